@@ -1,0 +1,5 @@
+import { createRoot } from "react-dom/client";
+import { App } from "../App.js";
+
+const container = document.getElementById("root");
+if (container) createRoot(container).render(<App />);

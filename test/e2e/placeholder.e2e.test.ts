@@ -1,0 +1,3 @@
+it("placeholder until the host harness lands", () => {
+  expect(1).toBe(1);
+});
