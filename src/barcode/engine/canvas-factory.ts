@@ -1,0 +1,64 @@
+// The engine draws on an injected 2D surface: the browser canvas in the UI, @napi-rs/canvas in
+// Node tests and benches. Only the members below are used.
+
+export interface BarcodeTextMetrics {
+  width: number;
+  actualBoundingBoxAscent?: number;
+  actualBoundingBoxDescent?: number;
+  actualBoundingBoxLeft?: number;
+  actualBoundingBoxRight?: number;
+}
+
+export interface BarcodeContext2D {
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  fillStyle: unknown;
+  imageSmoothingEnabled: boolean;
+  letterSpacing?: string;
+  save(): void;
+  restore(): void;
+  measureText(text: string): BarcodeTextMetrics;
+  fillText(text: string, x: number, y: number): void;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  clearRect(x: number, y: number, width: number, height: number): void;
+}
+
+export interface BarcodeCanvas {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): BarcodeContext2D | null;
+  toDataURL(type?: string): string;
+}
+
+export type BarcodeCanvasFactory = (width: number, height: number) => BarcodeCanvas;
+
+let injected: BarcodeCanvasFactory | null = null;
+const listeners = new Set<() => void>();
+
+/** Replaces the surface the engine draws on; the shared text-measuring context is made anew. */
+export function setBarcodeCanvasFactory(factory: BarcodeCanvasFactory | null): void {
+  injected = factory;
+  for (const listener of listeners) listener();
+}
+
+export function onBarcodeCanvasFactoryChange(listener: () => void): void {
+  listeners.add(listener);
+}
+
+/** An off-screen canvas, or null when neither a factory nor a document is at hand. */
+export function createBarcodeCanvas(width: number, height: number): BarcodeCanvas | null {
+  if (injected) return injected(width, height);
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc || typeof doc.createElement !== "function") return null;
+  const canvas = doc.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas as unknown as BarcodeCanvas;
+}
+
+export function hasBarcodeCanvas(): boolean {
+  if (injected) return true;
+  const doc = (globalThis as { document?: Document }).document;
+  return !!doc && typeof doc.createElement === "function";
+}

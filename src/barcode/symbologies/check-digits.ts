@@ -1,0 +1,28 @@
+// Check-digit arithmetic shared by the numeric families.
+
+/** GS1 modulo-10 check digit of a digit string (weights 3 and 1 from the right). */
+export function gs1Mod10CheckDigit(digits: string): number {
+  let sum = 0;
+  for (let i = digits.length - 1, weight = 3; i >= 0; i--, weight = 4 - weight) {
+    sum += (digits.charCodeAt(i) - 48) * weight;
+  }
+  return (10 - (sum % 10)) % 10;
+}
+
+/** Luhn-style modulo-10 with weights 2 and 1 from the right (MSI, Identcode/Leitcode use variants). */
+export function mod10Weights21(digits: string): number {
+  let sum = 0;
+  for (let i = digits.length - 1, double = true; i >= 0; i--, double = !double) {
+    let value = digits.charCodeAt(i) - 48;
+    if (double) {
+      value *= 2;
+      if (value > 9) value -= 9;
+    }
+    sum += value;
+  }
+  return (10 - (sum % 10)) % 10;
+}
+
+export function isDigits(text: string): boolean {
+  return /^[0-9]+$/.test(text);
+}
