@@ -55,7 +55,7 @@ function directRegistry() {
 
 describe("serial session over a pseudo-terminal pair", () => {
   it("delivers bytes 0-255 cycling, over several pieces, unchanged", async () => {
-    const bytes = Buffer.alloc(40_000, 0).map((_, i) => i % 256);
+    const bytes = Buffer.from(Array.from({ length: 40_000 }, (_, i) => i % 256));
     const id = await manager.begin(7, settingsFor(pty.a));
     await manager.chunk(7, id, bytes.toString("latin1"));
     await manager.end(7, id);
