@@ -2,7 +2,8 @@
 // symbol of the printer-dot engine works. Input is either "(AI)value…" or raw AI digits with
 // GS (0x1D) after variable-length values; the result is proven by encoding it as GS1-128 and
 // reading the bars back as Code 128 codewords.
-import bwipjs from "bwip-js";
+import { barcodeEncoder } from "../symbologies/pipeline.js";
+import { gs1Mod10CheckDigit } from "../symbologies/check-digits.js";
 
 export const GS = "\u001d";
 
@@ -171,16 +172,6 @@ export function parseGs1CaretBytes(text: string, parse: boolean): string {
   return out;
 }
 
-/** GS1 modulo-10 check digit: weights 3 and 1 alternate from the rightmost body digit. */
-export function gs1Mod10CheckDigit(body: string): number {
-  let sum = 0;
-  for (let i = 0; i < body.length; i += 1) {
-    const fromRight = body.length - 1 - i;
-    sum += Number(body[i]) * (fromRight % 2 === 0 ? 3 : 1);
-  }
-  return (10 - (sum % 10)) % 10;
-}
-
 export function applyGs1CheckDigit(ai: string, value: string, mode: Gs1CheckDigitMode): string {
   const full = GS1_CHECK_DIGIT_AIS[ai];
   if (full === undefined) return value;
@@ -334,14 +325,6 @@ export function countFnc1(codewords: readonly number[]): number {
   return codewords.slice(1, -2).filter((cw) => cw === FNC1).length;
 }
 
-interface RawSymbol {
-  sbs?: number[];
-}
-
-type RawEncode = (options: Record<string, unknown>) => RawSymbol[];
-
-const rawEncode: RawEncode = (options) => (bwipjs as unknown as { raw: RawEncode }).raw(options);
-
 export function encodeGs1128Runs(encoderText: string, lint: boolean): Gs1128Runs {
   const key = JSON.stringify([encoderText, lint]);
   const hit = GS1_128_RUN_CACHE.get(key);
@@ -349,7 +332,7 @@ export function encodeGs1128Runs(encoderText: string, lint: boolean): Gs1128Runs
 
   let sbs: number[];
   try {
-    const symbols = rawEncode({
+    const symbols = barcodeEncoder.raw({
       bcid: "gs1-128",
       text: encoderText,
       parse: true,
@@ -358,9 +341,9 @@ export function encodeGs1128Runs(encoderText: string, lint: boolean): Gs1128Runs
       lintreqs: lint,
       includetext: false,
     });
-    const first = symbols?.[0]?.sbs;
+    const first = (symbols[0] as { sbs?: unknown } | undefined)?.sbs;
     if (!Array.isArray(first)) throw new Error("gs1-128 raw encoding returned no bar/space widths");
-    sbs = first;
+    sbs = first as number[];
   } catch (error) {
     throw translateGs1LintError(error);
   }

@@ -1,7 +1,8 @@
 // GS1 text outside the printer-dot normaliser: raw-to-parenthesised conversion for the
 // library-drawn route, the print dialog's structure check, and the legacy GS1_128 input check.
 // None of these throws.
-import { GS, GS1_FIXED_LENGTH_AIS, escapeGs1Parentheses, gs1Mod10CheckDigit, matchKnownAi } from "./gs1-ai.js";
+import { gs1Mod10CheckDigit } from "../symbologies/check-digits.js";
+import { GS, GS1_FIXED_LENGTH_AIS, escapeGs1Parentheses, matchKnownAi } from "./gs1-ai.js";
 
 /** Value lengths of the two-digit AIs with a predefined length. */
 export const GS1_PREDEFINED_AI_LENGTHS: Readonly<Record<string, number>> = Object.freeze({

@@ -1,0 +1,145 @@
+// GS1-128, EAN-14 and SSCC-18: GS1 element strings drawn as GS1-128 in whole printer dots. The
+// bar widths are the ones the normaliser already proved against the Code 128 codewords.
+import { MM_PER_INCH, type SymbolLayout } from "../engine/records.js";
+import {
+  GS,
+  countFnc1,
+  encodeGs1128Runs,
+  normalizeGs1ElementString,
+  type Gs1ElementString,
+} from "../engine/gs1-ai.js";
+import { checkPictureLimit, quietZoneDots, runModules, runsToBars } from "./pipeline.js";
+
+const KEY_AI: Readonly<Record<string, string>> = { EAN14: "01", SSCC18: "00" };
+const GS1_LINEAR_NEW_TYPES = new Set(["EAN14", "SSCC18", "GS1_128_NEW"]);
+
+// GS1 logistics label rules; only advice, the symbol is still laid out.
+const MIN_X_MM = 0.495;
+const MIN_BAR_HEIGHT_MM = 31.75;
+const MIN_QUIET_MODULES = 10;
+const MAX_DATA_CHARACTERS = 48;
+
+export type Gs1LinearLayout = SymbolLayout &
+  Gs1ElementString & {
+    type: string;
+    dpi: number;
+    xDimensionMm: number;
+    modules: number;
+    runsDots: number[];
+    barHeightMm: number;
+    quietLeftDots: number;
+    quietRightDots: number;
+    codewords: number[];
+    codewordChecksum: number;
+    fnc1Count: number;
+    symbologyIdentifier: "]C1";
+  };
+
+export function isGs1LinearNewType(type: unknown): boolean {
+  return typeof type === "string" && GS1_LINEAR_NEW_TYPES.has(type.toUpperCase());
+}
+
+export function requireGs1Number(value: unknown, fallback: number, min: number, label: string): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "number" || !Number.isFinite(value) || value < min) {
+    throw new Error(`GS1 ${label} 값을 확인하세요.`);
+  }
+  return value;
+}
+
+export function normalizeGs1KeyData(
+  type: string,
+  text: string,
+  options: Record<string, unknown> | null | undefined = undefined,
+): Gs1ElementString {
+  if (!isGs1LinearNewType(type)) throw new Error("지원하지 않는 GS1 물류 바코드 종류입니다.");
+  const upper = type.toUpperCase();
+  const keyAi = KEY_AI[upper];
+  let data = text;
+  let effective: Record<string, unknown> = { ...(options ?? {}) };
+  if (keyAi !== undefined && typeof text === "string" && /^\d+$/.test(text)) {
+    const full = keyAi === "00" ? 18 : 14;
+    const format = effective.inputFormat;
+    if ((text.length === full || text.length === full - 1) && (format === undefined || format === "auto")) {
+      data = `(${keyAi})${text}`;
+      effective = { ...effective, inputFormat: "parenthesized" };
+    }
+  }
+  const result = normalizeGs1ElementString(data, effective);
+  if (keyAi !== undefined && (result.elements.length !== 1 || result.elements[0]!.ai !== keyAi)) {
+    throw new Error(`${upper}에는 AI(${keyAi}) 값 하나만 입력하세요. 여러 AI는 GS1-128을 사용하세요.`);
+  }
+  return result;
+}
+
+export function getGs1128Geometry(
+  type: string,
+  text: string,
+  options: Record<string, unknown> | null | undefined = undefined,
+): Gs1LinearLayout {
+  const opts = options ?? {};
+  const data = normalizeGs1KeyData(type, text, opts);
+
+  const dpi = requireGs1Number(opts.dpi, 203, 1, "DPI");
+  const requestedX = requireGs1Number(opts.moduleWidthDots, Math.ceil((MIN_X_MM * dpi) / MM_PER_INCH), 0.01, "밀도");
+  const x = Math.max(1, Math.round(requestedX));
+  const barHeightMmOption = requireGs1Number(opts.barHeightMm, MIN_BAR_HEIGHT_MM, 0.001, "본문 높이");
+  const barHeightDots = Math.max(1, Math.round((barHeightMmOption * dpi) / MM_PER_INCH));
+  const quietLeftModules = requireGs1Number(opts.quietLeftModules, MIN_QUIET_MODULES, 0, "왼쪽 여백");
+  const quietRightModules = requireGs1Number(opts.quietRightModules, MIN_QUIET_MODULES, 0, "오른쪽 여백");
+  const quietLeftDots = quietZoneDots(quietLeftModules, x);
+  const quietRightDots = quietZoneDots(quietRightModules, x);
+
+  const { runs, codewords } = encodeGs1128Runs(data.encoderText, opts.lintRequirements === true);
+  const runsDots = runs.map((width) => width * x);
+  const bodyWidth = runsDots.reduce((sum, width) => sum + width, 0);
+  const widthPx = quietLeftDots + bodyWidth + quietRightDots;
+  if (!Number.isSafeInteger(widthPx) || !Number.isSafeInteger(barHeightDots)) {
+    throw new Error("GS1 바코드 이미지가 너무 큽니다. 밀도·높이·여백을 줄이세요.");
+  }
+  checkPictureLimit(widthPx, barHeightDots, "GS1 바코드 이미지가 너무 큽니다. 밀도·높이·여백을 줄이세요.");
+
+  const { bars } = runsToBars(runs, x, quietLeftDots, 0, barHeightDots);
+  const xDimensionMm = (x * MM_PER_INCH) / dpi;
+  const barHeightMm = (barHeightDots * MM_PER_INCH) / dpi;
+
+  const warnings = [...data.warnings];
+  if (quietLeftDots < MIN_QUIET_MODULES * x || quietRightDots < MIN_QUIET_MODULES * x) {
+    warnings.push("GS1-128 좌우 최소 여백은 각각 10X입니다. 여백을 줄인 출력은 사용처 규격을 확인하세요.");
+  }
+  if (xDimensionMm < MIN_X_MM - 1e-9) {
+    warnings.push("일반 물류 유통용 GS1-128의 최소 X 치수는 0.495mm입니다. 사용처 규격과 실물 인쇄를 확인하세요.");
+  }
+  // Half a dot of tolerance: the height is already rounded to whole dots.
+  if (barHeightMm + (0.5 * MM_PER_INCH) / dpi < MIN_BAR_HEIGHT_MM) {
+    warnings.push("일반 물류 유통용 GS1-128의 최소 막대 높이는 31.75mm입니다. 사용처 규격을 확인하세요.");
+  }
+  if (data.expectedDecodeData.split(GS).join("").length > MAX_DATA_CHARACTERS) {
+    warnings.push("GS1-128 데이터가 48자를 넘습니다. 사용처의 최대 심볼 길이와 분할 규칙을 확인하세요.");
+  }
+
+  return {
+    ...data,
+    elements: data.elements.map((element) => ({ ...element })),
+    type: type.toUpperCase(),
+    dpi,
+    moduleWidthDots: x,
+    xDimensionMm,
+    modules: runModules(runs),
+    runsDots,
+    bars,
+    body: { x: quietLeftDots, y: 0, width: bodyWidth, height: barHeightDots },
+    widthPx,
+    heightPx: barHeightDots,
+    widthMm: (widthPx * MM_PER_INCH) / dpi,
+    heightMm: barHeightMm,
+    barHeightMm,
+    quietLeftDots,
+    quietRightDots,
+    codewords: [...codewords],
+    codewordChecksum: codewords[codewords.length - 2]!,
+    fnc1Count: countFnc1(codewords),
+    symbologyIdentifier: "]C1",
+    warnings,
+  };
+}
