@@ -1,0 +1,394 @@
+// Printer command builders: one label bitmap becomes one ZPL, TSPL or EZPL command.
+// The bytes written here go to the printer unchanged (after merging a batch), so every
+// line, separator and byte order below is part of the wire format.
+
+import {
+  ezplLineEnd,
+  ezplStopPositionMm,
+  readStoredOption,
+  type PrintLanguage,
+} from "./stored-print-options.js";
+
+export type PrinterCommand = { text: string; binary?: undefined } | { binary: Uint8Array; text?: undefined };
+
+export interface DensitySpeed {
+  density?: number;
+  speed?: number;
+}
+
+export interface MediaConfig {
+  type?: "gap" | "continuous" | "blackmark";
+  gapMm?: number;
+  feedLengthMm?: number;
+  markWidthMm?: number;
+  markOffsetMm?: number;
+  printMode?: string;
+}
+
+export interface NativeBarcodeField {
+  element: {
+    x: number;
+    y: number;
+    rotation?: number;
+    angle?: number;
+    moduleSizeMm?: number;
+    errorCorrectionLevel?: number | string;
+  };
+  resolvedData: string;
+}
+
+export const EZPL_WIDTH_LIMIT_MESSAGE =
+  "EZPL 래스터 인쇄 폭 한도를 넘었습니다. 이미지 인쇄를 사용하거나 라벨 폭을 줄여 주세요.";
+export const PDF417_TOO_LARGE_MESSAGE =
+  "PDF417 바코드 데이터가 너무 깁니다. 최대 90행, 928 코드워드를 넘을 수 없습니다. 데이터를 줄이거나 오류 정정 레벨을 낮춰 주세요.";
+
+const PDF417_MAX_ROWS = 90;
+const PDF417_MAX_CODEWORDS = 928;
+
+const encoder = new TextEncoder();
+
+/** Plain decimal in the shortest form that reads back as the same value. */
+function num(n: number): string {
+  return String(n);
+}
+
+export function mmToDots(mm: number, dpi: number): number {
+  return Math.round((mm * dpi) / 25.4);
+}
+
+function clamp(n: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, n));
+}
+
+export type Quadrant = 0 | 1 | 2 | 3;
+
+export function rotationQuadrant(element: { rotation?: number; angle?: number }): Quadrant {
+  const raw = element.rotation ?? element.angle ?? 0;
+  const r = ((Number(raw) % 360) + 360) % 360 || 0;
+  if (r >= 315 || r < 45) return 0;
+  if (r < 135) return 1;
+  if (r < 225) return 2;
+  return 3;
+}
+
+export function pdf417ErrorLevel(value: number | string | undefined | null): number {
+  if (value === undefined || value === null || value === "") return 2;
+  if (typeof value === "number") return Number.isInteger(value) && value >= 0 && value <= 8 ? value : 2;
+  if (/^[0-8]$/.test(value)) return Number(value);
+  const letters: Record<string, number> = { L: 1, M: 3, Q: 5, H: 7 };
+  return letters[value] ?? 2;
+}
+
+export interface Pdf417Grid {
+  columns: number;
+  rows: number;
+  totalCodewords: number;
+}
+
+export function pdf417Grid(dataLength: number, ec: number): Pdf417Grid {
+  const n = 2 ** (ec + 1);
+  const d = Math.ceil(dataLength / 2);
+  const t = Math.ceil((d + n + 1) * 1.1);
+  let best = { columns: 1, rows: t };
+  for (let c = 1; c <= 30; c++) {
+    const r = Math.ceil(t / c);
+    if (r < 3 || r > 90) continue;
+    if (Math.abs(r / c - 3) < Math.abs(best.rows / best.columns - 3)) best = { columns: c, rows: r };
+  }
+  return { ...best, totalCodewords: t };
+}
+
+/** Refuses a symbol the printer cannot draw instead of sending it and reporting success. */
+function checkedPdf417Grid(dataLength: number, ec: number): Pdf417Grid {
+  const grid = pdf417Grid(dataLength, ec);
+  if (grid.rows > PDF417_MAX_ROWS || grid.totalCodewords > PDF417_MAX_CODEWORDS) {
+    throw new Error(PDF417_TOO_LARGE_MESSAGE);
+  }
+  return grid;
+}
+
+function moduleDots(field: NativeBarcodeField, dpi: number): number {
+  const mm = field.element.moduleSizeMm || 0.35;
+  return mmToDots(mm, dpi);
+}
+
+/**
+ * Field data goes through ^FH hex escapes when it holds a caret, a tilde, the escape
+ * character itself or a control character, so no value can start a command of its own.
+ */
+function zplFieldData(data: string): string {
+  if (!/[\^~_\x00-\x1f\x7f]/.test(data)) return `^FD${data}^FS`;
+  const escaped = data.replace(/[\^~_\x00-\x1f\x7f]/g, (ch) => {
+    return "_" + ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0");
+  });
+  return `^FH_^FD${escaped}^FS`;
+}
+
+export function zplPdf417Field(field: NativeBarcodeField, dpi: number): string {
+  if (!field.resolvedData) return "";
+  const x = mmToDots(field.element.x, dpi);
+  const y = mmToDots(field.element.y, dpi);
+  const m = clamp(moduleDots(field, dpi), 1, 10);
+  const ec = pdf417ErrorLevel(field.element.errorCorrectionLevel);
+  const grid = checkedPdf417Grid(field.resolvedData.length, ec);
+  const letter = "NRIB"[rotationQuadrant(field.element)];
+  return [
+    `^BY${m}`,
+    `^FO${x},${y}`,
+    `^B7${letter},${3 * m},${ec},${grid.columns},${grid.rows},N`,
+    zplFieldData(field.resolvedData),
+  ].join("\n");
+}
+
+/**
+ * TSPL strings cannot hold a bare quote or a line break: both are written with the
+ * language's \[..] escapes.
+ */
+function tsplQuoted(data: string): string {
+  const escaped = data.replace(/["\r\n]/g, (ch) => (ch === '"' ? '\\["]' : ch === "\r" ? "\\[R]" : "\\[L]"));
+  return `"${escaped}"`;
+}
+
+export function tsplPdf417Field(field: NativeBarcodeField, dpi: number): string {
+  if (!field.resolvedData) return "";
+  const x = mmToDots(field.element.x, dpi);
+  const y = mmToDots(field.element.y, dpi);
+  const u = clamp(moduleDots(field, dpi), 2, 9);
+  const h = clamp(3 * u, 4, 99);
+  const ec = pdf417ErrorLevel(field.element.errorCorrectionLevel);
+  const grid = checkedPdf417Grid(field.resolvedData.length, ec);
+  const degrees = rotationQuadrant(field.element) * 90;
+  const width = (grid.columns * 17 + 69) * u;
+  const height = grid.rows * h;
+  return (
+    `PDF417 ${x},${y},${width},${height},${degrees},P0,E${ec},W${u},H${h},R${grid.rows},C${grid.columns},` +
+    tsplQuoted(field.resolvedData)
+  );
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const p of parts) length += p.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+function roundedClamp(value: number, lo: number, hi: number): number {
+  return clamp(Math.round(value), lo, hi);
+}
+
+export class ZPLCommandBuilder {
+  buildLabelCommand(
+    bitmap: Uint8Array,
+    widthBytes: number,
+    heightDots: number,
+    copies: number,
+    _widthMm?: number,
+    _heightMm?: number,
+    densitySpeed: DensitySpeed = {},
+    _gapMm?: number,
+    _mediaConfig?: MediaConfig,
+    first = true,
+  ): PrinterCommand {
+    return this.buildBinaryCommand(bitmap, widthBytes, heightDots, copies, densitySpeed, [], first);
+  }
+
+  buildHybridLabelCommand(
+    bitmap: Uint8Array,
+    widthBytes: number,
+    heightDots: number,
+    copies: number,
+    _widthMm: number,
+    _heightMm: number,
+    fields: NativeBarcodeField[],
+    dpi: number,
+    densitySpeed: DensitySpeed = {},
+    _gapMm?: number,
+    _mediaConfig?: MediaConfig,
+    first = true,
+  ): PrinterCommand {
+    const fieldCommands = fields.map((f) => zplPdf417Field(f, dpi)).filter((c) => c !== "");
+    return this.buildBinaryCommand(bitmap, widthBytes, heightDots, copies, densitySpeed, fieldCommands, first);
+  }
+
+  buildBinaryCommand(
+    bitmap: Uint8Array,
+    widthBytes: number,
+    heightDots: number,
+    copies: number,
+    densitySpeed: DensitySpeed = {},
+    fieldCommands: string[] = [],
+    first = true,
+  ): PrinterCommand {
+    const head: string[] = [];
+    if (first) {
+      const tear = readStoredOption("zplTearOffAdjust");
+      if (tear !== null && /^\s*-?\d+\s*$/.test(tear)) {
+        const value = parseInt(tear, 10);
+        const abs = Math.min(120, Math.abs(value));
+        head.push(`~TA${value < 0 ? "-" : ""}${String(abs).padStart(3, "0")}`);
+      }
+    }
+    head.push("^XA", "^XB");
+    if (first) {
+      const mode = readStoredOption("ezplPrintMode");
+      if (mode === "direct") head.push("^MTD");
+      else if (mode === "transfer") head.push("^MTT");
+      const media = readStoredOption("ezplMediaType");
+      if (media === "continuous") head.push("^MNN");
+      else if (media === "blackmark") head.push("^MNM");
+      else if (media === "gap") head.push("^MNY");
+      // ~SD takes two digits; fractional darkness is not a printer value.
+      if (densitySpeed.density !== undefined) {
+        head.push(`~SD${String(roundedClamp(densitySpeed.density, 0, 30)).padStart(2, "0")}`);
+      }
+      if (densitySpeed.speed !== undefined) head.push(`^PR${roundedClamp(densitySpeed.speed, 1, 14)}`);
+      head.push(`^PW${widthBytes * 8}`, `^LL${heightDots}`);
+    }
+    head.push("^FO0,0");
+    const n = bitmap.length;
+    const headText = head.join("\n") + "\n" + `^GFB,${n},${n},${widthBytes},`;
+    const tail = [...fieldCommands];
+    if (copies > 1) tail.push(`^PQ${copies}`);
+    tail.push("^XZ");
+    const tailText = "\n" + tail.join("\n");
+    return { binary: concat([encoder.encode(headText), bitmap, encoder.encode(tailText)]) };
+  }
+}
+
+export class TSPLCommandBuilder {
+  buildLabelCommand(
+    bitmap: Uint8Array,
+    widthBytes: number,
+    heightDots: number,
+    copies: number,
+    widthMm: number,
+    heightMm: number,
+    densitySpeed: DensitySpeed = {},
+    gapMm?: number,
+    mediaConfig?: MediaConfig,
+    _first = true,
+  ): PrinterCommand {
+    return this.build(bitmap, widthBytes, heightDots, copies, widthMm, heightMm, [], densitySpeed, gapMm, mediaConfig);
+  }
+
+  buildHybridLabelCommand(
+    bitmap: Uint8Array,
+    widthBytes: number,
+    heightDots: number,
+    copies: number,
+    widthMm: number,
+    heightMm: number,
+    fields: NativeBarcodeField[],
+    dpi: number,
+    densitySpeed: DensitySpeed = {},
+    gapMm?: number,
+    mediaConfig?: MediaConfig,
+    _first = true,
+  ): PrinterCommand {
+    const fieldCommands = fields.map((f) => tsplPdf417Field(f, dpi)).filter((c) => c !== "");
+    return this.build(bitmap, widthBytes, heightDots, copies, widthMm, heightMm, fieldCommands, densitySpeed, gapMm, mediaConfig);
+  }
+
+  private build(
+    bitmap: Uint8Array,
+    widthBytes: number,
+    heightDots: number,
+    copies: number,
+    widthMm: number,
+    heightMm: number,
+    fieldCommands: string[],
+    densitySpeed: DensitySpeed,
+    gapMm: number | undefined,
+    mediaConfig: MediaConfig | undefined,
+  ): PrinterCommand {
+    const lines: string[] = [`SIZE ${num(widthMm)} mm,${num(heightMm)} mm`];
+    if (mediaConfig?.type === "continuous") lines.push("GAP 0 mm,0 mm");
+    else if (mediaConfig?.type === "blackmark") lines.push("BLINE 3 mm,0 mm");
+    else lines.push(`GAP ${num(gapMm ?? 3)} mm,0 mm`);
+    lines.push("DIRECTION 1");
+    const mode = readStoredOption("ezplPrintMode");
+    if (mode === "direct") lines.push("SET RIBBON OFF");
+    else if (mode === "transfer") lines.push("SET RIBBON ON");
+    if (densitySpeed.density !== undefined) lines.push(`DENSITY ${roundedClamp(densitySpeed.density, 0, 15)}`);
+    if (densitySpeed.speed !== undefined) lines.push(`SPEED ${roundedClamp(densitySpeed.speed, 1, 10)}`);
+    lines.push("CLS");
+    const headText = lines.join("\r\n") + "\r\n" + `BITMAP 0,0,${widthBytes},${heightDots},0,`;
+    // In TSPL a 0 bit prints black, the opposite of the label bitmap.
+    const inverted = new Uint8Array(bitmap.length);
+    for (let i = 0; i < bitmap.length; i++) inverted[i] = ~bitmap[i] & 0xff;
+    let tailText = "\r\n";
+    for (const f of fieldCommands) tailText += f + "\r\n";
+    tailText += `PRINT 1,${copies}\r\n`;
+    return { binary: concat([encoder.encode(headText), inverted, encoder.encode(tailText)]) };
+  }
+}
+
+export class EZPLCommandBuilder {
+  buildLabelCommand(
+    bitmap: Uint8Array,
+    widthBytes: number,
+    heightDots: number,
+    copies: number,
+    widthMm: number,
+    heightMm: number,
+    densitySpeed: DensitySpeed = {},
+    gapMm?: number,
+    mediaConfig?: MediaConfig,
+    first = true,
+  ): PrinterCommand {
+    if (!Number.isInteger(widthBytes) || widthBytes < 1 || widthBytes > 255) {
+      throw new Error(EZPL_WIDTH_LIMIT_MESSAGE);
+    }
+    const eol = ezplLineEnd();
+    const lines: string[] = [];
+    if (densitySpeed.density !== undefined) {
+      lines.push(`^H${String(roundedClamp(densitySpeed.density, 0, 19)).padStart(2, "0")}`);
+    }
+    if (densitySpeed.speed !== undefined) lines.push(`^S${roundedClamp(densitySpeed.speed, 1, 7)}`);
+    if (first) {
+      const mode = mediaConfig?.printMode ?? readStoredOption("ezplPrintMode");
+      if (mode === "direct") lines.push("^AD");
+      else if (mode === "transfer") lines.push("^AT");
+      lines.push(`^W${Math.round(widthMm)}`);
+      const type = mediaConfig?.type ?? "gap";
+      const height = Math.round(heightMm);
+      if (type === "continuous") lines.push(`^Q${height},0,${Math.round(mediaConfig?.feedLengthMm ?? 0)}`);
+      else if (type !== "blackmark") lines.push(`^Q${height},${Math.round(gapMm ?? 3)}`);
+      const stop = ezplStopPositionMm();
+      if (stop !== undefined) lines.push(`^E${stop}`);
+    }
+    lines.push(`^P${copies}`, "~G");
+    const head = encoder.encode(lines.map((l) => l + eol).join(""));
+    const raster = new Uint8Array(heightDots * (widthBytes + 2));
+    for (let row = 0, at = 0; row < heightDots; row++) {
+      raster[at++] = 71; // "G"
+      raster[at++] = widthBytes;
+      raster.set(bitmap.subarray(row * widthBytes, (row + 1) * widthBytes), at);
+      at += widthBytes;
+    }
+    return { binary: concat([head, raster, encoder.encode("E" + eol)]) };
+  }
+}
+
+export type CommandBuilder = ZPLCommandBuilder | TSPLCommandBuilder | EZPLCommandBuilder;
+
+export function isRawPrintSupported(language: string | null | undefined): language is PrintLanguage {
+  return language === "ZPL" || language === "TSPL" || language === "EZPL";
+}
+
+export function getCommandBuilder(language: "ZPL"): ZPLCommandBuilder;
+export function getCommandBuilder(language: "TSPL"): TSPLCommandBuilder;
+export function getCommandBuilder(language: "EZPL"): EZPLCommandBuilder;
+export function getCommandBuilder(language: string | null | undefined): CommandBuilder | undefined;
+export function getCommandBuilder(language: string | null | undefined): CommandBuilder | undefined {
+  if (language === "ZPL") return new ZPLCommandBuilder();
+  if (language === "TSPL") return new TSPLCommandBuilder();
+  if (language === "EZPL") return new EZPLCommandBuilder();
+  return undefined;
+}
