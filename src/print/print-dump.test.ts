@@ -1,0 +1,92 @@
+import {
+  DUMP_CAP_MARKER,
+  NO_DUMP_TEXT,
+  PRINT_DUMP_CHAR_LIMIT,
+  addDumpNote,
+  buildDumpText,
+  clearPrintDump,
+  currentPrintDump,
+  dumpFileName,
+  hasPrintDump,
+  recordDumpEntry,
+  sanitizeDumpText,
+  startPrintDump,
+} from "./print-dump.js";
+
+const chars = (...codes: number[]) => String.fromCharCode(...codes);
+
+beforeEach(() => clearPrintDump());
+afterEach(() => vi.unstubAllGlobals());
+
+describe("sanitizeDumpText", () => {
+  it.each([
+    [
+      "ZPL raster",
+      "^XA\n^GFB,8,8,2," + chars(0, 255, 0, 255, 0, 0, 0, 0) + "\n^XZ",
+      "^XA\n^GFB,8,8,2,[bitmap 8 bytes elided, non-zero 2 bytes (25%)]\n^XZ",
+    ],
+    [
+      "TSPL raster of w × h bytes",
+      "CLS\r\nBITMAP 0,0,2,2,0," + chars(255, 255, 255, 0) + "\r\nPRINT 1,1\r\n",
+      "CLS\r\nBITMAP 0,0,2,2,0,[bitmap 4 bytes elided, non-zero 3 bytes (75%)]\r\nPRINT 1,1\r\n",
+    ],
+    ["a payload cut short", "^GFB,10,10,2," + chars(1, 1), "^GFB,10,10,2,[bitmap 10 bytes elided, non-zero 2 bytes (20%)]"],
+    ["an empty payload", "^GFB,0,0,0,", "^GFB,0,0,0,[bitmap 0 bytes elided, non-zero 0 bytes (0%)]"],
+    ["no header after the keyword", "BITMAP x^GFB,", "BITMAP x^GFB,"],
+    ["short binary run", "A" + chars(1, 2, 3) + "B", "A\\x01\\x02\\x03B"],
+    ["long binary run", "A" + chars(...Array(20).fill(2)) + "B", "A[binary 20 bytes]B"],
+    ["tabs and line ends stay", "a\tb\r\nc", "a\tb\r\nc"],
+  ])("%s", (_name, input, want) => {
+    expect(sanitizeDumpText(input)).toBe(want);
+  });
+});
+
+describe("print dump session", () => {
+  it("a send without a started job creates a dump with an empty job section", () => {
+    expect(hasPrintDump()).toBe(false);
+    expect(buildDumpText()).toBe(NO_DUMP_TEXT);
+    recordDumpEntry("sendRawCommand(단발)", "~JC");
+    expect(hasPrintDump()).toBe(true);
+    const text = buildDumpText();
+    expect(text).toContain("[작업 정보]\n\n[localStorage 인쇄 설정 (덤프 생성 시점)]");
+    expect(text).toMatch(/--- \[[^\]]+\] sendRawCommand\(단발\) \(raw 3 bytes\) ---\n~JC\n$/);
+  });
+
+  it("lists job info in the order set and the stored options, marking absent ones", () => {
+    const store = new Map([["ezplPrintMode", "direct"]]);
+    vi.stubGlobal("localStorage", { getItem: (k: string) => store.get(k) ?? null, setItem() {} });
+    startPrintDump({ printer: "net,//127.0.0.1:9100", docName: "a", commandLanguage: "ZPL", printerDPI: 203, totalLabels: undefined });
+    addDumpNote("단발 전송으로 전환");
+    const lines = buildDumpText().split("\n");
+    expect(lines.slice(0, 2)).toEqual(["=== 탐셀라벨 디자이너 인쇄 덤프 ===", `인쇄 시작: ${currentPrintDump()!.startedAt}`]);
+    expect(lines.slice(4, 10)).toEqual([
+      "[작업 정보]",
+      "printer: net,//127.0.0.1:9100",
+      "docName: a",
+      "commandLanguage: ZPL",
+      "printerDPI: 203",
+      "totalLabels: (없음)",
+    ]);
+    expect(lines).toContain("printMethod: (미설정)");
+    expect(lines).toContain("ezplPrintMode: direct");
+    expect(lines.at(-2)).toMatch(/^--- \[.+\] 단발 전송으로 전환 ---$/);
+  });
+
+  it("replaces the entry that would pass the cap by one marker and then records nothing", () => {
+    startPrintDump({});
+    const big = "A".repeat(PRINT_DUMP_CHAR_LIMIT - 200);
+    recordDumpEntry("rawPrintChunk(세션)", big);
+    recordDumpEntry("rawPrintChunk(세션)", "B".repeat(500));
+    const s = currentPrintDump()!;
+    expect(s.entries.at(-1)).toBe(DUMP_CAP_MARKER + "\n");
+    expect(s.truncated).toBe(true);
+    const before = s.entries.length;
+    recordDumpEntry("rawPrintChunk(세션)", "C");
+    addDumpNote("x");
+    expect(s.entries.length).toBe(before);
+  });
+
+  it("names the file after the save time", () => {
+    expect(dumpFileName(new Date("2026-01-05T09:07:03.123Z"))).toBe("print-dump-2026-01-05T09-07-03.txt");
+  });
+});

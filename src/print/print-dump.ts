@@ -1,0 +1,168 @@
+// The print dump: an in-memory diagnostic record of the latest raw print job — its
+// parameters, the stored print options, and every command sent, with raster payloads and
+// binary runs summarised so the text stays readable.
+
+import { readStoredOption, type StoredPrintOptionKey } from "./stored-print-options.js";
+
+export const PRINT_DUMP_CHAR_LIMIT = 2_000_000;
+export const DUMP_CAP_MARKER = "--- 이후 전송분 기록 생략 (덤프 상한 초과) ---";
+export const NO_DUMP_TEXT = "(기록된 인쇄 덤프가 없습니다)";
+export const NO_DUMP_NOTICE = "기록된 인쇄 덤프가 없습니다. 먼저 인쇄를 실행해주세요.";
+
+export interface PrintDumpSession {
+  startedAt: string;
+  info: Record<string, unknown>;
+  entries: string[];
+  totalChars: number;
+  truncated: boolean;
+}
+
+let session: PrintDumpSession | null = null;
+
+const now = () => new Date().toISOString();
+
+export function startPrintDump(info: Record<string, unknown> = {}): void {
+  session = { startedAt: now(), info: { ...info }, entries: [], totalChars: 0, truncated: false };
+}
+
+export function addDumpNote(text: string): void {
+  if (!session || session.truncated) return;
+  const entry = `--- [${now()}] ${text} ---\n`;
+  session.entries.push(entry);
+  session.totalChars += entry.length;
+}
+
+export function hasPrintDump(): boolean {
+  return !!session && session.entries.length > 0;
+}
+
+/** For tests and the dump opener: the live session, or null. */
+export function currentPrintDump(): PrintDumpSession | null {
+  return session;
+}
+
+export function clearPrintDump(): void {
+  session = null;
+}
+
+export function recordDumpEntry(label: string, data: string): void {
+  if (!session) startPrintDump({});
+  const s = session!;
+  if (s.truncated) return;
+  const entry = `--- [${now()}] ${label} (raw ${data.length} bytes) ---\n${sanitizeDumpText(data)}\n`;
+  if (s.totalChars + entry.length > PRINT_DUMP_CHAR_LIMIT) {
+    s.entries.push(DUMP_CAP_MARKER + "\n");
+    s.truncated = true;
+    return;
+  }
+  s.entries.push(entry);
+  s.totalChars += entry.length;
+}
+
+const GFB_HEADER = /^\^GFB,(\d+),(\d+),(\d+),/;
+const BITMAP_HEADER = /^BITMAP (\d+),(\d+),(\d+),(\d+),(\d+),/;
+
+function elideBitmaps(text: string): string {
+  let out = "";
+  let at = 0;
+  while (at < text.length) {
+    const g = text.indexOf("^GFB,", at);
+    const b = text.indexOf("BITMAP ", at);
+    const next = g < 0 ? b : b < 0 ? g : Math.min(g, b);
+    if (next < 0) {
+      out += text.slice(at);
+      break;
+    }
+    out += text.slice(at, next);
+    const window = text.slice(next, next + 60);
+    let header: RegExpExecArray | null;
+    let length = 0;
+    if (next === g && (header = GFB_HEADER.exec(window))) {
+      length = Number(header[1]);
+    } else if (next === b && (header = BITMAP_HEADER.exec(window))) {
+      length = Number(header[3]) * Number(header[4]);
+    } else {
+      out += text[next];
+      at = next + 1;
+      continue;
+    }
+    const start = next + header[0].length;
+    const payload = text.slice(start, start + length);
+    let nonZero = 0;
+    for (let i = 0; i < payload.length; i++) if (payload.charCodeAt(i) !== 0) nonZero++;
+    const percent = length === 0 ? 0 : Math.round((nonZero / length) * 100);
+    out += header[0] + `[bitmap ${length} bytes elided, non-zero ${nonZero} bytes (${percent}%)]`;
+    at = start + payload.length;
+  }
+  return out;
+}
+
+function escapeBinaryRuns(text: string): string {
+  return text.replace(/[^\x20-\x7e\t\r\n]+/g, (run) => {
+    if (run.length > 16) return `[binary ${run.length} bytes]`;
+    let hex = "";
+    for (const ch of run) hex += "\\x" + (ch.charCodeAt(0) & 0xff).toString(16).padStart(2, "0");
+    return hex;
+  });
+}
+
+export function sanitizeDumpText(data: string): string {
+  return escapeBinaryRuns(elideBitmaps(data));
+}
+
+const DUMPED_OPTIONS: StoredPrintOptionKey[] = [
+  "printMethod",
+  "ezplPrintMode",
+  "ezplMediaType",
+  "labelGap",
+  "ezplFeedLength",
+  "ezplMarkWidth",
+  "ezplMarkOffset",
+  "zplTearOffAdjust",
+  "rasterDensity",
+  "rasterSpeed",
+  "printerMargins",
+  "printOffsetY",
+];
+
+export function buildDumpText(): string {
+  if (!session) return NO_DUMP_TEXT;
+  const lines = [
+    "=== 탐셀라벨 디자이너 인쇄 덤프 ===",
+    `인쇄 시작: ${session.startedAt}`,
+    `덤프 생성: ${now()}`,
+    "",
+    "[작업 정보]",
+    ...Object.entries(session.info).map(([k, v]) => `${k}: ${v === undefined || v === null ? "(없음)" : String(v)}`),
+    "",
+    "[localStorage 인쇄 설정 (덤프 생성 시점)]",
+    ...DUMPED_OPTIONS.map((k) => `${k}: ${readStoredOption(k) ?? "(미설정)"}`),
+    "",
+    "[전송 기록]",
+    "",
+    ...session.entries,
+  ];
+  return lines.join("\n");
+}
+
+export function dumpFileName(at = new Date()): string {
+  return `print-dump-${at.toISOString().replace(/[:.]/g, "-").slice(0, 19)}.txt`;
+}
+
+/** Saves the dump through the browser's download; the link and its object URL go at once. */
+export function downloadDump(): void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return;
+  const blob = new Blob(["\ufeff" + buildDumpText()], { type: "text/plain;charset=utf-8" });
+  const url = URL.createObjectURL(blob);
+  const link = doc.createElement("a");
+  link.href = url;
+  link.download = dumpFileName();
+  doc.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    URL.revokeObjectURL(url);
+  }
+}
