@@ -1,0 +1,97 @@
+// Wave3: publication symbols with add-ons (text unless switched off, in digit groups) and GS1
+// Digital Link QR and Data Matrix (text only when asked for, also beside the symbol).
+import {
+  LIMIT_SIZE_OR_TEXT,
+  LIMIT_TEXT_ONLY,
+  barHeightFollowing,
+  createGroupAdapter,
+  familyDefaultsOrRefuse,
+  fillBarHeight,
+  mappedBarHeight,
+  quietZoneOff,
+  withRecord,
+  type FamilySpec,
+} from "../group-adapter.js";
+import { MM_PER_INCH, upperType, type BarcodeElement } from "../records.js";
+import { GS1_RESOLVER_ORIGIN } from "../stand-ins.js";
+
+const DIGITAL_LINK_TYPES = ["GS1DLQRCODE", "GS1DLDATAMATRIX"] as const;
+
+const publication: FamilySpec = {
+  slot: "publication",
+  types: ["EAN2", "EAN5", "ISBN", "ISMN", "ISSN"],
+  recordKey: "publicationOptions",
+  moduleMode: "dots",
+  hriWhenTrue: false,
+  mapped: (element) => mappedBarHeight(element, 22.85),
+  fill: (element) => fillBarHeight(element, "publicationOptions", 22.85),
+  resize: (ctx) => {
+    const moduleFields = { moduleWidthPx: ctx.moduleDots };
+    const barHeightMm = barHeightFollowing(ctx, moduleFields, {
+      barDots: (symbol) =>
+        typeof symbol.barHeightMm === "number" ? Math.round((symbol.barHeightMm * ctx.dpi) / MM_PER_INCH) : symbol.body.height,
+    });
+    return { ...moduleFields, publicationOptions: withRecord(ctx.element, "publicationOptions", { barHeightMm }) };
+  },
+  defaults: (type, dpi, family) => {
+    const d = familyDefaultsOrRefuse(family, type, dpi);
+    return { data: d.data, moduleWidthPx: d.moduleWidthDots, publicationOptions: d.options, showText: true, textPosition: "bottom" };
+  },
+  limit: LIMIT_SIZE_OR_TEXT,
+  details: (symbol) => ({
+    barHeightMm: symbol.barHeightMm,
+    hasAddon: Boolean(symbol.addonData),
+    hasMain: Boolean(symbol.mainType),
+  }),
+};
+
+const digitalLink: FamilySpec = {
+  slot: "digitalLink",
+  types: DIGITAL_LINK_TYPES,
+  recordKey: "digitalLinkOptions",
+  moduleMode: "mmDots",
+  hriWhenTrue: true,
+  multilineTypes: DIGITAL_LINK_TYPES,
+  mapped: (element: BarcodeElement) => ({
+    ...(upperType(element.barcodeType) === "GS1DLQRCODE"
+      ? {
+          version: element.version === undefined || element.version === 0 ? "auto" : element.version,
+          ...(element.errorCorrectionLevel !== undefined ? { errorCorrection: element.errorCorrectionLevel } : {}),
+        }
+      : {}),
+    ...quietZoneOff(element, { quietZoneModules: 0 }),
+  }),
+  fill: (element) => element,
+  resize: ({ moduleDots, dpi }) => ({ moduleSizeMm: (moduleDots * MM_PER_INCH) / dpi }),
+  defaults: (_type, dpi) => ({
+    data: `${GS1_RESOLVER_ORIGIN}/01/09521234543213`,
+    moduleSizeMm: (2 * MM_PER_INCH) / dpi,
+    digitalLinkOptions: {},
+    showText: false,
+    textPosition: "none",
+  }),
+  limit: LIMIT_TEXT_ONLY,
+  details: (symbol) => ({ rows: symbol.rows, columns: symbol.cols }),
+};
+
+const wave3 = createGroupAdapter({
+  name: "Wave3",
+  tag: "stabilized-wave3-v2-body-hri",
+  parts: "wave3",
+  sideHri: true,
+  cacheMultiline: true,
+  families: [publication, digitalLink],
+});
+
+export const wave3Adapter = wave3;
+export const isWave3Type = wave3.isType;
+export const getWave3Options = wave3.options;
+export const layoutWave3Symbol = wave3.layoutSymbol;
+export const normalizeWave3ShowText = wave3.normalizeShowText;
+export const layoutWave3WithHri = wave3.layoutWithHri;
+export const measureWave3 = wave3.measure;
+export const getWave3CacheKey = wave3.cacheKey;
+export const normalizeWave3Element = wave3.normalize;
+export const resizeWave3Element = wave3.resize;
+export const getWave3Defaults = wave3.defaults;
+export const renderWave3ToCanvas = wave3.render;

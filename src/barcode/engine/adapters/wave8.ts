@@ -1,0 +1,109 @@
+// Wave8: Swiss QR bill, MaxiCode and the bar patterns RAW and SYMBOL. HRI only when asked for.
+import {
+  LIMIT_WIDTH_OR_TEXT,
+  createGroupAdapter,
+  familyDefaultsOrRefuse,
+  fillRecordAndModule,
+  storedRecord,
+  withRecord,
+  type FamilySpec,
+  type ResizeContext,
+} from "../group-adapter.js";
+import { MM_PER_INCH, upperType, type BarcodeElement } from "../records.js";
+
+export function getWave8ModuleSizeMm(element: BarcodeElement, designDpi: number): number {
+  if (typeof element.moduleSizeMm === "number") return element.moduleSizeMm;
+  if (upperType(element.barcodeType) === "MAXICODE") return 0.88;
+  const px = typeof element.moduleWidthPx === "number" ? element.moduleWidthPx : 2;
+  return (px * MM_PER_INCH) / designDpi;
+}
+
+const FIM_DATA = new Set(["fima", "fimb", "fimc", "fimd", "fime"]);
+const symbolData = (element: BarcodeElement) => String(element.data ?? "").toLowerCase();
+
+/** Symbols whose size the standard fixes: a drag does not change their module. */
+export function isWave8FixedSize(element: BarcodeElement): boolean {
+  const type = upperType(element.barcodeType);
+  if (type === "SWISSQRCODE") return true;
+  if (type === "MAXICODE") return storedRecord(element, "maxicodeOptions")?.holdToSpecifications !== false;
+  return type === "SYMBOL" && FIM_DATA.has(symbolData(element));
+}
+
+function resizeWave8(ctx: ResizeContext): Partial<BarcodeElement> {
+  const { element: e, dpi, request, symbol, moduleDots } = ctx;
+  const keep = moduleDots === symbol.moduleWidthDots || isWave8FixedSize(e);
+  const moduleSizeMm = keep ? e.moduleSizeMm : (moduleDots * MM_PER_INCH) / dpi;
+  let patternOptions = e.patternOptions;
+  const type = upperType(e.barcodeType);
+  const data = symbolData(e);
+  if (type === "RAW" || (type === "SYMBOL" && !FIM_DATA.has(data) && data !== "check")) {
+    const layout = ctx.adapter.layoutWithHri({ ...e, moduleSizeMm }, dpi);
+    const nonBodyMm = ((layout.heightPx - layout.symbol.body.height) * MM_PER_INCH) / dpi;
+    patternOptions = withRecord(e, "patternOptions", { heightMm: Math.max(0.01, request.totalHeightMm - nonBodyMm) });
+  }
+  return { moduleSizeMm, swissQrOptions: e.swissQrOptions, maxicodeOptions: e.maxicodeOptions, patternOptions };
+}
+
+const wave8Family = (
+  slot: FamilySpec["slot"],
+  types: string[],
+  recordKey: FamilySpec["recordKey"],
+  mapped: FamilySpec["mapped"],
+  moduleMode: FamilySpec["moduleMode"],
+): FamilySpec => ({
+  slot,
+  types,
+  recordKey,
+  moduleMode,
+  moduleMm: getWave8ModuleSizeMm,
+  hriWhenTrue: true,
+  mapped,
+  fill: (element, dpi) => fillRecordAndModule(element, recordKey, mapped(element, dpi, undefined), getWave8ModuleSizeMm(element, dpi)),
+  resize: resizeWave8,
+  defaults: (type, dpi, family) => {
+    const d = familyDefaultsOrRefuse(family, type, dpi);
+    return { data: d.data, moduleSizeMm: d.moduleSizeMm, [recordKey]: d.options, showText: false, textPosition: "none" };
+  },
+  limit: LIMIT_WIDTH_OR_TEXT,
+});
+
+const wave8 = createGroupAdapter({
+  name: "Wave8",
+  tag: "stabilized-wave8-v1-body-hri",
+  sideHri: false,
+  cacheMultiline: false,
+  families: [
+    // The Swiss QR body is fixed at 46 mm, so its geometry takes no module.
+    wave8Family("swissQr", ["SWISSQRCODE"], "swissQrOptions", () => ({ quietZoneMode: "recommended", extraQuietMm: 0 }), "none"),
+    wave8Family(
+      "maxiCode",
+      ["MAXICODE"],
+      "maxicodeOptions",
+      () => ({ mode: 4, holdToSpecifications: true, primaryInput: "data", quietZoneModules: 1 }),
+      "mm",
+    ),
+    wave8Family(
+      "pattern",
+      ["RAW", "SYMBOL"],
+      "patternOptions",
+      (element) => ({
+        heightMm: upperType(element.barcodeType) === "RAW" ? (typeof element.height === "number" ? element.height : 12.7) : 25.4,
+        quietZoneMm: 0,
+      }),
+      "mm",
+    ),
+  ],
+});
+
+export const wave8Adapter = wave8;
+export const isWave8Type = wave8.isType;
+export const getWave8Options = wave8.options;
+export const layoutWave8Symbol = wave8.layoutSymbol;
+export const normalizeWave8ShowText = wave8.normalizeShowText;
+export const layoutWave8WithHri = wave8.layoutWithHri;
+export const measureWave8 = wave8.measure;
+export const getWave8CacheKey = wave8.cacheKey;
+export const normalizeWave8Element = wave8.normalize;
+export const resizeWave8Element = wave8.resize;
+export const getWave8Defaults = wave8.defaults;
+export const renderWave8ToCanvas = wave8.render;

@@ -1,0 +1,126 @@
+// The one door to the printer-dot engine: routes an element to the GS1-side adapter, one of the
+// eight groups, or the ITF-14 / PDF417 handling, and answers for elements that no adapter serves.
+import { linearV2Adapter } from "./adapters/linear-v2.js";
+import { wave2Adapter } from "./adapters/wave2.js";
+import { wave3Adapter } from "./adapters/wave3.js";
+import { wave4Adapter } from "./adapters/wave4.js";
+import { wave5Adapter } from "./adapters/wave5.js";
+import { wave6Adapter } from "./adapters/wave6.js";
+import { wave7Adapter } from "./adapters/wave7.js";
+import { wave8Adapter } from "./adapters/wave8.js";
+import type { BarcodeCanvas } from "./canvas-factory.js";
+import {
+  UNSUPPORTED_BARCODE_ROUTE_MESSAGE,
+  upperType,
+  type BarcodeElement,
+  type BarcodeMeasure,
+  type BarcodeResizePatch,
+  type BarcodeResizeRequest,
+} from "./records.js";
+import { isGs1SideHriElement } from "./stand-ins.js";
+
+/** The operations of an element adapter outside the eight groups (GS1-side, ITF-14, PDF417). */
+export interface ElementAdapter {
+  measure(element: BarcodeElement, dpi: number, designDpi?: number): BarcodeMeasure;
+  cacheKey(element: BarcodeElement, dpi: number): string;
+  normalize(element: BarcodeElement, dpi: number): BarcodeElement;
+  resize(element: BarcodeElement, dpi: number, request: BarcodeResizeRequest): BarcodeResizePatch;
+  defaults?(type: string, dpi: number): Partial<BarcodeElement>;
+  render(element: BarcodeElement, dpi: number, designDpi?: number): Promise<BarcodeCanvas>;
+}
+
+export type ElementAdapterSlot = "gs1Side" | "itf14" | "pdf417";
+
+const elementAdapters = new Map<ElementAdapterSlot, ElementAdapter>();
+
+/** The GS1-side, ITF-14 and PDF417 modules plug in here when they are loaded. */
+export function registerElementAdapter(slot: ElementAdapterSlot, adapter: ElementAdapter | null): void {
+  if (adapter) elementAdapters.set(slot, adapter);
+  else elementAdapters.delete(slot);
+}
+
+/** The groups in dispatch order. */
+const GROUPS = [wave8Adapter, wave7Adapter, wave6Adapter, wave5Adapter, wave4Adapter, wave3Adapter, wave2Adapter, linearV2Adapter];
+
+export function isStabilizedBarcodeType(type: unknown): boolean {
+  const upper = upperType(type);
+  if (!upper) return false;
+  return upper === "ITF14" || upper === "PDF417" || GROUPS.some((group) => group.isType(upper));
+}
+
+export function isStabilizedBarcodeElement(element: BarcodeElement | null | undefined): boolean {
+  if (!element) return false;
+  return isStabilizedBarcodeType(element.barcodeType) || isGs1SideHriElement(element);
+}
+
+type Route = { kind: "group"; adapter: (typeof GROUPS)[number] } | { kind: "element"; adapter: ElementAdapter | undefined };
+
+function routeOf(element: BarcodeElement): Route | undefined {
+  if (isGs1SideHriElement(element)) return { kind: "element", adapter: elementAdapters.get("gs1Side") };
+  const type = upperType(element.barcodeType);
+  const group = GROUPS.find((candidate) => candidate.isType(type));
+  if (group) return { kind: "group", adapter: group };
+  if (type === "ITF14") return { kind: "element", adapter: elementAdapters.get("itf14") };
+  if (type === "PDF417") return { kind: "element", adapter: elementAdapters.get("pdf417") };
+  return undefined;
+}
+
+function servingAdapter(element: BarcodeElement): ElementAdapter {
+  if (!element || element.type !== "barcode") throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
+  const route = routeOf(element);
+  if (!route?.adapter) throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
+  return route.adapter;
+}
+
+export function measureBarcodeElement(element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure {
+  return servingAdapter(element).measure(element, dpi, designDpi);
+}
+
+export function getBarcodeImageCacheKey(element: BarcodeElement, dpi: number): string {
+  return servingAdapter(element).cacheKey(element, dpi);
+}
+
+/** Never throws; answers the very same object when nothing changes, so a pass can end. */
+export function normalizeBarcodeElement(element: BarcodeElement, dpi: number): BarcodeElement {
+  if (!element || element.type !== "barcode") return element;
+  const gs1Side = isGs1SideHriElement(element);
+  if (!gs1Side && !isStabilizedBarcodeType(element.barcodeType)) return element;
+  const route = routeOf(element);
+  if (!route?.adapter) return element;
+  try {
+    return route.adapter.normalize(element, dpi);
+  } catch {
+    return element;
+  }
+}
+
+export function resizeBarcodeElement(
+  element: BarcodeElement,
+  dpi: number,
+  request: BarcodeResizeRequest,
+): BarcodeResizePatch {
+  return servingAdapter(element).resize(element, dpi, request);
+}
+
+/** Fields of a new element of the type (by type alone: no GS1-side step); empty for other types. */
+export function getBarcodeDefaults(type: string, dpi: number): Partial<BarcodeElement> {
+  const upper = upperType(type);
+  const group = GROUPS.find((candidate) => candidate.isType(upper));
+  if (group) return group.defaults(upper, dpi);
+  const slot = upper === "ITF14" ? "itf14" : upper === "PDF417" ? "pdf417" : undefined;
+  const adapter = slot ? elementAdapters.get(slot) : undefined;
+  return adapter?.defaults ? adapter.defaults(upper, dpi) : {};
+}
+
+export function renderBarcodeToCanvas(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
+  try {
+    return servingAdapter(element).render(element, dpi, designDpi);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+export async function renderBarcodeToDataUrl(element: BarcodeElement, dpi: number): Promise<string> {
+  const canvas = await renderBarcodeToCanvas(element, dpi, dpi);
+  return canvas.toDataURL("image/png");
+}

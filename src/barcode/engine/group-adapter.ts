@@ -1,0 +1,465 @@
+// The common contract of the eight group adapters: option mapping, symbol layout, HRI placement,
+// measure, cache key, normalise, resize, defaults and render, all from one layout of the element.
+// Each group module describes only what differs for its families.
+import { createBarcodeCanvas, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
+import { getSymbologyFamily, type FamilySlot, type RegisteredFamily } from "./families.js";
+import { drawHriText, layoutSideHri, measureHriText, preloadHriFont } from "./hri.js";
+import { getPartsHriLayout, type PartsGroup } from "./parts-hri.js";
+import {
+  BARCODE_CANVAS_MESSAGE,
+  BARCODE_SIZE_MESSAGE,
+  MM_PER_INCH,
+  UNSUPPORTED_BARCODE_ROUTE_MESSAGE,
+  checkBarcodeDpi,
+  normalizeHexColor,
+  upperType,
+  type BarcodeElement,
+  type BarcodeMeasure,
+  type BarcodeResizePatch,
+  type BarcodeResizeRequest,
+  type Box,
+  type FamilyOptions,
+  type HriPart,
+  type OptionRecordKey,
+  type PartsImageLayout,
+  type SingleBoxImageLayout,
+  type SymbolLayout,
+} from "./records.js";
+import { buildGs1HriLines, getGs1OrDataMatrixOptions } from "./stand-ins.js";
+
+export interface PictureLimit {
+  maxSide: number;
+  maxArea: number;
+  message: string;
+}
+
+export const LIMIT_WIDTH_OR_TEXT: PictureLimit = {
+  maxSide: 16384,
+  maxArea: 16_777_216,
+  message: "바코드 이미지가 너무 큽니다. 너비 또는 문자 크기를 줄이세요.",
+};
+export const LIMIT_SIZE_OR_TEXT: PictureLimit = {
+  maxSide: 16384,
+  maxArea: 16_777_216,
+  message: "바코드 이미지가 너무 큽니다. 너비·높이 또는 문자 크기를 줄이세요.",
+};
+export const LIMIT_TEXT_ONLY: PictureLimit = {
+  maxSide: 16384,
+  maxArea: 16_777_216,
+  message: "바코드 이미지가 너무 큽니다. 문자 크기를 줄이세요.",
+};
+export const LIMIT_LINEAR_V2: PictureLimit = {
+  maxSide: 32767,
+  maxArea: 64_000_000,
+  message: "바코드 이미지가 너무 큽니다. 너비·높이 또는 문자 크기를 줄이세요.",
+};
+
+export function checkLimit(widthPx: number, heightPx: number, limit: PictureLimit): void {
+  if (widthPx > limit.maxSide || heightPx > limit.maxSide || widthPx * heightPx > limit.maxArea) {
+    throw new Error(limit.message);
+  }
+}
+
+/** What a family's resize sees. */
+export interface ResizeContext {
+  element: BarcodeElement;
+  dpi: number;
+  request: BarcodeResizeRequest;
+  symbol: SymbolLayout;
+  moduleDots: number;
+  family: RegisteredFamily | undefined;
+  adapter: GroupAdapter;
+}
+
+export type ModuleMode = "dots" | "mmDots" | "mm" | "none";
+
+export interface FamilySpec {
+  slot: FamilySlot;
+  types: readonly string[];
+  recordKey: OptionRecordKey;
+  /** dots: linear `moduleWidthDots`; mmDots: 2D module turned into dots; mm: `moduleSizeMm` for the family to round; none: fixed size or family-mapped. */
+  moduleMode: ModuleMode;
+  moduleMm?: (element: BarcodeElement, designDpi: number) => number;
+  /** HRI only when `showText` is true (else unless false). */
+  hriWhenTrue: boolean;
+  /** Mapper defaults and element fields mapped in, before the stored record. */
+  mapped: (element: BarcodeElement, designDpi: number, family: RegisteredFamily | undefined) => FamilyOptions;
+  /** Replaces the whole mapping (Pharmacode takes its options from the family). */
+  mapWhole?: (element: BarcodeElement, designDpi: number, family: RegisteredFamily | undefined) => FamilyOptions;
+  fill: (element: BarcodeElement, dpi: number, family: RegisteredFamily | undefined) => BarcodeElement;
+  resize: (ctx: ResizeContext) => Partial<BarcodeElement>;
+  defaults: (type: string, dpi: number, family: RegisteredFamily | undefined) => Partial<BarcodeElement>;
+  limit: PictureLimit;
+  details?: (symbol: SymbolLayout, dpi: number) => Record<string, unknown>;
+  /** Body the HRI aligns against (Code 16K/49: the data rows). */
+  alignBody?: (symbol: SymbolLayout) => Box;
+  /** Types whose HRI can be one "(AI)value" per line. */
+  multilineTypes?: readonly string[];
+}
+
+export interface GroupSpec {
+  name: string;
+  tag: string;
+  families: FamilySpec[];
+  /** Single box, or HRI in separately placed pieces. */
+  parts?: PartsGroup;
+  sideHri: boolean;
+  cacheMultiline: boolean;
+  /** Message of a layout for a type outside the group. */
+  outsideMessage?: string;
+  /** Groups whose defaults refuse a type outside the group; the others answer an empty record. */
+  defaultsRefuseOutside?: boolean;
+}
+
+export interface GroupAdapter {
+  spec: GroupSpec;
+  isType(type: unknown): boolean;
+  familyOf(type: unknown): FamilySpec | undefined;
+  options(element: BarcodeElement, dpi: number, designDpi?: number): FamilyOptions;
+  layoutSymbol(element: BarcodeElement, dpi: number, designDpi?: number): SymbolLayout;
+  normalizeShowText(element: BarcodeElement): BarcodeElement;
+  layoutWithHri(element: BarcodeElement, dpi: number, designDpi?: number): SingleBoxImageLayout | PartsImageLayout;
+  measure(element: BarcodeElement, dpi: number, designDpi?: number): BarcodeMeasure;
+  cacheKey(element: BarcodeElement, dpi: number): string;
+  normalize(element: BarcodeElement, dpi: number): BarcodeElement;
+  resize(element: BarcodeElement, dpi: number, request: BarcodeResizeRequest): BarcodeResizePatch;
+  defaults(type: string, dpi: number): Partial<BarcodeElement>;
+  render(element: BarcodeElement, dpi: number, designDpi?: number): Promise<BarcodeCanvas>;
+}
+
+function record(element: BarcodeElement, key: OptionRecordKey): FamilyOptions | undefined {
+  const value = element[key];
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as FamilyOptions) : undefined;
+}
+
+/** Module in mm of a 2D or stacked element without its own: 2 design dots. */
+export function defaultModuleMm(element: BarcodeElement, designDpi: number): number {
+  return typeof element.moduleSizeMm === "number" ? element.moduleSizeMm : (2 * MM_PER_INCH) / designDpi;
+}
+
+export function isPartsLayout(layout: SingleBoxImageLayout | PartsImageLayout): layout is PartsImageLayout {
+  return !("box" in layout && "metrics" in layout && "text" in layout);
+}
+
+export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
+  const byType = new Map<string, FamilySpec>();
+  for (const family of spec.families) for (const type of family.types) byType.set(type, family);
+
+  const familyOf = (type: unknown) => (typeof type === "string" ? byType.get(type.toUpperCase()) : undefined);
+  const isType = (type: unknown) => familyOf(type) !== undefined;
+
+  const requireFamily = (element: BarcodeElement): FamilySpec => {
+    const family = familyOf(element.barcodeType);
+    if (!family) throw new Error(spec.outsideMessage ?? UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
+    return family;
+  };
+
+  const options = (element: BarcodeElement, dpi: number, designDpi: number = dpi): FamilyOptions => {
+    checkBarcodeDpi(dpi);
+    checkBarcodeDpi(designDpi);
+    const family = requireFamily(element);
+    const registered = getSymbologyFamily(family.slot);
+    const base = family.mapWhole
+      ? family.mapWhole(element, designDpi, registered)
+      : { ...family.mapped(element, designDpi, registered), ...record(element, family.recordKey) };
+    const result: FamilyOptions = { ...base, dpi };
+    if (family.moduleMode === "dots") {
+      const px = typeof element.moduleWidthPx === "number" ? element.moduleWidthPx : 2;
+      result.moduleWidthDots = (px * dpi) / designDpi;
+    } else if (family.moduleMode !== "none") {
+      const mm = (family.moduleMm ?? defaultModuleMm)(element, designDpi);
+      if (family.moduleMode === "mm") result.moduleSizeMm = mm;
+      else result.moduleWidthDots = (mm * dpi) / MM_PER_INCH;
+    }
+    return result;
+  };
+
+  const layoutSymbol = (element: BarcodeElement, dpi: number, designDpi: number = dpi): SymbolLayout => {
+    const family = requireFamily(element);
+    const mapped = options(element, dpi, designDpi);
+    const registered = getSymbologyFamily(family.slot);
+    // A family that has not been built yet serves no element.
+    if (!registered) throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
+    return registered.getGeometry(upperType(element.barcodeType), element.data ?? "", mapped);
+  };
+
+  const normalizeShowText = (element: BarcodeElement): BarcodeElement => {
+    const family = familyOf(element.barcodeType);
+    if (!family?.hriWhenTrue) return element;
+    return { ...element, showText: element.showText === true && element.textPosition !== "none" };
+  };
+
+  const hriText = (element: BarcodeElement, symbol: SymbolLayout, family: FamilySpec): string => {
+    const type = upperType(element.barcodeType);
+    if (element.gs1HriMultiline === true && family.multilineTypes?.includes(type)) {
+      return buildGs1HriLines(type, element.data ?? "", getGs1OrDataMatrixOptions(element));
+    }
+    return symbol.hriText;
+  };
+
+  const layoutSingle = (element: BarcodeElement, dpi: number, designDpi: number): SingleBoxImageLayout => {
+    const family = requireFamily(element);
+    const symbol = layoutSymbol(element, dpi, designDpi);
+    const opts = normalizeShowText(element);
+    const text = hriText(element, symbol, family);
+    let metrics = measureHriText(text, opts, dpi);
+    if (!spec.sideHri && (metrics.position === "left" || metrics.position === "right")) {
+      metrics = { ...metrics, position: "bottom" };
+    }
+    const body = family.alignBody?.(symbol) ?? symbol.body;
+    const placed = layoutSideHri({ widthPx: symbol.widthPx, heightPx: symbol.heightPx, body }, metrics, opts.textAlign);
+    checkLimit(placed.widthPx, placed.heightPx, family.limit);
+    return { symbol, options: opts, text, metrics, ...placed };
+  };
+
+  const layoutWithHri = (element: BarcodeElement, dpi: number, designDpi: number = dpi) => {
+    if (!spec.parts) return layoutSingle(element, dpi, designDpi);
+    const family = requireFamily(element);
+    const symbol = layoutSymbol(element, dpi, designDpi);
+    const opts = normalizeShowText(element);
+    return getPartsHriLayout(spec.parts)(element, {
+      symbol,
+      options: opts,
+      text: hriText(element, symbol, family),
+      dpi,
+      limit: family.limit,
+    });
+  };
+
+  const pieces = (layout: PartsImageLayout): HriPart[] => layout.parts ?? layout.hriParts ?? [];
+
+  const measure = (element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure => {
+    const family = requireFamily(element);
+    const layout = layoutWithHri(element, dpi, designDpi);
+    const { symbol } = layout;
+    let hriHeightPx: number;
+    let shown: string;
+    let warnings: string[];
+    if (isPartsLayout(layout)) {
+      hriHeightPx =
+        spec.parts === "linearV2" ? (layout.hriHeight ?? 0) : Math.max(0, ...pieces(layout).map((part) => part.box.height));
+      shown = symbol.hriText;
+      warnings = [...layout.warnings];
+    } else {
+      hriHeightPx = layout.metrics.heightPx;
+      shown = layout.text;
+      warnings = [...symbol.warnings];
+    }
+    return {
+      widthPx: layout.widthPx,
+      heightPx: layout.heightPx,
+      widthMm: (layout.widthPx * MM_PER_INCH) / dpi,
+      heightMm: (layout.heightPx * MM_PER_INCH) / dpi,
+      encodedData: symbol.encodedData,
+      warnings,
+      details: {
+        moduleDots: symbol.moduleWidthDots,
+        symbolWidthPx: symbol.widthPx,
+        symbolHeightPx: symbol.heightPx,
+        bodyOffsetX: layout.bodyOffsetX,
+        bodyOffsetY: layout.bodyOffsetY,
+        hriHeightPx,
+        hriText: shown,
+        ...family.details?.(symbol, dpi),
+      },
+    };
+  };
+
+  const cacheKey = (element: BarcodeElement, dpi: number): string => {
+    const field = (name: string) => element[name] ?? null;
+    const key: unknown[] = [
+      spec.tag,
+      upperType(element.barcodeType),
+      element.data ?? "",
+      options(element, dpi),
+      field("showText"),
+      field("textPosition"),
+    ];
+    if (spec.cacheMultiline) key.push(field("gs1HriMultiline"));
+    for (const name of [
+      "textFontSize", "textFontFamily", "fontWeight", "fontStyle", "textAlign", "textColor",
+      "textOffset", "textLetterSpacing", "lineColor", "backgroundColor",
+    ]) {
+      key.push(field(name));
+    }
+    return JSON.stringify(key);
+  };
+
+  const normalize = (element: BarcodeElement, dpi: number): BarcodeElement => {
+    if (!element || element.type !== "barcode") return element;
+    const family = familyOf(element.barcodeType);
+    if (!family) return element;
+    // A DPI that cannot be used must not write NaN sizes into the document.
+    if (typeof dpi !== "number" || !Number.isFinite(dpi) || dpi <= 0) return element;
+    let filled: BarcodeElement;
+    try {
+      filled = family.fill(element, dpi, getSymbologyFamily(family.slot));
+    } catch {
+      return element;
+    }
+    let size: BarcodeMeasure;
+    try {
+      size = measure(filled, dpi);
+    } catch {
+      return filled;
+    }
+    if (filled === element && element.width === size.widthMm && element.height === size.heightMm) return element;
+    return { ...filled, width: size.widthMm, height: size.heightMm };
+  };
+
+  const resize = (element: BarcodeElement, dpi: number, request: BarcodeResizeRequest): BarcodeResizePatch => {
+    if (!request || !Number.isFinite(request.scaleX) || !Number.isFinite(request.totalHeightMm)) {
+      throw new Error(BARCODE_SIZE_MESSAGE);
+    }
+    const e = normalize(element, dpi);
+    const family = requireFamily(e);
+    const symbol = layoutSymbol(e, dpi);
+    const base = spec.parts === "linearV2" ? (typeof e.moduleWidthPx === "number" ? e.moduleWidthPx : 2) : symbol.moduleWidthDots;
+    const moduleDots = Math.max(1, Math.round(base * Math.abs(request.scaleX)));
+    const changed = family.resize({
+      element: e,
+      dpi,
+      request,
+      symbol,
+      moduleDots,
+      family: getSymbologyFamily(family.slot),
+      adapter,
+    });
+    const size = measure({ ...e, ...changed }, dpi);
+    return { ...changed, width: size.widthMm, height: size.heightMm };
+  };
+
+  const defaults = (type: string, dpi: number): Partial<BarcodeElement> => {
+    const family = familyOf(type);
+    if (!family) {
+      if (spec.defaultsRefuseOutside) throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
+      return {};
+    }
+    return {
+      textFontFamily: "Arial",
+      textFontSize: 8,
+      textColor: "#000000",
+      ...family.defaults(upperType(type), dpi, getSymbologyFamily(family.slot)),
+    };
+  };
+
+  const paintSymbol = (context: BarcodeContext2D, element: BarcodeElement, symbol: SymbolLayout, x: number, y: number) => {
+    const fixedColours = upperType(element.barcodeType) === "SWISSQRCODE";
+    context.fillStyle = fixedColours ? "#FFFFFF" : normalizeHexColor(element.backgroundColor, "#FFFFFF");
+    context.fillRect(x, y, symbol.widthPx, symbol.heightPx);
+    context.fillStyle = fixedColours ? "#000000" : normalizeHexColor(element.lineColor, "#000000");
+    for (const bar of symbol.bars) context.fillRect(x + bar.x, y + bar.y, bar.width, bar.height);
+  };
+
+  const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> => {
+    const first = layoutSymbol(element, dpi, designDpi);
+    const opts = normalizeShowText(element);
+    await preloadHriFont(first.hriText, opts, dpi);
+    const layout = layoutWithHri(element, dpi, designDpi);
+    const canvas = createBarcodeCanvas(layout.widthPx, layout.heightPx);
+    const context = canvas?.getContext("2d") ?? null;
+    if (!canvas || !context) throw new Error(BARCODE_CANVAS_MESSAGE);
+    context.imageSmoothingEnabled = false;
+    paintSymbol(context, element, layout.symbol, layout.bodyOffsetX, layout.bodyOffsetY);
+    if (isPartsLayout(layout)) {
+      const hriOptions = layout.options ?? element;
+      for (const part of pieces(layout)) {
+        // A Wave3 digit group may stand between guard bars: its box is cleared first.
+        if (spec.parts === "wave3") context.clearRect(part.box.x, part.box.y, part.box.width, part.box.height);
+        drawHriText(context, part.text, part.box, spec.parts === "wave3" ? hriOptions : element, dpi, part.metrics);
+      }
+    } else {
+      drawHriText(context, layout.text, layout.box, layout.options, dpi, layout.metrics);
+    }
+    return canvas;
+  };
+
+  const adapter: GroupAdapter = {
+    spec,
+    isType,
+    familyOf,
+    options,
+    layoutSymbol,
+    normalizeShowText,
+    layoutWithHri,
+    measure,
+    cacheKey,
+    normalize,
+    resize,
+    defaults,
+    render,
+  };
+  return adapter;
+}
+
+// Helpers the group modules share.
+
+/** Copy with `barHeightMm` of a record filled from the element height, once. */
+export function fillBarHeight(element: BarcodeElement, key: OptionRecordKey, fallback: number): BarcodeElement {
+  const stored = record(element, key);
+  if (stored && stored.barHeightMm !== undefined) return element;
+  const barHeightMm = typeof element.height === "number" ? element.height : fallback;
+  return { ...element, [key]: { ...stored, barHeightMm } };
+}
+
+/** Mapper's bar height: the element height, else the group's default, when the record has none. */
+export function mappedBarHeight(element: BarcodeElement, fallback: number): { barHeightMm: number } {
+  return { barHeightMm: typeof element.height === "number" ? element.height : fallback };
+}
+
+/** Record replaced by mapper defaults merged under the stored one; the module into `moduleSizeMm`. */
+export function fillRecordAndModule(
+  element: BarcodeElement,
+  key: OptionRecordKey,
+  defaults: FamilyOptions,
+  moduleSizeMm: number,
+): BarcodeElement {
+  const stored = record(element, key);
+  const next = { ...defaults, ...stored };
+  if (element.moduleSizeMm === moduleSizeMm && JSON.stringify(next) === JSON.stringify(stored ?? null)) return element;
+  return { ...element, [key]: next, moduleSizeMm };
+}
+
+/**
+ * Bar height that makes the picture `totalHeightMm` high, laid out with the new module fields:
+ * the rest of the picture (HRI, quiet zones) keeps its dots.
+ */
+export function barHeightFollowing(
+  ctx: ResizeContext,
+  moduleFields: Partial<BarcodeElement>,
+  options: { barDots?: (symbol: SymbolLayout) => number; pictureHeight?: (layout: SingleBoxImageLayout | PartsImageLayout) => number } = {},
+): number {
+  const { dpi, request } = ctx;
+  const layout = ctx.adapter.layoutWithHri({ ...ctx.element, ...moduleFields }, dpi);
+  const picture = options.pictureHeight ? options.pictureHeight(layout) : layout.heightPx;
+  const bar = options.barDots ? options.barDots(layout.symbol) : layout.symbol.body.height;
+  const other = picture - bar;
+  const barDots = Math.max(1, Math.round((request.totalHeightMm * dpi) / MM_PER_INCH) - other);
+  return (barDots * MM_PER_INCH) / dpi;
+}
+
+export function withRecord(element: BarcodeElement, key: OptionRecordKey, patch: FamilyOptions): FamilyOptions {
+  return { ...record(element, key), ...patch };
+}
+
+export function storedRecord(element: BarcodeElement, key: OptionRecordKey): FamilyOptions | undefined {
+  return record(element, key);
+}
+
+export function bodyHeightMm(symbol: SymbolLayout, dpi: number): number {
+  return (symbol.body.height * MM_PER_INCH) / dpi;
+}
+
+export function familyDefaultsOrRefuse(family: RegisteredFamily | undefined, type: string, dpi: number) {
+  if (!family?.getDefaults) throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
+  return family.getDefaults(type, dpi);
+}
+
+/** Module of a family's defaults in mm: its own, or its dots at the given DPI. */
+export function defaultsModuleMm(defaults: { moduleSizeMm?: number; moduleWidthDots?: number }, dpi: number): number {
+  if (typeof defaults.moduleSizeMm === "number") return defaults.moduleSizeMm;
+  return ((defaults.moduleWidthDots ?? 2) * MM_PER_INCH) / dpi;
+}
+
+export const quietZoneOff = (element: BarcodeElement, fields: FamilyOptions): FamilyOptions =>
+  element.quietZone === false ? fields : {};
