@@ -1,0 +1,119 @@
+// A printer stand-in on 127.0.0.1 that takes raw streams the way a port-9100 printer does.
+import net from "node:net";
+import { spawn, type ChildProcess } from "node:child_process";
+
+export type SinkBehaviour =
+  /** Reads everything and closes its side once the client ends the stream. */
+  | "collect"
+  /** Reads everything but never closes, like a printer that keeps the connection open. */
+  | "never-close"
+  /** Resets the connection after the first data arrives. */
+  | "reset-on-data"
+  /** Accepts and never reads, so the client's writes stall once the buffers are full. */
+  | "no-read";
+
+export interface TcpSink {
+  port: number;
+  /** Bytes of each connection, in arrival order. */
+  received: Buffer[];
+  connections: number;
+  /** Resolves when `n` connections have ended (closed from either side). */
+  ended(n: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTcpSink(behaviour: SinkBehaviour = "collect"): Promise<TcpSink> {
+  const sockets = new Set<net.Socket>();
+  const received: Buffer[] = [];
+  let endedCount = 0;
+  const waiters: Array<{ n: number; resolve: () => void }> = [];
+  const noteEnded = () => {
+    endedCount += 1;
+    for (const w of waiters.filter((w) => endedCount >= w.n)) w.resolve();
+  };
+
+  const server = net.createServer({ allowHalfOpen: true, pauseOnConnect: behaviour === "no-read" }, (socket) => {
+    sockets.add(socket);
+    const index = received.push(Buffer.alloc(0)) - 1;
+    sink.connections += 1;
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      sockets.delete(socket);
+      noteEnded();
+    });
+    if (behaviour === "no-read") return;
+    socket.on("data", (chunk: Buffer) => {
+      received[index] = Buffer.concat([received[index], chunk]);
+      if (behaviour === "reset-on-data") socket.resetAndDestroy();
+    });
+    socket.on("end", () => {
+      if (behaviour !== "never-close") socket.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+
+  const sink: TcpSink = {
+    port: (server.address() as net.AddressInfo).port,
+    received,
+    connections: 0,
+    ended: (n) => new Promise<void>((resolve) => (endedCount >= n ? resolve() : waiters.push({ n, resolve }))),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+  return sink;
+}
+
+/** A port that is free now and has no listener (bound once, then released). */
+export async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+export interface SilentListener {
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * A listener on 127.0.0.1 whose accept queue is full, so a further connection attempt gets no answer
+ * at all, like a printer that does not answer. Node always accepts, so a small Python process holds
+ * the listening socket without accepting; two connections fill its queue of one.
+ */
+export async function startSilentListener(): Promise<SilentListener> {
+  const child: ChildProcess = spawn(
+    "python3",
+    [
+      "-c",
+      "import socket,sys,time\n" +
+        "s=socket.socket(); s.bind(('127.0.0.1',0)); s.listen(0)\n" +
+        "print(s.getsockname()[1], flush=True)\n" +
+        "sys.stdin.read()\n",
+    ],
+    { stdio: ["pipe", "pipe", "inherit"] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout!.once("data", (d: Buffer) => resolve(Number(d.toString().trim())));
+    child.once("error", reject);
+  });
+  const fillers: net.Socket[] = [];
+  for (let i = 0; i < 2; i++) {
+    const s = net.connect({ host: "127.0.0.1", port });
+    s.on("error", () => {});
+    fillers.push(s);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    port,
+    close: async () => {
+      for (const s of fillers) s.destroy();
+      child.stdin!.end();
+      child.kill();
+    },
+  };
+}
