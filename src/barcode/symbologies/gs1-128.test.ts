@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { getSymbologyFamily } from "../engine/families.js";
 import { GS } from "../engine/gs1-ai.js";
 import { getGs1128Geometry, isGs1LinearNewType, normalizeGs1KeyData, type Gs1LinearLayout } from "./gs1-128.js";
 
@@ -13,6 +14,14 @@ const WARN_QUIET = "GS1-128 좌우 최소 여백은 각각 10X입니다. 여백�
 const WARN_X = "일반 물류 유통용 GS1-128의 최소 X 치수는 0.495mm입니다. 사용처 규격과 실물 인쇄를 확인하세요.";
 const WARN_HEIGHT = "일반 물류 유통용 GS1-128의 최소 막대 높이는 31.75mm입니다. 사용처 규격을 확인하세요.";
 const WARN_LENGTH = "GS1-128 데이터가 48자를 넘습니다. 사용처의 최대 심볼 길이와 분할 규칙을 확인하세요.";
+
+describe("family registration", () => {
+  it("serves the gs1Linear slot once loaded", () => {
+    const family = getSymbologyFamily("gs1Linear");
+    expect(family?.isType("EAN14")).toBe(true);
+    expect(family?.getGeometry("EAN14", GTIN, {}).encodedData).toBe(`(01)${GTIN}`);
+  });
+});
 
 describe("isGs1LinearNewType", () => {
   it.each([

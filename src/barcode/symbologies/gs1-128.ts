@@ -8,6 +8,7 @@ import {
   normalizeGs1ElementString,
   type Gs1ElementString,
 } from "../engine/gs1-ai.js";
+import { registerSymbologyFamily } from "../engine/families.js";
 import { checkPictureLimit, quietZoneDots, runModules, runsToBars } from "./pipeline.js";
 
 const KEY_AI: Readonly<Record<string, string>> = { EAN14: "01", SSCC18: "00" };
@@ -143,3 +144,6 @@ export function getGs1128Geometry(
     warnings,
   };
 }
+
+// The Wave2 group adapter reaches this family through its registry slot.
+registerSymbologyFamily("gs1Linear", { isType: isGs1LinearNewType, getGeometry: getGs1128Geometry });
