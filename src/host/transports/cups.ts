@@ -5,7 +5,8 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { IpcRegistry, IpcResult } from "../ipc-types.js";
-import { CupsPrintError, type TransportSession } from "./transport-stand-in.js";
+import { CupsPrintError } from "../../shared/print-errors.js";
+import type { TransportSession } from "./transport-session.js";
 import { SYSFS_USB_ROOT } from "./usb-linux.js";
 
 export interface ToolRun {

@@ -13,7 +13,7 @@ import {
   type UsbDeviceLike,
   type UsbModule,
 } from "./usb-linux.js";
-import { UsbPrintError } from "./transport-stand-in.js";
+import { UsbPrintError } from "../../shared/print-errors.js";
 
 const SYSFS = fileURLToPath(new URL("../../../test/fixtures/sysfs", import.meta.url));
 const QUIRKS = fileURLToPath(new URL("../../../test/fixtures/usb-quirks.txt", import.meta.url));

@@ -5,13 +5,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { IpcRegistry, IpcResult } from "../ipc-types.js";
-import {
-  buildUsbDestination,
-  parseDestination,
-  USB_ERROR_MESSAGES,
-  UsbPrintError,
-  type TransportSession,
-} from "./transport-stand-in.js";
+import { USB_ERROR_MESSAGES, UsbPrintError } from "../../shared/print-errors.js";
+import { buildUsbDestination, parseDestination } from "../../shared/printer-destination.js";
+import type { TransportSession } from "./transport-session.js";
 
 export const SYSFS_USB_ROOT = "/sys/bus/usb/devices";
 export const USB_QUIRKS_FILE = "/usr/share/cups/usb/org.cups.usb-quirks";
