@@ -304,7 +304,8 @@ export function alignHriToBody(
   const shift = Math.min(0, u);
   return {
     widthPx: Math.max(symbolWidth, u + textWidth) - shift,
-    symbolOffsetX: -shift,
+    // A zero shift must not answer -0.
+    symbolOffsetX: shift === 0 ? 0 : -shift,
     textX: u - shift,
     textWidthPx: textWidth,
     unshiftedTextX: u,
