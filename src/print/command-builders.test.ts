@@ -289,3 +289,16 @@ describe("builder registry", () => {
     expect(getCommandBuilder(lang)).toBeUndefined();
   });
 });
+
+describe("TSPL header helpers", () => {
+  it.each([
+    ["SIZE 50 mm,30 mm\r\nGAP 2 mm,0 mm\r\n", 32, "GAP 2 mm,0 mm\r\n"],
+    ["SIZE  50 mm , 30.5 mm\r\nBLINE 3 mm,0 mm\r\n", 33.5, "BLINE 3 mm,0 mm\r\n"],
+    ["SIZE 50 mm,30 mm\r\nGAP 0 mm,0 mm\r\n", 30, "GAP 0 mm,0 mm\r\n"],
+    ["", 43, ""],
+  ])("%j: pitch %d", async (header, pitch, media) => {
+    const m = await import("./command-merge.js");
+    expect(m.tsplPagePitchMm(header)).toBe(pitch);
+    expect(m.tsplMediaLine(header)).toBe(media);
+  });
+});

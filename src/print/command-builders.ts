@@ -8,6 +8,7 @@ import {
   readStoredOption,
   type PrintLanguage,
 } from "./stored-print-options.js";
+import { invertBits } from "./command-merge.js";
 
 export type PrinterCommand = { text: string; binary?: undefined } | { binary: Uint8Array; text?: undefined };
 
@@ -320,8 +321,7 @@ export class TSPLCommandBuilder {
     lines.push("CLS");
     const headText = lines.join("\r\n") + "\r\n" + `BITMAP 0,0,${widthBytes},${heightDots},0,`;
     // In TSPL a 0 bit prints black, the opposite of the label bitmap.
-    const inverted = new Uint8Array(bitmap.length);
-    for (let i = 0; i < bitmap.length; i++) inverted[i] = ~bitmap[i] & 0xff;
+    const inverted = invertBits(bitmap);
     let tailText = "\r\n";
     for (const f of fieldCommands) tailText += f + "\r\n";
     tailText += `PRINT 1,${copies}\r\n`;

@@ -6,6 +6,7 @@ import type { PrinterCommand } from "./command-builders.js";
 const LF = 10;
 const BACKFEED = [LF, 0x5e, 0x58, 0x42, LF]; // LF "^XB" LF
 const latin1 = new TextDecoder("latin1");
+const utf8 = new TextDecoder();
 const encoder = new TextEncoder();
 
 /** A text command unchanged; bytes one character each (built in pieces to bound argument lists). */
@@ -22,7 +23,7 @@ export function commandToString(command: PrinterCommand | null | undefined): str
 }
 
 /** Cuts the first back-feed line found at positions 0..200. */
-export function removeBackfeedLine(bytes: Uint8Array): Uint8Array {
+export function stripBackfeedSuppression(bytes: Uint8Array): Uint8Array {
   const last = Math.min(200, bytes.length - BACKFEED.length);
   for (let i = 0; i <= last; i++) {
     let match = true;
@@ -54,41 +55,66 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-function headText(bytes: Uint8Array, n: number): string {
-  return latin1.decode(bytes.subarray(0, Math.min(n, bytes.length)));
+/** Every byte inverted: a TSPL bitmap marks black with 0, the label bitmap with 1. */
+export function invertBits(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) out[i] = ~bytes[i] & 0xff;
+  return out;
 }
 
-interface TsplParts {
-  header: string;
-  body: Uint8Array;
+export function joinBinaryCommand(prefix: string, bytes: Uint8Array, suffix: string): PrinterCommand {
+  return { binary: concat([encoder.encode(prefix), bytes, encoder.encode(suffix)]) };
 }
 
-function splitTspl(bytes: Uint8Array): TsplParts {
-  const text = headText(bytes, 500);
+export function isTsplBinary(bytes: Uint8Array): boolean {
+  return utf8.decode(bytes.subarray(0, Math.min(10, bytes.length))).startsWith("SIZE ");
+}
+
+export function splitTsplHeader(bytes: Uint8Array): { header: string; body: Uint8Array } {
+  const text = utf8.decode(bytes.subarray(0, Math.min(500, bytes.length)));
   const at = text.indexOf("CLS\r\n");
+  // The header is ASCII, so its character index is also its byte offset.
   if (at > 0) return { header: text.slice(0, at), body: bytes.subarray(at) };
   return { header: "", body: bytes };
 }
 
-function tsplQuantity(bytes: Uint8Array): number {
+const NUMBER = "(\\d+(?:\\.\\d+)?)";
+const SIZE_CLAUSE = new RegExp(`SIZE\\s+${NUMBER}\\s*mm\\s*,\\s*${NUMBER}\\s*mm`);
+const GAP_NUMBER = new RegExp(`GAP\\s+${NUMBER}\\s*mm`);
+const GAP_CLAUSE = new RegExp(`GAP\\s+${NUMBER}\\s*mm\\s*,\\s*${NUMBER}\\s*mm`);
+const BLINE_CLAUSE = new RegExp(`BLINE\\s+${NUMBER}\\s*mm\\s*,\\s*${NUMBER}\\s*mm`);
+
+/** Label height plus gap: a black-mark header counts 3 mm, continuous media 0. */
+export function tsplPagePitchMm(header: string): number {
+  const size = SIZE_CLAUSE.exec(header);
+  const gap = GAP_NUMBER.exec(header);
+  return (size ? Number(size[2]) : 40) + (gap ? Number(gap[1]) : 3);
+}
+
+export function tsplSizeLine(header: string): string {
+  return SIZE_CLAUSE.exec(header)?.[0] ?? "SIZE 60 mm,40 mm";
+}
+
+export function tsplMediaLine(header: string): string {
+  const line = GAP_CLAUSE.exec(header)?.[0] ?? BLINE_CLAUSE.exec(header)?.[0];
+  return line ? line + "\r\n" : "";
+}
+
+export function tsplDensitySpeedLines(header: string): string {
+  const lines = [/DENSITY\s+\d+/.exec(header)?.[0], /SPEED\s+\d+/.exec(header)?.[0]].filter(Boolean);
+  return lines.map((l) => l + "\r\n").join("");
+}
+
+export function tsplCopyCount(bytes: Uint8Array): number {
   const tail = latin1.decode(bytes.subarray(Math.max(0, bytes.length - 64)));
   const m = /\r\nPRINT 1,(\d+)\r\n$/.exec(tail);
   return m ? Number(m[1]) : 1;
 }
 
 function frameTspl(commands: Uint8Array[]): Uint8Array {
-  const first = splitTspl(commands[0]);
+  const first = splitTsplHeader(commands[0]);
   const h = first.header;
-  const size = /SIZE ([0-9.]+) mm,([0-9.]+) mm/.exec(h);
-  const gap = /GAP ([0-9.]+) mm,[0-9.]+ mm/.exec(h);
-  const bline = /BLINE [0-9.]+ mm,[0-9.]+ mm/.exec(h);
-  const height = size ? Number(size[2]) : 40;
-  const gapMm = gap ? Number(gap[1]) : 3;
-  const pitch = String(height + gapMm);
-  const sizeLine = size ? size[0] : "SIZE 60 mm,40 mm";
-  const mediaLine = gap ? gap[0] + "\r\n" : bline ? bline[0] + "\r\n" : "";
-  const densityLines = [/DENSITY \d+/.exec(h)?.[0], /SPEED \d+/.exec(h)?.[0]].filter(Boolean) as string[];
-  const densitySpeed = densityLines.length ? densityLines.join("\r\n") + "\r\n" : "";
+  const pitch = String(tsplPagePitchMm(h));
   // The ribbon choice (direct thermal or transfer) belongs to the job's set-up: without it
   // the printer keeps whatever mode it had before this batch.
   const ribbon = /SET RIBBON (?:ON|OFF)/.exec(h)?.[0];
@@ -97,9 +123,9 @@ function frameTspl(commands: Uint8Array[]): Uint8Array {
 
   const setup =
     page(0) +
-    sizeLine +
+    tsplSizeLine(h) +
     "\r\n" +
-    mediaLine +
+    tsplMediaLine(h) +
     ["DIRECTION 1", "REFERENCE 0,0", "OFFSET 0 mm", "SET PEEL OFF", "SET CUTTER OFF", "SET PARTIAL_CUTTER OFF"]
       .map((l) => l + "\r\n")
       .join("") +
@@ -107,8 +133,8 @@ function frameTspl(commands: Uint8Array[]): Uint8Array {
     endPage;
   const parts: Uint8Array[] = [encoder.encode(setup)];
   commands.forEach((cmd, i) => {
-    const { body } = i === 0 ? first : splitTspl(cmd);
-    const open = page(tsplQuantity(cmd)) + (i === 0 ? "SET TEAR ON\r\n" + densitySpeed : "");
+    const { body } = i === 0 ? first : splitTsplHeader(cmd);
+    const open = page(tsplCopyCount(cmd)) + (i === 0 ? "SET TEAR ON\r\n" + tsplDensitySpeedLines(h) : "");
     parts.push(encoder.encode(open), body, encoder.encode(endPage));
   });
   parts.push(encoder.encode("<xpml><end/></xpml>"));
@@ -118,13 +144,13 @@ function frameTspl(commands: Uint8Array[]): Uint8Array {
 export function mergeCommands(commands: PrinterCommand[]): PrinterCommand {
   if (commands.length === 1) {
     const only = commands[0];
-    return only.binary ? { binary: removeBackfeedLine(only.binary) } : only;
+    return only.binary ? { binary: stripBackfeedSuppression(only.binary) } : only;
   }
   if (typeof commands[0].text === "string") {
     return { text: commands.map((c) => commandToString(c)).join("\n") };
   }
   const bytes = commands.map((c) => c.binary ?? encoder.encode(c.text ?? ""));
-  bytes[bytes.length - 1] = removeBackfeedLine(bytes[bytes.length - 1]);
-  if (headText(bytes[0], 10).startsWith("SIZE ")) return { binary: frameTspl(bytes) };
+  bytes[bytes.length - 1] = stripBackfeedSuppression(bytes[bytes.length - 1]);
+  if (isTsplBinary(bytes[0])) return { binary: frameTspl(bytes) };
   return { binary: concat(bytes) };
 }
