@@ -58,7 +58,7 @@ export function makeStubLinearFamily(types: string[], bcid: string, allowed: Reg
           }
         },
         verify: (result) => {
-          if (result.sbs.length % 2 !== 1 || result.sbs.some((w) => !Number.isInteger(w) || w < 1 || w > 4)) {
+          if (result.sbs.length < 3 || result.sbs.some((w) => !Number.isInteger(w) || w < 1 || w > 4)) {
             throw new Error("시험 선형 인코더가 올바르지 않은 패턴을 반환했습니다.");
           }
         },
