@@ -266,6 +266,8 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
   };
 
   const cacheKey = (element: BarcodeElement, dpi: number): string => {
+    // An element whose family is not there has no picture, so it gets no key either.
+    if (!getSymbologyFamily(requireFamily(element).slot)) throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
     const field = (name: string) => element[name] ?? null;
     const key: unknown[] = [
       spec.tag,

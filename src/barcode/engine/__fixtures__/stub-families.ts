@@ -13,6 +13,7 @@ import {
   matrixCells,
   matrixToBars,
   moduleDotsFromDots,
+  moduleDotsFromMm,
   numberValue,
   quietZoneDots,
   runModules,
@@ -92,7 +93,10 @@ export function makeStubMatrixFamily(types: string[]): SymbologyFamily {
     getGeometry(type, data, options) {
       if (!isType(type)) throw new Error("시험 행렬 종류가 아닙니다.");
       const dpi = familyDpi(options.dpi, { max: 2400 }, "시험 행렬 DPI 값을 확인하세요.");
-      const m = moduleDotsFromDots(numberValue(options.moduleWidthDots, 2, 0.01, "모듈 크기"));
+      const m =
+        typeof options.moduleSizeMm === "number"
+          ? moduleDotsFromMm(options.moduleSizeMm, dpi)
+          : moduleDotsFromDots(numberValue(options.moduleWidthDots, 2, 0.01, "모듈 크기"));
       const quiet = numberValue(options.quietZoneModules, 1, 0, "여백");
       if (!data) throw new Error("데이터를 입력하세요.");
       const matrix = cachedEncode({
