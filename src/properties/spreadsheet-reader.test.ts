@@ -1,0 +1,255 @@
+import * as XLSX from "@e965/xlsx";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  createSampleSpreadsheet,
+  decodeCsvBytes,
+  listSpreadsheetSheets,
+  loadSpreadsheetFile,
+  loadSpreadsheetSheet,
+  readCsvFile,
+  readFirstSheet,
+  SPREADSHEET_MAX_BYTES,
+  type SpreadsheetFileInput,
+  validateSpreadsheetFile,
+} from "./spreadsheet-reader.js";
+
+const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+
+const fileOf = (bytes: Uint8Array | string, name: string, type = ""): File => new File([bytes], name, { type });
+
+// EUC-KR bytes built from the platform decoder's own table, so the fixture does not come from
+// the code under test.
+let eucKrTable: Map<string, number[]> | undefined;
+function encodeEucKr(text: string): Uint8Array {
+  if (!eucKrTable) {
+    eucKrTable = new Map();
+    const decoder = new TextDecoder("euc-kr");
+    for (let lead = 0x81; lead <= 0xfe; lead++) {
+      for (let trail = 0x41; trail <= 0xfe; trail++) {
+        const ch = decoder.decode(new Uint8Array([lead, trail]));
+        if (ch.length === 1 && ch !== "\ufffd" && !eucKrTable.has(ch)) eucKrTable.set(ch, [lead, trail]);
+      }
+    }
+  }
+  const out: number[] = [];
+  for (const ch of text) {
+    const code = ch.charCodeAt(0);
+    if (code < 0x80) out.push(code);
+    else out.push(...eucKrTable.get(ch)!);
+  }
+  return new Uint8Array(out);
+}
+
+function utf16(text: string, bigEndian: boolean): Uint8Array {
+  const out = new Uint8Array(2 + text.length * 2);
+  out.set(bigEndian ? [0xfe, 0xff] : [0xff, 0xfe]);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    out[2 + i * 2] = bigEndian ? c >> 8 : c & 0xff;
+    out[3 + i * 2] = bigEndian ? c & 0xff : c >> 8;
+  }
+  return out;
+}
+
+const KOREAN_CSV = "제품명,바코드,가격\r\n사과 주스,8801234567890,2500\r\n포도 주스,8801234567892,3000\r\n";
+
+describe("CSV encodings", () => {
+  const utf8 = new TextEncoder().encode(KOREAN_CSV);
+  it.each([
+    ["UTF-8", utf8],
+    ["UTF-8 with BOM", new Uint8Array([0xef, 0xbb, 0xbf, ...utf8])],
+    ["UTF-16LE with BOM", utf16(KOREAN_CSV, false)],
+    ["UTF-16BE with BOM", utf16(KOREAN_CSV, true)],
+    ["EUC-KR", encodeEucKr(KOREAN_CSV)],
+  ])("%s decodes to the same text and table", async (_name, bytes) => {
+    expect(decodeCsvBytes(bytes)).toBe(KOREAN_CSV);
+    const table = await readCsvFile(fileOf(bytes, "data.csv"));
+    expect(table.headers).toEqual(["제품명", "바코드", "가격"]);
+    expect(table.rows.map((r) => ({ ...r }))).toEqual([
+      { 제품명: "사과 주스", 바코드: "8801234567890", 가격: "2500" },
+      { 제품명: "포도 주스", 바코드: "8801234567892", 가격: "3000" },
+    ]);
+    expect(table).toMatchObject({ fileName: "data.csv", sheetName: "Sheet1", totalRows: 2 });
+  });
+});
+
+describe("CSV splitting", () => {
+  it.each([
+    ["spaces around headers", "a, b ,c\n1,2,3", ["a", "b", "c"], [{ a: "1", b: "2", c: "3" }]],
+    ["short line", "a,b,c\n1", ["a", "b", "c"], [{ a: "1", b: "", c: "" }]],
+    ["long line", "a,b\n1,2,3,4", ["a", "b"], [{ a: "1", b: "2" }]],
+    ["doubled quote is a literal quote", 'a,b\n"x ""y""",2', ["a", "b"], [{ a: 'x "y"', b: "2" }]],
+    ["comma inside quotes", 'a,b\n"1,5",2', ["a", "b"], [{ a: "1,5", b: "2" }]],
+    ["line break inside quotes stays in the field", 'a,b\r\n"line1\r\nline2",2\r\n3,4', ["a", "b"], [{ a: "line1\r\nline2", b: "2" }, { a: "3", b: "4" }]],
+    ["lone CR line ends and blank lines", "a\r1\r\r  \n2\n", ["a"], [{ a: "1" }, { a: "2" }]],
+    ["equal headers: later column wins", "k,k\n1,2", ["k", "k"], [{ k: "2" }]],
+    ["quotes inside an unquoted field are dropped", 'a\nab"c"d', ["a"], [{ a: "abcd" }]],
+  ])("%s", async (_name, text, headers, rows) => {
+    const table = await readCsvFile(fileOf(text, "t.csv"));
+    expect(table.headers).toEqual(headers);
+    expect(table.rows.map((r) => ({ ...r }))).toEqual(rows);
+  });
+
+  it("keeps __proto__ and constructor headers as ordinary columns", async () => {
+    const table = await readCsvFile(fileOf("__proto__,constructor,name\nP,C,N", "evil.csv"));
+    const row = table.rows[0]!;
+    expect(Object.keys(row)).toEqual(["__proto__", "constructor", "name"]);
+    expect(row["__proto__"]).toBe("P");
+    expect(row["constructor"]).toBe("C");
+    expect(({} as Record<string, unknown>)["P"]).toBeUndefined();
+    expect(Object.getPrototypeOf(row)).toBeNull();
+  });
+
+  it.each([["empty", ""], ["blank lines", "  \r\n\n \t \n"]])("a %s file fails with the empty message", async (_n, text) => {
+    await expect(readCsvFile(fileOf(text, "e.csv"))).rejects.toThrow("빈 CSV 파일입니다.");
+  });
+});
+
+describe("file checks", () => {
+  const fake = (name: string, type: string, size: number): SpreadsheetFileInput => ({
+    name,
+    type,
+    size,
+    arrayBuffer: async () => new ArrayBuffer(0),
+  });
+
+  it.each([
+    ["a.xlsx", "", 100, { valid: true }],
+    ["A.XLS", "", 100, { valid: true }],
+    ["data", XLSX_MIME, 100, { valid: true }],
+    ["data", "text/csv", 100, { valid: true }],
+    ["DATA.CSV", "", SPREADSHEET_MAX_BYTES, { valid: true }],
+    ["data.csv", "", SPREADSHEET_MAX_BYTES + 1, { valid: false, error: "파일 크기가 너무 큽니다. 10MB 이하의 파일만 지원됩니다." }],
+    ["data.txt", "text/plain", 10, { valid: false, error: "지원되지 않는 파일 형식입니다. Excel (.xlsx, .xls) 또는 CSV (.csv) 파일만 지원됩니다." }],
+  ])("%s (%s, %d bytes)", (name, type, size, expected) => {
+    expect(validateSpreadsheetFile(fake(name, type, size))).toEqual(expected);
+  });
+
+  it("refuses a real CSV one byte over the cap and reads an upper-case .CSV name as CSV", async () => {
+    const big = new Uint8Array(SPREADSHEET_MAX_BYTES + 1).fill(0x61);
+    await expect(loadSpreadsheetFile(fileOf(big, "big.csv"))).rejects.toThrow("파일 크기가 너무 큽니다. 10MB 이하의 파일만 지원됩니다.");
+    const table = await loadSpreadsheetFile(fileOf("a,b\n1,2", "UPPER.CSV"));
+    expect(table.sheetName).toBe("Sheet1");
+  });
+
+  it("reports an unreadable file with its own message", async () => {
+    const broken: SpreadsheetFileInput = { name: "x.csv", size: 1, arrayBuffer: () => Promise.reject(new Error("io")) };
+    await expect(readCsvFile(broken)).rejects.toThrow("파일을 읽을 수 없습니다.");
+    await expect(listSpreadsheetSheets({ ...broken, name: "x.xlsx" })).rejects.toThrow("파일을 읽을 수 없습니다.");
+  });
+});
+
+function workbookBytes(sheets: Record<string, unknown[][]>, bookType: "xlsx" | "biff8"): Uint8Array {
+  const wb = XLSX.utils.book_new();
+  for (const [name, rows] of Object.entries(sheets)) {
+    XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet(rows, { cellDates: true }), name);
+  }
+  return new Uint8Array(XLSX.write(wb, { type: "array", bookType }) as ArrayBuffer);
+}
+
+const SHEETS = {
+  상품: [
+    ["제품명", "", "가격", "__proto__"],
+    ["사과 주스", "x", 2500, "p1"],
+    ["포도 주스", "", 3000, "p2"],
+  ],
+  HeaderOnly: [["a", " b "]],
+  Empty: [],
+  Dup: [["k", "k"], [1, 2]],
+};
+
+describe.each([
+  ["xlsx", "data.xlsx"],
+  ["biff8", "data.xls"],
+] as const)("workbooks (%s)", (bookType, fileName) => {
+  const bytes = workbookBytes(SHEETS, bookType);
+  const file = () => fileOf(bytes, fileName);
+
+  it("lists sheets with non-blank headers and used-range row counts", async () => {
+    expect(await listSpreadsheetSheets(file())).toEqual([
+      { name: "상품", headers: ["제품명", "가격", "__proto__"], rowCount: 2 },
+      { name: "HeaderOnly", headers: ["a", " b "], rowCount: 0 },
+      { name: "Empty", headers: [], rowCount: 0 },
+      { name: "Dup", headers: ["k", "k"], rowCount: 1 },
+    ]);
+  });
+
+  it("reads the first sheet, empty header kept, __proto__ an ordinary column", async () => {
+    const table = await loadSpreadsheetFile(file());
+    expect(table.headers).toEqual(["제품명", "", "가격", "__proto__"]);
+    expect(table.rows.map((r) => Object.entries(r))).toEqual([
+      [["제품명", "사과 주스"], ["", "x"], ["가격", "2500"], ["__proto__", "p1"]],
+      [["제품명", "포도 주스"], ["", ""], ["가격", "3000"], ["__proto__", "p2"]],
+    ]);
+    expect(table.rows[0]!["__proto__"]).toBe("p1");
+    expect(table).toMatchObject({ fileName, sheetName: "상품", totalRows: 2 });
+    expect(await readFirstSheet(file())).toEqual(table);
+  });
+
+  it.each([
+    ["HeaderOnly", { headers: ["a", " b "], totalRows: 0 }],
+    ["Dup", { headers: ["k", "k"], totalRows: 1 }],
+  ])("loads sheet %s", async (name, expected) => {
+    const table = await loadSpreadsheetSheet(file(), name);
+    expect(table).toMatchObject({ ...expected, sheetName: name });
+    if (name === "Dup") expect({ ...table.rows[0] }).toEqual({ k: "2" });
+  });
+
+  it.each([
+    ["Empty", "빈 시트입니다."],
+    ["없는시트", "시트 '없는시트'을 찾을 수 없습니다."],
+  ])("sheet %s fails with %s", async (name, message) => {
+    await expect(loadSpreadsheetSheet(file(), name)).rejects.toThrow(message);
+  });
+
+  it("an empty first sheet fails with the empty-spreadsheet message", async () => {
+    const empty = workbookBytes({ Empty: [], Other: [["a"]] }, bookType);
+    await expect(readFirstSheet(fileOf(empty, fileName))).rejects.toThrow("빈 스프레드시트입니다.");
+  });
+});
+
+describe("unreadable workbooks", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const junk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+
+  it.each([
+    ["readFirstSheet", () => readFirstSheet(fileOf(junk, "bad.xlsx")), "스프레드시트 파일을 읽을 수 없습니다.", "스프레드시트 읽기 실패:"],
+    ["loadSpreadsheetSheet", () => loadSpreadsheetSheet(fileOf(junk, "bad.xlsx"), "S"), "시트를 읽을 수 없습니다.", "시트 읽기 실패:"],
+    ["listSpreadsheetSheets", () => listSpreadsheetSheets(fileOf(junk, "bad.xlsx")), "시트 목록을 읽을 수 없습니다.", "시트 목록 읽기 실패:"],
+  ])("%s", async (_name, call, message, logLine) => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(call()).rejects.toThrow(message);
+    expect(log).toHaveBeenCalledWith(logLine, expect.anything());
+  });
+});
+
+describe.each(["Asia/Seoul", "UTC", "America/Sao_Paulo"])("workbook dates in zone %s", (zone) => {
+  const saved = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+
+  it.each(["xlsx", "biff8"] as const)("a date cell reads as its displayed calendar date (%s)", async (bookType) => {
+    const ws = XLSX.utils.aoa_to_sheet([["제조일자"], [45322]]);
+    ws["A2"] = { t: "n", v: 45322, z: "yyyy-mm-dd" };
+    const wb = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(wb, ws, "S");
+    const bytes = new Uint8Array(XLSX.write(wb, { type: "array", bookType }) as ArrayBuffer);
+    const table = await readFirstSheet(fileOf(bytes, bookType === "xlsx" ? "d.xlsx" : "d.xls"));
+    expect(table.rows[0]!["제조일자"]).toBe("2024-01-31");
+  });
+});
+
+describe("sample table", () => {
+  it("is the fixed sample, a fresh copy on every call", () => {
+    const a = createSampleSpreadsheet();
+    expect(a).toMatchObject({ fileName: "sample.xlsx", sheetName: "Sheet1", totalRows: 3 });
+    expect(a.headers).toEqual(["제품명", "바코드", "가격", "제조일자", "유통기한"]);
+    expect({ ...a.rows[0] }).toEqual({ 제품명: "사과 주스", 바코드: "8801234567890", 가격: 2500, 제조일자: "2024-01-15", 유통기한: "2024-07-15" });
+    a.rows[0]!["가격"] = 1;
+    expect(createSampleSpreadsheet().rows[0]!["가격"]).toBe(2500);
+  });
+});
