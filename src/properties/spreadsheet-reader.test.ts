@@ -15,7 +15,8 @@ import {
 
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
-const fileOf = (bytes: Uint8Array | string, name: string, type = ""): File => new File([bytes], name, { type });
+const fileOf = (bytes: Uint8Array | string, name: string, type = ""): File =>
+  new File([typeof bytes === "string" ? bytes : new Uint8Array(bytes)], name, { type });
 
 // EUC-KR bytes built from the platform decoder's own table, so the fixture does not come from
 // the code under test.
