@@ -2,7 +2,7 @@
 // `usb` backend is a script: with no arguments it offers the given devices to `lpinfo`; for a job it
 // writes the bytes to <out>/<serial>.out, so a test reads back what a queue received.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -13,7 +13,7 @@ export interface PrivateCupsd {
   socket: string;
   /** Environment for the CUPS tools: the private scheduler, C locale. */
   env: NodeJS.ProcessEnv;
-  /** Waits until the job for `serial` has been written, and answers its bytes. */
+  /** Waits until the job for `serial` has been written, and answers its bytes (taking them away). */
   output(serial: string, timeoutMs?: number): Promise<Buffer>;
   stop(): Promise<void>;
 }
@@ -104,7 +104,9 @@ export async function startPrivateCupsd(deviceUris: string[]): Promise<PrivateCu
         if (waited > timeoutMs) throw new Error(`no job output for ${serial}`);
         await new Promise((r) => setTimeout(r, 50));
       }
-      return readFileSync(file);
+      const bytes = readFileSync(file);
+      unlinkSync(file);
+      return bytes;
     },
     stop: () =>
       new Promise<void>((resolve) => {

@@ -2,7 +2,9 @@
 // system's own lpinfo, lpadmin, lpstat and lp, with a scripted usb backend standing in for the printers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cupsdAvailable, startPrivateCupsd, type PrivateCupsd } from "../../../test/helpers/private-cupsd.js";
-import { addUsbPrinter, discoverUsbPrinters, openCupsRawJob, sendCupsOnce } from "./cups.js";
+import type { IpcRegistry } from "../ipc-types.js";
+import { RawPrintService } from "../raw-print.js";
+import { addUsbPrinter, discoverUsbPrinters, openCupsRawJob, registerCupsHandlers, sendCupsOnce } from "./cups.js";
 
 const FIRST = "usb://Zebra%20Technologies/ZTC%20ZD421?serial=AAA111";
 const SECOND = "usb://Zebra%20Technologies/ZTC%20ZD421?serial=BBB222";
@@ -52,6 +54,26 @@ describe.skipIf(!cupsdAvailable())("CUPS raw queues on a private scheduler", () 
     await job.write(Buffer.from("^FO10,10^FDok^FS^XZ"));
     await job.end();
     expect((await cupsd.output("BBB222")).toString("latin1")).toBe("^XA^FO10,10^FDok^FS^XZ");
+  });
+
+  it("carries raw print requests for an operating-system printer to its queue", async () => {
+    const service = new RawPrintService({ platform: "linux", log: () => {} });
+    const registry: IpcRegistry = { handle: () => {}, onSenderGone: () => {} };
+    registerCupsHandlers(registry, {}, service);
+
+    expect(await service.sendRawCommand("Tamsel-ZTC-ZD421", "~HS\xff\x00", "상태")).toEqual({ success: true });
+    expect((await cupsd.output("AAA111")).toString("latin1")).toBe("~HS\xff\x00");
+
+    const begun = await service.rawPrintBegin(1, "Tamsel-ZTC-ZD421", "묶음");
+    expect(begun).toMatchObject({ success: true });
+    for (const batch of ["^XA^FDa^FS^XZ", "^XA^FDb^FS^XZ"]) expect(await service.rawPrintChunk(begun.sessionId, batch)).toEqual({ success: true });
+    expect(await service.rawPrintEnd(begun.sessionId)).toEqual({ success: true });
+    expect((await cupsd.output("AAA111")).toString("latin1")).toBe("^XA^FDa^FS^XZ^XA^FDb^FS^XZ");
+
+    expect(await service.sendRawCommand("Tamsel-Nowhere", "x")).toMatchObject({ success: false, code: "cups_queue_missing" });
+    expect(await service.sendRawCommand("-o raw", "x")).toEqual({
+      success: false, code: "cups_invalid", error: "프린터 이름이 올바르지 않습니다. 프린터 설정에서 다시 고르세요.",
+    });
   });
 
   it("reports a queue that does not exist", async () => {

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { IpcRegistry, IpcResult } from "../ipc-types.js";
+import { rawPrintService, type RawPrintService, type RawTransport } from "../raw-print.js";
 import { CupsPrintError } from "../../shared/print-errors.js";
 import type { TransportSession } from "./transport-session.js";
 import { SYSFS_USB_ROOT } from "./usb-linux.js";
@@ -394,7 +395,19 @@ export async function addUsbPrinter(uri: unknown, make: unknown, model: unknown,
   }
 }
 
-export function registerCupsHandlers(registry: IpcRegistry, options: CupsRequestOptions = {}): void {
+/** The CUPS transport of raw print requests for operating-system printers on Linux and macOS. */
+export const cupsRawTransport: RawTransport = {
+  open: async (parsed, destinationText, docName) =>
+    openCupsRawJob(parsed.kind === "system" ? parsed.name : destinationText, docName || DEFAULT_TITLE),
+  toResult: toCupsResult,
+};
+
+export function registerCupsHandlers(
+  registry: IpcRegistry,
+  options: CupsRequestOptions = {},
+  service: RawPrintService = rawPrintService,
+): void {
+  service.registerTransport("system", cupsRawTransport);
   registry.handle("printAPI:discoverUsbPrinters", () => discoverUsbPrinters(options));
   registry.handle("printAPI:addUsbPrinter", (_event, uri: unknown, make: unknown, model: unknown) => addUsbPrinter(uri, make, model, options));
 }

@@ -6,6 +6,7 @@ import {
   checkUsbPrinter,
   listUsbDirect,
   listUsbPrinterDevices,
+  makeUsbRawTransport,
   openUsbPrinter,
   readUsbQuirks,
   toUsbError,
@@ -221,5 +222,27 @@ describe("USB requests", () => {
     const answer = await checkUsbPrinter("usb,//0a5f:00d3", { platform: "linux", sysfsRoot: SYSFS });
     expect(answer).toMatchObject({ success: false, code: "usb_unavailable" });
     expect(answer.error).toMatch(/^USB 직접 인쇄 모듈을 불러오지 못했습니다\. 탐셀라벨을 설치본\(deb\)으로 다시 설치해 주세요\. \(/);
+  });
+});
+
+describe("raw print requests over USB", () => {
+  it("streams a session's chunks to the printer and ends the session at a failed transfer", async () => {
+    const { RawPrintService } = await import("../raw-print.js");
+    const zebra = new FakeDevice(1, 7);
+    const service = new RawPrintService({ platform: "linux", log: () => {} });
+    service.registerTransport("usb", makeUsbRawTransport({ loadUsb: () => fakeUsb(zebra), sysfsRoot: SYSFS, quirksFile: NO_QUIRKS, log: undefined }));
+
+    const begun = await service.rawPrintBegin(1, "usb,//0a5f:00d3/D4J123456", "라벨");
+    expect(begun).toMatchObject({ success: true, sessionId: expect.any(String) });
+    expect(await service.rawPrintChunk(begun.sessionId, "^XA\xff^XZ")).toEqual({ success: true });
+    zebra.failTransferAt = 1;
+    expect(await service.rawPrintChunk(begun.sessionId, "^XA^XZ")).toEqual({
+      success: false, code: "usb_timeout", error: "프린터가 데이터를 받지 않습니다(시간 초과). 용지·리본·덮개와 오류 표시등을 확인하세요.",
+    });
+    expect(await service.rawPrintEnd(begun.sessionId)).toEqual({ success: false, error: "세션을 찾을 수 없습니다." });
+    expect(zebra.transfers.map((t) => t.toString("latin1"))).toEqual(["^XA\xff^XZ"]);
+    expect(zebra.events.at(-1)).toBe("close");
+
+    expect(await service.sendRawCommand("usb,//0a5f:00d3/NOPE", "x")).toMatchObject({ success: false, code: "usb_not_found" });
   });
 });

@@ -3,8 +3,10 @@
 // claimed and the stream written to its bulk output endpoint.
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { IpcRegistry, IpcResult } from "../ipc-types.js";
+import { rawPrintService, type RawPrintService, type RawTransport } from "../raw-print.js";
 import { USB_ERROR_MESSAGES, UsbPrintError } from "../../shared/print-errors.js";
 import { buildUsbDestination, parseDestination } from "../../shared/printer-destination.js";
 import type { TransportSession } from "./transport-session.js";
@@ -363,15 +365,32 @@ export function setUsbModuleFolder(paths: { resourcesDir: string; appRoot: strin
   usbModule = null;
 }
 
+function defaultUsbFolder(): string {
+  const resources = process.env.TAMSEL_RESOURCES_DIR;
+  if (resources) return join(resources, "linux-usb");
+  // src/host/transports (or build/host/transports) lies three folders below the application.
+  return join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "vendor", "linux-usb");
+}
+
 export async function loadUsbModule(platform: NodeJS.Platform = process.platform): Promise<UsbModule> {
   if (platform !== "linux") throw new Error("linux only");
   if (usbModule) return usbModule;
-  const folder = usbFolder ?? join(process.cwd(), "vendor", "linux-usb");
-  const loaded = createRequire(import.meta.url)(folder) as UsbModule & { usb?: UsbModule };
+  const loaded = createRequire(import.meta.url)(usbFolder ?? defaultUsbFolder()) as UsbModule & { usb?: UsbModule };
   // The package exposes the libusb device API at its top level and, in newer versions, also under `usb`.
   usbModule = typeof loaded.getDeviceList === "function" ? loaded : (loaded.usb as UsbModule);
   return usbModule;
 }
+
+/** The USB transport of raw print requests: by default the library from the resources, status lines to the console. */
+export function makeUsbRawTransport(options: OpenUsbOptions = {}): RawTransport {
+  return {
+    open: (_parsed, destinationText) =>
+      openUsbPrinter(destinationText, { loadUsb: () => loadUsbModule(), log: (line) => console.log(line), ...options }),
+    toResult: toUsbResult,
+  };
+}
+
+export const usbRawTransport = makeUsbRawTransport();
 
 export interface UsbRequestOptions {
   platform?: NodeJS.Platform;
@@ -403,7 +422,8 @@ export async function checkUsbPrinter(destination: unknown, options: UsbRequestO
   }
 }
 
-export function registerUsbHandlers(registry: IpcRegistry): void {
+export function registerUsbHandlers(registry: IpcRegistry, service: RawPrintService = rawPrintService): void {
+  service.registerTransport("usb", usbRawTransport);
   registry.handle("printAPI:listUsbDirect", () => listUsbDirect());
   registry.handle("printAPI:checkUsbPrinter", (_event, destination: unknown) => checkUsbPrinter(destination));
 }
