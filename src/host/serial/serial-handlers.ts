@@ -1,6 +1,7 @@
 // Bridge requests of printAPI for serial printing. The registry refuses other senders before
 // these run; the page that sent a begin owns its session.
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "../ipc-types.js";
+import { applicationSerialModuleLoader, hasSerialModuleLoader, setSerialModuleLoader } from "./serial-module.js";
 import { serialPrintManager, type SerialPrintManager } from "./serial-print-manager.js";
 
 /** Runs one operation: its result fields go into a success answer, a failure into its message. */
@@ -14,6 +15,8 @@ export async function serialResult(action: () => Promise<Record<string, unknown>
 }
 
 export function registerSerialHandlers(registry: IpcRegistry, manager: SerialPrintManager = serialPrintManager): void {
+  // Set at start; the library itself loads at the first serial request.
+  if (!hasSerialModuleLoader()) setSerialModuleLoader(applicationSerialModuleLoader());
   registry.handle("printAPI:getSerialPorts", () => serialResult(async () => ({ ports: await manager.list() })));
 
   registry.handle("printAPI:serialPrintBegin", (event: IpcRequestEvent, settings: unknown) =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { loadSerialModule, setSerialModuleLoader, type SerialModule } from "./serial-module.js";
+import { applicationSerialModuleLoader, loadSerialModule, setSerialModuleLoader, type SerialModule } from "./serial-module.js";
 
 afterEach(() => setSerialModuleLoader(null));
 
@@ -20,5 +20,13 @@ describe("loadSerialModule", () => {
     expect(await loadSerialModule()).toBe(good);
     expect(await loadSerialModule()).toBe(good);
     expect(calls).toBe(2);
+  });
+});
+
+describe("applicationSerialModuleLoader", () => {
+  it("falls back to the installed serial-port package when no vendor folder exists", async () => {
+    setSerialModuleLoader(applicationSerialModuleLoader({ resourcesDir: "/nonexistent", appRoot: "/nonexistent", packaged: true }));
+    const { SerialPort } = await loadSerialModule();
+    expect(typeof SerialPort.list).toBe("function");
   });
 });

@@ -2,7 +2,8 @@
 // is loaded on first use: a host without it still starts and only serial printing fails.
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 /** What the host needs of the serial-port library's port object. */
 export interface SerialPortLike {
@@ -74,10 +75,14 @@ export async function loadSerialModule(): Promise<SerialModule> {
  * The application's loader: the library in the folder `serial` of the resources folder, in
  * development `vendor/serial` under the application folder. Builds that carry the library as an
  * ordinary dependency (no such folder) load the installed `serialport` package instead.
+ * Without paths, the resources folder is TAMSEL_RESOURCES_DIR of an installed application.
  */
-export function applicationSerialModuleLoader(paths: { resourcesDir: string; appRoot: string; packaged: boolean }): SerialModuleLoader {
+export function applicationSerialModuleLoader(paths?: { resourcesDir: string; appRoot: string; packaged: boolean }): SerialModuleLoader {
   return () => {
-    const folder = paths.packaged ? join(paths.resourcesDir, "serial") : join(paths.appRoot, "vendor", "serial");
+    const resources = paths ? (paths.packaged ? paths.resourcesDir : null) : (process.env.TAMSEL_RESOURCES_DIR ?? null);
+    // src/host/serial (or build/host/serial) lies three folders below the application.
+    const appRoot = paths?.appRoot ?? join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
+    const folder = resources ? join(resources, "serial") : join(appRoot, "vendor", "serial");
     const require = createRequire(import.meta.url);
     return (existsSync(folder) ? require(folder) : require("serialport")) as SerialModule;
   };
