@@ -206,6 +206,15 @@ describe("SerialNumberManager resets and counts", () => {
     engine.clearAll();
     expect(engine.getCurrentValue("e")).toBe("");
   });
+
+  it("imports records read back from JSON and skips unusable ones", () => {
+    const engine = new SerialNumberManager();
+    engine.initializeElement("e", counter({ startValue: 1, resetTrigger: "time", resetTime: "08:00" }));
+    const json = JSON.parse(JSON.stringify([...engine.exportStates(), null, { elementId: 5 }, { ...engine.exportStates()[0], lastResetTime: "2024-01-02T08:00:00" }]));
+    expect(() => engine.importStates(json)).not.toThrow();
+    expect(engine.exportStates()).toHaveLength(1);
+    expect(engine.getElementState("e")?.lastResetTime).toEqual(new Date(2024, 0, 2, 8, 0));
+  });
 });
 
 describe("SerialNumberManager initialisation", () => {

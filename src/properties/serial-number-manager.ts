@@ -64,12 +64,22 @@ function leadingNumber(text: string): number {
   return m ? Number(m[0]) : Number.NaN;
 }
 
+// Imported records may come from JSON, where the reset time is a text.
+function toDate(value: unknown): Date | undefined {
+  if (!(value instanceof Date) && typeof value !== "string" && typeof value !== "number") return undefined;
+  const date = new Date(value instanceof Date ? value.getTime() : value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
 function cloneState(state: SerialElementState): SerialElementState {
   return {
     ...state,
-    lastResetTime: state.lastResetTime ? new Date(state.lastResetTime.getTime()) : undefined,
+    printCount: isNumber(state.printCount) ? state.printCount : 0,
+    pageCount: isNumber(state.pageCount) ? state.pageCount : 0,
+    sheetCount: isNumber(state.sheetCount) ? state.sheetCount : 0,
+    lastResetTime: toDate(state.lastResetTime),
     currentValues: { ...state.currentValues },
-    compositeParts: state.compositeParts?.map((p) => ({ ...p })),
+    compositeParts: Array.isArray(state.compositeParts) ? state.compositeParts.map((p) => ({ ...p })) : undefined,
   };
 }
 

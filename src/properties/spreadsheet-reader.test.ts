@@ -80,6 +80,7 @@ describe("CSV splitting", () => {
     ["short line", "a,b,c\n1", ["a", "b", "c"], [{ a: "1", b: "", c: "" }]],
     ["long line", "a,b\n1,2,3,4", ["a", "b"], [{ a: "1", b: "2" }]],
     ["doubled quote is a literal quote", 'a,b\n"x ""y""",2', ["a", "b"], [{ a: 'x "y"', b: "2" }]],
+    ["the usual escaped quote", 'a\n"a""b"', ["a"], [{ a: 'a"b' }]],
     ["comma inside quotes", 'a,b\n"1,5",2', ["a", "b"], [{ a: "1,5", b: "2" }]],
     ["line break inside quotes stays in the field", 'a,b\r\n"line1\r\nline2",2\r\n3,4', ["a", "b"], [{ a: "line1\r\nline2", b: "2" }, { a: "3", b: "4" }]],
     ["lone CR line ends and blank lines", "a\r1\r\r  \n2\n", ["a"], [{ a: "1" }, { a: "2" }]],
