@@ -188,7 +188,7 @@ describe("a family built on the pipeline", () => {
     ["CODE11", "12", { quietZoneModules: 101 }, "여백은 0~100 모듈이어야 합니다."],
     ["CODE11", "", {}, "데이터를 입력하세요."],
     ["CODE11", "12A", {}, "지원하지 않는 문자가 있습니다."],
-    ["CODE11", "12", { moduleWidthDots: 400 }, "시험 선형 이미지가 너무 큽니다."],
+    ["CODE11", "12", { moduleWidthDots: 800 }, "시험 선형 이미지가 너무 큽니다."],
   ])("%s %s %j is refused", (type, data, options, message) => {
     expect(() => linear.getGeometry(type, data, options)).toThrow(message);
   });

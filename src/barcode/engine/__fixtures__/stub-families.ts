@@ -68,7 +68,7 @@ export function makeStubLinearFamily(types: string[], bcid: string, allowed: Reg
       const height = Math.max(1, Math.round((barHeightMm * dpi) / MM_PER_INCH));
       const { bars, widthDots } = runsToBars(runs.sbs, m, q, 0, height);
       const widthPx = q * 2 + widthDots;
-      checkPictureLimit(widthPx, height, "시험 선형 이미지가 너무 큽니다.");
+      checkPictureLimit(widthPx, height, "시험 선형 이미지가 너무 큽니다.", 32767, 64_000_000);
       return buildSymbolLayout({
         bars,
         body: { x: q, y: 0, width: runModules(runs.sbs) * m, height },
