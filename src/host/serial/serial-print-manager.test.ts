@@ -94,6 +94,17 @@ describe("SerialPrintManager sessions", () => {
     await manager.chunk(1, id, "ok");
   });
 
+  it("refuses a character without a byte and ends the session, sending nothing of the chunk", async () => {
+    const { manager, ports } = setup();
+    const id = await manager.begin(1, settings());
+    await expect(manager.chunk(1, id, "^XA한^XZ")).rejects.toThrow(
+      "인쇄 데이터에 바이트로 바꿀 수 없는 문자가 있습니다(문자 코드 0~255만 보낼 수 있습니다).",
+    );
+    expect(ports[0].written).toEqual([]);
+    await expect(manager.chunk(1, id, "x")).rejects.toThrow("시리얼 인쇄 세션을 찾을 수 없습니다.");
+    await manager.begin(1, settings());
+  });
+
   it("refuses a second chunk and an end while a chunk is written", async () => {
     const { manager, ports } = setup();
     const id = await manager.begin(1, settings());

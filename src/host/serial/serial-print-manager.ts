@@ -1,6 +1,7 @@
 // Owner of the machine's serial ports for printing: one session per port, one chunk at a time
 // per session, data written in drained pieces with limits derived from the line speed.
 import { randomUUID } from "node:crypto";
+import { byteTextToBytes, RAW_PRINT_MESSAGES } from "../raw-print.js";
 import { loadSerialModule, type SerialPortLike } from "./serial-module.js";
 import { pieceTimeLimitMs, serialPortKey, validateSerialSettings, type SerialSettings } from "./serial-settings.js";
 
@@ -124,7 +125,9 @@ export class SerialPrintManager {
     session.busy = true;
     this.stopIdleTimer(session);
     try {
-      const bytes = Buffer.from(data, "latin1");
+      // A character above 255 has no byte; sending its low byte would print something else.
+      const bytes = byteTextToBytes(data);
+      if (!bytes) throw new Error(RAW_PRINT_MESSAGES.badData);
       if (session.settings.dataBits === 7 && bytes.some((b) => b > 127)) throw new Error(SERIAL_MESSAGES.needsEightBits);
       for (let offset = 0; offset < bytes.length; offset += SERIAL_PIECE_BYTES) {
         const piece = bytes.subarray(offset, offset + SERIAL_PIECE_BYTES);
