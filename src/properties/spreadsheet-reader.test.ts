@@ -1,3 +1,4 @@
+import iconv from "iconv-lite";
 import * as XLSX from "@e965/xlsx";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
@@ -18,27 +19,9 @@ const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.s
 const fileOf = (bytes: Uint8Array | string, name: string, type = ""): File =>
   new File([typeof bytes === "string" ? bytes : new Uint8Array(bytes)], name, { type });
 
-// EUC-KR bytes built from the platform decoder's own table, so the fixture does not come from
-// the code under test.
-let eucKrTable: Map<string, number[]> | undefined;
+// EUC-KR fixture bytes come from an independent encoder, not from the code under test.
 function encodeEucKr(text: string): Uint8Array {
-  if (!eucKrTable) {
-    eucKrTable = new Map();
-    const decoder = new TextDecoder("euc-kr");
-    for (let lead = 0x81; lead <= 0xfe; lead++) {
-      for (let trail = 0x41; trail <= 0xfe; trail++) {
-        const ch = decoder.decode(new Uint8Array([lead, trail]));
-        if (ch.length === 1 && ch !== "\ufffd" && !eucKrTable.has(ch)) eucKrTable.set(ch, [lead, trail]);
-      }
-    }
-  }
-  const out: number[] = [];
-  for (const ch of text) {
-    const code = ch.charCodeAt(0);
-    if (code < 0x80) out.push(code);
-    else out.push(...eucKrTable.get(ch)!);
-  }
-  return new Uint8Array(out);
+  return new Uint8Array(iconv.encode(text, "euc-kr"));
 }
 
 function utf16(text: string, bigEndian: boolean): Uint8Array {
