@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
 import { makeStubLinearFamily } from "./__fixtures__/stub-families.js";
 import {
@@ -35,6 +35,11 @@ const LEGACY_TYPES = ["CODE128", "CODE128_V2", "CODE128_LEGACY", "QRCODE", "DATA
 const barcode = (fields: Partial<BarcodeElement>): BarcodeElement => ({ id: "b1", type: "barcode", x: 0, y: 0, width: 10, height: 10, ...fields });
 
 beforeAll(() => useNodeCanvas());
+// These tests speak of families that are not there; whatever the family index loaded is taken away.
+beforeEach(() => {
+  unregisterSymbologyFamily("otherLinear");
+  unregisterSymbologyFamily("hanXinCodeOne");
+});
 afterEach(() => {
   unregisterSymbologyFamily("otherLinear");
   registerElementAdapter("itf14", null);

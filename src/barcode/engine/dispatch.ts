@@ -18,6 +18,8 @@ import {
   type BarcodeResizeRequest,
 } from "./records.js";
 import { isGs1SideHriElement } from "./stand-ins.js";
+// Families register themselves with the engine as they load.
+import "../symbologies/index.js";
 
 /** The operations of an element adapter outside the eight groups (GS1-side, ITF-14, PDF417). */
 export interface ElementAdapter {
@@ -83,8 +85,8 @@ export function getBarcodeImageCacheKey(element: BarcodeElement, dpi: number): s
 /** Never throws; answers the very same object when nothing changes, so a pass can end. */
 export function normalizeBarcodeElement(element: BarcodeElement, dpi: number): BarcodeElement {
   if (!element || element.type !== "barcode") return element;
-  const gs1Side = isGs1SideHriElement(element);
-  if (!gs1Side && !isStabilizedBarcodeType(element.barcodeType)) return element;
+  // The element test, not the type test: legacy GS1 elements with their text beside the symbol are refitted too.
+  if (!isStabilizedBarcodeElement(element)) return element;
   const route = routeOf(element);
   if (!route?.adapter) return element;
   try {

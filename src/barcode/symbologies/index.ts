@@ -1,0 +1,3 @@
+// Loads every symbology family; each registers itself with the engine when its module loads.
+// A new family adds one import line here.
+import "./gs1-128.js";
