@@ -109,8 +109,10 @@ describe("raw jobs through lp", () => {
     await sendCupsOnce("Tamsel-ZD421", bytes, "라벨\n2번째 줄");
     expect(lp.argv()).toEqual(["-d", "Tamsel-ZD421", "-o", "raw", "-t", "라벨 2번째 줄"]);
     expect(lp.stdin()!.equals(bytes)).toBe(true);
-    await sendCupsOnce("Tamsel-ZD421", Buffer.from("x"), "");
+    const job = openCupsRawJob("Tamsel-ZD421", "");
+    await job.end();
     expect(lp.argv()!.at(-1)).toBe("Tamsel");
+    await expect(job.write(Buffer.from("x"))).rejects.toMatchObject({ code: "cups_failed" });
   });
 
   it.each([

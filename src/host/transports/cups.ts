@@ -111,6 +111,7 @@ class CupsRawJob implements TransportSession {
   private stderr = "";
   private startFailure: CupsPrintError | null = null;
   private finished = false;
+  private closed = false;
   private exitCode: number | null = null;
   private readonly finishWaiters: Array<() => void> = [];
 
@@ -159,7 +160,7 @@ class CupsRawJob implements TransportSession {
     const failure = this.currentFailure();
     if (failure) return Promise.reject(failure);
     const stdin = this.child?.stdin;
-    if (!stdin || stdin.destroyed) return Promise.reject(new CupsPrintError("cups_failed"));
+    if (this.closed || !stdin || stdin.destroyed) return Promise.reject(new CupsPrintError("cups_failed"));
     if (bytes.length === 0) return Promise.resolve();
     return new Promise((resolve, reject) => {
       stdin.write(bytes, (error) => {
@@ -172,6 +173,7 @@ class CupsRawJob implements TransportSession {
   }
 
   end(): Promise<void> {
+    this.closed = true;
     const outcome = (): Promise<void> => {
       const failure = this.currentFailure();
       if (failure) return Promise.reject(failure);
@@ -196,6 +198,7 @@ class CupsRawJob implements TransportSession {
   }
 
   destroy(): void {
+    this.closed = true;
     try {
       this.child?.kill("SIGKILL");
     } catch {
