@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import * as XLSX from "@e965/xlsx";
+import { registerFileHandlers, type FileDialogProvider } from "./file-requests.js";
+import { addRecentDocumentLinux } from "./recent-documents.js";
+import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
+
+let dir = "";
+let registry: RecordingRegistry;
+let dialogCalls: Array<[string, Record<string, unknown>]>;
+let pending: string | null;
+let recent: string[];
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), "tamsel-files-"));
+  registry = new RecordingRegistry();
+  dialogCalls = [];
+  pending = null;
+  recent = [];
+  const dialogs: FileDialogProvider = {
+    showSaveDialog: async (opts) => (dialogCalls.push(["save", opts]), { canceled: false, filePath: "/tmp/a.tsd" }),
+    showOpenDialog: async (opts) => (dialogCalls.push(["open", opts]), { canceled: true, filePaths: [] }),
+  };
+  registerFileHandlers(registry, {
+    dialogs: () => dialogs,
+    takePendingOpenFile: () => {
+      const p = pending;
+      pending = null;
+      return p;
+    },
+    addRecentDocument: async (p) => void recent.push(p),
+    log: { info() {}, warn() {}, error() {} },
+  });
+});
+
+function workbook(sheets: Array<[string, unknown[][]]>): Buffer {
+  const wb = XLSX.utils.book_new();
+  for (const [name, rows] of sheets) XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet(rows), name);
+  return XLSX.write(wb, { type: "buffer", bookType: "xlsx" });
+}
+
+describe("read and write", () => {
+  it("round-trips bytes through the base64 prefix and answers project files in Base64", async () => {
+    const file = path.join(dir, "label.tsd");
+    const bytes = Buffer.from([0x54, 0x53, 0x44, 0x00, 0x80, 0xff, 0x0a]);
+    expect(await registry.call("fileAPI:writeFile", file, "base64:" + bytes.toString("base64"))).toEqual({ success: true });
+    expect([...(await readFile(file))]).toEqual([...bytes]);
+    expect(await registry.call("fileAPI:readFile", file)).toEqual({ success: true, data: "base64:" + bytes.toString("base64") });
+
+    // Any file that begins with the letters is a project, whatever its name.
+    await writeFile(path.join(dir, "x.txt"), "TSD-looking");
+    expect((await registry.call("fileAPI:readFile", path.join(dir, "x.txt"))).data).toBe("base64:" + Buffer.from("TSD-looking").toString("base64"));
+  });
+
+  it("writes and reads text as UTF-8, and an empty file for the bare prefix", async () => {
+    const lbl = path.join(dir, "old.lbl");
+    expect(await registry.call("fileAPI:writeFile", lbl, '{"이름":"라벨"}')).toEqual({ success: true });
+    expect(await registry.call("fileAPI:readFile", lbl)).toEqual({ success: true, data: '{"이름":"라벨"}' });
+    const empty = path.join(dir, "empty.bin");
+    await registry.call("fileAPI:writeFile", empty, "base64:");
+    expect((await readFile(empty)).length).toBe(0);
+  });
+
+  it("answers failures with the system's message and existence as a flag", async () => {
+    const missing = path.join(dir, "missing.tsd");
+    const read = await registry.call("fileAPI:readFile", missing);
+    expect(read).toMatchObject({ success: false, error: expect.stringContaining("ENOENT") });
+    const write = await registry.call("fileAPI:writeFile", path.join(dir, "no", "such", "dir.tsd"), "x");
+    expect(write).toMatchObject({ success: false, error: expect.stringContaining("ENOENT") });
+    expect(await registry.call("fileAPI:existsFile", missing)).toEqual({ exists: false });
+    expect(await registry.call("fileAPI:existsFile", dir)).toEqual({ exists: true });
+    expect(await registry.call("fileAPI:existsFile", 42)).toEqual({ exists: false });
+  });
+});
+
+describe("readExcel", () => {
+  it("reads the first sheet and keeps 0 and FALSE", async () => {
+    const file = path.join(dir, "data.xlsx");
+    await writeFile(
+      file,
+      workbook([
+        ["품목", [["이름", "수량", "재고", "비고"], ["사과", 0, false, ""], ["배", 12, true], ["", null, "x", "메모"]]],
+        ["다른", [["무시"]]],
+      ]),
+    );
+    expect(await registry.call("fileAPI:readExcel", file)).toEqual({
+      success: true,
+      data: {
+        headers: ["이름", "수량", "재고", "비고"],
+        rows: [
+          { 이름: "사과", 수량: 0, 재고: false, 비고: "" },
+          { 이름: "배", 수량: 12, 재고: true, 비고: "" },
+          { 이름: "", 수량: "", 재고: "x", 비고: "메모" },
+        ],
+        totalRows: 3,
+      },
+    });
+  });
+
+  it.each([
+    ["only a header row", [["헤더만", [["a", "b"]]]], { success: true, data: { headers: ["a", "b"], rows: [], totalRows: 0 } }],
+    ["an empty first sheet", [["빈", []], ["둘째", [["a"], [1]]]], { success: false, error: "Excel 파일이 비어있습니다." }],
+  ] as Array<[string, Array<[string, unknown[][]]>, unknown]>)("answers %s", async (_name, sheets, expected) => {
+    const file = path.join(dir, "s.xlsx");
+    await writeFile(file, workbook(sheets));
+    expect(await registry.call("fileAPI:readExcel", file)).toEqual(expected);
+  });
+
+  it("answers a missing workbook with the reader's message", async () => {
+    expect(await registry.call("fileAPI:readExcel", path.join(dir, "none.xlsx"))).toMatchObject({ success: false });
+  });
+});
+
+describe("dialogs, hand-over and recent documents", () => {
+  it("offers the three default filters with the project format first", async () => {
+    expect(await registry.call("fileAPI:saveFile", {})).toEqual({ canceled: false, filePath: "/tmp/a.tsd" });
+    expect(await registry.call("fileAPI:openFile", { title: "불러오기", filters: [{ name: "CSV", extensions: ["csv"] }] })).toEqual({
+      canceled: true,
+      filePaths: [],
+    });
+    expect(dialogCalls[0][1]).toMatchObject({
+      title: "파일 저장",
+      filters: [
+        { name: "Tamsel Files", extensions: ["tsd"] },
+        { name: "Label Files", extensions: ["lbl"] },
+        { name: "All Files", extensions: ["*"] },
+      ],
+    });
+    expect(dialogCalls[1][1]).toMatchObject({ title: "불러오기", filters: [{ name: "CSV", extensions: ["csv"] }] });
+  });
+
+  it("hands the start file over once", async () => {
+    pending = "/home/u/라벨.tsd";
+    expect(await registry.call("fileAPI:getFileToOpen")).toBe("/home/u/라벨.tsd");
+    expect(await registry.call("fileAPI:getFileToOpen")).toBeNull();
+  });
+
+  it.each([
+    ["", { success: false, error: "유효하지 않은 파일 경로" }],
+    [undefined, { success: false, error: "유효하지 않은 파일 경로" }],
+    ["/home/u/a.tsd", { success: true }],
+  ])("adds recent document %j", async (p, expected) => {
+    expect(await registry.call("fileAPI:addRecentDocument", p)).toEqual(expected);
+  });
+
+  it.each([
+    ["fileAPI:saveFile", { canceled: true }],
+    ["fileAPI:openFile", { canceled: true, filePaths: [] }],
+    ["fileAPI:existsFile", { exists: false }],
+    ["fileAPI:getFileToOpen", null],
+    ["fileAPI:readFile", { success: false, error: "편집기에서만 사용할 수 있습니다." }],
+  ])("refuses %s from another sender with its own answer", (channel, answer) => {
+    expect(registry.refusal(channel)).toEqual(answer);
+  });
+});
+
+describe("recently-used.xbel", () => {
+  it("adds entries, keeps other programs' entries and counts repeats", async () => {
+    const file = path.join(dir, "share", "recently-used.xbel");
+    const other =
+      '<?xml version="1.0" encoding="UTF-8"?>\n<xbel version="1.0" xmlns:bookmark="http://www.freedesktop.org/standards/desktop-bookmarks" xmlns:mime="http://www.freedesktop.org/standards/shared-mime-info">\n' +
+      '  <bookmark href="file:///home/u/other.txt" added="2020-01-01T00:00:00Z" modified="2020-01-01T00:00:00Z" visited="2020-01-01T00:00:00Z"></bookmark>\n</xbel>\n';
+    await addRecentDocumentLinux("/home/u/첫 라벨 & 1.tsd", { file, now: () => new Date("2026-12-21T10:00:00Z") });
+    let text = await readFile(file, "utf8");
+    expect(text).toContain('<bookmark href="file:///home/u/%EC%B2%AB%20%EB%9D%BC%EB%B2%A8%20&amp;%201.tsd" added="2026-12-21T10:00:00.000Z"');
+    expect(text).toContain('<mime:mime-type type="application/x-tamsel-tsd"/>');
+    expect(text).toContain('name="탐셀라벨 디자이너"');
+
+    await writeFile(file, other);
+    await addRecentDocumentLinux("/home/u/a.lbl", { file, now: () => new Date("2026-12-21T10:00:00Z") });
+    await addRecentDocumentLinux("/home/u/a.lbl", { file, now: () => new Date("2026-12-21T11:00:00Z") });
+    text = await readFile(file, "utf8");
+    expect(text).toContain('href="file:///home/u/other.txt"');
+    expect(text.match(/href="file:\/\/\/home\/u\/a\.lbl"/g)).toHaveLength(1);
+    expect(text).toContain('added="2026-12-21T10:00:00.000Z" modified="2026-12-21T11:00:00.000Z"');
+    expect(text).toContain('count="2"');
+    expect(text.trimEnd().endsWith("</xbel>")).toBe(true);
+  });
+
+  it("leaves a list it cannot read untouched", async () => {
+    const file = path.join(dir, "broken.xbel");
+    await writeFile(file, "garbage");
+    await expect(addRecentDocumentLinux("/a.tsd", { file })).rejects.toThrow("recently-used.xbel");
+    expect(await readFile(file, "utf8")).toBe("garbage");
+  });
+});

@@ -1,0 +1,213 @@
+// File requests of the bridge: dialogs, whole-file reads and writes, existence, the first sheet of a
+// spreadsheet, recent documents and the project file handed over at start.
+import { access, readFile, writeFile } from "node:fs/promises";
+import * as XLSX from "@e965/xlsx";
+import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
+import { addRecentDocumentLinux } from "./recent-documents.js";
+
+export const BASE64_PREFIX = "base64:";
+
+export const FILE_MESSAGES = {
+  excelEmpty: "Excel 파일이 비어있습니다.",
+  invalidRecentPath: "유효하지 않은 파일 경로",
+  writeFailed: "파일 쓰기 실패:",
+  readFailed: "파일 읽기 실패:",
+  excelFailed: "Excel 읽기 실패:",
+  recentAdded: "[Main] 최근 문서 추가:",
+  recentFailed: "[Main] 최근 문서 추가 실패:",
+} as const;
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface FileDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export const DEFAULT_FILE_FILTERS: readonly FileFilter[] = [
+  { name: "Tamsel Files", extensions: ["tsd"] },
+  { name: "Label Files", extensions: ["lbl"] },
+  { name: "All Files", extensions: ["*"] },
+];
+
+export interface ExcelSheetData {
+  headers: unknown[];
+  rows: Array<Record<string, unknown>>;
+  totalRows: number;
+}
+
+/** The window operations a dialog parent needs; the shell's window wrapper has them. */
+export interface DialogParentWindow {
+  isDestroyed(): boolean;
+  isMinimized(): boolean;
+  restore(): void;
+  show(): void;
+  focus(): void;
+}
+
+/** The dialog calls of the shell's dialog provider that these requests use. */
+export interface FileDialogProvider {
+  showSaveDialog(opts: Record<string, unknown>): Promise<{ canceled: boolean; filePath?: string }>;
+  showOpenDialog(opts: Record<string, unknown>): Promise<{ canceled: boolean; filePaths: string[] }>;
+}
+
+export interface FileRequestDeps {
+  dialogs: () => FileDialogProvider;
+  /** The window of a requesting web view, when it still exists. */
+  windowOfSender?: (senderId: number) => DialogParentWindow | null | undefined;
+  /** The project path named at start, read once. */
+  takePendingOpenFile: () => string | null;
+  /** Adds a path to the system's recent documents; by default the freedesktop list on Linux. */
+  addRecentDocument?: (filePath: string) => Promise<void>;
+  platform?: NodeJS.Platform;
+  log?: { info(...args: unknown[]): void; warn(...args: unknown[]): void; error(...args: unknown[]): void };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function dialogOptions(options: unknown, defaultTitle: string) {
+  const o = (options && typeof options === "object" ? options : {}) as FileDialogOptions;
+  return {
+    title: typeof o.title === "string" && o.title ? o.title : defaultTitle,
+    ...(typeof o.defaultPath === "string" ? { defaultPath: o.defaultPath } : {}),
+    filters: Array.isArray(o.filters) ? o.filters : DEFAULT_FILE_FILTERS.map((f) => ({ ...f, extensions: [...f.extensions] })),
+  };
+}
+
+export async function writeFileRequest(filePath: unknown, content: unknown): Promise<IpcResult> {
+  try {
+    const text = typeof content === "string" ? content : String(content ?? "");
+    const data = text.startsWith(BASE64_PREFIX) ? Buffer.from(text.slice(BASE64_PREFIX.length), "base64") : text;
+    await writeFile(filePath as string, data);
+    return { success: true };
+  } catch (error) {
+    console.error(FILE_MESSAGES.writeFailed, error);
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+export async function readFileRequest(filePath: unknown): Promise<IpcResult> {
+  try {
+    const bytes = await readFile(filePath as string);
+    // Project files begin with the letters "TSD" and are bytes, not text.
+    const isProject = bytes.length >= 3 && bytes[0] === 0x54 && bytes[1] === 0x53 && bytes[2] === 0x44;
+    return { success: true, data: isProject ? BASE64_PREFIX + bytes.toString("base64") : bytes.toString("utf8") };
+  } catch (error) {
+    console.error(FILE_MESSAGES.readFailed, error);
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+export async function existsFileRequest(filePath: unknown): Promise<{ exists: boolean }> {
+  try {
+    await access(filePath as string);
+    return { exists: true };
+  } catch {
+    return { exists: false };
+  }
+}
+
+/** Only a missing or empty cell becomes the empty text; 0 and FALSE are label data too. */
+function cellValue(value: unknown): unknown {
+  return value === undefined || value === null || value === "" ? "" : value;
+}
+
+export async function readExcelRequest(filePath: unknown): Promise<IpcResult> {
+  try {
+    const workbook = XLSX.read(await readFile(filePath as string), { type: "buffer" });
+    const first = workbook.SheetNames[0];
+    const sheet = first === undefined ? undefined : workbook.Sheets[first];
+    const table: unknown[][] = sheet ? XLSX.utils.sheet_to_json(sheet, { header: 1 }) : [];
+    if (table.length === 0) return { success: false, error: FILE_MESSAGES.excelEmpty };
+
+    const headerRow = table[0] ?? [];
+    const headers = Array.from({ length: headerRow.length }, (_, i) => headerRow[i]);
+    const rows = table.slice(1).map((row) => {
+      const record: Record<string, unknown> = {};
+      headers.forEach((header, i) => {
+        record[String(header ?? "")] = cellValue(row?.[i]);
+      });
+      return record;
+    });
+    const data: ExcelSheetData = { headers, rows, totalRows: rows.length };
+    return { success: true, data };
+  } catch (error) {
+    console.error(FILE_MESSAGES.excelFailed, error);
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+/** On Linux the dialog belongs to the requesting window, brought to the front first. */
+function raiseDialogParent(deps: FileRequestDeps, event: IpcRequestEvent): void {
+  if ((deps.platform ?? process.platform) !== "linux") return;
+  const win = deps.windowOfSender?.(event.sender.id);
+  if (!win || win.isDestroyed()) return;
+  for (const step of [() => win.isMinimized() && win.restore(), () => win.show(), () => win.focus()]) {
+    try {
+      step();
+    } catch {}
+  }
+}
+
+export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDeps): void {
+  const log = deps.log ?? console;
+  const addRecent =
+    deps.addRecentDocument ??
+    (async (filePath: string) => {
+      if ((deps.platform ?? process.platform) === "linux") await addRecentDocumentLinux(filePath);
+    });
+
+  registry.handle(
+    "fileAPI:saveFile",
+    async (event: IpcRequestEvent, options: unknown) => {
+      raiseDialogParent(deps, event);
+      const answer = await deps.dialogs().showSaveDialog({
+        ...dialogOptions(options, "파일 저장"),
+        properties: ["createDirectory", "showOverwriteConfirmation"],
+      });
+      return { canceled: answer.canceled, filePath: answer.filePath };
+    },
+    { canceled: true },
+  );
+
+  registry.handle(
+    "fileAPI:openFile",
+    async (event: IpcRequestEvent, options: unknown) => {
+      raiseDialogParent(deps, event);
+      const answer = await deps.dialogs().showOpenDialog({ ...dialogOptions(options, "파일 열기"), properties: ["openFile"] });
+      return { canceled: answer.canceled, filePaths: answer.filePaths ?? [] };
+    },
+    { canceled: true, filePaths: [] },
+  );
+
+  registry.handle("fileAPI:writeFile", (_e: IpcRequestEvent, filePath: unknown, content: unknown) =>
+    writeFileRequest(filePath, content),
+  );
+  registry.handle("fileAPI:readFile", (_e: IpcRequestEvent, filePath: unknown) => readFileRequest(filePath));
+  registry.handle("fileAPI:existsFile", (_e: IpcRequestEvent, filePath: unknown) => existsFileRequest(filePath), {
+    exists: false,
+  });
+  registry.handle("fileAPI:readExcel", (_e: IpcRequestEvent, filePath: unknown) => readExcelRequest(filePath));
+
+  registry.handle("fileAPI:addRecentDocument", async (_e: IpcRequestEvent, filePath: unknown) => {
+    if (typeof filePath !== "string" || filePath === "") {
+      return { success: false, error: FILE_MESSAGES.invalidRecentPath };
+    }
+    try {
+      await addRecent(filePath);
+      log.info(FILE_MESSAGES.recentAdded, filePath);
+      return { success: true };
+    } catch (error) {
+      log.error(FILE_MESSAGES.recentFailed, error);
+      return { success: false, error: messageOf(error) };
+    }
+  });
+
+  registry.handle("fileAPI:getFileToOpen", () => deps.takePendingOpenFile() ?? null, null);
+}

@@ -1,0 +1,54 @@
+// The system's font families, for the UI's font list.
+import { execFile } from "node:child_process";
+import type { IpcRegistry } from "./ipc-types.js";
+
+export type CommandRunner = (command: string, args: string[]) => Promise<string>;
+
+export const runCommand: CommandRunner = (command, args) =>
+  new Promise((resolve, reject) => {
+    execFile(command, args, { encoding: "utf8", maxBuffer: 32 * 1024 * 1024, windowsHide: true }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    );
+  });
+
+/** Family names of `fc-list : family` lines: a font may carry several (e.g. its Korean and Latin names). */
+export function parseFcListFamilies(output: string): string[] {
+  const names = new Set<string>();
+  for (const line of output.split(/\r?\n/)) {
+    // fc-list writes a comma inside a name as "\,".
+    for (const raw of line.split(/(?<!\\),/)) {
+      const name = raw.replace(/\\(.)/g, "$1").trim();
+      if (name) names.add(name);
+    }
+  }
+  return [...names].sort((a, b) => a.localeCompare(b));
+}
+
+const WINDOWS_FONTS_COMMAND =
+  "[Console]::OutputEncoding=[System.Text.Encoding]::UTF8; Add-Type -AssemblyName System.Drawing; " +
+  "(New-Object System.Drawing.Text.InstalledFontCollection).Families | ForEach-Object { $_.Name }";
+
+export async function listSystemFonts(
+  platform: NodeJS.Platform = process.platform,
+  run: CommandRunner = runCommand,
+): Promise<string[]> {
+  if (platform === "win32") {
+    const out = await run("powershell.exe", ["-NoProfile", "-NonInteractive", "-Command", WINDOWS_FONTS_COMMAND]);
+    return parseFcListFamilies(out.replace(/,/g, "\\,"));
+  }
+  return parseFcListFamilies(await run("fc-list", [":", "family"]));
+}
+
+export function registerFontHandlers(
+  registry: IpcRegistry,
+  deps: { platform?: NodeJS.Platform; run?: CommandRunner } = {},
+): void {
+  registry.handle("fontAPI:getSystemFonts", async () => {
+    try {
+      return { success: true, fonts: await listSystemFonts(deps.platform, deps.run) };
+    } catch (error) {
+      console.error("[IPC] 시스템 폰트 감지 실패:", error);
+      return { success: false, error: error instanceof Error ? error.message : String(error), fonts: [] };
+    }
+  });
+}

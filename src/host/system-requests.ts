@@ -1,0 +1,78 @@
+// System requests of the bridge: links in the system browser, the developer tools, and the version
+// answer of the splash page.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
+
+export const SYSTEM_MESSAGES = {
+  invalidUrl: "유효하지 않은 URL",
+  noMainWindow: "메인 윈도우가 없습니다",
+  externalFailed: "[Main] 외부 URL 열기 실패:",
+  devToolsFailed: "[Main] DevTools 열기 실패:",
+} as const;
+
+export interface SystemRequestDeps {
+  /** Opens an http(s) address in the system's default browser. */
+  openExternal: (url: string) => Promise<void>;
+  /** Whether the main window exists and is not destroyed. */
+  hasMainWindow: () => boolean;
+  openDevTools: () => Promise<void> | void;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function openExternalRequest(deps: Pick<SystemRequestDeps, "openExternal">, url: unknown): Promise<IpcResult> {
+  try {
+    if (typeof url !== "string") throw new TypeError(`URL은 텍스트여야 합니다: ${typeof url}`);
+    if (!url.startsWith("http://") && !url.startsWith("https://")) return { success: false, error: SYSTEM_MESSAGES.invalidUrl };
+    await deps.openExternal(url);
+    return { success: true };
+  } catch (error) {
+    console.error(SYSTEM_MESSAGES.externalFailed, error);
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+export async function openDevToolsRequest(deps: Pick<SystemRequestDeps, "hasMainWindow" | "openDevTools">): Promise<IpcResult> {
+  try {
+    if (!deps.hasMainWindow()) return { success: false, error: SYSTEM_MESSAGES.noMainWindow };
+    await deps.openDevTools();
+    return { success: true };
+  } catch (error) {
+    console.error(SYSTEM_MESSAGES.devToolsFailed, error);
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+let cachedVersion: string | null = null;
+
+/** The application version from the package manifest, for the splash page. */
+export function splashVersionAnswer(manifestPath?: string): string {
+  if (!manifestPath && cachedVersion !== null) return cachedVersion;
+  const file = manifestPath ?? findManifest();
+  const version = String((JSON.parse(readFileSync(file, "utf8")) as { version?: unknown }).version ?? "");
+  if (!manifestPath) cachedVersion = version;
+  return version;
+}
+
+function findManifest(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  for (;;) {
+    const candidate = path.join(dir, "package.json");
+    try {
+      readFileSync(candidate);
+      return candidate;
+    } catch {}
+    const parent = path.dirname(dir);
+    if (parent === dir) throw new Error("package.json을 찾지 못했습니다");
+    dir = parent;
+  }
+}
+
+export function registerSystemHandlers(registry: IpcRegistry, deps: SystemRequestDeps): void {
+  registry.handle("systemAPI:openExternal", (_e: IpcRequestEvent, url: unknown) => openExternalRequest(deps, url));
+  registry.handle("systemAPI:openDevTools", () => openDevToolsRequest(deps));
+}
