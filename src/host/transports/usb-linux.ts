@@ -19,6 +19,7 @@ export const USB_STATUS_TIMEOUT_MS = 1_000;
 export const GODEX_VENDOR_ID = 0x195f;
 const USB_PRINTER_CLASS = 7;
 const BULK_TRANSFER = 2;
+const STATUS_UNREAD = "읽지 못함";
 /** Godex printers settle their status a moment after the last byte. */
 const GODEX_STATUS_DELAY_MS = 300;
 
@@ -249,7 +250,7 @@ class UsbSession implements TransportSession {
     if (this.vendorId === GODEX_VENDOR_ID && this.log && this.sent > 0) {
       await new Promise((r) => setTimeout(r, GODEX_STATUS_DELAY_MS));
       const status = await queryGodexStatus(this.out, this.input);
-      this.log(`[usb-linux] 보냄 ${this.sent}바이트 · 고덱스 상태(보낸 뒤): ${status ?? "읽지 못함"}`);
+      this.log(`[usb-linux] 보냄 ${this.sent}바이트 · 고덱스 상태(보낸 뒤): ${status ?? STATUS_UNREAD}`);
     } else {
       this.log?.(`[usb-linux] 보냄 ${this.sent}바이트`);
     }
@@ -343,7 +344,7 @@ export async function openUsbPrinter(destination: string, options: OpenUsbOption
 
   if (found.vendorId === GODEX_VENDOR_ID && options.log) {
     const status = await queryGodexStatus(out, input);
-    options.log(`[usb-linux] 고덱스 상태(보내기 전): ${status ?? "읽지 못함"}`);
+    options.log(`[usb-linux] 고덱스 상태(보내기 전): ${status ?? STATUS_UNREAD}`);
   }
   out.timeout = options.timeoutMs ?? USB_TRANSFER_TIMEOUT_MS;
   return new UsbSession(device, iface, out, input, found.vendorId, detached, mayReattach, options.log);
