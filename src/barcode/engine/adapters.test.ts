@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { imageData, pixelAt, useNodeCanvas } from "./__fixtures__/node-canvas.js";
+import { decodePngDataUrl } from "./__fixtures__/reader.js";
 import { makeStubLinearFamily, makeStubMatrixFamily } from "./__fixtures__/stub-families.js";
 import { getWave2Options, measureWave2 } from "./adapters/wave2.js";
 import { getWave4Options, resizeWave4Element, layoutWave4WithHri } from "./adapters/wave4.js";
@@ -304,25 +303,10 @@ describe("render", () => {
 });
 
 describe("read back by an independent reader", () => {
-  const require = createRequire(import.meta.url);
-  let readBarcodes: typeof import("zxing-wasm/reader").readBarcodes;
-
-  beforeAll(async () => {
-    const reader = await import("zxing-wasm/reader");
-    reader.prepareZXingModule({
-      overrides: { wasmBinary: readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm")).buffer as ArrayBuffer },
-      fireImmediately: true,
-    });
-    readBarcodes = reader.readBarcodes;
-  });
-
   it.each([
     [el({ barcodeType: "DATAMATRIX_NEW", data: "70305DE72B26", moduleSizeMm: 0.5, dataMatrixOptions: { quietZoneModules: 4 } }), "70305DE72B26", 203],
     [el({ barcodeType: "CODE39_NEW", data: "CODE39", moduleWidthPx: 2, codeFamilyOptions: { barHeightMm: 10 } }), "CODE39", 300],
   ])("%#: render → PNG → decode gives the data", async (element, expected, dpi) => {
-    const url = await renderBarcodeToDataUrl(element, dpi);
-    const png = Buffer.from(url.slice("data:image/png;base64,".length), "base64");
-    const [result] = await readBarcodes(new Blob([png], { type: "image/png" }), { tryHarder: true });
-    expect(result?.text).toBe(expected);
+    expect(await decodePngDataUrl(await renderBarcodeToDataUrl(element, dpi))).toEqual([expected]);
   });
 });
