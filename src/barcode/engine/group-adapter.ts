@@ -197,9 +197,9 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     return symbol.hriText;
   };
 
-  const layoutSingle = (element: BarcodeElement, dpi: number, designDpi: number): SingleBoxImageLayout => {
+  const layoutSingle = (element: BarcodeElement, dpi: number, designDpi: number, laidOut?: SymbolLayout): SingleBoxImageLayout => {
     const family = requireFamily(element);
-    const symbol = layoutSymbol(element, dpi, designDpi);
+    const symbol = laidOut ?? layoutSymbol(element, dpi, designDpi);
     const opts = normalizeShowText(element);
     const text = hriText(element, symbol, family);
     let metrics = measureHriText(text, opts, dpi);
@@ -212,10 +212,11 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     return { symbol, options: opts, text, metrics, ...placed };
   };
 
-  const layoutWithHri = (element: BarcodeElement, dpi: number, designDpi: number = dpi) => {
-    if (!spec.parts) return layoutSingle(element, dpi, designDpi);
+  // `laidOut`: the symbol of this very element and DPIs, when the caller has it already.
+  const layoutWithHri = (element: BarcodeElement, dpi: number, designDpi: number = dpi, laidOut?: SymbolLayout) => {
+    if (!spec.parts) return layoutSingle(element, dpi, designDpi, laidOut);
     const family = requireFamily(element);
-    const symbol = layoutSymbol(element, dpi, designDpi);
+    const symbol = laidOut ?? layoutSymbol(element, dpi, designDpi);
     const opts = normalizeShowText(element);
     return getPartsHriLayout(spec.parts)(element, {
       symbol,
@@ -357,7 +358,8 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     const first = layoutSymbol(element, dpi, designDpi);
     const opts = normalizeShowText(element);
     await preloadHriFont(first.hriText, opts, dpi);
-    const layout = layoutWithHri(element, dpi, designDpi);
+    // The symbol is a pure function of the element, so the first layout serves the picture too.
+    const layout = layoutWithHri(element, dpi, designDpi, first);
     const canvas = createBarcodeCanvas(layout.widthPx, layout.heightPx);
     const context = canvas?.getContext("2d") ?? null;
     if (!canvas || !context) throw new Error(BARCODE_CANVAS_MESSAGE);
