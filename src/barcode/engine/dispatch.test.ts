@@ -13,6 +13,7 @@ import {
   resizeBarcodeElement,
   type ElementAdapter,
 } from "./dispatch.js";
+import { BARCODE_TYPES } from "./catalogue.js";
 import { registerSymbologyFamily, unregisterSymbologyFamily } from "./families.js";
 import type { BarcodeElement } from "./records.js";
 
@@ -53,6 +54,20 @@ describe("routing", () => {
       expect(isStabilizedBarcodeType(type)).toBe(true);
     },
   );
+
+  const ENGINE_TYPES = new Set(GROUP_TYPES.flatMap(([, types]) => types));
+  const CATALOGUED = [...Object.keys(BARCODE_TYPES["1D"]), ...Object.keys(BARCODE_TYPES["2D"])];
+
+  it.each(CATALOGUED.map((type) => [type, ENGINE_TYPES.has(type) ? "printer-dot engine" : "legacy route"]))(
+    "catalogued %s goes by the %s",
+    (type, route) => {
+      expect(isStabilizedBarcodeType(type)).toBe(route === "printer-dot engine");
+    },
+  );
+
+  it("every engine type is catalogued", () => {
+    expect([...ENGINE_TYPES].filter((type) => !CATALOGUED.includes(type))).toEqual([]);
+  });
 
   it.each([...LEGACY_TYPES, "", undefined, 5])("the legacy route draws %s", (type) => {
     expect(isStabilizedBarcodeType(type)).toBe(false);
