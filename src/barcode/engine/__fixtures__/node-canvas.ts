@@ -1,5 +1,6 @@
 // Node drawing surface for engine tests and benches: @napi-rs/canvas with real fonts
 // (Liberation Sans registered as "Arial", Noto Sans CJK for Hangul).
+import { existsSync } from "node:fs";
 import { GlobalFonts, createCanvas } from "@napi-rs/canvas";
 import { setBarcodeCanvasFactory, type BarcodeCanvas } from "../canvas-factory.js";
 
@@ -7,9 +8,14 @@ let fontsRegistered = false;
 
 export function useNodeCanvas(): void {
   if (!fontsRegistered) {
-    GlobalFonts.registerFromPath("/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf", "Arial");
-    GlobalFonts.registerFromPath("/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf", "Arial");
-    GlobalFonts.registerFromPath("/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc", "Noto Sans CJK KR");
+    // Liberation Sans has Arial's metrics (Debian fonts-liberation); Noto CJK stands in without it.
+    const arial = [
+      "/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf",
+      "/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf",
+    ].filter(existsSync);
+    const cjk = "/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc";
+    for (const file of arial.length > 0 ? arial : [cjk]) GlobalFonts.registerFromPath(file, "Arial");
+    GlobalFonts.registerFromPath(cjk, "Noto Sans CJK KR");
     fontsRegistered = true;
   }
   setBarcodeCanvasFactory((width, height) => createCanvas(width, height) as unknown as BarcodeCanvas);
