@@ -1,0 +1,184 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { chmod, mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import {
+  ChromiumPdfRenderer,
+  clearQueueArguments,
+  isUiBlobUrl,
+  lpArguments,
+  PagePrinter,
+  spoolerPageSize,
+  PRINT_MESSAGES,
+} from "./print.js";
+import type { ToolRunner } from "../os-printers.js";
+
+const UI_ORIGIN = "https://designer.tamsel.test";
+const trusted = (origin: string) => origin === UI_ORIGIN;
+
+describe("page size and lp arguments", () => {
+  it.each([
+    [{ labelWidth: 50, labelHeight: 100 }, { width: 50_000, height: 100_050 }],
+    [{ labelWidth: 50, labelHeight: 99.9 }, { width: 50_000, height: 99_900 }],
+    [{ pageSize: { width: 40_000, height: 30_050 }, labelWidth: 1, labelHeight: 1 }, { width: 40_000, height: 30_050 }],
+    [{ labelWidth: 0, labelHeight: 10 }, null],
+    [{}, null],
+  ])("%j", (options, expected) => {
+    expect(spoolerPageSize(options)).toEqual(expected);
+  });
+
+  it("gives every value its own argument", () => {
+    expect(lpArguments("/tmp/p/label.pdf", "-o evil; rm", 2, { width: 50_000, height: 100_050 })).toEqual([
+      "-d",
+      "-o evil; rm",
+      "-n",
+      "2",
+      "-o",
+      "media=Custom.50x100.05mm",
+      "-o",
+      "fit-to-page=false",
+      "/tmp/p/label.pdf",
+    ]);
+  });
+});
+
+describe("printBlobUrl accepts only the editor's own blobs", () => {
+  it.each([
+    [`blob:${UI_ORIGIN}/3f1c-11`, true],
+    ["blob:https://evil.test/3f1c", false],
+    ["blob:null/3f1c", false],
+    [`${UI_ORIGIN}/print.html`, false],
+    ["file:///etc/passwd", false],
+    ["data:text/html,<p>x", false],
+    [42, false],
+  ])("%j → %s", (url, ok) => {
+    expect(isUiBlobUrl(url, trusted)).toBe(ok);
+  });
+
+  it("refuses another URL without reading anything", async () => {
+    let reads = 0;
+    const printer = new PagePrinter({
+      platform: "linux",
+      isTrustedUiOrigin: trusted,
+      readBlobInMainFrame: async () => (reads++, "<p>x</p>"),
+      log: () => {},
+    });
+    expect(await printer.printBlobUrl("https://evil.test/x", { deviceName: "Q", labelWidth: 10, labelHeight: 10 })).toEqual({
+      success: false,
+      error: PRINT_MESSAGES.untrustedUrl,
+    });
+    expect(reads).toBe(0);
+  });
+});
+
+describe("spooler page printing", () => {
+  const renderer = new ChromiumPdfRenderer();
+  afterAll(() => renderer.close());
+
+  it("renders a two-page document at the label size and hands it to lp", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "tamsel-lp-"));
+    // Recorder in place of lp: keeps its arguments and a copy of the file it was given.
+    const lp = path.join(dir, "lp");
+    await writeFile(
+      lp,
+      `#!/bin/sh\nprintf '%s\\n' "$@" > "${dir}/argv"\nfor last; do :; done\ncp "$last" "${dir}/job.pdf"\necho "request id is Q-1 (1 file(s))"\n`,
+    );
+    await chmod(lp, 0o755);
+    const previous = process.env.TAMSEL_LP_COMMAND;
+    process.env.TAMSEL_LP_COMMAND = lp;
+    try {
+      const html =
+        "<!doctype html><style>@page{size:50mm 100.05mm;margin:0}body{margin:0}div{width:50mm;height:100mm;page-break-after:always;background:#000}</style>" +
+        "<div></div><div></div>";
+      const printer = new PagePrinter({
+        platform: "linux",
+        renderer,
+        isTrustedUiOrigin: trusted,
+        readBlobInMainFrame: async (url) => (url === `blob:${UI_ORIGIN}/abc` ? html : null),
+        log: () => {},
+      });
+      const answer = await printer.printBlobUrl(`blob:${UI_ORIGIN}/abc`, {
+        deviceName: "Tamsel Zebra",
+        copies: 2,
+        labelWidth: 50,
+        labelHeight: 100,
+        silent: true,
+      });
+      expect(answer).toEqual({ success: true });
+
+      const argv = (await readFile(path.join(dir, "argv"), "utf8")).trim().split("\n");
+      expect(argv.slice(0, 8)).toEqual(["-d", "Tamsel Zebra", "-n", "2", "-o", "media=Custom.50x100.05mm", "-o", "fit-to-page=false"]);
+      const info = execFileSync("pdfinfo", [path.join(dir, "job.pdf")], { encoding: "utf8" });
+      expect(info).toMatch(/Pages:\s+2/);
+      const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
+      expect(Number(w)).toBeCloseTo((50 / 25.4) * 72, 0);
+      expect(Number(h)).toBeCloseTo((100.05 / 25.4) * 72, 0);
+    } finally {
+      if (previous === undefined) delete process.env.TAMSEL_LP_COMMAND;
+      else process.env.TAMSEL_LP_COMMAND = previous;
+    }
+  }, 60_000);
+
+  it("answers lp's own failure text", async () => {
+    const run: ToolRunner = async () => {
+      throw new Error("lp: The printer or class does not exist.");
+    };
+    const printer = new PagePrinter({ platform: "linux", renderer, run, log: () => {} });
+    expect(await printer.printNewWindow("<p>라벨</p>", { deviceName: "None", labelWidth: 30, labelHeight: 20 })).toEqual({
+      success: false,
+      error: "lp: The printer or class does not exist.",
+    });
+  }, 60_000);
+
+  it("answers the main-window print without a main window", async () => {
+    const printer = new PagePrinter({ platform: "linux", log: () => {} });
+    expect(await printer.printLabel({ deviceName: "Q", pageSize: { width: 1000, height: 1000 } })).toEqual({
+      success: false,
+      error: "Window not initialized or destroyed",
+    });
+  });
+});
+
+describe("printer settings and the print queue", () => {
+  function recorded(platform: NodeJS.Platform, fail: string[] = []) {
+    const calls: Array<[string, string[]]> = [];
+    const run: ToolRunner = async (cmd, args) => {
+      calls.push([cmd, args]);
+      if (fail.includes(cmd)) throw new Error(`${cmd} failed`);
+      return "";
+    };
+    return { printer: new PagePrinter({ platform, run, log: () => {} }), calls };
+  }
+
+  it.each([
+    ["win32", [], [["rundll32", ["printui.dll,PrintUIEntry", "/e", "/n", 'Zebra "A" & B']]]],
+    ["darwin", [], [["open", ["/System/Library/PreferencePanes/PrintAndScan.prefPane"]]]],
+    ["linux", [], [["system-config-printer", []]]],
+    ["linux", ["system-config-printer"], [["system-config-printer", []], ["xdg-open", ["http://localhost:631/printers"]]]],
+  ] as Array<[NodeJS.Platform, string[], unknown]>)("opens settings on %s (failing %j)", async (platform, fail, expected) => {
+    const { printer, calls } = recorded(platform, fail);
+    expect(await printer.openPrinterSettings('Zebra "A" & B')).toEqual({ success: true });
+    expect(calls).toEqual(expected);
+  });
+
+  it.each(["darwin", "linux"] as const)("refuses to clear the queue on %s", async (platform) => {
+    expect(await recorded(platform).printer.clearPrintQueue()).toEqual({ success: false, error: "이 기능은 Windows에서만 지원됩니다." });
+  });
+
+  it("clears the Windows queue inline and reports a failed elevation", async () => {
+    const ok = recorded("win32");
+    expect(await ok.printer.clearPrintQueue()).toEqual({ success: true });
+    const [cmd, args] = ok.calls[0];
+    expect(cmd).toBe("powershell.exe");
+    expect(args.slice(0, 4)).toEqual(["-NoProfile", "-ExecutionPolicy", "Bypass", "-EncodedCommand"]);
+    const outer = Buffer.from(args[4], "base64").toString("utf16le");
+    expect(outer).toContain("-Verb RunAs -Wait -PassThru");
+    expect(outer).toContain("$p.ExitCode");
+    expect(outer).not.toMatch(/\.ps1/);
+    expect(clearQueueArguments()).toEqual(args);
+
+    const refused = recorded("win32", ["powershell.exe"]);
+    expect(await refused.printer.clearPrintQueue()).toEqual({ success: false, error: "powershell.exe failed" });
+  });
+});

@@ -1,0 +1,353 @@
+// Page printing through the operating system's spooler. Chromium has no silent printing to a named
+// printer, so each page document is rendered to PDF by a headless Chromium and handed to CUPS `lp`
+// with the page size of the label.
+import { existsSync } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Browser } from "playwright-core";
+import type { IpcRegistry, IpcRequestEvent, IpcResult } from "../ipc-types.js";
+import { adjustPageHeightMm } from "../../shared/page-size.js";
+import { cupsCommand, runTool, type ToolRunner } from "../os-printers.js";
+
+export interface SpoolerPrintOptions {
+  deviceName?: string;
+  copies?: number;
+  /** Micrometres. */
+  pageSize?: { width: number; height: number };
+  silent?: boolean;
+  labelWidth?: number;
+  labelHeight?: number;
+  chunkInfo?: { current: number; total: number; size: number };
+}
+
+export interface PageSizeMicrons {
+  width: number;
+  height: number;
+}
+
+export const PRINT_MESSAGES = {
+  unknown: "Unknown print error",
+  windowDestroyed: "Print window destroyed",
+  mainWindowDestroyed: "Window destroyed",
+  noMainWindow: "Window not initialized or destroyed",
+  windowsOnly: "이 기능은 Windows에서만 지원됩니다.",
+  untrustedUrl: "인쇄할 수 없는 주소입니다. 편집기가 만든 인쇄 문서만 인쇄할 수 있습니다.",
+  noPrinter: "프린터가 지정되지 않았습니다.",
+  badPageSize: "유효하지 않은 페이지 크기입니다.",
+  queueClearFailed: "인쇄 대기열을 비우지 못했습니다",
+  windowsPagePrinting: "Windows에서는 아직 페이지 인쇄를 지원하지 않습니다.",
+} as const;
+
+/** The page size of a print: the given one, else the label size with the page-height rule. */
+export function spoolerPageSize(options: SpoolerPrintOptions): PageSizeMicrons | null {
+  const size = options.pageSize ?? {
+    width: Number(options.labelWidth) * 1000,
+    height: adjustPageHeightMm(Number(options.labelHeight)) * 1000,
+  };
+  const width = Math.round(Number(size.width));
+  const height = Math.round(Number(size.height));
+  if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) return null;
+  return { width, height };
+}
+
+function micronsToMm(microns: number): string {
+  return String(Math.round(microns) / 1000);
+}
+
+/** `lp` arguments of one page job; every value is its own argument. */
+export function lpArguments(file: string, deviceName: string, copies: number, size: PageSizeMicrons): string[] {
+  return [
+    "-d",
+    deviceName,
+    "-n",
+    String(copies),
+    "-o",
+    `media=Custom.${micronsToMm(size.width)}x${micronsToMm(size.height)}mm`,
+    "-o",
+    "fit-to-page=false",
+    file,
+  ];
+}
+
+function copiesOf(options: SpoolerPrintOptions): number {
+  const n = Math.floor(Number(options.copies ?? 1));
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+/** Renders a page document to PDF. */
+export interface PdfRenderer {
+  htmlToPdf(html: string, size: PageSizeMicrons): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export function findChromium(): string | null {
+  const configured = process.env.TAMSEL_CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** A lazily started headless Chromium with web security on; each document gets a fresh context. */
+export class ChromiumPdfRenderer implements PdfRenderer {
+  private browser: Promise<Browser> | null = null;
+
+  private launch(): Promise<Browser> {
+    this.browser ??= (async () => {
+      const executablePath = findChromium();
+      if (!executablePath) throw new Error("Chromium을 찾지 못했습니다");
+      const { chromium } = await import("playwright-core");
+      const args = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+      const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
+      const browser = await chromium.launch({ executablePath, headless: true, args, chromiumSandbox: !asRoot });
+      browser.on("disconnected", () => {
+        this.browser = null;
+      });
+      return browser;
+    })();
+    this.browser.catch(() => {
+      this.browser = null;
+    });
+    return this.browser;
+  }
+
+  async htmlToPdf(html: string, size: PageSizeMicrons): Promise<Buffer> {
+    const browser = await this.launch();
+    const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+    try {
+      const page = await context.newPage();
+      await page.setContent(html, { waitUntil: "load" });
+      return await page.pdf({
+        width: `${micronsToMm(size.width)}mm`,
+        height: `${micronsToMm(size.height)}mm`,
+        printBackground: true,
+        margin: { top: "0", right: "0", bottom: "0", left: "0" },
+        landscape: false,
+        scale: 1,
+        preferCSSPageSize: true,
+      });
+    } finally {
+      await context.close().catch(() => {});
+    }
+  }
+
+  async close(): Promise<void> {
+    const b = this.browser;
+    this.browser = null;
+    if (b) await (await b).close().catch(() => {});
+  }
+}
+
+export interface PagePrintDeps {
+  platform?: NodeJS.Platform;
+  run?: ToolRunner;
+  renderer?: PdfRenderer;
+  /**
+   * Reads a blob URL's document inside the editor's main frame, where the blob was made; answers
+   * null when there is no main window. The shell provides it.
+   */
+  readBlobInMainFrame?: (url: string) => Promise<string | null>;
+  /** Whether an origin is the trusted UI's own origin. */
+  isTrustedUiOrigin?: (origin: string) => boolean;
+  /** PDF of the main window's own page, or null without a main window. */
+  mainPagePdf?: (size: PageSizeMicrons, margins: unknown) => Promise<Buffer | null>;
+  tempRoot?: () => string;
+  log?: (line: string) => void;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A blob: URL whose inner origin is the UI's own, and nothing else. */
+export function isUiBlobUrl(url: unknown, isTrustedUiOrigin: (origin: string) => boolean): boolean {
+  if (typeof url !== "string" || !url.startsWith("blob:")) return false;
+  try {
+    const inner = new URL(url.slice("blob:".length));
+    return (inner.protocol === "https:" || inner.protocol === "http:") && isTrustedUiOrigin(inner.origin);
+  } catch {
+    return false;
+  }
+}
+
+export class PagePrinter {
+  constructor(private readonly deps: PagePrintDeps = {}) {}
+
+  private get run(): ToolRunner {
+    return this.deps.run ?? runTool;
+  }
+
+  private get renderer(): PdfRenderer {
+    return (this.deps.renderer ??= new ChromiumPdfRenderer());
+  }
+
+  private log(line: string): void {
+    (this.deps.log ?? ((l: string) => console.log(l)))(line);
+  }
+
+  /** Writes the PDF to a private temporary folder and hands it to the spooler. */
+  async spoolPdf(pdf: Buffer, deviceName: string, copies: number, size: PageSizeMicrons): Promise<void> {
+    const folder = await mkdtemp(path.join((this.deps.tempRoot ?? tmpdir)(), "tamsel-print-"));
+    try {
+      const file = path.join(folder, "label.pdf");
+      await writeFile(file, pdf);
+      await this.run(cupsCommand("lp"), lpArguments(file, deviceName, copies, size));
+    } finally {
+      await rm(folder, { recursive: true, force: true }).catch(() => {});
+    }
+  }
+
+  private async printHtml(html: string, options: SpoolerPrintOptions): Promise<IpcResult> {
+    const size = spoolerPageSize(options);
+    if (!size) return { success: false, error: PRINT_MESSAGES.badPageSize };
+    const deviceName = typeof options.deviceName === "string" ? options.deviceName : "";
+    if (!deviceName) return { success: false, error: PRINT_MESSAGES.noPrinter };
+    if ((this.deps.platform ?? process.platform) === "win32") {
+      return { success: false, error: PRINT_MESSAGES.windowsPagePrinting };
+    }
+    const pdf = await this.renderer.htmlToPdf(html, size);
+    await this.spoolPdf(pdf, deviceName, copiesOf(options), size);
+    return { success: true };
+  }
+
+  async printBlobUrl(url: unknown, options: SpoolerPrintOptions = {}): Promise<IpcResult> {
+    try {
+      const o = options ?? {};
+      this.log(`[IPC] printBlobUrl 시작: ${JSON.stringify(o.chunkInfo ?? null)} ${o.deviceName ?? ""}`);
+      // Only the editor's own print documents: any other address would be loaded with the host's trust.
+      if (!isUiBlobUrl(url, this.deps.isTrustedUiOrigin ?? (() => false))) {
+        return { success: false, error: PRINT_MESSAGES.untrustedUrl };
+      }
+      const html = this.deps.readBlobInMainFrame ? await this.deps.readBlobInMainFrame(url as string) : null;
+      if (html === null) return { success: false, error: PRINT_MESSAGES.windowDestroyed };
+      return await this.printHtml(html, o);
+    } catch (error) {
+      return { success: false, error: messageOf(error) || PRINT_MESSAGES.unknown };
+    }
+  }
+
+  async printNewWindow(html: unknown, options: SpoolerPrintOptions = {}): Promise<IpcResult> {
+    try {
+      return await this.printHtml(typeof html === "string" ? html : String(html ?? ""), options ?? {});
+    } catch (error) {
+      return { success: false, error: messageOf(error) || PRINT_MESSAGES.unknown };
+    }
+  }
+
+  async printLabel(options: {
+    deviceName?: string;
+    copies?: number;
+    pageSize?: { width: number; height: number };
+    margins?: unknown;
+  } = {}): Promise<IpcResult> {
+    try {
+      if (!this.deps.mainPagePdf) return { success: false, error: PRINT_MESSAGES.noMainWindow };
+      const o = options ?? {};
+      const size = spoolerPageSize({ pageSize: o.pageSize });
+      if (!size) return { success: false, error: PRINT_MESSAGES.badPageSize };
+      const deviceName = typeof o.deviceName === "string" ? o.deviceName : "";
+      if (!deviceName) return { success: false, error: PRINT_MESSAGES.noPrinter };
+      const pdf = await this.deps.mainPagePdf(size, o.margins ?? { marginType: "none" });
+      if (!pdf) return { success: false, error: PRINT_MESSAGES.mainWindowDestroyed };
+      await this.spoolPdf(pdf, deviceName, copiesOf(o), size);
+      return { success: true };
+    } catch (error) {
+      return { success: false, error: messageOf(error) || PRINT_MESSAGES.unknown };
+    }
+  }
+
+  async openPrinterSettings(printerName: unknown): Promise<IpcResult> {
+    const platform = this.deps.platform ?? process.platform;
+    const name = typeof printerName === "string" ? printerName : "";
+    try {
+      if (platform === "win32") {
+        await this.run("rundll32", ["printui.dll,PrintUIEntry", "/e", "/n", name]);
+      } else if (platform === "darwin") {
+        await this.run("open", ["/System/Library/PreferencePanes/PrintAndScan.prefPane"]);
+      } else {
+        try {
+          await this.run("system-config-printer", []);
+        } catch {
+          await this.run("xdg-open", ["http://localhost:631/printers"]);
+        }
+      }
+      return { success: true };
+    } catch (error) {
+      this.log(`[IPC] 프린터 설정 열기 실패: ${messageOf(error)}`);
+      return { success: false, error: messageOf(error) };
+    }
+  }
+
+  /**
+   * Windows: empties the spooler queue with administrator rights. The script goes inline to the
+   * elevated PowerShell (no file another user could swap first) and its exit code is passed back.
+   */
+  async clearPrintQueue(): Promise<IpcResult> {
+    if ((this.deps.platform ?? process.platform) !== "win32") return { success: false, error: PRINT_MESSAGES.windowsOnly };
+    try {
+      await this.run("powershell.exe", clearQueueArguments());
+      this.log("[IPC] 인쇄 대기열 삭제 완료");
+      return { success: true };
+    } catch (error) {
+      this.log(`[IPC] 인쇄 대기열 삭제 실패: ${messageOf(error)}`);
+      return { success: false, error: messageOf(error) };
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.deps.renderer?.close();
+  }
+}
+
+export const CLEAR_QUEUE_SCRIPT = [
+  "$ErrorActionPreference = 'Stop'",
+  "try {",
+  "  Stop-Service -Name Spooler -Force",
+  "  Start-Sleep -Milliseconds 500",
+  "  $root = if ($env:SystemRoot) { $env:SystemRoot } else { 'C:\\Windows' }",
+  "  Get-ChildItem -LiteralPath (Join-Path $root 'System32\\spool\\PRINTERS') -File -ErrorAction SilentlyContinue |",
+  "    Remove-Item -Force -ErrorAction SilentlyContinue",
+  "  Start-Service -Name Spooler",
+  "  Write-Output 'SUCCESS'",
+  "  exit 0",
+  "} catch {",
+  "  try { Start-Service -Name Spooler } catch {}",
+  "  Write-Output ('ERROR: ' + $_.Exception.Message)",
+  "  exit 1",
+  "}",
+].join("\r\n");
+
+function encodePowerShell(script: string): string {
+  return Buffer.from(script, "utf16le").toString("base64");
+}
+
+/** Outer PowerShell: starts the elevated one with the encoded script and exits with its code. */
+export function clearQueueArguments(): string[] {
+  const inner = encodePowerShell(CLEAR_QUEUE_SCRIPT);
+  const outer =
+    "$p = Start-Process -FilePath powershell.exe -Verb RunAs -Wait -PassThru -WindowStyle Hidden " +
+    `-ArgumentList '-NoProfile','-ExecutionPolicy','Bypass','-EncodedCommand','${inner}'; ` +
+    `if ($p.ExitCode -ne 0) { [Console]::Error.WriteLine('${PRINT_MESSAGES.queueClearFailed} (' + $p.ExitCode + ')'); exit 1 }`;
+  return ["-NoProfile", "-ExecutionPolicy", "Bypass", "-EncodedCommand", encodePowerShell(outer)];
+}
+
+export const pagePrinter = new PagePrinter();
+
+export function registerPagePrintHandlers(registry: IpcRegistry, printer: PagePrinter = pagePrinter): void {
+  registry.handle("printAPI:printBlobUrl", (_e: IpcRequestEvent, url: unknown, options: SpoolerPrintOptions) =>
+    printer.printBlobUrl(url, options),
+  );
+  registry.handle("printAPI:printNewWindow", (_e: IpcRequestEvent, html: unknown, options: SpoolerPrintOptions) =>
+    printer.printNewWindow(html, options),
+  );
+  registry.handle("printAPI:printLabel", (_e: IpcRequestEvent, options: Parameters<PagePrinter["printLabel"]>[0]) =>
+    printer.printLabel(options),
+  );
+  registry.handle("printAPI:openPrinterSettings", (_e: IpcRequestEvent, name: unknown) => printer.openPrinterSettings(name));
+  registry.handle("printAPI:clearPrintQueue", () => printer.clearPrintQueue());
+}
