@@ -20,7 +20,7 @@ import { registerSymbologyFamily, unregisterSymbologyFamily, type FamilySlot } f
 import { measureHriText } from "./hri.js";
 import type { BarcodeElement, SingleBoxImageLayout } from "./records.js";
 
-const SLOTS: FamilySlot[] = ["otherLinear", "twoOfFive", "dataMatrix", "codeFamily", "hanXinCodeOne", "stacked"];
+const SLOTS: FamilySlot[] = ["otherLinear", "twoOfFive", "dataMatrix", "codeFamily", "hanXinCodeOne", "swissQr", "pattern"];
 
 beforeAll(() => {
   useNodeCanvas();
@@ -29,6 +29,8 @@ beforeAll(() => {
   registerSymbologyFamily("codeFamily", makeStubLinearFamily(["CODE39_NEW"], "code39", /^[0-9A-Z]+$/));
   registerSymbologyFamily("dataMatrix", makeStubMatrixFamily(["DATAMATRIX_NEW"]));
   registerSymbologyFamily("hanXinCodeOne", makeStubMatrixFamily(["HANXIN"]));
+  registerSymbologyFamily("swissQr", makeStubMatrixFamily(["SWISSQRCODE"]));
+  registerSymbologyFamily("pattern", makeStubMatrixFamily(["RAW", "SYMBOL"]));
 });
 afterAll(() => SLOTS.forEach(unregisterSymbologyFamily));
 
@@ -260,6 +262,52 @@ describe("resize", () => {
     [{ scaleX: 1, totalHeightMm: Number.POSITIVE_INFINITY }],
   ])("refuses %j", (request) => {
     expect(() => resizeBarcodeElement(code11(), 203, request)).toThrow("바코드 크기 값을 확인하세요.");
+  });
+});
+
+describe("Wave8 resize", () => {
+  it("keeps the module of a fixed-size symbol and answers all three records", () => {
+    const swiss = el({ barcodeType: "SWISSQRCODE", data: "SPC", moduleSizeMm: 0.5, swissQrOptions: { extraQuietMm: 1 } });
+    const patch = resizeBarcodeElement(swiss, 203, { scaleX: 3, totalHeightMm: 80 });
+    expect(patch.moduleSizeMm).toBe(0.5);
+    expect(patch).toHaveProperty("maxicodeOptions");
+    expect(patch).toHaveProperty("patternOptions");
+    expect(patch.swissQrOptions).toEqual({ quietZoneMode: "recommended", extraQuietMm: 1 });
+  });
+
+  it("a RAW pattern takes the requested height minus what is not body", () => {
+    const raw = el({ barcodeType: "RAW", data: "RAW1", moduleSizeMm: 0.5, showText: true, textPosition: "bottom" });
+    const patch = resizeBarcodeElement(raw, 203, { scaleX: 1, totalHeightMm: 20 });
+    const m = measureBarcodeElement(raw, 203);
+    const nonBodyMm = ((m.heightPx - (m.details.symbolHeightPx - 2 * 4)) * 25.4) / 203; // 1-module quiet zone of 4 dots above and below
+    expect(patch.patternOptions!.heightMm).toBeCloseTo(20 - nonBodyMm, 9);
+  });
+});
+
+describe("parts-form groups", () => {
+  const code39 = (fields: Partial<BarcodeElement> = {}) =>
+    el({ barcodeType: "CODE39_NEW", data: "CODE39", moduleWidthPx: 2, codeFamilyOptions: { barHeightMm: 10 }, ...fields });
+
+  it.each([
+    ["bottom", false],
+    ["top", true],
+  ])("LinearV2 puts one HRI band %s", (position, above) => {
+    const m = measureLinearV2(code39({ textPosition: position }), 203);
+    const hri = measureHriText("CODE39", {}, 203);
+    expect(m.details.hriHeightPx).toBe(hri.heightPx);
+    expect(m.heightPx).toBe(m.details.symbolHeightPx + hri.heightPx + hri.gapPx);
+    expect(m.details.bodyOffsetY).toBe(above ? hri.heightPx + hri.gapPx : 0);
+    expect(m.details.hriText).toBe("CODE39");
+  });
+
+  it("LinearV2 without text has no band", () => {
+    const m = measureLinearV2(code39({ showText: false }), 203);
+    expect(m.heightPx).toBe(m.details.symbolHeightPx);
+  });
+
+  it("refuses a LinearV2 type outside the group with its own message", async () => {
+    const { layoutLinearV2Symbol } = await import("./adapters/linear-v2.js");
+    expect(() => layoutLinearV2Symbol(el({ barcodeType: "CODE11" }), 203)).toThrow("지원하지 않는 선형 바코드 경로입니다.");
   });
 });
 
