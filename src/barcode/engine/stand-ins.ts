@@ -1,6 +1,6 @@
 // Temporary stand-ins for services that other modules of the engine will provide. Each keeps the
 // exact contract of the real one; replace the import when the real module lands.
-import { MM_PER_INCH, upperType, type BarcodeElement, type FamilyOptions } from "./records.js";
+import { upperType, type BarcodeElement, type FamilyOptions } from "./records.js";
 
 /** Stand-in for the GS1 module: the legacy GS1 types leave the library route for separate HRI. */
 export function isGs1SideHriElement(element: BarcodeElement | null | undefined): boolean {
@@ -29,9 +29,3 @@ export function buildGs1HriLines(_type: string, data: string, _options: FamilyOp
 
 /** Stand-in for the Digital Link setting: the origin of the GS1 resolver. */
 export const GS1_RESOLVER_ORIGIN = "https://id.gs1.org";
-
-/** Stand-in for the 2D sizing table: the smallest module per printer resolution (2 dots). */
-export function getDpiModuleSpec(dpi: number): { dpi: number; minSize: number } {
-  const row = dpi === 203 || dpi === 300 || dpi === 600 ? dpi : 203;
-  return { dpi: row, minSize: (2 * MM_PER_INCH) / row };
-}

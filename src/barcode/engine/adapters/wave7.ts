@@ -9,7 +9,7 @@ import {
   type ResizeContext,
 } from "../group-adapter.js";
 import { MM_PER_INCH, upperType, type BarcodeElement } from "../records.js";
-import { getDpiModuleSpec } from "../stand-ins.js";
+import { getDpiModuleSpec } from "../symbol-sizing.js";
 
 /** Without its own module an element takes the printer table's smallest module of its design DPI. */
 export function getWave7ModuleSizeMm(element: BarcodeElement, designDpi: number): number {
