@@ -209,6 +209,15 @@ describe("normalise", () => {
     expect(result.otherLinearOptions).toEqual({ barHeightMm: 10 });
   });
 
+  it("fills the record of an element whose data the family refuses, keeping its size", () => {
+    const refused = el({ barcodeType: "CODE11", data: "12A" });
+    const result = normalizeBarcodeElement(refused, 203);
+    expect(result).not.toBe(refused);
+    expect(result.otherLinearOptions).toEqual({ barHeightMm: 12 });
+    expect([result.width, result.height]).toEqual([30, 12]);
+    expect(normalizeBarcodeElement(result, 203)).toBe(result);
+  });
+
   it("refits a Code 16K module when missing and leaves other elements alone", () => {
     expect(normalizeWave5Element(el({ barcodeType: "CODE16K", moduleWidthPx: 3 }), 300).moduleSizeMm).toBeCloseTo((3 * 25.4) / 300, 12);
     const text = { id: "t", type: "text", barcodeType: "CODE11" } as BarcodeElement;
