@@ -2,6 +2,7 @@
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeRecorder, makeToolDir } from "../../../test/helpers/tool-recorder.js";
+import { osPrinterList } from "../os-printers.js";
 import {
   addCupsRawQueue,
   addUsbPrinter,
@@ -183,6 +184,11 @@ describe("addCupsRawQueue and addUsbPrinter", () => {
     });
     expect(lpadmin.argv()).toEqual(["-p", "Tamsel-ZTC-ZD421-203dpi-ZPL", "-E", "-v", ZEBRA_URI, "-m", "raw"]);
     expect(clearPrinterListCache).toHaveBeenCalledTimes(1);
+    // By default the host's own printer list is dropped, so the new queue shows within the 30 s cache.
+    const hostList = vi.spyOn(osPrinterList, "clearCache");
+    await addUsbPrinter(ZEBRA_URI, "Zebra", "ZD421", { platform: "linux", lpstat: noQueues() });
+    expect(hostList).toHaveBeenCalledTimes(1);
+    hostList.mockRestore();
     await addCupsRawQueue("Tamsel-G500", "usb://Godex/G500", { platform: "darwin", lpadmin: lpadmin.command });
     expect(lpadmin.argv()!.at(-1)).toBe("drv:///sample.drv/generic.ppd");
   });

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { IpcRegistry, IpcResult } from "../ipc-types.js";
+import { clearPrinterListCache } from "../os-printers.js";
 import { rawPrintService, type RawPrintService, type RawTransport } from "../raw-print.js";
 import { CupsPrintError } from "../../shared/print-errors.js";
 import type { TransportSession } from "./transport-session.js";
@@ -370,7 +371,7 @@ export async function addCupsRawQueue(name: string, uri: string, options: AddQue
 }
 
 export interface CupsRequestOptions extends DiscoverOptions, AddQueueOptions, QueueNameOptions {
-  /** Drops the host's printer list, so the new queue shows at the next request. */
+  /** Drops the host's printer list, so the new queue shows at the next request (the host's list by default). */
   clearPrinterListCache?: () => void;
 }
 
@@ -391,7 +392,7 @@ export async function addUsbPrinter(uri: unknown, make: unknown, model: unknown,
     if (!isUsbDeviceUri(deviceUri)) throw new CupsPrintError("cups_invalid");
     const name = await uniqueCupsQueueName(cupsQueueName(text(make), text(model)), deviceUri, options);
     await addCupsRawQueue(name, deviceUri, options);
-    options.clearPrinterListCache?.();
+    (options.clearPrinterListCache ?? clearPrinterListCache)();
     return { success: true, name };
   } catch (failure) {
     return toCupsResult(failure);
