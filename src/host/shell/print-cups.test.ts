@@ -1,0 +1,74 @@
+// Page printing and the printer list against a private CUPS scheduler on this machine.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { ChromiumPdfRenderer, PagePrinter } from "./print.js";
+import { OsPrinterList } from "../os-printers.js";
+import { privateCupsAvailable, startPrivateCups, type PrivateCups } from "../../../test/helpers/private-cups.js";
+
+const available = privateCupsAvailable();
+
+async function waitForBytes(file: string, ms = 10_000): Promise<Buffer> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (existsSync(file) && statSync(file).size > 0) {
+      await new Promise((r) => setTimeout(r, 200));
+      return readFileSync(file);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no job arrived at ${file}`);
+}
+
+describe.skipIf(!available)("with a private cupsd", () => {
+  let cups: PrivateCups;
+  const renderer = new ChromiumPdfRenderer();
+  const previous = process.env.CUPS_SERVER;
+  beforeAll(async () => {
+    cups = await startPrivateCups();
+    process.env.CUPS_SERVER = cups.socket;
+  }, 30_000);
+  afterAll(async () => {
+    if (previous === undefined) delete process.env.CUPS_SERVER;
+    else process.env.CUPS_SERVER = previous;
+    await renderer.close();
+    await cups?.stop();
+  });
+
+  it("lists its queues with their device URIs", async () => {
+    const out = cups.addSinkQueue("Tamsel-Test");
+    const list = new OsPrinterList({ platform: "linux", log: () => {} });
+    const answer = await list.getPrinters({ forceRefresh: true });
+    expect(answer.success).toBe(true);
+    expect(answer.printers).toContainEqual({
+      name: "Tamsel-Test",
+      displayName: "Tamsel-Test",
+      isDefault: false,
+      deviceUri: `tamselsink:${out}`,
+      makeModel: "Local Raw Printer",
+    });
+  });
+
+  it("prints a two-page label document that arrives as a PDF of the label size", async () => {
+    const out = cups.addSinkQueue("PageQ");
+    const printer = new PagePrinter({ platform: "linux", renderer, log: () => {} });
+    const html =
+      "<!doctype html><style>@page{size:40mm 30mm;margin:0}body{margin:0}div{width:40mm;height:30mm;page-break-after:always}</style>" +
+      "<div>1</div><div>2</div>";
+    expect(await printer.printNewWindow(html, { deviceName: "PageQ", labelWidth: 40, labelHeight: 30 })).toEqual({ success: true });
+    const bytes = await waitForBytes(out);
+    expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+    const info = execFileSync("pdfinfo", ["-"], { input: bytes, encoding: "utf8" });
+    expect(info).toMatch(/Pages:\s+2/);
+    const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
+    expect(Number(w)).toBeCloseTo((40 / 25.4) * 72, 0);
+    expect(Number(h)).toBeCloseTo((30 / 25.4) * 72, 0);
+  }, 60_000);
+
+  it("answers a queue that does not exist with lp's text", async () => {
+    const printer = new PagePrinter({ platform: "linux", renderer, log: () => {} });
+    const answer = await printer.printNewWindow("<p>x</p>", { deviceName: "NoSuchQueue", labelWidth: 20, labelHeight: 10 });
+    expect(answer.success).toBe(false);
+    expect(answer.error).toMatch(/lp: .*(not exist|없)/i);
+  }, 60_000);
+});
