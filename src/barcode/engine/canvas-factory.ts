@@ -21,6 +21,9 @@ export interface BarcodeContext2D {
   measureText(text: string): BarcodeTextMetrics;
   fillText(text: string, x: number, y: number): void;
   fillRect(x: number, y: number, width: number, height: number): void;
+  beginPath(): void;
+  rect(x: number, y: number, width: number, height: number): void;
+  fill(): void;
   clearRect(x: number, y: number, width: number, height: number): void;
 }
 

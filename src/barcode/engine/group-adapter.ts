@@ -351,7 +351,10 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     context.fillStyle = fixedColours ? "#FFFFFF" : normalizeHexColor(element.backgroundColor, "#FFFFFF");
     context.fillRect(x, y, symbol.widthPx, symbol.heightPx);
     context.fillStyle = fixedColours ? "#000000" : normalizeHexColor(element.lineColor, "#000000");
-    for (const bar of symbol.bars) context.fillRect(x + bar.x, y + bar.y, bar.width, bar.height);
+    // One path for all bars: on whole-dot rectangles it paints exactly what a fill per bar would, in one draw.
+    context.beginPath();
+    for (const bar of symbol.bars) context.rect(x + bar.x, y + bar.y, bar.width, bar.height);
+    context.fill();
   };
 
   const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> => {
