@@ -127,7 +127,7 @@ export async function readExcelRequest(filePath: unknown): Promise<IpcResult> {
     if (table.length === 0) return { success: false, error: FILE_MESSAGES.excelEmpty };
 
     const headerRow = table[0] ?? [];
-    const headers = Array.from({ length: headerRow.length }, (_, i) => headerRow[i]);
+    const headers = Array.from({ length: headerRow.length }, (_, i) => cellValue(headerRow[i]));
     const rows = table.slice(1).map((row) => {
       const record: Record<string, unknown> = {};
       headers.forEach((header, i) => {
