@@ -1,0 +1,116 @@
+// Records shared across the editor. Fields owned by other parts of the program stay loose
+// here; those parts narrow them where they read them.
+
+export interface LabelSize {
+  width: number;
+  height: number;
+}
+
+export type LabelElementType = "text" | "barcode" | "image" | "icon" | "table" | "shape" | "group";
+
+/** One element of a label; x, y, width and height in mm, the top left of the unrotated box. */
+export interface LabelElement {
+  id: string;
+  type: LabelElementType | string;
+  x: number;
+  y: number;
+  width?: number;
+  height?: number;
+  rotation?: number;
+  /** Older documents wrote the turn here; `rotation` wins whenever it is set. */
+  angle?: number;
+  locked?: boolean;
+  /** Set on a member of a group. */
+  parentGroupId?: string;
+  /** Set on a group element: the ids of its members. */
+  childIds?: string[];
+  dataBinding?: unknown;
+  serialization?: unknown;
+  printCounter?: unknown;
+  // Fields of the individual element types.
+  text?: string;
+  fontSize?: number;
+  shapeType?: string;
+  cellWidth?: number[];
+  rowHeight?: number[];
+  barcodeType?: string;
+  showText?: boolean;
+  textFontSize?: number;
+  [field: string]: unknown;
+}
+
+export interface ProjectViewSettings {
+  zoom: number;
+  gridVisible: boolean;
+  snapToGrid: boolean;
+  gridSize: number;
+  [field: string]: unknown;
+}
+
+export interface ProjectMetadata {
+  createdAt: string;
+  modifiedAt: string;
+  author: string;
+  tags: string[];
+  stockId?: string;
+  commerce?: unknown;
+  [field: string]: unknown;
+}
+
+/** The document record, keys in the order a new project holds them. */
+export interface LabelProject {
+  version: string;
+  name: string;
+  labelSize: LabelSize;
+  elements: LabelElement[];
+  settings: ProjectViewSettings;
+  metadata: ProjectMetadata;
+  description?: string;
+  printSettings?: unknown;
+  multiLabelSettings?: unknown;
+  dataSource?: unknown;
+  dataMappings?: Record<string, unknown>;
+  serializationStates?: unknown[];
+  backgroundImage?: unknown;
+  [field: string]: unknown;
+}
+
+/** One undo step: the whole element list as it is after the change. */
+export interface HistoryEntry {
+  id: string;
+  timestamp: number;
+  action: string;
+  description: string;
+  elements: LabelElement[];
+  selectedElementId: string | null;
+}
+
+export type LanguageCode = "ko" | "en" | "zh-CN" | "ja" | "de" | "fr" | "pt-BR" | "es" | "it" | "ru" | "vi" | "id";
+
+/** The eleven languages that have a dictionary column. */
+export type TranslatedLanguage = Exclude<LanguageCode, "ko">;
+
+export type PrintTransport = "default" | "serial";
+export type SerialParity = "none" | "even" | "odd";
+export type SerialFlowControl = "none" | "hardware";
+export type SerialCommandLanguage = "ZPL" | "TSPL" | "EZPL";
+
+export interface SerialSettings {
+  path: string;
+  baudRate: number;
+  dataBits: 7 | 8;
+  stopBits: 1 | 2;
+  parity: SerialParity;
+  flowControl: SerialFlowControl;
+  language: SerialCommandLanguage;
+}
+
+export interface ProgramSettings {
+  language: LanguageCode;
+  showRulers: boolean;
+  showGrid: boolean;
+  printTransport: PrintTransport;
+  serial: SerialSettings;
+}
+
+export type ProgramSettingsPatch = Partial<Omit<ProgramSettings, "serial">> & { serial?: Partial<SerialSettings> };
