@@ -330,6 +330,7 @@ function encodePowerShell(script: string): string {
 export function clearQueueArguments(): string[] {
   const inner = encodePowerShell(CLEAR_QUEUE_SCRIPT);
   const outer =
+    "[Console]::OutputEncoding = [System.Text.Encoding]::UTF8; " +
     "$p = Start-Process -FilePath powershell.exe -Verb RunAs -Wait -PassThru -WindowStyle Hidden " +
     `-ArgumentList '-NoProfile','-ExecutionPolicy','Bypass','-EncodedCommand','${inner}'; ` +
     `if ($p.ExitCode -ne 0) { [Console]::Error.WriteLine('${PRINT_MESSAGES.queueClearFailed} (' + $p.ExitCode + ')'); exit 1 }`;
