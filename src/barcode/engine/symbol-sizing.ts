@@ -553,6 +553,7 @@ export interface Matrix2DOptions {
   errorCorrectionLevel?: string;
   version?: number | string;
   eclevel?: number | string;
+  format2D?: string;
   includeQuiet?: boolean;
 }
 
