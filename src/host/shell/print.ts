@@ -29,7 +29,6 @@ export interface PageSizeMicrons {
 export const PRINT_MESSAGES = {
   unknown: "Unknown print error",
   windowDestroyed: "Print window destroyed",
-  mainWindowDestroyed: "Window destroyed",
   noMainWindow: "Window not initialized or destroyed",
   windowsOnly: "이 기능은 Windows에서만 지원됩니다.",
   untrustedUrl: "인쇄할 수 없는 주소입니다. 편집기가 만든 인쇄 문서만 인쇄할 수 있습니다.",
@@ -154,7 +153,7 @@ export interface PagePrintDeps {
   readBlobInMainFrame?: (url: string) => Promise<string | null>;
   /** Whether an origin is the trusted UI's own origin. */
   isTrustedUiOrigin?: (origin: string) => boolean;
-  /** PDF of the main window's own page, or null without a main window. */
+  /** PDF of the main window's own page, or null without a main window. Its margins are always none. */
   mainPagePdf?: (size: PageSizeMicrons, margins: unknown) => Promise<Buffer | null>;
   tempRoot?: () => string;
   log?: (line: string) => void;
@@ -253,7 +252,7 @@ export class PagePrinter {
       const deviceName = typeof o.deviceName === "string" ? o.deviceName : "";
       if (!deviceName) return { success: false, error: PRINT_MESSAGES.noPrinter };
       const pdf = await this.deps.mainPagePdf(size, o.margins ?? { marginType: "none" });
-      if (!pdf) return { success: false, error: PRINT_MESSAGES.mainWindowDestroyed };
+      if (!pdf) return { success: false, error: PRINT_MESSAGES.noMainWindow };
       await this.spoolPdf(pdf, deviceName, copiesOf(o), size);
       return { success: true };
     } catch (error) {
