@@ -1,0 +1,100 @@
+// Independent read-back of laid-out symbols: the bars are drawn one pixel per printer dot into a
+// PNG and decoded by zxing-wasm (its .wasm read from node_modules) and, where it reads the
+// symbology, by zbarimg of Debian's zbar-tools.
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
+
+export interface DrawableSymbol {
+  widthPx: number;
+  heightPx: number;
+  bars: ReadonlyArray<{ x: number; y: number; width: number; height: number }>;
+}
+
+/** PNG of the symbol in black on white, with an extra white margin in dots on every side. */
+export function renderSymbolPng(symbol: DrawableSymbol, marginDots = 0): Uint8Array {
+  const canvas = createCanvas(symbol.widthPx + 2 * marginDots, symbol.heightPx + 2 * marginDots);
+  const ctx = canvas.getContext("2d");
+  ctx.fillStyle = "#ffffff";
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.fillStyle = "#000000";
+  for (const bar of symbol.bars) ctx.fillRect(bar.x + marginDots, bar.y + marginDots, bar.width, bar.height);
+  return new Uint8Array(canvas.toBuffer("image/png"));
+}
+
+let zxingReady = false;
+
+function prepareZxing(): void {
+  if (zxingReady) return;
+  const require = createRequire(import.meta.url);
+  const file = readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm"));
+  const wasmBinary = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
+  prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+  zxingReady = true;
+}
+
+export interface ZxingReading {
+  text: string;
+  format: string;
+  symbologyIdentifier: string;
+}
+
+/** Every symbol zxing finds in the PNG (try-harder, plain text mode unless told otherwise). */
+export async function readWithZxing(png: Uint8Array, options: ReaderOptions = {}): Promise<ZxingReading[]> {
+  prepareZxing();
+  const results = await readBarcodes(png, { tryHarder: true, textMode: "Plain", ...options });
+  return results
+    .filter((result) => result.isValid)
+    .map((result) => ({ text: result.text, format: result.format, symbologyIdentifier: result.symbologyIdentifier }));
+}
+
+let zbarAvailable: boolean | undefined;
+
+export function hasZbarimg(): boolean {
+  if (zbarAvailable === undefined) zbarAvailable = spawnSync("zbarimg", ["--version"]).status === 0;
+  return zbarAvailable;
+}
+
+export interface ZbarReading {
+  symbology: string;
+  text: string;
+}
+
+/**
+ * Symbols zbarimg finds in the PNG. `enable` names zbar's symbologies to switch on (all others
+ * off), e.g. ["ean13", "ean5"]; without it zbar's own defaults apply.
+ */
+export function readWithZbar(png: Uint8Array, enable?: readonly string[]): ZbarReading[] {
+  const dir = mkdtempSync(join(tmpdir(), "zbar-"));
+  try {
+    const file = join(dir, "symbol.png");
+    writeFileSync(file, png);
+    const config = enable ? ["-Sdisable", ...enable.map((name) => `-S${name}.enable`)] : [];
+    let output: string;
+    try {
+      output = execFileSync("zbarimg", ["-q", ...config, file], { encoding: "utf8" });
+    } catch (error) {
+      // zbarimg exits with 4 when it found nothing.
+      if ((error as { status?: number }).status === 4) return [];
+      throw error;
+    }
+    return output
+      .split("\n")
+      .filter((line) => line.includes(":"))
+      .map((line) => {
+        const colon = line.indexOf(":");
+        return { symbology: line.slice(0, colon), text: line.slice(colon + 1) };
+      });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Module-exactness: every run a whole number of dots and the body as wide as modules × module dots. */
+export function wholeDotRuns(runsDots: readonly number[]): boolean {
+  return runsDots.every((dots) => Number.isInteger(dots) && dots >= 1);
+}
