@@ -1,0 +1,169 @@
+import { TSD_XOR_KEY } from "./build-settings.js";
+import type { LabelProject, LabelSize } from "./types.js";
+
+export const DEFAULT_PROJECT_NAME = "제목 없음";
+export const DEFAULT_LABEL_SIZE: Readonly<LabelSize> = { width: 60, height: 40 };
+export const TSD_MAGIC: Readonly<Uint8Array> = new Uint8Array([0x54, 0x53, 0x44, 0x00]);
+export const TSD_SIGNATURE = "TSD_1.0";
+export const PROJECT_FILE_EXTENSION = ".tsd";
+
+export const SERIALIZE_FAILED_MESSAGE = "프로젝트를 저장할 수 없습니다.";
+export const INVALID_TSD_MESSAGE = "유효하지 않은 TSD 파일입니다.";
+export const CORRUPTED_FILE_MESSAGE = "파일 형식이 손상되었습니다.";
+export const INVALID_SIGNATURE_MESSAGE = "유효하지 않은 파일 시그니처입니다.";
+export const UNPACK_FAILED_MESSAGE = "압축 해제 실패";
+
+export function createProject(name: string = DEFAULT_PROJECT_NAME, labelSize: LabelSize = DEFAULT_LABEL_SIZE): LabelProject {
+  const now = new Date().toISOString();
+  return {
+    version: "1.0",
+    name,
+    labelSize: { width: labelSize.width, height: labelSize.height },
+    elements: [],
+    settings: { zoom: 100, gridVisible: true, snapToGrid: false, gridSize: 10 },
+    metadata: { createdAt: now, modifiedAt: now, author: "Label Designer", tags: [] },
+  };
+}
+
+/** JSON with two-space indentation; absent keys left out, non-finite numbers written as null. */
+export function serializeProject(project: LabelProject): string {
+  try {
+    const text = JSON.stringify(project, null, 2);
+    if (typeof text !== "string") throw new TypeError("project is not a record");
+    JSON.parse(text);
+    return text;
+  } catch (cause) {
+    console.error("프로젝트 직렬화 실패:", cause);
+    throw new Error(SERIALIZE_FAILED_MESSAGE);
+  }
+}
+
+/** File name without extension: anything but ASCII letters, digits and Hangul becomes "_" per UTF-16 unit. */
+export function projectFileBaseName(name: string): string {
+  let out = "";
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    const keep =
+      (c >= 0x30 && c <= 0x39) ||
+      (c >= 0x41 && c <= 0x5a) ||
+      (c >= 0x61 && c <= 0x7a) ||
+      (c >= 0x3131 && c <= 0x314e) ||
+      (c >= 0xac00 && c <= 0xd7a3);
+    out += keep ? name[i] : "_";
+  }
+  return out;
+}
+
+export function projectFileName(name: string): string {
+  return projectFileBaseName(name) + PROJECT_FILE_EXTENSION;
+}
+
+const CRC_TABLE_POLY = 0xedb88320;
+
+/** CRC-32 of zlib/gzip/PNG, bit by bit, answered as a signed 32-bit integer. */
+export function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ CRC_TABLE_POLY : crc >>> 1;
+  }
+  return ~crc | 0;
+}
+
+export function xorWithKey(bytes: Uint8Array, key: string): Uint8Array {
+  const keyBytes = new TextEncoder().encode(key);
+  const out = new Uint8Array(bytes.length);
+  if (keyBytes.length === 0) {
+    out.set(bytes);
+    return out;
+  }
+  for (let i = 0; i < bytes.length; i++) out[i] = bytes[i]! ^ keyBytes[i % keyBytes.length]!;
+  return out;
+}
+
+// Characters that the percent-encoding leaves as they are (those of encodeURIComponent).
+const UNRESERVED = /[A-Za-z0-9\-_.!~*'()]/;
+
+/** Percent-encoding over the UTF-8 bytes, then Base64. Despite the header's name nothing is compressed. */
+export function packProjectData(text: string): string {
+  let escaped = "";
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    escaped += byte < 0x80 && UNRESERVED.test(char) ? char : "%" + byte.toString(16).toUpperCase().padStart(2, "0");
+  }
+  return btoa(escaped);
+}
+
+export function unpackProjectData(packed: string): string {
+  try {
+    return decodeURIComponent(atob(packed));
+  } catch {
+    throw new Error(UNPACK_FAILED_MESSAGE);
+  }
+}
+
+export function isTsdFile(bytes: unknown): boolean {
+  if (!(bytes instanceof Uint8Array) || bytes.length < TSD_MAGIC.length) return false;
+  return TSD_MAGIC.every((value, index) => bytes[index] === value);
+}
+
+interface TsdHeader {
+  signature: string;
+  version: string;
+  checksum: number;
+  timestamp: number;
+  compressed: boolean;
+}
+
+function envelopeText(header: TsdHeader, data: string): string {
+  return JSON.stringify({
+    header: {
+      signature: header.signature,
+      version: header.version,
+      checksum: header.checksum,
+      timestamp: header.timestamp,
+      compressed: header.compressed,
+    },
+    data,
+  });
+}
+
+export function encodeTsd(projectJson: string, key: string = TSD_XOR_KEY): Uint8Array {
+  const data = packProjectData(projectJson);
+  const header: TsdHeader = { signature: TSD_SIGNATURE, version: "1.0", checksum: 0, timestamp: Date.now(), compressed: true };
+  const encoder = new TextEncoder();
+  header.checksum = crc32(encoder.encode(envelopeText(header, data)));
+  const body = xorWithKey(encoder.encode(envelopeText(header, data)), key);
+  const out = new Uint8Array(TSD_MAGIC.length + body.length);
+  out.set(TSD_MAGIC, 0);
+  out.set(body, TSD_MAGIC.length);
+  return out;
+}
+
+/** The checksum, header version and timestamp are not examined: files that open today keep opening. */
+export function decodeTsd(bytes: Uint8Array, key: string = TSD_XOR_KEY): string {
+  if (!isTsdFile(bytes)) throw new Error(INVALID_TSD_MESSAGE);
+  const text = new TextDecoder("utf-8", { fatal: false }).decode(xorWithKey(bytes.subarray(TSD_MAGIC.length), key));
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    throw new Error(CORRUPTED_FILE_MESSAGE);
+  }
+  const header = typeof envelope === "object" && envelope !== null ? (envelope as { header?: unknown }).header : undefined;
+  if (typeof header !== "object" || header === null) throw new Error(CORRUPTED_FILE_MESSAGE);
+  const { signature, compressed } = header as Partial<TsdHeader>;
+  if (signature !== TSD_SIGNATURE) throw new Error(INVALID_SIGNATURE_MESSAGE);
+  const data = (envelope as { data?: unknown }).data;
+  if (compressed === true) {
+    if (typeof data !== "string") throw new Error(UNPACK_FAILED_MESSAGE);
+    return unpackProjectData(data);
+  }
+  if (typeof data !== "string") throw new Error(CORRUPTED_FILE_MESSAGE);
+  return data;
+}
+
+/** The project JSON text of a file of either form: TSD by its magic, anything else read as a UTF-8 .lbl text. */
+export function projectTextFromFile(bytes: Uint8Array, key: string = TSD_XOR_KEY): string {
+  return isTsdFile(bytes) ? decodeTsd(bytes, key) : new TextDecoder("utf-8", { fatal: false }).decode(bytes);
+}
