@@ -1,9 +1,9 @@
 // Page printing and the printer list against a private CUPS scheduler on this machine.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { ChromiumPdfRenderer, PagePrinter } from "./print.js";
 import { OsPrinterList } from "../os-printers.js";
+import { pdfPages } from "../../../test/helpers/pdf-info.js";
 import { privateCupsAvailable, startPrivateCups, type PrivateCups } from "../../../test/helpers/private-cups.js";
 
 const available = privateCupsAvailable();
@@ -58,11 +58,10 @@ describe.skipIf(!available)("with a private cupsd", () => {
     expect(await printer.printNewWindow(html, { deviceName: "PageQ", labelWidth: 40, labelHeight: 30 })).toEqual({ success: true });
     const bytes = await waitForBytes(out);
     expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
-    const info = execFileSync("pdfinfo", ["-"], { input: bytes, encoding: "utf8" });
-    expect(info).toMatch(/Pages:\s+2/);
-    const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
-    expect(Number(w)).toBeCloseTo((40 / 25.4) * 72, 0);
-    expect(Number(h)).toBeCloseTo((30 / 25.4) * 72, 0);
+    const pdf = pdfPages(bytes);
+    expect(pdf.pages).toBe(2);
+    expect(pdf.width).toBeCloseTo((40 / 25.4) * 72, 0);
+    expect(pdf.height).toBeCloseTo((30 / 25.4) * 72, 0);
   }, 60_000);
 
   it("answers a queue that does not exist with lp's text", async () => {

@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
 import { chmod, mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -13,6 +12,7 @@ import {
   PRINT_MESSAGES,
 } from "./print.js";
 import type { ToolRunner } from "../os-printers.js";
+import { pdfPages } from "../../../test/helpers/pdf-info.js";
 
 const UI_ORIGIN = "https://designer.tamsel.test";
 const trusted = (origin: string) => origin === UI_ORIGIN;
@@ -109,11 +109,10 @@ describe("spooler page printing", () => {
 
       const argv = (await readFile(path.join(dir, "argv"), "utf8")).trim().split("\n");
       expect(argv.slice(0, 8)).toEqual(["-d", "Tamsel Zebra", "-n", "2", "-o", "media=Custom.50x100.05mm", "-o", "fit-to-page=false"]);
-      const info = execFileSync("pdfinfo", [path.join(dir, "job.pdf")], { encoding: "utf8" });
-      expect(info).toMatch(/Pages:\s+2/);
-      const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
-      expect(Number(w)).toBeCloseTo((50 / 25.4) * 72, 0);
-      expect(Number(h)).toBeCloseTo((100.05 / 25.4) * 72, 0);
+      const pdf = pdfPages(await readFile(path.join(dir, "job.pdf")));
+      expect(pdf.pages).toBe(2);
+      expect(pdf.width).toBeCloseTo((50 / 25.4) * 72, 0);
+      expect(pdf.height).toBeCloseTo((100.05 / 25.4) * 72, 0);
     } finally {
       if (previous === undefined) delete process.env.TAMSEL_LP_COMMAND;
       else process.env.TAMSEL_LP_COMMAND = previous;
