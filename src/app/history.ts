@@ -1,0 +1,165 @@
+import type { HistoryEntry, LabelElement } from "./types.js";
+
+export const HISTORY_CAPACITY = 50;
+
+export const HISTORY_ACTIONS = {
+  ADD_ELEMENT: "add_element",
+  DELETE_ELEMENT: "delete_element",
+  UPDATE_ELEMENT: "update_element",
+  MOVE_ELEMENT: "move_element",
+  RESIZE_ELEMENT: "resize_element",
+  EDIT_TEXT: "edit_text",
+  CHANGE_FONT: "change_font",
+  CHANGE_COLOR: "change_color",
+  CHANGE_BARCODE_TYPE: "change_barcode_type",
+  CHANGE_BARCODE_DATA: "change_barcode_data",
+  UPLOAD_IMAGE: "upload_image",
+  TRANSFORM_IMAGE: "transform_image",
+  NEW_PROJECT: "new_project",
+  LOAD_PROJECT: "load_project",
+  COPY_ELEMENT: "copy_element",
+  PASTE_ELEMENT: "paste_element",
+  BULK_UPDATE: "bulk_update",
+  BULK_DELETE: "bulk_delete",
+} as const;
+
+export type HistoryAction = (typeof HISTORY_ACTIONS)[keyof typeof HISTORY_ACTIONS];
+
+export const INITIALIZE_ACTION = "initialize";
+export const INITIALIZE_DESCRIPTION = "문서 시작";
+
+/** Labels that name the element's type in front. */
+const TYPED_LABELS: Readonly<Record<string, string>> = {
+  add_element: "추가",
+  delete_element: "삭제",
+  update_element: "수정",
+  move_element: "이동",
+  resize_element: "크기 조정",
+  copy_element: "복사",
+  paste_element: "붙여넣기",
+};
+
+const FIXED_LABELS: Readonly<Record<string, string>> = {
+  edit_text: '텍스트 편집: ""',
+  change_font: "폰트 변경",
+  change_color: "색상 변경",
+  change_barcode_type: "바코드 타입 변경",
+  change_barcode_data: "바코드 데이터 변경",
+  upload_image: "이미지 업로드",
+  transform_image: "이미지 변형",
+  new_project: "새 프로젝트",
+  load_project: "프로젝트 불러오기",
+  bulk_update: "일괄 수정",
+  bulk_delete: "일괄 삭제",
+};
+
+export function describeHistoryAction(action: string, elementType?: string): string {
+  if (Object.hasOwn(TYPED_LABELS, action)) return `${elementType || "요소"} ${TYPED_LABELS[action]}`;
+  if (Object.hasOwn(FIXED_LABELS, action)) return FIXED_LABELS[action]!;
+  return action;
+}
+
+function randomSuffix(): string {
+  return Math.random().toString(36).slice(2, 11);
+}
+
+/** Undo steps as whole snapshots of the element list after each change. */
+export class HistoryManager {
+  private history: HistoryEntry[] = [];
+  private currentIndex = -1;
+
+  constructor(readonly maxHistorySize: number = HISTORY_CAPACITY) {}
+
+  addEntry(action: string, description: string, elements: readonly LabelElement[], selectedElementId: string | null = null): void {
+    const timestamp = Date.now();
+    const entry: HistoryEntry = {
+      id: `history_${timestamp}_${randomSuffix()}`,
+      timestamp,
+      action,
+      description,
+      elements: this.deepClone(elements as LabelElement[]),
+      selectedElementId,
+    };
+    // A new step after undos loses the redo steps.
+    this.history.splice(this.currentIndex + 1);
+    this.history.push(entry);
+    this.currentIndex = this.history.length - 1;
+    if (this.history.length > this.maxHistorySize) {
+      this.history.shift();
+      this.currentIndex--;
+    }
+  }
+
+  undo(): HistoryEntry | null {
+    if (!this.canUndo()) return null;
+    this.currentIndex--;
+    return this.history[this.currentIndex]!;
+  }
+
+  redo(): HistoryEntry | null {
+    if (!this.canRedo()) return null;
+    this.currentIndex++;
+    return this.history[this.currentIndex]!;
+  }
+
+  /** The first step is the document as it was opened and can never be undone. */
+  canUndo(): boolean {
+    return this.currentIndex > 0;
+  }
+
+  canRedo(): boolean {
+    return this.currentIndex < this.history.length - 1;
+  }
+
+  getCurrentEntry(): HistoryEntry | null {
+    return this.history[this.currentIndex] ?? null;
+  }
+
+  getPreviousEntry(): HistoryEntry | null {
+    return this.history[this.currentIndex - 1] ?? null;
+  }
+
+  getNextEntry(): HistoryEntry | null {
+    return this.history[this.currentIndex + 1] ?? null;
+  }
+
+  getHistory(): HistoryEntry[] {
+    return [...this.history];
+  }
+
+  getCurrentIndex(): number {
+    return this.currentIndex;
+  }
+
+  clear(): void {
+    this.history = [];
+    this.currentIndex = -1;
+  }
+
+  initialize(elements: readonly LabelElement[], selectedElementId: string | null = null): void {
+    this.clear();
+    this.addEntry(INITIALIZE_ACTION, INITIALIZE_DESCRIPTION, elements, selectedElementId);
+  }
+
+  /** Own keys copied deeply, dates as new dates; the snapshot shares nothing with the live list. */
+  deepClone<T>(value: T): T {
+    if (value instanceof Date) return new Date(value.getTime()) as T;
+    if (Array.isArray(value)) return value.map((item) => this.deepClone(item)) as T;
+    if (typeof value === "object" && value !== null) {
+      const copy: Record<string, unknown> = {};
+      for (const key of Object.keys(value)) {
+        // defineProperty keeps a stored "__proto__" key a plain field of the copy.
+        Object.defineProperty(copy, key, {
+          value: this.deepClone((value as Record<string, unknown>)[key]),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+      return copy as T;
+    }
+    return value;
+  }
+}
+
+export const historyManager = new HistoryManager(HISTORY_CAPACITY);
