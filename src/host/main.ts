@@ -1,2 +1,148 @@
-// Main module of the host process.
-console.log("[Main] 탐셀라벨 디자이너 host");
+// Main module of the host process: start-up, project hand-over, failure handling and quit.
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { log, setLogFile } from "./log.js";
+import { appManifest, devServerUrl, hostPaths, hostSettings, hostState } from "./state.js";
+import { bridgeInitScript, NOTICES } from "./bridge.js";
+import { registerAllHandlers } from "./handlers/index.js";
+import { findChromium, shellApp } from "./shell/app.js";
+import { getDialogProvider } from "./shell/dialogs.js";
+import { BridgeRegistry } from "./shell/ipc.js";
+import { onUncaughtException, onUnhandledRejection, projectPathArg, runShutdownSteps } from "./shell/lifecycle.js";
+import { compareVersions } from "./versions.js";
+import { serialPrintManager } from "./serial/serial-print-manager.js";
+import { cleanupRawSessions } from "./raw-print.js";
+import { splashVersionAnswer } from "./system-requests.js";
+import {
+  adoptChildWindow,
+  createMainWindow,
+  createSplashWindow,
+  installRoutes,
+  isSplashSource,
+  noteWindowOpen,
+  sendSplashStatus,
+  setAppPage,
+  trustedEditorSender,
+} from "./windows.js";
+import { checkForAppUpdate, cancelLogin } from "./update/app-update.js";
+
+// 1. Logging and 2. folders.
+setLogFile(join(hostPaths.USER_DATA, "logs", "main.log"));
+process.env.APP_ROOT = hostPaths.APP_ROOT;
+process.env.PUBLIC_DIR = hostPaths.PUBLIC_DIR;
+const manifest = appManifest();
+
+// 3. Single-instance lock, before Chromium starts.
+const gotLock = await shellApp.requestSingleInstanceLock(hostPaths.USER_DATA, process.argv, process.cwd());
+if (!gotLock) process.exit(0);
+
+shellApp.on("second-instance", (argv: string[], cwd: string) => {
+  const win = hostState.mainWindow;
+  if (!win || win.isDestroyed()) return;
+  const file = projectPathArg(argv);
+  if (win.isMinimized()) win.restore();
+  win.focus();
+  if (file) win.webContents.send(NOTICES.openFile, resolve(cwd, file));
+});
+
+// 4. Last-resort handlers.
+process.on("uncaughtException", (error) =>
+  onUncaughtException(error, {
+    log,
+    hasMainWindow: () => !!hostState.mainWindow && !hostState.mainWindow.isDestroyed(),
+    showErrorBox: (t, c) => getDialogProvider().showErrorBox(t, c),
+  }),
+);
+process.on("unhandledRejection", (reason, promise) => onUnhandledRejection(reason, promise, { log }));
+
+// 5. OutOfBlinkCors no longer exists in Chromium; nothing to switch off.
+
+// 6. Request handlers and shell events; the quit steps in their running order.
+const registry = new BridgeRegistry((source) => trustedEditorSender(source) !== null);
+registerAllHandlers(registry);
+
+shellApp.on("before-quit", (event: { preventDefault(): void }) => {
+  const held = runShutdownSteps({
+    closeSerialSessions: () => serialPrintManager.closeOwner(),
+    cleanupRawSessions,
+    cancelLogin: () => cancelLogin(),
+    state: hostState,
+    destroyAllWindows: () => {
+      for (const w of [hostState.splashWindow, hostState.mainWindow]) w?.destroy();
+    },
+    quitAgainLater: (ms) => setTimeout(() => shellApp.quit(), ms),
+    log,
+  });
+  if (held) event.preventDefault();
+});
+
+shellApp.on("window-all-closed", () => {
+  // The child windows share the application's profile, so there is no separate partition to clear.
+  log.info("[Main] 웹뷰 캐시 클리어 완료");
+  hostState.mainWindow = null;
+  if (process.platform !== "darwin") shellApp.quit();
+});
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => shellApp.quit());
+
+// 7. Start path.
+if (process.platform !== "darwin") {
+  const file = projectPathArg(process.argv);
+  if (file) {
+    hostState.pendingOpenFilePath = resolve(process.cwd(), file);
+    log.info("[Main] 파일로 시작:", hostState.pendingOpenFilePath);
+  }
+}
+
+// 8. debInstall.
+hostState.debInstall = (() => {
+  if (process.platform !== "linux" || devServerUrl) return false;
+  try {
+    return readFileSync(join(hostPaths.RESOURCES_DIR, "package-type"), "utf8").trim() === "deb";
+  } catch {
+    return false;
+  }
+})();
+
+// 9. Ready.
+const executablePath = findChromium(hostSettings.chromiumPath);
+if (!executablePath) {
+  log.error("[Main] Chromium을 찾지 못했습니다. chromium 패키지를 설치하거나 TAMSEL_CHROMIUM에 실행 파일 경로를 지정하세요.");
+  await shellApp.exit(1);
+}
+const appPage = await shellApp.launch({
+  executablePath: executablePath!,
+  profileDir: join(hostPaths.USER_DATA, "ui-profile"),
+  registry,
+  initScript: bridgeInitScript(process.platform),
+  onSplashRequest: (source, kind) => (kind === "version" && isSplashSource(source) ? splashVersionAnswer() : null),
+  onOpenWindow: noteWindowOpen,
+});
+setAppPage(appPage);
+await installRoutes();
+shellApp.context?.on("page", (page) => void adoptChildWindow(page).catch(() => {}));
+void onAppReady();
+
+async function onAppReady(): Promise<void> {
+  if (devServerUrl) {
+    await createMainWindow({ cancelLogin: (w) => cancelLogin(w) });
+  } else {
+    await createSplashWindow();
+    sendSplashStatus("업데이트 확인 중...", null, manifest.version);
+    let answer: { version: string } | null = null;
+    let failed = false;
+    try {
+      answer = await checkForAppUpdate();
+    } catch (error) {
+      failed = true;
+      log.error("[AutoUpdater] 업데이트 체크 실패:", error);
+    }
+    if (!failed && answer && compareVersions(answer.version, manifest.version) === 1 && !hostState.debInstall) {
+      log.info("[Main] 새 버전 발견 - 다운로드 대기 중...");
+      hostState.waitingForUpdateDownload = true;
+    } else {
+      if (failed) sendSplashStatus("프로그램을 시작하는 중...", 100);
+      await createMainWindow({ cancelLogin: (w) => cancelLogin(w) });
+    }
+  }
+}

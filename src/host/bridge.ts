@@ -1,0 +1,161 @@
+// The bridge between the UI and the host: the five objects the UI sees, the rules for which
+// page may send requests, and the notice names.
+
+/** Answer to a request on a channel that no handler serves. */
+export const UNSUPPORTED_REQUEST_MESSAGE = "지원하지 않는 요청입니다.";
+
+/** Every method of the bridge objects, in table order; each is the channel "<api>:<method>". */
+export const BRIDGE_METHODS = {
+  systemAPI: [
+    "openExternal",
+    "openDevTools",
+    "openLabelAccount",
+    "openLabelDesktopCallback",
+    "waitLabelDesktopCallback",
+    "closeLabelDesktopCallback",
+  ],
+  fontAPI: ["getSystemFonts"],
+  printAPI: [
+    "getPrinters",
+    "printLabel",
+    "printNewWindow",
+    "printBlobUrl",
+    "openPrinterSettings",
+    "sendRawCommand",
+    "discoverUsbPrinters",
+    "addUsbPrinter",
+    "checkNetworkPrinter",
+    "listUsbDirect",
+    "checkUsbPrinter",
+    "rawPrintBegin",
+    "rawPrintChunk",
+    "rawPrintEnd",
+    "getSerialPorts",
+    "sendSerialCommand",
+    "serialPrintBegin",
+    "serialPrintChunk",
+    "serialPrintEnd",
+    "clearPrintQueue",
+  ],
+  fileAPI: ["saveFile", "openFile", "writeFile", "readFile", "existsFile", "readExcel", "getFileToOpen", "addRecentDocument"],
+} as const;
+
+export const BRIDGE_CHANNELS: string[] = Object.entries(BRIDGE_METHODS).flatMap(([api, methods]) =>
+  methods.map((m) => `${api}:${m}`),
+);
+
+/** Host-to-UI notice names. */
+export const NOTICES = {
+  openFile: "open-file-request",
+  rendererUpdate: "renderer-update-available",
+  pageLoaded: "main-process-message",
+} as const;
+
+/** Generic bridge request by which the UI applies a UI update. */
+export const APPLY_RENDERER_UPDATE = "renderer-update:apply";
+
+export interface TrustedUrls {
+  /** Address of the installed UI's index page. */
+  installedUiUrl: string;
+  /** Address under which verified UI updates are served, ending in "/renderer/". */
+  rendererUrlPrefix: string;
+  /** Development server address, only in an unpackaged development run. */
+  devServerUrl?: string | null;
+}
+
+const RENDERER_PAGE_PATH = /^\/renderer\/v\d+\.\d+\.\d+\/index\.html$/;
+
+/**
+ * Whether a frame address is a trusted UI page: no user, password or query (a fragment is
+ * dropped), and one of the installed UI page, a versioned update page or the development server.
+ */
+export function isTrustedUiUrl(address: string, trusted: TrustedUrls): boolean {
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return false;
+  }
+  // An empty query ("page?") is still a query.
+  if (u.username || u.password || u.search || address.split("#")[0]!.includes("?")) return false;
+  u.hash = "";
+  const href = u.href;
+  if (href === new URL(trusted.installedUiUrl).href) return true;
+  const prefix = new URL(trusted.rendererUrlPrefix);
+  if (href.startsWith(prefix.href) && u.origin === prefix.origin && RENDERER_PAGE_PATH.test(u.pathname)) return true;
+  if (trusted.devServerUrl) {
+    try {
+      if (href === new URL(trusted.devServerUrl).href) return true;
+    } catch {}
+  }
+  return false;
+}
+
+/**
+ * Page script that builds the bridge objects in the top frame only. It runs before the UI's
+ * own scripts; requests go through the host's binding, notices come back through a dispatcher.
+ */
+export function bridgeInitScript(platform: string): string {
+  const methods = JSON.stringify(BRIDGE_METHODS);
+  const notices = JSON.stringify(NOTICES);
+  return `(() => {
+  // Window sizes of child windows come from the frame name and features of window.open.
+  const open = window.open;
+  window.open = function (url, name, features) {
+    try { window.__tamselOpenWindow(String(url ?? ""), String(name ?? ""), String(features ?? "")); } catch {}
+    return open.apply(this, arguments);
+  };
+  if (window.top !== window) return;
+  const METHODS = ${methods};
+  const NOTICES = ${notices};
+  const call = async (kind, channel, args) => {
+    const answer = await window.__tamselInvoke(kind, channel, args);
+    if (answer && typeof answer === "object" && "err" in answer) throw new Error(answer.err);
+    return answer ? answer.ok : undefined;
+  };
+  const listeners = new Map();
+  const on = (name, fn) => {
+    if (!listeners.has(name)) listeners.set(name, []);
+    listeners.get(name).push(fn);
+  };
+  const off = (name, fn) => {
+    const list = listeners.get(name);
+    if (!list) return;
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
+  };
+  Object.defineProperty(window, "__tamselNotice", {
+    value: (name, args) => {
+      for (const fn of [...(listeners.get(name) || [])]) {
+        try { fn({ sender: "host" }, ...args); } catch (e) { console.error(e); }
+      }
+    },
+    enumerable: false, writable: false, configurable: false,
+  });
+  const build = (api) => {
+    const o = {};
+    for (const m of METHODS[api]) o[m] = (...args) => call("invoke", api + ":" + m, args);
+    return Object.freeze(o);
+  };
+  const systemAPI = Object.freeze({ ...build("systemAPI"), platform: ${JSON.stringify(platform)} });
+  const fileAPI = Object.freeze({
+    ...build("fileAPI"),
+    onOpenFileRequest(listener) {
+      listeners.delete(NOTICES.openFile);
+      on(NOTICES.openFile, (_e, path) => listener(path));
+      return () => listeners.delete(NOTICES.openFile);
+    },
+  });
+  const messageBridge = Object.freeze({
+    on, off,
+    send: (name, ...values) => { void call("send", name, values).catch(() => {}); },
+    invoke: (name, ...values) => call("invoke", name, values),
+  });
+  const define = (name, value) => Object.defineProperty(window, name, { value, enumerable: true, writable: false, configurable: false });
+  define("systemAPI", systemAPI);
+  define("fontAPI", build("fontAPI"));
+  define("printAPI", build("printAPI"));
+  define("fileAPI", fileAPI);
+  define("messageBridge", messageBridge);
+})();`;
+}

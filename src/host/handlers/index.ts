@@ -1,0 +1,46 @@
+// Registers every request handler of the bridge. One line per module.
+import type { IpcRegistry } from "../ipc-types.js";
+import { hostState } from "../state.js";
+import { getDialogProvider } from "../shell/dialogs.js";
+import { openExternal } from "../shell/external.js";
+import { log } from "../log.js";
+import { registerFileHandlers } from "../file-requests.js";
+import { registerFontHandlers } from "../font-requests.js";
+import { registerSystemHandlers } from "../system-requests.js";
+import { registerOsPrinterHandlers } from "../os-printers.js";
+import { registerPagePrintHandlers } from "../shell/print.js";
+import { registerRawPrintHandlers } from "../raw-print.js";
+import { registerCupsHandlers } from "../transports/cups.js";
+import { registerUsbHandlers } from "../transports/usb-linux.js";
+import { registerSerialHandlers } from "../serial/serial-handlers.js";
+
+function mainWindowAlive(): boolean {
+  return !!hostState.mainWindow && !hostState.mainWindow.isDestroyed();
+}
+
+export function registerAllHandlers(registry: IpcRegistry): void {
+  registerFileHandlers(registry, {
+    dialogs: getDialogProvider,
+    windowOfSender: (id) => (hostState.mainWindow && hostState.mainWindow.webContents.id === id ? hostState.mainWindow : null),
+    takePendingOpenFile: () => {
+      const p = hostState.pendingOpenFilePath;
+      hostState.pendingOpenFilePath = null;
+      return p;
+    },
+    log,
+  });
+  registerFontHandlers(registry);
+  registerSystemHandlers(registry, {
+    openExternal,
+    hasMainWindow: mainWindowAlive,
+    openDevTools: () => {
+      throw new Error("개발자 도구는 이 버전에서 열 수 없습니다");
+    },
+  });
+  registerOsPrinterHandlers(registry);
+  registerPagePrintHandlers(registry);
+  registerRawPrintHandlers(registry);
+  registerCupsHandlers(registry);
+  registerUsbHandlers(registry);
+  registerSerialHandlers(registry);
+}

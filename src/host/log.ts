@@ -1,0 +1,35 @@
+// Host logging: console lines plus the log file in the per-user data folder.
+import { appendFileSync, mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { inspect } from "node:util";
+
+let logFile: string | null = null;
+
+/** Points the file output at a path; null turns it off. */
+export function setLogFile(path: string | null): void {
+  logFile = path;
+  if (path) {
+    try {
+      mkdirSync(dirname(path), { recursive: true });
+    } catch {}
+  }
+}
+
+export function logFilePath(): string | null {
+  return logFile;
+}
+
+function write(level: "info" | "warn" | "error", args: unknown[]): void {
+  const line = args.map((a) => (typeof a === "string" ? a : inspect(a, { depth: 4 }))).join(" ");
+  (level === "info" ? console.log : level === "warn" ? console.warn : console.error)(line);
+  if (!logFile) return;
+  try {
+    appendFileSync(logFile, `[${new Date().toISOString()}] [${level}] ${line}\n`);
+  } catch {}
+}
+
+export const log = {
+  info: (...args: unknown[]) => write("info", args),
+  warn: (...args: unknown[]) => write("warn", args),
+  error: (...args: unknown[]) => write("error", args),
+};

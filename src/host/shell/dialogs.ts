@@ -1,0 +1,163 @@
+// File dialogs and message boxes. On Linux they are zenity or kdialog, started with argument
+// lists; tests put a scripted provider in place.
+import { spawn, spawnSync } from "node:child_process";
+import { join } from "node:path";
+import { log } from "../log.js";
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  properties?: string[];
+}
+
+export interface OpenDialogOptions extends SaveDialogOptions {}
+
+export interface MessageBoxOptions {
+  type?: "none" | "info" | "error" | "question" | "warning";
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+}
+
+export interface DialogProvider {
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+  showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }>;
+  showErrorBox(title: string, content: string): void;
+}
+
+interface ToolResult {
+  code: number | null;
+  stdout: string;
+}
+
+function runTool(cmd: string, args: string[]): Promise<ToolResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: ["ignore", "pipe", "ignore"] });
+    let stdout = "";
+    child.stdout.setEncoding("utf8").on("data", (d: string) => (stdout += d));
+    child.once("error", reject);
+    child.once("close", (code) => resolve({ code, stdout }));
+  });
+}
+
+function hasTool(name: string): boolean {
+  return spawnSync("sh", ["-c", 'command -v "$1"', "sh", name], { stdio: "ignore" }).status === 0;
+}
+
+function zenityFilters(filters: FileFilter[] | undefined): string[] {
+  return (filters ?? []).map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => (e === "*" ? "*" : `*.${e}`)).join(" ")}`);
+}
+
+function kdialogFilter(filters: FileFilter[] | undefined): string {
+  return (filters ?? []).map((f) => `${f.extensions.map((e) => (e === "*" ? "*" : `*.${e}`)).join(" ")}|${f.name}`).join("\n");
+}
+
+/** zenity (GTK desktops) or kdialog (KDE). */
+export function linuxToolProvider(tool: "zenity" | "kdialog"): DialogProvider {
+  const zenity = tool === "zenity";
+  return {
+    async showSaveDialog(opts) {
+      const args = zenity
+        ? ["--file-selection", "--save", "--confirm-overwrite", `--title=${opts.title ?? ""}`, ...(opts.defaultPath ? [`--filename=${opts.defaultPath}`] : []), ...zenityFilters(opts.filters)]
+        : ["--title", opts.title ?? "", "--getsavefilename", opts.defaultPath ?? process.cwd(), kdialogFilter(opts.filters)];
+      const r = await runTool(tool, args);
+      const path = r.stdout.replace(/\n$/, "");
+      return r.code === 0 && path ? { canceled: false, filePath: path } : { canceled: true };
+    },
+    async showOpenDialog(opts) {
+      const multi = opts.properties?.includes("multiSelections");
+      const args = zenity
+        ? ["--file-selection", `--title=${opts.title ?? ""}`, ...(multi ? ["--multiple", "--separator=\n"] : []), ...(opts.defaultPath ? [`--filename=${opts.defaultPath}`] : []), ...zenityFilters(opts.filters)]
+        : ["--title", opts.title ?? "", "--getopenfilename", opts.defaultPath ?? process.cwd(), kdialogFilter(opts.filters), ...(multi ? ["--multiple", "--separate-output"] : [])];
+      const r = await runTool(tool, args);
+      const paths = r.stdout.split("\n").filter(Boolean);
+      return r.code === 0 && paths.length > 0 ? { canceled: false, filePaths: paths } : { canceled: true, filePaths: [] };
+    },
+    async showMessageBox(opts) {
+      const text = opts.detail ? `${opts.message}\n\n${opts.detail}` : opts.message;
+      const kind = opts.type === "error" ? "error" : opts.type === "warning" ? "warning" : "info";
+      const args = zenity ? [`--${kind}`, `--title=${opts.title ?? ""}`, `--text=${text}`] : ["--title", opts.title ?? "", kind === "error" ? "--error" : "--msgbox", text];
+      await runTool(tool, args);
+      return { response: 0 };
+    },
+    showErrorBox(title, content) {
+      const args = zenity ? ["--error", `--title=${title}`, `--text=${content}`] : ["--title", title, "--error", content];
+      runTool(tool, args).catch((e) => log.error("[Main] Error showing error dialog:", e));
+    },
+  };
+}
+
+/** Without a dialog tool the host can only log: file choices answer as cancelled. */
+export function loggingProvider(): DialogProvider {
+  return {
+    async showSaveDialog() {
+      log.warn("[Main] 파일 대화상자 도구(zenity, kdialog)가 없습니다");
+      return { canceled: true };
+    },
+    async showOpenDialog() {
+      log.warn("[Main] 파일 대화상자 도구(zenity, kdialog)가 없습니다");
+      return { canceled: true, filePaths: [] };
+    },
+    async showMessageBox(opts) {
+      log.info(`[Main] ${opts.title ?? ""}: ${opts.message}`);
+      return { response: 0 };
+    },
+    showErrorBox(title, content) {
+      log.error(`[Main] ${title}: ${content}`);
+    },
+  };
+}
+
+/**
+ * Test-only: when TAMSEL_TEST_DIALOG_SCRIPT names a JSON file, dialog answers are taken from it
+ * (see test/helpers/scripted-dialogs.ts) and every call is appended to "<file>.calls".
+ */
+function scriptFileProvider(file: string): DialogProvider {
+  const fs = () => import("node:fs");
+  const next = async (kind: string, opts: unknown) => {
+    const { readFileSync, writeFileSync, appendFileSync } = await fs();
+    appendFileSync(`${file}.calls`, JSON.stringify({ kind, opts }) + "\n");
+    const script = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown[]>;
+    const answer = script[kind]?.shift();
+    writeFileSync(file, JSON.stringify(script));
+    return answer;
+  };
+  return {
+    async showSaveDialog(opts) {
+      return ((await next("save", opts)) as { canceled: boolean; filePath?: string }) ?? { canceled: true };
+    },
+    async showOpenDialog(opts) {
+      return ((await next("open", opts)) as { canceled: boolean; filePaths: string[] }) ?? { canceled: true, filePaths: [] };
+    },
+    async showMessageBox(opts) {
+      return ((await next("message", opts)) as { response: number }) ?? { response: 0 };
+    },
+    showErrorBox(title, content) {
+      void next("error", { title, content });
+    },
+  };
+}
+
+let provider: DialogProvider | null = null;
+
+export function getDialogProvider(): DialogProvider {
+  if (provider) return provider;
+  const script = process.env.TAMSEL_TEST_DIALOG_SCRIPT;
+  if (script) provider = scriptFileProvider(join(script));
+  else if (process.platform === "linux" && hasTool("zenity")) provider = linuxToolProvider("zenity");
+  else if (process.platform === "linux" && hasTool("kdialog")) provider = linuxToolProvider("kdialog");
+  else provider = loggingProvider();
+  return provider;
+}
+
+export function setDialogProvider(next: DialogProvider | null): void {
+  provider = next;
+}

@@ -1,0 +1,39 @@
+// Opening addresses in the system browser. Only http and https addresses leave the host.
+import { spawn } from "node:child_process";
+
+export type ExternalOpener = (url: string) => Promise<void>;
+
+/** Parses an address and answers it only when it is http or https; anything else is refused. */
+export function webAddress(url: string): URL | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === "http:" || u.protocol === "https:" ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+function systemOpener(url: string): Promise<void> {
+  const [cmd, args] =
+    process.platform === "win32" ? ["explorer.exe", [url]] : process.platform === "darwin" ? ["open", [url]] : ["xdg-open", [url]];
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: "ignore", detached: true });
+    child.once("error", reject);
+    child.once("spawn", () => {
+      child.unref();
+      resolve();
+    });
+  });
+}
+
+let opener: ExternalOpener = systemOpener;
+
+export function setExternalOpener(next: ExternalOpener | null): void {
+  opener = next ?? systemOpener;
+}
+
+export async function openExternal(url: string): Promise<void> {
+  const u = webAddress(url);
+  if (!u) throw new Error(`http 또는 https 주소만 열 수 있습니다: ${url}`);
+  await opener(u.href);
+}

@@ -1,0 +1,73 @@
+// Request channels of the bridge. Every channel runs the editor-sender check before its
+// handler; there is no way to register a channel without it.
+import type { Frame, Page } from "playwright-core";
+import { EDITOR_ONLY_MESSAGE, type IpcHandler, type IpcRegistry, type IpcRequestEvent } from "../ipc-types.js";
+import { UNSUPPORTED_REQUEST_MESSAGE } from "../bridge.js";
+import { log } from "../log.js";
+import { webContentsId } from "./window.js";
+
+export interface BindingSource {
+  page: Page;
+  frame: Frame;
+}
+
+/** The sender check: answers true when the source is the main window's main frame on a trusted page. */
+export type SenderCheck = (source: BindingSource) => boolean;
+
+type Refusal = unknown | ((event: IpcRequestEvent) => unknown);
+
+export type BridgeAnswer = { ok: unknown } | { err: string };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class BridgeRegistry implements IpcRegistry {
+  private readonly channels = new Map<string, { handler: IpcHandler; refused: Refusal }>();
+  private readonly goneListeners: Array<(id: number) => void> = [];
+
+  constructor(private readonly check: SenderCheck) {}
+
+  handle(channel: string, handler: IpcHandler, refused?: Refusal): void {
+    if (this.channels.has(channel)) throw new Error(`채널이 이미 등록되었습니다: ${channel}`);
+    this.channels.set(channel, { handler, refused: refused === undefined ? { success: false, error: EDITOR_ONLY_MESSAGE } : refused });
+  }
+
+  has(channel: string): boolean {
+    return this.channels.has(channel);
+  }
+
+  onSenderGone(listener: (senderId: number) => void): void {
+    this.goneListeners.push(listener);
+  }
+
+  senderGone(id: number): void {
+    for (const l of this.goneListeners) {
+      try {
+        l(id);
+      } catch (e) {
+        log.error("[IPC] 정리 실패:", e);
+      }
+    }
+  }
+
+  /** Runs one request from a page; the answer says how the page's promise settles. */
+  async dispatch(source: BindingSource, channel: unknown, args: unknown): Promise<BridgeAnswer> {
+    const name = String(channel);
+    const list = Array.isArray(args) ? args : [];
+    const page = source.page;
+    const event: IpcRequestEvent = { sender: { id: webContentsId(page), isDestroyed: () => page.isClosed() } };
+    const entry = this.channels.get(name);
+    try {
+      if (!entry) return { ok: { success: false, error: UNSUPPORTED_REQUEST_MESSAGE } };
+      if (!this.check(source)) {
+        log.warn(`[Security] 신뢰할 수 없는 발신자의 요청 거부: ${name}`);
+        const r = entry.refused;
+        return { ok: typeof r === "function" ? await (r as (e: IpcRequestEvent) => unknown)(event) : structuredClone(r) };
+      }
+      return { ok: await entry.handler(event, ...list) };
+    } catch (error) {
+      return { err: messageOf(error) };
+    }
+  }
+}

@@ -1,0 +1,84 @@
+// Host-wide state and folders, one of each per process. Every use of a window first tests
+// that it exists and is not destroyed.
+import { readFileSync } from "node:fs";
+import { homedir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { ShellWindow } from "./shell/window.js";
+
+export interface HostState {
+  mainWindow: ShellWindow | null;
+  splashWindow: ShellWindow | null;
+  pendingOpenFilePath: string | null;
+  debInstall: boolean;
+  updateInstalling: boolean;
+  quittingForUpdate: boolean;
+  waitingForUpdateDownload: boolean;
+  loadedRendererVersion: string | null;
+  activeLogin: unknown | null;
+  activeCallback: unknown | null;
+}
+
+export const hostState: HostState = {
+  mainWindow: null,
+  splashWindow: null,
+  pendingOpenFilePath: null,
+  debInstall: false,
+  updateInstalling: false,
+  quittingForUpdate: false,
+  waitingForUpdateDownload: false,
+  loadedRendererVersion: null,
+  activeLogin: null,
+  activeCallback: null,
+};
+
+/** The per-user data folder: $TAMSEL_USER_DATA, else the XDG config folder of the application. */
+export function userDataFolder(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.TAMSEL_USER_DATA) return env.TAMSEL_USER_DATA;
+  const config = env.XDG_CONFIG_HOME || join(homedir(), ".config");
+  return join(config, "tamsel-label-designer");
+}
+
+const MAIN_DIST = dirname(fileURLToPath(import.meta.url));
+const APP_ROOT = dirname(MAIN_DIST);
+const DEV_SERVER_URL = process.env.DEV_SERVER_URL || null;
+const RENDERER_DIST = join(APP_ROOT, "dist");
+
+export const hostPaths = {
+  APP_ROOT,
+  MAIN_DIST,
+  RENDERER_DIST,
+  PUBLIC_DIR: DEV_SERVER_URL ? join(APP_ROOT, "public") : RENDERER_DIST,
+  RESOURCES_DIR: join(APP_ROOT, "resources"),
+  USER_DATA: userDataFolder(),
+};
+
+export const devServerUrl: string | null = DEV_SERVER_URL;
+
+/** The application's package manifest (version, bridge version, release date). */
+export function appManifest(): { version: string; ipcVersion: number; releaseDate: string } {
+  for (const candidate of [join(APP_ROOT, "package.json"), join(dirname(APP_ROOT), "package.json")]) {
+    try {
+      const m = JSON.parse(readFileSync(candidate, "utf8")) as Record<string, unknown>;
+      return { version: String(m.version ?? "0.0.0"), ipcVersion: Number(m.ipcVersion ?? 0), releaseDate: String(m.releaseDate ?? "") };
+    } catch {}
+  }
+  return { version: "0.0.0", ipcVersion: 0, releaseDate: "" };
+}
+
+/**
+ * Settings of the build. Each can be replaced through the environment so that tests and
+ * deployments point the host at their own services.
+ */
+export const hostSettings = {
+  /** Fixed origin that serves the installed UI and verified UI updates; it never reaches DNS. */
+  uiOrigin: process.env.TAMSEL_UI_ORIGIN || "https://renderer.tamsel-label.example",
+  /** Distribution point of UI updates (manifest at /renderer/latest.json). */
+  distributionPoint: process.env.TAMSEL_DIST_URL || "https://renderer.tamsel-label.example",
+  accountPlatformOrigin: process.env.TAMSEL_ACCOUNT_ORIGIN || "https://account.tamsel-label.example",
+  aiServiceOrigin: process.env.TAMSEL_AI_ORIGIN || "https://ai.tamsel-label.example",
+  /** Maker's web-site domain whose pages the UI may frame. */
+  makerDomain: process.env.TAMSEL_MAKER_DOMAIN || "tamsel-label.example",
+  /** Path of the Chromium executable; found on PATH when empty. */
+  chromiumPath: process.env.TAMSEL_CHROMIUM || "",
+};

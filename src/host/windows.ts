@@ -1,0 +1,333 @@
+// The host's windows: the splash, the main window with its UI load order and policies, and
+// the child windows that pages of the main window open. One app window of Chromium shows the
+// splash page first and then becomes the main window.
+import type { Page, Route } from "playwright-core";
+import { isTrustedUiUrl, NOTICES, type TrustedUrls } from "./bridge.js";
+import { log } from "./log.js";
+import { devServerUrl, hostPaths, hostSettings, hostState } from "./state.js";
+import { openExternal, webAddress } from "./shell/external.js";
+import type { BindingSource } from "./shell/ipc.js";
+import { childWindowOptions, isMakerSiteUrl, openFramingHeaders } from "./shell/lifecycle.js";
+import { fileBelow, serveFile, shellApp } from "./shell/app.js";
+import { ShellWindow } from "./shell/window.js";
+import {
+  fetchRendererManifest,
+  readRendererCache,
+  rendererFolder,
+  saveRendererCache,
+  verifyRenderer,
+} from "./update/renderer-update.js";
+
+export const MAIN_WINDOW_TITLE = "탐셀라벨 디자이너";
+
+export function uiOrigin(): string {
+  return new URL(hostSettings.uiOrigin).origin;
+}
+export function installedUiUrl(): string {
+  return `${uiOrigin()}/app/index.html`;
+}
+export function splashPageUrl(): string {
+  return `${uiOrigin()}/app/splash.html`;
+}
+export function rendererUrlPrefix(): string {
+  return `${uiOrigin()}/renderer/`;
+}
+export function trustedUrls(): TrustedUrls {
+  return { installedUiUrl: installedUiUrl(), rendererUrlPrefix: rendererUrlPrefix(), devServerUrl };
+}
+
+/** The sender check of every bridge request: the main window's main frame on a trusted UI page. */
+export function trustedEditorSender(source: BindingSource): { window: ShellWindow; frame: BindingSource["frame"] } | null {
+  const win = hostState.mainWindow;
+  if (!win || win.isDestroyed()) return null;
+  if (source.page !== win.page || source.page.isClosed()) return null;
+  if (source.frame !== source.page.mainFrame()) return null;
+  return isTrustedUiUrl(source.frame.url(), trustedUrls()) ? { window: win, frame: source.frame } : null;
+}
+
+/** Delivers a host notice into a page's main frame, only while it shows a trusted UI page. */
+export function deliverNotice(page: Page, channel: string, args: unknown[]): void {
+  if (page.isClosed() || !isTrustedUiUrl(page.mainFrame().url(), trustedUrls())) return;
+  void page
+    .mainFrame()
+    .evaluate(([n, a]) => (globalThis as unknown as { __tamselNotice?: (n: unknown, a: unknown) => void }).__tamselNotice?.(n, a), [channel, args] as const)
+    .catch(() => {});
+}
+
+const servedVersions = new Set<string>();
+
+/** Routes of the fixed UI origin and of the outside services the UI talks to. */
+export async function installRoutes(): Promise<void> {
+  const ctx = shellApp.context;
+  if (!ctx) return;
+  const origin = uiOrigin();
+  await ctx.route(
+    (u) => u.origin === origin,
+    (route) => {
+      const u = new URL(route.request().url());
+      if (u.pathname.startsWith("/app/")) return serveFile(route, fileBelow(hostPaths.RENDERER_DIST, u.pathname.slice("/app/".length)));
+      const m = /^\/renderer\/v(\d+\.\d+\.\d+)\/(.*)$/.exec(u.pathname);
+      if (m && servedVersions.has(m[1]!)) return serveFile(route, fileBelow(rendererFolder(hostPaths.USER_DATA, m[1]!), m[2]!));
+      return route.fulfill({ status: 404, body: "" });
+    },
+  );
+  // The account platform and the AI service answer the UI's origin: the host adds the
+  // cross-origin answer headers instead of turning the browser's checks off.
+  const services = [hostSettings.accountPlatformOrigin, hostSettings.aiServiceOrigin].map((o) => new URL(o).origin);
+  await ctx.route(
+    (u) => services.includes(u.origin),
+    async (route) => {
+      const req = route.request();
+      const from = (await req.headerValue("origin")) ?? "";
+      if (from !== origin) return route.fallback();
+      const cors = {
+        "access-control-allow-origin": origin,
+        "access-control-allow-credentials": "true",
+        vary: "Origin",
+      };
+      if (req.method() === "OPTIONS") {
+        return route.fulfill({
+          status: 204,
+          headers: {
+            ...cors,
+            "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+            "access-control-allow-headers": (await req.headerValue("access-control-request-headers")) ?? "*",
+            "access-control-max-age": "600",
+          },
+        });
+      }
+      try {
+        const res = await route.fetch();
+        return route.fulfill({ response: res, headers: { ...res.headers(), ...cors } });
+      } catch {
+        return route.abort();
+      }
+    },
+  );
+  await ctx.route(
+    (u) => u.origin !== origin && !services.includes(u.origin) && isMakerSiteUrl(u.href, hostSettings.makerDomain),
+    async (route) => {
+      try {
+        const res = await route.fetch();
+        return route.fulfill({ response: res, headers: openFramingHeaders(res.headers()) });
+      } catch {
+        return route.abort();
+      }
+    },
+  );
+}
+
+// ---- splash -------------------------------------------------------------------------------
+
+export interface SplashStatus {
+  message?: string;
+  percent?: number;
+  version?: string;
+}
+
+let appPage: Page | null = null;
+
+export function setAppPage(page: Page): void {
+  appPage = page;
+}
+
+export async function createSplashWindow(): Promise<ShellWindow | null> {
+  if (!appPage || appPage.isClosed()) return null;
+  const win = shellApp.window(appPage, deliverNotice);
+  hostState.splashWindow = win;
+  await win.setBounds({ width: 700, height: 420 });
+  await appPage.goto(splashPageUrl(), { waitUntil: "load" }).catch((e) => log.error("[Main] 스플래시 로드 실패:", e));
+  return win;
+}
+
+export function isSplashSource(source: BindingSource): boolean {
+  const win = hostState.splashWindow;
+  return !!win && !win.isDestroyed() && source.page === win.page && source.frame === source.page.mainFrame() && source.frame.url() === splashPageUrl();
+}
+
+export function sendSplashStatus(message: string, percent?: number | null, version?: string | null): void {
+  const win = hostState.splashWindow;
+  if (!win || win.isDestroyed()) return;
+  const status: SplashStatus = { message, ...(percent == null ? {} : { percent }), ...(version ? { version } : {}) };
+  const page = win.page;
+  const send = () => {
+    if (win.isDestroyed() || page.mainFrame().url() !== splashPageUrl()) return;
+    void page
+      .evaluate((s) => (globalThis as unknown as { __tamselSplashStatus?: (s: unknown) => void }).__tamselSplashStatus?.(s), status)
+      .catch(() => {});
+  };
+  // A status sent while the page still loads is shown once it has loaded.
+  void page
+    .waitForLoadState("load")
+    .then(send)
+    .catch(() => {});
+}
+
+export function closeSplashWindow(): void {
+  const win = hostState.splashWindow;
+  hostState.splashWindow = null;
+  // The splash's page lives on as the main window, so only the splash is forgotten.
+  if (win && !win.isDestroyed()) {
+    if (hostState.mainWindow?.page === win.page) win.markDestroyed();
+    else win.close();
+  }
+}
+
+// ---- main window --------------------------------------------------------------------------
+
+let hostNavigation = 0;
+
+/** A load the host starts itself; the navigation guard lets it through. */
+async function hostLoad(page: Page, url: string): Promise<void> {
+  hostNavigation++;
+  try {
+    const res = await page.goto(url, { waitUntil: "load" });
+    if (res && !res.ok()) throw new Error(`HTTP ${res.status()}`);
+  } finally {
+    hostNavigation--;
+  }
+}
+
+export function mainNavigationAllowed(url: string): boolean {
+  return url.startsWith(rendererUrlPrefix()) || url.startsWith(`${uiOrigin()}/app/`) || (!!devServerUrl && url.startsWith(devServerUrl));
+}
+
+async function guardNavigation(page: Page, route: Route): Promise<void> {
+  const req = route.request();
+  if (!req.isNavigationRequest() || req.frame() !== page.mainFrame() || hostNavigation > 0) return route.fallback();
+  const url = req.url();
+  if (mainNavigationAllowed(url)) return route.fallback();
+  log.warn(`[Security] 메인 윈도우 내비게이션 차단: ${url}`);
+  if (webAddress(url)) void openExternal(url).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
+  return route.abort("blockedbyclient");
+}
+
+export interface MainWindowHooks {
+  /** Sign-in clean-up for this window. */
+  cancelLogin?: (win: ShellWindow) => void;
+  onReadyToShow?: (win: ShellWindow) => void;
+}
+
+export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<ShellWindow | null> {
+  if (!appPage || appPage.isClosed()) return null;
+  const page = appPage;
+  const win = shellApp.window(page, deliverNotice);
+  hostState.mainWindow = win;
+  const cancel = () => hooks.cancelLogin?.(win);
+  page.on("framenavigated", (f) => {
+    if (f === page.mainFrame()) cancel();
+  });
+  win.on("render-process-gone", cancel);
+  win.on("closed", cancel);
+
+  await page.route("**/*", (route) => guardNavigation(page, route));
+
+  let shown = false;
+  page.on("load", () => {
+    win.webContents.send(NOTICES.pageLoaded, new Date().toString());
+    if (!shown && isTrustedUiUrl(page.url(), trustedUrls())) {
+      shown = true;
+      closeSplashWindow();
+      win.maximize();
+      win.show();
+      win.emit("ready-to-show");
+      hooks.onReadyToShow?.(win);
+    }
+  });
+
+  if (devServerUrl) {
+    void hostLoad(page, devServerUrl).catch((e) => log.error("[Main] 개발 서버 로드 실패:", e));
+    return win;
+  }
+  await loadUi(page);
+  return win;
+}
+
+async function loadUi(page: Page): Promise<void> {
+  const manifest = await fetchRendererManifest(hostSettings.distributionPoint);
+  if (manifest && (await verifyRenderer(manifest.rendererVersion, "remote"))) {
+    try {
+      servedVersions.add(manifest.rendererVersion);
+      await hostLoad(page, `${rendererUrlPrefix()}v${manifest.rendererVersion}/index.html`);
+      hostState.loadedRendererVersion = manifest.rendererVersion;
+      await saveRendererCache(hostPaths.USER_DATA, { version: manifest.rendererVersion, url: manifest.url });
+      log.info(`[RendererUpdate] 원격 렌더러 로드 성공: v${manifest.rendererVersion}`);
+      return;
+    } catch (e) {
+      log.error("[RendererUpdate] 원격 로드 실패:", e);
+    }
+  }
+  const cached = await readRendererCache(hostPaths.USER_DATA);
+  if (cached && (await verifyRenderer(cached.version, "cache"))) {
+    try {
+      servedVersions.add(cached.version);
+      await hostLoad(page, `${rendererUrlPrefix()}v${cached.version}/index.html`);
+      hostState.loadedRendererVersion = cached.version;
+      log.info(`[RendererUpdate] 캐시된 렌더러 로드 성공: v${cached.version}`);
+      return;
+    } catch (e) {
+      log.error("[RendererUpdate] 캐시 로드 실패:", e);
+    }
+  }
+  log.info("[RendererUpdate] 로컬 번들 폴백");
+  await hostLoad(page, installedUiUrl()).catch((e) => log.error("[Main] UI 로드 실패:", e));
+}
+
+// ---- child windows ------------------------------------------------------------------------
+
+const pendingOpens: Array<{ name: string; features: string; at: number }> = [];
+
+/** Records the frame name and features of a window.open call from a page of the main window. */
+export function noteWindowOpen(source: BindingSource, _url: string, name: string, features: string): void {
+  const main = hostState.mainWindow;
+  if (!main || main.isDestroyed() || source.page !== main.page) return;
+  pendingOpens.push({ name, features, at: Date.now() });
+  while (pendingOpens.length > 20) pendingOpens.shift();
+}
+
+function takeOpen(name: string): { name: string; features: string } | null {
+  const now = Date.now();
+  const i = pendingOpens.findIndex((p) => p.name === name && now - p.at < 5_000);
+  return i >= 0 ? pendingOpens.splice(i, 1)[0]! : null;
+}
+
+const NO_CACHE = { "cache-control": "no-cache, no-store, must-revalidate", pragma: "no-cache" };
+
+/** Policies of a window opened by a page of the main window, or by another child window. */
+export async function adoptChildWindow(page: Page): Promise<void> {
+  const opener = await page.opener().catch(() => null);
+  const main = hostState.mainWindow;
+  if (!opener || page === appPage) return;
+  const fromMain = !!main && opener === main.page;
+  if (!fromMain) {
+    // A child's own windows for web addresses go to the system browser.
+    const url = page.url();
+    if (webAddress(url)) {
+      void page.close().catch(() => {});
+      void openExternal(url).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
+      return;
+    }
+  }
+  const name = await page.evaluate(() => (globalThis as unknown as { name: string }).name).catch(() => "");
+  const opts = childWindowOptions(name, takeOpen(name)?.features ?? "");
+  const win = new ShellWindow(page, () => {});
+  await win.setBounds({ width: opts.width, height: opts.height });
+  await page.route("**/*", async (route) => {
+    const req = route.request();
+    if (req.isNavigationRequest() && req.frame() === page.mainFrame()) {
+      const current = page.url();
+      if (webAddress(current)) {
+        const target = webAddress(req.url());
+        if (!target) {
+          log.warn("[Main] URL 파싱 오류:", req.url());
+          return route.abort("blockedbyclient");
+        }
+        if (target.host !== new URL(current).host) {
+          void openExternal(target.href).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
+          return route.abort("blockedbyclient");
+        }
+      }
+    }
+    return route.fallback({ headers: { ...req.headers(), ...NO_CACHE } });
+  });
+}
