@@ -1,3 +1,6 @@
 // Loads every symbology family; each registers itself with the engine when its module loads.
 // A new family adds one import line here.
 import "./gs1-128.js";
+import "./upc-ean.js";
+import "./code39-93.js";
+import "./publication.js";
