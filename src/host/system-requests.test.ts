@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
 import { registerSystemHandlers, splashVersionAnswer } from "./system-requests.js";
 import { listSystemFonts, parseFcListFamilies, registerFontHandlers } from "./font-requests.js";
 import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
@@ -44,7 +45,8 @@ describe("openDevTools and the splash version", () => {
   });
 
   it("answers the manifest's version", () => {
-    expect(splashVersionAnswer()).toMatch(/^\d+\.\d+\.\d+/);
+    const manifest = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8"));
+    expect(splashVersionAnswer()).toBe(manifest.version);
   });
 });
 

@@ -1,9 +1,7 @@
 // System requests of the bridge: links in the system browser, the developer tools, and the version
 // answer of the splash page.
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
+import { appManifest } from "./state.js";
 
 export const SYSTEM_MESSAGES = {
   invalidUrl: "유효하지 않은 URL",
@@ -47,29 +45,9 @@ export async function openDevToolsRequest(deps: Pick<SystemRequestDeps, "hasMain
   }
 }
 
-let cachedVersion: string | null = null;
-
 /** The application version from the package manifest, for the splash page. */
-export function splashVersionAnswer(manifestPath?: string): string {
-  if (!manifestPath && cachedVersion !== null) return cachedVersion;
-  const file = manifestPath ?? findManifest();
-  const version = String((JSON.parse(readFileSync(file, "utf8")) as { version?: unknown }).version ?? "");
-  if (!manifestPath) cachedVersion = version;
-  return version;
-}
-
-function findManifest(): string {
-  let dir = path.dirname(fileURLToPath(import.meta.url));
-  for (;;) {
-    const candidate = path.join(dir, "package.json");
-    try {
-      readFileSync(candidate);
-      return candidate;
-    } catch {}
-    const parent = path.dirname(dir);
-    if (parent === dir) throw new Error("package.json을 찾지 못했습니다");
-    dir = parent;
-  }
+export function splashVersionAnswer(): string {
+  return appManifest().version;
 }
 
 export function registerSystemHandlers(registry: IpcRegistry, deps: SystemRequestDeps): void {

@@ -9,6 +9,7 @@ import type { Browser } from "playwright-core";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "../ipc-types.js";
 import { adjustPageHeightMm } from "../../shared/page-size.js";
 import { cupsCommand, runTool, type ToolRunner } from "../os-printers.js";
+import { devServerUrl, hostSettings, hostState } from "../state.js";
 
 export interface SpoolerPrintOptions {
   deviceName?: string;
@@ -81,7 +82,7 @@ export interface PdfRenderer {
 }
 
 export function findChromium(): string | null {
-  const configured = process.env.TAMSEL_CHROMIUM_PATH;
+  const configured = hostSettings.chromiumPath;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
     for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
@@ -336,7 +337,48 @@ export function clearQueueArguments(): string[] {
   return ["-NoProfile", "-ExecutionPolicy", "Bypass", "-EncodedCommand", encodePowerShell(outer)];
 }
 
-export const pagePrinter = new PagePrinter();
+function originOf(url: string | null | undefined): string | null {
+  try {
+    return url ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function liveMainPage() {
+  const win = hostState.mainWindow;
+  return win && !win.isDestroyed() ? win.page : null;
+}
+
+/** The application's page-print dependencies: the editor page and the UI's own origin. */
+export function hostPagePrintDeps(): PagePrintDeps {
+  return {
+    isTrustedUiOrigin: (origin) => origin === originOf(hostSettings.uiOrigin) || origin === originOf(devServerUrl),
+    // The blob lives in the editor page: it is read there, and printed from a page the host owns.
+    readBlobInMainFrame: async (url) => {
+      const page = liveMainPage();
+      if (!page) return null;
+      return page.mainFrame().evaluate(async (address: string) => {
+        const response = await fetch(address);
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return response.text();
+      }, url);
+    },
+    mainPagePdf: async (size) => {
+      const page = liveMainPage();
+      if (!page) return null;
+      return page.pdf({
+        width: `${micronsToMm(size.width)}mm`,
+        height: `${micronsToMm(size.height)}mm`,
+        printBackground: true,
+        margin: { top: "0", right: "0", bottom: "0", left: "0" },
+        preferCSSPageSize: true,
+      });
+    },
+  };
+}
+
+export const pagePrinter = new PagePrinter(hostPagePrintDeps());
 
 export function registerPagePrintHandlers(registry: IpcRegistry, printer: PagePrinter = pagePrinter): void {
   registry.handle("printAPI:printBlobUrl", (_e: IpcRequestEvent, url: unknown, options: SpoolerPrintOptions) =>
