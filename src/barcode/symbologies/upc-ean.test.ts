@@ -211,6 +211,16 @@ describe("encodeRetailRuns", () => {
     expect(RETAIL_RUN_CACHE.size).toBe(0);
   });
 
+  it("keeps at most 256 patterns, dropping the oldest first", () => {
+    RETAIL_RUN_CACHE.clear();
+    const numbers = Array.from({ length: 257 }, (_, i) => String(1000000 + i));
+    for (const payload of numbers) getRetailGeometry("EAN8", payload, {});
+    expect(RETAIL_RUN_CACHE.size).toBe(256);
+    const key = (payload: string) => `ean8:${normalizeRetailData("EAN8", payload).encodedData}`;
+    expect(RETAIL_RUN_CACHE.has(key(numbers[0]!))).toBe(false);
+    expect(RETAIL_RUN_CACHE.has(key(numbers[256]!))).toBe(true);
+  });
+
   it("asks the library once per encoder and text, at any resolution", () => {
     RETAIL_RUN_CACHE.clear();
     let calls = 0;
