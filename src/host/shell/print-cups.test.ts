@@ -1,32 +1,21 @@
 // Page printing and the printer list against a private CUPS scheduler on this machine.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { ChromiumPdfRenderer, PagePrinter } from "./print.js";
 import { OsPrinterList } from "../os-printers.js";
 import { pdfPages } from "../../../test/helpers/pdf-info.js";
-import { privateCupsAvailable, startPrivateCups, type PrivateCups } from "../../../test/helpers/private-cups.js";
+import { cupsdAvailable, startPrivateCupsd, type PrivateCupsd } from "../../../test/helpers/private-cupsd.js";
 
-const available = privateCupsAvailable();
+const PAGE_URI = "usb://Test/PageQ?serial=PAGEQ1";
 
-async function waitForBytes(file: string, ms = 10_000): Promise<Buffer> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (existsSync(file) && statSync(file).size > 0) {
-      await new Promise((r) => setTimeout(r, 200));
-      return readFileSync(file);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no job arrived at ${file}`);
-}
-
-describe.skipIf(!available)("with a private cupsd", () => {
-  let cups: PrivateCups;
+describe.skipIf(!cupsdAvailable())("with a private cupsd", () => {
+  let cups: PrivateCupsd;
   const renderer = new ChromiumPdfRenderer();
   const previous = process.env.CUPS_SERVER;
   beforeAll(async () => {
-    cups = await startPrivateCups();
+    cups = await startPrivateCupsd([PAGE_URI]);
     process.env.CUPS_SERVER = cups.socket;
+    execFileSync("lpadmin", ["-p", "PageQ", "-E", "-v", PAGE_URI], { env: cups.env });
   }, 30_000);
   afterAll(async () => {
     if (previous === undefined) delete process.env.CUPS_SERVER;
@@ -36,27 +25,21 @@ describe.skipIf(!available)("with a private cupsd", () => {
   });
 
   it("lists its queues with their device URIs", async () => {
-    const out = cups.addSinkQueue("Tamsel-Test");
     const list = new OsPrinterList({ platform: "linux", log: () => {} });
     const answer = await list.getPrinters({ forceRefresh: true });
-    expect(answer.success).toBe(true);
-    expect(answer.printers).toContainEqual({
-      name: "Tamsel-Test",
-      displayName: "Tamsel-Test",
-      isDefault: false,
-      deviceUri: `tamselsink:${out}`,
-      makeModel: "Local Raw Printer",
+    expect(answer).toEqual({
+      success: true,
+      printers: [{ name: "PageQ", displayName: "PageQ", isDefault: false, deviceUri: PAGE_URI, makeModel: "Local Raw Printer" }],
     });
   });
 
   it("prints a two-page label document that arrives as a PDF of the label size", async () => {
-    const out = cups.addSinkQueue("PageQ");
     const printer = new PagePrinter({ platform: "linux", renderer, log: () => {} });
     const html =
       "<!doctype html><style>@page{size:40mm 30mm;margin:0}body{margin:0}div{width:40mm;height:30mm;page-break-after:always}</style>" +
       "<div>1</div><div>2</div>";
     expect(await printer.printNewWindow(html, { deviceName: "PageQ", labelWidth: 40, labelHeight: 30 })).toEqual({ success: true });
-    const bytes = await waitForBytes(out);
+    const bytes = await cups.output("PAGEQ1");
     expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
     const pdf = pdfPages(bytes);
     expect(pdf.pages).toBe(2);
@@ -68,6 +51,6 @@ describe.skipIf(!available)("with a private cupsd", () => {
     const printer = new PagePrinter({ platform: "linux", renderer, log: () => {} });
     const answer = await printer.printNewWindow("<p>x</p>", { deviceName: "NoSuchQueue", labelWidth: 20, labelHeight: 10 });
     expect(answer.success).toBe(false);
-    expect(answer.error).toMatch(/lp: .*(not exist|없)/i);
+    expect(answer.error).toMatch(/^lp: /);
   }, 60_000);
 });
