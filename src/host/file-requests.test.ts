@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import * as XLSX from "@e965/xlsx";
 import { registerFileHandlers, type FileDialogProvider } from "./file-requests.js";
-import { addRecentDocumentLinux } from "./recent-documents.js";
+import { addRecentDocumentLinux, addRecentDocumentWindows } from "./recent-documents.js";
 import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
 
 let dir = "";
@@ -184,5 +184,18 @@ describe("recently-used.xbel", () => {
     await writeFile(file, "garbage");
     await expect(addRecentDocumentLinux("/a.tsd", { file })).rejects.toThrow("recently-used.xbel");
     expect(await readFile(file, "utf8")).toBe("garbage");
+  });
+});
+
+describe("Windows recent documents", () => {
+  it("hands the path to the shell call as a variable, never as script text", async () => {
+    const calls: Array<[string, string[], string | undefined]> = [];
+    await addRecentDocumentWindows("C:\\라벨\\a'; rm -r .tsd", async (cmd, args, env) => void calls.push([cmd, args, env?.TAMSEL_RECENT_PATH]));
+    const [cmd, args, value] = calls[0];
+    expect(cmd).toBe("powershell.exe");
+    expect(args.slice(0, 3)).toEqual(["-NoProfile", "-NonInteractive", "-Command"]);
+    expect(args[3]).toContain("SHAddToRecentDocs(3, $env:TAMSEL_RECENT_PATH)");
+    expect(args.join(" ")).not.toContain("rm -r");
+    expect(value).toContain("a'; rm -r .tsd");
   });
 });

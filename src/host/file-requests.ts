@@ -3,7 +3,8 @@
 import { access, readFile, writeFile } from "node:fs/promises";
 import * as XLSX from "@e965/xlsx";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
-import { addRecentDocumentLinux } from "./recent-documents.js";
+import { runTool } from "./os-printers.js";
+import { addRecentDocumentLinux, addRecentDocumentWindows } from "./recent-documents.js";
 
 export const BASE64_PREFIX = "base64:";
 
@@ -160,7 +161,10 @@ export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDep
   const addRecent =
     deps.addRecentDocument ??
     (async (filePath: string) => {
-      if ((deps.platform ?? process.platform) === "linux") await addRecentDocumentLinux(filePath);
+      const platform = deps.platform ?? process.platform;
+      if (platform === "linux") await addRecentDocumentLinux(filePath);
+      else if (platform === "win32") await addRecentDocumentWindows(filePath, runTool);
+      // macOS keeps its recent documents through the application menu, which this shell does not have.
     });
 
   registry.handle(

@@ -115,3 +115,18 @@ async function addNow(filePath: string, options: RecentDocumentOptions): Promise
   await writeFile(temp, next, "utf8");
   await rename(temp, file);
 }
+
+/** Windows: the shell's own recent-documents call; the path reaches PowerShell only as a variable. */
+export const WINDOWS_RECENT_COMMAND =
+  "Add-Type -Namespace Tamsel -Name Shell -MemberDefinition " +
+  "'[DllImport(\"shell32.dll\", CharSet = CharSet.Unicode)] public static extern void SHAddToRecentDocs(uint flags, string path);'; " +
+  "[Tamsel.Shell]::SHAddToRecentDocs(3, $env:TAMSEL_RECENT_PATH)";
+
+export type RecentToolRunner = (command: string, args: string[], env?: NodeJS.ProcessEnv) => Promise<unknown>;
+
+export async function addRecentDocumentWindows(filePath: string, run: RecentToolRunner): Promise<void> {
+  await run("powershell.exe", ["-NoProfile", "-NonInteractive", "-Command", WINDOWS_RECENT_COMMAND], {
+    ...process.env,
+    TAMSEL_RECENT_PATH: path.resolve(filePath),
+  });
+}
