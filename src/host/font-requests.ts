@@ -36,7 +36,18 @@ export async function listSystemFonts(
     const out = await run("powershell.exe", ["-NoProfile", "-NonInteractive", "-Command", WINDOWS_FONTS_COMMAND]);
     return parseFcListFamilies(out.replace(/,/g, "\\,"));
   }
+  if (platform === "darwin") return parseMacFontFamilies(await run("system_profiler", ["SPFontsDataType", "-json"]));
   return parseFcListFamilies(await run("fc-list", [":", "family"]));
+}
+
+/** Family names of `system_profiler SPFontsDataType -json`: every typeface of every font file. */
+export function parseMacFontFamilies(json: string): string[] {
+  const data = JSON.parse(json) as { SPFontsDataType?: Array<{ typefaces?: Array<{ family?: unknown }> }> };
+  const names = new Set<string>();
+  for (const file of data.SPFontsDataType ?? []) {
+    for (const face of file.typefaces ?? []) if (typeof face.family === "string" && face.family.trim()) names.add(face.family.trim());
+  }
+  return [...names].sort((a, b) => a.localeCompare(b));
 }
 
 export function registerFontHandlers(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import { registerSystemHandlers, splashVersionAnswer } from "./system-requests.js";
-import { listSystemFonts, parseFcListFamilies, registerFontHandlers } from "./font-requests.js";
+import { listSystemFonts, parseFcListFamilies, parseMacFontFamilies, registerFontHandlers } from "./font-requests.js";
 import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
 
 function systemRegistry(hasMainWindow = true) {
@@ -55,6 +55,13 @@ describe("system fonts", () => {
     expect(parseFcListFamilies("DejaVu Sans\n나눔고딕,NanumGothic\nNanumGothic\nA\\, B\n\n")).toEqual(
       ["A, B", "DejaVu Sans", "NanumGothic", "나눔고딕"].sort((a, b) => a.localeCompare(b)),
     );
+  });
+
+  it("reads macOS typeface families", () => {
+    const json = JSON.stringify({
+      SPFontsDataType: [{ typefaces: [{ family: "AppleGothic" }, { family: "Apple SD Gothic Neo" }] }, { typefaces: [{ family: "AppleGothic" }] }, {}],
+    });
+    expect(parseMacFontFamilies(json)).toEqual(["Apple SD Gothic Neo", "AppleGothic"].sort((a, b) => a.localeCompare(b)));
   });
 
   it("asks fc-list with an argument list", async () => {
