@@ -274,3 +274,16 @@ describe("read-back", () => {
     }
   });
 });
+
+describe("publication details through the engine", () => {
+  it.each([
+    ["EAN5", "90000", false],
+    ["ISBN", "9788901234564", true],
+  ])("%s reports hasMain %s", async (barcodeType, data, hasMain) => {
+    (await import("../engine/__fixtures__/node-canvas.js")).useNodeCanvas();
+    const { measureWave3, normalizeWave3Element } = await import("../engine/adapters/wave3.js");
+    const { getBarcodeDefaults } = await import("../engine/dispatch.js");
+    const element = normalizeWave3Element({ id: "b", type: "barcode", x: 0, y: 0, width: 40, height: 20, rotation: 0, ...getBarcodeDefaults(barcodeType, 203), barcodeType, data } as never, 203);
+    expect(measureWave3(element, 203).details.hasMain).toBe(hasMain);
+  });
+});

@@ -41,7 +41,7 @@ const publication: FamilySpec = {
   details: (symbol) => ({
     barHeightMm: symbol.barHeightMm,
     hasAddon: Boolean(symbol.addonData),
-    hasMain: Boolean(symbol.mainType),
+    hasMain: Boolean(symbol.mainType) && symbol.mainType !== "none",
   }),
 };
 
