@@ -1,0 +1,156 @@
+import { describe, expect, it } from "vitest";
+import {
+  INVALID_COLUMNS_MESSAGE,
+  LANGUAGE_OPTIONS,
+  NORMALIZED_TRANSLATIONS,
+  TRANSLATIONS,
+  TRANSLATION_COLUMNS,
+  buildTranslationTables,
+  fillPlaceholders,
+  lookupTranslation,
+  resolveLanguage,
+  translate,
+} from "./translator.js";
+import type { TranslatedLanguage } from "./types.js";
+
+const eleven = (text: string) => Array(11).fill(text).join("|");
+
+describe("language list", () => {
+  it("offers the twelve languages in order, Korean first, and names the eleven columns", () => {
+    expect(LANGUAGE_OPTIONS.map((option) => option.value)).toEqual(["ko", ...TRANSLATION_COLUMNS]);
+    expect(LANGUAGE_OPTIONS.map((option) => option.label)).toEqual([
+      "한국어", "English", "简体中文", "日本語", "Deutsch", "Français", "Português (Brasil)", "Español", "Italiano", "Русский", "Tiếng Việt", "Bahasa Indonesia",
+    ]);
+  });
+
+  it.each([
+    ["en", "en"],
+    ["zh-CN", "zh-CN"],
+    ["EN", "ko"],
+    ["zh-cn", "ko"],
+    ["xx", "ko"],
+    [undefined, "ko"],
+    ["__proto__", "ko"],
+  ])("resolveLanguage(%j) is %j", (code, expected) => {
+    expect(resolveLanguage(code)).toBe(expected);
+  });
+});
+
+describe("loading a dictionary", () => {
+  it.each([
+    ["ten pieces", Array(10).fill("x").join("|")],
+    ["twelve pieces", Array(12).fill("x").join("|")],
+  ])("stops on a value with %s, naming the key", (_name, value) => {
+    expect(() => buildTranslationTables({ 확인: eleven("OK"), 깨진: value })).toThrow(INVALID_COLUMNS_MESSAGE + "깨진");
+    expect(INVALID_COLUMNS_MESSAGE).toBe("Invalid translation columns: ");
+  });
+
+  it("maps the pieces to the columns in order, an empty piece counting as missing", () => {
+    const value = "en|zh||de|fr|pt|es|it|ru|vi|id";
+    const { normalized } = buildTranslationTables({ 시험: value });
+    expect(normalized.get("시험")).toMatchObject({ en: "en", "zh-CN": "zh", ja: "", id: "id" });
+    expect(lookupTranslation("시험", "ja", 0, normalized)).toBeUndefined();
+  });
+
+  it("normalises keys with line breaks and doubled spaces; the later of two alike wins", () => {
+    const { normalized } = buildTranslationTables({ "두  줄\n  키": eleven("first"), "두 줄 키": eleven("second") });
+    expect(normalized.get("두 줄 키")!.en).toBe("second");
+  });
+
+  it("gives an alias the very record of its source, over the dictionary's own entry", () => {
+    const { translations } = buildTranslationTables({ 글꼴: eleven("Font"), 폰트: eleven("Typeface") });
+    expect(translations.get("폰트")).toBe(translations.get("글꼴"));
+  });
+
+  it("adds the sample glyph between the 12th and 13th alias", () => {
+    const keys = [...TRANSLATIONS.keys()];
+    expect(keys.indexOf("가")).toBe(keys.indexOf("저장 안 함") + 1);
+    expect(keys.indexOf("폰트")).toBe(keys.indexOf("가") + 1);
+  });
+
+  it("every alias of the main dictionary has a record", () => {
+    for (const alias of ["기본인쇄", "맞춤", "요소", "너비", "사용자 정의", "프린터를 선택해주세요", "체크 숫자 추가"]) {
+      expect(TRANSLATIONS.get(alias), alias).toBeDefined();
+    }
+    expect(NORMALIZED_TRANSLATIONS.size).toBe(TRANSLATIONS.size);
+  });
+});
+
+type Row = [text: string, language: TranslatedLanguage, expected: string | undefined];
+
+describe("lookupTranslation over the main dictionary", () => {
+  it.each<Row>([
+    // Whole entries, whitespace aside.
+    ["프로그램 설정", "ja", "環境設定"],
+    ["  프로그램   설정 \n", "en", "Preferences"],
+    ["단일 개체만 회전 가능 (그룹은 해제 후 회전)", "en", "Only one object can be rotated\n(Ungroup before rotating)"],
+    ["단일 개체만 회전 가능\n      (그룹은 해제 후 회전)", "de", "Nur ein einzelnes Objekt drehbar\n(Gruppe vor dem Drehen aufheben)"],
+    // Which dictionary wins a shared key.
+    ["개", "zh-CN", "项"],
+    ["개", "ru", " элементов"],
+    ["사각형", "ja", "長方形"],
+    ["홈", "de", "Start"],
+    ["홈", "en", "Home"],
+    ["세탁기호", "ja", "洗濯表示"],
+    ["시작 문자", "en", "Start letter"],
+    // Aliases.
+    ["맞춤", "en", "Alignment"],
+    ["왼쪽 맞춤", "de", "Linksbündig"],
+    ["폰트", "fr", "Police"],
+    ["가", "en", "A"],
+    ["가", "ru", "A"],
+    // Family prefixes.
+    ["MaxiCode 모드", "en", "MaxiCode Mode"],
+    ["Codabar 시작 문자", "en", "Codabar Start letter"],
+    ["행렬 심볼 버전", "en", "Matrix Symbol version"],
+    ["출판 왼쪽 여백", "en", undefined],
+    ["Code39 글꼴", "es", "Code39 Fuente"],
+    ["Code39 없는 말", "es", undefined],
+    // Separators.
+    ["권장 · 최소 5mm", "en", "Recommended · Min. 5 mm"],
+    ["PZN-8 · 굵게", "de", "PZN-8 · Fett"],
+    ["로그인 · 라벨 양식 보관함", "en", undefined],
+    ["라벨 가장자리 기준 · 밀리미터", "vi", "Từ mép nhãn · milimét"],
+    // Tails.
+    ["접두사:", "en", "Prefix:"],
+    ["접두사：", "ja", "接頭辞："],
+    ["설정 ·", "en", "Settings ·"],
+    ["굵게 (Ctrl+B)", "en", "Bold (Ctrl+B)"],
+    ["자동 (5 → 4)", "en", "Auto (5 → 4)"],
+    ["가로 (폭) (mm)", "en", "Width (mm)"],
+    ["굵게 (mm) (Ctrl+B)", "it", "Grassetto (mm) (Ctrl+B)"],
+    ["글꼴 (기본)", "en", undefined],
+    ["없는 말", "en", undefined],
+  ])("%j in %s", (text, language, expected) => {
+    expect(lookupTranslation(text, language)).toBe(expected);
+  });
+
+  it("stops cutting below five nested levels", () => {
+    const { normalized } = buildTranslationTables({ 굵게: eleven("Bold") });
+    // Each colon is one level of cutting: five cuts still reach the entry, six do not.
+    expect(lookupTranslation("굵게:::::", "en", 0, normalized)).toBe("Bold:::::");
+    expect(lookupTranslation("굵게::::::", "en", 0, normalized)).toBeUndefined();
+  });
+});
+
+describe("translate", () => {
+  it.each([
+    ["ko", "{rows}행 × {cols}열", { rows: 2, cols: 3 }, "2행 × 3열"],
+    ["en", "{rows}행 × {cols}열", { rows: 2, cols: 3 }, "2 rows × 3 columns"],
+    ["ja", "{rows}행 × {cols}열", { rows: "2", cols: 3 }, "2行 × 3列"],
+    ["en", "없는 문장 {name}", { name: "라벨" }, "없는 문장 라벨"],
+    ["en", "프린터 오류: 연결 끊김", undefined, "프린터 오류: 연결 끊김"],
+    ["de", "저장", undefined, "Speichern"],
+    ["xx", "저장", undefined, "저장"],
+  ] as const)("%s: %j", (language, text, values, expected) => {
+    expect(translate(text, language as never, values)).toBe(expected);
+  });
+
+  it.each([
+    ["a value not passed stays as written", "{rows}행", {}, "{rows}행"],
+    ["an inherited name is not a value", "{constructor} {toString}", {}, "{constructor} {toString}"],
+    ["only own names are filled", "{a}-{b}", { a: 1 }, "1-{b}"],
+  ])("placeholders: %s", (_name, text, values, expected) => {
+    expect(fillPlaceholders(text, values)).toBe(expected);
+  });
+});

@@ -1,0 +1,4 @@
+import type { Dictionary } from "./dictionary-format.js";
+
+/** Texts of the editor's transient notices. */
+export const TOAST_DICTIONARY: Dictionary = {};
