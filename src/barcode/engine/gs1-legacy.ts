@@ -2,6 +2,7 @@
 // library-drawn route, the print dialog's structure check, and the legacy GS1_128 input check.
 // None of these throws.
 import { gs1Mod10CheckDigit } from "../symbologies/check-digits.js";
+import type { BarcodeValidation } from "./barcode-utils.js";
 import { GS, GS1_FIXED_LENGTH_AIS, escapeGs1Parentheses, matchKnownAi } from "./gs1-ai.js";
 
 /** Value lengths of the two-digit AIs with a predefined length. */
@@ -27,12 +28,6 @@ export interface Gs1StructureReport {
   valid: boolean;
   errors: string[];
   warnings: string[];
-}
-
-export interface BarcodeValidation {
-  valid: boolean;
-  error?: string;
-  suggestion?: string;
 }
 
 export function convertRawGs1ToParenthesized(text: string): string {

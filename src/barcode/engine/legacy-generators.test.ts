@@ -1,0 +1,252 @@
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { readWithZxing } from "../../../test/helpers/barcode-readback.js";
+import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
+import { wave5Adapter } from "./adapters/wave5.js";
+import { setBarcodeCanvasFactory, type BarcodeCanvas } from "./canvas-factory.js";
+import { COMPACT_AZTEC_LEVEL_WARNING, estimateLibraryQRVersion } from "./legacy-2d-appliers.js";
+import {
+  BARCODE_SIZE_POSITIVE_MESSAGE,
+  buildLibrary1DOptions,
+  buildLibrary2DOptions,
+  generate1DBarcodeSVG,
+  generate2DBarcode,
+  generate2DBarcodeSVG,
+} from "./legacy-generators.js";
+import { estimateQRVersion } from "./symbol-sizing.js";
+
+const SVG_PREFIX = "data:image/svg+xml;charset=utf-8,";
+const PNG_PREFIX = "data:image/png;base64,";
+const HANGUL_20 = "가나다라마바사아자차카타파하거너더러머버";
+
+/** A picture as PNG bytes, enlarged by whole pixels with a white margin so the reader sees a quiet zone. */
+async function rasterise(url: string, zoom = 4): Promise<Uint8Array> {
+  let image;
+  if (url.startsWith(SVG_PREFIX)) {
+    const svg = decodeURIComponent(url.slice(SVG_PREFIX.length));
+    const [, , , w, h] = /viewBox="([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+)"/.exec(svg)!.map(Number);
+    // Draw the vector at its final size instead of scaling a small bitmap.
+    const sized = svg.replace("<svg ", `<svg width="${w! * zoom}" height="${h! * zoom}" `);
+    image = await loadImage(Buffer.from(sized));
+  } else {
+    expect(url.startsWith(PNG_PREFIX)).toBe(true);
+    const png = await loadImage(Buffer.from(url.slice(PNG_PREFIX.length), "base64"));
+    image = png;
+  }
+  const width = url.startsWith(SVG_PREFIX) ? image.width : image.width * zoom;
+  const height = url.startsWith(SVG_PREFIX) ? image.height : image.height * zoom;
+  const margin = 40;
+  const canvas = createCanvas(width + 2 * margin, height + 2 * margin);
+  const context = canvas.getContext("2d");
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.imageSmoothingEnabled = false;
+  context.drawImage(image, margin, margin, width, height);
+  return new Uint8Array(canvas.toBuffer("image/png"));
+}
+
+async function decode(url: string): Promise<string[]> {
+  return (await readWithZxing(await rasterise(url))).map((reading) => reading.text);
+}
+
+beforeAll(() => useNodeCanvas());
+afterEach(() => vi.restoreAllMocks());
+
+describe("library-drawn pictures read back", () => {
+  it.each([
+    ["CODE128", "ABC-12345", "ABC-12345"],
+    ["CODE128_LEGACY", "12345678", "12345678"],
+    ["CODE128_V2", "Label 7", "Label 7"],
+    ["CODE39", "CODE39", "CODE39"],
+    ["EAN13", "5901234123457", "5901234123457"],
+    ["GS1_128", "(01)09521234543213(10)AB12", "01095212345432131" + "0AB12"],
+  ])("linear %s on the canvas", async (type, data, expected) => {
+    const url = await generate1DBarcodeSVG(type, data, { moduleWidthPx: 2, heightMm: 12, showText: false });
+    expect(url.startsWith(PNG_PREFIX)).toBe(true);
+    expect(await decode(url)).toContain(expected);
+  });
+
+  it("linear pictures fall back to SVG when no canvas can be had", async () => {
+    setBarcodeCanvasFactory(() => {
+      throw new Error("no surface");
+    });
+    try {
+      const url = await generate1DBarcodeSVG("CODE128", "FALLBACK1", { showText: false });
+      expect(url.startsWith(SVG_PREFIX)).toBe(true);
+      expect(await decode(url)).toContain("FALLBACK1");
+    } finally {
+      useNodeCanvas();
+    }
+  });
+
+  it.each([
+    ["QRCODE", "https://example.com", "https://example.com"],
+    ["QR", "HELLO QR", "HELLO QR"],
+    ["FOODQR", "https://foodqr.kr/01/08806411123459/21/9506000134369230502?17=251231", "https://foodqr.kr/01/08806411123459/21/9506000134369230502?17=251231"],
+    ["MICROQRCODE", "12345", "12345"],
+    ["DATAMATRIX", "Hello DataMatrix", "Hello DataMatrix"],
+    ["AZTECCODE", "Aztec Code Data", "Aztec Code Data"],
+    ["AZTECCODECOMPACT", "AZ12", "AZ12"],
+    ["GS1QRCODE", "(01)09521234543213(10)LOT1", "01095212345432131" + "0LOT1"],
+    ["GS1DATAMATRIX", "(01)09521234543213", "0109521234543213"],
+    ["HIBCQRCODE", "A123BJC5D6E71", "+A123BJC5D6E71"],
+    ["HIBCDATAMATRIX", "A123BJC5D6E71", "+A123BJC5D6E71"],
+    ["HIBCAZTECCODE", "A123BJC5D6E71", "+A123BJC5D6E71"],
+    ["HIBCPDF417", "A123BJC5D6E71", "+A123BJC5D6E71"],
+  ])("2D %s through the library", async (type, data, expected) => {
+    // A whole-ish library scale: fractional scales round module edges unevenly in the SVG.
+    const url = await generate2DBarcode(type, data, { moduleSizeMm: 1 });
+    expect(url.startsWith(SVG_PREFIX)).toBe(true);
+    const texts = await decode(url);
+    // HIBC symbols end with a check character that readers keep.
+    expect(texts.some((text) => text.startsWith(expected))).toBe(true);
+  });
+
+  it.each(["ULTRACODE", "HIBCMICROPDF417", "GS1DOTCODE"])("2D %s that the reader does not know still draws", async (type) => {
+    const data = type === "GS1DOTCODE" ? "(01)09521234543213" : "A123BJC5D6E71";
+    const url = await generate2DBarcodeSVG(type, data, {});
+    expect(decodeURIComponent(url.slice(SVG_PREFIX.length))).toMatch(/<svg[\s\S]*<path/);
+  });
+
+  it("QR with 20 Hangul characters decodes, as QRCODE and as FOODQR", async () => {
+    for (const type of ["QRCODE", "FOODQR"]) {
+      const url = await generate2DBarcode(type, HANGUL_20, {});
+      expect(await decode(url)).toEqual([HANGUL_20]);
+    }
+  });
+});
+
+describe("QR version estimate", () => {
+  it("grows with the UTF-8 bytes of multi-byte text; ASCII keeps the character estimate", () => {
+    // Counting characters, 20 Hangul fit version 2 at M (26 bytes), but the library encodes 60 bytes.
+    expect(estimateQRVersion(HANGUL_20, "M")).toBe(2);
+    expect(estimateLibraryQRVersion(HANGUL_20, "M")).toBe(4);
+    expect(buildLibrary2DOptions("QRCODE", HANGUL_20).version).toBe("4");
+    for (const [data, level] of [["https://example.com", "M"], ["1".repeat(35), "M"], ["HELLO WORLD", "H"]] as const) {
+      expect(estimateLibraryQRVersion(data, level)).toBe(estimateQRVersion(data, level));
+    }
+  });
+});
+
+describe("module snapping and library scale", () => {
+  // 1.0 mm snaps to 8 dots of 203 DPI (1.00099 mm).
+  it.each([
+    [0.3, 1],
+    [1.0, (1.0009852216748768 * 72) / 25.4],
+    [6, (5 * 72) / 25.4],
+  ])("moduleSizeMm %s gives scale %s", (moduleSizeMm, scale) => {
+    expect(buildLibrary2DOptions("QRCODE", "A", { moduleSizeMm }).scale).toBeCloseTo(scale, 6);
+  });
+
+  it("a wanted width picks the module from the estimated columns and quiet zone", () => {
+    // Version 1 QR: 21 columns + 2 × 4 quiet modules; 290 dots of 203 DPI make 10 dots a module.
+    const options = buildLibrary2DOptions("QRCODE", "A", { width: 290 });
+    expect(options.scale).toBeCloseTo((10 * 25.4 * 72) / 203 / 25.4, 6);
+  });
+
+  it("quiet zone padding only when asked for", () => {
+    expect(buildLibrary2DOptions("QRCODE", "A", { moduleSizeMm: 1, quietZone: true }).padding).toBeCloseTo((4 * 1.0009852216748768 * 72) / 25.4, 6);
+    expect(buildLibrary2DOptions("QRCODE", "A", { moduleSizeMm: 1, quietZone: false }).padding).toBeUndefined();
+  });
+
+  it.each([
+    ["CODE39", 1, "code39", 2],
+    ["CODE128", 1, "code128", 1],
+    ["CODE128_LEGACY", 3, "code128", 3],
+    ["GS1_128", 1, "gs1-128", 2],
+    ["EAN13", 1, "ean13", 2],
+  ])("linear %s with %s dots draws as %s at scale %s", (type, moduleWidthPx, bcid, scale) => {
+    const options = buildLibrary1DOptions(type, "123", { moduleWidthPx, dpi: 203 });
+    expect(options).toMatchObject({ bcid, scale, paddingleft: 0, paddingright: 0, paddingwidth: 0, backgroundcolor: "ffffff", barcolor: "000000" });
+  });
+
+  it("Code 39 takes its bar ratios; text follows showText and textPosition", () => {
+    expect(buildLibrary1DOptions("CODE39", "A")).toMatchObject({ barratio: 0.833, spaceratio: 0.833, includetext: true, height: 10 });
+    expect(buildLibrary1DOptions("CODE39", "A", { textPosition: "none" }).includetext).toBe(false);
+    expect(buildLibrary1DOptions("CODE39", "A", { backgroundColor: "transparent" }).backgroundcolor).toBeUndefined();
+  });
+});
+
+describe("option appliers", () => {
+  it.each([
+    [undefined, "M", 3],
+    ["L", "L", 1],
+    ["Q", "Q", 5],
+    ["H", "H", 7],
+  ])("QR at level %s: eclevel %s, mask %s", (errorCorrectionLevel, eclevel, mask) => {
+    expect(buildLibrary2DOptions("QRCODE", "HELLO", { errorCorrectionLevel })).toMatchObject({ eclevel, mask, version: "1" });
+  });
+
+  it("a given QR version is kept", () => {
+    expect(buildLibrary2DOptions("QRCODE", "HELLO", { version: 5 }).version).toBe("5");
+  });
+
+  it("Micro QR at level H is refused with the capacity hint", () => {
+    expect(() => buildLibrary2DOptions("MICROQRCODE", "123", { errorCorrectionLevel: "H" })).toThrow(
+      "Micro QR Code는 H(30%) 에러정정을 지원하지 않습니다. L/M/Q 중 선택하세요.",
+    );
+    expect(buildLibrary2DOptions("MICROQRCODE", "123", { errorCorrectionLevel: "M", version: 2 })).toMatchObject({ version: "M2", eclevel: "M" });
+  });
+
+  it.each([
+    ["AZTECCODECOMPACT", "H", "50", true],
+    ["AZTECCODECOMPACT", "Q", "50", false],
+    ["AZTECCODE", "H", "90", false],
+    ["AZTECCODE", undefined, "36", false],
+  ])("%s at level %s takes eclevel %s", (type, errorCorrectionLevel, eclevel, warned) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(buildLibrary2DOptions(type, "DATA", { errorCorrectionLevel }).eclevel).toBe(eclevel);
+    if (warned) expect(warn).toHaveBeenCalledWith(COMPACT_AZTEC_LEVEL_WARNING);
+    else expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("GS1 text without parentheses is rewritten and parsed; parenthesised text goes unchanged", () => {
+    const raw = buildLibrary2DOptions("GS1QRCODE", "0109521234543213\u001d10LOT1");
+    expect(raw).toMatchObject({ text: "(01)09521234543213(10)LOT1", parse: true, parsefnc: true, gs1: true });
+    const written = buildLibrary2DOptions("GS1QRCODE", "(01)09521234543213");
+    expect(written.text).toBe("(01)09521234543213");
+    expect(written.parse).toBeUndefined();
+    expect(written.parsefnc).toBeUndefined();
+  });
+
+  it("MaxiCode-free appliers: Data Matrix writes nothing, HIBC PDF417 takes its level, colours lose their #", () => {
+    const dm = buildLibrary2DOptions("DATAMATRIX", "A", { backgroundColor: "#ffeecc", foregroundColor: "#112233" });
+    expect(Object.keys(dm).sort()).toEqual(["backgroundcolor", "barcolor", "bcid", "includetext", "scale", "text"]);
+    expect(dm).toMatchObject({ backgroundcolor: "ffeecc", barcolor: "112233" });
+    expect(buildLibrary2DOptions("HIBCPDF417", "A1", { eclevel: 4, columns: 3, rows: 0 })).toMatchObject({ eclevel: "4", columns: 3 });
+    expect(buildLibrary2DOptions("HIBCPDF417", "A1", { errorCorrectionLevel: "M" }).eclevel).toBe("2");
+  });
+});
+
+describe("refusals and group-drawn types", () => {
+  it("CODE128 is no 2D type", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(generate2DBarcode("CODE128", "A")).rejects.toThrow("지원되지 않는 2D 바코드 타입: CODE128");
+  });
+
+  it("the library's own failure names the type as written", async () => {
+    await expect(generate2DBarcodeSVG("qrcode", "x".repeat(8000))).rejects.toThrow(/^2D 바코드 생성 실패 \(qrcode\): /);
+  });
+
+  it("DotCode with a wanted width of 0 and no module is refused", async () => {
+    await expect(generate2DBarcodeSVG("DOTCODE", "ABC", { width: 0 })).rejects.toThrow(BARCODE_SIZE_POSITIVE_MESSAGE);
+  });
+
+  it("CODE16K is drawn by the stacked group with its quiet zone off", async () => {
+    const canvas = createCanvas(4, 4) as unknown as BarcodeCanvas;
+    const render = vi.spyOn(wave5Adapter, "render").mockResolvedValue(canvas);
+    const url = await generate2DBarcode("CODE16K", "ABC", { quietZone: false, color: "#123456" });
+    expect(url.startsWith(PNG_PREFIX)).toBe(true);
+    expect(render).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: "generated-stacked",
+        barcodeType: "CODE16K",
+        showText: false,
+        textPosition: "none",
+        lineColor: "#123456",
+        stackedOptions: { rows: "auto", quietLeftModules: 0, quietRightModules: 0, quietTopModules: 0, quietBottomModules: 0 },
+      }),
+      203,
+    );
+  });
+});

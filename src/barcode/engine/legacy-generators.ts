@@ -1,0 +1,442 @@
+// The library-drawn route: types the printer-dot engine does not serve are handed to the barcode
+// encoding library, which draws the picture; the caller scales it into the element's box. Types of
+// the printer-dot groups are still accepted here and drawn by their group, so that any caller gets
+// a picture for any catalogued type.
+import { drawingCanvas, render as renderWithDrawing, toSVG } from "bwip-js/browser";
+import { linearV2Adapter } from "./adapters/linear-v2.js";
+import { wave2Adapter } from "./adapters/wave2.js";
+import { wave3Adapter } from "./adapters/wave3.js";
+import { wave4Adapter } from "./adapters/wave4.js";
+import { wave5Adapter } from "./adapters/wave5.js";
+import { wave6Adapter } from "./adapters/wave6.js";
+import { wave7Adapter } from "./adapters/wave7.js";
+import { wave8Adapter } from "./adapters/wave8.js";
+import { createBarcodeCanvas } from "./canvas-factory.js";
+import { renderBarcodeToDataUrl } from "./dispatch.js";
+import type { GroupAdapter } from "./group-adapter.js";
+import { GS } from "./gs1-ai.js";
+import { convertRawGs1ToParenthesized } from "./gs1-legacy.js";
+import { apply2DBarcodeOptions, type Legacy2DOptions, type LibraryOptions } from "./legacy-2d-appliers.js";
+import { BARCODE_2D_ENCODER_IDS, is2DBarcodeType } from "./legacy-2d-types.js";
+import {
+  get2DBarcodeSpec,
+  getLinearEncoderSettings,
+  getMinModuleMm,
+  getRecommended2DModuleSize,
+  snapTo2DStandardModuleSize,
+} from "./module-counts.js";
+import { MM_PER_INCH, type BarcodeElement, type FamilyOptions } from "./records.js";
+import { get2DMatrixSize } from "./symbol-sizing.js";
+
+export type { Legacy2DOptions } from "./legacy-2d-appliers.js";
+
+export const BARCODE_SIZE_POSITIVE_MESSAGE = "바코드 이미지 크기는 0보다 큰 값이어야 합니다.";
+export const UNSUPPORTED_2D_TYPE_PREFIX = "지원되지 않는 2D 바코드 타입:";
+
+const SVG_DATA_URL_PREFIX = "data:image/svg+xml;charset=utf-8,";
+/** The library route sizes 2D modules on the 203-DPI grid, whatever the printer. */
+const LIBRARY_DPI = 203;
+const POINTS_PER_MM = 72 / MM_PER_INCH;
+
+const svgDataUrl = (svg: string) => SVG_DATA_URL_PREFIX + encodeURIComponent(svg);
+
+const bareColor = (color: string) => color.replace(/^#/, "");
+
+const isPositiveFinite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
+
+// ---------------------------------------------------------------- 2D types drawn by their printer-dot group
+
+type GroupRoute = {
+  adapter: GroupAdapter;
+  id: string;
+  /** Which wanted size the module follows when the caller gives none. */
+  sizedFrom: "module" | "width" | "widthOrHeight";
+  record?: (type: string, options: Legacy2DOptions) => { key: string; value: FamilyOptions };
+};
+
+const autoWhenZero = (value: unknown) => (value === undefined || value === null || value === 0 ? "auto" : value);
+
+/** Copies the given keys that the caller set. */
+function pick(options: Legacy2DOptions, keys: readonly string[]): FamilyOptions {
+  const out: FamilyOptions = {};
+  for (const key of keys) if (options[key] !== undefined) out[key] = options[key];
+  return out;
+}
+
+const ownRecord = (options: Legacy2DOptions, key: string): FamilyOptions => {
+  const value = options[key];
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as FamilyOptions) : {};
+};
+
+const HANXIN_LEVELS = new Set(["L1", "L2", "L3", "L4"]);
+
+function rareMatrixRecord(type: string, options: Legacy2DOptions): FamilyOptions {
+  const out = pick(options, ["mask", "codePage", "parse", "gs1"]);
+  if (options.version !== undefined) out.version = options.version === 0 ? "auto" : options.version;
+  if (type === "HANXIN" && typeof options.errorCorrectionLevel === "string" && HANXIN_LEVELS.has(options.errorCorrectionLevel)) {
+    out.errorCorrection = options.errorCorrectionLevel;
+  }
+  return { ...out, ...ownRecord(options, "rareMatrixOptions") };
+}
+
+function dotCodeRecord(options: Legacy2DOptions): FamilyOptions {
+  const out = pick(options, ["mask", "codePage", "includeECI", "parse", "parsefnc", "gs1"]);
+  if (options.rows !== undefined) out.rows = autoWhenZero(options.rows);
+  if (options.columns !== undefined) out.columns = autoWhenZero(options.columns);
+  return { ...out, ...ownRecord(options, "dotCodeOptions") };
+}
+
+function stackedRecord(options: Legacy2DOptions): FamilyOptions {
+  const out: FamilyOptions = { rows: autoWhenZero(options.rows) };
+  if (options.quietZone === false) Object.assign(out, { quietLeftModules: 0, quietRightModules: 0, quietTopModules: 0, quietBottomModules: 0 });
+  return { ...out, ...ownRecord(options, "stackedOptions") };
+}
+
+function microPdf417Record(options: Legacy2DOptions): FamilyOptions {
+  const out: FamilyOptions = {
+    columns: autoWhenZero(options.columns),
+    rows: autoWhenZero(options.rows),
+    ...pick(options, ["rowHeightRatio", "codePage", "includeECI", "compaction", "parse", "parsefnc"]),
+  };
+  if (options.quietZone === false) out.quietZoneModules = 0;
+  return { ...out, ...ownRecord(options, "microPdf417Options") };
+}
+
+function digitalLinkRecord(type: string, options: Legacy2DOptions): FamilyOptions {
+  const out: FamilyOptions = {};
+  if (type === "GS1DLQRCODE") {
+    if (options.version !== undefined) out.version = options.version === 0 ? "auto" : options.version;
+    if (options.mask !== undefined) out.mask = options.mask;
+    if (options.errorCorrectionLevel !== undefined) out.errorCorrection = options.errorCorrectionLevel;
+  }
+  if (options.quietZone === false) out.quietZoneModules = 0;
+  return { ...out, ...ownRecord(options, "digitalLinkOptions") };
+}
+
+const passRecord = (key: string) => (_type: string, options: Legacy2DOptions) => ({ key, value: ownRecord(options, key) });
+
+const WAVE8_ROUTE: GroupRoute = { adapter: wave8Adapter, id: "generated-wave8", sizedFrom: "module" };
+const WAVE2_ROUTE: GroupRoute = { adapter: wave2Adapter, id: "generated-dm", sizedFrom: "width", record: passRecord("dataMatrixOptions") };
+
+const GROUP_2D_ROUTES: Readonly<Record<string, GroupRoute>> = {
+  SWISSQRCODE: { ...WAVE8_ROUTE, record: passRecord("swissQrOptions") },
+  MAXICODE: { ...WAVE8_ROUTE, record: passRecord("maxicodeOptions") },
+  RAW: WAVE8_ROUTE,
+  SYMBOL: WAVE8_ROUTE,
+  ...Object.fromEntries(
+    ["HANXIN", "CODEONE"].map((type) => [
+      type,
+      { adapter: wave7Adapter, id: "generated-wave7", sizedFrom: "widthOrHeight", record: (t: string, o: Legacy2DOptions) => ({ key: "rareMatrixOptions", value: rareMatrixRecord(t, o) }) },
+    ]),
+  ),
+  DOTCODE: {
+    adapter: wave7Adapter,
+    id: "generated-wave7",
+    sizedFrom: "widthOrHeight",
+    record: (_t, o) => ({ key: "dotCodeOptions", value: dotCodeRecord(o) }),
+  },
+  ...Object.fromEntries(
+    ["CODE16K", "CODE49"].map((type) => [
+      type,
+      { adapter: wave5Adapter, id: "generated-stacked", sizedFrom: "width", record: (_t: string, o: Legacy2DOptions) => ({ key: "stackedOptions", value: stackedRecord(o) }) },
+    ]),
+  ),
+  MICROPDF417: {
+    adapter: wave4Adapter,
+    id: "generated-micropdf",
+    sizedFrom: "width",
+    record: (_t, o) => ({ key: "microPdf417Options", value: microPdf417Record(o) }),
+  },
+  ...Object.fromEntries(
+    ["GS1DLQRCODE", "GS1DLDATAMATRIX"].map((type) => [
+      type,
+      { adapter: wave3Adapter, id: "generated-dl", sizedFrom: "width", record: (t: string, o: Legacy2DOptions) => ({ key: "digitalLinkOptions", value: digitalLinkRecord(t, o) }) },
+    ]),
+  ),
+  ...Object.fromEntries(
+    ["DATAMATRIXRECTANGULAR", "DATAMATRIXRECTANGULAREXTENSION", "GS1DATAMATRIXRECTANGULAR", "DATAMATRIX_NEW", "GS1DATAMATRIX_NEW"].map(
+      (type) => [type, WAVE2_ROUTE],
+    ),
+  ),
+};
+
+async function drawThroughGroup(route: GroupRoute, type: string, data: string, options: Legacy2DOptions): Promise<string> {
+  const dpi = isPositiveFinite(options.printerDPI) ? options.printerDPI : 203;
+  const moduleDotsMm = isPositiveFinite(options.moduleWidthDots) ? (options.moduleWidthDots * MM_PER_INCH) / dpi : undefined;
+  const moduleMm = type === "MICROPDF417" ? (moduleDotsMm ?? options.moduleSizeMm) : (options.moduleSizeMm ?? moduleDotsMm);
+  const element: BarcodeElement = {
+    id: route.id,
+    type: "barcode",
+    x: 0,
+    y: 0,
+    barcodeType: type,
+    data,
+    showText: false,
+    textPosition: "none",
+    backgroundColor: options.backgroundColor,
+    lineColor: options.foregroundColor,
+  };
+  if (route.adapter === wave7Adapter && options.quietZone !== undefined) element.quietZone = options.quietZone;
+  if (route.record) {
+    const { key, value } = route.record(type, options);
+    element[key] = value;
+  }
+  if (moduleMm !== undefined) element.moduleSizeMm = moduleMm;
+  else if (route.sizedFrom !== "module") {
+    const wanted = wantedSize(route, options);
+    if (wanted) {
+      // Laid out with a one-dot module, the symbol's size in dots is its size in modules.
+      const probe = route.adapter.layoutSymbol({ ...element, moduleSizeMm: MM_PER_INCH / dpi }, dpi);
+      const modules = wanted.along === "height" ? probe.heightPx : probe.widthPx;
+      element.moduleSizeMm = (Math.max(1, Math.round(wanted.dots / modules)) * MM_PER_INCH) / dpi;
+    }
+  }
+  const canvas = await route.adapter.render(element, dpi);
+  return canvas.toDataURL("image/png");
+}
+
+function wantedSize(route: GroupRoute, options: Legacy2DOptions): { dots: number; along: "width" | "height" } | null {
+  if (route.sizedFrom === "widthOrHeight") {
+    if (options.width === undefined && options.height === undefined) return null;
+    const along = options.width === undefined ? "height" : "width";
+    const dots = along === "width" ? options.width : options.height;
+    if (!isPositiveFinite(dots)) throw new Error(BARCODE_SIZE_POSITIVE_MESSAGE);
+    return { dots, along };
+  }
+  return typeof options.width === "number" && Number.isFinite(options.width) ? { dots: options.width, along: "width" } : null;
+}
+
+// ---------------------------------------------------------------- PDF417 (its own printer-dot module)
+
+async function drawPdf417(data: string, options: Legacy2DOptions): Promise<string> {
+  const dpi = isPositiveFinite(options.printerDPI) ? options.printerDPI : 203;
+  const merged: FamilyOptions = { ...options, ...ownRecord(options, "pdf417Options") };
+  delete merged.pdf417Options;
+  const element: BarcodeElement = {
+    id: "generated-pdf417",
+    type: "barcode",
+    x: 0,
+    y: 0,
+    barcodeType: "PDF417",
+    data,
+    showText: false,
+    textPosition: "none",
+    backgroundColor: options.backgroundColor,
+    lineColor: options.foregroundColor,
+    pdf417Options: merged,
+  };
+  if (typeof merged.moduleSizeMm === "number") element.moduleSizeMm = merged.moduleSizeMm;
+  else if (typeof merged.moduleWidthDots === "number") element.moduleSizeMm = (merged.moduleWidthDots * MM_PER_INCH) / dpi;
+  return renderBarcodeToDataUrl(element, dpi);
+}
+
+// ---------------------------------------------------------------- the library route
+
+function libraryModuleMm(type: string, data: string, options: Legacy2DOptions, quietModules: number): number {
+  if (typeof options.moduleSizeMm === "number") return options.moduleSizeMm;
+  if (typeof options.width === "number") {
+    const size = get2DMatrixSize(type, data, {
+      errorCorrectionLevel: options.errorCorrectionLevel,
+      version: options.version,
+      format2D: options.format,
+    });
+    return options.width / (LIBRARY_DPI / MM_PER_INCH) / (size.cols + 2 * quietModules);
+  }
+  return getRecommended2DModuleSize(type, LIBRARY_DPI);
+}
+
+/** The library options of a library-drawn 2D symbol, completed by the appliers (exported for tests). */
+export function buildLibrary2DOptions(type: string, data: string, options: Legacy2DOptions = {}): LibraryOptions {
+  const upper = type.toUpperCase();
+  const libraryId = BARCODE_2D_ENCODER_IDS[upper];
+  if (!libraryId) throw new Error(`${UNSUPPORTED_2D_TYPE_PREFIX} ${type}`);
+  let text = data;
+  let parse = false;
+  // Raw GS1 text is rewritten into the parenthesised form the library's GS1 symbologies read.
+  if (libraryId.startsWith("gs1") && (data.includes(GS) || (data !== "" && !data.startsWith("(")))) {
+    text = convertRawGs1ToParenthesized(data);
+    parse = true;
+  }
+  const spec = get2DBarcodeSpec(upper);
+  const quietModules = get2DMatrixSize(upper, data, { errorCorrectionLevel: options.errorCorrectionLevel, version: options.version }).quietZoneModules;
+  const moduleMm = snapTo2DStandardModuleSize(upper, libraryModuleMm(upper, data, options, quietModules), LIBRARY_DPI);
+  const scale = Math.max(1, moduleMm * POINTS_PER_MM);
+  const libraryOptions: LibraryOptions = { bcid: libraryId, text, scale, includetext: false };
+  if (parse) Object.assign(libraryOptions, { parse: true, parsefnc: true });
+  if (options.backgroundColor && options.backgroundColor !== "transparent") libraryOptions.backgroundcolor = bareColor(options.backgroundColor);
+  if (options.foregroundColor) libraryOptions.barcolor = bareColor(options.foregroundColor);
+  apply2DBarcodeOptions(libraryId, upper, text, libraryOptions, options, spec);
+  return libraryOptions;
+}
+
+/** Picture of a 2D symbol: PNG for printer-dot and PDF417 types, SVG for the library route. */
+export async function generate2DBarcodeSVG(type: string, data: string, options: Legacy2DOptions = {}): Promise<string> {
+  const upper = String(type ?? "").toUpperCase();
+  const route = GROUP_2D_ROUTES[upper];
+  if (route) return drawThroughGroup(route, upper, data, options);
+  if (upper === "PDF417") return drawPdf417(data, options);
+  const libraryOptions = buildLibrary2DOptions(type, data, options);
+  try {
+    return svgDataUrl(toSVG(libraryOptions as unknown as Parameters<typeof toSVG>[0]));
+  } catch (error) {
+    throw new Error(`2D 바코드 생성 실패 (${type}): ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Groups whose options pass to the generator whole; the library-drawn types take a fixed few. */
+const WHOLE_OPTION_TYPES = new Set(["PDF417", ...Object.keys(GROUP_2D_ROUTES)]);
+
+const LIBRARY_OPTION_KEYS = ["moduleSizeMm", "width", "height", "errorCorrectionLevel", "backgroundColor", "quietZone", "version", "format", "gs1"];
+
+export interface Generate2DOptions extends Legacy2DOptions {
+  color?: string;
+}
+
+/** The 2D entry of the utility module. */
+export async function generate2DBarcode(type: string, data: string, options: Generate2DOptions = {}): Promise<string> {
+  const upper = String(type ?? "").toUpperCase();
+  if (!is2DBarcodeType(upper) && upper !== "CODE16K" && upper !== "CODE49") {
+    throw new Error(`${UNSUPPORTED_2D_TYPE_PREFIX} ${type}`);
+  }
+  const passed: Legacy2DOptions = WHOLE_OPTION_TYPES.has(upper) ? { ...options } : pick(options, LIBRARY_OPTION_KEYS);
+  delete passed.color;
+  passed.foregroundColor = options.color;
+  try {
+    return await generate2DBarcodeSVG(type, data, passed);
+  } catch (error) {
+    console.error(`2D 바코드 생성 실패 (${type}):`, error);
+    throw error;
+  }
+}
+
+// ---------------------------------------------------------------- linear symbols
+
+export interface Legacy1DOptions {
+  moduleWidthPx?: number;
+  heightMm?: number;
+  showText?: boolean;
+  textAlign?: string;
+  backgroundColor?: string;
+  lineColor?: string;
+  textPosition?: string;
+  dpi?: number;
+  itf14Options?: FamilyOptions;
+  [key: string]: unknown;
+}
+
+const ONE_D_KNOWN_KEYS = new Set(["moduleWidthPx", "heightMm", "showText", "textAlign", "backgroundColor", "lineColor", "textPosition", "dpi", "itf14Options"]);
+
+function furtherKeys(options: Legacy1DOptions): FamilyOptions {
+  return Object.fromEntries(Object.entries(options).filter(([key]) => !ONE_D_KNOWN_KEYS.has(key)));
+}
+
+const withDefaults = (options: Legacy1DOptions) => ({
+  showText: options.showText ?? true,
+  textAlign: options.textAlign ?? "center",
+  backgroundColor: options.backgroundColor ?? "ffffff",
+  lineColor: options.lineColor ?? "000000",
+  textPosition: options.textPosition ?? "bottom",
+  dpi: isPositiveFinite(options.dpi) ? options.dpi : 203,
+});
+
+/** Printer-dot groups that draw linear (and stacked) types handed to the linear generator. */
+const LINEAR_GROUPS: readonly GroupAdapter[] = [wave8Adapter, wave6Adapter, wave5Adapter, wave4Adapter, wave3Adapter, wave2Adapter, linearV2Adapter];
+
+function linearLibraryId(upper: string): string {
+  if (upper === "CODE128" || upper === "CODE128_V2" || upper === "CODE128_LEGACY") return "code128";
+  if (upper === "GS1_128") return "gs1-128";
+  return upper.toLowerCase();
+}
+
+/** Library options of a library-drawn linear symbol (exported for tests). */
+export function buildLibrary1DOptions(type: string, data: string, options: Legacy1DOptions = {}): LibraryOptions {
+  const upper = type.toUpperCase();
+  const d = withDefaults(options);
+  const bcid = linearLibraryId(upper);
+  const minDots = (getMinModuleMm(upper, d.dpi) * d.dpi) / MM_PER_INCH;
+  const scale = Math.max(1, Math.round(Math.max(options.moduleWidthPx ?? 2, minDots)));
+  const libraryOptions: LibraryOptions = {
+    bcid,
+    text: data,
+    includetext: d.showText && d.textPosition !== "none",
+    textxalign: d.textAlign,
+    scale,
+    height: options.heightMm ?? 10,
+    barcolor: bareColor(d.lineColor),
+    paddingleft: 0,
+    paddingright: 0,
+    paddingwidth: 0,
+    ...getLinearEncoderSettings(bcid, d.dpi).encoderOptions,
+  };
+  if (d.backgroundColor && d.backgroundColor !== "transparent") libraryOptions.backgroundcolor = bareColor(d.backgroundColor);
+  return libraryOptions;
+}
+
+function drawOnCanvas(libraryOptions: LibraryOptions): string {
+  const canvas = createBarcodeCanvas(1, 1);
+  if (!canvas) throw new Error("no canvas");
+  const context = canvas.getContext("2d");
+  if (context) context.imageSmoothingEnabled = false;
+  renderWithDrawing(libraryOptions as unknown as Parameters<typeof renderWithDrawing>[0], drawingCanvas(canvas as unknown as HTMLCanvasElement));
+  const drawn = canvas.getContext("2d");
+  // Setting the size during drawing resets the context; keep module edges hard for the caller's scaling.
+  if (drawn) drawn.imageSmoothingEnabled = false;
+  return canvas.toDataURL("image/png");
+}
+
+async function drawItf14(data: string, options: Legacy1DOptions): Promise<string> {
+  const d = withDefaults(options);
+  const further = furtherKeys(options);
+  const record = options.itf14Options ?? {};
+  const barHeightMm = record.barHeightMm ?? further.barHeightMm ?? options.heightMm ?? 31.75;
+  const element: BarcodeElement = {
+    ...further,
+    id: "generated-barcode",
+    type: "barcode",
+    x: 0,
+    y: 0,
+    barcodeType: "ITF14",
+    data,
+    showText: d.showText,
+    textAlign: d.textAlign,
+    textPosition: d.textPosition,
+    backgroundColor: d.backgroundColor,
+    lineColor: d.lineColor,
+    itf14Options: { ...record, barHeightMm },
+  };
+  if (options.moduleWidthPx !== undefined) element.moduleWidthPx = options.moduleWidthPx;
+  return renderBarcodeToDataUrl(element, d.dpi);
+}
+
+/** Picture of a linear symbol: PNG, or SVG when drawing on a canvas failed. */
+export async function generate1DBarcodeSVG(type: string, data: string, options: Legacy1DOptions = {}): Promise<string> {
+  const upper = String(type ?? "").toUpperCase();
+  const d = withDefaults(options);
+  const group = LINEAR_GROUPS.find((adapter) => adapter.isType(upper));
+  if (group) {
+    const element: BarcodeElement = {
+      ...furtherKeys(options),
+      id: "generated-barcode",
+      type: "barcode",
+      barcodeType: upper,
+      data,
+      x: 0,
+      y: 0,
+      moduleWidthPx: options.moduleWidthPx,
+      height: options.heightMm,
+      showText: d.showText,
+      textAlign: d.textAlign,
+      textPosition: d.textPosition,
+      backgroundColor: d.backgroundColor,
+      lineColor: d.lineColor,
+    };
+    const canvas = await group.render(element, d.dpi);
+    return canvas.toDataURL("image/png");
+  }
+  if (upper === "ITF14") return drawItf14(data, options);
+  try {
+    return drawOnCanvas(buildLibrary1DOptions(type, data, options));
+  } catch {
+    return svgDataUrl(toSVG(buildLibrary1DOptions(type, data, options) as unknown as Parameters<typeof toSVG>[0]));
+  }
+}
