@@ -1,0 +1,599 @@
+// The raw print path: each label is drawn at the printer's resolution, reduced to a 1-bit
+// bitmap, wrapped in the printer's command language and sent in batches of 50 through a
+// streaming session of the host (or one-shot sends when no session can be kept).
+
+import { getProgramSettings } from "../app/program-settings.js";
+import type { LabelElement } from "../app/types.js";
+import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
+import { calcPDF417NativeDimensions } from "../barcode/engine/symbol-sizing.js";
+import { isBlankBoundBarcode, resolveElementBoundValue } from "../properties/data-binding.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
+import type { BoundRow, DataBinding, DataMapping, SerialConfig } from "../properties/types.js";
+import { isSessionLostMessage } from "../shared/session-loss.js";
+import type { PrinterDestination } from "../shared/printer-destination.js";
+import { releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import {
+  getCommandBuilder,
+  type DensitySpeed,
+  type MediaConfig,
+  type NativeBarcodeField,
+  type PrinterCommand,
+} from "./command-builders.js";
+import { commandToString, mergeCommands } from "./command-merge.js";
+import { canvasTo1BitBitmap } from "./mono-bitmap.js";
+import { isDirectDestination, isUsbDestination } from "./print-capability.js";
+import { addDumpNote, recordDumpEntry, startPrintDump } from "./print-dump.js";
+import { applyPrintTransform } from "./print-transform.js";
+import {
+  bridgePrintApi,
+  SERIAL_BRIDGE_MISSING_MESSAGE,
+  sendCommand,
+  type PrintApiResult,
+  type PrintTransportSettings,
+  type RawPrintApi,
+} from "./send-command.js";
+import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
+
+export const RAW_BATCH_SIZE = 50;
+export const RAW_BATCH_PAUSE_MS = 2_000;
+export const MAX_CONSECUTIVE_CHUNK_FAILURES = 2;
+export const NATIVE_FIELD_MAX_X_DOTS = 32_000;
+export const EZPL_MAX_ROW_BYTES = 255;
+export const HIBC_NATIVE_TYPES = ["HIBCPDF417", "HIBCMICROPDF417"] as const;
+
+export const SERIAL_PORT_OPEN_FAILED_MESSAGE = "시리얼 포트를 열 수 없습니다.";
+export const PRINTER_CONNECT_FAILED_MESSAGE = "프린터에 연결하지 못했습니다.";
+export const CHUNK_SEND_FAILED_MESSAGE = "전송에 실패했습니다. 일부 라벨이 이미 인쇄되었을 수 있습니다.";
+export const SESSION_DUMP_LABEL = "rawPrintChunk(세션)";
+
+export function unsupportedLanguageMessage(language: string): string {
+  return `지원하지 않는 명령어 언어입니다: ${language}`;
+}
+
+export function ezplWidthLimitMessage(dpi: number): string {
+  const max = ((EZPL_MAX_ROW_BYTES * 8 * 25.4) / dpi).toFixed(2);
+  return `EZPL 래스터 인쇄는 ${dpi}dpi에서 폭 ${max}mm까지 지원합니다. 이미지 인쇄를 사용하거나 라벨 폭을 줄여 주세요.`;
+}
+
+export interface RawPrintSettings {
+  labelWidth: number;
+  labelHeight: number;
+  copies?: number;
+  printRotate180?: boolean;
+  printOffsetX?: number;
+}
+
+export type RawDataRow = BoundRow & { __printQuantity?: number | string | null };
+
+export interface RawPrintOptions {
+  elements: LabelElement[];
+  settings: RawPrintSettings;
+  printerDPI: number;
+  selectedPrinter: PrinterDestination;
+  commandLanguage: string;
+  sequenceCount?: number;
+  dataRows?: RawDataRow[] | null;
+  dataMappings?: Record<string, DataMapping | undefined> | null;
+  printerMargins?: { left?: number; right?: number; top?: number; bottom?: number } | null;
+  printOffsetY?: number;
+  labelGapMm?: number;
+  densitySpeed?: DensitySpeed;
+  ezplMediaConfig?: MediaConfig;
+  docName?: string;
+  onProgress?: (queued: number, total: number) => void;
+  transport?: PrintTransportSettings;
+}
+
+export interface RawPrintReport {
+  totalLabels: number;
+  successLabels: number;
+  failedLabels: number;
+  failedIndices: number[];
+}
+
+export interface RawPrintResult {
+  elements: LabelElement[];
+  report: RawPrintReport;
+}
+
+export type RenderLabelToCanvas = (
+  elements: LabelElement[],
+  labelWidthMm: number,
+  labelHeightMm: number,
+  pxPerMm: number,
+  dpi: number,
+  applySerialValues: boolean,
+  offsetXMm: number,
+  offsetYMm: number,
+  sharpen: boolean,
+  options: { enforceFieldPolicy?: boolean },
+) => Promise<PrintCanvas>;
+
+export interface PrintCounterLike {
+  initialize(total: number): void;
+  advance(): void;
+  getCounterText(): string;
+  reset(): void;
+}
+
+export type SerialEngineLike = Pick<
+  typeof serialNumberManager,
+  "initializeElement" | "setPrintTime" | "advanceValue" | "beginPrintJob" | "endPrintJob"
+>;
+
+/** The neighbours the path calls; tests hand in their own, the application the real ones. */
+export interface RawPrintDeps {
+  printApi: RawPrintApi | undefined;
+  renderLabelToCanvas: RenderLabelToCanvas;
+  validatePrintElements: (elements: LabelElement[], dpi: number) => void;
+  finalizeAfterPrint: (elements: LabelElement[], fullySucceeded: boolean) => LabelElement[];
+  printCounter: PrintCounterLike;
+  serialEngine: SerialEngineLike;
+  is2DBarcodeType: (type: unknown) => boolean;
+  programSettings: () => PrintTransportSettings;
+  sleep: (ms: number) => Promise<void>;
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// The renderer is loaded with the path, as the print dialog loads both on first use.
+const LABEL_RASTER_MODULE = "./label-raster.js";
+
+type PrintElementList = import("./print-element-check.js").PrintElement[];
+
+async function loadDefaultDeps(): Promise<Omit<RawPrintDeps, "printApi" | "programSettings" | "sleep" | "serialEngine">> {
+  const [raster, check, counter, types2d] = await Promise.all([
+    import(/* @vite-ignore */ LABEL_RASTER_MODULE) as Promise<{ renderLabelToCanvas: RenderLabelToCanvas }>,
+    import("./print-element-check.js"),
+    import("./print-counter.js"),
+    import("../barcode/engine/legacy-2d-types.js"),
+  ]);
+  return {
+    renderLabelToCanvas: raster.renderLabelToCanvas,
+    validatePrintElements: (elements, dpi) => check.validatePrintElements(elements as unknown as PrintElementList, dpi),
+    finalizeAfterPrint: (elements, ok) =>
+      check.finalizeAfterPrint(elements as unknown as PrintElementList, ok) as unknown as LabelElement[],
+    printCounter: counter.sharedPrintCounter,
+    is2DBarcodeType: types2d.is2DBarcodeType,
+  };
+}
+
+async function resolveDeps(given: Partial<RawPrintDeps>): Promise<RawPrintDeps> {
+  const needsDefaults =
+    !given.renderLabelToCanvas ||
+    !given.validatePrintElements ||
+    !given.finalizeAfterPrint ||
+    !given.printCounter ||
+    !given.is2DBarcodeType;
+  const loaded = needsDefaults ? await loadDefaultDeps() : undefined;
+  return {
+    printApi: "printApi" in given ? given.printApi : bridgePrintApi(),
+    renderLabelToCanvas: given.renderLabelToCanvas ?? loaded!.renderLabelToCanvas,
+    validatePrintElements: given.validatePrintElements ?? loaded!.validatePrintElements,
+    finalizeAfterPrint: given.finalizeAfterPrint ?? loaded!.finalizeAfterPrint,
+    printCounter: given.printCounter ?? loaded!.printCounter,
+    serialEngine: given.serialEngine ?? serialNumberManager,
+    is2DBarcodeType: given.is2DBarcodeType ?? loaded!.is2DBarcodeType,
+    programSettings: given.programSettings ?? getProgramSettings,
+    sleep: given.sleep ?? defaultSleep,
+  };
+}
+
+// ---------------------------------------------------------------- element helpers
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : undefined;
+}
+
+function serialConfigOf(element: LabelElement): SerialConfig | undefined {
+  const s = asRecord(element.serialization);
+  return s && s.enabled ? (s as unknown as SerialConfig) : undefined;
+}
+
+function hasDateOrTimePart(config: SerialConfig): boolean {
+  if (config.type === "date" || config.type === "time") return true;
+  if (config.type !== "composite") return false;
+  const parts = config.composite?.parts;
+  return Array.isArray(parts) && parts.some((p) => p?.type === "date" || p?.type === "time");
+}
+
+function isCounterText(element: LabelElement): boolean {
+  return element.type === "text" && !!asRecord(element.printCounter)?.enabled;
+}
+
+export function isNativeHybridBarcode(element: LabelElement): boolean {
+  return (
+    element.type === "barcode" &&
+    (HIBC_NATIVE_TYPES as readonly string[]).includes(String(element.barcodeType ?? "").toUpperCase())
+  );
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/** A row's label count: its own quantity when it has a non-zero one, else the job's copies. */
+function recordCopies(row: RawDataRow | undefined, copies: number | undefined): number {
+  const quantity = Number(row?.__printQuantity);
+  const chosen = row && row.__printQuantity !== undefined && row.__printQuantity !== null && quantity ? quantity : copies;
+  const n = Math.floor(Number(chosen));
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+function applyBoundValues(
+  elements: LabelElement[],
+  row: RawDataRow,
+  mappings: RawPrintOptions["dataMappings"],
+  dpi: number,
+  is2D: (type: unknown) => boolean,
+): LabelElement[] {
+  return elements.map((element) => {
+    const binding = asRecord(element.dataBinding) as DataBinding | undefined;
+    if (!binding || (!binding.enabled && !binding.useBlockMode)) return element;
+    const mapping = mappings?.[element.id];
+    const merged: DataBinding = {
+      ...binding,
+      defaultValue: nonEmptyText(binding.defaultValue) ?? mapping?.defaultValue ?? "",
+      prefix: nonEmptyText(binding.prefix) ?? mapping?.prefix ?? "",
+      suffix: nonEmptyText(binding.suffix) ?? mapping?.suffix ?? "",
+    };
+    const value = resolveElementBoundValue({ type: String(element.type) }, merged, row);
+    if (element.type === "text") return { ...element, text: String(value) };
+    if (element.type !== "barcode") return element;
+    if (value === "") return { ...element, data: "" };
+    const next: LabelElement = { ...element, data: value };
+    const modulePx = element.moduleWidthPx;
+    if (!is2D(element.barcodeType) && typeof modulePx === "number" && modulePx > 0) {
+      next.width = calcLinearBarcodeWidthMm(String(element.barcodeType), value, modulePx, dpi);
+    }
+    return next;
+  });
+}
+
+function whole(value: unknown): number {
+  const n = parseInt(String(value ?? ""), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+interface NativeSplit {
+  raster: LabelElement[];
+  fields: NativeBarcodeField[];
+}
+
+/** The HIBC replacement text the printer's own symbol lacks, drawn in the raster instead. */
+function nativeReplacementText(element: LabelElement, data: string, dpi: number, language: string): LabelElement {
+  const size = calcPDF417NativeDimensions(data, numberOr(element.moduleSizeMm, 0) || 0.34, dpi, whole(element.errorCorrectionLevel), language);
+  const fontSize = numberOr(element.textFontSize, 0) || 6;
+  const offset = numberOr(element.textOffset, 1);
+  const y =
+    element.textPosition === "top" ? element.y - fontSize * 0.3528 - offset : element.y + size.heightMm + offset;
+  return {
+    id: `${element.id}_nativeText`,
+    type: "text",
+    x: element.x,
+    y,
+    width: size.widthMm,
+    text: data,
+    fontSize,
+    fontFamily: nonEmptyText(element.textFontFamily) ?? "Arial",
+    color: nonEmptyText(element.textColor) ?? "#000000",
+    align: nonEmptyText(element.textAlign) ?? "center",
+  };
+}
+
+// ---------------------------------------------------------------- the path
+
+export async function rawPrintLabel(options: RawPrintOptions, given: Partial<RawPrintDeps> = {}): Promise<RawPrintResult> {
+  const deps = await resolveDeps(given);
+  const {
+    elements,
+    settings,
+    printerDPI: dpi,
+    selectedPrinter,
+    commandLanguage,
+    dataMappings,
+    docName,
+    onProgress,
+  } = options;
+  const dataRows = options.dataRows && options.dataRows.length > 0 ? options.dataRows : undefined;
+  const sequenceCount = Math.max(0, Math.floor(options.sequenceCount ?? 1));
+
+  // Set-up: errors here end the job before anything shared is touched.
+  deps.validatePrintElements(elements, dpi);
+  const transport = options.transport ?? deps.programSettings();
+  const serialJob = transport.printTransport === "serial";
+  const rotate180 = settings.printRotate180 ?? getPrintRotate180();
+  const offsetDots = (getPrintOffsetX(settings.printOffsetX) * dpi) / 25.4;
+  const snappedOffsetMm = (Math.round(offsetDots) * 25.4) / dpi;
+  const builder = getCommandBuilder(commandLanguage);
+  if (!builder) throw new Error(unsupportedLanguageMessage(commandLanguage));
+  if (commandLanguage === "EZPL" && Math.ceil((settings.labelWidth * dpi) / 25.4 / 8) > EZPL_MAX_ROW_BYTES) {
+    throw new Error(ezplWidthLimitMessage(dpi));
+  }
+
+  const serialElements = elements.filter((e) => serialConfigOf(e) && typeof e.id === "string");
+  const hasSerial = elements.some((e) => serialConfigOf(e));
+  const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
+  const engine = deps.serialEngine;
+  const counter = deps.printCounter;
+
+  const releaseShared = () => {
+    if (hasSerial) engine.setPrintTime(null);
+    if (hasCounter) counter.reset();
+    engine.endPrintJob();
+  };
+
+  engine.beginPrintJob();
+  if (hasSerial) {
+    for (const e of serialElements) engine.initializeElement(e.id, serialConfigOf(e)!);
+    if (serialElements.some((e) => hasDateOrTimePart(serialConfigOf(e)!))) {
+      engine.setPrintTime(new Date());
+    }
+  }
+  const recordCount = dataRows ? dataRows.length : sequenceCount;
+  const jobTotal = dataRows
+    ? dataRows.reduce((sum, row) => sum + recordCopies(row, settings.copies), 0)
+    : sequenceCount * recordCopies(undefined, settings.copies);
+  if (hasCounter) counter.initialize(jobTotal);
+
+  startPrintDump({ printer: selectedPrinter, docName, commandLanguage, printerDPI: dpi, totalLabels: jobTotal });
+
+  const api = deps.printApi;
+  const usbJob = isUsbDestination(selectedPrinter);
+  const directJob = isDirectDestination(selectedPrinter);
+  const report: RawPrintReport = { totalLabels: 0, successLabels: 0, failedLabels: 0, failedIndices: [] };
+  let sessionId: string | null = null;
+  // Labels sent through the open session: its end is the last word on them.
+  let sessionLabels: { count: number; indices: number[] } = { count: 0, indices: [] };
+  let consecutiveFailures = 0;
+
+  const endSession = async (): Promise<PrintApiResult | undefined> => {
+    const id = sessionId;
+    sessionId = null;
+    if (id === null) return { success: true };
+    const end = serialJob ? api?.serialPrintEnd : api?.rawPrintEnd;
+    return end?.call(api, id);
+  };
+
+  try {
+    if (serialJob && typeof api?.serialPrintBegin !== "function") throw new Error(SERIAL_BRIDGE_MISSING_MESSAGE);
+
+    // Session begin.
+    const canStream =
+      serialJob ||
+      (typeof api?.rawPrintBegin === "function" &&
+        typeof api?.rawPrintChunk === "function" &&
+        typeof api?.rawPrintEnd === "function");
+    if (canStream) {
+      let begun: PrintApiResult | undefined;
+      try {
+        begun = serialJob
+          ? await api!.serialPrintBegin!(transport.serial)
+          : await api!.rawPrintBegin!(selectedPrinter, docName);
+      } catch (error) {
+        if (serialJob || directJob) throw error;
+        console.warn("[RAW 인쇄] 스트리밍 세션 예외, 단발 경로로 폴백:", error);
+        begun = undefined;
+      }
+      if (begun?.success === true && typeof begun.sessionId === "string" && begun.sessionId) {
+        sessionId = begun.sessionId;
+      } else if (serialJob) {
+        throw new Error(begun?.error || SERIAL_PORT_OPEN_FAILED_MESSAGE);
+      } else if (directJob) {
+        throw new Error(begun?.error || PRINTER_CONNECT_FAILED_MESSAGE);
+      } else if (begun !== undefined) {
+        console.warn("[RAW 인쇄] 스트리밍 세션 시작 실패, 단발 경로로 폴백:", begun?.error);
+        addDumpNote(`스트리밍 세션 시작 실패(${begun?.error || "원인 미상"}) — 단발 경로 사용`);
+      }
+    }
+
+    let batch: PrinterCommand[] = [];
+    let batchLabels = 0;
+    let batchIndices: number[] = [];
+
+    const sendOneShot = (merged: PrinterCommand) => sendCommand(selectedPrinter, merged, docName, transport, { printApi: api });
+
+    const flush = async () => {
+      if (batch.length === 0) return;
+      const merged = mergeCommands(batch);
+      const labels = batchLabels;
+      const indices = batchIndices;
+      batch = [];
+      batchLabels = 0;
+      batchIndices = [];
+
+      let sent: boolean;
+      let viaSession = false;
+      if (sessionId !== null) {
+        const data = commandToString(merged);
+        recordDumpEntry(SESSION_DUMP_LABEL, data);
+        const chunk = serialJob ? api!.serialPrintChunk : api!.rawPrintChunk;
+        const answer = typeof chunk === "function" ? await chunk.call(api, sessionId, data) : undefined;
+        if (answer?.success === true) {
+          sent = true;
+          viaSession = true;
+          consecutiveFailures = 0;
+        } else if (serialJob || usbJob) {
+          throw new Error(answer?.error || CHUNK_SEND_FAILED_MESSAGE);
+        } else {
+          // No answer confirms nothing: it counts as a failed chunk like an explicit refusal.
+          console.warn("[RAW 인쇄] 청크 전송 실패:", answer?.error);
+          consecutiveFailures += 1;
+          const lost = isSessionLostMessage(answer?.error);
+          if (lost || consecutiveFailures >= MAX_CONSECUTIVE_CHUNK_FAILURES) {
+            const reason = lost ? "세션 소실" : `스트리밍 세션 ${consecutiveFailures}회 연속 실패`;
+            console.warn(`[RAW 인쇄] ${reason} — 단발 경로로 전환`);
+            addDumpNote(`세션 전송 실패(${answer?.error || "원인 미상"}) — 단발 경로로 전환, 현재 배치 재전송`);
+            await endSession().catch(() => undefined);
+            sessionLabels = { count: 0, indices: [] };
+            sent = await sendOneShot(merged);
+          } else {
+            sent = false;
+          }
+        }
+      } else {
+        sent = await sendOneShot(merged);
+      }
+
+      if (sent) {
+        report.successLabels += labels;
+        if (viaSession) {
+          sessionLabels.count += labels;
+          sessionLabels.indices.push(...indices);
+        }
+      } else {
+        report.failedLabels += labels;
+        report.failedIndices.push(...indices);
+      }
+    };
+
+    let first = true;
+    const queue = async (command: PrinterCommand, quantity: number, recordIndex: number) => {
+      report.totalLabels += quantity;
+      batch.push(command);
+      batchLabels += quantity;
+      if (!batchIndices.includes(recordIndex)) batchIndices.push(recordIndex);
+      onProgress?.(report.totalLabels, jobTotal);
+      if (batch.length >= RAW_BATCH_SIZE) {
+        await flush();
+        await deps.sleep(RAW_BATCH_PAUSE_MS);
+      }
+    };
+
+    const nativeAllowed =
+      !rotate180 && (commandLanguage === "ZPL" || commandLanguage === "TSPL") && "buildHybridLabelCommand" in builder;
+
+    const splitNative = (list: LabelElement[]): NativeSplit | null => {
+      if (!nativeAllowed) return null;
+      const hibc = list.filter(isNativeHybridBarcode);
+      if (hibc.length === 0) return null;
+      if (snappedOffsetMm !== 0) {
+        const inRange = hibc.every((e) => {
+          const left = Math.round(((e.x + snappedOffsetMm) * dpi) / 25.4);
+          return left >= 0 && left <= NATIVE_FIELD_MAX_X_DOTS;
+        });
+        if (!inRange) return null;
+      }
+      const fieldElements = hibc.filter((e) => !isBlankBoundBarcode(e as Parameters<typeof isBlankBoundBarcode>[0]));
+      if (fieldElements.length === 0) return null;
+      const fields: NativeBarcodeField[] = fieldElements.map((e) => ({
+        element: { ...(e as NativeBarcodeField["element"]), x: e.x + snappedOffsetMm },
+        resolvedData: typeof e.data === "string" ? e.data : "",
+      }));
+      const raster = list.filter((e) => !isNativeHybridBarcode(e));
+      for (const e of fieldElements) {
+        const data = typeof e.data === "string" ? e.data : "";
+        if (data) raster.push(nativeReplacementText(e, data, dpi, commandLanguage));
+      }
+      return { raster, fields };
+    };
+
+    const { labelWidth, labelHeight } = settings;
+    const buildOne = async (list: LabelElement[], quantity: number): Promise<PrinterCommand> => {
+      const split = splitNative(list);
+      const canvas = await deps.renderLabelToCanvas(
+        split ? split.raster : list,
+        labelWidth,
+        labelHeight,
+        dpi / 25.4,
+        dpi,
+        hasSerial,
+        options.printerMargins?.left ?? 0,
+        options.printOffsetY ?? 0,
+        true,
+        { enforceFieldPolicy: true },
+      );
+      let mono;
+      try {
+        applyPrintTransform(canvas, rotate180, offsetDots);
+        mono = canvasTo1BitBitmap(canvas);
+      } finally {
+        releasePrintCanvas(canvas);
+      }
+      const isFirst = first;
+      first = false;
+      const { bitmap, widthBytes, heightPx } = mono;
+      if (split && "buildHybridLabelCommand" in builder) {
+        return builder.buildHybridLabelCommand(
+          bitmap,
+          widthBytes,
+          heightPx,
+          quantity,
+          labelWidth,
+          labelHeight,
+          split.fields,
+          dpi,
+          options.densitySpeed,
+          options.labelGapMm,
+          options.ezplMediaConfig,
+          isFirst,
+        );
+      }
+      return builder.buildLabelCommand(
+        bitmap,
+        widthBytes,
+        heightPx,
+        quantity,
+        labelWidth,
+        labelHeight,
+        options.densitySpeed,
+        options.labelGapMm,
+        options.ezplMediaConfig,
+        isFirst,
+      );
+    };
+
+    for (let g = 0; g < recordCount; g++) {
+      const row = dataRows?.[g];
+      const recordElements = row ? applyBoundValues(elements, row, dataMappings, dpi, deps.is2DBarcodeType) : elements;
+      const copies = recordCopies(row, settings.copies);
+      if (!hasCounter && copies > 1) {
+        await queue(await buildOne(recordElements, copies), copies, g);
+      } else {
+        for (let c = 0; c < copies; c++) {
+          let list = recordElements;
+          if (hasCounter) {
+            counter.advance();
+            const text = counter.getCounterText();
+            list = recordElements.map((e) => (isCounterText(e) ? { ...e, text } : e));
+          }
+          await queue(await buildOne(list, 1), 1, g);
+        }
+      }
+      for (const e of serialElements) engine.advanceValue(e.id);
+    }
+    await flush();
+
+    if (sessionId !== null) {
+      const ended = await endSession().catch((error: unknown) => {
+        console.warn("[RAW 인쇄] 세션 종료 실패:", error);
+        return undefined;
+      });
+      if (ended?.success !== true) {
+        // The end is where the host confirms the job (the spooler helper's exit code): without
+        // it the labels of this session cannot count as printed.
+        if (ended) console.warn("[RAW 인쇄] 세션 종료 실패:", ended.error);
+        report.successLabels -= sessionLabels.count;
+        report.failedLabels += sessionLabels.count;
+        for (const i of sessionLabels.indices) if (!report.failedIndices.includes(i)) report.failedIndices.push(i);
+        report.failedIndices.sort((a, b) => a - b);
+      }
+    }
+  } catch (error) {
+    if (sessionId !== null) {
+      await endSession().catch((endError: unknown) => console.warn("[RAW 인쇄] 세션 종료 실패:", endError));
+    }
+    releaseShared();
+    throw error;
+  }
+
+  releaseShared();
+  const fullySucceeded = report.totalLabels > 0 && report.failedLabels === 0;
+  const finalElements = deps.finalizeAfterPrint(elements, fullySucceeded);
+  console.log(`[RAW 인쇄 완료] ${report.successLabels}/${report.totalLabels}장 성공`);
+  return { elements: finalElements, report };
+}

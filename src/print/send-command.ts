@@ -1,0 +1,78 @@
+// One printer command as a single raw job, without a session: to a printer destination through
+// the host's raw send, or through the serial port in one call.
+
+import { getProgramSettings } from "../app/program-settings.js";
+import type { ProgramSettings, SerialSettings } from "../app/types.js";
+import type { PrinterDestination } from "../shared/printer-destination.js";
+import type { PrinterCommand } from "./command-builders.js";
+import { commandToString } from "./command-merge.js";
+import { recordDumpEntry } from "./print-dump.js";
+
+/** The host's answer record as the print paths read it. */
+export interface PrintApiResult {
+  success?: boolean;
+  error?: string;
+  code?: string;
+  sessionId?: string;
+  [field: string]: unknown;
+}
+
+/** The `printAPI` methods the raw print paths call; each one is optional, as older hosts lack some. */
+export interface RawPrintApi {
+  sendRawCommand?(destination: PrinterDestination, data: string, docName?: string): Promise<PrintApiResult | undefined>;
+  sendSerialCommand?(settings: SerialSettings, data: string): Promise<PrintApiResult | undefined>;
+  rawPrintBegin?(destination: PrinterDestination, docName?: string): Promise<PrintApiResult | undefined>;
+  rawPrintChunk?(sessionId: string, data: string): Promise<PrintApiResult | undefined>;
+  rawPrintEnd?(sessionId: string): Promise<PrintApiResult | undefined>;
+  serialPrintBegin?(settings: SerialSettings): Promise<PrintApiResult | undefined>;
+  serialPrintChunk?(sessionId: string, data: string): Promise<PrintApiResult | undefined>;
+  serialPrintEnd?(sessionId: string): Promise<PrintApiResult | undefined>;
+}
+
+export type PrintTransportSettings = Pick<ProgramSettings, "printTransport" | "serial">;
+
+export const SERIAL_BRIDGE_MISSING_MESSAGE = "시리얼 인쇄를 지원하는 프로그램 버전으로 업데이트해주세요.";
+export const SERIAL_SEND_FAILED_MESSAGE = "시리얼 전송에 실패했습니다.";
+export const ONE_SHOT_DUMP_LABEL = "sendRawCommand(단발)";
+
+/** The bridge's `printAPI`, or undefined outside the desktop host. */
+export function bridgePrintApi(): RawPrintApi | undefined {
+  const api = (globalThis as { printAPI?: unknown }).printAPI;
+  return typeof api === "object" && api !== null ? (api as RawPrintApi) : undefined;
+}
+
+export interface SendCommandDeps {
+  printApi?: RawPrintApi;
+  programSettings?: () => PrintTransportSettings;
+}
+
+/**
+ * True when the host confirmed the job, false when the command was empty or the send failed.
+ * An answer that never came (nothing, or a record without `success`) confirms nothing, so it is
+ * a failure: a job must not be reported printed on a silent host. Serial failures throw.
+ */
+export async function sendCommand(
+  destination: PrinterDestination,
+  command: PrinterCommand,
+  docName?: string,
+  transport?: PrintTransportSettings,
+  deps: SendCommandDeps = {},
+): Promise<boolean> {
+  const data = commandToString(command);
+  if (data === "") return false;
+  recordDumpEntry(ONE_SHOT_DUMP_LABEL, data);
+
+  const settings = transport ?? (deps.programSettings ?? getProgramSettings)();
+  const api = deps.printApi ?? bridgePrintApi();
+
+  if (settings.printTransport === "serial") {
+    if (typeof api?.sendSerialCommand !== "function") throw new Error(SERIAL_BRIDGE_MISSING_MESSAGE);
+    const answer = await api.sendSerialCommand(settings.serial, data);
+    if (answer?.success !== true) throw new Error(answer?.error || SERIAL_SEND_FAILED_MESSAGE);
+    return true;
+  }
+
+  if (typeof api?.sendRawCommand !== "function") return false;
+  const answer = await api.sendRawCommand(destination, data, docName);
+  return answer?.success === true;
+}
