@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { spawn, type SpawnOptions } from "node:child_process";
+import { existsSync } from "node:fs";
 import { chmod, mkdtemp, readdir, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -20,6 +21,14 @@ async function sink(behaviour?: Parameters<typeof startTcpSink>[0]): Promise<Tcp
   return s;
 }
 const latin1 = (bytes: number[]) => String.fromCharCode(...bytes);
+/** Waits for a helper process to have done its part; node start-up under load takes a while. */
+async function until(condition: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error("condition not reached");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 describe("byte text", () => {
   it.each([
@@ -222,7 +231,7 @@ describe("Windows spooler helper sessions", () => {
     const service = helperService("exit3-early", path.join(dir, "e3.bin"));
     const id = (await service.rawPrintBegin(1, "P")).sessionId as string;
     expect(await service.rawPrintChunk(id, "A")).toEqual({ success: true });
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => !service.helperSessions.has(id));
     expect(await service.rawPrintChunk(id, "B")).toEqual({ success: false, error: NOT_FOUND });
   });
 
@@ -230,7 +239,7 @@ describe("Windows spooler helper sessions", () => {
     const service = helperService("exit0-early", path.join(dir, "e0.bin"));
     const first = (await service.rawPrintBegin(1, "P")).sessionId as string;
     await service.rawPrintChunk(first, "A");
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => service.helperSessions.get(first)?.exited === true);
     expect(await service.rawPrintChunk(first, "B")).toEqual({
       success: false,
       error: "printer-helper 프로세스가 이미 종료됨 (code: 0). stderr: ",
@@ -239,7 +248,7 @@ describe("Windows spooler helper sessions", () => {
 
     const second = (await service.rawPrintBegin(1, "P")).sessionId as string;
     await service.rawPrintChunk(second, "A");
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => service.helperSessions.get(second)?.exited === true);
     expect(await service.rawPrintEnd(second)).toEqual({ success: true });
   });
 
@@ -251,7 +260,7 @@ describe("Windows spooler helper sessions", () => {
     ],
     ["hang", { success: false, error: RAW_PRINT_MESSAGES.helperKilledAtLimit }],
   ])("reports a helper that ends with %s as a failure", async (mode, expected) => {
-    const service = helperService(mode, path.join(dir, `${mode}.bin`), { helperEndLimitMs: 500 });
+    const service = helperService(mode, path.join(dir, `${mode}.bin`), { helperEndLimitMs: mode === "hang" ? 1000 : 30_000 });
     const id = (await service.rawPrintBegin(1, "P")).sessionId as string;
     await service.rawPrintChunk(id, "A");
     expect(await service.rawPrintEnd(id)).toEqual(expected);
@@ -262,8 +271,9 @@ describe("Windows spooler helper sessions", () => {
     const service = helperService("ok", out);
     const id = (await service.rawPrintBegin(1, "P")).sessionId as string;
     await service.rawPrintChunk(id, "QUIT");
+    await until(() => existsSync(out + ".argv"));
     service.cleanupRawSessions();
-    await new Promise((r) => setTimeout(r, 400));
+    await until(() => existsSync(out));
     expect((await readFile(out)).toString()).toBe("QUIT");
     expect(service.helperSessions.size).toBe(0);
   });

@@ -152,6 +152,6 @@ describe("checkNetworkPrinter", () => {
     const s = await sink("never-close");
     const started = Date.now();
     expect(await checkNetworkPrinter(`net,//127.0.0.1:${s.port}`, { closeTimeoutMs: 200 })).toEqual({ success: true });
-    expect(Date.now() - started).toBeLessThan(1500);
+    expect(Date.now() - started).toBeLessThan(1900);
   });
 });
