@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { SerialElementState } from "../properties/types.js";
+import type { SerialConfig, SerialElementState } from "../properties/types.js";
 import { PrintCounter } from "./print-counter.js";
 import {
   copySerialStateToElements,
@@ -48,7 +48,7 @@ describe("validatePrintElements: old Code 128 bar width", () => {
   });
 
   it("runs the printable-module rule first", () => {
-    const tooFine: PrintElement = { id: "c", type: "barcode", barcodeType: "CODE128", data: "A", moduleWidthPx: 0 };
+    const tooFine = el({ id: "c", type: "barcode", barcodeType: "CODE128", data: "A", moduleWidthPx: 0 });
     expect(() => validatePrintElements([tooFine, legacy({ width: 10 })], 203)).toThrow(/CODE128|Code 128/);
   });
 });
@@ -65,6 +65,9 @@ function state(patch: Partial<SerialElementState>): SerialElementState {
   };
 }
 
+const el = (patch: Record<string, unknown>): PrintElement => ({ id: "s", type: "text", x: 0, y: 0, ...patch });
+const serialOf = (element: PrintElement | undefined) => element!.serialization as SerialConfig;
+
 const engineOf = (states: Record<string, SerialElementState>) => ({
   getElementState: (id: string) => states[id],
   resetElement: vi.fn(),
@@ -72,20 +75,18 @@ const engineOf = (states: Record<string, SerialElementState>) => ({
 
 describe("copySerialStateToElements", () => {
   it("writes counter and letter values, keeping the other keys", () => {
-    const element: PrintElement = {
-      id: "s",
-      type: "text",
-      serialization: { enabled: true, type: "counter", prefix: "A-", counter: { startValue: 1, currentValue: 1 } as never },
-    };
+    const element = el({
+      serialization: { enabled: true, type: "counter", prefix: "A-", counter: { startValue: 1, currentValue: 1 } },
+    });
     const [out] = copySerialStateToElements([element], engineOf({ s: state({ currentValues: { counter: 7 } }) }));
     expect(out!.serialization).toEqual({ enabled: true, type: "counter", prefix: "A-", counter: { startValue: 1, currentValue: 7 } });
-    expect(element.serialization!.counter).toEqual({ startValue: 1, currentValue: 1 });
+    expect(serialOf(element).counter).toEqual({ startValue: 1, currentValue: 1 });
   });
 
   it("keeps a value the state does not have", () => {
-    const element: PrintElement = { id: "s", serialization: { enabled: true, type: "alphabet", alphabet: { currentChar: "C" } as never } };
+    const element = el({ serialization: { enabled: true, type: "alphabet", alphabet: { currentChar: "C" } } });
     const [out] = copySerialStateToElements([element], engineOf({ s: state({}) }));
-    expect(out!.serialization!.alphabet).toEqual({ currentChar: "C" });
+    expect(serialOf(out).alphabet).toEqual({ currentChar: "C" });
   });
 
   it.each([
@@ -93,7 +94,7 @@ describe("copySerialStateToElements", () => {
     ["no state in the engine", { id: "other", serialization: { enabled: true, type: "counter" } }],
     ["no serialization", { id: "s", type: "text" }],
   ])("returns the same record when %s", (_name, element) => {
-    const input = element as PrintElement;
+    const input = el(element);
     expect(copySerialStateToElements([input], engineOf({ s: state({}) }))[0]).toBe(input);
   });
 
@@ -105,7 +106,7 @@ describe("copySerialStateToElements", () => {
       { id: "p4", type: "counter", config: { currentValue: 1 } },
       { id: "p5", type: "counter" },
     ];
-    const element: PrintElement = { id: "s", serialization: { enabled: true, type: "composite", composite: { parts } as never } };
+    const element = el({ serialization: { enabled: true, type: "composite", composite: { parts } } });
     const compositeParts = [
       { id: "p1", type: "counter" as const, value: 42 },
       { id: "p2", type: "alphabet" as const, value: "D" },
@@ -114,7 +115,7 @@ describe("copySerialStateToElements", () => {
       { id: "p5", type: "counter" as const, value: 3 },
     ];
     const [out] = copySerialStateToElements([element], engineOf({ s: state({ compositeParts }) }));
-    expect(out!.serialization!.composite!.parts).toEqual([
+    expect(serialOf(out).composite!.parts).toEqual([
       { id: "p2", type: "alphabet", config: { currentChar: "D" } },
       { id: "p1", type: "counter", config: { currentValue: 42 } },
       { id: "", type: "counter", config: { currentValue: 9 } },
@@ -126,9 +127,9 @@ describe("copySerialStateToElements", () => {
 
 describe("finalizeAfterPrint", () => {
   const elements: PrintElement[] = [
-    { id: "r", serialization: { enabled: true, type: "counter", resetAfterPrint: true } },
-    { id: "k", serialization: { enabled: true, type: "counter" } },
-    { id: "d", serialization: { enabled: false, type: "counter", resetAfterPrint: true } },
+    el({ id: "r", serialization: { enabled: true, type: "counter", resetAfterPrint: true } }),
+    el({ id: "k", serialization: { enabled: true, type: "counter" } }),
+    el({ id: "d", serialization: { enabled: false, type: "counter", resetAfterPrint: true } }),
   ];
 
   it("resets reset-after-print elements only after a full success", () => {

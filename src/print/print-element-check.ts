@@ -3,22 +3,17 @@
 // so the next job and the saved document continue where this run stopped.
 import { countCode128Modules } from "../barcode/engine/module-counts.js";
 import { assertPrintableModules, getPrintMinModuleMm } from "../barcode/engine/module-rules.js";
+import type { LabelElement } from "../app/types.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { serialNumberManager, type SerialNumberManager } from "../properties/serial-number-manager.js";
 import type { CompositePart, SerialConfig, SerialElementState, SerialPartState } from "../properties/types.js";
 
-/** An element as the print paths read it: plain data keyed by the document's field names. */
-export interface PrintElement {
-  id?: string;
-  type?: string;
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-  rotation?: number;
-  angle?: number;
-  serialization?: Partial<SerialConfig> | null;
-  [key: string]: unknown;
+/** Elements as the print paths read them: the editor's records, keyed by the document's field names. */
+export type PrintElement = LabelElement;
+
+function serialOf(element: PrintElement): Partial<SerialConfig> | undefined {
+  const value = element.serialization;
+  return value && typeof value === "object" ? (value as Partial<SerialConfig>) : undefined;
 }
 
 type SerialEngine = Pick<SerialNumberManager, "getElementState" | "resetElement">;
@@ -104,7 +99,7 @@ export function copySerialStateToElements<T extends PrintElement>(
   engine: Pick<SerialNumberManager, "getElementState"> = serialNumberManager,
 ): T[] {
   return elements.map((element) => {
-    const serialization = element.serialization;
+    const serialization = serialOf(element);
     if (!serialization?.enabled || typeof element.id !== "string") return element;
     const state = engine.getElementState(element.id);
     if (!state) return element;
@@ -120,7 +115,8 @@ export function finalizeAfterPrint<T extends PrintElement>(
 ): T[] {
   if (fullySucceeded) {
     for (const element of elements) {
-      if (element.serialization?.enabled && element.serialization.resetAfterPrint && typeof element.id === "string") {
+      const serialization = serialOf(element);
+      if (serialization?.enabled && serialization.resetAfterPrint && typeof element.id === "string") {
         engine.resetElement(element.id);
       }
     }
