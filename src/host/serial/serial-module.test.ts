@@ -25,7 +25,7 @@ describe("loadSerialModule", () => {
 
 describe("applicationSerialModuleLoader", () => {
   it("falls back to the installed serial-port package when no vendor folder exists", async () => {
-    setSerialModuleLoader(applicationSerialModuleLoader({ resourcesDir: "/nonexistent", appRoot: "/nonexistent", packaged: true }));
+    setSerialModuleLoader(applicationSerialModuleLoader({ resourcesDir: "/nonexistent", appRoot: "/nonexistent" }));
     const { SerialPort } = await loadSerialModule();
     expect(typeof SerialPort.list).toBe("function");
   });

@@ -2,8 +2,8 @@
 // is loaded on first use: a host without it still starts and only serial printing fails.
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { hostPaths } from "../state.js";
 
 /** What the host needs of the serial-port library's port object. */
 export interface SerialPortLike {
@@ -72,18 +72,17 @@ export async function loadSerialModule(): Promise<SerialModule> {
 }
 
 /**
- * The application's loader: the library in the folder `serial` of the resources folder, in
- * development `vendor/serial` under the application folder. Builds that carry the library as an
- * ordinary dependency (no such folder) load the installed `serialport` package instead.
- * Without paths, the resources folder is TAMSEL_RESOURCES_DIR of an installed application.
+ * The application's loader: the library in the folder `serial` of the resources folder, in a
+ * development checkout `vendor/serial` under the application folder. Builds that carry the library
+ * as an ordinary dependency (neither folder) load the installed `serialport` package instead.
  */
-export function applicationSerialModuleLoader(paths?: { resourcesDir: string; appRoot: string; packaged: boolean }): SerialModuleLoader {
+export function applicationSerialModuleLoader(paths: { resourcesDir: string; appRoot: string } = {
+  resourcesDir: hostPaths.RESOURCES_DIR,
+  appRoot: hostPaths.APP_ROOT,
+}): SerialModuleLoader {
   return () => {
-    const resources = paths ? (paths.packaged ? paths.resourcesDir : null) : (process.env.TAMSEL_RESOURCES_DIR ?? null);
-    // src/host/serial (or build/host/serial) lies three folders below the application.
-    const appRoot = paths?.appRoot ?? join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
-    const folder = resources ? join(resources, "serial") : join(appRoot, "vendor", "serial");
+    const folder = [join(paths.resourcesDir, "serial"), join(paths.appRoot, "vendor", "serial")].find((f) => existsSync(f));
     const require = createRequire(import.meta.url);
-    return (existsSync(folder) ? require(folder) : require("serialport")) as SerialModule;
+    return (folder ? require(folder) : require("serialport")) as SerialModule;
   };
 }

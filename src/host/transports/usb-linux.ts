@@ -1,11 +1,12 @@
 // Direct printing to USB printer-class devices on Linux: devices are found in sysfs (no library
 // needed for the list), and the chosen one is opened through libusb, its printer interface
 // claimed and the stream written to its bulk output endpoint.
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { IpcRegistry, IpcResult } from "../ipc-types.js";
+import { log } from "../log.js";
+import { hostPaths } from "../state.js";
 import { rawPrintService, type RawPrintService, type RawTransport } from "../raw-print.js";
 import { USB_ERROR_MESSAGES, UsbPrintError } from "../../shared/print-errors.js";
 import { buildUsbDestination, parseDestination } from "../../shared/printer-destination.js";
@@ -180,7 +181,7 @@ export function toUsbError(failure: unknown): UsbPrintError {
 }
 
 export function toUsbResult(failure: unknown): IpcResult {
-  console.warn("[usb-linux] 실패:", errorMessage(failure));
+  log.warn("[usb-linux] 실패:", errorMessage(failure));
   const error = failure instanceof UsbPrintError ? failure : new UsbPrintError("usb_failed");
   return { success: false, code: error.code, error: error.message };
 }
@@ -357,36 +358,29 @@ export async function checkUsbPrinterOnce(destination: string, options: OpenUsbO
 
 // The libusb binding ships in the application's resources (it is a native module built for the
 // deb package); it is loaded on first use and kept.
-let usbFolder: string | null = null;
 let usbModule: UsbModule | null = null;
 
-/** Where the binding lives: `<resources>/linux-usb` installed, `<app>/vendor/linux-usb` in development. */
-export function setUsbModuleFolder(paths: { resourcesDir: string; appRoot: string; packaged: boolean }): void {
-  usbFolder = paths.packaged ? join(paths.resourcesDir, "linux-usb") : join(paths.appRoot, "vendor", "linux-usb");
-  usbModule = null;
-}
-
+/** The installed resources folder first; a development checkout keeps the binding under vendor/. */
 function defaultUsbFolder(): string {
-  const resources = process.env.TAMSEL_RESOURCES_DIR;
-  if (resources) return join(resources, "linux-usb");
-  // src/host/transports (or build/host/transports) lies three folders below the application.
-  return join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "vendor", "linux-usb");
+  const installed = join(hostPaths.RESOURCES_DIR, "linux-usb");
+  const development = join(hostPaths.APP_ROOT, "vendor", "linux-usb");
+  return existsSync(installed) || !existsSync(development) ? installed : development;
 }
 
 export async function loadUsbModule(platform: NodeJS.Platform = process.platform): Promise<UsbModule> {
   if (platform !== "linux") throw new Error("linux only");
   if (usbModule) return usbModule;
-  const loaded = createRequire(import.meta.url)(usbFolder ?? defaultUsbFolder()) as UsbModule & { usb?: UsbModule };
+  const loaded = createRequire(import.meta.url)(defaultUsbFolder()) as UsbModule & { usb?: UsbModule };
   // The package exposes the libusb device API at its top level and, in newer versions, also under `usb`.
   usbModule = typeof loaded.getDeviceList === "function" ? loaded : (loaded.usb as UsbModule);
   return usbModule;
 }
 
-/** The USB transport of raw print requests: by default the library from the resources, status lines to the console. */
+/** The USB transport of raw print requests: by default the library from the resources, status lines to the host log. */
 export function makeUsbRawTransport(options: OpenUsbOptions = {}): RawTransport {
   return {
     open: (_parsed, destinationText) =>
-      openUsbPrinter(destinationText, { loadUsb: () => loadUsbModule(), log: (line) => console.log(line), ...options }),
+      openUsbPrinter(destinationText, { loadUsb: () => loadUsbModule(), log: (line) => log.info(line), ...options }),
     toResult: toUsbResult,
   };
 }
