@@ -199,7 +199,9 @@ async function guardNavigation(page: Page, route: Route): Promise<void> {
   if (mainNavigationAllowed(url)) return route.fallback();
   log.warn(`[Security] 메인 윈도우 내비게이션 차단: ${url}`);
   if (webAddress(url)) void openExternal(url).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
-  return route.abort("blockedbyclient");
+  // A navigation answered with "no content" is never committed, so the UI stays as it was;
+  // an aborted one would show Chromium's error page instead.
+  return route.fulfill({ status: 204, body: "" });
 }
 
 export interface MainWindowHooks {
@@ -320,11 +322,11 @@ export async function adoptChildWindow(page: Page): Promise<void> {
         const target = webAddress(req.url());
         if (!target) {
           log.warn("[Main] URL 파싱 오류:", req.url());
-          return route.abort("blockedbyclient");
+          return route.fulfill({ status: 204, body: "" });
         }
         if (target.host !== new URL(current).host) {
           void openExternal(target.href).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
-          return route.abort("blockedbyclient");
+          return route.fulfill({ status: 204, body: "" });
         }
       }
     }

@@ -26,10 +26,21 @@ function systemOpener(url: string): Promise<void> {
   });
 }
 
-let opener: ExternalOpener = systemOpener;
+/** Test-only: TAMSEL_TEST_EXTERNAL_LOG names a file that receives each address, one a line. */
+function testRecorder(file: string): ExternalOpener {
+  return async (url) => {
+    const { appendFileSync } = await import("node:fs");
+    appendFileSync(file, url + "\n");
+  };
+}
+
+const defaultOpener = (): ExternalOpener =>
+  process.env.TAMSEL_TEST_EXTERNAL_LOG ? testRecorder(process.env.TAMSEL_TEST_EXTERNAL_LOG) : systemOpener;
+
+let opener: ExternalOpener = defaultOpener();
 
 export function setExternalOpener(next: ExternalOpener | null): void {
-  opener = next ?? systemOpener;
+  opener = next ?? defaultOpener();
 }
 
 export async function openExternal(url: string): Promise<void> {

@@ -1,0 +1,185 @@
+// The real host in real Chromium: start-up through the splash, hand-over of a later start's
+// project path, the sender check of every bridge channel, and the main window's navigation guard.
+import { createServer, type Server } from "node:http";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { BRIDGE_CHANNELS } from "../../src/host/bridge.js";
+import { EDITOR_ONLY_MESSAGE } from "../../src/host/ipc-types.js";
+import { INSTALLED_UI_URL, SPLASH_URL, startHost, type HostHandle } from "../helpers/host-harness.js";
+import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
+
+const UNSUPPORTED = { success: false, error: "지원하지 않는 요청입니다." };
+const REFUSED = { success: false, error: EDITOR_ONLY_MESSAGE };
+
+/** The answer each channel gives a refused sender. */
+function refusalOf(channel: string): unknown {
+  switch (channel) {
+    case "fileAPI:saveFile":
+      return { canceled: true };
+    case "fileAPI:openFile":
+      return { canceled: true, filePaths: [] };
+    case "fileAPI:existsFile":
+      return { exists: false };
+    case "fileAPI:getFileToOpen":
+    case "systemAPI:waitLabelDesktopCallback":
+      return null;
+    case "systemAPI:closeLabelDesktopCallback":
+      return undefined;
+    default:
+      return REFUSED;
+  }
+}
+
+const invoke = (target: Page | Frame, channel: string, args: unknown[] = []) =>
+  target.evaluate(([c, a]) => (window as any).__tamselInvoke("invoke", c, a), [channel, args] as const);
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+let host: HostHandle;
+let dist: Server;
+let tmp: TempFs;
+let splashSeen: { title: string; status: string; version: string } | null = null;
+let splashRequest: unknown;
+
+beforeAll(async () => {
+  tmp = await makeTempFs();
+  // A distribution point that answers the manifest request late and with nothing, so the
+  // splash stays up for a moment and then the installed UI loads.
+  dist = createServer((_req, res) => setTimeout(() => res.writeHead(404).end(), 2_000));
+  await new Promise<void>((r) => dist.listen(0, "127.0.0.1", () => r()));
+  const distUrl = `http://127.0.0.1:${(dist.address() as { port: number }).port}/`;
+  host = await startHost({ env: { TAMSEL_DIST_URL: distUrl } });
+  const page = host.appPage();
+  await page.waitForURL(SPLASH_URL, { timeout: 20_000 });
+  await page.waitForFunction(() => document.getElementById("version")?.textContent?.startsWith("버전"), null, { timeout: 5_000 });
+  await page.waitForFunction(() => document.getElementById("status")?.textContent === "업데이트 확인 중...", null, { timeout: 5_000 });
+  splashSeen = await page.evaluate(() => ({
+    title: document.title,
+    status: document.getElementById("status")!.textContent!,
+    version: document.getElementById("version")!.textContent!,
+  }));
+  // The splash page is no editor: a bridge request from it is refused.
+  splashRequest = await invoke(page, "fontAPI:getSystemFonts");
+});
+
+afterAll(async () => {
+  await host?.stop();
+  dist?.close();
+  await tmp?.cleanup();
+});
+
+describe("start-up", () => {
+  it("shows the splash with the update-check status, then the installed UI in the main window", async () => {
+    expect(splashSeen).toEqual({ title: "탐셀라벨 디자이너 시작 중...", status: "업데이트 확인 중...", version: "버전 3.6.0" });
+    expect(splashRequest).toEqual({ ok: REFUSED });
+    const page = await host.waitForUi();
+    expect(page.url()).toBe(INSTALLED_UI_URL);
+    expect(await page.evaluate(() => (window as any).systemAPI.platform)).toBe("linux");
+    expect(await host.logText()).toContain("[RendererUpdate] 로컬 번들 폴백");
+  });
+
+  it("hands a later start's relative project path to onOpenFileRequest as an absolute path", async () => {
+    const page = await host.waitForUi();
+    await page.evaluate(() => {
+      (window as any).__opened = [];
+      (window as any).fileAPI.onOpenFileRequest((p: string) => (window as any).__opened.push(p));
+    });
+    const code = await host.startAgain(["jobs/label one.tsd", "other.tsd"], tmp.root);
+    expect(code).toBe(0);
+    await page.waitForFunction(() => (window as any).__opened.length > 0, null, { timeout: 10_000 });
+    expect(await page.evaluate(() => (window as any).__opened)).toEqual([join(tmp.root, "jobs/label one.tsd")]);
+  });
+});
+
+describe("sender check", () => {
+  it("accepts the main window's main frame, also with a fragment", async () => {
+    const page = await host.waitForUi();
+    const file = await tmp.write("exists.txt", "x");
+    expect(await invoke(page, "fileAPI:existsFile", [file])).toEqual({ ok: { exists: true } });
+    await page.evaluate(() => (location.hash = "#section"));
+    expect(await invoke(page, "fileAPI:existsFile", [file])).toEqual({ ok: { exists: true } });
+    expect(await page.evaluate(() => (window as any).messageBridge.invoke("no-such-request"))).toEqual(UNSUPPORTED);
+    await page.evaluate(() => history.replaceState(null, "", location.pathname));
+  });
+
+  it("refuses every channel from a sub-frame of the main window, even one showing the UI page", async () => {
+    const page = await host.waitForUi();
+    await page.evaluate((src) => {
+      for (const url of [src, "data:text/html,<p>outside</p>"]) {
+        const f = document.createElement("iframe");
+        f.src = url;
+        document.body.appendChild(f);
+      }
+    }, INSTALLED_UI_URL);
+    await expect.poll(() => page.frames().length).toBe(3);
+    for (const frame of page.frames().slice(1)) {
+      await frame.waitForLoadState("load");
+      expect(await frame.evaluate(() => typeof (window as any).fileAPI)).toBe("undefined");
+      for (const channel of BRIDGE_CHANNELS) {
+        const answer = await invoke(frame, channel, ["/etc/hostname"]);
+        // Sign-in channels are served by their own module; until then they answer as unsupported.
+        const refusal = refusalOf(channel);
+        const ok =
+          (refusal === REFUSED ? answer.ok?.success === false && answer.ok?.error === EDITOR_ONLY_MESSAGE : same(answer, { ok: refusal })) ||
+          (channel.startsWith("systemAPI:") && channel.includes("Label") && (same(answer, { ok: UNSUPPORTED }) || "err" in answer));
+        expect.soft(ok, `${channel} from ${frame.url().slice(0, 30)}: ${JSON.stringify(answer)}`).toBe(true);
+      }
+    }
+    await page.evaluate(() => document.querySelectorAll("iframe").forEach((f) => f.remove()));
+  });
+
+  it("refuses a child window, also one showing the splash page, whose splash version request goes unanswered", async () => {
+    const page = await host.waitForUi();
+    const context = page.context();
+    for (const url of [INSTALLED_UI_URL, SPLASH_URL]) {
+      const [child] = await Promise.all([context.waitForEvent("page"), page.evaluate((u) => void window.open(u, "_blank", "width=640,height=480"), url)]);
+      await child.waitForLoadState("load");
+      expect(await invoke(child, "fontAPI:getSystemFonts")).toEqual({ ok: REFUSED });
+      expect(await invoke(child, "fileAPI:getFileToOpen")).toEqual({ ok: null });
+      expect(await child.evaluate(() => (window as any).__tamselSplash("version"))).toBeNull();
+      await child.close();
+    }
+  });
+
+  it("refuses the UI address with a query, empty or not", async () => {
+    const page = await host.waitForUi();
+    for (const suffix of ["?debug=1", "?"]) {
+      await page.evaluate((u) => (location.href = u), INSTALLED_UI_URL + suffix);
+      await page.waitForURL(INSTALLED_UI_URL + suffix);
+      await page.waitForLoadState("load");
+      expect(await page.evaluate(() => (window as any).fontAPI.getSystemFonts())).toEqual(REFUSED);
+    }
+    await page.evaluate((u) => (location.href = u), INSTALLED_UI_URL);
+    await page.waitForURL(INSTALLED_UI_URL);
+    await page.waitForLoadState("load");
+    expect(await page.evaluate(() => (window as any).fontAPI.getSystemFonts())).toMatchObject({ success: true });
+  });
+});
+
+describe("main-window navigation guard", () => {
+  it("keeps the UI in place and opens an outside https page in the system browser", async () => {
+    const page = await host.waitForUi();
+    const target = "https://www.example.org/promo";
+    await page.evaluate(() => ((window as any).__marker = 1));
+    await page.evaluate((u) => void (location.href = u), target);
+    await expect.poll(async () => (await host.logText()).includes(`[Security] 메인 윈도우 내비게이션 차단: ${target}`), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => host.externalOpens()).toContain(target);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(page.url()).toBe(INSTALLED_UI_URL);
+    expect(await page.evaluate(() => (window as any).__marker)).toBe(1);
+  });
+
+  it.each(["file:///etc/hostname", "tsd://open"])(
+    "refuses %s without opening it outside",
+    async (target) => {
+      const page = await host.waitForUi();
+      await page.evaluate(() => ((window as any).__marker = 2));
+      await page.evaluate((u) => void (location.href = u), target);
+      await new Promise((r) => setTimeout(r, 800));
+      expect(page.url()).toBe(INSTALLED_UI_URL);
+      expect(await page.evaluate(() => (window as any).__marker)).toBe(2);
+      expect(await host.externalOpens()).not.toContain(target);
+    },
+  );
+});

@@ -1,3 +1,0 @@
-it("placeholder until the host harness lands", () => {
-  expect(1).toBe(1);
-});

@@ -1,0 +1,146 @@
+// Starts the built host (node build/host/entry.js) with a temporary per-user data folder and
+// hands the test playwright-core handles to its windows. The host opens a debugging port on
+// 127.0.0.1 only because the test-only TAMSEL_TEST_CDP_PORT is set.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+export const REPO_ROOT = resolve(import.meta.dirname, "../..");
+export const ENTRY = join(REPO_ROOT, "build/host/entry.js");
+export const UI_ORIGIN = "https://renderer.tamsel-label.example";
+export const INSTALLED_UI_URL = `${UI_ORIGIN}/app/index.html`;
+export const SPLASH_URL = `${UI_ORIGIN}/app/splash.html`;
+
+export async function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.once("error", rej);
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => res(port));
+    });
+  });
+}
+
+export interface HostHandle {
+  proc: ChildProcess;
+  userData: string;
+  externalLog: string;
+  browser: Browser;
+  output(): string;
+  /** The app window (splash, then main window). */
+  appPage(): Page;
+  /** Waits until the app window shows the installed UI. */
+  waitForUi(timeoutMs?: number): Promise<Page>;
+  logText(): Promise<string>;
+  externalOpens(): Promise<string[]>;
+  /** Runs a later start of the application with the same per-user folder; answers its exit code. */
+  startAgain(args: string[], cwd: string): Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  args?: string[];
+  env?: Record<string, string>;
+  cwd?: string;
+}
+
+async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined> | T | null | undefined, timeoutMs: number, detail?: () => string): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const v = await fn();
+      if (v) return v;
+    } catch {}
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${detail ? ": " + detail() : ""}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
+  if (!existsSync(ENTRY)) throw new Error("build/host/entry.js is missing: run npm run build first");
+  const userData = await mkdtemp(join(tmpdir(), "tamsel-userdata-"));
+  const externalLog = join(userData, "external-opens.log");
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    TAMSEL_USER_DATA: userData,
+    TAMSEL_TEST_CDP_PORT: String(port),
+    TAMSEL_TEST_EXTERNAL_LOG: externalLog,
+    // Nothing listens on port 9, so the UI update check fails fast unless a test sets its own.
+    TAMSEL_DIST_URL: "http://127.0.0.1:9/",
+    ...opts.env,
+  };
+  let out = "";
+  const proc = spawn(process.execPath, [ENTRY, ...(opts.args ?? [])], { cwd: opts.cwd ?? REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  proc.stdout!.on("data", (d) => (out += d));
+  proc.stderr!.on("data", (d) => (out += d));
+  let exited = false;
+  proc.once("exit", () => (exited = true));
+
+  const browser = await waitFor(
+    "the host's Chromium",
+    async () => {
+      if (exited) throw Object.assign(new Error(`host exited early:\n${out}`), { fatal: true });
+      const res = await fetch(`http://127.0.0.1:${port}/json/version`).catch(() => null);
+      return res?.ok ? chromium.connectOverCDP(`http://127.0.0.1:${port}`) : null;
+    },
+    30_000,
+  );
+  const appPage = () => {
+    const pages = browser.contexts()[0]!.pages();
+    return pages[0]!;
+  };
+  const handle: HostHandle = {
+    proc,
+    userData,
+    externalLog,
+    browser,
+    output: () => out,
+    appPage,
+    async waitForUi(timeoutMs = 30_000) {
+      return waitFor(
+        "the installed UI",
+        async () => {
+          const p = appPage();
+          if (!p.url().startsWith(INSTALLED_UI_URL)) return null;
+          return (await p.evaluate(() => !!document.querySelector("[data-testid=app-root]") && typeof (window as any).fileAPI === "object")) ? p : null;
+        },
+        timeoutMs,
+        () => browser.contexts()[0]!.pages().map((p) => p.url()).join(", "),
+      );
+    },
+    logText: () => readFile(join(userData, "logs", "main.log"), "utf8").catch(() => ""),
+    async externalOpens() {
+      return (await readFile(externalLog, "utf8").catch(() => "")).split("\n").filter(Boolean);
+    },
+    startAgain(args, cwd) {
+      return new Promise((res) => {
+        const p = spawn(process.execPath, [ENTRY, ...args], {
+          cwd,
+          env: { ...env, TAMSEL_TEST_CDP_PORT: "" },
+          stdio: "ignore",
+        });
+        const timer = setTimeout(() => p.kill("SIGKILL"), 20_000);
+        p.once("exit", (code) => {
+          clearTimeout(timer);
+          res(code);
+        });
+      });
+    },
+    async stop() {
+      await browser.close().catch(() => {});
+      if (!exited) {
+        proc.kill("SIGTERM");
+        await Promise.race([new Promise((r) => proc.once("exit", r)), new Promise((r) => setTimeout(r, 5_000))]);
+        if (!exited) proc.kill("SIGKILL");
+      }
+      await rm(userData, { recursive: true, force: true }).catch(() => {});
+    },
+  };
+  return handle;
+}
