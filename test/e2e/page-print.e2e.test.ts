@@ -1,0 +1,59 @@
+// Spooler page printing through the real host: the editor page's blob is read in its main frame,
+// rendered to PDF and handed to `lp` (a recorder script here).
+import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { pdfPages } from "../helpers/pdf-info.js";
+
+let host: HostHandle;
+let dir = "";
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "tamsel-e2e-lp-"));
+  const lp = join(dir, "lp");
+  await writeFile(lp, `#!/bin/sh\nprintf '%s\\n' "$@" > "${dir}/argv"\nfor last; do :; done\ncp "$last" "${dir}/job.pdf"\n`);
+  await chmod(lp, 0o755);
+  host = await startHost({ env: { TAMSEL_LP_COMMAND: lp } });
+});
+
+afterAll(async () => {
+  await host?.stop();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+describe("printBlobUrl", () => {
+  it("prints the editor's own blob document at the label size", async () => {
+    const page = await host.waitForUi();
+    const answer = await page.evaluate(async () => {
+      const html =
+        "<!doctype html><style>@page{size:40mm 30mm;margin:0}body{margin:0}div{width:40mm;height:30mm}</style><div>라벨</div>";
+      const url = URL.createObjectURL(new Blob([html], { type: "text/html;charset=utf-8" }));
+      return (window as any).printAPI.printBlobUrl(url, {
+        deviceName: "Tamsel Zebra",
+        copies: 1,
+        labelWidth: 40,
+        labelHeight: 30,
+        silent: true,
+      });
+    });
+    expect(answer).toEqual({ success: true });
+    const argv = (await readFile(join(dir, "argv"), "utf8")).trim().split("\n");
+    expect(argv.slice(0, 6)).toEqual(["-d", "Tamsel Zebra", "-n", "1", "-o", "media=Custom.40x30mm"]);
+    const pdf = pdfPages(await readFile(join(dir, "job.pdf")));
+    expect(pdf.pages).toBe(1);
+    expect(pdf.width).toBeCloseTo((40 / 25.4) * 72, 0);
+  });
+
+  it("refuses an address that is not the editor's blob", async () => {
+    const page = await host.waitForUi();
+    await rm(join(dir, "argv"), { force: true });
+    const answer = await page.evaluate(() =>
+      (window as any).printAPI.printBlobUrl("https://example.test/print.html", { deviceName: "Q", labelWidth: 40, labelHeight: 30 }),
+    );
+    expect(answer).toEqual({ success: false, error: "인쇄할 수 없는 주소입니다. 편집기가 만든 인쇄 문서만 인쇄할 수 있습니다." });
+    expect(existsSync(join(dir, "argv"))).toBe(false);
+  });
+});
