@@ -121,6 +121,9 @@ describe("lookupTranslation over the main dictionary", () => {
     ["굵게 (mm) (Ctrl+B)", "it", "Grassetto (mm) (Ctrl+B)"],
     ["글꼴 (기본)", "en", undefined],
     ["없는 말", "en", undefined],
+    ["개 ×", "en", " records ×"],
+    ["라벨 간격 (GAP)", "zh-CN", "标签间距（GAP）"],
+    ["시스템 프린터 · 굵게", "en", undefined],
   ])("%j in %s", (text, language, expected) => {
     expect(lookupTranslation(text, language)).toBe(expected);
   });
@@ -144,6 +147,20 @@ describe("translate", () => {
     ["xx", "저장", undefined, "저장"],
   ] as const)("%s: %j", (language, text, values, expected) => {
     expect(translate(text, language as never, values)).toBe(expected);
+  });
+
+  it.each([
+    ["en", "Total 5 records × 2 copies = 10 labels to print"],
+    ["ja", "総 5件 × 2枚 = 10枚を印刷"],
+  ] as const)("builds the print quantity line from fragments in %s", (language, expected) => {
+    const t = (text: string) => translate(text, language);
+    const line = `${t("총")} 5${t("개 ×")} 2${t("매 =")} 10${t("장 인쇄")}`;
+    expect(line).toBe(expected);
+  });
+
+  it("fills a placeholder inside a translation", () => {
+    expect(translate("멀티라벨 인쇄 중 오류: {error}", "fr", { error: "x" })).toBe("Erreur d’impression multi-étiquettes : x");
+    expect(translate("기본 {mm}mm", "zh-CN", { mm: 3 })).toBe("默认 3mm");
   });
 
   it.each([

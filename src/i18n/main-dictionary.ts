@@ -28,6 +28,7 @@ const OWN_KEYS: Dictionary = {
   "굵게": "Bold|加粗|太字|Fett|Gras|Negrito|Negrita|Grassetto|Жирный|Đậm|Tebal",
   "설정": "Settings|设置|設定|Einstellungen|Paramètres|Configurações|Configuración|Impostazioni|Настройки|Cài đặt|Pengaturan",
   "개": " items|项|件| Elemente| éléments| itens| elementos| elementi| элементов| mục| item",
+  "총": "Total|总|総|Gesamt|Total|Total|Total|Totale|Всего|Tổng|Total",
   "홈": "Home|主页|ホーム|Start|Accueil|Início|Inicio|Home|Главная|Trang chủ|Beranda",
   // Program settings dialog.
   "프로그램 설정": "Preferences|程序设置|環境設定|Einstellungen|Préférences|Preferências|Preferencias|Preferenze|Настройки программы|Cài đặt chương trình|Preferensi",
@@ -67,6 +68,14 @@ const OWN_KEYS: Dictionary = {
   "데이터 결합": "Combine data|数据组合|データ結合|Daten kombinieren|Combiner les données|Combinar dados|Combinar datos|Combina dati|Объединение данных|Kết hợp dữ liệu|Gabung data",
   "접두사": "Prefix|前缀|接頭辞|Präfix|Préfixe|Prefixo|Prefijo|Prefisso|Префикс|Tiền tố|Awalan",
   // Printing.
+  // Print dialog, print options and multi-label printing.
+  "기본 {mm}mm": "Default {mm} mm|默认 {mm}mm|既定 {mm}mm|Standard {mm} mm|Par défaut {mm} mm|Padrão {mm} mm|Predeterminado {mm} mm|Predefinito {mm} mm|По умолчанию {mm} мм|Mặc định {mm} mm|Bawaan {mm} mm",
+  "개 ×": " records ×|条 ×|件 ×| Datensätze ×| lignes ×| registros ×| registros ×| record ×| записей ×| bản ghi ×| data ×",
+  "매 =": " copies =|份 =|枚 =| Kopien =| copies =| cópias =| copias =| copie =| копий =| bản =| salinan =",
+  "장 인쇄": " labels to print|张待打印|枚を印刷| Etiketten drucken| étiquettes à imprimer| etiquetas para imprimir| etiquetas para imprimir| etichette da stampare| этикеток для печати| nhãn để in| label untuk dicetak",
+  "음수(-): 위로 당김": "Negative (−): move up|负值（−）：上移|負（−）：上へ|Negativ (−): nach oben|Négatif (−) : vers le haut|Negativo (−): para cima|Negativo (−): arriba|Negativo (−): verso l’alto|Минус (−): вверх|Âm (−): lên trên|Negatif (−): ke atas",
+  "멀티라벨 인쇄 중 오류: {error}": "Multi-label print error: {error}|多标签打印错误：{error}|マルチラベル印刷エラー：{error}|Fehler beim Mehrfachetikettendruck: {error}|Erreur d’impression multi-étiquettes : {error}|Erro de impressão de várias etiquetas: {error}|Error de impresión de varias etiquetas: {error}|Errore stampa multietichetta: {error}|Ошибка печати мультиэтикеток: {error}|Lỗi in nhiều nhãn: {error}|Kesalahan cetak multi-label: {error}",
+  "라벨 간격 (GAP)": "Label gap (GAP)|标签间距（GAP）|ラベル間隔（GAP）|Etikettenabstand (GAP)|Écart entre étiquettes (GAP)|Espaço entre etiquetas (GAP)|Separación de etiquetas (GAP)|Spazio tra etichette (GAP)|Зазор этикеток (GAP)|Khoảng cách nhãn (GAP)|Celah label (GAP)",
   "인쇄 수량": "Print quantity|打印数量|印刷枚数|Druckmenge|Quantité à imprimer|Quantidade de impressão|Cantidad a imprimir|Quantità di stampa|Количество копий|Số lượng in|Jumlah cetak",
   "인쇄 옵션": "Print options|打印选项|印刷オプション|Druckoptionen|Options d’impression|Opções de impressão|Opciones de impresión|Opzioni di stampa|Параметры печати|Tùy chọn in|Opsi cetak",
   "프린터 모델": "Printer model|打印机型号|プリンターモデル|Druckermodell|Modèle d’imprimante|Modelo da impressora|Modelo de impresora|Modello stampante|Модель принтера|Mẫu máy in|Model printer",

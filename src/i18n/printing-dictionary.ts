@@ -3,6 +3,7 @@ import type { Dictionary } from "./dictionary-format.js";
 /** Texts of printing, the serial port, label sheets, print sequences, the icon picker and printer commands. */
 export const PRINTING_DICTIONARY: Dictionary = {
   "개": " items|个|件| Stück| éléments| itens| elementos| elementi| шт.| mục| item",
+  "개 ×": " items ×|项 ×|件 ×| Elemente ×| éléments ×| itens ×| elementos ×| elementi ×| элементов ×| mục ×| item ×",
   "사각형": "Rectangle|矩形|長方形|Rechteck|Rectangle|Retângulo|Rectángulo|Rettangolo|Прямоугольник|Hình chữ nhật|Persegi panjang",
   "시작 문자": "Start letter|起始字母|開始文字|Startbuchstabe|Lettre de début|Letra inicial|Letra inicial|Lettera iniziale|Начальная буква|Chữ cái bắt đầu|Huruf awal",
   "세탁기호": "Care symbols|洗涤符号|洗濯記号|Pflegesymbole|Symboles d’entretien|Símbolos de cuidados|Símbolos de cuidado|Simboli di manutenzione|Символы ухода|Ký hiệu giặt|Simbol perawatan",
