@@ -1,5 +1,5 @@
-// Spooler page printing through the real host: the editor page's blob is read in its main frame,
-// rendered to PDF and handed to `lp` (a recorder script here).
+// Printing through the real host and bridge: spooler pages (the editor page's blob is read in its
+// main frame, rendered to PDF and handed to `lp`, a recorder script here) and raw TCP sessions.
 import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { pdfPages } from "../helpers/pdf-info.js";
+import { startTcpSink } from "../helpers/print-sink.js";
 
 let host: HostHandle;
 let dir = "";
@@ -55,5 +56,34 @@ describe("printBlobUrl", () => {
     );
     expect(answer).toEqual({ success: false, error: "인쇄할 수 없는 주소입니다. 편집기가 만든 인쇄 문서만 인쇄할 수 있습니다." });
     expect(existsSync(join(dir, "argv"))).toBe(false);
+  });
+});
+
+describe("raw printing over TCP", () => {
+  it("streams a session's byte text to the printer unchanged and then forgets the session", async () => {
+    const sink = await startTcpSink();
+    try {
+      const page = await host.waitForUi();
+      const answers = await page.evaluate(async (dest) => {
+        const api = (window as any).printAPI;
+        const begun = await api.rawPrintBegin(dest, "라벨");
+        const chunk = await api.rawPrintChunk(begun.sessionId, "\u0000^~\u0080\u00ff");
+        const bad = await api.sendRawCommand(dest, "한글");
+        const end = await api.rawPrintEnd(begun.sessionId);
+        const again = await api.rawPrintChunk(begun.sessionId, "x");
+        return { ok: begun.success, chunk, bad, end, again };
+      }, `net,//127.0.0.1:${sink.port}`);
+      expect(answers).toEqual({
+        ok: true,
+        chunk: { success: true },
+        bad: { success: false, error: "인쇄 데이터에 바이트로 바꿀 수 없는 문자가 있습니다(문자 코드 0~255만 보낼 수 있습니다)." },
+        end: { success: true },
+        again: { success: false, error: "세션을 찾을 수 없습니다." },
+      });
+      await sink.ended(1);
+      expect([...sink.received[0]]).toEqual([0x00, 0x5e, 0x7e, 0x80, 0xff]);
+    } finally {
+      await sink.close();
+    }
   });
 });
