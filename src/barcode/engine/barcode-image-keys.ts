@@ -1,0 +1,85 @@
+// Cache keys of barcode pictures in the editor, shared by the image hook and the canvas so the
+// canvas looks a picture up under exactly the key it was stored with.
+import { appendCheckDigit } from "./barcode-utils.js";
+import { getBarcodeSection } from "./catalogue.js";
+import { getBarcodeImageCacheKey, isStabilizedBarcodeElement } from "./dispatch.js";
+import { getLinearModuleCount } from "./module-counts.js";
+import type { BarcodeElement } from "./records.js";
+import { get2DMatrixSize } from "./symbol-sizing.js";
+
+/** Stands in the key for a colour the element does not set. */
+export const DEFAULT_COLOR_KEY = "default";
+
+const PRINTER_DOT_KEY_PREFIX = '["stabilized-';
+
+export function isPrinterDotImageKey(key: string): boolean {
+  return key.startsWith(PRINTER_DOT_KEY_PREFIX);
+}
+
+/** The data a picture is made from: legacy check-digit types get their check digit completed. */
+export function getBarcodeImageData(element: BarcodeElement): string {
+  const data = element.data ?? "";
+  if (isStabilizedBarcodeElement(element)) return data;
+  return appendCheckDigit(element.barcodeType ?? "", data);
+}
+
+const colorKey = (color: unknown) => (typeof color === "string" && color !== "" ? color : DEFAULT_COLOR_KEY);
+
+/**
+ * The key of an element's picture, or null for an element of a type that has no picture route.
+ * Throws when the printer-dot engine cannot key the element.
+ */
+export function getBarcodeImageKey(element: BarcodeElement, dpi: number): string | null {
+  const type = element.barcodeType ?? "";
+  const data = getBarcodeImageData(element);
+  if (isStabilizedBarcodeElement(element)) return getBarcodeImageCacheKey({ ...element, data }, dpi);
+  const section = getBarcodeSection(type);
+  if (section === "2D") {
+    const size = get2DMatrixSize(type, data, {
+      errorCorrectionLevel: element.errorCorrectionLevel,
+      version: element.version,
+      format2D: element.format2D,
+    });
+    return [
+      type,
+      data,
+      `${size.rows}x${size.cols}`,
+      element.moduleSizeMm ?? "auto",
+      element.errorCorrectionLevel ?? "default",
+      colorKey(element.backgroundColor),
+      colorKey(element.lineColor),
+    ].join("-");
+  }
+  if (section === "1D") {
+    return [type, data, getLinearModuleCount(type, data), element.moduleWidthPx ?? 2, colorKey(element.backgroundColor), colorKey(element.lineColor)].join(
+      "-",
+    );
+  }
+  return null;
+}
+
+/** One element's part of the signature that decides when pictures are asked for again. */
+export function getBarcodeSignaturePart(element: BarcodeElement, dpi: number): string {
+  if (isStabilizedBarcodeElement(element)) {
+    let key: string;
+    try {
+      key = getBarcodeImageCacheKey(element, dpi);
+    } catch (error) {
+      // Still changes with the element, so a fixed edit is tried again.
+      key = `unkeyed:${element.data ?? ""}:${error instanceof Error ? error.message : String(error)}`;
+    }
+    return `${element.id}-${key}`;
+  }
+  return [
+    element.id,
+    element.barcodeType,
+    element.data,
+    element.errorCorrectionLevel ?? "M",
+    element.moduleSizeMm ?? "auto",
+    element.moduleWidthPx ?? 2,
+    element.version ?? "auto",
+    element.format2D,
+    element.backgroundColor,
+    element.lineColor,
+  ].join("-");
+}
