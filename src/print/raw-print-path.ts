@@ -141,39 +141,26 @@ const LABEL_RASTER_MODULE = "./label-raster.js";
 
 type PrintElementList = import("./print-element-check.js").PrintElement[];
 
-async function loadDefaultDeps(): Promise<Omit<RawPrintDeps, "printApi" | "programSettings" | "sleep" | "serialEngine">> {
-  const [raster, check, counter, types2d] = await Promise.all([
-    import(/* @vite-ignore */ LABEL_RASTER_MODULE) as Promise<{ renderLabelToCanvas: RenderLabelToCanvas }>,
-    import("./print-element-check.js"),
-    import("./print-counter.js"),
-    import("../barcode/engine/legacy-2d-types.js"),
-  ]);
-  return {
-    renderLabelToCanvas: raster.renderLabelToCanvas,
-    validatePrintElements: (elements, dpi) => check.validatePrintElements(elements as unknown as PrintElementList, dpi),
-    finalizeAfterPrint: (elements, ok) =>
-      check.finalizeAfterPrint(elements as unknown as PrintElementList, ok) as unknown as LabelElement[],
-    printCounter: counter.sharedPrintCounter,
-    is2DBarcodeType: types2d.is2DBarcodeType,
-  };
-}
-
+/** Each neighbour not handed in is loaded on first use, as the print dialog loads the path. */
 async function resolveDeps(given: Partial<RawPrintDeps>): Promise<RawPrintDeps> {
-  const needsDefaults =
-    !given.renderLabelToCanvas ||
-    !given.validatePrintElements ||
-    !given.finalizeAfterPrint ||
-    !given.printCounter ||
-    !given.is2DBarcodeType;
-  const loaded = needsDefaults ? await loadDefaultDeps() : undefined;
+  const check =
+    given.validatePrintElements && given.finalizeAfterPrint ? undefined : await import("./print-element-check.js");
+  const renderLabelToCanvas =
+    given.renderLabelToCanvas ??
+    ((await import(/* @vite-ignore */ LABEL_RASTER_MODULE)) as { renderLabelToCanvas: RenderLabelToCanvas })
+      .renderLabelToCanvas;
   return {
     printApi: "printApi" in given ? given.printApi : bridgePrintApi(),
-    renderLabelToCanvas: given.renderLabelToCanvas ?? loaded!.renderLabelToCanvas,
-    validatePrintElements: given.validatePrintElements ?? loaded!.validatePrintElements,
-    finalizeAfterPrint: given.finalizeAfterPrint ?? loaded!.finalizeAfterPrint,
-    printCounter: given.printCounter ?? loaded!.printCounter,
+    renderLabelToCanvas,
+    validatePrintElements:
+      given.validatePrintElements ??
+      ((elements, dpi) => check!.validatePrintElements(elements as unknown as PrintElementList, dpi)),
+    finalizeAfterPrint:
+      given.finalizeAfterPrint ??
+      ((elements, ok) => check!.finalizeAfterPrint(elements as unknown as PrintElementList, ok) as unknown as LabelElement[]),
+    printCounter: given.printCounter ?? (await import("./print-counter.js")).sharedPrintCounter,
     serialEngine: given.serialEngine ?? serialNumberManager,
-    is2DBarcodeType: given.is2DBarcodeType ?? loaded!.is2DBarcodeType,
+    is2DBarcodeType: given.is2DBarcodeType ?? (await import("../barcode/engine/legacy-2d-types.js")).is2DBarcodeType,
     programSettings: given.programSettings ?? getProgramSettings,
     sleep: given.sleep ?? defaultSleep,
   };

@@ -1,0 +1,64 @@
+// Test stand-ins around the raw print path: a renderer that paints every element's box black on
+// a Node canvas, and a print bridge that records what reaches it.
+import { createCanvas } from "@napi-rs/canvas";
+import type { LabelElement } from "../../app/types.js";
+import { setCanvasFactory, type PrintCanvas } from "../canvas-factory.js";
+import type { RenderLabelToCanvas } from "../raw-print-path.js";
+import type { PrintApiResult, RawPrintApi } from "../send-command.js";
+
+export function useNodePrintCanvas(): void {
+  setCanvasFactory((w, h) => createCanvas(w, h) as unknown as PrintCanvas);
+}
+
+export interface RenderCall {
+  elements: LabelElement[];
+  args: unknown[];
+}
+
+/** Paints each element's box (mm) black; an element may carry its own `paint` for exact pictures. */
+export function boxRenderer(calls: RenderCall[] = []): RenderLabelToCanvas {
+  return async (elements, widthMm, heightMm, pxPerMm, ...rest) => {
+    calls.push({ elements, args: [widthMm, heightMm, pxPerMm, ...rest] });
+    const canvas = createCanvas(Math.ceil(widthMm * pxPerMm), Math.ceil(heightMm * pxPerMm));
+    const ctx = canvas.getContext("2d");
+    ctx.fillStyle = "#ffffff";
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.fillStyle = "#000000";
+    for (const e of elements) {
+      const paint = e.paint as ((ctx: unknown, pxPerMm: number) => void) | undefined;
+      if (paint) paint(ctx, pxPerMm);
+      else ctx.fillRect(Math.round(e.x * pxPerMm), Math.round(e.y * pxPerMm), Math.round((e.width ?? 1) * pxPerMm), Math.round((e.height ?? 1) * pxPerMm));
+    }
+    return canvas as unknown as PrintCanvas;
+  };
+}
+
+export type BridgeCall = [method: string, ...args: unknown[]];
+
+/** "silent" answers nothing at all, as a host that never confirmed the request. */
+export type BridgeAnswer = PrintApiResult | "silent" | undefined;
+
+/**
+ * A bridge whose answers come from `answer` (method, call number of that method, args); where it
+ * gives undefined the call succeeds, with a session id for the begin calls.
+ */
+export function recordingBridge(
+  answer: (method: string, n: number, args: unknown[]) => BridgeAnswer | Promise<BridgeAnswer> = () => undefined,
+  methods: readonly string[] = ["sendRawCommand", "sendSerialCommand", "rawPrintBegin", "rawPrintChunk", "rawPrintEnd", "serialPrintBegin", "serialPrintChunk", "serialPrintEnd"],
+): { api: RawPrintApi; calls: BridgeCall[]; of: (method: string) => unknown[][] } {
+  const calls: BridgeCall[] = [];
+  const counts = new Map<string, number>();
+  const api: Record<string, unknown> = {};
+  for (const method of methods) {
+    api[method] = async (...args: unknown[]) => {
+      calls.push([method, ...args]);
+      const n = (counts.get(method) ?? 0) + 1;
+      counts.set(method, n);
+      const given = await answer(method, n, args);
+      if (given === "silent") return undefined;
+      return given ?? (method.endsWith("Begin") ? { success: true, sessionId: "s-1" } : { success: true });
+    };
+  }
+  const of = (method: string) => calls.filter((c) => c[0] === method).map((c) => c.slice(1));
+  return { api: api as RawPrintApi, calls, of };
+}

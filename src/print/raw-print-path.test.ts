@@ -1,0 +1,362 @@
+import type { LabelElement } from "../app/types.js";
+import { defaultSerialSettings } from "../app/program-settings.js";
+import { commandToString } from "./command-merge.js";
+import { sharedPrintCounter } from "./print-counter.js";
+import { currentPrintDump } from "./print-dump.js";
+import {
+  boxRenderer,
+  recordingBridge,
+  useNodePrintCanvas,
+  type BridgeAnswer,
+  type RenderCall,
+} from "./__fixtures__/raw-print.js";
+import {
+  CHUNK_SEND_FAILED_MESSAGE,
+  rawPrintLabel,
+  type RawPrintDeps,
+  type RawPrintOptions,
+} from "./raw-print-path.js";
+import type { RawPrintApi } from "./send-command.js";
+
+beforeAll(() => useNodePrintCanvas());
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const BOX: LabelElement = { id: "t1", type: "text", x: 1, y: 1, width: 5, height: 3, text: "A" };
+const DEFAULT_TRANSPORT = { printTransport: "default" as const, serial: defaultSerialSettings() };
+const SERIAL_TRANSPORT = { printTransport: "serial" as const, serial: { ...defaultSerialSettings(), path: "/dev/ttyUSB0" } };
+
+function options(over: Partial<RawPrintOptions> = {}): RawPrintOptions {
+  return {
+    elements: [BOX],
+    settings: { labelWidth: 20, labelHeight: 10, copies: 1 },
+    printerDPI: 203,
+    selectedPrinter: "Zebra ZD421",
+    commandLanguage: "ZPL",
+    sequenceCount: 1,
+    transport: DEFAULT_TRANSPORT,
+    ...over,
+  };
+}
+
+interface Run {
+  log: unknown[][];
+  renders: RenderCall[];
+  deps: Partial<RawPrintDeps>;
+}
+
+/** A run whose bridge and pauses write into one ordered log. */
+function setup(api: RawPrintApi, log: unknown[][]): Run {
+  const renders: RenderCall[] = [];
+  return {
+    log,
+    renders,
+    deps: {
+      printApi: api,
+      renderLabelToCanvas: boxRenderer(renders),
+      sleep: async (ms) => void log.push(["sleep", ms]),
+    },
+  };
+}
+
+function bridge(answer?: (method: string, n: number) => BridgeAnswer, methods?: readonly string[]) {
+  const b = recordingBridge(answer, methods);
+  return { ...b, run: setup(b.api, b.calls) };
+}
+
+/** Labels in one ZPL job: each ends with ^XZ. */
+const zplLabels = (data: unknown) => (String(data).match(/\^XZ/g) ?? []).length;
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+describe("batches", () => {
+  it.each([
+    [120, [50, 50, 20], ["chunk", "sleep", "chunk", "sleep", "chunk", "end"]],
+    [50, [50], ["chunk", "sleep", "end"]],
+    [3, [3], ["chunk", "end"]],
+  ])("%d labels go as chunks of %j with a 2,000 ms pause after each full batch", async (count, sizes, order) => {
+    const b = bridge();
+    const result = await rawPrintLabel(options({ sequenceCount: count }), b.run.deps);
+    const chunks = b.of("rawPrintChunk");
+    expect(chunks.map((c) => zplLabels(c[1]))).toEqual(sizes);
+    const steps = b.calls
+      .filter((c) => c[0] !== "rawPrintBegin")
+      .map((c) => (c[0] === "rawPrintChunk" ? "chunk" : c[0] === "rawPrintEnd" ? "end" : c[0]));
+    expect(steps).toEqual(order);
+    expect(b.calls.filter((c) => c[0] === "sleep").every((c) => c[1] === 2000)).toBe(true);
+    expect(result.report).toEqual({ totalLabels: count, successLabels: count, failedLabels: 0, failedIndices: [] });
+    expect(b.of("rawPrintBegin")).toEqual([["Zebra ZD421", undefined]]);
+  });
+
+  it("copies without a page counter are one command with the quantity; with one, a command per copy", async () => {
+    const plain = bridge();
+    await rawPrintLabel(options({ settings: { labelWidth: 20, labelHeight: 10, copies: 5 } }), plain.run.deps);
+    const [[, data]] = plain.of("rawPrintChunk");
+    expect(zplLabels(data)).toBe(1);
+    expect(String(data)).toContain("\n^PQ5\n^XZ");
+    expect(plain.run.renders).toHaveLength(1);
+
+    const counted = bridge();
+    const counterText: LabelElement = { id: "c", type: "text", x: 0, y: 0, width: 2, height: 2, printCounter: { enabled: true } };
+    const result = await rawPrintLabel(
+      options({ elements: [BOX, counterText], settings: { labelWidth: 20, labelHeight: 10, copies: 5 } }),
+      counted.run.deps,
+    );
+    expect(zplLabels(counted.of("rawPrintChunk")[0][1])).toBe(5);
+    expect(counted.run.renders.map((r) => r.elements.find((e) => e.id === "c")!.text)).toEqual(["1/5", "2/5", "3/5", "4/5", "5/5"]);
+    expect(result.report.totalLabels).toBe(5);
+    expect(sharedPrintCounter.getTotalCount()).toBe(0);
+  });
+
+  it("data rows take their bound values, mapping prefixes and own quantities; a failed batch lists each row once", async () => {
+    const b = bridge((m) => (m === "rawPrintChunk" ? { success: false, error: "용지 없음" } : undefined));
+    const bound: LabelElement = { ...BOX, dataBinding: { enabled: true, sourceField: "name" } };
+    const progress: number[][] = [];
+    const result = await rawPrintLabel(
+      options({
+        elements: [bound],
+        dataRows: [{ name: "A" }, { name: "B", __printQuantity: 3 }, { name: "C", __printQuantity: 0 }],
+        dataMappings: { t1: { sourceColumn: "name", prefix: "P-", suffix: "", defaultValue: "" } },
+        settings: { labelWidth: 20, labelHeight: 10, copies: 2 },
+        onProgress: (queued, total) => void progress.push([queued, total]),
+      }),
+      b.run.deps,
+    );
+    expect(b.run.renders.map((r) => r.elements[0].text)).toEqual(["P-A", "P-B", "P-C"]);
+    expect(progress).toEqual([[2, 7], [5, 7], [7, 7]]);
+    expect(result.report).toEqual({ totalLabels: 7, successLabels: 0, failedLabels: 7, failedIndices: [0, 1, 2] });
+  });
+
+  it("renders at the printer's dots with the left margin, the Y offset, sharpening and the field policy", async () => {
+    const b = bridge();
+    await rawPrintLabel(options({ printerMargins: { left: 1.5 }, printOffsetY: 0.5, printerDPI: 300 }), b.run.deps);
+    expect(b.run.renders[0].args).toEqual([20, 10, 300 / 25.4, 300, false, 1.5, 0.5, true, { enforceFieldPolicy: true }]);
+  });
+});
+
+describe("session failures", () => {
+  const chunkAnswers =
+    (...answers: BridgeAnswer[]) =>
+    (method: string, n: number): BridgeAnswer =>
+      method === "rawPrintChunk" ? answers[n - 1] : undefined;
+  const fail = { success: false, error: "쓰기 오류" };
+
+  it.each([
+    ["Zebra ZD421", "a first failure leaves its batch failed and the session goes on", [fail], 3, 0, range(0, 50)],
+    ["Zebra ZD421", "two failures in a row re-send only the second batch one-shot", [fail, fail], 2, 2, range(0, 50)],
+    ["Zebra ZD421", "a lost session goes one-shot at once", [{ success: false, error: "세션을 찾을 수 없습니다." }], 1, 3, []],
+    ["Zebra ZD421", "an ended helper counts as a lost session", [{ success: false, error: "printer-helper 프로세스가 이미 종료됨 (code: 0). stderr: " }], 1, 3, []],
+    ["Zebra ZD421", "a chunk the host never answered is a failure, not a sent batch", ["silent", "silent"], 2, 2, range(0, 50)],
+    ["net,//10.0.0.5:9100", "a network printer falls back the same way", [fail, fail], 2, 2, range(0, 50)],
+  ] as const)("%s: %s", async (printer, _title, answers, chunkCalls, oneShots, failed) => {
+    const b = bridge(chunkAnswers(...answers));
+    const result = await rawPrintLabel(options({ selectedPrinter: printer, sequenceCount: 150 }), b.run.deps);
+    expect(b.of("rawPrintChunk")).toHaveLength(chunkCalls);
+    expect(b.of("sendRawCommand")).toHaveLength(oneShots);
+    expect(b.of("rawPrintEnd")).toHaveLength(1);
+    expect(result.report).toEqual({
+      totalLabels: 150,
+      successLabels: 150 - failed.length,
+      failedLabels: failed.length,
+      failedIndices: failed,
+    });
+    if (oneShots > 0) {
+      const text = currentPrintDump()!.entries.join("");
+      expect(text).toContain(`세션 전송 실패(${(answers[answers.length - 1] as { error?: string }).error ?? "원인 미상"}) — 단발 경로로 전환, 현재 배치 재전송`);
+      // The re-sent batch is the very one that failed in the session.
+      expect(b.of("sendRawCommand")[0][1]).toBe(b.of("rawPrintChunk")[chunkCalls - 1][1]);
+    }
+  });
+
+  it.each([
+    ["usb,//1a2b:00d3", DEFAULT_TRANSPORT, "rawPrintChunk", { success: false }, CHUNK_SEND_FAILED_MESSAGE],
+    ["usb,//1a2b:00d3", DEFAULT_TRANSPORT, "rawPrintChunk", "silent", CHUNK_SEND_FAILED_MESSAGE],
+    ["COM3", SERIAL_TRANSPORT, "serialPrintChunk", { success: false, error: "포트 쓰기 오류" }, "포트 쓰기 오류"],
+  ] as const)("%s: a failed second chunk ends the job with an error after the first was printed", async (printer, transport, chunk, second, message) => {
+    const b = bridge((m, n) => (m === chunk && n === 2 ? second : undefined));
+    const counterText: LabelElement = { id: "c", type: "text", x: 0, y: 0, printCounter: { enabled: true } };
+    await expect(
+      rawPrintLabel(options({ elements: [BOX, counterText], selectedPrinter: printer, transport, sequenceCount: 120 }), b.run.deps),
+    ).rejects.toThrow(message);
+    expect(b.of(chunk)).toHaveLength(2);
+    expect(b.of(chunk.replace("Chunk", "End"))).toHaveLength(1);
+    expect(b.of("sendRawCommand")).toHaveLength(0);
+    expect(sharedPrintCounter.getTotalCount()).toBe(0);
+  });
+
+  it("a session end that does not confirm the job leaves the session's labels failed", async () => {
+    const b = bridge((m) => (m === "rawPrintEnd" ? { success: false, error: "printer-helper 프로세스 종료 코드 1: " } : undefined));
+    const result = await rawPrintLabel(options({ sequenceCount: 60 }), b.run.deps);
+    expect(result.report).toEqual({ totalLabels: 60, successLabels: 0, failedLabels: 60, failedIndices: range(0, 60) });
+  });
+});
+
+describe("session begin", () => {
+  it.each([
+    ["Zebra ZD421", DEFAULT_TRANSPORT, { success: false, error: "helper 없음" }, null, "스트리밍 세션 시작 실패(helper 없음) — 단발 경로 사용"],
+    ["Zebra ZD421", DEFAULT_TRANSPORT, { success: false }, null, "스트리밍 세션 시작 실패(원인 미상) — 단발 경로 사용"],
+    ["Zebra ZD421", DEFAULT_TRANSPORT, "throw", null, null],
+    ["net,//10.0.0.5:9100", DEFAULT_TRANSPORT, { success: false, error: "연결이 거부되었습니다." }, "연결이 거부되었습니다.", null],
+    ["usb,//1a2b:00d3", DEFAULT_TRANSPORT, { success: true }, "프린터에 연결하지 못했습니다.", null],
+    ["usb,//1a2b:00d3", DEFAULT_TRANSPORT, "throw", "begin boom", null],
+    ["COM3", SERIAL_TRANSPORT, { success: false }, "시리얼 포트를 열 수 없습니다.", null],
+  ] as const)("%s answering %j: error %s", async (printer, transport, begin, error, note) => {
+    const b = bridge((m) => {
+      if (!m.endsWith("Begin")) return undefined;
+      if (begin === "throw") throw new Error("begin boom");
+      return begin;
+    });
+    const run = rawPrintLabel(options({ selectedPrinter: printer, transport, sequenceCount: 2 }), b.run.deps);
+    if (error) {
+      await expect(run).rejects.toThrow(error);
+      expect(b.of("sendRawCommand")).toHaveLength(0);
+      return;
+    }
+    const result = await run;
+    expect(b.of("sendRawCommand")).toHaveLength(1);
+    expect(result.report.successLabels).toBe(2);
+    if (note) expect(currentPrintDump()!.entries.join("")).toContain(note);
+  });
+
+  it("a serial job on a bridge without serial sessions is refused", async () => {
+    const b = bridge(undefined, ["sendRawCommand", "rawPrintBegin", "rawPrintChunk", "rawPrintEnd"]);
+    await expect(rawPrintLabel(options({ transport: SERIAL_TRANSPORT }), b.run.deps)).rejects.toThrow(
+      "시리얼 인쇄를 지원하는 프로그램 버전으로 업데이트해주세요.",
+    );
+    expect(b.calls).toEqual([]);
+  });
+
+  it("a bridge without sessions sends every batch one-shot", async () => {
+    const b = bridge(undefined, ["sendRawCommand"]);
+    const result = await rawPrintLabel(options({ sequenceCount: 60, docName: "라벨" }), b.run.deps);
+    expect(b.of("sendRawCommand").map((c) => [c[0], zplLabels(c[1]), c[2]])).toEqual([
+      ["Zebra ZD421", 50, "라벨"],
+      ["Zebra ZD421", 10, "라벨"],
+    ]);
+    expect(result.report.successLabels).toBe(60);
+  });
+});
+
+describe("set-up refusals", () => {
+  it.each([
+    ["EZPL", 256, 203, "EZPL 래스터 인쇄는 203dpi에서 폭 255.25mm까지 지원합니다. 이미지 인쇄를 사용하거나 라벨 폭을 줄여 주세요."],
+    ["EZPL", 173, 300, "EZPL 래스터 인쇄는 300dpi에서 폭 172.72mm까지 지원합니다. 이미지 인쇄를 사용하거나 라벨 폭을 줄여 주세요."],
+    ["DPL", 20, 203, "지원하지 않는 명령어 언어입니다: DPL"],
+  ])("%s %d mm at %d dpi: %s", async (language, width, dpi, message) => {
+    const b = bridge();
+    await expect(
+      rawPrintLabel(options({ commandLanguage: language, printerDPI: dpi, settings: { labelWidth: width, labelHeight: 10 } }), b.run.deps),
+    ).rejects.toThrow(message);
+    expect(b.calls).toEqual([]);
+  });
+});
+
+describe("native HIBC fields", () => {
+  const hibc: LabelElement = {
+    id: "h",
+    type: "barcode",
+    barcodeType: "HIBCPDF417",
+    data: "+A123BJC5D6E71",
+    x: 2,
+    y: 2,
+    width: 10,
+    height: 5,
+    moduleSizeMm: 0.34,
+  };
+
+  it.each([
+    ["ZPL", {}, true],
+    ["TSPL", {}, true],
+    ["EZPL", {}, false],
+    ["ZPL", { printRotate180: true }, false],
+    ["ZPL", { printOffsetX: -5 }, false],
+    ["ZPL", { printOffsetX: 1 }, true],
+  ] as const)("%s with %j: native field %s", async (language, extra, native) => {
+    const b = bridge();
+    await rawPrintLabel(
+      options({ commandLanguage: language, elements: [BOX, hibc], settings: { labelWidth: 20, labelHeight: 10, ...extra } }),
+      b.run.deps,
+    );
+    const data = String(b.of("rawPrintChunk")[0][1]);
+    const rendered = b.run.renders[0].elements.map((e) => e.id);
+    if (native) {
+      expect(data).toMatch(language === "ZPL" ? /\^B7N,/ : /PDF417 \d+,\d+,/);
+      expect(rendered).toEqual(["t1", "h_nativeText"]);
+      const text = b.run.renders[0].elements[1];
+      expect(text).toMatchObject({ type: "text", x: 2, text: "+A123BJC5D6E71", fontSize: 6, fontFamily: "Arial", align: "center" });
+      // The field follows the X offset in whole dots: 1 mm is 8 dots at 203 dpi.
+      if (language === "ZPL") expect(data).toContain(`^FO${Math.round((2 + ("printOffsetX" in extra ? 8 * 25.4 / 203 : 0)) * 203 / 25.4)},16`);
+    } else {
+      expect(data).not.toMatch(/\^B7|PDF417 /);
+      expect(rendered).toEqual(["t1", "h"]);
+    }
+  });
+
+  it("bound field data reaches the printer escaped, never as commands", async () => {
+    const bound: LabelElement = { ...hibc, dataBinding: { enabled: true, sourceField: "code" } };
+    const zpl = bridge();
+    await rawPrintLabel(options({ elements: [bound], dataRows: [{ code: "A^XZ~JR_1" }] }), zpl.run.deps);
+    expect(String(zpl.of("rawPrintChunk")[0][1])).toContain("^FH_^FDA_5EXZ_7EJR_5F1^FS");
+
+    const tspl = bridge();
+    await rawPrintLabel(options({ commandLanguage: "TSPL", elements: [bound], dataRows: [{ code: 'A"\r\nCLS' }] }), tspl.run.deps);
+    expect(String(tspl.of("rawPrintChunk")[0][1])).toContain('"A\\["]\\[R]\\[L]CLS"\r\n');
+  });
+
+  it("a blank bound HIBC barcode is no field and no text", async () => {
+    const bound: LabelElement = { ...hibc, dataBinding: { enabled: true, sourceField: "code" } };
+    const b = bridge();
+    await rawPrintLabel(options({ elements: [BOX, bound], dataRows: [{ code: " " }] }), b.run.deps);
+    expect(String(b.of("rawPrintChunk")[0][1])).not.toContain("^B7");
+    expect(b.run.renders[0].elements.map((e) => e.id)).toEqual(["t1", "h"]);
+  });
+
+  it("a symbol beyond the PDF417 grid is refused before sending", async () => {
+    const b = bridge();
+    await expect(
+      rawPrintLabel(options({ elements: [{ ...hibc, data: "9".repeat(1700), errorCorrectionLevel: 8 }] }), b.run.deps),
+    ).rejects.toThrow("PDF417 바코드 데이터가 너무 깁니다.");
+    expect(b.of("rawPrintChunk")).toHaveLength(0);
+    expect(b.of("rawPrintEnd")).toHaveLength(1);
+  });
+});
+
+describe("serial numbers", () => {
+  it("advance once per record, pin the print time for dates and release it at the end", async () => {
+    const engine = {
+      initializeElement: vi.fn(),
+      setPrintTime: vi.fn(),
+      advanceValue: vi.fn(),
+      beginPrintJob: vi.fn(),
+      endPrintJob: vi.fn(),
+    };
+    const dated: LabelElement = {
+      ...BOX,
+      id: "s",
+      serialization: { enabled: true, type: "composite", composite: { parts: [{ id: "p", type: "date" }] } },
+    };
+    const b = bridge();
+    const finalize = vi.fn((elements: LabelElement[]) => elements);
+    await rawPrintLabel(
+      options({ elements: [dated], sequenceCount: 2, settings: { labelWidth: 20, labelHeight: 10, copies: 3 } }),
+      { ...b.run.deps, serialEngine: engine, finalizeAfterPrint: finalize },
+    );
+    expect(engine.initializeElement).toHaveBeenCalledWith("s", dated.serialization);
+    expect(engine.advanceValue).toHaveBeenCalledTimes(2);
+    expect(engine.setPrintTime.mock.calls.map((c) => c[0] instanceof Date)).toEqual([true, false]);
+    expect(engine.endPrintJob).toHaveBeenCalledTimes(1);
+    expect(finalize).toHaveBeenCalledWith([dated], true);
+    expect(b.run.renders[0].args[4]).toBe(true);
+  });
+});
+
+it("the dump records each session chunk under its label", async () => {
+  const b = bridge();
+  await rawPrintLabel(options({ docName: "doc" }), b.run.deps);
+  const dump = currentPrintDump()!;
+  expect(dump.info).toEqual({ printer: "Zebra ZD421", docName: "doc", commandLanguage: "ZPL", printerDPI: 203, totalLabels: 1 });
+  expect(dump.entries.join("")).toMatch(/rawPrintChunk\(세션\) \(raw \d+ bytes\)/);
+  expect(commandToString({ text: "" })).toBe("");
+});
