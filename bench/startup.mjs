@@ -1,0 +1,97 @@
+// Start-up time: from launching the start command to the UI's first paint in the main window,
+// median of several runs, beside a bare Chromium start of an empty page. Run with
+//   xvfb-run -a node bench/startup.mjs
+// after `npm run build`. Not part of the test run.
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { createServer } from "node:net";
+
+const ENTRY = join(import.meta.dirname, "../build/host/entry.js");
+const INSTALLED_UI_URL = "https://renderer.tamsel-label.example/app/index.html";
+
+function freePort() {
+  return new Promise((res) => {
+    const s = createServer();
+    s.listen(0, "127.0.0.1", () => {
+      const port = s.address().port;
+      s.close(() => res(port));
+    });
+  });
+}
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function firstPaint(port, urlPrefix, started, exited) {
+  for (;;) {
+    if (exited()) throw new Error("process ended before the first paint");
+    try {
+      const b = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      for (;;) {
+        const page = b.contexts()[0]?.pages().find((p) => p.url().startsWith(urlPrefix));
+        if (page) {
+          const fp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null).catch(() => null);
+          const origin = await page.evaluate(() => performance.timeOrigin).catch(() => null);
+          if (fp !== null && origin !== null) {
+            await b.close();
+            return origin + fp - started;
+          }
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } catch {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}
+
+async function hostRun() {
+  const userData = await mkdtemp(join(tmpdir(), "tamsel-bench-"));
+  const port = await freePort();
+  const started = Date.now();
+  const proc = spawn(process.execPath, [ENTRY], {
+    env: { ...process.env, TAMSEL_USER_DATA: userData, TAMSEL_TEST_CDP_PORT: String(port), TAMSEL_DIST_URL: "http://127.0.0.1:9/" },
+    stdio: "ignore",
+  });
+  let exited = false;
+  proc.once("exit", () => (exited = true));
+  try {
+    return await firstPaint(port, INSTALLED_UI_URL, started, () => exited);
+  } finally {
+    proc.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 1000));
+    await rm(userData, { recursive: true, force: true });
+  }
+}
+
+async function bareRun() {
+  const profile = await mkdtemp(join(tmpdir(), "tamsel-bench-bare-"));
+  const port = await freePort();
+  const exe = process.env.TAMSEL_CHROMIUM || "chromium";
+  const started = Date.now();
+  const args = ["--no-first-run", `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`, "--app=data:text/html,<p>empty</p>"];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const proc = spawn(exe, args, { stdio: "ignore" });
+  let exited = false;
+  proc.once("exit", () => (exited = true));
+  try {
+    return await firstPaint(port, "data:", started, () => exited);
+  } finally {
+    proc.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 1000));
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+const host = [];
+const bare = [];
+for (let i = 0; i < RUNS; i++) {
+  host.push(await hostRun());
+  bare.push(await bareRun());
+}
+const h = median(host);
+const b = median(bare);
+console.log(`start to first paint, median of ${RUNS}: application ${h.toFixed(0)} ms, bare Chromium ${b.toFixed(0)} ms, ratio ${(h / b).toFixed(2)}`);
