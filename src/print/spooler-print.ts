@@ -1,0 +1,630 @@
+// The spooler print path: every label is drawn at the printer's resolution into a PNG, the
+// pictures become the pages of one HTML document, and the host prints it on the named printer
+// with a page exactly as large as the label page. Without the host (the editor opened in a plain
+// browser) a preview window with the browser's own print is offered instead.
+
+import type { LabelElement } from "../app/types.js";
+import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
+import { resolveElementBoundValue } from "../properties/data-binding.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
+import type { BoundRow, DataBinding, DataMapping, SerialConfig } from "../properties/types.js";
+import { spoolerPageHeightMm } from "../shared/page-size.js";
+import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import { applyPrintTransform } from "./print-transform.js";
+import type { PrintCounterLike, RenderLabelToCanvas, SerialEngineLike } from "./raw-print-path.js";
+import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
+
+export { spoolerPageHeightMm };
+
+/** The print settings record the dialog and the batch print hand to the label paths. Lengths in mm. */
+export interface PrintJobSettings {
+  paperSize: string;
+  orientation: "portrait" | "landscape" | string;
+  marginTop: number;
+  marginBottom: number;
+  marginLeft: number;
+  marginRight: number;
+  labelWidth: number;
+  labelHeight: number;
+  labelSpacingX: number;
+  labelSpacingY: number;
+  labelsPerRow: number;
+  labelsPerColumn: number;
+  copies?: number;
+  quality: string;
+  colorMode: string;
+  bleed: number;
+  cropMarks: boolean;
+  registration: boolean;
+  customWidth?: number;
+  customHeight?: number;
+  printRotate180?: boolean;
+  printOffsetX?: number;
+}
+
+export const DEFAULT_PRINT_SETTINGS: Readonly<PrintJobSettings> = Object.freeze({
+  paperSize: "A4",
+  orientation: "portrait",
+  marginTop: 10,
+  marginBottom: 10,
+  marginLeft: 10,
+  marginRight: 10,
+  labelWidth: 80,
+  labelHeight: 50,
+  labelSpacingX: 2,
+  labelSpacingY: 2,
+  labelsPerRow: 2,
+  labelsPerColumn: 5,
+  copies: 1,
+  quality: "normal",
+  colorMode: "color",
+  bleed: 0,
+  cropMarks: false,
+  registration: false,
+});
+
+/** A spreadsheet row to print, with the number of labels it asks for. */
+export type SpoolerDataRow = BoundRow & { __printQuantity?: number | string | null };
+
+export type PrinterMargins = { left?: number; right?: number; top?: number; bottom?: number } | null | undefined;
+
+export type DataMappings = Record<string, DataMapping | undefined> | null | undefined;
+
+/** What the host is handed with a page document. Page size in micrometres. */
+export interface SpoolerPrintOptions {
+  deviceName: string;
+  copies: number;
+  pageSize: { width: number; height: number };
+  silent: boolean;
+  labelWidth: number;
+  labelHeight: number;
+  chunkInfo?: { current: number; total: number | string; size: number };
+}
+
+export interface SpoolerPrintApi {
+  printBlobUrl?(url: string, options: SpoolerPrintOptions): Promise<{ success?: boolean; error?: string } | undefined>;
+}
+
+/** The editor canvas handle as the fallback reads it: a scene-graph stage and its content layer. */
+export interface SnapshotNode {
+  toDataURL(config: { x: number; y: number; width: number; height: number; pixelRatio: number }): string;
+  findOne?(selector: string): SnapshotNode | undefined | null;
+}
+export type CanvasHandleLike = (SnapshotNode & { stage?: SnapshotNode; contentLayer?: SnapshotNode }) | {
+  stage?: SnapshotNode;
+  contentLayer?: SnapshotNode;
+};
+export type CanvasHandleRef = { current?: CanvasHandleLike | null } | null | undefined;
+
+/** A window the fallback writes its preview into. */
+export interface PreviewWindow {
+  document: { open(): unknown; write(html: string): void; close(): void };
+  focus(): void;
+  print(): void;
+}
+
+/** The neighbours both spooler paths call; tests hand in their own, the application the real ones. */
+export interface SpoolerPrintDeps {
+  printApi: SpoolerPrintApi | undefined;
+  renderLabelToCanvas: RenderLabelToCanvas;
+  validatePrintElements: (elements: LabelElement[], dpi: number) => void;
+  finalizeAfterPrint: (elements: LabelElement[], fullySucceeded: boolean) => LabelElement[];
+  printCounter: PrintCounterLike;
+  serialEngine: SerialEngineLike;
+  is2DBarcodeType: (type: unknown) => boolean;
+  /**
+   * True for a barcode the printer-dot engine draws (the editor snapshot would not match the
+   * print). Only the browser fallback asks, so the engine is loaded there when not handed in.
+   */
+  isStabilizedBarcodeElement?: (element: LabelElement) => boolean;
+  /** Makes an object URL of an HTML document and gives it back; `revokeUrl` frees it. */
+  createHtmlUrl: (html: string) => string;
+  revokeUrl: (url: string) => void;
+  openWindow: () => PreviewWindow | null;
+  sleep: (ms: number) => Promise<void>;
+  /** Runs a callback later without waiting for it (the preview's print call, URL revocation). */
+  later: (fn: () => void, ms: number) => void;
+}
+
+export const SPOOLER_MESSAGES = {
+  popupBlocked: "팝업 차단으로 인해 인쇄 창을 열 수 없습니다",
+  rotationCanvas: "인쇄 회전용 Canvas를 생성할 수 없습니다",
+  unknownError: "Unknown error",
+} as const;
+
+export function printFailedMessage(error: string | undefined): string {
+  return `인쇄 실패: ${error || SPOOLER_MESSAGES.unknownError}`;
+}
+
+/** The editor canvas draws the label 20 mm in from the stage's corner. */
+export const LABEL_CANVAS_OFFSET_MM = 20;
+
+const LABEL_RASTER_MODULE = "./label-raster.js";
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function bridgeSpoolerApi(): SpoolerPrintApi | undefined {
+  const api = (globalThis as { printAPI?: unknown }).printAPI;
+  return typeof api === "object" && api !== null ? (api as SpoolerPrintApi) : undefined;
+}
+
+function defaultCreateHtmlUrl(html: string): string {
+  return URL.createObjectURL(new Blob([html], { type: "text/html;charset=utf-8" }));
+}
+
+function defaultOpenWindow(): PreviewWindow | null {
+  const open = (globalThis as { open?: (url: string, target: string) => PreviewWindow | null }).open;
+  return typeof open === "function" ? open("", "_blank") : null;
+}
+
+type PrintElementList = import("./print-element-check.js").PrintElement[];
+
+/** Each neighbour not handed in is loaded on first use, as the dialog loads the path. */
+export async function resolveSpoolerDeps(given: Partial<SpoolerPrintDeps>): Promise<SpoolerPrintDeps> {
+  const check =
+    given.validatePrintElements && given.finalizeAfterPrint ? undefined : await import("./print-element-check.js");
+  const renderLabelToCanvas =
+    given.renderLabelToCanvas ??
+    ((await import(/* @vite-ignore */ LABEL_RASTER_MODULE)) as { renderLabelToCanvas: RenderLabelToCanvas })
+      .renderLabelToCanvas;
+  return {
+    printApi: "printApi" in given ? given.printApi : bridgeSpoolerApi(),
+    renderLabelToCanvas,
+    validatePrintElements:
+      given.validatePrintElements ??
+      ((elements, dpi) => check!.validatePrintElements(elements as unknown as PrintElementList, dpi)),
+    finalizeAfterPrint:
+      given.finalizeAfterPrint ??
+      ((elements, ok) => check!.finalizeAfterPrint(elements as unknown as PrintElementList, ok) as unknown as LabelElement[]),
+    printCounter: given.printCounter ?? (await import("./print-counter.js")).sharedPrintCounter,
+    serialEngine: given.serialEngine ?? serialNumberManager,
+    is2DBarcodeType: given.is2DBarcodeType ?? (await import("../barcode/engine/legacy-2d-types.js")).is2DBarcodeType,
+    isStabilizedBarcodeElement: given.isStabilizedBarcodeElement,
+    createHtmlUrl: given.createHtmlUrl ?? defaultCreateHtmlUrl,
+    revokeUrl: given.revokeUrl ?? ((url) => URL.revokeObjectURL(url)),
+    openWindow: given.openWindow ?? defaultOpenWindow,
+    sleep: given.sleep ?? defaultSleep,
+    later: given.later ?? ((fn, ms) => void setTimeout(fn, ms)),
+  };
+}
+
+// ---------------------------------------------------------------- shared by both spooler paths
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : undefined;
+}
+
+export function serialConfigOf(element: LabelElement): SerialConfig | undefined {
+  const s = asRecord(element.serialization);
+  return s && s.enabled ? (s as unknown as SerialConfig) : undefined;
+}
+
+function hasDateOrTimePart(config: SerialConfig): boolean {
+  if (config.type === "date" || config.type === "time") return true;
+  if (config.type !== "composite") return false;
+  const parts = config.composite?.parts;
+  return Array.isArray(parts) && parts.some((p) => p?.type === "date" || p?.type === "time");
+}
+
+export function isCounterText(element: LabelElement): boolean {
+  return element.type === "text" && !!asRecord(element.printCounter)?.enabled;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/** A record's label count: the row's own quantity when it is non-zero, else the job's copies. */
+export function recordQuantity(row: SpoolerDataRow | undefined, copies: number | undefined): number {
+  const quantity = Number(row?.__printQuantity);
+  const chosen = row && row.__printQuantity !== undefined && row.__printQuantity !== null && quantity ? quantity : copies;
+  const n = Math.floor(Number(chosen));
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+export interface BoundRecord {
+  elements: LabelElement[];
+  /** Every bound value, in element order. */
+  values: string[];
+}
+
+/** The elements of one data row: bound texts and barcodes take the row's values. */
+export function buildRecordElements(
+  elements: LabelElement[],
+  row: SpoolerDataRow,
+  mappings: DataMappings,
+  dpi: number,
+  is2D: (type: unknown) => boolean,
+): BoundRecord {
+  const values: string[] = [];
+  const list = elements.map((element) => {
+    const binding = asRecord(element.dataBinding) as DataBinding | undefined;
+    if (!binding || (!binding.enabled && !binding.useBlockMode)) return element;
+    const mapping = mappings?.[element.id];
+    const merged: DataBinding = {
+      ...binding,
+      defaultValue: nonEmptyText(binding.defaultValue) ?? mapping?.defaultValue ?? "",
+      prefix: nonEmptyText(binding.prefix) ?? mapping?.prefix ?? "",
+      suffix: nonEmptyText(binding.suffix) ?? mapping?.suffix ?? "",
+    };
+    const value = String(resolveElementBoundValue({ type: String(element.type) }, merged, row));
+    values.push(value);
+    if (element.type === "text") return { ...element, text: value };
+    if (element.type !== "barcode") return element;
+    if (value === "") return { ...element, data: "" };
+    const next: LabelElement = { ...element, data: value };
+    const modulePx = element.moduleWidthPx;
+    if (!is2D(element.barcodeType) && element.barcodeType && typeof modulePx === "number" && modulePx > 0) {
+      next.width = calcLinearBarcodeWidthMm(String(element.barcodeType), value, modulePx, dpi);
+    }
+    return next;
+  });
+  return { elements: list, values };
+}
+
+/** Labels of the whole job, for the print counter's "<i>/<total>". */
+export function jobLabelTotal(dataRows: SpoolerDataRow[] | undefined, sequenceCount: number, copies: number | undefined): number {
+  if (dataRows) return dataRows.reduce((sum, row) => sum + recordQuantity(row, copies), 0);
+  return sequenceCount * recordQuantity(undefined, copies);
+}
+
+/** The serial set-up of a job: states initialised from the elements, the time pinned when needed. */
+export interface SerialJob {
+  hasSerial: boolean;
+  /** Serialized elements with an id: the ones the engine steps. */
+  ids: string[];
+  advance(): void;
+  /** Releases the pinned time and closes the engine's job. */
+  release(): void;
+}
+
+export function startSerialJob(elements: LabelElement[], engine: SerialEngineLike): SerialJob {
+  const serialElements = elements.filter((e) => serialConfigOf(e) && typeof e.id === "string" && e.id !== "");
+  const hasSerial = elements.some((e) => serialConfigOf(e));
+  engine.beginPrintJob();
+  if (hasSerial) {
+    for (const e of serialElements) engine.initializeElement(e.id, serialConfigOf(e)!);
+    if (serialElements.some((e) => hasDateOrTimePart(serialConfigOf(e)!))) engine.setPrintTime(new Date());
+  }
+  const ids = serialElements.map((e) => e.id);
+  return {
+    hasSerial,
+    ids,
+    advance: () => {
+      for (const id of ids) engine.advanceValue(id);
+    },
+    release: () => {
+      if (hasSerial) engine.setPrintTime(null);
+      engine.endPrintJob();
+    },
+  };
+}
+
+/** The job's turn and sideways shift, fixed once at its start. */
+export function jobTransform(settings: Partial<PrintJobSettings>, dpi: number): { rotate: boolean; offsetXmm: number; offsetXdots: number } {
+  const rotate = settings.printRotate180 ?? getPrintRotate180();
+  const offsetXmm = getPrintOffsetX(settings.printOffsetX);
+  return { rotate, offsetXmm, offsetXdots: (offsetXmm * dpi) / 25.4 };
+}
+
+export function encodePng(canvas: PrintCanvas): string {
+  return (canvas as unknown as { toDataURL(type: string): string }).toDataURL("image/png");
+}
+
+/** One page waiting to be sent: CSS pixels are canvas pixels × 96 / DPI, one pixel per printer dot. */
+export interface PrintPageImage {
+  imageData: string;
+  cssWidth: number;
+  cssHeight: number;
+}
+
+export interface RenderedLabel {
+  data: string;
+  width: number;
+  height: number;
+}
+
+/** Draws one label for print, turns and shifts it, and encodes it; the canvas is freed at once. */
+export async function renderPrintLabel(
+  deps: Pick<SpoolerPrintDeps, "renderLabelToCanvas">,
+  elements: LabelElement[],
+  settings: Pick<PrintJobSettings, "labelWidth" | "labelHeight">,
+  dpi: number,
+  applySerial: boolean,
+  printerMargins: PrinterMargins,
+  offsetYmm: number,
+  transform: { rotate: boolean; offsetXdots: number },
+): Promise<RenderedLabel> {
+  const canvas = await deps.renderLabelToCanvas(
+    elements,
+    settings.labelWidth,
+    settings.labelHeight,
+    dpi / 25.4,
+    dpi,
+    applySerial,
+    printerMargins?.left ?? 0,
+    offsetYmm,
+    true,
+    { enforceFieldPolicy: true },
+  );
+  try {
+    applyPrintTransform(canvas, transform.rotate, transform.offsetXdots);
+    return { data: encodePng(canvas), width: canvas.width, height: canvas.height };
+  } finally {
+    releasePrintCanvas(canvas);
+  }
+}
+
+export function pageOf(image: RenderedLabel, dpi: number): PrintPageImage {
+  return { imageData: image.data, cssWidth: (image.width * 96) / dpi, cssHeight: (image.height * 96) / dpi };
+}
+
+function cssNumber(n: number): string {
+  return String(Math.round(n * 1000) / 1000);
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+/** The page document: one label page per picture, each page exactly the label page. */
+export function buildPageDocument(pages: readonly PrintPageImage[], labelWidthMm: number, labelHeightMm: number): string {
+  const w = cssNumber(labelWidthMm);
+  const h = cssNumber(spoolerPageHeightMm(labelHeightMm));
+  const boxes = pages
+    .map(
+      (page) =>
+        `<div class="label-page"><img src="${escapeAttribute(page.imageData)}" style="width:${cssNumber(page.cssWidth)}px;height:${cssNumber(page.cssHeight)}px" alt=""></div>`,
+    )
+    .join("");
+  return (
+    "<!DOCTYPE html><html><head><meta charset=\"utf-8\"><title>라벨 인쇄</title><style>" +
+    `@page{size:${w}mm ${h}mm;margin:0}` +
+    "html,body{margin:0;padding:0}" +
+    `.label-page{width:${w}mm;height:${h}mm;display:flex;align-items:center;justify-content:center;overflow:hidden;page-break-after:always;break-after:page;page-break-inside:avoid;break-inside:avoid}` +
+    ".label-page:last-child{page-break-after:auto;break-after:auto}" +
+    "img{display:block;image-rendering:pixelated;image-rendering:crisp-edges}" +
+    `</style></head><body>${boxes}</body></html>`
+  );
+}
+
+export function spoolerPrintOptions(deviceName: string, settings: Pick<PrintJobSettings, "labelWidth" | "labelHeight">): SpoolerPrintOptions {
+  return {
+    deviceName,
+    copies: 1,
+    pageSize: {
+      width: Math.round(settings.labelWidth * 1000),
+      height: Math.round(spoolerPageHeightMm(settings.labelHeight) * 1000),
+    },
+    silent: true,
+    labelWidth: settings.labelWidth,
+    labelHeight: settings.labelHeight,
+  };
+}
+
+// ---------------------------------------------------------------- the path
+
+export async function printLabel(
+  elements: LabelElement[],
+  settings: PrintJobSettings,
+  canvasStageRef: CanvasHandleRef = null,
+  zoom = 100,
+  dpi = 203,
+  deviceName = "",
+  sequenceCount = 1,
+  dataRows?: SpoolerDataRow[] | null,
+  dataMappings?: DataMappings,
+  printerMargins?: PrinterMargins,
+  printOffsetY = 0,
+  given: Partial<SpoolerPrintDeps> = {},
+): Promise<LabelElement[]> {
+  const deps = await resolveSpoolerDeps(given);
+  deps.validatePrintElements(elements, dpi);
+  const transform = jobTransform(settings, dpi);
+  const serial = startSerialJob(elements, deps.serialEngine);
+  try {
+    const api = deps.printApi;
+    if (!api || typeof api.printBlobUrl !== "function" || !deviceName) {
+      await printInBrowserWindow(deps, elements, settings, canvasStageRef, zoom, dpi, printOffsetY, transform);
+      serial.release();
+      return elements;
+    }
+
+    const rows = dataRows && dataRows.length > 0 ? dataRows : undefined;
+    const records = rows ? rows.length : Math.max(0, Math.floor(sequenceCount));
+    const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
+    const counter = deps.printCounter;
+    if (hasCounter) counter.initialize(jobLabelTotal(rows, records, settings.copies));
+
+    const pages: PrintPageImage[] = [];
+    const render = (list: LabelElement[]) =>
+      renderPrintLabel(deps, list, settings, dpi, serial.hasSerial, printerMargins, printOffsetY, transform);
+    for (let r = 0; r < records; r++) {
+      const row = rows?.[r];
+      const recordElements = row ? buildRecordElements(elements, row, dataMappings, dpi, deps.is2DBarcodeType).elements : elements;
+      const quantity = recordQuantity(row, settings.copies);
+      if (hasCounter) {
+        for (let c = 0; c < quantity; c++) {
+          counter.advance();
+          const text = counter.getCounterText();
+          pages.push(pageOf(await render(recordElements.map((e) => (isCounterText(e) ? { ...e, text } : e))), dpi));
+        }
+      } else {
+        // Without a counter every copy is the same picture: it is drawn once.
+        const page = pageOf(await render(recordElements), dpi);
+        for (let c = 0; c < quantity; c++) pages.push(page);
+      }
+      serial.advance();
+    }
+
+    const html = buildPageDocument(pages, settings.labelWidth, settings.labelHeight);
+    const url = deps.createHtmlUrl(html);
+    let answer: { success?: boolean; error?: string } | undefined;
+    try {
+      answer = await api.printBlobUrl(url, spoolerPrintOptions(deviceName, settings));
+    } finally {
+      deps.revokeUrl(url);
+    }
+    // Only a confirmed print counts: a host that answered nothing printed nothing we know of.
+    if (answer?.success !== true) throw new Error(printFailedMessage(answer?.error));
+
+    serial.release();
+    if (hasCounter) counter.reset();
+    return deps.finalizeAfterPrint(elements, true);
+  } catch (error) {
+    console.error("[인쇄] 스풀러 인쇄 실패:", error);
+    serial.release();
+    throw error;
+  }
+}
+
+// ---------------------------------------------------------------- browser-window fallback
+
+function snapshotDesign(
+  handle: CanvasHandleLike,
+  settings: Pick<PrintJobSettings, "labelWidth" | "labelHeight">,
+  zoom: number,
+  dpi: number,
+): string {
+  const h = handle as { stage?: SnapshotNode; contentLayer?: SnapshotNode } & Partial<SnapshotNode>;
+  const stage = (h.stage ?? h) as SnapshotNode;
+  const layer = h.contentLayer ?? stage.findOne?.(".content") ?? undefined;
+  const s = ((dpi / 25.4) * zoom) / 100;
+  const region = {
+    x: LABEL_CANVAS_OFFSET_MM * s,
+    y: LABEL_CANVAS_OFFSET_MM * s,
+    width: settings.labelWidth * s,
+    height: settings.labelHeight * s,
+    pixelRatio: 2,
+  };
+  return (layer ?? stage).toDataURL(region);
+}
+
+async function transformImage(src: string, offsetXmm: number, labelWidthMm: number, rotate: boolean): Promise<string> {
+  const image = await decodePrintImage(src);
+  const canvas = createPrintCanvas(image.width, image.height);
+  try {
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error(SPOOLER_MESSAGES.rotationCanvas);
+    ctx.drawImage(image as unknown as CanvasImageSource, 0, 0);
+    applyPrintTransform(canvas, rotate, (offsetXmm * image.width) / labelWidthMm);
+    return encodePng(canvas);
+  } finally {
+    releasePrintCanvas(canvas);
+  }
+}
+
+function mmText(n: number): string {
+  return String(n);
+}
+
+/** The preview document of the browser fallback: one paper area per copy, the print bar below. */
+export function buildPreviewDocument(image: string, settings: PrintJobSettings): string {
+  const pageW = settings.customWidth ?? settings.labelWidth;
+  const pageH = settings.customHeight ?? settings.labelHeight;
+  const t = settings.marginTop ?? 0;
+  const r = settings.marginRight ?? 0;
+  const b = settings.marginBottom ?? 0;
+  const l = settings.marginLeft ?? 0;
+  const anyMargin = t > 0 || r > 0 || b > 0 || l > 0;
+  const marginLine = anyMargin ? ` (여백: 상${t}mm 하${b}mm 좌${l}mm 우${r}mm)` : "";
+  const tags = [
+    t > 0 ? `<span class="tag">상단 여백 ${t}mm</span>` : "",
+    b > 0 ? `<span class="tag">하단 여백 ${b}mm</span>` : "",
+    l > 0 ? `<span class="tag">좌측 ${l}mm</span>` : "",
+    r > 0 ? `<span class="tag">우측 ${r}mm</span>` : "",
+  ].join("");
+  const copies = Math.max(1, Math.floor(Number(settings.copies ?? 1)) || 1);
+  const papers: string[] = [];
+  for (let n = 1; n <= copies; n++) {
+    const page = n > 1 ? ` (페이지 ${n})` : "";
+    papers.push(
+      `<div class="paper"><div class="size-line">용지: ${mmText(pageW)}mm × ${mmText(pageH)}mm${marginLine}${page}</div>${tags}` +
+        `<div class="label-box" style="width:${settings.labelWidth}mm;height:${settings.labelHeight}mm;padding:${t}mm ${r}mm ${b}mm ${l}mm">` +
+        `<img src="${escapeAttribute(image)}" alt="Label ${n}"><span class="tag">라벨: ${mmText(settings.labelWidth)}mm × ${mmText(settings.labelHeight)}mm</span></div></div>`,
+    );
+  }
+  return (
+    "<!DOCTYPE html><html><head><meta charset=\"utf-8\"><title>라벨 인쇄 미리보기</title><style>" +
+    `@page{size:${pageW}mm ${pageH}mm;margin:${t}mm ${r}mm ${b}mm ${l}mm}` +
+    "body{margin:0;font-family:sans-serif;background:#f0f0f0}" +
+    ".paper{margin:16px auto;background:#fff;border:1px solid #ccc;padding:8px;width:max-content}" +
+    ".label-box{margin:0 auto;box-sizing:content-box;display:flex;align-items:center;justify-content:center;border:1px dashed #999;position:relative}" +
+    ".label-box img{max-width:100%;max-height:100%;object-fit:contain}" +
+    ".tag{display:inline-block;font-size:11px;color:#555;margin:2px 4px}" +
+    ".bar{position:fixed;left:0;right:0;bottom:0;padding:8px;text-align:center;background:#fff;border-top:1px solid #ccc}" +
+    "@media print{.size-line,.tag,.bar{display:none}.paper,.label-box{border:none;margin:0;padding:0}" +
+    ".paper{page-break-after:always}.paper:last-of-type{page-break-after:auto}" +
+    "body{background:#fff;-webkit-print-color-adjust:exact;print-color-adjust:exact}}" +
+    `</style></head><body>${papers.join("")}` +
+    '<div class="bar"><button onclick="window.print()">인쇄</button> <button onclick="window.close()">닫기</button></div>' +
+    "</body></html>"
+  );
+}
+
+async function loadStabilizedTest(): Promise<(element: LabelElement) => boolean> {
+  const { isStabilizedBarcodeElement } = await import("../barcode/engine/dispatch.js");
+  return (element) => isStabilizedBarcodeElement(element as unknown as Parameters<typeof isStabilizedBarcodeElement>[0]);
+}
+
+async function printInBrowserWindow(
+  deps: SpoolerPrintDeps,
+  elements: LabelElement[],
+  settings: PrintJobSettings,
+  canvasStageRef: CanvasHandleRef,
+  zoom: number,
+  dpi: number,
+  printOffsetY: number,
+  transform: { rotate: boolean; offsetXmm: number; offsetXdots: number },
+): Promise<void> {
+  const win = deps.openWindow();
+  if (!win) throw new Error(SPOOLER_MESSAGES.popupBlocked);
+
+  const handle = canvasStageRef?.current ?? null;
+  const isStabilized = deps.isStabilizedBarcodeElement ?? (await loadStabilizedTest());
+  // The editor's snapshot differs from the print for tables of the current model and printer-dot
+  // barcodes, so those labels are drawn by the print renderer.
+  const snapshotOk =
+    handle !== null && !elements.some((e) => (e.type === "table" && e.tableVersion === 2) || (e.type === "barcode" && isStabilized(e)));
+  let image: string;
+  if (snapshotOk) {
+    image = snapshotDesign(handle!, settings, zoom, dpi);
+  } else {
+    const canvas = await deps.renderLabelToCanvas(
+      elements,
+      settings.labelWidth,
+      settings.labelHeight,
+      dpi / 25.4,
+      dpi,
+      false,
+      0,
+      printOffsetY,
+      false,
+      { enforceFieldPolicy: true },
+    );
+    try {
+      image = encodePng(canvas);
+    } finally {
+      releasePrintCanvas(canvas);
+    }
+  }
+  if (transform.rotate || transform.offsetXdots !== 0) {
+    image = await transformImage(image, transform.offsetXmm, settings.labelWidth, transform.rotate);
+  }
+
+  win.document.open();
+  win.document.write(buildPreviewDocument(image, settings));
+  win.document.close();
+  win.focus();
+  deps.later(() => win.print(), 500);
+}
+
+/** The spooler print module as the dialog and the batch print load it on demand. */
+export async function loadPrintUtilsModule(): Promise<{
+  DEFAULT_PRINT_SETTINGS: Readonly<PrintJobSettings>;
+  printLabel: typeof printLabel;
+  renderLabelToCanvas: RenderLabelToCanvas;
+}> {
+  const raster = (await import(/* @vite-ignore */ LABEL_RASTER_MODULE)) as { renderLabelToCanvas: RenderLabelToCanvas };
+  return { DEFAULT_PRINT_SETTINGS, printLabel, renderLabelToCanvas: raster.renderLabelToCanvas };
+}
