@@ -1,0 +1,42 @@
+// How the editor presents the barcode catalogue: which types are still beta, and their labels.
+import { VERIFIED_NEW_BARCODE_TYPES } from "../barcode/engine/catalogue.js";
+
+export {
+  LEGACY_BARCODE_TYPES,
+  isLegacyBarcodeType,
+  listBarcodeTypes,
+  type BarcodeTypeEntry,
+} from "../barcode/engine/catalogue.js";
+
+/** The long-standing types plus every verified new-engine type; all other types are beta. */
+export const STABLE_BARCODE_TYPES: readonly string[] = Object.freeze([
+  "CODE128",
+  "CODE128_V2",
+  "CODE128_LEGACY",
+  "QRCODE",
+  "EAN13",
+  "CODE39",
+  "DATAMATRIX",
+  "FOODQR",
+  "AZTECCODE",
+  "AZTECCODECOMPACT",
+  "GS1_128",
+  "GS1QRCODE",
+  "GS1DATAMATRIX",
+  ...VERIFIED_NEW_BARCODE_TYPES,
+]);
+
+const STABLE_SET = new Set(STABLE_BARCODE_TYPES);
+
+/** Appended to a beta type's label: a blank, the warning sign with its emoji selector, the word. */
+export const BETA_LABEL_SUFFIX = " \u26A0\uFE0F베타테스트";
+
+export function isBetaBarcodeType(type: string): boolean {
+  return !STABLE_SET.has(String(type).toUpperCase());
+}
+
+/** Callers tell a beta type by this label differing from the bare id, so the suffix must stay unique to beta. */
+export function barcodeTypeLabel(type: string, label?: string): string {
+  const base = label ?? type;
+  return isBetaBarcodeType(type) ? base + BETA_LABEL_SUFFIX : base;
+}
