@@ -1,0 +1,692 @@
+// Draws one whole label into an opaque white picture at a given number of pixels per millimetre.
+// Every print path draws its labels with it at the printer's resolution, so one pixel is one
+// printer dot; previews call it at resolutions of their own.
+import type { LabelElement } from "../app/types.js";
+import { isStabilizedBarcodeElement, renderBarcodeToCanvas } from "../barcode/engine/dispatch.js";
+import { buildCssFont } from "../barcode/engine/hri.js";
+import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
+import { isBlankBoundBarcode, type BindableElement } from "../properties/data-binding.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
+import {
+  createPrintCanvas,
+  decodePrintImage,
+  releasePrintCanvas,
+  type PrintCanvas,
+  type PrintImage,
+} from "./canvas-factory.js";
+import { drawLegacyBarcodeElement, loadLegacyRoute } from "./legacy-barcode-raster.js";
+import { validatePrintElements } from "./print-element-check.js";
+
+export const NO_RASTER_CONTEXT_MESSAGE = "Canvas context를 생성할 수 없습니다";
+
+const PT_TO_MM = 25.4 / 72;
+const LINE_PITCH = 1.2;
+const ITALIC_SHEAR = -0.2;
+const TEXT_WIDTH_CACHE_LIMIT = 2_000;
+
+export interface RenderLabelOptions {
+  /** Runs the print-time element check before anything is drawn. */
+  enforceFieldPolicy?: boolean;
+  /** Keeps only these element types. */
+  includeTypes?: readonly string[];
+}
+
+type Context = CanvasRenderingContext2D;
+
+// ---------------------------------------------------------------- element fields
+
+function num(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+function str(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function isEnabled(record: unknown): boolean {
+  return !!record && typeof record === "object" && (record as { enabled?: unknown }).enabled === true;
+}
+
+function turn(context: Context, degrees: number): void {
+  if (degrees) context.rotate((degrees * Math.PI) / 180);
+}
+
+/** Text and printer-dot barcodes of older documents keep their turn in `angle`. */
+function rotationOrAngle(element: LabelElement): number {
+  return num(element.rotation, num(element.angle, 0));
+}
+
+// ---------------------------------------------------------------- text measuring and wrapping
+
+/** Measured text widths for the whole application: "<font>::<text>::<letter spacing>" → pixels. */
+export const PRINT_TEXT_WIDTH_CACHE = new Map<string, number>();
+export const TEXT_WIDTH_CACHE = PRINT_TEXT_WIDTH_CACHE;
+
+export function measurePrintTextWidth(context: Pick<Context, "font" | "measureText">, text: string, letterSpacing = 0): number {
+  const key = `${context.font}::${text}::${letterSpacing}`;
+  const cached = PRINT_TEXT_WIDTH_CACHE.get(key);
+  if (cached !== undefined) return cached;
+  if (PRINT_TEXT_WIDTH_CACHE.size > TEXT_WIDTH_CACHE_LIMIT) {
+    PRINT_TEXT_WIDTH_CACHE.delete(PRINT_TEXT_WIDTH_CACHE.keys().next().value!);
+  }
+  const width = context.measureText(text).width + letterSpacing * text.length;
+  PRINT_TEXT_WIDTH_CACHE.set(key, width);
+  return width;
+}
+
+export const measureTextWidthCached = measurePrintTextWidth;
+
+type MeasureContext = Pick<Context, "font" | "measureText">;
+
+/** Lines of a text wrapped at whitespace and after hyphens; a word too long for a line of its own is cut by characters. */
+export function wrapPrintTextLines(context: MeasureContext, text: string, maxWidth: number, letterSpacing = 0): string[] {
+  const fits = (candidate: string) => measurePrintTextWidth(context, candidate, letterSpacing) <= maxWidth;
+  const lines: string[] = [];
+  for (const paragraph of text.split("\n")) {
+    if (paragraph === "") {
+      lines.push("");
+      continue;
+    }
+    const tokens = paragraph.split(/(\s|-)/).filter((token) => token !== "");
+    let line = "";
+    for (const token of tokens) {
+      if (fits(line + token)) {
+        line += token;
+        continue;
+      }
+      if (line !== "") {
+        lines.push(line.trimEnd());
+        line = /^\s$/.test(token) ? "" : token;
+        continue;
+      }
+      let piece = "";
+      for (const char of token) {
+        if (fits(piece + char)) piece += char;
+        else if (piece === "") lines.push(char);
+        else {
+          lines.push(piece);
+          piece = char;
+        }
+      }
+      line = piece;
+    }
+    if (line !== "") lines.push(line.trimEnd());
+  }
+  return lines.length > 0 ? lines : [""];
+}
+
+/** Character wrap: a character that would overflow starts the next line; lines are not trimmed. */
+export function wrapPrintTextChars(context: MeasureContext, text: string, maxWidth: number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split("\n")) {
+    let line = "";
+    for (const char of paragraph) {
+      if (line !== "" && measurePrintTextWidth(context, line + char) > maxWidth) {
+        lines.push(line);
+        line = char;
+      } else line += char;
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+function textLines(context: MeasureContext, element: LabelElement, text: string, maxWidth: number): string[] {
+  const wraps = isEnabled(element.serialization) || isEnabled(element.dataBinding);
+  if (!wraps) return text.split("\n");
+  const mode = element.wrapMode ?? "word";
+  return mode === "word" ? wrapPrintTextLines(context, text, maxWidth) : wrapPrintTextChars(context, text, maxWidth);
+}
+
+// Outline width of supersampled small text, as a share of the font height, by size and DPI.
+function smallTextOutline(fontPt: number, dpi: number): number | null {
+  const high = dpi >= 300;
+  const low = dpi < 250;
+  if (fontPt <= 1) return high ? 0.15 : 0.1;
+  if (fontPt <= 2) return high ? 0.08 : 0.1;
+  if (fontPt <= 3) return high ? 0.04 : 0.05;
+  if (fontPt <= 4) return 0.02;
+  if (fontPt <= 5) return low ? 0.015 : null;
+  if (fontPt <= 6) return low ? 0.01 : null;
+  return null;
+}
+
+export interface SmallTextPlan {
+  factor: number;
+  outline: number | null;
+}
+
+/** Supersampling factor and outline share of sharpened small text (6 pt or less). */
+export function smallTextPlan(fontPt: number, dpi: number): SmallTextPlan {
+  const factor = fontPt <= 4 || dpi < 250 ? 4 : 3;
+  const outlined = fontPt <= 4 || (dpi < 250 && fontPt <= 6);
+  return { factor, outline: outlined ? smallTextOutline(fontPt, dpi) : null };
+}
+
+interface TextStyle {
+  lines: string[];
+  lineWidths: number[];
+  fontPx: number;
+  boxWidth: number;
+  scaleX: number;
+  align: string;
+  color: string;
+  shadow: boolean;
+  underline: boolean;
+}
+
+function alignOffset(style: TextStyle, lineWidth: number): number {
+  if (style.align === "center") return (style.boxWidth - lineWidth) / 2;
+  if (style.align === "right") return style.boxWidth - lineWidth;
+  return 0;
+}
+
+function drawTextLines(context: Context, style: TextStyle, originX: number, firstBaseline: number, outline: number | null): void {
+  const pitch = LINE_PITCH * style.fontPx;
+  const ink = style.shadow ? "#ffffff" : style.color;
+  context.fillStyle = ink;
+  context.strokeStyle = ink;
+  style.lines.forEach((line, index) => {
+    const width = style.lineWidths[index]!;
+    const baseline = firstBaseline + index * pitch;
+    context.save();
+    context.translate(originX, 0);
+    context.scale(style.scaleX, 1);
+    const x = alignOffset(style, width);
+    if (outline !== null) {
+      context.lineJoin = "round";
+      context.lineWidth = style.fontPx * outline;
+      context.strokeText(line, x, baseline);
+    }
+    context.fillText(line, x, baseline);
+    if (style.underline) {
+      context.lineWidth = style.fontPx / 10;
+      context.beginPath();
+      const y = baseline + 0.1 * style.fontPx;
+      context.moveTo(x, y);
+      context.lineTo(x + width, y);
+      context.stroke();
+    }
+    context.restore();
+  });
+}
+
+function textStyleOf(context: Context, element: LabelElement, text: string, fontPx: number, boxWidth: number): TextStyle {
+  const family = str(element.fontFamily) ?? "Arial";
+  context.font = buildCssFont(
+    element.fontWeight === "bold" ? "bold" : "normal",
+    fontPx,
+    family,
+    element.fontStyle === "italic" ? "italic" : "normal",
+  );
+  context.textAlign = "left";
+  context.textBaseline = "alphabetic";
+  const lines = textLines(context, element, text, boxWidth);
+  return {
+    lines,
+    lineWidths: lines.map((line) => measurePrintTextWidth(context, line)),
+    fontPx,
+    boxWidth,
+    scaleX: num(element.scaleX, 1),
+    align: element.align === "center" || element.align === "right" ? element.align : "left",
+    color: str(element.color) ?? "#000000",
+    shadow: !!element.textShadow,
+    underline: element.textDecoration === "underline",
+  };
+}
+
+function drawText(context: Context, element: LabelElement, pxPerMm: number, dpi: number, sharpen: boolean): void {
+  const text = typeof element.text === "string" ? element.text : "";
+  const fontPt = num(element.fontSize, 12);
+  const fontPx = fontPt * PT_TO_MM * pxPerMm;
+  const boxWidth = num(element.width, 100) * pxPerMm;
+  const x = num(element.x, 0) * pxPerMm;
+  const y = num(element.y, 0) * pxPerMm;
+  if (sharpen && fontPt <= 6) {
+    drawSmallText(context, element, text, fontPt, fontPx, boxWidth, x, y, dpi);
+    return;
+  }
+  context.translate(x, y);
+  turn(context, rotationOrAngle(element));
+  const style = textStyleOf(context, element, text, fontPx, boxWidth);
+  const widest = Math.max(0, ...style.lineWidths);
+  if (style.shadow) {
+    context.fillStyle = "#000000";
+    context.fillRect(-2, -2, Math.max(boxWidth, widest * style.scaleX) + 4, style.lines.length * LINE_PITCH * fontPx + 4);
+  }
+  if (element.fontStyle === "italic") context.transform(1, 0, ITALIC_SHEAR, 1, 0, 0);
+  drawTextLines(context, style, 0, fontPx, null);
+}
+
+function drawSmallText(
+  context: Context,
+  element: LabelElement,
+  text: string,
+  fontPt: number,
+  fontPx: number,
+  boxWidth: number,
+  x: number,
+  y: number,
+  dpi: number,
+): void {
+  const plan = smallTextPlan(fontPt, dpi);
+  const k = plan.factor;
+  let work: PrintCanvas | null = null;
+  try {
+    // Measure on the label's context first: the work canvas is sized from the lines.
+    context.save();
+    const style = textStyleOf(context, element, text, fontPx * k, boxWidth * k);
+    context.restore();
+    const pitch = LINE_PITCH * fontPx * k;
+    const widest = Math.max(0, ...style.lineWidths);
+    work = createPrintCanvas(
+      Math.ceil(Math.max(widest * style.scaleX, boxWidth * k) + 10),
+      Math.ceil(style.lines.length * pitch + 10),
+    );
+    const workContext = work.getContext("2d");
+    if (!workContext) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
+    textStyleOf(workContext, element, text, fontPx * k, boxWidth * k);
+    if (style.shadow) {
+      workContext.fillStyle = "#000000";
+      workContext.fillRect(0, 0, Math.max(boxWidth * k, widest * style.scaleX) + 8, style.lines.length * pitch + 8);
+    }
+    drawTextLines(workContext, style, 2, fontPx * k + 2, plan.outline);
+    context.translate(Math.round(x), Math.round(y));
+    turn(context, rotationOrAngle(element));
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = "high";
+    context.drawImage(work as unknown as CanvasImageSource, 0, 0, work.width / k, work.height / k);
+  } finally {
+    releasePrintCanvas(work);
+  }
+}
+
+// ---------------------------------------------------------------- images
+
+/** Luma of RGBA pixels, rounded. */
+function grayOf(data: Uint8ClampedArray, pixels: number): Uint8Array {
+  const gray = new Uint8Array(pixels);
+  for (let i = 0, p = 0; i < pixels; i++, p += 4) {
+    gray[i] = Math.round(0.299 * data[p]! + 0.587 * data[p + 1]! + 0.114 * data[p + 2]!);
+  }
+  return gray;
+}
+
+function blur121(gray: Uint8Array, width: number, height: number): Uint8Array {
+  const out = new Uint8Array(gray.length);
+  const weights = [1, 2, 1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let dy = -1; dy <= 1; dy++) {
+        const row = Math.min(height - 1, Math.max(0, y + dy)) * width;
+        for (let dx = -1; dx <= 1; dx++) {
+          const column = Math.min(width - 1, Math.max(0, x + dx));
+          sum += weights[dy + 1]! * weights[dx + 1]! * gray[row + column]!;
+        }
+      }
+      out[y * width + x] = Math.round(sum / 16);
+    }
+  }
+  return out;
+}
+
+/** Otsu's threshold: the level with the greatest between-class variance, the lowest on a tie, 128 without a split. */
+export function otsuThreshold(histogram: ArrayLike<number>): number {
+  let total = 0;
+  let sumAll = 0;
+  for (let level = 0; level < 256; level++) {
+    total += histogram[level]!;
+    sumAll += level * histogram[level]!;
+  }
+  let best = 0;
+  let threshold = -1;
+  let weightBelow = 0;
+  let sumBelow = 0;
+  for (let level = 0; level < 256; level++) {
+    weightBelow += histogram[level]!;
+    sumBelow += level * histogram[level]!;
+    const weightAbove = total - weightBelow;
+    if (weightBelow === 0 || weightAbove === 0) continue;
+    const meanDiff = sumBelow / weightBelow - (sumAll - sumBelow) / weightAbove;
+    const variance = weightBelow * weightAbove * meanDiff * meanDiff;
+    if (variance > best) {
+      best = variance;
+      threshold = level;
+    }
+  }
+  return threshold < 0 ? 128 : threshold;
+}
+
+/** Reduces RGBA pixels in place to opaque black and white (transparent white where alpha is below 128). */
+export function thresholdToMonochrome(data: Uint8ClampedArray, width: number, height: number): void {
+  const pixels = width * height;
+  const blurred = blur121(grayOf(data, pixels), width, height);
+  const histogram = new Array<number>(256).fill(0);
+  for (let i = 0; i < pixels; i++) if (data[i * 4 + 3]! >= 128) histogram[blurred[i]!]! += 1;
+  const threshold = otsuThreshold(histogram);
+  for (let i = 0, p = 0; i < pixels; i++, p += 4) {
+    const transparent = data[p + 3]! < 128;
+    const value = transparent || blurred[i]! > threshold ? 255 : 0;
+    data[p] = data[p + 1] = data[p + 2] = value;
+    data[p + 3] = transparent ? 0 : 255;
+  }
+}
+
+function monochromeCopy(image: PrintImage): PrintCanvas {
+  const width = Math.max(1, Math.round(image.width));
+  const height = Math.max(1, Math.round(image.height));
+  const canvas = createPrintCanvas(width, height);
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
+  context.drawImage(image as CanvasImageSource, 0, 0, width, height);
+  const pixels = context.getImageData(0, 0, width, height);
+  thresholdToMonochrome(pixels.data, width, height);
+  context.putImageData(pixels, 0, 0);
+  return canvas;
+}
+
+function dashedOutline(context: Context, element: LabelElement, pxPerMm: number, fallbackMm: number, dash: number): void {
+  context.strokeStyle = "#ddd";
+  context.lineWidth = 1;
+  context.setLineDash([dash, dash]);
+  context.strokeRect(
+    num(element.x, 0) * pxPerMm,
+    num(element.y, 0) * pxPerMm,
+    num(element.width, fallbackMm) * pxPerMm,
+    num(element.height, fallbackMm) * pxPerMm,
+  );
+}
+
+async function drawImageElement(context: Context, element: LabelElement, pxPerMm: number): Promise<void> {
+  const src = str(element.src);
+  if (!src) return;
+  let mono: PrintCanvas | null = null;
+  try {
+    const image = await decodePrintImage(src);
+    const width = num(element.width, 100) * pxPerMm;
+    const height = num(element.height, 100) * pxPerMm;
+    mono = element.forceMonochrome ? monochromeCopy(image) : null;
+    context.save();
+    context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
+    turn(context, num(element.rotation, 0));
+    context.globalAlpha = num(element.opacity, 1);
+    if (element.flipHorizontal) {
+      context.translate(width, 0);
+      context.scale(-1, 1);
+    }
+    if (element.flipVertical) {
+      context.translate(0, height);
+      context.scale(1, -1);
+    }
+    context.drawImage((mono ?? image) as CanvasImageSource, 0, 0, width, height);
+    context.restore();
+  } catch (error) {
+    console.error("이미지 렌더링 실패:", error);
+    dashedOutline(context, element, pxPerMm, 100, 5);
+  } finally {
+    releasePrintCanvas(mono);
+  }
+}
+
+// ---------------------------------------------------------------- canvas services (tables, icons)
+
+type CanvasServices = typeof import("./canvas-services-stand-in.js");
+let canvasServices: Promise<CanvasServices> | null = null;
+
+function loadCanvasServices(): Promise<CanvasServices> {
+  canvasServices ??= import("./canvas-services-stand-in.js").catch((error: unknown) => {
+    canvasServices = null;
+    throw error;
+  });
+  return canvasServices;
+}
+
+interface BorderLine {
+  style?: string;
+  width?: number;
+  color?: string;
+}
+
+function lineList(element: LabelElement, key: "horizontalLines" | "verticalLines"): BorderLine[] {
+  const border = element.tableBorderStyle as Record<string, unknown> | undefined;
+  const lines = border?.[key];
+  return Array.isArray(lines) ? (lines as BorderLine[]) : [];
+}
+
+function sizes(list: unknown, count: number, fallback: number): number[] {
+  const values = Array.isArray(list) ? list : [];
+  return Array.from({ length: count }, (_, i) => num(values[i], fallback));
+}
+
+async function drawTable(context: Context, element: LabelElement, pxPerMm: number): Promise<void> {
+  const rows = num(element.rows, 0);
+  const columns = num(element.columns, 0);
+  const isV2 = element.tableVersion === 2;
+  if (!isV2 && !(rows > 0 && columns > 0)) return;
+  const services = await loadCanvasServices();
+  context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
+  turn(context, num(element.rotation, 0));
+  if (isV2) {
+    services.paintTableV2(context, element, pxPerMm);
+    return;
+  }
+  const widthMm = num(element.width, 60);
+  const heightMm = num(element.height, 30);
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, widthMm * pxPerMm, heightMm * pxPerMm);
+  const rowHeights = sizes(element.rowHeight, rows, 10);
+  const cellWidths = sizes(element.cellWidth, columns, 20);
+  const stroke = (line: BorderLine | undefined, from: [number, number], to: [number, number]) => {
+    context.strokeStyle = str(line?.color) ?? "#000000";
+    context.lineWidth = (num(line?.width, 0) * pxPerMm) / 8;
+    const unit = pxPerMm / 8;
+    context.setLineDash(line?.style === "dashed" ? [5 * unit, 5 * unit] : line?.style === "dotted" ? [2 * unit, 2 * unit] : []);
+    context.beginPath();
+    context.moveTo(from[0] * pxPerMm, from[1] * pxPerMm);
+    context.lineTo(to[0] * pxPerMm, to[1] * pxPerMm);
+    context.stroke();
+  };
+  const drawn = (line: BorderLine | undefined) => !!line && line.style !== "none" && num(line.width, 0) !== 0;
+  const horizontal = lineList(element, "horizontalLines");
+  for (let k = 0, at = 0; k <= rows; at += rowHeights[k] ?? 0, k++) {
+    if (!drawn(horizontal[k])) continue;
+    for (const [start, end] of services.getHorizontalLineSegments(element, k, widthMm)) stroke(horizontal[k], [start, at], [end, at]);
+  }
+  const vertical = lineList(element, "verticalLines");
+  for (let k = 0, at = 0; k <= columns; at += cellWidths[k] ?? 0, k++) {
+    if (!drawn(vertical[k])) continue;
+    for (const [start, end] of services.getVerticalLineSegments(element, k, heightMm)) stroke(vertical[k], [at, start], [at, end]);
+  }
+}
+
+async function drawIcon(context: Context, element: LabelElement, pxPerMm: number): Promise<void> {
+  const name = str(element.iconName);
+  if (!name) return;
+  let picture: PrintImage | null = null;
+  try {
+    const services = await loadCanvasServices();
+    picture = await services.loadIconOrMarkAsImage(name, str(element.iconColor) ?? "#000000", 100);
+  } catch (error) {
+    console.error("아이콘 렌더링 실패:", error);
+  }
+  if (!picture) {
+    dashedOutline(context, element, pxPerMm, 20, 3);
+    return;
+  }
+  context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
+  turn(context, num(element.rotation, 0));
+  context.globalAlpha = num(element.opacity, 1);
+  context.drawImage(picture as CanvasImageSource, 0, 0, num(element.width, 20) * pxPerMm, num(element.height, 20) * pxPerMm);
+}
+
+// ---------------------------------------------------------------- shapes
+
+const SHAPE_DASHES: Readonly<Record<string, readonly number[]>> = {
+  dashed: [10, 5],
+  dotted: [2, 3],
+  dashdot: [10, 3, 2, 3],
+  longdash: [20, 5],
+};
+
+function roundedRect(context: Context, width: number, height: number, radius: number): void {
+  const r = Math.min(radius, width / 2, height / 2);
+  context.moveTo(r, 0);
+  context.arcTo(width, 0, width, height, r);
+  context.arcTo(width, height, 0, height, r);
+  context.arcTo(0, height, 0, 0, r);
+  context.arcTo(0, 0, width, 0, r);
+  context.closePath();
+}
+
+function drawShape(context: Context, element: LabelElement, pxPerMm: number): void {
+  const kind = element.shapeType;
+  if (kind !== "rectangle" && kind !== "circle" && kind !== "line" && kind !== "triangle") return;
+  const width = num(element.width, 50) * pxPerMm;
+  const height = num(element.height, kind === "line" ? 0 : 30) * pxPerMm;
+  context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
+  turn(context, num(element.rotation, 0));
+  context.strokeStyle = str(element.stroke) ?? "#000000";
+  context.lineWidth = num(element.strokeWidth, 0) || 2;
+  context.setLineDash([...(SHAPE_DASHES[String(element.strokeStyle)] ?? [])]);
+  const fill = str(element.fill);
+  const filled = element.fillEnabled !== false && !!fill && fill !== "none" && fill !== "transparent";
+  context.beginPath();
+  if (kind === "rectangle") {
+    const radius = num(element.cornerRadius, 0) * pxPerMm;
+    if (radius > 0) roundedRect(context, width, height, radius);
+    else context.rect(0, 0, width, height);
+  } else if (kind === "circle") {
+    context.ellipse(width / 2, height / 2, width / 2, height / 2, 0, 0, 2 * Math.PI);
+  } else if (kind === "triangle") {
+    context.moveTo(width / 2, 0);
+    context.lineTo(width, height);
+    context.lineTo(0, height);
+    context.closePath();
+  } else {
+    context.moveTo(0, 0);
+    context.lineTo(width, height);
+  }
+  if (filled && kind !== "line") {
+    context.fillStyle = fill;
+    context.fill();
+  }
+  context.stroke();
+}
+
+// ---------------------------------------------------------------- barcodes
+
+async function drawBarcode(
+  context: Context,
+  element: LabelElement,
+  pxPerMm: number,
+  dpi: number,
+  offsetXMm: number,
+  offsetYMm: number,
+): Promise<void> {
+  const barcode = element as unknown as BarcodeElement;
+  if (!isStabilizedBarcodeElement(barcode)) {
+    await drawLegacyBarcodeElement(context, element, pxPerMm, dpi, offsetXMm, offsetYMm);
+    return;
+  }
+  const symbol = await renderBarcodeToCanvas(barcode, pxPerMm * 25.4, dpi);
+  // On whole pixels of the finished picture, whatever the offsets.
+  const x = Math.round((num(element.x, 0) + offsetXMm) * pxPerMm) - offsetXMm * pxPerMm;
+  const y = Math.round((num(element.y, 0) + offsetYMm) * pxPerMm) - offsetYMm * pxPerMm;
+  context.translate(x, y);
+  turn(context, rotationOrAngle(element));
+  context.imageSmoothingEnabled = false;
+  context.drawImage(symbol as unknown as CanvasImageSource, 0, 0);
+}
+
+// ---------------------------------------------------------------- the label
+
+async function withSerialValues(elements: readonly LabelElement[], dpi: number): Promise<LabelElement[]> {
+  let route: Awaited<ReturnType<typeof loadLegacyRoute>> | null = null;
+  const out: LabelElement[] = [];
+  for (const element of elements) {
+    if (!isEnabled(element.serialization) || typeof element.id !== "string" || !element.id) {
+      out.push(element);
+      continue;
+    }
+    const value = serialNumberManager.getCurrentValue(element.id);
+    if (!value) out.push(element);
+    else if (element.type === "text") out.push({ ...element, text: value });
+    else if (element.type === "barcode") {
+      const next: LabelElement = { ...element, data: value };
+      const type = str(element.barcodeType);
+      if (type && typeof element.moduleWidthPx === "number") {
+        route ??= await loadLegacyRoute();
+        if (!route.is2DBarcodeType(type)) next.width = calcLinearBarcodeWidthMm(type, value, element.moduleWidthPx, dpi);
+      }
+      out.push(next);
+    } else out.push(element);
+  }
+  return out;
+}
+
+/** The elements as they will be drawn: serial values in, blank bound barcodes out, then checked. */
+async function prepareElements(
+  elements: readonly LabelElement[],
+  dpi: number,
+  applySerialValues: boolean,
+  options: RenderLabelOptions,
+): Promise<LabelElement[]> {
+  let list = applySerialValues ? await withSerialValues(elements, dpi) : [...elements];
+  if (options.includeTypes) list = list.filter((element) => options.includeTypes!.includes(element.type));
+  list = list.filter((element) => !isBlankBoundBarcode(element as unknown as BindableElement));
+  if (options.enforceFieldPolicy) validatePrintElements(list, dpi);
+  return list;
+}
+
+export async function renderLabelToCanvas(
+  elements: readonly LabelElement[],
+  labelWidthMm: number,
+  labelHeightMm: number,
+  pxPerMm = 8,
+  dpi = 203,
+  applySerialValues = false,
+  offsetXMm = 0,
+  offsetYMm = 0,
+  sharpen = false,
+  options: RenderLabelOptions = {},
+): Promise<PrintCanvas> {
+  const canvas = createPrintCanvas(Math.ceil(labelWidthMm * pxPerMm), Math.ceil(labelHeightMm * pxPerMm));
+  const getContext = canvas.getContext as (kind: "2d", settings?: unknown) => Context | null;
+  const context = getContext.call(canvas, "2d", { alpha: false, desynchronized: true });
+  if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  const list = await prepareElements(elements, dpi, applySerialValues, options);
+  context.translate(offsetXMm * pxPerMm, offsetYMm * pxPerMm);
+  for (const element of list) {
+    if (element.type === "group") continue;
+    context.save();
+    try {
+      switch (element.type) {
+        case "text":
+          drawText(context, element, pxPerMm, dpi, sharpen);
+          break;
+        case "image":
+          await drawImageElement(context, element, pxPerMm);
+          break;
+        case "barcode":
+          await drawBarcode(context, element, pxPerMm, dpi, offsetXMm, offsetYMm);
+          break;
+        case "table":
+          await drawTable(context, element, pxPerMm);
+          break;
+        case "shape":
+          drawShape(context, element, pxPerMm);
+          break;
+        case "icon":
+          await drawIcon(context, element, pxPerMm);
+          break;
+      }
+    } finally {
+      context.restore();
+    }
+  }
+  return canvas;
+}
