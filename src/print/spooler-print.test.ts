@@ -1,0 +1,273 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { loadImage, createCanvas } from "@napi-rs/canvas";
+import type { LabelElement } from "../app/types.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
+import { setCanvasFactory } from "./canvas-factory.js";
+import { finalizeAfterPrint } from "./print-element-check.js";
+import { PrintCounter } from "./print-counter.js";
+import {
+  DEFAULT_PRINT_SETTINGS,
+  printLabel,
+  SPOOLER_MESSAGES,
+  type PreviewWindow,
+  type PrintJobSettings,
+  type SpoolerPrintDeps,
+} from "./spooler-print.js";
+import { box, boxRenderer, counterSerial, pageBridge, pageCount, pageImages, type DrawnLabel } from "./__fixtures__/spooler.js";
+
+const settings = (extra: Partial<PrintJobSettings> = {}): PrintJobSettings => ({
+  ...DEFAULT_PRINT_SETTINGS,
+  labelWidth: 10,
+  labelHeight: 5,
+  copies: 1,
+  printRotate180: false,
+  printOffsetX: 0,
+  ...extra,
+});
+
+function deps(drawn: DrawnLabel[], api: SpoolerPrintDeps["printApi"], extra: Partial<SpoolerPrintDeps> = {}): Partial<SpoolerPrintDeps> {
+  return {
+    printApi: api,
+    renderLabelToCanvas: boxRenderer(drawn),
+    validatePrintElements: () => {},
+    finalizeAfterPrint: (elements, ok) => finalizeAfterPrint(elements, ok),
+    printCounter: new PrintCounter(),
+    is2DBarcodeType: (t) => t === "QRCODE",
+    isStabilizedBarcodeElement: () => false,
+    ...extra,
+  };
+}
+
+beforeAll(() => {
+  setCanvasFactory((w, h) => createCanvas(w, h) as never);
+});
+afterAll(() => setCanvasFactory(null));
+beforeEach(() => {
+  serialNumberManager.clearAll();
+});
+
+describe("the page document handed to the host", () => {
+  it.each([
+    [40, 100, 100_050],
+    [40, 200, 200_050],
+  ])("a %i × %i mm label prints on a page of %i µm height, one page per label", async (w, h, heightUm) => {
+    const drawn: DrawnLabel[] = [];
+    const { api, printed } = pageBridge();
+    await printLabel([box("a")], settings({ labelWidth: w, labelHeight: h }), null, 100, 203, "Label-Q", 3, null, null, null, 0, deps(drawn, api));
+    expect(printed).toHaveLength(1);
+    const [doc] = printed;
+    expect(doc!.options).toEqual({
+      deviceName: "Label-Q",
+      copies: 1,
+      pageSize: { width: w * 1000, height: heightUm },
+      silent: true,
+      labelWidth: w,
+      labelHeight: h,
+    });
+    expect(pageCount(doc!.html)).toBe(3);
+    expect(doc!.html).toContain("<title>라벨 인쇄</title>");
+    expect(doc!.html).toContain(`@page{size:${w}mm ${heightUm / 1000}mm;margin:0}`);
+    // One canvas pixel is one printer dot: ceil(40 mm × 203 / 25.4) = 320 px → 320 × 96 / 203 CSS px.
+    const img = pageImages(doc!.html)[0]!;
+    expect(img.width).toBeCloseTo((Math.ceil((w * 203) / 25.4) * 96) / 203, 2);
+  });
+
+  it("revokes the document's URL once the host has answered", async () => {
+    const revoked: string[] = [];
+    const { api, printed } = pageBridge();
+    await printLabel([box("a")], settings(), null, 100, 203, "Q", 1, null, null, null, 0, deps([], api, { revokeUrl: (u) => revoked.push(u) }));
+    expect(revoked).toEqual([printed[0]!.url]);
+  });
+
+  it("draws a record once for all its copies when no counter is shown", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api, printed } = pageBridge();
+    await printLabel([box("a")], settings({ copies: 4 }), null, 100, 203, "Q", 2, null, null, null, 0, deps(drawn, api));
+    expect(drawn).toHaveLength(2);
+    expect(pageCount(printed[0]!.html)).toBe(8);
+  });
+
+  it("shifts the picture by the X offset in whole dots", async () => {
+    const { api, printed } = pageBridge();
+    // A 1 mm black box at the left edge, shifted 1 mm (8 dots at 203 dpi) to the right.
+    await printLabel([box("a", { width: 1, height: 5 })], settings({ printOffsetX: 1 }), null, 100, 203, "Q", 1, null, null, null, 0, deps([], api));
+    const image = await loadImage(pageImages(printed[0]!.html)[0]!.src);
+    const canvas = createCanvas(image.width, image.height);
+    const ctx = canvas.getContext("2d");
+    ctx.drawImage(image, 0, 0);
+    const row = ctx.getImageData(0, 2, image.width, 1).data;
+    const dark = (x: number) => row[x * 4]! < 128;
+    expect([dark(0), dark(7), dark(8), dark(15), dark(16)]).toEqual([false, false, true, true, false]);
+  });
+});
+
+describe("records, quantities and bound values", () => {
+  const bound = (id: string, type: string, extra: Partial<LabelElement> = {}): LabelElement =>
+    box(id, { type, dataBinding: { enabled: true, sourceType: "excel", sourceField: "name" }, ...extra });
+
+  it("prints each row's quantity, or the copies when it gives none, with the row's values", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api, printed } = pageBridge();
+    const rows = [{ name: "사과", __printQuantity: 2 }, { name: "배", __printQuantity: 0 }, { name: "" }];
+    const elements = [bound("t", "text", { text: "" }), bound("b", "barcode", { barcodeType: "QRCODE", data: "x" })];
+    await printLabel(elements, settings({ copies: 3 }), null, 100, 203, "Q", 1, rows, { t: { sourceColumn: "name", prefix: "P-", suffix: "", defaultValue: "없음" } }, null, 0, deps(drawn, api));
+    expect(pageCount(printed[0]!.html)).toBe(2 + 3 + 3);
+    expect(drawn.map((d) => d.texts)).toEqual([
+      ["P-사과", "사과"],
+      ["P-배", "배"],
+      // The mapping fills in prefix and default where the binding has none; an empty barcode cell prints no barcode.
+      ["P-없음", ""],
+    ]);
+  });
+
+  it("uses the sequence count when the row list is empty", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api, printed } = pageBridge();
+    await printLabel([box("a")], settings(), null, 100, 203, "Q", 3, [], null, null, 0, deps(drawn, api));
+    expect(pageCount(printed[0]!.html)).toBe(3);
+  });
+
+  it("passes the print raster's arguments: dots per mm, serial values, left margin, Y offset, print mode", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api } = pageBridge();
+    await printLabel([box("a")], settings(), null, 100, 300, "Q", 1, null, null, { left: 1.5, right: 1.5, top: 0, bottom: 0 }, 0.7, deps(drawn, api));
+    expect(drawn[0]!.args).toEqual([10, 5, 300 / 25.4, 300, false, 1.5, 0.7, true, { enforceFieldPolicy: true }]);
+  });
+});
+
+describe("serial numbers and the print counter", () => {
+  it("steps a counter once per record: 3 records × 2 copies print 1,1,2,2,3,3 and hand back 4", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api, printed } = pageBridge();
+    const result = await printLabel([counterSerial("s")], settings({ copies: 2 }), null, 100, 203, "Q", 3, null, null, null, 0, deps(drawn, api));
+    expect(drawn.map((d) => d.serials.s)).toEqual(["1", "2", "3"]);
+    expect(pageCount(printed[0]!.html)).toBe(6);
+    expect((result[0]!.serialization as { counter: { currentValue: number } }).counter.currentValue).toBe(4);
+  });
+
+  it("returns a reset-after-print serial to its start after a successful job", async () => {
+    const { api } = pageBridge();
+    const result = await printLabel([counterSerial("s", { resetAfterPrint: true })], settings(), null, 100, 203, "Q", 3, null, null, null, 0, deps([], api));
+    expect((result[0]!.serialization as { counter: { currentValue: number } }).counter.currentValue).toBe(1);
+  });
+
+  it("numbers every copy of 2 records × 3 copies from 1/6 to 6/6", async () => {
+    const drawn: DrawnLabel[] = [];
+    const counter = new PrintCounter();
+    const { api, printed } = pageBridge();
+    const label = box("c", { type: "text", text: "", printCounter: { enabled: true } });
+    await printLabel([label], settings({ copies: 3 }), null, 100, 203, "Q", 2, null, null, null, 0, deps(drawn, api, { printCounter: counter }));
+    expect(drawn.map((d) => d.texts[0])).toEqual(["1/6", "2/6", "3/6", "4/6", "5/6", "6/6"]);
+    expect(pageCount(printed[0]!.html)).toBe(6);
+    expect(counter.getTotalCount()).toBe(0);
+  });
+
+  it("pins the job's time for date serials and releases it afterwards", async () => {
+    let pinned: Date | null = null;
+    const { api } = pageBridge(() => {
+      pinned = serialNumberManager.getPrintTime();
+      return { success: true };
+    });
+    const dated = box("d", { type: "text", serialization: { enabled: true, type: "date", date: { format: "YYYY-MM-DD" } } });
+    await printLabel([dated], settings(), null, 100, 203, "Q", 1, null, null, null, 0, deps([], api));
+    expect(pinned).toBeInstanceOf(Date);
+    expect(serialNumberManager.getPrintTime()).toBeNull();
+  });
+});
+
+describe("failures", () => {
+  it.each([
+    [{ success: false, error: "용지 없음" }, "인쇄 실패: 용지 없음"],
+    [{ success: false }, "인쇄 실패: Unknown error"],
+    // A host that answers nothing has confirmed nothing.
+    [undefined, "인쇄 실패: Unknown error"],
+  ])("host answer %j → %s, the time released and no list handed back", async (answer, message) => {
+    const { api } = pageBridge(() => answer);
+    let finalized = 0;
+    const dated = counterSerial("s", { type: "composite", composite: { parts: [{ id: "p", type: "date", config: { format: "YYYY" } }] } });
+    await expect(
+      printLabel([dated], settings(), null, 100, 203, "Q", 1, null, null, null, 0, deps([], api, { finalizeAfterPrint: (e) => (finalized++, e) })),
+    ).rejects.toThrow(message);
+    expect(finalized).toBe(0);
+    expect(serialNumberManager.getPrintTime()).toBeNull();
+  });
+
+  it("passes the element check's message on before anything is drawn", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api, printed } = pageBridge();
+    const refuse = () => {
+      throw new Error("CODE128에 인쇄 가능한 데이터를 입력하세요.");
+    };
+    await expect(
+      printLabel([box("a")], settings(), null, 100, 203, "Q", 1, null, null, null, 0, deps(drawn, api, { validatePrintElements: refuse })),
+    ).rejects.toThrow("CODE128에 인쇄 가능한 데이터를 입력하세요.");
+    expect([drawn.length, printed.length]).toEqual([0, 0]);
+  });
+});
+
+describe("browser-window fallback", () => {
+  function fakeWindow() {
+    const written: string[] = [];
+    let prints = 0;
+    const win: PreviewWindow = {
+      document: { open: () => undefined, write: (html) => void written.push(html), close: () => undefined },
+      focus: () => undefined,
+      print: () => void prints++,
+    };
+    return { win, written, prints: () => prints };
+  }
+
+  it.each([
+    ["no bridge", undefined, "Q"],
+    ["no device name", pageBridge().api, ""],
+  ])("%s: one preview area per copy, printed 500 ms later, nothing numbered", async (_name, api, device) => {
+    const { win, written, prints } = fakeWindow();
+    const later: [() => void, number][] = [];
+    const drawn: DrawnLabel[] = [];
+    const elements = [counterSerial("s")];
+    const result = await printLabel(
+      elements,
+      settings({ copies: 2, marginTop: 1, marginRight: 0, marginBottom: 0, marginLeft: 0 }),
+      null,
+      100,
+      203,
+      device,
+      5,
+      null,
+      null,
+      null,
+      0,
+      deps(drawn, api, { openWindow: () => win, later: (fn, ms) => void later.push([fn, ms]) }),
+    );
+    expect(result).toBe(elements);
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]!.args.slice(4, 8)).toEqual([false, 0, 0, false]);
+    const html = written.join("");
+    expect(html).toContain("<title>라벨 인쇄 미리보기</title>");
+    expect(html).toContain("용지: 10mm × 5mm (여백: 상1mm 하0mm 좌0mm 우0mm)</div>");
+    expect(html).toContain("용지: 10mm × 5mm (여백: 상1mm 하0mm 좌0mm 우0mm) (페이지 2)");
+    expect(html).toContain('<span class="tag">상단 여백 1mm</span>');
+    expect(html).toContain('alt="Label 2"');
+    expect(later.map(([, ms]) => ms)).toEqual([500]);
+    later[0]![0]();
+    expect(prints()).toBe(1);
+    expect(serialNumberManager.getPrintTime()).toBeNull();
+  });
+
+  it("says so when the popup is refused", async () => {
+    await expect(
+      printLabel([box("a")], settings(), null, 100, 203, "", 1, null, null, null, 0, deps([], undefined, { openWindow: () => null })),
+    ).rejects.toThrow(SPOOLER_MESSAGES.popupBlocked);
+  });
+
+  it("takes the editor's snapshot of the label region at pixel ratio 2", async () => {
+    const { win, written } = fakeWindow();
+    const regions: unknown[] = [];
+    const layer = { toDataURL: (r: unknown) => (regions.push(r), "data:image/png;base64,AAAA") };
+    const ref = { current: { stage: { toDataURL: () => "stage", findOne: () => layer } } };
+    await printLabel([box("a")], settings(), ref, 50, 254, "", 1, null, null, null, 0, deps([], undefined, { openWindow: () => win, later: () => {} }));
+    // 254 dpi at 50 % zoom is 5 px per mm: the label sits 20 mm (100 px) in.
+    expect(regions).toEqual([{ x: 100, y: 100, width: 50, height: 25, pixelRatio: 2 }]);
+    expect(written.join("")).toContain('src="data:image/png;base64,AAAA"');
+  });
+});
