@@ -1,0 +1,195 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { resolveObjectURL } from "node:buffer";
+import { createCanvas } from "@napi-rs/canvas";
+import type { LabelElement } from "../app/types.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
+import { setCanvasFactory } from "./canvas-factory.js";
+import {
+  DESKTOP_REQUIRED_MESSAGE,
+  printLabelOptimized,
+  type ChunkedPrintResult,
+} from "./chunked-spooler-print.js";
+import { finalizeAfterPrint } from "./print-element-check.js";
+import { PrintCounter } from "./print-counter.js";
+import { DEFAULT_PRINT_SETTINGS, type PrintJobSettings, type SpoolerPrintDeps } from "./spooler-print.js";
+import { box, boxRenderer, counterSerial, pageBridge, pageCount, type DrawnLabel, type PageAnswer } from "./__fixtures__/spooler.js";
+
+const settings = (copies: number): PrintJobSettings => ({
+  ...DEFAULT_PRINT_SETTINGS,
+  labelWidth: 10,
+  labelHeight: 100,
+  copies,
+  printRotate180: false,
+  printOffsetX: 0,
+});
+
+function deps(drawn: DrawnLabel[], api: SpoolerPrintDeps["printApi"], extra: Partial<SpoolerPrintDeps> = {}): Partial<SpoolerPrintDeps> {
+  return {
+    printApi: api,
+    renderLabelToCanvas: boxRenderer(drawn),
+    validatePrintElements: () => {},
+    finalizeAfterPrint: (elements, ok) => finalizeAfterPrint(elements, ok),
+    printCounter: new PrintCounter(),
+    is2DBarcodeType: () => false,
+    ...extra,
+  };
+}
+
+/** Runs a job on the fake clock to its end; answers its result and how long it took. */
+async function run(
+  job: () => Promise<ChunkedPrintResult>,
+): Promise<{ result: ChunkedPrintResult; elapsed: number }> {
+  const start = Date.now();
+  let end = start;
+  const promise = job().finally(() => {
+    end = Date.now();
+  });
+  await vi.runAllTimersAsync();
+  const result = await promise;
+  return { result, elapsed: end - start };
+}
+
+beforeAll(() => setCanvasFactory((w, h) => createCanvas(w, h) as never));
+afterAll(() => setCanvasFactory(null));
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  serialNumberManager.clearAll();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("chunks of 100 pages", () => {
+  it.each([
+    // labels, pages per chunk, times of the host calls after the start, time of the job
+    [250, [100, 100, 50], [0, 2_000, 4_000], 4_000],
+    [100, [100], [0], 2_000],
+    [30, [30], [0], 0],
+  ])("%i labels go out as %j at %j ms, the job ending at %i ms", async (labels, sizes, times, total) => {
+    const { api, printed } = pageBridge();
+    const start = Date.now();
+    const { result, elapsed } = await run(() =>
+      printLabelOptimized([box("a")], settings(labels), null, 100, 203, "Q", 1, null, null, null, 0, deps([], api)),
+    );
+    expect(printed.map((d) => pageCount(d.html))).toEqual(sizes);
+    expect(printed.map((d) => d.at - start)).toEqual(times);
+    expect(printed.map((d) => d.options.chunkInfo)).toEqual(sizes.map((size, i) => ({ current: i + 1, total: "?", size })));
+    expect(printed[0]!.options.pageSize).toEqual({ width: 10_000, height: 100_050 });
+    expect(elapsed).toBe(total);
+    expect(result.report).toEqual({
+      totalChunks: sizes.length,
+      successChunks: sizes.length,
+      failedChunks: 0,
+      totalPages: labels,
+      successPages: labels,
+      failedPages: 0,
+      failedChunkNumbers: [],
+    });
+  });
+
+  it("revokes each chunk's URL 1,000 ms after the host's answer", async () => {
+    const { api, printed } = pageBridge();
+    const promise = printLabelOptimized([box("a")], settings(5), null, 100, 203, "Q", 1, null, null, null, 0, deps([], api));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(resolveObjectURL(printed[0]!.url)).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resolveObjectURL(printed[0]!.url)).toBeUndefined();
+    await promise;
+  });
+});
+
+describe("retries and failed chunks", () => {
+  it.each<[string, (n: number) => PageAnswer]>([
+    ["two refusals", (n) => (n <= 2 ? { success: false, error: "busy" } : { success: true })],
+    ["two exceptions", (n) => (n <= 2 ? new Error("window gone") : { success: true })],
+    ["two silent answers", (n) => (n <= 2 ? undefined : { success: true })],
+  ])("a chunk that succeeds on its third attempt after %s counts as printed, 5,000 ms apart", async (_name, answer) => {
+    const { api, printed } = pageBridge(answer);
+    const start = Date.now();
+    const { result } = await run(() =>
+      printLabelOptimized([box("a")], settings(40), null, 100, 203, "Q", 1, null, null, null, 0, deps([], api)),
+    );
+    expect(printed.map((d) => d.at - start)).toEqual([0, 5_000, 10_000]);
+    expect(result.report).toMatchObject({ totalChunks: 1, successChunks: 1, failedChunks: 0, successPages: 40 });
+  });
+
+  it("records chunk 2 failing all three attempts and goes on; serial state carried back, no reset", async () => {
+    // Calls: chunk 1 → 1; chunk 2 → 2, 3, 4; chunk 3 → 5.
+    const { api, printed } = pageBridge((n) => (n >= 2 && n <= 4 ? { success: false, error: "offline" } : { success: true }));
+    const start = Date.now();
+    const { result } = await run(() =>
+      printLabelOptimized([counterSerial("s", { resetAfterPrint: true })], settings(1), null, 100, 203, "Q", 250, null, null, null, 0, deps([], api)),
+    );
+    expect(printed.map((d) => d.at - start)).toEqual([0, 2_000, 7_000, 12_000, 14_000]);
+    expect(result.report).toEqual({
+      totalChunks: 3,
+      successChunks: 2,
+      failedChunks: 1,
+      totalPages: 250,
+      successPages: 150,
+      failedPages: 100,
+      failedChunkNumbers: [2],
+    });
+    expect((result.elements[0]!.serialization as { counter: { currentValue: number } }).counter.currentValue).toBe(251);
+  });
+
+  it("applies reset-after-print only when every chunk printed", async () => {
+    const { api } = pageBridge();
+    const { result } = await run(() =>
+      printLabelOptimized([counterSerial("s", { resetAfterPrint: true })], settings(1), null, 100, 203, "Q", 40, null, null, null, 0, deps([], api)),
+    );
+    expect((result.elements[0]!.serialization as { counter: { currentValue: number } }).counter.currentValue).toBe(1);
+  });
+
+  it("sends nothing for a job without pages, and resets nothing", async () => {
+    const { api, printed } = pageBridge();
+    const { result } = await run(() =>
+      printLabelOptimized([counterSerial("s", { resetAfterPrint: true })], settings(1), null, 100, 203, "Q", 0, null, null, null, 0, deps([], api)),
+    );
+    expect(printed).toHaveLength(0);
+    expect(result.report.totalChunks).toBe(0);
+    expect(result.elements[0]!.serialization).toMatchObject({ counter: { startValue: 1 } });
+    expect(serialNumberManager.getElementState("s")).toBeDefined();
+  });
+
+  it.each([
+    ["no bridge", undefined, "Q"],
+    ["no device name", pageBridge().api, ""],
+  ])("%s: refused with the desktop message, the time released", async (_name, api, device) => {
+    const dated = box("d", { type: "text", serialization: { enabled: true, type: "time", time: { format: "HH:mm" } } });
+    await expect(
+      printLabelOptimized([dated], settings(40), null, 100, 203, device, 1, null, null, null, 0, deps([], api)),
+    ).rejects.toThrow(DESKTOP_REQUIRED_MESSAGE);
+    expect(serialNumberManager.getPrintTime()).toBeNull();
+  });
+});
+
+describe("the picture cache", () => {
+  const bound: LabelElement = box("t", { type: "text", dataBinding: { enabled: true, sourceField: "name" } });
+  const rows = ["a", "b", "a", "a", "b", "c"].map((name) => ({ name }));
+
+  it("draws one picture per distinct set of bound values", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api, printed } = pageBridge();
+    await run(() => printLabelOptimized([bound], settings(1), null, 100, 203, "Q", 1, rows, null, null, 0, deps(drawn, api)));
+    expect(drawn.map((d) => d.texts[0])).toEqual(["a", "b", "c"]);
+    expect(pageCount(printed[0]!.html)).toBe(6);
+  });
+
+  it("draws every record anew when the job has serial numbers", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api } = pageBridge();
+    await run(() =>
+      printLabelOptimized([bound, counterSerial("s")], settings(1), null, 100, 203, "Q", 1, rows, null, null, 0, deps(drawn, api)),
+    );
+    expect(drawn.map((d) => d.serials.s)).toEqual(["1", "2", "3", "4", "5", "6"]);
+  });
+
+  it("draws every copy with the print counter, numbered 1/N to N/N across chunks", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api, printed } = pageBridge();
+    const label = box("c", { type: "text", printCounter: { enabled: true } });
+    await run(() => printLabelOptimized([label], settings(105), null, 100, 203, "Q", 1, null, null, null, 0, deps(drawn, api)));
+    expect(drawn).toHaveLength(105);
+    expect([drawn[0]!.texts[0], drawn[100]!.texts[0], drawn[104]!.texts[0]]).toEqual(["1/105", "101/105", "105/105"]);
+    expect(printed.map((d) => pageCount(d.html))).toEqual([100, 5]);
+  });
+});
