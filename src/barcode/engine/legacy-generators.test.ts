@@ -66,6 +66,11 @@ describe("library-drawn pictures read back", () => {
     expect(await decode(url)).toContain(expected);
   });
 
+  it("linear text drawn by the library leaves the bars readable", async () => {
+    const url = await generate1DBarcodeSVG("CODE128", "TEXT-42", { moduleWidthPx: 2, heightMm: 12 });
+    expect(await decode(url)).toContain("TEXT-42");
+  });
+
   it("linear pictures fall back to SVG when no canvas can be had", async () => {
     setBarcodeCanvasFactory(() => {
       throw new Error("no surface");

@@ -33,7 +33,7 @@ function sources(map: ReadonlyMap<string, unknown>): Record<string, string | nul
 let fonts: EventTarget;
 
 beforeEach(() => {
-  setBarcodeImageLoader(async (src) => ({ naturalWidth: 10, naturalHeight: 10, src }) as Picture);
+  setBarcodeImageLoader(async (src) => ({ naturalWidth: 10, naturalHeight: 10, src }) as unknown as HTMLImageElement);
   fonts = new EventTarget();
   Object.defineProperty(document, "fonts", { value: fonts, configurable: true });
 });

@@ -12,10 +12,7 @@ import type { BarcodeElement } from "./records.js";
 export { getBarcodeImageKey } from "./barcode-image-keys.js";
 
 /** What the canvas draws from: a decoded picture with its natural size. */
-export interface BarcodeImage {
-  naturalWidth: number;
-  naturalHeight: number;
-}
+export type BarcodeImage = HTMLImageElement;
 
 export type BarcodeImageLoader = (url: string) => Promise<BarcodeImage>;
 
