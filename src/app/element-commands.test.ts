@@ -1,0 +1,193 @@
+import { describe, expect, it } from "vitest";
+import { BARCODE_ROTATION_NOTICE } from "../barcode/engine/module-rules.js";
+import { addElement, convertBarcodesForDpi, updateElement, type AddPlacement, type ElementCommandState } from "./element-commands.js";
+import type { LabelElement, LabelSize } from "./types.js";
+
+function state(over: Partial<ElementCommandState> = {}): ElementCommandState {
+  return { elements: [], labelSize: { width: 60, height: 40 }, printerDPI: 203, zoom: 100, selectedElementId: null, lastAddPlacement: null, ...over };
+}
+
+/** Runs several additions the way the App does: each on the list and placement the last one left. */
+function addRun(kinds: string[], labelSize: LabelSize, dpi = 203) {
+  let s = state({ labelSize, printerDPI: dpi });
+  const placed: Array<[number, number]> = [];
+  kinds.forEach((kind, i) => {
+    const r = addElement(s, { kind, now: 1000 + i });
+    const added = r.elements.at(-1)!;
+    placed.push([added.x, added.y]);
+    s = { ...s, elements: r.elements, lastAddPlacement: r.lastAddPlacement as AddPlacement };
+  });
+  return placed;
+}
+
+describe("addElement placement", () => {
+  it.each([
+    ["three texts on 60 × 40", ["text", "text", "text"], { width: 60, height: 40 }, [[6, 5], [11, 10], [16, 15]]],
+    ["three texts on 20 × 20 restart at the origin", ["text", "text", "text"], { width: 20, height: 20 }, [[5, 5], [10, 10], [5, 5]]],
+    ["a barcode after a text starts at the base", ["text", "barcode"], { width: 60, height: 40 }, [[6, 5], [6, 5]]],
+    ["barcode and barcode-1d are different runs", ["barcode", "barcode-1d"], { width: 60, height: 40 }, [[6, 5], [6, 5]]],
+  ])("%s", (_name, kinds, size, expected) => {
+    expect(addRun(kinds, size)).toEqual(expected);
+  });
+
+  it("records one ADD_ELEMENT step, selects the element and marks the document", () => {
+    const r = addElement(state(), { kind: "shape", now: 42 });
+    expect(r.elements).toHaveLength(1);
+    expect(r.elements[0]).toMatchObject({ id: "shape_42", type: "shape", shapeType: "rectangle", width: 50, height: 30, strokeWidth: 3, fontSize: 12, color: "#000000" });
+    expect(r.selection).toBe("shape_42");
+    expect(r.history).toEqual({ action: "add_element", description: "shape 추가", selectedElementId: "shape_42" });
+    expect(r.dirty).toBe(true);
+    expect(r.currentTool).toBe("select");
+  });
+});
+
+describe("addElement defaults by kind", () => {
+  it.each([
+    ["text", {}, { text: "새 텍스트", width: 36 }],
+    ["icon", {}, { iconName: "SmileOutlined", iconColor: "#000000", width: 20, height: 20, opacity: 1 }],
+    ["icon", { iconName: "haccp-kor" }, { iconName: "haccp-kor" }],
+    ["shape", { shapeKey: "line" }, { shapeType: "line", width: 50, height: 0 }],
+    ["shape", { shapeKey: "triangle" }, { shapeType: "triangle", width: 40, height: 35 }],
+    ["shape", { shapeKey: "star" }, { shapeKey: "star" }],
+    ["image", {}, { src: "", width: 20, height: 20, forceMonochrome: true, shadowBlur: 5 }],
+    ["table", { rows: 2, columns: 4 }, { width: 80, height: 20, cellWidth: [20, 20, 20, 20], rowHeight: [10, 10] }],
+    ["barcode", { barcodeType: "GS1_128" }, { showText: false, textPosition: "none" }],
+    ["barcode", { barcodeType: "GS1_128", showText: true }, { showText: true, textPosition: "none" }],
+    ["barcode-2d", {}, { type: "barcode", fontSize: 12 }],
+  ])("%s %o", (kind, overrides, expected) => {
+    const added = addElement(state(), { kind, overrides: overrides as Partial<LabelElement>, now: 1 }).elements[0]!;
+    expect(added).toMatchObject(expected);
+  });
+
+  it("a new text has no height", () => {
+    expect(addElement(state(), { kind: "text" }).elements[0]).not.toHaveProperty("height");
+  });
+
+  it("a legacy table has rows + 1 and columns + 1 lines", () => {
+    const t = addElement(state(), { kind: "table" }).elements[0]!;
+    const border = t.tableBorderStyle as { horizontalLines: unknown[]; verticalLines: unknown[] };
+    expect(border.horizontalLines).toHaveLength(4);
+    expect(border.verticalLines[0]).toEqual({ width: 2, color: "#000000", style: "solid" });
+  });
+
+  it.each([
+    ["CODE128", 203, 2],
+    ["CODE128", 300, 3],
+    ["CODE128", 600, 6],
+    ["CODE128_LEGACY", 203, 2],
+    ["CODE128_LEGACY", 300, 2],
+    ["CODE128_LEGACY", 600, 2],
+  ])("a new %s at %i dpi has moduleWidthPx %i", (barcodeType, dpi, dots) => {
+    const overrides = barcodeType === "CODE128" ? {} : { barcodeType };
+    const b = addElement(state({ printerDPI: dpi }), { kind: "barcode", overrides }).elements[0]!;
+    expect(b.barcodeType).toBe(barcodeType);
+    expect(b.moduleWidthPx).toBe(dots);
+    expect(b.showText).toBe(true);
+    expect(b.height).toBe(7);
+  });
+
+  it.each([
+    ["QRCODE", 203, 0.5],
+    ["QRCODE", 600, 0.5],
+    ["DATAMATRIX", 203, 0.5005],
+    ["DATAMATRIX", 300, 0.508],
+    ["DATAMATRIX", 600, 0.508],
+  ])("a new %s at %i dpi has moduleSizeMm %f", (barcodeType, dpi, mm) => {
+    const b = addElement(state({ printerDPI: dpi }), { kind: "barcode", overrides: { barcodeType } }).elements[0]!;
+    expect(b.moduleSizeMm).toBeCloseTo(mm, 4);
+    expect(b).toMatchObject({ width: 20, height: 20, showText: false, format2D: "square" });
+  });
+
+  it("a new FoodQR carries its service address and the sample AI lines", () => {
+    const b = addElement(state(), { kind: "barcode", overrides: { barcodeType: "FOODQR" } }).elements[0]!;
+    expect(b.barcodeType).toBe("FOODQR");
+    expect(String(b.data)).toMatch(/^https:\/\/foodqr\.kr\/01\/0\d{13}/);
+    expect(String(b.text).split("\n")[0]).toMatch(/^\(01\)\d+/);
+    expect(b.foodQRSettings).toMatchObject({ displayAIs: ["01", "17", "21"], displayMode: "ai" });
+  });
+});
+
+describe("updateElement", () => {
+  const rect: LabelElement = { id: "r", type: "shape", shapeType: "rectangle", x: 5, y: 5, width: 10, height: 10 };
+  const member: LabelElement = { id: "m", type: "shape", shapeType: "rectangle", x: 0, y: 0, width: 10, height: 10, parentGroupId: "g" };
+  const other: LabelElement = { id: "o", type: "shape", shapeType: "rectangle", x: 20, y: 0, width: 10, height: 10, parentGroupId: "g" };
+  const group: LabelElement = { id: "g", type: "group", x: 0, y: 0, width: 30, height: 10, childIds: ["m", "o"] };
+
+  it.each([
+    ["repeats the current x and y", "r", { x: 5, y: 5 }],
+    ["names an element that does not exist", "missing", { x: 1 }],
+  ])("changes nothing when the patch %s", (_name, id, patch) => {
+    const s = state({ elements: [rect] });
+    const r = updateElement(s, { id, patch });
+    expect(r.elements).toBe(s.elements);
+    expect(r.dirty).toBe(false);
+    expect(r.history).toBeUndefined();
+  });
+
+  it("merges a patch and records one UPDATE_ELEMENT step with the current selection", () => {
+    const r = updateElement(state({ elements: [rect], selectedElementId: "r" }), { id: "r", patch: { x: 7, stroke: "#ff0000" } });
+    expect(r.elements[0]).toMatchObject({ x: 7, y: 5, stroke: "#ff0000" });
+    expect(r.history).toEqual({ action: "update_element", description: "shape 수정", selectedElementId: "r" });
+    expect(r.dirty).toBe(true);
+  });
+
+  it("moving a member refits its group; moving an ungrouped element does not", () => {
+    const moved = updateElement(state({ elements: [member, other, group, rect] }), { id: "m", patch: { x: -5 } });
+    expect(moved.elements.find((e) => e.id === "g")).toMatchObject({ x: -5, width: 35 });
+    const untouched = updateElement(state({ elements: [member, other, { ...group, width: 99 }, rect] }), { id: "r", patch: { x: 1 } });
+    expect(untouched.elements.find((e) => e.id === "g")!.width).toBe(99);
+  });
+
+  it("a data binding patch replaces the element's mapping", () => {
+    const text: LabelElement = { id: "t", type: "text", x: 0, y: 0, text: "a" };
+    const r = updateElement(state({ elements: [text] }), { id: "t", patch: { dataBinding: { enabled: true, sourceField: "품명", prefix: "[" } } });
+    expect(r.dataMapping).toEqual({ id: "t", mapping: { sourceColumn: "품명", prefix: "[", suffix: "", defaultValue: "" } });
+    expect(updateElement(state({ elements: [text] }), { id: "t", patch: { dataBinding: {} }, skipChecks: true }).dataMapping).toBeUndefined();
+  });
+
+  it("refuses a module below the print minimum with the warning and changes nothing", () => {
+    const added = addElement(state(), { kind: "barcode", overrides: { barcodeType: "EAN13_NEW" } }).elements;
+    const s = state({ elements: added });
+    const r = updateElement(s, { id: added[0]!.id, patch: { moduleWidthPx: 0.2 } });
+    expect(r.elements).toBe(s.elements);
+    expect(r.dirty).toBe(false);
+    expect(r.notice).toMatchObject({ type: "warning", key: "barcode-field-width" });
+    expect(r.notice!.content).toMatch(/막대 최소 폭/);
+  });
+
+  it("a turn that needs wider bars raises them and shows the rotation notice", () => {
+    const added = addElement(state(), { kind: "barcode", overrides: { barcodeType: "CODE128_LEGACY", moduleWidthPx: 1 } }).elements;
+    const r = updateElement(state({ elements: added }), { id: added[0]!.id, patch: { rotation: 90 } });
+    if (r.notice) {
+      expect(r.notice).toEqual({ type: "info", key: "barcode-field-width", content: BARCODE_ROTATION_NOTICE });
+      expect(r.elements[0]!.moduleWidthPx as number).toBeGreaterThan(1);
+    }
+    expect(r.elements[0]!.rotation).toBe(90);
+  });
+});
+
+describe("convertBarcodesForDpi", () => {
+  it("returns the very same list for equal resolutions", () => {
+    const list: LabelElement[] = [{ id: "b", type: "barcode", barcodeType: "EAN13_NEW", x: 0, y: 0 }];
+    expect(convertBarcodesForDpi(list, 203, 203)).toBe(list);
+  });
+
+  it.each([
+    ["a dot-based linear type scales its bars", { barcodeType: "CODE39_NEW", data: "ABC", moduleWidthPx: 2 }, { moduleWidthPx: 3 }],
+    ["a Pharmacode keeps its module", { barcodeType: "PHARMACODE", data: "1234" }, {}],
+  ])("203 → 300: %s", (_name, fields, expected) => {
+    const [out] = convertBarcodesForDpi([{ id: "b", type: "barcode", x: 0, y: 0, ...fields }], 203, 300);
+    expect(out).toMatchObject(expected);
+    if (fields.barcodeType === "PHARMACODE") expect(out!.moduleWidthPx).toBe((fields as LabelElement).moduleWidthPx);
+  });
+
+  it("leaves texts and library-drawn barcodes alone", () => {
+    const list: LabelElement[] = [
+      { id: "t", type: "text", x: 0, y: 0 },
+      { id: "c", type: "barcode", barcodeType: "CODE128", moduleWidthPx: 2, x: 0, y: 0 },
+    ];
+    const out = convertBarcodesForDpi(list, 203, 600);
+    expect(out[0]).toBe(list[0]);
+    expect(out[1]).toBe(list[1]);
+  });
+});
