@@ -145,4 +145,21 @@ async function onAppReady(): Promise<void> {
       await createMainWindow({ cancelLogin: (w) => cancelLogin(w) });
     }
   }
+  if (process.platform === "win32") setTimeout(() => void warmUpSpooler(), 2_000);
+}
+
+/** Windows: the first printer-list request wakes the print spooler before the user needs it. */
+async function warmUpSpooler(): Promise<void> {
+  const win = hostState.mainWindow;
+  if (!win || win.isDestroyed()) {
+    log.info("[Main] Window is destroyed, skipping Print Spooler initialization");
+    return;
+  }
+  try {
+    log.info("[Main] Print Spooler 초기화 시작...");
+    await win.page.evaluate(() => (globalThis as unknown as { printAPI: { getPrinters(o: unknown): Promise<unknown> } }).printAPI.getPrinters({ forceRefresh: false }));
+    log.info("[Main] Print Spooler 초기화 완료");
+  } catch (error) {
+    log.error("[Main] Print Spooler 초기화 실패 (무시):", error);
+  }
 }
