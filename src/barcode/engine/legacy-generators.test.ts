@@ -2,8 +2,11 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { readWithZxing } from "../../../test/helpers/barcode-readback.js";
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
+import { wave2Adapter } from "./adapters/wave2.js";
 import { wave5Adapter } from "./adapters/wave5.js";
+import { wave7Adapter } from "./adapters/wave7.js";
 import { setBarcodeCanvasFactory, type BarcodeCanvas } from "./canvas-factory.js";
+import type { SymbolLayout } from "./records.js";
 import { COMPACT_AZTEC_LEVEL_WARNING, estimateLibraryQRVersion } from "./legacy-2d-appliers.js";
 import {
   BARCODE_SIZE_POSITIVE_MESSAGE,
@@ -253,5 +256,22 @@ describe("refusals and group-drawn types", () => {
       }),
       203,
     );
+  });
+
+  it.each([
+    // 24 modules wide: 100 wanted dots make round(100 / 24) = 4 dots a module.
+    ["DATAMATRIX_NEW", { width: 100 }, wave2Adapter, 4, "generated-dm"],
+    // Only a height named: Wave7 follows the symbol's height (30 modules): round(100 / 30) = 3.
+    ["DOTCODE", { height: 100 }, wave7Adapter, 3, "generated-wave7"],
+    // Tiny wanted sizes still give one dot.
+    ["DATAMATRIX_NEW", { width: 5 }, wave2Adapter, 1, "generated-dm"],
+  ] as const)("%s sized from %j takes a module of %s dots", async (type, wanted, adapter, dots, id) => {
+    const layout = vi
+      .spyOn(adapter, "layoutSymbol")
+      .mockReturnValue({ widthPx: 24, heightPx: 30 } as unknown as SymbolLayout);
+    const render = vi.spyOn(adapter, "render").mockResolvedValue(createCanvas(4, 4) as unknown as BarcodeCanvas);
+    await generate2DBarcodeSVG(type, "DATA", { ...wanted, printerDPI: 300 });
+    expect(layout.mock.calls[0]![0]).toMatchObject({ moduleSizeMm: 25.4 / 300 });
+    expect(render).toHaveBeenCalledWith(expect.objectContaining({ id, moduleSizeMm: (dots * 25.4) / 300 }), 300);
   });
 });
