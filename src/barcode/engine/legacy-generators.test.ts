@@ -6,6 +6,7 @@ import { wave2Adapter } from "./adapters/wave2.js";
 import { wave5Adapter } from "./adapters/wave5.js";
 import { wave7Adapter } from "./adapters/wave7.js";
 import { setBarcodeCanvasFactory, type BarcodeCanvas } from "./canvas-factory.js";
+import { registerElementAdapter, type ElementAdapter } from "./dispatch.js";
 import type { SymbolLayout } from "./records.js";
 import { COMPACT_AZTEC_LEVEL_WARNING, estimateLibraryQRVersion } from "./legacy-2d-appliers.js";
 import {
@@ -273,5 +274,28 @@ describe("refusals and group-drawn types", () => {
     await generate2DBarcodeSVG(type, "DATA", { ...wanted, printerDPI: 300 });
     expect(layout.mock.calls[0]![0]).toMatchObject({ moduleSizeMm: 25.4 / 300 });
     expect(render).toHaveBeenCalledWith(expect.objectContaining({ id, moduleSizeMm: (dots * 25.4) / 300 }), 300);
+  });
+
+  it("PDF417 goes to its own module; a wanted width sets an unrounded module", async () => {
+    const seen: Array<Record<string, unknown>> = [];
+    const fake = {
+      measure: (element: { pdf417Options?: Record<string, unknown> }) => {
+        seen.push({ measured: element.pdf417Options?.moduleWidthDots });
+        return { widthPx: 140, heightPx: 30, details: { symbolWidthPx: 120 } };
+      },
+      render: async (element: { pdf417Options?: Record<string, unknown> }) => {
+        seen.push({ rendered: element.pdf417Options });
+        return createCanvas(4, 4) as unknown as BarcodeCanvas;
+      },
+    } as unknown as ElementAdapter;
+    registerElementAdapter("pdf417", fake);
+    try {
+      const url = await generate2DBarcode("PDF417", "PDF417 Sample Data", { width: 300, pdf417Options: { columns: 4 } });
+      expect(url.startsWith(PNG_PREFIX)).toBe(true);
+      expect(seen[0]).toEqual({ measured: 1 });
+      expect(seen[1]!.rendered).toMatchObject({ columns: 4, width: 300, moduleWidthDots: 2.5 });
+    } finally {
+      registerElementAdapter("pdf417", null);
+    }
   });
 });

@@ -12,7 +12,7 @@ import { wave6Adapter } from "./adapters/wave6.js";
 import { wave7Adapter } from "./adapters/wave7.js";
 import { wave8Adapter } from "./adapters/wave8.js";
 import { createBarcodeCanvas } from "./canvas-factory.js";
-import { renderBarcodeToDataUrl } from "./dispatch.js";
+import { measureBarcodeElement, renderBarcodeToDataUrl } from "./dispatch.js";
 import type { GroupAdapter } from "./group-adapter.js";
 import { GS } from "./gs1-ai.js";
 import { convertRawGs1ToParenthesized } from "./gs1-legacy.js";
@@ -227,6 +227,13 @@ async function drawPdf417(data: string, options: Legacy2DOptions): Promise<strin
   };
   if (typeof merged.moduleSizeMm === "number") element.moduleSizeMm = merged.moduleSizeMm;
   else if (typeof merged.moduleWidthDots === "number") element.moduleSizeMm = (merged.moduleWidthDots * MM_PER_INCH) / dpi;
+  else if (typeof merged.width === "number") {
+    // At one dot a module the symbol's width in dots is its width in modules; the module stays unrounded.
+    const probe = measureBarcodeElement({ ...element, moduleSizeMm: MM_PER_INCH / dpi, pdf417Options: { ...merged, moduleWidthDots: 1 } }, dpi);
+    const moduleWidthDots = merged.width / (probe.details.symbolWidthPx || probe.widthPx);
+    element.pdf417Options = { ...merged, moduleWidthDots };
+    element.moduleSizeMm = (moduleWidthDots * MM_PER_INCH) / dpi;
+  }
   return renderBarcodeToDataUrl(element, dpi);
 }
 
