@@ -1,0 +1,462 @@
+// What happens when the print dialog's button is pressed: the checks, the data rows with their
+// quantities, the choice of print path (printer commands, chunked spooler, plain spooler), the
+// call, and the outcome told to the user. The dialog hands in its state; nothing here is React.
+
+import type { LabelElement, ProgramSettings } from "../app/types.js";
+import { getProgramSettings } from "../app/program-settings.js";
+import type { DataMapping } from "../properties/types.js";
+import type { ChunkedPrintReport, ChunkedPrintResult } from "./chunked-spooler-print.js";
+import { isRawPrintSupported, type DensitySpeed, type MediaConfig } from "./command-builders.js";
+import { canRawPrint, destinationLabel, isDirectDestination, printMethodFor } from "./print-capability.js";
+import type { RawPrintOptions, RawPrintReport, RawPrintResult } from "./raw-print-path.js";
+import type { CanvasHandleRef, PrinterMargins, PrintJobSettings, SpoolerDataRow } from "./spooler-print.js";
+import { RASTER_DENSITY_SPEED, readStoredNumber, readStoredOption, type PrintLanguage } from "./stored-print-options.js";
+
+export type PrintPath = "raw" | "chunked" | "spooler";
+
+/** Above this many labels, or data rows, a spooler job goes out in chunks. */
+export const LARGE_JOB_LIMIT = 30;
+/** How long the dialog shows the last job's report. */
+export const REPORT_DISPLAY_MS = 10_000;
+export const DEFAULT_LABEL_GAP_MM = 3;
+
+export const DISPATCH_MESSAGES = {
+  noPrinter: "프린터를 선택해주세요.",
+  noSerialPort: "프로그램 설정에서 시리얼 포트를 선택해주세요.",
+  serialBridgeMissing: "시리얼 인쇄를 지원하는 프로그램 버전으로 업데이트해주세요.",
+  noModelBefore: "프린터 모델을 선택해주세요. (모델 없이 인쇄하려면 인쇄설정에서 ",
+  noModelOption: "이미지로 인쇄",
+  noModelAfter: "를 체크하세요)",
+  noRows: "인쇄할 데이터를 선택해주세요.",
+  started: "인쇄를 시작합니다.",
+  failed: "인쇄에 실패했습니다.",
+} as const;
+
+/** Shown as written. */
+export function missingPrinterNotice(name: string): string {
+  return `저장된 프린터 "${name}"를 찾을 수 없어 기본 프린터가 선택되었습니다.`;
+}
+
+/** Shown as written: a USB or network preset cannot be used on Windows, so say which printer will be. */
+export function directPresetReplacedNotice(preset: string, name: string): string {
+  return `저장된 프린터(${destinationLabel(preset)})는 Windows에서 직접 연결되지 않아 "${name}" 프린터에서 인쇄합니다.`;
+}
+
+/** The report lines under the print button (shown as written). */
+export function chunkedReportText(report: ChunkedPrintReport): string {
+  return report.failedChunks > 0 || report.failedPages > 0
+    ? `⚠ ${report.successPages}/${report.totalPages}장 완료 (${report.failedPages}장 실패)`
+    : `✓ ${report.successPages}장 인쇄 완료 (${report.totalChunks}개 청크)`;
+}
+
+export function rawReportText(report: RawPrintReport): string {
+  return report.failedLabels > 0
+    ? `⚠ ${report.successLabels}/${report.totalLabels}장 완료 (${report.failedLabels}장 실패)`
+    : `✓ ${report.successLabels}장 인쇄 완료`;
+}
+
+// ---------------------------------------------------------------- the printer list (Windows)
+
+export interface OsPrinterChoice {
+  name: string;
+  displayName?: string;
+  isDefault?: boolean;
+}
+
+export interface PrinterListChoice {
+  /** The printer to choose, or the current choice when nothing changes. */
+  chosen: string;
+  /** A notice to show once per `key`. */
+  notice?: { key: string; text: string };
+}
+
+/** Which printer the Windows dialog takes when the operating system's list arrives. */
+export function choosePrinterFromList(
+  printers: readonly OsPrinterChoice[],
+  current: { lastUsedPrinter?: string | null; missingPrinterName?: string | null; chosen?: string | null },
+): PrinterListChoice {
+  const last = current.lastUsedPrinter ?? "";
+  const chosen = current.chosen ?? "";
+  if (last && printers.some((p) => p.name === last)) return { chosen: last };
+  let next = chosen;
+  if (!current.missingPrinterName && !chosen) next = printers.find((p) => p.isDefault)?.name ?? "";
+  const replaced = next !== chosen && next !== "";
+  if (!last) return { chosen: next };
+  if (isDirectDestination(last)) {
+    return replaced ? { chosen: next, notice: { key: last, text: directPresetReplacedNotice(last, next) } } : { chosen: next };
+  }
+  // The notice says a default printer was chosen, so it is shown only when one was.
+  return replaced ? { chosen: next, notice: { key: last, text: missingPrinterNotice(last) } } : { chosen: next };
+}
+
+// ---------------------------------------------------------------- stored options read at print time
+
+export function readMediaConfig(): MediaConfig {
+  const type = readStoredOption("ezplMediaType");
+  if (type === "continuous") return { type: "continuous", feedLengthMm: readStoredNumber("ezplFeedLength") ?? 0 };
+  if (type === "blackmark") {
+    return {
+      type: "blackmark",
+      markWidthMm: readStoredNumber("ezplMarkWidth") ?? 4,
+      markOffsetMm: readStoredNumber("ezplMarkOffset") ?? 0,
+    };
+  }
+  return { type: "gap", gapMm: readStoredNumber("labelGap") ?? DEFAULT_LABEL_GAP_MM };
+}
+
+export function readDensitySpeed(language: string | null | undefined): DensitySpeed {
+  const limits = RASTER_DENSITY_SPEED[(isRawPrintSupported(language) ? language : "TSPL") as PrintLanguage];
+  return {
+    density: readStoredNumber("rasterDensity") ?? limits.density.default,
+    speed: readStoredNumber("rasterSpeed") ?? limits.speed.default,
+  };
+}
+
+// ---------------------------------------------------------------- the path rule
+
+export interface PathRuleInput {
+  serial: boolean;
+  language: string | null | undefined;
+  printer: string;
+  /** The bridge's `printAPI`, tested for `sendSerialCommand` and `printBlobUrl`. */
+  printApi: { sendSerialCommand?: unknown; printBlobUrl?: unknown } | undefined;
+  large: boolean;
+}
+
+export function wantsRawPrint(input: Omit<PathRuleInput, "large">): boolean {
+  const commandRoute = input.serial || printMethodFor(input.language) === "raster" || isDirectDestination(input.printer);
+  const sendable = input.serial ? typeof input.printApi?.sendSerialCommand === "function" : canRawPrint(input.printer);
+  return commandRoute && isRawPrintSupported(input.language) && sendable;
+}
+
+export function choosePrintPath(input: PathRuleInput): PrintPath {
+  if (wantsRawPrint(input)) return "raw";
+  if (input.large && typeof input.printApi?.printBlobUrl === "function") return "chunked";
+  return "spooler";
+}
+
+// ---------------------------------------------------------------- job preparation
+
+export interface SpreadsheetRows {
+  headers?: string[];
+  rows: Record<string, unknown>[];
+}
+
+/** Bound: the element's binding is on and its mapping names a column. */
+export function hasBoundElements(elements: readonly LabelElement[], mappings: Record<string, DataMapping | undefined> | null | undefined): boolean {
+  return elements.some((e) => {
+    const binding = e.dataBinding as { enabled?: boolean } | null | undefined;
+    const column = mappings?.[e.id]?.sourceColumn;
+    return !!binding?.enabled && typeof column === "string" && column !== "";
+  });
+}
+
+export function hasSerialElements(elements: readonly LabelElement[]): boolean {
+  return elements.some((e) => !!(e.serialization as { enabled?: boolean } | null | undefined)?.enabled);
+}
+
+export function sortedRowKeys(keys: readonly string[]): string[] {
+  return [...keys].sort((a, b) => Number(a) - Number(b));
+}
+
+/** A whole number of copies of at least 1; an emptied copies field prints one. */
+export function normalizeCopies(copies: unknown): number {
+  const n = Math.floor(Number(copies));
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+export function prepareDataRows(
+  table: SpreadsheetRows,
+  selectedKeys: readonly string[],
+  options: { quantityMode: "fixed" | "column"; quantities: Readonly<Record<string, number>>; copies: number; trim: boolean },
+): SpoolerDataRow[] {
+  const rows: SpoolerDataRow[] = [];
+  for (const key of sortedRowKeys(selectedKeys)) {
+    const source = table.rows[Number(key)];
+    if (!source) continue;
+    const row: Record<string, unknown> = {};
+    for (const [column, value] of Object.entries(source)) row[column] = options.trim && typeof value === "string" ? value.trim() : value;
+    const own = options.quantityMode === "column" ? options.quantities[key] : undefined;
+    row.__printQuantity = typeof own === "number" && own > 0 ? own : options.copies;
+    rows.push(row as SpoolerDataRow);
+  }
+  return rows;
+}
+
+/** Labels of the job as the dialog counts them for the large-job rule. */
+export function jobSize(options: {
+  quantityMode: "fixed" | "column";
+  selectedKeys: readonly string[];
+  quantities: Readonly<Record<string, number>>;
+  sequenceCount: number;
+  copies: number;
+}): number {
+  if (options.quantityMode === "column") {
+    return options.selectedKeys.reduce((sum, key) => sum + (options.quantities[key] ?? 0), 0);
+  }
+  return options.sequenceCount * options.copies;
+}
+
+export function isLargeJob(size: number, dataRowCount: number): boolean {
+  return size > LARGE_JOB_LIMIT || dataRowCount > LARGE_JOB_LIMIT;
+}
+
+/** The settings record of a single-label job. */
+export function singleLabelSettings(
+  base: Readonly<PrintJobSettings>,
+  labelWidth: number,
+  labelHeight: number,
+  copies: number,
+  printOffsetX: number,
+): PrintJobSettings {
+  return {
+    ...base,
+    printOffsetX,
+    customWidth: labelWidth,
+    labelWidth,
+    customHeight: labelHeight,
+    labelHeight,
+    paperSize: "Custom",
+    marginTop: 0,
+    marginBottom: 0,
+    marginLeft: 0,
+    marginRight: 0,
+    labelSpacingX: 0,
+    labelSpacingY: 0,
+    labelsPerRow: 1,
+    labelsPerColumn: 1,
+    copies,
+  };
+}
+
+// ---------------------------------------------------------------- the single-label action
+
+/** The dialog's state at the moment its print button is pressed. */
+export interface PrintDialogJob {
+  elements: LabelElement[];
+  labelWidth: number;
+  labelHeight: number;
+  canvasStageRef?: CanvasHandleRef;
+  zoom?: number;
+  printerDPI: number;
+  spreadsheetData?: SpreadsheetRows | null;
+  dataMappings?: Record<string, DataMapping | undefined> | null;
+  chosenPrinter: string;
+  commandLanguage?: string | null;
+  matchedModel?: string | null;
+  selectedRowKeys: readonly string[];
+  quantityMode: "fixed" | "column";
+  quantities: Readonly<Record<string, number>>;
+  copies?: number | null;
+  sequenceCount: number;
+  printerMargins?: PrinterMargins;
+  printOffsetY?: number;
+  printOffsetX?: number;
+  dataTrimEnabled?: boolean;
+  docName?: string;
+}
+
+export interface PrintActionHooks {
+  t: (text: string) => string;
+  notify: { success(text: string): void; warning(text: string): void; error(text: string): void };
+  onPrintingStatusChange?: (printing: boolean) => void;
+  onPrintComplete?: (elements: LabelElement[]) => unknown;
+  /** The last reports; the dialog shows them for `REPORT_DISPLAY_MS`. */
+  onReports?: (reports: { raw: RawPrintReport | null; chunked: ChunkedPrintReport | null }) => void;
+}
+
+type SpoolerArgs = [
+  elements: LabelElement[],
+  settings: PrintJobSettings,
+  canvasStageRef: CanvasHandleRef,
+  zoom: number,
+  dpi: number,
+  deviceName: string,
+  sequenceCount: number,
+  dataRows: SpoolerDataRow[] | null | undefined,
+  dataMappings: Record<string, DataMapping | undefined> | null | undefined,
+  printerMargins: PrinterMargins,
+  printOffsetY: number,
+];
+
+export interface PrintDispatchDeps {
+  printApi: PathRuleInput["printApi"];
+  programSettings: () => Pick<ProgramSettings, "printTransport" | "serial">;
+  defaultPrintSettings: () => Promise<Readonly<PrintJobSettings>>;
+  printLabel: (...args: SpoolerArgs) => Promise<LabelElement[]>;
+  printLabelOptimized: (...args: SpoolerArgs) => Promise<ChunkedPrintResult>;
+  rawPrintLabel: (options: RawPrintOptions) => Promise<RawPrintResult>;
+}
+
+function bridgePrintApi(): PathRuleInput["printApi"] {
+  const api = (globalThis as { printAPI?: unknown }).printAPI;
+  return typeof api === "object" && api !== null ? (api as PathRuleInput["printApi"]) : undefined;
+}
+
+// The paths are loaded on first use, as the dialog loads itself.
+const defaultDeps: PrintDispatchDeps = {
+  get printApi() {
+    return bridgePrintApi();
+  },
+  programSettings: getProgramSettings,
+  defaultPrintSettings: async () => (await import("./spooler-print.js")).DEFAULT_PRINT_SETTINGS,
+  printLabel: async (...args) => (await import("./spooler-print.js")).printLabel(...args),
+  printLabelOptimized: async (...args) => (await import("./chunked-spooler-print.js")).printLabelOptimized(...args),
+  rawPrintLabel: async (options) => (await (await import("./raw-print-module.js")).loadRawPrintModule()).rawPrintLabel(options),
+};
+
+/** Whether printing may go on; warns and answers false when not. */
+export function checkPrintReadiness(
+  job: Pick<PrintDialogJob, "matchedModel">,
+  transport: Pick<ProgramSettings, "printTransport" | "serial">,
+  printApi: PathRuleInput["printApi"],
+  hooks: Pick<PrintActionHooks, "t" | "notify">,
+): boolean {
+  const { t, notify } = hooks;
+  if (transport.printTransport === "serial") {
+    if (!transport.serial?.path) {
+      notify.warning(t(DISPATCH_MESSAGES.noSerialPort));
+      return false;
+    }
+    if (typeof printApi?.sendSerialCommand !== "function") {
+      notify.warning(t(DISPATCH_MESSAGES.serialBridgeMissing));
+      return false;
+    }
+    return true;
+  }
+  if (!job.matchedModel && readStoredOption("printMethod") !== "legacy") {
+    notify.warning(
+      `${t(DISPATCH_MESSAGES.noModelBefore)}"${t(DISPATCH_MESSAGES.noModelOption)}"${t(DISPATCH_MESSAGES.noModelAfter)}`,
+    );
+    return false;
+  }
+  return true;
+}
+
+export interface PrintOutcome {
+  path: PrintPath;
+  elements: LabelElement[];
+  raw?: RawPrintReport;
+  chunked?: ChunkedPrintReport;
+}
+
+function errorText(error: unknown, t: (text: string) => string): string {
+  return error instanceof Error && error.message ? t(error.message) : t(DISPATCH_MESSAGES.failed);
+}
+
+/**
+ * The single-label print action. Answers the outcome, or null when nothing was printed (a check
+ * refused, or the path failed; the user has been told either way).
+ */
+export async function runSingleLabelPrint(
+  job: PrintDialogJob,
+  hooks: PrintActionHooks,
+  given: Partial<PrintDispatchDeps> = {},
+): Promise<PrintOutcome | null> {
+  const deps: PrintDispatchDeps = {
+    printApi: "printApi" in given ? given.printApi : defaultDeps.printApi,
+    programSettings: given.programSettings ?? defaultDeps.programSettings,
+    defaultPrintSettings: given.defaultPrintSettings ?? defaultDeps.defaultPrintSettings,
+    printLabel: given.printLabel ?? defaultDeps.printLabel,
+    printLabelOptimized: given.printLabelOptimized ?? defaultDeps.printLabelOptimized,
+    rawPrintLabel: given.rawPrintLabel ?? defaultDeps.rawPrintLabel,
+  };
+  const { t, notify } = hooks;
+  const transport = deps.programSettings();
+  const serial = transport.printTransport === "serial";
+  const printer = job.chosenPrinter ?? "";
+
+  if (!serial && !printer) {
+    notify.warning(t(DISPATCH_MESSAGES.noPrinter));
+    return null;
+  }
+  if (!checkPrintReadiness(job, transport, deps.printApi, hooks)) return null;
+  const bound = hasBoundElements(job.elements, job.dataMappings);
+  const sheet = job.spreadsheetData && Array.isArray(job.spreadsheetData.rows) ? job.spreadsheetData : null;
+  const selected = sortedRowKeys(job.selectedRowKeys);
+  if (bound && sheet && selected.length === 0) {
+    notify.warning(t(DISPATCH_MESSAGES.noRows));
+    return null;
+  }
+
+  hooks.onPrintingStatusChange?.(true);
+  try {
+    const copies = normalizeCopies(job.copies);
+    const sequenceCount =
+      bound && selected.length > 0 ? selected.length : hasSerialElements(job.elements) ? Math.max(1, Math.floor(job.sequenceCount) || 1) : 1;
+    const dataRows =
+      bound && sheet
+        ? prepareDataRows(sheet, selected, {
+            quantityMode: job.quantityMode,
+            quantities: job.quantities,
+            copies,
+            trim: job.dataTrimEnabled ?? true,
+          })
+        : undefined;
+    const size = jobSize({ quantityMode: job.quantityMode, selectedKeys: selected, quantities: job.quantities, sequenceCount, copies });
+    const language = serial ? transport.serial?.language : job.commandLanguage;
+    const path = choosePrintPath({
+      serial,
+      language,
+      printer,
+      printApi: deps.printApi,
+      large: isLargeJob(size, dataRows?.length ?? 0),
+    });
+    const settings = singleLabelSettings(await deps.defaultPrintSettings(), job.labelWidth, job.labelHeight, copies, job.printOffsetX ?? 0);
+    const args: SpoolerArgs = [
+      job.elements,
+      settings,
+      job.canvasStageRef ?? null,
+      job.zoom ?? 100,
+      job.printerDPI,
+      printer,
+      sequenceCount,
+      dataRows,
+      job.dataMappings,
+      job.printerMargins,
+      job.printOffsetY ?? 0,
+    ];
+
+    let outcome: PrintOutcome;
+    if (path === "raw") {
+      const result = await deps.rawPrintLabel({
+        elements: job.elements,
+        settings,
+        printerDPI: job.printerDPI,
+        selectedPrinter: printer,
+        commandLanguage: language as string,
+        transport,
+        sequenceCount,
+        dataRows,
+        dataMappings: job.dataMappings,
+        printerMargins: job.printerMargins,
+        printOffsetY: job.printOffsetY ?? 0,
+        labelGapMm: readStoredNumber("labelGap") ?? DEFAULT_LABEL_GAP_MM,
+        densitySpeed: readDensitySpeed(language),
+        ezplMediaConfig: readMediaConfig(),
+        docName: job.docName,
+      });
+      outcome = { path, elements: result.elements, raw: result.report };
+      hooks.onReports?.({ raw: result.report, chunked: null });
+    } else if (path === "chunked") {
+      const result = await deps.printLabelOptimized(...args);
+      outcome = { path, elements: result.elements, chunked: result.report };
+      hooks.onReports?.({ raw: null, chunked: result.report });
+    } else {
+      outcome = { path, elements: await deps.printLabel(...args) };
+    }
+
+    await hooks.onPrintComplete?.(outcome.elements);
+    // Labels that did not print are not a start: the report's own line says how many failed.
+    const failed = outcome.raw ? outcome.raw.failedLabels > 0 : outcome.chunked ? outcome.chunked.failedPages > 0 : false;
+    if (failed) notify.warning(outcome.raw ? rawReportText(outcome.raw) : chunkedReportText(outcome.chunked!));
+    else notify.success(t(DISPATCH_MESSAGES.started));
+    return outcome;
+  } catch (error) {
+    console.error("인쇄 실패:", error);
+    notify.error(errorText(error, t));
+    return null;
+  } finally {
+    hooks.onPrintingStatusChange?.(false);
+  }
+}
