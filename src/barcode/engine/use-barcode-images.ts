@@ -102,8 +102,9 @@ export function useBarcodeImages(elements: readonly BarcodeElement[], printerDPI
   const latest = useRef({ barcodes, printerDPI });
   latest.current = { barcodes, printerDPI };
 
-  /** Keys the open document uses: the bound never drops these. */
-  const keysInUse = useCallback((): Set<string> => {
+  /** Keys the open document uses, refreshed with every round of requests: the bound never drops these. */
+  const keysInUse = useRef<ReadonlySet<string>>(new Set());
+  const refreshKeysInUse = useCallback(() => {
     const keys = new Set<string>();
     for (const element of latest.current.barcodes) {
       try {
@@ -113,7 +114,7 @@ export function useBarcodeImages(elements: readonly BarcodeElement[], printerDPI
         // An element that cannot be keyed has no picture to keep.
       }
     }
-    return keys;
+    keysInUse.current = keys;
   }, []);
 
   const publish = useCallback(() => {
@@ -122,10 +123,10 @@ export function useBarcodeImages(elements: readonly BarcodeElement[], printerDPI
 
   const store = useCallback(
     (key: string, image: BarcodeImage | null) => {
-      mapRef.current!.set(key, image, keysInUse());
+      mapRef.current!.set(key, image, keysInUse.current);
       publish();
     },
-    [keysInUse, publish],
+    [publish],
   );
 
   const generateBarcodeImage = useCallback(
@@ -184,8 +185,9 @@ export function useBarcodeImages(elements: readonly BarcodeElement[], printerDPI
   const signature = useMemo(() => barcodes.map((element) => getBarcodeSignaturePart(element, printerDPI)).join("|"), [barcodes, printerDPI]);
 
   useEffect(() => {
+    refreshKeysInUse();
     for (const element of latest.current.barcodes) void generateBarcodeImage(element);
-  }, [signature, refreshCounter, printerDPI, generateBarcodeImage]);
+  }, [signature, refreshCounter, printerDPI, generateBarcodeImage, refreshKeysInUse]);
 
   // Printer-dot pictures hold human-readable text, so they are made again once fonts finish loading.
   useEffect(() => {
