@@ -61,6 +61,9 @@ export async function installRoutes(): Promise<void> {
   const ctx = shellApp.context;
   if (!ctx) return;
   const origin = uiOrigin();
+  // Registered first, so it runs after the routes below: requests of child windows, from their
+  // very first one, go out uncached and keep to the host they show.
+  await ctx.route("**/*", (route) => childWindowRequest(route));
   await ctx.route(
     (u) => u.origin === origin,
     (route) => {
@@ -295,6 +298,33 @@ function takeOpen(name: string): { name: string; features: string } | null {
 
 const NO_CACHE = { "cache-control": "no-cache, no-store, must-revalidate", pragma: "no-cache" };
 
+function childWindowRequest(route: Route): Promise<void> {
+  const req = route.request();
+  let page: Page;
+  try {
+    page = req.frame().page();
+  } catch {
+    return route.fallback();
+  }
+  if (page === appPage) return route.fallback();
+  if (req.isNavigationRequest() && req.frame() === page.mainFrame()) {
+    const current = page.mainFrame().url();
+    if (webAddress(current)) {
+      const target = webAddress(req.url());
+      if (!target) {
+        // Refused rather than let through: an address nobody can read has no host to compare.
+        log.warn("[Main] URL 파싱 오류:", req.url());
+        return route.fulfill({ status: 204, body: "" });
+      }
+      if (target.host !== new URL(current).host) {
+        void openExternal(target.href).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
+        return route.fulfill({ status: 204, body: "" });
+      }
+    }
+  }
+  return route.fallback({ headers: { ...req.headers(), ...NO_CACHE } });
+}
+
 /** Policies of a window opened by a page of the main window, or by another child window. */
 export async function adoptChildWindow(page: Page): Promise<void> {
   const opener = await page.opener().catch(() => null);
@@ -314,22 +344,5 @@ export async function adoptChildWindow(page: Page): Promise<void> {
   const opts = childWindowOptions(name, takeOpen(name)?.features ?? "");
   const win = new ShellWindow(page, () => {});
   await win.setBounds({ width: opts.width, height: opts.height });
-  await page.route("**/*", async (route) => {
-    const req = route.request();
-    if (req.isNavigationRequest() && req.frame() === page.mainFrame()) {
-      const current = page.url();
-      if (webAddress(current)) {
-        const target = webAddress(req.url());
-        if (!target) {
-          log.warn("[Main] URL 파싱 오류:", req.url());
-          return route.fulfill({ status: 204, body: "" });
-        }
-        if (target.host !== new URL(current).host) {
-          void openExternal(target.href).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
-          return route.fulfill({ status: 204, body: "" });
-        }
-      }
-    }
-    return route.fallback({ headers: { ...req.headers(), ...NO_CACHE } });
-  });
 }
+
