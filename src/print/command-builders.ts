@@ -3,6 +3,7 @@
 // line, separator and byte order below is part of the wire format.
 
 import {
+  EZPL_DEFAULT_STOP_MM,
   ezplLineEnd,
   ezplStopPositionMm,
   readStoredOption,
@@ -63,13 +64,26 @@ function clamp(n: number, lo: number, hi: number): number {
 
 export type Quadrant = 0 | 1 | 2 | 3;
 
-export function rotationQuadrant(element: { rotation?: number; angle?: number }): Quadrant {
-  const raw = element.rotation ?? element.angle ?? 0;
-  const r = ((Number(raw) % 360) + 360) % 360 || 0;
+function quadrantOf(angle: number): Quadrant {
+  const r = ((Number(angle) % 360) + 360) % 360 || 0;
   if (r >= 315 || r < 45) return 0;
   if (r < 135) return 1;
   if (r < 225) return 2;
   return 3;
+}
+
+export function rotationQuadrant(element: { rotation?: number; angle?: number }): Quadrant {
+  return quadrantOf(element.rotation ?? element.angle ?? 0);
+}
+
+/** ZPL field orientation of a turn in degrees: N, R, I or B by the nearest quarter turn. */
+export function zplOrientation(angle: number): "N" | "R" | "I" | "B" {
+  return (["N", "R", "I", "B"] as const)[quadrantOf(angle)];
+}
+
+/** The nearest quarter turn (0, 90, 180 or 270) of a turn in degrees. */
+export function quarterTurnAngle(angle: number): 0 | 90 | 180 | 270 {
+  return (quadrantOf(angle) * 90) as 0 | 90 | 180 | 270;
 }
 
 export function pdf417ErrorLevel(value: number | string | undefined | null): number {
@@ -132,7 +146,7 @@ export function zplPdf417Field(field: NativeBarcodeField, dpi: number): string {
   const m = clamp(moduleDots(field, dpi), 1, 10);
   const ec = pdf417ErrorLevel(field.element.errorCorrectionLevel);
   const grid = checkedPdf417Grid(field.resolvedData.length, ec);
-  const letter = "NRIB"[rotationQuadrant(field.element)];
+  const letter = zplOrientation(field.element.rotation ?? field.element.angle ?? 0);
   return [
     `^BY${m}`,
     `^FO${x},${y}`,
@@ -158,7 +172,7 @@ export function tsplPdf417Field(field: NativeBarcodeField, dpi: number): string 
   const h = clamp(3 * u, 4, 99);
   const ec = pdf417ErrorLevel(field.element.errorCorrectionLevel);
   const grid = checkedPdf417Grid(field.resolvedData.length, ec);
-  const degrees = rotationQuadrant(field.element) * 90;
+  const degrees = quarterTurnAngle(field.element.rotation ?? field.element.angle ?? 0);
   const width = (grid.columns * 17 + 69) * u;
   const height = grid.rows * h;
   return (
@@ -378,8 +392,15 @@ export class EZPLCommandBuilder {
 
 export type CommandBuilder = ZPLCommandBuilder | TSPLCommandBuilder | EZPLCommandBuilder;
 
+/** A fresh builder per language; the builders keep no state of their own. */
+export const COMMAND_BUILDERS: Readonly<Record<PrintLanguage, () => CommandBuilder>> = Object.freeze({
+  ZPL: () => new ZPLCommandBuilder(),
+  TSPL: () => new TSPLCommandBuilder(),
+  EZPL: () => new EZPLCommandBuilder(),
+});
+
 export function isRawPrintSupported(language: string | null | undefined): language is PrintLanguage {
-  return language === "ZPL" || language === "TSPL" || language === "EZPL";
+  return !!language && Object.hasOwn(COMMAND_BUILDERS, language);
 }
 
 export function getCommandBuilder(language: "ZPL"): ZPLCommandBuilder;
@@ -387,8 +408,17 @@ export function getCommandBuilder(language: "TSPL"): TSPLCommandBuilder;
 export function getCommandBuilder(language: "EZPL"): EZPLCommandBuilder;
 export function getCommandBuilder(language: string | null | undefined): CommandBuilder | undefined;
 export function getCommandBuilder(language: string | null | undefined): CommandBuilder | undefined {
-  if (language === "ZPL") return new ZPLCommandBuilder();
-  if (language === "TSPL") return new TSPLCommandBuilder();
-  if (language === "EZPL") return new EZPLCommandBuilder();
-  return undefined;
+  return isRawPrintSupported(language) ? COMMAND_BUILDERS[language]() : undefined;
 }
+
+/** What callers that load the builders on demand receive. */
+export const commandBuilderModule = Object.freeze({
+  EZPLCommandBuilder,
+  EZPL_DEFAULT_STOP_MM,
+  TSPLCommandBuilder,
+  ZPLCommandBuilder,
+  ezplLineEnd,
+  ezplStopPositionMm,
+  getCommandBuilder,
+  isRawPrintSupported,
+});
