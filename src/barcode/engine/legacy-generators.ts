@@ -239,7 +239,7 @@ async function drawPdf417(data: string, options: Legacy2DOptions): Promise<strin
 
 // ---------------------------------------------------------------- the library route
 
-function libraryModuleMm(type: string, data: string, options: Legacy2DOptions, quietModules: number): number {
+function libraryModuleMm(type: string, data: string, options: Legacy2DOptions): number {
   if (typeof options.moduleSizeMm === "number") return options.moduleSizeMm;
   if (typeof options.width === "number") {
     const size = get2DMatrixSize(type, data, {
@@ -247,7 +247,7 @@ function libraryModuleMm(type: string, data: string, options: Legacy2DOptions, q
       version: options.version,
       format2D: options.format,
     });
-    return options.width / (LIBRARY_DPI / MM_PER_INCH) / (size.cols + 2 * quietModules);
+    return options.width / (LIBRARY_DPI / MM_PER_INCH) / (size.cols + 2 * size.quietZoneModules);
   }
   return getRecommended2DModuleSize(type, LIBRARY_DPI);
 }
@@ -265,8 +265,7 @@ export function buildLibrary2DOptions(type: string, data: string, options: Legac
     parse = true;
   }
   const spec = get2DBarcodeSpec(upper);
-  const quietModules = get2DMatrixSize(upper, data, { errorCorrectionLevel: options.errorCorrectionLevel, version: options.version }).quietZoneModules;
-  const moduleMm = snapTo2DStandardModuleSize(upper, libraryModuleMm(upper, data, options, quietModules), LIBRARY_DPI);
+  const moduleMm = snapTo2DStandardModuleSize(upper, libraryModuleMm(upper, data, options), LIBRARY_DPI);
   const scale = Math.max(1, moduleMm * POINTS_PER_MM);
   const libraryOptions: LibraryOptions = { bcid: libraryId, text, scale, includetext: false };
   if (parse) Object.assign(libraryOptions, { parse: true, parsefnc: true });
