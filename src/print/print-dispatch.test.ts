@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { LabelElement } from "../app/types.js";
+import {
+  choosePrinterFromList,
+  chunkedReportText,
+  runSingleLabelPrint,
+  type PrintActionHooks,
+  type PrintDialogJob,
+  type PrintDispatchDeps,
+} from "./print-dispatch.js";
+import { DEFAULT_PRINT_SETTINGS } from "./spooler-print.js";
+
+// ---------------------------------------------------------------- environment
+
+const store = new Map<string, string>();
+const g = globalThis as Record<string, unknown>;
+const fullBridge = () => ({ sendRawCommand: async () => ({ success: true }), sendSerialCommand: async () => ({ success: true }), printBlobUrl: async () => ({ success: true }) });
+
+beforeEach(() => {
+  store.clear();
+  g.localStorage = {
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => void store.set(k, v),
+  };
+  g.systemAPI = { platform: "linux" };
+  g.printAPI = fullBridge();
+});
+afterEach(() => {
+  delete g.localStorage;
+  delete g.systemAPI;
+  delete g.printAPI;
+});
+
+interface Run {
+  path: string | null;
+  calls: { name: string; args: unknown[] }[];
+  notices: [kind: string, text: string][];
+  status: boolean[];
+}
+
+const label: LabelElement = { id: "t", type: "text", x: 0, y: 0, text: "A" };
+
+function job(extra: Partial<PrintDialogJob> = {}): PrintDialogJob {
+  return {
+    elements: [label],
+    labelWidth: 50,
+    labelHeight: 30,
+    printerDPI: 203,
+    chosenPrinter: "Office-Laser",
+    commandLanguage: "ZPL",
+    matchedModel: "ZD421",
+    selectedRowKeys: [],
+    quantityMode: "fixed",
+    quantities: {},
+    copies: 1,
+    sequenceCount: 1,
+    ...extra,
+  };
+}
+
+async function print(j: PrintDialogJob, transport: "default" | "serial" = "default", serialLanguage = "ZPL"): Promise<Run> {
+  const run: Run = { path: null, calls: [], notices: [], status: [] };
+  const record = (name: string) => async (...args: unknown[]) => {
+    run.calls.push({ name, args });
+    if (name === "printLabel") return args[0];
+    if (name === "printLabelOptimized")
+      return { elements: args[0], report: { totalChunks: 1, successChunks: 1, failedChunks: 0, totalPages: 1, successPages: 1, failedPages: 0, failedChunkNumbers: [] } };
+    return { elements: (args[0] as { elements: unknown }).elements, report: { totalLabels: 1, successLabels: 1, failedLabels: 0, failedIndices: [] } };
+  };
+  const deps: Partial<PrintDispatchDeps> = {
+    printApi: g.printAPI as PrintDispatchDeps["printApi"],
+    programSettings: () => ({
+      printTransport: transport,
+      serial: { path: "/dev/ttyUSB0", language: serialLanguage, baudRate: 9600, dataBits: 8, parity: "none", stopBits: 1 } as never,
+    }),
+    defaultPrintSettings: async () => DEFAULT_PRINT_SETTINGS,
+    printLabel: record("printLabel") as never,
+    printLabelOptimized: record("printLabelOptimized") as never,
+    rawPrintLabel: record("rawPrintLabel") as never,
+  };
+  const hooks: PrintActionHooks = {
+    t: (text) => text,
+    notify: {
+      success: (text) => void run.notices.push(["success", text]),
+      warning: (text) => void run.notices.push(["warning", text]),
+      error: (text) => void run.notices.push(["error", text]),
+    },
+    onPrintingStatusChange: (flag) => void run.status.push(flag),
+  };
+  const outcome = await runSingleLabelPrint(j, hooks, deps);
+  run.path = outcome?.path ?? null;
+  return run;
+}
+
+// ---------------------------------------------------------------- the path table
+
+describe("path table: language × transport × print method × printer × job size", () => {
+  const languages = ["ZPL", "TSPL", "EZPL", "DPL", null] as const;
+  const transports = ["default", "serial"] as const;
+  const methods = ["raster", "legacy"] as const;
+  const printers = ["Office-Laser", "net,//192.168.0.50:9100", "usb,//0a5f:0181"] as const;
+  const sizes = [30, 31] as const;
+
+  const cases: [string | null, string, string, string, number, string][] = [];
+  for (const language of languages)
+    for (const transport of transports)
+      for (const method of methods)
+        for (const printer of printers)
+          for (const copies of sizes) {
+            const builder = language === "ZPL" || language === "TSPL" || language === "EZPL";
+            const commandRoute = transport === "serial" || (builder && method === "raster") || printer !== "Office-Laser";
+            const expected = builder && commandRoute ? "raw" : copies > 30 ? "chunked" : "spooler";
+            cases.push([language, transport, method, printer, copies, expected]);
+          }
+
+  it.each(cases)("%s over %s, method %s, printer %s, %i labels → %s", async (language, transport, method, printer, copies, expected) => {
+    store.set("printMethod", method);
+    const run = await print(job({ commandLanguage: language, chosenPrinter: printer, copies }), transport as "default", language ?? "");
+    // With the serial transport the language is the serial setting's, here the same one.
+    expect(run.path).toBe(expected);
+    expect(run.calls.map((c) => c.name)).toEqual([
+      { raw: "rawPrintLabel", chunked: "printLabelOptimized", spooler: "printLabel" }[expected]!,
+    ]);
+    expect(run.status).toEqual([true, false]);
+  });
+});
+
+describe("path rule, the spec's cases", () => {
+  const bound: LabelElement = { ...label, dataBinding: { enabled: true, sourceField: "name" } };
+  const mappings = { t: { sourceColumn: "name", prefix: "", suffix: "", defaultValue: "" } };
+  const sheet = (n: number) => ({ headers: ["name"], rows: Array.from({ length: n }, (_, i) => ({ name: `  품목${i} ` })) });
+  const keys = (n: number) => Array.from({ length: n }, (_, i) => String(i));
+
+  it.each<[string, Partial<PrintDialogJob>, string]>([
+    ["10 rows × 3 copies on a spooler printer → plain spooler", { copies: 3, selectedRowKeys: keys(10) }, "printLabel"],
+    ["10 rows × 4 copies → chunked", { copies: 4, selectedRowKeys: keys(10) }, "printLabelOptimized"],
+    ["31 rows × 1 copy → chunked", { selectedRowKeys: keys(31) }, "printLabelOptimized"],
+    ["31 rows in column mode summing to 31 → chunked", { quantityMode: "column", selectedRowKeys: keys(31), quantities: Object.fromEntries(keys(31).map((k) => [k, 1])) }, "printLabelOptimized"],
+    ["2 rows in column mode with 20 and 15 → chunked", { quantityMode: "column", selectedRowKeys: ["0", "1"], quantities: { "0": 20, "1": 15 } }, "printLabelOptimized"],
+    ["2 rows in column mode with 20 and 10 → plain spooler", { quantityMode: "column", selectedRowKeys: ["0", "1"], quantities: { "0": 20, "1": 10 } }, "printLabel"],
+  ])("%s", async (_name, extra, expected) => {
+    store.set("printMethod", "legacy");
+    const run = await print(job({ elements: [bound], dataMappings: mappings, spreadsheetData: sheet(40), ...extra }));
+    expect(run.calls.map((c) => c.name)).toEqual([expected]);
+  });
+
+  it("hands the spooler path the prepared rows: sorted, trimmed, with their quantities", async () => {
+    store.set("printMethod", "legacy");
+    const run = await print(
+      job({ elements: [bound], dataMappings: mappings, spreadsheetData: sheet(5), copies: 2, quantityMode: "column", selectedRowKeys: ["3", "1"], quantities: { "3": 4 } }),
+    );
+    const [elements, settings, , zoom, dpi, printer, sequence, rows] = run.calls[0]!.args;
+    expect(elements).toEqual([bound]);
+    expect(settings).toMatchObject({ labelWidth: 50, labelHeight: 30, customWidth: 50, customHeight: 30, paperSize: "Custom", copies: 2, marginTop: 0, labelsPerRow: 1, printOffsetX: 0 });
+    expect(settings).not.toHaveProperty("printRotate180");
+    expect([zoom, dpi, printer, sequence]).toEqual([100, 203, "Office-Laser", 2]);
+    expect(rows).toEqual([
+      { name: "품목1", __printQuantity: 2 },
+      { name: "품목3", __printQuantity: 4 },
+    ]);
+  });
+
+  it("keeps the cells as they are with trimming off", async () => {
+    store.set("printMethod", "legacy");
+    const run = await print(job({ elements: [bound], dataMappings: mappings, spreadsheetData: sheet(1), selectedRowKeys: ["0"], dataTrimEnabled: false }));
+    expect((run.calls[0]!.args[7] as { name: string }[])[0]!.name).toBe("  품목0 ");
+  });
+
+  it("counts 31 copies of an unbound label without serials as large, at sequence count 1", async () => {
+    store.set("printMethod", "legacy");
+    const run = await print(job({ copies: 31, sequenceCount: 50 }));
+    expect(run.calls[0]!.name).toBe("printLabelOptimized");
+    expect(run.calls[0]!.args[6]).toBe(1);
+  });
+
+  it("uses the sequence count for serialized labels: 11 × 3 is large", async () => {
+    store.set("printMethod", "legacy");
+    const serialized = { ...label, serialization: { enabled: true, type: "counter" } };
+    const run = await print(job({ elements: [serialized], copies: 3, sequenceCount: 11 }));
+    expect([run.calls[0]!.name, run.calls[0]!.args[6]]).toEqual(["printLabelOptimized", 11]);
+  });
+
+  it("prints a serial ZPL job as commands with no printer chosen", async () => {
+    const run = await print(job({ chosenPrinter: "", commandLanguage: null, matchedModel: null }), "serial", "ZPL");
+    expect(run.calls.map((c) => c.name)).toEqual(["rawPrintLabel"]);
+    expect(run.calls[0]!.args[0]).toMatchObject({ commandLanguage: "ZPL", selectedPrinter: "", transport: { printTransport: "serial" } });
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    // A direct printer needs raw sending; without it the job goes to the page printing.
+    ["raw sending missing, a network ZPL printer", { printBlobUrl: async () => ({ success: true }) }, "net,//10.0.0.9:9100", "printLabelOptimized"],
+    // A large job needs page printing for chunks; without it the plain spooler path takes it.
+    ["page printing missing, a driver printer", { sendRawCommand: async () => ({}) }, "Office-Laser", "printLabel"],
+  ])("%s, 40 labels → %s", async (_name, bridge, printer, expected) => {
+    g.printAPI = bridge;
+    store.set("printMethod", "legacy");
+    const run = await print(job({ chosenPrinter: printer, copies: 40 }));
+    expect(run.calls.map((c) => c.name)).toEqual([expected]);
+  });
+
+  it("gives the raw path its stored density and speed, gap and media; defaults when nothing is stored", async () => {
+    store.set("rasterDensity", "18");
+    store.set("ezplMediaType", "blackmark");
+    store.set("ezplMarkWidth", "5");
+    const ezpl = await print(job({ commandLanguage: "EZPL", chosenPrinter: "net,//10.0.0.9:9100", docName: "가격표" }));
+    expect(ezpl.calls[0]!.args[0]).toMatchObject({
+      densitySpeed: { density: 18, speed: 3 },
+      labelGapMm: 3,
+      ezplMediaConfig: { type: "blackmark", markWidthMm: 5, markOffsetMm: 0 },
+      docName: "가격표",
+    });
+    store.clear();
+    const zpl = await print(job({ chosenPrinter: "net,//10.0.0.9:9100" }));
+    expect(zpl.calls[0]!.args[0]).toMatchObject({ densitySpeed: { density: 21, speed: 3 }, ezplMediaConfig: { type: "gap", gapMm: 3 } });
+  });
+});
+
+// ---------------------------------------------------------------- refusals and outcomes
+
+describe("checks before printing", () => {
+  it.each<[string, Partial<PrintDialogJob>, "default" | "serial", Record<string, unknown> | null, string]>([
+    ["no printer", { chosenPrinter: "" }, "default", null, "프린터를 선택해주세요."],
+    ["no model, not printing as image", { matchedModel: null }, "default", null, '프린터 모델을 선택해주세요. (모델 없이 인쇄하려면 인쇄설정에서 "이미지로 인쇄"를 체크하세요)'],
+    ["serial without serial printing", {}, "serial", { sendRawCommand: async () => ({}) }, "시리얼 인쇄를 지원하는 프로그램 버전으로 업데이트해주세요."],
+    [
+      "bound data without a row",
+      {
+        elements: [{ ...label, dataBinding: { enabled: true, sourceField: "n" } }],
+        dataMappings: { t: { sourceColumn: "n", prefix: "", suffix: "", defaultValue: "" } },
+        spreadsheetData: { rows: [{ n: "1" }] },
+      },
+      "default",
+      null,
+      "인쇄할 데이터를 선택해주세요.",
+    ],
+  ])("%s: warns %s and prints nothing", async (_name, extra, transport, bridge, message) => {
+    if (bridge) g.printAPI = bridge;
+    const run = await print(job(extra), transport);
+    expect(run.notices).toEqual([["warning", message]]);
+    expect([run.calls.length, run.status.length]).toEqual([0, 0]);
+  });
+
+  it("warns about a missing serial port", async () => {
+    const run: string[] = [];
+    await runSingleLabelPrint(
+      job(),
+      { t: (x) => x, notify: { success: () => {}, warning: (x) => void run.push(x), error: () => {} } },
+      { programSettings: () => ({ printTransport: "serial", serial: { path: "" } as never }), printApi: fullBridge() },
+    );
+    expect(run).toEqual(["프로그램 설정에서 시리얼 포트를 선택해주세요."]);
+  });
+});
+
+describe("the outcome told to the user", () => {
+  it("hands the returned elements on and says the print started", async () => {
+    store.set("printMethod", "legacy");
+    const done: unknown[] = [];
+    const notices: string[] = [];
+    await runSingleLabelPrint(
+      job(),
+      {
+        t: (x) => `[${x}]`,
+        notify: { success: (x) => void notices.push(x), warning: () => {}, error: () => {} },
+        onPrintComplete: async (e) => void done.push(e),
+      },
+      { printApi: fullBridge(), programSettings: () => ({ printTransport: "default", serial: {} as never }), printLabel: async () => [{ ...label, text: "B" }] },
+    );
+    expect(done).toEqual([[{ ...label, text: "B" }]]);
+    expect(notices).toEqual(["[인쇄를 시작합니다.]"]);
+  });
+
+  it.each([
+    [new Error("인쇄 실패: 용지 없음"), "[인쇄 실패: 용지 없음]"],
+    ["no error object", "[인쇄에 실패했습니다.]"],
+  ])("a failing path (%s) shows %s and clears the printing flag", async (thrown, shown) => {
+    store.set("printMethod", "legacy");
+    const notices: [string, string][] = [];
+    const status: boolean[] = [];
+    const outcome = await runSingleLabelPrint(
+      job(),
+      {
+        t: (x) => `[${x}]`,
+        notify: { success: () => {}, warning: () => {}, error: (x) => void notices.push(["error", x]) },
+        onPrintingStatusChange: (f) => void status.push(f),
+      },
+      {
+        printApi: fullBridge(),
+        programSettings: () => ({ printTransport: "default", serial: {} as never }),
+        printLabel: async () => {
+          throw thrown;
+        },
+      },
+    );
+    expect(outcome).toBeNull();
+    expect(notices).toEqual([["error", shown]]);
+    expect(status).toEqual([true, false]);
+  });
+
+  it("reports failed chunks as a warning with the report's line, not as a start", async () => {
+    store.set("printMethod", "legacy");
+    const report = { totalChunks: 2, successChunks: 1, failedChunks: 1, totalPages: 140, successPages: 100, failedPages: 40, failedChunkNumbers: [2] };
+    const notices: [string, string][] = [];
+    const reports: unknown[] = [];
+    await runSingleLabelPrint(
+      job({ copies: 140 }),
+      {
+        t: (x) => x,
+        notify: { success: (x) => void notices.push(["success", x]), warning: (x) => void notices.push(["warning", x]), error: () => {} },
+        onReports: (r) => void reports.push(r),
+      },
+      { printApi: fullBridge(), programSettings: () => ({ printTransport: "default", serial: {} as never }), printLabelOptimized: async (e) => ({ elements: e, report }) },
+    );
+    expect(notices).toEqual([["warning", "⚠ 100/140장 완료 (40장 실패)"]]);
+    expect(reports).toEqual([{ raw: null, chunked: report }]);
+    expect(chunkedReportText({ ...report, failedChunks: 0, failedPages: 0, successPages: 140 })).toBe("✓ 140장 인쇄 완료 (2개 청크)");
+  });
+});
+
+describe("the Windows printer list", () => {
+  const list = [
+    { name: "Office-Laser", isDefault: true },
+    { name: "ZDesigner ZD421", isDefault: false },
+  ];
+
+  it.each<[string, Parameters<typeof choosePrinterFromList>[1], ReturnType<typeof choosePrinterFromList>]>([
+    ["the saved printer is in the list", { lastUsedPrinter: "ZDesigner ZD421" }, { chosen: "ZDesigner ZD421" }],
+    ["nothing saved", {}, { chosen: "Office-Laser" }],
+    [
+      "a saved driver is gone",
+      { lastUsedPrinter: "Old-Printer" },
+      { chosen: "Office-Laser", notice: { key: "Old-Printer", text: '저장된 프린터 "Old-Printer"를 찾을 수 없어 기본 프린터가 선택되었습니다.' } },
+    ],
+    [
+      "a network preset",
+      { lastUsedPrinter: "net,//192.168.0.50:9100" },
+      { chosen: "Office-Laser", notice: { key: "net,//192.168.0.50:9100", text: '저장된 프린터(네트워크 192.168.0.50)는 Windows에서 직접 연결되지 않아 "Office-Laser" 프린터에서 인쇄합니다.' } },
+    ],
+    [
+      "a USB preset",
+      { lastUsedPrinter: "usb,//0a5f:0181" },
+      { chosen: "Office-Laser", notice: { key: "usb,//0a5f:0181", text: '저장된 프린터(USB 프린터)는 Windows에서 직접 연결되지 않아 "Office-Laser" 프린터에서 인쇄합니다.' } },
+    ],
+    ["a missing driver the user must pick again", { lastUsedPrinter: "Old-Printer", missingPrinterName: "Old-Printer" }, { chosen: "" }],
+    ["a printer already chosen", { lastUsedPrinter: "net,//10.0.0.1:9100", chosen: "ZDesigner ZD421" }, { chosen: "ZDesigner ZD421" }],
+  ])("%s", (_name, current, expected) => {
+    expect(choosePrinterFromList(list, current)).toEqual(expected);
+  });
+});
