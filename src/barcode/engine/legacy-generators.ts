@@ -38,6 +38,8 @@ const SVG_DATA_URL_PREFIX = "data:image/svg+xml;charset=utf-8,";
 const LIBRARY_DPI = 203;
 const POINTS_PER_MM = 72 / MM_PER_INCH;
 
+const generationFailure = (type: string) => `2D 바코드 생성 실패 (${type}):`;
+
 const svgDataUrl = (svg: string) => SVG_DATA_URL_PREFIX + encodeURIComponent(svg);
 
 const bareColor = (color: string) => color.replace(/^#/, "");
@@ -285,7 +287,7 @@ export async function generate2DBarcodeSVG(type: string, data: string, options: 
   try {
     return svgDataUrl(toSVG(libraryOptions as unknown as Parameters<typeof toSVG>[0]));
   } catch (error) {
-    throw new Error(`2D 바코드 생성 실패 (${type}): ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`${generationFailure(type)} ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
@@ -310,7 +312,7 @@ export async function generate2DBarcode(type: string, data: string, options: Gen
   try {
     return await generate2DBarcodeSVG(type, data, passed);
   } catch (error) {
-    console.error(`2D 바코드 생성 실패 (${type}):`, error);
+    console.error(generationFailure(type), error);
     throw error;
   }
 }

@@ -11,6 +11,8 @@ import type { BarcodeElement } from "./records.js";
 
 export { getBarcodeImageKey } from "./barcode-image-keys.js";
 
+const UNSUPPORTED_TYPE_WARNING = "지원되지 않는 바코드 타입:";
+
 /** What the canvas draws from: a decoded picture with its natural size. */
 export type BarcodeImage = HTMLImageElement;
 
@@ -78,7 +80,7 @@ async function makePicture(element: BarcodeElement, data: string, dpi: number): 
       gs1: type === "FOODQR" ? undefined : element.gs1Mode,
     });
   }
-  console.warn("지원되지 않는 바코드 타입:", type);
+  console.warn(UNSUPPORTED_TYPE_WARNING, type);
   return null;
 }
 
@@ -141,7 +143,7 @@ export function useBarcodeImages(elements: readonly BarcodeElement[], printerDPI
       try {
         key = getBarcodeImageKey(element, dpi);
         if (key === null) {
-          console.warn("지원되지 않는 바코드 타입:", element.barcodeType);
+          console.warn(UNSUPPORTED_TYPE_WARNING, element.barcodeType);
           return;
         }
         if (mapRef.current!.get(key)) return;
