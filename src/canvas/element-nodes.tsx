@@ -1,0 +1,322 @@
+// One canvas node per element, at true size: text in points, pictures stretched over their box,
+// shapes with zoom-scaled strokes, tables, barcodes from the picture hook and neutral placeholders.
+import type Konva from "konva";
+import type { ReactNode } from "react";
+import { Ellipse, Group, Image as KonvaImage, Line, Rect, Text } from "react-konva";
+import type { LabelElement } from "../app/types.js";
+import { getBarcodeImageKey } from "../barcode/engine/barcode-image-keys.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
+import type { SerialConfig } from "../properties/types.js";
+import { getHorizontalLineSegments, getVerticalLineSegments } from "./legacy-table-lines-stand-in.js";
+import { TableV2Node } from "./table-v2-node-stand-in.js";
+import { fontPx, strokeDashPattern } from "./canvas-geometry.js";
+
+export type Picture = CanvasImageSource & { width: number; height: number };
+
+export interface ElementDrawContext {
+  scale: number;
+  offset: number;
+  zoom: number;
+  printerDPI: number;
+  selectedElementId: string | null;
+  selectedElementIds: readonly string[];
+  pictures: ReadonlyMap<string, Picture>;
+  barcodeImages: ReadonlyMap<string, Picture | null>;
+  inlineEditId: string | null;
+  groupEditId: string | null;
+  t: (text: string) => string;
+  onSelect: (id: string) => void;
+  onUpdate: (id: string, patch: Partial<LabelElement>) => void;
+}
+
+const LOCKED_GREY = "#888888";
+
+function num(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : fallback;
+}
+
+function rotationOf(element: LabelElement, readAngle: boolean): number {
+  if (typeof element.rotation === "number") return element.rotation;
+  if (readAngle && typeof element.angle === "number") return element.angle;
+  return 0;
+}
+
+function enabled(record: unknown): boolean {
+  return !!record && typeof record === "object" && (record as { enabled?: unknown }).enabled === true;
+}
+
+function roundTenth(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+/** Selection and drag wiring shared by every node; positions written by a drag are taken to 0.1 mm. */
+function commonProps(element: LabelElement, ctx: ElementDrawContext) {
+  return {
+    elementId: element.id,
+    draggable: !element.locked,
+    onClick: () => ctx.onSelect(element.id),
+    onTap: () => ctx.onSelect(element.id),
+    onDragStart: () => ctx.onSelect(element.id),
+    onDragEnd: (event: Konva.KonvaEventObject<DragEvent>) => {
+      const node = event.target;
+      ctx.onUpdate(element.id, { x: roundTenth((node.x() - ctx.offset) / ctx.scale), y: roundTenth((node.y() - ctx.offset) / ctx.scale) });
+    },
+  };
+}
+
+function named(element: LabelElement) {
+  return { id: element.id, name: `element-${element.id}` };
+}
+
+function shownText(element: LabelElement): string {
+  if (enabled(element.printCounter)) return "1/{전체}";
+  if (enabled(element.serialization)) {
+    const value = serialNumberManager.getCurrentValue(element.id);
+    if (value) return value;
+  }
+  return typeof element.text === "string" ? element.text : "";
+}
+
+function drawText(element: LabelElement, ctx: ElementDrawContext): ReactNode {
+  const { scale, offset } = ctx;
+  const size = fontPx(element.fontSize, scale);
+  const text = shownText(element);
+  const blank = text.trim() === "";
+  const lines = Math.max(1, text.split("\n").length);
+  const blockHeight = blank ? size : lines * 1.2 * size;
+  const bound = (enabled(element.serialization) || enabled(element.dataBinding)) && ctx.inlineEditId !== element.id;
+  const boxWidth = Math.max(num(element.width, 100) * scale, 5 * scale);
+  const shadow = element.textShadow === true;
+  const locked = element.locked === true;
+  const colour = locked ? LOCKED_GREY : shadow ? "#FFFFFF" : typeof element.color === "string" && element.color ? element.color : "#000";
+  const italic = element.fontStyle === "italic";
+  return (
+    <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} x={element.x * scale + offset} y={element.y * scale + offset} rotation={rotationOf(element, true)} opacity={locked ? 0.5 : 1}>
+      {shadow && <Rect x={-2} y={-2} width={boxWidth + 4} height={blockHeight + 4} cornerRadius={2} fill={locked ? "#666666" : "#000000"} listening={false} />}
+      {blank && !shadow && (
+        <Rect width={num(element.width, 10) * scale} height={typeof element.height === "number" && element.height > 0 ? element.height * scale : size} stroke="#999999" strokeWidth={1} dash={[4, 4]} />
+      )}
+      <Text
+        text={text}
+        width={boxWidth}
+        fontSize={size}
+        fontFamily={typeof element.fontFamily === "string" && element.fontFamily ? element.fontFamily : "Arial"}
+        fontStyle={element.fontWeight === "bold" ? "bold" : "normal"}
+        skewX={italic ? -0.2 : 0}
+        textDecoration={typeof element.textDecoration === "string" ? element.textDecoration : "none"}
+        fill={colour}
+        align={element.align === "center" || element.align === "right" ? element.align : "left"}
+        lineHeight={1.2}
+        wrap={bound ? (element.wrapMode === "char" ? "char" : "word") : "none"}
+        scaleX={num(element.scaleX, 1)}
+      />
+    </Group>
+  );
+}
+
+function drawPicture(element: LabelElement, ctx: ElementDrawContext, defaultSide: number, opacity: number, placeholder: { fill: string; stroke: string; dash: number[] }): ReactNode {
+  const { scale, offset } = ctx;
+  const width = num(element.width, defaultSide) * scale;
+  const height = num(element.height, defaultSide) * scale;
+  const position = { x: element.x * scale + offset, y: element.y * scale + offset, rotation: rotationOf(element, false) };
+  const picture = ctx.pictures.get(element.id);
+  if (!picture) {
+    return <Rect key={element.id} {...commonProps(element, ctx)} {...position} width={width} height={height} fill={placeholder.fill} stroke={placeholder.stroke} strokeWidth={1} dash={placeholder.dash} />;
+  }
+  const flipX = element.flipHorizontal === true;
+  const flipY = element.flipVertical === true;
+  return (
+    <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={opacity}>
+      <KonvaImage image={picture} width={width} height={height} scaleX={flipX ? -1 : 1} scaleY={flipY ? -1 : 1} x={flipX ? width : 0} y={flipY ? height : 0} />
+    </Group>
+  );
+}
+
+function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
+  const { scale, offset } = ctx;
+  const locked = element.locked === true;
+  const strokeColour = typeof element.stroke === "string" && element.stroke ? element.stroke : "#000000";
+  const stroke = locked ? LOCKED_GREY : strokeColour;
+  const strokeWidth = num(element.strokeWidth, 2) * (ctx.zoom / 100);
+  const dash = strokeDashPattern(element.strokeStyle, ctx.zoom);
+  const fill = element.fillEnabled === false || element.fill === "none" || typeof element.fill !== "string" ? undefined : element.fill;
+  const position = { x: element.x * scale + offset, y: element.y * scale + offset, rotation: rotationOf(element, false) };
+  const opacity = locked ? 0.5 : 1;
+  switch (element.shapeType) {
+    case "rectangle":
+      return (
+        <Rect key={element.id} {...commonProps(element, ctx)} {...position} width={num(element.width, 50) * scale} height={num(element.height, 30) * scale}
+          cornerRadius={num(element.cornerRadius, 0) * scale} stroke={stroke} strokeWidth={strokeWidth} dash={dash} fill={fill} opacity={opacity} />
+      );
+    case "circle": {
+      const width = num(element.width, 40) * scale;
+      const height = num(element.height, 40) * scale;
+      return (
+        <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={opacity}>
+          <Ellipse x={width / 2} y={height / 2} radiusX={width / 2} radiusY={height / 2} stroke={stroke} strokeWidth={strokeWidth} dash={dash} fill={fill} />
+        </Group>
+      );
+    }
+    case "line": {
+      const length = num(element.width, 50) * scale;
+      return (
+        <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={opacity}>
+          <Rect y={-5} width={length} height={10} fill="transparent" />
+          <Line points={[0, 0, length, 0]} stroke={stroke} strokeWidth={strokeWidth} dash={dash} listening={false} />
+        </Group>
+      );
+    }
+    case "triangle": {
+      // A locked triangle keeps its normal look.
+      const width = num(element.width, 40) * scale;
+      const height = num(element.height, 35) * scale;
+      return (
+        <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position}>
+          <Line points={[width / 2, 0, 0, height, width, height]} closed stroke={strokeColour} strokeWidth={strokeWidth} dash={dash} fill={fill} />
+        </Group>
+      );
+    }
+    default:
+      return fallbackBox(element, ctx);
+  }
+}
+
+interface LineEntry {
+  width?: number;
+  color?: string;
+  style?: string;
+}
+
+function drawLegacyTable(element: LabelElement, ctx: ElementDrawContext): ReactNode {
+  const { scale, offset } = ctx;
+  const widthMm = num(element.width, 60);
+  const heightMm = num(element.height, 30);
+  const cellWidths = Array.isArray(element.cellWidth) ? element.cellWidth : [];
+  const rowHeights = Array.isArray(element.rowHeight) ? element.rowHeight : [];
+  const rowTop = (i: number) => Array.from({ length: i }, (_, k) => num(rowHeights[k], 10)).reduce((a, b) => a + b, 0);
+  const colLeft = (i: number) => Array.from({ length: i }, (_, k) => num(cellWidths[k], 20)).reduce((a, b) => a + b, 0);
+  const border = (element.tableBorderStyle ?? {}) as { horizontalLines?: LineEntry[]; verticalLines?: LineEntry[] };
+  const dashFor = (style?: string) => (style === "dashed" ? [(5 / 8) * scale, (5 / 8) * scale] : style === "dotted" ? [(2 / 8) * scale, (2 / 8) * scale] : []);
+  const lines: ReactNode[] = [];
+  (border.horizontalLines ?? []).forEach((entry, i) => {
+    if (entry?.style === "none") return;
+    const y = rowTop(i) * scale;
+    getHorizontalLineSegments(element, i, widthMm).forEach(([from, to], k) =>
+      lines.push(<Line key={`h${i}-${k}`} points={[from * scale, y, to * scale, y]} stroke={entry?.color ?? "#000000"} strokeWidth={(num(entry?.width, 2) * scale) / 8} dash={dashFor(entry?.style)} listening={false} />),
+    );
+  });
+  (border.verticalLines ?? []).forEach((entry, i) => {
+    if (entry?.style === "none") return;
+    const x = colLeft(i) * scale;
+    getVerticalLineSegments(element, i, heightMm).forEach(([from, to], k) =>
+      lines.push(<Line key={`v${i}-${k}`} points={[x, from * scale, x, to * scale]} stroke={entry?.color ?? "#000000"} strokeWidth={(num(entry?.width, 2) * scale) / 8} dash={dashFor(entry?.style)} listening={false} />),
+    );
+  });
+  const editing = element.tableEditMode === true;
+  const selected = element.selectedCells as { startRow: number; startCol: number; endRow: number; endCol: number } | undefined;
+  let selection: ReactNode = null;
+  if (selected && typeof selected.startRow === "number") {
+    const r0 = Math.min(selected.startRow, selected.endRow);
+    const r1 = Math.max(selected.startRow, selected.endRow);
+    const c0 = Math.min(selected.startCol, selected.endCol);
+    const c1 = Math.max(selected.startCol, selected.endCol);
+    selection = <Rect x={colLeft(c0) * scale} y={rowTop(r0) * scale} width={(colLeft(c1 + 1) - colLeft(c0)) * scale} height={(rowTop(r1 + 1) - rowTop(r0)) * scale} fill="rgba(0, 120, 215, 0.2)" listening={false} />;
+  }
+  const common = commonProps(element, ctx);
+  return (
+    <Group key={element.id} {...named(element)} {...common} draggable={!element.locked && !editing} x={element.x * scale + offset} y={element.y * scale + offset}
+      rotation={rotationOf(element, false)} opacity={element.locked ? 0.5 : 1}
+      onMouseDown={(event: Konva.KonvaEventObject<MouseEvent>) => {
+        if (editing) return;
+        event.cancelBubble = true;
+        ctx.onSelect(element.id);
+      }}
+      onDblClick={() => ctx.onUpdate(element.id, { tableEditMode: true, selectedCells: undefined })}>
+      <Rect width={widthMm * scale} height={heightMm * scale} fill="#ffffff" />
+      {editing && <Rect x={-2} y={-2} width={widthMm * scale + 4} height={heightMm * scale + 4} stroke="#0078d7" strokeWidth={2} dash={[5, 5]} listening={false} />}
+      {editing && <Text y={-18} text={ctx.t("셀 편집 모드 - 드래그로 여러 셀 선택")} fontSize={12} fontStyle="italic" fill="#0078d7" listening={false} />}
+      {selection}
+      {lines}
+    </Group>
+  );
+}
+
+function drawBarcode(element: LabelElement, ctx: ElementDrawContext): ReactNode {
+  const { scale, offset } = ctx;
+  const width = num(element.width, 40) * scale;
+  const height = num(element.height, 15) * scale;
+  const position = { x: element.x * scale + offset, y: element.y * scale + offset, rotation: rotationOf(element, true) };
+  let key: string | null = null;
+  try {
+    key = getBarcodeImageKey(element as BarcodeElement, ctx.printerDPI);
+  } catch {
+    key = null;
+  }
+  const picture = key ? ctx.barcodeImages.get(key) : undefined;
+  if (!picture) {
+    return <Rect key={element.id} {...commonProps(element, ctx)} {...position} width={width} height={height} fill="#f5f5f5" stroke="#bbbbbb" strokeWidth={1} dash={[4, 4]} />;
+  }
+  return (
+    <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={element.locked ? 0.5 : 1}>
+      <KonvaImage image={picture} width={width} height={height} />
+    </Group>
+  );
+}
+
+function fallbackBox(element: LabelElement, ctx: ElementDrawContext): ReactNode {
+  const { scale, offset } = ctx;
+  return (
+    <Rect key={element.id} {...commonProps(element, ctx)} x={element.x * scale + offset} y={element.y * scale + offset} rotation={rotationOf(element, true)}
+      width={num(element.width, 60) * scale} height={num(element.height, 30) * scale} fill="#f0f0f0" stroke="#999" strokeWidth={1} dash={[4, 4]} />
+  );
+}
+
+/** The node of one element; a group element draws nothing of its own. */
+export function renderElementNode(element: LabelElement, ctx: ElementDrawContext): ReactNode {
+  switch (element.type) {
+    case "group":
+      return null;
+    case "text":
+      return drawText(element, ctx);
+    case "barcode":
+      return drawBarcode(element, ctx);
+    case "image":
+      if (typeof element.src !== "string" || !element.src) return fallbackBox(element, ctx);
+      return drawPicture(element, ctx, 50, element.locked ? 0.5 : 1, { fill: "#f0f0f0", stroke: "#ccc", dash: [5, 5] });
+    case "icon": {
+      if (typeof element.iconName !== "string" || !element.iconName) return fallbackBox(element, ctx);
+      const opacity = (typeof element.opacity === "number" ? element.opacity : 1) * (element.locked ? 0.5 : 1);
+      return drawPicture(element, ctx, 20, opacity, { fill: "#f8f8f8", stroke: "#ddd", dash: [3, 3] });
+    }
+    case "shape":
+      return drawShape(element, ctx);
+    case "table": {
+      if (element.tableVersion === 2) {
+        const single = ctx.selectedElementIds.length <= 1 && ctx.selectedElementId === element.id;
+        return (
+          <TableV2Node key={element.id} element={element} scale={ctx.scale} offset={ctx.offset} printerDPI={ctx.printerDPI} selected={single}
+            editable={!element.parentGroupId || ctx.groupEditId === element.parentGroupId} groupProps={{ ...named(element), ...commonProps(element, ctx) }}
+            onSelect={() => ctx.onSelect(element.id)} onUpdate={(patch) => ctx.onUpdate(element.id, patch)} />
+        );
+      }
+      if (typeof element.rows === "number" && typeof element.columns === "number") return drawLegacyTable(element, ctx);
+      return fallbackBox(element, ctx);
+    }
+    default:
+      return fallbackBox(element, ctx);
+  }
+}
+
+/** Serial values of the preview list: a copy of each enabled element with its current value filled in. */
+export function serialPreviewList(elements: readonly LabelElement[]): LabelElement[] {
+  return elements.map((element) => {
+    if (!enabled(element.serialization)) return element;
+    serialNumberManager.initializeElement(element.id, element.serialization as SerialConfig);
+    const value = serialNumberManager.getCurrentValue(element.id);
+    if (!value) return element;
+    if (element.type === "text") return { ...element, text: value };
+    if (element.type === "barcode") return { ...element, data: value };
+    return element;
+  });
+}

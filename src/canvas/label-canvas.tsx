@@ -1,0 +1,447 @@
+// The editor surface of the active document: the label at true size with its outline, margin
+// zones and grid, one node per element, wheel zoom, centring and the info bar. It never changes
+// the document: every change leaves through the callbacks and comes back as props.
+import type Konva from "konva";
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from "react";
+import { Ellipse, Group, Layer, Line, Rect, Stage } from "react-konva";
+import { useProgramSettings } from "../app/use-program-settings.js";
+import { useTranslator } from "../app/use-translator.js";
+import type { LabelElement, LabelSize } from "../app/types.js";
+import { AssistantChatPanel } from "../assistant/assistant-chat-panel-stand-in.js";
+import { useBarcodeImages } from "../barcode/engine/use-barcode-images.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
+import {
+  DEFAULT_CANVAS_MARGINS,
+  LABEL_CANVAS_OFFSET_MM,
+  canvasDpi,
+  canvasZoom,
+  contentGroupPosition,
+  drawnStageSize,
+  formatSizeMm,
+  gridLines,
+  labelStageBox,
+  pixelsPerMm,
+  shownLabelSize,
+  virtualStageSize,
+  wheelZoom,
+  type PrinterMargins,
+} from "./canvas-geometry.js";
+import { renderElementNode, serialPreviewList, type Picture } from "./element-nodes.js";
+import { loadIconPicture } from "./icon-source.js";
+import { RulerOverlay } from "./ruler-overlay-stand-in.js";
+
+export { LABEL_CANVAS_OFFSET_MM };
+
+/** What the canvas hands to its ref: the stage and the layer named "content". */
+export interface CanvasHandle {
+  stage: Konva.Stage | null;
+  contentLayer: Konva.Layer | null;
+}
+
+export interface LabelCanvasProps {
+  elements: LabelElement[];
+  selectedElementId: string | null;
+  selectedElementIds?: string[];
+  zoom: number;
+  canvasRotation?: number;
+  labelSize: LabelSize;
+  backgroundImage?: unknown;
+  isBackgroundImageSelected?: boolean;
+  printerMargins?: PrinterMargins;
+  hasElementsInDangerZone?: boolean;
+  elementsInDangerZone?: string[];
+  labelShape?: "rectangle" | "ellipse";
+  printerDPI?: number;
+  enableSnapping?: boolean;
+  onElementSelect: (id: string | null) => void;
+  onMultipleElementSelect?: (ids: string[]) => void;
+  onElementUpdate: (id: string, patch: Partial<LabelElement>) => void;
+  onElementPositionsCommit?: (moves: Array<{ id: string; x: number; y: number }>, description: string) => void;
+  onCopy?: () => void;
+  onPaste?: () => void;
+  onDuplicate?: () => void;
+  onDelete?: () => void;
+  onZOrder?: (direction: "front" | "back" | "forward" | "backward") => void;
+  onLock?: (lock: boolean) => void;
+  onGroup?: () => void;
+  onUngroup?: () => void;
+  onBackgroundImageChange?: (image: unknown) => void;
+  onBackgroundImageSelect?: () => void;
+  onZoomChange?: (zoom: number) => void;
+  ref?: Ref<CanvasHandle>;
+}
+
+interface IconEntry {
+  picture: Picture;
+  iconName: string;
+  iconColor: string;
+}
+
+interface ImageEntry {
+  picture: Picture;
+  src: string;
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    if (!src.startsWith("data:")) image.crossOrigin = "anonymous";
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error("image did not load"));
+    image.src = src;
+  });
+}
+
+/** Pictures of image and icon elements, keyed by element id; stale entries go with their element. */
+function usePictureCache(elements: readonly LabelElement[]): ReadonlyMap<string, Picture> {
+  const [images, setImages] = useState<ReadonlyMap<string, ImageEntry>>(() => new Map());
+  const [icons, setIcons] = useState<ReadonlyMap<string, IconEntry>>(() => new Map());
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+
+  useEffect(() => {
+    const imageSources = new Map<string, string>();
+    const iconKeys = new Map<string, { iconName: string; iconColor: string }>();
+    for (const element of elements) {
+      if (element.type === "image" && typeof element.src === "string" && element.src) imageSources.set(element.id, element.src);
+      if (element.type === "icon" && typeof element.iconName === "string" && element.iconName) {
+        iconKeys.set(element.id, { iconName: element.iconName, iconColor: typeof element.iconColor === "string" && element.iconColor ? element.iconColor : "#000000" });
+      }
+    }
+    setImages((prev) => (Array.from(prev.keys()).some((id) => !imageSources.has(id)) ? new Map(Array.from(prev).filter(([id]) => imageSources.has(id))) : prev));
+    setIcons((prev) => (Array.from(prev.keys()).some((id) => !iconKeys.has(id)) ? new Map(Array.from(prev).filter(([id]) => iconKeys.has(id))) : prev));
+    for (const [id, src] of imageSources) {
+      loadImage(src)
+        .then((picture) => {
+          if (!mounted.current) return;
+          setImages((prev) => (prev.get(id)?.src === src ? prev : new Map(prev).set(id, { picture, src })));
+        })
+        .catch(() => {
+          // The element keeps its placeholder.
+        });
+    }
+    for (const [id, key] of iconKeys) {
+      void loadIconPicture(key.iconName, key.iconColor, 100).then((picture) => {
+        if (!picture || !mounted.current) return;
+        setIcons((prev) => {
+          const held = prev.get(id);
+          if (held && held.iconName === key.iconName && held.iconColor === key.iconColor) return prev;
+          return new Map(prev).set(id, { picture, ...key });
+        });
+      });
+    }
+  }, [elements]);
+
+  return useMemo(() => {
+    const map = new Map<string, Picture>();
+    for (const [id, entry] of images) map.set(id, entry.picture);
+    for (const [id, entry] of icons) map.set(id, entry.picture);
+    return map;
+  }, [images, icons]);
+}
+
+const MARGIN_SIDES = [
+  ["left", "왼쪽"],
+  ["right", "오른쪽"],
+  ["top", "위쪽"],
+  ["bottom", "아래쪽"],
+] as const;
+
+export function LabelCanvas(props: LabelCanvasProps) {
+  const {
+    elements,
+    selectedElementId,
+    selectedElementIds = [],
+    zoom,
+    canvasRotation = 0,
+    labelSize,
+    printerMargins = DEFAULT_CANVAS_MARGINS,
+    hasElementsInDangerZone = false,
+    elementsInDangerZone = [],
+    labelShape = "rectangle",
+    onElementSelect,
+    onMultipleElementSelect,
+    onElementUpdate,
+    onZoomChange,
+    ref,
+  } = props;
+  const printerDPI = canvasDpi(props.printerDPI);
+  const { t } = useTranslator();
+  const { showGrid, showRulers } = useProgramSettings();
+  const stageRef = useRef<Konva.Stage | null>(null);
+  const contentLayerRef = useRef<Konva.Layer | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [client, setClient] = useState({ width: 800, height: 600 });
+  const [scroll, setScroll] = useState({ left: 0, top: 0 });
+  const [labelVisible, setLabelVisible] = useState(true);
+  const [marginNote, setMarginNote] = useState<{ x: number; y: number } | null>(null);
+
+  useImperativeHandle(ref, () => ({ stage: stageRef.current, contentLayer: contentLayerRef.current }));
+
+  const rotation = canvasRotation === 90 ? 90 : 0;
+  const drawZoom = canvasZoom(zoom);
+  const scale = pixelsPerMm(printerDPI, drawZoom);
+  const offset = LABEL_CANVAS_OFFSET_MM * scale;
+  const virtual = virtualStageSize(labelSize, rotation, scale, drawZoom, client);
+  const drawn = drawnStageSize(virtual, client);
+  const groupPosition = contentGroupPosition(labelSize, rotation, scale);
+  const labelBox = labelStageBox(labelSize, rotation, scale);
+  const shown = shownLabelSize(labelSize, rotation);
+
+  const previewList = useMemo(() => serialPreviewList(elements), [elements]);
+  const { barcodeImages } = useBarcodeImages(previewList as BarcodeElement[], printerDPI);
+  const pictures = usePictureCache(elements);
+
+  const measureClient = useCallback(() => {
+    const area = scrollRef.current;
+    if (!area) return;
+    const width = area.clientWidth || 800;
+    const height = area.clientHeight || 600;
+    setClient((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
+  }, []);
+
+  const centerLabelInView = useCallback(() => {
+    const area = scrollRef.current;
+    if (!area) return;
+    const left = Math.max(0, labelBox.x + labelBox.width / 2 - area.clientWidth / 2);
+    const top = Math.max(0, labelBox.y + labelBox.height / 2 - area.clientHeight / 2);
+    if (typeof area.scrollTo === "function") area.scrollTo({ left, top, behavior: "smooth" });
+  }, [labelBox.x, labelBox.y, labelBox.width, labelBox.height]);
+
+  useEffect(() => {
+    measureClient();
+    window.addEventListener("resize", measureClient);
+    const timer = setTimeout(centerLabelInView, 100);
+    return () => {
+      window.removeEventListener("resize", measureClient);
+      clearTimeout(timer);
+    };
+    // Centring runs once after mount and from the return button.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Ctrl + wheel zooms; the listener is not passive so the page itself does not zoom.
+  useEffect(() => {
+    const area = scrollRef.current;
+    if (!area) return;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey || !onZoomChange) return;
+      event.preventDefault();
+      const next = wheelZoom(zoom, event.deltaY);
+      if (next !== null) onZoomChange(next);
+    };
+    area.addEventListener("wheel", onWheel, { passive: false });
+    return () => area.removeEventListener("wheel", onWheel);
+  }, [zoom, onZoomChange]);
+
+  const onScroll = useCallback(() => {
+    const area = scrollRef.current;
+    if (!area) return;
+    setScroll({ left: area.scrollLeft, top: area.scrollTop });
+    const visible =
+      labelBox.x < area.scrollLeft + area.clientWidth &&
+      labelBox.x + labelBox.width > area.scrollLeft &&
+      labelBox.y < area.scrollTop + area.clientHeight &&
+      labelBox.y + labelBox.height > area.scrollTop;
+    setLabelVisible(visible);
+  }, [labelBox.x, labelBox.y, labelBox.width, labelBox.height]);
+
+  const select = useCallback(
+    (id: string) => {
+      onElementSelect(id);
+      onMultipleElementSelect?.([id]);
+    },
+    [onElementSelect, onMultipleElementSelect],
+  );
+
+  const onStageMouseDown = (event: Konva.KonvaEventObject<MouseEvent>) => {
+    if (event.target !== event.target.getStage()) return;
+    onElementSelect(null);
+    onMultipleElementSelect?.([]);
+  };
+
+  const anyMargin = MARGIN_SIDES.some(([side]) => printerMargins[side] > 0);
+  const zoneFill = hasElementsInDangerZone ? "rgba(255, 0, 0, 0.15)" : "rgba(0, 0, 0, 0.06)";
+  const marginStrips = [
+    printerMargins.left > 0 && { x: 0, y: 0, width: printerMargins.left, height: labelSize.height },
+    printerMargins.right > 0 && { x: labelSize.width - printerMargins.right, y: 0, width: printerMargins.right, height: labelSize.height },
+    printerMargins.top > 0 && { x: 0, y: 0, width: labelSize.width, height: printerMargins.top },
+    printerMargins.bottom > 0 && { x: 0, y: labelSize.height - printerMargins.bottom, width: labelSize.width, height: printerMargins.bottom },
+  ].filter((strip): strip is { x: number; y: number; width: number; height: number } => !!strip);
+  const grid = showGrid ? gridLines(labelSize, printerMargins) : { vertical: [], horizontal: [] };
+  const printableTop = printerMargins.top * scale + offset;
+  const printableBottom = (labelSize.height - printerMargins.bottom) * scale + offset;
+  const printableLeft = printerMargins.left * scale + offset;
+  const printableRight = (labelSize.width - printerMargins.right) * scale + offset;
+
+  const tableOutOfArea = elements.some((e) => e.type === "table" && e.tableVersion === 2 && elementsInDangerZone.includes(e.id));
+
+  const drawContext = {
+    scale,
+    offset,
+    zoom: drawZoom,
+    printerDPI,
+    selectedElementId,
+    selectedElementIds,
+    pictures,
+    barcodeImages: barcodeImages as ReadonlyMap<string, Picture | null>,
+    inlineEditId: null,
+    groupEditId: null,
+    t,
+    onSelect: select,
+    onUpdate: onElementUpdate,
+  };
+
+  return (
+    <div data-testid="label-canvas" style={{ position: "relative", width: "100%", height: "100%" }}>
+      {tableOutOfArea && (
+        <div style={{ position: "absolute", top: 48, left: 0, right: 0, textAlign: "center", zIndex: 5, pointerEvents: "none", color: "#cf1322" }}>
+          {t("표가 인쇄 영역을 벗어났습니다. 크기나 위치를 조절하세요.")}
+        </div>
+      )}
+      <div ref={scrollRef} data-testid="canvas-scroll" onScroll={onScroll} style={{ width: "100%", height: "100%", overflow: "auto", background: "#f0f0f0", position: "relative" }}>
+        <div style={{ width: virtual.width, height: virtual.height, position: "relative" }}>
+          {/* The stage stays in view and shows the scrolled part of the virtual stage. */}
+          <div style={{ position: "sticky", left: 0, top: 0, width: drawn.width, height: drawn.height }}>
+            <Stage ref={stageRef} width={drawn.width} height={drawn.height} x={-scroll.left} y={-scroll.top} onMouseDown={onStageMouseDown}>
+              <Layer name="background">
+                <Group x={groupPosition.x} y={groupPosition.y} rotation={rotation}>
+                  {labelShape === "ellipse" ? (
+                    <Ellipse x={offset + (labelSize.width * scale) / 2} y={offset + (labelSize.height * scale) / 2} radiusX={(labelSize.width * scale) / 2} radiusY={(labelSize.height * scale) / 2} fill="#ffffff" stroke="#555555" strokeWidth={1} listening={false} />
+                  ) : (
+                    <Rect x={offset} y={offset} width={labelSize.width * scale} height={labelSize.height * scale} fill="#ffffff" stroke="#555555" strokeWidth={1} listening={false} />
+                  )}
+                  {marginStrips.map((strip, i) => (
+                    <Rect key={i} x={strip.x * scale + offset} y={strip.y * scale + offset} width={strip.width * scale} height={strip.height * scale} fill={zoneFill}
+                      onMouseEnter={(event) => {
+                        const container = event.target.getStage()?.container();
+                        if (container) container.style.cursor = "help";
+                        setMarginNote({ x: event.evt.clientX, y: event.evt.clientY });
+                      }}
+                      onMouseMove={(event) => setMarginNote({ x: event.evt.clientX, y: event.evt.clientY })}
+                      onMouseLeave={(event) => {
+                        const container = event.target.getStage()?.container();
+                        if (container) container.style.cursor = "default";
+                        setMarginNote(null);
+                      }} />
+                  ))}
+                  {anyMargin && (
+                    <Rect x={printableLeft} y={printableTop} width={printableRight - printableLeft} height={printableBottom - printableTop} stroke={hasElementsInDangerZone ? "#ff0000" : "#999999"} strokeWidth={1.5} listening={false} />
+                  )}
+                  {grid.vertical.map((x) => (
+                    <Line key={`gv${x}`} points={[x * scale + offset, printableTop, x * scale + offset, printableBottom]} stroke="#e0e0e0" strokeWidth={0.5} listening={false} />
+                  ))}
+                  {grid.horizontal.map((y) => (
+                    <Line key={`gh${y}`} points={[printableLeft, y * scale + offset, printableRight, y * scale + offset]} stroke="#e0e0e0" strokeWidth={0.5} listening={false} />
+                  ))}
+                </Group>
+              </Layer>
+              <Layer name="content" ref={contentLayerRef}>
+                <Group name="content-group" x={groupPosition.x} y={groupPosition.y} rotation={rotation}>
+                  {elements.map((element) => renderElementNode(element, drawContext))}
+                </Group>
+              </Layer>
+              <Layer name="ui" />
+              <Layer name="overlay" />
+            </Stage>
+          </div>
+        </div>
+        {marginNote && anyMargin && (
+          <div style={{ position: "fixed", left: marginNote.x + 15, top: marginNote.y - 40, background: "#fff", border: "1px solid #ddd", padding: "4px 8px", fontSize: 12, zIndex: 10, pointerEvents: "none" }}>
+            <div>
+              <span style={{ display: "inline-block", width: 10, height: 10, background: "#bbb", marginRight: 4 }} />
+              {t("인쇄 불가 영역")}
+            </div>
+            <div>
+              {MARGIN_SIDES.filter(([side]) => printerMargins[side] > 0)
+                .map(([side, word]) => `${t(word)}: ${printerMargins[side]}mm`)
+                .join(" ")}
+            </div>
+            {hasElementsInDangerZone && <div style={{ color: "#cf1322" }}>{`⚠ ${elementsInDangerZone.length}${t("개 개체가 이 영역에 있습니다")}`}</div>}
+          </div>
+        )}
+      </div>
+      {showRulers && (
+        <RulerOverlay scrollContainerRef={scrollRef} scale={scale} labelLeft={offset} labelTop={rotation === 90 ? 2 * offset : offset} widthMm={shown.width} heightMm={shown.height} />
+      )}
+      {!labelVisible && (
+        <button type="button" title={t("용지로 복귀")} onClick={centerLabelInView}
+          style={{ position: "absolute", right: 20, bottom: 20, width: 48, height: 48, borderRadius: 24, border: "none", background: "#1677ff", color: "#fff", cursor: "pointer" }}>
+          <span role="img" aria-label={t("홈")}>⌂</span>
+        </button>
+      )}
+      <AssistantChatPanel />
+    </div>
+  );
+}
+
+export interface MultiLabelSummary {
+  sheetWidth?: number;
+  sheetHeight?: number;
+  rows?: number;
+  cols?: number;
+  labelShape?: "rectangle" | "ellipse";
+  [field: string]: unknown;
+}
+
+export interface CanvasWithInfoProps extends LabelCanvasProps {
+  originalLabelSize?: LabelSize;
+  onLabelSettingsClick?: () => void;
+  onMultiLabelSettingsClick?: () => void;
+  onCanvasRotationToggle?: () => void;
+  multiLabelSettings?: MultiLabelSummary;
+}
+
+/** The canvas with its info bar: label size, resolution and the orientation toggle. */
+export function CanvasWithInfo(props: CanvasWithInfoProps) {
+  const { originalLabelSize, onLabelSettingsClick, onMultiLabelSettingsClick, onCanvasRotationToggle, multiLabelSettings, ...canvasProps } = props;
+  const { t } = useTranslator();
+  const { showRulers } = useProgramSettings();
+  const size = originalLabelSize ?? props.labelSize;
+  const dpi = canvasDpi(props.printerDPI);
+  const turned = props.canvasRotation === 90;
+  const clickable = !!(onLabelSettingsClick || onMultiLabelSettingsClick);
+  const sizeText = (w: number, h: number) => `${formatSizeMm(w)} × ${formatSizeMm(h)} mm`;
+  const onBarClick = () => {
+    if (multiLabelSettings && onMultiLabelSettingsClick) onMultiLabelSettingsClick();
+    else onLabelSettingsClick?.();
+  };
+  const toggle = (text: string) => (
+    <span data-testid="orientation-toggle" title={t("클릭하여 화면 회전")} style={{ cursor: onCanvasRotationToggle ? "pointer" : "default" }}
+      onClick={(event) => {
+        if (!onCanvasRotationToggle) return;
+        event.stopPropagation();
+        onCanvasRotationToggle();
+      }}>
+      <span style={{ display: "inline-block", width: 8, height: 11, border: "1px solid #666", marginRight: 4, transform: `rotate(${turned ? 90 : 0}deg)` }} />
+      {t(text)}
+    </span>
+  );
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      <div data-testid="canvas-info-bar" onClick={clickable ? onBarClick : undefined}
+        title={t(multiLabelSettings ? "클릭하여 멀티라벨 설정 열기" : "클릭하여 인쇄설정 열기")}
+        style={{ position: "absolute", top: showRulers ? 33 : 8, left: "50%", transform: "translateX(-50%)", zIndex: 6, background: "rgba(255,255,255,0.92)", border: "1px solid #ddd", borderRadius: 4, padding: "2px 10px", fontSize: 12, pointerEvents: clickable ? "auto" : "none", cursor: clickable ? "pointer" : "default" }}>
+        {multiLabelSettings ? (
+          <>
+            <div>
+              <span style={{ background: "#1677ff", color: "#fff", borderRadius: 3, padding: "0 4px", marginRight: 6 }}>{t("멀티라벨")}</span>
+              {`${t("전체")} ${sizeText(multiLabelSettings.sheetWidth ?? 0, multiLabelSettings.sheetHeight ?? 0)} · `}
+              {t("{rows}행 × {cols}열", { rows: multiLabelSettings.rows ?? 0, cols: multiLabelSettings.cols ?? 0 })}
+            </div>
+            <div>
+              {`${t("개별 라벨")} ${sizeText(size.width, size.height)} · ${dpi} dpi · `}
+              {toggle(turned ? "세로" : "가로")}
+            </div>
+          </>
+        ) : (
+          <span>
+            {`${sizeText(size.width, size.height)} · ${dpi} dpi · `}
+            {toggle(turned ? "세로방향" : "가로방향(기본)")}
+          </span>
+        )}
+      </div>
+      <LabelCanvas {...canvasProps} labelShape={multiLabelSettings?.labelShape} />
+    </div>
+  );
+}
