@@ -9,7 +9,7 @@ import {
   readStoredOption,
   type PrintLanguage,
 } from "./stored-print-options.js";
-import { invertBits } from "./command-merge.js";
+import { concatBytes as concat, invertBits } from "./command-merge.js";
 
 export type PrinterCommand = { text: string; binary?: undefined } | { binary: Uint8Array; text?: undefined };
 
@@ -179,18 +179,6 @@ export function tsplPdf417Field(field: NativeBarcodeField, dpi: number): string 
     `PDF417 ${x},${y},${width},${height},${degrees},P0,E${ec},W${u},H${h},R${grid.rows},C${grid.columns},` +
     tsplQuoted(field.resolvedData)
   );
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const p of parts) length += p.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 function roundedClamp(value: number, lo: number, hi: number): number {

@@ -43,7 +43,7 @@ export function stripBackfeedSuppression(bytes: Uint8Array): Uint8Array {
   return bytes;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
+export function concatBytes(parts: Uint8Array[]): Uint8Array {
   let length = 0;
   for (const p of parts) length += p.length;
   const out = new Uint8Array(length);
@@ -63,7 +63,7 @@ export function invertBits(bytes: Uint8Array): Uint8Array {
 }
 
 export function joinBinaryCommand(prefix: string, bytes: Uint8Array, suffix: string): PrinterCommand {
-  return { binary: concat([encoder.encode(prefix), bytes, encoder.encode(suffix)]) };
+  return { binary: concatBytes([encoder.encode(prefix), bytes, encoder.encode(suffix)]) };
 }
 
 export function isTsplBinary(bytes: Uint8Array): boolean {
@@ -138,7 +138,7 @@ function frameTspl(commands: Uint8Array[]): Uint8Array {
     parts.push(encoder.encode(open), body, encoder.encode(endPage));
   });
   parts.push(encoder.encode("<xpml><end/></xpml>"));
-  return concat(parts);
+  return concatBytes(parts);
 }
 
 export function mergeCommands(commands: PrinterCommand[]): PrinterCommand {
@@ -152,5 +152,5 @@ export function mergeCommands(commands: PrinterCommand[]): PrinterCommand {
   const bytes = commands.map((c) => c.binary ?? encoder.encode(c.text ?? ""));
   bytes[bytes.length - 1] = stripBackfeedSuppression(bytes[bytes.length - 1]);
   if (isTsplBinary(bytes[0])) return { binary: frameTspl(bytes) };
-  return { binary: concat(bytes) };
+  return { binary: concatBytes(bytes) };
 }
