@@ -1,0 +1,84 @@
+// A spooler job printed through the host's own page printing: the document the UI builds is read
+// back from its blob URL, rendered to PDF by headless Chromium and handed to `lp`, whose file is
+// then measured by poppler's pdfinfo.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readFile } from "node:fs/promises";
+import { createCanvas } from "@napi-rs/canvas";
+import { ChromiumPdfRenderer, findChromium, PagePrinter } from "../host/shell/print.js";
+import type { ToolRunner } from "../host/os-printers.js";
+import { pdfPages } from "../../test/helpers/pdf-info.js";
+import { setCanvasFactory } from "./canvas-factory.js";
+import { PrintCounter } from "./print-counter.js";
+import { DEFAULT_PRINT_SETTINGS, printLabel, type SpoolerPrintApi } from "./spooler-print.js";
+import { box, boxRenderer } from "./__fixtures__/spooler.js";
+
+const UI_ORIGIN = "https://designer.tamsel.test";
+const MM_TO_PT = 72 / 25.4;
+
+describe.skipIf(!findChromium())("a 3-label job through the host's page printing", () => {
+  const renderer = new ChromiumPdfRenderer();
+  beforeAll(() => setCanvasFactory((w, h) => createCanvas(w, h) as never));
+  afterAll(async () => {
+    setCanvasFactory(null);
+    await renderer.close();
+  });
+
+  it("arrives at lp as a PDF of 3 pages of the label page", async () => {
+    // The editor's blob URLs carry the UI's origin; the host reads them back in the editor's frame.
+    const blobs = new Map<string, string>();
+    const spooled: { args: string[]; pdf: Buffer }[] = [];
+    const run: ToolRunner = async (_command, args) => {
+      spooled.push({ args, pdf: await readFile(args[args.length - 1]!) });
+      return "";
+    };
+    const host = new PagePrinter({
+      platform: "linux",
+      renderer,
+      run,
+      isTrustedUiOrigin: (origin) => origin === UI_ORIGIN,
+      readBlobInMainFrame: async (url) => blobs.get(url) ?? null,
+      log: () => {},
+    });
+    const api: SpoolerPrintApi = { printBlobUrl: (url, options) => host.printBlobUrl(url, options as never) };
+    let n = 0;
+    const createHtmlUrl = (html: string) => {
+      const url = `blob:${UI_ORIGIN}/${++n}`;
+      blobs.set(url, html);
+      return url;
+    };
+
+    await printLabel(
+      [box("a", { x: 2, y: 2, width: 20, height: 40 })],
+      { ...DEFAULT_PRINT_SETTINGS, labelWidth: 40, labelHeight: 100, copies: 1, printRotate180: false, printOffsetX: 0 },
+      null,
+      100,
+      203,
+      "LabelQueue",
+      3,
+      null,
+      null,
+      null,
+      0,
+      {
+        printApi: api,
+        renderLabelToCanvas: boxRenderer(),
+        validatePrintElements: () => {},
+        finalizeAfterPrint: (e) => e,
+        printCounter: new PrintCounter(),
+        is2DBarcodeType: () => false,
+        createHtmlUrl,
+        revokeUrl: (url) => void blobs.delete(url),
+      },
+    );
+
+    expect(spooled).toHaveLength(1);
+    const { args, pdf } = spooled[0]!;
+    expect(args.slice(0, 8)).toEqual(["-d", "LabelQueue", "-n", "1", "-o", "media=Custom.40x100.05mm", "-o", "fit-to-page=false"]);
+    const info = pdfPages(pdf);
+    expect(info.pages).toBe(3);
+    // Chromium lays PDF pages out in whole device units: within half a point of the label page.
+    expect(info.width).toBeCloseTo(40 * MM_TO_PT, 0);
+    expect(info.height).toBeCloseTo(100.05 * MM_TO_PT, 0);
+    expect(blobs.size).toBe(0);
+  }, 60_000);
+});
