@@ -7,6 +7,7 @@ import { bridgeInitScript, NOTICES } from "./bridge.js";
 import { registerAllHandlers } from "./handlers/index.js";
 import { findChromium, shellApp } from "./shell/app.js";
 import { getDialogProvider } from "./shell/dialogs.js";
+import { chooserBinding } from "./shell/chooser.js";
 import { BridgeRegistry } from "./shell/ipc.js";
 import { onUncaughtException, onUnhandledRejection, projectPathArg, runShutdownSteps } from "./shell/lifecycle.js";
 import { compareVersions } from "./versions.js";
@@ -117,6 +118,7 @@ const appPage = await shellApp.launch({
   initScript: bridgeInitScript(process.platform),
   onSplashRequest: (source, kind) => (kind === "version" && isSplashSource(source) ? splashVersionAnswer() : null),
   onOpenWindow: noteWindowOpen,
+  bindings: { __tamselChooser: chooserBinding },
 });
 setAppPage(appPage);
 await installRoutes();

@@ -154,6 +154,8 @@ export class ShellApp extends EventEmitter {
     initScript: string;
     onSplashRequest: (source: BindingSource, kind: string) => unknown;
     onOpenWindow: (source: BindingSource, url: string, name: string, features: string) => void;
+    /** Further bindings of host pages (such as the file chooser); each checks its own source. */
+    bindings?: Record<string, (source: BindingSource, ...args: unknown[]) => unknown>;
   }): Promise<Page> {
     const isRoot = process.getuid?.() === 0;
     // Test-only: TAMSEL_TEST_CDP_PORT opens a debugging port on 127.0.0.1 for the e2e harness.
@@ -180,6 +182,9 @@ export class ShellApp extends EventEmitter {
     await this.context.exposeBinding("__tamselOpenWindow", (source, url: unknown, name: unknown, features: unknown) =>
       opts.onOpenWindow(source as BindingSource, String(url ?? ""), String(name ?? ""), String(features ?? "")),
     );
+    for (const [name, fn] of Object.entries(opts.bindings ?? {})) {
+      await this.context.exposeBinding(name, (source, ...args: unknown[]) => fn(source as BindingSource, ...args));
+    }
     await this.context.addInitScript({ content: opts.initScript });
     const watch = (page: Page) => {
       const gone = () => registry.senderGone(webContentsId(page));

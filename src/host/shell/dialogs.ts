@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { log } from "../log.js";
+import { chooserProvider } from "./chooser.js";
 
 export interface FileFilter {
   name: string;
@@ -95,7 +96,7 @@ export function linuxToolProvider(tool: "zenity" | "kdialog"): DialogProvider {
   };
 }
 
-/** Without a dialog tool the host can only log: file choices answer as cancelled. */
+/** Without a dialog tool, message boxes go to the log. */
 export function loggingProvider(): DialogProvider {
   return {
     async showSaveDialog() {
@@ -154,7 +155,7 @@ export function getDialogProvider(): DialogProvider {
   if (script) provider = scriptFileProvider(join(script));
   else if (process.platform === "linux" && hasTool("zenity")) provider = linuxToolProvider("zenity");
   else if (process.platform === "linux" && hasTool("kdialog")) provider = linuxToolProvider("kdialog");
-  else provider = loggingProvider();
+  else provider = chooserProvider(loggingProvider());
   return provider;
 }
 

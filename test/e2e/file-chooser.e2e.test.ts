@@ -1,0 +1,57 @@
+// Without zenity or kdialog the host draws its own file chooser from folder listings.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
+
+let host: HostHandle;
+let tmp: TempFs;
+
+beforeAll(async () => {
+  tmp = await makeTempFs();
+  await tmp.write("b.tsd", "TSD");
+  await tmp.write("a.lbl", "x");
+  await tmp.write("notes.txt", "x");
+  await tmp.write("jobs/c.tsd", "TSD");
+  // An empty PATH for tools hides any zenity or kdialog of the machine.
+  host = await startHost({ env: { PATH: `${process.execPath.replace(/\/node$/, "")}:/nonexistent`, TAMSEL_CHROMIUM: process.env.TAMSEL_CHROMIUM || "/usr/bin/chromium" } });
+});
+
+afterAll(async () => {
+  await host?.stop();
+  await tmp?.cleanup();
+});
+
+async function chooser(ui: Page, request: string, options: unknown): Promise<{ page: Page; answer: Promise<unknown> }> {
+  const next = ui.context().waitForEvent("page");
+  const answer = ui.evaluate(([r, o]) => (window as any).fileAPI[r](o), [request, options] as const);
+  const page = await next;
+  await page.waitForSelector("#list li");
+  return { page, answer };
+}
+
+const FILTERS = [{ name: "탐셀 라벨", extensions: ["tsd", "lbl"] }];
+
+describe("host file chooser", () => {
+  it("lists folders first and only files of the filter, and answers the chosen path", async () => {
+    const ui = await host.waitForUi();
+    const { page, answer } = await chooser(ui, "openFile", { defaultPath: tmp.root, filters: FILTERS });
+    expect(await page.locator("#list li").allTextContents()).toEqual(["📁 jobs", "a.lbl", "b.tsd"]);
+    await page.locator("#list li", { hasText: "📁 jobs" }).dblclick();
+    await expect.poll(() => page.locator("#list li").allTextContents()).toEqual(["c.tsd"]);
+    await page.locator("#list li", { hasText: "c.tsd" }).dblclick();
+    expect(await answer).toEqual({ canceled: false, filePaths: [tmp.path("jobs/c.tsd")] });
+  });
+
+  it("answers a save with the typed name in the shown folder, and a cancel as cancelled", async () => {
+    const ui = await host.waitForUi();
+    const save = await chooser(ui, "saveFile", { defaultPath: tmp.path("새 라벨.tsd"), filters: FILTERS });
+    expect(await save.page.inputValue("#name")).toBe("새 라벨.tsd");
+    await save.page.click("#ok");
+    expect(await save.answer).toEqual({ canceled: false, filePath: tmp.path("새 라벨.tsd") });
+
+    const open = await chooser(ui, "openFile", { defaultPath: tmp.root, filters: FILTERS });
+    await open.page.click("#cancel");
+    expect(await open.answer).toEqual({ canceled: true, filePaths: [] });
+  });
+});
