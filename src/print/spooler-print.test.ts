@@ -3,6 +3,7 @@ import { loadImage, createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../app/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import { setCanvasFactory } from "./canvas-factory.js";
+import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
 import { finalizeAfterPrint } from "./print-element-check.js";
 import { PrintCounter } from "./print-counter.js";
 import {
@@ -118,6 +119,26 @@ describe("records, quantities and bound values", () => {
       // The mapping fills in prefix and default where the binding has none; an empty barcode cell prints no barcode.
       ["P-없음", ""],
     ]);
+  });
+
+  it("gives a bound linear barcode the width of its new data; a 2D one keeps its size", async () => {
+    const drawn: DrawnLabel[] = [];
+    const { api } = pageBridge();
+    const linear = bound("l", "barcode", { barcodeType: "CODE39", moduleWidthPx: 2, width: 99 });
+    const matrix = bound("q", "barcode", { barcodeType: "QRCODE", moduleWidthPx: 2, width: 20 });
+    await printLabel([linear, matrix], settings(), null, 100, 203, "Q", 1, [{ name: "AB12" }], null, null, 0, deps(drawn, api));
+    const [l, q] = drawn[0]!.elements;
+    expect(l).toMatchObject({ data: "AB12", width: calcLinearBarcodeWidthMm("CODE39", "AB12", 2, 203) });
+    expect(l!.width).not.toBe(99);
+    expect(q).toMatchObject({ data: "AB12", width: 20 });
+  });
+
+  it("sends nothing for a job without labels", async () => {
+    const { api, printed } = pageBridge();
+    let fullySucceeded: boolean | undefined;
+    await printLabel([box("a")], settings(), null, 100, 203, "Q", 0, null, null, null, 0, deps([], api, { finalizeAfterPrint: (e, ok) => ((fullySucceeded = ok), e) }));
+    expect(printed).toHaveLength(0);
+    expect(fullySucceeded).toBe(false);
   });
 
   it("uses the sequence count when the row list is empty", async () => {
@@ -258,6 +279,20 @@ describe("browser-window fallback", () => {
     await expect(
       printLabel([box("a")], settings(), null, 100, 203, "", 1, null, null, null, 0, deps([], undefined, { openWindow: () => null })),
     ).rejects.toThrow(SPOOLER_MESSAGES.popupBlocked);
+  });
+
+  it.each<[string, LabelElement]>([
+    ["a current-model table", box("t", { type: "table", tableVersion: 2 })],
+    ["a printer-dot barcode", box("b", { type: "barcode", barcodeType: "ITF14", data: "1234567890123" })],
+  ])("draws %s with the print renderer instead of the editor's snapshot", async (_name, element) => {
+    const { win } = fakeWindow();
+    const drawn: DrawnLabel[] = [];
+    const snapshots: unknown[] = [];
+    const ref = { current: { stage: { toDataURL: (r: unknown) => (snapshots.push(r), "data:,") } } };
+    const given = deps(drawn, undefined, { openWindow: () => win, later: () => {} });
+    delete given.isStabilizedBarcodeElement;
+    await printLabel([element], settings(), ref, 100, 203, "", 1, null, null, null, 0, given);
+    expect([snapshots.length, drawn.length]).toEqual([0, 1]);
   });
 
   it("takes the editor's snapshot of the label region at pixel ratio 2", async () => {

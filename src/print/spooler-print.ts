@@ -457,6 +457,13 @@ export async function printLabel(
       serial.advance();
     }
 
+    if (pages.length === 0) {
+      // An empty document would still feed a blank label; a job without labels prints nothing.
+      serial.release();
+      if (hasCounter) counter.reset();
+      return deps.finalizeAfterPrint(elements, false);
+    }
+
     const html = buildPageDocument(pages, settings.labelWidth, settings.labelHeight);
     const url = deps.createHtmlUrl(html);
     let answer: { success?: boolean; error?: string } | undefined;
