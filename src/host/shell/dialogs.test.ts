@@ -1,0 +1,59 @@
+import { chmod, readFile } from "node:fs/promises";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeTempFs, type TempFs } from "../../../test/helpers/temp-fs.js";
+import { linuxToolProvider } from "./dialogs.js";
+
+// A stand-in dialog tool: it writes each argument on its own line and answers from a file.
+let tmp: TempFs;
+let oldPath: string | undefined;
+
+beforeAll(async () => {
+  tmp = await makeTempFs();
+  for (const tool of ["zenity", "kdialog"]) {
+    const script = await tmp.write(
+      `bin/${tool}`,
+      `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "${tmp.path("args")}"\ncat "${tmp.path("answer")}" 2>/dev/null\nexit $(cat "${tmp.path("code")}" 2>/dev/null || echo 0)\n`,
+    );
+    await chmod(script, 0o755);
+  }
+  oldPath = process.env.PATH;
+  process.env.PATH = `${tmp.path("bin")}:${oldPath}`;
+});
+
+afterAll(async () => {
+  process.env.PATH = oldPath;
+  await tmp.cleanup();
+});
+
+const args = async () => (await readFile(tmp.path("args"), "utf8")).split("\n").slice(0, -1);
+
+describe("zenity and kdialog dialogs", () => {
+  it("hand a title and path with quotes and spaces to zenity as single arguments", async () => {
+    await tmp.write("answer", "/home/u/라벨 \"1\".tsd\n");
+    await tmp.write("code", "0");
+    const r = await linuxToolProvider("zenity").showSaveDialog({
+      title: `파일 "저장"; rm -rf ~`,
+      defaultPath: "/home/u/새 라벨.tsd",
+      filters: [{ name: "탐셀 라벨", extensions: ["tsd", "lbl"] }],
+    });
+    expect(r).toEqual({ canceled: false, filePath: '/home/u/라벨 "1".tsd' });
+    expect(await args()).toEqual([
+      "--file-selection",
+      "--save",
+      "--confirm-overwrite",
+      `--title=파일 "저장"; rm -rf ~`,
+      "--filename=/home/u/새 라벨.tsd",
+      "--file-filter=탐셀 라벨 | *.tsd *.lbl",
+    ]);
+  });
+
+  it.each([
+    ["zenity", 1, "", { canceled: true, filePaths: [] }],
+    ["kdialog", 0, "/a/b.tsd\n", { canceled: false, filePaths: ["/a/b.tsd"] }],
+    ["kdialog", 0, "", { canceled: true, filePaths: [] }],
+  ] as const)("%s answering %i with %j opens %j", async (tool, code, out, expected) => {
+    await tmp.write("answer", out);
+    await tmp.write("code", String(code));
+    expect(await linuxToolProvider(tool).showOpenDialog({ title: "열기", defaultPath: "/a", filters: [] })).toEqual(expected);
+  });
+});
