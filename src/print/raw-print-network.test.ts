@@ -14,6 +14,7 @@ import { ZPLCommandBuilder, type PrinterCommand } from "./command-builders.js";
 import { commandToString, mergeCommands } from "./command-merge.js";
 import { canvasTo1BitBitmap } from "./mono-bitmap.js";
 import { boxRenderer, useNodePrintCanvas, type RenderCall } from "./__fixtures__/raw-print.js";
+import { useNodeRaster } from "./__fixtures__/node-raster.js";
 import { RAW_BATCH_PAUSE_MS, rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
 import type { RawPrintApi } from "./send-command.js";
 
@@ -317,6 +318,42 @@ describe("the ZPL job read back independently", () => {
         ["QRCode", "https://example.com/p?id=^~_"],
       ]);
     } finally {
+      await sink.close();
+    }
+  });
+
+  it("with the real label renderer, each data row's barcode reads back from the job", async () => {
+    useNodeRaster();
+    const sink = await startSink(() => "collect");
+    try {
+      const code: LabelElement = {
+        id: "code",
+        type: "barcode",
+        barcodeType: "QRCODE",
+        data: "",
+        moduleSizeMm: 0.5,
+        x: 5,
+        y: 3,
+        backgroundColor: "#FFFFFF",
+        lineColor: "#000000",
+        textPosition: "none",
+        dataBinding: { enabled: true, sourceField: "lot" },
+      };
+      const result = await rawPrintLabel(
+        options(sink.port, {
+          elements: [code],
+          settings: { labelWidth: 40, labelHeight: 30, copies: 1 },
+          dataRows: [{ lot: "LOT-0001" }, { lot: "LOT^XZ~0002" }],
+          dataMappings: { code: { sourceColumn: "lot", prefix: "https://tamsel.example/l/", suffix: "", defaultValue: "" } },
+        }),
+        { printApi: hostBridge(new RawPrintService()) },
+      );
+      expect(result.report).toEqual({ totalLabels: 2, successLabels: 2, failedLabels: 0, failedIndices: [] });
+      const labels = decodeGfb(sink.received[0]);
+      const texts = await Promise.all(labels.map(async (g) => (await readWithZxing(toPng(g))).map((r) => r.text)));
+      expect(texts).toEqual([["https://tamsel.example/l/LOT-0001"], ["https://tamsel.example/l/LOT^XZ~0002"]]);
+    } finally {
+      useNodePrintCanvas();
       await sink.close();
     }
   });

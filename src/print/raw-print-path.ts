@@ -136,19 +136,14 @@ export interface RawPrintDeps {
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// The renderer is loaded with the path, as the print dialog loads both on first use.
-const LABEL_RASTER_MODULE = "./label-raster.js";
-
 type PrintElementList = import("./print-element-check.js").PrintElement[];
 
 /** Each neighbour not handed in is loaded on first use, as the print dialog loads the path. */
 async function resolveDeps(given: Partial<RawPrintDeps>): Promise<RawPrintDeps> {
   const check =
     given.validatePrintElements && given.finalizeAfterPrint ? undefined : await import("./print-element-check.js");
-  const renderLabelToCanvas =
-    given.renderLabelToCanvas ??
-    ((await import(/* @vite-ignore */ LABEL_RASTER_MODULE)) as { renderLabelToCanvas: RenderLabelToCanvas })
-      .renderLabelToCanvas;
+  const renderLabelToCanvas: RenderLabelToCanvas =
+    given.renderLabelToCanvas ?? (await import("./label-raster.js")).renderLabelToCanvas;
   return {
     printApi: "printApi" in given ? given.printApi : bridgePrintApi(),
     renderLabelToCanvas,
