@@ -1,12 +1,14 @@
 // A spooler job printed through the host's own page printing: the document the UI builds is read
 // back from its blob URL, rendered to PDF by headless Chromium and handed to `lp`, whose file is
-// then measured by poppler's pdfinfo.
+// then measured by poppler's pdfinfo, once as handed to `lp` and once as a private CUPS queue got it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { createCanvas } from "@napi-rs/canvas";
 import { ChromiumPdfRenderer, findChromium, PagePrinter } from "../host/shell/print.js";
 import type { ToolRunner } from "../host/os-printers.js";
 import { pdfPages } from "../../test/helpers/pdf-info.js";
+import { cupsdAvailable, startPrivateCupsd, type PrivateCupsd } from "../../test/helpers/private-cupsd.js";
 import { setCanvasFactory } from "./canvas-factory.js";
 import { PrintCounter } from "./print-counter.js";
 import { DEFAULT_PRINT_SETTINGS, printLabel, type SpoolerPrintApi } from "./spooler-print.js";
@@ -23,30 +25,20 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     await renderer.close();
   });
 
-  it("arrives at lp as a PDF of 3 pages of the label page", async () => {
+  /** Prints 3 labels of 40 × 100 mm through the host; `run` stands for the tool runner, or the real `lp`. */
+  async function printThreeLabels(run?: ToolRunner): Promise<void> {
     // The editor's blob URLs carry the UI's origin; the host reads them back in the editor's frame.
     const blobs = new Map<string, string>();
-    const spooled: { args: string[]; pdf: Buffer }[] = [];
-    const run: ToolRunner = async (_command, args) => {
-      spooled.push({ args, pdf: await readFile(args[args.length - 1]!) });
-      return "";
-    };
     const host = new PagePrinter({
       platform: "linux",
       renderer,
-      run,
+      ...(run ? { run } : {}),
       isTrustedUiOrigin: (origin) => origin === UI_ORIGIN,
       readBlobInMainFrame: async (url) => blobs.get(url) ?? null,
       log: () => {},
     });
     const api: SpoolerPrintApi = { printBlobUrl: (url, options) => host.printBlobUrl(url, options as never) };
     let n = 0;
-    const createHtmlUrl = (html: string) => {
-      const url = `blob:${UI_ORIGIN}/${++n}`;
-      blobs.set(url, html);
-      return url;
-    };
-
     await printLabel(
       [box("a", { x: 2, y: 2, width: 20, height: 40 })],
       { ...DEFAULT_PRINT_SETTINGS, labelWidth: 40, labelHeight: 100, copies: 1, printRotate180: false, printOffsetX: 0 },
@@ -66,19 +58,55 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
         finalizeAfterPrint: (e) => e,
         printCounter: new PrintCounter(),
         is2DBarcodeType: () => false,
-        createHtmlUrl,
+        createHtmlUrl: (html) => {
+          const url = `blob:${UI_ORIGIN}/${++n}`;
+          blobs.set(url, html);
+          return url;
+        },
         revokeUrl: (url) => void blobs.delete(url),
       },
     );
+    expect(blobs.size).toBe(0);
+  }
 
-    expect(spooled).toHaveLength(1);
-    const { args, pdf } = spooled[0]!;
-    expect(args.slice(0, 8)).toEqual(["-d", "LabelQueue", "-n", "1", "-o", "media=Custom.40x100.05mm", "-o", "fit-to-page=false"]);
+  function expectLabelPdf(pdf: Buffer): void {
+    expect(pdf.subarray(0, 5).toString("latin1")).toBe("%PDF-");
     const info = pdfPages(pdf);
     expect(info.pages).toBe(3);
     // Chromium lays PDF pages out in whole device units: within half a point of the label page.
     expect(info.width).toBeCloseTo(40 * MM_TO_PT, 0);
     expect(info.height).toBeCloseTo(100.05 * MM_TO_PT, 0);
-    expect(blobs.size).toBe(0);
+  }
+
+  it("reaches lp as one PDF of 3 label pages with the label's media size", async () => {
+    const spooled: { args: string[]; pdf: Buffer }[] = [];
+    await printThreeLabels(async (_command, args) => {
+      spooled.push({ args, pdf: await readFile(args[args.length - 1]!) });
+      return "";
+    });
+    expect(spooled).toHaveLength(1);
+    expect(spooled[0]!.args.slice(0, 8)).toEqual(["-d", "LabelQueue", "-n", "1", "-o", "media=Custom.40x100.05mm", "-o", "fit-to-page=false"]);
+    expectLabelPdf(spooled[0]!.pdf);
   }, 60_000);
+
+  describe.skipIf(!cupsdAvailable())("with a private CUPS scheduler", () => {
+    const URI = "usb://Test/LabelQueue?serial=SPOOL14";
+    let cups: PrivateCupsd;
+    const previous = process.env.CUPS_SERVER;
+    beforeAll(async () => {
+      cups = await startPrivateCupsd([URI]);
+      process.env.CUPS_SERVER = cups.socket;
+      execFileSync("lpadmin", ["-p", "LabelQueue", "-E", "-v", URI], { env: cups.env });
+    }, 30_000);
+    afterAll(async () => {
+      if (previous === undefined) delete process.env.CUPS_SERVER;
+      else process.env.CUPS_SERVER = previous;
+      await cups?.stop();
+    });
+
+    it("arrives at the raw queue as that PDF", async () => {
+      await printThreeLabels();
+      expectLabelPdf(await cups.output("SPOOL14"));
+    }, 60_000);
+  });
 });
