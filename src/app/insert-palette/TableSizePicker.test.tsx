@@ -88,6 +88,8 @@ describe("TableSizePicker", () => {
     expect(insert.disabled).toBe(true);
     fireEvent.change(columns, { target: { value: "50" } });
     fireEvent.change(rows, { target: { value: "" } });
+    fireEvent.blur(rows);
+    expect((rows as HTMLInputElement).value).toBe("100");
     expect(insert.disabled).toBe(false);
     fireEvent.click(insert);
     expect(onSelect).toHaveBeenCalledExactlyOnceWith(100, 50, 2);

@@ -141,6 +141,9 @@ export function TableSizePicker({ onSelect, children }: TableSizePickerProps) {
             aria-label={t("행 수")}
             defaultValue={customRows}
             onChange={(event) => setCustomRows((previous) => nextCustomCount(event.target.value, previous))}
+            onBlur={(event) => {
+              if (event.target.value.trim() === "") event.target.value = String(customRows);
+            }}
           />
         </label>
         <label>
@@ -154,6 +157,9 @@ export function TableSizePicker({ onSelect, children }: TableSizePickerProps) {
             aria-label={t("열 수")}
             defaultValue={customColumns}
             onChange={(event) => setCustomColumns((previous) => nextCustomCount(event.target.value, previous))}
+            onBlur={(event) => {
+              if (event.target.value.trim() === "") event.target.value = String(customColumns);
+            }}
           />
         </label>
         <button
