@@ -9,6 +9,7 @@ import type { ChunkedPrintReport, ChunkedPrintResult } from "./chunked-spooler-p
 import { isRawPrintSupported, type DensitySpeed, type MediaConfig } from "./command-builders.js";
 import { canRawPrint, destinationLabel, isDirectDestination, printMethodFor } from "./print-capability.js";
 import type { RawPrintOptions, RawPrintReport, RawPrintResult } from "./raw-print-path.js";
+import { SERIAL_BRIDGE_MISSING_MESSAGE } from "./send-command.js";
 import type { CanvasHandleRef, PrinterMargins, PrintJobSettings, SpoolerDataRow } from "./spooler-print.js";
 import { RASTER_DENSITY_SPEED, readStoredNumber, readStoredOption, type PrintLanguage } from "./stored-print-options.js";
 
@@ -23,7 +24,7 @@ export const DEFAULT_LABEL_GAP_MM = 3;
 export const DISPATCH_MESSAGES = {
   noPrinter: "프린터를 선택해주세요.",
   noSerialPort: "프로그램 설정에서 시리얼 포트를 선택해주세요.",
-  serialBridgeMissing: "시리얼 인쇄를 지원하는 프로그램 버전으로 업데이트해주세요.",
+  serialBridgeMissing: SERIAL_BRIDGE_MISSING_MESSAGE,
   noModelBefore: "프린터 모델을 선택해주세요. (모델 없이 인쇄하려면 인쇄설정에서 ",
   noModelOption: "이미지로 인쇄",
   noModelAfter: "를 체크하세요)",
