@@ -169,7 +169,7 @@ describe("raw print path over TCP", () => {
       // The printer goes away during the pause after the first batch.
       const sleep = async () => {
         await sink.closedByPrinter;
-        await realWait(50);
+        await realWait(200);
       };
       const result = await rawPrintLabel(options(sink.port), { printApi: api, renderLabelToCanvas: boxRenderer(), sleep });
 

@@ -129,6 +129,18 @@ describe("batches", () => {
     expect(result.report).toEqual({ totalLabels: 7, successLabels: 0, failedLabels: 7, failedIndices: [0, 1, 2] });
   });
 
+  it.each([
+    ["TSPL", /^<xpml><page quantity='0' pitch='13 mm'><\/xpml>SIZE 20 mm,10 mm\r\n[\s\S]*<xpml><end\/><\/xpml>$/, 4],
+    ["EZPL", /^\^H13\r\^S3\r\^W20\r\^Q10,3\r\^P1\r~G\r[\s\S]*E\r$/, 1],
+  ] as const)("a %s batch is one merged job", async (language, shape, pages) => {
+    const b = bridge();
+    await rawPrintLabel(options({ commandLanguage: language, sequenceCount: 3, densitySpeed: { density: 13, speed: 3 } }), b.run.deps);
+    const [[, data]] = b.of("rawPrintChunk");
+    expect(String(data)).toMatch(shape);
+    if (language === "TSPL") expect(String(data).match(/<xpml><page /g)).toHaveLength(pages);
+    else expect(String(data).match(/~G\r/g)).toHaveLength(3);
+  });
+
   it("renders at the printer's dots with the left margin, the Y offset, sharpening and the field policy", async () => {
     const b = bridge();
     await rawPrintLabel(options({ printerMargins: { left: 1.5 }, printOffsetY: 0.5, printerDPI: 300 }), b.run.deps);
