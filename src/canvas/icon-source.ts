@@ -1,17 +1,18 @@
-// The one place the canvas asks for an icon or mark picture. Until the icon and mark registry is
-// part of the program it answers nothing and the canvas shows the icon's placeholder; then this
-// function forwards to the registry's loader (which never fails toward its callers).
+// The one place the canvas asks for an icon or mark picture: the registry's loader, which never
+// fails toward its callers (a missing picture leaves the icon's placeholder). Tests put their own here.
+import { loadIconOrMarkAsImage } from "./icon-registry.js";
+
 export type IconPicture = CanvasImageSource & { width: number; height: number };
 
 export type IconPictureLoader = (key: string, color: string, size: number) => Promise<IconPicture | null | undefined>;
 
-let loader: IconPictureLoader = async () => null;
+const registryLoader: IconPictureLoader = (key, color, size) => loadIconOrMarkAsImage(key, color, size);
+let loader: IconPictureLoader = registryLoader;
 
 export function loadIconPicture(key: string, color: string, size: number): Promise<IconPicture | null | undefined> {
   return loader(key, color, size).catch(() => null);
 }
 
-/** Tests and the registry's wiring put their loader here. */
 export function setIconPictureLoader(next: IconPictureLoader | null): void {
-  loader = next ?? (async () => null);
+  loader = next ?? registryLoader;
 }
