@@ -302,3 +302,14 @@ describe("TSPL header helpers", () => {
     expect(m.tsplMediaLine(header)).toBe(media);
   });
 });
+
+describe("commandToString", () => {
+  it("maps every byte 0..255 to the character of the same code", () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = commandToString({ binary: all });
+    expect(text.length).toBe(256);
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+    expect(commandToString({ text: "" })).toBe("");
+    expect(commandToString(undefined)).toBe("");
+  });
+});

@@ -9,17 +9,21 @@ const latin1 = new TextDecoder("latin1");
 const utf8 = new TextDecoder();
 const encoder = new TextEncoder();
 
-/** A text command unchanged; bytes one character each (built in pieces to bound argument lists). */
+const utf16 = new TextDecoder("utf-16le");
+
+/**
+ * A text command unchanged; bytes one character each (codes 0..255). Widening to UTF-16 code
+ * units and decoding once is far faster than building the text in pieces, and no byte can
+ * form a surrogate.
+ */
 export function commandToString(command: PrinterCommand | null | undefined): string {
   if (!command) return "";
   if (typeof command.text === "string") return command.text;
   const bytes = command.binary;
   if (!bytes) return "";
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
+  const units = new Uint16Array(bytes.length);
+  units.set(bytes);
+  return utf16.decode(units);
 }
 
 /** Cuts the first back-feed line found at positions 0..200. */
