@@ -65,7 +65,9 @@ describe("IconMarkPicker", () => {
     const onIconSelect = mount();
     let dialog = open();
     search(dialog, "다림질");
-    fireEvent.click(within(dialog).getByTitle("낮은온도 다림질"));
+    const tile = within(dialog).getByTitle("낮은온도 다림질");
+    expect(within(tile).getByAltText("낮은온도 다림질").getAttribute("src")).toBeTruthy();
+    fireEvent.click(tile);
     expect(onIconSelect).toHaveBeenCalledExactlyOnceWith("iron-low");
     dialog = open();
     expect((within(dialog).getByPlaceholderText("아이콘/마크 검색...") as HTMLInputElement).value).toBe("");

@@ -1,12 +1,11 @@
-// The pickers' one door to the icon, mark and care-symbol registry; switch this line when the registry lands.
+// The pickers' one door to the icon, mark and care-symbol registry.
 export {
   getAllCareSymbols,
   getAllMarkIcons,
   getAllOutlinedIcons,
-  getIconComponent,
   getIconDisplayName,
   getMarkDisplayName,
   getMarkSvgUrl,
   searchIconsAndMarks,
-  type IconPictogram,
-} from "../../canvas/icon-registry-stand-in.js";
+} from "../../canvas/icon-registry.js";
+export { getIconComponent } from "../../canvas/icon-components.js";
