@@ -178,7 +178,7 @@ describe("convertBarcodesForDpi", () => {
   ])("203 → 300: %s", (_name, fields, expected) => {
     const [out] = convertBarcodesForDpi([{ id: "b", type: "barcode", x: 0, y: 0, ...fields }], 203, 300);
     expect(out).toMatchObject(expected);
-    if (fields.barcodeType === "PHARMACODE") expect(out!.moduleWidthPx).toBe((fields as LabelElement).moduleWidthPx);
+    if (fields.barcodeType === "PHARMACODE") expect(out!.moduleWidthPx).toBe((fields as unknown as LabelElement).moduleWidthPx);
   });
 
   it("leaves texts and library-drawn barcodes alone", () => {

@@ -302,7 +302,7 @@ export function LabelCanvas(props: LabelCanvasProps) {
       <div ref={scrollRef} data-testid="canvas-scroll" onScroll={onScroll} style={{ width: "100%", height: "100%", overflow: "auto", background: "#f0f0f0", position: "relative" }}>
         <div style={{ width: virtual.width, height: virtual.height, position: "relative" }}>
           {/* The stage stays in view and shows the scrolled part of the virtual stage. */}
-          <div style={{ position: "sticky", left: 0, top: 0, width: drawn.width, height: drawn.height }}>
+          <div style={{ position: "sticky", left: 0, top: 0, width: drawn.width, height: drawn.height, overflow: "hidden", lineHeight: 0 }}>
             <Stage ref={stageRef} width={drawn.width} height={drawn.height} x={-scroll.left} y={-scroll.top} onMouseDown={onStageMouseDown}>
               <Layer name="background">
                 <Group x={groupPosition.x} y={groupPosition.y} rotation={rotation}>

@@ -1,0 +1,180 @@
+// The App's start values read from local storage, the choice of screen, and the pure steps of
+// its effects (data row, mappings, selection, element bounds for the danger-zone test).
+import type { PrinterMargins } from "../print/project-print-settings.js";
+import { DEFAULT_PRINTER_MARGINS } from "../print/project-print-settings.js";
+import { readStoredOption } from "../print/stored-print-options.js";
+import { resolveElementBoundValue } from "../properties/data-binding.js";
+import type { DataBinding } from "../properties/types.js";
+import type { DataMappingRecord } from "./element-commands.js";
+import type { PrinterPreset } from "./printer-preset-stand-in.js";
+import type { LabelElement, LabelSize, ProgramSettings } from "./types.js";
+
+export const DEFAULT_PRINTER_DPI = 203;
+
+/** Stored "printerMargins"; text that is not JSON gives the defaults. */
+export function readStartPrinterMargins(): PrinterMargins {
+  const text = readStoredOption("printerMargins");
+  if (text === null) return { ...DEFAULT_PRINTER_MARGINS };
+  try {
+    const parsed = JSON.parse(text) as Partial<PrinterMargins> | null;
+    if (!parsed || typeof parsed !== "object") return { ...DEFAULT_PRINTER_MARGINS };
+    const pick = (value: unknown, fallback: number) => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
+    return {
+      left: pick(parsed.left, DEFAULT_PRINTER_MARGINS.left),
+      right: pick(parsed.right, DEFAULT_PRINTER_MARGINS.right),
+      top: pick(parsed.top, DEFAULT_PRINTER_MARGINS.top),
+      bottom: pick(parsed.bottom, DEFAULT_PRINTER_MARGINS.bottom),
+    };
+  } catch (error) {
+    console.warn("Failed to load printer margins:", error);
+    return { ...DEFAULT_PRINTER_MARGINS };
+  }
+}
+
+/** Stored "printOffsetX" / "printOffsetY" as a number; 0 when absent or not finite. */
+export function readStartOffset(key: "printOffsetX" | "printOffsetY"): number {
+  const text = readStoredOption(key);
+  if (text === null || text.trim() === "") return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The first-run printer setup is forced without a preset, unless postponed or printing over a serial port. */
+export function isForcedPrinterSetup(preset: PrinterPreset | null, postponed: boolean, settings: Pick<ProgramSettings, "printTransport">): boolean {
+  return preset === null && !postponed && settings.printTransport !== "serial";
+}
+
+export type AppScreen = "printer-setup" | "welcome" | "editor";
+
+export function chooseScreen(state: { forcedPrinterSetup: boolean; showWelcomeScreen: boolean }): AppScreen {
+  if (state.forcedPrinterSetup) return "printer-setup";
+  if (state.showWelcomeScreen) return "welcome";
+  return "editor";
+}
+
+/** Label size plus the printer margins: the size the print dialog lays out. */
+export function printSize(labelSize: LabelSize, margins: PrinterMargins): LabelSize {
+  return { width: labelSize.width + margins.left + margins.right, height: labelSize.height + margins.top + margins.bottom };
+}
+
+export interface DataRowTable {
+  rows: ReadonlyArray<Record<string, unknown>>;
+}
+
+function enabledRecord(value: unknown): boolean {
+  return !!value && typeof value === "object" && (value as { enabled?: unknown }).enabled === true;
+}
+
+/**
+ * The row's values in every bound text and barcode; the same list when nothing changes, and
+ * unchanged elements keep their identity so nothing is redrawn.
+ */
+export function applyDataRow(
+  elements: LabelElement[],
+  table: DataRowTable | null,
+  row: number,
+  options: { skipSerialized?: boolean } = {},
+): LabelElement[] {
+  if (!table || !Array.isArray(table.rows) || table.rows.length === 0) return elements;
+  const record = table.rows[row];
+  if (!Number.isInteger(row) || row < 0 || !record) return elements;
+  let changed = false;
+  const next = elements.map((element) => {
+    if (!enabledRecord(element.dataBinding)) return element;
+    if (options.skipSerialized && enabledRecord(element.serialization)) return element;
+    const field = element.type === "text" ? "text" : element.type === "barcode" ? "data" : null;
+    if (!field) return element;
+    const value = resolveElementBoundValue(element, element.dataBinding as DataBinding, record as never);
+    if (element[field] === value) return element;
+    changed = true;
+    return { ...element, [field]: value };
+  });
+  return changed ? next : elements;
+}
+
+/** Column mappings rebuilt from the bindings of texts and barcodes. */
+export function rebuildDataMappings(elements: readonly LabelElement[]): Record<string, DataMappingRecord> {
+  const mappings: Record<string, DataMappingRecord> = {};
+  for (const element of elements) {
+    if (element.type !== "text" && element.type !== "barcode") continue;
+    const binding = element.dataBinding as Record<string, unknown> | undefined;
+    if (!binding || typeof binding !== "object") continue;
+    const text = (value: unknown) => (typeof value === "string" ? value : "");
+    mappings[element.id] = { sourceColumn: text(binding.sourceField), prefix: text(binding.prefix), suffix: text(binding.suffix), defaultValue: text(binding.defaultValue) };
+  }
+  return mappings;
+}
+
+/** The id selection after the selection callback: one id also becomes the single selection. */
+export function selectionFromIds(ids: readonly string[], single: string | null): { selectedElementIds: string[]; selectedElementId: string | null } {
+  if (ids.length === 0) return { selectedElementIds: [], selectedElementId: null };
+  if (ids.length === 1) return { selectedElementIds: [...ids], selectedElementId: ids[0]! };
+  return { selectedElementIds: [...ids], selectedElementId: single };
+}
+
+export interface BoundsMm {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+interface RectLike {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface TransformLike {
+  point(p: { x: number; y: number }): { x: number; y: number };
+}
+
+interface NodeLike {
+  getClientRect(options?: { skipShadow?: boolean; skipStroke?: boolean; skipTransform?: boolean }): RectLike;
+  getAbsoluteTransform(): { copy(): TransformLike & { invert(): TransformLike } };
+}
+
+export interface StageLike {
+  findOne(selector: string): NodeLike | undefined | null;
+}
+
+/** The element's drawn bounds in mm on the label, or null without a stage or a node for it. */
+export function measureElementBounds(stage: StageLike | null | undefined, id: string, zoom: number, dpi: number): BoundsMm | null {
+  if (!stage) return null;
+  const node = stage.findOne(`.element-${id}`);
+  if (!node) return null;
+  const group = stage.findOne(".content-group");
+  if (!group) return null;
+  const rect = node.getClientRect({ skipShadow: true });
+  const inverse = group.getAbsoluteTransform().copy().invert();
+  const s = (zoom / 100) * (dpi / 25.4);
+  if (!(s > 0)) return null;
+  const offset = 20 * s;
+  const corners = [
+    { x: rect.x, y: rect.y },
+    { x: rect.x + rect.width, y: rect.y },
+    { x: rect.x, y: rect.y + rect.height },
+    { x: rect.x + rect.width, y: rect.y + rect.height },
+  ].map((corner) => {
+    const p = inverse.point(corner);
+    return { x: (p.x - offset) / s, y: (p.y - offset) / s };
+  });
+  return {
+    left: Math.min(...corners.map((c) => c.x)),
+    right: Math.max(...corners.map((c) => c.x)),
+    top: Math.min(...corners.map((c) => c.y)),
+    bottom: Math.max(...corners.map((c) => c.y)),
+  };
+}
+
+/** Outside the label minus its non-printable margins, with 0.05 mm of slack for rounding. */
+export function isOutsidePrintableArea(bounds: BoundsMm, labelSize: LabelSize, margins: PrinterMargins): boolean {
+  const slack = 0.05;
+  return (
+    bounds.left < margins.left - slack ||
+    bounds.top < margins.top - slack ||
+    bounds.right > labelSize.width - margins.right + slack ||
+    bounds.bottom > labelSize.height - margins.bottom + slack
+  );
+}

@@ -1,0 +1,195 @@
+// The main road in the real application: first start shows the forced printer setup, "나중에 설정"
+// leads on (and is remembered), a new document shows the empty 60 × 40 mm label, and a text, a
+// shape and an icon added through the App's own commands draw at their size and place.
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
+
+const PX_PER_MM = 203 / 25.4; // zoom 100 %
+const OFFSET_PX = 20 * PX_PER_MM;
+const RESULTS = join(REPO_ROOT, ".test-results");
+
+interface Hooks {
+  addElement(kind: string, overrides?: Record<string, unknown>): void;
+  updateElement(id: string, patch: Record<string, unknown>): void;
+  state(): { elements: Array<Record<string, unknown>>; hasUnsavedChanges: boolean; selectedElementId: string | null };
+}
+
+async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__tamselEditorTestHooks)`) as Promise<T>;
+}
+
+/** Where a label point (mm) is on the page, in CSS pixels. */
+async function labelOrigin(page: Page): Promise<{ x: number; y: number; dpr: number }> {
+  return page.evaluate((offset) => {
+    const scroll = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement;
+    const content = scroll.querySelector(".konvajs-content") as HTMLElement;
+    const rect = content.getBoundingClientRect();
+    return { x: rect.left + offset - scroll.scrollLeft, y: rect.top + offset - scroll.scrollTop, dpr: window.devicePixelRatio };
+  }, OFFSET_PX);
+}
+
+async function waitForStableScroll(page: Page): Promise<void> {
+  let last = "";
+  for (let i = 0; i < 40; i++) {
+    const now = await page.evaluate(() => {
+      const s = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement | null;
+      return s ? `${s.scrollLeft},${s.scrollTop}` : "";
+    });
+    if (now && now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}
+
+interface Shot {
+  pixel(xMm: number, yMm: number): [number, number, number];
+  /** Darkest luminance in a small square around the point (strokes are a few pixels wide). */
+  darkest(xMm: number, yMm: number, radiusPx?: number): number;
+  count(x0: number, y0: number, x1: number, y1: number, test: (rgb: [number, number, number]) => boolean): number;
+}
+
+async function shoot(page: Page, name?: string): Promise<Shot> {
+  const origin = await labelOrigin(page);
+  const png = await page.screenshot();
+  if (name) {
+    await mkdir(RESULTS, { recursive: true });
+    await writeFile(join(RESULTS, name), png);
+  }
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext("2d");
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  const at = (px: number, py: number): [number, number, number] => {
+    const i = (Math.round(py) * image.width + Math.round(px)) * 4;
+    return [data[i]!, data[i + 1]!, data[i + 2]!];
+  };
+  const toPx = (xMm: number, yMm: number) => ({ x: (origin.x + xMm * PX_PER_MM) * origin.dpr, y: (origin.y + yMm * PX_PER_MM) * origin.dpr });
+  const lum = ([r, g, b]: [number, number, number]) => 0.299 * r + 0.587 * g + 0.114 * b;
+  return {
+    pixel: (xMm, yMm) => {
+      const p = toPx(xMm, yMm);
+      return at(p.x, p.y);
+    },
+    darkest: (xMm, yMm, radius = 2) => {
+      const p = toPx(xMm, yMm);
+      let min = 255;
+      for (let dx = -radius; dx <= radius; dx++) for (let dy = -radius; dy <= radius; dy++) min = Math.min(min, lum(at(p.x + dx, p.y + dy)));
+      return min;
+    },
+    count: (x0, y0, x1, y1, test) => {
+      const a = toPx(x0, y0);
+      const b = toPx(x1, y1);
+      let n = 0;
+      for (let py = Math.round(a.y); py < Math.round(b.y); py++) for (let px = Math.round(a.x); px < Math.round(b.x); px++) if (test(at(px, py))) n++;
+      return n;
+    },
+  };
+}
+
+const isDark = ([r, g, b]: [number, number, number]) => r < 110 && g < 110 && b < 110;
+const isRed = ([r, g, b]: [number, number, number]) => r > 180 && g < 90 && b < 90;
+const isWhite = ([r, g, b]: [number, number, number]) => r > 245 && g > 245 && b > 245;
+
+describe("editor main road", () => {
+  let host: HostHandle;
+  let page: Page;
+
+  beforeAll(async () => {
+    host = await startHost();
+    page = await host.waitForUi();
+    // Room for the whole label below the info bar, whatever size the window manager gave the window.
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it("first start without a preset shows only the forced printer setup", async () => {
+    await page.waitForSelector("[data-testid=printer-setup]");
+    expect(await page.getAttribute("[data-testid=app-root]", "data-screen")).toBe("printer-setup");
+    expect(await page.locator("[data-testid=label-canvas]").count()).toBe(0);
+    expect(await page.textContent("[data-testid=printer-setup-later]")).toBe("나중에 설정");
+  });
+
+  it("postponing is remembered: after a reload the welcome screen shows at once", async () => {
+    await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
+    await page.click("[data-testid=printer-setup-later]");
+    await page.waitForSelector("[data-testid=welcome-screen]");
+    expect(await page.evaluate(() => localStorage.getItem("tamsel-printer-setup-later"))).toBe("1");
+    await page.reload();
+    page = await host.waitForUi();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForSelector("[data-testid=welcome-screen]");
+    expect(await page.getAttribute("[data-testid=app-root]", "data-screen")).toBe("welcome");
+  });
+
+  it("a new document shows the empty 60 × 40 mm label at true size", async () => {
+    await page.click("[data-testid=welcome-new-document]");
+    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    await waitForStableScroll(page);
+    expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain("60 × 40 mm · 203 dpi");
+    expect(await hooks(page, (h) => h.state().elements.length)).toBe(0);
+    const shot = await shoot(page);
+    // Inside the label white, just outside it the grey of the scroll area, edges where they belong.
+    expect(isWhite(shot.pixel(32.5, 22.5))).toBe(true);
+    expect(isWhite(shot.pixel(1, 1))).toBe(true);
+    expect(isWhite(shot.pixel(59, 39))).toBe(true);
+    for (const [x, y] of [[-2, 20], [62, 20], [30, -2], [30, 42]] as const) expect(isWhite(shot.pixel(x, y))).toBe(false);
+  });
+
+  it("a text, a shape and an icon added through the App's commands draw at their size and place", async () => {
+    await hooks(page, (h) => {
+      h.addElement("text");
+      const text = h.state().elements.at(-1)!;
+      h.updateElement(text.id as string, { x: 2, y: 2 });
+      h.addElement("shape", { shapeKey: "rectangle" });
+      const shape = h.state().elements.at(-1)!;
+      h.updateElement(shape.id as string, { x: 10, y: 14, width: 30, height: 20 });
+      h.addElement("icon", { iconName: "StarOutlined" });
+      const icon = h.state().elements.at(-1)!;
+      h.updateElement(icon.id as string, { x: 45, y: 20, width: 10, height: 10, iconColor: "#ff0000" });
+    });
+    const state = await hooks(page, (h) => h.state());
+    expect(state.elements.map((e) => [e.type, e.x, e.y])).toEqual([
+      ["text", 2, 2],
+      ["shape", 10, 14],
+      ["icon", 45, 20],
+    ]);
+    expect(state.elements[0]!.text).toBe("새 텍스트");
+    expect(state.hasUnsavedChanges).toBe(true);
+
+    // The icon picture loads asynchronously.
+    let shot = await shoot(page);
+    for (let i = 0; i < 30 && shot.count(45, 20, 55, 30, isRed) === 0; i++) {
+      await page.waitForTimeout(100);
+      shot = await shoot(page);
+    }
+    shot = await shoot(page, "editor-main-road.png");
+
+    // Rectangle: a 3 px outline on its four edges, an empty inside.
+    for (const [x, y] of [[10, 24], [40, 24], [25, 14], [25, 34]] as const) expect(shot.darkest(x, y)).toBeLessThan(100);
+    expect(isWhite(shot.pixel(27.5, 26.5))).toBe(true);
+    expect(isWhite(shot.pixel(7.5, 26.5))).toBe(true);
+    expect(isWhite(shot.pixel(42.5, 26.5))).toBe(true);
+
+    // Icon: red pixels only inside its 10 × 10 mm box.
+    expect(shot.count(45, 20, 55, 30, isRed)).toBeGreaterThan(20);
+    expect(shot.count(42, 17, 45, 33, isRed) + shot.count(55, 17, 58, 33, isRed) + shot.count(45, 30.5, 55, 33, isRed)).toBe(0);
+
+    // Text: a 12 pt line (5.08 mm pitch) from y = 2 mm; dark pixels in its band, none below it.
+    expect(shot.count(2, 2, 30, 7.2, isDark)).toBeGreaterThan(20);
+    expect(shot.count(2, 8, 30, 13, isDark)).toBe(0);
+  });
+
+  it("an update of an element that does not exist changes nothing", async () => {
+    const before = await hooks(page, (h) => JSON.stringify(h.state().elements));
+    await hooks(page, (h) => h.updateElement("missing", { x: 1 }));
+    expect(await hooks(page, (h) => JSON.stringify(h.state().elements))).toBe(before);
+  });
+});
