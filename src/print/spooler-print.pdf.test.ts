@@ -1,18 +1,41 @@
 // A spooler job printed through the host's own page printing: the document the UI builds is read
 // back from its blob URL, rendered to PDF by headless Chromium and handed to `lp`, whose file is
-// then measured by poppler's pdfinfo, once as handed to `lp` and once as a private CUPS queue got it.
+// then measured by poppler's pdfinfo (as handed to `lp`, and as a private CUPS queue got it) and,
+// with the real label renderer, read back page by page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { ChromiumPdfRenderer, findChromium, PagePrinter } from "../host/shell/print.js";
 import type { ToolRunner } from "../host/os-printers.js";
+import type { LabelElement } from "../app/types.js";
+import { readWithZxing } from "../../test/helpers/barcode-readback.js";
 import { pdfPages } from "../../test/helpers/pdf-info.js";
 import { cupsdAvailable, startPrivateCupsd, type PrivateCupsd } from "../../test/helpers/private-cupsd.js";
 import { setCanvasFactory } from "./canvas-factory.js";
 import { PrintCounter } from "./print-counter.js";
-import { DEFAULT_PRINT_SETTINGS, printLabel, type SpoolerPrintApi } from "./spooler-print.js";
+import { DEFAULT_PRINT_SETTINGS, printLabel, type DataMappings, type SpoolerDataRow, type SpoolerPrintApi } from "./spooler-print.js";
 import { box, boxRenderer } from "./__fixtures__/spooler.js";
+import { useNodeRaster } from "./__fixtures__/node-raster.js";
+
+/** Every page of a PDF as a PNG at the given resolution, by poppler's pdftoppm. */
+function pdfPagesAsPng(pdf: Buffer, dpi: number): Uint8Array[] {
+  const dir = mkdtempSync(join(tmpdir(), "tamsel-pdfpng-"));
+  try {
+    const file = join(dir, "job.pdf");
+    writeFileSync(file, pdf);
+    execFileSync("pdftoppm", ["-r", String(dpi), "-png", file, join(dir, "page")]);
+    return readdirSync(dir)
+      .filter((name) => name.endsWith(".png"))
+      .sort()
+      .map((name) => new Uint8Array(readFileSync(join(dir, name))));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 const UI_ORIGIN = "https://designer.tamsel.test";
 const MM_TO_PT = 72 / 25.4;
@@ -25,8 +48,16 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     await renderer.close();
   });
 
-  /** Prints 3 labels of 40 × 100 mm through the host; `run` stands for the tool runner, or the real `lp`. */
-  async function printThreeLabels(run?: ToolRunner): Promise<void> {
+  /**
+   * Prints 3 labels of 40 × 100 mm through the host; `run` stands for the tool runner, or the real
+   * `lp`. Boxes painted by a stand-in renderer unless the job asks for the real one.
+   */
+  async function printThreeLabels(
+    run?: ToolRunner,
+    job: { elements: LabelElement[]; rows?: SpoolerDataRow[]; mappings?: DataMappings; real?: boolean } = {
+      elements: [box("a", { x: 2, y: 2, width: 20, height: 40 })],
+    },
+  ): Promise<void> {
     // The editor's blob URLs carry the UI's origin; the host reads them back in the editor's frame.
     const blobs = new Map<string, string>();
     const host = new PagePrinter({
@@ -40,20 +71,20 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     const api: SpoolerPrintApi = { printBlobUrl: (url, options) => host.printBlobUrl(url, options as never) };
     let n = 0;
     await printLabel(
-      [box("a", { x: 2, y: 2, width: 20, height: 40 })],
+      job.elements,
       { ...DEFAULT_PRINT_SETTINGS, labelWidth: 40, labelHeight: 100, copies: 1, printRotate180: false, printOffsetX: 0 },
       null,
       100,
       203,
       "LabelQueue",
       3,
-      null,
-      null,
+      job.rows ?? null,
+      job.mappings ?? null,
       null,
       0,
       {
         printApi: api,
-        renderLabelToCanvas: boxRenderer(),
+        ...(job.real ? {} : { renderLabelToCanvas: boxRenderer() }),
         validatePrintElements: () => {},
         finalizeAfterPrint: (e) => e,
         printCounter: new PrintCounter(),
@@ -87,6 +118,39 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     expect(spooled).toHaveLength(1);
     expect(spooled[0]!.args.slice(0, 8)).toEqual(["-d", "LabelQueue", "-n", "1", "-o", "media=Custom.40x100.05mm", "-o", "fit-to-page=false"]);
     expectLabelPdf(spooled[0]!.pdf);
+  }, 60_000);
+
+  it("with the real label renderer, each row's QR code reads back from its PDF page", async () => {
+    useNodeRaster();
+    try {
+      const spooled: Buffer[] = [];
+      const code: LabelElement = {
+        id: "code",
+        type: "barcode",
+        barcodeType: "QRCODE",
+        data: "",
+        moduleSizeMm: 0.5,
+        x: 5,
+        y: 5,
+        backgroundColor: "#FFFFFF",
+        lineColor: "#000000",
+        textPosition: "none",
+        dataBinding: { enabled: true, sourceField: "lot" },
+      };
+      await printThreeLabels(
+        async (_command, args) => {
+          spooled.push(await readFile(args[args.length - 1]!));
+          return "";
+        },
+        { elements: [code], rows: ["LOT-1", "LOT-2", "LOT-3"].map((lot) => ({ lot })), real: true },
+      );
+      expectLabelPdf(spooled[0]!);
+      const pages = pdfPagesAsPng(spooled[0]!, 203);
+      const texts = await Promise.all(pages.map(async (png) => (await readWithZxing(png)).map((r) => r.text)));
+      expect(texts).toEqual([["LOT-1"], ["LOT-2"], ["LOT-3"]]);
+    } finally {
+      setCanvasFactory((w, h) => createCanvas(w, h) as never);
+    }
   }, 60_000);
 
   describe.skipIf(!cupsdAvailable())("with a private CUPS scheduler", () => {

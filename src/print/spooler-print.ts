@@ -139,8 +139,6 @@ export function printFailedMessage(error: string | undefined): string {
 /** The editor canvas draws the label 20 mm in from the stage's corner. */
 export const LABEL_CANVAS_OFFSET_MM = 20;
 
-const LABEL_RASTER_MODULE = "./label-raster.js";
-
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function bridgeSpoolerApi(): SpoolerPrintApi | undefined {
@@ -163,10 +161,8 @@ type PrintElementList = import("./print-element-check.js").PrintElement[];
 export async function resolveSpoolerDeps(given: Partial<SpoolerPrintDeps>): Promise<SpoolerPrintDeps> {
   const check =
     given.validatePrintElements && given.finalizeAfterPrint ? undefined : await import("./print-element-check.js");
-  const renderLabelToCanvas =
-    given.renderLabelToCanvas ??
-    ((await import(/* @vite-ignore */ LABEL_RASTER_MODULE)) as { renderLabelToCanvas: RenderLabelToCanvas })
-      .renderLabelToCanvas;
+  const renderLabelToCanvas: RenderLabelToCanvas =
+    given.renderLabelToCanvas ?? (await import("./label-raster.js")).renderLabelToCanvas;
   return {
     printApi: "printApi" in given ? given.printApi : bridgeSpoolerApi(),
     renderLabelToCanvas,
@@ -632,6 +628,6 @@ export async function loadPrintUtilsModule(): Promise<{
   printLabel: typeof printLabel;
   renderLabelToCanvas: RenderLabelToCanvas;
 }> {
-  const raster = (await import(/* @vite-ignore */ LABEL_RASTER_MODULE)) as { renderLabelToCanvas: RenderLabelToCanvas };
-  return { DEFAULT_PRINT_SETTINGS, printLabel, renderLabelToCanvas: raster.renderLabelToCanvas };
+  const { renderLabelToCanvas } = await import("./label-raster.js");
+  return { DEFAULT_PRINT_SETTINGS, printLabel, renderLabelToCanvas };
 }
