@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from "vitest";
+import { BRIDGE_METHODS, bridgeInitScript, NOTICES } from "./bridge.js";
+
+const w = window as any;
+const sent: Array<[string, string, unknown[]]> = [];
+
+beforeAll(() => {
+  w.__tamselInvoke = async (kind: string, channel: string, args: unknown[]) => {
+    sent.push([kind, channel, args]);
+    if (channel === "systemAPI:openLabelAccount") return { err: "로그인 창을 열 수 없습니다." };
+    return { ok: { success: true, channel } };
+  };
+  w.__tamselOpenWindow = () => {};
+  // eslint-disable-next-line no-new-func
+  new Function(bridgeInitScript("linux"))();
+});
+
+const notice = (name: string, ...args: unknown[]) => w.__tamselNotice(name, args);
+
+describe("bridge objects in the page", () => {
+  it("send each method as its '<api>:<method>' request with the arguments", async () => {
+    for (const [api, methods] of Object.entries(BRIDGE_METHODS)) {
+      for (const m of methods) {
+        if (m === "openLabelAccount") continue;
+        expect(await w[api][m](1, "b")).toEqual({ success: true, channel: `${api}:${m}` });
+      }
+    }
+    expect(sent.at(-1)).toEqual(["invoke", "fileAPI:addRecentDocument", [1, "b"]]);
+    expect(w.systemAPI.platform).toBe("linux");
+    expect(Object.isFrozen(w.printAPI)).toBe(true);
+  });
+
+  it("reject the opening sign-in request with the host's message", async () => {
+    await expect(w.systemAPI.openLabelAccount("https://a", false, false, {})).rejects.toThrow("로그인 창을 열 수 없습니다.");
+  });
+
+  it("keep only the last open-file listener, and either unsubscribe removes it", () => {
+    const first: string[] = [];
+    const second: string[] = [];
+    const offFirst = w.fileAPI.onOpenFileRequest((p: string) => first.push(p));
+    w.fileAPI.onOpenFileRequest((p: string) => second.push(p));
+    notice(NOTICES.openFile, "/a/b.tsd");
+    expect([first, second]).toEqual([[], ["/a/b.tsd"]]);
+    offFirst();
+    notice(NOTICES.openFile, "/a/c.tsd");
+    expect(second).toEqual(["/a/b.tsd"]);
+  });
+
+  it("deliver messageBridge notices with a description first, until off", async () => {
+    const got: unknown[][] = [];
+    const fn = (...a: unknown[]) => got.push(a);
+    w.messageBridge.on(NOTICES.rendererUpdate, fn);
+    notice(NOTICES.rendererUpdate, { version: "3.6.1", url: "u" });
+    w.messageBridge.off(NOTICES.rendererUpdate, fn);
+    notice(NOTICES.rendererUpdate, { version: "3.6.2", url: "u" });
+    expect(got).toEqual([[{ sender: "host" }, { version: "3.6.1", url: "u" }]]);
+    w.messageBridge.send("ping", 1);
+    expect(sent.at(-1)).toEqual(["send", "ping", [1]]);
+  });
+});
