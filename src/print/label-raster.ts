@@ -399,15 +399,35 @@ function dashedOutline(context: Context, element: LabelElement, pxPerMm: number,
   );
 }
 
+// Decoded pictures (and their black-and-white copies) by source, so a run of labels decodes and
+// thresholds each picture once; bounded, the oldest source leaves first.
+const IMAGE_CACHE_LIMIT = 16;
+interface CachedPicture {
+  image: Promise<PrintImage>;
+  mono?: PrintCanvas;
+}
+const imageCache = new Map<string, CachedPicture>();
+
+function cachedImage(src: string): CachedPicture {
+  const hit = imageCache.get(src);
+  if (hit) return hit;
+  if (imageCache.size >= IMAGE_CACHE_LIMIT) imageCache.delete(imageCache.keys().next().value!);
+  const entry: CachedPicture = { image: decodePrintImage(src) };
+  entry.image.catch(() => imageCache.delete(src));
+  imageCache.set(src, entry);
+  return entry;
+}
+
 async function drawImageElement(context: Context, element: LabelElement, pxPerMm: number): Promise<void> {
   const src = str(element.src);
   if (!src) return;
-  let mono: PrintCanvas | null = null;
   try {
-    const image = await decodePrintImage(src);
+    const entry = cachedImage(src);
+    const image = await entry.image;
     const width = num(element.width, 100) * pxPerMm;
     const height = num(element.height, 100) * pxPerMm;
-    mono = element.forceMonochrome ? monochromeCopy(image) : null;
+    let picture: PrintImage | PrintCanvas = image;
+    if (element.forceMonochrome) picture = entry.mono ??= monochromeCopy(image);
     context.save();
     context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
     turn(context, num(element.rotation, 0));
@@ -420,13 +440,11 @@ async function drawImageElement(context: Context, element: LabelElement, pxPerMm
       context.translate(0, height);
       context.scale(1, -1);
     }
-    context.drawImage((mono ?? image) as CanvasImageSource, 0, 0, width, height);
+    context.drawImage(picture as CanvasImageSource, 0, 0, width, height);
     context.restore();
   } catch (error) {
     console.error("이미지 렌더링 실패:", error);
     dashedOutline(context, element, pxPerMm, 100, 5);
-  } finally {
-    releasePrintCanvas(mono);
   }
 }
 

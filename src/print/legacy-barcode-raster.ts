@@ -139,9 +139,23 @@ function drawPlaceholder(context: CanvasRenderingContext2D, element: LabelElemen
 }
 
 interface SymbolBox {
-  picture: string;
+  picture: PrintImage;
   width: number;
   height: number;
+}
+
+// Decoded library pictures by their request, so a run of equal labels asks the library once.
+const PICTURE_CACHE_LIMIT = 64;
+const pictureCache = new Map<string, Promise<PrintImage>>();
+
+function cachedPicture(key: string, make: () => Promise<string>): Promise<PrintImage> {
+  const hit = pictureCache.get(key);
+  if (hit) return hit;
+  if (pictureCache.size >= PICTURE_CACHE_LIMIT) pictureCache.delete(pictureCache.keys().next().value!);
+  const picture = make().then(decodePrintImage);
+  pictureCache.set(key, picture);
+  picture.catch(() => pictureCache.delete(key));
+  return picture;
 }
 
 async function symbolPicture(
@@ -163,7 +177,7 @@ async function symbolPicture(
     const moduleSizeMm = optNum(element.moduleSizeMm);
     const size = calc2DBarcodeSizeMm(type, data, moduleSizeMm ?? getRecommended2DModuleSize(type), sizing);
     const width = size.width * pxPerMm;
-    const picture = await route.generate2DBarcodeSVG(type, data, {
+    const options = {
       moduleSizeMm: moduleSizeMm ?? calc2DModuleSizeFromPx(type, data, width, 203, sizing),
       errorCorrectionLevel: sizing.errorCorrectionLevel,
       backgroundColor,
@@ -172,7 +186,10 @@ async function symbolPicture(
       gs1Mode: element.gs1Mode === true,
       version: sizing.version,
       format2D: sizing.format2D,
-    });
+    };
+    const picture = await cachedPicture(JSON.stringify(["2D", type, data, options]), () =>
+      route.generate2DBarcodeSVG(type, data, options),
+    );
     return { picture, width, height: size.height * pxPerMm };
   }
   const code128 = isCode128Type(type);
@@ -184,7 +201,7 @@ async function symbolPicture(
   let oversample = module <= 1 ? 4 : module === 2 ? 2 : 1;
   if (type === "EAN13" && module <= 3) oversample = Math.max(oversample, 4);
   const position = element.textPosition === "top" || element.textPosition === "none" ? element.textPosition : "bottom";
-  const picture = await route.generate1DBarcodeSVG(type, data, {
+  const options = {
     moduleWidthPx: module * oversample,
     heightMm: height * oversample * PT_TO_MM,
     showText: false,
@@ -192,7 +209,10 @@ async function symbolPicture(
     backgroundColor,
     lineColor,
     dpi,
-  });
+  };
+  const picture = await cachedPicture(JSON.stringify(["1D", type, data, options]), () =>
+    route.generate1DBarcodeSVG(type, data, options),
+  );
   return { picture, width, height };
 }
 
@@ -231,7 +251,7 @@ export async function drawLegacyBarcodeElement(
       : Math.round(num(element.y, 0) * pxPerMm);
     const is2D = route.is2DBarcodeType(type);
     const box = await symbolPicture(route, element, type, data, pxPerMm, dpi);
-    const image = await decodePrintImage(box.picture);
+    const image = box.picture;
     const W = box.width;
     const H = box.height;
 
