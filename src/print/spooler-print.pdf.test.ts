@@ -17,6 +17,7 @@ import { pdfPages } from "../../test/helpers/pdf-info.js";
 import { cupsdAvailable, startPrivateCupsd, type PrivateCupsd } from "../../test/helpers/private-cupsd.js";
 import { setCanvasFactory } from "./canvas-factory.js";
 import { PrintCounter } from "./print-counter.js";
+import { printLabelOptimized } from "./chunked-spooler-print.js";
 import { DEFAULT_PRINT_SETTINGS, printLabel, type DataMappings, type SpoolerDataRow, type SpoolerPrintApi } from "./spooler-print.js";
 import { box, boxRenderer } from "./__fixtures__/spooler.js";
 import { useNodeRaster } from "./__fixtures__/node-raster.js";
@@ -151,6 +152,56 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     } finally {
       setCanvasFactory((w, h) => createCanvas(w, h) as never);
     }
+  }, 60_000);
+
+  it("sends a 105-label job as two chunk documents of 100 and 5 label pages", async () => {
+    const blobs = new Map<string, string>();
+    const spooled: Buffer[] = [];
+    const host = new PagePrinter({
+      platform: "linux",
+      renderer,
+      run: async (_command, args) => {
+        spooled.push(await readFile(args[args.length - 1]!));
+        return "";
+      },
+      isTrustedUiOrigin: (origin) => origin === UI_ORIGIN,
+      readBlobInMainFrame: async (url) => blobs.get(url) ?? null,
+      log: () => {},
+    });
+    let n = 0;
+    const { report } = await printLabelOptimized(
+      [box("a", { x: 2, y: 2, width: 20, height: 10 })],
+      { ...DEFAULT_PRINT_SETTINGS, labelWidth: 40, labelHeight: 30, copies: 105, printRotate180: false, printOffsetX: 0 },
+      null,
+      100,
+      203,
+      "LabelQueue",
+      1,
+      null,
+      null,
+      null,
+      0,
+      {
+        printApi: { printBlobUrl: (url, options) => host.printBlobUrl(url, options as never) },
+        renderLabelToCanvas: boxRenderer(),
+        validatePrintElements: () => {},
+        finalizeAfterPrint: (e) => e,
+        printCounter: new PrintCounter(),
+        is2DBarcodeType: () => false,
+        createHtmlUrl: (html) => {
+          const url = `blob:${UI_ORIGIN}/${++n}`;
+          blobs.set(url, html);
+          return url;
+        },
+        revokeUrl: (url) => void blobs.delete(url),
+        sleep: async () => {},
+        later: (fn) => fn(),
+      },
+    );
+    expect(report).toMatchObject({ totalChunks: 2, successChunks: 2, successPages: 105 });
+    expect(spooled.map((pdf) => pdfPages(pdf).pages)).toEqual([100, 5]);
+    const { width, height } = pdfPages(spooled[1]!);
+    expect([width, height].map((pt) => Math.round(pt / MM_TO_PT))).toEqual([40, 30]);
   }, 60_000);
 
   describe.skipIf(!cupsdAvailable())("with a private CUPS scheduler", () => {
