@@ -111,15 +111,23 @@ if (!executablePath) {
   log.error("[Main] Chromium을 찾지 못했습니다. chromium 패키지를 설치하거나 TAMSEL_CHROMIUM에 실행 파일 경로를 지정하세요.");
   await shellApp.exit(1);
 }
-const appPage = await shellApp.launch({
-  executablePath: executablePath!,
-  profileDir: join(hostPaths.USER_DATA, "ui-profile"),
-  registry,
-  initScript: bridgeInitScript(process.platform),
-  onSplashRequest: (source, kind) => (kind === "version" && isSplashSource(source) ? splashVersionAnswer() : null),
-  onOpenWindow: noteWindowOpen,
-  bindings: { __tamselChooser: chooserBinding },
-});
+let appPage: Awaited<ReturnType<typeof shellApp.launch>>;
+try {
+  appPage = await shellApp.launch({
+    executablePath: executablePath!,
+    profileDir: join(hostPaths.USER_DATA, "ui-profile"),
+    registry,
+    initScript: bridgeInitScript(process.platform),
+    onSplashRequest: (source, kind) => (kind === "version" && isSplashSource(source) ? splashVersionAnswer() : null),
+    onOpenWindow: noteWindowOpen,
+    bindings: { __tamselChooser: chooserBinding },
+  });
+} catch (error) {
+  // Without its browser the application cannot show anything; end instead of holding the lock.
+  log.error("[Main] Chromium을 시작하지 못했습니다:", error);
+  await shellApp.exit(1);
+  throw error;
+}
 setAppPage(appPage);
 await installRoutes();
 shellApp.context?.on("page", (page) => void adoptChildWindow(page).catch(() => {}));

@@ -90,7 +90,10 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
       return res?.ok ? chromium.connectOverCDP(`http://127.0.0.1:${port}`) : null;
     },
     30_000,
-  );
+  ).catch((error) => {
+    proc.kill("SIGKILL");
+    return rm(userData, { recursive: true, force: true }).then(() => Promise.reject(error));
+  });
   const appPage = () => {
     const pages = browser.contexts()[0]!.pages();
     return pages[0]!;
