@@ -52,10 +52,15 @@ async function run(
 beforeAll(() => setCanvasFactory((w, h) => createCanvas(w, h) as never));
 afterAll(() => setCanvasFactory(null));
 beforeEach(() => {
+  // The paths log each job for diagnosis; the tests read their results instead.
+  for (const level of ["log", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   serialNumberManager.clearAll();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe("chunks of 100 pages", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../app/types.js";
 import {
   choosePrinterFromList,
@@ -17,6 +17,7 @@ const g = globalThis as Record<string, unknown>;
 const fullBridge = () => ({ sendRawCommand: async () => ({ success: true }), sendSerialCommand: async () => ({ success: true }), printBlobUrl: async () => ({ success: true }) });
 
 beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
   store.clear();
   g.localStorage = {
     getItem: (k: string) => store.get(k) ?? null,
@@ -26,6 +27,7 @@ beforeEach(() => {
   g.printAPI = fullBridge();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   delete g.localStorage;
   delete g.systemAPI;
   delete g.printAPI;

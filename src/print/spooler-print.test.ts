@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadImage, createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../app/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
@@ -44,8 +44,11 @@ beforeAll(() => {
 });
 afterAll(() => setCanvasFactory(null));
 beforeEach(() => {
+  // The paths log each job for diagnosis; the tests read their results instead.
+  for (const level of ["log", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
   serialNumberManager.clearAll();
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe("the page document handed to the host", () => {
   it.each([
