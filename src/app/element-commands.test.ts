@@ -59,6 +59,12 @@ describe("addElement defaults by kind", () => {
     expect(added).toMatchObject(expected);
   });
 
+  it("two additions in the same millisecond get distinct ids", () => {
+    const first = addElement(state(), { kind: "text", now: 7 });
+    const second = addElement(state({ elements: first.elements }), { kind: "text", now: 7 });
+    expect(second.elements.map((e) => e.id)).toEqual(["text_7", "text_8"]);
+  });
+
   it("a new text has no height", () => {
     expect(addElement(state(), { kind: "text" }).elements[0]).not.toHaveProperty("height");
   });

@@ -236,6 +236,17 @@ function kindDefaults(kind: string, element: LabelElement, overrides: Partial<La
   }
 }
 
+/**
+ * "<kind>_<ms>"; two additions within one millisecond would share an id, so a taken value moves
+ * on to the next millisecond.
+ */
+export function freeElementId(kind: string, ms: number, elements: readonly LabelElement[]): string {
+  const taken = new Set(elements.map((element) => element.id));
+  let stamp = ms;
+  while (taken.has(`${kind}_${stamp}`)) stamp++;
+  return `${kind}_${stamp}`;
+}
+
 /** Adds one element of the kind with its defaults on top of the list and selects it. */
 export function addElement(
   state: ElementCommandState,
@@ -243,7 +254,7 @@ export function addElement(
 ): CommandResult {
   const { kind } = args;
   const overrides = args.overrides ?? {};
-  const id = `${kind}_${args.now ?? Date.now()}`;
+  const id = freeElementId(kind, args.now ?? Date.now(), state.elements);
   const { x, y, placement } = placeNewElement(kind, state.labelSize, state.lastAddPlacement);
   const type = kind === "barcode-1d" || kind === "barcode-2d" ? "barcode" : kind;
   const base: LabelElement = { id, type, x, y, fontSize: 12, fontFamily: "Arial", color: "#000000", align: "left" };
