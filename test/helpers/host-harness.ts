@@ -55,7 +55,9 @@ async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined> 
     try {
       const v = await fn();
       if (v) return v;
-    } catch {}
+    } catch (error) {
+      if ((error as { fatal?: boolean }).fatal) throw error;
+    }
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}${detail ? ": " + detail() : ""}`);
     await new Promise((r) => setTimeout(r, 50));
   }
