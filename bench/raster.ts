@@ -13,7 +13,7 @@ import { canvasTo1BitBitmap } from "../src/print/mono-bitmap.js";
 const DPI = 300;
 const PX_PER_MM = DPI / 25.4;
 const WARM_LABELS = 50;
-const RUN_ROWS = 1000;
+const RUN_ROWS = Number(process.env.RASTER_BENCH_ROWS ?? 1000);
 
 function photo(): string {
   const canvas = createCanvas(400, 300);
