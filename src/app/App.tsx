@@ -24,6 +24,7 @@ import {
 import { autosaveNow } from "./autosave-stand-in.js";
 import { addElement, updateElement, type AddPlacement, type CommandResult, type DataMappingRecord } from "./element-commands.js";
 import { historyManager } from "./history.js";
+import { InsertToolSidebar } from "./insert-palette/InsertToolSidebar.js";
 import { isPrinterSetupPostponed, loadPrinterPreset, setPrinterSetupPostponed, type PrinterPreset } from "./printer-preset-stand-in.js";
 import { createProject } from "./project-file.js";
 import { getProgramSettings } from "./program-settings.js";
@@ -431,7 +432,15 @@ export function App() {
       {screen === "welcome" && <WelcomeScreen onNewDocument={openNewDocument} />}
       {screen === "editor" && (
         <div data-testid="editor-frame" data-printers={availablePrinters.length} data-printer={printerName ?? ""} data-offset-x={printOffsetX} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <div style={{ flex: 1, minHeight: 0 }}>{canvas}</div>
+          <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
+            <InsertToolSidebar
+              currentTool={currentTool}
+              onToolSelect={(key) => setCurrentTool(key)}
+              onAddElement={(kind, options) => handleAddElement(kind, options as Partial<LabelElement> | undefined)}
+              hasSerializationEnabled={elements.some((element) => enabledRecord(element.serialization))}
+            />
+            <div style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{canvas}</div>
+          </div>
         </div>
       )}
       {panels.showPrintPanel && (

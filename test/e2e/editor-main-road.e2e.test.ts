@@ -187,6 +187,18 @@ describe("editor main road", () => {
     expect(shot.count(2, 8, 30, 13, isDark)).toBe(0);
   });
 
+  it("the insert palette adds through the same command: after an icon a text starts at the base, the next cascades", async () => {
+    await page.click("[data-entry=text]");
+    await page.click("[data-entry=text]");
+    const added = await hooks(page, (h) => h.state().elements.slice(-2));
+    expect(added.map((e) => [e.type, e.x, e.y])).toEqual([
+      ["text", 6, 5],
+      ["text", 11, 10],
+    ]);
+    const last = added[1]!;
+    expect(await hooks(page, (h) => h.state().selectedElementId)).toBe(last.id);
+  });
+
   it("an update of an element that does not exist changes nothing", async () => {
     const before = await hooks(page, (h) => JSON.stringify(h.state().elements));
     await hooks(page, (h) => h.updateElement("missing", { x: 1 }));
