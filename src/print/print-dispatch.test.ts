@@ -3,6 +3,7 @@ import type { LabelElement } from "../app/types.js";
 import {
   choosePrinterFromList,
   chunkedReportText,
+  runMultiLabelPrint,
   runSingleLabelPrint,
   type PrintActionHooks,
   type PrintDialogJob,
@@ -17,7 +18,7 @@ const g = globalThis as Record<string, unknown>;
 const fullBridge = () => ({ sendRawCommand: async () => ({ success: true }), sendSerialCommand: async () => ({ success: true }), printBlobUrl: async () => ({ success: true }) });
 
 beforeEach(() => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  for (const level of ["warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
   store.clear();
   g.localStorage = {
     getItem: (k: string) => store.get(k) ?? null,
@@ -346,5 +347,112 @@ describe("the Windows printer list", () => {
     ["a printer already chosen", { lastUsedPrinter: "net,//10.0.0.1:9100", chosen: "ZDesigner ZD421" }, { chosen: "ZDesigner ZD421" }],
   ])("%s", (_name, current, expected) => {
     expect(choosePrinterFromList(list, current)).toEqual(expected);
+  });
+});
+
+describe("the multi-label action", () => {
+  type Sheet = { calls: string[]; notices: [string, string][]; completed: unknown[]; ok: boolean };
+
+  async function printSheet(
+    extra: Partial<PrintDialogJob>,
+    raw: () => Promise<{ elements?: LabelElement[]; report: { totalPages: number; successPages: number; failedPages: number } }>,
+    driver: () => Promise<{ success: boolean; error?: string; updatedElements?: LabelElement[] }> = async () => ({ success: true, updatedElements: [label] }),
+  ): Promise<Sheet> {
+    const out: Sheet = { calls: [], notices: [], completed: [], ok: false };
+    out.ok = await runMultiLabelPrint(
+      { ...job(extra), multiLabelSettings: { rows: 2, cols: 2, sheetWidth: 100, sheetHeight: 60 } },
+      {
+        t: (text, values) => (values ? text.replace("{error}", String(values.error)) : text),
+        notify: {
+          success: (x) => void out.notices.push(["success", x]),
+          warning: (x) => void out.notices.push(["warning", x]),
+          error: (x) => void out.notices.push(["error", x]),
+        },
+        onPrintComplete: (e) => void out.completed.push(e),
+      },
+      {
+        printApi: fullBridge(),
+        programSettings: () => ({ printTransport: "default", serial: {} as never }),
+        rawPrintMultiLabelSheet: async (o) => (out.calls.push(`raw:${o.docName}`), raw()),
+        printMultiLabel: async (_o, printer) => (out.calls.push(`driver:${printer}`), driver()),
+      },
+    );
+    return out;
+  }
+  const ok = async () => ({ elements: [label], report: { totalPages: 2, successPages: 2, failedPages: 0 } });
+  const refuse = async (): Promise<never> => {
+    throw new Error("프린터에 연결하지 못했습니다.");
+  };
+
+  it.each<[string, Partial<PrintDialogJob>, () => ReturnType<typeof ok>, string[], [string, string][]]>([
+    ["raw sheets on a network printer", { chosenPrinter: "net,//10.0.0.9:9100" }, ok, ["raw:멀티라벨"], [["success", "멀티라벨 인쇄 완료"]]],
+    [
+      "raw sheets with failed pages",
+      { chosenPrinter: "net,//10.0.0.9:9100" },
+      async () => ({ elements: [label], report: { totalPages: 4, successPages: 3, failedPages: 1 } }),
+      ["raw:멀티라벨"],
+      [["warning", "3/4페이지 인쇄 완료 (1페이지 실패)"]],
+    ],
+    [
+      "a raw failure on an operating-system printer falls back to the driver",
+      { chosenPrinter: "Office-Laser" },
+      refuse,
+      ["raw:멀티라벨", "driver:Office-Laser"],
+      [["warning", "래스터 인쇄가 불가하여 드라이버 인쇄로 전환합니다."], ["success", "멀티라벨 인쇄 완료"]],
+    ],
+    [
+      "a raw failure on a USB printer is shown",
+      { chosenPrinter: "usb,//0a5f:0181" },
+      refuse,
+      ["raw:멀티라벨"],
+      [["error", "멀티라벨 인쇄 중 오류: 프린터에 연결하지 못했습니다."]],
+    ],
+    ["a printer model without commands goes to the driver", { commandLanguage: "DPL" }, ok, ["driver:Office-Laser"], [["success", "멀티라벨 인쇄 완료"]]],
+    ["no printer", { chosenPrinter: "" }, ok, [], [["error", "프린터를 선택해주세요"]]],
+  ])("%s", async (_name, extra, raw, calls, notices) => {
+    const sheet = await printSheet(extra, raw);
+    expect(sheet.calls).toEqual(calls);
+    expect(sheet.notices).toEqual(notices);
+  });
+
+  it("fails with the driver's error, or a plain one when it gives none", async () => {
+    const withText = await printSheet({ commandLanguage: null }, ok, async () => ({ success: false, error: "용지 걸림" }));
+    const without = await printSheet({ commandLanguage: null }, ok, async () => ({ success: false }));
+    expect([withText.notices, without.notices, withText.completed]).toEqual([
+      [["error", "멀티라벨 인쇄 중 오류: 용지 걸림"]],
+      [["error", "멀티라벨 인쇄 중 오류: 인쇄 실패"]],
+      [],
+    ]);
+  });
+
+  it("names the data job's document and keeps the cells untrimmed", async () => {
+    let seen: { docName: string; dataRows: unknown; sequenceCount: number } | undefined;
+    await runMultiLabelPrint(
+      {
+        ...job({
+          chosenPrinter: "net,//10.0.0.9:9100",
+          elements: [{ ...label, dataBinding: { enabled: true, sourceField: "n" } }],
+          dataMappings: { t: { sourceColumn: "n", prefix: "", suffix: "", defaultValue: "" } },
+          spreadsheetData: { rows: [{ n: " a " }, { n: " b " }] },
+          selectedRowKeys: ["1", "0"],
+          copies: 2,
+        }),
+        multiLabelSettings: {},
+      },
+      { t: (x) => x, notify: { success: () => {}, warning: () => {}, error: () => {} } },
+      {
+        printApi: fullBridge(),
+        programSettings: () => ({ printTransport: "default", serial: {} as never }),
+        rawPrintMultiLabelSheet: async (o) => ((seen = o), ok()),
+      },
+    );
+    expect(seen).toMatchObject({
+      docName: "멀티라벨-데이터",
+      sequenceCount: 2,
+      dataRows: [
+        { n: " a ", __printQuantity: 2 },
+        { n: " b ", __printQuantity: 2 },
+      ],
+    });
   });
 });

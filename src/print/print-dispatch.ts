@@ -31,7 +31,19 @@ export const DISPATCH_MESSAGES = {
   noRows: "인쇄할 데이터를 선택해주세요.",
   started: "인쇄를 시작합니다.",
   failed: "인쇄에 실패했습니다.",
+  sheetNoPrinter: "프린터를 선택해주세요",
+  sheetDone: "멀티라벨 인쇄 완료",
+  sheetFallback: "래스터 인쇄가 불가하여 드라이버 인쇄로 전환합니다.",
+  sheetDriverFailed: "인쇄 실패",
+  sheetError: "멀티라벨 인쇄 중 오류: {error}",
+  sheetDocData: "멀티라벨-데이터",
+  sheetDoc: "멀티라벨",
 } as const;
+
+/** Shown as written. */
+export function sheetReportWarning(report: { successPages: number; totalPages: number; failedPages: number }): string {
+  return `${report.successPages}/${report.totalPages}페이지 인쇄 완료 (${report.failedPages}페이지 실패)`;
+}
 
 /** Shown as written. */
 export function missingPrinterNotice(name: string): string {
@@ -258,7 +270,7 @@ export interface PrintDialogJob {
 }
 
 export interface PrintActionHooks {
-  t: (text: string) => string;
+  t: (text: string, values?: Record<string, string | number>) => string;
   notify: { success(text: string): void; warning(text: string): void; error(text: string): void };
   onPrintingStatusChange?: (printing: boolean) => void;
   onPrintComplete?: (elements: LabelElement[]) => unknown;
@@ -457,6 +469,186 @@ export async function runSingleLabelPrint(
     console.error("인쇄 실패:", error);
     notify.error(errorText(error, t));
     return null;
+  } finally {
+    hooks.onPrintingStatusChange?.(false);
+  }
+}
+
+// ---------------------------------------------------------------- the multi-label action
+
+/** The sheet layout record as the sheet paths read it. */
+export type MultiLabelSheetSettings = Record<string, unknown>;
+
+export interface SheetPrintReportLike {
+  totalPages: number;
+  successPages: number;
+  failedPages: number;
+  failedPageIndices?: number[];
+  totalLabels?: number;
+}
+
+export interface RawSheetOptions {
+  elements: LabelElement[];
+  labelWidth: number;
+  labelHeight: number;
+  settings: MultiLabelSheetSettings;
+  printerDPI: number;
+  selectedPrinter: string;
+  commandLanguage: string;
+  transport: Pick<ProgramSettings, "printTransport" | "serial">;
+  dataRows: SpoolerDataRow[] | undefined;
+  dataMappings: Record<string, DataMapping | undefined> | null | undefined;
+  copies: number;
+  sequenceCount: number;
+  densitySpeed: DensitySpeed;
+  labelGapMm: number;
+  ezplMediaConfig: MediaConfig;
+  docName: string;
+}
+
+export interface DriverSheetOptions {
+  elements: LabelElement[];
+  labelWidth: number;
+  labelHeight: number;
+  settings: MultiLabelSheetSettings;
+  printerDPI: number;
+  dataRows: SpoolerDataRow[] | undefined;
+  dataMappings: Record<string, DataMapping | undefined> | null | undefined;
+  copies: number;
+  sequenceCount: number;
+}
+
+export interface SheetPrintDeps {
+  printApi: PathRuleInput["printApi"];
+  programSettings: () => Pick<ProgramSettings, "printTransport" | "serial">;
+  rawPrintMultiLabelSheet: (options: RawSheetOptions) => Promise<{ elements?: LabelElement[]; report: SheetPrintReportLike }>;
+  printMultiLabel: (
+    options: DriverSheetOptions,
+    printer: string,
+    sequenceCount: number,
+  ) => Promise<{ success: boolean; error?: string; updatedElements?: LabelElement[] }>;
+}
+
+// The sheet paths live in their own module, loaded with the first sheet job.
+const SHEET_PRINT_MODULE = "./multi-label-print.js";
+
+async function sheetModule(): Promise<Pick<SheetPrintDeps, "rawPrintMultiLabelSheet" | "printMultiLabel">> {
+  return (await import(/* @vite-ignore */ SHEET_PRINT_MODULE)) as Pick<SheetPrintDeps, "rawPrintMultiLabelSheet" | "printMultiLabel">;
+}
+
+/**
+ * The multi-label print action: sheets as printer commands when the path rule allows it, with a
+ * fall-back to the driver for operating-system printers, else through the driver.
+ */
+export async function runMultiLabelPrint(
+  job: PrintDialogJob & { multiLabelSettings: MultiLabelSheetSettings },
+  hooks: PrintActionHooks,
+  given: Partial<SheetPrintDeps> = {},
+): Promise<boolean> {
+  const printApi = "printApi" in given ? given.printApi : bridgePrintApi();
+  const transport = (given.programSettings ?? getProgramSettings)();
+  const { t, notify } = hooks;
+  const serial = transport.printTransport === "serial";
+  const printer = job.chosenPrinter ?? "";
+
+  if (!serial && !printer) {
+    notify.error(t(DISPATCH_MESSAGES.sheetNoPrinter));
+    return false;
+  }
+  if (!checkPrintReadiness(job, transport, printApi, hooks)) return false;
+  const bound = hasBoundElements(job.elements, job.dataMappings);
+  const sheet = job.spreadsheetData && Array.isArray(job.spreadsheetData.rows) ? job.spreadsheetData : null;
+  const dataLayout = bound && !!sheet;
+  const selected = sortedRowKeys(job.selectedRowKeys);
+  if (dataLayout && selected.length === 0) {
+    notify.warning(t(DISPATCH_MESSAGES.noRows));
+    return false;
+  }
+
+  hooks.onPrintingStatusChange?.(true);
+  try {
+    const copies = normalizeCopies(job.copies);
+    const sequenceCount = dataLayout
+      ? selected.length
+      : hasSerialElements(job.elements)
+        ? Math.max(1, Math.floor(job.sequenceCount) || 1)
+        : 1;
+    // Sheets print their cells as the table holds them: no trimming here.
+    const dataRows = dataLayout
+      ? prepareDataRows(sheet!, selected, { quantityMode: job.quantityMode, quantities: job.quantities, copies, trim: false })
+      : undefined;
+    const language = serial ? transport.serial?.language : job.commandLanguage;
+    const sheetPaths = {
+      rawPrintMultiLabelSheet: given.rawPrintMultiLabelSheet ?? (async (o: RawSheetOptions) => (await sheetModule()).rawPrintMultiLabelSheet(o)),
+      printMultiLabel:
+        given.printMultiLabel ??
+        (async (o: DriverSheetOptions, p: string, n: number) => (await sheetModule()).printMultiLabel(o, p, n)),
+    };
+    const complete = async (elements: LabelElement[] | undefined) => {
+      if (elements) await hooks.onPrintComplete?.(elements);
+    };
+
+    const driverPrint = async () => {
+      const result = await sheetPaths.printMultiLabel(
+        {
+          elements: job.elements,
+          labelWidth: job.labelWidth,
+          labelHeight: job.labelHeight,
+          settings: job.multiLabelSettings,
+          printerDPI: job.printerDPI,
+          dataRows,
+          dataMappings: job.dataMappings,
+          copies,
+          sequenceCount,
+        },
+        printer,
+        sequenceCount,
+      );
+      if (!result?.success) throw new Error(result?.error || DISPATCH_MESSAGES.sheetDriverFailed);
+      notify.success(t(DISPATCH_MESSAGES.sheetDone));
+      await complete(result.updatedElements);
+    };
+
+    if (language && wantsRawPrint({ serial, language, printer, printApi })) {
+      let raw: Awaited<ReturnType<SheetPrintDeps["rawPrintMultiLabelSheet"]>>;
+      try {
+        raw = await sheetPaths.rawPrintMultiLabelSheet({
+          elements: job.elements,
+          labelWidth: job.labelWidth,
+          labelHeight: job.labelHeight,
+          settings: job.multiLabelSettings,
+          printerDPI: job.printerDPI,
+          selectedPrinter: printer,
+          commandLanguage: language,
+          transport,
+          dataRows,
+          dataMappings: job.dataMappings,
+          copies,
+          sequenceCount,
+          densitySpeed: readDensitySpeed(language),
+          labelGapMm: readStoredNumber("labelGap") ?? DEFAULT_LABEL_GAP_MM,
+          ezplMediaConfig: readMediaConfig(),
+          docName: dataLayout ? DISPATCH_MESSAGES.sheetDocData : DISPATCH_MESSAGES.sheetDoc,
+        });
+      } catch (error) {
+        if (serial || isDirectDestination(printer)) throw error;
+        console.warn("[멀티라벨] 래스터 인쇄 실패, 드라이버 인쇄로 전환:", error);
+        notify.warning(t(DISPATCH_MESSAGES.sheetFallback));
+        await driverPrint();
+        return true;
+      }
+      if (raw.report.failedPages > 0) notify.warning(sheetReportWarning(raw.report));
+      else notify.success(t(DISPATCH_MESSAGES.sheetDone));
+      await complete(raw.elements);
+      return true;
+    }
+    await driverPrint();
+    return true;
+  } catch (error) {
+    console.error("멀티라벨 인쇄 오류:", error);
+    const message = error instanceof Error && error.message ? error.message : DISPATCH_MESSAGES.failed;
+    notify.error(t(DISPATCH_MESSAGES.sheetError, { error: t(message) }));
+    return false;
   } finally {
     hooks.onPrintingStatusChange?.(false);
   }
