@@ -63,6 +63,8 @@ export async function run(): Promise<void> {
   await oneLabel(label(0, src));
   const coldMs = performance.now() - start;
 
+  // A few labels first, so the warm figure is not the compiler's warm-up.
+  for (let i = 0; i < 5; i++) await oneLabel(label(0, src));
   start = performance.now();
   for (let i = 1; i <= WARM_LABELS; i++) await oneLabel(label(0, src));
   const warmMs = (performance.now() - start) / WARM_LABELS;

@@ -38,13 +38,14 @@ export function loadLegacyRoute(): Promise<LegacyRoute> {
 
 // ---------------------------------------------------------------- small drawing helpers
 
-/** Draws a text left-aligned so that it is centred in the span that starts at x. */
+/** Draws a text left-aligned so that it is centred in the span that starts at x (an alignment argument is ignored). */
 export function fillTextCentered(
   context: CanvasRenderingContext2D,
   text: string,
   x: number,
   y: number,
   spanWidth: number,
+  _align?: string,
 ): void {
   const width = context.measureText(text).width;
   context.textAlign = "left";
@@ -65,7 +66,7 @@ async function makeGrayLogo(): Promise<PrintCanvas> {
   const height = Math.max(1, Math.round(image.height));
   const canvas = createPrintCanvas(width, height);
   const context = canvas.getContext("2d");
-  if (!context) throw new Error("Canvas context를 생성할 수 없습니다");
+  if (!context) throw new Error("Canvas context not available");
   context.drawImage(image as CanvasImageSource, 0, 0, width, height);
   const pixels = context.getImageData(0, 0, width, height);
   const data = pixels.data;
