@@ -130,7 +130,7 @@ describe("QR version estimate", () => {
     // Counting characters, 20 Hangul fit version 2 at M (26 bytes), but the library encodes 60 bytes.
     expect(estimateQRVersion(HANGUL_20, "M")).toBe(2);
     expect(estimateLibraryQRVersion(HANGUL_20, "M")).toBe(4);
-    expect(buildLibrary2DOptions("QRCODE", HANGUL_20).version).toBe("4");
+    expect(buildLibrary2DOptions("QRCODE", HANGUL_20).version).toBe(4);
     for (const [data, level] of [["https://example.com", "M"], ["1".repeat(35), "M"], ["HELLO WORLD", "H"]] as const) {
       expect(estimateLibraryQRVersion(data, level)).toBe(estimateQRVersion(data, level));
     }
@@ -183,11 +183,11 @@ describe("option appliers", () => {
     ["Q", "Q", 5],
     ["H", "H", 7],
   ])("QR at level %s: eclevel %s, mask %s", (errorCorrectionLevel, eclevel, mask) => {
-    expect(buildLibrary2DOptions("QRCODE", "HELLO", { errorCorrectionLevel })).toMatchObject({ eclevel, mask, version: "1" });
+    expect(buildLibrary2DOptions("QRCODE", "HELLO", { errorCorrectionLevel })).toMatchObject({ eclevel, mask, version: 1 });
   });
 
   it("a given QR version is kept", () => {
-    expect(buildLibrary2DOptions("QRCODE", "HELLO", { version: 5 }).version).toBe("5");
+    expect(buildLibrary2DOptions("QRCODE", "HELLO", { version: 5 }).version).toBe(5);
   });
 
   it("Micro QR at level H is refused with the capacity hint", () => {

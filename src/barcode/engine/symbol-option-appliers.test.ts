@@ -114,3 +114,12 @@ describe("applyPDF417Options and applyDataMatrixOptions", () => {
     expect(library).toEqual({ bcid: "datamatrix" });
   });
 });
+
+describe("applyQRCodeOptions version", () => {
+  it.each([0, "auto", "", undefined])("a version of %j is left to the data", async (version) => {
+    const { applyQRCodeOptions } = await import("./symbol-option-appliers.js");
+    const lib: Record<string, unknown> = {};
+    applyQRCodeOptions("qrcode", "HELLO", lib, { version: version as never }, null);
+    expect(lib.version).toBe(1);
+  });
+});

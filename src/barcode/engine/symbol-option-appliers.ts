@@ -57,7 +57,9 @@ export function applyQRCodeOptions(
 ): void {
   const level = (isGiven(options.errorCorrectionLevel) ? options.errorCorrectionLevel : spec?.errorCorrection?.levels?.[1]) || "M";
   if (hasKey(levelMap, level)) libraryOptions.eclevel = levelMap[level];
-  libraryOptions.version = isGiven(options.version) ? options.version : estimateQRVersionForLibrary(data ?? "", level);
+  // 0 and "auto" leave the version to the data, like an absent one.
+  const version = isGiven(options.version) && options.version !== 0 && options.version !== "auto" ? options.version : undefined;
+  libraryOptions.version = version ?? estimateQRVersionForLibrary(data ?? "", level);
   // The library numbers masks from 1.
   libraryOptions.mask = QR_MASK_BY_LEVEL[level] ?? 3;
 }
