@@ -1,0 +1,107 @@
+import { Children, isValidElement, type ReactElement, type ReactNode } from "react";
+import { Ellipse, Group, Line, Rect, Text } from "react-konva";
+import { describe, expect, it } from "vitest";
+import type { LabelElement } from "../app/types.js";
+import { pixelsPerMm } from "./canvas-geometry.js";
+import { renderElementNode, type ElementDrawContext } from "./element-nodes.js";
+
+type AnyElement = ReactElement<Record<string, unknown>>;
+
+const scale = pixelsPerMm(203, 100);
+function ctx(over: Partial<ElementDrawContext> = {}): ElementDrawContext {
+  return {
+    scale, offset: 20 * scale, zoom: 100, printerDPI: 203, selectedElementId: null, selectedElementIds: [],
+    pictures: new Map(), barcodeImages: new Map(), inlineEditId: null, groupEditId: null, t: (s) => s,
+    onSelect: () => {}, onUpdate: () => {}, ...over,
+  };
+}
+
+function node(element: LabelElement, c = ctx()): AnyElement {
+  return renderElementNode(element, c) as AnyElement;
+}
+
+function children(el: AnyElement): AnyElement[] {
+  return Children.toArray(el.props.children as ReactNode).filter(isValidElement) as AnyElement[];
+}
+
+describe("text", () => {
+  it("12 pt at zoom 100 % and 203 dpi is drawn at 33.83 px, in a box at least 5 mm wide", () => {
+    const group = node({ id: "t", type: "text", x: 1, y: 2, text: "가", fontSize: 12, width: 2 });
+    expect(group.type).toBe(Group);
+    expect(group.props).toMatchObject({ name: "element-t", id: "t", elementId: "t", draggable: true });
+    expect(group.props.x as number).toBeCloseTo(21 * scale, 6);
+    const text = children(group).find((c) => c.type === Text)!;
+    expect(text.props.fontSize as number).toBeCloseTo(33.83, 2);
+    expect(text.props.width as number).toBeCloseTo(39.96, 2);
+  });
+
+  it.each([
+    ["not bound: no wrapping", {}, "none"],
+    ["bound to a column: wraps by words", { dataBinding: { enabled: true } }, "word"],
+    ["bound with char wrapping", { dataBinding: { enabled: true }, wrapMode: "char" }, "char"],
+  ])("%s", (_name, fields, wrap) => {
+    const text = children(node({ id: "t", type: "text", x: 0, y: 0, text: "a long line", width: 10, ...fields })).find((c) => c.type === Text)!;
+    expect(text.props.wrap).toBe(wrap);
+    expect(text.props.width as number).toBeCloseTo(10 * scale, 6);
+  });
+
+  it("a locked text is half transparent and grey; an empty one keeps a dashed outline; a counter shows its placeholder", () => {
+    const locked = node({ id: "t", type: "text", x: 0, y: 0, text: "a", locked: true, color: "#ff0000" });
+    expect(locked.props.opacity).toBe(0.5);
+    expect(locked.props.draggable).toBe(false);
+    expect(children(locked).find((c) => c.type === Text)!.props.fill).toBe("#888888");
+    const empty = children(node({ id: "e", type: "text", x: 0, y: 0, text: "  " }));
+    expect(empty.find((c) => c.type === Rect)!.props).toMatchObject({ stroke: "#999999", dash: [4, 4] });
+    const counter = children(node({ id: "c", type: "text", x: 0, y: 0, text: "x", printCounter: { enabled: true } }));
+    expect(counter.find((c) => c.type === Text)!.props.text).toBe("1/{전체}");
+  });
+});
+
+describe("shapes and the rest", () => {
+  it("a locked triangle looks like an unlocked one; a locked rectangle is half transparent with a grey outline", () => {
+    const triangle = (locked: boolean) => children(node({ id: "s", type: "shape", shapeType: "triangle", x: 0, y: 0, stroke: "#123456", locked }))[0]!.props;
+    expect(triangle(true)).toEqual(triangle(false));
+    const rect = node({ id: "r", type: "shape", shapeType: "rectangle", x: 0, y: 0, stroke: "#123456", locked: true }).props;
+    expect(rect).toMatchObject({ opacity: 0.5, stroke: "#888888" });
+    expect(rect.name).toBeUndefined();
+  });
+
+  it("strokes scale with the zoom alone; dashes follow the style", () => {
+    const rect = node({ id: "r", type: "shape", shapeType: "rectangle", x: 0, y: 0, strokeWidth: 3, strokeStyle: "dashed" }, ctx({ zoom: 200, scale: pixelsPerMm(203, 200) })).props;
+    expect(rect.strokeWidth).toBe(6);
+    expect(rect.dash).toEqual([20, 10]);
+  });
+
+  it("a circle is an ellipse centred in its box", () => {
+    const ellipse = children(node({ id: "c", type: "shape", shapeType: "circle", x: 0, y: 0, width: 10, height: 20 }))[0]!;
+    expect(ellipse.type).toBe(Ellipse);
+    expect(ellipse.props.radiusX as number).toBeCloseTo(5 * scale, 6);
+    expect(ellipse.props.y as number).toBeCloseTo(10 * scale, 6);
+  });
+
+  it("a line has a 10 px hit strip and a line that takes no pointer", () => {
+    const [strip, line] = children(node({ id: "l", type: "shape", shapeType: "line", x: 0, y: 0, width: 50 }));
+    expect(strip!.props).toMatchObject({ y: -5, height: 10 });
+    expect(line!.type).toBe(Line);
+    expect(line!.props.listening).toBe(false);
+  });
+
+  it.each([
+    ["a group", { type: "group", childIds: [] }, null],
+    ["a star shape", { type: "shape", shapeType: "star" }, "#f0f0f0"],
+    ["an image without a source", { type: "image", src: "" }, "#f0f0f0"],
+    ["an icon whose picture is missing", { type: "icon", iconName: "StarOutlined" }, "#f8f8f8"],
+    ["an image whose picture is missing", { type: "image", src: "data:x" }, "#f0f0f0"],
+  ])("%s", (_name, fields, fill) => {
+    const drawn = node({ id: "x", x: 0, y: 0, ...fields } as LabelElement);
+    if (fill === null) expect(drawn).toBeNull();
+    else expect(drawn.props.fill).toBe(fill);
+  });
+
+  it("an icon with its picture fills its box, at its opacity halved when locked", () => {
+    const picture = { width: 100, height: 100 } as unknown as HTMLImageElement;
+    const group = node({ id: "i", type: "icon", iconName: "StarOutlined", x: 0, y: 0, width: 10, height: 10, opacity: 0.8, locked: true }, ctx({ pictures: new Map([["i", picture]]) }));
+    expect(group.props.opacity).toBeCloseTo(0.4, 9);
+    expect(children(group)[0]!.props.width as number).toBeCloseTo(10 * scale, 6);
+  });
+});
