@@ -90,10 +90,8 @@ export interface SnapshotNode {
   toDataURL(config: { x: number; y: number; width: number; height: number; pixelRatio: number }): string;
   findOne?(selector: string): SnapshotNode | undefined | null;
 }
-export type CanvasHandleLike = (SnapshotNode & { stage?: SnapshotNode; contentLayer?: SnapshotNode }) | {
-  stage?: SnapshotNode;
-  contentLayer?: SnapshotNode;
-};
+/** The handle, or the stage itself for a handle without one. */
+export type CanvasHandleLike = { stage?: SnapshotNode; contentLayer?: SnapshotNode } & Partial<SnapshotNode>;
 export type CanvasHandleRef = { current?: CanvasHandleLike | null } | null | undefined;
 
 /** A window the fallback writes its preview into. */
@@ -489,9 +487,8 @@ function snapshotDesign(
   zoom: number,
   dpi: number,
 ): string {
-  const h = handle as { stage?: SnapshotNode; contentLayer?: SnapshotNode } & Partial<SnapshotNode>;
-  const stage = (h.stage ?? h) as SnapshotNode;
-  const layer = h.contentLayer ?? stage.findOne?.(".content") ?? undefined;
+  const stage = (handle.stage ?? handle) as SnapshotNode;
+  const layer = handle.contentLayer ?? stage.findOne?.(".content") ?? undefined;
   const s = ((dpi / 25.4) * zoom) / 100;
   const region = {
     x: LABEL_CANVAS_OFFSET_MM * s,
