@@ -199,6 +199,26 @@ describe("editor main road", () => {
     expect(await hooks(page, (h) => h.state().selectedElementId)).toBe(last.id);
   });
 
+  it("a new barcode is drawn from the picture hook inside its box", async () => {
+    await hooks(page, (h) => {
+      h.addElement("barcode");
+      const code = h.state().elements.at(-1)!;
+      h.updateElement(code.id as string, { x: 25, y: 1 });
+    });
+    const code = await hooks(page, (h) => h.state().elements.at(-1)!);
+    expect(code).toMatchObject({ barcodeType: "CODE128", moduleWidthPx: 2, height: 7 });
+    const right = 25 + (code.width as number);
+    let shot = await shoot(page);
+    for (let i = 0; i < 30 && shot.count(25, 1, right, 8, isDark) < 50; i++) {
+      await page.waitForTimeout(100);
+      shot = await shoot(page);
+    }
+    expect(shot.count(25, 1, right, 8, isDark)).toBeGreaterThan(50);
+    expect(shot.count(right + 0.5, 1, Math.min(59, right + 4), 8, isDark)).toBe(0);
+    // The editor with every element, kept as a test artefact.
+    await shoot(page, "editor-main-road.png");
+  });
+
   it("an update of an element that does not exist changes nothing", async () => {
     const before = await hooks(page, (h) => JSON.stringify(h.state().elements));
     await hooks(page, (h) => h.updateElement("missing", { x: 1 }));
