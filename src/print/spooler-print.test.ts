@@ -278,6 +278,14 @@ describe("browser-window fallback", () => {
     expect(serialNumberManager.getPrintTime()).toBeNull();
   });
 
+  it("writes only numbers from the document's sizes into the preview", async () => {
+    const { win, written } = fakeWindow();
+    const hostile = settings({ customWidth: '10"><script>alert(1)</script>' as unknown as number });
+    await printLabel([box("a")], hostile, null, 100, 203, "", 1, null, null, null, 0, deps([], undefined, { openWindow: () => win, later: () => {} }));
+    expect(written.join("")).not.toContain("<script>");
+    expect(written.join("")).toContain("용지: 0mm × 5mm");
+  });
+
   it("says so when the popup is refused", async () => {
     await expect(
       printLabel([box("a")], settings(), null, 100, 203, "", 1, null, null, null, 0, deps([], undefined, { openWindow: () => null })),

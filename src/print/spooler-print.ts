@@ -514,18 +514,22 @@ async function transformImage(src: string, offsetXmm: number, labelWidthMm: numb
   }
 }
 
-function mmText(n: number): string {
-  return String(n);
+/** Sizes come from the document, which a file may carry in any form: only numbers reach the HTML. */
+function mm(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
 }
 
 /** The preview document of the browser fallback: one paper area per copy, the print bar below. */
 export function buildPreviewDocument(image: string, settings: PrintJobSettings): string {
-  const pageW = settings.customWidth ?? settings.labelWidth;
-  const pageH = settings.customHeight ?? settings.labelHeight;
-  const t = settings.marginTop ?? 0;
-  const r = settings.marginRight ?? 0;
-  const b = settings.marginBottom ?? 0;
-  const l = settings.marginLeft ?? 0;
+  const pageW = mm(settings.customWidth ?? settings.labelWidth);
+  const pageH = mm(settings.customHeight ?? settings.labelHeight);
+  const labelW = mm(settings.labelWidth);
+  const labelH = mm(settings.labelHeight);
+  const t = mm(settings.marginTop);
+  const r = mm(settings.marginRight);
+  const b = mm(settings.marginBottom);
+  const l = mm(settings.marginLeft);
   const anyMargin = t > 0 || r > 0 || b > 0 || l > 0;
   const marginLine = anyMargin ? ` (여백: 상${t}mm 하${b}mm 좌${l}mm 우${r}mm)` : "";
   const tags = [
@@ -539,9 +543,9 @@ export function buildPreviewDocument(image: string, settings: PrintJobSettings):
   for (let n = 1; n <= copies; n++) {
     const page = n > 1 ? ` (페이지 ${n})` : "";
     papers.push(
-      `<div class="paper"><div class="size-line">용지: ${mmText(pageW)}mm × ${mmText(pageH)}mm${marginLine}${page}</div>${tags}` +
-        `<div class="label-box" style="width:${settings.labelWidth}mm;height:${settings.labelHeight}mm;padding:${t}mm ${r}mm ${b}mm ${l}mm">` +
-        `<img src="${escapeAttribute(image)}" alt="Label ${n}"><span class="tag">라벨: ${mmText(settings.labelWidth)}mm × ${mmText(settings.labelHeight)}mm</span></div></div>`,
+      `<div class="paper"><div class="size-line">용지: ${pageW}mm × ${pageH}mm${marginLine}${page}</div>${tags}` +
+        `<div class="label-box" style="width:${labelW}mm;height:${labelH}mm;padding:${t}mm ${r}mm ${b}mm ${l}mm">` +
+        `<img src="${escapeAttribute(image)}" alt="Label ${n}"><span class="tag">라벨: ${labelW}mm × ${labelH}mm</span></div></div>`,
     );
   }
   return (
