@@ -64,7 +64,7 @@ export async function run(): Promise<void> {
   const coldMs = performance.now() - start;
 
   // A few labels first, so the warm figure is not the compiler's warm-up.
-  for (let i = 0; i < 5; i++) await oneLabel(label(0, src));
+  for (let i = 0; i < 20; i++) await oneLabel(label(0, src));
   start = performance.now();
   for (let i = 1; i <= WARM_LABELS; i++) await oneLabel(label(0, src));
   const warmMs = (performance.now() - start) / WARM_LABELS;
