@@ -215,7 +215,9 @@ describe("editor main road", () => {
     }
     expect(shot.count(25, 1, right, 8, isDark)).toBeGreaterThan(50);
     expect(shot.count(right + 0.5, 1, Math.min(59, right + 4), 8, isDark)).toBe(0);
-    // The editor with every element, kept as a test artefact.
+    // The editor with every element, kept as a test artefact (pointer off the palette's tooltips).
+    await page.mouse.move(1000, 700);
+    await page.waitForTimeout(300);
     await shoot(page, "editor-main-road.png");
   });
 
