@@ -143,6 +143,37 @@ describe("element commands through the App", () => {
   });
 });
 
+describe("stored print options follow the document", () => {
+  it("opening a document stores its 180-degree flag and X offset and announces the reload", () => {
+    localStorage.setItem("tamsel-printer-setup-later", "1");
+    localStorage.setItem("printRotate180", "true");
+    localStorage.setItem("printOffsetX", "3");
+    const reloaded = vi.fn();
+    window.addEventListener("raster-settings-reloaded", reloaded);
+    render(<App />);
+    expect(reloaded).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("welcome-new-document"));
+    expect(localStorage.getItem("printRotate180")).toBe("false");
+    expect(localStorage.getItem("printOffsetX")).toBe("0");
+    expect(reloaded).toHaveBeenCalled();
+    expect(screen.getByTestId("editor-frame").dataset.offsetX).toBe("0");
+    window.removeEventListener("raster-settings-reloaded", reloaded);
+  });
+
+  it("a rotation change of the print options marks the document changed", () => {
+    localStorage.setItem(TEST_HOOKS_KEY, "1");
+    localStorage.setItem("tamsel-printer-setup-later", "1");
+    render(<App />);
+    fireEvent.click(screen.getByTestId("welcome-new-document"));
+    expect(hooks().state().hasUnsavedChanges).toBe(false);
+    localStorage.setItem("printRotate180", "true");
+    act(() => void window.dispatchEvent(new Event("print-rotation-changed")));
+    expect(hooks().state().hasUnsavedChanges).toBe(true);
+    // The document now holds the flag, so the stored value stays.
+    expect(localStorage.getItem("printRotate180")).toBe("true");
+  });
+});
+
 describe("UI-update notice", () => {
   it("two notices while the prompt is open give one prompt", async () => {
     const listeners: Array<(...args: unknown[]) => void> = [];
