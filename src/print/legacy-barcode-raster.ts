@@ -23,16 +23,33 @@ const PT_TO_MM = 25.4 / 72;
 const FOODQR_LOGO_ASPECT = 261 / 1171;
 const FOODQR_LOGO_GAP_MM = 2;
 
-/** The library-drawn route: generators and the data helpers it needs, loaded on first use. */
-export type LegacyRoute = typeof import("./legacy-route-stand-in.js");
+/** The library-drawn route: the generators and the data helpers it needs, loaded on first use. */
+export interface LegacyRoute {
+  is2DBarcodeType(type: unknown): boolean;
+  needsCheckDigit(type: string): boolean;
+  appendCheckDigit(type: string, data: string): string;
+  normalizeBarcodeText(text: string | null | undefined): string;
+  generate1DBarcodeSVG(type: string, data: string, options: Record<string, unknown>): Promise<string>;
+  generate2DBarcodeSVG(type: string, data: string, options: Record<string, unknown>): Promise<string>;
+}
 
 let routeModule: Promise<LegacyRoute> | null = null;
 
 export function loadLegacyRoute(): Promise<LegacyRoute> {
-  routeModule ??= import("./legacy-route-stand-in.js").catch((error: unknown) => {
-    routeModule = null;
-    throw error;
-  });
+  routeModule ??= import("../barcode/engine/legacy-modules.js").then(
+    ({ barcodeUtilsModule, barcode1DGeneratorModule, barcode2DGeneratorModule }) => ({
+      is2DBarcodeType: barcode2DGeneratorModule.is2DBarcodeType,
+      needsCheckDigit: barcodeUtilsModule.needsCheckDigit,
+      appendCheckDigit: barcodeUtilsModule.appendCheckDigit,
+      normalizeBarcodeText: barcodeUtilsModule.normalizeBarcodeText,
+      generate1DBarcodeSVG: barcode1DGeneratorModule.generate1DBarcodeSVG,
+      generate2DBarcodeSVG: barcode2DGeneratorModule.generate2DBarcodeSVG,
+    }),
+    (error: unknown) => {
+      routeModule = null;
+      throw error;
+    },
+  );
   return routeModule;
 }
 
@@ -184,9 +201,10 @@ async function symbolPicture(
       backgroundColor,
       foregroundColor: lineColor ?? str(element.color),
       quietZone: false,
-      gs1Mode: element.gs1Mode === true,
+      // The generator reads the GS1 switch and the shape as `gs1` and `format`.
+      gs1: element.gs1Mode === true,
       version: sizing.version,
-      format2D: sizing.format2D,
+      format: sizing.format2D,
     };
     const picture = await cachedPicture(JSON.stringify(["2D", type, data, options]), () =>
       route.generate2DBarcodeSVG(type, data, options),
