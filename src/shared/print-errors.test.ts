@@ -40,8 +40,9 @@ describe("adjustPageHeightMm", () => {
   it.each([
     [100, 100_050],
     [200, 200_050],
-    [99.9, 99_900],
-    [150, 150_000],
+    [99.9, 99_950],
+    [50, 50_050],
+    [150, 150_050],
   ])("%s mm", (mm, microns) => {
     expect(Math.round(adjustPageHeightMm(mm) * 1000)).toBe(microns);
   });

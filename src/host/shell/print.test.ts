@@ -20,7 +20,7 @@ const trusted = (origin: string) => origin === UI_ORIGIN;
 describe("page size and lp arguments", () => {
   it.each([
     [{ labelWidth: 50, labelHeight: 100 }, { width: 50_000, height: 100_050 }],
-    [{ labelWidth: 50, labelHeight: 99.9 }, { width: 50_000, height: 99_900 }],
+    [{ labelWidth: 50, labelHeight: 99.9 }, { width: 50_000, height: 99_950 }],
     [{ pageSize: { width: 40_000, height: 30_050 }, labelWidth: 1, labelHeight: 1 }, { width: 40_000, height: 30_050 }],
     [{ labelWidth: 0, labelHeight: 10 }, null],
     [{}, null],
