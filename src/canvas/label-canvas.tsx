@@ -96,6 +96,12 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 function usePictureCache(elements: readonly LabelElement[]): ReadonlyMap<string, Picture> {
   const [images, setImages] = useState<ReadonlyMap<string, ImageEntry>>(() => new Map());
   const [icons, setIcons] = useState<ReadonlyMap<string, IconEntry>>(() => new Map());
+  const held = useRef({ images, icons });
+  held.current = { images, icons };
+  // Loads under way, so an edit that leaves a picture alone does not decode it again.
+  const pending = useRef(new Set<string>());
+  // What each element shows now; a late picture of an older source or colour is dropped.
+  const wanted = useRef(new Map<string, string>());
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
 
@@ -108,27 +114,41 @@ function usePictureCache(elements: readonly LabelElement[]): ReadonlyMap<string,
         iconKeys.set(element.id, { iconName: element.iconName, iconColor: typeof element.iconColor === "string" && element.iconColor ? element.iconColor : "#000000" });
       }
     }
+    wanted.current = new Map([
+      ...Array.from(imageSources, ([id, src]) => [id, `image|${id}|${src}`] as const),
+      ...Array.from(iconKeys, ([id, key]) => [id, `icon|${id}|${key.iconName}|${key.iconColor}`] as const),
+    ]);
     setImages((prev) => (Array.from(prev.keys()).some((id) => !imageSources.has(id)) ? new Map(Array.from(prev).filter(([id]) => imageSources.has(id))) : prev));
     setIcons((prev) => (Array.from(prev.keys()).some((id) => !iconKeys.has(id)) ? new Map(Array.from(prev).filter(([id]) => iconKeys.has(id))) : prev));
     for (const [id, src] of imageSources) {
+      const token = `image|${id}|${src}`;
+      if (held.current.images.get(id)?.src === src || pending.current.has(token)) continue;
+      pending.current.add(token);
       loadImage(src)
         .then((picture) => {
-          if (!mounted.current) return;
+          if (!mounted.current || wanted.current.get(id) !== token) return;
           setImages((prev) => (prev.get(id)?.src === src ? prev : new Map(prev).set(id, { picture, src })));
         })
         .catch(() => {
           // The element keeps its placeholder.
-        });
+        })
+        .finally(() => pending.current.delete(token));
     }
     for (const [id, key] of iconKeys) {
-      void loadIconPicture(key.iconName, key.iconColor, 100).then((picture) => {
-        if (!picture || !mounted.current) return;
-        setIcons((prev) => {
-          const held = prev.get(id);
-          if (held && held.iconName === key.iconName && held.iconColor === key.iconColor) return prev;
-          return new Map(prev).set(id, { picture, ...key });
-        });
-      });
+      const token = `icon|${id}|${key.iconName}|${key.iconColor}`;
+      const current = held.current.icons.get(id);
+      if ((current && current.iconName === key.iconName && current.iconColor === key.iconColor) || pending.current.has(token)) continue;
+      pending.current.add(token);
+      void loadIconPicture(key.iconName, key.iconColor, 100)
+        .then((picture) => {
+          if (!picture || !mounted.current || wanted.current.get(id) !== token) return;
+          setIcons((prev) => {
+            const entry = prev.get(id);
+            if (entry && entry.iconName === key.iconName && entry.iconColor === key.iconColor) return prev;
+            return new Map(prev).set(id, { picture, ...key });
+          });
+        })
+        .finally(() => pending.current.delete(token));
     }
   }, [elements]);
 

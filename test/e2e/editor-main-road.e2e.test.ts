@@ -199,6 +199,21 @@ describe("editor main road", () => {
     expect(await hooks(page, (h) => h.state().selectedElementId)).toBe(last.id);
   });
 
+  it("a new icon colour gives a new picture", async () => {
+    await hooks(page, (h) => {
+      const icon = h.state().elements.find((e) => e.type === "icon")!;
+      h.updateElement(icon.id as string, { iconColor: "#0000ff" });
+    });
+    const isBlue = ([r, g, b]: [number, number, number]) => b > 180 && r < 90 && g < 90;
+    let shot = await shoot(page);
+    for (let i = 0; i < 30 && shot.count(45, 20, 55, 30, isBlue) === 0; i++) {
+      await page.waitForTimeout(100);
+      shot = await shoot(page);
+    }
+    expect(shot.count(45, 20, 55, 30, isBlue)).toBeGreaterThan(20);
+    expect(shot.count(45, 20, 55, 30, isRed)).toBe(0);
+  });
+
   it("a new barcode is drawn from the picture hook inside its box", async () => {
     await hooks(page, (h) => {
       h.addElement("barcode");
