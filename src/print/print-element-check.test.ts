@@ -49,7 +49,7 @@ describe("validatePrintElements: old Code 128 bar width", () => {
 
   it("runs the printable-module rule first", () => {
     const tooFine = el({ id: "c", type: "barcode", barcodeType: "CODE128", data: "A", moduleWidthPx: 0 });
-    expect(() => validatePrintElements([tooFine, legacy({ width: 10 })], 203)).toThrow(/CODE128|Code 128/);
+    expect(() => validatePrintElements([tooFine, legacy({ width: 10 })], 203)).toThrow(/막대 최소 폭/);
   });
 });
 
