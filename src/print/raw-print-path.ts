@@ -2,13 +2,22 @@
 // bitmap, wrapped in the printer's command language and sent in batches of 50 through a
 // streaming session of the host (or one-shot sends when no session can be kept).
 
+import {
+  asRecord,
+  buildRecordElements,
+  hasDateOrTimePart,
+  isCounterText,
+  nonEmptyText,
+  recordQuantity,
+  serialConfigOf,
+  type PrintDataRow,
+} from "./print-records.js";
 import { getProgramSettings } from "../app/program-settings.js";
 import type { LabelElement } from "../app/types.js";
-import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
 import { calcPDF417NativeDimensions } from "../barcode/engine/symbol-sizing.js";
-import { isBlankBoundBarcode, resolveElementBoundValue } from "../properties/data-binding.js";
+import { isBlankBoundBarcode } from "../properties/data-binding.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
-import type { BoundRow, DataBinding, DataMapping, SerialConfig } from "../properties/types.js";
+import type { DataMapping } from "../properties/types.js";
 import { isSessionLostMessage } from "../shared/session-loss.js";
 import type { PrinterDestination } from "../shared/printer-destination.js";
 import { releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
@@ -63,7 +72,7 @@ export interface RawPrintSettings {
   printOffsetX?: number;
 }
 
-export type RawDataRow = BoundRow & { __printQuantity?: number | string | null };
+export type RawDataRow = PrintDataRow;
 
 export interface RawPrintOptions {
   elements: LabelElement[];
@@ -163,26 +172,6 @@ async function resolveDeps(given: Partial<RawPrintDeps>): Promise<RawPrintDeps> 
 
 // ---------------------------------------------------------------- element helpers
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : undefined;
-}
-
-function serialConfigOf(element: LabelElement): SerialConfig | undefined {
-  const s = asRecord(element.serialization);
-  return s && s.enabled ? (s as unknown as SerialConfig) : undefined;
-}
-
-function hasDateOrTimePart(config: SerialConfig): boolean {
-  if (config.type === "date" || config.type === "time") return true;
-  if (config.type !== "composite") return false;
-  const parts = config.composite?.parts;
-  return Array.isArray(parts) && parts.some((p) => p?.type === "date" || p?.type === "time");
-}
-
-function isCounterText(element: LabelElement): boolean {
-  return element.type === "text" && !!asRecord(element.printCounter)?.enabled;
-}
-
 export function isNativeHybridBarcode(element: LabelElement): boolean {
   return (
     element.type === "barcode" &&
@@ -190,17 +179,7 @@ export function isNativeHybridBarcode(element: LabelElement): boolean {
   );
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-/** A row's label count: its own quantity when it has a non-zero one, else the job's copies. */
-function recordCopies(row: RawDataRow | undefined, copies: number | undefined): number {
-  const quantity = Number(row?.__printQuantity);
-  const chosen = row && row.__printQuantity !== undefined && row.__printQuantity !== null && quantity ? quantity : copies;
-  const n = Math.floor(Number(chosen));
-  return Number.isFinite(n) && n >= 1 ? n : 1;
-}
+const recordCopies = recordQuantity;
 
 function applyBoundValues(
   elements: LabelElement[],
@@ -209,27 +188,7 @@ function applyBoundValues(
   dpi: number,
   is2D: (type: unknown) => boolean,
 ): LabelElement[] {
-  return elements.map((element) => {
-    const binding = asRecord(element.dataBinding) as DataBinding | undefined;
-    if (!binding || (!binding.enabled && !binding.useBlockMode)) return element;
-    const mapping = mappings?.[element.id];
-    const merged: DataBinding = {
-      ...binding,
-      defaultValue: nonEmptyText(binding.defaultValue) ?? mapping?.defaultValue ?? "",
-      prefix: nonEmptyText(binding.prefix) ?? mapping?.prefix ?? "",
-      suffix: nonEmptyText(binding.suffix) ?? mapping?.suffix ?? "",
-    };
-    const value = resolveElementBoundValue({ type: String(element.type) }, merged, row);
-    if (element.type === "text") return { ...element, text: String(value) };
-    if (element.type !== "barcode") return element;
-    if (value === "") return { ...element, data: "" };
-    const next: LabelElement = { ...element, data: value };
-    const modulePx = element.moduleWidthPx;
-    if (!is2D(element.barcodeType) && typeof modulePx === "number" && modulePx > 0) {
-      next.width = calcLinearBarcodeWidthMm(String(element.barcodeType), value, modulePx, dpi);
-    }
-    return next;
-  });
+  return buildRecordElements(elements, row, mappings, dpi, is2D).elements;
 }
 
 function whole(value: unknown): number {

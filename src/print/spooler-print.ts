@@ -4,13 +4,22 @@
 // browser) a preview window with the browser's own print is offered instead.
 
 import type { LabelElement } from "../app/types.js";
-import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
-import { resolveElementBoundValue } from "../properties/data-binding.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
-import type { BoundRow, DataBinding, DataMapping, SerialConfig } from "../properties/types.js";
 import { spoolerPageHeightMm } from "../shared/page-size.js";
 import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import { applyPrintTransform } from "./print-transform.js";
+import {
+  asRecord,
+  buildRecordElements,
+  hasDateOrTimePart,
+  isCounterText,
+  recordQuantity,
+  serialConfigOf,
+  type DataMappings,
+  type PrintDataRow,
+} from "./print-records.js";
+
+export { buildRecordElements, isCounterText, recordQuantity, serialConfigOf, type DataMappings };
 import type { PrintCounterLike, RenderLabelToCanvas, SerialEngineLike } from "./raw-print-path.js";
 import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
 
@@ -64,11 +73,10 @@ export const DEFAULT_PRINT_SETTINGS: Readonly<PrintJobSettings> = Object.freeze(
 });
 
 /** A spreadsheet row to print, with the number of labels it asks for. */
-export type SpoolerDataRow = BoundRow & { __printQuantity?: number | string | null };
+export type SpoolerDataRow = PrintDataRow;
 
 export type PrinterMargins = { left?: number; right?: number; top?: number; bottom?: number } | null | undefined;
 
-export type DataMappings = Record<string, DataMapping | undefined> | null | undefined;
 
 /** What the host is handed with a page document. Page size in micrometres. */
 export interface SpoolerPrintOptions {
@@ -184,79 +192,6 @@ export async function resolveSpoolerDeps(given: Partial<SpoolerPrintDeps>): Prom
 
 // ---------------------------------------------------------------- shared by both spooler paths
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : undefined;
-}
-
-export function serialConfigOf(element: LabelElement): SerialConfig | undefined {
-  const s = asRecord(element.serialization);
-  return s && s.enabled ? (s as unknown as SerialConfig) : undefined;
-}
-
-function hasDateOrTimePart(config: SerialConfig): boolean {
-  if (config.type === "date" || config.type === "time") return true;
-  if (config.type !== "composite") return false;
-  const parts = config.composite?.parts;
-  return Array.isArray(parts) && parts.some((p) => p?.type === "date" || p?.type === "time");
-}
-
-export function isCounterText(element: LabelElement): boolean {
-  return element.type === "text" && !!asRecord(element.printCounter)?.enabled;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-/** A record's label count: the row's own quantity when it is non-zero, else the job's copies. */
-export function recordQuantity(row: SpoolerDataRow | undefined, copies: number | undefined): number {
-  const quantity = Number(row?.__printQuantity);
-  const chosen = row && row.__printQuantity !== undefined && row.__printQuantity !== null && quantity ? quantity : copies;
-  const n = Math.floor(Number(chosen));
-  return Number.isFinite(n) && n >= 1 ? n : 1;
-}
-
-export interface BoundRecord {
-  elements: LabelElement[];
-  /** Every bound value, in element order. */
-  values: string[];
-}
-
-/** The elements of one data row: bound texts and barcodes take the row's values. */
-export function buildRecordElements(
-  elements: LabelElement[],
-  row: SpoolerDataRow,
-  mappings: DataMappings,
-  dpi: number,
-  is2D: (type: unknown) => boolean,
-): BoundRecord {
-  const values: string[] = [];
-  const list = elements.map((element) => {
-    const binding = asRecord(element.dataBinding) as DataBinding | undefined;
-    if (!binding || (!binding.enabled && !binding.useBlockMode)) return element;
-    const mapping = mappings?.[element.id];
-    const merged: DataBinding = {
-      ...binding,
-      defaultValue: nonEmptyText(binding.defaultValue) ?? mapping?.defaultValue ?? "",
-      prefix: nonEmptyText(binding.prefix) ?? mapping?.prefix ?? "",
-      suffix: nonEmptyText(binding.suffix) ?? mapping?.suffix ?? "",
-    };
-    const value = String(resolveElementBoundValue({ type: String(element.type) }, merged, row));
-    values.push(value);
-    if (element.type === "text") return { ...element, text: value };
-    if (element.type !== "barcode") return element;
-    if (value === "") return { ...element, data: "" };
-    const next: LabelElement = { ...element, data: value };
-    const modulePx = element.moduleWidthPx;
-    if (!is2D(element.barcodeType) && element.barcodeType && typeof modulePx === "number" && modulePx > 0) {
-      next.width = calcLinearBarcodeWidthMm(String(element.barcodeType), value, modulePx, dpi);
-    }
-    return next;
-  });
-  return { elements: list, values };
-}
-
-/** Labels of the whole job, for the print counter's "<i>/<total>". */
 export function jobLabelTotal(dataRows: SpoolerDataRow[] | undefined, sequenceCount: number, copies: number | undefined): number {
   if (dataRows) return dataRows.reduce((sum, row) => sum + recordQuantity(row, copies), 0);
   return sequenceCount * recordQuantity(undefined, copies);
