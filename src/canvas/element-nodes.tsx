@@ -4,10 +4,9 @@ import type Konva from "konva";
 import type { ReactNode } from "react";
 import { Ellipse, Group, Image as KonvaImage, Line, Rect, Text } from "react-konva";
 import type { LabelElement } from "../app/types.js";
-import { getBarcodeImageKey } from "../barcode/engine/barcode-image-keys.js";
-import type { BarcodeElement } from "../barcode/engine/records.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { SerialConfig } from "../properties/types.js";
+import { BarcodeNode } from "./barcode-node.js";
 import { getHorizontalLineSegments, getVerticalLineSegments } from "./legacy-table-lines-stand-in.js";
 import { TableV2Node } from "./table-v2-node-stand-in.js";
 import { fontPx, strokeDashPattern } from "./canvas-geometry.js";
@@ -242,28 +241,6 @@ function drawLegacyTable(element: LabelElement, ctx: ElementDrawContext): ReactN
   );
 }
 
-function drawBarcode(element: LabelElement, ctx: ElementDrawContext): ReactNode {
-  const { scale, offset } = ctx;
-  const width = num(element.width, 40) * scale;
-  const height = num(element.height, 15) * scale;
-  const position = { x: element.x * scale + offset, y: element.y * scale + offset, rotation: rotationOf(element, true) };
-  let key: string | null = null;
-  try {
-    key = getBarcodeImageKey(element as BarcodeElement, ctx.printerDPI);
-  } catch {
-    key = null;
-  }
-  const picture = key ? ctx.barcodeImages.get(key) : undefined;
-  if (!picture) {
-    return <Rect key={element.id} {...commonProps(element, ctx)} {...position} width={width} height={height} fill="#f5f5f5" stroke="#bbbbbb" strokeWidth={1} dash={[4, 4]} />;
-  }
-  return (
-    <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={element.locked ? 0.5 : 1}>
-      <KonvaImage image={picture} width={width} height={height} />
-    </Group>
-  );
-}
-
 function fallbackBox(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   const { scale, offset } = ctx;
   return (
@@ -280,7 +257,7 @@ export function renderElementNode(element: LabelElement, ctx: ElementDrawContext
     case "text":
       return drawText(element, ctx);
     case "barcode":
-      return drawBarcode(element, ctx);
+      return <BarcodeNode key={element.id} element={element} ctx={ctx} nodeProps={commonProps(element, ctx)} />;
     case "image":
       if (typeof element.src !== "string" || !element.src) return fallbackBox(element, ctx);
       return drawPicture(element, ctx, 50, element.locked ? 0.5 : 1, { fill: "#f0f0f0", stroke: "#ccc", dash: [5, 5] });

@@ -1,0 +1,131 @@
+// One barcode element on the canvas: its picture from the image hook on the printer-dot grid, the
+// text and logo of library-drawn symbols, and neutral boxes while there is nothing to show. The
+// stored size of a library-drawn 2D symbol follows the symbol, written on the next tick.
+import type Konva from "konva";
+import { useEffect, useState } from "react";
+import { Group, Image as KonvaImage, Rect, Text } from "react-konva";
+import type { LabelElement } from "../app/types.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
+import { loadFoodQrLogoGray } from "../print/legacy-barcode-raster.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
+import { TIME_SERIAL_NOTE, TIME_SERIAL_TITLE, planBarcodeDrawing, type LogoPlan } from "./barcode-drawing.js";
+import { drawImageUnsmoothed, type UnsmoothedContext } from "./draw-image-unsmoothed.js";
+import type { ElementDrawContext, Picture } from "./element-nodes.js";
+
+/** The selection and drag wiring every element node carries. */
+export type BarcodeNodeProps = Record<string, unknown> & { elementId: string };
+
+export interface BarcodeNodeArgs {
+  element: LabelElement;
+  ctx: ElementDrawContext;
+  nodeProps: BarcodeNodeProps;
+}
+
+let greyLogo: Picture | null = null;
+let greyLogoLoad: Promise<Picture | null> | null = null;
+
+/** The grey FoodQR logo, loaded once for every FoodQR symbol; a failed load leaves the symbol without it. */
+function useFoodQrGreyLogo(): Picture | null {
+  const [logo, setLogo] = useState<Picture | null>(greyLogo);
+  useEffect(() => {
+    if (greyLogo) return;
+    let live = true;
+    greyLogoLoad ??= loadFoodQrLogoGray().then(
+      (canvas) => (greyLogo = canvas as unknown as Picture),
+      () => {
+        greyLogoLoad = null;
+        return null;
+      },
+    );
+    void greyLogoLoad.then((loaded) => {
+      if (live && loaded) setLogo(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return logo;
+}
+
+function FoodQrLogo({ plan }: { plan: LogoPlan }) {
+  const logo = useFoodQrGreyLogo();
+  if (!logo) return null;
+  return <KonvaImage image={logo} x={plan.x} y={plan.y} width={plan.width} height={plan.height} listening={false} />;
+}
+
+// Drags keep the snapped symbol on whole stage pixels.
+const wholePixels = (position: { x: number; y: number }) => ({ x: Math.round(position.x), y: Math.round(position.y) });
+
+const unsmoothedScene = (context: Konva.Context, shape: Konva.Shape) =>
+  drawImageUnsmoothed(context as unknown as UnsmoothedContext, shape as unknown as Konva.Image);
+
+export function BarcodeNode({ element, ctx, nodeProps }: BarcodeNodeArgs) {
+  const barcode = element as BarcodeElement;
+  const { plan, sizeSync, image } = planBarcodeDrawing(
+    {
+      element: barcode,
+      scale: ctx.scale,
+      offset: ctx.offset,
+      zoom: ctx.zoom,
+      printerDPI: ctx.printerDPI,
+      serialValue: element.serialization ? serialNumberManager.getCurrentValue(element.id) : "",
+    },
+    ctx.barcodeImages,
+  );
+
+  const { onUpdate } = ctx;
+  const syncWidth = sizeSync?.width;
+  const syncHeight = sizeSync?.height;
+  const syncModule = sizeSync?.moduleSizeMm;
+  useEffect(() => {
+    if (syncWidth === undefined || syncHeight === undefined || syncModule === undefined) return;
+    const timer = setTimeout(() => onUpdate(element.id, { width: syncWidth, height: syncHeight, moduleSizeMm: syncModule }), 0);
+    return () => clearTimeout(timer);
+  }, [element.id, syncWidth, syncHeight, syncModule, onUpdate]);
+
+  const named = { id: element.id, name: `element-${element.id}` };
+
+  if (plan.kind === "blank") {
+    return (
+      <Group {...named} {...nodeProps} x={plan.x} y={plan.y} rotation={plan.rotation} opacity={plan.opacity}>
+        <Rect width={plan.width} height={plan.height} fill="transparent" />
+      </Group>
+    );
+  }
+
+  if (plan.kind === "pending") {
+    return (
+      <Group {...nodeProps} x={plan.x} y={plan.y} rotation={plan.rotation}>
+        <Rect width={plan.width} height={plan.height} fill="#f8f8f8" stroke="#666" strokeWidth={1} dash={[8, 4]} />
+        {plan.status !== null && (
+          <Text name="stabilized-barcode-status" text={plan.status} x={4} y={4} width={Math.max(0, plan.width - 8)} height={Math.max(0, plan.height - 8)}
+            align="center" verticalAlign="middle" fontSize={plan.statusSize} fill="#666" />
+        )}
+      </Group>
+    );
+  }
+
+  const { picture, timeSerial, hri, logo } = plan;
+  return (
+    <Group {...named} {...nodeProps} x={plan.x} y={plan.y} rotation={plan.rotation} opacity={plan.opacity} dragBoundFunc={wholePixels}>
+      {logo && <FoodQrLogo plan={logo} />}
+      {timeSerial && (
+        <>
+          <Rect x={timeSerial.x} width={timeSerial.width} height={timeSerial.height} fill="#e8e8e8" stroke="#999" strokeWidth={1} dash={[5, 5]} />
+          <Text text={ctx.t(TIME_SERIAL_TITLE)} x={timeSerial.x} width={timeSerial.width} height={timeSerial.height} align="center" verticalAlign="middle"
+            fontSize={timeSerial.titleSize} fill="#666" listening={false} />
+          <Text text={ctx.t(TIME_SERIAL_NOTE)} x={timeSerial.x} y={timeSerial.noteOffset} width={timeSerial.width} height={timeSerial.height} align="center"
+            verticalAlign="middle" fontSize={timeSerial.noteSize} fill="#888" listening={false} />
+        </>
+      )}
+      {picture && image && (
+        <KonvaImage image={image} x={picture.x} width={picture.width} height={picture.height} {...(picture.unsmoothed ? { sceneFunc: unsmoothedScene } : {})} />
+      )}
+      {hri &&
+        hri.lines.map((line, index) => (
+          <Text key={index} text={line} x={0} y={hri.top + index * hri.lineHeight} width={hri.boxWidth} height={hri.lineHeight} align={hri.align}
+            verticalAlign="middle" fontFamily={hri.fontFamily} fontSize={hri.fontSize} fill={hri.color} wrap="none" listening={false} />
+        ))}
+    </Group>
+  );
+}
