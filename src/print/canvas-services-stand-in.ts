@@ -1,12 +1,17 @@
-// Stand-in for the label canvas's services that the label raster uses (icon and mark pictures,
-// the current table painter, the merged-cell line runs of legacy tables) until the canvas
-// subsystem provides them. Same contracts; replace the import in label-raster.ts then.
+// The label canvas's services that the label raster uses. Icon and mark pictures come from the
+// canvas's registry; the current table painter and the merged-cell line runs of legacy tables are
+// stand-ins until the table model exists (same contracts; replace them here then).
 import type { LabelElement } from "../app/types.js";
+import { loadIconOrMarkAsImage as loadRegistryPicture } from "../canvas/icon-registry.js";
 import type { PrintImage } from "./canvas-factory.js";
 
-/** No icon or mark registry yet: every key answers no picture, so the raster draws its outline. */
-export async function loadIconOrMarkAsImage(_key: string, _color = "#000000", _size = 24): Promise<PrintImage | null> {
-  return null;
+/** A registry picture, or null (the raster then draws the icon's outline). Never throws. */
+export async function loadIconOrMarkAsImage(key: string, color = "#000000", size = 24): Promise<PrintImage | null> {
+  try {
+    return (await loadRegistryPicture(key, color, size)) as unknown as PrintImage | null;
+  } catch {
+    return null;
+  }
 }
 
 /** Without the current table model only the white ground of the table box is painted. */
