@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   MAX_STAGE_EDGE_PX,
   drawnStageSize,
+  stageLayout,
   formatSizeMm,
   gridLines,
   labelPointToStage,
@@ -56,6 +57,14 @@ describe("stage extents", () => {
     expect(virtual.width).toBeGreaterThan(100_000);
     expect(drawnStageSize(virtual, { width: 1200, height: 700 })).toEqual({ width: 1200, height: 700 });
     expect(drawnStageSize(virtual, { width: 0, height: 0 })).toEqual({ width: MAX_STAGE_EDGE_PX, height: MAX_STAGE_EDGE_PX });
+  });
+
+  it.each([
+    ["a 60 × 40 label at 100 %", { width: 839, height: 839 }, { width: 839, height: 839, followsScroll: false }],
+    ["a stage beyond the edge cap", { width: 14_760, height: 600 }, { width: 1200, height: 600, followsScroll: true }],
+    ["a stage beyond the area cap", { width: 5000, height: 5000 }, { width: 1200, height: 700, followsScroll: true }],
+  ])("%s", (_name, virtual, expected) => {
+    expect(stageLayout(virtual, { width: 1200, height: 700 })).toEqual(expected);
   });
 
   it("the stage is at least the client size", () => {

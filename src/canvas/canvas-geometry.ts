@@ -84,10 +84,24 @@ export function virtualStageSize(
   };
 }
 
+/** Largest drawing surface in CSS pixels (device-pixel area limits are about 268 M at ratio 4). */
+export const MAX_STAGE_AREA_PX = 16_777_216;
+
 /** The drawing surface never exceeds the visible client area (nor the hard cap); the rest scrolls. */
 export function drawnStageSize(virtual: { width: number; height: number }, client: { width: number; height: number }) {
   const edge = (v: number, c: number) => Math.max(1, Math.floor(Math.min(v, c > 0 ? c : v, MAX_STAGE_EDGE_PX)));
   return { width: edge(virtual.width, client.width), height: edge(virtual.height, client.height) };
+}
+
+/**
+ * A stage that a browser can allocate is drawn whole and scrolled natively, so the label lies at
+ * the offset from the layers' origin. A larger one is drawn only over the visible part and follows
+ * the scroll (the stage is then moved by the scroll offset).
+ */
+export function stageLayout(virtual: { width: number; height: number }, client: { width: number; height: number }) {
+  const fits = virtual.width <= MAX_STAGE_EDGE_PX && virtual.height <= MAX_STAGE_EDGE_PX && virtual.width * virtual.height <= MAX_STAGE_AREA_PX;
+  if (fits) return { width: Math.ceil(virtual.width), height: Math.ceil(virtual.height), followsScroll: false };
+  return { ...drawnStageSize(virtual, client), followsScroll: true };
 }
 
 /** Ctrl + wheel: 10 % steps inside the canvas limits; null when the zoom would not change. */

@@ -16,12 +16,12 @@ import {
   canvasDpi,
   canvasZoom,
   contentGroupPosition,
-  drawnStageSize,
   formatSizeMm,
   gridLines,
   labelStageBox,
   pixelsPerMm,
   shownLabelSize,
+  stageLayout,
   virtualStageSize,
   wheelZoom,
   type PrinterMargins,
@@ -203,7 +203,8 @@ export function LabelCanvas(props: LabelCanvasProps) {
   const scale = pixelsPerMm(printerDPI, drawZoom);
   const offset = LABEL_CANVAS_OFFSET_MM * scale;
   const virtual = virtualStageSize(labelSize, rotation, scale, drawZoom, client);
-  const drawn = drawnStageSize(virtual, client);
+  const drawn = stageLayout(virtual, client);
+  const shift = drawn.followsScroll ? { x: -scroll.left, y: -scroll.top } : { x: 0, y: 0 };
   const groupPosition = contentGroupPosition(labelSize, rotation, scale);
   const labelBox = labelStageBox(labelSize, rotation, scale);
   const shown = shownLabelSize(labelSize, rotation);
@@ -231,28 +232,37 @@ export function LabelCanvas(props: LabelCanvasProps) {
   useEffect(() => {
     measureClient();
     window.addEventListener("resize", measureClient);
+    // Scroll bars that come and go change the client size without a window resize.
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measureClient) : null;
+    if (scrollRef.current) observer?.observe(scrollRef.current);
     const timer = setTimeout(centerLabelInView, 100);
     return () => {
       window.removeEventListener("resize", measureClient);
+      observer?.disconnect();
       clearTimeout(timer);
     };
     // Centring runs once after mount and from the return button.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Ctrl + wheel zooms; the listener is not passive so the page itself does not zoom.
+  // Ctrl + wheel zooms; the listener is not passive so the page itself does not zoom. Wheel events
+  // that arrive before the next render step on from the zoom they asked for, not the drawn one.
+  const wheelZoomRef = useRef(zoom);
+  wheelZoomRef.current = zoom;
   useEffect(() => {
     const area = scrollRef.current;
     if (!area) return;
     const onWheel = (event: WheelEvent) => {
       if (!event.ctrlKey || !onZoomChange) return;
       event.preventDefault();
-      const next = wheelZoom(zoom, event.deltaY);
-      if (next !== null) onZoomChange(next);
+      const next = wheelZoom(wheelZoomRef.current, event.deltaY);
+      if (next === null) return;
+      wheelZoomRef.current = next;
+      onZoomChange(next);
     };
     area.addEventListener("wheel", onWheel, { passive: false });
     return () => area.removeEventListener("wheel", onWheel);
-  }, [zoom, onZoomChange]);
+  }, [onZoomChange]);
 
   const onScroll = useCallback(() => {
     const area = scrollRef.current;
@@ -321,9 +331,9 @@ export function LabelCanvas(props: LabelCanvasProps) {
       )}
       <div ref={scrollRef} data-testid="canvas-scroll" onScroll={onScroll} style={{ width: "100%", height: "100%", overflow: "auto", background: "#f0f0f0", position: "relative" }}>
         <div style={{ width: virtual.width, height: virtual.height, position: "relative" }}>
-          {/* The stage stays in view and shows the scrolled part of the virtual stage. */}
+          {/* A stage too large to draw stays in view and shows the scrolled part of the virtual stage. */}
           <div style={{ position: "sticky", left: 0, top: 0, width: drawn.width, height: drawn.height, overflow: "hidden", lineHeight: 0 }}>
-            <Stage ref={stageRef} width={drawn.width} height={drawn.height} x={-scroll.left} y={-scroll.top} onMouseDown={onStageMouseDown}>
+            <Stage ref={stageRef} width={drawn.width} height={drawn.height} x={shift.x} y={shift.y} onMouseDown={onStageMouseDown}>
               <Layer name="background">
                 <Group x={groupPosition.x} y={groupPosition.y} rotation={rotation}>
                   {labelShape === "ellipse" ? (

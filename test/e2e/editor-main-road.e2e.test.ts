@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 
 const PX_PER_MM = 203 / 25.4; // zoom 100 %
-const OFFSET_PX = 20 * PX_PER_MM;
 const RESULTS = join(REPO_ROOT, ".test-results");
 
 interface Hooks {
@@ -23,13 +22,13 @@ async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
 }
 
 /** Where a label point (mm) is on the page, in CSS pixels. */
-async function labelOrigin(page: Page): Promise<{ x: number; y: number; dpr: number }> {
+async function labelOrigin(page: Page, pxPerMm = PX_PER_MM): Promise<{ x: number; y: number; dpr: number }> {
   return page.evaluate((offset) => {
     const scroll = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement;
     const content = scroll.querySelector(".konvajs-content") as HTMLElement;
     const rect = content.getBoundingClientRect();
     return { x: rect.left + offset - scroll.scrollLeft, y: rect.top + offset - scroll.scrollTop, dpr: window.devicePixelRatio };
-  }, OFFSET_PX);
+  }, 20 * pxPerMm);
 }
 
 async function waitForStableScroll(page: Page): Promise<void> {
@@ -52,8 +51,8 @@ interface Shot {
   count(x0: number, y0: number, x1: number, y1: number, test: (rgb: [number, number, number]) => boolean): number;
 }
 
-async function shoot(page: Page, name?: string): Promise<Shot> {
-  const origin = await labelOrigin(page);
+async function shoot(page: Page, name?: string, pxPerMm = PX_PER_MM): Promise<Shot> {
+  const origin = await labelOrigin(page, pxPerMm);
   const png = await page.screenshot();
   if (name) {
     await mkdir(RESULTS, { recursive: true });
@@ -68,7 +67,7 @@ async function shoot(page: Page, name?: string): Promise<Shot> {
     const i = (Math.round(py) * image.width + Math.round(px)) * 4;
     return [data[i]!, data[i + 1]!, data[i + 2]!];
   };
-  const toPx = (xMm: number, yMm: number) => ({ x: (origin.x + xMm * PX_PER_MM) * origin.dpr, y: (origin.y + yMm * PX_PER_MM) * origin.dpr });
+  const toPx = (xMm: number, yMm: number) => ({ x: (origin.x + xMm * pxPerMm) * origin.dpr, y: (origin.y + yMm * pxPerMm) * origin.dpr });
   const lum = ([r, g, b]: [number, number, number]) => 0.299 * r + 0.587 * g + 0.114 * b;
   return {
     pixel: (xMm, yMm) => {
@@ -251,6 +250,42 @@ describe("editor main road", () => {
     expect(isWhite(shot.pixel(39.5, 79.5))).toBe(true);
     expect(isWhite(shot.pixel(41, 50))).toBe(false);
     await page.click("[data-testid=orientation-toggle]");
+  });
+
+  it("Ctrl + wheel zooms in steps of 10 up to 500 %; the drawing surface stays within the window and the label still draws in place", async () => {
+    const scroll = page.locator("[data-testid=canvas-scroll]");
+    const box = (await scroll.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -100);
+    await page.waitForFunction(() => (window as any).__tamselEditorTestHooks.state().zoom === 110);
+    for (let i = 0; i < 45; i++) {
+      await page.mouse.wheel(0, -100);
+      await page.waitForTimeout(20);
+    }
+    await page.keyboard.up("Control");
+    await page.waitForFunction(() => (window as any).__tamselEditorTestHooks.state().zoom === 500);
+    const sizes = await page.evaluate(() => {
+      const area = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement;
+      const canvases = Array.from(area.querySelectorAll("canvas")).map((c) => [c.width, c.height]);
+      return { canvases, client: [area.clientWidth, area.clientHeight], scroll: [area.scrollWidth, area.scrollHeight], dpr: window.devicePixelRatio };
+    });
+    // 60 × 40 mm at 500 % and 203 dpi is a virtual stage of about 5,000 × 4,200 px: it scrolls, it is not drawn whole.
+    expect(sizes.scroll[0]).toBeGreaterThan(4900);
+    for (const [w, h] of sizes.canvases) {
+      expect(w).toBeLessThanOrEqual(sizes.client[0]! * sizes.dpr + 1);
+      expect(h).toBeLessThanOrEqual(sizes.client[1]! * sizes.dpr + 1);
+    }
+    // Scroll the rectangle's left edge (x = 10 mm) into view and find it where it belongs.
+    const s = (203 / 25.4) * 5;
+    await page.evaluate(([left, top]) => {
+      const area = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement;
+      area.scrollTo({ left, top, behavior: "instant" as ScrollBehavior });
+    }, [30 * s - 100, 44 * s - 200]);
+    await page.waitForTimeout(300);
+    const shot = await shoot(page, undefined, s);
+    expect(shot.darkest(10, 24, 4)).toBeLessThan(100);
+    expect(isWhite(shot.pixel(13, 24))).toBe(true);
   });
 
   it("an update of an element that does not exist changes nothing", async () => {
