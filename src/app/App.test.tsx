@@ -136,6 +136,16 @@ describe("element commands through the App", () => {
     expect(hooks().state().elements[0]!.x).toBe(12.3);
   });
 
+  it("the insert palette adds through addElement; its guide-image tool clears the selection", () => {
+    openEditor();
+    fireEvent.click(document.querySelector("[data-entry=text]")!);
+    expect(hooks().state().elements.map((e) => [e.type, e.x, e.y])).toEqual([["text", 6, 5]]);
+    expect(hooks().state().selectedElementId).toMatch(/^text_/);
+    fireEvent.click(document.querySelector("[data-entry=backgroundImage]")!);
+    expect(hooks().state().selectedElementId).toBeNull();
+    expect(canvasProps.current!.isBackgroundImageSelected).toBe(true);
+  });
+
   it("Ctrl + wheel zoom from the canvas reaches the view state", () => {
     openEditor();
     act(() => (canvasProps.current!.onZoomChange as (z: number) => void)(110));

@@ -435,7 +435,14 @@ export function App() {
           <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
             <InsertToolSidebar
               currentTool={currentTool}
-              onToolSelect={(key) => setCurrentTool(key)}
+              onToolSelect={(key) => {
+                if (key === "spreadsheet") panels.setShowSpreadsheetPanel(true);
+                else if (key === "backgroundImage") {
+                  setIsBackgroundImageSelected(true);
+                  setSelectedElementId(null);
+                  setSelectedElementIds([]);
+                } else setCurrentTool(key);
+              }}
               onAddElement={(kind, options) => handleAddElement(kind, options as Partial<LabelElement> | undefined)}
               hasSerializationEnabled={elements.some((element) => enabledRecord(element.serialization))}
             />
