@@ -219,7 +219,8 @@ describe("USB requests", () => {
   });
 
   it("answers usb_unavailable when the application's binding is not installed", async () => {
-    const answer = await checkUsbPrinter("usb,//0a5f:00d3", { platform: "linux", sysfsRoot: SYSFS });
+    const missing = () => Promise.reject(new Error("Cannot find module '/opt/tamsel/resources/linux-usb'"));
+    const answer = await checkUsbPrinter("usb,//0a5f:00d3", { platform: "linux", sysfsRoot: SYSFS, loadUsb: missing });
     expect(answer).toMatchObject({ success: false, code: "usb_unavailable" });
     expect(answer.error).toMatch(/^USB 직접 인쇄 모듈을 불러오지 못했습니다\. 탐셀라벨을 설치본\(deb\)으로 다시 설치해 주세요\. \(/);
   });
@@ -244,5 +245,14 @@ describe("raw print requests over USB", () => {
     expect(zebra.events.at(-1)).toBe("close");
 
     expect(await service.sendRawCommand("usb,//0a5f:00d3/NOPE", "x")).toMatchObject({ success: false, code: "usb_not_found" });
+  });
+});
+
+describe("the libusb binding", () => {
+  it("loads the one installed with the application when the resources folder has none", async () => {
+    const { loadUsbModule } = await import("./usb-linux.js");
+    const usb = await loadUsbModule("linux");
+    expect(typeof usb.getDeviceList).toBe("function");
+    expect(Array.isArray(usb.getDeviceList())).toBe(true);
   });
 });

@@ -360,11 +360,16 @@ export async function checkUsbPrinterOnce(destination: string, options: OpenUsbO
 // deb package); it is loaded on first use and kept.
 let usbModule: UsbModule | null = null;
 
-/** The installed resources folder first; a development checkout keeps the binding under vendor/. */
+/**
+ * The installed resources folder first, then a development checkout's vendor/ folder; without
+ * either, the `usb` package installed with the application (its prebuilt libusb binding).
+ */
 function defaultUsbFolder(): string {
   const installed = join(hostPaths.RESOURCES_DIR, "linux-usb");
   const development = join(hostPaths.APP_ROOT, "vendor", "linux-usb");
-  return existsSync(installed) || !existsSync(development) ? installed : development;
+  if (existsSync(installed)) return installed;
+  if (existsSync(development)) return development;
+  return "usb";
 }
 
 export async function loadUsbModule(platform: NodeJS.Platform = process.platform): Promise<UsbModule> {
