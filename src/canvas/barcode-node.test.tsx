@@ -80,8 +80,8 @@ describe("scene of a barcode", () => {
     const group = node as Konva.Group;
     const image = group.findOne("Image") as Konva.Image;
     expect(image.image()).toBe(picture);
-    const text = group.findOne("Text") as Konva.Text;
-    expect(text.text()).toBe("ABC");
+    const text = group.findOne(".barcode-hri")!;
+    expect(text.getAttr("text")).toBe("ABC");
     expect(text.listening()).toBe(false);
     expect(text.y()).toBeCloseTo(8 * scale + 2, 6);
   });
@@ -94,5 +94,25 @@ describe("scene of a barcode", () => {
     // Pending boxes carry only the element id, not the node id of drawn symbols.
     expect(stage.findOne("#n")).toBeUndefined();
     expect(status.getParent()!.getAttr("elementId")).toBe("n");
+  });
+
+  it("a text line wider than its estimated box is drawn whole, not cut at the box", () => {
+    const element: LabelElement = { id: "w", type: "barcode", barcodeType: "QRCODE", data: "WWWWWWWWW", x: 1, y: 1, moduleSizeMm: 0.5, textPosition: "bottom", textFontSize: 8 };
+    const drawn: string[] = [];
+    const fillText = vi.spyOn(Konva.Context.prototype, "fillText").mockImplementation(function (this: Konva.Context, text: string) {
+      drawn.push(text);
+    });
+    try {
+      const stage = drawOne(element, new Map([[getBarcodeImageKey(element as BarcodeElement, 203)!, createCanvas(20, 20) as unknown as Picture]]));
+      stage.draw();
+      const line = stage.findOne(".barcode-hri")!;
+      const measure = createCanvas(10, 10).getContext("2d");
+      measure.font = `${8 * (25.4 / 72) * scale}px Arial`;
+      // Wide glyphs run past the 0.6-per-glyph estimate, which a text node would cut the line at.
+      expect(measure.measureText("WWWWWWWWW").width).toBeGreaterThan(line.width());
+      expect(drawn).toContain("WWWWWWWWW");
+    } finally {
+      fillText.mockRestore();
+    }
   });
 });

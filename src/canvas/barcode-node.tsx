@@ -3,12 +3,12 @@
 // stored size of a library-drawn 2D symbol follows the symbol, written on the next tick.
 import type Konva from "konva";
 import { useEffect, useState } from "react";
-import { Group, Image as KonvaImage, Rect, Text } from "react-konva";
+import { Group, Image as KonvaImage, Rect, Shape, Text } from "react-konva";
 import type { LabelElement } from "../app/types.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { loadFoodQrLogoGray } from "../print/legacy-barcode-raster.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
-import { TIME_SERIAL_NOTE, TIME_SERIAL_TITLE, planBarcodeDrawing, type LogoPlan } from "./barcode-drawing.js";
+import { TIME_SERIAL_NOTE, TIME_SERIAL_TITLE, planBarcodeDrawing, type HriPlan, type LogoPlan } from "./barcode-drawing.js";
 import { drawImageUnsmoothed, type UnsmoothedContext } from "./draw-image-unsmoothed.js";
 import type { ElementDrawContext, Picture } from "./element-nodes.js";
 
@@ -51,6 +51,29 @@ function FoodQrLogo({ plan }: { plan: LogoPlan }) {
   const logo = useFoodQrGreyLogo();
   if (!logo) return null;
   return <KonvaImage image={logo} x={plan.x} y={plan.y} width={plan.width} height={plan.height} listening={false} />;
+}
+
+const ANCHOR_OF: Record<string, CanvasTextAlign> = { left: "left", right: "right", center: "center" };
+
+/**
+ * One line of a library-drawn symbol's text in its box, aligned and vertically centred. Drawn as
+ * plain canvas text rather than a text node: a text node cuts an unwrapped line at its box, and
+ * the box comes from a width estimate that real glyphs can exceed.
+ */
+function HriLine({ line, index, hri }: { line: string; index: number; hri: HriPlan }) {
+  const anchor = ANCHOR_OF[hri.align] ?? "center";
+  const anchorX = anchor === "left" ? 0 : anchor === "right" ? hri.boxWidth : hri.boxWidth / 2;
+  const family = hri.fontFamily.includes(",") ? hri.fontFamily : `"${hri.fontFamily}"`;
+  const scene = (context: Konva.Context) => {
+    context.font = `${hri.fontSize}px ${family}`;
+    context.fillStyle = hri.color;
+    context.textAlign = anchor;
+    context.textBaseline = "middle";
+    context.fillText(line, anchorX, hri.lineHeight / 2);
+  };
+  return (
+    <Shape name="barcode-hri" text={line} x={0} y={hri.top + index * hri.lineHeight} width={hri.boxWidth} height={hri.lineHeight} listening={false} sceneFunc={scene} />
+  );
 }
 
 // Drags keep the snapped symbol on whole stage pixels.
@@ -121,11 +144,7 @@ export function BarcodeNode({ element, ctx, nodeProps }: BarcodeNodeArgs) {
       {picture && image && (
         <KonvaImage image={image} x={picture.x} width={picture.width} height={picture.height} {...(picture.unsmoothed ? { sceneFunc: unsmoothedScene } : {})} />
       )}
-      {hri &&
-        hri.lines.map((line, index) => (
-          <Text key={index} text={line} x={0} y={hri.top + index * hri.lineHeight} width={hri.boxWidth} height={hri.lineHeight} align={hri.align}
-            verticalAlign="middle" fontFamily={hri.fontFamily} fontSize={hri.fontSize} fill={hri.color} wrap="none" listening={false} />
-        ))}
+      {hri && hri.lines.map((line, index) => <HriLine key={index} line={line} index={index} hri={hri} />)}
     </Group>
   );
 }

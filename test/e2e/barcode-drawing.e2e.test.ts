@@ -1,0 +1,265 @@
+// Barcodes on the canvas in the real application: a library-drawn Code 128 and QR code and a
+// printer-dot EAN-13 added through the App's own commands show at their size and place, each
+// screen crop decodes to its data, and a data edit changes the picture.
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createCanvas, loadImage, type Image } from "@napi-rs/canvas";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { calcLinearBarcodeWidthMm } from "../../src/barcode/engine/module-counts.js";
+import { calc2DBarcodeSizeMm } from "../../src/barcode/engine/symbol-sizing.js";
+import { readWithZxing } from "../helpers/barcode-readback.js";
+import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
+
+const PX_PER_MM = 203 / 25.4; // zoom 100 %
+const OFFSET_PX = 20 * PX_PER_MM;
+const RESULTS = join(REPO_ROOT, ".test-results");
+
+type Element = Record<string, unknown> & { id: string; x: number; y: number; width: number; height: number };
+
+interface Hooks {
+  addElement(kind: string, overrides?: Record<string, unknown>): void;
+  updateElement(id: string, patch: Record<string, unknown>): void;
+  state(): { elements: Element[] };
+}
+
+async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__tamselEditorTestHooks)`) as Promise<T>;
+}
+
+async function elements(page: Page): Promise<Element[]> {
+  return hooks(page, (h) => h.state().elements);
+}
+
+async function labelOrigin(page: Page): Promise<{ x: number; y: number; dpr: number }> {
+  return page.evaluate((offset) => {
+    const scroll = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement;
+    const content = scroll.querySelector(".konvajs-content") as HTMLElement;
+    const rect = content.getBoundingClientRect();
+    return { x: rect.left + offset - scroll.scrollLeft, y: rect.top + offset - scroll.scrollTop, dpr: window.devicePixelRatio };
+  }, OFFSET_PX);
+}
+
+async function waitForStableScroll(page: Page): Promise<void> {
+  let last = "";
+  for (let i = 0; i < 40; i++) {
+    const now = await page.evaluate(() => {
+      const s = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement | null;
+      return s ? `${s.scrollLeft},${s.scrollTop}` : "";
+    });
+    if (now && now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+interface Shot {
+  /** Box of the dark pixels inside the area, in mm of the label; null when there are none. */
+  darkBox(area: Box): Box | null;
+  /** PNG of the area (mm) on a white margin, for the decoder. */
+  crop(area: Box): Uint8Array;
+  /** Luminance of every pixel in the area, as one text, to tell two pictures apart. */
+  fingerprint(area: Box): string;
+}
+
+async function shoot(page: Page, name?: string): Promise<Shot> {
+  const origin = await labelOrigin(page);
+  const png = await page.screenshot();
+  if (name) {
+    await mkdir(RESULTS, { recursive: true });
+    await writeFile(join(RESULTS, name), png);
+  }
+  const image: Image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext("2d");
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  const toPx = (xMm: number, yMm: number) => ({ x: Math.round((origin.x + xMm * PX_PER_MM) * origin.dpr), y: Math.round((origin.y + yMm * PX_PER_MM) * origin.dpr) });
+  const toMm = (px: number, py: number) => ({ x: (px / origin.dpr - origin.x) / PX_PER_MM, y: (py / origin.dpr - origin.y) / PX_PER_MM });
+  const lum = (px: number, py: number) => {
+    const i = (py * image.width + px) * 4;
+    return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+  };
+  return {
+    darkBox(area) {
+      const a = toPx(area.x0, area.y0);
+      const b = toPx(area.x1, area.y1);
+      let box: { x0: number; y0: number; x1: number; y1: number } | null = null;
+      for (let py = a.y; py < b.y; py++) {
+        for (let px = a.x; px < b.x; px++) {
+          // Black bars and modules only: the label's grey outline is not part of any symbol.
+          if (lum(px, py) >= 60) continue;
+          box = box ? { x0: Math.min(box.x0, px), y0: Math.min(box.y0, py), x1: Math.max(box.x1, px + 1), y1: Math.max(box.y1, py + 1) } : { x0: px, y0: py, x1: px + 1, y1: py + 1 };
+        }
+      }
+      if (!box) return null;
+      const p0 = toMm(box.x0, box.y0);
+      const p1 = toMm(box.x1, box.y1);
+      return { x0: p0.x, y0: p0.y, x1: p1.x, y1: p1.y };
+    },
+    crop(area) {
+      const a = toPx(area.x0, area.y0);
+      const b = toPx(area.x1, area.y1);
+      const margin = 40;
+      const out = createCanvas(b.x - a.x + 2 * margin, b.y - a.y + 2 * margin);
+      const o = out.getContext("2d");
+      o.fillStyle = "#ffffff";
+      o.fillRect(0, 0, out.width, out.height);
+      o.drawImage(canvas, a.x, a.y, b.x - a.x, b.y - a.y, margin, margin, b.x - a.x, b.y - a.y);
+      return new Uint8Array(out.toBuffer("image/png"));
+    },
+    fingerprint(area) {
+      const a = toPx(area.x0, area.y0);
+      const b = toPx(area.x1, area.y1);
+      const values: number[] = [];
+      for (let py = a.y; py < b.y; py++) for (let px = a.x; px < b.x; px++) values.push(lum(px, py) < 128 ? 1 : 0);
+      return values.join("");
+    },
+  };
+}
+
+/** Screenshots until the test holds (pictures are made and loaded asynchronously). */
+async function shootUntil(page: Page, ok: (shot: Shot) => boolean, name?: string): Promise<Shot> {
+  let shot = await shoot(page);
+  for (let i = 0; i < 50 && !ok(shot); i++) {
+    await page.waitForTimeout(100);
+    shot = await shoot(page);
+  }
+  return name ? shoot(page, name) : shot;
+}
+
+async function decode(shot: Shot, area: Box): Promise<string[]> {
+  return (await readWithZxing(shot.crop(area))).map((reading) => reading.text);
+}
+
+// One dot at 203 dpi plus a screen pixel of rounding: what "at the right size and place" allows.
+const TOLERANCE_MM = 25.4 / 203 + 1 / PX_PER_MM;
+const dot = 25.4 / 203;
+const snapped = (mm: number) => Math.round(mm / dot) * dot;
+
+describe("barcodes on the canvas", () => {
+  let host: HostHandle;
+  let page: Page;
+  let code: Element;
+  let qr: Element;
+  let ean: Element;
+
+  beforeAll(async () => {
+    host = await startHost();
+    page = await host.waitForUi();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
+    await page.waitForSelector("[data-testid=printer-setup-later]");
+    await page.click("[data-testid=printer-setup-later]");
+    await page.reload();
+    page = await host.waitForUi();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.click("[data-testid=welcome-new-document]");
+    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    await waitForStableScroll(page);
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it("a Code 128, a QR code and a printer-dot EAN-13 added through the App's commands take their places", async () => {
+    await hooks(page, (h) => {
+      h.addElement("barcode", { barcodeType: "CODE128" });
+      h.updateElement(h.state().elements.at(-1)!.id, { x: 2.05, y: 1, height: 5, data: "TAMSEL-128" });
+      h.addElement("barcode", { barcodeType: "QRCODE" });
+      h.updateElement(h.state().elements.at(-1)!.id, { x: 46, y: 2, data: "QR-0042" });
+      h.addElement("barcode", { barcodeType: "EAN13_NEW" });
+      h.updateElement(h.state().elements.at(-1)!.id, { x: 2, y: 10 });
+    });
+    // The QR code's stored size follows its symbol on the next tick.
+    const qrSize = calc2DBarcodeSizeMm("QRCODE", "QR-0042", 0.5);
+    for (let i = 0; i < 30; i++) {
+      const list = await elements(page);
+      if (Math.abs(list[1]!.width - qrSize.width) < 0.01) break;
+      await page.waitForTimeout(100);
+    }
+    [code, qr, ean] = await elements(page);
+    // A Code 128 symbol is as wide as its modules make it, whatever width is stored.
+    code = { ...code!, width: calcLinearBarcodeWidthMm("CODE128", "TAMSEL-128", code!.moduleWidthPx as number, 203) };
+    expect([code!.barcodeType, qr!.barcodeType, ean!.barcodeType]).toEqual(["CODE128", "QRCODE", "EAN13_NEW"]);
+    expect(qr!.width).toBeCloseTo(qrSize.width, 6);
+    expect(qr!.height).toBeCloseTo(qrSize.height, 6);
+    expect(code!.x + code!.width).toBeLessThan(42);
+    expect(ean!.y + ean!.height).toBeLessThan(40);
+  });
+
+  it("each symbol is drawn inside its own box at its size, on the dot grid, and decodes to its data", async () => {
+    const codeBox = { x0: code.x - 1, y0: code.y - 0.5, x1: code.x + code.width + 1, y1: code.y + code.height + 1 };
+    const qrBox = { x0: qr.x - 1, y0: qr.y - 1, x1: qr.x + qr.width + 1, y1: qr.y + qr.height + 1 };
+    const eanBox = { x0: ean.x - 1, y0: ean.y - 1, x1: ean.x + ean.width + 1, y1: Math.min(40, ean.y + ean.height + 1) };
+    const shot = await shootUntil(page, (s) => [codeBox, qrBox, eanBox].every((box) => s.darkBox(box) !== null), "barcode-drawing.png");
+
+    // QR: its dark modules fill exactly the symbol's size at its place (its short text is narrower
+    // than the symbol, so the symbol is not shifted).
+    const q = shot.darkBox(qrBox)!;
+    expect(Math.abs(q.x0 - snapped(qr.x))).toBeLessThanOrEqual(TOLERANCE_MM);
+    expect(Math.abs(q.y0 - snapped(qr.y))).toBeLessThanOrEqual(TOLERANCE_MM);
+    expect(Math.abs(q.x1 - q.x0 - qr.width)).toBeLessThanOrEqual(TOLERANCE_MM);
+    expect(Math.abs(q.y1 - q.y0 - qr.height)).toBeLessThanOrEqual(TOLERANCE_MM);
+
+    // Code 128: bars within its modules' width from its snapped left edge, as high as the element.
+    const c = shot.darkBox({ ...codeBox, y1: code.y + code.height })!;
+    expect(c.x0).toBeGreaterThanOrEqual(snapped(code.x) - TOLERANCE_MM);
+    expect(c.x1).toBeLessThanOrEqual(snapped(code.x) + code.width + TOLERANCE_MM);
+    expect(c.x1 - c.x0).toBeGreaterThan(code.width * 0.8);
+    expect(Math.abs(c.y0 - snapped(code.y))).toBeLessThanOrEqual(TOLERANCE_MM);
+
+    // EAN-13 of the printer-dot engine: symbol and its digits inside the measured box.
+    const e = shot.darkBox(eanBox)!;
+    expect(e.x0).toBeGreaterThanOrEqual(snapped(ean.x) - TOLERANCE_MM);
+    expect(e.x1).toBeLessThanOrEqual(snapped(ean.x) + ean.width + TOLERANCE_MM);
+    expect(e.y1).toBeLessThanOrEqual(snapped(ean.y) + ean.height + TOLERANCE_MM);
+    expect(e.x1 - e.x0).toBeGreaterThan(ean.width * 0.8);
+
+    // Nothing drawn between the symbols.
+    expect(shot.darkBox({ x0: code.x + code.width + 0.5, y0: 0.5, x1: qr.x - 0.5, y1: ean.y - 0.5 })).toBeNull();
+
+    expect(await decode(shot, { ...codeBox, y1: code.y + code.height })).toContain("TAMSEL-128");
+    expect(await decode(shot, qrBox)).toContain("QR-0042");
+    expect(await decode(shot, eanBox)).toContain("5901234123457");
+  });
+
+  it("after a data edit the pictures change and decode to the new data", async () => {
+    const codeArea = { x0: code.x - 1, y0: code.y - 0.5, x1: 45, y1: code.y + code.height };
+    const qrArea = { x0: 45.5, y0: 1, x1: 59.5, y1: 17 };
+    const before = await shoot(page);
+    const codeBefore = before.fingerprint(codeArea);
+    const qrBefore = before.fingerprint(qrArea);
+    await hooks(page, (h) => {
+      const [first, second] = h.state().elements;
+      h.updateElement(first!.id, { data: "EDITED-42" });
+      h.updateElement(second!.id, { data: "QR-EDITED" });
+    });
+    const editedWidth = calcLinearBarcodeWidthMm("CODE128", "EDITED-42", code.moduleWidthPx as number, 203);
+    expect(editedWidth).not.toBeCloseTo(code.width, 1);
+    const shot = await shootUntil(page, (s) => s.fingerprint(codeArea) !== codeBefore && s.fingerprint(qrArea) !== qrBefore);
+    expect(shot.fingerprint(codeArea)).not.toBe(codeBefore);
+    expect(shot.fingerprint(qrArea)).not.toBe(qrBefore);
+    // The readable result is the new data once the pictures have settled.
+    let code128: string[] = [];
+    let qrText: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const now = await shoot(page);
+      code128 = await decode(now, codeArea);
+      qrText = await decode(now, qrArea);
+      if (code128.includes("EDITED-42") && qrText.includes("QR-EDITED")) break;
+      await page.waitForTimeout(100);
+    }
+    expect(code128).toContain("EDITED-42");
+    expect(qrText).toContain("QR-EDITED");
+    await shoot(page, "barcode-drawing-edited.png");
+  });
+});
