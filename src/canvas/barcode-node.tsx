@@ -2,7 +2,7 @@
 // text and logo of library-drawn symbols, and neutral boxes while there is nothing to show. The
 // stored size of a library-drawn 2D symbol follows the symbol, written on the next tick.
 import type Konva from "konva";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { Group, Image as KonvaImage, Rect, Shape, Text } from "react-konva";
 import type { LabelElement } from "../app/types.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
@@ -83,17 +83,12 @@ const unsmoothedScene = (context: Konva.Context, shape: Konva.Shape) =>
   drawImageUnsmoothed(context as unknown as UnsmoothedContext, shape as unknown as Konva.Image);
 
 export function BarcodeNode({ element, ctx, nodeProps }: BarcodeNodeArgs) {
-  const barcode = element as BarcodeElement;
-  const { plan, sizeSync, image } = planBarcodeDrawing(
-    {
-      element: barcode,
-      scale: ctx.scale,
-      offset: ctx.offset,
-      zoom: ctx.zoom,
-      printerDPI: ctx.printerDPI,
-      serialValue: element.serialization ? serialNumberManager.getCurrentValue(element.id) : "",
-    },
-    ctx.barcodeImages,
+  const serialValue = element.serialization ? serialNumberManager.getCurrentValue(element.id) : "";
+  const { scale, offset, zoom, printerDPI, barcodeImages } = ctx;
+  // Measuring a printer-dot symbol lays it out; redraws that change nothing reuse the plan.
+  const { plan, sizeSync, image } = useMemo(
+    () => planBarcodeDrawing({ element: element as BarcodeElement, scale, offset, zoom, printerDPI, serialValue }, barcodeImages),
+    [element, scale, offset, zoom, printerDPI, serialValue, barcodeImages],
   );
 
   const { onUpdate } = ctx;
