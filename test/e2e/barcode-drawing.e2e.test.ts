@@ -262,4 +262,23 @@ describe("barcodes on the canvas", () => {
     expect(qrText).toContain("QR-EDITED");
     await shoot(page, "barcode-drawing-edited.png");
   });
+
+  it("data the printer-dot engine refuses shows the error box; corrected data brings the symbol back", async () => {
+    const status = () =>
+      page.evaluate(() => {
+        const konva = (window as unknown as { Konva?: { stages: Array<{ findOne(selector: string): { text(): string } | undefined }> } }).Konva;
+        return konva?.stages.map((stage) => stage.findOne(".stabilized-barcode-status")?.text()).find((text) => text !== undefined) ?? null;
+      });
+    const eanArea = { x0: ean.x + 1, y0: ean.y + 1, x1: ean.x + 30, y1: ean.y + 20 };
+    await hooks(page, (h) => h.updateElement(h.state().elements[2]!.id, { data: "59012341234" }));
+    for (let i = 0; i < 30 && (await status()) === null; i++) await page.waitForTimeout(100);
+    expect(await status()).toBe("바코드 생성 오류\n속성에서 확인");
+    // The error box is light: no black bars left where the symbol was.
+    expect((await shoot(page)).darkBox(eanArea)).toBeNull();
+
+    await hooks(page, (h) => h.updateElement(h.state().elements[2]!.id, { data: "5901234123457" }));
+    const shot = await shootUntil(page, (s) => s.darkBox(eanArea) !== null);
+    expect(await status()).toBeNull();
+    expect(await decode(shot, { x0: ean.x - 1, y0: ean.y - 1, x1: ean.x + ean.width + 1, y1: Math.min(40, ean.y + ean.height + 1) })).toContain("5901234123457");
+  });
 });
