@@ -1,11 +1,12 @@
 // Root of the editor UI: owns every piece of editor state, runs the ordered effects that keep it
 // consistent, and hands values and callbacks to the screens below it.
-import { Modal, message } from "antd";
+import { Button, Modal, Spin, message } from "antd";
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { normalizeBarcodeElement } from "../barcode/engine/dispatch.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { CanvasWithInfo, type CanvasHandle } from "../canvas/label-canvas.js";
 import type { PrinterMargins } from "../print/project-print-settings.js";
+import { findPrinterModel } from "../print/printer-models.js";
 import { PrinterSetupModal } from "../print/printer-setup-modal-stand-in.js";
 import { readStoredOption, writeStoredOption } from "../print/stored-print-options.js";
 import {
@@ -15,6 +16,7 @@ import {
   isForcedPrinterSetup,
   isOutsidePrintableArea,
   measureElementBounds,
+  printSize,
   rebuildDataMappings,
   readStartOffset,
   readStartPrinterMargins,
@@ -29,6 +31,7 @@ import { isPrinterSetupPostponed, loadPrinterPreset, setPrinterSetupPostponed, t
 import { createProject } from "./project-file.js";
 import { getProgramSettings } from "./program-settings.js";
 import type { LabelElement, LabelProject, LabelSize } from "./types.js";
+import type { SpreadsheetTable } from "../properties/types.js";
 import { createRendererUpdateHandler, registerRendererUpdateListener, setRendererUpdateHandler } from "./ui-update-prompt.js";
 import { useCanvasView } from "./use-canvas-view.js";
 import { usePanelVisibility } from "./use-panel-visibility.js";
@@ -37,7 +40,7 @@ import { useTranslator } from "./use-translator.js";
 import { WelcomeScreen } from "./welcome-screen-stand-in.js";
 
 // Loaded the first time they are shown.
-const PrintPanel = lazy(() => import("../print/print-panel-stand-in.js"));
+const PrintPanel = lazy(() => import("../print/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
 
 /** Key of the local-storage flag that puts the editor's commands on the window for end-to-end tests. */
@@ -113,7 +116,8 @@ export function App() {
   const [availablePrinters, setAvailablePrinters] = useState<string[]>([]);
   const [printerMargins] = useState<PrinterMargins>(() => readStartPrinterMargins());
   const [printOffsetX, setPrintOffsetX] = useState(() => readStartOffset("printOffsetX"));
-  const [, setPrintOffsetY] = useState(() => readStartOffset("printOffsetY"));
+  const [printOffsetY, setPrintOffsetY] = useState(() => readStartOffset("printOffsetY"));
+  const [isPrinting, setIsPrinting] = useState(false);
   const [tabs, setTabs] = useState<DocumentTab[]>([]);
   const [activeTabId, setActiveTabId] = useState("");
   const multiLabelCreateOpen = panels.showMultiLabelModal && false;
@@ -383,6 +387,30 @@ export function App() {
 
   const screen = chooseScreen({ forcedPrinterSetup, showWelcomeScreen });
 
+  // The print dialog: the preset's printer and model, the print size with the margins.
+  const matchedModel = printerPreset?.matchedModel;
+  const commandLanguage = findPrinterModel(matchedModel)?.commandLanguage ?? null;
+  const printLabelSize = useMemo(() => printSize(labelSize, printerMargins), [labelSize, printerMargins]);
+  // The dialog's data table needs the column names; a table without them has no data layout.
+  const printTable = useMemo(() => {
+    const headers = (spreadsheetData as { headers?: unknown } | null)?.headers;
+    return spreadsheetData && Array.isArray(headers)
+      ? { headers: headers as string[], rows: spreadsheetData.rows as SpreadsheetTable["rows"] }
+      : null;
+  }, [spreadsheetData]);
+  const printDataLayout =
+    !!printTable && elements.some((e) => enabledRecord(e.dataBinding) && !!dataMappings[e.id]?.sourceColumn);
+  const openPrintModal = useCallback(() => panels.setShowPrintPanel(true), [panels]);
+  const closePrintModal = useCallback(() => {
+    // A running job keeps the dialog: it still reports to it.
+    if (isPrinting) return;
+    panels.setShowPrintPanel(false);
+  }, [isPrinting, panels]);
+  const handlePrintComplete = useCallback((printed: LabelElement[]) => {
+    // The print hands back the elements with their serial numbers advanced.
+    if (Array.isArray(printed)) setElements(printed);
+  }, []);
+
   const canvas = useMemo(
     () => (
       <CanvasWithInfo
@@ -432,6 +460,11 @@ export function App() {
       {screen === "welcome" && <WelcomeScreen onNewDocument={openNewDocument} />}
       {screen === "editor" && (
         <div data-testid="editor-frame" data-printers={availablePrinters.length} data-printer={printerName ?? ""} data-offset-x={printOffsetX} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 8px", borderBottom: "1px solid #e8e8e8", background: "#fff" }}>
+            <Button type="primary" data-testid="print-button" aria-label={t("인쇄하기")} title={t("인쇄하기")} onClick={openPrintModal}>
+              {t("인쇄하기")}
+            </Button>
+          </div>
           <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
             <InsertToolSidebar
               currentTool={currentTool}
@@ -450,11 +483,50 @@ export function App() {
           </div>
         </div>
       )}
-      {panels.showPrintPanel && (
-        <Suspense fallback={null}>
-          <PrintPanel onClose={() => panels.setShowPrintPanel(false)} />
-        </Suspense>
-      )}
+      <Modal
+        open={panels.showPrintPanel}
+        title={t("인쇄")}
+        style={{ top: 20 }}
+        width={printDataLayout ? 1200 : 600}
+        footer={null}
+        closable={!isPrinting}
+        maskClosable={!isPrinting}
+        keyboard={!isPrinting}
+        destroyOnHidden
+        onCancel={closePrintModal}
+      >
+        {panels.showPrintPanel && (
+          <Suspense
+            fallback={
+              <div data-testid="print-panel-loading" style={{ padding: 48, textAlign: "center" }}>
+                <Spin size="large" />
+                <div style={{ marginTop: 12 }}>{t("인쇄 패널 로딩 중...")}</div>
+              </div>
+            }
+          >
+            <PrintPanel
+              elements={elements}
+              labelWidth={printLabelSize.width}
+              labelHeight={printLabelSize.height}
+              canvasStageRef={canvasRef}
+              zoom={zoom}
+              printerDPI={printerDPI}
+              spreadsheetData={printTable}
+              dataMappings={dataMappings}
+              lastUsedPrinter={printerName ?? null}
+              missingPrinterName={null}
+              printerMargins={printerMargins}
+              printOffsetX={printOffsetX}
+              printOffsetY={printOffsetY}
+              commandLanguage={commandLanguage}
+              matchedModel={matchedModel ?? null}
+              onPrintComplete={handlePrintComplete}
+              onPrintingStatusChange={setIsPrinting}
+              onClose={closePrintModal}
+            />
+          </Suspense>
+        )}
+      </Modal>
       {showPhotoImport && (
         <Suspense fallback={null}>
           <PhotoImportModal printerDPI={printerDPI} onClose={() => setShowPhotoImport(false)} onImport={() => setShowPhotoImport(false)} />
