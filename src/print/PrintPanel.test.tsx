@@ -119,6 +119,11 @@ describe("printer list on Windows", () => {
     await waitFor(() => expect(screen.getByText("Office Laser")).toBeTruthy());
     expect(services.notify.warning).not.toHaveBeenCalled();
     expect(onPrinterChange).not.toHaveBeenCalled();
+    fireEvent.mouseDown(field("프린터 드라이버"));
+    const option = () => document.querySelector('.ant-select-item-option[title="Label (기본)"]');
+    await waitFor(() => expect(option()).toBeTruthy());
+    fireEvent.click(option()!);
+    expect(onPrinterChange).toHaveBeenCalledWith("Label");
   });
 
   it.each([
@@ -213,7 +218,7 @@ describe("trial rendering", () => {
     const { services } = show({ elements: [dated] });
     await waitFor(() => expect(services.serialEngine.setPrintTime).toHaveBeenCalledWith(null));
     expect(services.serialEngine.initializeElement).toHaveBeenCalledWith("t1", { enabled: true, type: "date" });
-    expect(services.serialEngine.setPrintTime.mock.calls[0]![0]).toBeInstanceOf(Date);
+    expect(vi.mocked(services.serialEngine.setPrintTime).mock.calls[0]![0]).toBeInstanceOf(Date);
     expect(services.renderLabel).toHaveBeenCalledWith([dated], 50, 30, 203 / 25.4, 203, true);
   });
 
@@ -333,6 +338,10 @@ describe("data layout", () => {
     expect(screen.getByText((_, el) => el?.tagName === "SPAN" && el.textContent === "⚠ GS1 검증 실패 1행 (선택 불가)")).toBeTruthy();
     expect(screen.getByText("⊘ 2")).toBeTruthy();
     expect(screen.getByText("⚠ 3")).toBeTruthy();
+    const rowBoxes = [...document.querySelectorAll<HTMLInputElement>(".ant-table .ant-checkbox-input")];
+    expect(rowBoxes.map((box) => box.disabled)).toEqual([false, true, false]);
+    fireEvent.click(rowBoxes[2]!);
+    expect(printButton().textContent).toBe("라벨 인쇄하기 (1개 데이터)");
     fireEvent.click(field("전체 선택"));
     expect(printButton().textContent).toBe("라벨 인쇄하기 (2개 데이터)");
     expect(screen.getByText("총 2개 × 1매 = 2장 인쇄")).toBeTruthy();
