@@ -76,7 +76,7 @@ export function readWithZbar(png: Uint8Array, enable?: readonly string[]): ZbarR
     const config = enable ? ["-Sdisable", ...enable.map((name) => `-S${name}.enable`)] : [];
     let output: string;
     try {
-      output = execFileSync("zbarimg", ["-q", ...config, file], { encoding: "utf8" });
+      output = execFileSync("zbarimg", ["-q", "--nodbus", ...config, file], { encoding: "utf8" });
     } catch (error) {
       // zbarimg exits with 4 when it found nothing.
       if ((error as { status?: number }).status === 4) return [];
