@@ -1,0 +1,223 @@
+// Printing from the UI in the real application: a label with a text and a Code 128 is printed
+// through the App's print button and the print dialog, to a network printer on 127.0.0.1 (ZPL
+// over TCP) and to a queue of a private CUPS scheduler (a PDF through `lp`), once with few labels
+// and once with 40, which takes the chunked spooler path.
+import { execFileSync } from "node:child_process";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readWithZxing } from "../helpers/barcode-readback.js";
+import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
+import { pdfPages } from "../helpers/pdf-info.js";
+import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
+import { cupsdAvailable, startPrivateCupsd, type PrivateCupsd } from "../helpers/private-cupsd.js";
+
+const RESULTS = join(REPO_ROOT, ".test-results");
+const QUEUE = "LabelQueue";
+const SERIAL = "UIPRINT1";
+const QUEUE_URI = `usb://Test/${QUEUE}?serial=${SERIAL}`;
+const BARCODE_DATA = "TAMSEL-UI-42";
+const MM_TO_PT = 72 / 25.4;
+// The editor's new document is 60 × 40 mm; the print size adds the default printer margins of
+// 1.5 mm left and right. Spooler pages are 0.05 mm taller than that.
+const PRINT = { width: 63, height: 40 };
+const PAGE_PT = { width: PRINT.width * MM_TO_PT, height: (PRINT.height + 0.05) * MM_TO_PT };
+/** Half a millimetre, in points: the PDF renderer's page box rounding. */
+const PAGE_TOLERANCE_PT = 0.5 * MM_TO_PT;
+
+function expectLabelPages(pdf: Buffer, pages: number): void {
+  const info = pdfPages(pdf);
+  expect(info.pages).toBe(pages);
+  expect(Math.abs(info.width - PAGE_PT.width), `page width ${info.width} pt`).toBeLessThan(PAGE_TOLERANCE_PT);
+  expect(Math.abs(info.height - PAGE_PT.height), `page height ${info.height} pt`).toBeLessThan(PAGE_TOLERANCE_PT);
+}
+
+interface Hooks {
+  addElement(kind: string, overrides?: Record<string, unknown>): void;
+  updateElement(id: string, patch: Record<string, unknown>): void;
+  state(): { elements: Array<Record<string, unknown>> };
+}
+
+async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__tamselEditorTestHooks)`) as Promise<T>;
+}
+
+interface Preset {
+  printerName: string;
+  printerDPI: number;
+  matchedModel: string;
+}
+
+/** Starts the editor afresh with a printer preset and draws the label: a text and a Code 128. */
+async function openEditorWith(host: HostHandle, page: Page, preset: Preset): Promise<Page> {
+  await page.evaluate((value) => {
+    localStorage.setItem("tamsel.testHooks", "1");
+    localStorage.setItem("tamsel-printer-preset", JSON.stringify(value));
+  }, preset);
+  await page.reload();
+  page = await host.waitForUi();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.click("[data-testid=welcome-new-document]");
+  await page.waitForSelector("[data-testid=label-canvas] canvas");
+  await page.evaluate(`(${((data: string) => {
+    const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
+    h.addElement("text");
+    h.updateElement(h.state().elements.at(-1)!.id as string, { x: 2, y: 2, text: "탐셀 라벨" });
+    h.addElement("barcode", { barcodeType: "CODE128" });
+    h.updateElement(h.state().elements.at(-1)!.id as string, { x: 4, y: 14, height: 15, data });
+  }).toString()})(${JSON.stringify(BARCODE_DATA)})`);
+  const types = await hooks(page, (h) => h.state().elements.map((e) => [e.type, e.barcodeType ?? null]));
+  expect(types).toEqual([
+    ["text", null],
+    ["barcode", "CODE128"],
+  ]);
+  return page;
+}
+
+/** Opens the print dialog with the App's print button, sets the copies and presses print. */
+async function printFromDialog(page: Page, copies: number, destinationText: string): Promise<void> {
+  await page.click("[data-testid=print-button]");
+  await page.waitForSelector("[data-testid=print-panel]");
+  expect(await page.textContent(".ant-modal-title")).toBe("인쇄");
+  expect(await page.textContent("[data-testid=destination-box]")).toContain(destinationText);
+  const copiesInput = page.locator('input[aria-label="인쇄 매수"]');
+  await copiesInput.fill(String(copies));
+  await copiesInput.press("Tab");
+  await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
+}
+
+async function waitForNotice(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
+}
+
+interface ZplLabel {
+  widthBytes: number;
+  rows: number;
+  bitmap: Buffer;
+  quantity: number;
+}
+
+/** The ^XA … ^XZ formats of a ZPL stream, each with its ^GFB bitmap and its ^PQ quantity. */
+function zplLabels(stream: Buffer): ZplLabel[] {
+  const labels: ZplLabel[] = [];
+  const text = stream.toString("latin1");
+  let at = 0;
+  for (;;) {
+    const start = text.indexOf("^XA", at);
+    if (start < 0) break;
+    const gf = /\^GFB,(\d+),(\d+),(\d+),/y;
+    const gfAt = text.indexOf("^GFB,", start);
+    expect(gfAt).toBeGreaterThan(start);
+    gf.lastIndex = gfAt;
+    const m = gf.exec(text)!;
+    const total = Number(m[1]);
+    const widthBytes = Number(m[3]);
+    const dataAt = gfAt + m[0].length;
+    const bitmap = stream.subarray(dataAt, dataAt + total);
+    const end = text.indexOf("^XZ", dataAt + total);
+    expect(end).toBeGreaterThan(0);
+    const tail = text.slice(dataAt + total, end);
+    const pq = /\^PQ(\d+)/.exec(tail);
+    labels.push({ widthBytes, rows: total / widthBytes, bitmap, quantity: pq ? Number(pq[1]) : 1 });
+    at = end + 3;
+  }
+  return labels;
+}
+
+/** PNG of a 1-bit ZPL bitmap (set bits print black), with a white margin for the reader. */
+function bitmapPng(label: ZplLabel, margin = 20): Uint8Array {
+  const width = label.widthBytes * 8;
+  const canvas = createCanvas(width + 2 * margin, label.rows + 2 * margin);
+  const ctx = canvas.getContext("2d");
+  const image = ctx.createImageData(canvas.width, canvas.height);
+  image.data.fill(255);
+  for (let y = 0; y < label.rows; y++) {
+    for (let x = 0; x < width; x++) {
+      const bit = (label.bitmap[y * label.widthBytes + (x >> 3)]! >> (7 - (x & 7))) & 1;
+      if (!bit) continue;
+      const i = ((y + margin) * canvas.width + x + margin) * 4;
+      image.data[i] = image.data[i + 1] = image.data[i + 2] = 0;
+    }
+  }
+  ctx.putImageData(image, 0, 0);
+  return new Uint8Array(canvas.toBuffer("image/png"));
+}
+
+/** Codes read from the first page of a PDF file, rasterised by poppler at 203 dpi. */
+async function readPdfFirstPage(file: string): Promise<string[]> {
+  const root = file.replace(/\.pdf$/, "-page1");
+  execFileSync("pdftoppm", ["-png", "-r", "203", "-f", "1", "-l", "1", "-singlefile", file, root]);
+  return (await readWithZxing(new Uint8Array(await readFile(`${root}.png`)))).map((r) => r.text);
+}
+
+let host: HostHandle;
+let page: Page;
+let sink: TcpSink;
+let cups: PrivateCupsd | undefined;
+const hasCups = cupsdAvailable();
+
+beforeAll(async () => {
+  sink = await startTcpSink();
+  if (hasCups) {
+    cups = await startPrivateCupsd([QUEUE_URI]);
+    execFileSync("lpadmin", ["-p", QUEUE, "-E", "-v", QUEUE_URI], { env: cups.env });
+  }
+  // The host's `lp` talks to the private scheduler only.
+  host = await startHost({ env: cups ? { CUPS_SERVER: cups.socket } : {} });
+  page = await host.waitForUi();
+}, 60_000);
+
+afterAll(async () => {
+  await host?.stop();
+  await sink?.close();
+  await cups?.stop();
+});
+
+describe("printing from the print dialog", () => {
+  it("to a ZPL printer on the network: the printer receives one bitmap format per label run, the Code 128 readable", async () => {
+    page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
+    await printFromDialog(page, 3, `네트워크 127.0.0.1:${sink.port}`);
+    await Promise.all([waitForNotice(page, "인쇄를 시작합니다."), sink.ended(1)]);
+    // The raw path reports its labels in the dialog.
+    await page.waitForSelector("[data-testid=raw-report]");
+
+    const stream = Buffer.concat(sink.received);
+    const labels = zplLabels(stream);
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels.reduce((sum, label) => sum + label.quantity, 0)).toBe(3);
+    // 63 × 40 mm at 203 dpi: 504 dots across (whole bytes), 320 dot rows.
+    expect(stream.toString("latin1")).toContain("^PW504");
+    for (const label of labels) {
+      expect(label.widthBytes * 8).toBe(504);
+      expect(Math.abs(label.rows - 320)).toBeLessThanOrEqual(1);
+    }
+    const read = await readWithZxing(bitmapPng(labels[0]!));
+    expect(read.map((r) => [r.format, r.text])).toContainEqual(["Code128", BARCODE_DATA]);
+  });
+
+  it.skipIf(!hasCups)("to a CUPS queue through the driver: the queue receives a PDF with one label-sized page per label", async () => {
+    page = await openEditorWith(host, page, { printerName: QUEUE, printerDPI: 203, matchedModel: "B-SA4TM" });
+    await printFromDialog(page, 2, "시스템 프린터 · 드라이버 거침");
+    const [pdf] = await Promise.all([cups!.output(SERIAL, 30_000), waitForNotice(page, "인쇄를 시작합니다.")]);
+
+    // Two labels are no large job: the plain spooler path, which keeps no chunk report.
+    expect(await page.locator("[data-testid=chunked-report]").count()).toBe(0);
+    expectLabelPages(pdf, 2);
+    await mkdir(RESULTS, { recursive: true });
+    const file = join(RESULTS, "print-from-ui-spooler.pdf");
+    await writeFile(file, pdf);
+    expect(await readPdfFirstPage(file)).toContain(BARCODE_DATA);
+  });
+
+  it.skipIf(!hasCups)("40 labels go through the chunked spooler path: the PDFs carry 40 label pages", async () => {
+    page = await openEditorWith(host, page, { printerName: QUEUE, printerDPI: 203, matchedModel: "B-SA4TM" });
+    await printFromDialog(page, 40, "시스템 프린터 · 드라이버 거침");
+    // Chunks hold 100 pages, so 40 labels make one document.
+    const [pdf] = await Promise.all([cups!.output(SERIAL, 60_000), waitForNotice(page, "인쇄를 시작합니다.")]);
+    await page.waitForSelector("[data-testid=chunked-report]");
+
+    expectLabelPages(pdf, 40);
+  });
+});
