@@ -81,6 +81,7 @@ async function printFromDialog(page: Page, copies: number, destinationText: stri
   await page.click("[data-testid=print-button]");
   await page.waitForSelector("[data-testid=print-panel]");
   expect(await page.textContent(".ant-modal-title")).toBe("인쇄");
+  expect(await page.locator(".ant-modal-close").count()).toBe(1);
   expect(await page.textContent("[data-testid=destination-box]")).toContain(destinationText);
   const copiesInput = page.locator('input[aria-label="인쇄 매수"]');
   await copiesInput.fill(String(copies));
@@ -182,6 +183,9 @@ describe("printing from the print dialog", () => {
     await Promise.all([waitForNotice(page, "인쇄를 시작합니다."), sink.ended(1)]);
     // The raw path reports its labels in the dialog.
     await page.waitForSelector("[data-testid=raw-report]");
+    // Idle, the dialog closes with Escape.
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-testid=print-panel]", { state: "detached" });
 
     const stream = Buffer.concat(sink.received);
     const labels = zplLabels(stream);
@@ -215,7 +219,13 @@ describe("printing from the print dialog", () => {
     page = await openEditorWith(host, page, { printerName: QUEUE, printerDPI: 203, matchedModel: "B-SA4TM" });
     await printFromDialog(page, 40, "시스템 프린터 · 드라이버 거침");
     // Chunks hold 100 pages, so 40 labels make one document.
-    const [pdf] = await Promise.all([cups!.output(SERIAL, 60_000), waitForNotice(page, "인쇄를 시작합니다.")]);
+    const done = Promise.all([cups!.output(SERIAL, 60_000), waitForNotice(page, "인쇄를 시작합니다.")]);
+    // While the job runs the dialog has no close button and Escape leaves it open.
+    await page.waitForSelector("[data-testid=print-panel] .ant-btn-loading");
+    expect(await page.locator(".ant-modal-close").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    const [pdf] = await done;
+    expect(await page.locator("[data-testid=print-panel]").count()).toBe(1);
     await page.waitForSelector("[data-testid=chunked-report]");
 
     expectLabelPages(pdf, 40);
