@@ -42,7 +42,7 @@ describe("printBlobUrl", () => {
     });
     expect(answer).toEqual({ success: true });
     const argv = (await readFile(join(dir, "argv"), "utf8")).trim().split("\n");
-    expect(argv.slice(0, 6)).toEqual(["-d", "Tamsel Zebra", "-n", "1", "-o", "media=Custom.40x30mm"]);
+    expect(argv.slice(0, 6)).toEqual(["-d", "Tamsel Zebra", "-n", "1", "-o", "media=Custom.40x30.05mm"]);
     const pdf = pdfPages(await readFile(join(dir, "job.pdf")));
     expect(pdf.pages).toBe(1);
     expect(pdf.width).toBeCloseTo((40 / 25.4) * 72, 0);
