@@ -237,19 +237,24 @@ describe("editor main road", () => {
 
   it("the orientation toggle turns the label a quarter: the rectangle's edges follow", async () => {
     await page.click("[data-testid=orientation-toggle]");
-    await page.waitForFunction(() => document.querySelector("[data-testid=orientation-toggle]")?.textContent?.includes("세로방향"));
-    await page.waitForTimeout(200);
-    // Turned, a label point (x, y) is drawn at stage (40 mm − y + 20 mm, x + 40 mm); map it onto the
-    // unturned helper's grid: stage = origin + (u, v) with u = 40 − y, v = x + 20 in mm.
-    const shot = await shoot(page);
-    const turned = (x: number, y: number): [number, number] => [40 - y, x + 20];
-    for (const [x, y] of [[10, 24], [40, 24], [25, 14], [25, 34]] as const) expect(shot.darkest(...turned(x, y))).toBeLessThan(100);
-    expect(isWhite(shot.pixel(...turned(27.5, 26.5)))).toBe(true);
-    // The label's turned box: white just inside its corners, not white just outside.
-    expect(isWhite(shot.pixel(0.5, 20.5))).toBe(true);
-    expect(isWhite(shot.pixel(39.5, 79.5))).toBe(true);
-    expect(isWhite(shot.pixel(41, 50))).toBe(false);
-    await page.click("[data-testid=orientation-toggle]");
+    try {
+      await page.waitForFunction(() => document.querySelector("[data-testid=orientation-toggle]")?.textContent?.includes("세로방향"));
+      await page.waitForTimeout(200);
+      // Turned, a label point (x, y) is drawn at stage (40 mm − y + 20 mm, x + 40 mm); map it onto the
+      // unturned helper's grid: stage = origin + (u, v) with u = 40 − y, v = x + 20 in mm.
+      const shot = await shoot(page);
+      const turned = (x: number, y: number): [number, number] => [40 - y, x + 20];
+      for (const [x, y] of [[10, 24], [40, 24], [25, 14], [25, 34]] as const) expect(shot.darkest(...turned(x, y))).toBeLessThan(100);
+      expect(isWhite(shot.pixel(...turned(27.5, 26.5)))).toBe(true);
+      // The label's turned box, 40 mm wide: white just inside its top corners, not white just outside.
+      // (Its bottom edge, 80 mm down, can fall below a small window.)
+      expect(isWhite(shot.pixel(0.5, 20.5))).toBe(true);
+      expect(isWhite(shot.pixel(39.5, 20.5))).toBe(true);
+      expect(isWhite(shot.pixel(41, 50))).toBe(false);
+    } finally {
+      await page.click("[data-testid=orientation-toggle]");
+      await page.waitForFunction(() => document.querySelector("[data-testid=orientation-toggle]")?.textContent?.includes("가로방향"));
+    }
   });
 
   it("Ctrl + wheel zooms in steps of 10 up to 500 %; the drawing surface stays within the window and the label still draws in place", async () => {
