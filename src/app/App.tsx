@@ -111,7 +111,7 @@ export function App() {
   const [currentDataSource] = useState<unknown>(null);
   const [dataMappings, setDataMappings] = useState<Record<string, DataMappingRecord>>({});
   const [printerDPI] = useState<number>(() => printerPreset?.printerDPI ?? DEFAULT_PRINTER_DPI);
-  const [printerName] = useState<string | undefined>(() => printerPreset?.printerName);
+  const [printerName, setPrinterName] = useState<string | undefined>(() => printerPreset?.printerName);
   const [, setSelectedPrinter] = useState<string | null>(null);
   const [availablePrinters, setAvailablePrinters] = useState<string[]>([]);
   const [printerMargins] = useState<PrinterMargins>(() => readStartPrinterMargins());
@@ -407,9 +407,18 @@ export function App() {
     panels.setShowPrintPanel(false);
   }, [isPrinting, panels]);
   const handlePrintComplete = useCallback((printed: LabelElement[]) => {
-    // The print hands back the elements with their serial numbers advanced.
-    if (Array.isArray(printed)) setElements(printed);
+    // The print hands back the elements with their serial numbers advanced; an advanced
+    // serial state is a change of the document.
+    if (!Array.isArray(printed)) return;
+    const before = new Map(live.current.elements.map((e) => [e.id, e]));
+    const advanced = printed.some((e) => {
+      const old = before.get(e.id);
+      return enabledRecord(e.serialization) && !!old && JSON.stringify(old.serialization) !== JSON.stringify(e.serialization);
+    });
+    setElements(printed);
+    if (advanced) setHasUnsavedChanges(true);
   }, []);
+  const markChanged = useCallback(() => setHasUnsavedChanges(true), []);
 
   const canvas = useMemo(
     () => (
@@ -522,6 +531,8 @@ export function App() {
               matchedModel={matchedModel ?? null}
               onPrintComplete={handlePrintComplete}
               onPrintingStatusChange={setIsPrinting}
+              onPrinterChange={setPrinterName}
+              onRasterSettingsChange={markChanged}
               onClose={closePrintModal}
             />
           </Suspense>

@@ -127,6 +127,15 @@ function zplLabels(stream: Buffer): ZplLabel[] {
   return labels;
 }
 
+/** The labels that arrived on connections from `from` on, once `count` of them are there. */
+async function waitForZplLabels(sink: TcpSink, from: number, count: number): Promise<ZplLabel[]> {
+  for (let waited = 0; ; waited += 50) {
+    const stream = Buffer.concat(sink.received.slice(from));
+    if (stream.toString("latin1").split("^XZ").length - 1 >= count || waited > 10_000) return zplLabels(stream);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** PNG of a 1-bit ZPL bitmap (set bits print black), with a white margin for the reader. */
 function bitmapPng(label: ZplLabel, margin = 20): Uint8Array {
   const width = label.widthBytes * 8;
@@ -199,6 +208,30 @@ describe("printing from the print dialog", () => {
     }
     const read = await readWithZxing(bitmapPng(labels[0]!));
     expect(read.map((r) => [r.format, r.text])).toContainEqual(["Code128", BARCODE_DATA]);
+  });
+
+  it("a serial number printed three times: three labels reach the printer and the App keeps the advanced counter", async () => {
+    page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
+    await hooks(page, (h) => {
+      const text = h.state().elements[0]!;
+      h.updateElement(text.id as string, {
+        text: "1",
+        serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
+      });
+    });
+    const before = sink.received.length;
+    await page.click("[data-testid=print-button]");
+    await page.waitForSelector("[data-testid=print-panel]");
+    const sequence = page.locator('input[aria-label="연속번호 수량"]');
+    await sequence.fill("3");
+    await sequence.press("Tab");
+    await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
+    await waitForNotice(page, "인쇄를 시작합니다.");
+    const labels = await waitForZplLabels(sink, before, 3);
+    // Each number is its own label: three formats of one label each.
+    expect(labels.map((label) => label.quantity)).toEqual([1, 1, 1]);
+    const serial = await hooks(page, (h) => h.state().elements[0]!.serialization as { counter?: { currentValue?: number } });
+    expect(serial.counter?.currentValue).toBe(4);
   });
 
   it.skipIf(!hasCups)("to a CUPS queue through the driver: the queue receives a PDF with one label-sized page per label", async () => {
