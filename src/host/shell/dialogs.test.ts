@@ -48,6 +48,16 @@ describe("zenity and kdialog dialogs", () => {
   });
 
   it.each([
+    ["zenity", ["--error", "--no-markup", "--title=에러 발생", "--text=Unexpected token '<' & more"]],
+    ["kdialog", ["--title", "에러 발생", "--error", "Unexpected token '<' & more"]],
+  ] as const)("%s shows an error box's text as it stands", async (tool, expected) => {
+    await tmp.write("answer", "");
+    await tmp.write("code", "0");
+    linuxToolProvider(tool).showErrorBox("에러 발생", "Unexpected token '<' & more");
+    await expect.poll(async () => (await args().catch(() => [])).join("|")).toBe(expected.join("|"));
+  });
+
+  it.each([
     ["zenity", 1, "", { canceled: true, filePaths: [] }],
     ["kdialog", 0, "/a/b.tsd\n", { canceled: false, filePaths: ["/a/b.tsd"] }],
     ["kdialog", 0, "", { canceled: true, filePaths: [] }],

@@ -61,7 +61,10 @@ function kdialogFilter(filters: FileFilter[] | undefined): string {
   return (filters ?? []).map((f) => `${f.extensions.map((e) => (e === "*" ? "*" : `*.${e}`)).join(" ")}|${f.name}`).join("\n");
 }
 
-/** zenity (GTK desktops) or kdialog (KDE). */
+/**
+ * zenity (GTK desktops) or kdialog (KDE). zenity's message texts are shown with markup off, so an
+ * error message holding "<" or "&" is shown as it stands instead of as an empty box.
+ */
 export function linuxToolProvider(tool: "zenity" | "kdialog"): DialogProvider {
   const zenity = tool === "zenity";
   return {
@@ -85,12 +88,12 @@ export function linuxToolProvider(tool: "zenity" | "kdialog"): DialogProvider {
     async showMessageBox(opts) {
       const text = opts.detail ? `${opts.message}\n\n${opts.detail}` : opts.message;
       const kind = opts.type === "error" ? "error" : opts.type === "warning" ? "warning" : "info";
-      const args = zenity ? [`--${kind}`, `--title=${opts.title ?? ""}`, `--text=${text}`] : ["--title", opts.title ?? "", kind === "error" ? "--error" : "--msgbox", text];
+      const args = zenity ? [`--${kind}`, "--no-markup", `--title=${opts.title ?? ""}`, `--text=${text}`] : ["--title", opts.title ?? "", kind === "error" ? "--error" : "--msgbox", text];
       await runTool(tool, args);
       return { response: 0 };
     },
     showErrorBox(title, content) {
-      const args = zenity ? ["--error", `--title=${title}`, `--text=${content}`] : ["--title", title, "--error", content];
+      const args = zenity ? ["--error", "--no-markup", `--title=${title}`, `--text=${content}`] : ["--title", title, "--error", content];
       runTool(tool, args).catch((e) => log.error("[Main] Error showing error dialog:", e));
     },
   };

@@ -65,6 +65,9 @@ describe("last-resort failure handling", () => {
     ["a destroyed-object error", new Error("Object has been destroyed"), true, ["[Main] Ignoring destroyed object error - app will continue running"], null],
     ["an error with a main window", new Error("boom"), true, [], ["에러 발생", "boom"]],
     ["a thrown text", "plain text", true, [], ["에러 발생", "plain text"]],
+    ["an error-like record", { message: "Object has been destroyed" }, true, ["[Main] Ignoring destroyed object error - app will continue running"], null],
+    ["an error-like record with a main window", { code: 1, message: "record failed" }, true, [], ["에러 발생", "record failed"]],
+    ["an error without a message", new Error(""), true, [], ["에러 발생", "Error"]],
     ["an error without a main window", new Error("boom"), false, ["[Main] Cannot show error dialog - window is destroyed"], null],
   ])("%s", (_n, error, hasMain, extraLines, box) => {
     const { log, lines } = recordingLog();

@@ -9,7 +9,9 @@ export interface FailureDeps {
 
 export function onUncaughtException(error: unknown, deps: FailureDeps): void {
   deps.log.error("[Main] Uncaught Exception:", error);
-  const message = error instanceof Error ? error.message : undefined;
+  // Anything can be thrown: an error-like record carries its message too.
+  const raw = error !== null && typeof error === "object" ? (error as { message?: unknown }).message : undefined;
+  const message = typeof raw === "string" ? raw : undefined;
   if (String(message ?? error).includes(DESTROYED_OBJECT)) {
     deps.log.warn("[Main] Ignoring destroyed object error - app will continue running");
     return;
