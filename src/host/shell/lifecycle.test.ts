@@ -139,13 +139,18 @@ describe("frame-header filter", () => {
     expect(isMakerSiteUrl(url, "tamsel.example")).toBe(expected);
   });
 
-  it("drops X-Frame-Options and opens every frame-ancestors directive", () => {
+  it.each([
+    ["default-src 'self'; FRAME-ANCESTORS 'none'; img-src *", "default-src 'self'; frame-ancestors *; img-src *"],
+    // Two policies joined into one value: the second keeps its default-src.
+    ["frame-ancestors 'none', default-src 'self'; frame-ancestors 'self'", "frame-ancestors *, default-src 'self'; frame-ancestors *"],
+    ["script-src 'self'", "script-src 'self'"],
+  ])("drops X-Frame-Options and opens every frame-ancestors directive of %j", (csp, expected) => {
     expect(
       openFramingHeaders({
         "X-Frame-Options": "DENY",
-        "Content-Security-Policy": "default-src 'self'; FRAME-ANCESTORS 'none'; img-src *",
+        "Content-Security-Policy": csp,
         "content-type": "text/html",
       }),
-    ).toEqual({ "Content-Security-Policy": "default-src 'self'; frame-ancestors *; img-src *", "content-type": "text/html" });
+    ).toEqual({ "Content-Security-Policy": expected, "content-type": "text/html" });
   });
 });

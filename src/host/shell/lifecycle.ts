@@ -96,13 +96,17 @@ export function isMakerSiteUrl(url: string, domain: string): boolean {
   }
 }
 
-/** Header set with X-Frame-Options dropped and every frame-ancestors directive opened. */
+/**
+ * Header set with X-Frame-Options dropped and every frame-ancestors directive opened. Several
+ * policies arrive joined by commas, so a directive also ends at a comma: the next policy keeps
+ * its first directive.
+ */
 export function openFramingHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) {
     const key = k.toLowerCase();
     if (key === "x-frame-options") continue;
-    out[k] = key === "content-security-policy" ? v.replace(/frame-ancestors[^;]*/gi, "frame-ancestors *") : v;
+    out[k] = key === "content-security-policy" ? v.replace(/frame-ancestors[^;,]*/gi, "frame-ancestors *") : v;
   }
   return out;
 }
