@@ -85,6 +85,16 @@ describe("ZPL label command", () => {
     useStored({ ezplMediaType: "roll", ezplPrintMode: "bogus" });
     expect(latin1(new ZPLCommandBuilder().buildLabelCommand(SPECIAL, 2, 3, 1)).split("\n")[2]).toBe("^PW16");
   });
+
+  it.each([
+    [{}, ["^XA", "^XB", "^MNY", "^PW16"]],
+    [{ ezplMediaType: "gap", ezplPrintMode: "direct" }, ["^XA", "^XB", "^MTD", "^MNY", "^PW16"]],
+    [{ ezplMediaType: "blackmark" }, ["^XA", "^XB", "^MNM", "^PW16"]],
+  ])("stored media %j opens with %j", (stored, start) => {
+    useStored(stored);
+    const lines = latin1(new ZPLCommandBuilder().buildLabelCommand(SPECIAL, 2, 3, 1)).split("\n");
+    expect(lines.slice(0, start.length)).toEqual(start);
+  });
 });
 
 describe("TSPL label command", () => {
@@ -189,6 +199,18 @@ describe("PDF417 native fields", () => {
     expect(zplPdf417Field(field(data), 203).split("\n")[3]).toBe(line);
   });
 
+  it.each([
+    [0, "N", 0],
+    [90, "R", 90],
+    [-90, "B", 270],
+    [200, "I", 180],
+    [314, "B", 270],
+    [315, "N", 0],
+  ])("an element turned %d° is %s in ZPL and %d in TSPL", (rotation, letter, degrees) => {
+    expect(zplPdf417Field(field("AB", { rotation }), 203).split("\n")[2]).toBe(`^B7${letter},9,2,2,6,N`);
+    expect(tsplPdf417Field(field("AB", { rotation }), 203).split(",")[4]).toBe(String(degrees));
+  });
+
   it('TSPL data with a quote or a line break stays one string', () => {
     const line = tsplPdf417Field(field('A"B\r\nPRINT 1,99'), 203);
     expect(line.endsWith('"A\\["]B\\[R]\\[L]PRINT 1,99"')).toBe(true);
@@ -264,6 +286,18 @@ describe("mergeCommands", () => {
     const merged = latin1(mergeCommands([tspl(1, undefined, "transfer"), tspl(1, undefined, "transfer")]));
     const setup = merged.slice(0, merged.indexOf("<xpml></page></xpml>"));
     expect(setup).toContain("SET RIBBON ON\r\n");
+  });
+
+  it("leaves TSPL and EZPL bitmap bytes alone even when they read as a back-feed line", () => {
+    // LF "^XB" LF as picture bytes: inverted for TSPL, as is for EZPL.
+    const looksLikeBackfeed = Uint8Array.from([0x0a, 0x5e, 0x58, 0x42, 0x0a, 0x00]);
+    useStored({}, "linux");
+    const t = new TSPLCommandBuilder().buildLabelCommand(Uint8Array.from(looksLikeBackfeed, (b) => ~b & 0xff), 2, 3, 1, 50, 30);
+    expect(mergeCommands([t]).binary).toEqual(t.binary);
+    expect(latin1(mergeCommands([t, t]))).toContain("BITMAP 0,0,2,3,0,\n^XB\n");
+    const e = new EZPLCommandBuilder().buildLabelCommand(looksLikeBackfeed, 2, 3, 1, 60, 40);
+    expect(mergeCommands([e]).binary).toEqual(e.binary);
+    expect(mergeCommands([e, e]).binary).toEqual(Uint8Array.from([...e.binary!, ...e.binary!]));
   });
 
   it("passes bitmap bytes through untouched in every language", () => {

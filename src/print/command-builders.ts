@@ -242,7 +242,8 @@ export class ZPLCommandBuilder {
       const mode = readStoredOption("ezplPrintMode");
       if (mode === "direct") head.push("^MTD");
       else if (mode === "transfer") head.push("^MTT");
-      const media = readStoredOption("ezplMediaType");
+      // Nothing stored means the default gap media, which the printer must still be told.
+      const media = readStoredOption("ezplMediaType") ?? "gap";
       if (media === "continuous") head.push("^MNN");
       else if (media === "blackmark") head.push("^MNM");
       else if (media === "gap") head.push("^MNY");

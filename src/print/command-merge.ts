@@ -145,16 +145,25 @@ function frameTspl(commands: Uint8Array[]): Uint8Array {
   return concatBytes(parts);
 }
 
+/**
+ * Only a ZPL command carries a back-feed line, right after "^XA". TSPL and EZPL commands put
+ * raw bitmap bytes within the searched range, where the same five bytes can be picture data.
+ */
+function withoutBackfeed(bytes: Uint8Array): Uint8Array {
+  const start = latin1.decode(bytes.subarray(0, Math.min(3, bytes.length)));
+  return start === "^XA" || start === "~TA" ? stripBackfeedSuppression(bytes) : bytes;
+}
+
 export function mergeCommands(commands: PrinterCommand[]): PrinterCommand {
   if (commands.length === 1) {
     const only = commands[0];
-    return only.binary ? { binary: stripBackfeedSuppression(only.binary) } : only;
+    return only.binary ? { binary: withoutBackfeed(only.binary) } : only;
   }
   if (typeof commands[0].text === "string") {
     return { text: commands.map((c) => commandToString(c)).join("\n") };
   }
   const bytes = commands.map((c) => c.binary ?? encoder.encode(c.text ?? ""));
-  bytes[bytes.length - 1] = stripBackfeedSuppression(bytes[bytes.length - 1]);
+  bytes[bytes.length - 1] = withoutBackfeed(bytes[bytes.length - 1]);
   if (isTsplBinary(bytes[0])) return { binary: frameTspl(bytes) };
   return { binary: concatBytes(bytes) };
 }
