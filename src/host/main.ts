@@ -70,6 +70,8 @@ shellApp.on("before-quit", (event: { preventDefault(): void }) => {
     state: hostState,
     destroyAllWindows: () => {
       for (const w of [hostState.splashWindow, hostState.mainWindow]) w?.destroy();
+      // Child windows too: no window of the old version stays open across the update.
+      for (const p of shellApp.context?.pages() ?? []) void p.close({ runBeforeUnload: false }).catch(() => {});
     },
     quitAgainLater: (ms) => setTimeout(() => shellApp.quit(), ms),
     log,
