@@ -330,6 +330,7 @@ describe("TSPL header helpers", () => {
     ["SIZE  50 mm , 30.5 mm\r\nBLINE 3 mm,0 mm\r\n", 33.5, "BLINE 3 mm,0 mm\r\n"],
     ["SIZE 50 mm,30 mm\r\nGAP 0 mm,0 mm\r\n", 30, "GAP 0 mm,0 mm\r\n"],
     ["", 43, ""],
+    ["SIZE 50 mm,30.1 mm\r\nGAP 2.2 mm,0 mm\r\n", 32.3, "GAP 2.2 mm,0 mm\r\n"],
   ])("%j: pitch %d", async (header, pitch, media) => {
     const m = await import("./command-merge.js");
     expect(m.tsplPagePitchMm(header)).toBe(pitch);

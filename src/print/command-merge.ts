@@ -92,7 +92,8 @@ const BLINE_CLAUSE = new RegExp(`BLINE\\s+${NUMBER}\\s*mm\\s*,\\s*${NUMBER}\\s*m
 export function tsplPagePitchMm(header: string): number {
   const size = SIZE_CLAUSE.exec(header);
   const gap = GAP_NUMBER.exec(header);
-  return (size ? Number(size[2]) : 40) + (gap ? Number(gap[1]) : 3);
+  // Summed in binary floating point, 30.1 + 2.2 would be written as 32.300000000000004.
+  return Number(((size ? Number(size[2]) : 40) + (gap ? Number(gap[1]) : 3)).toFixed(6));
 }
 
 export function tsplSizeLine(header: string): string {
