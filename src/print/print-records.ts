@@ -4,7 +4,9 @@
 import type { LabelElement } from "../app/types.js";
 import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
 import { resolveElementBoundValue } from "../properties/data-binding.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { BoundRow, DataBinding, DataMapping, SerialConfig } from "../properties/types.js";
+import type { PrintCounterLike, RenderLabelToCanvas, SerialEngineLike } from "./raw-print-path.js";
 
 export type PrintDataRow = BoundRow & { __printQuantity?: number | string | null };
 export type DataMappings = Record<string, DataMapping | undefined> | null | undefined;
@@ -82,3 +84,37 @@ export function buildRecordElements(
 }
 
 /** Labels of the whole job, for the print counter's "<i>/<total>". */
+
+/** The neighbours every label print path calls, whichever way it sends the labels. */
+export interface LabelPathDeps {
+  renderLabelToCanvas: RenderLabelToCanvas;
+  validatePrintElements: (elements: LabelElement[], dpi: number) => void;
+  finalizeAfterPrint: (elements: LabelElement[], fullySucceeded: boolean) => LabelElement[];
+  printCounter: PrintCounterLike;
+  serialEngine: SerialEngineLike;
+  is2DBarcodeType: (type: unknown) => boolean;
+  sleep: (ms: number) => Promise<void>;
+}
+
+type PrintElementList = import("./print-element-check.js").PrintElement[];
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Each neighbour not handed in is loaded on first use, as the print dialog loads the paths. */
+export async function resolveLabelPathDeps(given: Partial<LabelPathDeps>): Promise<LabelPathDeps> {
+  const check =
+    given.validatePrintElements && given.finalizeAfterPrint ? undefined : await import("./print-element-check.js");
+  return {
+    renderLabelToCanvas: given.renderLabelToCanvas ?? (await import("./label-raster.js")).renderLabelToCanvas,
+    validatePrintElements:
+      given.validatePrintElements ??
+      ((elements, dpi) => check!.validatePrintElements(elements as unknown as PrintElementList, dpi)),
+    finalizeAfterPrint:
+      given.finalizeAfterPrint ??
+      ((elements, ok) => check!.finalizeAfterPrint(elements as unknown as PrintElementList, ok) as unknown as LabelElement[]),
+    printCounter: given.printCounter ?? (await import("./print-counter.js")).sharedPrintCounter,
+    serialEngine: given.serialEngine ?? serialNumberManager,
+    is2DBarcodeType: given.is2DBarcodeType ?? (await import("../barcode/engine/legacy-2d-types.js")).is2DBarcodeType,
+    sleep: given.sleep ?? defaultSleep,
+  };
+}

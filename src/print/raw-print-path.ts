@@ -9,6 +9,7 @@ import {
   isCounterText,
   nonEmptyText,
   recordQuantity,
+  resolveLabelPathDeps,
   serialConfigOf,
   type PrintDataRow,
 } from "./print-records.js";
@@ -143,30 +144,12 @@ export interface RawPrintDeps {
   sleep: (ms: number) => Promise<void>;
 }
 
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-type PrintElementList = import("./print-element-check.js").PrintElement[];
-
 /** Each neighbour not handed in is loaded on first use, as the print dialog loads the path. */
 async function resolveDeps(given: Partial<RawPrintDeps>): Promise<RawPrintDeps> {
-  const check =
-    given.validatePrintElements && given.finalizeAfterPrint ? undefined : await import("./print-element-check.js");
-  const renderLabelToCanvas: RenderLabelToCanvas =
-    given.renderLabelToCanvas ?? (await import("./label-raster.js")).renderLabelToCanvas;
   return {
+    ...(await resolveLabelPathDeps(given)),
     printApi: "printApi" in given ? given.printApi : bridgePrintApi(),
-    renderLabelToCanvas,
-    validatePrintElements:
-      given.validatePrintElements ??
-      ((elements, dpi) => check!.validatePrintElements(elements as unknown as PrintElementList, dpi)),
-    finalizeAfterPrint:
-      given.finalizeAfterPrint ??
-      ((elements, ok) => check!.finalizeAfterPrint(elements as unknown as PrintElementList, ok) as unknown as LabelElement[]),
-    printCounter: given.printCounter ?? (await import("./print-counter.js")).sharedPrintCounter,
-    serialEngine: given.serialEngine ?? serialNumberManager,
-    is2DBarcodeType: given.is2DBarcodeType ?? (await import("../barcode/engine/legacy-2d-types.js")).is2DBarcodeType,
     programSettings: given.programSettings ?? getProgramSettings,
-    sleep: given.sleep ?? defaultSleep,
   };
 }
 

@@ -4,9 +4,9 @@
 // browser) a preview window with the browser's own print is offered instead.
 
 import type { LabelElement } from "../app/types.js";
-import { serialNumberManager } from "../properties/serial-number-manager.js";
 import { spoolerPageHeightMm } from "../shared/page-size.js";
 import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import { LABEL_CANVAS_OFFSET_MM } from "../canvas/canvas-geometry.js";
 import { applyPrintTransform } from "./print-transform.js";
 import {
   asRecord,
@@ -14,6 +14,7 @@ import {
   hasDateOrTimePart,
   isCounterText,
   recordQuantity,
+  resolveLabelPathDeps,
   serialConfigOf,
   type DataMappings,
   type PrintDataRow,
@@ -142,10 +143,7 @@ export function printFailedMessage(error: string | undefined): string {
   return `인쇄 실패: ${error || SPOOLER_MESSAGES.unknownError}`;
 }
 
-/** The editor canvas draws the label 20 mm in from the stage's corner. */
-export const LABEL_CANVAS_OFFSET_MM = 20;
-
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export { LABEL_CANVAS_OFFSET_MM };
 
 function bridgeSpoolerApi(): SpoolerPrintApi | undefined {
   const api = (globalThis as { printAPI?: unknown }).printAPI;
@@ -161,31 +159,15 @@ function defaultOpenWindow(): PreviewWindow | null {
   return typeof open === "function" ? open("", "_blank") : null;
 }
 
-type PrintElementList = import("./print-element-check.js").PrintElement[];
-
 /** Each neighbour not handed in is loaded on first use, as the dialog loads the path. */
 export async function resolveSpoolerDeps(given: Partial<SpoolerPrintDeps>): Promise<SpoolerPrintDeps> {
-  const check =
-    given.validatePrintElements && given.finalizeAfterPrint ? undefined : await import("./print-element-check.js");
-  const renderLabelToCanvas: RenderLabelToCanvas =
-    given.renderLabelToCanvas ?? (await import("./label-raster.js")).renderLabelToCanvas;
   return {
+    ...(await resolveLabelPathDeps(given)),
     printApi: "printApi" in given ? given.printApi : bridgeSpoolerApi(),
-    renderLabelToCanvas,
-    validatePrintElements:
-      given.validatePrintElements ??
-      ((elements, dpi) => check!.validatePrintElements(elements as unknown as PrintElementList, dpi)),
-    finalizeAfterPrint:
-      given.finalizeAfterPrint ??
-      ((elements, ok) => check!.finalizeAfterPrint(elements as unknown as PrintElementList, ok) as unknown as LabelElement[]),
-    printCounter: given.printCounter ?? (await import("./print-counter.js")).sharedPrintCounter,
-    serialEngine: given.serialEngine ?? serialNumberManager,
-    is2DBarcodeType: given.is2DBarcodeType ?? (await import("../barcode/engine/legacy-2d-types.js")).is2DBarcodeType,
     isStabilizedBarcodeElement: given.isStabilizedBarcodeElement,
     createHtmlUrl: given.createHtmlUrl ?? defaultCreateHtmlUrl,
     revokeUrl: given.revokeUrl ?? ((url) => URL.revokeObjectURL(url)),
     openWindow: given.openWindow ?? defaultOpenWindow,
-    sleep: given.sleep ?? defaultSleep,
     later: given.later ?? ((fn, ms) => void setTimeout(fn, ms)),
   };
 }
