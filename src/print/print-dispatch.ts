@@ -9,7 +9,7 @@ import type { ChunkedPrintReport, ChunkedPrintResult } from "./chunked-spooler-p
 import { isRawPrintSupported, type DensitySpeed, type MediaConfig } from "./command-builders.js";
 import { canRawPrint, destinationLabel, isDirectDestination, printMethodFor } from "./print-capability.js";
 import type { RawPrintOptions, RawPrintReport, RawPrintResult } from "./raw-print-path.js";
-import { SERIAL_BRIDGE_MISSING_MESSAGE } from "./send-command.js";
+import { SERIAL_BRIDGE_MISSING_MESSAGE, bridgePrintApi } from "./send-command.js";
 import type { CanvasHandleRef, PrinterMargins, PrintJobSettings, SpoolerDataRow } from "./spooler-print.js";
 import { RASTER_DENSITY_SPEED, readStoredNumber, readStoredOption, type PrintLanguage } from "./stored-print-options.js";
 
@@ -301,15 +301,10 @@ export interface PrintDispatchDeps {
   rawPrintLabel: (options: RawPrintOptions) => Promise<RawPrintResult>;
 }
 
-function bridgePrintApi(): PathRuleInput["printApi"] {
-  const api = (globalThis as { printAPI?: unknown }).printAPI;
-  return typeof api === "object" && api !== null ? (api as PathRuleInput["printApi"]) : undefined;
-}
-
 // The paths are loaded on first use, as the dialog loads itself.
 const defaultDeps: PrintDispatchDeps = {
   get printApi() {
-    return bridgePrintApi();
+    return bridgePrintApi<NonNullable<PathRuleInput["printApi"]>>();
   },
   programSettings: getProgramSettings,
   defaultPrintSettings: async () => (await import("./spooler-print.js")).DEFAULT_PRINT_SETTINGS,
@@ -545,7 +540,7 @@ export async function runMultiLabelPrint(
   hooks: PrintActionHooks,
   given: Partial<SheetPrintDeps> = {},
 ): Promise<boolean> {
-  const printApi = "printApi" in given ? given.printApi : bridgePrintApi();
+  const printApi = "printApi" in given ? given.printApi : bridgePrintApi<NonNullable<PathRuleInput["printApi"]>>();
   const transport = (given.programSettings ?? getProgramSettings)();
   const { t, notify } = hooks;
   const serial = transport.printTransport === "serial";

@@ -35,10 +35,10 @@ export const SERIAL_BRIDGE_MISSING_MESSAGE = "시리얼 인쇄를 지원하는 �
 export const SERIAL_SEND_FAILED_MESSAGE = "시리얼 전송에 실패했습니다.";
 export const ONE_SHOT_DUMP_LABEL = "sendRawCommand(단발)";
 
-/** The bridge's `printAPI`, or undefined outside the desktop host. */
-export function bridgePrintApi(): RawPrintApi | undefined {
+/** The bridge's `printAPI`, seen through the methods a caller needs, or undefined outside the desktop host. */
+export function bridgePrintApi<T = RawPrintApi>(): T | undefined {
   const api = (globalThis as { printAPI?: unknown }).printAPI;
-  return typeof api === "object" && api !== null ? (api as RawPrintApi) : undefined;
+  return typeof api === "object" && api !== null ? (api as T) : undefined;
 }
 
 export interface SendCommandDeps {

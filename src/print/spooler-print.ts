@@ -8,6 +8,7 @@ import { spoolerPageHeightMm } from "../shared/page-size.js";
 import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import { LABEL_CANVAS_OFFSET_MM } from "../canvas/canvas-geometry.js";
 import { applyPrintTransform } from "./print-transform.js";
+import { bridgePrintApi } from "./send-command.js";
 import {
   asRecord,
   buildRecordElements,
@@ -145,11 +146,6 @@ export function printFailedMessage(error: string | undefined): string {
 
 export { LABEL_CANVAS_OFFSET_MM };
 
-function bridgeSpoolerApi(): SpoolerPrintApi | undefined {
-  const api = (globalThis as { printAPI?: unknown }).printAPI;
-  return typeof api === "object" && api !== null ? (api as SpoolerPrintApi) : undefined;
-}
-
 function defaultCreateHtmlUrl(html: string): string {
   return URL.createObjectURL(new Blob([html], { type: "text/html;charset=utf-8" }));
 }
@@ -163,7 +159,7 @@ function defaultOpenWindow(): PreviewWindow | null {
 export async function resolveSpoolerDeps(given: Partial<SpoolerPrintDeps>): Promise<SpoolerPrintDeps> {
   return {
     ...(await resolveLabelPathDeps(given)),
-    printApi: "printApi" in given ? given.printApi : bridgeSpoolerApi(),
+    printApi: "printApi" in given ? given.printApi : bridgePrintApi<SpoolerPrintApi>(),
     isStabilizedBarcodeElement: given.isStabilizedBarcodeElement,
     createHtmlUrl: given.createHtmlUrl ?? defaultCreateHtmlUrl,
     revokeUrl: given.revokeUrl ?? ((url) => URL.revokeObjectURL(url)),
