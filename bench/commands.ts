@@ -3,8 +3,8 @@
 // print path (render, 1-bit reduction, build, merge, batches) with a bridge that only counts
 // bytes. Reports bytes per label and labels per second.
 import { createCanvas } from "@napi-rs/canvas";
-import type { LabelElement } from "../src/app/types.js";
-import { defaultSerialSettings } from "../src/app/program-settings.js";
+import type { LabelElement } from "../src/document/types.js";
+import { defaultSerialSettings } from "../src/document/program-settings.js";
 import { setCanvasFactory, type PrintCanvas } from "../src/print/canvas-factory.js";
 import { getCommandBuilder, type PrinterCommand } from "../src/print/command-builders.js";
 import { commandToString, mergeCommands } from "../src/print/command-merge.js";

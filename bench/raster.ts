@@ -3,7 +3,7 @@
 // 300 DPI; the first label (cold) apart from the following ones (warm); then a 1,000-row
 // data-bound run where every label carries its own serial number and bound values.
 import { createCanvas } from "@napi-rs/canvas";
-import type { LabelElement } from "../src/app/types.js";
+import type { LabelElement } from "../src/document/types.js";
 import { gs1Mod10CheckDigit } from "../src/barcode/symbologies/check-digits.js";
 import { serialNumberManager } from "../src/properties/serial-number-manager.js";
 import { useNodeRaster } from "../src/print/__fixtures__/node-raster.js";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "./types.js";
+import type { LabelElement } from "../document/types.js";
 
 // The canvas draws through a 2D context that jsdom lacks; the App's side of it is its props.
 const canvasProps: { current: Record<string, unknown> | null } = { current: null };
@@ -14,7 +14,7 @@ vi.mock("../canvas/label-canvas.js", () => ({
 }));
 
 const { App, TEST_HOOKS_KEY } = await import("./App.js");
-const { saveProgramSettings } = await import("./program-settings.js");
+const { saveProgramSettings } = await import("../document/program-settings.js");
 
 interface Hooks {
   addElement(kind: string, overrides?: Partial<LabelElement>): void;

@@ -27,16 +27,16 @@ import { autosaveNow } from "./autosave-stand-in.js";
 import { addElement, updateElement, type AddPlacement, type CommandResult, type DataMappingRecord } from "./element-commands.js";
 import { historyManager } from "./history.js";
 import { InsertToolSidebar } from "./insert-palette/InsertToolSidebar.js";
-import { isPrinterSetupPostponed, loadPrinterPreset, setPrinterSetupPostponed, type PrinterPreset } from "./printer-preset-stand-in.js";
-import { createProject } from "./project-file.js";
-import { getProgramSettings } from "./program-settings.js";
-import type { LabelElement, LabelProject, LabelSize } from "./types.js";
+import { isPrinterSetupPostponed, loadPrinterPreset, setPrinterSetupPostponed, type PrinterPreset } from "../document/printer-preset-stand-in.js";
+import { createProject } from "../document/project-file.js";
+import { getProgramSettings } from "../document/program-settings.js";
+import type { LabelElement, LabelProject, LabelSize } from "../document/types.js";
 import type { SpreadsheetTable } from "../properties/types.js";
 import { createRendererUpdateHandler, registerRendererUpdateListener, setRendererUpdateHandler } from "./ui-update-prompt.js";
 import { useCanvasView } from "./use-canvas-view.js";
 import { usePanelVisibility } from "./use-panel-visibility.js";
-import { useProgramSettings } from "./use-program-settings.js";
-import { useTranslator } from "./use-translator.js";
+import { useProgramSettings } from "../shared/use-program-settings.js";
+import { useTranslator } from "../i18n/use-translator.js";
 import { WelcomeScreen } from "./welcome-screen-stand-in.js";
 
 // Loaded the first time they are shown.

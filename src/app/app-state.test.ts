@@ -12,7 +12,7 @@ import {
   selectionFromIds,
   type StageLike,
 } from "./app-state.js";
-import type { LabelElement } from "./types.js";
+import type { LabelElement } from "../document/types.js";
 
 class MemoryStorage {
   private map = new Map<string, string>();

@@ -1,6 +1,6 @@
 // Stand-in for the document autosave until saving and opening land: the live document is written
 // under the same key with its time; nothing reads it back.
-import type { LabelElement, LabelProject } from "./types.js";
+import type { LabelElement, LabelProject } from "../document/types.js";
 
 export const AUTOSAVE_KEY = "current-project";
 

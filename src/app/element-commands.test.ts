@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BARCODE_ROTATION_NOTICE } from "../barcode/engine/module-rules.js";
 import { addElement, convertBarcodesForDpi, updateElement, type AddPlacement, type ElementCommandState } from "./element-commands.js";
-import type { LabelElement, LabelSize } from "./types.js";
+import type { LabelElement, LabelSize } from "../document/types.js";
 
 function state(over: Partial<ElementCommandState> = {}): ElementCommandState {
   return { elements: [], labelSize: { width: 60, height: 40 }, printerDPI: 203, zoom: 100, selectedElementId: null, lastAddPlacement: null, ...over };

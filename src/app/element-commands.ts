@@ -11,7 +11,7 @@ import { applyAutoRowHeights, createTableV2 } from "../canvas/table-model-stand-
 import { estimateTextWidthMm } from "../properties/text-width-stand-in.js";
 import { refreshGroupBounds } from "./geometry.js";
 import { HISTORY_ACTIONS, describeHistoryAction } from "./history.js";
-import type { LabelElement, LabelSize } from "./types.js";
+import type { LabelElement, LabelSize } from "../document/types.js";
 
 export const NEW_TEXT = "새 텍스트";
 /** Notices about module sizes share one key, so a newer one replaces the older. */

@@ -10,7 +10,7 @@ import {
   remapGroupIds,
   ungroupElements,
 } from "./geometry.js";
-import type { LabelElement } from "./types.js";
+import type { LabelElement } from "../document/types.js";
 
 const el = (fields: Partial<LabelElement> & { type: string }): LabelElement => ({ id: "e", x: 0, y: 0, ...fields });
 

@@ -1,6 +1,6 @@
 import { isStabilizedBarcodeElement } from "../barcode/engine/dispatch.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
-import type { LabelElement } from "./types.js";
+import type { LabelElement } from "../document/types.js";
 
 /** Points per millimetre used by the size fallbacks (72 / 25.4, rounded as the stored documents assume). */
 export const POINTS_PER_MM = 2.834;

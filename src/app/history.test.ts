@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HISTORY_ACTIONS, HistoryManager, describeHistoryAction } from "./history.js";
-import type { LabelElement } from "./types.js";
+import type { LabelElement } from "../document/types.js";
 
 const el = (id: string, x = 0): LabelElement => ({ id, type: "text", x, y: 0, text: id });
 

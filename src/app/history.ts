@@ -1,4 +1,4 @@
-import type { HistoryEntry, LabelElement } from "./types.js";
+import type { HistoryEntry, LabelElement } from "../document/types.js";
 
 export const HISTORY_CAPACITY = 50;
 

@@ -1,7 +1,7 @@
 // Stand-in for the start screen until it lands: one card that starts a new document of the
 // default size, so the editor can be reached.
-import { useTranslator } from "./use-translator.js";
-import type { LabelSize } from "./types.js";
+import { useTranslator } from "../i18n/use-translator.js";
+import type { LabelSize } from "../document/types.js";
 
 export interface WelcomeScreenProps {
   onNewDocument: (size: LabelSize) => void;

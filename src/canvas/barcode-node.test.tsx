@@ -3,7 +3,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { act, render } from "@testing-library/react";
 import { Layer, Stage } from "react-konva";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
 import Konva from "konva";
 import { getBarcodeImageKey } from "../barcode/engine/barcode-image-keys.js";

@@ -4,7 +4,7 @@
 import type Konva from "konva";
 import { useEffect, useMemo, useState } from "react";
 import { Group, Image as KonvaImage, Rect, Shape, Text } from "react-konva";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { loadFoodQrLogoGray } from "../print/legacy-barcode-raster.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";

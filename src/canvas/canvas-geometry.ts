@@ -1,7 +1,7 @@
 // Millimetres to stage pixels for the label canvas: scale, label placement with the screen turn,
 // stage extents, grid lines, wheel zoom and the info bar's size text.
 import { PT_TO_MM } from "../properties/constants.js";
-import type { LabelSize } from "../app/types.js";
+import type { LabelSize } from "../document/types.js";
 
 export { PT_TO_MM };
 

@@ -1,7 +1,7 @@
 import { Children, isValidElement, type ReactElement, type ReactNode } from "react";
 import { Ellipse, Group, Line, Rect, Text } from "react-konva";
 import { describe, expect, it } from "vitest";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { pixelsPerMm } from "./canvas-geometry.js";
 import { renderElementNode, type ElementDrawContext } from "./element-nodes.js";
 

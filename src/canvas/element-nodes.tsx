@@ -3,7 +3,7 @@
 import type Konva from "konva";
 import type { ReactNode } from "react";
 import { Ellipse, Group, Image as KonvaImage, Line, Rect, Text } from "react-konva";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { SerialConfig } from "../properties/types.js";
 import { BarcodeNode } from "./barcode-node.js";

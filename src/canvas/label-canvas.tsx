@@ -4,9 +4,9 @@
 import type Konva from "konva";
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from "react";
 import { Ellipse, Group, Layer, Line, Rect, Stage } from "react-konva";
-import { useProgramSettings } from "../app/use-program-settings.js";
-import { useTranslator } from "../app/use-translator.js";
-import type { LabelElement, LabelSize } from "../app/types.js";
+import { useProgramSettings } from "../shared/use-program-settings.js";
+import { useTranslator } from "../i18n/use-translator.js";
+import type { LabelElement, LabelSize } from "../document/types.js";
 import { AssistantChatPanel } from "../assistant/assistant-chat-panel-stand-in.js";
 import { useBarcodeImages } from "../barcode/engine/use-barcode-images.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";

@@ -1,7 +1,7 @@
 // Stand-in for the current table model until its own module lands: the same two entry points the
 // element commands call, with the smallest behaviour that keeps a new table valid. Replace the
 // imports in src/app/element-commands.ts and src/canvas/element-nodes.tsx then.
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 
 /** A rows × columns table of equal tracks over the given box, lines of 0.5 pt. */
 export function createTableV2(rows: number, columns: number, width: number, height: number): Partial<LabelElement> {

@@ -1,7 +1,7 @@
 // Stand-in for the table node of the current table model until the table painter lands: the
 // table's box with its outer line, wired like every other element. Same props as the real node.
 import { Group, Rect } from "react-konva";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 
 export interface TableV2NodeProps {
   element: LabelElement;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TRANSLATION_ALIASES } from "../app/translator.js";
+import { TRANSLATION_ALIASES } from "./translator.js";
 import { BARCODE_OPTIONS_DICTIONARY } from "./barcode-options-dictionary.js";
 import { DATA_DICTIONARY } from "./data-dictionary.js";
 import { findDictionaryFaults } from "./dictionary-format.js";

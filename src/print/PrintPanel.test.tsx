@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import "../app/insert-palette/antd-test-dom.js";
+import "../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../app/types.js";
-import { saveProgramSettings } from "../app/program-settings.js";
+import type { LabelElement } from "../document/types.js";
+import { saveProgramSettings } from "../document/program-settings.js";
 import { PrintPanel, type PrintPanelProps, type PrintPanelServices } from "./PrintPanel.js";
 import { directPresetReplacedNotice, missingPrinterNotice, type PrintActionHooks, type PrintDialogJob } from "./print-dispatch.js";
 

@@ -4,10 +4,10 @@
 
 import { Button, Form, InputNumber, Radio, Select, Slider, Space, Spin, Tag, Tooltip, Typography, message } from "antd";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { getPlatform, type Platform } from "../app/platform.js";
-import type { LabelElement } from "../app/types.js";
-import { useProgramSettings } from "../app/use-program-settings.js";
-import { useTranslator } from "../app/use-translator.js";
+import { getPlatform, type Platform } from "../shared/platform.js";
+import type { LabelElement } from "../document/types.js";
+import { useProgramSettings } from "../shared/use-program-settings.js";
+import { useTranslator } from "../i18n/use-translator.js";
 import type { DataMapping, SpreadsheetTable } from "../properties/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { ChunkedPrintReport } from "./chunked-spooler-print.js";

@@ -1,7 +1,7 @@
 // The label canvas's services that the label raster uses. Icon and mark pictures come from the
 // canvas's registry; the current table painter and the merged-cell line runs of legacy tables are
 // stand-ins until the table model exists (same contracts; replace them here then).
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { loadIconOrMarkAsImage as loadRegistryPicture } from "../canvas/icon-registry.js";
 import type { PrintImage } from "./canvas-factory.js";
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resolveObjectURL } from "node:buffer";
 import { createCanvas } from "@napi-rs/canvas";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import { setCanvasFactory } from "./canvas-factory.js";
 import {

@@ -2,7 +2,7 @@
 // documents of at most 100 pages, with a pause between documents and a retry of a failed one,
 // so a long run never becomes one huge document and one bad send does not lose the whole job.
 
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import {
   buildPageDocument,
   buildRecordElements,

@@ -1,5 +1,5 @@
 import { Image } from "@napi-rs/canvas";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { inkBox, useNodeRaster } from "./__fixtures__/node-raster.js";
 import { renderLabelToCanvas } from "./label-raster.js";
 

@@ -1,7 +1,7 @@
 // A label of four library-route symbols, rendered at each printer resolution and reduced to the
 // printer's 1-bit bitmap, must read back to each element's data with an independent reader.
 import { beforeAll, describe, expect, it } from "vitest";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { readWithZxing } from "../../test/helpers/barcode-readback.js";
 import { bitmapToPng, useNodeRaster } from "./__fixtures__/node-raster.js";
 import { renderLabelToCanvas } from "./label-raster.js";

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import { inkBox, isInk, pixelsOf, rgbaAt, solidPng, useNodeRaster } from "./__fixtures__/node-raster.js";
 import {

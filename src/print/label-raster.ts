@@ -1,7 +1,7 @@
 // Draws one whole label into an opaque white picture at a given number of pixels per millimetre.
 // Every print path draws its labels with it at the printer's resolution, so one pixel is one
 // printer dot; previews call it at resolutions of their own.
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { isStabilizedBarcodeElement, renderBarcodeToCanvas } from "../barcode/engine/dispatch.js";
 import { buildCssFont } from "../barcode/engine/hri.js";
 import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";

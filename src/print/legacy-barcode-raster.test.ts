@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
 import { inkBox, isInk, rgbaAt, useNodeRaster } from "./__fixtures__/node-raster.js";
 import type { PrintImage } from "./canvas-factory.js";

@@ -2,7 +2,7 @@
 // paints the bars or modules without text, the picture is placed on the label at the print
 // resolution, and the human-readable text, the EAN-13 guard bars and digits and the FoodQR logo
 // are drawn here.
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { buildCssFont } from "../barcode/engine/hri.js";
 import {
   calcLinearBarcodeWidthMm,

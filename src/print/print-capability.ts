@@ -1,7 +1,7 @@
 // Whether a job goes to the printer as printer commands or as an image through the driver,
 // and how a printer destination is checked, written and shown in the UI.
 
-import { getPlatform } from "../app/platform.js";
+import { getPlatform } from "../shared/platform.js";
 import {
   NET_DESTINATION_PREFIX,
   normalizePrinterHost,

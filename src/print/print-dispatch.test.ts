@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import {
   choosePrinterFromList,
   chunkedReportText,

@@ -2,8 +2,8 @@
 // quantities, the choice of print path (printer commands, chunked spooler, plain spooler), the
 // call, and the outcome told to the user. The dialog hands in its state; nothing here is React.
 
-import type { LabelElement, ProgramSettings } from "../app/types.js";
-import { getProgramSettings } from "../app/program-settings.js";
+import type { LabelElement, ProgramSettings } from "../document/types.js";
+import { getProgramSettings } from "../document/program-settings.js";
 import type { DataMapping } from "../properties/types.js";
 import type { ChunkedPrintReport, ChunkedPrintResult } from "./chunked-spooler-print.js";
 import { isRawPrintSupported, type DensitySpeed, type MediaConfig } from "./command-builders.js";

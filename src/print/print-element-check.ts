@@ -3,7 +3,7 @@
 // so the next job and the saved document continue where this run stopped.
 import { countCode128Modules } from "../barcode/engine/module-counts.js";
 import { assertPrintableModules, getPrintMinModuleMm } from "../barcode/engine/module-rules.js";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { serialNumberManager, type SerialNumberManager } from "../properties/serial-number-manager.js";
 import type { CompositePart, SerialConfig, SerialElementState, SerialPartState } from "../properties/types.js";

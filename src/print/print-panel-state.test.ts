@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import {
   addRange,
   applySelectAll,

@@ -2,7 +2,7 @@
 // from a column, search, select-all and ranges, density and speed bounds, and the lines the
 // dialog builds from numbers. The component only calls these.
 
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { checkGs1Structure } from "../barcode/engine/gs1-legacy.js";
 import { areBoundColumnsBlank, resolveBoundValue } from "../properties/data-binding.js";
 import type { BoundRow, DataBinding } from "../properties/types.js";

@@ -1,7 +1,7 @@
 // Shared rules of the label print paths for one record: which elements carry serial numbers or a
 // page counter, how many labels a data row asks for, and the elements bound to a row's values.
 
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
 import { resolveElementBoundValue } from "../properties/data-binding.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";

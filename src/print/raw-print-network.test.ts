@@ -3,8 +3,8 @@
 import net from "node:net";
 import bwipjs from "bwip-js";
 import { createCanvas } from "@napi-rs/canvas";
-import type { LabelElement } from "../app/types.js";
-import { defaultSerialSettings } from "../app/program-settings.js";
+import type { LabelElement } from "../document/types.js";
+import { defaultSerialSettings } from "../document/program-settings.js";
 import { registerRawPrintHandlers, RawPrintService } from "../host/raw-print.js";
 import { NETWORK_ERROR_MESSAGES } from "../shared/print-errors.js";
 import { RecordingRegistry } from "../../test/helpers/recording-registry.js";

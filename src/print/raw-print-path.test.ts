@@ -1,5 +1,5 @@
-import type { LabelElement } from "../app/types.js";
-import { defaultSerialSettings } from "../app/program-settings.js";
+import type { LabelElement } from "../document/types.js";
+import { defaultSerialSettings } from "../document/program-settings.js";
 import { commandToString } from "./command-merge.js";
 import { sharedPrintCounter } from "./print-counter.js";
 import { currentPrintDump } from "./print-dump.js";

@@ -13,8 +13,8 @@ import {
   serialConfigOf,
   type PrintDataRow,
 } from "./print-records.js";
-import { getProgramSettings } from "../app/program-settings.js";
-import type { LabelElement } from "../app/types.js";
+import { getProgramSettings } from "../document/program-settings.js";
+import type { LabelElement } from "../document/types.js";
 import { calcPDF417NativeDimensions } from "../barcode/engine/symbol-sizing.js";
 import { isBlankBoundBarcode } from "../properties/data-binding.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";

@@ -1,4 +1,4 @@
-import { defaultSerialSettings } from "../app/program-settings.js";
+import { defaultSerialSettings } from "../document/program-settings.js";
 import { clearPrintDump, currentPrintDump } from "./print-dump.js";
 import { recordingBridge, type BridgeAnswer } from "./__fixtures__/raw-print.js";
 import { sendCommand } from "./send-command.js";

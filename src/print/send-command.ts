@@ -1,8 +1,8 @@
 // One printer command as a single raw job, without a session: to a printer destination through
 // the host's raw send, or through the serial port in one call.
 
-import { getProgramSettings } from "../app/program-settings.js";
-import type { ProgramSettings, SerialSettings } from "../app/types.js";
+import { getProgramSettings } from "../document/program-settings.js";
+import type { ProgramSettings, SerialSettings } from "../document/types.js";
 import type { PrinterDestination } from "../shared/printer-destination.js";
 import type { PrinterCommand } from "./command-builders.js";
 import { commandToString } from "./command-merge.js";

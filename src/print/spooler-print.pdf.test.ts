@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { ChromiumPdfRenderer, findChromium, PagePrinter } from "../host/shell/print.js";
 import type { ToolRunner } from "../host/os-printers.js";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { readWithZxing } from "../../test/helpers/barcode-readback.js";
 import { pdfPages } from "../../test/helpers/pdf-info.js";
 import { cupsdAvailable, startPrivateCupsd, type PrivateCupsd } from "../../test/helpers/private-cupsd.js";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadImage, createCanvas } from "@napi-rs/canvas";
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import { setCanvasFactory } from "./canvas-factory.js";
 import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";

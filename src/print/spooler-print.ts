@@ -3,7 +3,7 @@
 // with a page exactly as large as the label page. Without the host (the editor opened in a plain
 // browser) a preview window with the browser's own print is offered instead.
 
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 import { spoolerPageHeightMm } from "../shared/page-size.js";
 import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import { LABEL_CANVAS_OFFSET_MM } from "../canvas/canvas-geometry.js";

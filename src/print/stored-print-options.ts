@@ -1,6 +1,6 @@
 // The raw print paths' options, one local-storage key each, stored as text.
 
-import { getPlatform } from "../app/platform.js";
+import { getPlatform } from "../shared/platform.js";
 
 export type PrintLanguage = "ZPL" | "TSPL" | "EZPL";
 

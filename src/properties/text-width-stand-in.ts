@@ -1,6 +1,6 @@
 // Stand-in for the properties subsystem's text-width estimate until its own module lands; same
 // signature and rule. Replace the import in src/app/element-commands.ts then.
-import type { LabelElement } from "../app/types.js";
+import type { LabelElement } from "../document/types.js";
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 

@@ -20,7 +20,7 @@ async function bundleSettingsModule(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: join(REPO_ROOT, "src/app/program-settings.ts"), formats: ["es"], fileName: "settings" },
+      lib: { entry: join(REPO_ROOT, "src/document/program-settings.ts"), formats: ["es"], fileName: "settings" },
     },
   });
   const outputs = Array.isArray(result) ? result : [result];

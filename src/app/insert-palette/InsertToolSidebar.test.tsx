@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import "./antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetRecentBarcodeTypesForTests } from "../../barcode/engine/catalogue.js";

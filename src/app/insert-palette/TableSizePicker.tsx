@@ -1,6 +1,6 @@
 import { Popover } from "antd";
 import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { useTranslator } from "../use-translator.js";
+import { useTranslator } from "../../i18n/use-translator.js";
 import {
   canInsertCustomSize,
   cellAt,

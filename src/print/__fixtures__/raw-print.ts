@@ -1,7 +1,7 @@
 // Test stand-ins around the raw print path: a renderer that paints every element's box black on
 // a Node canvas, and a print bridge that records what reaches it.
 import { createCanvas } from "@napi-rs/canvas";
-import type { LabelElement } from "../../app/types.js";
+import type { LabelElement } from "../../document/types.js";
 import { setCanvasFactory, type PrintCanvas } from "../canvas-factory.js";
 import type { RenderLabelToCanvas } from "../raw-print-path.js";
 import type { PrintApiResult, RawPrintApi } from "../send-command.js";

@@ -2,7 +2,7 @@
 // notes what it was asked to draw, and a bridge whose page printing records each document it gets.
 import { resolveObjectURL } from "node:buffer";
 import { createCanvas } from "@napi-rs/canvas";
-import type { LabelElement } from "../../app/types.js";
+import type { LabelElement } from "../../document/types.js";
 import { serialNumberManager } from "../../properties/serial-number-manager.js";
 import { setCanvasFactory, type PrintCanvas } from "../canvas-factory.js";
 import type { RenderLabelToCanvas } from "../raw-print-path.js";

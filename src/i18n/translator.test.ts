@@ -11,7 +11,7 @@ import {
   resolveLanguage,
   translate,
 } from "./translator.js";
-import type { TranslatedLanguage } from "./types.js";
+import type { TranslatedLanguage } from "../document/types.js";
 
 const eleven = (text: string) => Array(11).fill(text).join("|");
 

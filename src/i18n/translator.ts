@@ -1,6 +1,6 @@
-import { MAIN_DICTIONARY } from "../i18n/main-dictionary.js";
-import type { Dictionary } from "../i18n/dictionary-format.js";
-import type { LanguageCode, TranslatedLanguage } from "./types.js";
+import { MAIN_DICTIONARY } from "./main-dictionary.js";
+import type { Dictionary } from "./dictionary-format.js";
+import type { LanguageCode, TranslatedLanguage } from "../document/types.js";
 
 export const LANGUAGE_OPTIONS: ReadonlyArray<{ value: LanguageCode; label: string }> = [
   { value: "ko", label: "한국어" },
