@@ -1,0 +1,43 @@
+// The bound data: the spreadsheet, its current row and the element mappings, and the row's values
+// written into the bound elements.
+import { useEffect, useState } from "react";
+import type { LabelElement } from "../../document/types.js";
+import { applyDataRow, rebuildDataMappings, type DataRowTable } from "../app-state.js";
+import type { DataMappingRecord } from "../element-commands.js";
+import type { EditorDocument } from "./use-editor-document.js";
+
+export function enabledRecord(value: unknown): boolean {
+  return !!value && typeof value === "object" && (value as { enabled?: unknown }).enabled === true;
+}
+
+function bindingSignature(elements: readonly LabelElement[]): string {
+  return JSON.stringify(elements.map((e) => (enabledRecord(e.dataBinding) ? [e.id, e.dataBinding] : 0)));
+}
+
+export function useDataRows(doc: EditorDocument) {
+  const { elements, setElements, live } = doc;
+  const [spreadsheetData] = useState<DataRowTable | null>(null);
+  const [currentDataRow] = useState(0);
+  const [currentDataSource] = useState<unknown>(null);
+  const [dataMappings, setDataMappings] = useState<Record<string, DataMappingRecord>>({});
+
+  // The current data row into bound elements.
+  const bindings = bindingSignature(elements);
+  useEffect(() => {
+    setElements((prev) => applyDataRow(prev, spreadsheetData, currentDataRow));
+  }, [spreadsheetData, currentDataRow, bindings, setElements]);
+
+  // The mappings of the first document, once.
+  useEffect(() => {
+    setDataMappings(rebuildDataMappings(live.current.elements));
+  }, [live]);
+
+  // The data row again when the mappings change, serial elements left alone.
+  useEffect(() => {
+    setElements((prev) => applyDataRow(prev, spreadsheetData, currentDataRow, { skipSerialized: true }));
+  }, [dataMappings, spreadsheetData, currentDataRow, setElements]);
+
+  return { spreadsheetData, currentDataRow, currentDataSource, dataMappings, setDataMappings };
+}
+
+export type DataRows = ReturnType<typeof useDataRows>;

@@ -1,0 +1,182 @@
+// The open document: its project, elements, selection, tabs and the dirty flag, with the
+// editor's commands applied to them and the undo history kept beside them.
+import { message } from "antd";
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { createProject } from "../../document/project-file.js";
+import type { LabelElement, LabelProject, LabelSize } from "../../document/types.js";
+import { selectionFromIds } from "../app-state.js";
+import { addElement, updateElement, type AddPlacement, type CommandResult, type DataMappingRecord } from "../element-commands.js";
+import { historyManager } from "../history.js";
+import { useCanvasView } from "../use-canvas-view.js";
+
+export interface DocumentTab {
+  id: string;
+  name: string;
+  active: boolean;
+  filePath: string | null;
+  isDirty: boolean;
+}
+
+/** The newest values that commands read, so several issued in one go all take effect. */
+export interface LiveEditorState {
+  elements: LabelElement[];
+  selectedElementId: string | null;
+  labelSize: LabelSize;
+  printerDPI: number;
+  zoom: number;
+  hasUnsavedChanges: boolean;
+}
+
+function showNotice(notice: NonNullable<CommandResult["notice"]>): void {
+  void message.open({ type: notice.type, key: notice.key, content: notice.content });
+}
+
+export function useEditorDocument({ printerDPI }: { printerDPI: number }) {
+  const [currentProject, setCurrentProject] = useState<LabelProject>(() => createProject());
+  const [elements, setElements] = useState<LabelElement[]>(() => currentProject.elements);
+  const [selectedElementId, setSelectedElementId] = useState<string | null>(null);
+  const [selectedElementIds, setSelectedElementIds] = useState<string[]>([]);
+  const [currentTool, setCurrentTool] = useState("select");
+  const [showWelcomeScreen, setShowWelcomeScreen] = useState(true);
+  const [hasUnsavedChanges, setHasUnsavedChanges] = useState(false);
+  const [tabs, setTabs] = useState<DocumentTab[]>([]);
+  const [activeTabId, setActiveTabId] = useState("");
+  const labelSize: LabelSize = currentProject.labelSize;
+  const view = useCanvasView({ initialZoom: currentProject.settings.zoom, initialRotation: 0 });
+  const live = useRef<LiveEditorState>({ elements, selectedElementId, labelSize, printerDPI, zoom: view.zoom, hasUnsavedChanges });
+  live.current = { ...live.current, elements, selectedElementId, labelSize, printerDPI, zoom: view.zoom, hasUnsavedChanges };
+
+  /** A new document in a new tab; the editor replaces the welcome screen. */
+  const openNewDocument = useCallback((size: LabelSize) => {
+    const project = createProject(undefined, size);
+    const id = `tab-${Date.now()}`;
+    setCurrentProject(project);
+    setElements(project.elements);
+    live.current.elements = project.elements;
+    setSelectedElementId(null);
+    setSelectedElementIds([]);
+    setHasUnsavedChanges(false);
+    setTabs((prev) => [...prev.map((tab) => ({ ...tab, active: false })), { id, name: project.name, active: true, filePath: null, isDirty: false }]);
+    setActiveTabId(id);
+    historyManager.initialize(project.elements, null);
+    setShowWelcomeScreen(false);
+  }, []);
+
+  // Without tabs the welcome screen shows.
+  useEffect(() => {
+    if (tabs.length === 0) setShowWelcomeScreen(true);
+  }, [tabs.length]);
+
+  // The dirty flag follows into the active tab.
+  useEffect(() => {
+    setTabs((prev) => {
+      const tab = prev.find((entry) => entry.id === activeTabId);
+      if (!tab || tab.isDirty === hasUnsavedChanges) return prev;
+      return prev.map((entry) => (entry.id === activeTabId ? { ...entry, isDirty: hasUnsavedChanges } : entry));
+    });
+  }, [hasUnsavedChanges, activeTabId]);
+
+  return {
+    currentProject,
+    setCurrentProject,
+    elements,
+    setElements,
+    selectedElementId,
+    setSelectedElementId,
+    selectedElementIds,
+    setSelectedElementIds,
+    currentTool,
+    setCurrentTool,
+    showWelcomeScreen,
+    hasUnsavedChanges,
+    setHasUnsavedChanges,
+    tabs,
+    activeTabId,
+    labelSize,
+    view,
+    live,
+    openNewDocument,
+  };
+}
+
+export type EditorDocument = ReturnType<typeof useEditorDocument>;
+
+/** The editor's commands: each returns the next elements and what else changes; this applies it. */
+export function useElementCommands(
+  doc: EditorDocument,
+  setDataMappings: Dispatch<SetStateAction<Record<string, DataMappingRecord>>>,
+) {
+  const { live, setElements, setSelectedElementId, setSelectedElementIds, setCurrentTool, setHasUnsavedChanges } = doc;
+  /** The placement of the last addition, kept for the App's lifetime rather than per document. */
+  const lastAddPlacement = useRef<AddPlacement | null>(null);
+
+  const applyCommand = useCallback(
+    (result: CommandResult) => {
+      if (result.notice) showNotice(result.notice);
+      if (result.elements !== live.current.elements) {
+        live.current.elements = result.elements;
+        setElements(result.elements);
+      }
+      if (result.history) historyManager.addEntry(result.history.action, result.history.description, result.elements, result.history.selectedElementId);
+      if (result.selection !== undefined) {
+        live.current.selectedElementId = result.selection;
+        setSelectedElementId(result.selection);
+      }
+      if (result.lastAddPlacement) lastAddPlacement.current = result.lastAddPlacement;
+      if (result.currentTool) setCurrentTool(result.currentTool);
+      if (result.dirty) setHasUnsavedChanges(true);
+      if (result.dataMapping) {
+        const { id, mapping } = result.dataMapping;
+        setDataMappings((prev) => ({ ...prev, [id]: mapping }));
+      }
+    },
+    [live, setElements, setSelectedElementId, setCurrentTool, setHasUnsavedChanges, setDataMappings],
+  );
+
+  const commandState = useCallback(() => ({ ...live.current, lastAddPlacement: lastAddPlacement.current }), [live]);
+
+  const handleAddElement = useCallback(
+    (kind: string, overrides?: Partial<LabelElement>) => applyCommand(addElement(commandState(), { kind, overrides })),
+    [applyCommand, commandState],
+  );
+  const handleUpdateElement = useCallback(
+    (id: string, patch: Partial<LabelElement>, skipChecks = false) => applyCommand(updateElement(commandState(), { id, patch, skipChecks })),
+    [applyCommand, commandState],
+  );
+
+  const stepHistory = useCallback(
+    (direction: "undo" | "redo") => {
+      const entry = direction === "undo" ? historyManager.undo() : historyManager.redo();
+      if (!entry) return;
+      setElements(entry.elements);
+      setSelectedElementId(entry.selectedElementId);
+      setHasUnsavedChanges(true);
+    },
+    [setElements, setSelectedElementId, setHasUnsavedChanges],
+  );
+  const handleUndo = useCallback(() => stepHistory("undo"), [stepHistory]);
+  const handleRedo = useCallback(() => stepHistory("redo"), [stepHistory]);
+
+  const handleSelectIds = useCallback(
+    (ids: string[]) => {
+      const next = selectionFromIds(ids, live.current.selectedElementId);
+      setSelectedElementIds(next.selectedElementIds);
+      setSelectedElementId(next.selectedElementId);
+    },
+    [live, setSelectedElementIds, setSelectedElementId],
+  );
+
+  // The first history step, once.
+  useEffect(() => {
+    historyManager.initialize(live.current.elements, live.current.selectedElementId);
+  }, [live]);
+
+  // A single selection outside the id selection becomes the whole id selection.
+  const { selectedElementId, selectedElementIds } = doc;
+  useEffect(() => {
+    if (selectedElementId && !selectedElementIds.includes(selectedElementId)) setSelectedElementIds([selectedElementId]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selectedElementId]);
+
+  return { handleAddElement, handleUpdateElement, handleUndo, handleRedo, handleSelectIds };
+}

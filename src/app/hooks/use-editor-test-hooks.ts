@@ -1,0 +1,34 @@
+// End-to-end tests set up states through the App's own commands, only when the storage flag is set.
+import { useEffect } from "react";
+import type { LabelElement } from "../../document/types.js";
+import type { EditorDocument } from "./use-editor-document.js";
+
+/** Key of the local-storage flag that puts the editor's commands on the window for end-to-end tests. */
+export const TEST_HOOKS_KEY = "tamsel.testHooks";
+
+export function useEditorTestHooks(
+  doc: EditorDocument,
+  commands: {
+    handleAddElement: (kind: string, overrides?: Partial<LabelElement>) => void;
+    handleUpdateElement: (id: string, patch: Partial<LabelElement>) => void;
+    handleUndo: () => void;
+  },
+): void {
+  const { live } = doc;
+  const { handleAddElement, handleUpdateElement, handleUndo } = commands;
+  useEffect(() => {
+    let enabled = false;
+    try {
+      enabled = localStorage.getItem(TEST_HOOKS_KEY) === "1";
+    } catch {
+      enabled = false;
+    }
+    if (!enabled) return;
+    (window as unknown as { __tamselEditorTestHooks?: unknown }).__tamselEditorTestHooks = {
+      addElement: handleAddElement,
+      updateElement: handleUpdateElement,
+      undo: handleUndo,
+      state: () => ({ ...live.current, elements: live.current.elements.map((e) => ({ ...e })) }),
+    };
+  }, [handleAddElement, handleUpdateElement, handleUndo, live]);
+}
