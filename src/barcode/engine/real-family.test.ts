@@ -49,3 +49,17 @@ describe("a real family end to end through the engine", () => {
     expect(canvas.width).toBe(print.widthPx);
   });
 });
+
+describe("an ISSN element made new", () => {
+  // Its variant is not set, so the one typed after the number is encoded.
+  it.each([
+    [203, "2049-3630 05 08", "9772049363057"],
+    [300, "2049-3630 05 08", "9772049363057"],
+    [600, "2049-3630 05", "9772049363057"],
+    [203, "2049-3630", "9772049363002"],
+  ])("at %d DPI takes %j as typed", async (dpi, data, main) => {
+    const element = { ...newElement("ISSN", dpi), data };
+    const texts = await decodePngDataUrl(await renderBarcodeToDataUrl(element, dpi));
+    expect(texts.map((text) => text.replace(/[^0-9]/g, "").slice(0, 13))).toContain(main);
+  });
+});

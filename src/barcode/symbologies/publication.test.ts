@@ -233,7 +233,19 @@ describe("getPublicationGeometry", () => {
 
   it("defaults refuse another type", () => {
     expect(() => getPublicationDefaults("EAN13_NEW")).toThrow("지원하지 않는 출판 바코드 종류입니다.");
-    expect(getSymbologyFamily("publication")?.getDefaults?.("ISSN", 203).options).toMatchObject({ issnVariant: "00", publicationText: "normalized" });
+    expect(getSymbologyFamily("publication")?.getDefaults?.("ISSN", 203).options).toMatchObject({ publicationText: "normalized" });
+  });
+
+  // A new element leaves the variant unset, so the one typed after the number is used.
+  it.each([
+    ["2049-3630 05 08", "9772049363057", "08"],
+    ["2049-3630 05", "9772049363057", ""],
+    ["2049-3630", "9772049363002", ""],
+    ["0317-8471 07 12", "9770317847070", "12"],
+  ])("a new ISSN element reads %j", (data, main, addon) => {
+    const options = getPublicationDefaults("ISSN", 203).options;
+    expect(options).not.toHaveProperty("issnVariant");
+    expect(normalizePublicationData("ISSN", data, options)).toMatchObject({ expectedMainData: main, expectedAddonData: addon });
   });
 });
 

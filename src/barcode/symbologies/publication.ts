@@ -198,7 +198,10 @@ interface NumberReading {
   inlineAddon?: string;
 }
 
-/** Plain conversion first; then readings with a variant and/or add-on written after the number. */
+/**
+ * Plain conversion first; then readings with a variant and/or add-on written after the number.
+ * A new element stores no variant, so a variant typed after the number is taken as it stands.
+ */
 function readPublicationNumber(type: string, data: unknown, mode: CheckDigitMode, options: Options): NumberReading {
   const variantSet = options.issnVariant !== undefined && options.issnVariant !== null;
   const variant = variantSet ? options.issnVariant : "00";
@@ -526,7 +529,6 @@ export function getPublicationDefaults(type: string, dpi = 203): BarcodeDefaults
     hriLayout: "standard",
     publicationText: "normalized",
     ...(upper === "EAN2" || upper === "EAN5" ? { mainType: "none" } : {}),
-    ...(upper === "ISSN" ? { issnVariant: "00" } : {}),
   };
   const sample = getPublicationGeometry(upper, SAMPLE_DATA[upper]!, { ...options, dpi });
   return {
