@@ -8,6 +8,7 @@ import {
   pdf417ErrorLevel,
   pdf417Grid,
   tsplPdf417Field,
+  tsplQuoted,
   zplPdf417Field,
   type NativeBarcodeField,
   type PrinterCommand,
@@ -215,6 +216,27 @@ describe("PDF417 native fields", () => {
     const line = tsplPdf417Field(field('A"B\r\nPRINT 1,99'), 203);
     expect(line.endsWith('"A\\["]B\\[R]\\[L]PRINT 1,99"')).toBe(true);
     expect(line).not.toMatch(/[\r\n]/);
+  });
+
+  // A TSPL reader turns each \[..] escape back into its character and ends the string at a bare quote.
+  const readTsplString = (quoted: string): string => {
+    const codes: Record<string, string> = { '"': '"', R: "\r", L: "\n", "\\": "\\" };
+    expect(quoted.startsWith('"') && quoted.endsWith('"')).toBe(true);
+    const body = quoted.slice(1, -1);
+    expect(body).not.toMatch(/(^|[^[])"/);
+    return body.replace(/\\\[(.)\]/g, (_m, code: string) => codes[code] ?? `\\[${code}]`);
+  };
+
+  it.each([
+    ["\\[L]", '"\\[\\][L]"'],
+    ["C:\\data\\", '"C:\\[\\]data\\[\\]"'],
+    ['\\"', '"\\[\\]\\["]"'],
+    ["A\\[R]B\nC", '"A\\[\\][R]B\\[L]C"'],
+    ["+A123BJC5D6E71G", '"+A123BJC5D6E71G"'],
+  ])("TSPL user text %j is written %s and reads back unchanged", (data, written) => {
+    expect(tsplQuoted(data)).toBe(written);
+    expect(readTsplString(tsplQuoted(data))).toBe(data);
+    expect(tsplPdf417Field(field(data), 203).endsWith(`,${written}`)).toBe(true);
   });
 
   it("an empty value writes nothing; a symbol beyond PDF417's limits is refused", () => {

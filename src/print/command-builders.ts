@@ -157,11 +157,13 @@ export function zplPdf417Field(field: NativeBarcodeField, dpi: number): string {
 
 /**
  * TSPL strings cannot hold a bare quote or a line break: both are written with the
- * language's \[..] escapes.
+ * language's \[..] escapes. A backslash of the data is one too, or a typed "\[L]" would
+ * reach the printer as a line break.
  */
-function tsplQuoted(data: string): string {
-  const escaped = data.replace(/["\r\n]/g, (ch) => (ch === '"' ? '\\["]' : ch === "\r" ? "\\[R]" : "\\[L]"));
-  return `"${escaped}"`;
+const TSPL_ESCAPES: Readonly<Record<string, string>> = { '"': '\\["]', "\r": "\\[R]", "\n": "\\[L]", "\\": "\\[\\]" };
+
+export function tsplQuoted(data: string): string {
+  return `"${data.replace(/["\r\n\\]/g, (ch) => TSPL_ESCAPES[ch]!)}"`;
 }
 
 export function tsplPdf417Field(field: NativeBarcodeField, dpi: number): string {
