@@ -1,26 +1,23 @@
-// The print dialog's data-selection box: search, select-all, row ranges and the row table with
-// the GS1 marks. The selection itself lives in the dialog, which prints from it.
+// The print dialog's data rows: search, select-all, row ranges and the row table with the GS1
+// marks. The selection itself lives in the dialog, which prints from it.
 
-import { Button, Checkbox, Input, InputNumber, Select, Space, Table, Tag, Tooltip, Typography } from "antd";
+import { Checkbox, Input, Select, Space, Table, Tag, Tooltip, Typography } from "antd";
 import type { TableColumnsType as ColumnsType } from "antd";
 import { useMemo, useState } from "react";
 import {
   TABLE_PAGE_SIZE,
-  PANEL_TEXTS,
-  addRange,
   applySelectAll,
   isRowSelectable,
   isSearching,
   isSelectAllShownChecked,
   listedRows,
-  rangeTagText,
-  removeRange,
   toggleRow,
   type RowCheck,
   type RowRange,
   type SelectionContext,
   type SheetRow,
 } from "./print-panel-state.js";
+import { RowRangesField } from "./RowRangesField.js";
 
 export interface DataSelectionSectionProps {
   rows: readonly SheetRow[];
@@ -50,8 +47,6 @@ export function DataSelectionSection(props: DataSelectionSectionProps) {
   const [searchColumn, setSearchColumn] = useState<string | null>(null);
   const [searchTerm, setSearchTerm] = useState("");
   const [page, setPage] = useState(1);
-  const [rangeStart, setRangeStart] = useState<number | null>(1);
-  const [rangeEnd, setRangeEnd] = useState<number | null>(1);
 
   const searching = isSearching(searchColumn, searchTerm);
   const listed = useMemo(() => listedRows(rows, searchColumn, searchTerm), [rows, searchColumn, searchTerm]);
@@ -119,25 +114,6 @@ export function DataSelectionSection(props: DataSelectionSectionProps) {
 
   const headerOptions = headers.map((h) => ({ value: h, label: h }));
 
-  const onAddRange = () => {
-    const range = { start: rangeStart ?? 1, end: rangeEnd ?? 1 };
-    const outcome = addRange(range, rows.length, selection, context);
-    if (outcome.kind === "warning") {
-      props.notify.warning(outcome.text);
-      return;
-    }
-    props.onSelectionChange(outcome.selection);
-    props.onRangesChange([...props.ranges, range]);
-    props.notify.success(outcome.notice);
-  };
-
-  const onRemoveRange = (index: number) => {
-    const range = props.ranges[index]!;
-    props.onSelectionChange(removeRange(range, selection));
-    props.onRangesChange(props.ranges.filter((_, i) => i !== index));
-    props.notify.success(t(PANEL_TEXTS.rangeRemoved));
-  };
-
   return (
     <div data-testid="data-selection">
       <Space wrap>
@@ -196,38 +172,17 @@ export function DataSelectionSection(props: DataSelectionSectionProps) {
         </Checkbox>
       </div>
 
-      <Space wrap style={{ marginTop: 8 }}>
-        <Typography.Text>{t("범위 선택")}</Typography.Text>
-        <span>{t("시작:")}</span>
-        <InputNumber aria-label="range-start" min={1} max={Math.max(1, rows.length)} value={rangeStart} onChange={(v) => setRangeStart(v)} />
-        <span>{t("끝:")}</span>
-        <InputNumber aria-label="range-end" min={1} max={Math.max(1, rows.length)} value={rangeEnd} onChange={(v) => setRangeEnd(v)} />
-        <Button onClick={onAddRange} disabled={columnWithoutQuantity}>
-          {t("추가")}
-        </Button>
-      </Space>
-
-      {props.ranges.length > 0 && (
-        <div style={{ marginTop: 8 }}>
-          <Typography.Text>{t("선택된 범위:")}</Typography.Text>{" "}
-          {props.ranges.map((range, index) => (
-            <Tag
-              key={`${range.start}-${range.end}-${index}`}
-              closable
-              onClose={(e) => {
-                e.preventDefault();
-                onRemoveRange(index);
-              }}
-            >
-              {rangeTagText(range)}
-            </Tag>
-          ))}
-          <Typography.Text type="secondary">
-            ({selection.length}
-            {t("개 선택됨)")}
-          </Typography.Text>
-        </div>
-      )}
+      <RowRangesField
+        rowCount={rows.length}
+        context={context}
+        disabled={columnWithoutQuantity}
+        selection={selection}
+        onSelectionChange={props.onSelectionChange}
+        ranges={props.ranges}
+        onRangesChange={props.onRangesChange}
+        t={t}
+        notify={props.notify}
+      />
 
       <Table<TableRecord>
         style={{ marginTop: 8 }}
