@@ -5,31 +5,21 @@
 import type { LabelElement } from "../document/types.js";
 import {
   buildPageDocument,
-  buildRecordElements,
-  isCounterText,
-  jobLabelTotal,
-  jobTransform,
-  pageOf,
-  recordQuantity,
-  renderPrintLabel,
-  resolveSpoolerDeps,
   spoolerPrintOptions,
   SPOOLER_MESSAGES,
-  startSerialJob,
+  startSpoolerJob,
   type CanvasHandleRef,
   type DataMappings,
   type PrinterMargins,
   type PrintJobSettings,
   type PrintPageImage,
-  type RenderedLabel,
   type SpoolerDataRow,
   type SpoolerPrintDeps,
 } from "./spooler-print.js";
 
-export type { PrintPageImage } from "./spooler-print.js";
+export { PRINT_IMAGE_CACHE_LIMIT, type PrintPageImage } from "./spooler-print.js";
 
 export const PRINT_CHUNK_PAGES = 100;
-export const PRINT_IMAGE_CACHE_LIMIT = 200;
 export const PRINT_CHUNK_PAUSE_MS = 2_000;
 export const PRINT_CHUNK_ATTEMPTS = 3;
 export const PRINT_CHUNK_RETRY_MS = 5_000;
@@ -80,28 +70,14 @@ export async function printLabelOptimized(
   printOffsetY = 0,
   given: Partial<SpoolerPrintDeps> = {},
 ): Promise<ChunkedPrintResult> {
-  const deps = await resolveSpoolerDeps(given);
-  deps.validatePrintElements(elements, dpi);
-  const transform = jobTransform(settings, dpi);
+  const job = await startSpoolerJob({ elements, settings, dpi, sequenceCount, dataRows, dataMappings, printerMargins, printOffsetY }, given);
+  const { deps } = job;
   const report = emptyChunkedReport();
-  const serial = startSerialJob(elements, deps.serialEngine);
-  const hasCounter = elements.some((e) => !!(e.printCounter as { enabled?: boolean } | null | undefined)?.enabled);
-  const counter = deps.printCounter;
-  const cache = new Map<string, RenderedLabel>();
-  const finish = () => {
-    cache.clear();
-    serial.release();
-    if (hasCounter) counter.reset();
-  };
 
   try {
     const api = deps.printApi;
     if (!api || typeof api.printBlobUrl !== "function" || !deviceName) throw new Error(DESKTOP_REQUIRED_MESSAGE);
     const printBlobUrl = api.printBlobUrl.bind(api);
-
-    const rows = dataRows && dataRows.length > 0 ? dataRows : undefined;
-    const records = rows ? rows.length : Math.max(0, Math.floor(sequenceCount));
-    if (hasCounter) counter.initialize(jobLabelTotal(rows, records, settings.copies));
 
     let waiting: PrintPageImage[] = [];
     let chunkCount = 0;
@@ -157,41 +133,16 @@ export async function printLabelOptimized(
       }
     };
 
-    const render = (list: LabelElement[]) =>
-      renderPrintLabel(deps, list, settings, dpi, serial.hasSerial, printerMargins, printOffsetY, transform);
-
-    for (let r = 0; r < records; r++) {
-      const row = rows?.[r];
-      const record = row ? buildRecordElements(elements, row, dataMappings, dpi, deps.is2DBarcodeType) : { elements, values: [] };
-      // Serial values differ per record; otherwise labels with the same bound values look the same.
-      const key = serial.hasSerial ? `serialized_${r}` : row ? record.values.join("|") || "empty" : "static";
-      const quantity = recordQuantity(row, settings.copies);
-      // With the counter every copy is drawn anew, so the record picture would go unused.
-      let image = hasCounter ? undefined : cache.get(key);
-      if (!hasCounter && !image) {
-        image = await render(record.elements);
-        if (cache.size < PRINT_IMAGE_CACHE_LIMIT) cache.set(key, image);
-      }
-      for (let c = 0; c < quantity; c++) {
-        if (hasCounter) {
-          counter.advance();
-          const text = counter.getCounterText();
-          await addPage(pageOf(await render(record.elements.map((e) => (isCounterText(e) ? { ...e, text } : e))), dpi));
-        } else {
-          await addPage(pageOf(image!, dpi));
-        }
-      }
-      serial.advance();
-    }
+    for await (const label of job.labels("job")) await addPage(label.page);
     if (waiting.length > 0) await sendChunk();
     report.totalChunks = chunkCount;
   } catch (error) {
     console.error("[청크 인쇄] 인쇄 중단:", error);
-    finish();
+    job.release();
     throw error;
   }
 
-  finish();
+  job.release();
   console.log(
     `[청크 인쇄 완료] ${report.successPages}/${report.totalPages}장, 청크 ${report.successChunks}/${report.totalChunks} 성공`,
   );

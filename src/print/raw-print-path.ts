@@ -129,7 +129,8 @@ export interface PrintCounterLike {
 export type SerialEngineLike = Pick<
   typeof serialNumberManager,
   "initializeElement" | "setPrintTime" | "advanceValue" | "beginPrintJob" | "endPrintJob"
->;
+> &
+  Partial<Pick<typeof serialNumberManager, "getCurrentValue">>;
 
 /** The neighbours the path calls; tests hand in their own, the application the real ones. */
 export interface RawPrintDeps {

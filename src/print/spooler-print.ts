@@ -180,6 +180,8 @@ export interface SerialJob {
   hasSerial: boolean;
   /** Serialized elements with an id: the ones the engine steps. */
   ids: string[];
+  /** The value each stepped element shows on the label being drawn. */
+  values(): Record<string, string>;
   advance(): void;
   /** Releases the pinned time and closes the engine's job. */
   release(): void;
@@ -197,6 +199,7 @@ export function startSerialJob(elements: LabelElement[], engine: SerialEngineLik
   return {
     hasSerial,
     ids,
+    values: () => Object.fromEntries(ids.map((id) => [id, engine.getCurrentValue?.(id) ?? ""])),
     advance: () => {
       for (const id of ids) engine.advanceValue(id);
     },
@@ -309,6 +312,117 @@ export function spoolerPrintOptions(deviceName: string, settings: Pick<PrintJobS
   };
 }
 
+// ---------------------------------------------------------------- one job's labels
+
+/** What both spooler paths are handed for one job. */
+export interface SpoolerJobInput {
+  elements: LabelElement[];
+  settings: PrintJobSettings;
+  dpi: number;
+  sequenceCount: number;
+  dataRows?: SpoolerDataRow[] | null;
+  dataMappings?: DataMappings;
+  printerMargins?: PrinterMargins;
+  printOffsetY: number;
+}
+
+/** One label of the job, drawn and encoded, with where it came from. */
+export interface SpoolerLabel {
+  /** 1 for the job's first label. */
+  number: number;
+  /** The data row's index, none without data rows. */
+  rowIndex: number | undefined;
+  /** The serial values on this label, by element id. */
+  serials: Record<string, string>;
+  page: PrintPageImage;
+}
+
+/**
+ * Pictures kept while drawing: "record" draws each record once for its copies; "job" also reuses a
+ * record's picture for later records with the same bound values, up to `PRINT_IMAGE_CACHE_LIMIT`.
+ */
+export type SpoolerPictureReuse = "record" | "job";
+
+export const PRINT_IMAGE_CACHE_LIMIT = 200;
+
+export interface SpoolerJob {
+  deps: SpoolerPrintDeps;
+  serial: SerialJob;
+  transform: ReturnType<typeof jobTransform>;
+  /** The job's labels in order; the counter is set up on the first call and the serials step per record. */
+  labels(reuse: SpoolerPictureReuse): AsyncGenerator<SpoolerLabel>;
+  /** Ends the serial job and the counter, however the job went. */
+  release(): void;
+}
+
+/** The set-up both spooler paths share: the elements checked, the transform fixed, the serial job begun. */
+export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<SpoolerPrintDeps>): Promise<SpoolerJob> {
+  const deps = await resolveSpoolerDeps(given);
+  const { elements, settings, dpi } = input;
+  deps.validatePrintElements(elements, dpi);
+  const transform = jobTransform(settings, dpi);
+  const serial = startSerialJob(elements, deps.serialEngine);
+  const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
+  const counter = deps.printCounter;
+  let counting = false;
+
+  const render = (list: LabelElement[]) =>
+    renderPrintLabel(deps, list, settings, dpi, serial.hasSerial, input.printerMargins, input.printOffsetY, transform);
+
+  async function* labels(reuse: SpoolerPictureReuse): AsyncGenerator<SpoolerLabel> {
+    const rows = input.dataRows && input.dataRows.length > 0 ? input.dataRows : undefined;
+    const records = rows ? rows.length : Math.max(0, Math.floor(input.sequenceCount));
+    if (hasCounter) {
+      counter.initialize(jobLabelTotal(rows, records, settings.copies));
+      counting = true;
+    }
+    const cache = new Map<string, RenderedLabel>();
+    let number = 0;
+    try {
+      for (let r = 0; r < records; r++) {
+        const row = rows?.[r];
+        const record = row ? buildRecordElements(elements, row, input.dataMappings, dpi, deps.is2DBarcodeType) : { elements, values: [] };
+        const quantity = recordQuantity(row, settings.copies);
+        const serials = serial.values();
+        // Serial values differ per record; otherwise labels with the same bound values look the same.
+        const key = reuse === "record" || serial.hasSerial ? `record_${r}` : row ? record.values.join("|") || "empty" : "static";
+        // With the counter every copy is drawn anew, so the record picture would go unused.
+        let image = hasCounter ? undefined : cache.get(key);
+        if (!hasCounter && !image) {
+          image = await render(record.elements);
+          if (reuse === "record") cache.clear();
+          if (cache.size < PRINT_IMAGE_CACHE_LIMIT) cache.set(key, image);
+        }
+        for (let c = 0; c < quantity; c++) {
+          number += 1;
+          let page: PrintPageImage;
+          if (hasCounter) {
+            counter.advance();
+            const text = counter.getCounterText();
+            page = pageOf(await render(record.elements.map((e) => (isCounterText(e) ? { ...e, text } : e))), dpi);
+          } else page = pageOf(image!, dpi);
+          yield { number, rowIndex: row ? r : undefined, serials, page };
+        }
+        serial.advance();
+      }
+    } finally {
+      cache.clear();
+    }
+  }
+
+  return {
+    deps,
+    serial,
+    transform,
+    labels,
+    release: () => {
+      serial.release();
+      if (counting) counter.reset();
+      counting = false;
+    },
+  };
+}
+
 // ---------------------------------------------------------------- the path
 
 export async function printLabel(
@@ -325,49 +439,22 @@ export async function printLabel(
   printOffsetY = 0,
   given: Partial<SpoolerPrintDeps> = {},
 ): Promise<LabelElement[]> {
-  const deps = await resolveSpoolerDeps(given);
-  deps.validatePrintElements(elements, dpi);
-  const transform = jobTransform(settings, dpi);
-  const serial = startSerialJob(elements, deps.serialEngine);
+  const job = await startSpoolerJob({ elements, settings, dpi, sequenceCount, dataRows, dataMappings, printerMargins, printOffsetY }, given);
+  const { deps } = job;
   try {
     const api = deps.printApi;
     if (!api || typeof api.printBlobUrl !== "function" || !deviceName) {
-      await printInBrowserWindow(deps, elements, settings, canvasStageRef, zoom, dpi, printOffsetY, transform);
-      serial.release();
+      await printInBrowserWindow(deps, elements, settings, canvasStageRef, zoom, dpi, printOffsetY, job.transform);
+      job.release();
       return elements;
     }
 
-    const rows = dataRows && dataRows.length > 0 ? dataRows : undefined;
-    const records = rows ? rows.length : Math.max(0, Math.floor(sequenceCount));
-    const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
-    const counter = deps.printCounter;
-    if (hasCounter) counter.initialize(jobLabelTotal(rows, records, settings.copies));
-
     const pages: PrintPageImage[] = [];
-    const render = (list: LabelElement[]) =>
-      renderPrintLabel(deps, list, settings, dpi, serial.hasSerial, printerMargins, printOffsetY, transform);
-    for (let r = 0; r < records; r++) {
-      const row = rows?.[r];
-      const recordElements = row ? buildRecordElements(elements, row, dataMappings, dpi, deps.is2DBarcodeType).elements : elements;
-      const quantity = recordQuantity(row, settings.copies);
-      if (hasCounter) {
-        for (let c = 0; c < quantity; c++) {
-          counter.advance();
-          const text = counter.getCounterText();
-          pages.push(pageOf(await render(recordElements.map((e) => (isCounterText(e) ? { ...e, text } : e))), dpi));
-        }
-      } else {
-        // Without a counter every copy is the same picture: it is drawn once.
-        const page = pageOf(await render(recordElements), dpi);
-        for (let c = 0; c < quantity; c++) pages.push(page);
-      }
-      serial.advance();
-    }
+    for await (const label of job.labels("record")) pages.push(label.page);
 
     if (pages.length === 0) {
       // An empty document would still feed a blank label; a job without labels prints nothing.
-      serial.release();
-      if (hasCounter) counter.reset();
+      job.release();
       return deps.finalizeAfterPrint(elements, false);
     }
 
@@ -382,12 +469,11 @@ export async function printLabel(
     // Only a confirmed print counts: a host that answered nothing printed nothing we know of.
     if (answer?.success !== true) throw new Error(printFailedMessage(answer?.error));
 
-    serial.release();
-    if (hasCounter) counter.reset();
+    job.release();
     return deps.finalizeAfterPrint(elements, true);
   } catch (error) {
     console.error("[인쇄] 스풀러 인쇄 실패:", error);
-    serial.release();
+    job.release();
     throw error;
   }
 }
