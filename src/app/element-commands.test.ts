@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { BARCODE_ROTATION_NOTICE } from "../barcode/engine/module-rules.js";
+import { listBarcodeTypes } from "../barcode/engine/catalogue.js";
+import { getSymbologyFamily, registerSymbologyFamily, unregisterSymbologyFamily, type FamilySlot } from "../barcode/engine/families.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
+import { BARCODE_ERROR_STATUS, planBarcodeDrawing } from "../canvas/barcode-drawing.js";
 import { addElement, convertBarcodesForDpi, updateElement, type AddPlacement, type ElementCommandState } from "./element-commands.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
 
@@ -113,6 +116,62 @@ describe("addElement defaults by kind", () => {
   });
 });
 
+/** Runs `body` with the family of `slot` absent, as it is before that family is built. */
+function withoutFamily<T>(slot: FamilySlot, body: () => T): T {
+  const family = getSymbologyFamily(slot);
+  unregisterSymbologyFamily(slot);
+  try {
+    return body();
+  } finally {
+    if (family) registerSymbologyFamily(slot, family);
+  }
+}
+
+describe("addElement of a type whose family is not built yet", () => {
+  it.each([
+    ["CODE32", "pharmaId", { data: "123456789", width: 30, height: 10 }],
+    ["PZN", "pharmaId", { data: "123456789", width: 30, height: 10 }],
+    ["RATIONALIZEDCODABAR", "otherLinear", { data: "123456789", width: 30, height: 10 }],
+    ["IDENTCODE", "twoOfFive", { data: "123456789", width: 30, height: 10 }],
+    ["LEITCODE", "twoOfFive", { data: "123456789", width: 30, height: 10 }],
+    ["INDUSTRIAL2OF5", "twoOfFive", { data: "123456789", width: 30, height: 10 }],
+    ["INTERLEAVED2OF5", "twoOfFive", { data: "123456789", width: 30, height: 10 }],
+    ["MATRIX2OF5", "twoOfFive", { data: "123456789", width: 30, height: 10 }],
+    ["MICROPDF417", "microPdf417", { data: "PDF417 Sample Data", width: 20, height: 20 }],
+  ] as const)("%s is inserted on top, selected, with a box that shows the error", (barcodeType, slot, expected) => {
+    const text: LabelElement = { id: "t", type: "text", x: 0, y: 0, text: "a" };
+    const r = withoutFamily(slot, () => addElement(state({ elements: [text] }), { kind: "barcode", overrides: { barcodeType }, now: 5 }));
+    expect(r.elements).toHaveLength(2);
+    const added = r.elements[1]!;
+    expect(added).toMatchObject({ id: "barcode_5", type: "barcode", barcodeType, x: 6, y: 5, backgroundColor: "#FFFFFF", lineColor: "#000000", ...expected });
+    expect(r.selection).toBe("barcode_5");
+    expect(r.history).toEqual({ action: "add_element", description: "barcode 추가", selectedElementId: "barcode_5" });
+    expect(r.dirty).toBe(true);
+
+    const scale = 8;
+    const { plan } = withoutFamily(slot, () =>
+      planBarcodeDrawing({ element: added as BarcodeElement, scale, offset: 0, zoom: 100, printerDPI: 203, serialValue: "" }, new Map()),
+    );
+    expect(plan).toMatchObject({ kind: "pending", status: BARCODE_ERROR_STATUS, x: 6 * scale, y: 5 * scale, width: expected.width * scale, height: expected.height * scale });
+  });
+
+  it.each([203, 300, 600])("no type the picker offers makes a command throw at %i dpi", (dpi) => {
+    const types = listBarcodeTypes().map((entry) => entry.key);
+    expect(types.length).toBeGreaterThan(60);
+    for (const barcodeType of types) {
+      const s = state({ printerDPI: dpi });
+      const added = addElement(s, { kind: "barcode", overrides: { barcodeType }, now: 1 }).elements;
+      expect(added, barcodeType).toHaveLength(1);
+      expect(added[0]!.barcodeType, barcodeType).toBe(barcodeType);
+      for (const patch of [{ rotation: 90 }, { moduleWidthPx: 1 }, { moduleSizeMm: 0.1 }, { data: "0" }, { barcodeType: "CODE128" }]) {
+        updateElement({ ...s, elements: added }, { id: "barcode_1", patch });
+      }
+      const { moduleWidthPx: _own, ...withoutOwn } = added[0]!;
+      convertBarcodesForDpi([added[0]!, { ...withoutOwn, id: "other" }], dpi, dpi === 203 ? 300 : 203);
+    }
+  });
+});
+
 describe("updateElement", () => {
   const rect: LabelElement = { id: "r", type: "shape", shapeType: "rectangle", x: 5, y: 5, width: 10, height: 10 };
   const member: LabelElement = { id: "m", type: "shape", shapeType: "rectangle", x: 0, y: 0, width: 10, height: 10, parentGroupId: "g" };
@@ -162,13 +221,15 @@ describe("updateElement", () => {
   });
 
   it("a turn that needs wider bars raises them and shows the rotation notice", () => {
-    const added = addElement(state(), { kind: "barcode", overrides: { barcodeType: "CODE128_LEGACY", moduleWidthPx: 1 } }).elements;
-    const r = updateElement(state({ elements: added }), { id: added[0]!.id, patch: { rotation: 90 } });
-    if (r.notice) {
-      expect(r.notice).toEqual({ type: "info", key: "barcode-field-width", content: BARCODE_ROTATION_NOTICE });
-      expect(r.elements[0]!.moduleWidthPx as number).toBeGreaterThan(1);
-    }
-    expect(r.elements[0]!.rotation).toBe(90);
+    const gs1: LabelElement = { id: "g", type: "barcode", barcodeType: "GS1_128_NEW", data: "(01)09521234543213", moduleWidthPx: 1, x: 0, y: 0 };
+    const r = updateElement(state({ elements: [gs1] }), { id: "g", patch: { rotation: 90 } });
+    expect(r.notice).toEqual({
+      type: "info",
+      key: "barcode-field-width",
+      content: "바코드 방향 전환 시 인식률 개선을 위해 막대·모듈 크기와 바코드 전체 크기가 자동 조정되었습니다.",
+    });
+    expect(r.elements[0]).toMatchObject({ rotation: 90, moduleWidthPx: 2 });
+    expect(r.dirty).toBe(true);
   });
 });
 
@@ -185,6 +246,29 @@ describe("convertBarcodesForDpi", () => {
     const [out] = convertBarcodesForDpi([{ id: "b", type: "barcode", x: 0, y: 0, ...fields }], 203, 300);
     expect(out).toMatchObject(expected);
     if (fields.barcodeType === "PHARMACODE") expect(out!.moduleWidthPx).toBe((fields as unknown as LabelElement).moduleWidthPx);
+  });
+
+  // The element's own bar width comes first; the type's default (at the old resolution) only stands in
+  // for a missing one, and 1 dot where the type's family cannot give one.
+  it.each([
+    ["INTERLEAVED2OF5", 2, 203, 300, 3],
+    ["INTERLEAVED2OF5", 3, 300, 203, 2],
+    ["CODE32", 2, 203, 600, 6],
+    ["MATRIX2OF5", 5, 600, 203, 2],
+    ["CODE39_NEW", 4, 203, 300, 6],
+    ["CODE39_NEW", undefined, 203, 300, 3],
+    ["CODE39_NEW", undefined, 600, 203, 2],
+    ["EAN13_NEW", undefined, 203, 300, 4],
+  ] as const)("%s with own bars %s: %i → %i dpi gives %i dots", (barcodeType, own, from, to, dots) => {
+    const element: LabelElement = { id: "b", type: "barcode", barcodeType, data: "12345678", x: 0, y: 0, ...(own === undefined ? {} : { moduleWidthPx: own }) };
+    const [out] = convertBarcodesForDpi([element], from, to);
+    expect(out!.moduleWidthPx).toBe(dots);
+  });
+
+  it("counts a bar of 1 dot where neither the element nor the type's family gives one", () => {
+    const element: LabelElement = { id: "b", type: "barcode", barcodeType: "INTERLEAVED2OF5", data: "12345678", x: 0, y: 0 };
+    const [out] = withoutFamily("twoOfFive", () => convertBarcodesForDpi([element], 203, 600));
+    expect(out!.moduleWidthPx).toBe(3);
   });
 
   it("leaves texts and library-drawn barcodes alone", () => {

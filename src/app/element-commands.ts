@@ -3,7 +3,7 @@
 // notice, dirty flag); the App applies the answer to its newest list.
 import { BARCODE_ROTATION_NOTICE, adjustBarcodeForRotation, checkModuleSizeUpdate, getDefaultPrintMinDots, getDefaultPrintMinModuleMm, getPrintableBarcodeDefaults, isMatrixMinModuleType } from "../barcode/engine/module-rules.js";
 import { isStabilizedBarcodeElement, isStabilizedBarcodeType, normalizeBarcodeElement } from "../barcode/engine/dispatch.js";
-import { getDefaultBarcodeData } from "../barcode/engine/barcode-utils.js";
+import { getDefaultBarcodeData, is2DBarcodeType } from "../barcode/engine/barcode-utils.js";
 import { calcLinearBarcodeWidthMm, getBarcodeSpec } from "../barcode/engine/module-counts.js";
 import { FOODQR_ORIGIN, buildFoodQRUrl, getDefaultFoodQRData } from "../barcode/engine/foodqr.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
@@ -85,6 +85,19 @@ export function placeNewElement(kind: string, labelSize: LabelSize, last: AddPla
   return { x, y, placement: { ...last, count: n } };
 }
 
+/**
+ * The engine refuses the defaults of a type whose family is not built yet. Such an element is still
+ * inserted, with the type's sample data and a box of a small symbol, so its error box shows on the
+ * label until the family can measure it.
+ */
+function familyDefaultsOrPlaceholder(type: string, dpi: number): Partial<BarcodeElement> {
+  try {
+    return getPrintableBarcodeDefaults(type, dpi);
+  } catch {
+    return { data: getDefaultBarcodeData(type), ...(is2DBarcodeType(type) ? { width: 20, height: 20 } : { width: 30, height: 10 }) };
+  }
+}
+
 function barcodeDefaults(type: string, dpi: number): Partial<BarcodeElement> {
   if (isStabilizedBarcodeType(type)) {
     return {
@@ -93,7 +106,7 @@ function barcodeDefaults(type: string, dpi: number): Partial<BarcodeElement> {
       lineColor: "#000000",
       textFontFamily: "Arial",
       textColor: "#000000",
-      ...getPrintableBarcodeDefaults(type, dpi),
+      ...familyDefaultsOrPlaceholder(type, dpi),
     };
   }
   const library2D = LIBRARY_2D_TYPES[type.toUpperCase()];
@@ -334,6 +347,16 @@ const DOT_MODULE_TYPES = new Set([
 ]);
 const MM_MODULE_TYPES = new Set(["PHARMACODE", "PHARMACODE2"]);
 
+/** The type's default bar width, looked up only for an element without its own; 1 dot without a family. */
+function defaultModuleDots(type: string, dpi: number): number {
+  try {
+    const dots = getPrintableBarcodeDefaults(type, dpi).moduleWidthPx;
+    return typeof dots === "number" ? dots : 1;
+  } catch {
+    return 1;
+  }
+}
+
 /** Carries the module sizes of printer-dot barcodes over to another resolution and refits their groups. */
 export function convertBarcodesForDpi(elements: LabelElement[], fromDpi: number, toDpi: number): LabelElement[] {
   if (fromDpi === toDpi) return elements;
@@ -344,8 +367,7 @@ export function convertBarcodesForDpi(elements: LabelElement[], fromDpi: number,
     const upper = String(before.barcodeType ?? "").toUpperCase();
     let moved: LabelElement = before;
     if (DOT_MODULE_TYPES.has(upper)) {
-      const fallback = getPrintableBarcodeDefaults(upper, fromDpi).moduleWidthPx;
-      const dots = typeof before.moduleWidthPx === "number" ? before.moduleWidthPx : typeof fallback === "number" ? fallback : 1;
+      const dots = typeof before.moduleWidthPx === "number" ? before.moduleWidthPx : defaultModuleDots(upper, fromDpi);
       moved = { ...before, moduleWidthPx: Math.max(1, Math.round((dots * toDpi) / fromDpi)) };
     } else if (!MM_MODULE_TYPES.has(upper) && typeof before.moduleSizeMm !== "number") {
       moved = { ...before, moduleSizeMm: (2 * MM_PER_INCH) / fromDpi };
