@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  INVALID_COLUMNS_MESSAGE,
   LANGUAGE_OPTIONS,
   NORMALIZED_TRANSLATIONS,
   TRANSLATIONS,
@@ -41,8 +40,7 @@ describe("loading a dictionary", () => {
     ["ten pieces", Array(10).fill("x").join("|")],
     ["twelve pieces", Array(12).fill("x").join("|")],
   ])("stops on a value with %s, naming the key", (_name, value) => {
-    expect(() => buildTranslationTables({ 확인: eleven("OK"), 깨진: value })).toThrow(INVALID_COLUMNS_MESSAGE + "깨진");
-    expect(INVALID_COLUMNS_MESSAGE).toBe("Invalid translation columns: ");
+    expect(() => buildTranslationTables({ 확인: eleven("OK"), 깨진: value })).toThrow("Invalid translation columns: 깨진");
   });
 
   it("maps the pieces to the columns in order, an empty piece counting as missing", () => {

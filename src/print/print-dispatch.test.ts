@@ -98,32 +98,88 @@ async function print(j: PrintDialogJob, transport: "default" | "serial" = "defau
 // ---------------------------------------------------------------- the path table
 
 describe("path table: language × transport × print method × printer × job size", () => {
-  const languages = ["ZPL", "TSPL", "EZPL", "DPL", null] as const;
-  const transports = ["default", "serial"] as const;
-  const methods = ["raster", "legacy"] as const;
-  const printers = ["Office-Laser", "net,//192.168.0.50:9100", "usb,//0a5f:0181"] as const;
-  const sizes = [30, 31] as const;
+  const DRIVER = "Office-Laser";
+  const NETWORK = "net,//192.168.0.50:9100";
+  const USB = "usb,//0a5f:0181";
+  type Path = "raw" | "chunked" | "spooler";
+  // language, transport, print method, printer, then the path of a 30-label and of a 31-label job.
+  const table: [string | null, "default" | "serial", "raster" | "legacy", string, Path, Path][] = [
+    ["ZPL", "default", "raster", DRIVER, "raw", "raw"],
+    ["ZPL", "default", "raster", NETWORK, "raw", "raw"],
+    ["ZPL", "default", "raster", USB, "raw", "raw"],
+    ["ZPL", "default", "legacy", DRIVER, "spooler", "chunked"],
+    ["ZPL", "default", "legacy", NETWORK, "raw", "raw"],
+    ["ZPL", "default", "legacy", USB, "raw", "raw"],
+    ["ZPL", "serial", "raster", DRIVER, "raw", "raw"],
+    ["ZPL", "serial", "raster", NETWORK, "raw", "raw"],
+    ["ZPL", "serial", "raster", USB, "raw", "raw"],
+    ["ZPL", "serial", "legacy", DRIVER, "raw", "raw"],
+    ["ZPL", "serial", "legacy", NETWORK, "raw", "raw"],
+    ["ZPL", "serial", "legacy", USB, "raw", "raw"],
+    ["TSPL", "default", "raster", DRIVER, "raw", "raw"],
+    ["TSPL", "default", "raster", NETWORK, "raw", "raw"],
+    ["TSPL", "default", "raster", USB, "raw", "raw"],
+    ["TSPL", "default", "legacy", DRIVER, "spooler", "chunked"],
+    ["TSPL", "default", "legacy", NETWORK, "raw", "raw"],
+    ["TSPL", "default", "legacy", USB, "raw", "raw"],
+    ["TSPL", "serial", "raster", DRIVER, "raw", "raw"],
+    ["TSPL", "serial", "raster", NETWORK, "raw", "raw"],
+    ["TSPL", "serial", "raster", USB, "raw", "raw"],
+    ["TSPL", "serial", "legacy", DRIVER, "raw", "raw"],
+    ["TSPL", "serial", "legacy", NETWORK, "raw", "raw"],
+    ["TSPL", "serial", "legacy", USB, "raw", "raw"],
+    ["EZPL", "default", "raster", DRIVER, "raw", "raw"],
+    ["EZPL", "default", "raster", NETWORK, "raw", "raw"],
+    ["EZPL", "default", "raster", USB, "raw", "raw"],
+    ["EZPL", "default", "legacy", DRIVER, "spooler", "chunked"],
+    ["EZPL", "default", "legacy", NETWORK, "raw", "raw"],
+    ["EZPL", "default", "legacy", USB, "raw", "raw"],
+    ["EZPL", "serial", "raster", DRIVER, "raw", "raw"],
+    ["EZPL", "serial", "raster", NETWORK, "raw", "raw"],
+    ["EZPL", "serial", "raster", USB, "raw", "raw"],
+    ["EZPL", "serial", "legacy", DRIVER, "raw", "raw"],
+    ["EZPL", "serial", "legacy", NETWORK, "raw", "raw"],
+    ["EZPL", "serial", "legacy", USB, "raw", "raw"],
+    ["DPL", "default", "raster", DRIVER, "spooler", "chunked"],
+    ["DPL", "default", "raster", NETWORK, "spooler", "chunked"],
+    ["DPL", "default", "raster", USB, "spooler", "chunked"],
+    ["DPL", "default", "legacy", DRIVER, "spooler", "chunked"],
+    ["DPL", "default", "legacy", NETWORK, "spooler", "chunked"],
+    ["DPL", "default", "legacy", USB, "spooler", "chunked"],
+    ["DPL", "serial", "raster", DRIVER, "spooler", "chunked"],
+    ["DPL", "serial", "raster", NETWORK, "spooler", "chunked"],
+    ["DPL", "serial", "raster", USB, "spooler", "chunked"],
+    ["DPL", "serial", "legacy", DRIVER, "spooler", "chunked"],
+    ["DPL", "serial", "legacy", NETWORK, "spooler", "chunked"],
+    ["DPL", "serial", "legacy", USB, "spooler", "chunked"],
+    [null, "default", "raster", DRIVER, "spooler", "chunked"],
+    [null, "default", "raster", NETWORK, "spooler", "chunked"],
+    [null, "default", "raster", USB, "spooler", "chunked"],
+    [null, "default", "legacy", DRIVER, "spooler", "chunked"],
+    [null, "default", "legacy", NETWORK, "spooler", "chunked"],
+    [null, "default", "legacy", USB, "spooler", "chunked"],
+    [null, "serial", "raster", DRIVER, "spooler", "chunked"],
+    [null, "serial", "raster", NETWORK, "spooler", "chunked"],
+    [null, "serial", "raster", USB, "spooler", "chunked"],
+    [null, "serial", "legacy", DRIVER, "spooler", "chunked"],
+    [null, "serial", "legacy", NETWORK, "spooler", "chunked"],
+    [null, "serial", "legacy", USB, "spooler", "chunked"],
+  ];
+  const cases = table.flatMap(([language, transport, method, printer, at30, at31]) => [
+    [language, transport, method, printer, 30, at30] as const,
+    [language, transport, method, printer, 31, at31] as const,
+  ]);
 
-  const cases: [string | null, string, string, string, number, string][] = [];
-  for (const language of languages)
-    for (const transport of transports)
-      for (const method of methods)
-        for (const printer of printers)
-          for (const copies of sizes) {
-            const builder = language === "ZPL" || language === "TSPL" || language === "EZPL";
-            const commandRoute = transport === "serial" || (builder && method === "raster") || printer !== "Office-Laser";
-            const expected = builder && commandRoute ? "raw" : copies > 30 ? "chunked" : "spooler";
-            cases.push([language, transport, method, printer, copies, expected]);
-          }
+  it("covers every combination once", () => {
+    expect(new Set(cases.map((c) => c.slice(0, 5).join("|"))).size).toBe(120);
+  });
 
   it.each(cases)("%s over %s, method %s, printer %s, %i labels → %s", async (language, transport, method, printer, copies, expected) => {
     store.set("printMethod", method);
-    const run = await print(job({ commandLanguage: language, chosenPrinter: printer, copies }), transport as "default", language ?? "");
     // With the serial transport the language is the serial setting's, here the same one.
+    const run = await print(job({ commandLanguage: language, chosenPrinter: printer, copies }), transport, language ?? "");
     expect(run.path).toBe(expected);
-    expect(run.calls.map((c) => c.name)).toEqual([
-      { raw: "rawPrintLabel", chunked: "printLabelOptimized", spooler: "printLabel" }[expected]!,
-    ]);
+    expect(run.calls.map((c) => c.name)).toEqual([{ raw: "rawPrintLabel", chunked: "printLabelOptimized", spooler: "printLabel" }[expected]]);
     expect(run.status).toEqual([true, false]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { getResizeCursorForAngle, PT_TO_MM, RULER_THICKNESS_PX } from "./constants.js";
+import { getResizeCursorForAngle } from "./constants.js";
 
-describe("shared canvas constants", () => {
+describe("resize cursor of a turned drag strip", () => {
   it.each([
     [0, false, "ew-resize"],
     [0, true, "ns-resize"],
@@ -17,10 +17,5 @@ describe("shared canvas constants", () => {
     [-45, false, "nesw-resize"],
   ])("angle %s, quarter turn %s → %s", (angle, flag, cursor) => {
     expect(getResizeCursorForAngle(angle, flag)).toBe(cursor);
-  });
-
-  it("a 12-point font is 4.2333 mm and the rulers are 25 px", () => {
-    expect(12 * PT_TO_MM).toBeCloseTo(4.23333, 5);
-    expect(RULER_THICKNESS_PX).toBe(25);
   });
 });

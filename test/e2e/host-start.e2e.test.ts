@@ -22,10 +22,15 @@ function refusalOf(channel: string): unknown {
     case "fileAPI:existsFile":
       return { exists: false };
     case "fileAPI:getFileToOpen":
-    case "systemAPI:waitLabelDesktopCallback":
       return null;
+    case "printAPI:getPrinters":
+      return { ...REFUSED, printers: [] };
+    // The sign-in channels have no handler yet: every sender hears that the request is unsupported.
+    case "systemAPI:openLabelAccount":
+    case "systemAPI:openLabelDesktopCallback":
+    case "systemAPI:waitLabelDesktopCallback":
     case "systemAPI:closeLabelDesktopCallback":
-      return undefined;
+      return UNSUPPORTED;
     default:
       return REFUSED;
   }
@@ -33,8 +38,6 @@ function refusalOf(channel: string): unknown {
 
 const invoke = (target: Page | Frame, channel: string, args: unknown[] = []) =>
   target.evaluate(([c, a]) => (window as any).__tamselInvoke("invoke", c, a), [channel, args] as const);
-
-const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 let host: HostHandle;
 let dist: Server;
@@ -118,12 +121,7 @@ describe("sender check", () => {
       expect(await frame.evaluate(() => typeof (window as any).fileAPI)).toBe("undefined");
       for (const channel of BRIDGE_CHANNELS) {
         const answer = await invoke(frame, channel, ["/etc/hostname"]);
-        // Sign-in channels are served by their own module; until then they answer as unsupported.
-        const refusal = refusalOf(channel);
-        const ok =
-          (refusal === REFUSED ? answer.ok?.success === false && answer.ok?.error === EDITOR_ONLY_MESSAGE : same(answer, { ok: refusal })) ||
-          (channel.startsWith("systemAPI:") && channel.includes("Label") && (same(answer, { ok: UNSUPPORTED }) || "err" in answer));
-        expect.soft(ok, `${channel} from ${frame.url().slice(0, 30)}: ${JSON.stringify(answer)}`).toBe(true);
+        expect.soft(answer, `${channel} from ${frame.url().slice(0, 30)}`).toStrictEqual({ ok: refusalOf(channel) });
       }
     }
     await page.evaluate(() => document.querySelectorAll("iframe").forEach((f) => f.remove()));

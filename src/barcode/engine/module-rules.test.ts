@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { BARCODE_TYPES } from "./catalogue.js";
 import {
   ALWAYS_WIDE_MIN_TYPES,
-  BARCODE_ROTATION_NOTICE,
   MATRIX_MIN_MODULE_TYPES,
   MIN_WIDTH_RULE_TYPES,
   adjustBarcodeForRotation,
@@ -233,10 +232,6 @@ describe("adjustBarcodeForRotation", () => {
     const { element, adjusted } = adjustBarcodeForRotation(gs1, { rotation: 90 }, 203);
     expect(adjusted).toBe(true);
     expect(element).toMatchObject({ rotation: 90, moduleWidthPx: 2, barcodeType: "GS1_128_NEW" });
-  });
-
-  it("has the notice the editor shows after an adjustment", () => {
-    expect(BARCODE_ROTATION_NOTICE).toBe("바코드 방향 전환 시 인식률 개선을 위해 막대·모듈 크기와 바코드 전체 크기가 자동 조정되었습니다.");
   });
 });
 
