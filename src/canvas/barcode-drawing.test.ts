@@ -98,6 +98,7 @@ describe("which box is drawn", () => {
 
   it.each<[string, BarcodeElement, Map<string, unknown> | "stored", string | null]>([
     ["legacy without a picture: the box alone", code128, new Map(), null],
+    ["legacy whose data was refused", { ...code128, data: "박스-12" }, new Map([[getBarcodeImageKey({ ...code128, data: "박스-12" }, 203)!, null]]), BARCODE_ERROR_STATUS],
     ["new engine while its picture is made", ean13New, new Map(), BARCODE_PENDING_STATUS],
     ["new engine whose picture failed", ean13New, new Map([[getBarcodeImageKey(ean13New, 203)!, null]]), BARCODE_ERROR_STATUS],
     ["new engine whose data the engine refuses", { ...ean13New, data: "59012341234" }, new Map(), BARCODE_ERROR_STATUS],

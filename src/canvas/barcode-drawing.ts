@@ -241,7 +241,8 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
         width,
         height,
         rotation,
-        status: newEngine ? (failed ? BARCODE_ERROR_STATUS : BARCODE_PENDING_STATUS) : null,
+        // A legacy picture is stored as failed only when its data was refused.
+        status: newEngine ? (failed ? BARCODE_ERROR_STATUS : BARCODE_PENDING_STATUS) : stored === null ? BARCODE_ERROR_STATUS : null,
         statusSize: Math.min((12 * zoom) / 100, Math.max(8, height / 3)),
       },
       pictureKey,

@@ -26,6 +26,29 @@ const legacy = (patch: Partial<PrintElement>): PrintElement => ({
   ...patch,
 });
 
+const CODE128_HANGUL =
+  'CODE128는 ASCII 0~127 문자만 지원합니다. 한글 등 유니코드는 QR/PDF417을 사용하세요. 인코딩할 수 없는 첫 문자: "박"';
+
+describe("validatePrintElements: data a linear symbology cannot carry", () => {
+  const barcode = (patch: Partial<PrintElement>): PrintElement => ({ id: "c1", type: "barcode", x: 0, y: 0, width: 40, height: 10, ...patch });
+  it.each<[string, Partial<PrintElement>, string | null]>([
+    ["Code 128 with Hangul", { barcodeType: "CODE128", data: "박스-12", moduleWidthPx: 2 }, CODE128_HANGUL],
+    ["old CODE39 with lower case", { barcodeType: "CODE39", data: "abc-12" }, 'CODE39는 숫자, 대문자, 특수문자(-.$/+%)만 사용 가능합니다. 인코딩할 수 없는 첫 문자: "a"'],
+    [
+      "printer-dot CODE39 with lower case",
+      { barcodeType: "CODE39_NEW", data: "abc-12" },
+      'CODE39는 영문 대문자, 숫자, 공백과 - . $ / + %만 입력할 수 있습니다. 소문자와 별표는 확장형을 사용하세요. 인코딩할 수 없는 첫 문자: "a"',
+    ],
+    ["Code 128 in ASCII", { barcodeType: "CODE128", data: "BOX-12", moduleWidthPx: 2 }, null],
+    ["bound: checked per label when drawn", { barcodeType: "CODE128", data: "박스-12", dataBinding: { enabled: true } }, null],
+    ["a QR code carries Hangul", { barcodeType: "QRCODE", data: "박스-12" }, null],
+  ])("%s", (_name, patch, message) => {
+    const run = () => validatePrintElements([barcode(patch)], 203);
+    if (message) expect(run).toThrow(message);
+    else expect(run).not.toThrow();
+  });
+});
+
 describe("validatePrintElements: old Code 128 bar width", () => {
   it.each([
     ["10 mm upright", { width: 10 }, THIN_125],

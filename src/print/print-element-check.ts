@@ -1,6 +1,9 @@
 // What every print path does around a job: refuse barcodes too fine for the printer before the
 // first label, and afterwards write the serial-number engine's progress back into the elements,
 // so the next job and the saved document continue where this run stopped.
+import { isStabilizedBarcodeElement, measureBarcodeElement } from "../barcode/engine/dispatch.js";
+import { is2DBarcodeType } from "../barcode/engine/legacy-2d-types.js";
+import { UnencodableDataError, assertLibraryLinearData } from "../barcode/engine/linear-charsets.js";
 import { countCode128Modules } from "../barcode/engine/module-counts.js";
 import { assertPrintableModules, getPrintMinModuleMm } from "../barcode/engine/module-rules.js";
 import type { LabelElement } from "../document/types.js";
@@ -43,10 +46,37 @@ function code128LegacyMessage(element: PrintElement): string | null {
   return null;
 }
 
+function isEnabled(record: unknown): boolean {
+  return !!record && typeof record === "object" && (record as { enabled?: unknown }).enabled === true;
+}
+
+/**
+ * Refuses linear data the symbology cannot carry (Hangul in Code 128, lower case in Code 39),
+ * naming the first such character. Bound and serial values are only known per label: the
+ * label's drawing refuses those.
+ */
+function assertEncodableLinearData(element: PrintElement, dpi: number): void {
+  if (element.type !== "barcode" || typeof element.data !== "string" || element.data === "") return;
+  if (isEnabled(element.dataBinding) || isEnabled(element.serialization)) return;
+  const type = String(element.barcodeType ?? "");
+  if (!type || is2DBarcodeType(type)) return;
+  const barcode = element as unknown as BarcodeElement;
+  if (!isStabilizedBarcodeElement(barcode)) {
+    assertLibraryLinearData(type, element.data);
+    return;
+  }
+  try {
+    measureBarcodeElement(barcode, dpi);
+  } catch (error) {
+    if (error instanceof UnencodableDataError) throw error;
+  }
+}
+
 /** Throws the user's message of the first barcode that the printer cannot print. */
 export function validatePrintElements(elements: readonly PrintElement[], dpi: number): void {
   assertPrintableModules(elements as unknown as readonly BarcodeElement[], dpi);
   for (const element of elements) {
+    assertEncodableLinearData(element, dpi);
     const message = code128LegacyMessage(element);
     if (message) throw new Error(message);
   }

@@ -4,6 +4,7 @@
 // reading the bars back as Code 128 codewords.
 import { barcodeEncoder } from "../symbologies/pipeline.js";
 import { gs1Mod10CheckDigit } from "../symbologies/check-digits.js";
+import { refuseUnencodable } from "./linear-charsets.js";
 
 export const GS = "\u001d";
 
@@ -196,9 +197,11 @@ export function applyGs1CheckDigit(ai: string, value: string, mode: Gs1CheckDigi
 export function checkGs1Element(ai: string, value: string, mode: Gs1CheckDigitMode): Gs1Element {
   if (!GS1_KNOWN_AIS.has(ai)) fail(`AI(${ai})는 현재 설치된 GS1 인코더에서 지원하지 않습니다.`);
   if (value.length === 0) fail(`AI(${ai}) 값을 입력하세요.`);
-  if (!/^[\x20-\x7e]+$/.test(value)) {
-    fail(`AI(${ai}) 값에 GS1에서 사용할 수 없는 제어 문자 또는 비ASCII 문자가 있습니다.`);
-  }
+  refuseUnencodable(
+    value,
+    (character) => /^[\x20-\x7e]$/.test(character),
+    `AI(${ai}) 값에 GS1에서 사용할 수 없는 제어 문자 또는 비ASCII 문자가 있습니다.`,
+  );
   return {
     ai,
     value: applyGs1CheckDigit(ai, value, mode),

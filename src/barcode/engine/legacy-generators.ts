@@ -17,6 +17,7 @@ import type { GroupAdapter } from "./group-adapter.js";
 import { GS } from "./gs1-ai.js";
 import { convertRawGs1ToParenthesized } from "./gs1-legacy.js";
 import { apply2DBarcodeOptions, type Legacy2DOptions, type LibraryOptions } from "./legacy-2d-appliers.js";
+import { assertLibraryLinearData } from "./linear-charsets.js";
 import { BARCODE_2D_ENCODER_IDS, is2DBarcodeType } from "./legacy-2d-types.js";
 import {
   get2DBarcodeSpec,
@@ -442,6 +443,7 @@ export async function generate1DBarcodeSVG(type: string, data: string, options: 
     return canvas.toDataURL("image/png");
   }
   if (upper === "ITF14") return drawItf14(data, options);
+  assertLibraryLinearData(upper, data);
   try {
     return drawOnCanvas(buildLibrary1DOptions(type, data, options));
   } catch {

@@ -81,6 +81,21 @@ describe("useBarcodeImages", () => {
     expect(result.current.barcodeImages.size).toBe(0);
   });
 
+  it("legacy data the symbology cannot carry is stored as failed; any other legacy failure is tried again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { UnencodableDataError } = await import("./linear-charsets.js");
+    vi.mocked(generate1DBarcodeSVG)
+      .mockRejectedValueOnce(new UnencodableDataError("refused", "박"))
+      .mockRejectedValueOnce(new Error("library busy"));
+    const refused = barcode({ id: "r", barcodeType: "CODE128", data: "박스-12" });
+    const flaky = barcode({ id: "f", barcodeType: "CODE128", data: "AB-12" });
+    const { result } = renderHook(() => useBarcodeImages([refused, flaky]));
+    const refusedKey = getBarcodeImageKey(refused, 203)!;
+    await waitFor(() => expect(result.current.barcodeImages.has(refusedKey)).toBe(true));
+    expect(result.current.barcodeImages.get(refusedKey)).toBeNull();
+    expect(result.current.barcodeImages.has(getBarcodeImageKey(flaky, 203)!)).toBe(false);
+  });
+
   it("a failed printer-dot picture is null until forceCacheUpdate makes it again", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     vi.mocked(renderBarcodeToDataUrl).mockRejectedValueOnce(new Error("layout failed"));

@@ -7,6 +7,7 @@ import { BarcodeImageMap } from "./barcode-image-map.js";
 import { getBarcodeImageData, getBarcodeImageKey, getBarcodeSignaturePart, isPrinterDotImageKey } from "./barcode-image-keys.js";
 import { getBarcodeSection } from "./catalogue.js";
 import { isStabilizedBarcodeElement, renderBarcodeToDataUrl } from "./dispatch.js";
+import { UnencodableDataError } from "./linear-charsets.js";
 import type { BarcodeElement } from "./records.js";
 
 export { getBarcodeImageKey } from "./barcode-image-keys.js";
@@ -167,8 +168,9 @@ export function useBarcodeImages(elements: readonly BarcodeElement[], printerDPI
         }
       } catch (error) {
         console.error("바코드 생성 실패:", error);
-        // The canvas shows its error text for a failed printer-dot picture; a legacy one is simply tried again.
-        if (printerDot && key !== null && !stale()) store(key, null);
+        // The canvas shows its error text for a failed printer-dot picture and for data the symbology
+        // cannot carry; any other legacy failure is simply tried again.
+        if ((printerDot || error instanceof UnencodableDataError) && key !== null && !stale()) store(key, null);
       }
     },
     [store],

@@ -2,6 +2,7 @@
 // values and check characters are computed here; the library's bar widths must match them, and
 // narrow, wide and gap widths are then set in dots of our own.
 import { registerSymbologyFamily } from "../engine/families.js";
+import { UnencodableDataError, code39Rule, fullAsciiRule, unencodableCharacterNote } from "../engine/linear-charsets.js";
 import { MM_PER_INCH, type BarRect, type BarcodeDefaults, type SymbolLayout } from "../engine/records.js";
 import { EncodeCache, PICTURE_MAX_AREA, PICTURE_MAX_SIDE, barcodeEncoder, cachedEncode, encoderErrorText, quietZoneDots } from "./pipeline.js";
 
@@ -78,7 +79,7 @@ export function getCodeFamilyValues(type: string, text: string): number[] {
   for (const character of text) {
     const code = character.codePointAt(0)!;
     if (fullAscii && code > 127) {
-      throw new Error(`${upper}는 ASCII 0~127 문자만 지원합니다. 한글 등 유니코드는 QR/PDF417을 사용하세요.`);
+      throw new UnencodableDataError(`${fullAsciiRule(upper)}${unencodableCharacterNote(character)}`, character);
     }
     if (upper === "CODE93EXT") {
       const own = CODE39_CHARSET.indexOf(character);
@@ -94,9 +95,7 @@ export function getCodeFamilyValues(type: string, text: string): number[] {
       const own = CODE39_CHARSET.indexOf(character);
       if (own < 0) {
         const name = upper === "CODE39_NEW" ? "CODE39" : upper;
-        throw new Error(
-          `${name}는 영문 대문자, 숫자, 공백과 - . $ / + %만 입력할 수 있습니다. 소문자와 별표는 확장형을 사용하세요.`,
-        );
+        throw new UnencodableDataError(`${code39Rule(name)}${unencodableCharacterNote(character)}`, character);
       }
       values.push(own);
     }

@@ -2,6 +2,7 @@
 // alone or joined to a UPC/EAN main symbol. Publication numbers are converted to their EAN-13
 // form; main symbol, gap and add-on are placed in whole printer dots with their texts.
 import { registerSymbologyFamily } from "../engine/families.js";
+import { refuseUnencodable } from "../engine/linear-charsets.js";
 import { MM_PER_INCH, type BarRect, type BarcodeDefaults, type Box, type HriSegment, type SymbolLayout } from "../engine/records.js";
 import { gs1Mod10CheckDigit } from "./check-digits.js";
 import { EncodeCache, PICTURE_MAX_AREA, PICTURE_MAX_SIDE, barcodeEncoder, cachedEncode, quietZoneDots } from "./pipeline.js";
@@ -130,7 +131,9 @@ export function cleanPublicationInput(type: string, text: unknown): string {
   if (typeof text !== "string" || text === "" || text.length > 256) throw new Error(`${type} 번호를 입력하세요.`);
   const rest = text.replace(typeNamePrefix(type), "");
   if (!/^[0-9MX]+(?:[- ][0-9MX]+)*$/i.test(rest)) {
-    throw new Error(`${type} 번호에는 숫자와 표준 구분용 하이픈·공백만 사용하세요. 앞뒤 공백·중복 구분자는 제거하세요.`);
+    const rule = `${type} 번호에는 숫자와 표준 구분용 하이픈·공백만 사용하세요. 앞뒤 공백·중복 구분자는 제거하세요.`;
+    refuseUnencodable(rest, (character) => /^[0-9MX -]$/i.test(character), rule);
+    throw new Error(rule);
   }
   return rest.replace(/[- ]/g, "").toUpperCase();
 }

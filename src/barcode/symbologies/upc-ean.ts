@@ -2,6 +2,7 @@
 // verified, UPC-A and UPC-E converted into each other), bar widths from the library verified
 // against the symbol's structure, guard bars extended into the digit band, digit groups for the text.
 import { registerSymbologyFamily } from "../engine/families.js";
+import { isDigitCharacter, refuseUnencodable } from "../engine/linear-charsets.js";
 import { MM_PER_INCH, type BarRect, type BarcodeDefaults, type HriSegment, type SymbolLayout } from "../engine/records.js";
 import { gs1Mod10CheckDigit } from "./check-digits.js";
 import { EncodeCache, PICTURE_MAX_AREA, PICTURE_MAX_SIDE, barcodeEncoder, cachedEncode, quietZoneDots } from "./pipeline.js";
@@ -174,7 +175,9 @@ export function normalizeRetailData(type: string, data: unknown, mode: unknown =
   const checkMode = mode as CheckDigitMode;
   const digits = typeof data === "string" ? data.trim() : "";
   if (!/^\d+$/.test(digits)) {
-    throw new Error(`${row.label} 데이터에는 숫자만 입력하세요. 추가코드와 공백은 별도 입력으로 지원하지 않습니다.`);
+    const rule = `${row.label} 데이터에는 숫자만 입력하세요. 추가코드와 공백은 별도 입력으로 지원하지 않습니다.`;
+    refuseUnencodable(digits, isDigitCharacter, rule);
+    throw new Error(rule);
   }
   if (row.type === "UPCE") {
     if (digits.length === 11 || digits.length === 12) {
