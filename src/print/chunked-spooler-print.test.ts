@@ -77,7 +77,7 @@ describe("chunks of 100 pages", () => {
     expect(printed.map((d) => pageCount(d.html))).toEqual(sizes);
     expect(printed.map((d) => d.at - start)).toEqual(times);
     expect(printed.map((d) => d.options.chunkInfo)).toEqual(sizes.map((size, i) => ({ current: i + 1, total: "?", size })));
-    expect(printed[0]!.options.pageSize).toEqual({ width: 10_000, height: 100_050 });
+    expect(printed[0]!.options.pageSize).toEqual({ width: 10_231, height: 100_189 });
     expect(elapsed).toBe(total);
     expect(result.report).toEqual({
       totalChunks: sizes.length,

@@ -50,15 +50,16 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
   });
 
   /**
-   * Prints 3 labels of 40 × 100 mm through the host; `run` stands for the tool runner, or the real
-   * `lp`. Boxes painted by a stand-in renderer unless the job asks for the real one.
+   * Prints 3 labels (40 × 100 mm unless the job says) through the host; `run` stands for the tool
+   * runner, or the real `lp`. Boxes painted by a stand-in renderer unless the job asks for the real one.
    */
   async function printThreeLabels(
     run?: ToolRunner,
-    job: { elements: LabelElement[]; rows?: SpoolerDataRow[]; mappings?: DataMappings; real?: boolean } = {
+    job: { elements: LabelElement[]; rows?: SpoolerDataRow[]; mappings?: DataMappings; real?: boolean; size?: [number, number] } = {
       elements: [box("a", { x: 2, y: 2, width: 20, height: 40 })],
     },
   ): Promise<void> {
+    const [labelWidth, labelHeight] = job.size ?? [40, 100];
     // The editor's blob URLs carry the UI's origin; the host reads them back in the editor's frame.
     const blobs = new Map<string, string>();
     const host = new PagePrinter({
@@ -73,7 +74,7 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     let n = 0;
     await printLabel(
       job.elements,
-      { ...DEFAULT_PRINT_SETTINGS, labelWidth: 40, labelHeight: 100, copies: 1, printRotate180: false, printOffsetX: 0 },
+      { ...DEFAULT_PRINT_SETTINGS, labelWidth, labelHeight, copies: 1, printRotate180: false, printOffsetX: 0 },
       null,
       100,
       203,
@@ -101,13 +102,16 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     expect(blobs.size).toBe(0);
   }
 
-  function expectLabelPdf(pdf: Buffer): void {
+  /** The PDF's own pages: at least the label wide and 0.05 mm taller, and less than half a millimetre over. */
+  function expectLabelPdf(pdf: Buffer, [width, height]: [number, number] = [40, 100]): void {
     expect(pdf.subarray(0, 5).toString("latin1")).toBe("%PDF-");
     const info = pdfPages(pdf);
     expect(info.pages).toBe(3);
-    // Chromium lays PDF pages out in whole device units: within half a point of the label page.
-    expect(info.width).toBeCloseTo(40 * MM_TO_PT, 0);
-    expect(info.height).toBeCloseTo(100.05 * MM_TO_PT, 0);
+    const page = { width: info.width / MM_TO_PT, height: info.height / MM_TO_PT };
+    expect(page.width, `page width ${page.width} mm`).toBeGreaterThanOrEqual(width - 1e-6);
+    expect(page.width, `page width ${page.width} mm`).toBeLessThan(width + 0.5);
+    expect(page.height, `page height ${page.height} mm`).toBeGreaterThanOrEqual(height + 0.05 - 1e-6);
+    expect(page.height, `page height ${page.height} mm`).toBeLessThan(height + 0.55);
   }
 
   it("reaches lp as one PDF of 3 label pages with the label's media size", async () => {
@@ -117,8 +121,31 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
       return "";
     });
     expect(spooled).toHaveLength(1);
-    expect(spooled[0]!.args.slice(0, 8)).toEqual(["-d", "LabelQueue", "-n", "1", "-o", "media=Custom.40x100.05mm", "-o", "fit-to-page=false"]);
+    // 40 mm is 113.39 pt, 100.05 mm 283.61 pt: whole points that the PDF keeps at least that long.
+    expect(spooled[0]!.args.slice(0, 8)).toEqual(["-d", "LabelQueue", "-n", "1", "-o", "media=Custom.40.217x100.189mm", "-o", "fit-to-page=false"]);
     expectLabelPdf(spooled[0]!.pdf);
+  }, 60_000);
+
+  // Chromium's PDF takes page lengths to whole points and then to steps of 1/300 inch: asked for
+  // label + 0.05 mm as it stood, 40.05 mm became 40.217, 150.05 mm 149.945 and 60.05 mm 59.944.
+  it.each([
+    [63, 40],
+    [103, 150],
+    [43, 60],
+    [60, 40],
+    [100, 50],
+    [37.02, 75.09],
+    [104, 142.79],
+  ] as [number, number][])("a %s × %s mm label comes out on PDF pages at least its size plus the height pad", async (width, height) => {
+    const spooled: Buffer[] = [];
+    await printThreeLabels(
+      async (_command, args) => {
+        spooled.push(await readFile(args[args.length - 1]!));
+        return "";
+      },
+      { elements: [box("a", { x: 2, y: 2, width: 20, height: 20 })], size: [width, height] },
+    );
+    expectLabelPdf(spooled[0]!, [width, height]);
   }, 60_000);
 
   it("with the real label renderer, each row's QR code reads back from its PDF page", async () => {
@@ -201,6 +228,8 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     expect(report).toMatchObject({ totalChunks: 2, successChunks: 2, successPages: 105 });
     expect(spooled.map((pdf) => pdfPages(pdf).pages)).toEqual([100, 5]);
     const { width, height } = pdfPages(spooled[1]!);
+    expect(width / MM_TO_PT).toBeGreaterThanOrEqual(40);
+    expect(height / MM_TO_PT).toBeGreaterThanOrEqual(30.05);
     expect([width, height].map((pt) => Math.round(pt / MM_TO_PT))).toEqual([40, 30]);
   }, 60_000);
 

@@ -52,9 +52,10 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("the page document handed to the host", () => {
   it.each([
-    [40, 100, 100_050],
-    [40, 200, 200_050],
-  ])("a %i × %i mm label prints on a page of %i µm height, one page per label", async (w, h, heightUm) => {
+    // Whole points that Chromium's PDF keeps at least the label wide and 0.05 mm taller.
+    [40, 100, 40_217, 100_189],
+    [40, 200, 40_217, 200_378],
+  ])("a %i × %i mm label prints on a page of %i × %i µm, one page per label", async (w, h, widthUm, heightUm) => {
     const drawn: DrawnLabel[] = [];
     const { api, printed } = pageBridge();
     await printLabel([box("a")], settings({ labelWidth: w, labelHeight: h }), null, 100, 203, "Label-Q", 3, null, null, null, 0, deps(drawn, api));
@@ -63,14 +64,14 @@ describe("the page document handed to the host", () => {
     expect(doc!.options).toEqual({
       deviceName: "Label-Q",
       copies: 1,
-      pageSize: { width: w * 1000, height: heightUm },
+      pageSize: { width: widthUm, height: heightUm },
       silent: true,
       labelWidth: w,
       labelHeight: h,
     });
     expect(pageCount(doc!.html)).toBe(3);
     expect(doc!.html).toContain("<title>라벨 인쇄</title>");
-    expect(doc!.html).toContain(`@page{size:${w}mm ${heightUm / 1000}mm;margin:0}`);
+    expect(doc!.html).toContain(`@page{size:${widthUm / 1000}mm ${heightUm / 1000}mm;margin:0}`);
     // One canvas pixel is one printer dot: ceil(40 mm × 203 / 25.4) = 320 px → 320 × 96 / 203 CSS px.
     const img = pageImages(doc!.html)[0]!;
     expect(img.width).toBeCloseTo((Math.ceil((w * 203) / 25.4) * 96) / 203, 2);

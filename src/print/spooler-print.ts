@@ -4,7 +4,7 @@
 // browser) a preview window with the browser's own print is offered instead.
 
 import type { LabelElement } from "../document/types.js";
-import { spoolerPageHeightMm } from "../shared/page-size.js";
+import { spoolerPageHeightMm, spoolerPageWidthMm } from "../shared/page-size.js";
 import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import { LABEL_CANVAS_OFFSET_MM } from "../canvas/canvas-geometry.js";
 import { applyPrintTransform } from "./print-transform.js";
@@ -279,7 +279,7 @@ function escapeAttribute(text: string): string {
 
 /** The page document: one label page per picture, each page exactly the label page. */
 export function buildPageDocument(pages: readonly PrintPageImage[], labelWidthMm: number, labelHeightMm: number): string {
-  const w = cssNumber(labelWidthMm);
+  const w = cssNumber(spoolerPageWidthMm(labelWidthMm));
   const h = cssNumber(spoolerPageHeightMm(labelHeightMm));
   const boxes = pages
     .map(
@@ -303,7 +303,7 @@ export function spoolerPrintOptions(deviceName: string, settings: Pick<PrintJobS
     deviceName,
     copies: 1,
     pageSize: {
-      width: Math.round(settings.labelWidth * 1000),
+      width: Math.round(spoolerPageWidthMm(settings.labelWidth) * 1000),
       height: Math.round(spoolerPageHeightMm(settings.labelHeight) * 1000),
     },
     silent: true,

@@ -6,7 +6,6 @@ import {
   UsbPrintError,
 } from "./print-errors.js";
 import { isSessionLostMessage, helperAlreadyExitedMessage, SESSION_NOT_FOUND_MESSAGE } from "./session-loss.js";
-import { adjustPageHeightMm } from "./page-size.js";
 
 describe("print error codes", () => {
   it("has the seventeen codes", () => {
@@ -33,17 +32,5 @@ describe("session-loss texts", () => {
     [undefined, false],
   ])("%j lost=%s", (text, lost) => {
     expect(isSessionLostMessage(text)).toBe(lost);
-  });
-});
-
-describe("adjustPageHeightMm", () => {
-  it.each([
-    [100, 100_050],
-    [200, 200_050],
-    [99.9, 99_950],
-    [50, 50_050],
-    [150, 150_050],
-  ])("%s mm", (mm, microns) => {
-    expect(Math.round(adjustPageHeightMm(mm) * 1000)).toBe(microns);
   });
 });

@@ -21,17 +21,20 @@ const QUEUE_URI = `usb://Test/${QUEUE}?serial=${SERIAL}`;
 const BARCODE_DATA = "TAMSEL-UI-42";
 const MM_TO_PT = 72 / 25.4;
 // The editor's new document is 60 × 40 mm; the print size adds the default printer margins of
-// 1.5 mm left and right. Spooler pages are 0.05 mm taller than that.
+// 1.5 mm left and right. Spooler pages are at least that wide and 0.05 mm taller, as the PDF itself
+// says (Chromium's PDF takes page lengths to whole points, then to steps of 1/300 inch).
 const PRINT = { width: 63, height: 40 };
-const PAGE_PT = { width: PRINT.width * MM_TO_PT, height: (PRINT.height + 0.05) * MM_TO_PT };
-/** Half a millimetre, in points: the PDF renderer's page box rounding. */
-const PAGE_TOLERANCE_PT = 0.5 * MM_TO_PT;
+const PAGE_PAD_MM = 0.05;
 
 function expectLabelPages(pdf: Buffer, pages: number): void {
   const info = pdfPages(pdf);
   expect(info.pages).toBe(pages);
-  expect(Math.abs(info.width - PAGE_PT.width), `page width ${info.width} pt`).toBeLessThan(PAGE_TOLERANCE_PT);
-  expect(Math.abs(info.height - PAGE_PT.height), `page height ${info.height} pt`).toBeLessThan(PAGE_TOLERANCE_PT);
+  const width = info.width / MM_TO_PT;
+  const height = info.height / MM_TO_PT;
+  expect(width, `page width ${width} mm`).toBeGreaterThanOrEqual(PRINT.width - 1e-6);
+  expect(width, `page width ${width} mm`).toBeLessThan(PRINT.width + 0.5);
+  expect(height, `page height ${height} mm`).toBeGreaterThanOrEqual(PRINT.height + PAGE_PAD_MM - 1e-6);
+  expect(height, `page height ${height} mm`).toBeLessThan(PRINT.height + PAGE_PAD_MM + 0.5);
 }
 
 interface Hooks {

@@ -19,8 +19,10 @@ const trusted = (origin: string) => origin === UI_ORIGIN;
 
 describe("page size and lp arguments", () => {
   it.each([
-    [{ labelWidth: 50, labelHeight: 100 }, { width: 50_000, height: 100_050 }],
-    [{ labelWidth: 50, labelHeight: 99.9 }, { width: 50_000, height: 99_950 }],
+    // Whole points that Chromium's PDF keeps at least the label wide and 0.05 mm taller.
+    [{ labelWidth: 50, labelHeight: 100 }, { width: 50_094, height: 100_189 }],
+    [{ labelWidth: 50, labelHeight: 99.9 }, { width: 50_094, height: 100_189 }],
+    [{ labelWidth: 63, labelHeight: 40 }, { width: 63_147, height: 40_217 }],
     [{ pageSize: { width: 40_000, height: 30_050 }, labelWidth: 1, labelHeight: 1 }, { width: 40_000, height: 30_050 }],
     [{ labelWidth: 0, labelHeight: 10 }, null],
     [{}, null],
@@ -108,7 +110,7 @@ describe("spooler page printing", () => {
       expect(answer).toEqual({ success: true });
 
       const argv = (await readFile(path.join(dir, "argv"), "utf8")).trim().split("\n");
-      expect(argv.slice(0, 8)).toEqual(["-d", "Tamsel Zebra", "-n", "2", "-o", "media=Custom.50x100.05mm", "-o", "fit-to-page=false"]);
+      expect(argv.slice(0, 8)).toEqual(["-d", "Tamsel Zebra", "-n", "2", "-o", "media=Custom.50.094x100.189mm", "-o", "fit-to-page=false"]);
       const pdf = pdfPages(await readFile(path.join(dir, "job.pdf")));
       expect(pdf.pages).toBe(2);
       expect(pdf.width).toBeCloseTo((50 / 25.4) * 72, 0);

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "../ipc-types.js";
-import { adjustPageHeightMm } from "../../shared/page-size.js";
+import { adjustPageHeightMm, spoolerPageWidthMm } from "../../shared/page-size.js";
 import { cupsCommand, runTool, type ToolRunner } from "../os-printers.js";
 import { devServerUrl, hostSettings, hostState } from "../state.js";
 
@@ -42,7 +42,7 @@ export const PRINT_MESSAGES = {
 /** The page size of a print: the given one, else the label size with the page-height rule. */
 export function spoolerPageSize(options: SpoolerPrintOptions): PageSizeMicrons | null {
   const size = options.pageSize ?? {
-    width: Number(options.labelWidth) * 1000,
+    width: spoolerPageWidthMm(Number(options.labelWidth)) * 1000,
     height: adjustPageHeightMm(Number(options.labelHeight)) * 1000,
   };
   const width = Math.round(Number(size.width));
