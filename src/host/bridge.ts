@@ -36,6 +36,7 @@ export const BRIDGE_METHODS = {
     "serialPrintChunk",
     "serialPrintEnd",
     "clearPrintQueue",
+    "logPrintJob",
   ],
   fileAPI: ["saveFile", "openFile", "writeFile", "readFile", "existsFile", "readExcel", "getFileToOpen", "addRecentDocument"],
 } as const;

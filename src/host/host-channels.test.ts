@@ -51,12 +51,13 @@ describe("host channels", () => {
     ["printAPI:rawPrintChunk", REFUSED],
     ["printAPI:rawPrintEnd", REFUSED],
     ["printAPI:checkNetworkPrinter", REFUSED],
+    ["printAPI:logPrintJob", REFUSED],
   ])("%s refuses other senders with %j", (channel, answer) => {
     expect(registerAll().refusal(channel)).toEqual(answer);
   });
 
   it("registers exactly these channels", () => {
-    expect(registerAll().handlers.size).toBe(22);
+    expect(registerAll().handlers.size).toBe(23);
   });
 
   it("closes a page's raw sessions when the page goes away", async () => {

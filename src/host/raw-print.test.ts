@@ -351,3 +351,22 @@ describe("Windows spooler one-shot", () => {
     expect(spoolerScriptAnswer(code, stdout, stderr)).toEqual(expected);
   });
 });
+
+describe("print job log", () => {
+  it.each([
+    [{ destination: "net,//127.0.0.1:9100", path: "raw", outcome: "프린터가 연결을 받지 않습니다." }, "[인쇄 작업] net,//127.0.0.1:9100 · raw · 프린터가 연결을 받지 않습니다."],
+    [{ destination: 5, path: null, outcome: "인쇄 실패: 용지 없음" }, "[인쇄 작업] (대상 없음) · ? · 인쇄 실패: 용지 없음"],
+  ])("writes a job's destination and outcome to the host log (%#)", (record, line) => {
+    const lines: string[] = [];
+    const service = new RawPrintService({ log: () => {}, jobLog: (l) => void lines.push(l) });
+    expect(service.logPrintJob(record)).toEqual({ success: true });
+    expect(lines).toEqual([line]);
+  });
+
+  it("refuses a record without an outcome and writes nothing", () => {
+    const lines: string[] = [];
+    const service = new RawPrintService({ log: () => {}, jobLog: (l) => void lines.push(l) });
+    expect(service.logPrintJob("text")).toEqual({ success: false, error: "인쇄 작업 기록이 올바르지 않습니다." });
+    expect(lines).toEqual([]);
+  });
+});

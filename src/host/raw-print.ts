@@ -9,6 +9,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Writable } from "node:stream";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
+import { log as hostLog } from "./log.js";
 import { CUPS_ERROR_MESSAGES, CupsPrintError, UNSUPPORTED_CODE, USB_ERROR_MESSAGES, UsbPrintError } from "../shared/print-errors.js";
 import { parseDestination, type ParsedDestination } from "../shared/printer-destination.js";
 import { helperAlreadyExitedMessage, SESSION_NOT_FOUND_MESSAGE } from "../shared/session-loss.js";
@@ -30,6 +31,7 @@ export const RAW_PRINT_MESSAGES = {
   stdinClosed: "stdin 이 이미 닫힘",
   stdinClosedWhileWaiting: "stdin 이 중간에 닫힘",
   unknownScriptError: "알 수 없는 오류",
+  badJobRecord: "인쇄 작업 기록이 올바르지 않습니다.",
   helperKilledAtLimit: "printer-helper 가 제한 시간 안에 끝나지 않아 강제 종료했습니다. 인쇄가 끝나지 않았을 수 있습니다.",
 } as const;
 
@@ -95,7 +97,11 @@ export interface RawPrintOptions {
   helperEndLimitMs?: number;
   network?: NetworkPrinterOptions;
   log?: (line: string) => void;
+  /** Where job outcomes go; the host log file by default. */
+  jobLog?: (line: string) => void;
 }
+
+const JOB_LOG_TEXT_LIMIT = 4_000;
 
 function defaultHelperPath(platform: NodeJS.Platform): string {
   const name = platform === "win32" ? "tamsel-printer-helper.exe" : "tamsel-printer-helper";
@@ -155,6 +161,20 @@ export class RawPrintService {
     this.platform = options.platform ?? process.platform;
     this.spawn = options.spawn ?? (nodeSpawn as SpawnFunction);
     this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /**
+   * Keeps a print job's outcome in the host log: where it went and what happened, so a failure
+   * can still be read after the dialog is gone. Only short texts are taken from the page.
+   */
+  logPrintJob(record: unknown): IpcResult {
+    const r = typeof record === "object" && record !== null ? (record as Record<string, unknown>) : {};
+    const text = (value: unknown) => (typeof value === "string" ? value.slice(0, JOB_LOG_TEXT_LIMIT) : "");
+    const destination = text(r.destination);
+    const outcome = text(r.outcome);
+    if (!outcome) return { success: false, error: RAW_PRINT_MESSAGES.badJobRecord };
+    (this.options.jobLog ?? hostLog.error)(`[인쇄 작업] ${destination || "(대상 없음)"} · ${text(r.path) || "?"} · ${outcome}`);
+    return { success: true };
   }
 
   registerTransport(kind: RawTransportKind, transport: RawTransport): void {
@@ -534,5 +554,6 @@ export function registerRawPrintHandlers(registry: IpcRegistry, service: RawPrin
   registry.handle("printAPI:checkNetworkPrinter", (_event: IpcRequestEvent, destination: unknown) =>
     checkNetworkPrinter(destination),
   );
+  registry.handle("printAPI:logPrintJob", (_event: IpcRequestEvent, record: unknown) => service.logPrintJob(record));
   registry.onSenderGone((senderId) => service.closeOwner(senderId));
 }

@@ -1,34 +1,20 @@
 // The print dialog's print button and the outcome of the last job.
 
 import { Button, Typography } from "antd";
-import { useEffect, useRef, useState } from "react";
-import type { ChunkedPrintReport } from "./chunked-spooler-print.js";
-import { REPORT_DISPLAY_MS, chunkedReportText, rawReportText } from "./print-dispatch.js";
+import { useState } from "react";
+import type { JobOutcome } from "./print-dispatch.js";
 import { printButtonLabel } from "./print-panel-state.js";
 import type { Translate } from "./print-panel-services.js";
-import type { RawPrintReport } from "./raw-print-path.js";
 
-export interface JobReports {
-  raw: RawPrintReport | null;
-  chunked: ChunkedPrintReport | null;
+export interface JobOutcomeState {
+  outcome: JobOutcome | null;
+  show: (outcome: JobOutcome | null) => void;
 }
 
-export interface JobOutcome {
-  reports: JobReports;
-  show: (reports: JobReports) => void;
-}
-
-/** The last job's reports, shown for `REPORT_DISPLAY_MS`. */
-export function useJobOutcome(): JobOutcome {
-  const [reports, setReports] = useState<JobReports>({ raw: null, chunked: null });
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const show = (next: JobReports) => {
-    setReports(next);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setReports({ raw: null, chunked: null }), REPORT_DISPLAY_MS);
-  };
-  return { reports, show };
+/** The last job's outcome: it stays until the next job starts, so a failure can be read at leisure. */
+export function useJobOutcome(): JobOutcomeState {
+  const [outcome, show] = useState<JobOutcome | null>(null);
+  return { outcome, show };
 }
 
 export interface PrintButtonSectionProps {
@@ -38,12 +24,14 @@ export interface PrintButtonSectionProps {
   /** Rows chosen in a data job; counted on the button. */
   dataRowCount: number | null;
   onPrint: () => void;
-  reports: JobReports;
+  outcome: JobOutcome | null;
   t: Translate;
 }
 
-export function PrintButtonSection({ printing, disabled, multiLabel, dataRowCount, onPrint, reports, t }: PrintButtonSectionProps) {
-  const { chunked, raw } = reports;
+const OUTCOME_TEST_IDS = { raw: "raw-report", chunked: "chunked-report", other: "job-outcome" } as const;
+
+export function PrintButtonSection({ printing, disabled, multiLabel, dataRowCount, onPrint, outcome, t }: PrintButtonSectionProps) {
+  const testId = outcome?.raw ? OUTCOME_TEST_IDS.raw : outcome?.chunked ? OUTCOME_TEST_IDS.chunked : OUTCOME_TEST_IDS.other;
   return (
     <div style={{ marginTop: 16 }}>
       <Button type="primary" block size="large" loading={printing} disabled={disabled} onClick={onPrint}>
@@ -56,15 +44,12 @@ export function PrintButtonSection({ printing, disabled, multiLabel, dataRowCoun
           </>
         )}
       </Button>
-      {chunked && (
-        <Typography.Text type={chunked.failedPages > 0 || chunked.failedChunks > 0 ? "warning" : "success"} data-testid="chunked-report">
-          {chunkedReportText(chunked)}
-        </Typography.Text>
-      )}
-      {raw && (
-        <Typography.Text type={raw.failedLabels > 0 ? "warning" : "success"} data-testid="raw-report">
-          {rawReportText(raw)}
-        </Typography.Text>
+      {outcome && (
+        <div data-testid="print-outcome" role="status" style={{ marginTop: 8 }}>
+          <Typography.Text type={outcome.tone === "success" ? "success" : outcome.tone === "warning" ? "warning" : "danger"} data-testid={testId}>
+            {outcome.text}
+          </Typography.Text>
+        </div>
       )}
     </div>
   );

@@ -300,25 +300,27 @@ describe("simple layout and the print button", () => {
   });
 
   it.each([
-    [{ raw: { totalLabels: 5, successLabels: 5, failedLabels: 0 }, chunked: null }, "raw-report", "✓ 5장 인쇄 완료"],
-    [{ raw: { totalLabels: 5, successLabels: 3, failedLabels: 2 }, chunked: null }, "raw-report", "⚠ 3/5장 완료 (2장 실패)"],
-    [
-      { raw: null, chunked: { totalPages: 40, successPages: 40, failedPages: 0, totalChunks: 1, failedChunks: 0 } },
-      "chunked-report",
-      "✓ 40장 인쇄 완료 (1개 청크)",
-    ],
-  ])("shows the job's report under the button for 10 seconds", async (reports, testId, text) => {
+    [{ tone: "success", text: "✓ 5장 인쇄 완료", raw: { totalLabels: 5, successLabels: 5, failedLabels: 0 } }, "raw-report"],
+    [{ tone: "warning", text: "⚠ 3/5장 완료 (2장 실패)", raw: { totalLabels: 5, successLabels: 3, failedLabels: 2 } }, "raw-report"],
+    [{ tone: "success", text: "✓ 40장 인쇄 완료 (1개 청크)", chunked: { totalPages: 40, successPages: 40, failedPages: 0 } }, "chunked-report"],
+    [{ tone: "error", text: "프린터가 연결을 받지 않습니다. 프린터 IP·포트(보통 9100)와 전원을 확인하세요." }, "job-outcome"],
+  ])("keeps the job's outcome %# under the button until the next job starts", async (outcome, testId) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
+      let run = 0;
       const runSingle = vi.fn(async (_job: PrintDialogJob, hooks: PrintActionHooks) => {
-        hooks.onReports?.(reports as never);
+        hooks.onOutcome?.(null);
+        run += 1;
+        if (run === 1) hooks.onOutcome?.(outcome as never);
         return null;
       });
       show({ lastUsedPrinter: "P" }, makeServices({ runSingle: runSingle as never }));
       fireEvent.click(printButton());
-      await waitFor(() => expect(screen.getByTestId(testId).textContent).toBe(text));
-      act(() => void vi.advanceTimersByTime(10_000));
-      expect(screen.queryByTestId(testId)).toBeNull();
+      await waitFor(() => expect(screen.getByTestId(testId).textContent).toBe(outcome.text));
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(screen.getByTestId(testId).textContent).toBe(outcome.text);
+      fireEvent.click(printButton());
+      await waitFor(() => expect(screen.queryByTestId("print-outcome")).toBeNull());
     } finally {
       vi.useRealTimers();
     }

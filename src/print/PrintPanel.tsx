@@ -160,7 +160,7 @@ function PrintPanelBody(props: PrintPanelProps) {
         latest.current.onPrintingStatusChange?.(flag);
       },
       onPrintComplete: (list) => latest.current.onPrintComplete?.(list),
-      onReports: outcome.show,
+      onOutcome: outcome.show,
     };
     if (p.multiLabelSettings) await services.runMulti({ ...job, multiLabelSettings: p.multiLabelSettings }, hooks);
     else await services.runSingle(job, hooks);
@@ -267,7 +267,7 @@ function PrintPanelBody(props: PrintPanelProps) {
         multiLabel={multiLabel}
         dataRowCount={dataLayout ? selection.length : null}
         onPrint={() => void print()}
-        reports={outcome.reports}
+        outcome={outcome.outcome}
         t={t}
       />
 

@@ -311,7 +311,7 @@ describe("checks before printing", () => {
 });
 
 describe("the outcome told to the user", () => {
-  it("hands the returned elements on and says the print started", async () => {
+  it("says the print started before it is sent, then hands the returned elements on and tells the end", async () => {
     store.set("printMethod", "legacy");
     const done: unknown[] = [];
     const notices: string[] = [];
@@ -319,31 +319,38 @@ describe("the outcome told to the user", () => {
       job(),
       {
         t: (x) => `[${x}]`,
-        notify: { success: (x) => void notices.push(x), warning: () => {}, error: () => {} },
-        onPrintComplete: async (e) => void done.push(e),
+        notify: { success: (x) => void notices.push(`success ${x}`), warning: () => {}, error: () => {}, info: (x) => void notices.push(`info ${x}`) },
+        onPrintComplete: async (e) => void done.push(`complete after ${notices.length} notices`),
       },
-      { printApi: fullBridge(), programSettings: () => ({ printTransport: "default", serial: {} as never }), printLabel: async () => [{ ...label, text: "B" }] },
+      {
+        printApi: fullBridge(),
+        programSettings: () => ({ printTransport: "default", serial: {} as never }),
+        printLabel: async () => (notices.push("sent"), [{ ...label, text: "B" }]),
+      },
     );
-    expect(done).toEqual([[{ ...label, text: "B" }]]);
-    expect(notices).toEqual(["[인쇄를 시작합니다.]"]);
+    expect(done).toEqual(["complete after 2 notices"]);
+    expect(notices).toEqual(["info [인쇄를 시작합니다.]", "sent", "success [인쇄 작업을 보냈습니다.]"]);
   });
 
   it.each([
     [new Error("인쇄 실패: 용지 없음"), "[인쇄 실패: 용지 없음]"],
     ["no error object", "[인쇄에 실패했습니다.]"],
-  ])("a failing path (%s) shows %s and clears the printing flag", async (thrown, shown) => {
+  ])("a failing path (%s) shows %s in the dialog until the next job, logs it and clears the printing flag", async (thrown, shown) => {
     store.set("printMethod", "legacy");
     const notices: [string, string][] = [];
     const status: boolean[] = [];
+    const outcomes: unknown[] = [];
+    const logged: unknown[] = [];
     const outcome = await runSingleLabelPrint(
       job(),
       {
         t: (x) => `[${x}]`,
         notify: { success: () => {}, warning: () => {}, error: (x) => void notices.push(["error", x]) },
         onPrintingStatusChange: (f) => void status.push(f),
+        onOutcome: (o) => void outcomes.push(o),
       },
       {
-        printApi: fullBridge(),
+        printApi: { ...fullBridge(), logPrintJob: async (r: unknown) => void logged.push(r) } as never,
         programSettings: () => ({ printTransport: "default", serial: {} as never }),
         printLabel: async () => {
           throw thrown;
@@ -352,6 +359,9 @@ describe("the outcome told to the user", () => {
     );
     expect(outcome).toBeNull();
     expect(notices).toEqual([["error", shown]]);
+    expect(outcomes).toEqual([null, { tone: "error", text: shown }]);
+    await Promise.resolve();
+    expect(logged).toEqual([{ destination: "Office-Laser", path: "spooler", outcome: shown }]);
     expect(status).toEqual([true, false]);
   });
 
@@ -365,12 +375,12 @@ describe("the outcome told to the user", () => {
       {
         t: (x) => x,
         notify: { success: (x) => void notices.push(["success", x]), warning: (x) => void notices.push(["warning", x]), error: () => {} },
-        onReports: (r) => void reports.push(r),
+        onOutcome: (r) => void reports.push(r),
       },
       { printApi: fullBridge(), programSettings: () => ({ printTransport: "default", serial: {} as never }), printLabelOptimized: async (e) => ({ elements: e, report }) },
     );
-    expect(notices).toEqual([["warning", "⚠ 100/140장 완료 (40장 실패)"]]);
-    expect(reports).toEqual([{ raw: null, chunked: report }]);
+    expect(notices).toEqual([["success", "인쇄를 시작합니다."], ["warning", "⚠ 100/140장 완료 (40장 실패)"]]);
+    expect(reports).toEqual([null, { tone: "warning", text: "⚠ 100/140장 완료 (40장 실패)", chunked: report, raw: undefined }]);
     expect(chunkedReportText({ ...report, failedChunks: 0, failedPages: 0, successPages: 140 })).toBe("✓ 140장 인쇄 완료 (2개 청크)");
   });
 });
@@ -423,6 +433,7 @@ describe("the multi-label action", () => {
           success: (x) => void out.notices.push(["success", x]),
           warning: (x) => void out.notices.push(["warning", x]),
           error: (x) => void out.notices.push(["error", x]),
+          info: (x) => void out.notices.push(["info", x]),
         },
         onPrintComplete: (e) => void out.completed.push(e),
       },
@@ -441,29 +452,29 @@ describe("the multi-label action", () => {
   };
 
   it.each<[string, Partial<PrintDialogJob>, () => ReturnType<typeof ok>, string[], [string, string][]]>([
-    ["raw sheets on a network printer", { chosenPrinter: "net,//10.0.0.9:9100" }, ok, ["raw:멀티라벨"], [["success", "멀티라벨 인쇄 완료"]]],
+    ["raw sheets on a network printer", { chosenPrinter: "net,//10.0.0.9:9100" }, ok, ["raw:멀티라벨"], [["info", "인쇄를 시작합니다."], ["success", "멀티라벨 인쇄 완료"]]],
     [
       "raw sheets with failed pages",
       { chosenPrinter: "net,//10.0.0.9:9100" },
       async () => ({ elements: [label], report: { totalPages: 4, successPages: 3, failedPages: 1 } }),
       ["raw:멀티라벨"],
-      [["warning", "3/4페이지 인쇄 완료 (1페이지 실패)"]],
+      [["info", "인쇄를 시작합니다."], ["warning", "3/4페이지 인쇄 완료 (1페이지 실패)"]],
     ],
     [
       "a raw failure on an operating-system printer falls back to the driver",
       { chosenPrinter: "Office-Laser" },
       refuse,
       ["raw:멀티라벨", "driver:Office-Laser"],
-      [["warning", "래스터 인쇄가 불가하여 드라이버 인쇄로 전환합니다."], ["success", "멀티라벨 인쇄 완료"]],
+      [["info", "인쇄를 시작합니다."], ["warning", "래스터 인쇄가 불가하여 드라이버 인쇄로 전환합니다."], ["success", "멀티라벨 인쇄 완료"]],
     ],
     [
       "a raw failure on a USB printer is shown",
       { chosenPrinter: "usb,//0a5f:0181" },
       refuse,
       ["raw:멀티라벨"],
-      [["error", "멀티라벨 인쇄 중 오류: 프린터에 연결하지 못했습니다."]],
+      [["info", "인쇄를 시작합니다."], ["error", "멀티라벨 인쇄 중 오류: 프린터에 연결하지 못했습니다."]],
     ],
-    ["a printer model without commands goes to the driver", { commandLanguage: "DPL" }, ok, ["driver:Office-Laser"], [["success", "멀티라벨 인쇄 완료"]]],
+    ["a printer model without commands goes to the driver", { commandLanguage: "DPL" }, ok, ["driver:Office-Laser"], [["info", "인쇄를 시작합니다."], ["success", "멀티라벨 인쇄 완료"]]],
     ["no printer", { chosenPrinter: "" }, ok, [], [["error", "프린터를 선택해주세요"]]],
   ])("%s", async (_name, extra, raw, calls, notices) => {
     const sheet = await printSheet(extra, raw);
@@ -475,8 +486,8 @@ describe("the multi-label action", () => {
     const withText = await printSheet({ commandLanguage: null }, ok, async () => ({ success: false, error: "용지 걸림" }));
     const without = await printSheet({ commandLanguage: null }, ok, async () => ({ success: false }));
     expect([withText.notices, without.notices, withText.completed]).toEqual([
-      [["error", "멀티라벨 인쇄 중 오류: 용지 걸림"]],
-      [["error", "멀티라벨 인쇄 중 오류: 인쇄 실패"]],
+      [["info", "인쇄를 시작합니다."], ["error", "멀티라벨 인쇄 중 오류: 용지 걸림"]],
+      [["info", "인쇄를 시작합니다."], ["error", "멀티라벨 인쇄 중 오류: 인쇄 실패"]],
       [],
     ]);
   });

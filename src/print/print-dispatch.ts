@@ -17,8 +17,6 @@ export type PrintPath = "raw" | "chunked" | "spooler";
 
 /** Above this many labels, or data rows, a spooler job goes out in chunks. */
 export const LARGE_JOB_LIMIT = 30;
-/** How long the dialog shows the last job's report. */
-export const REPORT_DISPLAY_MS = 10_000;
 export const DEFAULT_LABEL_GAP_MM = 3;
 
 export const DISPATCH_MESSAGES = {
@@ -30,6 +28,7 @@ export const DISPATCH_MESSAGES = {
   noModelAfter: "를 체크하세요)",
   noRows: "인쇄할 데이터를 선택해주세요.",
   started: "인쇄를 시작합니다.",
+  sent: "인쇄 작업을 보냈습니다.",
   failed: "인쇄에 실패했습니다.",
   sheetNoPrinter: "프린터를 선택해주세요",
   sheetDone: "멀티라벨 인쇄 완료",
@@ -269,13 +268,48 @@ export interface PrintDialogJob {
   docName?: string;
 }
 
+/** How the last job ended, as the dialog shows it until the next job starts. */
+export interface JobOutcome {
+  tone: "success" | "warning" | "error";
+  /** The outcome's first line: the count, or the failure's message. */
+  text: string;
+  raw?: RawPrintReport;
+  chunked?: ChunkedPrintReport;
+}
+
 export interface PrintActionHooks {
   t: (text: string, values?: Record<string, string | number>) => string;
-  notify: { success(text: string): void; warning(text: string): void; error(text: string): void };
+  notify: { success(text: string): void; warning(text: string): void; error(text: string): void; info?(text: string): void };
   onPrintingStatusChange?: (printing: boolean) => void;
   onPrintComplete?: (elements: LabelElement[]) => unknown;
-  /** The last reports; the dialog shows them for `REPORT_DISPLAY_MS`. */
-  onReports?: (reports: { raw: RawPrintReport | null; chunked: ChunkedPrintReport | null }) => void;
+  /** Null when a job starts, then the job's outcome. */
+  onOutcome?: (outcome: JobOutcome | null) => void;
+}
+
+/** What the host log keeps of a job that did not print whole. */
+export interface PrintJobLogRecord {
+  destination: string;
+  path: PrintPath | "sheet";
+  outcome: string;
+}
+
+type JobLogApi = { logPrintJob?: (record: PrintJobLogRecord) => Promise<unknown> };
+
+function logJob(printApi: unknown, record: PrintJobLogRecord): void {
+  const log = (printApi as JobLogApi | undefined)?.logPrintJob;
+  if (typeof log !== "function") return;
+  // The log is a record only: a host that cannot write it changes nothing about the job.
+  void Promise.resolve()
+    .then(() => log.call(printApi, record))
+    .catch(() => undefined);
+}
+
+/** Tells the job's start in the order things happen: before anything is sent. */
+function announceStart(hooks: PrintActionHooks): void {
+  hooks.onOutcome?.(null);
+  const text = hooks.t(DISPATCH_MESSAGES.started);
+  if (hooks.notify.info) hooks.notify.info(text);
+  else hooks.notify.success(text);
 }
 
 type SpoolerArgs = [
@@ -388,6 +422,7 @@ export async function runSingleLabelPrint(
   }
 
   hooks.onPrintingStatusChange?.(true);
+  let path: PrintPath | undefined;
   try {
     const copies = normalizeCopies(job.copies);
     const sequenceCount =
@@ -403,7 +438,7 @@ export async function runSingleLabelPrint(
         : undefined;
     const size = jobSize({ quantityMode: job.quantityMode, selectedKeys: selected, quantities: job.quantities, sequenceCount, copies });
     const language = serial ? transport.serial?.language : job.commandLanguage;
-    const path = choosePrintPath({
+    path = choosePrintPath({
       serial,
       language,
       printer,
@@ -425,6 +460,7 @@ export async function runSingleLabelPrint(
       job.printOffsetY ?? 0,
     ];
 
+    announceStart(hooks);
     let outcome: PrintOutcome;
     if (path === "raw") {
       const result = await deps.rawPrintLabel({
@@ -445,24 +481,28 @@ export async function runSingleLabelPrint(
         docName: job.docName,
       });
       outcome = { path, elements: result.elements, raw: result.report };
-      hooks.onReports?.({ raw: result.report, chunked: null });
     } else if (path === "chunked") {
       const result = await deps.printLabelOptimized(...args);
       outcome = { path, elements: result.elements, chunked: result.report };
-      hooks.onReports?.({ raw: null, chunked: result.report });
     } else {
       outcome = { path, elements: await deps.printLabel(...args) };
     }
 
     await hooks.onPrintComplete?.(outcome.elements);
-    // Labels that did not print are not a start: the report's own line says how many failed.
     const failed = outcome.raw ? outcome.raw.failedLabels > 0 : outcome.chunked ? outcome.chunked.failedPages > 0 : false;
-    if (failed) notify.warning(outcome.raw ? rawReportText(outcome.raw) : chunkedReportText(outcome.chunked!));
-    else notify.success(t(DISPATCH_MESSAGES.started));
+    const text = outcome.raw ? rawReportText(outcome.raw) : outcome.chunked ? chunkedReportText(outcome.chunked) : t(DISPATCH_MESSAGES.sent);
+    hooks.onOutcome?.({ tone: failed ? "warning" : "success", text, raw: outcome.raw, chunked: outcome.chunked });
+    if (failed) {
+      notify.warning(text);
+      logJob(deps.printApi, { destination: printer, path, outcome: text });
+    } else notify.success(text);
     return outcome;
   } catch (error) {
     console.error("인쇄 실패:", error);
-    notify.error(errorText(error, t));
+    const text = errorText(error, t);
+    hooks.onOutcome?.({ tone: "error", text });
+    notify.error(text);
+    logJob(deps.printApi, { destination: serial ? `serial:${transport.serial?.path ?? ""}` : printer, path: path ?? "spooler", outcome: text });
     return null;
   } finally {
     hooks.onPrintingStatusChange?.(false);
@@ -561,6 +601,13 @@ export async function runMultiLabelPrint(
   }
 
   hooks.onPrintingStatusChange?.(true);
+  announceStart(hooks);
+  const destination = serial ? `serial:${transport.serial?.path ?? ""}` : printer;
+  const done = () => {
+    const text = t(DISPATCH_MESSAGES.sheetDone);
+    hooks.onOutcome?.({ tone: "success", text });
+    notify.success(text);
+  };
   try {
     const copies = normalizeCopies(job.copies);
     const sequenceCount = dataLayout
@@ -600,8 +647,8 @@ export async function runMultiLabelPrint(
         sequenceCount,
       );
       if (!result?.success) throw new Error(result?.error || DISPATCH_MESSAGES.sheetDriverFailed);
-      notify.success(t(DISPATCH_MESSAGES.sheetDone));
       await complete(result.updatedElements);
+      done();
     };
 
     if (language && wantsRawPrint({ serial, language, printer, printApi })) {
@@ -632,9 +679,13 @@ export async function runMultiLabelPrint(
         await driverPrint();
         return true;
       }
-      if (raw.report.failedPages > 0) notify.warning(sheetReportWarning(raw.report));
-      else notify.success(t(DISPATCH_MESSAGES.sheetDone));
       await complete(raw.elements);
+      if (raw.report.failedPages > 0) {
+        const text = sheetReportWarning(raw.report);
+        hooks.onOutcome?.({ tone: "warning", text });
+        notify.warning(text);
+        logJob(printApi, { destination, path: "sheet", outcome: text });
+      } else done();
       return true;
     }
     await driverPrint();
@@ -642,7 +693,10 @@ export async function runMultiLabelPrint(
   } catch (error) {
     console.error("멀티라벨 인쇄 오류:", error);
     const message = error instanceof Error && error.message ? error.message : DISPATCH_MESSAGES.failed;
-    notify.error(t(DISPATCH_MESSAGES.sheetError, { error: t(message) }));
+    const text = t(DISPATCH_MESSAGES.sheetError, { error: t(message) });
+    hooks.onOutcome?.({ tone: "error", text });
+    notify.error(text);
+    logJob(printApi, { destination, path: "sheet", outcome: text });
     return false;
   } finally {
     hooks.onPrintingStatusChange?.(false);
