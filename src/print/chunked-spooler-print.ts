@@ -3,6 +3,7 @@
 // so a long run never becomes one huge document and one bad send does not lose the whole job.
 
 import type { LabelElement } from "../document/types.js";
+import type { LabelDrawFailure } from "./label-draw-failure.js";
 import {
   buildPageDocument,
   spoolerPrintOptions,
@@ -36,6 +37,8 @@ export interface ChunkedPrintReport {
   successPages: number;
   failedPages: number;
   failedChunkNumbers: number[];
+  /** Labels not sent because an element of theirs could not be drawn; absent when there were none. */
+  drawFailures?: LabelDrawFailure[];
 }
 
 export interface ChunkedPrintResult {
@@ -133,7 +136,16 @@ export async function printLabelOptimized(
       }
     };
 
-    for await (const label of job.labels("job")) await addPage(label.page);
+    for await (const label of job.labels("job")) {
+      if (label.failure) {
+        // Not sent: counted failed with its reason.
+        report.totalPages += 1;
+        report.failedPages += 1;
+        (report.drawFailures ??= []).push(label.failure.failure(label.number));
+        continue;
+      }
+      await addPage(label.page!);
+    }
     if (waiting.length > 0) await sendChunk();
     report.totalChunks = chunkCount;
   } catch (error) {
@@ -146,6 +158,6 @@ export async function printLabelOptimized(
   console.log(
     `[청크 인쇄 완료] ${report.successPages}/${report.totalPages}장, 청크 ${report.successChunks}/${report.totalChunks} 성공`,
   );
-  const fullySucceeded = report.totalChunks > 0 && report.failedChunks === 0;
+  const fullySucceeded = report.totalChunks > 0 && report.failedChunks === 0 && report.failedPages === 0;
   return { elements: deps.finalizeAfterPrint(elements, fullySucceeded), report };
 }

@@ -16,6 +16,7 @@ import {
   type PrintImage,
 } from "./canvas-factory.js";
 import { drawLegacyBarcodeElement, loadLegacyRoute } from "./legacy-barcode-raster.js";
+import { LabelDrawError } from "./label-draw-failure.js";
 import { validatePrintElements } from "./print-element-check.js";
 
 export const NO_RASTER_CONTEXT_MESSAGE = "Canvas context를 생성할 수 없습니다";
@@ -26,7 +27,10 @@ const ITALIC_SHEAR = -0.2;
 const TEXT_WIDTH_CACHE_LIMIT = 2_000;
 
 export interface RenderLabelOptions {
-  /** Runs the print-time element check before anything is drawn. */
+  /**
+   * Drawing for print: the print-time element check runs before anything is drawn, and an element
+   * that cannot be drawn throws a `LabelDrawError` instead of leaving a placeholder box.
+   */
   enforceFieldPolicy?: boolean;
   /** Keeps only these element types. */
   includeTypes?: readonly string[];
@@ -418,7 +422,7 @@ function cachedImage(src: string): CachedPicture {
   return entry;
 }
 
-async function drawImageElement(context: Context, element: LabelElement, pxPerMm: number): Promise<void> {
+async function drawImageElement(context: Context, element: LabelElement, pxPerMm: number, forPrint: boolean): Promise<void> {
   const src = str(element.src);
   if (!src) return;
   try {
@@ -444,6 +448,7 @@ async function drawImageElement(context: Context, element: LabelElement, pxPerMm
     context.restore();
   } catch (error) {
     console.error("이미지 렌더링 실패:", error);
+    if (forPrint) throw error;
     dashedOutline(context, element, pxPerMm, 100, 5);
   }
 }
@@ -519,7 +524,11 @@ async function drawTable(context: Context, element: LabelElement, pxPerMm: numbe
   }
 }
 
-async function drawIcon(context: Context, element: LabelElement, pxPerMm: number): Promise<void> {
+export function iconMissingMessage(name: string): string {
+  return `아이콘 "${name}"의 그림을 불러오지 못했습니다.`;
+}
+
+async function drawIcon(context: Context, element: LabelElement, pxPerMm: number, forPrint: boolean): Promise<void> {
   const name = str(element.iconName);
   if (!name) return;
   let picture: PrintImage | null = null;
@@ -530,6 +539,7 @@ async function drawIcon(context: Context, element: LabelElement, pxPerMm: number
     console.error("아이콘 렌더링 실패:", error);
   }
   if (!picture) {
+    if (forPrint) throw new Error(iconMissingMessage(name));
     dashedOutline(context, element, pxPerMm, 20, 3);
     return;
   }
@@ -602,10 +612,11 @@ async function drawBarcode(
   dpi: number,
   offsetXMm: number,
   offsetYMm: number,
+  forPrint: boolean,
 ): Promise<void> {
   const barcode = element as unknown as BarcodeElement;
   if (!isStabilizedBarcodeElement(barcode)) {
-    await drawLegacyBarcodeElement(context, element, pxPerMm, dpi, offsetXMm, offsetYMm);
+    await drawLegacyBarcodeElement(context, element, pxPerMm, dpi, offsetXMm, offsetYMm, forPrint ? "throw" : "placeholder");
     return;
   }
   const symbol = await renderBarcodeToCanvas(barcode, pxPerMm * 25.4, dpi);
@@ -678,6 +689,7 @@ export async function renderLabelToCanvas(
   context.fillRect(0, 0, canvas.width, canvas.height);
   const list = await prepareElements(elements, dpi, applySerialValues, options);
   context.translate(offsetXMm * pxPerMm, offsetYMm * pxPerMm);
+  const forPrint = options.enforceFieldPolicy === true;
   for (const element of list) {
     if (element.type === "group") continue;
     context.save();
@@ -687,10 +699,10 @@ export async function renderLabelToCanvas(
           drawText(context, element, pxPerMm, dpi, sharpen);
           break;
         case "image":
-          await drawImageElement(context, element, pxPerMm);
+          await drawImageElement(context, element, pxPerMm, forPrint);
           break;
         case "barcode":
-          await drawBarcode(context, element, pxPerMm, dpi, offsetXMm, offsetYMm);
+          await drawBarcode(context, element, pxPerMm, dpi, offsetXMm, offsetYMm, forPrint);
           break;
         case "table":
           await drawTable(context, element, pxPerMm);
@@ -699,9 +711,13 @@ export async function renderLabelToCanvas(
           drawShape(context, element, pxPerMm);
           break;
         case "icon":
-          await drawIcon(context, element, pxPerMm);
+          await drawIcon(context, element, pxPerMm, forPrint);
           break;
       }
+    } catch (error) {
+      // A label missing one of its elements is not what was designed: for print it is not sent.
+      if (forPrint) throw error instanceof LabelDrawError ? error : new LabelDrawError(element, error);
+      throw error;
     } finally {
       context.restore();
     }

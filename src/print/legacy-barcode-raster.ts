@@ -237,7 +237,8 @@ async function symbolPicture(
 
 /**
  * Draws one library-route barcode into a context whose origin is already moved by the offsets.
- * Throws only the Code 128 data error; any other failure leaves a placeholder box.
+ * Throws the Code 128 data error; any other failure leaves a placeholder box, or for print
+ * ("throw") is thrown too, so the label is not sent with a blank where its barcode should be.
  */
 export async function drawLegacyBarcodeElement(
   context: CanvasRenderingContext2D,
@@ -246,6 +247,7 @@ export async function drawLegacyBarcodeElement(
   dpi: number,
   offsetXMm: number,
   offsetYMm: number,
+  onFailure: "placeholder" | "throw" = "placeholder",
 ): Promise<void> {
   const type = String(element.barcodeType ?? "").toUpperCase();
   if (isCode128Type(type)) {
@@ -333,7 +335,7 @@ export async function drawLegacyBarcodeElement(
       }
     }
   } catch (error) {
-    if (error instanceof Error && error.message === CODE128_NO_DATA_MESSAGE) throw error;
+    if (onFailure === "throw" || (error instanceof Error && error.message === CODE128_NO_DATA_MESSAGE)) throw error;
     context.restore();
     context.save();
     console.error("바코드 렌더링 실패, 플레이스홀더 사용:", error);

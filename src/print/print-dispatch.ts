@@ -7,6 +7,7 @@ import { getProgramSettings } from "../document/program-settings.js";
 import type { DataMapping } from "../properties/types.js";
 import type { ChunkedPrintReport, ChunkedPrintResult } from "./chunked-spooler-print.js";
 import { isRawPrintSupported, type DensitySpeed, type MediaConfig } from "./command-builders.js";
+import { drawFailuresText, type LabelDrawFailure } from "./label-draw-failure.js";
 import { canRawPrint, destinationLabel, isDirectDestination, printMethodFor } from "./print-capability.js";
 import type { RawPrintOptions, RawPrintReport, RawPrintResult } from "./raw-print-path.js";
 import { SERIAL_BRIDGE_MISSING_MESSAGE, bridgePrintApi } from "./send-command.js";
@@ -57,14 +58,20 @@ export function directPresetReplacedNotice(preset: string, name: string): string
 /** The report lines under the print button (shown as written). */
 export function chunkedReportText(report: ChunkedPrintReport): string {
   return report.failedChunks > 0 || report.failedPages > 0
-    ? `⚠ ${report.successPages}/${report.totalPages}장 완료 (${report.failedPages}장 실패)`
+    ? withDrawFailures(`⚠ ${report.successPages}/${report.totalPages}장 완료 (${report.failedPages}장 실패)`, report.drawFailures)
     : `✓ ${report.successPages}장 인쇄 완료 (${report.totalChunks}개 청크)`;
 }
 
 export function rawReportText(report: RawPrintReport): string {
   return report.failedLabels > 0
-    ? `⚠ ${report.successLabels}/${report.totalLabels}장 완료 (${report.failedLabels}장 실패)`
+    ? withDrawFailures(`⚠ ${report.successLabels}/${report.totalLabels}장 완료 (${report.failedLabels}장 실패)`, report.drawFailures)
     : `✓ ${report.successLabels}장 인쇄 완료`;
+}
+
+/** The count, then on its own line the first label not drawn and why. */
+function withDrawFailures(count: string, failures: readonly LabelDrawFailure[] | undefined): string {
+  const line = drawFailuresText(failures);
+  return line ? `${count}\n${line}` : count;
 }
 
 // ---------------------------------------------------------------- the printer list (Windows)

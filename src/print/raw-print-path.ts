@@ -30,6 +30,7 @@ import {
   type PrinterCommand,
 } from "./command-builders.js";
 import { commandToString, mergeCommands } from "./command-merge.js";
+import { LabelDrawError, type LabelDrawFailure } from "./label-draw-failure.js";
 import { canvasTo1BitBitmap } from "./mono-bitmap.js";
 import { isDirectDestination, isUsbDestination } from "./print-capability.js";
 import { addDumpNote, recordDumpEntry, startPrintDump } from "./print-dump.js";
@@ -99,6 +100,8 @@ export interface RawPrintReport {
   successLabels: number;
   failedLabels: number;
   failedIndices: number[];
+  /** Labels not sent because an element of theirs could not be drawn; absent when there were none. */
+  drawFailures?: LabelDrawFailure[];
 }
 
 export interface RawPrintResult {
@@ -389,6 +392,24 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       }
     };
 
+    // A label that cannot be drawn is sent as nothing and counted failed, with its reason.
+    const queueDrawn = async (list: LabelElement[], quantity: number, recordIndex: number) => {
+      let command: PrinterCommand;
+      try {
+        command = await buildOne(list, quantity);
+      } catch (error) {
+        if (!(error instanceof LabelDrawError)) throw error;
+        console.warn("[RAW 인쇄] 라벨을 그리지 못해 보내지 않음:", error.message);
+        (report.drawFailures ??= []).push(error.failure(report.totalLabels + 1));
+        report.totalLabels += quantity;
+        report.failedLabels += quantity;
+        if (!report.failedIndices.includes(recordIndex)) report.failedIndices.push(recordIndex);
+        onProgress?.(report.totalLabels, jobTotal);
+        return;
+      }
+      await queue(command, quantity, recordIndex);
+    };
+
     const nativeAllowed =
       !rotate180 && (commandLanguage === "ZPL" || commandLanguage === "TSPL") && "buildHybridLabelCommand" in builder;
 
@@ -477,7 +498,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       const recordElements = row ? applyBoundValues(elements, row, dataMappings, dpi, deps.is2DBarcodeType) : elements;
       const copies = recordCopies(row, settings.copies);
       if (!hasCounter && copies > 1) {
-        await queue(await buildOne(recordElements, copies), copies, g);
+        await queueDrawn(recordElements, copies, g);
       } else {
         for (let c = 0; c < copies; c++) {
           let list = recordElements;
@@ -486,7 +507,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
             const text = counter.getCounterText();
             list = recordElements.map((e) => (isCounterText(e) ? { ...e, text } : e));
           }
-          await queue(await buildOne(list, 1), 1, g);
+          await queueDrawn(list, 1, g);
         }
       }
       for (const e of serialElements) engine.advanceValue(e.id);

@@ -7,6 +7,7 @@ import type { LabelElement } from "../document/types.js";
 import { spoolerPageHeightMm, spoolerPageWidthMm } from "../shared/page-size.js";
 import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import { LABEL_CANVAS_OFFSET_MM } from "../canvas/canvas-geometry.js";
+import { LabelDrawError, jobNotSentText } from "./label-draw-failure.js";
 import { applyPrintTransform } from "./print-transform.js";
 import { bridgePrintApi } from "./send-command.js";
 import {
@@ -334,7 +335,9 @@ export interface SpoolerLabel {
   rowIndex: number | undefined;
   /** The serial values on this label, by element id. */
   serials: Record<string, string>;
-  page: PrintPageImage;
+  /** Null when an element of the label could not be drawn: `failure` says which and why. */
+  page: PrintPageImage | null;
+  failure?: LabelDrawError;
 }
 
 /**
@@ -366,8 +369,16 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
   const counter = deps.printCounter;
   let counting = false;
 
-  const render = (list: LabelElement[]) =>
-    renderPrintLabel(deps, list, settings, dpi, serial.hasSerial, input.printerMargins, input.printOffsetY, transform);
+  const render = async (list: LabelElement[]): Promise<RenderedLabel | LabelDrawError> => {
+    try {
+      return await renderPrintLabel(deps, list, settings, dpi, serial.hasSerial, input.printerMargins, input.printOffsetY, transform);
+    } catch (error) {
+      if (error instanceof LabelDrawError) return error;
+      throw error;
+    }
+  };
+  const drawnLabel = (drawn: RenderedLabel | LabelDrawError) =>
+    drawn instanceof LabelDrawError ? { page: null, failure: drawn } : { page: pageOf(drawn, dpi) };
 
   async function* labels(reuse: SpoolerPictureReuse): AsyncGenerator<SpoolerLabel> {
     const rows = input.dataRows && input.dataRows.length > 0 ? input.dataRows : undefined;
@@ -376,7 +387,7 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
       counter.initialize(jobLabelTotal(rows, records, settings.copies));
       counting = true;
     }
-    const cache = new Map<string, RenderedLabel>();
+    const cache = new Map<string, RenderedLabel | LabelDrawError>();
     let number = 0;
     try {
       for (let r = 0; r < records; r++) {
@@ -395,13 +406,13 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
         }
         for (let c = 0; c < quantity; c++) {
           number += 1;
-          let page: PrintPageImage;
+          let drawn: RenderedLabel | LabelDrawError;
           if (hasCounter) {
             counter.advance();
             const text = counter.getCounterText();
-            page = pageOf(await render(record.elements.map((e) => (isCounterText(e) ? { ...e, text } : e))), dpi);
-          } else page = pageOf(image!, dpi);
-          yield { number, rowIndex: row ? r : undefined, serials, page };
+            drawn = await render(record.elements.map((e) => (isCounterText(e) ? { ...e, text } : e)));
+          } else drawn = image!;
+          yield { number, rowIndex: row ? r : undefined, serials, ...drawnLabel(drawn) };
         }
         serial.advance();
       }
@@ -449,8 +460,12 @@ export async function printLabel(
       return elements;
     }
 
+    // One document carries the whole job, so a label that cannot be drawn stops it before anything is sent.
     const pages: PrintPageImage[] = [];
-    for await (const label of job.labels("record")) pages.push(label.page);
+    for await (const label of job.labels("record")) {
+      if (label.failure) throw new Error(jobNotSentText(label.failure.failure(label.number)), { cause: label.failure });
+      pages.push(label.page!);
+    }
 
     if (pages.length === 0) {
       // An empty document would still feed a blank label; a job without labels prints nothing.

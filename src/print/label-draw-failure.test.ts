@@ -1,0 +1,179 @@
+// A label with an element that cannot be drawn is never sent nor counted as printed, on every
+// print path: the real label raster draws the elements, the raw path sends through the host's own
+// raw-print service to a TCP sink on 127.0.0.1, the spooler paths hand their pages to a page bridge.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LabelElement } from "../document/types.js";
+import { defaultSerialSettings } from "../document/program-settings.js";
+import { RawPrintService, registerRawPrintHandlers } from "../host/raw-print.js";
+import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
+import { startTcpSink } from "../../test/helpers/tcp-sink.js";
+import { printLabelOptimized } from "./chunked-spooler-print.js";
+import { LabelDrawError } from "./label-draw-failure.js";
+import { iconMissingMessage, renderLabelToCanvas } from "./label-raster.js";
+import { chunkedReportText, rawReportText } from "./print-dispatch.js";
+import { rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
+import type { RawPrintApi } from "./send-command.js";
+import { DEFAULT_PRINT_SETTINGS, printLabel, type PrintJobSettings } from "./spooler-print.js";
+import { useNodeRaster } from "./__fixtures__/node-raster.js";
+import { pageBridge, pageCount } from "./__fixtures__/spooler.js";
+
+beforeAll(() => useNodeRaster());
+beforeEach(() => {
+  for (const level of ["log", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const TEXT: LabelElement = { id: "t1", type: "text", x: 1, y: 1, width: 20, height: 5, text: "LOT", fontSize: 10 };
+const bound = (field: string) => ({ enabled: true, sourceField: field });
+
+function barcode(id: string, barcodeType: string, data: string, extra: Partial<LabelElement> = {}): LabelElement {
+  return { id, type: "barcode", x: 2, y: 8, width: 30, height: 10, barcodeType, data, moduleWidthPx: 2, ...extra };
+}
+
+// The issue's faults and a few of the same kind: each drew a grey box that thresholds to white.
+const UNDRAWABLE: [string, LabelElement, string | null][] = [
+  ["old EAN13 with a wrong check digit", barcode("ean", "EAN13", "8801234567890"), null],
+  ["old CODE39 with lower case (bound)", barcode("c39", "CODE39", "abc-12", { dataBinding: bound("code") }), "CODE39는 숫자, 대문자, 특수문자(-.$/+%)만 사용 가능합니다. 인코딩할 수 없는 첫 문자: \"a\""],
+  ["Code 128 with Hangul (bound)", barcode("c128", "CODE128", "박스-12", { dataBinding: bound("code"), moduleWidthPx: 6 }), "CODE128는 ASCII 0~127 문자만 지원합니다. 한글 등 유니코드는 QR/PDF417을 사용하세요. 인코딩할 수 없는 첫 문자: \"박\""],
+  ["HIBC PDF417 with Korean", barcode("hibc", "HIBCPDF417", "A123박스", { moduleSizeMm: 0.4 }), null],
+  ["an image that does not decode", { id: "img", type: "image", x: 0, y: 0, width: 10, height: 10, src: "data:image/png;base64,AAAA" }, null],
+  ["an icon without a picture", { id: "ico", type: "icon", x: 0, y: 0, width: 10, height: 10, iconName: "no-such-icon" }, iconMissingMessage("no-such-icon")],
+];
+
+const KINDS: Record<string, string> = { ean: "바코드 EAN13", c39: "바코드 CODE39", c128: "바코드 CODE128", hibc: "바코드 HIBCPDF417", img: "이미지", ico: "아이콘" };
+
+describe("the label raster for print", () => {
+  it.each(UNDRAWABLE.flatMap(([name, element, message]) => [203, 300, 600].map((dpi) => [name, dpi, element, message] as const)))(
+    "%s at %d DPI fails the label, naming the element and the engine's message",
+    async (_name, dpi, element, message) => {
+      const refusal = await renderLabelToCanvas([TEXT, element], 40, 25, dpi / 25.4, dpi, false, 0, 0, true, { enforceFieldPolicy: true }).catch(
+        (error: unknown) => error,
+      );
+      expect(refusal).toBeInstanceOf(LabelDrawError);
+      const failure = refusal as LabelDrawError;
+      expect([failure.elementId, failure.elementKind]).toEqual([element.id, KINDS[element.id]]);
+      expect(failure.engineMessage).not.toBe("");
+      if (message) expect(failure.engineMessage).toBe(message);
+      expect(failure.message).toBe(`${KINDS[element.id]} 요소(${element.id})를 인쇄용으로 그릴 수 없습니다: ${failure.engineMessage}`);
+    },
+  );
+
+  it("a preview still draws the label, with the element's placeholder", async () => {
+    for (const [, element] of UNDRAWABLE) {
+      await expect(renderLabelToCanvas([TEXT, element], 40, 25, 8, 203)).resolves.toBeDefined();
+    }
+  });
+});
+
+// ---------------------------------------------------------------- the paths
+
+const GOOD_EAN = "8801234567893";
+const BAD_EAN = "8801234567890";
+const EAN_ELEMENTS: LabelElement[] = [TEXT, barcode("ean", "EAN13", GOOD_EAN, { dataBinding: bound("code") })];
+const rows = (...codes: string[]) => codes.map((code) => ({ code }));
+
+async function badEanMessage(): Promise<string> {
+  const refusal = await renderLabelToCanvas([barcode("ean", "EAN13", BAD_EAN)], 40, 25, 8, 203, false, 0, 0, true, { enforceFieldPolicy: true }).catch(
+    (error: unknown) => error as LabelDrawError,
+  );
+  return (refusal as LabelDrawError).engineMessage;
+}
+
+function hostBridge(service: RawPrintService): RawPrintApi {
+  const registry = new RecordingRegistry();
+  registerRawPrintHandlers(registry, service);
+  return {
+    sendRawCommand: (destination, data, docName) => registry.call("printAPI:sendRawCommand", destination, data, docName),
+    rawPrintBegin: (destination, docName) => registry.call("printAPI:rawPrintBegin", destination, docName),
+    rawPrintChunk: (sessionId, data) => registry.call("printAPI:rawPrintChunk", sessionId, data),
+    rawPrintEnd: (sessionId) => registry.call("printAPI:rawPrintEnd", sessionId),
+  };
+}
+
+function rawOptions(port: number, dpi: number, dataRows: { code: string }[], language = "ZPL"): RawPrintOptions {
+  return {
+    elements: EAN_ELEMENTS,
+    settings: { labelWidth: 40, labelHeight: 25, copies: 1 },
+    printerDPI: dpi,
+    selectedPrinter: `net,//127.0.0.1:${port}`,
+    commandLanguage: language,
+    dataRows,
+    dataMappings: {},
+    transport: { printTransport: "default", serial: defaultSerialSettings() },
+  };
+}
+
+/** Labels in what the sink received: each ZPL label carries one ^GFB bitmap, each TSPL one BITMAP. */
+function labelsIn(bytes: Buffer, language: string): number {
+  const marker = language === "ZPL" ? "^GFB," : "BITMAP 0,0,";
+  return bytes.toString("latin1").split(marker).length - 1;
+}
+
+describe("the raw path over TCP", () => {
+  it.each([
+    [203, "ZPL"],
+    [300, "TSPL"],
+    [600, "ZPL"],
+  ])("at %d DPI (%s) a label that cannot be drawn is counted failed and the sink receives only the others", async (dpi, language) => {
+    const sink = await startTcpSink();
+    try {
+      const result = await rawPrintLabel(rawOptions(sink.port, dpi, rows(GOOD_EAN, BAD_EAN, GOOD_EAN), language), {
+        printApi: hostBridge(new RawPrintService()),
+        sleep: async () => {},
+      });
+      const message = await badEanMessage();
+      expect(result.report).toEqual({
+        totalLabels: 3,
+        successLabels: 2,
+        failedLabels: 1,
+        failedIndices: [1],
+        drawFailures: [{ label: 2, elementId: "ean", elementKind: "바코드 EAN13", message }],
+      });
+      expect(rawReportText(result.report)).toBe(
+        `⚠ 2/3장 완료 (1장 실패)\n2번 라벨 보내지 않음 — 바코드 EAN13 요소(ean)를 그릴 수 없습니다: ${message}`,
+      );
+      await sink.ended(1);
+      expect(labelsIn(Buffer.concat(sink.received), language)).toBe(2);
+    } finally {
+      await sink.close();
+    }
+  });
+
+  it("a job whose only label cannot be drawn sends the sink nothing and prints nothing", async () => {
+    const sink = await startTcpSink();
+    try {
+      const result = await rawPrintLabel(rawOptions(sink.port, 203, rows(BAD_EAN)), { printApi: hostBridge(new RawPrintService()), sleep: async () => {} });
+      expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 0, failedLabels: 1, failedIndices: [0] });
+      expect(Buffer.concat(sink.received).length).toBe(0);
+    } finally {
+      await sink.close();
+    }
+  });
+});
+
+const spoolerSettings = (): PrintJobSettings => ({ ...DEFAULT_PRINT_SETTINGS, labelWidth: 40, labelHeight: 25, copies: 1, printRotate180: false, printOffsetX: 0 });
+
+describe("the spooler paths", () => {
+  it("chunked: the label is left out of the documents and counted failed with its reason", async () => {
+    const { api, printed } = pageBridge();
+    const result = await printLabelOptimized(EAN_ELEMENTS, spoolerSettings(), null, 100, 203, "Q", 3, rows(BAD_EAN, GOOD_EAN, GOOD_EAN), {}, null, 0, {
+      printApi: api,
+      sleep: async () => {},
+      later: (fn) => fn(),
+    });
+    const message = await badEanMessage();
+    expect(result.report).toMatchObject({ totalPages: 3, successPages: 2, failedPages: 1, failedChunks: 0 });
+    expect(result.report.drawFailures).toEqual([{ label: 1, elementId: "ean", elementKind: "바코드 EAN13", message }]);
+    expect(printed.map((document) => pageCount(document.html))).toEqual([2]);
+    expect(chunkedReportText(result.report)).toBe(`⚠ 2/3장 완료 (1장 실패)\n1번 라벨 보내지 않음 — 바코드 EAN13 요소(ean)를 그릴 수 없습니다: ${message}`);
+  });
+
+  it("plain spooler: the job is one document, so it is not sent and the error names the label, element and message", async () => {
+    const { api, printed } = pageBridge();
+    const message = await badEanMessage();
+    await expect(
+      printLabel(EAN_ELEMENTS, spoolerSettings(), null, 100, 203, "Q", 2, rows(GOOD_EAN, BAD_EAN), {}, null, 0, { printApi: api }),
+    ).rejects.toThrow(`인쇄하지 않았습니다 — 2번 라벨의 바코드 EAN13 요소(ean)를 그릴 수 없습니다: ${message}`);
+    expect(printed).toEqual([]);
+  });
+});

@@ -1,0 +1,68 @@
+// A label element that could not be drawn for print. The print raster throws it instead of
+// leaving a grey box (which thresholds to white and would go out as a blank label counted as
+// printed); each print path then sends nothing for that label and reports it as failed, naming
+// the element and what the drawing engine said.
+import type { LabelElement } from "../document/types.js";
+
+/** One label the paths did not send because an element of it could not be drawn. */
+export interface LabelDrawFailure {
+  /** 1 for the job's first label. */
+  label: number;
+  elementId: string;
+  /** What kind of element: "barcode CODE39", "image", … */
+  elementKind: string;
+  /** The drawing engine's own message. */
+  message: string;
+}
+
+const KIND_NAMES: Readonly<Record<string, string>> = { barcode: "바코드", image: "이미지", icon: "아이콘", text: "텍스트", table: "표", shape: "도형" };
+
+/** The element as the user knows it: its kind, for a barcode its type. */
+export function elementKindOf(element: LabelElement): string {
+  const kind = KIND_NAMES[element.type] ?? element.type;
+  const type = element.type === "barcode" && typeof element.barcodeType === "string" ? element.barcodeType : "";
+  return type ? `${kind} ${type}` : kind;
+}
+
+function engineMessageOf(cause: unknown): string {
+  if (cause instanceof Error && cause.message) return cause.message;
+  return typeof cause === "string" && cause ? cause : "알 수 없는 오류";
+}
+
+export class LabelDrawError extends Error {
+  readonly elementId: string;
+  readonly elementKind: string;
+  readonly engineMessage: string;
+
+  constructor(element: LabelElement, cause: unknown) {
+    const elementKind = elementKindOf(element);
+    const engineMessage = engineMessageOf(cause);
+    const elementId = typeof element.id === "string" ? element.id : "";
+    super(`${elementKind} 요소(${elementId})를 인쇄용으로 그릴 수 없습니다: ${engineMessage}`, { cause });
+    this.name = "LabelDrawError";
+    this.elementId = elementId;
+    this.elementKind = elementKind;
+    this.engineMessage = engineMessage;
+  }
+
+  failure(label: number): LabelDrawFailure {
+    return { label, elementId: this.elementId, elementKind: this.elementKind, message: this.engineMessage };
+  }
+}
+
+/** One failed label as the report and the dialog write it. */
+export function labelDrawFailureText(failure: LabelDrawFailure): string {
+  return `${failure.label}번 라벨 보내지 않음 — ${failure.elementKind} 요소(${failure.elementId})를 그릴 수 없습니다: ${failure.message}`;
+}
+
+/** A one-document job stops at a label it cannot draw: nothing of it is sent. */
+export function jobNotSentText(failure: LabelDrawFailure): string {
+  return `인쇄하지 않았습니다 — ${failure.label}번 라벨의 ${failure.elementKind} 요소(${failure.elementId})를 그릴 수 없습니다: ${failure.message}`;
+}
+
+/** The report's line for the labels not drawn: the first one, and how many more. */
+export function drawFailuresText(failures: readonly LabelDrawFailure[] | undefined): string {
+  if (!failures || failures.length === 0) return "";
+  const more = failures.length > 1 ? ` (외 ${failures.length - 1}장)` : "";
+  return `${labelDrawFailureText(failures[0]!)}${more}`;
+}
