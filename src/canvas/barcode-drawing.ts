@@ -5,9 +5,9 @@
 import { appendCheckDigit, calculateBarcodeTextHeight, is2DBarcodeType, needsCheckDigit, normalizeBarcodeText } from "../barcode/engine/barcode-utils.js";
 import { getBarcodeImageKey } from "../barcode/engine/barcode-image-keys.js";
 import { isStabilizedBarcodeElement, measureBarcodeElement } from "../barcode/engine/dispatch.js";
-import { calcLinearBarcodeWidthMm, getEanUpcModuleLayout, getRecommended2DModuleSize, isCode128Type, isEanUpcType } from "../barcode/engine/module-counts.js";
+import { layoutLibrary2D, layoutLibraryLinear, library2DModuleMm } from "../barcode/engine/library-symbols.js";
+import { isCode128Type } from "../barcode/engine/module-counts.js";
 import type { BarcodeElement, BarcodeMeasure } from "../barcode/engine/records.js";
-import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
 import { isBlankBoundBarcode } from "../properties/data-binding.js";
 import { PT_TO_MM } from "./canvas-geometry.js";
 
@@ -47,6 +47,8 @@ export interface BarcodeDrawInput {
 export interface HriPlan {
   lines: string[];
   fontSize: number;
+  /** Left of the text box from the symbol's left; below 0 when the text overhangs the symbol. */
+  x: number;
   top: number;
   lineHeight: number;
   boxWidth: number;
@@ -89,7 +91,6 @@ export type BarcodePlan =
       opacity: number;
       symbolWidth: number;
       symbolHeight: number;
-      shift: number;
       picture: PicturePlan | null;
       timeSerial: TimeSerialPlan | null;
       hri: HriPlan | null;
@@ -101,8 +102,8 @@ export interface BarcodeDrawing {
   plan: BarcodePlan;
   /** The key the picture hook stores the picture under; null when the element has none. */
   pictureKey: string | null;
-  /** The size write of a library-drawn 2D symbol whose stored box has drifted from it. */
-  sizeSync: { width: number; height: number; moduleSizeMm: number } | null;
+  /** The size write of a library-drawn symbol whose stored box has drifted from its real symbol. */
+  sizeSync: { width: number; height?: number; moduleSizeMm?: number } | null;
 }
 
 /** Absent, zero and empty all mean "use the default". */
@@ -148,20 +149,38 @@ export function barcodeShownValue(element: BarcodeElement, serialValue: string):
   return { value, timeSerial };
 }
 
-function symbolOptions(element: BarcodeElement) {
-  return { errorCorrectionLevel: element.errorCorrectionLevel, version: element.version, format2D: element.format2D, includeQuiet: false };
+/** The real symbol of a library-drawn element at the design resolution, or null when the library refuses it. */
+function librarySymbolOf(element: BarcodeElement, value: string, printerDPI: number): { widthMm: number; heightMm: number | null; firstDigitMm: number } | null {
+  try {
+    if (is2DBarcodeType(element.barcodeType ?? "")) {
+      const symbol = layoutLibrary2D(element, value, printerDPI);
+      return { widthMm: symbol.widthMm, heightMm: symbol.heightMm, firstDigitMm: 0 };
+    }
+    const symbol = layoutLibraryLinear(element, value, printerDPI);
+    return { widthMm: symbol.widthMm, heightMm: null, firstDigitMm: (symbol.firstDigitDots * 25.4) / printerDPI };
+  } catch {
+    return null;
+  }
 }
 
-/** The size write of a library-drawn 2D symbol, or null when the stored box already fits it. */
-export function legacy2DSizeSync(element: BarcodeElement, value: string): BarcodeDrawing["sizeSync"] {
+/**
+ * The size write of a library-drawn symbol whose stored box has drifted from the real symbol: 2D
+ * symbols take width, height and module; linear ones their width (the bar height stays the
+ * user's). Code 128 widths are kept by the element commands, and a bound linear symbol changes
+ * width with every record, so neither is written.
+ */
+export function legacySizeSync(element: BarcodeElement, value: string, printerDPI: number): BarcodeDrawing["sizeSync"] {
   const type = element.barcodeType ?? "";
-  if (isStabilizedBarcodeElement(element) || !is2DBarcodeType(type)) return null;
-  // The 203 DPI table: the stored module does not change with the design resolution.
-  const moduleSizeMm = num(element.moduleSizeMm, getRecommended2DModuleSize(type));
-  const size = calc2DBarcodeSizeMm(type, value, moduleSizeMm, symbolOptions(element));
+  if (isStabilizedBarcodeElement(element) || !type) return null;
+  const is2D = is2DBarcodeType(type);
+  if (!is2D && (isCode128Type(type) || isBound(element))) return null;
+  const symbol = librarySymbolOf(element, value, printerDPI);
+  if (!symbol) return null;
   const stored = { width: typeof element.width === "number" ? element.width : 0, height: typeof element.height === "number" ? element.height : 0 };
-  if (Math.abs(stored.width - size.width) <= SIZE_SYNC_TOLERANCE_MM && Math.abs(stored.height - size.height) <= SIZE_SYNC_TOLERANCE_MM) return null;
-  return { width: size.width, height: size.height, moduleSizeMm };
+  const widthOff = Math.abs(stored.width - symbol.widthMm) > SIZE_SYNC_TOLERANCE_MM;
+  if (!is2D) return widthOff ? { width: symbol.widthMm } : null;
+  if (!widthOff && Math.abs(stored.height - symbol.heightMm!) <= SIZE_SYNC_TOLERANCE_MM) return null;
+  return { width: symbol.widthMm, height: symbol.heightMm!, moduleSizeMm: library2DModuleMm(element) };
 }
 
 function pictureKeyOf(element: BarcodeElement, value: string, dpi: number): string | null {
@@ -223,7 +242,7 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
       measure = null;
     }
   }
-  const sizeSync = legacy2DSizeSync(element, value);
+  const sizeSync = legacySizeSync(element, value, printerDPI);
   const pictureKey = pictureKeyOf(element, value, printerDPI);
   const stored = pictureKey !== null && !timeSerial ? barcodeImages.get(pictureKey) : undefined;
   const image = stored ?? null;
@@ -254,6 +273,7 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
   // Symbol box in stage pixels.
   let symbolWidth: number;
   let symbolHeight: number;
+  let firstDigitPx = 0;
   if (newEngine && measure) {
     symbolWidth = measure.widthMm * scale;
     symbolHeight = measure.heightMm * scale;
@@ -261,18 +281,17 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
     // A time serial the engine cannot measure keeps its stored box.
     symbolWidth = num(element.width, is2D ? 20 : 200) * scale;
     symbolHeight = num(element.height, is2D ? 20 : 60) * scale;
-  } else if (is2D) {
-    const size = calc2DBarcodeSizeMm(type, value, num(element.moduleSizeMm, getRecommended2DModuleSize(type)), symbolOptions(element));
-    symbolWidth = size.width * scale;
-    symbolHeight = size.height * scale;
   } else {
-    const widthMm = isCode128Type(type) || isBound(element) ? calcLinearBarcodeWidthMm(type, value, num(element.moduleWidthPx, 2), printerDPI) : num(element.width, 200);
-    symbolWidth = widthMm * scale;
-    symbolHeight = num(element.height, 60) * scale;
+    // Library-drawn: the real symbol on whole dots; a refused one keeps its stored box.
+    const symbol = librarySymbolOf(element, value, printerDPI);
+    symbolWidth = (symbol?.widthMm ?? num(element.width, is2D ? 20 : 200)) * scale;
+    symbolHeight = (symbol?.heightMm ?? num(element.height, is2D ? 20 : 60)) * scale;
+    firstDigitPx = (symbol?.firstDigitMm ?? 0) * scale;
   }
 
+  // The symbol always starts at the element's own position; a text wider than the symbol overhangs
+  // it by the alignment instead of pushing the symbol aside.
   let hri: HriPlan | null = null;
-  let shift = 0;
   if (!newEngine && hriShown(element)) {
     const fontPx = num(element.textFontSize, 8) * PT_TO_MM * scale;
     const estimate = estimateLegacyHri(element, value, fontPx);
@@ -285,16 +304,14 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
       top = element.textPosition === "top" ? -estimate.blockHeight - gap + moved : symbolHeight + gap + moved;
     }
     const align = text(element.textAlign, "center");
-    if (width > symbolWidth) {
-      const excess = width - symbolWidth;
-      shift = align === "left" ? 0 : align === "right" ? excess : excess / 2;
-    }
+    const excess = Math.max(0, width - symbolWidth);
     // A retail text wider than its symbol is drawn smaller so it fits the symbol's width.
     const shrink = fits && estimate.width > symbolWidth;
     const fontSize = shrink ? (fontPx * symbolWidth) / estimate.width : fontPx;
     hri = {
       lines: estimate.lines,
       fontSize,
+      x: align === "left" ? 0 : align === "right" ? -excess : -excess / 2,
       top,
       lineHeight: LINE_PITCH * fontSize,
       boxWidth: shrink ? symbolWidth : Math.max(symbolWidth, width),
@@ -307,14 +324,14 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
   let logo: LogoPlan | null = null;
   if (type === "FOODQR" && element.foodQRSettings?.showLogo !== false) {
     const height = symbolWidth / FOODQR_LOGO_ASPECT;
-    logo = { x: shift, y: -(height + GAP_2D_MM * scale) + num(element.foodQRSettings?.logoOffset, 0) * scale, width: symbolWidth, height };
+    logo = { x: 0, y: -(height + GAP_2D_MM * scale) + num(element.foodQRSettings?.logoOffset, 0) * scale, width: symbolWidth, height };
   }
 
   let picture: PicturePlan | null = null;
   let timeSerialPlan: TimeSerialPlan | null = null;
   if (timeSerial) {
     timeSerialPlan = {
-      x: shift,
+      x: 0,
       width: symbolWidth,
       height: symbolHeight,
       titleSize: Math.min(14, symbolHeight / 4),
@@ -322,16 +339,9 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
       noteOffset: Math.min(16, symbolHeight / 3.5),
     };
   } else {
-    let left = shift;
-    let width = symbolWidth;
-    const layout = !newEngine && isEanUpcType(type) ? getEanUpcModuleLayout(type, value) : null;
-    if (layout?.firstDigitModules) {
-      // The first digit of EAN-13 / UPC stands left of the bars; the picture leaves room for it.
-      const firstDigit = (symbolWidth / (layout.totalModules + layout.firstDigitModules)) * layout.firstDigitModules;
-      left = shift + firstDigit;
-      width = symbolWidth - firstDigit;
-    }
-    picture = { x: left, width: newEngine ? width : Math.round(width), height: symbolHeight, unsmoothed: UNSMOOTHED_TYPES.has(type) };
+    // The first digit of EAN-13 / UPC stands left of the bars; the picture (the bars alone, one
+    // pixel per dot) fills the rest of the box exactly.
+    picture = { x: firstDigitPx, width: symbolWidth - firstDigitPx, height: symbolHeight, unsmoothed: UNSMOOTHED_TYPES.has(type) };
   }
 
   return {
@@ -343,7 +353,6 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
       opacity,
       symbolWidth,
       symbolHeight,
-      shift,
       picture,
       timeSerial: timeSerialPlan,
       hri,

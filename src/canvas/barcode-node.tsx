@@ -1,6 +1,6 @@
 // One barcode element on the canvas: its picture from the image hook on the printer-dot grid, the
 // text and logo of library-drawn symbols, and neutral boxes while there is nothing to show. The
-// stored size of a library-drawn 2D symbol follows the symbol, written on the next tick.
+// stored size of a library-drawn symbol follows its real symbol, written on the next tick.
 import type Konva from "konva";
 import { useEffect, useMemo, useState } from "react";
 import { Group, Image as KonvaImage, Rect, Shape, Text } from "react-konva";
@@ -72,7 +72,7 @@ function HriLine({ line, index, hri }: { line: string; index: number; hri: HriPl
     context.fillText(line, anchorX, hri.lineHeight / 2);
   };
   return (
-    <Shape name="barcode-hri" text={line} x={0} y={hri.top + index * hri.lineHeight} width={hri.boxWidth} height={hri.lineHeight} listening={false} sceneFunc={scene} />
+    <Shape name="barcode-hri" text={line} x={hri.x} y={hri.top + index * hri.lineHeight} width={hri.boxWidth} height={hri.lineHeight} listening={false} sceneFunc={scene} />
   );
 }
 
@@ -96,8 +96,11 @@ export function BarcodeNode({ element, ctx, nodeProps }: BarcodeNodeArgs) {
   const syncHeight = sizeSync?.height;
   const syncModule = sizeSync?.moduleSizeMm;
   useEffect(() => {
-    if (syncWidth === undefined || syncHeight === undefined || syncModule === undefined) return;
-    const timer = setTimeout(() => onUpdate(element.id, { width: syncWidth, height: syncHeight, moduleSizeMm: syncModule }), 0);
+    if (syncWidth === undefined) return;
+    const patch: Partial<LabelElement> = { width: syncWidth };
+    if (syncHeight !== undefined) patch.height = syncHeight;
+    if (syncModule !== undefined) patch.moduleSizeMm = syncModule;
+    const timer = setTimeout(() => onUpdate(element.id, patch), 0);
     return () => clearTimeout(timer);
   }, [element.id, syncWidth, syncHeight, syncModule, onUpdate]);
 

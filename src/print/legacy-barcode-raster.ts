@@ -1,19 +1,12 @@
 // The label raster's step for barcodes the printer-dot engine does not draw: the encoding library
-// paints the bars or modules without text, the picture is placed on the label at the print
-// resolution, and the human-readable text, the EAN-13 guard bars and digits and the FoodQR logo
-// are drawn here.
+// gives the modules or bar widths, which are laid down here at a whole number of printer dots
+// each, exactly in the element's box; the human-readable text, the EAN-13 guard bars and digits
+// and the FoodQR logo are drawn here too.
 import type { LabelElement } from "../document/types.js";
 import { buildCssFont } from "../barcode/engine/hri.js";
-import {
-  calcLinearBarcodeWidthMm,
-  getEanUpcModuleLayout,
-  getEanUpcTextFontSize,
-  getRecommended2DModuleSize,
-  isCode128Type,
-  isEanUpcType,
-  normalizeModulePx,
-} from "../barcode/engine/module-counts.js";
-import { calc2DBarcodeSizeMm, calc2DModuleSizeFromPx } from "../barcode/engine/symbol-sizing.js";
+import { layoutLibrary2D, layoutLibraryLinear, library2DBars, libraryLinearBars } from "../barcode/engine/library-symbols.js";
+import { calcLinearBarcodeWidthMm, getEanUpcModuleLayout, getEanUpcTextFontSize, isCode128Type, isEanUpcType } from "../barcode/engine/module-counts.js";
+import type { BarcodeElement, BarRect } from "../barcode/engine/records.js";
 import { createPrintCanvas, decodePrintImage, type PrintCanvas, type PrintImage } from "./canvas-factory.js";
 
 export const CODE128_NO_DATA_MESSAGE = "CODE128에 인쇄 가능한 데이터를 입력하세요.";
@@ -156,83 +149,32 @@ function drawPlaceholder(context: CanvasRenderingContext2D, element: LabelElemen
   context.restore();
 }
 
-interface SymbolBox {
-  picture: PrintImage;
+interface LaidOutSymbol {
+  bars: BarRect[];
+  /** The whole symbol: for EAN-13 / UPC-A the first-digit zone and the bars. */
   width: number;
   height: number;
+  /** Where the bars (and their ground) start: after the first-digit zone of EAN-13 / UPC-A. */
+  barsLeft: number;
+  moduleDots: number;
 }
 
-// Decoded library pictures by their request, so a run of equal labels asks the library once.
-const PICTURE_CACHE_LIMIT = 64;
-const pictureCache = new Map<string, Promise<PrintImage>>();
-
-function cachedPicture(key: string, make: () => Promise<string>): Promise<PrintImage> {
-  const hit = pictureCache.get(key);
-  if (hit) return hit;
-  if (pictureCache.size >= PICTURE_CACHE_LIMIT) pictureCache.delete(pictureCache.keys().next().value!);
-  const picture = make().then(decodePrintImage);
-  pictureCache.set(key, picture);
-  picture.catch(() => pictureCache.delete(key));
-  return picture;
-}
-
-async function symbolPicture(
-  route: LegacyRoute,
-  element: LabelElement,
-  type: string,
-  data: string,
-  pxPerMm: number,
-  dpi: number,
-): Promise<SymbolBox> {
-  const lineColor = str(element.lineColor);
-  const backgroundColor = str(element.backgroundColor);
-  if (route.is2DBarcodeType(type)) {
-    const sizing = {
-      errorCorrectionLevel: str(element.errorCorrectionLevel),
-      version: element.version as number | string | undefined,
-      format2D: str(element.format2D),
-    };
-    const moduleSizeMm = optNum(element.moduleSizeMm);
-    const size = calc2DBarcodeSizeMm(type, data, moduleSizeMm ?? getRecommended2DModuleSize(type), sizing);
-    const width = size.width * pxPerMm;
-    const options = {
-      moduleSizeMm: moduleSizeMm ?? calc2DModuleSizeFromPx(type, data, width, 203, sizing),
-      errorCorrectionLevel: sizing.errorCorrectionLevel,
-      backgroundColor,
-      foregroundColor: lineColor ?? str(element.color),
-      quietZone: false,
-      // The generator reads the GS1 switch and the shape as `gs1` and `format`.
-      gs1: element.gs1Mode === true,
-      version: sizing.version,
-      format: sizing.format2D,
-    };
-    const picture = await cachedPicture(JSON.stringify(["2D", type, data, options]), () =>
-      route.generate2DBarcodeSVG(type, data, options),
-    );
-    return { picture, width, height: size.height * pxPerMm };
+/** The symbol laid out in printer dots: every module a whole, equal number of dots. */
+function layOutSymbol(element: LabelElement, is2D: boolean, data: string, pxPerMm: number, dpi: number): LaidOutSymbol {
+  const barcode = element as unknown as BarcodeElement;
+  if (is2D) {
+    const symbol = layoutLibrary2D(barcode, data, dpi);
+    return { bars: library2DBars(symbol.matrix, symbol.moduleDots), width: symbol.widthDots, height: symbol.heightDots, barsLeft: 0, moduleDots: symbol.moduleDots };
   }
-  const code128 = isCode128Type(type);
-  const modulePx = num(element.moduleWidthPx, 2);
-  const width = code128 ? calcLinearBarcodeWidthMm(type, data, modulePx, dpi) * pxPerMm : num(element.width, 200) * pxPerMm;
-  const height = num(element.height, 60) * pxPerMm;
-  const module = code128 ? normalizeModulePx(modulePx) : Math.max(1, Math.round((modulePx * dpi) / 203));
-  // Thin modules are asked for larger and scaled down without smoothing, so edges stay on whole pixels.
-  let oversample = module <= 1 ? 4 : module === 2 ? 2 : 1;
-  if (type === "EAN13" && module <= 3) oversample = Math.max(oversample, 4);
-  const position = element.textPosition === "top" || element.textPosition === "none" ? element.textPosition : "bottom";
-  const options = {
-    moduleWidthPx: module * oversample,
-    heightMm: height * oversample * PT_TO_MM,
-    showText: false,
-    textPosition: position,
-    backgroundColor,
-    lineColor,
-    dpi,
+  const symbol = layoutLibraryLinear(barcode, data, dpi);
+  const height = Math.max(1, Math.round(num(element.height, 60) * pxPerMm));
+  return {
+    bars: libraryLinearBars(symbol.sbs, symbol.moduleDots, symbol.firstDigitDots, height),
+    width: symbol.widthDots,
+    height,
+    barsLeft: symbol.firstDigitDots,
+    moduleDots: symbol.moduleDots,
   };
-  const picture = await cachedPicture(JSON.stringify(["1D", type, data, options]), () =>
-    route.generate1DBarcodeSVG(type, data, options),
-  );
-  return { picture, width, height };
 }
 
 /**
@@ -263,52 +205,45 @@ export async function drawLegacyBarcodeElement(
     const route = await loadLegacyRoute();
     const rawData = String(element.data);
     const data = route.needsCheckDigit(type) ? route.appendCheckDigit(type, rawData) : rawData;
-    // Code 128 bars are counted in printer dots, so their box starts on a whole dot of the finished picture.
-    const x0 = isCode128Type(type)
-      ? Math.round((num(element.x, 0) + offsetXMm) * pxPerMm) - offsetXMm * pxPerMm
-      : Math.round(num(element.x, 0) * pxPerMm);
-    const y0 = isCode128Type(type)
-      ? Math.round((num(element.y, 0) + offsetYMm) * pxPerMm) - offsetYMm * pxPerMm
-      : Math.round(num(element.y, 0) * pxPerMm);
+    // On whole dots of the finished picture, whatever the offsets, like the printer-dot symbols.
+    const x0 = Math.round((num(element.x, 0) + offsetXMm) * pxPerMm) - offsetXMm * pxPerMm;
+    const y0 = Math.round((num(element.y, 0) + offsetYMm) * pxPerMm) - offsetYMm * pxPerMm;
     const is2D = route.is2DBarcodeType(type);
-    const box = await symbolPicture(route, element, type, data, pxPerMm, dpi);
-    const image = box.picture;
-    const W = box.width;
-    const H = box.height;
+    const symbol = layOutSymbol(element, is2D, data, pxPerMm, dpi);
+    const W = symbol.width;
+    const H = symbol.height;
 
     const showHri = typeof element.textPosition === "string" && element.textPosition !== "none" && element.textPosition !== "";
     const fontPx = num(element.textFontSize, 8) * PT_TO_MM * pxPerMm;
     const hriText =
       type === "FOODQR" && str(element.text) ? String(element.text) : type === "FOODQR" ? data : route.normalizeBarcodeText(data);
     const hriLines = type === "FOODQR" ? hriText.split("\n") : [hriText];
-    const estimate = showHri ? estimateHriWidth(hriLines, fontPx, pxPerMm) : 0;
     const align = element.textAlign === "left" || element.textAlign === "right" ? element.textAlign : "center";
-    let shift = 0;
-    if (showHri && estimate > W) {
-      shift = align === "left" ? 0 : align === "right" ? Math.round(estimate - W) : Math.round((estimate - W) / 2);
-    }
 
     context.translate(x0, y0);
     const rotation = num(element.rotation, 0);
     if (rotation) context.rotate((rotation * Math.PI) / 180);
     context.imageSmoothingEnabled = false;
+    // The symbol sits exactly in its box; a wider text overhangs it by its alignment.
+    const ground = str(element.backgroundColor);
+    if (ground && ground !== "transparent") {
+      context.fillStyle = ground;
+      context.fillRect(symbol.barsLeft, 0, W - symbol.barsLeft, H);
+    }
+    const ink = str(element.lineColor) ?? (is2D ? str(element.color) : undefined) ?? "#000000";
+    context.fillStyle = ink;
+    for (const bar of symbol.bars) context.fillRect(bar.x, bar.y, bar.width, bar.height);
     const layout = isEanUpcType(type) ? getEanUpcModuleLayout(type, data) : null;
     const firstDigitModules = layout?.firstDigitModules ?? 0;
-    const pitch = layout ? W / (layout.totalModules + firstDigitModules) : 0;
-    if (layout) {
-      const zone = Math.round(pitch * firstDigitModules);
-      context.drawImage(image as CanvasImageSource, Math.round(shift + zone), 0, Math.round(W - zone), Math.round(H));
-    } else {
-      context.drawImage(image as CanvasImageSource, Math.round(shift), 0, Math.round(W), Math.round(H));
-    }
+    const pitch = symbol.moduleDots;
 
-    if (type === "FOODQR") await drawFoodQrLogo(context, element, W, shift, pxPerMm);
+    if (type === "FOODQR") await drawFoodQrLogo(context, element, W, pxPerMm);
 
     if (layout) {
-      context.fillStyle = str(element.lineColor) ?? "#000000";
+      context.fillStyle = ink;
       const guards = [...layout.startGuard, ...(layout.middleGuard ?? []), ...layout.endGuard];
       for (const index of guards) {
-        context.fillRect(Math.round(shift + pitch * (firstDigitModules + index)), 0, Math.round(pitch), 1.1 * H);
+        context.fillRect(pitch * (firstDigitModules + index), 0, pitch, Math.round(1.1 * H));
       }
     }
 
@@ -320,14 +255,13 @@ export async function drawLegacyBarcodeElement(
         context.font = buildCssFont("normal", digitPx, family);
         context.textBaseline = "top";
         for (const group of layout.textGroups) {
-          fillTextCentered(context, group.text, shift + pitch * group.startModule, H + 2, pitch * group.width);
+          fillTextCentered(context, group.text, pitch * group.startModule, H + 2, pitch * group.width);
         }
       } else {
         context.font = buildCssFont("normal", fontPx, family);
         context.textBaseline = "middle";
-        const span = estimate > W ? estimate : W;
         context.textAlign = align;
-        const anchor = align === "left" ? 0 : align === "right" ? span : span / 2;
+        const anchor = align === "left" ? 0 : align === "right" ? W : W / 2;
         const gap = is2D ? 2 * pxPerMm : 2;
         const offset = num(element.textOffset, 0) * pxPerMm;
         const middle = element.textPosition === "top" ? -0.6 * fontPx - gap + offset : H + 0.6 * fontPx + gap + offset;
@@ -345,13 +279,7 @@ export async function drawLegacyBarcodeElement(
   }
 }
 
-async function drawFoodQrLogo(
-  context: CanvasRenderingContext2D,
-  element: LabelElement,
-  symbolWidth: number,
-  shift: number,
-  pxPerMm: number,
-): Promise<void> {
+async function drawFoodQrLogo(context: CanvasRenderingContext2D, element: LabelElement, symbolWidth: number, pxPerMm: number): Promise<void> {
   const settings = element.foodQRSettings as { showLogo?: boolean; logoOffset?: number } | undefined;
   if (settings?.showLogo === false) return;
   let logo: PrintCanvas | PrintImage;
@@ -365,6 +293,6 @@ async function drawFoodQrLogo(
   const top = -FOODQR_LOGO_GAP_MM * pxPerMm - height + num(settings?.logoOffset, 0) * pxPerMm;
   context.save();
   context.imageSmoothingEnabled = true;
-  context.drawImage(logo as CanvasImageSource, shift, top, symbolWidth, height);
+  context.drawImage(logo as CanvasImageSource, 0, top, symbolWidth, height);
   context.restore();
 }

@@ -3,6 +3,7 @@
 import { appendCheckDigit } from "./barcode-utils.js";
 import { getBarcodeSection } from "./catalogue.js";
 import { getBarcodeImageCacheKey, isStabilizedBarcodeElement } from "./dispatch.js";
+import { encodeLibrary2D, library2DElementOptions } from "./library-symbols.js";
 import { getLinearModuleCount } from "./module-counts.js";
 import type { BarcodeElement } from "./records.js";
 import { get2DMatrixSize } from "./symbol-sizing.js";
@@ -23,6 +24,17 @@ export function getBarcodeImageData(element: BarcodeElement): string {
   return appendCheckDigit(element.barcodeType ?? "", data);
 }
 
+/** Rows "x" columns of the symbol the library draws; the estimate when the library refuses the data. */
+function matrixSizeKey(element: BarcodeElement, type: string, data: string): string {
+  try {
+    const matrix = encodeLibrary2D(type, data, library2DElementOptions(element));
+    return `${matrix.pixy}x${matrix.pixx}`;
+  } catch {
+    const size = get2DMatrixSize(type, data, { errorCorrectionLevel: element.errorCorrectionLevel, version: element.version, format2D: element.format2D });
+    return `${size.rows}x${size.cols}`;
+  }
+}
+
 const colorKey = (color: unknown) => (typeof color === "string" && color !== "" ? color : DEFAULT_COLOR_KEY);
 
 /**
@@ -35,15 +47,10 @@ export function getBarcodeImageKey(element: BarcodeElement, dpi: number): string
   if (isStabilizedBarcodeElement(element)) return getBarcodeImageCacheKey({ ...element, data }, dpi);
   const section = getBarcodeSection(type);
   if (section === "2D") {
-    const size = get2DMatrixSize(type, data, {
-      errorCorrectionLevel: element.errorCorrectionLevel,
-      version: element.version,
-      format2D: element.format2D,
-    });
     return [
       type,
       data,
-      `${size.rows}x${size.cols}`,
+      matrixSizeKey(element, type, data),
       element.moduleSizeMm ?? "auto",
       element.errorCorrectionLevel ?? "default",
       colorKey(element.backgroundColor),

@@ -17,6 +17,7 @@ import {
   generate2DBarcode,
   generate2DBarcodeSVG,
 } from "./legacy-generators.js";
+import { encodeLibrary2D } from "./library-symbols.js";
 import { estimateQRVersion } from "./symbol-sizing.js";
 
 const SVG_PREFIX = "data:image/svg+xml;charset=utf-8,";
@@ -47,6 +48,11 @@ async function rasterise(url: string, zoom = 4): Promise<Uint8Array> {
   context.imageSmoothingEnabled = false;
   context.drawImage(image, margin, margin, width, height);
   return new Uint8Array(canvas.toBuffer("image/png"));
+}
+
+async function pngSize(url: string): Promise<{ width: number; height: number }> {
+  const image = await loadImage(Buffer.from(url.slice(PNG_PREFIX.length), "base64"));
+  return { width: image.width, height: image.height };
 }
 
 async function decode(url: string): Promise<string[]> {
@@ -103,9 +109,8 @@ describe("library-drawn pictures read back", () => {
     ["HIBCAZTECCODE", "A123BJC5D6E71", "+A123BJC5D6E71"],
     ["HIBCPDF417", "A123BJC5D6E71", "+A123BJC5D6E71"],
   ])("2D %s through the library", async (type, data, expected) => {
-    // A whole-ish library scale: fractional scales round module edges unevenly in the SVG.
     const url = await generate2DBarcode(type, data, { moduleSizeMm: 1 });
-    expect(url.startsWith(SVG_PREFIX)).toBe(true);
+    expect(url.startsWith(PNG_PREFIX)).toBe(true);
     const texts = await decode(url);
     // HIBC symbols end with a check character that readers keep.
     expect(texts.some((text) => text.startsWith(expected))).toBe(true);
@@ -114,7 +119,8 @@ describe("library-drawn pictures read back", () => {
   it.each(["ULTRACODE", "HIBCMICROPDF417", "GS1DOTCODE"])("2D %s that the reader does not know still draws", async (type) => {
     const data = type === "GS1DOTCODE" ? "(01)09521234543213" : "A123BJC5D6E71";
     const url = await generate2DBarcodeSVG(type, data, {});
-    expect(decodeURIComponent(url.slice(SVG_PREFIX.length))).toMatch(/<svg[\s\S]*<path/);
+    expect(url.startsWith(PNG_PREFIX)).toBe(true);
+    expect((await pngSize(url)).width).toBeGreaterThan(0);
   });
 
   it("QR with 20 Hangul characters decodes, as QRCODE and as FOODQR", async () => {
@@ -137,27 +143,33 @@ describe("QR version estimate", () => {
   });
 });
 
-describe("module snapping and library scale", () => {
-  // 1.0 mm snaps to 8 dots of 203 DPI (1.00099 mm).
+describe("library 2D modules on whole dots", () => {
+  // 1.0 mm is 8 dots at 203 DPI, 12 at 300 and 24 at 600; 0.2 mm is raised to two dots of 203 DPI (0.25 mm); 6 mm is held to 5 mm.
   it.each([
-    [0.3, 1],
-    [1.0, (1.0009852216748768 * 72) / 25.4],
-    [6, (5 * 72) / 25.4],
-  ])("moduleSizeMm %s gives scale %s", (moduleSizeMm, scale) => {
-    expect(buildLibrary2DOptions("QRCODE", "A", { moduleSizeMm }).scale).toBeCloseTo(scale, 6);
+    [0.3, 203, 2],
+    [0.3, 600, 7],
+    [0.2, 600, 6],
+    [1.0, 203, 8],
+    [1.0, 300, 12],
+    [1.0, 600, 24],
+    [6, 203, 40],
+  ])("moduleSizeMm %s at %s DPI draws %s dots a module", async (moduleSizeMm, printerDPI, dots) => {
+    const modules = encodeLibrary2D("QRCODE", "A").pixx;
+    expect(await pngSize(await generate2DBarcodeSVG("QRCODE", "A", { moduleSizeMm, printerDPI }))).toEqual({ width: modules * dots, height: modules * dots });
   });
 
-  it("a wanted width picks the module from the estimated columns and quiet zone", () => {
+  it("a wanted width picks the module from the real columns and quiet zone", async () => {
     // Version 1 QR: 21 columns + 2 × 4 quiet modules; 290 dots of 203 DPI make 10 dots a module.
-    const options = buildLibrary2DOptions("QRCODE", "A", { width: 290 });
-    expect(options.scale).toBeCloseTo((10 * 25.4 * 72) / 203 / 25.4, 6);
+    expect(await pngSize(await generate2DBarcodeSVG("QRCODE", "A", { width: 290, quietZone: true }))).toEqual({ width: 290, height: 290 });
   });
 
-  it("quiet zone padding only when asked for", () => {
-    expect(buildLibrary2DOptions("QRCODE", "A", { moduleSizeMm: 1, quietZone: true }).padding).toBeCloseTo((4 * 1.0009852216748768 * 72) / 25.4, 6);
-    expect(buildLibrary2DOptions("QRCODE", "A", { moduleSizeMm: 1, quietZone: false }).padding).toBeUndefined();
+  it("a quiet zone of four modules only when asked for", async () => {
+    expect((await pngSize(await generate2DBarcodeSVG("QRCODE", "A", { moduleSizeMm: 1, quietZone: true }))).width).toBe(29 * 8);
+    expect((await pngSize(await generate2DBarcodeSVG("QRCODE", "A", { moduleSizeMm: 1, quietZone: false }))).width).toBe(21 * 8);
   });
+});
 
+describe("library linear options", () => {
   it.each([
     ["CODE39", 1, "code39", 2],
     ["CODE128", 1, "code128", 1],
@@ -220,7 +232,7 @@ describe("option appliers", () => {
 
   it("MaxiCode-free appliers: Data Matrix writes nothing, HIBC PDF417 takes its level, colours lose their #", () => {
     const dm = buildLibrary2DOptions("DATAMATRIX", "A", { backgroundColor: "#ffeecc", foregroundColor: "#112233" });
-    expect(Object.keys(dm).sort()).toEqual(["backgroundcolor", "barcolor", "bcid", "includetext", "scale", "text"]);
+    expect(Object.keys(dm).sort()).toEqual(["backgroundcolor", "barcolor", "bcid", "includetext", "text"]);
     expect(dm).toMatchObject({ backgroundcolor: "ffeecc", barcolor: "112233" });
     expect(buildLibrary2DOptions("HIBCPDF417", "A1", { eclevel: 4, columns: 3, rows: 0 })).toMatchObject({ eclevel: "4", columns: 3 });
     expect(buildLibrary2DOptions("HIBCPDF417", "A1", { errorCorrectionLevel: "M" }).eclevel).toBe("2");

@@ -1,8 +1,9 @@
-// The library-drawn route: types the printer-dot engine does not serve are handed to the barcode
-// encoding library, which draws the picture; the caller scales it into the element's box. Types of
-// the printer-dot groups are still accepted here and drawn by their group, so that any caller gets
-// a picture for any catalogued type.
+// The library-drawn route: types the printer-dot engine does not serve are encoded by the barcode
+// library, and their modules or bars are laid out at a whole number of dots each, so the caller can
+// place the picture one pixel per printer dot. Types of the printer-dot groups are still accepted
+// here and drawn by their group, so that any caller gets a picture for any catalogued type.
 import { drawingCanvas, render as renderWithDrawing, toSVG } from "bwip-js/browser";
+import { runModules } from "../symbologies/pipeline.js";
 import { linearV2Adapter } from "./adapters/linear-v2.js";
 import { wave2Adapter } from "./adapters/wave2.js";
 import { wave3Adapter } from "./adapters/wave3.js";
@@ -14,30 +15,30 @@ import { wave8Adapter } from "./adapters/wave8.js";
 import { createBarcodeCanvas } from "./canvas-factory.js";
 import { measureBarcodeElement, renderBarcodeToDataUrl } from "./dispatch.js";
 import type { GroupAdapter } from "./group-adapter.js";
-import { GS } from "./gs1-ai.js";
-import { convertRawGs1ToParenthesized } from "./gs1-legacy.js";
-import { apply2DBarcodeOptions, type Legacy2DOptions, type LibraryOptions } from "./legacy-2d-appliers.js";
+import type { Legacy2DOptions, LibraryOptions } from "./legacy-2d-appliers.js";
+import { is2DBarcodeType } from "./legacy-2d-types.js";
 import { assertLibraryLinearData } from "./linear-charsets.js";
-import { BARCODE_2D_ENCODER_IDS, is2DBarcodeType } from "./legacy-2d-types.js";
 import {
-  get2DBarcodeSpec,
-  getLinearEncoderSettings,
-  getMinModuleMm,
-  getRecommended2DModuleSize,
-  snapTo2DStandardModuleSize,
-} from "./module-counts.js";
+  barsToDataUrl,
+  encodeLibrary2D,
+  encodeLibraryLinear,
+  library2DBars,
+  library2DModuleDots,
+  libraryLinearBars,
+  linearLibraryId,
+  UNSUPPORTED_2D_TYPE_PREFIX,
+} from "./library-symbols.js";
+import { get2DBarcodeSpec, getLinearEncoderSettings, getMinModuleMm, getRecommended2DModuleSize } from "./module-counts.js";
 import { MM_PER_INCH, type BarcodeElement, type FamilyOptions } from "./records.js";
-import { get2DMatrixSize } from "./symbol-sizing.js";
 
 export type { Legacy2DOptions } from "./legacy-2d-appliers.js";
+export { buildLibrary2DOptions, UNSUPPORTED_2D_TYPE_PREFIX } from "./library-symbols.js";
 
 export const BARCODE_SIZE_POSITIVE_MESSAGE = "바코드 이미지 크기는 0보다 큰 값이어야 합니다.";
-export const UNSUPPORTED_2D_TYPE_PREFIX = "지원되지 않는 2D 바코드 타입:";
 
 const SVG_DATA_URL_PREFIX = "data:image/svg+xml;charset=utf-8,";
-/** The library route sizes 2D modules on the 203-DPI grid, whatever the printer. */
+/** A wanted width is given in dots of 203 DPI, and pictures without a resolution are drawn at it. */
 const LIBRARY_DPI = 203;
-const POINTS_PER_MM = 72 / MM_PER_INCH;
 
 const generationFailure = (type: string) => `2D 바코드 생성 실패 (${type}):`;
 
@@ -242,60 +243,40 @@ async function drawPdf417(data: string, options: Legacy2DOptions): Promise<strin
 
 // ---------------------------------------------------------------- the library route
 
-function libraryModuleMm(type: string, data: string, options: Legacy2DOptions): number {
-  if (typeof options.moduleSizeMm === "number") return options.moduleSizeMm;
-  if (typeof options.width === "number") {
-    const size = get2DMatrixSize(type, data, {
-      errorCorrectionLevel: options.errorCorrectionLevel,
-      version: options.version,
-      format2D: options.format,
-    });
-    return options.width / (LIBRARY_DPI / MM_PER_INCH) / (size.cols + 2 * size.quietZoneModules);
+/** Dots of one module: the caller's module, else its wanted width (dots of 203 DPI), else the smallest. */
+function libraryModuleDots(type: string, data: string, options: Legacy2DOptions, dpi: number, columns: number): number {
+  if (isPositiveFinite(options.moduleSizeMm)) return library2DModuleDots(options.moduleSizeMm, dpi);
+  if (isPositiveFinite(options.moduleWidthDots)) return Math.max(1, Math.round(options.moduleWidthDots));
+  if (isPositiveFinite(options.width)) {
+    const quiet = options.quietZone === true ? get2DBarcodeSpec(type).quietZone.modules : 0;
+    return library2DModuleDots(options.width / (LIBRARY_DPI / MM_PER_INCH) / (columns + 2 * quiet), dpi);
   }
-  return getRecommended2DModuleSize(type, LIBRARY_DPI);
+  return library2DModuleDots(getRecommended2DModuleSize(type, LIBRARY_DPI), dpi);
 }
 
-/** The library options of a library-drawn 2D symbol, completed by the appliers (exported for tests). */
-export function buildLibrary2DOptions(type: string, data: string, options: Legacy2DOptions = {}): LibraryOptions {
-  const upper = type.toUpperCase();
-  const libraryId = BARCODE_2D_ENCODER_IDS[upper];
-  if (!libraryId) throw new Error(`${UNSUPPORTED_2D_TYPE_PREFIX} ${type}`);
-  let text = data;
-  let parse = false;
-  // Raw GS1 text is rewritten into the parenthesised form the library's GS1 symbologies read.
-  if (libraryId.startsWith("gs1") && (data.includes(GS) || (data !== "" && !data.startsWith("(")))) {
-    text = convertRawGs1ToParenthesized(data);
-    parse = true;
-  }
-  const spec = get2DBarcodeSpec(upper);
-  const moduleMm = snapTo2DStandardModuleSize(upper, libraryModuleMm(upper, data, options), LIBRARY_DPI);
-  const scale = Math.max(1, moduleMm * POINTS_PER_MM);
-  const libraryOptions: LibraryOptions = { bcid: libraryId, text, scale, includetext: false };
-  if (parse) Object.assign(libraryOptions, { parse: true, parsefnc: true });
-  if (options.backgroundColor && options.backgroundColor !== "transparent") libraryOptions.backgroundcolor = bareColor(options.backgroundColor);
-  if (options.foregroundColor) libraryOptions.barcolor = bareColor(options.foregroundColor);
-  apply2DBarcodeOptions(libraryId, upper, text, libraryOptions, options, spec);
-  return libraryOptions;
-}
-
-/** Picture of a 2D symbol: PNG for printer-dot and PDF417 types, SVG for the library route. */
+/** Picture of a 2D symbol: every module a whole number of dots of `printerDPI`, one pixel per dot. */
 export async function generate2DBarcodeSVG(type: string, data: string, options: Legacy2DOptions = {}): Promise<string> {
   const upper = String(type ?? "").toUpperCase();
   const route = GROUP_2D_ROUTES[upper];
   if (route) return drawThroughGroup(route, upper, data, options);
   if (upper === "PDF417") return drawPdf417(data, options);
-  const libraryOptions = buildLibrary2DOptions(type, data, options);
-  try {
-    return svgDataUrl(toSVG(libraryOptions as unknown as Parameters<typeof toSVG>[0]));
-  } catch (error) {
-    throw new Error(`${generationFailure(type)} ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const matrix = encodeLibrary2D(type, data, options);
+  const dpi = isPositiveFinite(options.printerDPI) ? options.printerDPI : LIBRARY_DPI;
+  const moduleDots = libraryModuleDots(upper, data, options, dpi, matrix.pixx);
+  const quiet = options.quietZone === true ? get2DBarcodeSpec(upper).quietZone.modules : 0;
+  return barsToDataUrl({
+    bars: library2DBars(matrix, moduleDots, quiet),
+    widthDots: (matrix.pixx + 2 * quiet) * moduleDots,
+    heightDots: (matrix.pixy + 2 * quiet) * moduleDots,
+    backgroundColor: options.backgroundColor,
+    lineColor: options.foregroundColor,
+  });
 }
 
 /** Groups whose options pass to the generator whole; the library-drawn types take a fixed few. */
 const WHOLE_OPTION_TYPES = new Set(["PDF417", ...Object.keys(GROUP_2D_ROUTES)]);
 
-const LIBRARY_OPTION_KEYS = ["moduleSizeMm", "width", "height", "errorCorrectionLevel", "backgroundColor", "quietZone", "version", "format", "gs1"];
+const LIBRARY_OPTION_KEYS = ["printerDPI", "moduleSizeMm", "width", "height", "errorCorrectionLevel", "backgroundColor", "quietZone", "version", "format", "gs1"];
 
 export interface Generate2DOptions extends Legacy2DOptions {
   color?: string;
@@ -350,12 +331,6 @@ const withDefaults = (options: Legacy1DOptions) => ({
 
 /** Printer-dot groups that draw linear (and stacked) types handed to the linear generator. */
 const LINEAR_GROUPS: readonly GroupAdapter[] = [wave8Adapter, wave6Adapter, wave5Adapter, wave4Adapter, wave3Adapter, wave2Adapter, linearV2Adapter];
-
-function linearLibraryId(upper: string): string {
-  if (upper === "CODE128" || upper === "CODE128_V2" || upper === "CODE128_LEGACY") return "code128";
-  if (upper === "GS1_128") return "gs1-128";
-  return upper.toLowerCase();
-}
 
 /** Library options of a library-drawn linear symbol (exported for tests). */
 export function buildLibrary1DOptions(type: string, data: string, options: Legacy1DOptions = {}): LibraryOptions {
@@ -444,6 +419,20 @@ export async function generate1DBarcodeSVG(type: string, data: string, options: 
   }
   if (upper === "ITF14") return drawItf14(data, options);
   assertLibraryLinearData(upper, data);
+  const libraryOptions = buildLibrary1DOptions(type, data, options);
+  if (libraryOptions.includetext !== true) {
+    // Bars alone are laid out from their widths, each module exactly `scale` dots.
+    const sbs = encodeLibraryLinear(upper, data, d.dpi);
+    const moduleDots = libraryOptions.scale as number;
+    const heightDots = Math.max(1, Math.round(((isPositiveFinite(options.heightMm) ? options.heightMm : 10) * d.dpi) / MM_PER_INCH));
+    return barsToDataUrl({
+      bars: libraryLinearBars(sbs, moduleDots, 0, heightDots),
+      widthDots: runModules(sbs) * moduleDots,
+      heightDots,
+      backgroundColor: d.backgroundColor,
+      lineColor: d.lineColor,
+    });
+  }
   try {
     return drawOnCanvas(buildLibrary1DOptions(type, data, options));
   } catch {

@@ -38,14 +38,14 @@ export function setBarcodeImageLoader(loader: BarcodeImageLoader | null): void {
 // The library-drawn route and its utilities load on first use: most documents never need them.
 type LegacyModules = {
   generators: typeof import("./legacy-generators.js");
-  sizing: typeof import("./module-counts.js");
+  symbols: typeof import("./library-symbols.js");
 };
 let legacyModules: Promise<LegacyModules> | null = null;
 
 function loadLegacyModules(): Promise<LegacyModules> {
-  legacyModules ??= Promise.all([import("./legacy-generators.js"), import("./module-counts.js")]).then(([generators, sizing]) => ({
+  legacyModules ??= Promise.all([import("./legacy-generators.js"), import("./library-symbols.js")]).then(([generators, symbols]) => ({
     generators,
-    sizing,
+    symbols,
   }));
   return legacyModules;
 }
@@ -55,10 +55,11 @@ async function makePicture(element: BarcodeElement, data: string, dpi: number): 
   const type = element.barcodeType ?? "";
   const section = getBarcodeSection(type);
   if (section === "1D") {
-    const { generators } = await loadLegacyModules();
+    const { generators, symbols } = await loadLegacyModules();
     const textPosition = element.textPosition === "top" || element.textPosition === "none" ? element.textPosition : "bottom";
     return generators.generate1DBarcodeSVG(type, data, {
-      moduleWidthPx: element.moduleWidthPx ?? 2,
+      // The same module in dots as the print uses at this resolution.
+      moduleWidthPx: symbols.libraryLinearModuleDots(type, element.moduleWidthPx, dpi),
       heightMm: ((element.height ?? 60) * 0.8) / (dpi / 25.4),
       // The canvas writes the text of legacy elements itself.
       showText: false,
@@ -69,16 +70,14 @@ async function makePicture(element: BarcodeElement, data: string, dpi: number): 
     });
   }
   if (section === "2D") {
-    const { generators, sizing } = await loadLegacyModules();
+    const { generators, symbols } = await loadLegacyModules();
     return generators.generate2DBarcode(type, data, {
-      moduleSizeMm: element.moduleSizeMm ?? sizing.getRecommended2DModuleSize(type, dpi),
-      errorCorrectionLevel: element.errorCorrectionLevel ?? "M",
+      ...symbols.library2DElementOptions(element),
+      printerDPI: dpi,
+      moduleSizeMm: symbols.library2DModuleMm(element),
       backgroundColor: element.backgroundColor,
       color: element.lineColor,
       quietZone: false,
-      version: element.version,
-      format: element.format2D,
-      gs1: type === "FOODQR" ? undefined : element.gs1Mode,
     });
   }
   console.warn(UNSUPPORTED_TYPE_WARNING, type);
