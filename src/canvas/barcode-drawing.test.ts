@@ -2,12 +2,11 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
 import { getBarcodeImageKey } from "../barcode/engine/barcode-image-keys.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
-import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
 import {
   BARCODE_ERROR_STATUS,
   BARCODE_PENDING_STATUS,
   FOODQR_LOGO_ASPECT,
-  legacy2DSizeSync,
+  legacySizeSync,
   planBarcodeDrawing,
   snappedStagePosition,
   type BarcodePlan,
@@ -133,27 +132,29 @@ function num(value: unknown): number {
 describe("library-drawn symbols: size, text and logo", () => {
   const t8 = 8 * PT_TO_MM * scale;
 
-  it("a legacy EAN-13 is keyed and drawn with its check digit; the first digit's area is left free", () => {
+  it("a legacy EAN-13 is keyed and drawn with its check digit; its box is its modules on whole dots, the first digit's area left free", () => {
     const element: BarcodeElement = { id: "e", type: "barcode", barcodeType: "EAN13", data: "123456789012", x: 0, y: 0, width: 30, height: 15, textPosition: "bottom" };
     const drawing = plan(element);
     expect(drawing.pictureKey).toContain("1234567890128");
     const drawn = ready(drawing);
-    const w = 30 * scale;
-    const firstDigit = (w / (95 + 7)) * 7;
-    expect(drawn.picture!.x).toBeCloseTo(firstDigit, 6);
-    expect(drawn.picture!.width).toBe(Math.round(w - firstDigit));
+    // 2 dots of 203 DPI a module: 7 modules of first digit, 95 of bars; the stored 30 mm does not stretch it.
+    const dot = (25.4 / 203) * scale;
+    expect(drawn.symbolWidth).toBeCloseTo(102 * 2 * dot, 6);
+    expect(drawn.picture!.x).toBeCloseTo(7 * 2 * dot, 6);
+    expect(drawn.picture!.width).toBeCloseTo(95 * 2 * dot, 6);
+    expect(drawing.sizeSync).toEqual({ width: (102 * 2 * 25.4) / 203 });
   });
 
   it("a legacy EAN-13 whose text is wider than the symbol gets a smaller font that fits the symbol's width", () => {
-    const element: BarcodeElement = { id: "e", type: "barcode", barcodeType: "EAN13", data: "123456789012", x: 0, y: 0, width: 10, height: 15, textPosition: "bottom", textFontSize: 12 };
+    const element: BarcodeElement = { id: "e", type: "barcode", barcodeType: "EAN13", data: "123456789012", x: 0, y: 0, height: 15, textPosition: "bottom", textFontSize: 16 };
     const drawn = ready(plan(element));
-    const t = 12 * PT_TO_MM * scale;
-    const w = 10 * scale;
+    const t = 16 * PT_TO_MM * scale;
+    const w = drawn.symbolWidth;
     const estimate = 13 * 0.6 * t;
     expect(estimate).toBeGreaterThan(w);
     expect(drawn.hri!.fontSize).toBeCloseTo((t * w) / estimate, 6);
     expect(drawn.hri!.boxWidth).toBeCloseTo(w, 6);
-    expect(drawn.shift).toBe(0);
+    expect(drawn.hri!.x).toBe(0);
   });
 
   it.each([
@@ -174,19 +175,20 @@ describe("library-drawn symbols: size, text and logo", () => {
     expect(drawn.symbolWidth).toBeGreaterThan(5 * scale);
   });
 
-  it("2D text wider than its symbol shifts the symbol by the alignment; the gap is 2 mm", () => {
+  it("2D text wider than its symbol overhangs it by the alignment; the symbol stays in its box; the gap is 2 mm", () => {
     const qr: BarcodeElement = { id: "q", type: "barcode", barcodeType: "QRCODE", data: "https://example.com/a/long/path", x: 0, y: 0, moduleSizeMm: 0.25, textPosition: "bottom" };
-    const size = calc2DBarcodeSizeMm("QRCODE", qr.data!, 0.25);
-    const w = size.width * scale;
+    const drawnBox = ready(plan(qr));
+    const w = drawnBox.symbolWidth;
     const estimate = qr.data!.length * 0.6 * t8;
     expect(estimate).toBeGreaterThan(w);
-    const cases: Array<[string | undefined, number]> = [["left", 0], ["right", estimate - w], [undefined, (estimate - w) / 2]];
-    for (const [textAlign, shift] of cases) {
+    const cases: Array<[string | undefined, number]> = [["left", 0], ["right", w - estimate], [undefined, (w - estimate) / 2]];
+    for (const [textAlign, textLeft] of cases) {
       const drawn = ready(plan({ ...qr, textAlign }));
-      expect(drawn.shift).toBeCloseTo(shift, 6);
-      expect(drawn.picture!.x).toBeCloseTo(shift, 6);
+      expect(drawn.picture!.x).toBe(0);
+      expect(drawn.picture!.width).toBeCloseTo(w, 6);
+      expect(drawn.hri!.x).toBeCloseTo(textLeft, 6);
       expect(drawn.hri!.boxWidth).toBeCloseTo(estimate, 6);
-      expect(drawn.hri!.top).toBeCloseTo(size.height * scale + 2 * scale, 6);
+      expect(drawn.hri!.top).toBeCloseTo(drawn.symbolHeight + 2 * scale, 6);
     }
   });
 
@@ -210,23 +212,42 @@ describe("library-drawn symbols: size, text and logo", () => {
   });
 });
 
-describe("size of library-drawn 2D symbols follows the symbol", () => {
+describe("size of library-drawn symbols follows the real symbol on whole dots", () => {
   const qr: BarcodeElement = { id: "q", type: "barcode", barcodeType: "QRCODE", data: "HELLO", x: 0, y: 0, moduleSizeMm: 0.5 };
-  const size = calc2DBarcodeSizeMm("QRCODE", "HELLO", 0.5);
+  // HELLO is a version 1 QR (21 modules); 0.5 mm is 4 dots of 203 DPI.
+  const side = (21 * 4 * 25.4) / 203;
 
   it.each([
-    ["0.2 mm off: written back", size.width + 0.2, { width: size.width, height: size.height, moduleSizeMm: 0.5 }],
-    ["0.05 mm off: left alone", size.width + 0.05, null],
-    ["exact: left alone", size.width, null],
+    ["0.2 mm off: written back", side + 0.2, { width: side, height: side, moduleSizeMm: 0.5 }],
+    ["0.05 mm off: left alone", side + 0.05, null],
+    ["exact: left alone", side, null],
   ])("%s", (_name, width, expected) => {
-    expect(legacy2DSizeSync({ ...qr, width, height: size.height }, "HELLO")).toEqual(expected);
+    expect(legacySizeSync({ ...qr, width, height: side }, "HELLO", 203)).toEqual(expected);
   });
 
-  it("without a module size the 203 dpi recommendation is written with the size; linear and new-engine types are never written", () => {
-    const patch = legacy2DSizeSync({ ...qr, moduleSizeMm: undefined }, "HELLO");
+  it("without a module size the 203 dpi recommendation is written with the size; Code 128, bound linear and new-engine types are never written", () => {
+    const patch = legacySizeSync({ ...qr, moduleSizeMm: undefined }, "HELLO", 203);
     expect(patch!.moduleSizeMm).toBeCloseTo(25.4 / 203 * 2, 6);
-    expect(legacy2DSizeSync({ ...code128, width: 1 }, "ABC")).toBeNull();
-    expect(legacy2DSizeSync({ id: "n", type: "barcode", barcodeType: "EAN13_NEW", data: "5901234123457", width: 1 }, "5901234123457")).toBeNull();
+    expect(legacySizeSync({ ...code128, width: 1 }, "ABC", 203)).toBeNull();
+    expect(legacySizeSync({ id: "c", type: "barcode", barcodeType: "CODE39", data: "ABC", width: 1, dataBinding: { enabled: true, sourceField: "A" } }, "ABC", 203)).toBeNull();
+    expect(legacySizeSync({ id: "n", type: "barcode", barcodeType: "EAN13_NEW", data: "5901234123457", width: 1 }, "5901234123457", 203)).toBeNull();
+  });
+
+  // Inputs whose estimated matrix was wrong: the box now has the library's own modules.
+  it.each([
+    ["QRCODE", "유기농 사과주스 제조일자 2024년 10월 1일 원산지 대한민국 경상북도", 0.5, 41],
+    ["DATAMATRIX", "Hello DataMatrix 2024", 0.5, 18],
+    ["GS1DATAMATRIX", "(01)09521234543213(17)261231(10)LOT-2024-A", 0.5, 20],
+    ["AZTECCODE", "Aztec Code Data 12345", 0.5, 23],
+    ["FOODQR", "https://foodqr.kr/01/08806411123459/21/9506000134369230502?17=251231", 0.5, 37],
+  ])("%s %j at %s mm is %i modules of whole dots at 203, 300 and 600 DPI", (barcodeType, data, moduleSizeMm, modules) => {
+    for (const dpi of [203, 300, 600]) {
+      const dots = Math.round((moduleSizeMm * dpi) / 25.4);
+      const element: BarcodeElement = { id: "m", type: "barcode", barcodeType, data, x: 0, y: 0, moduleSizeMm, width: 1, height: 1 };
+      const patch = legacySizeSync(element, data, dpi)!;
+      expect(patch.width, `${barcodeType} at ${dpi} DPI`).toBeCloseTo((modules * dots * 25.4) / dpi, 9);
+      expect(patch.height).toBeCloseTo((modules * dots * 25.4) / dpi, 9);
+    }
   });
 });
 

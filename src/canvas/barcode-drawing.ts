@@ -311,7 +311,7 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
     hri = {
       lines: estimate.lines,
       fontSize,
-      x: align === "left" ? 0 : align === "right" ? -excess : -excess / 2,
+      x: excess === 0 || align === "left" ? 0 : align === "right" ? -excess : -excess / 2,
       top,
       lineHeight: LINE_PITCH * fontSize,
       boxWidth: shrink ? symbolWidth : Math.max(symbolWidth, width),

@@ -4,7 +4,6 @@ import { act, render } from "@testing-library/react";
 import { Layer, Stage } from "react-konva";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
-import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
 import Konva from "konva";
 import { getBarcodeImageKey } from "../barcode/engine/barcode-image-keys.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
@@ -35,7 +34,9 @@ afterEach(() => vi.useRealTimers());
 describe("size of a library-drawn QR code on the canvas", () => {
   it("a stored size 0.2 mm off the symbol is written back once, on the next tick", () => {
     vi.useFakeTimers();
-    const size = calc2DBarcodeSizeMm("QRCODE", "HELLO", 0.5);
+    // HELLO is a version 1 QR: 21 modules of 4 dots at 203 DPI.
+    const side = (21 * 4 * 25.4) / 203;
+    const size = { width: side, height: side };
     const onUpdate = vi.fn();
     const element: LabelElement = { id: "q", type: "barcode", barcodeType: "QRCODE", data: "HELLO", x: 1, y: 1, moduleSizeMm: 0.5, width: size.width + 0.2, height: size.height };
     const draw = (el: LabelElement) => (

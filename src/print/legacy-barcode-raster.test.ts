@@ -1,7 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
-import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
 import { inkBox, isInk, rgbaAt, useNodeRaster } from "./__fixtures__/node-raster.js";
 import type { PrintImage } from "./canvas-factory.js";
 import { renderLabelToCanvas } from "./label-raster.js";
@@ -80,15 +79,19 @@ describe("Code 128 on whole printer dots", () => {
 });
 
 describe("HRI wider than the symbol", () => {
-  // At 8 px per mm (203.2 DPI) "1111111111" is 90 one-dot modules; its text is about 141 px wide.
+  // At 8 px per mm (203.2 DPI) "1111111111" is 90 one-dot modules from x 8 to 97; its text is about 141 px wide.
   it.each([
-    ["left", 8],
-    ["center", 8 + 26],
-    ["right", 8 + 51],
-  ])("textAlign %s moves the symbol to x %i", async (textAlign, firstBar) => {
+    ["left", (box: { left: number; right: number }) => expect(box.left).toBeLessThanOrEqual(10)],
+    ["center", (box: { left: number; right: number }) => expect(Math.abs((box.left + box.right) / 2 - 52.5)).toBeLessThanOrEqual(6)],
+    ["right", (box: { left: number; right: number }) => expect(Math.abs(box.right - 97)).toBeLessThanOrEqual(6)],
+  ])("textAlign %s keeps the symbol in its box; the text overhangs by its alignment", async (textAlign, check) => {
     const element = barcode({ data: "1111111111", moduleWidthPx: 1, textPosition: "bottom", textAlign, height: 4 });
     const canvas = await renderLabelToCanvas([element], 30, 10, 8, 203.2);
-    expect(runsAt(canvas, 20)[0]![0]).toBe(firstBar);
+    const bars = runsAt(canvas, 20);
+    expect(bars[0]![0]).toBe(8);
+    expect(bars.at(-1)![0] + bars.at(-1)![1]).toBe(98);
+    const text = inkBox(await renderLabelToCanvas([{ ...element, data: "1111111111", height: 0.1 }], 30, 10, 8, 203.2));
+    check(text!);
   });
 
   it("counts Hangul wider than Latin letters and adds 2 points", () => {
@@ -99,17 +102,20 @@ describe("HRI wider than the symbol", () => {
 
 describe("EAN-13", () => {
   it("sets the first digit left of the bars and lets the guard bars reach below the data bars", async () => {
-    // 35 mm at 8 px per mm: pitch 280 / 102 px per module.
+    // Two dots a module whatever the stored width: 7 modules of first digit, then 95 of bars.
     const element = barcode({ barcodeType: "EAN13", data: "590123412345", width: 35, height: 10, x: 0, y: 0, textPosition: "bottom" });
     const canvas = await renderLabelToCanvas([element], 40, 20, 8, 203);
-    const pitch = 280 / 102;
-    const startGuard = Math.round(pitch * 7) + 1;
-    const firstDataModule = Math.round(pitch * (7 + 3));
+    const pitch = 2;
+    const startGuard = pitch * 7 + 1;
+    const firstDataModule = pitch * (7 + 3);
     const below = Math.round(10 * 8 * 1.05);
     expect(isInk(canvas, startGuard, below)).toBe(true);
-    expect(runsAt(canvas, below).some(([start, length]) => start <= firstDataModule + 2 && start + length > firstDataModule + 2)).toBe(false);
+    expect(runsAt(canvas, below).some(([start, length]) => start <= firstDataModule + 1 && start + length > firstDataModule + 1)).toBe(false);
+    const bars = runsAt(canvas, 40);
+    expect(bars[0]![0]).toBe(pitch * 7);
+    expect(bars.at(-1)![0] + bars.at(-1)![1]).toBe(pitch * 102);
     // The first digit lies in the first-digit zone, left of the start guard.
-    const zone = { left: 0, right: Math.round(pitch * 7) - 1 };
+    const zone = { left: 0, right: pitch * 7 - 1 };
     const digitRow = Array.from({ length: 30 }, (_, i) => 80 + 3 + i);
     expect(digitRow.some((y) => runsAt(canvas, y).some(([start]) => start >= zone.left && start < zone.right))).toBe(true);
   });
@@ -136,7 +142,8 @@ describe("2D symbols", () => {
     });
     const canvas = await renderLabelToCanvas([element], 40, 40, 8, 203);
     // The logo is as wide as the symbol and 261/1171 of that high; its bottom edge meets the symbol at y 80.
-    const logoHeight = (calc2DBarcodeSizeMm("FOODQR", "A", 0.5).width * 8 * 261) / 1171;
+    // "A" is a version 1 QR: 21 modules of 4 dots.
+    const logoHeight = (21 * 4 * 261) / 1171;
     expect(isInk(canvas, 50, 79)).toBe(true);
     expect(isInk(canvas, 50, Math.ceil(80 - logoHeight) + 1)).toBe(true);
     expect(isInk(canvas, 50, Math.floor(80 - logoHeight) - 2)).toBe(false);
