@@ -1,13 +1,14 @@
 // Barcodes on the canvas in the real application: a library-drawn Code 128 and QR code and a
 // printer-dot EAN-13 added through the App's own commands show at their size and place, each
-// screen crop decodes to its data, and a data edit changes the picture.
+// screen crop decodes to its data, a data edit changes the picture, and a QR whose text is wider
+// than the symbol stays in its own box.
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { createCanvas, loadImage, type Image } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calcLinearBarcodeWidthMm } from "../../src/barcode/engine/module-counts.js";
-import { calc2DBarcodeSizeMm } from "../../src/barcode/engine/symbol-sizing.js";
+import { encodeLibrary2D } from "../../src/barcode/engine/library-symbols.js";
 import { readWithZxing } from "../helpers/barcode-readback.js";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 
@@ -179,8 +180,10 @@ describe("barcodes on the canvas", () => {
       h.addElement("barcode", { barcodeType: "EAN13_NEW" });
       h.updateElement(h.state().elements.at(-1)!.id, { x: 2, y: 10 });
     });
-    // The QR code's stored size follows its symbol on the next tick.
-    const qrSize = calc2DBarcodeSizeMm("QRCODE", "QR-0042", 0.5);
+    // The QR code's stored size follows its symbol on the next tick: "QR-0042" is a version 1
+    // symbol, 21 modules of 0.5 mm, that is 4 dots of 203 dpi.
+    const side = (21 * 4 * 25.4) / 203;
+    const qrSize = { width: side, height: side };
     for (let i = 0; i < 30; i++) {
       const list = await elements(page);
       if (Math.abs(list[1]!.width - qrSize.width) < 0.01) break;
@@ -202,8 +205,7 @@ describe("barcodes on the canvas", () => {
     const eanBox = { x0: ean.x - 1, y0: ean.y - 1, x1: ean.x + ean.width + 1, y1: Math.min(40, ean.y + ean.height + 1) };
     const shot = await shootUntil(page, (s) => [codeBox, qrBox, eanBox].every((box) => s.darkBox(box) !== null), "barcode-drawing.png");
 
-    // QR: its dark modules fill exactly the symbol's size at its place (its short text is narrower
-    // than the symbol, so the symbol is not shifted).
+    // QR: its dark modules fill exactly the symbol's size at its place.
     const q = shot.darkBox(qrBox)!;
     expect(Math.abs(q.x0 - snapped(qr.x))).toBeLessThanOrEqual(TOLERANCE_MM);
     expect(Math.abs(q.y0 - snapped(qr.y))).toBeLessThanOrEqual(TOLERANCE_MM);
@@ -280,5 +282,36 @@ describe("barcodes on the canvas", () => {
     const shot = await shootUntil(page, (s) => s.darkBox(eanArea) !== null);
     expect(await status()).toBeNull();
     expect(await decode(shot, { x0: ean.x - 1, y0: ean.y - 1, x1: ean.x + ean.width + 1, y1: Math.min(40, ean.y + ean.height + 1) })).toContain("5901234123457");
+  });
+
+  it("a QR whose text is far wider than the symbol stays in its own box; the text overhangs it", async () => {
+    const data = "https://tamsel.example/products/organic-apple-juice?lot=2024-10-01";
+    const modules = encodeLibrary2D("QRCODE", data, { errorCorrectionLevel: "M" }).pixx;
+    const side = (modules * 4 * 25.4) / 203;
+    // The other symbols move off the label; this one stands 2 mm from the label's right edge.
+    await hooks(page, (h) => {
+      for (const element of h.state().elements) h.updateElement(element.id, { x: 200 });
+    });
+    await page.evaluate(`(${((x: number, text: string) => {
+      const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
+      h.addElement("barcode", { barcodeType: "QRCODE" });
+      h.updateElement(h.state().elements.at(-1)!.id, { x, y: 4, data: text, textPosition: "bottom" });
+    }).toString()})(${60 - 2 - side}, ${JSON.stringify(data)})`);
+    let wide: Element | undefined;
+    for (let i = 0; i < 30; i++) {
+      wide = (await elements(page)).at(-1);
+      if (Math.abs(wide!.width - side) < 1e-6) break;
+      await page.waitForTimeout(100);
+    }
+    expect(wide!.width).toBeCloseTo(side, 6);
+    expect(wide!.height).toBeCloseTo(side, 6);
+    // The symbol's rows only: the text below it runs wider on both sides.
+    const rows = { x0: 0.5, y0: wide!.y - 0.5, x1: 62, y1: wide!.y + side - 0.2 };
+    const shot = await shootUntil(page, (s) => s.darkBox(rows) !== null, "barcode-drawing-wide-text.png");
+    const q = shot.darkBox(rows)!;
+    expect(Math.abs(q.x0 - snapped(wide!.x))).toBeLessThanOrEqual(TOLERANCE_MM);
+    expect(Math.abs(q.x1 - q.x0 - side)).toBeLessThanOrEqual(TOLERANCE_MM);
+    expect(Math.abs(q.y0 - snapped(wide!.y))).toBeLessThanOrEqual(TOLERANCE_MM);
+    expect(await decode(shot, { x0: wide!.x - 1, y0: wide!.y - 1, x1: wide!.x + side + 1, y1: wide!.y + side + 0.5 })).toContain(data);
   });
 });

@@ -1,14 +1,16 @@
 // Printing from the UI in the real application: a label with a text and a Code 128 is printed
 // through the App's print button and the print dialog, to a network printer on 127.0.0.1 (ZPL
 // over TCP) and to a queue of a private CUPS scheduler (a PDF through `lp`), once with few labels
-// and once with 40, which takes the chunked spooler path.
+// and once with 40, which takes the chunked spooler path; a QR near the label's right edge reaches
+// the printer whole, on whole dots.
 import { execFileSync } from "node:child_process";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readWithZxing } from "../helpers/barcode-readback.js";
+import { encodeLibrary2D } from "../../src/barcode/engine/library-symbols.js";
+import { hasZbarimg, readWithZbar, readWithZxing } from "../helpers/barcode-readback.js";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 import { pdfPages } from "../helpers/pdf-info.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
@@ -211,6 +213,54 @@ describe("printing from the print dialog", () => {
     }
     const read = await readWithZxing(bitmapPng(labels[0]!));
     expect(read.map((r) => [r.format, r.text])).toContainEqual(["Code128", BARCODE_DATA]);
+  });
+
+  it("a QR placed 2 mm from the label's right edge, its text far wider than it, prints whole on whole dots", async () => {
+    page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
+    const data = "https://tamsel.example/products/organic-apple-juice?lot=2024-10-01";
+    const matrix = encodeLibrary2D("QRCODE", data, { errorCorrectionLevel: "M" });
+    // 0.5 mm modules are 4 dots at 203 dpi; the label is 60 mm wide.
+    const side = (matrix.pixx * 4 * 25.4) / 203;
+    await page.evaluate(`(${((x: number, text: string) => {
+      const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
+      // The Code 128 moves off the label, out of the QR's quiet zone.
+      h.updateElement(h.state().elements[1]!.id as string, { x: 200 });
+      h.addElement("barcode", { barcodeType: "QRCODE" });
+      h.updateElement(h.state().elements.at(-1)!.id as string, { x, y: 2, data: text, moduleSizeMm: 0.5, textPosition: "bottom" });
+    }).toString()})(${60 - 2 - side}, ${JSON.stringify(data)})`);
+    // The stored box follows the symbol before anything is printed.
+    let qr = await hooks(page, (h) => h.state().elements.at(-1)!);
+    for (let i = 0; i < 50 && !(Math.abs(Number(qr.width) - side) < 1e-6); i++) {
+      await page.waitForTimeout(100);
+      qr = await hooks(page, (h) => h.state().elements.at(-1)!);
+    }
+    expect(Number(qr.width)).toBeCloseTo(side, 6);
+    const before = sink.received.length;
+    await printFromDialog(page, 1, `네트워크 127.0.0.1:${sink.port}`);
+    const [label] = await waitForZplLabels(sink, before, 1);
+    expect(label).toBeDefined();
+
+    // The symbol's modules, read from the bytes the printer received: the printer margin of 1.5 mm
+    // moves the label, and every module is 4 × 4 dots exactly where the matrix puts it.
+    const dark = (x: number, y: number) => ((label!.bitmap[y * label!.widthBytes + (x >> 3)]! >> (7 - (x & 7))) & 1) === 1;
+    const left = Math.round((Number(qr.x) + 1.5) * (203 / 25.4));
+    const top = Math.round(Number(qr.y) * (203 / 25.4));
+    expect(left + matrix.pixx * 4).toBeLessThanOrEqual(label!.widthBytes * 8 - Math.floor((2 * 203) / 25.4));
+    let wrong = 0;
+    for (let row = 0; row < matrix.pixy; row++) {
+      for (let col = 0; col < matrix.pixx; col++) {
+        const want = matrix.pixs[row * matrix.pixx + col] === 1;
+        for (let dy = 0; dy < 4; dy++) for (let dx = 0; dx < 4; dx++) if (dark(left + col * 4 + dx, top + row * 4 + dy) !== want) wrong++;
+      }
+    }
+    expect(wrong).toBe(0);
+    const png = bitmapPng(label!);
+    await mkdir(RESULTS, { recursive: true });
+    await writeFile(join(RESULTS, "print-from-ui-qr-right-edge.png"), png);
+    const read = await readWithZxing(png, { formats: ["QRCode"] });
+    expect(read.map((r) => r.text)).toContain(data);
+    if (hasZbarimg()) expect(readWithZbar(png, ["qrcode"]).map((r) => r.text)).toContain(data);
+    await page.keyboard.press("Escape");
   });
 
   it("a serial number printed three times: three labels reach the printer and the App keeps the advanced counter", async () => {
