@@ -8,6 +8,7 @@ import { GS } from "./gs1-ai.js";
 import { convertRawGs1ToParenthesized } from "./gs1-legacy.js";
 import { apply2DBarcodeOptions, type Legacy2DOptions, type LibraryOptions } from "./legacy-2d-appliers.js";
 import { BARCODE_2D_ENCODER_IDS } from "./legacy-2d-types.js";
+import { assertLibraryLinearData } from "./linear-charsets.js";
 import { get2DBarcodeSpec, getEanUpcModuleLayout, getLinearEncoderSettings, getMinModuleMm, getRecommended2DModuleSize, isCode128Type } from "./module-counts.js";
 import { MM_PER_INCH, type BarRect, type BarcodeElement, type EncodedMatrix } from "./records.js";
 
@@ -133,6 +134,8 @@ const runsCache = new EncodeCache<number[]>({ maxEntries: 256, promote: true });
 
 /** Bar and space widths in modules, starting with a bar. */
 export function encodeLibraryLinear(type: string, data: string, dpi = 203): number[] {
+  // The library would carry a character the symbology cannot as its UTF-8 bytes.
+  assertLibraryLinearData(type, data);
   const bcid = linearLibraryId(type);
   const request = { bcid, text: data, ...getLinearEncoderSettings(bcid, dpi).encoderOptions };
   const key = JSON.stringify(request);
