@@ -1,6 +1,6 @@
 // Option appliers of the library-drawn route: each completes, in place, the options record handed to
 // the barcode encoding library for one 2D symbology.
-import { MICRO_QR_EC_LEVELS, estimateQRVersion, getQRCapacities, validateMicroQRData } from "./symbol-sizing.js";
+import { MICRO_QR_EC_LEVELS, estimateQRVersionForLibrary, validateMicroQRData } from "./symbol-sizing.js";
 
 export type LibraryOptions = Record<string, unknown>;
 export type LevelMap = Readonly<Record<string, string>>;
@@ -33,19 +33,8 @@ function hasKey(map: LevelMap | undefined | null, key: string): map is LevelMap 
   return !!map && Object.hasOwn(map, key);
 }
 
-const utf8 = new TextEncoder();
-
-/**
- * The version the library needs for the text. The library encodes any non-ASCII text as UTF-8 in byte
- * mode, so such text is sized by its byte length (a Hangul syllable is 3 bytes); forcing a version
- * counted in characters would make the library refuse the data.
- */
-export function estimateQRVersionForLibrary(data: string, level: string): number {
-  if (!/[^\x00-\x7f]/.test(data)) return estimateQRVersion(data, level);
-  const bytes = utf8.encode(data).length;
-  const index = getQRCapacities(level).findIndex((capacity) => bytes <= capacity.binary);
-  return index < 0 ? 40 : index + 1;
-}
+// Sized by UTF-8 bytes for non-ASCII text, as the library encodes it; kept with the other estimates.
+export { estimateQRVersionForLibrary };
 
 export function applyQRCodeOptions(
   _libraryId: string,

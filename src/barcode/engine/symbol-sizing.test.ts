@@ -1,5 +1,6 @@
 import bwipjs from "bwip-js";
 import { describe, expect, it } from "vitest";
+import { encodeLibrary2D } from "./library-symbols.js";
 import {
   DPI_MODULE_SIZES,
   calc2DBarcodeSizeMm,
@@ -77,6 +78,16 @@ describe("QR estimates", () => {
     }
   });
 
+  // Hangul goes out as 3 bytes a syllable; FoodQR is a plain QR symbol, not a 50-module guess. The
+  // library route draws the estimated version, so the two agree.
+  it.each([
+    ["QRCODE", "유기농 사과주스 제조일자 2024년 10월 1일 원산지 대한민국 경상북도", 41],
+    ["FOODQR", "https://foodqr.kr/01/08806411123459/21/9506000134369230502?17=251231", 37],
+  ])("%s estimate of %j is the library's %i modules", (type, text, modules) => {
+    expect(get2DMatrixSize(type, text, { errorCorrectionLevel: "M" }).cols).toBe(modules);
+    expect(encodeLibrary2D(type, text, { errorCorrectionLevel: "M" }).pixx).toBe(modules);
+  });
+
   it("refuses versions outside 1-40", () => {
     expect(getQRCodeModules(40)).toBe(177);
     expect(() => getQRCodeModules(41)).toThrow("Invalid QR Code version: 41. Must be between 1 and 40.");
@@ -101,7 +112,7 @@ describe("matrix sizes", () => {
     ["SWISSQRCODE", "x".repeat(300), {}, { rows: 97, cols: 97, quietZoneModules: 4 }],
     ["QRCODE", "x".repeat(300), { version: 3 }, { rows: 29, cols: 29, quietZoneModules: 4 }],
     ["GS1DLQRCODE", "https://id.gs1.org/01/09506000134352", {}, { rows: 29, cols: 29, quietZoneModules: 4 }],
-    ["FOODQR", "anything", {}, { rows: 50, cols: 50, quietZoneModules: 2 }],
+    ["FOODQR", "anything", {}, { rows: 21, cols: 21, quietZoneModules: 4 }],
     ["microqrcode", "123456", {}, { rows: 13, cols: 13, quietZoneModules: 2 }],
     ["RECTANGULARMICROQRCODE", "x".repeat(99), {}, { rows: 11, cols: 139, quietZoneModules: 2 }],
     ["GS1DATAMATRIX", "x".repeat(30), {}, { rows: 14, cols: 14, quietZoneModules: 1 }],

@@ -137,6 +137,20 @@ export function estimateQRVersion(data: string, level = "M"): number {
   return 40;
 }
 
+const utf8 = new TextEncoder();
+
+/**
+ * The version the library needs for the text. The library encodes any non-ASCII text as UTF-8 in byte
+ * mode, so such text is sized by its byte length (a Hangul syllable is 3 bytes); forcing a version
+ * counted in characters would make the library refuse the data.
+ */
+export function estimateQRVersionForLibrary(data: string, level: string): number {
+  if (!/[^\x00-\x7f]/.test(data)) return estimateQRVersion(data, level);
+  const bytes = utf8.encode(data).length;
+  const index = getQRCapacities(level).findIndex((capacity) => bytes <= capacity.binary);
+  return index < 0 ? 40 : index + 1;
+}
+
 export function getQRCodeModules(version: number): number {
   if (!Number.isInteger(version) || version < 1 || version > 40) {
     throw new Error(`Invalid QR Code version: ${version}. Must be between 1 and 40.`);
@@ -583,8 +597,9 @@ function matrixSizeOf(type: string, data: string, options: Matrix2DOptions): Mat
   const n = data.length;
   const level = options.errorCorrectionLevel || "M";
   if (type === "SWISSQRCODE") return { rows: 97, cols: 97, quietZoneModules: 4 };
-  if (type.includes("QRCODE") && !type.includes("MICRO")) {
-    const side = 17 + 4 * (givenQrVersion(options.version) ?? estimateQRVersion(data, level));
+  // FoodQR and QR are plain QR symbols too.
+  if ((type.includes("QRCODE") && !type.includes("MICRO")) || type === "FOODQR" || type === "QR") {
+    const side = 17 + 4 * (givenQrVersion(options.version) ?? estimateQRVersionForLibrary(data, level));
     return { rows: side, cols: side, quietZoneModules: 4 };
   }
   if (type === "MICROQRCODE") {
