@@ -3,6 +3,7 @@
 import type { PrinterMargins } from "../print/project-print-settings.js";
 import { DEFAULT_PRINTER_MARGINS } from "../print/project-print-settings.js";
 import { readStoredOption } from "../print/stored-print-options.js";
+import { labelCanvasOffsetPx } from "../canvas/canvas-geometry.js";
 import { resolveElementBoundValue } from "../properties/data-binding.js";
 import type { DataBinding } from "../properties/types.js";
 import type { DataMappingRecord } from "./element-commands.js";
@@ -150,7 +151,7 @@ export function measureElementBounds(stage: StageLike | null | undefined, id: st
   const inverse = group.getAbsoluteTransform().copy().invert();
   const s = (zoom / 100) * (dpi / 25.4);
   if (!(s > 0)) return null;
-  const offset = 20 * s;
+  const offset = labelCanvasOffsetPx(s);
   const corners = [
     { x: rect.x, y: rect.y },
     { x: rect.x + rect.width, y: rect.y },

@@ -17,21 +17,27 @@ const LABEL = { width: 60, height: 40 };
 const NO_MARGINS = { left: 0, right: 0, top: 0, bottom: 0 };
 
 describe("scale and placement", () => {
-  it("zoom 100 % at 203 dpi gives 7.992 px/mm and the label corner at (159.8, 159.8)", () => {
-    const s = pixelsPerMm(203, 100);
-    expect(s).toBeCloseTo(7.992, 3);
+  // 20 mm is 159.84 px at 203 dpi and 236.22 px at 300 dpi: the corner goes to the nearest whole
+  // pixel, as the print puts the label's corner on a whole dot.
+  it.each([
+    [203, 100, 7.992, 160],
+    [300, 100, 11.811, 236],
+    [203, 150, 11.988, 240],
+  ])("at %i dpi and zoom %i %%: %f px/mm, the label corner at (%i, %i)", (dpi, zoom, perMm, corner) => {
+    const s = pixelsPerMm(dpi, zoom);
+    expect(s).toBeCloseTo(perMm, 3);
     const box = labelStageBox(LABEL, 0, s);
-    expect(box.x).toBeCloseTo(159.8, 1);
-    expect(box.y).toBeCloseTo(159.8, 1);
+    expect([box.x, box.y]).toEqual([corner, corner]);
   });
 
   it("turned a quarter, a 60 × 40 label spans x offset…offset+40 mm and y 2·offset…2·offset+60 mm", () => {
     const s = pixelsPerMm(203, 100);
+    const offset = 160;
     const box = labelStageBox(LABEL, 90, s);
-    expect([box.x, box.y, box.width, box.height].map((v) => v / s)).toEqual([20, 40, 40, 60].map((v) => expect.closeTo(v, 6)));
+    expect([box.x, box.y, box.width, box.height]).toEqual([offset, 2 * offset, 40 * s, 60 * s].map((v) => expect.closeTo(v, 6)));
     const corner = labelPointToStage(LABEL, 90, s, 0, 0);
-    expect(corner.x / s).toBeCloseTo(40 + 20, 6);
-    expect(corner.y / s).toBeCloseTo(40, 6);
+    expect(corner.x).toBeCloseTo(40 * s + offset, 6);
+    expect(corner.y).toBeCloseTo(2 * offset, 6);
   });
 
   it.each([

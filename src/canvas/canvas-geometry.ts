@@ -2,11 +2,20 @@
 // stage extents, grid lines, wheel zoom and the info bar's size text.
 import { PT_TO_MM } from "../properties/constants.js";
 import type { LabelSize } from "../document/types.js";
+import { onWholeDots } from "../print/dot-grid.js";
 
 export { PT_TO_MM };
 
 /** The label's top-left corner lies this far right of and below the origin of the content group. */
 export const LABEL_CANVAS_OFFSET_MM = 20;
+
+/**
+ * That offset in stage pixels, whole ones: the label's corner on a whole screen pixel, as it lies on
+ * a whole dot of the print, so at zoom 100 % the screen and the print are one grid.
+ */
+export function labelCanvasOffsetPx(scale: number): number {
+  return onWholeDots(LABEL_CANVAS_OFFSET_MM, scale);
+}
 export const CANVAS_ZOOM_MIN = 25;
 export const CANVAS_ZOOM_MAX = 500;
 export const WHEEL_ZOOM_STEP = 10;
@@ -49,20 +58,20 @@ export function shownLabelSize(labelSize: LabelSize, rotation: number): LabelSiz
 
 /** Position of the turned background and content groups on the stage. */
 export function contentGroupPosition(labelSize: LabelSize, rotation: number, scale: number): { x: number; y: number } {
-  const offset = LABEL_CANVAS_OFFSET_MM * scale;
+  const offset = labelCanvasOffsetPx(scale);
   return rotation === 90 ? { x: labelSize.height * scale + 2 * offset, y: offset } : { x: 0, y: 0 };
 }
 
 /** The label as drawn, in stage pixels (turned extents at 90 degrees). */
 export function labelStageBox(labelSize: LabelSize, rotation: number, scale: number): { x: number; y: number; width: number; height: number } {
-  const offset = LABEL_CANVAS_OFFSET_MM * scale;
+  const offset = labelCanvasOffsetPx(scale);
   if (rotation === 90) return { x: offset, y: 2 * offset, width: labelSize.height * scale, height: labelSize.width * scale };
   return { x: offset, y: offset, width: labelSize.width * scale, height: labelSize.height * scale };
 }
 
 /** A label point in mm drawn on the stage. */
 export function labelPointToStage(labelSize: LabelSize, rotation: number, scale: number, xMm: number, yMm: number): { x: number; y: number } {
-  const offset = LABEL_CANVAS_OFFSET_MM * scale;
+  const offset = labelCanvasOffsetPx(scale);
   if (rotation === 90) return { x: labelSize.height * scale + offset - yMm * scale, y: xMm * scale + 2 * offset };
   return { x: xMm * scale + offset, y: yMm * scale + offset };
 }

@@ -1,6 +1,8 @@
 import { Children, isValidElement, type ReactElement, type ReactNode } from "react";
-import { Ellipse, Group, Line, Rect, Text } from "react-konva";
-import { describe, expect, it } from "vitest";
+import { createCanvas } from "@napi-rs/canvas";
+import { Ellipse, Group, Line, Rect, Shape } from "react-konva";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setCanvasFactory } from "../print/canvas-factory.js";
 import type { LabelElement } from "../document/types.js";
 import { pixelsPerMm } from "./canvas-geometry.js";
 import { renderElementNode, type ElementDrawContext } from "./element-nodes.js";
@@ -24,36 +26,42 @@ function children(el: AnyElement): AnyElement[] {
   return Children.toArray(el.props.children as ReactNode).filter(isValidElement) as AnyElement[];
 }
 
+// Text is laid out by measuring it, on a Node canvas here.
+beforeAll(() => setCanvasFactory((w, h) => createCanvas(w, h) as never));
+afterAll(() => setCanvasFactory(null));
+
 describe("text", () => {
   it("12 pt at zoom 100 % and 203 dpi is drawn at 33.83 px, in a box at least 5 mm wide", () => {
     const group = node({ id: "t", type: "text", x: 1, y: 2, text: "가", fontSize: 12, width: 2 });
     expect(group.type).toBe(Group);
     expect(group.props).toMatchObject({ name: "element-t", id: "t", elementId: "t", draggable: true });
     expect(group.props.x as number).toBeCloseTo(21 * scale, 6);
-    const text = children(group).find((c) => c.type === Text)!;
+    const text = children(group).find((c) => c.type === Shape)!;
     expect(text.props.fontSize as number).toBeCloseTo(33.83, 2);
     expect(text.props.width as number).toBeCloseTo(39.96, 2);
   });
 
+  // 12 pt Arial at 203 dpi: "a long line" is 19.3 mm wide, "a long" 11.5 mm, "a long l" 13.6 mm.
   it.each([
-    ["not bound: no wrapping", {}, "none"],
-    ["bound to a column: wraps by words", { dataBinding: { enabled: true } }, "word"],
-    ["bound with char wrapping", { dataBinding: { enabled: true }, wrapMode: "char" }, "char"],
-  ])("%s", (_name, fields, wrap) => {
-    const text = children(node({ id: "t", type: "text", x: 0, y: 0, text: "a long line", width: 10, ...fields })).find((c) => c.type === Text)!;
-    expect(text.props.wrap).toBe(wrap);
-    expect(text.props.width as number).toBeCloseTo(10 * scale, 6);
+    ["not bound: one line however wide", {}, ["a long line"]],
+    ["bound to a column: wraps by words", { dataBinding: { enabled: true } }, ["a long", "line"]],
+    ["bound with char wrapping", { dataBinding: { enabled: true }, wrapMode: "char" }, ["a long ", "line"]],
+  ])("%s", (_name, fields, lines) => {
+    const text = children(node({ id: "t", type: "text", x: 0, y: 0, text: "a long line", width: 13, ...fields })).find((c) => c.type === Shape)!;
+    expect(text.props.lines).toEqual(lines);
+    expect(text.props.width as number).toBeCloseTo(13 * scale, 6);
+    expect(text.props.height as number).toBeCloseTo(lines.length * 1.2 * 33.83, 1);
   });
 
   it("a locked text is half transparent and grey; an empty one keeps a dashed outline; a counter shows its placeholder", () => {
     const locked = node({ id: "t", type: "text", x: 0, y: 0, text: "a", locked: true, color: "#ff0000" });
     expect(locked.props.opacity).toBe(0.5);
     expect(locked.props.draggable).toBe(false);
-    expect(children(locked).find((c) => c.type === Text)!.props.fill).toBe("#888888");
+    expect(children(locked).find((c) => c.type === Shape)!.props.fill).toBe("#888888");
     const empty = children(node({ id: "e", type: "text", x: 0, y: 0, text: "  " }));
     expect(empty.find((c) => c.type === Rect)!.props).toMatchObject({ stroke: "#999999", dash: [4, 4] });
     const counter = children(node({ id: "c", type: "text", x: 0, y: 0, text: "x", printCounter: { enabled: true } }));
-    expect(counter.find((c) => c.type === Text)!.props.text).toBe("1/{전체}");
+    expect(counter.find((c) => c.type === Shape)!.props.text).toBe("1/{전체}");
   });
 });
 
@@ -75,8 +83,9 @@ describe("shapes and the rest", () => {
   it("a circle is an ellipse centred in its box", () => {
     const ellipse = children(node({ id: "c", type: "shape", shapeType: "circle", x: 0, y: 0, width: 10, height: 20 }))[0]!;
     expect(ellipse.type).toBe(Ellipse);
-    expect(ellipse.props.radiusX as number).toBeCloseTo(5 * scale, 6);
-    expect(ellipse.props.y as number).toBeCloseTo(10 * scale, 6);
+    // Its outline on whole dots: within half a dot of the box.
+    expect(ellipse.props.radiusX as number).toBeCloseTo(5 * scale, 0);
+    expect(ellipse.props.y as number).toBeCloseTo(10 * scale, 0);
   });
 
   it("a line has a 10 px hit strip and a line that takes no pointer", () => {

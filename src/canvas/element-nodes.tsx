@@ -2,14 +2,28 @@
 // shapes with zoom-scaled strokes, tables, barcodes from the picture hook and neutral placeholders.
 import type Konva from "konva";
 import type { ReactNode } from "react";
-import { Ellipse, Group, Image as KonvaImage, Line, Rect, Text } from "react-konva";
+import { Ellipse, Group, Image as KonvaImage, Line, Rect, Shape, Text } from "react-konva";
 import type { LabelElement } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { SerialConfig } from "../properties/types.js";
 import { BarcodeNode } from "./barcode-node.js";
 import { getHorizontalLineSegments, getVerticalLineSegments } from "./legacy-table-lines-stand-in.js";
 import { TableV2Node } from "./table-v2-node-stand-in.js";
-import { fontPx, strokeDashPattern } from "./canvas-geometry.js";
+import { strokeDashPattern } from "./canvas-geometry.js";
+import { createPrintCanvas } from "../print/canvas-factory.js";
+import { shapeOutlineOnDots } from "../print/dot-grid.js";
+import {
+  ITALIC_SHEAR,
+  layoutText,
+  paintTextLines,
+  textBlockHeight,
+  textFont,
+  textFontPx,
+  textShadowBox,
+  textStyleOf,
+  type TextLayout,
+  type TextStyle,
+} from "../print/text-layout.js";
 
 export type Picture = CanvasImageSource & { width: number; height: number };
 
@@ -77,38 +91,76 @@ function shownText(element: LabelElement): string {
   return typeof element.text === "string" ? element.text : "";
 }
 
+// One measuring surface for the canvas's text layout, made when first needed.
+let measuring: CanvasRenderingContext2D | null = null;
+
+function measureContext(): CanvasRenderingContext2D | null {
+  if (!measuring) {
+    try {
+      measuring = createPrintCanvas(1, 1).getContext("2d");
+    } catch {
+      measuring = null;
+    }
+  }
+  return measuring;
+}
+
+/** Without a 2D context every line is taken as wide as the box: nothing wraps and nothing moves. */
+function unmeasuredContext(boxWidth: number): Pick<CanvasRenderingContext2D, "font" | "measureText"> {
+  return { font: "", measureText: () => ({ width: boxWidth }) as TextMetrics };
+}
+
+/** The text laid out by the same rule as the printed label, at the canvas's scale. */
+function canvasTextLayout(text: string, style: TextStyle, size: number, boxWidth: number): TextLayout {
+  const context = measureContext();
+  if (!context) return layoutText(unmeasuredContext(boxWidth), text, style, size, boxWidth);
+  context.font = textFont(style, size, false);
+  return layoutText(context, text, style, size, boxWidth);
+}
+
 function drawText(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   const { scale, offset } = ctx;
-  const size = fontPx(element.fontSize, scale);
   const text = shownText(element);
   const blank = text.trim() === "";
-  const lines = Math.max(1, text.split("\n").length);
-  const blockHeight = blank ? size : lines * 1.2 * size;
-  const bound = (enabled(element.serialization) || enabled(element.dataBinding)) && ctx.inlineEditId !== element.id;
+  const inlineEditing = ctx.inlineEditId === element.id;
+  const style = { ...textStyleOf(element), ...(inlineEditing ? { wrap: null } : {}) };
+  const size = textFontPx(style.fontPt, scale);
   const boxWidth = Math.max(num(element.width, 100) * scale, 5 * scale);
+  const layout = canvasTextLayout(text, style, size, boxWidth);
   const shadow = element.textShadow === true;
   const locked = element.locked === true;
   const colour = locked ? LOCKED_GREY : shadow ? "#FFFFFF" : typeof element.color === "string" && element.color ? element.color : "#000";
-  const italic = element.fontStyle === "italic";
+  const shadowBox = textShadowBox(layout, style.scaleX);
+  // Slanted by the shear alone, as the Part of the editor has it: no italic face on screen.
+  const font = textFont(style, size, false);
   return (
     <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} x={element.x * scale + offset} y={element.y * scale + offset} rotation={rotationOf(element, true)} opacity={locked ? 0.5 : 1}>
-      {shadow && <Rect x={-2} y={-2} width={boxWidth + 4} height={blockHeight + 4} cornerRadius={2} fill={locked ? "#666666" : "#000000"} listening={false} />}
+      {shadow && <Rect {...shadowBox} cornerRadius={2} fill={locked ? "#666666" : "#000000"} listening={false} />}
       {blank && !shadow && (
         <Rect width={num(element.width, 10) * scale} height={typeof element.height === "number" && element.height > 0 ? element.height * scale : size} stroke="#999999" strokeWidth={1} dash={[4, 4]} />
       )}
-      <Text
+      <Shape
+        name="text-lines"
         text={text}
+        lines={layout.lines.map((line) => line.text)}
         width={boxWidth}
+        height={textBlockHeight(layout)}
         fontSize={size}
-        fontFamily={typeof element.fontFamily === "string" && element.fontFamily ? element.fontFamily : "Arial"}
-        fontStyle={element.fontWeight === "bold" ? "bold" : "normal"}
-        skewX={italic ? -0.2 : 0}
-        textDecoration={typeof element.textDecoration === "string" ? element.textDecoration : "none"}
         fill={colour}
-        align={element.align === "center" || element.align === "right" ? element.align : "left"}
-        lineHeight={1.2}
-        wrap={bound ? (element.wrapMode === "char" ? "char" : "word") : "none"}
-        scaleX={num(element.scaleX, 1)}
+        skewX={style.italic ? ITALIC_SHEAR : 0}
+        scaleX={style.scaleX}
+        sceneFunc={(context: Konva.Context) => {
+          const native = (context as unknown as { _context: CanvasRenderingContext2D })._context;
+          native.font = font;
+          // The node carries the stretch; the lines are painted unstretched inside it.
+          paintTextLines(native, layout, { ink: colour, scaleX: 1, underline: style.underline, outline: null, originX: 0, originY: 0 });
+        }}
+        hitFunc={(context: Konva.Context, shape: Konva.Shape) => {
+          context.beginPath();
+          context.rect(0, 0, shape.width(), shape.height());
+          context.closePath();
+          context.fillStrokeShape(shape);
+        }}
       />
     </Group>
   );
@@ -137,42 +189,52 @@ function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   const locked = element.locked === true;
   const strokeColour = typeof element.stroke === "string" && element.stroke ? element.stroke : "#000000";
   const stroke = locked ? LOCKED_GREY : strokeColour;
-  const strokeWidth = num(element.strokeWidth, 2) * (ctx.zoom / 100);
   const dash = strokeDashPattern(element.strokeStyle, ctx.zoom);
   const fill = element.fillEnabled === false || element.fill === "none" || typeof element.fill !== "string" ? undefined : element.fill;
   const position = { x: element.x * scale + offset, y: element.y * scale + offset, rotation: rotationOf(element, false) };
   const opacity = locked ? 0.5 : 1;
+  // The outline by the printed label's rule, in printer dots, then at the zoom: whole dots wide, on whole dots.
+  const zoom = ctx.zoom / 100;
+  const dotsPerMm = scale / zoom;
+  const box = (width: number, height: number) => {
+    const outline = shapeOutlineOnDots(element.x * dotsPerMm, element.y * dotsPerMm, width * dotsPerMm, height * dotsPerMm, num(element.strokeWidth, 2));
+    const path = outline.path;
+    return { strokeWidth: outline.dots * zoom, x: path.x * zoom, y: path.y * zoom, width: path.width * zoom, height: path.height * zoom };
+  };
   switch (element.shapeType) {
-    case "rectangle":
+    case "rectangle": {
+      const outline = box(num(element.width, 50), num(element.height, 30));
+      // The node stays at the element's corner (drags write it back); the outline is offset inside it.
       return (
-        <Rect key={element.id} {...commonProps(element, ctx)} {...position} width={num(element.width, 50) * scale} height={num(element.height, 30) * scale}
-          cornerRadius={num(element.cornerRadius, 0) * scale} stroke={stroke} strokeWidth={strokeWidth} dash={dash} fill={fill} opacity={opacity} />
+        <Rect key={element.id} {...commonProps(element, ctx)} {...position} offsetX={-outline.x} offsetY={-outline.y} width={outline.width} height={outline.height}
+          cornerRadius={num(element.cornerRadius, 0) * scale} stroke={stroke} strokeWidth={outline.strokeWidth} dash={dash} fill={fill} opacity={opacity} />
       );
+    }
     case "circle": {
-      const width = num(element.width, 40) * scale;
-      const height = num(element.height, 40) * scale;
+      const outline = box(num(element.width, 40), num(element.height, 40));
       return (
         <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={opacity}>
-          <Ellipse x={width / 2} y={height / 2} radiusX={width / 2} radiusY={height / 2} stroke={stroke} strokeWidth={strokeWidth} dash={dash} fill={fill} />
+          <Ellipse x={outline.x + outline.width / 2} y={outline.y + outline.height / 2} radiusX={outline.width / 2} radiusY={outline.height / 2} stroke={stroke} strokeWidth={outline.strokeWidth} dash={dash} fill={fill} />
         </Group>
       );
     }
     case "line": {
       const length = num(element.width, 50) * scale;
+      const outline = box(num(element.width, 50), 0);
       return (
         <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={opacity}>
           <Rect y={-5} width={length} height={10} fill="transparent" />
-          <Line points={[0, 0, length, 0]} stroke={stroke} strokeWidth={strokeWidth} dash={dash} listening={false} />
+          <Line points={[0, outline.y, length, outline.y]} stroke={stroke} strokeWidth={outline.strokeWidth} dash={dash} listening={false} />
         </Group>
       );
     }
     case "triangle": {
       // A locked triangle keeps its normal look.
-      const width = num(element.width, 40) * scale;
-      const height = num(element.height, 35) * scale;
+      const outline = box(num(element.width, 40), num(element.height, 35));
+      const { x, y, width, height } = outline;
       return (
         <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position}>
-          <Line points={[width / 2, 0, 0, height, width, height]} closed stroke={strokeColour} strokeWidth={strokeWidth} dash={dash} fill={fill} />
+          <Line points={[x + width / 2, y, x, y + height, x + width, y + height]} closed stroke={strokeColour} strokeWidth={outline.strokeWidth} dash={dash} fill={fill} />
         </Group>
       );
     }

@@ -18,6 +18,7 @@ import {
   contentGroupPosition,
   formatSizeMm,
   gridLines,
+  labelCanvasOffsetPx,
   labelStageBox,
   pixelsPerMm,
   shownLabelSize,
@@ -201,7 +202,7 @@ export function LabelCanvas(props: LabelCanvasProps) {
   const rotation = canvasRotation === 90 ? 90 : 0;
   const drawZoom = canvasZoom(zoom);
   const scale = pixelsPerMm(printerDPI, drawZoom);
-  const offset = LABEL_CANVAS_OFFSET_MM * scale;
+  const offset = labelCanvasOffsetPx(scale);
   const virtual = virtualStageSize(labelSize, rotation, scale, drawZoom, client);
   const drawn = stageLayout(virtual, client);
   const shift = drawn.followsScroll ? { x: -scroll.left, y: -scroll.top } : { x: 0, y: 0 };

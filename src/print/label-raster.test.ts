@@ -39,9 +39,10 @@ describe("picture size and ground", () => {
 
 describe("offsets", () => {
   it.each([
-    // [x offset mm, first inked column, last inked column]
-    [0, 16 - 1, 56],
-    [2, 32 - 1, 72],
+    // [x offset mm, first inked column, last inked column]: a 1-dot outline covers whole dots,
+    // not half of two.
+    [0, 16, 56],
+    [2, 32, 72],
     [-2, 0, 40],
   ])("X offset %i mm", async (ox, left, right) => {
     const box = inkBox(await render([filledBox({ x: 2, width: 5 })], { ox }));
@@ -61,7 +62,7 @@ describe("offsets", () => {
 
   it("moves everything down by the Y offset", async () => {
     const box = inkBox(await render([filledBox({ y: 2, height: 2 })], { oy: 1 }));
-    expect([box!.top, box!.bottom]).toEqual([24 - 1, 40]);
+    expect([box!.top, box!.bottom]).toEqual([24, 40]);
   });
 });
 

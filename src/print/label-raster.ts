@@ -3,7 +3,6 @@
 // printer dot; previews call it at resolutions of their own.
 import type { LabelElement } from "../document/types.js";
 import { isStabilizedBarcodeElement, renderBarcodeToCanvas } from "../barcode/engine/dispatch.js";
-import { buildCssFont } from "../barcode/engine/hri.js";
 import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { isBlankBoundBarcode, type BindableElement } from "../properties/data-binding.js";
@@ -18,13 +17,27 @@ import {
 import { drawLegacyBarcodeElement, loadLegacyRoute } from "./legacy-barcode-raster.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import { validatePrintElements } from "./print-element-check.js";
+import { onWholeDots, shapeOutlineOnDots } from "./dot-grid.js";
+import {
+  ITALIC_SHEAR,
+  PRINT_TEXT_WIDTH_CACHE,
+  layoutText,
+  measurePrintTextWidth,
+  paintTextLines,
+  textBlockHeight,
+  textFont,
+  textFontPx,
+  textShadowBox,
+  textStyleOf,
+} from "./text-layout.js";
+
+export { measurePrintTextWidth, PRINT_TEXT_WIDTH_CACHE };
+export { wrapPrintTextChars, wrapPrintTextLines } from "./text-layout.js";
+export const TEXT_WIDTH_CACHE = PRINT_TEXT_WIDTH_CACHE;
+export const measureTextWidthCached = measurePrintTextWidth;
 
 export const NO_RASTER_CONTEXT_MESSAGE = "Canvas context를 생성할 수 없습니다";
 
-const PT_TO_MM = 25.4 / 72;
-const LINE_PITCH = 1.2;
-const ITALIC_SHEAR = -0.2;
-const TEXT_WIDTH_CACHE_LIMIT = 2_000;
 
 export interface RenderLabelOptions {
   /**
@@ -61,87 +74,7 @@ function rotationOrAngle(element: LabelElement): number {
   return num(element.rotation, num(element.angle, 0));
 }
 
-// ---------------------------------------------------------------- text measuring and wrapping
-
-/** Measured text widths for the whole application: "<font>::<text>::<letter spacing>" → pixels. */
-export const PRINT_TEXT_WIDTH_CACHE = new Map<string, number>();
-export const TEXT_WIDTH_CACHE = PRINT_TEXT_WIDTH_CACHE;
-
-export function measurePrintTextWidth(context: Pick<Context, "font" | "measureText">, text: string, letterSpacing = 0): number {
-  const key = `${context.font}::${text}::${letterSpacing}`;
-  const cached = PRINT_TEXT_WIDTH_CACHE.get(key);
-  if (cached !== undefined) return cached;
-  if (PRINT_TEXT_WIDTH_CACHE.size > TEXT_WIDTH_CACHE_LIMIT) {
-    PRINT_TEXT_WIDTH_CACHE.delete(PRINT_TEXT_WIDTH_CACHE.keys().next().value!);
-  }
-  const width = context.measureText(text).width + letterSpacing * text.length;
-  PRINT_TEXT_WIDTH_CACHE.set(key, width);
-  return width;
-}
-
-export const measureTextWidthCached = measurePrintTextWidth;
-
-type MeasureContext = Pick<Context, "font" | "measureText">;
-
-/** Lines of a text wrapped at whitespace and after hyphens; a word too long for a line of its own is cut by characters. */
-export function wrapPrintTextLines(context: MeasureContext, text: string, maxWidth: number, letterSpacing = 0): string[] {
-  const fits = (candidate: string) => measurePrintTextWidth(context, candidate, letterSpacing) <= maxWidth;
-  const lines: string[] = [];
-  for (const paragraph of text.split("\n")) {
-    if (paragraph === "") {
-      lines.push("");
-      continue;
-    }
-    const tokens = paragraph.split(/(\s|-)/).filter((token) => token !== "");
-    let line = "";
-    for (const token of tokens) {
-      if (fits(line + token)) {
-        line += token;
-        continue;
-      }
-      if (line !== "") {
-        lines.push(line.trimEnd());
-        line = /^\s$/.test(token) ? "" : token;
-        continue;
-      }
-      let piece = "";
-      for (const char of token) {
-        if (fits(piece + char)) piece += char;
-        else if (piece === "") lines.push(char);
-        else {
-          lines.push(piece);
-          piece = char;
-        }
-      }
-      line = piece;
-    }
-    if (line !== "") lines.push(line.trimEnd());
-  }
-  return lines.length > 0 ? lines : [""];
-}
-
-/** Character wrap: a character that would overflow starts the next line; lines are not trimmed. */
-export function wrapPrintTextChars(context: MeasureContext, text: string, maxWidth: number): string[] {
-  const lines: string[] = [];
-  for (const paragraph of text.split("\n")) {
-    let line = "";
-    for (const char of paragraph) {
-      if (line !== "" && measurePrintTextWidth(context, line + char) > maxWidth) {
-        lines.push(line);
-        line = char;
-      } else line += char;
-    }
-    lines.push(line);
-  }
-  return lines;
-}
-
-function textLines(context: MeasureContext, element: LabelElement, text: string, maxWidth: number): string[] {
-  const wraps = isEnabled(element.serialization) || isEnabled(element.dataBinding);
-  if (!wraps) return text.split("\n");
-  const mode = element.wrapMode ?? "word";
-  return mode === "word" ? wrapPrintTextLines(context, text, maxWidth) : wrapPrintTextChars(context, text, maxWidth);
-}
+// ---------------------------------------------------------------- text
 
 // Outline width of supersampled small text, as a share of the font height, by size and DPI.
 function smallTextOutline(fontPt: number, dpi: number): number | null {
@@ -168,136 +101,86 @@ export function smallTextPlan(fontPt: number, dpi: number): SmallTextPlan {
   return { factor, outline: outlined ? smallTextOutline(fontPt, dpi) : null };
 }
 
-interface TextStyle {
-  lines: string[];
-  lineWidths: number[];
-  fontPx: number;
-  boxWidth: number;
-  scaleX: number;
-  align: string;
-  color: string;
-  shadow: boolean;
-  underline: boolean;
+function textOf(element: LabelElement): string {
+  return typeof element.text === "string" ? element.text : "";
 }
 
-function alignOffset(style: TextStyle, lineWidth: number): number {
-  if (style.align === "center") return (style.boxWidth - lineWidth) / 2;
-  if (style.align === "right") return style.boxWidth - lineWidth;
-  return 0;
-}
-
-function drawTextLines(context: Context, style: TextStyle, originX: number, firstBaseline: number, outline: number | null): void {
-  const pitch = LINE_PITCH * style.fontPx;
-  const ink = style.shadow ? "#ffffff" : style.color;
-  context.fillStyle = ink;
-  context.strokeStyle = ink;
-  style.lines.forEach((line, index) => {
-    const width = style.lineWidths[index]!;
-    const baseline = firstBaseline + index * pitch;
-    context.save();
-    context.translate(originX, 0);
-    context.scale(style.scaleX, 1);
-    const x = alignOffset(style, width);
-    if (outline !== null) {
-      context.lineJoin = "round";
-      context.lineWidth = style.fontPx * outline;
-      context.strokeText(line, x, baseline);
-    }
-    context.fillText(line, x, baseline);
-    if (style.underline) {
-      context.lineWidth = style.fontPx / 10;
-      context.beginPath();
-      const y = baseline + 0.1 * style.fontPx;
-      context.moveTo(x, y);
-      context.lineTo(x + width, y);
-      context.stroke();
-    }
-    context.restore();
-  });
-}
-
-function textStyleOf(context: Context, element: LabelElement, text: string, fontPx: number, boxWidth: number): TextStyle {
-  const family = str(element.fontFamily) ?? "Arial";
-  context.font = buildCssFont(
-    element.fontWeight === "bold" ? "bold" : "normal",
-    fontPx,
-    family,
-    element.fontStyle === "italic" ? "italic" : "normal",
-  );
-  context.textAlign = "left";
-  context.textBaseline = "alphabetic";
-  const lines = textLines(context, element, text, boxWidth);
-  return {
-    lines,
-    lineWidths: lines.map((line) => measurePrintTextWidth(context, line)),
-    fontPx,
-    boxWidth,
-    scaleX: num(element.scaleX, 1),
-    align: element.align === "center" || element.align === "right" ? element.align : "left",
-    color: str(element.color) ?? "#000000",
-    shadow: !!element.textShadow,
-    underline: element.textDecoration === "underline",
-  };
+function inkOf(element: LabelElement): string {
+  return element.textShadow ? "#ffffff" : (str(element.color) ?? "#000000");
 }
 
 function drawText(context: Context, element: LabelElement, pxPerMm: number, dpi: number, sharpen: boolean): void {
-  const text = typeof element.text === "string" ? element.text : "";
-  const fontPt = num(element.fontSize, 12);
-  const fontPx = fontPt * PT_TO_MM * pxPerMm;
-  const boxWidth = num(element.width, 100) * pxPerMm;
-  const x = num(element.x, 0) * pxPerMm;
-  const y = num(element.y, 0) * pxPerMm;
-  if (sharpen && fontPt <= 6) {
-    drawSmallText(context, element, text, fontPt, fontPx, boxWidth, x, y, dpi);
+  const style = textStyleOf(element);
+  if (sharpen && style.fontPt <= 6) {
+    drawSmallText(context, element, pxPerMm, dpi);
     return;
   }
-  context.translate(x, y);
+  const fontPx = textFontPx(style.fontPt, pxPerMm);
+  const boxWidth = num(element.width, 100) * pxPerMm;
+  context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
   turn(context, rotationOrAngle(element));
-  const style = textStyleOf(context, element, text, fontPx, boxWidth);
-  const widest = Math.max(0, ...style.lineWidths);
-  if (style.shadow) {
+  context.font = textFont(style, fontPx, true);
+  const layout = layoutText(context, textOf(element), style, fontPx, boxWidth);
+  if (element.textShadow) {
+    const shadow = textShadowBox(layout, style.scaleX);
     context.fillStyle = "#000000";
-    context.fillRect(-2, -2, Math.max(boxWidth, widest * style.scaleX) + 4, style.lines.length * LINE_PITCH * fontPx + 4);
+    context.fillRect(shadow.x, shadow.y, shadow.width, shadow.height);
   }
-  if (element.fontStyle === "italic") context.transform(1, 0, ITALIC_SHEAR, 1, 0, 0);
-  drawTextLines(context, style, 0, fontPx, null);
+  if (style.italic) context.transform(1, 0, ITALIC_SHEAR, 1, 0, 0);
+  paintTextLines(context, layout, { ink: inkOf(element), scaleX: style.scaleX, underline: style.underline, outline: null, originX: 0, originY: 0 });
 }
 
-function drawSmallText(
-  context: Context,
-  element: LabelElement,
-  text: string,
-  fontPt: number,
-  fontPx: number,
-  boxWidth: number,
-  x: number,
-  y: number,
-  dpi: number,
-): void {
-  const plan = smallTextPlan(fontPt, dpi);
+/**
+ * Small print text is drawn k times larger on a work canvas and scaled down with smoothing, so
+ * thin strokes keep their weight. The work canvas lands on whole dots (a picture between dots
+ * would blur once more) and the text sits on it so that it ends up exactly where the standard
+ * drawing puts it.
+ */
+function drawSmallText(context: Context, element: LabelElement, pxPerMm: number, dpi: number): void {
+  const style = textStyleOf(element);
+  const plan = smallTextPlan(style.fontPt, dpi);
   const k = plan.factor;
+  const fontPx = textFontPx(style.fontPt, pxPerMm) * k;
+  const boxWidth = num(element.width, 100) * pxPerMm * k;
+  const x = num(element.x, 0) * pxPerMm;
+  const y = num(element.y, 0) * pxPerMm;
+  // One dot of room on every side for the outline and antialiasing.
+  const left = Math.floor(x) - 1;
+  const top = Math.floor(y) - 1;
+  const shiftX = (x - left) * k;
+  const shiftY = (y - top) * k;
   let work: PrintCanvas | null = null;
   try {
     // Measure on the label's context first: the work canvas is sized from the lines.
     context.save();
-    const style = textStyleOf(context, element, text, fontPx * k, boxWidth * k);
+    context.font = textFont(style, fontPx, true);
+    const layout = layoutText(context, textOf(element), style, fontPx, boxWidth);
     context.restore();
-    const pitch = LINE_PITCH * fontPx * k;
-    const widest = Math.max(0, ...style.lineWidths);
-    work = createPrintCanvas(
-      Math.ceil(Math.max(widest * style.scaleX, boxWidth * k) + 10),
-      Math.ceil(style.lines.length * pitch + 10),
-    );
+    const shadow = textShadowBox(layout, style.scaleX);
+    const scaled = layout.lines.map((line) => ({ left: line.x * style.scaleX, right: (line.x + line.width) * style.scaleX }));
+    // Text that runs past the box's left edge (or leans left below its top) moves the work canvas
+    // left with it, by whole dots.
+    const lean = style.italic ? -ITALIC_SHEAR * textBlockHeight(layout) : 0;
+    const pastLeft = Math.ceil((Math.max(0, ...scaled.map((line) => -line.left)) + lean) / k);
+    const originX = shiftX + pastLeft * k;
+    const right = Math.max(shadow.x + shadow.width, ...scaled.map((line) => line.right));
+    work = createPrintCanvas(Math.ceil(originX + right + 2 * k + 4), Math.ceil(shiftY + textBlockHeight(layout) + 2 * k + 4));
     const workContext = work.getContext("2d");
     if (!workContext) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
-    textStyleOf(workContext, element, text, fontPx * k, boxWidth * k);
-    if (style.shadow) {
+    workContext.font = textFont(style, fontPx, true);
+    if (element.textShadow) {
       workContext.fillStyle = "#000000";
-      workContext.fillRect(0, 0, Math.max(boxWidth * k, widest * style.scaleX) + 8, style.lines.length * pitch + 8);
+      workContext.fillRect(originX + shadow.x, shiftY + shadow.y, shadow.width, shadow.height);
     }
-    drawTextLines(workContext, style, 2, fontPx * k + 2, plan.outline);
-    context.translate(Math.round(x), Math.round(y));
+    if (style.italic) {
+      workContext.translate(0, shiftY);
+      workContext.transform(1, 0, ITALIC_SHEAR, 1, 0, 0);
+      workContext.translate(0, -shiftY);
+    }
+    paintTextLines(workContext, layout, { ink: inkOf(element), scaleX: style.scaleX, underline: style.underline, outline: plan.outline, originX, originY: shiftY });
+    context.translate(x, y);
     turn(context, rotationOrAngle(element));
+    context.translate(left - pastLeft - x, top - y);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = "high";
     context.drawImage(work as unknown as CanvasImageSource, 0, 0, work.width / k, work.height / k);
@@ -571,30 +454,36 @@ function roundedRect(context: Context, width: number, height: number, radius: nu
 function drawShape(context: Context, element: LabelElement, pxPerMm: number): void {
   const kind = element.shapeType;
   if (kind !== "rectangle" && kind !== "circle" && kind !== "line" && kind !== "triangle") return;
+  const x = num(element.x, 0) * pxPerMm;
+  const y = num(element.y, 0) * pxPerMm;
   const width = num(element.width, 50) * pxPerMm;
   const height = num(element.height, kind === "line" ? 0 : 30) * pxPerMm;
-  context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
+  const outline = shapeOutlineOnDots(x, y, width, height, num(element.strokeWidth, 0) || 2);
+  const box = outline.path;
+  context.translate(x, y);
   turn(context, num(element.rotation, 0));
   context.strokeStyle = str(element.stroke) ?? "#000000";
-  context.lineWidth = num(element.strokeWidth, 0) || 2;
+  context.lineWidth = outline.dots;
   context.setLineDash([...(SHAPE_DASHES[String(element.strokeStyle)] ?? [])]);
   const fill = str(element.fill);
   const filled = element.fillEnabled !== false && !!fill && fill !== "none" && fill !== "transparent";
   context.beginPath();
   if (kind === "rectangle") {
     const radius = num(element.cornerRadius, 0) * pxPerMm;
-    if (radius > 0) roundedRect(context, width, height, radius);
-    else context.rect(0, 0, width, height);
+    context.translate(box.x, box.y);
+    if (radius > 0) roundedRect(context, box.width, box.height, radius);
+    else context.rect(0, 0, box.width, box.height);
   } else if (kind === "circle") {
-    context.ellipse(width / 2, height / 2, width / 2, height / 2, 0, 0, 2 * Math.PI);
+    context.ellipse(box.x + box.width / 2, box.y + box.height / 2, box.width / 2, box.height / 2, 0, 0, 2 * Math.PI);
   } else if (kind === "triangle") {
-    context.moveTo(width / 2, 0);
-    context.lineTo(width, height);
-    context.lineTo(0, height);
+    context.moveTo(box.x + box.width / 2, box.y);
+    context.lineTo(box.x + box.width, box.y + box.height);
+    context.lineTo(box.x, box.y + box.height);
     context.closePath();
   } else {
-    context.moveTo(0, 0);
-    context.lineTo(width, height);
+    // The line's band on whole dots; its ends where they are.
+    context.moveTo(0, box.y);
+    context.lineTo(width, height + box.y);
   }
   if (filled && kind !== "line") {
     context.fillStyle = fill;
@@ -688,7 +577,10 @@ export async function renderLabelToCanvas(
   context.fillStyle = "#ffffff";
   context.fillRect(0, 0, canvas.width, canvas.height);
   const list = await prepareElements(elements, dpi, applySerialValues, options);
-  context.translate(offsetXMm * pxPerMm, offsetYMm * pxPerMm);
+  // The label's top left on a whole dot, as on the editor's screen, so both draw on one grid.
+  const shiftXMm = onWholeDots(offsetXMm, pxPerMm) / pxPerMm;
+  const shiftYMm = onWholeDots(offsetYMm, pxPerMm) / pxPerMm;
+  context.translate(shiftXMm * pxPerMm, shiftYMm * pxPerMm);
   const forPrint = options.enforceFieldPolicy === true;
   for (const element of list) {
     if (element.type === "group") continue;
@@ -702,7 +594,7 @@ export async function renderLabelToCanvas(
           await drawImageElement(context, element, pxPerMm, forPrint);
           break;
         case "barcode":
-          await drawBarcode(context, element, pxPerMm, dpi, offsetXMm, offsetYMm, forPrint);
+          await drawBarcode(context, element, pxPerMm, dpi, shiftXMm, shiftYMm, forPrint);
           break;
         case "table":
           await drawTable(context, element, pxPerMm);

@@ -6,7 +6,7 @@
 import type { LabelElement } from "../document/types.js";
 import { spoolerPageHeightMm, spoolerPageWidthMm } from "../shared/page-size.js";
 import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
-import { LABEL_CANVAS_OFFSET_MM } from "../canvas/canvas-geometry.js";
+import { LABEL_CANVAS_OFFSET_MM, labelCanvasOffsetPx } from "../canvas/canvas-geometry.js";
 import { LabelDrawError, jobNotSentText } from "./label-draw-failure.js";
 import { applyPrintTransform } from "./print-transform.js";
 import { bridgePrintApi } from "./send-command.js";
@@ -505,8 +505,8 @@ function snapshotDesign(
   const layer = handle.contentLayer ?? stage.findOne?.(".content") ?? undefined;
   const s = ((dpi / 25.4) * zoom) / 100;
   const region = {
-    x: LABEL_CANVAS_OFFSET_MM * s,
-    y: LABEL_CANVAS_OFFSET_MM * s,
+    x: labelCanvasOffsetPx(s),
+    y: labelCanvasOffsetPx(s),
     width: settings.labelWidth * s,
     height: settings.labelHeight * s,
     pixelRatio: 2,

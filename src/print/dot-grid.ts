@@ -1,0 +1,56 @@
+// Where things land on the printer's dots, for the editor canvas and the printed label alike. At
+// zoom 100 % one screen pixel is one printer dot; the label's top left lies on a whole pixel of the
+// screen and on a whole dot of the print, and outlines are whole dots wide and cover whole dots, so
+// the two pictures are the same grid and agree dot for dot.
+
+/** A length in mm as a whole number of pixels (or dots): where the label's top left is placed. */
+export function onWholeDots(lengthMm: number, pxPerMm: number): number {
+  return Math.round(lengthMm * pxPerMm);
+}
+
+/** An outline width (in dots at zoom 100 %) as whole dots, at least one. */
+export function outlineDots(strokeWidth: number): number {
+  return Math.max(1, Math.round(strokeWidth));
+}
+
+/**
+ * The centre line of a stroke `dots` wide along an edge at `edge` dots, moved so the stroke covers
+ * whole dots (the stroke's near side rounded to a dot).
+ */
+export function strokeCentreOnDots(edge: number, dots: number): number {
+  return Math.round(edge - dots / 2) + dots / 2;
+}
+
+export interface DotBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The path of a box's outline, `dots` wide, on whole dots; the box and the path in dots of the label. */
+export function outlinePathOnDots(box: DotBox, dots: number): DotBox {
+  const left = strokeCentreOnDots(box.x, dots);
+  const top = strokeCentreOnDots(box.y, dots);
+  const right = strokeCentreOnDots(box.x + box.width, dots);
+  const bottom = strokeCentreOnDots(box.y + box.height, dots);
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+export interface ShapeOutline {
+  /** Stroke width in dots. */
+  dots: number;
+  /** The outline's path (the stroke's centre line) from the shape's top left, in dots. */
+  path: DotBox;
+}
+
+/**
+ * The outline of a shape whose top left lies `x`, `y` dots from the label's top left: whole dots
+ * wide, its sides on whole dots (a line's band likewise; a shape turned by other than right angles
+ * leans across the dots whatever is done).
+ */
+export function shapeOutlineOnDots(x: number, y: number, width: number, height: number, strokeWidth: number): ShapeOutline {
+  const dots = outlineDots(strokeWidth);
+  const path = outlinePathOnDots({ x, y, width, height }, dots);
+  return { dots, path: { x: path.x - x, y: path.y - y, width: path.width, height: path.height } };
+}
