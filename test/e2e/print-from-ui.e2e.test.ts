@@ -14,6 +14,7 @@ import { hasZbarimg, readWithZbar, readWithZxing } from "../helpers/barcode-read
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 import { pdfPages } from "../helpers/pdf-info.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
+import { waitForZplLabels, zplDot, zplLabels, type ZplLabel } from "../helpers/zpl-labels.js";
 import { cupsdAvailable, startPrivateCupsd, type PrivateCupsd } from "../helpers/private-cupsd.js";
 
 const RESULTS = join(REPO_ROOT, ".test-results");
@@ -98,49 +99,6 @@ async function waitForNotice(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
 }
 
-interface ZplLabel {
-  widthBytes: number;
-  rows: number;
-  bitmap: Buffer;
-  quantity: number;
-}
-
-/** The ^XA … ^XZ formats of a ZPL stream, each with its ^GFB bitmap and its ^PQ quantity. */
-function zplLabels(stream: Buffer): ZplLabel[] {
-  const labels: ZplLabel[] = [];
-  const text = stream.toString("latin1");
-  let at = 0;
-  for (;;) {
-    const start = text.indexOf("^XA", at);
-    if (start < 0) break;
-    const gf = /\^GFB,(\d+),(\d+),(\d+),/y;
-    const gfAt = text.indexOf("^GFB,", start);
-    expect(gfAt).toBeGreaterThan(start);
-    gf.lastIndex = gfAt;
-    const m = gf.exec(text)!;
-    const total = Number(m[1]);
-    const widthBytes = Number(m[3]);
-    const dataAt = gfAt + m[0].length;
-    const bitmap = stream.subarray(dataAt, dataAt + total);
-    const end = text.indexOf("^XZ", dataAt + total);
-    expect(end).toBeGreaterThan(0);
-    const tail = text.slice(dataAt + total, end);
-    const pq = /\^PQ(\d+)/.exec(tail);
-    labels.push({ widthBytes, rows: total / widthBytes, bitmap, quantity: pq ? Number(pq[1]) : 1 });
-    at = end + 3;
-  }
-  return labels;
-}
-
-/** The labels that arrived on connections from `from` on, once `count` of them are there. */
-async function waitForZplLabels(sink: TcpSink, from: number, count: number): Promise<ZplLabel[]> {
-  for (let waited = 0; ; waited += 50) {
-    const stream = Buffer.concat(sink.received.slice(from));
-    if (stream.toString("latin1").split("^XZ").length - 1 >= count || waited > 10_000) return zplLabels(stream);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** PNG of a 1-bit ZPL bitmap (set bits print black), with a white margin for the reader. */
 function bitmapPng(label: ZplLabel, margin = 20): Uint8Array {
   const width = label.widthBytes * 8;
@@ -150,8 +108,7 @@ function bitmapPng(label: ZplLabel, margin = 20): Uint8Array {
   image.data.fill(255);
   for (let y = 0; y < label.rows; y++) {
     for (let x = 0; x < width; x++) {
-      const bit = (label.bitmap[y * label.widthBytes + (x >> 3)]! >> (7 - (x & 7))) & 1;
-      if (!bit) continue;
+      if (!zplDot(label, x, y)) continue;
       const i = ((y + margin) * canvas.width + x + margin) * 4;
       image.data[i] = image.data[i + 1] = image.data[i + 2] = 0;
     }

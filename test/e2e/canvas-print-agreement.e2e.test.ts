@@ -1,0 +1,251 @@
+// What the editor shows is what the printer gets: a label of texts (left, centred, right, bold,
+// small, wrapped, wider than its box), outlines, a line, an icon and a barcode is drawn by the
+// editor at zoom 100 % (one screen pixel is one printer dot) and printed through the print dialog
+// to a ZPL printer on 127.0.0.1, at 203 and 300 DPI. The ink of every element on the screen and in
+// the ^GFB bitmap the printer received must agree within one dot at each of its edges.
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
+import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
+import { waitForZplLabels, zplDot } from "../helpers/zpl-labels.js";
+
+const RESULTS = join(REPO_ROOT, ".test-results");
+// The new document is 60 × 40 mm; the printer's default margins put 1.5 mm left and right of it.
+const LABEL = { width: 60, height: 40 };
+const LEFT_MARGIN_MM = 1.5;
+
+interface Hooks {
+  addElement(kind: string, overrides?: Record<string, unknown>): void;
+  updateElement(id: string, patch: Record<string, unknown>): void;
+  state(): { elements: Array<Record<string, unknown>> };
+}
+
+interface Part {
+  name: string;
+  kind: string;
+  add?: Record<string, unknown>;
+  set: Record<string, unknown>;
+  /** The area (mm) that holds this element's ink and no other's. */
+  area: [number, number, number, number];
+}
+
+const TEXT = { fontSize: 10, fontFamily: "Arial", fontWeight: "normal", align: "left" };
+const PARTS: Part[] = [
+  { name: "text left", kind: "text", set: { ...TEXT, text: "Left 왼쪽", x: 2, y: 1.5, width: 18 }, area: [0.5, 0.5, 21, 6] },
+  { name: "text centred", kind: "text", set: { ...TEXT, text: "가운데", x: 22, y: 1.5, width: 16, align: "center" }, area: [21, 0.5, 39.5, 6] },
+  { name: "text right", kind: "text", set: { ...TEXT, text: "Right", x: 41, y: 1.5, width: 17, align: "right" }, area: [39.5, 0.5, 59.5, 6] },
+  { name: "text bold", kind: "text", set: { ...TEXT, text: "굵게 Bold", x: 2, y: 7, width: 22, fontWeight: "bold" }, area: [0.5, 6.5, 25, 12] },
+  { name: "text small", kind: "text", set: { ...TEXT, text: "작은 글씨 small 5pt", x: 27, y: 7.5, width: 30, fontSize: 5 }, area: [25.5, 6.5, 59.5, 12] },
+  // About 40 mm of text in an 8 mm box, centred: it runs past both sides of its box.
+  { name: "text wider than its box", kind: "text", set: { ...TEXT, text: "상자보다 훨씬 넓은 텍스트 WIDE", x: 26, y: 12.5, width: 8, align: "center" }, area: [0.5, 12.2, 59.5, 17.8] },
+  {
+    name: "text wrapped",
+    kind: "text",
+    set: {
+      ...TEXT,
+      text: "1",
+      x: 2,
+      y: 18.5,
+      width: 16,
+      serialization: { enabled: true, type: "counter", prefix: "포장 단위 LOT-", counter: { startValue: 7, currentValue: 7, increment: 1 } },
+    },
+    area: [0.5, 18.2, 19, 29.5],
+  },
+  { name: "outline 0.3 mm", kind: "shape", add: { shapeKey: "rectangle" }, set: { x: 21, y: 19, width: 14, height: 9, strokeWidth: 2.4 }, area: [20, 18.2, 36, 29] },
+  { name: "outline 3 dots", kind: "shape", add: { shapeKey: "rectangle" }, set: { x: 38.3, y: 19.3, width: 8.2, height: 5.1, strokeWidth: 3 }, area: [37.3, 18.2, 47.5, 25.5] },
+  { name: "line", kind: "shape", add: { shapeKey: "line" }, set: { x: 49, y: 21.7, width: 9.5, strokeWidth: 3 }, area: [48, 18.2, 59.5, 25.5] },
+  { name: "icon", kind: "icon", add: { iconName: "StarOutlined" }, set: { x: 49, y: 27, width: 8, height: 8 }, area: [48, 26, 59.5, 36] },
+  { name: "barcode", kind: "barcode", add: { barcodeType: "CODE128" }, set: { x: 2, y: 30.5, height: 7, data: "AGREE-42", textPosition: "none" }, area: [0.5, 30, 47, 39.5] },
+];
+
+interface InkMap {
+  width: number;
+  height: number;
+  ink(x: number, y: number): boolean;
+}
+
+interface Edges {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The box of the ink inside an area (mm), in dots from the label's top left; null when there is none. */
+function inkEdges(map: InkMap, area: Part["area"], dotsPerMm: number): Edges | null {
+  const [x0, y0, x1, y1] = area.map((mm) => Math.round(mm * dotsPerMm));
+  let edges: Edges | null = null;
+  for (let y = y0!; y < Math.min(y1!, map.height); y++) {
+    for (let x = x0!; x < Math.min(x1!, map.width); x++) {
+      if (!map.ink(x, y)) continue;
+      edges = edges
+        ? { left: Math.min(edges.left, x), top: Math.min(edges.top, y), right: Math.max(edges.right, x + 1), bottom: Math.max(edges.bottom, y + 1) }
+        : { left: x, top: y, right: x + 1, bottom: y + 1 };
+    }
+  }
+  return edges;
+}
+
+/** Ink dots of one picture with no ink of the other within one dot, over the whole label. */
+function strayDots(a: InkMap, b: InkMap): number {
+  let stray = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      if (!a.ink(x, y)) continue;
+      let near = false;
+      for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1 && !near; dx++) near = b.ink(x + dx, y + dy);
+      if (!near) stray++;
+    }
+  }
+  return stray;
+}
+
+function countInk(map: InkMap): number {
+  let n = 0;
+  for (let y = 0; y < map.height; y++) for (let x = 0; x < map.width; x++) if (map.ink(x, y)) n++;
+  return n;
+}
+
+async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__tamselEditorTestHooks)`) as Promise<T>;
+}
+
+/** Starts the editor afresh with a ZPL network printer of the given resolution and an empty new document. */
+async function openEditor(host: HostHandle, page: Page, port: number, dpi: number): Promise<Page> {
+  await page.evaluate((preset) => {
+    localStorage.setItem("tamsel.testHooks", "1");
+    localStorage.setItem("tamsel-printer-preset", JSON.stringify(preset));
+  }, { printerName: `net,//127.0.0.1:${port}`, printerDPI: dpi, matchedModel: "ZD421" });
+  await page.reload();
+  page = await host.waitForUi();
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.click("[data-testid=welcome-new-document]");
+  await page.waitForSelector("[data-testid=label-canvas] canvas");
+  expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain(`60 × 40 mm · ${dpi} dpi`);
+  return page;
+}
+
+async function addParts(page: Page): Promise<void> {
+  for (const part of PARTS) {
+    await page.evaluate(
+      `(${((p: Part) => {
+        const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
+        h.addElement(p.kind, p.add);
+        h.updateElement(h.state().elements.at(-1)!.id as string, p.set);
+      }).toString()})(${JSON.stringify(part)})`,
+    );
+  }
+  // Nothing selected: the selection's frame is no part of the label.
+  await page.keyboard.press("Escape");
+}
+
+/** Where the label's top left is on the page: the label outline node's place on the stage. */
+async function labelCorner(page: Page): Promise<{ x: number; y: number; dpr: number }> {
+  return page.evaluate(() => {
+    type Node = { getAbsolutePosition(): { x: number; y: number }; getChildren(): Node[] };
+    const konva = (window as unknown as { Konva: { stages: Array<{ container(): HTMLElement; getLayers(): Node[] }> } }).Konva;
+    const stage = konva.stages.find((s) => s.container().isConnected)!;
+    const outline = stage.getLayers()[0]!.getChildren()[0]!.getChildren()[0]!;
+    const at = outline.getAbsolutePosition();
+    const box = stage.container().getBoundingClientRect();
+    return { x: box.left + at.x, y: box.top + at.y, dpr: window.devicePixelRatio };
+  });
+}
+
+/** The label as the screen shows it, dark where luminance is below half. */
+async function screenInk(page: Page, dotsPerMm: number, name: string): Promise<InkMap> {
+  const corner = await labelCorner(page);
+  // One screen pixel is one printer dot only with the label's corner on a whole pixel.
+  expect(corner.dpr).toBe(1);
+  expect(Number.isInteger(corner.x) && Number.isInteger(corner.y), `label corner at ${corner.x}, ${corner.y}`).toBe(true);
+  const width = Math.ceil(LABEL.width * dotsPerMm);
+  const height = Math.ceil(LABEL.height * dotsPerMm);
+  const png = await page.screenshot({ clip: { x: corner.x, y: corner.y, width, height } });
+  await writeFile(join(RESULTS, name), png);
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext("2d");
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  // The label's own grey outline runs along its edge: the two outermost dots are left out.
+  return {
+    width,
+    height,
+    ink: (x, y) => {
+      if (x < 2 || y < 2 || x >= width - 2 || y >= height - 2) return false;
+      const i = (y * image.width + x) * 4;
+      return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]! < 128;
+    },
+  };
+}
+
+/** Waits until every element's ink is on the screen (pictures load in the background) and holds still. */
+async function settledScreen(page: Page, dotsPerMm: number, name: string): Promise<InkMap> {
+  let last = "";
+  for (let i = 0; i < 50; i++) {
+    const map = await screenInk(page, dotsPerMm, name);
+    const all = PARTS.every((part) => inkEdges(map, part.area, dotsPerMm) !== null);
+    const now = `${countInk(map)}`;
+    if (all && now === last) return map;
+    last = all ? now : "";
+    await page.waitForTimeout(150);
+  }
+  throw new Error("the canvas did not settle");
+}
+
+let host: HostHandle;
+let page: Page;
+let sink: TcpSink;
+
+beforeAll(async () => {
+  await mkdir(RESULTS, { recursive: true });
+  sink = await startTcpSink();
+  host = await startHost();
+  page = await host.waitForUi();
+}, 60_000);
+
+afterAll(async () => {
+  await host?.stop();
+  await sink?.close();
+});
+
+describe.each([203, 300])("the canvas and the print at %i DPI", (dpi) => {
+  const dotsPerMm = dpi / 25.4;
+
+  it("agree within one dot at every edge of every element", async () => {
+    page = await openEditor(host, page, sink.port, dpi);
+    await addParts(page);
+    const screen = await settledScreen(page, dotsPerMm, `agreement-${dpi}-screen.png`);
+
+    const before = sink.received.length;
+    await page.click("[data-testid=print-button]");
+    await page.waitForSelector("[data-testid=print-panel]");
+    await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
+    const [label] = await waitForZplLabels(sink, before, 1);
+    expect(label).toBeDefined();
+    // The label's corner on the print: the left margin on a whole dot.
+    const left = Math.round(LEFT_MARGIN_MM * dotsPerMm);
+    const print: InkMap = {
+      width: screen.width,
+      height: screen.height,
+      ink: (x, y) => x >= 2 && y >= 2 && x < screen.width - 2 && y < Math.min(screen.height, label!.rows) - 2 && zplDot(label!, x + left, y),
+    };
+
+    const rows = PARTS.map((part) => ({ part: part.name, screen: inkEdges(screen, part.area, dotsPerMm), print: inkEdges(print, part.area, dotsPerMm) }));
+    await writeFile(join(RESULTS, `agreement-${dpi}.json`), JSON.stringify(rows, null, 1));
+    for (const row of rows) {
+      expect(row.screen, `${row.part} on the screen`).not.toBeNull();
+      expect(row.print, `${row.part} in the print`).not.toBeNull();
+      for (const edge of ["left", "top", "right", "bottom"] as const) {
+        expect(Math.abs(row.screen![edge] - row.print![edge]), `${row.part}, ${edge} edge: screen ${row.screen![edge]}, print ${row.print![edge]}`).toBeLessThanOrEqual(1);
+      }
+    }
+    // Nor anything in between: hardly a dot of ink on one side lacks ink within a dot on the other.
+    const ink = countInk(screen);
+    expect(strayDots(screen, print) / ink, "screen ink missing from the print").toBeLessThan(0.005);
+    expect(strayDots(print, screen) / ink, "print ink missing from the screen").toBeLessThan(0.005);
+  }, 90_000);
+});
