@@ -148,6 +148,8 @@ export function zplPdf417Field(field: NativeBarcodeField, dpi: number): string {
   const grid = checkedPdf417Grid(field.resolvedData.length, ec);
   const letter = zplOrientation(field.element.rotation ?? field.element.angle ?? 0);
   return [
+    // Text parts go out as UTF-8: a field with more than ASCII tells the printer so.
+    ...(/[^\x00-\x7f]/.test(field.resolvedData) ? ["^CI28"] : []),
     `^BY${m}`,
     `^FO${x},${y}`,
     `^B7${letter},${3 * m},${ec},${grid.columns},${grid.rows},N`,

@@ -306,15 +306,16 @@ describe("native HIBC fields", () => {
     }
   });
 
-  it("bound field data reaches the printer escaped, never as commands", async () => {
+  // Command characters are outside the HIBC set: such a label fails, as on the raster route.
+  it.each([
+    ["ZPL", "A^XZ~JR_1", /\^XZ~JR/],
+    ["TSPL", 'A"\r\nCLS', /CLS"/],
+  ])("bound %s field data with command characters never reaches the printer", async (language, code, injected) => {
     const bound: LabelElement = { ...hibc, dataBinding: { enabled: true, sourceField: "code" } };
-    const zpl = bridge();
-    await rawPrintLabel(options({ elements: [bound], dataRows: [{ code: "A^XZ~JR_1" }] }), zpl.run.deps);
-    expect(String(zpl.of("rawPrintChunk")[0][1])).toContain("^FH_^FDA_5EXZ_7EJR_5F1^FS");
-
-    const tspl = bridge();
-    await rawPrintLabel(options({ commandLanguage: "TSPL", elements: [bound], dataRows: [{ code: 'A"\r\nCLS' }] }), tspl.run.deps);
-    expect(String(tspl.of("rawPrintChunk")[0][1])).toContain('"A\\["]\\[R]\\[L]CLS"\r\n');
+    const b = bridge();
+    const result = await rawPrintLabel(options({ commandLanguage: language, elements: [bound], dataRows: [{ code }] }), b.run.deps);
+    expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 0, failedLabels: 1 });
+    for (const [, data] of b.of("rawPrintChunk")) expect(String(data)).not.toMatch(injected);
   });
 
   it("a blank bound HIBC barcode is no field and no text", async () => {

@@ -15,6 +15,7 @@ import {
 } from "./print-records.js";
 import { getProgramSettings } from "../document/program-settings.js";
 import type { LabelElement } from "../document/types.js";
+import { hibcFramedData } from "../barcode/engine/hibc.js";
 import { calcPDF417NativeDimensions } from "../barcode/engine/symbol-sizing.js";
 import { isBlankBoundBarcode } from "../properties/data-binding.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
@@ -211,6 +212,20 @@ function nativeReplacementText(element: LabelElement, data: string, dpi: number,
     color: nonEmptyText(element.textColor) ?? "#000000",
     align: nonEmptyText(element.textAlign) ?? "center",
   };
+}
+
+/**
+ * The printer's PDF417 field is handed the text the library's HIBC symbol encodes ("+", data,
+ * check character), so the native route and the raster route print one symbol.
+ */
+function nativeFieldData(element: LabelElement): string {
+  const data = typeof element.data === "string" ? element.data : "";
+  if (!data) return "";
+  try {
+    return hibcFramedData(data);
+  } catch (error) {
+    throw new LabelDrawError(element, error);
+  }
 }
 
 // ---------------------------------------------------------------- the path
@@ -428,7 +443,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       if (fieldElements.length === 0) return null;
       const fields: NativeBarcodeField[] = fieldElements.map((e) => ({
         element: { ...(e as NativeBarcodeField["element"]), x: e.x + snappedOffsetMm },
-        resolvedData: typeof e.data === "string" ? e.data : "",
+        resolvedData: nativeFieldData(e),
       }));
       const raster = list.filter((e) => !isNativeHybridBarcode(e));
       for (const e of fieldElements) {

@@ -6,6 +6,7 @@ import { createBarcodeCanvas, type BarcodeCanvas } from "./canvas-factory.js";
 import { barcodeEncoder, EncodeCache, isEncodedMatrix, isEncodedRuns, matrixToBars, runModules, runsToBars } from "../symbologies/pipeline.js";
 import { GS } from "./gs1-ai.js";
 import { convertRawGs1ToParenthesized } from "./gs1-legacy.js";
+import { hibcFramedData } from "./hibc.js";
 import { apply2DBarcodeOptions, type Legacy2DOptions, type LibraryOptions } from "./legacy-2d-appliers.js";
 import { BARCODE_2D_ENCODER_IDS } from "./legacy-2d-types.js";
 import { assertLibraryLinearData } from "./linear-charsets.js";
@@ -56,6 +57,8 @@ const matrixCache = new EncodeCache<EncodedMatrix>({ maxEntries: 128, maxCells: 
 
 /** The module matrix of a library-drawn 2D symbol; the library's refusal names the type as written. */
 export function encodeLibrary2D(type: string, data: string, options: Legacy2DOptions = {}): EncodedMatrix {
+  // The library refuses HIBC data outside its set without saying which character.
+  if (String(type ?? "").toUpperCase().startsWith("HIBC")) hibcFramedData(data);
   const libraryOptions = buildLibrary2DOptions(type, data, options);
   const request = Object.fromEntries(Object.entries(libraryOptions).filter(([key]) => !NOT_ENCODED.has(key)));
   const key = JSON.stringify(request);

@@ -39,6 +39,7 @@ export function refuseUnencodable(text: string, accepts: (character: string) => 
 
 // ---------------------------------------------------------------- character sets and their rules
 
+/** In value order: a character's index is its Code 39 value (the HIBC check counts with it). */
 export const CODE39_CHARACTERS = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-. $/+%";
 
 export const isAsciiCharacter = (character: string): boolean => character.codePointAt(0)! <= 0x7f;

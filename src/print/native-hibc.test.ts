@@ -1,0 +1,149 @@
+// HIBC PDF417 as the printer's own field (ZPL ^B7, TSPL PDF417) carries the same text as the
+// library's raster symbol: the raster symbol is read back by zxing-wasm and compared with the
+// field data the TCP sink received.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import bwipjs from "bwip-js";
+import type { LabelElement } from "../document/types.js";
+import { defaultSerialSettings } from "../document/program-settings.js";
+import { RawPrintService, registerRawPrintHandlers } from "../host/raw-print.js";
+import { HIBC_CHARSET_RULE, hibcFramedData } from "../barcode/engine/hibc.js";
+import { unencodableCharacterNote } from "../barcode/engine/linear-charsets.js";
+import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
+import { readWithZxing } from "../../test/helpers/barcode-readback.js";
+import { startTcpSink } from "../../test/helpers/tcp-sink.js";
+import { zplPdf417Field } from "./command-builders.js";
+import { rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
+import type { RawPrintApi } from "./send-command.js";
+import { useNodeRaster } from "./__fixtures__/node-raster.js";
+
+beforeAll(() => useNodeRaster());
+beforeEach(() => {
+  for (const level of ["log", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** What the library's own HIBC PDF417 encodes, read back from its picture by an independent reader. */
+async function libraryHibcText(data: string): Promise<string> {
+  const png = await bwipjs.toBuffer({ bcid: "hibcpdf417", text: data, scale: 3, paddingwidth: 10, paddingheight: 10, backgroundcolor: "FFFFFF" });
+  const readings = await readWithZxing(new Uint8Array(png), { formats: ["PDF417"] });
+  expect(readings).toHaveLength(1);
+  return readings[0]!.text;
+}
+
+const SAMPLES = ["A123BJC5D6E71", "A99912345/$$52001510X3", "H123ABC01234567890", "+ABC 1.2%-"];
+
+describe("HIBC framing", () => {
+  it("the issue's data gets its flag and check character", () => {
+    expect(hibcFramedData("A123BJC5D6E71")).toBe("+A123BJC5D6E71G");
+  });
+
+  it.each(SAMPLES)("%j is framed as the library frames it", async (data) => {
+    expect(hibcFramedData(data)).toBe(await libraryHibcText(data));
+  });
+
+  it.each([
+    ["a123", "a"],
+    ["A123박스", "박"],
+    ["A*1", "*"],
+  ])("%j is refused naming %j", (data, character) => {
+    expect(() => hibcFramedData(data)).toThrow(`${HIBC_CHARSET_RULE}${unencodableCharacterNote(character)}`);
+  });
+});
+
+function hostBridge(service: RawPrintService): RawPrintApi {
+  const registry = new RecordingRegistry();
+  registerRawPrintHandlers(registry, service);
+  return {
+    sendRawCommand: (destination, data, docName) => registry.call("printAPI:sendRawCommand", destination, data, docName),
+    rawPrintBegin: (destination, docName) => registry.call("printAPI:rawPrintBegin", destination, docName),
+    rawPrintChunk: (sessionId, data) => registry.call("printAPI:rawPrintChunk", sessionId, data),
+    rawPrintEnd: (sessionId) => registry.call("printAPI:rawPrintEnd", sessionId),
+  };
+}
+
+const hibc = (data: string): LabelElement => ({
+  id: "h1",
+  type: "barcode",
+  barcodeType: "HIBCPDF417",
+  x: 3,
+  y: 3,
+  width: 30,
+  height: 10,
+  data,
+  moduleSizeMm: 0.35,
+  errorCorrectionLevel: "2",
+});
+
+function options(port: number, dpi: number, language: string, element: LabelElement): RawPrintOptions {
+  return {
+    elements: [element],
+    settings: { labelWidth: 60, labelHeight: 30, copies: 1, printRotate180: false, printOffsetX: 0 },
+    printerDPI: dpi,
+    selectedPrinter: `net,//127.0.0.1:${port}`,
+    commandLanguage: language,
+    sequenceCount: 1,
+    transport: { printTransport: "default", serial: defaultSerialSettings() },
+  };
+}
+
+/** The data of every native PDF417 field in what the printer received. */
+function nativeFieldData(stream: string, language: string): string[] {
+  if (language === "ZPL") return [...stream.matchAll(/\^B7[^\n]*\n\^FD([^^]*)\^FS/g)].map((m) => m[1]!);
+  return [...stream.matchAll(/PDF417 [^"\r\n]*"((?:[^"\\]|\\\[[^\]]*\])*)"/g)].map((m) => m[1]!);
+}
+
+describe("native HIBC PDF417 fields over TCP", () => {
+  it.each([
+    [203, "ZPL"],
+    [300, "ZPL"],
+    [600, "ZPL"],
+    [203, "TSPL"],
+    [300, "TSPL"],
+    [600, "TSPL"],
+  ])("at %d DPI in %s the field carries what the raster route encodes", async (dpi, language) => {
+    const sink = await startTcpSink();
+    try {
+      const result = await rawPrintLabel(options(sink.port, dpi, language, hibc("A123BJC5D6E71")), {
+        printApi: hostBridge(new RawPrintService()),
+        sleep: async () => {},
+      });
+      expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 1, failedLabels: 0 });
+      await sink.ended(1);
+      const fields = nativeFieldData(Buffer.concat(sink.received).toString("latin1"), language);
+      expect(fields).toEqual([await libraryHibcText("A123BJC5D6E71")]);
+      expect(fields).toEqual(["+A123BJC5D6E71G"]);
+    } finally {
+      await sink.close();
+    }
+  });
+
+  it.each(["ZPL", "TSPL"])("in %s, HIBC data outside its set fails the label and nothing is sent", async (language) => {
+    const sink = await startTcpSink();
+    try {
+      const result = await rawPrintLabel(options(sink.port, 203, language, hibc("a123")), {
+        printApi: hostBridge(new RawPrintService()),
+        sleep: async () => {},
+      });
+      expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 0, failedLabels: 1 });
+      expect(result.report.drawFailures).toEqual([
+        { label: 1, elementId: "h1", elementKind: "바코드 HIBCPDF417", message: `${HIBC_CHARSET_RULE}${unencodableCharacterNote("a")}` },
+      ]);
+      expect(Buffer.concat(sink.received).length).toBe(0);
+    } finally {
+      await sink.close();
+    }
+  });
+});
+
+describe("the ZPL field's character set", () => {
+  const field = (resolvedData: string) => ({ element: { x: 1, y: 1, moduleSizeMm: 0.35 }, resolvedData });
+  it.each([
+    ["+A123BJC5D6E71G", false],
+    ["박스-12", true],
+    ["café", true],
+  ])("%j selects UTF-8 first: %s", (data, utf8) => {
+    const lines = zplPdf417Field(field(data), 203).split("\n");
+    expect(lines[0] === "^CI28").toBe(utf8);
+    expect(lines.at(-1)).toBe(`^FD${data}^FS`);
+  });
+});
