@@ -14,7 +14,8 @@ import { startTcpSink } from "../../test/helpers/tcp-sink.js";
 import { zplPdf417Field } from "./command-builders.js";
 import { rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
 import type { RawPrintApi } from "./send-command.js";
-import { useNodeRaster } from "./__fixtures__/node-raster.js";
+import { bitmapToPng, useNodeRaster } from "./__fixtures__/node-raster.js";
+import type { MonoBitmap } from "./mono-bitmap.js";
 
 beforeAll(() => useNodeRaster());
 beforeEach(() => {
@@ -145,5 +146,59 @@ describe("the ZPL field's character set", () => {
     const lines = zplPdf417Field(field(data), 203).split("\n");
     expect(lines[0] === "^CI28").toBe(utf8);
     expect(lines.at(-1)).toBe(`^FD${data}^FS`);
+  });
+});
+
+/** The bitmap of an EZPL label: after "~G", one "G", width-byte, row-bytes record per dot row. */
+function ezplBitmap(stream: Buffer): MonoBitmap {
+  let at = stream.indexOf("~G");
+  at += 2;
+  while (stream[at] === 13 || stream[at] === 10) at += 1;
+  const rows: Buffer[] = [];
+  let widthBytes = 0;
+  while (stream[at] === 71) {
+    widthBytes = stream[at + 1]!;
+    rows.push(stream.subarray(at + 2, at + 2 + widthBytes));
+    at += 2 + widthBytes;
+  }
+  return { bitmap: new Uint8Array(Buffer.concat(rows)), widthBytes, widthPx: widthBytes * 8, heightPx: rows.length };
+}
+
+function inkBoxOf(mono: MonoBitmap): { left: number; top: number; width: number; height: number } {
+  let left = Infinity, top = Infinity, right = -1, bottom = -1;
+  for (let y = 0; y < mono.heightPx; y++) {
+    for (let x = 0; x < mono.widthPx; x++) {
+      if ((mono.bitmap[y * mono.widthBytes + (x >> 3)]! & (0x80 >> (x & 7))) === 0) continue;
+      left = Math.min(left, x);
+      top = Math.min(top, y);
+      right = Math.max(right, x);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return { left, top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+describe("HIBC PDF417 on EZPL (raster only)", () => {
+  it.each([203, 300, 600])("at %d DPI the symbol keeps the library's aspect and whole-dot modules, and decodes", async (dpi) => {
+    const sink = await startTcpSink();
+    try {
+      const result = await rawPrintLabel(options(sink.port, dpi, "EZPL", hibc("A123BJC5D6E71")), {
+        printApi: hostBridge(new RawPrintService()),
+        sleep: async () => {},
+      });
+      expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 1, failedLabels: 0 });
+      await sink.ended(1);
+      const mono = ezplBitmap(Buffer.concat(sink.received));
+      const box = inkBoxOf(mono);
+      const [matrix] = (bwipjs.raw as unknown as (o: object) => { pixx: number; pixy: number }[])({ bcid: "hibcpdf417", text: "A123BJC5D6E71" });
+      const moduleDots = box.width / matrix!.pixx;
+      // 0.35 mm modules on whole dots: 3, 4 and 8 dots; rows as tall as the library's matrix says.
+      expect(moduleDots).toBe(Math.round((0.35 * dpi) / 25.4));
+      expect(box.height).toBe(matrix!.pixy * moduleDots);
+      const readings = await readWithZxing(bitmapToPng(mono), { formats: ["PDF417"] });
+      expect(readings.map((r) => r.text)).toEqual(["+A123BJC5D6E71G"]);
+    } finally {
+      await sink.close();
+    }
   });
 });
