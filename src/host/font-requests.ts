@@ -1,15 +1,11 @@
 // The system's font families, for the UI's font list.
-import { execFile } from "node:child_process";
 import type { IpcRegistry } from "./ipc-types.js";
+import { runTool } from "./os-printers.js";
 
 export type CommandRunner = (command: string, args: string[]) => Promise<string>;
 
-export const runCommand: CommandRunner = (command, args) =>
-  new Promise((resolve, reject) => {
-    execFile(command, args, { encoding: "utf8", maxBuffer: 32 * 1024 * 1024, windowsHide: true }, (error, stdout) =>
-      error ? reject(error) : resolve(stdout),
-    );
-  });
+// The macOS font listing is large JSON.
+export const runCommand: CommandRunner = (command, args) => runTool(command, args, undefined, { maxBuffer: 32 * 1024 * 1024 });
 
 /** Family names of `fc-list : family` lines: a font may carry several (e.g. its Korean and Latin names). */
 export function parseFcListFamilies(output: string): string[] {

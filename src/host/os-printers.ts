@@ -15,16 +15,35 @@ export interface OsPrinterInfo {
 export const PRINTER_LIST_CACHE_MS = 30_000;
 
 /** Runs a tool with an argument list (never a shell) and gives its standard output. */
-export type ToolRunner = (command: string, args: string[], env?: NodeJS.ProcessEnv) => Promise<string>;
+export type ToolRunner = (command: string, args: string[], env?: NodeJS.ProcessEnv, options?: ToolOptions) => Promise<string>;
 
-export const runTool: ToolRunner = (command, args, env) =>
+export interface ToolOptions {
+  /** How long the tool may run before it is killed and the call fails; TOOL_TIME_LIMIT_MS when absent. */
+  timeLimitMs?: number;
+  maxBuffer?: number;
+}
+
+/** A printing or listing tool answers within seconds; one that hangs must not hold its request forever. */
+export const TOOL_TIME_LIMIT_MS = 60_000;
+/** Tools that wait for the user (a settings window, an elevation prompt) get longer. */
+export const INTERACTIVE_TOOL_TIME_LIMIT_MS = 30 * 60_000;
+
+export function toolTimeoutMessage(command: string, timeLimitMs: number): string {
+  const name = command.split(/[\\/]/).pop() || command;
+  return `${name}이(가) ${Math.round(timeLimitMs / 1000)}초 안에 끝나지 않아 중단했습니다.`;
+}
+
+export const runTool: ToolRunner = (command, args, env, options) =>
   new Promise((resolve, reject) => {
+    const timeLimitMs = options?.timeLimitMs ?? TOOL_TIME_LIMIT_MS;
     execFile(
       command,
       args,
-      { encoding: "utf8", maxBuffer: 16 * 1024 * 1024, windowsHide: true, env: env ?? process.env },
+      { encoding: "utf8", maxBuffer: options?.maxBuffer ?? 16 * 1024 * 1024, windowsHide: true, env: env ?? process.env, timeout: timeLimitMs, killSignal: "SIGKILL" },
       (error, stdout, stderr) => {
         if (!error) return resolve(stdout);
+        const e = error as { killed?: boolean; code?: unknown };
+        if (e.killed && e.code !== "ERR_CHILD_PROCESS_STDIO_MAXBUFFER") return reject(Object.assign(new Error(toolTimeoutMessage(command, timeLimitMs)), { cause: error }));
         const firstLine = String(stderr ?? "").split(/\r?\n/).find((l) => l.trim());
         reject(firstLine ? Object.assign(new Error(firstLine.trim()), { cause: error }) : error);
       },

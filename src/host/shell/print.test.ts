@@ -1,17 +1,20 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { createServer } from "node:http";
 import { chmod, mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import {
   ChromiumPdfRenderer,
   clearQueueArguments,
+  livePrintTempFolders,
   isUiBlobUrl,
   lpArguments,
   PagePrinter,
   spoolerPageSize,
   PRINT_MESSAGES,
 } from "./print.js";
-import type { ToolRunner } from "../os-printers.js";
+import { runTool, type ToolRunner } from "../os-printers.js";
 import { pdfPages } from "../../../test/helpers/pdf-info.js";
 
 const UI_ORIGIN = "https://designer.tamsel.test";
@@ -120,6 +123,65 @@ describe("spooler page printing", () => {
       else process.env.TAMSEL_LP_COMMAND = previous;
     }
   }, 60_000);
+
+  it("lets a print document load its own data: pictures and reach nothing on this machine", async () => {
+    const hits: string[] = [];
+    const server = createServer((req, res) => {
+      hits.push(req.url ?? "");
+      res.writeHead(200, { "content-type": "image/svg+xml" }).end("<svg xmlns='http://www.w3.org/2000/svg'/>");
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    const beacon = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    try {
+      const black = "data:image/svg+xml," + encodeURIComponent("<svg xmlns='http://www.w3.org/2000/svg' width='10' height='10' viewBox='0 0 10 10'><rect width='10' height='10'/></svg>");
+      const html =
+        `<!doctype html><style>@page{size:20mm 20mm;margin:0}body{margin:0}</style>` +
+        `<link rel="stylesheet" href="${beacon}/css"><img src="${black}" style="width:20mm;height:20mm;display:block">` +
+        `<img src="${beacon}/img"><div style="background:url(${beacon}/bg)">x</div><iframe src="${beacon}/frame"></iframe>` +
+        `<script>fetch("${beacon}/fetch"); new Image().src = "${beacon}/js-img";</script>` +
+        `<meta http-equiv="refresh" content="0;url=${beacon}/refresh">`;
+      const pdf = await renderer.htmlToPdf(html, { width: 20_000, height: 20_000 });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(hits).toEqual([]);
+      // The data: picture is drawn: a large part of the first page is black.
+      const gray = execFileSync("pdftoppm", ["-r", "36", "-gray", "-singlefile"], { input: pdf });
+      const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(gray.subarray(0, 32).toString("latin1"))!;
+      const pixels = gray.subarray(header[0].length);
+      expect(pixels.filter((v) => v < 64).length / pixels.length).toBeGreaterThan(0.3);
+    } finally {
+      server.close();
+    }
+  }, 60_000);
+
+  it("refuses more copies than the print dialog allows, before anything is rendered", async () => {
+    let rendered = 0;
+    const counting = { htmlToPdf: async () => (rendered++, Buffer.from("%PDF")), close: async () => {} };
+    const printer = new PagePrinter({ platform: "linux", renderer: counting, run: async () => "", log: () => {} });
+    const options = { deviceName: "Q", labelWidth: 30, labelHeight: 20 };
+    expect(await printer.printNewWindow("<p>x</p>", { ...options, copies: 1_000_000_000 })).toEqual({ success: false, error: PRINT_MESSAGES.badCopies });
+    expect(rendered).toBe(0);
+    expect(await printer.printNewWindow("<p>x</p>", { ...options, copies: 99_999 })).toEqual({ success: true });
+  });
+
+  it("removes its temporary folder when lp fails or runs out of time", async () => {
+    const root = await mkdtemp(path.join(tmpdir(), "tamsel-print-root-"));
+    const { readdir } = await import("node:fs/promises");
+    const seen: string[] = [];
+    const hanging: ToolRunner = async (cmd, args) => {
+      seen.push(...livePrintTempFolders());
+      return runTool("sleep", ["5"], undefined, { timeLimitMs: 200 });
+    };
+    const printer = new PagePrinter({ platform: "linux", renderer: { htmlToPdf: async () => Buffer.from("%PDF"), close: async () => {} }, run: hanging, tempRoot: () => root, log: () => {} });
+    const started = Date.now();
+    expect(await printer.printNewWindow("<p>x</p>", { deviceName: "Q", labelWidth: 30, labelHeight: 20 })).toEqual({
+      success: false,
+      error: "sleep이(가) 0초 안에 끝나지 않아 중단했습니다.",
+    });
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(seen).toHaveLength(1);
+    expect(await readdir(root)).toEqual([]);
+    expect(livePrintTempFolders()).toEqual([]);
+  });
 
   it("answers lp's own failure text", async () => {
     const run: ToolRunner = async () => {

@@ -1,14 +1,14 @@
 // Page printing through the operating system's spooler. Chromium has no silent printing to a named
 // printer, so each page document is rendered to PDF by a headless Chromium and handed to CUPS `lp`
 // with the page size of the label.
-import { existsSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "../ipc-types.js";
 import { adjustPageHeightMm, spoolerPageWidthMm } from "../../shared/page-size.js";
-import { cupsCommand, runTool, type ToolRunner } from "../os-printers.js";
+import { cupsCommand, INTERACTIVE_TOOL_TIME_LIMIT_MS, runTool, type ToolRunner } from "../os-printers.js";
 import { devServerUrl, hostSettings, hostState } from "../state.js";
 
 export interface SpoolerPrintOptions {
@@ -37,7 +37,11 @@ export const PRINT_MESSAGES = {
   badPageSize: "유효하지 않은 페이지 크기입니다.",
   queueClearFailed: "인쇄 대기열을 비우지 못했습니다",
   windowsPagePrinting: "Windows에서는 아직 페이지 인쇄를 지원하지 않습니다.",
+  badCopies: "인쇄 매수는 1에서 99,999 사이여야 합니다.",
 } as const;
+
+/** The print dialog's own maximum of copies; a larger count is no request a user made. */
+export const MAX_PRINT_COPIES = 99_999;
 
 /** The page size of a print: the given one, else the label size with the page-height rule. */
 export function spoolerPageSize(options: SpoolerPrintOptions): PageSizeMicrons | null {
@@ -70,8 +74,10 @@ export function lpArguments(file: string, deviceName: string, copies: number, si
   ];
 }
 
-function copiesOf(options: SpoolerPrintOptions): number {
+/** The copies of a print, 1 for a missing or unusable count; null above the dialog's maximum. */
+function copiesOf(options: SpoolerPrintOptions): number | null {
   const n = Math.floor(Number(options.copies ?? 1));
+  if (n > MAX_PRINT_COPIES) return null;
   return Number.isFinite(n) && n >= 1 ? n : 1;
 }
 
@@ -92,6 +98,17 @@ export function findChromium(): string | null {
   }
   return null;
 }
+
+/** Address the print document is served at; it never reaches DNS. */
+const PRINT_DOCUMENT_URL = "https://print-document.invalid/";
+
+/**
+ * A print document is the editor's pictures as data: and blob: addresses. It fetches nothing else:
+ * no script runs and no request leaves the renderer, so a document cannot reach this machine's
+ * services or another's.
+ */
+export const PRINT_DOCUMENT_POLICY =
+  "default-src 'none'; img-src data: blob:; style-src 'unsafe-inline' data: blob:; font-src data: blob:; media-src data: blob:";
 
 /** A lazily started headless Chromium with web security on; each document gets a fresh context. */
 export class ChromiumPdfRenderer implements PdfRenderer {
@@ -118,10 +135,19 @@ export class ChromiumPdfRenderer implements PdfRenderer {
 
   async htmlToPdf(html: string, size: PageSizeMicrons): Promise<Buffer> {
     const browser = await this.launch();
-    const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+    const context = await browser.newContext({ viewport: { width: 800, height: 600 }, javaScriptEnabled: false, serviceWorkers: "block" });
     try {
+      await context.route("**/*", (route) =>
+        route.request().url() === PRINT_DOCUMENT_URL && route.request().isNavigationRequest()
+          ? route.fulfill({
+              status: 200,
+              headers: { "content-type": "text/html; charset=utf-8", "content-security-policy": PRINT_DOCUMENT_POLICY },
+              body: html,
+            })
+          : route.abort("blockedbyclient"),
+      );
       const page = await context.newPage();
-      await page.setContent(html, { waitUntil: "load" });
+      await page.goto(PRINT_DOCUMENT_URL, { waitUntil: "load" });
       return await page.pdf({
         width: `${micronsToMm(size.width)}mm`,
         height: `${micronsToMm(size.height)}mm`,
@@ -175,6 +201,24 @@ export function isUiBlobUrl(url: unknown, isTrustedUiOrigin: (origin: string) =>
   }
 }
 
+/** Name start of the page print's temporary folders. */
+export const PRINT_TEMP_PREFIX = "tamsel-print-";
+
+/** Folders of prints still at the spooler; a quit while `lp` hangs removes them too. */
+const printTempFolders = new Set<string>();
+
+export function livePrintTempFolders(): string[] {
+  return [...printTempFolders];
+}
+
+process.once("exit", () => {
+  for (const folder of printTempFolders) {
+    try {
+      rmSync(folder, { recursive: true, force: true });
+    } catch {}
+  }
+});
+
 export class PagePrinter {
   constructor(private readonly deps: PagePrintDeps = {}) {}
 
@@ -192,13 +236,15 @@ export class PagePrinter {
 
   /** Writes the PDF to a private temporary folder and hands it to the spooler. */
   async spoolPdf(pdf: Buffer, deviceName: string, copies: number, size: PageSizeMicrons): Promise<void> {
-    const folder = await mkdtemp(path.join((this.deps.tempRoot ?? tmpdir)(), "tamsel-print-"));
+    const folder = await mkdtemp(path.join((this.deps.tempRoot ?? tmpdir)(), PRINT_TEMP_PREFIX));
+    printTempFolders.add(folder);
     try {
       const file = path.join(folder, "label.pdf");
       await writeFile(file, pdf);
       await this.run(cupsCommand("lp"), lpArguments(file, deviceName, copies, size));
     } finally {
       await rm(folder, { recursive: true, force: true }).catch(() => {});
+      printTempFolders.delete(folder);
     }
   }
 
@@ -210,8 +256,10 @@ export class PagePrinter {
     if ((this.deps.platform ?? process.platform) === "win32") {
       return { success: false, error: PRINT_MESSAGES.windowsPagePrinting };
     }
+    const copies = copiesOf(options);
+    if (copies === null) return { success: false, error: PRINT_MESSAGES.badCopies };
     const pdf = await this.renderer.htmlToPdf(html, size);
-    await this.spoolPdf(pdf, deviceName, copiesOf(options), size);
+    await this.spoolPdf(pdf, deviceName, copies, size);
     return { success: true };
   }
 
@@ -252,9 +300,11 @@ export class PagePrinter {
       if (!size) return { success: false, error: PRINT_MESSAGES.badPageSize };
       const deviceName = typeof o.deviceName === "string" ? o.deviceName : "";
       if (!deviceName) return { success: false, error: PRINT_MESSAGES.noPrinter };
+      const copies = copiesOf(o);
+      if (copies === null) return { success: false, error: PRINT_MESSAGES.badCopies };
       const pdf = await this.deps.mainPagePdf(size, o.margins ?? { marginType: "none" });
       if (!pdf) return { success: false, error: PRINT_MESSAGES.noMainWindow };
-      await this.spoolPdf(pdf, deviceName, copiesOf(o), size);
+      await this.spoolPdf(pdf, deviceName, copies, size);
       return { success: true };
     } catch (error) {
       return { success: false, error: messageOf(error) || PRINT_MESSAGES.unknown };
@@ -264,14 +314,16 @@ export class PagePrinter {
   async openPrinterSettings(printerName: unknown): Promise<IpcResult> {
     const platform = this.deps.platform ?? process.platform;
     const name = typeof printerName === "string" ? printerName : "";
+    // The settings window stays open while the user works in it.
+    const interactive = { timeLimitMs: INTERACTIVE_TOOL_TIME_LIMIT_MS };
     try {
       if (platform === "win32") {
-        await this.run("rundll32", ["printui.dll,PrintUIEntry", "/e", "/n", name]);
+        await this.run("rundll32", ["printui.dll,PrintUIEntry", "/e", "/n", name], undefined, interactive);
       } else if (platform === "darwin") {
-        await this.run("open", ["/System/Library/PreferencePanes/PrintAndScan.prefPane"]);
+        await this.run("open", ["/System/Library/PreferencePanes/PrintAndScan.prefPane"], undefined, interactive);
       } else {
         try {
-          await this.run("system-config-printer", []);
+          await this.run("system-config-printer", [], undefined, interactive);
         } catch {
           await this.run("xdg-open", ["http://localhost:631/printers"]);
         }
@@ -290,7 +342,8 @@ export class PagePrinter {
   async clearPrintQueue(): Promise<IpcResult> {
     if ((this.deps.platform ?? process.platform) !== "win32") return { success: false, error: PRINT_MESSAGES.windowsOnly };
     try {
-      await this.run("powershell.exe", clearQueueArguments());
+      // The elevation prompt waits for the user.
+      await this.run("powershell.exe", clearQueueArguments(), undefined, { timeLimitMs: INTERACTIVE_TOOL_TIME_LIMIT_MS });
       this.log("[IPC] 인쇄 대기열 삭제 완료");
       return { success: true };
     } catch (error) {
