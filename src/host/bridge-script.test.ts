@@ -26,7 +26,7 @@ describe("bridge objects in the page", () => {
         expect(await w[api][m](1, "b")).toEqual({ success: true, channel: `${api}:${m}` });
       }
     }
-    expect(sent.at(-1)).toEqual(["invoke", "fileAPI:addRecentDocument", [1, "b"]]);
+    expect(sent.at(-1)).toEqual(["invoke", "fileAPI:allowDataFile", [1, "b"]]);
     expect(w.systemAPI.platform).toBe("linux");
     expect(Object.isFrozen(w.printAPI)).toBe(true);
   });

@@ -38,7 +38,7 @@ export const BRIDGE_METHODS = {
     "clearPrintQueue",
     "logPrintJob",
   ],
-  fileAPI: ["saveFile", "openFile", "writeFile", "readFile", "existsFile", "readExcel", "getFileToOpen", "addRecentDocument"],
+  fileAPI: ["saveFile", "openFile", "writeFile", "readFile", "existsFile", "readExcel", "getFileToOpen", "addRecentDocument", "allowDataFile"],
 } as const;
 
 export const BRIDGE_CHANNELS: string[] = Object.entries(BRIDGE_METHODS).flatMap(([api, methods]) =>

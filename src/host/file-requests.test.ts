@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import * as XLSX from "@e965/xlsx";
 import { registerFileHandlers, type FileDialogProvider } from "./file-requests.js";
+import { FILE_ACCESS_MESSAGES, FileAccessList } from "./file-access.js";
 import { addRecentDocumentLinux, addRecentDocumentWindows } from "./recent-documents.js";
 import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
 
@@ -12,6 +14,9 @@ let registry: RecordingRegistry;
 let dialogCalls: Array<[string, Record<string, unknown>]>;
 let pending: string | null;
 let recent: string[];
+let chosen: string[];
+let files: FileAccessList;
+const NOT_ALLOWED = { success: false, error: FILE_ACCESS_MESSAGES.notAllowed };
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), "tamsel-files-"));
@@ -19,9 +24,12 @@ beforeEach(async () => {
   dialogCalls = [];
   pending = null;
   recent = [];
+  chosen = [];
+  // The temporary folder stands for the per-user data folder, so its files are the application's own.
+  files = new FileAccessList({ userData: dir });
   const dialogs: FileDialogProvider = {
     showSaveDialog: async (opts) => (dialogCalls.push(["save", opts]), { canceled: false, filePath: "/tmp/a.tsd" }),
-    showOpenDialog: async (opts) => (dialogCalls.push(["open", opts]), { canceled: true, filePaths: [] }),
+    showOpenDialog: async (opts) => (dialogCalls.push(["open", opts]), chosen.length ? { canceled: false, filePaths: chosen } : { canceled: true, filePaths: [] }),
   };
   registerFileHandlers(registry, {
     dialogs: () => dialogs,
@@ -31,6 +39,7 @@ beforeEach(async () => {
       return p;
     },
     addRecentDocument: async (p) => void recent.push(p),
+    access: files,
     log: { info() {}, warn() {}, error() {} },
   });
 });
@@ -140,9 +149,12 @@ describe("dialogs, hand-over and recent documents", () => {
   it.each([
     ["", { success: false, error: "유효하지 않은 파일 경로" }],
     [undefined, { success: false, error: "유효하지 않은 파일 경로" }],
-    ["/home/u/a.tsd", { success: true }],
+    ["/tmp/a.tsd", { success: true }],
+    ["/home/u/never-chosen.tsd", NOT_ALLOWED],
   ])("adds recent document %j", async (p, expected) => {
+    await registry.call("fileAPI:saveFile", {});
     expect(await registry.call("fileAPI:addRecentDocument", p)).toEqual(expected);
+    expect(recent).toEqual(expected.success ? [p] : []);
   });
 
   it.each([
@@ -153,6 +165,55 @@ describe("dialogs, hand-over and recent documents", () => {
     ["fileAPI:readFile", { success: false, error: "편집기에서만 사용할 수 있습니다." }],
   ])("refuses %s from another sender with its own answer", (channel, answer) => {
     expect(registry.refusal(channel)).toEqual(answer);
+  });
+});
+
+describe("paths the user chose", () => {
+  const outside = async () => {
+    const other = await mkdtemp(path.join(tmpdir(), "tamsel-elsewhere-"));
+    const file = path.join(other, "secret.csv");
+    await writeFile(file, "a,b\n1,2\n");
+    return file;
+  };
+
+  it("refuses every channel for a path never chosen, and writes nothing", async () => {
+    const file = await outside();
+    expect(await registry.call("fileAPI:readFile", file)).toEqual(NOT_ALLOWED);
+    expect(await registry.call("fileAPI:readExcel", file)).toEqual(NOT_ALLOWED);
+    expect(await registry.call("fileAPI:existsFile", file)).toEqual({ exists: false });
+    expect(await registry.call("fileAPI:writeFile", file, "x")).toEqual(NOT_ALLOWED);
+    expect(await readFile(file, "utf8")).toBe("a,b\n1,2\n");
+    expect(await registry.call("fileAPI:writeFile", path.join(path.dirname(file), "new.tsd"), "x")).toEqual(NOT_ALLOWED);
+  });
+
+  it("opens a file chosen in the open dialog to reading and saving", async () => {
+    const file = await outside();
+    chosen = [file];
+    expect(await registry.call("fileAPI:openFile", {})).toEqual({ canceled: false, filePaths: [file] });
+    expect(await registry.call("fileAPI:readFile", file)).toEqual({ success: true, data: "a,b\n1,2\n" });
+    expect(await registry.call("fileAPI:writeFile", file, "c\n3\n")).toEqual({ success: true });
+    expect(await registry.call("fileAPI:readExcel", file)).toMatchObject({ success: true, data: { headers: ["c"] } });
+  });
+
+  it("reads a document's data file once handed over, as a spreadsheet only", async () => {
+    const file = await outside();
+    expect(await registry.call("fileAPI:allowDataFile", file)).toEqual({ success: true });
+    expect(await registry.call("fileAPI:existsFile", file)).toEqual({ exists: true });
+    expect(await registry.call("fileAPI:readExcel", file)).toMatchObject({ success: true, data: { headers: ["a", "b"], totalRows: 1 } });
+    expect(await registry.call("fileAPI:writeFile", file, "x")).toEqual(NOT_ALLOWED);
+    expect(await registry.call("fileAPI:readFile", file)).toEqual(NOT_ALLOWED);
+    expect(await registry.call("fileAPI:allowDataFile", "/etc/passwd")).toEqual({ success: false, error: FILE_ACCESS_MESSAGES.notDataFile });
+    expect(await registry.call("fileAPI:readFile", "/etc/passwd")).toEqual(NOT_ALLOWED);
+    expect(await registry.call("fileAPI:allowDataFile", "data.csv")).toEqual(NOT_ALLOWED);
+  });
+
+  it("refuses a named pipe at once instead of waiting for a writer", async () => {
+    const fifo = path.join(dir, "pipe.tsd");
+    execFileSync("mkfifo", [fifo]);
+    for (const channel of ["fileAPI:readFile", "fileAPI:readExcel"]) {
+      expect(await registry.call(channel, fifo)).toEqual({ success: false, error: FILE_ACCESS_MESSAGES.notRegular });
+    }
+    expect(await registry.call("fileAPI:writeFile", fifo, "x")).toEqual({ success: false, error: FILE_ACCESS_MESSAGES.notRegular });
   });
 });
 

@@ -1,7 +1,8 @@
 // File requests of the bridge: dialogs, whole-file reads and writes, existence, the first sheet of a
 // spreadsheet, recent documents and the project file handed over at start.
-import { access, readFile, writeFile } from "node:fs/promises";
+import { access, readFile } from "node:fs/promises";
 import * as XLSX from "@e965/xlsx";
+import { assertRegularFile, FILE_ACCESS_MESSAGES, FileAccessList, readRegularFile, writeRegularFile, type FileAccess } from "./file-access.js";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
 import { runTool } from "./os-printers.js";
 import { addRecentDocumentLinux, addRecentDocumentWindows } from "./recent-documents.js";
@@ -64,6 +65,8 @@ export interface FileRequestDeps {
   takePendingOpenFile: () => string | null;
   /** Adds a path to the system's recent documents; by default the freedesktop list on Linux. */
   addRecentDocument?: (filePath: string) => Promise<void>;
+  /** The paths the channels may touch; without it every path is refused. */
+  access?: FileAccessList;
   platform?: NodeJS.Platform;
   log?: { info(...args: unknown[]): void; warn(...args: unknown[]): void; error(...args: unknown[]): void };
 }
@@ -85,7 +88,7 @@ export async function writeFileRequest(filePath: unknown, content: unknown): Pro
   try {
     const text = typeof content === "string" ? content : String(content ?? "");
     const data = text.startsWith(BASE64_PREFIX) ? Buffer.from(text.slice(BASE64_PREFIX.length), "base64") : text;
-    await writeFile(filePath as string, data);
+    await writeRegularFile(filePath as string, data);
     return { success: true };
   } catch (error) {
     console.error(FILE_MESSAGES.writeFailed, error);
@@ -95,7 +98,7 @@ export async function writeFileRequest(filePath: unknown, content: unknown): Pro
 
 export async function readFileRequest(filePath: unknown): Promise<IpcResult> {
   try {
-    const bytes = await readFile(filePath as string);
+    const bytes = await readRegularFile(filePath as string);
     // Project files begin with the letters "TSD" and are bytes, not text.
     const isProject = bytes.length >= 3 && bytes[0] === 0x54 && bytes[1] === 0x53 && bytes[2] === 0x44;
     return { success: true, data: isProject ? BASE64_PREFIX + bytes.toString("base64") : bytes.toString("utf8") };
@@ -158,6 +161,14 @@ function raiseDialogParent(deps: FileRequestDeps, event: IpcRequestEvent): void 
 
 export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDeps): void {
   const log = deps.log ?? console;
+  const files = deps.access ?? new FileAccessList();
+  /** Whether a channel may touch a path; a refusal is logged. */
+  const allowed = (channel: string, filePath: unknown, mode: FileAccess): boolean => {
+    if (files.allows(filePath, mode)) return true;
+    log.warn(FILE_ACCESS_MESSAGES.refusedLog, channel, String(filePath));
+    return false;
+  };
+  const refused = { success: false, error: FILE_ACCESS_MESSAGES.notAllowed };
   const addRecent =
     deps.addRecentDocument ??
     (async (filePath: string) => {
@@ -175,6 +186,7 @@ export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDep
         ...dialogOptions(options, "파일 저장"),
         properties: ["createDirectory", "showOverwriteConfirmation"],
       });
+      if (!answer.canceled && answer.filePath) files.grant(answer.filePath);
       return { canceled: answer.canceled, filePath: answer.filePath };
     },
     { canceled: true },
@@ -185,24 +197,47 @@ export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDep
     async (event: IpcRequestEvent, options: unknown) => {
       raiseDialogParent(deps, event);
       const answer = await deps.dialogs().showOpenDialog({ ...dialogOptions(options, "파일 열기"), properties: ["openFile"] });
+      if (!answer.canceled) for (const p of answer.filePaths ?? []) files.grant(p);
       return { canceled: answer.canceled, filePaths: answer.filePaths ?? [] };
     },
     { canceled: true, filePaths: [] },
   );
 
   registry.handle("fileAPI:writeFile", (_e: IpcRequestEvent, filePath: unknown, content: unknown) =>
-    writeFileRequest(filePath, content),
+    allowed("writeFile", filePath, "write") ? writeFileRequest(filePath, content) : refused,
   );
-  registry.handle("fileAPI:readFile", (_e: IpcRequestEvent, filePath: unknown) => readFileRequest(filePath));
-  registry.handle("fileAPI:existsFile", (_e: IpcRequestEvent, filePath: unknown) => existsFileRequest(filePath), {
-    exists: false,
+  registry.handle("fileAPI:readFile", (_e: IpcRequestEvent, filePath: unknown) =>
+    allowed("readFile", filePath, "read") ? readFileRequest(filePath) : refused,
+  );
+  registry.handle(
+    "fileAPI:existsFile",
+    (_e: IpcRequestEvent, filePath: unknown) => (allowed("existsFile", filePath, "data") ? existsFileRequest(filePath) : { exists: false }),
+    { exists: false },
+  );
+  registry.handle("fileAPI:readExcel", async (_e: IpcRequestEvent, filePath: unknown) => {
+    if (!allowed("readExcel", filePath, "data")) return refused;
+    try {
+      await assertRegularFile(filePath as string);
+    } catch (error) {
+      console.error(FILE_MESSAGES.excelFailed, error);
+      return { success: false, error: messageOf(error) };
+    }
+    return readExcelRequest(filePath);
   });
-  registry.handle("fileAPI:readExcel", (_e: IpcRequestEvent, filePath: unknown) => readExcelRequest(filePath));
+  // The UI hands over a document's data file once the user agreed to read it.
+  registry.handle("fileAPI:allowDataFile", (_e: IpcRequestEvent, filePath: unknown) => {
+    const error = files.grantDataFile(filePath);
+    if (error) log.warn(FILE_ACCESS_MESSAGES.refusedLog, "allowDataFile", String(filePath));
+    return error ? { success: false, error } : { success: true };
+  });
 
   registry.handle("fileAPI:addRecentDocument", async (_e: IpcRequestEvent, filePath: unknown) => {
     if (typeof filePath !== "string" || filePath === "") {
       return { success: false, error: FILE_MESSAGES.invalidRecentPath };
     }
+    // Only a file the user already opened or saved joins the list, which stays open across starts.
+    if (!allowed("addRecentDocument", filePath, "read")) return refused;
+    files.rememberRecent(filePath);
     try {
       await addRecent(filePath);
       log.info(FILE_MESSAGES.recentAdded, filePath);

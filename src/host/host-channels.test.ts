@@ -36,6 +36,7 @@ describe("host channels", () => {
     ["fileAPI:existsFile", { exists: false }],
     ["fileAPI:readExcel", REFUSED],
     ["fileAPI:addRecentDocument", REFUSED],
+    ["fileAPI:allowDataFile", REFUSED],
     ["fileAPI:getFileToOpen", null],
     ["fontAPI:getSystemFonts", REFUSED],
     ["systemAPI:openExternal", REFUSED],

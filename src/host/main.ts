@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import { log, setLogFile } from "./log.js";
 import { appManifest, devServerUrl, hostPaths, hostSettings, hostState } from "./state.js";
 import { bridgeInitScript, NOTICES } from "./bridge.js";
-import { registerAllHandlers } from "./handlers/index.js";
+import { fileAccess, registerAllHandlers } from "./handlers/index.js";
 import { findChromium, shellApp } from "./shell/app.js";
 import { getDialogProvider } from "./shell/dialogs.js";
 import { chooserBinding } from "./shell/chooser.js";
@@ -43,7 +43,11 @@ shellApp.on("second-instance", (argv: string[], cwd: string) => {
   const file = projectPathArg(argv);
   if (win.isMinimized()) win.restore();
   win.focus();
-  if (file) win.webContents.send(NOTICES.openFile, resolve(cwd, file));
+  if (!file) return;
+  const full = resolve(cwd, file);
+  // The user handed this file over: the channels may read and save it.
+  fileAccess.grant(full);
+  win.webContents.send(NOTICES.openFile, full);
 });
 
 // 4. Last-resort handlers.
@@ -93,6 +97,7 @@ if (process.platform !== "darwin") {
   const file = projectPathArg(process.argv);
   if (file) {
     hostState.pendingOpenFilePath = resolve(process.cwd(), file);
+    fileAccess.grant(hostState.pendingOpenFilePath);
     log.info("[Main] 파일로 시작:", hostState.pendingOpenFilePath);
   }
 }

@@ -41,6 +41,10 @@ describe("host file chooser", () => {
     await expect.poll(() => page.locator("#list li").allTextContents()).toEqual(["c.tsd"]);
     await page.locator("#list li", { hasText: "c.tsd" }).dblclick();
     expect(await answer).toEqual({ canceled: false, filePaths: [tmp.path("jobs/c.tsd")] });
+    // The chosen file is open to the file channels; its neighbours are not.
+    const read = (p: string) => ui.evaluate((f) => (window as any).fileAPI.readFile(f), p);
+    expect(await read(tmp.path("jobs/c.tsd"))).toEqual({ success: true, data: "base64:" + Buffer.from("TSD").toString("base64") });
+    expect(await read(tmp.path("b.tsd"))).toMatchObject({ success: false });
   });
 
   it("answers a save with the typed name in the shown folder, and a cancel as cancelled", async () => {

@@ -1,6 +1,7 @@
 // The real host in real Chromium: start-up through the splash, hand-over of a later start's
 // project path, the sender check of every bridge channel, and the main window's navigation guard.
 import { createServer, type Server } from "node:http";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
@@ -98,7 +99,9 @@ describe("start-up", () => {
 describe("sender check", () => {
   it("accepts the main window's main frame, also with a fragment", async () => {
     const page = await host.waitForUi();
-    const file = await tmp.write("exists.txt", "x");
+    // The per-user data folder is the application's own, open to the file channels.
+    const file = join(host.userData, "exists.txt");
+    await writeFile(file, "x");
     expect(await invoke(page, "fileAPI:existsFile", [file])).toEqual({ ok: { exists: true } });
     await page.evaluate(() => (location.hash = "#section"));
     expect(await invoke(page, "fileAPI:existsFile", [file])).toEqual({ ok: { exists: true } });

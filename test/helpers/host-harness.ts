@@ -47,6 +47,8 @@ export interface StartOptions {
   args?: string[];
   env?: Record<string, string>;
   cwd?: string;
+  /** A per-user data folder of the test's own, kept after the host stops (for a later start). */
+  userData?: string;
 }
 
 async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined> | T | null | undefined, timeoutMs: number, detail?: () => string): Promise<T> {
@@ -65,7 +67,8 @@ async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined> 
 
 export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
   if (!existsSync(ENTRY)) throw new Error("build/host/entry.js is missing: run npm run build first");
-  const userData = await mkdtemp(join(tmpdir(), "tamsel-userdata-"));
+  const userData = opts.userData ?? (await mkdtemp(join(tmpdir(), "tamsel-userdata-")));
+  const ownUserData = !opts.userData;
   const externalLog = join(userData, "external-opens.log");
   const port = await freePort();
   const env = {
@@ -94,7 +97,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
     30_000,
   ).catch((error) => {
     proc.kill("SIGKILL");
-    return rm(userData, { recursive: true, force: true }).then(() => Promise.reject(error));
+    return (ownUserData ? rm(userData, { recursive: true, force: true }) : Promise.resolve()).then(() => Promise.reject(error));
   });
   const appPage = () => {
     const pages = browser.contexts()[0]!.pages();
@@ -144,7 +147,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
         await Promise.race([new Promise((r) => proc.once("exit", r)), new Promise((r) => setTimeout(r, 5_000))]);
         if (!exited) proc.kill("SIGKILL");
       }
-      await rm(userData, { recursive: true, force: true }).catch(() => {});
+      if (ownUserData) await rm(userData, { recursive: true, force: true }).catch(() => {});
     },
   };
   return handle;

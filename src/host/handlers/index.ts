@@ -1,6 +1,7 @@
 // Registers every request handler of the bridge. One line per module.
 import type { IpcRegistry } from "../ipc-types.js";
-import { hostState } from "../state.js";
+import { hostPaths, hostState } from "../state.js";
+import { hostFileAccess } from "../file-access.js";
 import { getDialogProvider } from "../shell/dialogs.js";
 import { openExternal } from "../shell/external.js";
 import { log } from "../log.js";
@@ -13,6 +14,9 @@ import { registerRawPrintHandlers } from "../raw-print.js";
 import { registerCupsHandlers } from "../transports/cups.js";
 import { registerUsbHandlers } from "../transports/usb-linux.js";
 import { registerSerialHandlers } from "../serial/serial-handlers.js";
+
+/** The paths the file channels may touch, for this process. */
+export const fileAccess = hostFileAccess(hostPaths.USER_DATA);
 
 function mainWindowAlive(): boolean {
   return !!hostState.mainWindow && !hostState.mainWindow.isDestroyed();
@@ -27,6 +31,7 @@ export function registerAllHandlers(registry: IpcRegistry): void {
       hostState.pendingOpenFilePath = null;
       return p;
     },
+    access: fileAccess,
     log,
   });
   registerFontHandlers(registry);

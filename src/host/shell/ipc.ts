@@ -18,6 +18,28 @@ type Refusal = unknown | ((event: IpcRequestEvent) => unknown);
 
 export type BridgeAnswer = { ok: unknown } | { err: string };
 
+/**
+ * Largest answer the bridge sends. Chromium drops its control connection on a message of about
+ * 100 MiB, and with it every window and the host, so a larger answer goes back as an error.
+ */
+export const BRIDGE_ANSWER_MAX_BYTES = 96 * 1024 * 1024;
+export const ANSWER_TOO_LARGE_MESSAGE = "응답이 너무 커서 전달할 수 없습니다.";
+
+/** The answer as it may be sent: one that is too large or cannot be copied becomes an error answer. */
+export function sendableAnswer(channel: string, answer: unknown): unknown {
+  let bytes: number;
+  try {
+    const text = JSON.stringify(answer);
+    bytes = text === undefined ? 0 : Buffer.byteLength(text, "utf8");
+  } catch (error) {
+    log.error(`[IPC] 응답을 보낼 수 없습니다: ${channel}`, error);
+    return { success: false, error: messageOf(error) };
+  }
+  if (bytes <= BRIDGE_ANSWER_MAX_BYTES) return answer;
+  log.error(`[IPC] 응답이 너무 큽니다: ${channel} (${bytes} bytes)`);
+  return { success: false, error: ANSWER_TOO_LARGE_MESSAGE };
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -65,7 +87,7 @@ export class BridgeRegistry implements IpcRegistry {
         const r = entry.refused;
         return { ok: typeof r === "function" ? await (r as (e: IpcRequestEvent) => unknown)(event) : structuredClone(r) };
       }
-      return { ok: await entry.handler(event, ...list) };
+      return { ok: sendableAnswer(name, await entry.handler(event, ...list)) };
     } catch (error) {
       return { err: messageOf(error) };
     }

@@ -8,6 +8,7 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "../ipc-types.js";
 import { adjustPageHeightMm, spoolerPageWidthMm } from "../../shared/page-size.js";
+import { PRINT_TEMP_PREFIX } from "../file-access.js";
 import { cupsCommand, INTERACTIVE_TOOL_TIME_LIMIT_MS, runTool, type ToolRunner } from "../os-printers.js";
 import { devServerUrl, hostSettings, hostState } from "../state.js";
 
@@ -200,9 +201,6 @@ export function isUiBlobUrl(url: unknown, isTrustedUiOrigin: (origin: string) =>
     return false;
   }
 }
-
-/** Name start of the page print's temporary folders. */
-export const PRINT_TEMP_PREFIX = "tamsel-print-";
 
 /** Folders of prints still at the spooler; a quit while `lp` hangs removes them too. */
 const printTempFolders = new Set<string>();

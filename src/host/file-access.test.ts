@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtemp, rm, truncate, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { FILE_ACCESS_MESSAGES, FileAccessList, PRINT_TEMP_PREFIX, RECENT_FILES_KEPT, readRegularFile, writeRegularFile } from "./file-access.js";
+import { ANSWER_TOO_LARGE_MESSAGE, BRIDGE_ANSWER_MAX_BYTES, sendableAnswer } from "./shell/ipc.js";
+
+let root = "";
+const at = (...parts: string[]) => path.join(root, ...parts);
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), "tamsel-access-"));
+});
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+function list() {
+  return new FileAccessList({
+    userData: at("user"),
+    recentStore: at("user", "file-access.json"),
+    tempRoot: () => at("tmp"),
+    printTempPrefix: PRINT_TEMP_PREFIX,
+    platform: "linux",
+  });
+}
+
+describe("which paths the channels may touch", () => {
+  it.each([
+    ["a chosen file", (l: FileAccessList) => l.grant(at("docs", "a.tsd")), () => at("docs", "a.tsd"), [true, true, true]],
+    ["the same file named another way", (l: FileAccessList) => l.grant(at("docs", "a.tsd")), () => at("docs", "x", "..", "a.tsd"), [true, true, true]],
+    ["a file beside a chosen one", (l: FileAccessList) => l.grant(at("docs", "a.tsd")), () => at("docs", "b.tsd"), [false, false, false]],
+    ["a document's data file", (l: FileAccessList) => l.grantDataFile(at("docs", "rows.csv")), () => at("docs", "rows.csv"), [false, false, true]],
+    ["a file of the per-user data folder", () => {}, () => at("user", "exports", "a.tsd"), [true, true, true]],
+    ["the browser profile", () => {}, () => at("user", "ui-profile", "Default", "Cookies"), [false, false, false]],
+    ["the host's log", () => {}, () => at("user", "logs", "main.log"), [false, false, false]],
+    ["the list of recent files itself", () => {}, () => at("user", "file-access.json"), [false, false, false]],
+    ["a way out of the per-user folder", () => {}, () => at("user", "..", "secret.txt"), [false, false, false]],
+    ["a page print's temporary file", () => {}, () => at("tmp", `${PRINT_TEMP_PREFIX}x1`, "label.pdf"), [true, true, true]],
+    ["another temporary file", () => {}, () => at("tmp", "other", "label.pdf"), [false, false, false]],
+    ["a path with a NUL", (l: FileAccessList) => l.grant(at("a\0.tsd")), () => at("a\0.tsd"), [false, false, false]],
+  ] as Array<[string, (l: FileAccessList) => void, () => string, [boolean, boolean, boolean]]>)("%s", (_name, setUp, target, expected) => {
+    const l = list();
+    setUp(l);
+    expect((["read", "write", "data"] as const).map((a) => l.allows(target(), a))).toEqual(expected);
+  });
+
+  it("takes only spreadsheets as a document's data file", () => {
+    const l = list();
+    expect(l.grantDataFile("/etc/passwd")).toBe(FILE_ACCESS_MESSAGES.notDataFile);
+    expect(l.grantDataFile("rows.csv")).toBe(FILE_ACCESS_MESSAGES.notAllowed);
+    expect(l.grantDataFile(at("rows.XLSX"))).toBeNull();
+    expect(l.allows("/etc/passwd", "read")).toBe(false);
+  });
+
+  it("keeps recent files open across starts, newest first and bounded, and only files already allowed", () => {
+    const first = list();
+    expect(first.rememberRecent(at("docs", "never.tsd"))).toBe(false);
+    for (let i = 0; i <= RECENT_FILES_KEPT; i++) {
+      first.grant(at("docs", `${i}.tsd`));
+      expect(first.rememberRecent(at("docs", `${i}.tsd`))).toBe(true);
+    }
+    const later = list();
+    expect(later.recentFiles()).toHaveLength(RECENT_FILES_KEPT);
+    expect(later.recentFiles()[0]).toBe(at("docs", `${RECENT_FILES_KEPT}.tsd`));
+    expect(later.allows(at("docs", `${RECENT_FILES_KEPT}.tsd`), "write")).toBe(true);
+    // The oldest entry went first.
+    expect(later.allows(at("docs", "0.tsd"), "read")).toBe(false);
+  });
+});
+
+describe("regular files within the size limit", () => {
+  it("refuses a file above the limit before reading it, and a write above it", async () => {
+    const big = at("big.tsd");
+    await writeFile(big, "");
+    await truncate(big, 1025);
+    await expect(readRegularFile(big, 1024)).rejects.toThrow(FILE_ACCESS_MESSAGES.tooLarge);
+    await expect(writeRegularFile(at("out.tsd"), Buffer.alloc(1025), 1024)).rejects.toThrow(FILE_ACCESS_MESSAGES.tooLarge);
+    await truncate(big, 1024);
+    expect((await readRegularFile(big, 1024)).length).toBe(1024);
+  });
+
+  it("refuses a folder and replaces a file's whole content", async () => {
+    await expect(readRegularFile(root)).rejects.toThrow(FILE_ACCESS_MESSAGES.notRegular);
+    const file = at("a.lbl");
+    await writeRegularFile(file, "long old content");
+    await writeRegularFile(file, "new");
+    expect((await readRegularFile(file)).toString()).toBe("new");
+  });
+});
+
+describe("answers the bridge can send", () => {
+  it("turns an answer too large to send into an error answer", () => {
+    const small = { success: true, data: "x".repeat(1000) };
+    expect(sendableAnswer("fileAPI:readFile", small)).toBe(small);
+    const huge = { success: true, data: "가".repeat(Math.ceil(BRIDGE_ANSWER_MAX_BYTES / 3) + 1) };
+    expect(sendableAnswer("fileAPI:readFile", huge)).toEqual({ success: false, error: ANSWER_TOO_LARGE_MESSAGE });
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(sendableAnswer("x", cyclic)).toMatchObject({ success: false });
+    expect(sendableAnswer("x", undefined)).toBeUndefined();
+  });
+});

@@ -1,0 +1,222 @@
+// Which paths the file channels may touch. A page of the editor names paths, but only the user
+// picks them: in a file dialog, on the command line, from the recent-files list, or by agreeing
+// to read a document's data file. The per-user data folder and the page print's temporary folders
+// are the application's own. Everything else is refused and logged.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { constants, type FileHandle, open, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+/** "data" is reading as a spreadsheet only, what a document's data file needs. */
+export type FileAccess = "read" | "write" | "data";
+
+/** Largest file the read and write channels move: its Base64 answer still crosses the bridge. */
+export const FILE_MAX_BYTES = 64 * 1024 * 1024;
+
+export const FILE_ACCESS_MESSAGES = {
+  notAllowed: "이 파일에 접근할 수 없습니다. 파일 열기 또는 저장 대화상자에서 파일을 선택해 주세요.",
+  notRegular: "일반 파일이 아니어서 읽거나 쓸 수 없습니다.",
+  tooLarge: "파일이 너무 큽니다. 64MB 이하의 파일만 읽거나 저장할 수 있습니다.",
+  notDataFile: "데이터 파일은 Excel (.xlsx, .xls) 또는 CSV (.csv) 파일이어야 합니다.",
+  refusedLog: "[Security] 허용되지 않은 파일 경로 거부:",
+} as const;
+
+export class FileAccessError extends Error {}
+
+/** Spreadsheet kinds a document may link as its data file. */
+const DATA_FILE_EXTENSIONS = [".xlsx", ".xls", ".csv"];
+
+/** Entries of the per-user data folder that belong to the host and stay out of the UI's reach. */
+const HOST_OWN_ENTRIES = ["ui-profile", "renderer", "renderer-cache.json", "logs", "instance.sock"];
+
+/** The recent-files list is kept to its newest entries. */
+export const RECENT_FILES_KEPT = 50;
+
+export interface FileAccessOptions {
+  /** The per-user data folder. */
+  userData?: string;
+  /** Where the recent-files list is kept; none keeps it in memory only. */
+  recentStore?: string;
+  /** The system's temporary folder, whose page-print folders are open to the channels. */
+  tempRoot?: () => string;
+  /** Name start of the page print's temporary folders. */
+  printTempPrefix?: string;
+  platform?: NodeJS.Platform;
+}
+
+export class FileAccessList {
+  private readonly files = new Map<string, Set<FileAccess>>();
+  private recent: string[] = [];
+
+  constructor(private readonly options: FileAccessOptions = {}) {
+    this.recent = this.loadRecent();
+  }
+
+  /** The comparable form of a path, or null for anything that is no usable path. */
+  key(filePath: unknown): string | null {
+    if (typeof filePath !== "string" || filePath === "" || filePath.includes("\0")) return null;
+    const full = path.resolve(filePath);
+    return (this.options.platform ?? process.platform) === "win32" || (this.options.platform ?? process.platform) === "darwin"
+      ? full.toLowerCase()
+      : full;
+  }
+
+  /** A path the user chose or handed over: readable and writable from now on. */
+  grant(filePath: unknown, access: readonly FileAccess[] = ["read", "write"]): void {
+    const k = this.key(filePath);
+    if (!k) return;
+    const set = this.files.get(k) ?? new Set<FileAccess>();
+    for (const a of access) set.add(a);
+    this.files.set(k, set);
+  }
+
+  /**
+   * A document's data file, once the user agreed to read it: read as a spreadsheet only, and
+   * only a spreadsheet. Answers the refusal message, or null when granted.
+   */
+  grantDataFile(filePath: unknown): string | null {
+    const k = this.key(filePath);
+    if (!k || !path.isAbsolute(filePath as string)) return FILE_ACCESS_MESSAGES.notAllowed;
+    if (!DATA_FILE_EXTENSIONS.includes(path.extname(k).toLowerCase())) return FILE_ACCESS_MESSAGES.notDataFile;
+    this.grant(filePath, ["data"]);
+    return null;
+  }
+
+  allows(filePath: unknown, access: FileAccess): boolean {
+    const k = this.key(filePath);
+    if (!k) return false;
+    const granted = this.files.get(k);
+    if (granted?.has(access) || (access === "data" && granted?.has("read"))) return true;
+    if (this.recent.includes(k)) return true;
+    return this.inOwnFolders(k);
+  }
+
+  private inOwnFolders(k: string): boolean {
+    const { userData, tempRoot, printTempPrefix } = this.options;
+    if (userData) {
+      const rel = this.below(this.key(userData)!, k);
+      if (rel !== null) {
+        const first = rel.split(path.sep)[0]!;
+        const store = this.options.recentStore ? this.key(this.options.recentStore) : null;
+        if (!HOST_OWN_ENTRIES.includes(first) && k !== store) return true;
+      }
+    }
+    if (tempRoot && printTempPrefix) {
+      const rel = this.below(this.key(tempRoot())!, k);
+      if (rel && rel.split(path.sep)[0]!.startsWith(printTempPrefix)) return true;
+    }
+    return false;
+  }
+
+  /** The path of k below folder, "" for the folder itself, null outside it. */
+  private below(folder: string, k: string): string | null {
+    if (k === folder) return "";
+    const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
+    return k.startsWith(prefix) ? k.slice(prefix.length) : null;
+  }
+
+  /** Adds an allowed path to the recent-files list, which stays open across starts. */
+  rememberRecent(filePath: unknown): boolean {
+    const k = this.key(filePath);
+    if (!k || !this.allows(filePath, "read")) return false;
+    this.recent = [k, ...this.recent.filter((p) => p !== k)].slice(0, RECENT_FILES_KEPT);
+    this.saveRecent();
+    return true;
+  }
+
+  recentFiles(): string[] {
+    return [...this.recent];
+  }
+
+  private loadRecent(): string[] {
+    const store = this.options.recentStore;
+    if (!store) return [];
+    try {
+      const list = JSON.parse(readFileSync(store, "utf8")) as { recent?: unknown };
+      return Array.isArray(list.recent) ? list.recent.filter((p): p is string => typeof p === "string").slice(0, RECENT_FILES_KEPT) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private saveRecent(): void {
+    const store = this.options.recentStore;
+    if (!store) return;
+    try {
+      mkdirSync(path.dirname(store), { recursive: true });
+      writeFileSync(`${store}.tmp`, JSON.stringify({ recent: this.recent }));
+      renameSync(`${store}.tmp`, store);
+    } catch {}
+  }
+}
+
+/** Page-print temporary folders; the page printer names its folders so. */
+export const PRINT_TEMP_PREFIX = "tamsel-print-";
+
+export function hostFileAccess(userData: string): FileAccessList {
+  return new FileAccessList({
+    userData,
+    recentStore: path.join(userData, "file-access.json"),
+    tempRoot: tmpdir,
+    printTempPrefix: PRINT_TEMP_PREFIX,
+  });
+}
+
+// O_NONBLOCK keeps an open of a named pipe from waiting for a writer; Windows has no such flag.
+const NONBLOCK = constants.O_NONBLOCK ?? 0;
+
+/** Opens a path only when it is a regular file; a pipe, a device or a folder is refused. */
+async function openRegular(filePath: string, flags: number): Promise<FileHandle> {
+  const handle = await open(filePath, flags | NONBLOCK).catch((error: NodeJS.ErrnoException) => {
+    // A pipe without a reader refuses a non-blocking open for writing.
+    throw error.code === "ENXIO" ? new FileAccessError(FILE_ACCESS_MESSAGES.notRegular) : error;
+  });
+  try {
+    if (!(await handle.stat()).isFile()) throw new FileAccessError(FILE_ACCESS_MESSAGES.notRegular);
+    return handle;
+  } catch (error) {
+    await handle.close().catch(() => {});
+    throw error;
+  }
+}
+
+/** Reads a regular file of at most `limit` bytes. */
+export async function readRegularFile(filePath: string, limit = FILE_MAX_BYTES): Promise<Buffer> {
+  const handle = await openRegular(filePath, constants.O_RDONLY);
+  try {
+    if ((await handle.stat()).size > limit) throw new FileAccessError(FILE_ACCESS_MESSAGES.tooLarge);
+    // The size may be wrong (a growing file): the read itself stops past the limit.
+    const parts: Buffer[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = Buffer.allocUnsafe(1024 * 1024);
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, null);
+      if (bytesRead === 0) break;
+      total += bytesRead;
+      if (total > limit) throw new FileAccessError(FILE_ACCESS_MESSAGES.tooLarge);
+      parts.push(bytesRead === chunk.length ? chunk : chunk.subarray(0, bytesRead));
+    }
+    return Buffer.concat(parts, total);
+  } finally {
+    await handle.close().catch(() => {});
+  }
+}
+
+/** Replaces a regular file's content, or creates the file; anything else at the path is refused. */
+export async function writeRegularFile(filePath: string, data: Buffer | string, limit = FILE_MAX_BYTES): Promise<void> {
+  const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
+  if (bytes.length > limit) throw new FileAccessError(FILE_ACCESS_MESSAGES.tooLarge);
+  const handle = await openRegular(filePath, constants.O_WRONLY | constants.O_CREAT);
+  try {
+    await handle.truncate(0);
+    await handle.writeFile(bytes);
+  } finally {
+    await handle.close().catch(() => {});
+  }
+}
+
+/** Refuses a path that exists and is no regular file, without opening it. */
+export async function assertRegularFile(filePath: string): Promise<void> {
+  const st = await stat(filePath);
+  if (!st.isFile()) throw new FileAccessError(FILE_ACCESS_MESSAGES.notRegular);
+}

@@ -1,0 +1,135 @@
+// The file channels of the real host in real Chromium: they serve the paths the user chose and the
+// application's own folders, refuse everything else, and no file makes the host stall or end.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { chmod, mkdir, readdir, truncate, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { FILE_ACCESS_MESSAGES } from "../../src/host/file-access.js";
+import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { writeDialogScript } from "../helpers/scripted-dialogs.js";
+import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
+
+const NOT_ALLOWED = { success: false, error: FILE_ACCESS_MESSAGES.notAllowed };
+
+let host: HostHandle;
+let tmp: TempFs;
+let userData = "";
+let startFile = "";
+
+const file = (page: Page, method: string, ...args: unknown[]) =>
+  page.evaluate(([m, a]) => (window as any).fileAPI[m as string](...(a as unknown[])), [method, args] as const);
+
+beforeAll(async () => {
+  tmp = await makeTempFs();
+  userData = tmp.path("user");
+  await mkdir(userData);
+  await mkdir(tmp.path("tmp"));
+  startFile = await tmp.write("jobs/start.lbl", '{"name":"시작"}');
+  await tmp.write("jobs/beside.lbl", "{}");
+  // 130 MB without using the disk.
+  const big = await tmp.write("big.lbl", "");
+  await truncate(big, 130 * 1024 * 1024);
+  execFileSync("mkfifo", [tmp.path("pipe.lbl")]);
+  await tmp.write("rows.csv", "name,qty\napple,3\n");
+  writeDialogScript(tmp.path("dialogs.json"), {
+    open: [{ canceled: false, filePaths: [big] }, { canceled: false, filePaths: [tmp.path("pipe.lbl")] }],
+    save: [{ canceled: false, filePath: tmp.path("saved.tsd") }],
+  });
+  // An lp that never ends, so a page print keeps its temporary PDF until the quit.
+  const lp = tmp.path("lp");
+  await writeFile(lp, `#!/bin/sh\necho $$ > "${tmp.path("lp.pid")}"\nexec sleep 30\n`);
+  await chmod(lp, 0o755);
+  host = await startHost({
+    args: [startFile],
+    userData,
+    env: { TAMSEL_TEST_DIALOG_SCRIPT: tmp.path("dialogs.json"), TAMSEL_LP_COMMAND: lp, TMPDIR: tmp.path("tmp") },
+  });
+});
+
+afterAll(async () => {
+  await host?.stop();
+  if (existsSync(tmp.path("lp.pid"))) {
+    try {
+      process.kill(Number((await tmp.readText("lp.pid")).trim()));
+    } catch {}
+  }
+  await tmp?.cleanup();
+});
+
+describe("file channels", () => {
+  it("refuse and log a path the user never chose, and write nothing there", async () => {
+    const page = await host.waitForUi();
+    expect(await file(page, "readFile", "/etc/hostname")).toEqual(NOT_ALLOWED);
+    expect(await file(page, "readFile", tmp.path("jobs/beside.lbl"))).toEqual(NOT_ALLOWED);
+    expect(await file(page, "writeFile", tmp.path("jobs/planted.tsd"), "x")).toEqual(NOT_ALLOWED);
+    expect(await file(page, "existsFile", tmp.path("jobs/beside.lbl"))).toEqual({ exists: false });
+    expect(existsSync(tmp.path("jobs/planted.tsd"))).toBe(false);
+    expect(await host.logText()).toContain(`${FILE_ACCESS_MESSAGES.refusedLog} readFile /etc/hostname`);
+  });
+
+  it("read and save the file named on the command line, a file saved through the dialog, and the per-user folder", async () => {
+    const page = await host.waitForUi();
+    expect(await file(page, "getFileToOpen")).toBe(startFile);
+    expect(await file(page, "readFile", startFile)).toEqual({ success: true, data: '{"name":"시작"}' });
+    expect(await file(page, "writeFile", startFile, '{"name":"고침"}')).toEqual({ success: true });
+
+    expect(await file(page, "saveFile", {})).toEqual({ canceled: false, filePath: tmp.path("saved.tsd") });
+    expect(await file(page, "writeFile", tmp.path("saved.tsd"), "base64:VFNEAA==")).toEqual({ success: true });
+    expect(await file(page, "readFile", tmp.path("saved.tsd"))).toEqual({ success: true, data: "base64:VFNEAA==" });
+    expect(await file(page, "addRecentDocument", tmp.path("saved.tsd"))).toEqual({ success: true });
+
+    expect(await file(page, "writeFile", join(userData, "note.txt"), "메모")).toEqual({ success: true });
+    expect(await file(page, "readFile", join(userData, "logs", "main.log"))).toEqual(NOT_ALLOWED);
+  });
+
+  it("read a document's data file once the UI hands it over, as a spreadsheet only", async () => {
+    const page = await host.waitForUi();
+    expect(await file(page, "readExcel", tmp.path("rows.csv"))).toEqual(NOT_ALLOWED);
+    expect(await file(page, "allowDataFile", tmp.path("rows.csv"))).toEqual({ success: true });
+    expect(await file(page, "readExcel", tmp.path("rows.csv"))).toMatchObject({ success: true, data: { headers: ["name", "qty"], totalRows: 1 } });
+    expect(await file(page, "readFile", tmp.path("rows.csv"))).toEqual(NOT_ALLOWED);
+  });
+
+  it("refuse a 130 MB file with the size message and keep the host and the editor", async () => {
+    const page = await host.waitForUi();
+    await page.evaluate(() => ((window as any).__marker = 1));
+    expect(await file(page, "openFile", {})).toEqual({ canceled: false, filePaths: [tmp.path("big.lbl")] });
+    expect(await file(page, "readFile", tmp.path("big.lbl"))).toEqual({ success: false, error: FILE_ACCESS_MESSAGES.tooLarge });
+    expect(host.proc.exitCode).toBeNull();
+    expect(await page.evaluate(() => (window as any).__marker)).toBe(1);
+  });
+
+  it("refuse a named pipe at once, and answer the next request", async () => {
+    const page = await host.waitForUi();
+    expect(await file(page, "openFile", {})).toEqual({ canceled: false, filePaths: [tmp.path("pipe.lbl")] });
+    const started = Date.now();
+    expect(await file(page, "readFile", tmp.path("pipe.lbl"))).toEqual({ success: false, error: FILE_ACCESS_MESSAGES.notRegular });
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(await file(page, "readFile", startFile)).toEqual({ success: true, data: '{"name":"고침"}' });
+  });
+
+  it("serve a page print's temporary file, remove it at quit, and keep recent files open in the next start", async () => {
+    const page = await host.waitForUi();
+    // Its answer never comes: the host quits while lp still runs.
+    void page
+      .evaluate(() => {
+        const url = URL.createObjectURL(new Blob(["<p>라벨</p>"], { type: "text/html" }));
+        return (window as any).printAPI.printBlobUrl(url, { deviceName: "Q", labelWidth: 30, labelHeight: 20 });
+      })
+      .catch(() => {});
+    const printFolder = async () => (await readdir(tmp.path("tmp"))).find((n) => n.startsWith("tamsel-print-"));
+    await expect.poll(async () => (await printFolder()) && existsSync(tmp.path("lp.pid")), { timeout: 20_000 }).toBe(true);
+    const pdf = join(tmp.path("tmp"), (await printFolder())!, "label.pdf");
+    expect(await file(page, "existsFile", pdf)).toEqual({ exists: true });
+
+    await host.stop();
+    expect(await printFolder()).toBeUndefined();
+
+    host = await startHost({ userData, env: { TMPDIR: tmp.path("tmp") } });
+    const next = await host.waitForUi();
+    expect(await file(next, "readFile", tmp.path("saved.tsd"))).toEqual({ success: true, data: "base64:VFNEAA==" });
+    expect(await file(next, "readFile", startFile)).toEqual(NOT_ALLOWED);
+  });
+});
