@@ -58,7 +58,7 @@ describe("host channels", () => {
   });
 
   it("registers exactly these channels", () => {
-    expect(registerAll().handlers.size).toBe(23);
+    expect(registerAll().handlers.size).toBe(24);
   });
 
   it("closes a page's raw sessions when the page goes away", async () => {
