@@ -66,6 +66,36 @@ describe("offsets", () => {
   });
 });
 
+describe("outlines on whole dots", () => {
+  /** Inked dots along a row or a column of the picture. */
+  const runs = (canvas: Awaited<ReturnType<typeof render>>, along: "row" | "column", at: number, length: number) => {
+    const out: number[] = [];
+    for (let i = 0; i < length; i++) if (along === "row" ? isInk(canvas, i, at) : isInk(canvas, at, i)) out.push(i);
+    return out;
+  };
+
+  // A box off the dot grid (2.06 mm is 16.27 dots at 203 DPI): every side of the outline is the same
+  // whole number of dots, a fractional width taken to the nearest dot.
+  it.each([
+    [203, 1, 1],
+    [203, 2.4, 2],
+    [203, 3, 3],
+    [300, 2.4, 2],
+    [300, 3.6, 4],
+  ])("at %i DPI an outline %f wide is %i dots on every side", async (dpi, strokeWidth, dots) => {
+    const pxPerMm = dpi / 25.4;
+    const shape = el({ shapeType: "rectangle", fillEnabled: false, x: 2.06, y: 1.93, width: 10.17, height: 5.11, strokeWidth });
+    const canvas = await renderLabelToCanvas([shape], 20, 10, pxPerMm, dpi);
+    const across = runs(canvas, "row", Math.round(4.5 * pxPerMm), canvas.width);
+    const down = runs(canvas, "column", Math.round(7 * pxPerMm), canvas.height);
+    const sides = (inked: number[]) => {
+      const split = inked.findIndex((v, i) => i > 0 && v !== inked[i - 1]! + 1);
+      return [split, inked.length - split];
+    };
+    expect([...sides(across), ...sides(down)]).toEqual([dots, dots, dots, dots]);
+  });
+});
+
 describe("shapes", () => {
   it("fills and strokes a rectangle on its box", async () => {
     const canvas = await render([filledBox({ x: 2, y: 2, width: 5, height: 5 })]);
@@ -263,6 +293,29 @@ describe("text", () => {
     [1, 203, { factor: 4, outline: 0.1 }],
   ])("sharpened %i pt text at %i DPI", (size, dpi, plan) => {
     expect(smallTextPlan(size, dpi)).toEqual(plan);
+  });
+
+  it.each([
+    // [align, ink centre (px), runs past the left, runs past the right]
+    ["center", 35 * 8, true, true],
+    ["right", null, true, false],
+    ["left", null, false, true],
+  ] as const)("a %s line wider than its box is drawn whole, past the box on the far side", async (align, centre, pastLeft, pastRight) => {
+    const box = inkBox(await render([text({ align, x: 30, width: 10 })], { w: 120, h: 10 }));
+    expect(box!.left < 30 * 8, "past the left").toBe(pastLeft);
+    expect(box!.right > 40 * 8, "past the right").toBe(pastRight);
+    if (centre !== null) expect(Math.abs((box!.left + box!.right) / 2 - centre)).toBeLessThan(3);
+  });
+
+  it.each([203, 300])("at %i DPI sharpened small text lands where the plain drawing puts it, within a dot", async (dpi) => {
+    for (const patch of [{ x: 2.3, y: 1.7 }, { x: 2.05, y: 2.55, align: "center" }, { x: 1.4, y: 1.1, fontWeight: "bold" }]) {
+      const element = text({ text: "작은 abc", fontSize: 5, width: 15, ...patch });
+      const sharp = inkBox(await renderLabelToCanvas([element], 20, 10, dpi / 25.4, dpi, false, 0, 0, true));
+      const plain = inkBox(await renderLabelToCanvas([element], 20, 10, dpi / 25.4, dpi, false, 0, 0, false));
+      for (const edge of ["left", "top", "right", "bottom"] as const) {
+        expect(Math.abs(sharp![edge] - plain![edge]), `${JSON.stringify(patch)} ${edge}`).toBeLessThanOrEqual(1);
+      }
+    }
   });
 
   it("draws sharpened small text near its box", async () => {
