@@ -7,8 +7,8 @@
 // editor showed it, dot for dot.
 import type { LabelElement } from "../document/types.js";
 import { buildCssFont } from "../barcode/engine/hri.js";
+import { PT_TO_MM } from "../properties/constants.js";
 
-export const PT_TO_MM = 25.4 / 72;
 export const LINE_PITCH = 1.2;
 /** Horizontal shear of slanted text: each point moves by this share of its distance below the box's top. */
 export const ITALIC_SHEAR = -0.2;
