@@ -202,3 +202,25 @@ describe("HIBC PDF417 on EZPL (raster only)", () => {
     }
   });
 });
+
+describe("a numbered HIBC element as a native field", () => {
+  it.each(["ZPL", "TSPL"])("in %s each label's field carries that label's serial value, framed as the library frames it", async (language) => {
+    const sink = await startTcpSink();
+    try {
+      const numbered: LabelElement = {
+        ...hibc("LOT1"),
+        serialization: { enabled: true, type: "counter", counter: { startValue: 7, currentValue: 7, increment: 1 } },
+      };
+      const result = await rawPrintLabel({ ...options(sink.port, 203, language, numbered), sequenceCount: 3 }, {
+        printApi: hostBridge(new RawPrintService()),
+        sleep: async () => {},
+      });
+      expect(result.report).toMatchObject({ totalLabels: 3, successLabels: 3 });
+      await sink.ended(1);
+      const fields = nativeFieldData(Buffer.concat(sink.received).toString("latin1"), language);
+      expect(fields).toEqual([await libraryHibcText("7"), await libraryHibcText("8"), await libraryHibcText("9")]);
+    } finally {
+      await sink.close();
+    }
+  });
+});

@@ -439,7 +439,14 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
         });
         if (!inRange) return null;
       }
-      const fieldElements = hibc.filter((e) => !isBlankBoundBarcode(e as Parameters<typeof isBlankBoundBarcode>[0]));
+      // The raster draws a numbered element with its current serial value; its field carries the same.
+      const withSerial = (e: LabelElement): LabelElement => {
+        const value = serialConfigOf(e) && typeof e.id === "string" ? engine.getCurrentValue?.(e.id) : undefined;
+        return value ? { ...e, data: value } : e;
+      };
+      const fieldElements = hibc
+        .filter((e) => !isBlankBoundBarcode(e as Parameters<typeof isBlankBoundBarcode>[0]))
+        .map(withSerial);
       if (fieldElements.length === 0) return null;
       const fields: NativeBarcodeField[] = fieldElements.map((e) => ({
         element: { ...(e as NativeBarcodeField["element"]), x: e.x + snappedOffsetMm },
