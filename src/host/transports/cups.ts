@@ -2,14 +2,13 @@
 // USB printer discovery through `lpinfo` with a sysfs fallback, and raw-queue creation through
 // `lpadmin`. Every tool is started directly with an argument list; names and URIs never pass a shell.
 import { spawn, type ChildProcess } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { IpcRegistry, IpcResult } from "../ipc-types.js";
 import { clearPrinterListCache } from "../os-printers.js";
 import { rawPrintService, type RawPrintService, type RawTransport } from "../raw-print.js";
 import { CupsPrintError } from "../../shared/print-errors.js";
 import type { TransportSession } from "./transport-session.js";
-import { SYSFS_USB_ROOT } from "./usb-linux.js";
+import { SYSFS_USB_ROOT, readSysfsText, usbPrinterDeviceFolders } from "./sysfs-usb.js";
 
 export interface ToolRun {
   code: number | null;
@@ -252,41 +251,18 @@ export function parseLpinfoOutput(text: string): CupsUsbCandidate[] {
   return candidates;
 }
 
-function readTrimmed(file: string): string {
-  try {
-    return readFileSync(file, "utf8").trim();
-  } catch {
-    return "";
-  }
-}
-
 /** USB printers seen by the kernel, for when `lpinfo` may not be asked (no rights); they carry no URI. */
 export function scanSysfsPrinters(sysfsRoot: string = SYSFS_USB_ROOT): CupsUsbCandidate[] {
-  let names: string[];
-  try {
-    names = readdirSync(sysfsRoot);
-  } catch {
-    return [];
-  }
-  const taken = new Set<string>();
-  const candidates: CupsUsbCandidate[] = [];
-  for (const name of names) {
-    const colon = name.indexOf(":");
-    if (colon < 0 || readTrimmed(join(sysfsRoot, name, "bInterfaceClass")) !== "07") continue;
-    const folder = name.slice(0, colon);
-    if (taken.has(folder)) continue;
-    taken.add(folder);
-    const dir = join(sysfsRoot, folder);
-    const serial = readTrimmed(join(dir, "serial"));
-    candidates.push({
+  return usbPrinterDeviceFolders(sysfsRoot).map((dir) => {
+    const serial = readSysfsText(join(dir, "serial"));
+    return {
       uri: null,
-      make: readTrimmed(join(dir, "manufacturer")) || readTrimmed(join(dir, "idVendor")),
-      model: readTrimmed(join(dir, "product")) || readTrimmed(join(dir, "idProduct")),
+      make: readSysfsText(join(dir, "manufacturer")) || readSysfsText(join(dir, "idVendor")),
+      model: readSysfsText(join(dir, "product")) || readSysfsText(join(dir, "idProduct")),
       ...(serial ? { serial } : {}),
-      source: "sysfs",
-    });
-  }
-  return candidates;
+      source: "sysfs" as const,
+    };
+  });
 }
 
 export interface DiscoverOptions {

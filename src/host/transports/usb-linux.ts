@@ -1,7 +1,7 @@
 // Direct printing to USB printer-class devices on Linux: devices are found in sysfs (no library
 // needed for the list), and the chosen one is opened through libusb, its printer interface
 // claimed and the stream written to its bulk output endpoint.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { IpcRegistry, IpcResult } from "../ipc-types.js";
@@ -10,9 +10,9 @@ import { hostPaths } from "../state.js";
 import { rawPrintService, type RawPrintService, type RawTransport } from "../raw-print.js";
 import { USB_ERROR_MESSAGES, UsbPrintError } from "../../shared/print-errors.js";
 import { buildUsbDestination, parseDestination } from "../../shared/printer-destination.js";
+import { SYSFS_USB_ROOT, readSysfsText, usbPrinterDeviceFolders } from "./sysfs-usb.js";
 import type { TransportSession } from "./transport-session.js";
 
-export const SYSFS_USB_ROOT = "/sys/bus/usb/devices";
 export const USB_QUIRKS_FILE = "/usr/share/cups/usb/org.cups.usb-quirks";
 export const USB_TRANSFER_BYTES = 16 * 1024;
 export const USB_TRANSFER_TIMEOUT_MS = 30_000;
@@ -85,46 +85,24 @@ export interface OpenUsbOptions {
   log?: (line: string) => void;
 }
 
-function readText(file: string): string {
-  try {
-    return readFileSync(file, "utf8").trim();
-  } catch {
-    return "";
-  }
-}
-
 function readNumber(file: string, radix: 10 | 16): number {
-  const text = readText(file);
+  const text = readSysfsText(file);
   const pattern = radix === 16 ? /^[0-9a-fA-F]+$/ : /^[0-9]+$/;
   return pattern.test(text) ? parseInt(text, radix) : NaN;
 }
 
 const hex4 = (n: number) => n.toString(16).padStart(4, "0");
 
-/** Printer-class devices of the sysfs USB tree, in sorted order; a device with two printer interfaces counts once. */
+/** Printer-class devices of the sysfs USB tree with a valid vendor and product id. */
 export function listUsbPrinterDevices(sysfsRoot: string = SYSFS_USB_ROOT): UsbDirectDevice[] {
-  let names: string[];
-  try {
-    names = readdirSync(sysfsRoot);
-  } catch {
-    return [];
-  }
-  const taken = new Set<string>();
   const devices: UsbDirectDevice[] = [];
-  for (const name of [...names].sort()) {
-    const colon = name.indexOf(":");
-    if (colon < 0) continue;
-    if (readText(join(sysfsRoot, name, "bInterfaceClass")) !== "07") continue;
-    const folder = name.slice(0, colon);
-    if (taken.has(folder)) continue;
-    taken.add(folder);
-    const dir = join(sysfsRoot, folder);
+  for (const dir of usbPrinterDeviceFolders(sysfsRoot)) {
     const vendorId = readNumber(join(dir, "idVendor"), 16);
     const productId = readNumber(join(dir, "idProduct"), 16);
     if (!(vendorId >= 0 && vendorId <= 0xffff && productId >= 0 && productId <= 0xffff)) continue;
-    const manufacturer = readText(join(dir, "manufacturer"));
-    const product = readText(join(dir, "product"));
-    const destination = buildUsbDestination(vendorId, productId, readText(join(dir, "serial")));
+    const manufacturer = readSysfsText(join(dir, "manufacturer"));
+    const product = readSysfsText(join(dir, "product"));
+    const destination = buildUsbDestination(vendorId, productId, readSysfsText(join(dir, "serial")));
     const parsed = parseDestination(destination);
     const serial = parsed.kind === "usb" ? parsed.serial : undefined;
     const device: UsbDirectDevice = {
