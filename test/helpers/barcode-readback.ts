@@ -52,6 +52,13 @@ export async function readWithZxing(png: Uint8Array, options: ReaderOptions = {}
     .map((result) => ({ text: result.text, format: result.format, symbologyIdentifier: result.symbologyIdentifier }));
 }
 
+/** Every symbol zxing finds in a PNG data URL, as the engine's pictures come. */
+export function readDataUrlWithZxing(url: string, options: ReaderOptions = {}): Promise<ZxingReading[]> {
+  const prefix = "data:image/png;base64,";
+  if (!url.startsWith(prefix)) throw new Error(`not a PNG data URL: ${url.slice(0, 40)}`);
+  return readWithZxing(new Uint8Array(Buffer.from(url.slice(prefix.length), "base64")), options);
+}
+
 let zbarAvailable: boolean | undefined;
 
 export function hasZbarimg(): boolean {

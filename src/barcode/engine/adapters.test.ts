@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { imageData, pixelAt, useNodeCanvas } from "./__fixtures__/node-canvas.js";
-import { decodePngDataUrl } from "./__fixtures__/reader.js";
+import { readDataUrlWithZxing } from "../../../test/helpers/barcode-readback.js";
 import { makeStubLinearFamily, makeStubMatrixFamily } from "./__fixtures__/stub-families.js";
 import { getWave2Options, measureWave2 } from "./adapters/wave2.js";
 import { getWave4Options, resizeWave4Element, layoutWave4WithHri } from "./adapters/wave4.js";
@@ -364,6 +364,6 @@ describe("read back by an independent reader", () => {
     [el({ barcodeType: "DATAMATRIX_NEW", data: "70305DE72B26", moduleSizeMm: 0.5, dataMatrixOptions: { quietZoneModules: 4 } }), "70305DE72B26", 203],
     [el({ barcodeType: "CODE39_NEW", data: "CODE39", moduleWidthPx: 2, codeFamilyOptions: { barHeightMm: 10 } }), "CODE39", 300],
   ])("%#: render → PNG → decode gives the data", async (element, expected, dpi) => {
-    expect(await decodePngDataUrl(await renderBarcodeToDataUrl(element, dpi))).toEqual([expected]);
+    expect((await readDataUrlWithZxing(await renderBarcodeToDataUrl(element, dpi))).map((reading) => reading.text)).toEqual([expected]);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
-import { decodePngDataUrl } from "./__fixtures__/reader.js";
+import { readDataUrlWithZxing } from "../../../test/helpers/barcode-readback.js";
 import {
   getBarcodeDefaults,
   getBarcodeImageCacheKey,
@@ -37,7 +37,7 @@ describe("a real family end to end through the engine", () => {
     expect(getBarcodeImageCacheKey(element, dpi).startsWith('["stabilized-wave2-v2-body-hri"')).toBe(true);
     const canvas = await renderBarcodeToCanvas(element, dpi);
     expect([canvas.width, canvas.height]).toEqual([m.widthPx, m.heightPx]);
-    const texts = await decodePngDataUrl(await renderBarcodeToDataUrl(element, dpi));
+    const texts = (await readDataUrlWithZxing(await renderBarcodeToDataUrl(element, dpi))).map((reading) => reading.text);
     expect(texts.map((text) => text.replace(/[^0-9]/g, ""))).toEqual(["0109521234543213"]);
   });
 
@@ -59,7 +59,7 @@ describe("an ISSN element made new", () => {
     [203, "2049-3630", "9772049363002"],
   ])("at %d DPI takes %j as typed", async (dpi, data, main) => {
     const element = { ...newElement("ISSN", dpi), data };
-    const texts = await decodePngDataUrl(await renderBarcodeToDataUrl(element, dpi));
+    const texts = (await readDataUrlWithZxing(await renderBarcodeToDataUrl(element, dpi))).map((reading) => reading.text);
     expect(texts.map((text) => text.replace(/[^0-9]/g, "").slice(0, 13))).toContain(main);
   });
 });

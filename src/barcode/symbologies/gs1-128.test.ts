@@ -1,11 +1,8 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { createCanvas } from "@napi-rs/canvas";
-import { beforeAll, describe, expect, it } from "vitest";
-import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+import { describe, expect, it } from "vitest";
+import { readWithZxing, renderSymbolPng } from "../../../test/helpers/barcode-readback.js";
 import { getSymbologyFamily } from "../engine/families.js";
 import { GS } from "../engine/gs1-ai.js";
-import { getGs1128Geometry, isGs1LinearNewType, normalizeGs1KeyData, type Gs1LinearLayout } from "./gs1-128.js";
+import { getGs1128Geometry, isGs1LinearNewType, normalizeGs1KeyData } from "./gs1-128.js";
 
 const GTIN = "09521234543213";
 const SSCC = "123456789012345675";
@@ -153,23 +150,6 @@ describe("getGs1128Geometry", () => {
 
 // Independent read-back: every symbol is drawn into a PNG and decoded by zxing-wasm.
 describe("read-back with zxing-wasm", () => {
-  beforeAll(() => {
-    const require = createRequire(import.meta.url);
-    const file = readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm"));
-    const wasmBinary = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
-    prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
-  });
-
-  function renderPng(layout: Gs1LinearLayout): Uint8Array {
-    const canvas = createCanvas(layout.widthPx, layout.heightPx);
-    const ctx = canvas.getContext("2d");
-    ctx.fillStyle = "#ffffff";
-    ctx.fillRect(0, 0, layout.widthPx, layout.heightPx);
-    ctx.fillStyle = "#000000";
-    for (const bar of layout.bars) ctx.fillRect(bar.x, bar.y, bar.width, bar.height);
-    return new Uint8Array(canvas.toBuffer("image/png"));
-  }
-
   it.each([
     ["EAN14", GTIN.slice(0, 13), {}],
     ["SSCC18", SSCC, { dpi: 300 }],
@@ -178,11 +158,7 @@ describe("read-back with zxing-wasm", () => {
     ["GS1_128_NEW", `(90)A(B)C(91)X(8008)25123123(01)${GTIN}`, { moduleWidthDots: 2, barHeightMm: 8 }],
   ])("%s %j decodes to ]C1 and the expected data", async (type, text, options) => {
     const layout = getGs1128Geometry(type, text, options);
-    const [result, ...rest] = await readBarcodes(renderPng(layout), {
-      formats: ["Code128"],
-      textMode: "Plain",
-      tryHarder: true,
-    });
+    const [result, ...rest] = await readWithZxing(renderSymbolPng(layout), { formats: ["Code128"] });
     expect(rest).toEqual([]);
     expect(result?.symbologyIdentifier).toBe("]C1");
     expect(result?.text).toBe(layout.expectedDecodeData);
