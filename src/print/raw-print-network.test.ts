@@ -2,7 +2,6 @@
 // raw-print request handlers, which take the place of the bridge.
 import net from "node:net";
 import bwipjs from "bwip-js";
-import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../document/types.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
 import { registerRawPrintHandlers, RawPrintService } from "../host/raw-print.js";
@@ -14,7 +13,7 @@ import { ZPLCommandBuilder, type PrinterCommand } from "./command-builders.js";
 import { commandToString, mergeCommands } from "./command-merge.js";
 import { canvasTo1BitBitmap } from "./mono-bitmap.js";
 import { boxRenderer, useNodePrintCanvas, type RenderCall } from "./__fixtures__/raw-print.js";
-import { useNodeRaster } from "./__fixtures__/node-raster.js";
+import { bitmapToPng, useNodeRaster } from "./__fixtures__/node-raster.js";
 import { RAW_BATCH_PAUSE_MS, rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
 import type { RawPrintApi } from "./send-command.js";
 
@@ -243,21 +242,8 @@ describe("the ZPL job read back independently", () => {
     return out;
   }
 
-  function toPng(g: { widthBytes: number; rows: number; bits: Uint8Array }): Uint8Array {
-    const canvas = createCanvas(g.widthBytes * 8, g.rows);
-    const ctx = canvas.getContext("2d");
-    const image = ctx.createImageData(canvas.width, canvas.height);
-    for (let y = 0; y < g.rows; y++) {
-      for (let x = 0; x < canvas.width; x++) {
-        const black = (g.bits[y * g.widthBytes + (x >> 3)] >> (7 - (x & 7))) & 1;
-        const p = (y * canvas.width + x) * 4;
-        image.data[p] = image.data[p + 1] = image.data[p + 2] = black ? 0 : 255;
-        image.data[p + 3] = 255;
-      }
-    }
-    ctx.putImageData(image, 0, 0);
-    return new Uint8Array(canvas.toBuffer("image/png"));
-  }
+  const toPng = (g: { widthBytes: number; rows: number; bits: Uint8Array }) =>
+    bitmapToPng({ bitmap: g.bits, widthBytes: g.widthBytes, widthPx: g.widthBytes * 8, heightPx: g.rows });
 
   const raw = bwipjs.raw as unknown as (o: Record<string, unknown>) => Array<{ pixs?: number[]; pixx?: number; pixy?: number; sbs?: number[] }>;
 

@@ -2,138 +2,28 @@
 // printer-dot EAN-13 added through the App's own commands show at their size and place, each
 // screen crop decodes to its data, a data edit changes the picture, and a QR whose text is wider
 // than the symbol stays in its own box.
-import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
-import { createCanvas, loadImage, type Image } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calcLinearBarcodeWidthMm } from "../../src/barcode/engine/module-counts.js";
 import { encodeLibrary2D } from "../../src/barcode/engine/library-symbols.js";
 import { readWithZxing } from "../helpers/barcode-readback.js";
-import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
-
-const PX_PER_MM = 203 / 25.4; // zoom 100 %
-const OFFSET_PX = 20 * PX_PER_MM;
-const RESULTS = join(REPO_ROOT, ".test-results");
+import { PX_PER_MM, hooks, shootLabel, waitForStableScroll, type Box, type EditorHooks, type Shot } from "../helpers/editor-screen.js";
+import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
 type Element = Record<string, unknown> & { id: string; x: number; y: number; width: number; height: number };
 
-interface Hooks {
-  addElement(kind: string, overrides?: Record<string, unknown>): void;
-  updateElement(id: string, patch: Record<string, unknown>): void;
-  state(): { elements: Element[] };
-}
-
-async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(window.__tamselEditorTestHooks)`) as Promise<T>;
-}
-
 async function elements(page: Page): Promise<Element[]> {
-  return hooks(page, (h) => h.state().elements);
-}
-
-async function labelOrigin(page: Page): Promise<{ x: number; y: number; dpr: number }> {
-  return page.evaluate((offset) => {
-    const scroll = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement;
-    const content = scroll.querySelector(".konvajs-content") as HTMLElement;
-    const rect = content.getBoundingClientRect();
-    return { x: rect.left + offset - scroll.scrollLeft, y: rect.top + offset - scroll.scrollTop, dpr: window.devicePixelRatio };
-  }, OFFSET_PX);
-}
-
-async function waitForStableScroll(page: Page): Promise<void> {
-  let last = "";
-  for (let i = 0; i < 40; i++) {
-    const now = await page.evaluate(() => {
-      const s = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement | null;
-      return s ? `${s.scrollLeft},${s.scrollTop}` : "";
-    });
-    if (now && now === last) return;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-}
-
-interface Box {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
-interface Shot {
-  /** Box of the dark pixels inside the area, in mm of the label; null when there are none. */
-  darkBox(area: Box): Box | null;
-  /** PNG of the area (mm) on a white margin, for the decoder. */
-  crop(area: Box): Uint8Array;
-  /** Luminance of every pixel in the area, as one text, to tell two pictures apart. */
-  fingerprint(area: Box): string;
-}
-
-async function shoot(page: Page, name?: string): Promise<Shot> {
-  const origin = await labelOrigin(page);
-  const png = await page.screenshot();
-  if (name) {
-    await mkdir(RESULTS, { recursive: true });
-    await writeFile(join(RESULTS, name), png);
-  }
-  const image: Image = await loadImage(png);
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext("2d");
-  ctx.drawImage(image, 0, 0);
-  const data = ctx.getImageData(0, 0, image.width, image.height).data;
-  const toPx = (xMm: number, yMm: number) => ({ x: Math.round((origin.x + xMm * PX_PER_MM) * origin.dpr), y: Math.round((origin.y + yMm * PX_PER_MM) * origin.dpr) });
-  const toMm = (px: number, py: number) => ({ x: (px / origin.dpr - origin.x) / PX_PER_MM, y: (py / origin.dpr - origin.y) / PX_PER_MM });
-  const lum = (px: number, py: number) => {
-    const i = (py * image.width + px) * 4;
-    return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
-  };
-  return {
-    darkBox(area) {
-      const a = toPx(area.x0, area.y0);
-      const b = toPx(area.x1, area.y1);
-      let box: { x0: number; y0: number; x1: number; y1: number } | null = null;
-      for (let py = a.y; py < b.y; py++) {
-        for (let px = a.x; px < b.x; px++) {
-          // Black bars and modules only: the label's grey outline is not part of any symbol.
-          if (lum(px, py) >= 60) continue;
-          box = box ? { x0: Math.min(box.x0, px), y0: Math.min(box.y0, py), x1: Math.max(box.x1, px + 1), y1: Math.max(box.y1, py + 1) } : { x0: px, y0: py, x1: px + 1, y1: py + 1 };
-        }
-      }
-      if (!box) return null;
-      const p0 = toMm(box.x0, box.y0);
-      const p1 = toMm(box.x1, box.y1);
-      return { x0: p0.x, y0: p0.y, x1: p1.x, y1: p1.y };
-    },
-    crop(area) {
-      const a = toPx(area.x0, area.y0);
-      const b = toPx(area.x1, area.y1);
-      const margin = 40;
-      const out = createCanvas(b.x - a.x + 2 * margin, b.y - a.y + 2 * margin);
-      const o = out.getContext("2d");
-      o.fillStyle = "#ffffff";
-      o.fillRect(0, 0, out.width, out.height);
-      o.drawImage(canvas, a.x, a.y, b.x - a.x, b.y - a.y, margin, margin, b.x - a.x, b.y - a.y);
-      return new Uint8Array(out.toBuffer("image/png"));
-    },
-    fingerprint(area) {
-      const a = toPx(area.x0, area.y0);
-      const b = toPx(area.x1, area.y1);
-      const values: number[] = [];
-      for (let py = a.y; py < b.y; py++) for (let px = a.x; px < b.x; px++) values.push(lum(px, py) < 128 ? 1 : 0);
-      return values.join("");
-    },
-  };
+  return hooks(page, (h) => h.state().elements) as Promise<Element[]>;
 }
 
 /** Screenshots until the test holds (pictures are made and loaded asynchronously). */
 async function shootUntil(page: Page, ok: (shot: Shot) => boolean, name?: string): Promise<Shot> {
-  let shot = await shoot(page);
+  let shot = await shootLabel(page);
   for (let i = 0; i < 50 && !ok(shot); i++) {
     await page.waitForTimeout(100);
-    shot = await shoot(page);
+    shot = await shootLabel(page);
   }
-  return name ? shoot(page, name) : shot;
+  return name ? shootLabel(page, name) : shot;
 }
 
 async function decode(shot: Shot, area: Box): Promise<string[]> {
@@ -237,7 +127,7 @@ describe("barcodes on the canvas", () => {
   it("after a data edit the pictures change and decode to the new data", async () => {
     const codeArea = { x0: code.x - 1, y0: code.y - 0.5, x1: 45, y1: code.y + code.height };
     const qrArea = { x0: 45.5, y0: 1, x1: 59.5, y1: 17 };
-    const before = await shoot(page);
+    const before = await shootLabel(page);
     const codeBefore = before.fingerprint(codeArea);
     const qrBefore = before.fingerprint(qrArea);
     await hooks(page, (h) => {
@@ -254,7 +144,7 @@ describe("barcodes on the canvas", () => {
     let code128: string[] = [];
     let qrText: string[] = [];
     for (let i = 0; i < 30; i++) {
-      const now = await shoot(page);
+      const now = await shootLabel(page);
       code128 = await decode(now, codeArea);
       qrText = await decode(now, qrArea);
       if (code128.includes("EDITED-42") && qrText.includes("QR-EDITED")) break;
@@ -262,7 +152,7 @@ describe("barcodes on the canvas", () => {
     }
     expect(code128).toContain("EDITED-42");
     expect(qrText).toContain("QR-EDITED");
-    await shoot(page, "barcode-drawing-edited.png");
+    await shootLabel(page, "barcode-drawing-edited.png");
   });
 
   it("data the printer-dot engine refuses shows the error box; corrected data brings the symbol back", async () => {
@@ -276,7 +166,7 @@ describe("barcodes on the canvas", () => {
     for (let i = 0; i < 30 && (await status()) === null; i++) await page.waitForTimeout(100);
     expect(await status()).toBe("바코드 생성 오류\n속성에서 확인");
     // The error box is light: no black bars left where the symbol was.
-    expect((await shoot(page)).darkBox(eanArea)).toBeNull();
+    expect((await shootLabel(page)).darkBox(eanArea)).toBeNull();
 
     await hooks(page, (h) => h.updateElement(h.state().elements[2]!.id, { data: "5901234123457" }));
     const shot = await shootUntil(page, (s) => s.darkBox(eanArea) !== null);
@@ -293,7 +183,7 @@ describe("barcodes on the canvas", () => {
       for (const element of h.state().elements) h.updateElement(element.id, { x: 200 });
     });
     await page.evaluate(`(${((x: number, text: string) => {
-      const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
+      const h = (window as unknown as { __tamselEditorTestHooks: EditorHooks }).__tamselEditorTestHooks;
       h.addElement("barcode", { barcodeType: "QRCODE" });
       h.updateElement(h.state().elements.at(-1)!.id, { x, y: 4, data: text, textPosition: "bottom" });
     }).toString()})(${60 - 2 - side}, ${JSON.stringify(data)})`);

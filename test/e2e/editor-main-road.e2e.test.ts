@@ -1,98 +1,14 @@
 // The main road in the real application: first start shows the forced printer setup, "나중에 설정"
 // leads on (and is remembered), a new document shows the empty 60 × 40 mm label, and a text, a
 // shape and an icon added through the App's own commands draw at their size and place.
-import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
+import { hooks, shootLabel, waitForStableScroll, type Rgb } from "../helpers/editor-screen.js";
+import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
-const PX_PER_MM = 203 / 25.4; // zoom 100 %
-const RESULTS = join(REPO_ROOT, ".test-results");
-
-interface Hooks {
-  addElement(kind: string, overrides?: Record<string, unknown>): void;
-  updateElement(id: string, patch: Record<string, unknown>): void;
-  state(): { elements: Array<Record<string, unknown>>; hasUnsavedChanges: boolean; selectedElementId: string | null };
-}
-
-async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(window.__tamselEditorTestHooks)`) as Promise<T>;
-}
-
-/** Where a label point (mm) is on the page, in CSS pixels. */
-async function labelOrigin(page: Page, pxPerMm = PX_PER_MM): Promise<{ x: number; y: number; dpr: number }> {
-  return page.evaluate((offset) => {
-    const scroll = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement;
-    const content = scroll.querySelector(".konvajs-content") as HTMLElement;
-    const rect = content.getBoundingClientRect();
-    return { x: rect.left + offset - scroll.scrollLeft, y: rect.top + offset - scroll.scrollTop, dpr: window.devicePixelRatio };
-  }, 20 * pxPerMm);
-}
-
-async function waitForStableScroll(page: Page): Promise<void> {
-  let last = "";
-  for (let i = 0; i < 40; i++) {
-    const now = await page.evaluate(() => {
-      const s = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement | null;
-      return s ? `${s.scrollLeft},${s.scrollTop}` : "";
-    });
-    if (now && now === last) return;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-}
-
-interface Shot {
-  pixel(xMm: number, yMm: number): [number, number, number];
-  /** Darkest luminance in a small square around the point (strokes are a few pixels wide). */
-  darkest(xMm: number, yMm: number, radiusPx?: number): number;
-  count(x0: number, y0: number, x1: number, y1: number, test: (rgb: [number, number, number]) => boolean): number;
-}
-
-async function shoot(page: Page, name?: string, pxPerMm = PX_PER_MM): Promise<Shot> {
-  const origin = await labelOrigin(page, pxPerMm);
-  const png = await page.screenshot();
-  if (name) {
-    await mkdir(RESULTS, { recursive: true });
-    await writeFile(join(RESULTS, name), png);
-  }
-  const image = await loadImage(png);
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext("2d");
-  ctx.drawImage(image, 0, 0);
-  const data = ctx.getImageData(0, 0, image.width, image.height).data;
-  const at = (px: number, py: number): [number, number, number] => {
-    const i = (Math.round(py) * image.width + Math.round(px)) * 4;
-    return [data[i]!, data[i + 1]!, data[i + 2]!];
-  };
-  const toPx = (xMm: number, yMm: number) => ({ x: (origin.x + xMm * pxPerMm) * origin.dpr, y: (origin.y + yMm * pxPerMm) * origin.dpr });
-  const lum = ([r, g, b]: [number, number, number]) => 0.299 * r + 0.587 * g + 0.114 * b;
-  return {
-    pixel: (xMm, yMm) => {
-      const p = toPx(xMm, yMm);
-      return at(p.x, p.y);
-    },
-    darkest: (xMm, yMm, radius = 2) => {
-      const p = toPx(xMm, yMm);
-      let min = 255;
-      for (let dx = -radius; dx <= radius; dx++) for (let dy = -radius; dy <= radius; dy++) min = Math.min(min, lum(at(p.x + dx, p.y + dy)));
-      return min;
-    },
-    count: (x0, y0, x1, y1, test) => {
-      const a = toPx(x0, y0);
-      const b = toPx(x1, y1);
-      let n = 0;
-      for (let py = Math.round(a.y); py < Math.round(b.y); py++) for (let px = Math.round(a.x); px < Math.round(b.x); px++) if (test(at(px, py))) n++;
-      return n;
-    },
-  };
-}
-
-const isDark = ([r, g, b]: [number, number, number]) => r < 110 && g < 110 && b < 110;
-const isRed = ([r, g, b]: [number, number, number]) => r > 180 && g < 90 && b < 90;
-const isWhite = ([r, g, b]: [number, number, number]) => r > 245 && g > 245 && b > 245;
+const isDark = ([r, g, b]: Rgb) => r < 110 && g < 110 && b < 110;
+const isRed = ([r, g, b]: Rgb) => r > 180 && g < 90 && b < 90;
+const isWhite = ([r, g, b]: Rgb) => r > 245 && g > 245 && b > 245;
 
 describe("editor main road", () => {
   let host: HostHandle;
@@ -134,7 +50,7 @@ describe("editor main road", () => {
     await waitForStableScroll(page);
     expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain("60 × 40 mm · 203 dpi");
     expect(await hooks(page, (h) => h.state().elements.length)).toBe(0);
-    const shot = await shoot(page);
+    const shot = await shootLabel(page);
     // Inside the label white, just outside it the grey of the scroll area, edges where they belong.
     expect(isWhite(shot.pixel(32.5, 22.5))).toBe(true);
     expect(isWhite(shot.pixel(1, 1))).toBe(true);
@@ -164,12 +80,12 @@ describe("editor main road", () => {
     expect(state.hasUnsavedChanges).toBe(true);
 
     // The icon picture loads asynchronously.
-    let shot = await shoot(page);
+    let shot = await shootLabel(page);
     for (let i = 0; i < 30 && shot.count(45, 20, 55, 30, isRed) === 0; i++) {
       await page.waitForTimeout(100);
-      shot = await shoot(page);
+      shot = await shootLabel(page);
     }
-    shot = await shoot(page, "editor-main-road.png");
+    shot = await shootLabel(page, "editor-main-road.png");
 
     // Rectangle: a 3 px outline on its four edges, an empty inside.
     for (const [x, y] of [[10, 24], [40, 24], [25, 14], [25, 34]] as const) expect(shot.darkest(x, y)).toBeLessThan(100);
@@ -203,11 +119,11 @@ describe("editor main road", () => {
       const icon = h.state().elements.find((e) => e.type === "icon")!;
       h.updateElement(icon.id as string, { iconColor: "#0000ff" });
     });
-    const isBlue = ([r, g, b]: [number, number, number]) => b > 180 && r < 90 && g < 90;
-    let shot = await shoot(page);
+    const isBlue = ([r, g, b]: Rgb) => b > 180 && r < 90 && g < 90;
+    let shot = await shootLabel(page);
     for (let i = 0; i < 30 && shot.count(45, 20, 55, 30, isBlue) === 0; i++) {
       await page.waitForTimeout(100);
-      shot = await shoot(page);
+      shot = await shootLabel(page);
     }
     expect(shot.count(45, 20, 55, 30, isBlue)).toBeGreaterThan(20);
     expect(shot.count(45, 20, 55, 30, isRed)).toBe(0);
@@ -222,17 +138,17 @@ describe("editor main road", () => {
     const code = await hooks(page, (h) => h.state().elements.at(-1)!);
     expect(code).toMatchObject({ barcodeType: "CODE128", moduleWidthPx: 2, height: 7 });
     const right = 25 + (code.width as number);
-    let shot = await shoot(page);
+    let shot = await shootLabel(page);
     for (let i = 0; i < 30 && shot.count(25, 1, right, 8, isDark) < 50; i++) {
       await page.waitForTimeout(100);
-      shot = await shoot(page);
+      shot = await shootLabel(page);
     }
     expect(shot.count(25, 1, right, 8, isDark)).toBeGreaterThan(50);
     expect(shot.count(right + 0.5, 1, Math.min(59, right + 4), 8, isDark)).toBe(0);
     // The editor with every element, kept as a test artefact (pointer off the palette's tooltips).
     await page.mouse.move(1000, 700);
     await page.waitForTimeout(300);
-    await shoot(page, "editor-main-road.png");
+    await shootLabel(page, "editor-main-road.png");
   });
 
   it("the orientation toggle turns the label a quarter: the rectangle's edges follow", async () => {
@@ -242,7 +158,7 @@ describe("editor main road", () => {
       await page.waitForTimeout(200);
       // Turned, a label point (x, y) is drawn at stage (40 mm − y + 20 mm, x + 40 mm); map it onto the
       // unturned helper's grid: stage = origin + (u, v) with u = 40 − y, v = x + 20 in mm.
-      const shot = await shoot(page);
+      const shot = await shootLabel(page);
       const turned = (x: number, y: number): [number, number] => [40 - y, x + 20];
       for (const [x, y] of [[10, 24], [40, 24], [25, 14], [25, 34]] as const) expect(shot.darkest(...turned(x, y))).toBeLessThan(100);
       expect(isWhite(shot.pixel(...turned(27.5, 26.5)))).toBe(true);
@@ -288,7 +204,7 @@ describe("editor main road", () => {
       area.scrollTo({ left, top, behavior: "instant" as ScrollBehavior });
     }, [30 * s - 100, 44 * s - 200]);
     await page.waitForTimeout(300);
-    const shot = await shoot(page, undefined, s);
+    const shot = await shootLabel(page, undefined, s);
     expect(shot.darkest(10, 24, 4)).toBeLessThan(100);
     expect(isWhite(shot.pixel(13, 24))).toBe(true);
   });

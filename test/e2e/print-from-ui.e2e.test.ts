@@ -6,15 +6,15 @@
 import { execFileSync } from "node:child_process";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeLibrary2D } from "../../src/barcode/engine/library-symbols.js";
+import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
 import { hasZbarimg, readWithZbar, readWithZxing } from "../helpers/barcode-readback.js";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 import { pdfPages } from "../helpers/pdf-info.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
-import { waitForZplLabels, zplDot, zplLabels, type ZplLabel } from "../helpers/zpl-labels.js";
+import { waitForZplLabels, zplLabels, type ZplLabel } from "../helpers/zpl-labels.js";
 import { cupsdAvailable, startPrivateCupsd, type PrivateCupsd } from "../helpers/private-cupsd.js";
 
 const RESULTS = join(REPO_ROOT, ".test-results");
@@ -101,20 +101,9 @@ async function waitForNotice(page: Page, text: string): Promise<void> {
 
 /** PNG of a 1-bit ZPL bitmap (set bits print black), with a white margin for the reader. */
 function bitmapPng(label: ZplLabel, margin = 20): Uint8Array {
-  const width = label.widthBytes * 8;
-  const canvas = createCanvas(width + 2 * margin, label.rows + 2 * margin);
-  const ctx = canvas.getContext("2d");
-  const image = ctx.createImageData(canvas.width, canvas.height);
-  image.data.fill(255);
-  for (let y = 0; y < label.rows; y++) {
-    for (let x = 0; x < width; x++) {
-      if (!zplDot(label, x, y)) continue;
-      const i = ((y + margin) * canvas.width + x + margin) * 4;
-      image.data[i] = image.data[i + 1] = image.data[i + 2] = 0;
-    }
-  }
-  ctx.putImageData(image, 0, 0);
-  return new Uint8Array(canvas.toBuffer("image/png"));
+  const widthPx = label.widthBytes * 8;
+  const mono = { bitmap: label.bitmap, widthBytes: label.widthBytes, widthPx, heightPx: label.rows };
+  return bitmapToPng(mono, { x: -margin, y: -margin, width: widthPx + 2 * margin, height: label.rows + 2 * margin });
 }
 
 /** Codes read from the first page of a PDF file, rasterised by poppler at 203 dpi. */
