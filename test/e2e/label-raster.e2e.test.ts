@@ -1,37 +1,14 @@
 // The label raster in real Chromium: the same code as in Node, on the browser's canvas and image
 // decoder. A label of four library-drawn symbols is rendered at 203 and 300 DPI and reduced to
 // the printer's 1-bit bitmap in the page; the bitmap must read back to each element's data.
-import { createServer, type Server } from "node:http";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
+import type { Page } from "playwright-core";
 import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
 import { readWithZxing } from "../helpers/barcode-readback.js";
-import { REPO_ROOT } from "../helpers/host-harness.js";
+import { serveModuleInChromium, type ModuleInChromium } from "../helpers/module-in-chromium.js";
 
-let server: Server;
-let browser: Browser;
+let served: ModuleInChromium;
 let page: Page;
-
-async function bundleRaster(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: "silent",
-    root: REPO_ROOT,
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(REPO_ROOT, "test/helpers/label-raster-entry.ts"), formats: ["es"], fileName: "raster" },
-      rollupOptions: { output: { codeSplitting: false } },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  for (const output of outputs) {
-    if ("output" in output) return output.output.find((chunk) => chunk.type === "chunk")!.code;
-  }
-  throw new Error("no bundle");
-}
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>raster</title><script type="module">
 import * as raster from "/raster.js";
@@ -40,22 +17,14 @@ window.ready = true;
 </script>`;
 
 beforeAll(async () => {
-  const code = await bundleRaster();
-  server = createServer((req, res) => {
-    if (req.url === "/raster.js") res.writeHead(200, { "content-type": "text/javascript" }).end(code);
-    else res.writeHead(200, { "content-type": "text/html" }).end(PAGE);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
-  const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  browser = await chromium.launch({ executablePath: process.env.TAMSEL_CHROMIUM || "/usr/bin/chromium", headless: true });
-  page = await browser.newPage();
-  await page.goto(`${origin}/index.html`);
+  served = await serveModuleInChromium("test/helpers/label-raster-entry.ts", "/raster.js", PAGE);
+  page = await served.browser.newPage();
+  await page.goto(`${served.origin}/index.html`);
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  server?.close();
+  await served?.close();
 });
 
 const LABEL = [

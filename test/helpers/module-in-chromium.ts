@@ -1,0 +1,54 @@
+// One source module of the UI bundled by Vite and served with a small page from 127.0.0.1, for
+// tests that run that module on the real browser's canvas and storage without the whole app.
+import { createServer, type Server } from "node:http";
+import { join } from "node:path";
+import { chromium, type Browser } from "playwright-core";
+import { build } from "vite";
+import { REPO_ROOT } from "./host-harness.js";
+
+export interface ModuleInChromium {
+  browser: Browser;
+  /** http://127.0.0.1:<port>; every path but the module's answers the page. */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** The module at `entry` (relative to the repository) as one ES chunk. */
+async function bundle(entry: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: "silent",
+    root: REPO_ROOT,
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: join(REPO_ROOT, entry), formats: ["es"], fileName: "module" },
+      rollupOptions: { output: { codeSplitting: false } },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if ("output" in output) return output.output.find((chunk) => chunk.type === "chunk")!.code;
+  }
+  throw new Error(`no bundle of ${entry}`);
+}
+
+/** Serves the bundled module at `modulePath` (e.g. "/raster.js") and `page` at every other path. */
+export async function serveModuleInChromium(entry: string, modulePath: string, page: string): Promise<ModuleInChromium> {
+  const code = await bundle(entry);
+  const server: Server = createServer((req, res) => {
+    if (req.url === modulePath) res.writeHead(200, { "content-type": "text/javascript" }).end(code);
+    else res.writeHead(200, { "content-type": "text/html" }).end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
+  const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  const browser = await chromium.launch({ executablePath: process.env.TAMSEL_CHROMIUM || "/usr/bin/chromium", headless: true });
+  return {
+    browser,
+    origin,
+    async close() {
+      await browser.close();
+      server.close();
+    },
+  };
+}
