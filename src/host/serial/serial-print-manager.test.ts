@@ -2,7 +2,7 @@ import { EventEmitter } from "node:events";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SerialPortLike } from "./serial-module.js";
 import { createSerialPrintManager, SERIAL_IDLE_CLOSE_MS } from "./serial-print-manager.js";
-import type { SerialSettings } from "./serial-settings.js";
+import type { SerialLineSettings } from "./serial-settings.js";
 
 /** An in-memory port that records what is written and drained; `stall` holds every write. */
 class FakePort extends EventEmitter implements SerialPortLike {
@@ -43,7 +43,7 @@ class FakePort extends EventEmitter implements SerialPortLike {
   }
 }
 
-const settings = (path = "/dev/ttyUSB0", more: Partial<SerialSettings> = {}): SerialSettings => ({
+const settings = (path = "/dev/ttyUSB0", more: Partial<SerialLineSettings> = {}): SerialLineSettings => ({
   path, baudRate: 115_200, dataBits: 8, stopBits: 1, parity: "none", flowControl: "none", ...more,
 });
 

@@ -3,7 +3,7 @@
 import { randomUUID } from "node:crypto";
 import { byteTextToBytes, RAW_PRINT_MESSAGES } from "../raw-print.js";
 import { loadSerialModule, type SerialPortLike } from "./serial-module.js";
-import { pieceTimeLimitMs, serialPortKey, validateSerialSettings, type SerialSettings } from "./serial-settings.js";
+import { pieceTimeLimitMs, serialPortKey, validateSerialSettings, type SerialLineSettings } from "./serial-settings.js";
 
 export const SERIAL_MESSAGES = {
   portMissing: "설정한 시리얼 포트가 없습니다. 연결 후 프로그램 설정에서 포트를 선택해주세요.",
@@ -28,13 +28,13 @@ export interface SerialPortEntry {
   manufacturer: string;
 }
 
-export type SerialPortFactory = (settings: SerialSettings) => SerialPortLike | Promise<SerialPortLike>;
+export type SerialPortFactory = (settings: SerialLineSettings) => SerialPortLike | Promise<SerialPortLike>;
 export type SerialPortLister = () => Promise<Array<{ path: string; manufacturer?: string | null }>>;
 
 export interface SerialSession {
   owner: number;
   port: SerialPortLike;
-  settings: SerialSettings;
+  settings: SerialLineSettings;
   busy: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   error: Error | null;

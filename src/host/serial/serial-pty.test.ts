@@ -6,7 +6,7 @@ import type { IpcHandler, IpcRegistry } from "../ipc-types.js";
 import { registerSerialHandlers } from "./serial-handlers.js";
 import { setSerialModuleLoader, type SerialModule } from "./serial-module.js";
 import { createSerialPrintManager, type SerialPrintManager } from "./serial-print-manager.js";
-import type { SerialSettings } from "./serial-settings.js";
+import type { SerialSettings } from "../../document/types.js";
 
 let pty: PtyPair;
 let far: SerialPort;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { pieceTimeLimitMs, serialPortKey, validateSerialSettings, type SerialSettings } from "./serial-settings.js";
+import { pieceTimeLimitMs, serialPortKey, validateSerialSettings, type SerialLineSettings } from "./serial-settings.js";
 
-const good: SerialSettings = { path: "/dev/ttyUSB0", baudRate: 9600, dataBits: 8, stopBits: 1, parity: "none", flowControl: "none" };
+const good: SerialLineSettings = { path: "/dev/ttyUSB0", baudRate: 9600, dataBits: 8, stopBits: 1, parity: "none", flowControl: "none" };
 
 describe("validateSerialSettings", () => {
   it.each([

@@ -1,19 +1,9 @@
 // Serial-port settings as the program settings store them, and the line-speed arithmetic
 // that the time limits of a transfer are built from.
+import type { SerialFlowControl, SerialParity, SerialSettings } from "../../document/types.js";
 
-export type SerialParity = "none" | "even" | "odd";
-export type SerialFlowControl = "none" | "hardware";
-
-export interface SerialSettings {
-  path: string;
-  baudRate: number;
-  dataBits: 7 | 8;
-  stopBits: 1 | 2;
-  parity: SerialParity;
-  flowControl: SerialFlowControl;
-  /** Printer command language of the program settings; the host ignores it. */
-  language?: string;
-}
+/** The fields of the stored serial settings that the host uses; the printer language is the UI's. */
+export type SerialLineSettings = Omit<SerialSettings, "language">;
 
 export const SERIAL_SETTINGS_INVALID_MESSAGE = "시리얼 포트 설정을 확인해주세요.";
 
@@ -24,7 +14,7 @@ const MAX_BAUD_RATE = 4_000_000;
 const PIECE_SLACK_MS = 15_000;
 
 /** Checks settings that arrive from the UI and answers a clean copy of the six fields the host uses. */
-export function validateSerialSettings(settings: unknown): SerialSettings {
+export function validateSerialSettings(settings: unknown): SerialLineSettings {
   if (!settings || typeof settings !== "object") throw new Error(SERIAL_SETTINGS_INVALID_MESSAGE);
   const s = settings as Record<string, unknown>;
   const ok =
@@ -50,12 +40,12 @@ export function validateSerialSettings(settings: unknown): SerialSettings {
 }
 
 /** One start bit, the data bits, the stop bits and a parity bit when parity is used. */
-export function bitsPerByte(settings: Pick<SerialSettings, "dataBits" | "stopBits" | "parity">): number {
+export function bitsPerByte(settings: Pick<SerialLineSettings, "dataBits" | "stopBits" | "parity">): number {
   return 1 + settings.dataBits + settings.stopBits + (settings.parity === "none" ? 0 : 1);
 }
 
 /** Twice the time the piece needs on the line, plus slack; a stalled port fails within it. */
-export function pieceTimeLimitMs(pieceBytes: number, settings: Pick<SerialSettings, "baudRate" | "dataBits" | "stopBits" | "parity">): number {
+export function pieceTimeLimitMs(pieceBytes: number, settings: Pick<SerialLineSettings, "baudRate" | "dataBits" | "stopBits" | "parity">): number {
   const lineMs = (pieceBytes * bitsPerByte(settings) * 1000) / settings.baudRate;
   return Math.ceil(2 * lineMs + PIECE_SLACK_MS);
 }
