@@ -2,7 +2,7 @@ import type {
   LanguageCode,
   ProgramSettings,
   ProgramSettingsPatch,
-  SerialCommandLanguage,
+  PrintLanguage,
   SerialSettings,
 } from "./types.js";
 
@@ -13,7 +13,7 @@ export const SETTINGS_LANGUAGE_CODES: readonly LanguageCode[] = [
 ];
 
 const MAX_BAUD_RATE = 4_000_000;
-const SERIAL_LANGUAGES: readonly SerialCommandLanguage[] = ["ZPL", "TSPL", "EZPL"];
+const SERIAL_LANGUAGES: readonly PrintLanguage[] = ["ZPL", "TSPL", "EZPL"];
 
 export function defaultSerialSettings(): SerialSettings {
   return { path: "", baudRate: 115200, dataBits: 8, stopBits: 1, parity: "none", flowControl: "none", language: "ZPL" };
@@ -50,8 +50,8 @@ export function normalizeProgramSettings(value: unknown): ProgramSettings {
       stopBits: serial.stopBits === 2 ? 2 : 1,
       parity: serial.parity === "even" || serial.parity === "odd" ? serial.parity : "none",
       flowControl: serial.flowControl === "hardware" ? "hardware" : "none",
-      language: SERIAL_LANGUAGES.includes(serial.language as SerialCommandLanguage)
-        ? (serial.language as SerialCommandLanguage)
+      language: SERIAL_LANGUAGES.includes(serial.language as PrintLanguage)
+        ? (serial.language as PrintLanguage)
         : "ZPL",
     },
   };

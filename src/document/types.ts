@@ -93,7 +93,8 @@ export type TranslatedLanguage = Exclude<LanguageCode, "ko">;
 export type PrintTransport = "default" | "serial";
 export type SerialParity = "none" | "even" | "odd";
 export type SerialFlowControl = "none" | "hardware";
-export type SerialCommandLanguage = "ZPL" | "TSPL" | "EZPL";
+/** Printer command languages the program writes raw commands in. */
+export type PrintLanguage = "ZPL" | "TSPL" | "EZPL";
 
 export interface SerialSettings {
   path: string;
@@ -102,7 +103,7 @@ export interface SerialSettings {
   stopBits: 1 | 2;
   parity: SerialParity;
   flowControl: SerialFlowControl;
-  language: SerialCommandLanguage;
+  language: PrintLanguage;
 }
 
 export interface ProgramSettings {

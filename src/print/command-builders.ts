@@ -7,8 +7,8 @@ import {
   ezplLineEnd,
   ezplStopPositionMm,
   readStoredOption,
-  type PrintLanguage,
 } from "./stored-print-options.js";
+import type { PrintLanguage } from "../document/types.js";
 import { concatBytes as concat, invertBits } from "./command-merge.js";
 
 export type PrinterCommand = { text: string; binary?: undefined } | { binary: Uint8Array; text?: undefined };

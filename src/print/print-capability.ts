@@ -8,6 +8,7 @@ import {
   parseDestination,
   type PrinterDestination,
 } from "../shared/printer-destination.js";
+import { isRawPrintSupported } from "./command-builders.js";
 import { readStoredOption } from "./stored-print-options.js";
 
 export { NET_DESTINATION_PREFIX, USB_DESTINATION_PREFIX, normalizePrinterHost, parseDestination } from "../shared/printer-destination.js";
@@ -18,8 +19,9 @@ export const MAX_GAP_MM = 100;
 export const RASTER_SETTINGS_RELOADED_EVENT = "raster-settings-reloaded";
 export const PRINT_ROTATION_CHANGED_EVENT = "print-rotation-changed";
 
+/** A language is printed as a raster of commands exactly when it has a command builder. */
 export function isRasterLanguage(language: string | null | undefined): boolean {
-  return language === "ZPL" || language === "TSPL" || language === "EZPL";
+  return isRawPrintSupported(language);
 }
 
 export function printMethodFor(language: string | null | undefined): "raster" | "legacy" {

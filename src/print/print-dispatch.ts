@@ -12,7 +12,7 @@ import { canRawPrint, destinationLabel, isDirectDestination, printMethodFor } fr
 import type { RawPrintOptions, RawPrintReport, RawPrintResult } from "./raw-print-path.js";
 import { SERIAL_BRIDGE_MISSING_MESSAGE, bridgePrintApi } from "./send-command.js";
 import type { CanvasHandleRef, PrinterMargins, PrintJobSettings, SpoolerDataRow } from "./spooler-print.js";
-import { RASTER_DENSITY_SPEED, readStoredNumber, readStoredOption, type PrintLanguage } from "./stored-print-options.js";
+import { RASTER_DENSITY_SPEED, readStoredNumber, readStoredOption } from "./stored-print-options.js";
 
 export type PrintPath = "raw" | "chunked" | "spooler";
 
@@ -124,7 +124,7 @@ export function readMediaConfig(): MediaConfig {
 }
 
 export function readDensitySpeed(language: string | null | undefined): DensitySpeed {
-  const limits = RASTER_DENSITY_SPEED[(isRawPrintSupported(language) ? language : "TSPL") as PrintLanguage];
+  const limits = RASTER_DENSITY_SPEED[isRawPrintSupported(language) ? language : "TSPL"];
   return {
     density: readStoredNumber("rasterDensity") ?? limits.density.default,
     speed: readStoredNumber("rasterSpeed") ?? limits.speed.default,

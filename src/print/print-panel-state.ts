@@ -7,7 +7,7 @@ import { checkGs1Structure } from "../barcode/engine/gs1-legacy.js";
 import { areBoundColumnsBlank, resolveBoundValue } from "../properties/data-binding.js";
 import type { BoundRow, DataBinding } from "../properties/types.js";
 import { isRawPrintSupported } from "./command-builders.js";
-import { RASTER_DENSITY_SPEED, type PrintLanguage } from "./stored-print-options.js";
+import { RASTER_DENSITY_SPEED } from "./stored-print-options.js";
 
 export const GS1_VALIDATED_BARCODE_TYPES = [
   "GS1_128",
@@ -234,7 +234,7 @@ export function rangeTagText(range: RowRange): string {
 // ---------------------------------------------------------------- density and speed
 
 export function rasterLimits(language: string | null | undefined) {
-  return RASTER_DENSITY_SPEED[(isRawPrintSupported(language) ? language : "TSPL") as PrintLanguage];
+  return RASTER_DENSITY_SPEED[isRawPrintSupported(language) ? language : "TSPL"];
 }
 
 /** The value to store after a slider or input change, or none when nothing changes. */

@@ -1,5 +1,6 @@
 // Label printers known by brand and model: their command language and the resolutions
 // each model is sold with. Constant data, built once.
+import type { PrintLanguage } from "../document/types.js";
 
 export type PrinterBrandKey =
   | "탐셀라벨"
@@ -13,7 +14,8 @@ export type PrinterBrandKey =
   | "sato"
   | "other";
 
-export type PrinterCommandLanguage = "ZPL" | "TSPL" | "EZPL" | "TPCL" | "DPL";
+/** Languages of the catalogued models; only the print languages have a command builder. */
+export type PrinterCommandLanguage = PrintLanguage | "TPCL" | "DPL";
 
 export interface PrinterModel {
   brand: PrinterBrandKey;

@@ -1,6 +1,8 @@
 // The print options a project carries: a snapshot of the stored options taken at save and
 // after a print, written back into storage when the project is opened or its tab shown.
 
+import type { PrintLanguage } from "../document/types.js";
+import { isRawPrintSupported } from "./command-builders.js";
 import { findPrinterModel } from "./printer-models.js";
 import { readStoredNumber, readStoredOption, writeStoredOption } from "./stored-print-options.js";
 
@@ -29,7 +31,7 @@ export interface PrintSettingsSnapshot {
   printMethod?: "raster" | "legacy";
   printRotate180: boolean;
   matchedModel?: string;
-  commandLanguage?: "ZPL" | "TSPL" | "EZPL";
+  commandLanguage?: PrintLanguage;
   printerMargins: PrinterMargins;
   printOffsetY: number;
   printOffsetX: number;
@@ -73,7 +75,7 @@ export function collectPrintSettings(
   if (matchedModel) {
     out.matchedModel = matchedModel;
     const lang = findPrinterModel(matchedModel)?.commandLanguage;
-    if (lang === "ZPL" || lang === "TSPL" || lang === "EZPL") out.commandLanguage = lang;
+    if (isRawPrintSupported(lang)) out.commandLanguage = lang;
   }
   out.printerMargins = { ...printerMargins };
   out.printOffsetY = printOffsetY;

@@ -1,8 +1,7 @@
 // The raw print paths' options, one local-storage key each, stored as text.
 
+import type { PrintLanguage } from "../document/types.js";
 import { getPlatform } from "../shared/platform.js";
-
-export type PrintLanguage = "ZPL" | "TSPL" | "EZPL";
 
 export const STORED_PRINT_OPTION_KEYS = [
   "printMethod",
