@@ -118,16 +118,21 @@ describe("native HIBC PDF417 fields over TCP", () => {
     }
   });
 
-  it.each(["ZPL", "TSPL"])("in %s, HIBC data outside its set fails the label and nothing is sent", async (language) => {
+  it.each([
+    ["ZPL", "a123", "a"],
+    ["TSPL", "a123", "a"],
+    ["EZPL", "a123", "a"],
+    ["EZPL", "A123박스", "박"],
+  ])("in %s, HIBC data %j outside its set fails the label and nothing is sent", async (language, data, character) => {
     const sink = await startTcpSink();
     try {
-      const result = await rawPrintLabel(options(sink.port, 203, language, hibc("a123")), {
+      const result = await rawPrintLabel(options(sink.port, 203, language, hibc(data)), {
         printApi: hostBridge(new RawPrintService()),
         sleep: async () => {},
       });
       expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 0, failedLabels: 1 });
       expect(result.report.drawFailures).toEqual([
-        { label: 1, elementId: "h1", elementKind: "바코드 HIBCPDF417", message: `${HIBC_CHARSET_RULE}${unencodableCharacterNote("a")}` },
+        { label: 1, elementId: "h1", elementKind: "바코드 HIBCPDF417", message: `${HIBC_CHARSET_RULE}${unencodableCharacterNote(character)}` },
       ]);
       expect(Buffer.concat(sink.received).length).toBe(0);
     } finally {
