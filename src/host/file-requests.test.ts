@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import * as XLSX from "@e965/xlsx";
+import iconv from "iconv-lite";
 import { registerFileHandlers, type FileDialogProvider } from "./file-requests.js";
 import { FILE_ACCESS_MESSAGES, FileAccessList } from "./file-access.js";
+import { parseSpreadsheet } from "./spreadsheet-requests.js";
+import { loadSpreadsheetFile } from "../properties/spreadsheet-reader.js";
 import { addRecentDocumentLinux, addRecentDocumentWindows } from "./recent-documents.js";
 import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
 
@@ -40,6 +43,8 @@ beforeEach(async () => {
     },
     addRecentDocument: async (p) => void recent.push(p),
     access: files,
+    // The worker thread runs built code; here the same parse runs in the test's thread.
+    parseSpreadsheet: async (bytes, kind) => parseSpreadsheet(bytes, kind),
     log: { info() {}, warn() {}, error() {} },
   });
 });
@@ -85,7 +90,12 @@ describe("read and write", () => {
 });
 
 describe("readExcel", () => {
-  it("reads the first sheet and keeps 0 and FALSE", async () => {
+  beforeEach(() => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("reads the first visible sheet as texts, 0 and FALSE kept", async () => {
     const file = path.join(dir, "data.xlsx");
     await writeFile(
       file,
@@ -94,13 +104,14 @@ describe("readExcel", () => {
         ["다른", [["무시"]]],
       ]),
     );
-    expect(await registry.call("fileAPI:readExcel", file)).toEqual({
+    const answer = await registry.call("fileAPI:readExcel", file);
+    expect(answer).toEqual({
       success: true,
       data: {
         headers: ["이름", "수량", "재고", "비고"],
         rows: [
-          { 이름: "사과", 수량: 0, 재고: false, 비고: "" },
-          { 이름: "배", 수량: 12, 재고: true, 비고: "" },
+          { 이름: "사과", 수량: "0", 재고: "FALSE", 비고: "" },
+          { 이름: "배", 수량: "12", 재고: "TRUE", 비고: "" },
           { 이름: "", 수량: "", 재고: "x", 비고: "메모" },
         ],
         totalRows: 3,
@@ -108,17 +119,49 @@ describe("readExcel", () => {
     });
   });
 
+  const eucKrCsv = iconv.encode("__proto__,품명\r\nP,똠양꿍\r\n,\r\nQ,뷁\r\n", "euc-kr");
+  const noise = Buffer.from(new Uint8Array(64 * 1024).map((_, i) => (i * 2654435761) >>> 24));
+
   it.each([
-    ["only a header row", [["헤더만", [["a", "b"]]]], { success: true, data: { headers: ["a", "b"], rows: [], totalRows: 0 } }],
-    ["an empty first sheet", [["빈", []], ["둘째", [["a"], [1]]]], { success: false, error: "Excel 파일이 비어있습니다." }],
-  ] as Array<[string, Array<[string, unknown[][]]>, unknown]>)("answers %s", async (_name, sheets, expected) => {
-    const file = path.join(dir, "s.xlsx");
-    await writeFile(file, workbook(sheets));
-    expect(await registry.call("fileAPI:readExcel", file)).toEqual(expected);
+    ["only a header row", "s.xlsx", workbook([["헤더만", [["a", "b"]]]]), { success: true, data: { headers: ["a", "b"], rows: [], totalRows: 0 } }],
+    ["an empty first sheet", "s.xlsx", workbook([["빈", []], ["둘째", [["a"], [1]]]]), { success: false, error: "Excel 파일이 비어있습니다." }],
+    ["a zero-byte CSV", "zero.csv", Buffer.alloc(0), { success: false, error: "Excel 파일이 비어있습니다." }],
+    [
+      "an EUC-KR CSV with a __proto__ column",
+      "korean.csv",
+      eucKrCsv,
+      { success: true, data: { headers: ["__proto__", "품명"], rows: [{ ["__proto__"]: "P", 품명: "똠양꿍" }, { ["__proto__"]: "Q", 품명: "뷁" }], totalRows: 2 } },
+    ],
+    ["random binary", "noise.xlsx", noise, { success: false, error: "스프레드시트 파일을 읽을 수 없습니다." }],
+    ["random binary as CSV", "noise.csv", noise, { success: false, error: "CSV 파일을 읽을 수 없습니다." }],
+    ["a text file of another kind", "passwd", Buffer.from("root:x:0:0:root:/root:/bin/bash\n"), { success: false, error: "지원되지 않는 파일 형식입니다. Excel (.xlsx, .xls) 또는 CSV (.csv) 파일만 지원됩니다." }],
+    ["a CSV over 10 MB", "big.csv", Buffer.alloc(10 * 1024 * 1024 + 1, 0x61), { success: false, error: "파일 크기가 너무 큽니다. 10MB 이하의 파일만 지원됩니다." }],
+  ] as Array<[string, string, Buffer, { success: boolean; error?: string; data?: { headers: string[]; rows: object[]; totalRows: number } }]>)("answers %s", async (_name, name, bytes, expected) => {
+    const file = path.join(dir, name);
+    await writeFile(file, bytes);
+    const answer = (await registry.call("fileAPI:readExcel", file)) as { data?: { rows: object[] } };
+    expect(answer).toEqual(expected);
+    // "__proto__" is an own column of every row, not the row's prototype.
+    if (answer.data?.rows.length) expect(answer.data.rows.map((r) => Object.keys(r))).toEqual(expected.data!.rows.map((r) => Object.keys(r)));
   });
 
-  it("answers a missing workbook with the reader's message", async () => {
-    expect(await registry.call("fileAPI:readExcel", path.join(dir, "none.xlsx"))).toMatchObject({ success: false });
+  it("answers a file the same as the UI's reader", async () => {
+    const file = path.join(dir, "korean.csv");
+    await writeFile(file, eucKrCsv);
+    const host = (await registry.call("fileAPI:readExcel", file)) as { data: { headers: string[]; rows: object[] } };
+    const ui = await loadSpreadsheetFile(new File([new Uint8Array(eucKrCsv)], "korean.csv"));
+    expect(host.data.headers).toEqual(ui.headers);
+    expect(host.data.rows.map((r) => Object.entries(r))).toEqual(ui.rows.map((r) => Object.entries(r)));
+  });
+
+  it("refuses what is no regular file, without waiting on a pipe", async () => {
+    const pipe = path.join(dir, "pipe.csv");
+    execFileSync("mkfifo", [pipe]);
+    await mkdir(path.join(dir, "folder.xlsx"));
+    for (const target of [pipe, path.join(dir, "folder.xlsx")]) {
+      expect(await registry.call("fileAPI:readExcel", target)).toEqual({ success: false, error: FILE_ACCESS_MESSAGES.notRegular });
+    }
+    expect(await registry.call("fileAPI:readExcel", path.join(dir, "none.xlsx"))).toMatchObject({ success: false, error: expect.stringContaining("ENOENT") });
   });
 });
 

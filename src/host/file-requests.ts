@@ -1,20 +1,22 @@
 // File requests of the bridge: dialogs, whole-file reads and writes, existence, the first sheet of a
 // spreadsheet, recent documents and the project file handed over at start.
-import { access, readFile } from "node:fs/promises";
-import * as XLSX from "@e965/xlsx";
-import { assertRegularFile, FILE_ACCESS_MESSAGES, FileAccessList, readRegularFile, writeRegularFile, type FileAccess } from "./file-access.js";
+import { access } from "node:fs/promises";
+import { FILE_ACCESS_MESSAGES, FileAccessList, readRegularFile, writeRegularFile, type FileAccess } from "./file-access.js";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
 import { runTool } from "./os-printers.js";
 import { addRecentDocumentLinux, addRecentDocumentWindows } from "./recent-documents.js";
+import { EXCEL_EMPTY_MESSAGE, EXCEL_FAILED_LOG, readExcelRequest, type SpreadsheetParser } from "./spreadsheet-requests.js";
+
+export { readExcelRequest, type ExcelSheetData } from "./spreadsheet-requests.js";
 
 export const BASE64_PREFIX = "base64:";
 
 export const FILE_MESSAGES = {
-  excelEmpty: "Excel 파일이 비어있습니다.",
+  excelEmpty: EXCEL_EMPTY_MESSAGE,
   invalidRecentPath: "유효하지 않은 파일 경로",
   writeFailed: "파일 쓰기 실패:",
   readFailed: "파일 읽기 실패:",
-  excelFailed: "Excel 읽기 실패:",
+  excelFailed: EXCEL_FAILED_LOG,
   recentAdded: "[Main] 최근 문서 추가:",
   recentFailed: "[Main] 최근 문서 추가 실패:",
 } as const;
@@ -35,12 +37,6 @@ export const DEFAULT_FILE_FILTERS: readonly FileFilter[] = [
   { name: "Label Files", extensions: ["lbl"] },
   { name: "All Files", extensions: ["*"] },
 ];
-
-export interface ExcelSheetData {
-  headers: unknown[];
-  rows: Array<Record<string, unknown>>;
-  totalRows: number;
-}
 
 /** The window operations a dialog parent needs; the shell's window wrapper has them. */
 export interface DialogParentWindow {
@@ -68,6 +64,8 @@ export interface FileRequestDeps {
   /** The paths the channels may touch; without it every path is refused. */
   access?: FileAccessList;
   platform?: NodeJS.Platform;
+  /** Parses a spreadsheet's bytes; by default on a worker thread. */
+  parseSpreadsheet?: SpreadsheetParser;
   log?: { info(...args: unknown[]): void; warn(...args: unknown[]): void; error(...args: unknown[]): void };
 }
 
@@ -114,36 +112,6 @@ export async function existsFileRequest(filePath: unknown): Promise<{ exists: bo
     return { exists: true };
   } catch {
     return { exists: false };
-  }
-}
-
-/** Only a missing or empty cell becomes the empty text; 0 and FALSE are label data too. */
-function cellValue(value: unknown): unknown {
-  return value === undefined || value === null || value === "" ? "" : value;
-}
-
-export async function readExcelRequest(filePath: unknown): Promise<IpcResult> {
-  try {
-    const workbook = XLSX.read(await readFile(filePath as string), { type: "buffer" });
-    const first = workbook.SheetNames[0];
-    const sheet = first === undefined ? undefined : workbook.Sheets[first];
-    const table: unknown[][] = sheet ? XLSX.utils.sheet_to_json(sheet, { header: 1 }) : [];
-    if (table.length === 0) return { success: false, error: FILE_MESSAGES.excelEmpty };
-
-    const headerRow = table[0] ?? [];
-    const headers = Array.from({ length: headerRow.length }, (_, i) => cellValue(headerRow[i]));
-    const rows = table.slice(1).map((row) => {
-      const record: Record<string, unknown> = {};
-      headers.forEach((header, i) => {
-        record[String(header ?? "")] = cellValue(row?.[i]);
-      });
-      return record;
-    });
-    const data: ExcelSheetData = { headers, rows, totalRows: rows.length };
-    return { success: true, data };
-  } catch (error) {
-    console.error(FILE_MESSAGES.excelFailed, error);
-    return { success: false, error: messageOf(error) };
   }
 }
 
@@ -214,16 +182,9 @@ export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDep
     (_e: IpcRequestEvent, filePath: unknown) => (allowed("existsFile", filePath, "data") ? existsFileRequest(filePath) : { exists: false }),
     { exists: false },
   );
-  registry.handle("fileAPI:readExcel", async (_e: IpcRequestEvent, filePath: unknown) => {
-    if (!allowed("readExcel", filePath, "data")) return refused;
-    try {
-      await assertRegularFile(filePath as string);
-    } catch (error) {
-      console.error(FILE_MESSAGES.excelFailed, error);
-      return { success: false, error: messageOf(error) };
-    }
-    return readExcelRequest(filePath);
-  });
+  registry.handle("fileAPI:readExcel", (_e: IpcRequestEvent, filePath: unknown) =>
+    allowed("readExcel", filePath, "data") ? readExcelRequest(filePath, deps.parseSpreadsheet) : refused,
+  );
   // The UI hands over a document's data file once the user agreed to read it.
   registry.handle("fileAPI:allowDataFile", (_e: IpcRequestEvent, filePath: unknown) => {
     const error = files.grantDataFile(filePath);

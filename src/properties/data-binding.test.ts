@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   areBoundColumnsBlank,
   formatDatePattern,
@@ -10,6 +10,7 @@ import {
   transformDateValue,
 } from "./data-binding.js";
 import type { BoundRow, DataBinding } from "./types.js";
+import { inTimeZone } from "../../test/helpers/time-zone.js";
 
 const field = (b: Partial<DataBinding>): DataBinding => ({ enabled: true, sourceType: "excel", ...b });
 const blocks = (b: DataBinding["blocks"], extra: Partial<DataBinding> = {}): DataBinding => ({
@@ -114,17 +115,7 @@ describe("bound barcodes", () => {
 });
 
 describe.each(["Asia/Seoul", "UTC", "America/Sao_Paulo"])("dates in zone %s", (zone) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
-
-  it("runs in that zone", () => {
-    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
-  });
+  inTimeZone(zone);
 
   it.each([
     ["2024-1-5", "YYYYMMDD", "20240105"],

@@ -1,6 +1,6 @@
 import iconv from "iconv-lite";
 import * as XLSX from "@e965/xlsx";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createSampleSpreadsheet,
   decodeCsvBytes,
@@ -13,6 +13,7 @@ import {
   type SpreadsheetFileInput,
   validateSpreadsheetFile,
 } from "./spreadsheet-reader.js";
+import { inTimeZone } from "../../test/helpers/time-zone.js";
 
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -57,6 +58,20 @@ describe("CSV encodings", () => {
   });
 });
 
+describe("EUC-KR", () => {
+  it("decodes the code page 949 extension syllables as the platform's WHATWG decoder does", () => {
+    const text = "품명,비고\r\n똠양꿍,뷁\r\n햏,쏼라\r\n";
+    expect(decodeCsvBytes(encodeEucKr(text))).toBe(text);
+  });
+
+  it("replaces bytes it cannot map, keeping the ASCII after them", () => {
+    // 0x80 and 0xFF are no lead bytes; C7 41 is an unmapped pair whose ASCII "A" stands alone.
+    const bytes = new Uint8Array([0x41, 0xc7, 0xd1, 0xff, 0x42, 0x80, 0x43, 0xc8, 0x41, 0xc7]);
+    expect(decodeCsvBytes(bytes)).toBe("A한\uFFFDB\uFFFDC\uFFFDA\uFFFD");
+    expect(decodeCsvBytes(bytes)).toBe(iconv.decode(Buffer.from(bytes), "cp949"));
+  });
+});
+
 describe("CSV splitting", () => {
   it.each([
     ["spaces around headers", "a, b ,c\n1,2,3", ["a", "b", "c"], [{ a: "1", b: "2", c: "3" }]],
@@ -67,12 +82,37 @@ describe("CSV splitting", () => {
     ["comma inside quotes", 'a,b\n"1,5",2', ["a", "b"], [{ a: "1,5", b: "2" }]],
     ["line break inside quotes stays in the field", 'a,b\r\n"line1\r\nline2",2\r\n3,4', ["a", "b"], [{ a: "line1\r\nline2", b: "2" }, { a: "3", b: "4" }]],
     ["lone CR line ends and blank lines", "a\r1\r\r  \n2\n", ["a"], [{ a: "1" }, { a: "2" }]],
-    ["equal headers: later column wins", "k,k\n1,2", ["k", "k"], [{ k: "2" }]],
-    ["quotes inside an unquoted field are dropped", 'a\nab"c"d', ["a"], [{ a: "abcd" }]],
+    ["equal headers: every column kept", "가격,가격,가격\n1,2,3", ["가격", "가격 (2)", "가격 (3)"], [{ 가격: "1", "가격 (2)": "2", "가격 (3)": "3" }]],
+    ["empty headers named by their column letter", ",x,\n1,2,3", ["A", "x", "C"], [{ A: "1", x: "2", C: "3" }]],
+    ["a trailing empty column with no values is left out", "a,b,\n1,2,\n3,4", ["a", "b"], [{ a: "1", b: "2" }, { a: "3", b: "4" }]],
+    ["quotes inside an unquoted field are characters", 'a\nab"c"d', ["a"], [{ a: 'ab"c"d' }]],
+    [
+      "a stray quote does not swallow the later rows",
+      'name,size\nTV 5" screen,40\nRadio,10\nLamp,5',
+      ["name", "size"],
+      [{ name: 'TV 5" screen', size: "40" }, { name: "Radio", size: "10" }, { name: "Lamp", size: "5" }],
+    ],
+    ["a quoted field keeps its own spaces", 'a,b\n"  padded  " ,  x  \n', ["a", "b"], [{ a: "  padded  ", b: "x" }]],
+    ["a quote after spaces still opens the field", 'a,b\n1,  "x,y"', ["a", "b"], [{ a: "1", b: "x,y" }]],
+    ["rows of empty fields are no records", "a,b\n1,2\n,\n\n , \n3,4", ["a", "b"], [{ a: "1", b: "2" }, { a: "3", b: "4" }]],
+    ["CR, LF and CRLF line ends, no final newline", "a\r1\n2\r\n3", ["a"], [{ a: "1" }, { a: "2" }, { a: "3" }]],
   ])("%s", async (_name, text, headers, rows) => {
     const table = await readCsvFile(fileOf(text, "t.csv"));
     expect(table.headers).toEqual(headers);
     expect(table.rows.map((r) => ({ ...r }))).toEqual(rows);
+    expect(table.notices).toBeUndefined();
+  });
+
+  it.each([
+    ["semicolons", "이름;가격\r\n사과;1,50\r\n배;2,00\r\n", "구분 기호로 세미콜론(;)을 사용했습니다."],
+    ["tabs", "이름\t가격\r\n사과\t1,50\r\n배\t2,00\r\n", "구분 기호로 탭을 사용했습니다."],
+  ])("a header line without commas but with %s splits at them and says so", async (_name, text, notice) => {
+    for (const bytes of [new TextEncoder().encode(text), utf16(text, false)]) {
+      const table = await readCsvFile(fileOf(bytes, "eu.csv"));
+      expect(table.headers).toEqual(["이름", "가격"]);
+      expect(table.rows.map((r) => ({ ...r }))).toEqual([{ 이름: "사과", 가격: "1,50" }, { 이름: "배", 가격: "2,00" }]);
+      expect(table.notices).toEqual([notice]);
+    }
   });
 
   it("keeps __proto__ and constructor headers as ordinary columns", async () => {
@@ -85,8 +125,16 @@ describe("CSV splitting", () => {
     expect(Object.getPrototypeOf(row)).toBeNull();
   });
 
-  it.each([["empty", ""], ["blank lines", "  \r\n\n \t \n"]])("a %s file fails with the empty message", async (_n, text) => {
+  it.each([["empty", ""], ["blank lines", "  \r\n\n \t \n"], ["empty fields", ",,\r\n,\r\n"]])("a %s file fails with the empty message", async (_n, text) => {
     await expect(readCsvFile(fileOf(text, "e.csv"))).rejects.toThrow("빈 CSV 파일입니다.");
+  });
+
+  it("refuses binary content named .csv as unreadable", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const binary = new Uint8Array(4096).map((_, i) => (i * 7919) % 256);
+    await expect(readCsvFile(fileOf(binary, "noise.csv"))).rejects.toThrow("CSV 파일을 읽을 수 없습니다.");
+    expect(log).toHaveBeenCalledWith("CSV 읽기 실패:", expect.anything());
+    log.mockRestore();
   });
 });
 
@@ -143,6 +191,25 @@ const SHEETS = {
   Dup: [["k", "k"], [1, 2]],
 };
 
+/** A hidden first sheet, blank rows inside and after the data, merged cells, repeated headers. */
+function shapedWorkbook(bookType: "xlsx" | "biff8"): Uint8Array {
+  const wb = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([["숨김"], ["x"]]), "Hidden");
+  const sheet = XLSX.utils.aoa_to_sheet([
+    ["분류", "제품명", "가격", "가격", "", ""],
+    ["음료", "사과 주스", 2500, 2700, "a", "b"],
+    [null, "포도 주스", 3000, 3200, "c", "d"],
+    [],
+    ["과자", "쿠키", 1500, 1600, "e", "f"],
+  ]);
+  // The used range runs past the data, as after formatting cells that stay empty.
+  sheet["!ref"] = "A1:F9";
+  sheet["!merges"] = [XLSX.utils.decode_range("A2:A3")];
+  XLSX.utils.book_append_sheet(wb, sheet, "상품");
+  wb.Workbook = { Sheets: [{ name: "Hidden", Hidden: 1 }, { name: "상품", Hidden: 0 }] };
+  return new Uint8Array(XLSX.write(wb, { type: "array", bookType }) as ArrayBuffer);
+}
+
 describe.each([
   ["xlsx", "data.xlsx"],
   ["biff8", "data.xls"],
@@ -152,19 +219,19 @@ describe.each([
 
   it("lists sheets with non-blank headers and used-range row counts", async () => {
     expect(await listSpreadsheetSheets(file())).toEqual([
-      { name: "상품", headers: ["제품명", "가격", "__proto__"], rowCount: 2 },
-      { name: "HeaderOnly", headers: ["a", " b "], rowCount: 0 },
-      { name: "Empty", headers: [], rowCount: 0 },
-      { name: "Dup", headers: ["k", "k"], rowCount: 1 },
+      { name: "상품", headers: ["제품명", "가격", "__proto__"], rowCount: 2, hidden: false },
+      { name: "HeaderOnly", headers: ["a", " b "], rowCount: 0, hidden: false },
+      { name: "Empty", headers: [], rowCount: 0, hidden: false },
+      { name: "Dup", headers: ["k", "k (2)"], rowCount: 1, hidden: false },
     ]);
   });
 
-  it("reads the first sheet, empty header kept, __proto__ an ordinary column", async () => {
+  it("reads the first sheet, an empty header named by its letter, __proto__ an ordinary column", async () => {
     const table = await loadSpreadsheetFile(file());
-    expect(table.headers).toEqual(["제품명", "", "가격", "__proto__"]);
+    expect(table.headers).toEqual(["제품명", "B", "가격", "__proto__"]);
     expect(table.rows.map((r) => Object.entries(r))).toEqual([
-      [["제품명", "사과 주스"], ["", "x"], ["가격", "2500"], ["__proto__", "p1"]],
-      [["제품명", "포도 주스"], ["", ""], ["가격", "3000"], ["__proto__", "p2"]],
+      [["제품명", "사과 주스"], ["B", "x"], ["가격", "2500"], ["__proto__", "p1"]],
+      [["제품명", "포도 주스"], ["B", ""], ["가격", "3000"], ["__proto__", "p2"]],
     ]);
     expect(table.rows[0]!["__proto__"]).toBe("p1");
     expect(table).toMatchObject({ fileName, sheetName: "상품", totalRows: 2 });
@@ -173,11 +240,27 @@ describe.each([
 
   it.each([
     ["HeaderOnly", { headers: ["a", " b "], totalRows: 0 }],
-    ["Dup", { headers: ["k", "k"], totalRows: 1 }],
+    ["Dup", { headers: ["k", "k (2)"], totalRows: 1 }],
   ])("loads sheet %s", async (name, expected) => {
     const table = await loadSpreadsheetSheet(file(), name);
     expect(table).toMatchObject({ ...expected, sheetName: name });
-    if (name === "Dup") expect({ ...table.rows[0] }).toEqual({ k: "2" });
+    if (name === "Dup") expect({ ...table.rows[0] }).toEqual({ k: "1", "k (2)": "2" });
+  });
+
+  it("reads the first visible sheet, merged values in every row, no blank records, every column", async () => {
+    const shaped = fileOf(shapedWorkbook(bookType), fileName);
+    expect((await listSpreadsheetSheets(shaped)).map(({ name, hidden }) => ({ name, hidden }))).toEqual([
+      { name: "Hidden", hidden: true },
+      { name: "상품", hidden: false },
+    ]);
+    const table = await readFirstSheet(shaped);
+    expect(table).toMatchObject({ sheetName: "상품", totalRows: 3, headers: ["분류", "제품명", "가격", "가격 (2)", "E", "F"] });
+    expect(table.rows.map((r) => ({ ...r }))).toEqual([
+      { 분류: "음료", 제품명: "사과 주스", 가격: "2500", "가격 (2)": "2700", E: "a", F: "b" },
+      { 분류: "음료", 제품명: "포도 주스", 가격: "3000", "가격 (2)": "3200", E: "c", F: "d" },
+      { 분류: "과자", 제품명: "쿠키", 가격: "1500", "가격 (2)": "1600", E: "e", F: "f" },
+    ]);
+    expect((await loadSpreadsheetSheet(shaped, "Hidden")).rows.map((r) => ({ ...r }))).toEqual([{ 숨김: "x" }]);
   });
 
   it.each([
@@ -196,6 +279,14 @@ describe.each([
 describe("unreadable workbooks", () => {
   afterEach(() => vi.restoreAllMocks());
   const junk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  // Bytes of no workbook container and no text: the library would take them for a sheet of rows.
+  const noise = new Uint8Array(64 * 1024).map((_, i) => (i * 2654435761) >>> 24);
+
+  it.each(["noise.xlsx", "noise.xls"])("random binary named %s is no table", async (name) => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(readFirstSheet(fileOf(noise, name))).rejects.toThrow("스프레드시트 파일을 읽을 수 없습니다.");
+    await expect(listSpreadsheetSheets(fileOf(noise, name))).rejects.toThrow("시트 목록을 읽을 수 없습니다.");
+  });
 
   it.each([
     ["readFirstSheet", () => readFirstSheet(fileOf(junk, "bad.xlsx")), "스프레드시트 파일을 읽을 수 없습니다.", "스프레드시트 읽기 실패:"],
@@ -209,13 +300,7 @@ describe("unreadable workbooks", () => {
 });
 
 describe.each(["Asia/Seoul", "UTC", "America/Sao_Paulo"])("workbook dates in zone %s", (zone) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  inTimeZone(zone);
 
   it.each(["xlsx", "biff8"] as const)("a date cell reads as its displayed calendar date (%s)", async (bookType) => {
     const ws = XLSX.utils.aoa_to_sheet([["제조일자"], [45322]]);

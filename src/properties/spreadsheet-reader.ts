@@ -1,7 +1,18 @@
 // Reads a picked spreadsheet file (.xlsx, .xls or .csv) into a table: the first row names the
-// columns, every later row becomes one record keyed by those names.
-import * as XLSX from "@e965/xlsx";
+// columns, every later row becomes one record keyed by those names. The rules of reading are the
+// shared reader's, which the host's spreadsheet channel uses too; this module adds the picked
+// file, its checks and this side's messages.
+import { readCsvTable } from "../shared/spreadsheet/csv.js";
+import { SPREADSHEET_MESSAGES, SpreadsheetReadError, sheetNotFoundMessage } from "../shared/spreadsheet/messages.js";
+import { SPREADSHEET_FILE_TYPES, SPREADSHEET_MAX_BYTES, spreadsheetKind } from "../shared/spreadsheet/reader.js";
+import type { TextTable } from "../shared/spreadsheet/table.js";
+import { newTextRow } from "../shared/spreadsheet/table.js";
+import { firstVisibleSheet, hasSheet, listSheets, openWorkbook, readSheetTable } from "../shared/spreadsheet/workbook.js";
+import type { WorkBook } from "@e965/xlsx";
 import type { CellValue, SheetInfo, SpreadsheetRow, SpreadsheetTable } from "./types.js";
+
+export { decodeCsvBytes } from "../shared/spreadsheet/text-decoding.js";
+export { SPREADSHEET_FILE_TYPES, SPREADSHEET_MAX_BYTES, SPREADSHEET_MESSAGES, sheetNotFoundMessage };
 
 /** What the reader needs of a picked file; a browser File fits. */
 export interface SpreadsheetFileInput {
@@ -10,19 +21,6 @@ export interface SpreadsheetFileInput {
   size: number;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
-
-export const SPREADSHEET_FILE_TYPES = {
-  excel: {
-    extensions: [".xlsx", ".xls"],
-    mimeTypes: ["application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", "application/vnd.ms-excel"],
-  },
-  csv: {
-    extensions: [".csv"],
-    mimeTypes: ["text/csv"],
-  },
-} as const;
-
-export const SPREADSHEET_MAX_BYTES = 10 * 1024 * 1024;
 
 export const DATE_FORMAT_OPTIONS: readonly { value: string; label: string }[] = [
   { value: "YYYYMMDD", label: "YYYYMMDD (20240131)" },
@@ -37,42 +35,13 @@ export const DATE_FORMAT_OPTIONS: readonly { value: string; label: string }[] = 
   { value: "DDMMYYYY", label: "DDMMYYYY (31012024)" },
 ];
 
-export const SPREADSHEET_MESSAGES = {
-  unsupportedType: "지원되지 않는 파일 형식입니다. Excel (.xlsx, .xls) 또는 CSV (.csv) 파일만 지원됩니다.",
-  tooLarge: "파일 크기가 너무 큽니다. 10MB 이하의 파일만 지원됩니다.",
-  emptySpreadsheet: "빈 스프레드시트입니다.",
-  unreadableSpreadsheet: "스프레드시트 파일을 읽을 수 없습니다.",
-  emptyCsv: "빈 CSV 파일입니다.",
-  unreadableCsv: "CSV 파일을 읽을 수 없습니다.",
-  unreadableSheetList: "시트 목록을 읽을 수 없습니다.",
-  emptySheet: "빈 시트입니다.",
-  unreadableSheet: "시트를 읽을 수 없습니다.",
-  unreadableFile: "파일을 읽을 수 없습니다.",
-} as const;
-
-export function sheetNotFoundMessage(name: string): string {
-  return `시트 '${name}'을 찾을 수 없습니다.`;
-}
-
 export interface SpreadsheetValidation {
   valid: boolean;
   error?: string;
 }
 
-function fileKind(file: SpreadsheetFileInput): "excel" | "csv" | null {
-  const name = String(file.name ?? "").toLowerCase();
-  const mime = String(file.type ?? "");
-  const matches = (kind: "excel" | "csv"): boolean => {
-    const t = SPREADSHEET_FILE_TYPES[kind];
-    return t.extensions.some((ext) => name.endsWith(ext)) || (t.mimeTypes as readonly string[]).includes(mime);
-  };
-  if (matches("excel")) return "excel";
-  if (matches("csv")) return "csv";
-  return null;
-}
-
 export function validateSpreadsheetFile(file: SpreadsheetFileInput): SpreadsheetValidation {
-  if (!fileKind(file)) return { valid: false, error: SPREADSHEET_MESSAGES.unsupportedType };
+  if (!spreadsheetKind(String(file.name ?? ""), String(file.type ?? ""))) return { valid: false, error: SPREADSHEET_MESSAGES.unsupportedType };
   if (file.size > SPREADSHEET_MAX_BYTES) return { valid: false, error: SPREADSHEET_MESSAGES.tooLarge };
   return { valid: true };
 }
@@ -85,184 +54,73 @@ async function readBytes(file: SpreadsheetFileInput): Promise<Uint8Array> {
   }
 }
 
-/**
- * Rows are keyed by header names taken from the file: null-prototype records keep a header
- * such as "__proto__" or "constructor" an ordinary column.
- */
-function newRow(): SpreadsheetRow {
-  return Object.create(null) as SpreadsheetRow;
-}
-
-function rowFromCells(headers: string[], cells: readonly unknown[]): SpreadsheetRow {
-  const row = newRow();
-  headers.forEach((header, i) => {
-    const cell = cells[i];
-    // Equal headers: the later column wins.
-    row[header] = cell === undefined || cell === null ? "" : String(cell);
-  });
-  return row;
-}
-
-function tableFrom(headers: string[], dataRows: readonly (readonly unknown[])[], fileName: string, sheetName: string): SpreadsheetTable {
-  const rows = dataRows.map((cells) => rowFromCells(headers, cells));
-  return { headers, rows, fileName, sheetName, totalRows: rows.length };
-}
-
-// ---- CSV ----
-
-export function decodeCsvBytes(bytes: Uint8Array): string {
-  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) {
-    return new TextDecoder("utf-16le").decode(bytes.subarray(2));
-  }
-  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) {
-    return new TextDecoder("utf-16be").decode(bytes.subarray(2));
-  }
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    // Korean Excel saves CSV in the legacy code page.
-    return new TextDecoder("euc-kr").decode(bytes);
-  }
-}
-
-/**
- * Splits CSV text into records of trimmed fields. A doubled quote inside quotes is a literal
- * quote and a line break inside quotes stays in the field, as spreadsheet programs write
- * them; any other quote switches quoting on or off and is dropped. Blank lines are skipped.
- */
-export function splitCsvRecords(text: string): string[][] {
-  const records: string[][] = [];
-  let fields: string[] = [];
-  let field = "";
-  let raw = "";
-  let quoted = false;
-  const endRecord = (): void => {
-    fields.push(field.trim());
-    if (raw.trim() !== "") records.push(fields);
-    fields = [];
-    field = "";
-    raw = "";
+function spreadsheetTable(table: TextTable, fileName: string): SpreadsheetTable {
+  return {
+    headers: table.headers,
+    rows: table.rows,
+    fileName,
+    sheetName: table.sheetName,
+    totalRows: table.rows.length,
+    ...(table.notices.length > 0 ? { notices: table.notices } : {}),
   };
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (c === '"') {
-      raw += c;
-      if (quoted && text[i + 1] === '"') {
-        field += '"';
-        raw += '"';
-        i += 1;
-      } else quoted = !quoted;
-    } else if (!quoted && (c === "\r" || c === "\n")) {
-      if (c === "\r" && text[i + 1] === "\n") i += 1;
-      endRecord();
-    } else if (!quoted && c === ",") {
-      raw += c;
-      fields.push(field.trim());
-      field = "";
-    } else {
-      raw += c;
-      field += c;
-    }
+}
+
+interface FailureTexts {
+  empty: string;
+  unreadable: string;
+  logLine: string;
+}
+
+/** Runs one read and turns the shared reader's failure into this operation's message. */
+function withMessages<T>(texts: FailureTexts, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof SpreadsheetReadError && error.failure === "empty") throw new Error(texts.empty);
+    console.error(texts.logLine, error instanceof SpreadsheetReadError ? (error.detail ?? error) : error);
+    throw new Error(texts.unreadable);
   }
-  endRecord();
-  return records;
 }
 
 export async function readCsvFile(file: SpreadsheetFileInput): Promise<SpreadsheetTable> {
   const bytes = await readBytes(file);
-  let records: string[][];
+  const texts = { empty: SPREADSHEET_MESSAGES.emptyCsv, unreadable: SPREADSHEET_MESSAGES.unreadableCsv, logLine: "CSV 읽기 실패:" };
+  return spreadsheetTable(withMessages(texts, () => readCsvTable(bytes)), file.name);
+}
+
+function openFor(bytes: Uint8Array, firstRowOnly: boolean, unreadable: string, logLine: string): WorkBook {
+  return withMessages({ empty: unreadable, unreadable, logLine }, () => openWorkbook(bytes, firstRowOnly));
+}
+
+function sheetTable(workbook: WorkBook, sheetName: string, emptyMessage: string): TextTable {
   try {
-    records = splitCsvRecords(decodeCsvBytes(bytes));
-  } catch (cause) {
-    console.error("CSV 읽기 실패:", cause);
-    throw new Error(SPREADSHEET_MESSAGES.unreadableCsv);
+    return readSheetTable(workbook, sheetName);
+  } catch (error) {
+    if (error instanceof SpreadsheetReadError && error.failure === "empty") throw new Error(emptyMessage);
+    throw error;
   }
-  if (records.length === 0) throw new Error(SPREADSHEET_MESSAGES.emptyCsv);
-  const [headers, ...data] = records;
-  return tableFrom(headers!, data, file.name, "Sheet1");
 }
 
-// ---- workbooks ----
-
-function openWorkbook(bytes: Uint8Array, firstRowOnly: boolean): XLSX.WorkBook {
-  return XLSX.read(bytes, {
-    type: "array",
-    cellFormula: false,
-    cellDates: true,
-    ...(firstRowOnly ? { sheetRows: 1 } : {}),
-  });
-}
-
-/** Cell texts as the file displays them (number formats applied), empty cells as "". */
-function sheetTextRows(sheet: XLSX.WorkSheet): string[][] {
-  const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: false, defval: "" });
-  return rows.map((cells) => (Array.isArray(cells) ? cells.map((c) => (c === undefined || c === null ? "" : String(c))) : []));
-}
-
-function tableOfSheet(workbook: XLSX.WorkBook, sheetName: string, fileName: string, emptyMessage: string): SpreadsheetTable {
-  const sheet = workbook.Sheets[sheetName];
-  const rows = sheet ? sheetTextRows(sheet) : [];
-  // Some writers give an empty sheet a one-cell range; a sheet of blank cells holds nothing.
-  if (rows.every((cells) => cells.every((c) => c === ""))) throw new Error(emptyMessage);
-  const [headers, ...data] = rows;
-  return tableFrom(headers!, data, fileName, sheetName);
-}
-
-function hasSheet(workbook: XLSX.WorkBook, name: string): boolean {
-  return workbook.SheetNames.includes(name) && Object.prototype.hasOwnProperty.call(workbook.Sheets, name);
-}
-
+/** The workbook's first visible sheet: a hidden sheet is not what the user looks at. */
 export async function readFirstSheet(file: SpreadsheetFileInput): Promise<SpreadsheetTable> {
   const bytes = await readBytes(file);
-  let workbook: XLSX.WorkBook;
-  try {
-    workbook = openWorkbook(bytes, false);
-  } catch (cause) {
-    console.error("스프레드시트 읽기 실패:", cause);
-    throw new Error(SPREADSHEET_MESSAGES.unreadableSpreadsheet);
-  }
-  const first = workbook.SheetNames[0];
+  const workbook = openFor(bytes, false, SPREADSHEET_MESSAGES.unreadableSpreadsheet, "스프레드시트 읽기 실패:");
+  const first = firstVisibleSheet(workbook);
   if (first === undefined || !hasSheet(workbook, first)) throw new Error(SPREADSHEET_MESSAGES.emptySpreadsheet);
-  return tableOfSheet(workbook, first, file.name, SPREADSHEET_MESSAGES.emptySpreadsheet);
+  return spreadsheetTable(sheetTable(workbook, first, SPREADSHEET_MESSAGES.emptySpreadsheet), file.name);
 }
 
 export async function loadSpreadsheetSheet(file: SpreadsheetFileInput, sheetName: string): Promise<SpreadsheetTable> {
   const bytes = await readBytes(file);
-  let workbook: XLSX.WorkBook;
-  try {
-    workbook = openWorkbook(bytes, false);
-  } catch (cause) {
-    console.error("시트 읽기 실패:", cause);
-    throw new Error(SPREADSHEET_MESSAGES.unreadableSheet);
-  }
+  const workbook = openFor(bytes, false, SPREADSHEET_MESSAGES.unreadableSheet, "시트 읽기 실패:");
   if (!hasSheet(workbook, sheetName)) throw new Error(sheetNotFoundMessage(sheetName));
-  return tableOfSheet(workbook, sheetName, file.name, SPREADSHEET_MESSAGES.emptySheet);
+  return spreadsheetTable(sheetTable(workbook, sheetName, SPREADSHEET_MESSAGES.emptySheet), file.name);
 }
 
 export async function listSpreadsheetSheets(file: SpreadsheetFileInput): Promise<SheetInfo[]> {
   const bytes = await readBytes(file);
-  let workbook: XLSX.WorkBook;
-  try {
-    workbook = openWorkbook(bytes, true);
-  } catch (cause) {
-    console.error("시트 목록 읽기 실패:", cause);
-    throw new Error(SPREADSHEET_MESSAGES.unreadableSheetList);
-  }
-  return workbook.SheetNames.map((name) => {
-    const sheet = hasSheet(workbook, name) ? workbook.Sheets[name] : undefined;
-    const firstRow = sheet ? (sheetTextRows(sheet)[0] ?? []) : [];
-    // With only the first row parsed, the library keeps the sheet's whole used range apart.
-    const ref = (sheet?.["!fullref"] as string | undefined) ?? sheet?.["!ref"] ?? "A1";
-    const range = XLSX.utils.decode_range(ref);
-    return {
-      name,
-      headers: firstRow.filter((h) => h.trim() !== ""),
-      rowCount: Math.max(0, range.e.r - range.s.r),
-    };
-  });
+  return listSheets(openFor(bytes, true, SPREADSHEET_MESSAGES.unreadableSheetList, "시트 목록 읽기 실패:"));
 }
-
-// ---- entry points ----
 
 export async function loadSpreadsheetFile(file: SpreadsheetFileInput): Promise<SpreadsheetTable> {
   const check = validateSpreadsheetFile(file);
@@ -280,7 +138,7 @@ const SAMPLE_ROWS: readonly (readonly CellValue[])[] = [
 export function createSampleSpreadsheet(): SpreadsheetTable {
   const headers = ["제품명", "바코드", "가격", "제조일자", "유통기한"];
   const rows = SAMPLE_ROWS.map((cells) => {
-    const row = newRow();
+    const row: SpreadsheetRow = newTextRow();
     headers.forEach((h, i) => {
       row[h] = cells[i]!;
     });

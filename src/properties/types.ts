@@ -160,12 +160,16 @@ export interface SpreadsheetTable {
   fileName: string;
   sheetName: string;
   totalRows: number;
+  /** What the user should be told about how the file was read; absent when nothing. */
+  notices?: string[];
 }
 
 export interface SheetInfo {
   name: string;
   headers: string[];
   rowCount: number;
+  /** A hidden sheet: listed, but not the one read by default. */
+  hidden: boolean;
 }
 
 export interface DataBlock {

@@ -1,0 +1,112 @@
+// The host's spreadsheet channel: the same reader, rules and messages as the UI's, on a worker
+// thread, within the UI's size cap.
+import { Worker } from "node:worker_threads";
+import { SPREADSHEET_MESSAGES, SpreadsheetReadError, type SpreadsheetFailure } from "../shared/spreadsheet/messages.js";
+import { readSpreadsheetBytes, SPREADSHEET_MAX_BYTES, spreadsheetKind, type SpreadsheetKind } from "../shared/spreadsheet/reader.js";
+import { newTextRow, type TextRow } from "../shared/spreadsheet/table.js";
+import { assertRegularFile, FILE_ACCESS_MESSAGES, FileAccessError, readRegularFile } from "./file-access.js";
+import type { IpcResult } from "./ipc-types.js";
+
+export const EXCEL_EMPTY_MESSAGE = "Excel 파일이 비어있습니다.";
+export const EXCEL_FAILED_LOG = "Excel 읽기 실패:";
+
+export interface ExcelSheetData {
+  headers: string[];
+  rows: TextRow[];
+  totalRows: number;
+  /** What the user should be told about how the file was read; absent when nothing. */
+  notices?: string[];
+}
+
+export type WorkerAnswer =
+  | { ok: true; headers: string[]; cells: string[][]; notices: string[] }
+  | { ok: false; failure: SpreadsheetFailure; detail: string };
+
+/** Parses the bytes of a file of the given kind; by default on a worker thread. */
+export type SpreadsheetParser = (bytes: Uint8Array, kind: SpreadsheetKind) => Promise<WorkerAnswer>;
+
+/** The parse itself, on the calling thread: what the worker runs. */
+export function parseSpreadsheet(bytes: Uint8Array, kind: SpreadsheetKind): WorkerAnswer {
+  try {
+    const table = readSpreadsheetBytes(bytes, kind);
+    // Rows travel as lists of cells: smaller to copy, and "__proto__" stays a column name.
+    const cells = table.rows.map((row) => table.headers.map((h) => row[h]!));
+    return { ok: true, headers: table.headers, cells, notices: table.notices };
+  } catch (error) {
+    const failure = error instanceof SpreadsheetReadError ? error.failure : "unreadable";
+    const detail = error instanceof SpreadsheetReadError ? error.detail : error;
+    return { ok: false, failure, detail: detail instanceof Error ? detail.message : String(detail ?? "") };
+  }
+}
+
+// A workbook of 10 MB can unpack to far more than that; a worker that runs out of its heap ends
+// alone, and the request is answered with an error.
+const WORKER_HEAP_MB = 2048;
+
+export const parseInWorker: SpreadsheetParser = (bytes, kind) =>
+  new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./spreadsheet-worker.js", import.meta.url), {
+      resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
+    });
+    let settled = false;
+    const settle = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      fn();
+      void worker.terminate();
+    };
+    worker.once("message", (answer: WorkerAnswer) => settle(() => resolve(answer)));
+    worker.once("error", (error) => settle(() => reject(error)));
+    worker.once("exit", (code) => settle(() => reject(new Error(`spreadsheet worker exited with code ${code}`))));
+    worker.postMessage({ bytes, kind }, [bytes.buffer as ArrayBuffer]);
+  });
+
+function failureMessage(failure: SpreadsheetFailure, kind: SpreadsheetKind): string {
+  if (failure === "empty") return EXCEL_EMPTY_MESSAGE;
+  return kind === "csv" ? SPREADSHEET_MESSAGES.unreadableCsv : SPREADSHEET_MESSAGES.unreadableSpreadsheet;
+}
+
+/**
+ * Reads the first visible sheet of a workbook, or a CSV, at the path. Only regular files of a
+ * spreadsheet kind and at most the UI's 10 MB are read.
+ */
+export async function readExcelRequest(filePath: unknown, parse: SpreadsheetParser = parseInWorker): Promise<IpcResult> {
+  const refuse = (error: string, cause?: unknown): IpcResult => {
+    console.error(EXCEL_FAILED_LOG, cause ?? error);
+    return { success: false, error };
+  };
+  if (typeof filePath !== "string" || filePath === "") return refuse(SPREADSHEET_MESSAGES.unreadableFile);
+  let bytes: Uint8Array;
+  try {
+    // A pipe or device would never end; a folder is no table.
+    await assertRegularFile(filePath);
+    if (!spreadsheetKind(filePath)) return refuse(SPREADSHEET_MESSAGES.unsupportedType);
+    bytes = await readRegularFile(filePath, SPREADSHEET_MAX_BYTES);
+  } catch (error) {
+    if (error instanceof FileAccessError && error.message === FILE_ACCESS_MESSAGES.tooLarge) return refuse(SPREADSHEET_MESSAGES.tooLarge);
+    return refuse(error instanceof Error ? error.message : String(error), error);
+  }
+  const kind = spreadsheetKind(filePath)!;
+
+  let answer: WorkerAnswer;
+  try {
+    answer = await parse(new Uint8Array(bytes), kind);
+  } catch (error) {
+    return refuse(failureMessage("unreadable", kind), error);
+  }
+  if (!answer.ok) return refuse(failureMessage(answer.failure, kind), answer.detail || answer.failure);
+  const rows = answer.cells.map((cells) => {
+    const row = newTextRow();
+    answer.headers.forEach((header, i) => {
+      row[header] = cells[i] ?? "";
+    });
+    return row;
+  });
+  const data: ExcelSheetData = {
+    headers: answer.headers,
+    rows,
+    totalRows: rows.length,
+    ...(answer.notices.length > 0 ? { notices: answer.notices } : {}),
+  };
+  return { success: true, data };
+}
