@@ -1,0 +1,77 @@
+// The host's spreadsheet channel in the built app, asked from the UI in real Chromium for a file
+// chosen in the host's own file chooser: a 1,000,000-row CSV is parsed off the host's loop, so
+// other requests answer meanwhile; the worker decodes EUC-KR as the UI's reader does.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import iconv from "iconv-lite";
+import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
+
+let host: HostHandle;
+let tmp: TempFs;
+const MILLION = 1_000_000;
+
+beforeAll(async () => {
+  tmp = await makeTempFs();
+  const lines = ["번호,이름"];
+  for (let i = 0; i < MILLION; i++) lines.push(`${i},x`);
+  await tmp.write("million.csv", lines.join("\n"));
+  await tmp.write("korean.csv", iconv.encode("코드,품명\r\nP,똠양꿍\r\n,\r\nQ,뷁\r\n", "euc-kr"));
+  // An empty PATH for tools hides any zenity or kdialog of the machine: the host draws its chooser.
+  host = await startHost({ env: { PATH: `${process.execPath.replace(/\/node$/, "")}:/nonexistent`, TAMSEL_CHROMIUM: process.env.TAMSEL_CHROMIUM || "/usr/bin/chromium" } });
+});
+
+afterAll(async () => {
+  await host?.stop();
+  await tmp?.cleanup();
+});
+
+/** Picks a file in the host's chooser as a user does, and answers its path. */
+async function choose(ui: Page, name: string): Promise<string> {
+  const next = ui.context().waitForEvent("page");
+  const answer = ui.evaluate((root) => (window as any).fileAPI.openFile({ defaultPath: root, filters: [{ name: "CSV", extensions: ["csv"] }] }), tmp.root);
+  const page = await next;
+  await page.locator("#list li", { hasText: name }).dblclick();
+  const { filePaths } = (await answer) as { filePaths: string[] };
+  return filePaths[0]!;
+}
+
+describe("readExcel in the running host", () => {
+  it("answers other requests while a 1,000,000-row CSV is parsed", async () => {
+    const ui = await host.waitForUi();
+    const file = await choose(ui, "million.csv");
+    const result = await ui.evaluate(async (path) => {
+      const started = performance.now();
+      let excelAt = 0;
+      const excel = (window as any).fileAPI.readExcel(path).then((answer: any) => {
+        excelAt = performance.now() - started;
+        return answer;
+      });
+      // Small requests sent while the parse runs.
+      const waits: number[] = [];
+      for (let i = 0; excelAt === 0; i++) {
+        const t = performance.now();
+        await (window as any).fileAPI.existsFile(path);
+        waits.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const answer = await excel;
+      return { waits, excelAt, success: answer.success, totalRows: answer.data?.totalRows, last: answer.data?.rows.at(-1) };
+    }, file);
+    expect(result).toMatchObject({ success: true, totalRows: MILLION, last: { 번호: String(MILLION - 1), 이름: "x" } });
+    // While the worker parses, small requests keep being answered at once; with the parse on the
+    // host's loop the first of them waited for the whole file. (Handing a million rows to the page
+    // holds the page itself for a while, so the request under way then is slow.)
+    expect(result.waits.filter((wait) => wait < 500).length).toBeGreaterThanOrEqual(10);
+  });
+
+  it("reads an EUC-KR CSV with its extension syllables and without its blank records", async () => {
+    const ui = await host.waitForUi();
+    const file = await choose(ui, "korean.csv");
+    const answer = await ui.evaluate((path) => (window as any).fileAPI.readExcel(path), file);
+    expect(answer).toEqual({
+      success: true,
+      data: { headers: ["코드", "품명"], rows: [{ 코드: "P", 품명: "똠양꿍" }, { 코드: "Q", 품명: "뷁" }], totalRows: 2 },
+    });
+  });
+});
