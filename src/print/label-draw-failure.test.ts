@@ -139,6 +139,31 @@ describe("the raw path over TCP", () => {
     }
   });
 
+  it("a row whose value makes an old Code 128 too fine for the printer fails its label only", async () => {
+    const sink = await startTcpSink();
+    try {
+      // 10 mm for "ABCDE" (90 modules) is 0.111 mm a bar; "AB" (57 modules) is 0.175 mm.
+      const legacy = barcode("old", "CODE128_LEGACY", "AB", { width: 10, moduleWidthPx: undefined, dataBinding: bound("code") });
+      const result = await rawPrintLabel(
+        { ...rawOptions(sink.port, 203, rows("AB", "ABCDE", "AB")), elements: [TEXT, legacy] },
+        { printApi: hostBridge(new RawPrintService()), sleep: async () => {} },
+      );
+      expect(result.report).toMatchObject({ totalLabels: 3, successLabels: 2, failedLabels: 1, failedIndices: [1] });
+      expect(result.report.drawFailures).toEqual([
+        {
+          label: 2,
+          elementId: "old",
+          elementKind: "바코드 CODE128_LEGACY",
+          message: "CODE128: 현재 개체 너비에서는 막대가 0.125 mm보다 얇습니다. 개체 너비를 늘리거나 일반 메뉴의 CODE128으로 새로 만드세요.",
+        },
+      ]);
+      await sink.ended(1);
+      expect(labelsIn(Buffer.concat(sink.received), "ZPL")).toBe(2);
+    } finally {
+      await sink.close();
+    }
+  });
+
   it("a job whose only label cannot be drawn sends the sink nothing and prints nothing", async () => {
     const sink = await startTcpSink();
     try {

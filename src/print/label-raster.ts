@@ -554,7 +554,16 @@ async function prepareElements(
   let list = applySerialValues ? await withSerialValues(elements, dpi) : [...elements];
   if (options.includeTypes) list = list.filter((element) => options.includeTypes!.includes(element.type));
   list = list.filter((element) => !isBlankBoundBarcode(element as unknown as BindableElement));
-  if (options.enforceFieldPolicy) validatePrintElements(list, dpi);
+  if (options.enforceFieldPolicy) {
+    // With this label's own values (rows, serials) an element the printer cannot print fails the label.
+    for (const element of list) {
+      try {
+        validatePrintElements([element], dpi);
+      } catch (error) {
+        throw new LabelDrawError(element, error);
+      }
+    }
+  }
   return list;
 }
 
