@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { pdfPages } from "../helpers/pdf-info.js";
+import { spoolerPageHeightMm, spoolerPageWidthMm } from "../../src/shared/page-size.js";
 import { startTcpSink } from "../helpers/print-sink.js";
 
 let host: HostHandle;
@@ -28,9 +29,10 @@ afterAll(async () => {
 describe("printBlobUrl", () => {
   it("prints the editor's own blob document at the label size", async () => {
     const page = await host.waitForUi();
-    const answer = await page.evaluate(async () => {
-      const html =
-        "<!doctype html><style>@page{size:40mm 30mm;margin:0}body{margin:0}div{width:40mm;height:30mm}</style><div>라벨</div>";
+    // The page rule of the editor's own print documents.
+    const pageSize = { width: spoolerPageWidthMm(40), height: spoolerPageHeightMm(30) };
+    const answer = await page.evaluate(async ({ width, height }) => {
+      const html = `<!doctype html><style>@page{size:${width}mm ${height}mm;margin:0}body{margin:0}div{width:40mm;height:30mm}</style><div>라벨</div>`;
       const url = URL.createObjectURL(new Blob([html], { type: "text/html;charset=utf-8" }));
       return (window as any).printAPI.printBlobUrl(url, {
         deviceName: "Tamsel Zebra",
@@ -39,13 +41,23 @@ describe("printBlobUrl", () => {
         labelHeight: 30,
         silent: true,
       });
-    });
+    }, pageSize);
     expect(answer).toEqual({ success: true });
     const argv = (await readFile(join(dir, "argv"), "utf8")).trim().split("\n");
-    expect(argv.slice(0, 6)).toEqual(["-d", "Tamsel Zebra", "-n", "1", "-o", "media=Custom.40x30.05mm"]);
+    expect(argv.slice(0, 4)).toEqual(["-d", "Tamsel Zebra", "-n", "1"]);
+    // The media names the PDF's own page, which is at least the label wide and the label plus its
+    // 0.05 mm pad tall after Chromium's rounding of page sizes.
+    const media = /^media=Custom\.([\d.]+)x([\d.]+)mm$/.exec(argv[5] ?? "");
+    expect(argv[4]).toBe("-o");
+    expect(media).not.toBeNull();
     const pdf = pdfPages(await readFile(join(dir, "job.pdf")));
     expect(pdf.pages).toBe(1);
-    expect(pdf.width).toBeCloseTo((40 / 25.4) * 72, 0);
+    const pdfMm = { width: (pdf.width / 72) * 25.4, height: (pdf.height / 72) * 25.4 };
+    expect(Number(media![1])).toBeCloseTo(pdfMm.width, 1);
+    expect(Number(media![2])).toBeCloseTo(pdfMm.height, 1);
+    expect(pdfMm.width).toBeGreaterThanOrEqual(40);
+    expect(pdfMm.height).toBeGreaterThanOrEqual(30.05);
+    expect(pdfMm.height).toBeLessThan(30.5);
   });
 
   it("refuses an address that is not the editor's blob", async () => {
