@@ -4,17 +4,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
-import { RawPrintService, registerRawPrintHandlers } from "../host/raw-print.js";
-import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
+import { RawPrintService } from "../host/raw-print.js";
 import { startTcpSink } from "../../test/helpers/tcp-sink.js";
 import { printLabelOptimized } from "./chunked-spooler-print.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import { iconMissingMessage, renderLabelToCanvas } from "./label-raster.js";
 import { chunkedReportText, rawReportText } from "./print-dispatch.js";
 import { rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
-import type { RawPrintApi } from "./send-command.js";
 import { DEFAULT_PRINT_SETTINGS, printLabel, type PrintJobSettings } from "./spooler-print.js";
 import { useNodeRaster } from "./__fixtures__/node-raster.js";
+import { hostRawBridge } from "./__fixtures__/raw-print.js";
 import { pageBridge, pageCount } from "./__fixtures__/spooler.js";
 
 beforeAll(() => useNodeRaster());
@@ -79,16 +78,6 @@ async function badEanMessage(): Promise<string> {
   return (refusal as LabelDrawError).engineMessage;
 }
 
-function hostBridge(service: RawPrintService): RawPrintApi {
-  const registry = new RecordingRegistry();
-  registerRawPrintHandlers(registry, service);
-  return {
-    sendRawCommand: (destination, data, docName) => registry.call("printAPI:sendRawCommand", destination, data, docName),
-    rawPrintBegin: (destination, docName) => registry.call("printAPI:rawPrintBegin", destination, docName),
-    rawPrintChunk: (sessionId, data) => registry.call("printAPI:rawPrintChunk", sessionId, data),
-    rawPrintEnd: (sessionId) => registry.call("printAPI:rawPrintEnd", sessionId),
-  };
-}
 
 function rawOptions(port: number, dpi: number, dataRows: { code: string }[], language = "ZPL"): RawPrintOptions {
   return {
@@ -118,7 +107,7 @@ describe("the raw path over TCP", () => {
     const sink = await startTcpSink();
     try {
       const result = await rawPrintLabel(rawOptions(sink.port, dpi, rows(GOOD_EAN, BAD_EAN, GOOD_EAN), language), {
-        printApi: hostBridge(new RawPrintService()),
+        printApi: hostRawBridge(new RawPrintService()),
         sleep: async () => {},
       });
       const message = await badEanMessage();
@@ -146,7 +135,7 @@ describe("the raw path over TCP", () => {
       const legacy = barcode("old", "CODE128_LEGACY", "AB", { width: 10, moduleWidthPx: undefined, dataBinding: bound("code") });
       const result = await rawPrintLabel(
         { ...rawOptions(sink.port, 203, rows("AB", "ABCDE", "AB")), elements: [TEXT, legacy] },
-        { printApi: hostBridge(new RawPrintService()), sleep: async () => {} },
+        { printApi: hostRawBridge(new RawPrintService()), sleep: async () => {} },
       );
       expect(result.report).toMatchObject({ totalLabels: 3, successLabels: 2, failedLabels: 1, failedIndices: [1] });
       expect(result.report.drawFailures).toEqual([
@@ -167,7 +156,7 @@ describe("the raw path over TCP", () => {
   it("a job whose only label cannot be drawn sends the sink nothing and prints nothing", async () => {
     const sink = await startTcpSink();
     try {
-      const result = await rawPrintLabel(rawOptions(sink.port, 203, rows(BAD_EAN)), { printApi: hostBridge(new RawPrintService()), sleep: async () => {} });
+      const result = await rawPrintLabel(rawOptions(sink.port, 203, rows(BAD_EAN)), { printApi: hostRawBridge(new RawPrintService()), sleep: async () => {} });
       expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 0, failedLabels: 1, failedIndices: [0] });
       expect(Buffer.concat(sink.received).length).toBe(0);
     } finally {

@@ -5,16 +5,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import bwipjs from "bwip-js";
 import type { LabelElement } from "../document/types.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
-import { RawPrintService, registerRawPrintHandlers } from "../host/raw-print.js";
+import { RawPrintService } from "../host/raw-print.js";
 import { HIBC_CHARSET_RULE, hibcFramedData } from "../barcode/engine/hibc.js";
 import { unencodableCharacterNote } from "../barcode/engine/linear-charsets.js";
-import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
 import { readWithZxing } from "../../test/helpers/barcode-readback.js";
 import { startTcpSink } from "../../test/helpers/tcp-sink.js";
 import { zplPdf417Field } from "./command-builders.js";
 import { rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
-import type { RawPrintApi } from "./send-command.js";
 import { bitmapToPng, useNodeRaster } from "./__fixtures__/node-raster.js";
+import { hostRawBridge } from "./__fixtures__/raw-print.js";
 import type { MonoBitmap } from "./mono-bitmap.js";
 
 beforeAll(() => useNodeRaster());
@@ -51,16 +50,6 @@ describe("HIBC framing", () => {
   });
 });
 
-function hostBridge(service: RawPrintService): RawPrintApi {
-  const registry = new RecordingRegistry();
-  registerRawPrintHandlers(registry, service);
-  return {
-    sendRawCommand: (destination, data, docName) => registry.call("printAPI:sendRawCommand", destination, data, docName),
-    rawPrintBegin: (destination, docName) => registry.call("printAPI:rawPrintBegin", destination, docName),
-    rawPrintChunk: (sessionId, data) => registry.call("printAPI:rawPrintChunk", sessionId, data),
-    rawPrintEnd: (sessionId) => registry.call("printAPI:rawPrintEnd", sessionId),
-  };
-}
 
 const hibc = (data: string): LabelElement => ({
   id: "h1",
@@ -105,7 +94,7 @@ describe("native HIBC PDF417 fields over TCP", () => {
     const sink = await startTcpSink();
     try {
       const result = await rawPrintLabel(options(sink.port, dpi, language, hibc("A123BJC5D6E71")), {
-        printApi: hostBridge(new RawPrintService()),
+        printApi: hostRawBridge(new RawPrintService()),
         sleep: async () => {},
       });
       expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 1, failedLabels: 0 });
@@ -127,7 +116,7 @@ describe("native HIBC PDF417 fields over TCP", () => {
     const sink = await startTcpSink();
     try {
       const result = await rawPrintLabel(options(sink.port, 203, language, hibc(data)), {
-        printApi: hostBridge(new RawPrintService()),
+        printApi: hostRawBridge(new RawPrintService()),
         sleep: async () => {},
       });
       expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 0, failedLabels: 1 });
@@ -188,7 +177,7 @@ describe("HIBC PDF417 on EZPL (raster only)", () => {
     const sink = await startTcpSink();
     try {
       const result = await rawPrintLabel(options(sink.port, dpi, "EZPL", hibc("A123BJC5D6E71")), {
-        printApi: hostBridge(new RawPrintService()),
+        printApi: hostRawBridge(new RawPrintService()),
         sleep: async () => {},
       });
       expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 1, failedLabels: 0 });
@@ -217,7 +206,7 @@ describe("a numbered HIBC element as a native field", () => {
         serialization: { enabled: true, type: "counter", counter: { startValue: 7, currentValue: 7, increment: 1 } },
       };
       const result = await rawPrintLabel({ ...options(sink.port, 203, language, numbered), sequenceCount: 3 }, {
-        printApi: hostBridge(new RawPrintService()),
+        printApi: hostRawBridge(new RawPrintService()),
         sleep: async () => {},
       });
       expect(result.report).toMatchObject({ totalLabels: 3, successLabels: 3 });

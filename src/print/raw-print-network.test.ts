@@ -4,18 +4,16 @@ import net from "node:net";
 import bwipjs from "bwip-js";
 import type { LabelElement } from "../document/types.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
-import { registerRawPrintHandlers, RawPrintService } from "../host/raw-print.js";
+import { RawPrintService } from "../host/raw-print.js";
 import { NETWORK_ERROR_MESSAGES } from "../shared/print-errors.js";
-import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
 import { startSilentListener } from "../../test/helpers/print-sink.js";
 import { readWithZxing } from "../../test/helpers/barcode-readback.js";
 import { ZPLCommandBuilder, type PrinterCommand } from "./command-builders.js";
 import { commandToString, mergeCommands } from "./command-merge.js";
 import { canvasTo1BitBitmap } from "./mono-bitmap.js";
-import { boxRenderer, useNodePrintCanvas, type RenderCall } from "./__fixtures__/raw-print.js";
+import { boxRenderer, hostRawBridge, useNodePrintCanvas, type RenderCall } from "./__fixtures__/raw-print.js";
 import { bitmapToPng, useNodeRaster } from "./__fixtures__/node-raster.js";
 import { RAW_BATCH_PAUSE_MS, rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
-import type { RawPrintApi } from "./send-command.js";
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
@@ -78,20 +76,6 @@ async function startSink(behaviourOf: (connection: number) => Behaviour, firstRe
   };
 }
 
-/** The UI's `printAPI` as the bridge would forward it: every call goes through the host's handlers. */
-function hostBridge(service: RawPrintService, onChunk?: (data: string) => void): RawPrintApi {
-  const registry = new RecordingRegistry();
-  registerRawPrintHandlers(registry, service);
-  return {
-    sendRawCommand: (destination, data, docName) => registry.call("printAPI:sendRawCommand", destination, data, docName),
-    rawPrintBegin: (destination, docName) => registry.call("printAPI:rawPrintBegin", destination, docName),
-    rawPrintChunk: (sessionId, data) => {
-      onChunk?.(data);
-      return registry.call("printAPI:rawPrintChunk", sessionId, data);
-    },
-    rawPrintEnd: (sessionId) => registry.call("printAPI:rawPrintEnd", sessionId),
-  };
-}
 
 const BOX: LabelElement = { id: "t1", type: "text", x: 1, y: 1, width: 10, height: 4, text: "A" };
 
@@ -133,7 +117,7 @@ describe("raw print path over TCP", () => {
     try {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
       const chunkTimes: number[] = [];
-      const api = hostBridge(new RawPrintService(), () => chunkTimes.push(Date.now()));
+      const api = hostRawBridge(new RawPrintService(), () => chunkTimes.push(Date.now()));
       let pausing = 0;
       const sleep = (ms: number) => {
         pausing += 1;
@@ -164,7 +148,7 @@ describe("raw print path over TCP", () => {
     const batches = await expectedZplBatches(o, [50, 50, 20]);
     const sink = await startSink((n) => (n === 1 ? "close-after-first-read" : "collect"), batches[0].length);
     try {
-      const api = hostBridge(new RawPrintService());
+      const api = hostRawBridge(new RawPrintService());
       // The printer goes away during the pause after the first batch.
       const sleep = async () => {
         await sink.closedByPrinter;
@@ -190,7 +174,7 @@ describe("raw print path over TCP", () => {
     const sink = await startSink(() => "no-read");
     try {
       const service = new RawPrintService({ network: { writeStallTimeoutMs: 300, closeTimeoutMs: 300 } });
-      const api = hostBridge(service);
+      const api = hostRawBridge(service);
       // Large labels, so one batch is more than the sockets can buffer.
       const o = options(sink.port, { settings: { labelWidth: 200, labelHeight: 100, copies: 1 }, sequenceCount: 100 });
       const finalize = vi.fn((elements: LabelElement[]) => elements);
@@ -215,7 +199,7 @@ describe("raw print path over TCP", () => {
   it("a printer that never answers the connection ends the job with the host's text", async () => {
     const silent = await startSilentListener();
     try {
-      const api = hostBridge(new RawPrintService({ network: { connectTimeoutMs: 300 } }));
+      const api = hostRawBridge(new RawPrintService({ network: { connectTimeoutMs: 300 } }));
       await expect(
         rawPrintLabel(options(silent.port, { sequenceCount: 1 }), { printApi: api, renderLabelToCanvas: boxRenderer() }),
       ).rejects.toThrow(NETWORK_ERROR_MESSAGES.network_timeout);
@@ -275,7 +259,7 @@ describe("the ZPL job read back independently", () => {
     const sources: Uint8Array[] = [];
     const render = boxRenderer(renders);
     try {
-      const api = hostBridge(new RawPrintService());
+      const api = hostRawBridge(new RawPrintService());
       const result = await rawPrintLabel(
         options(sink.port, {
           elements: symbolElements("https://example.com/p?id=^~_", "TAMSEL-0042"),
@@ -332,7 +316,7 @@ describe("the ZPL job read back independently", () => {
           dataRows: [{ lot: "LOT-0001" }, { lot: "LOT^XZ~0002" }],
           dataMappings: { code: { sourceColumn: "lot", prefix: "https://tamsel.example/l/", suffix: "", defaultValue: "" } },
         }),
-        { printApi: hostBridge(new RawPrintService()) },
+        { printApi: hostRawBridge(new RawPrintService()) },
       );
       expect(result.report).toEqual({ totalLabels: 2, successLabels: 2, failedLabels: 0, failedIndices: [] });
       const labels = decodeGfb(sink.received[0]);

@@ -5,6 +5,8 @@ import type { LabelElement } from "../../document/types.js";
 import { setCanvasFactory, type PrintCanvas } from "../canvas-factory.js";
 import type { RenderLabelToCanvas } from "../raw-print-path.js";
 import type { PrintApiResult, RawPrintApi } from "../send-command.js";
+import { registerRawPrintHandlers, type RawPrintService } from "../../host/raw-print.js";
+import { RecordingRegistry } from "../../../test/helpers/recording-registry.js";
 
 export function useNodePrintCanvas(): void {
   setCanvasFactory((w, h) => createCanvas(w, h) as unknown as PrintCanvas);
@@ -61,4 +63,19 @@ export function recordingBridge(
   }
   const of = (method: string) => calls.filter((c) => c[0] === method).map((c) => c.slice(1));
   return { api: api as RawPrintApi, calls, of };
+}
+
+/** The UI's `printAPI` as the bridge would forward it: every call goes through the host's handlers. */
+export function hostRawBridge(service: RawPrintService, onChunk?: (data: string) => void): RawPrintApi {
+  const registry = new RecordingRegistry();
+  registerRawPrintHandlers(registry, service);
+  return {
+    sendRawCommand: (destination, data, docName) => registry.call("printAPI:sendRawCommand", destination, data, docName),
+    rawPrintBegin: (destination, docName) => registry.call("printAPI:rawPrintBegin", destination, docName),
+    rawPrintChunk: (sessionId, data) => {
+      onChunk?.(data);
+      return registry.call("printAPI:rawPrintChunk", sessionId, data);
+    },
+    rawPrintEnd: (sessionId) => registry.call("printAPI:rawPrintEnd", sessionId),
+  };
 }
