@@ -23,8 +23,6 @@ export const HISTORY_ACTIONS = {
   BULK_DELETE: "bulk_delete",
 } as const;
 
-export type HistoryAction = (typeof HISTORY_ACTIONS)[keyof typeof HISTORY_ACTIONS];
-
 export const INITIALIZE_ACTION = "initialize";
 export const INITIALIZE_DESCRIPTION = "문서 시작";
 

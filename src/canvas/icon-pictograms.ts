@@ -123,14 +123,6 @@ const OWN_PICTOGRAMS: Readonly<Record<string, string>> = {
 /** The 50 icon keys in listing order: the kit's 45, then our own five. */
 export const ICON_KEYS: readonly string[] = Object.freeze([...Object.keys(KIT_PICTOGRAMS), ...Object.keys(OWN_PICTOGRAMS)]);
 
-export function isIconKey(key: string): boolean {
-  return Object.hasOwn(KIT_PICTOGRAMS, key) || Object.hasOwn(OWN_PICTOGRAMS, key);
-}
-
-export function isOwnPictogram(key: string): boolean {
-  return Object.hasOwn(OWN_PICTOGRAMS, key);
-}
-
 // A colour comes from the document, so it is escaped before it lands in an attribute.
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");

@@ -15,10 +15,6 @@ export function setLogFile(path: string | null): void {
   }
 }
 
-export function logFilePath(): string | null {
-  return logFile;
-}
-
 function write(level: "info" | "warn" | "error", args: unknown[]): void {
   const line = args.map((a) => (typeof a === "string" ? a : inspect(a, { depth: 4 }))).join(" ");
   (level === "info" ? console.log : level === "warn" ? console.warn : console.error)(line);

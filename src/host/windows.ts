@@ -18,8 +18,6 @@ import {
   verifyRenderer,
 } from "./update/renderer-update.js";
 
-export const MAIN_WINDOW_TITLE = "탐셀라벨 디자이너";
-
 export function uiOrigin(): string {
   return new URL(hostSettings.uiOrigin).origin;
 }

@@ -72,10 +72,6 @@ function quadrantOf(angle: number): Quadrant {
   return 3;
 }
 
-export function rotationQuadrant(element: { rotation?: number; angle?: number }): Quadrant {
-  return quadrantOf(element.rotation ?? element.angle ?? 0);
-}
-
 /** ZPL field orientation of a turn in degrees: N, R, I or B by the nearest quarter turn. */
 export function zplOrientation(angle: number): "N" | "R" | "I" | "B" {
   return (["N", "R", "I", "B"] as const)[quadrantOf(angle)];

@@ -27,10 +27,6 @@ export interface PrinterModel {
   defaultDPI?: number;
 }
 
-export const PRINTER_BRAND_KEYS: PrinterBrandKey[] = [
-  "탐셀라벨", "zebra", "tsc", "godex", "toshiba", "honeywell", "xprinter", "bixolon", "sato", "other",
-];
-
 export const PRINTER_BRAND_NAMES: Record<PrinterBrandKey, string> = {
   탐셀라벨: "탐셀라벨",
   zebra: "Zebra",

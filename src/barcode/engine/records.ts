@@ -300,11 +300,6 @@ export function mmToDots(mm: number, dpi: number): number {
   return (mm * dpi) / MM_PER_INCH;
 }
 
-/** Nearest whole dot, halves up, never below one dot. */
-export function roundDots(value: number): number {
-  return Math.max(1, Math.round(value));
-}
-
 export function upperType(type: unknown): string {
   return typeof type === "string" ? type.toUpperCase() : "";
 }

@@ -9,20 +9,6 @@ export function gs1Mod10CheckDigit(digits: string): number {
   return (10 - (sum % 10)) % 10;
 }
 
-/** Luhn-style modulo-10 with weights 2 and 1 from the right (MSI, Identcode/Leitcode use variants). */
-export function mod10Weights21(digits: string): number {
-  let sum = 0;
-  for (let i = digits.length - 1, double = true; i >= 0; i--, double = !double) {
-    let value = digits.charCodeAt(i) - 48;
-    if (double) {
-      value *= 2;
-      if (value > 9) value -= 9;
-    }
-    sum += value;
-  }
-  return (10 - (sum % 10)) % 10;
-}
-
 export function isDigits(text: string): boolean {
   return /^[0-9]+$/.test(text);
 }
