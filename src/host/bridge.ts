@@ -64,11 +64,10 @@ export interface TrustedUrls {
   devServerUrl?: string | null;
 }
 
-const RENDERER_PAGE_PATH = /^\/renderer\/v\d+\.\d+\.\d+\/index\.html$/;
-
 /**
  * Whether a frame address is a trusted UI page: no user, password or query (a fragment is
  * dropped), and one of the installed UI page, a versioned update page or the development server.
+ * The page script runs this same function, so it names nothing outside itself.
  */
 export function isTrustedUiUrl(address: string, trusted: TrustedUrls): boolean {
   let u: URL;
@@ -83,7 +82,7 @@ export function isTrustedUiUrl(address: string, trusted: TrustedUrls): boolean {
   const href = u.href;
   if (href === new URL(trusted.installedUiUrl).href) return true;
   const prefix = new URL(trusted.rendererUrlPrefix);
-  if (href.startsWith(prefix.href) && u.origin === prefix.origin && RENDERER_PAGE_PATH.test(u.pathname)) return true;
+  if (href.startsWith(prefix.href) && u.origin === prefix.origin && /^\/renderer\/v\d+\.\d+\.\d+\/index\.html$/.test(u.pathname)) return true;
   if (trusted.devServerUrl) {
     try {
       if (href === new URL(trusted.devServerUrl).href) return true;
@@ -92,11 +91,16 @@ export function isTrustedUiUrl(address: string, trusted: TrustedUrls): boolean {
   return false;
 }
 
+/** How long after a click or key press a page may still open the system browser (Chromium's own activation span). */
+export const USER_GESTURE_SPAN_MS = 5_000;
+
 /**
  * Page script that builds the bridge objects in the top frame only. It runs before the UI's
  * own scripts; requests go through the host's binding, notices come back through a dispatcher.
+ * It also keeps child windows from reaching their opener, keeps a UI page from being navigated
+ * away, and notes the user's last click or key press for the host.
  */
-export function bridgeInitScript(platform: string): string {
+export function bridgeInitScript(platform: string, trusted?: TrustedUrls): string {
   const methods = JSON.stringify(BRIDGE_METHODS);
   const notices = JSON.stringify(NOTICES);
   return `(() => {
@@ -106,7 +110,29 @@ export function bridgeInitScript(platform: string): string {
     try { window.__tamselOpenWindow(String(url ?? ""), String(name ?? ""), String(features ?? "")); } catch {}
     return open.apply(this, arguments);
   };
+  const now = performance.now.bind(performance);
+  let lastGesture = -Infinity;
+  for (const type of ["pointerdown", "mousedown", "keydown", "touchstart"]) {
+    addEventListener(type, (e) => { if (e.isTrusted) lastGesture = now(); }, { capture: true });
+  }
+  Object.defineProperty(window, "__tamselGestureAge", { value: () => now() - lastGesture, enumerable: false, writable: false, configurable: false });
   if (window.top !== window) return;
+  // A child window gets no handle on the window that opened it: the editor stays out of its reach.
+  if (window.opener) {
+    try { window.opener = null; } catch {}
+  }
+  const TRUSTED = ${JSON.stringify(trusted ?? null)};
+  const isTrustedUiUrl = ${isTrustedUiUrl.toString()};
+  // A UI page stays where it is: a navigation elsewhere (about:blank and blob: included) is
+  // refused here and reported to the host, which opens web addresses outside.
+  if (TRUSTED && isTrustedUiUrl(location.href, TRUSTED) && window.navigation) {
+    window.navigation.addEventListener("navigate", (e) => {
+      if (e.hashChange || e.downloadRequest !== null || isTrustedUiUrl(e.destination.url, TRUSTED)) return;
+      if (!e.cancelable) return;
+      e.preventDefault();
+      try { void window.__tamselNavigationRefused(e.destination.url).catch(() => {}); } catch {}
+    });
+  }
   const METHODS = ${methods};
   const NOTICES = ${notices};
   const call = async (kind, channel, args) => {

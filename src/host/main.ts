@@ -20,10 +20,12 @@ import {
   createSplashWindow,
   installRoutes,
   isSplashSource,
+  navigationRefused,
   noteWindowOpen,
   sendSplashStatus,
   setAppPage,
   trustedEditorSender,
+  trustedUrls,
 } from "./windows.js";
 import { checkForAppUpdate, cancelLogin } from "./update/app-update.js";
 
@@ -124,10 +126,10 @@ try {
     executablePath: executablePath!,
     profileDir: join(hostPaths.USER_DATA, "ui-profile"),
     registry,
-    initScript: bridgeInitScript(process.platform),
+    initScript: bridgeInitScript(process.platform, trustedUrls()),
     onSplashRequest: (source, kind) => (kind === "version" && isSplashSource(source) ? splashVersionAnswer() : null),
     onOpenWindow: noteWindowOpen,
-    bindings: { __tamselChooser: chooserBinding },
+    bindings: { __tamselChooser: chooserBinding, __tamselNavigationRefused: navigationRefused },
   });
 } catch (error) {
   // Without its browser the application cannot show anything; end instead of holding the lock.

@@ -3,13 +3,15 @@
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Writable } from "node:stream";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
 import { log as hostLog } from "./log.js";
+import { TOOL_TIME_LIMIT_MS, toolTimeoutMessage } from "./os-printers.js";
+import { makeTempFolder, removeTempFolder } from "./temp-folders.js";
 import { CUPS_ERROR_MESSAGES, CupsPrintError, UNSUPPORTED_CODE, USB_ERROR_MESSAGES, UsbPrintError } from "../shared/print-errors.js";
 import { parseDestination, type ParsedDestination } from "../shared/printer-destination.js";
 import { helperAlreadyExitedMessage, SESSION_NOT_FOUND_MESSAGE } from "../shared/session-loss.js";
@@ -436,7 +438,7 @@ export class RawPrintService {
     let folder: string | null = null;
     try {
       // A private folder with fixed names inside: no guessable paths in a shared temp folder.
-      folder = await mkdtemp(path.join((this.options.tempRoot ?? tmpdir)(), "tamsel-raw-"));
+      folder = await makeTempFolder((this.options.tempRoot ?? tmpdir)(), "tamsel-raw-");
       const dataPath = path.join(folder, "printer_cmd.bin");
       const scriptPath = path.join(folder, "printer_script.ps1");
       await writeFile(dataPath, bytes);
@@ -458,16 +460,25 @@ export class RawPrintService {
         const err: Buffer[] = [];
         proc.stdout?.on("data", (d: Buffer) => out.push(d));
         proc.stderr?.on("data", (d: Buffer) => err.push(d));
-        proc.once("error", reject);
-        proc.once("close", (code) =>
-          resolve({ code, stdout: Buffer.concat(out).toString("utf8"), stderr: Buffer.concat(err).toString("utf8") }),
-        );
+        // A spooler that never answers must not hold the print forever.
+        const limit = setTimeout(() => {
+          proc.kill("SIGKILL");
+          reject(new Error(toolTimeoutMessage(powershell, TOOL_TIME_LIMIT_MS)));
+        }, TOOL_TIME_LIMIT_MS);
+        proc.once("error", (error) => {
+          clearTimeout(limit);
+          reject(error);
+        });
+        proc.once("close", (code) => {
+          clearTimeout(limit);
+          resolve({ code, stdout: Buffer.concat(out).toString("utf8"), stderr: Buffer.concat(err).toString("utf8") });
+        });
       });
       return spoolerScriptAnswer(outcome.code, outcome.stdout, outcome.stderr);
     } catch (error) {
       return { success: false, error: messageOf(error) };
     } finally {
-      if (folder) await rm(folder, { recursive: true, force: true }).catch(() => {});
+      if (folder) await removeTempFolder(folder);
     }
   }
 

@@ -2,7 +2,8 @@
 // the child windows that pages of the main window open. One app window of Chromium shows the
 // splash page first and then becomes the main window.
 import type { Page, Route } from "playwright-core";
-import { isTrustedUiUrl, NOTICES, type TrustedUrls } from "./bridge.js";
+import { createHash } from "node:crypto";
+import { isTrustedUiUrl, NOTICES, USER_GESTURE_SPAN_MS, type TrustedUrls } from "./bridge.js";
 import { log } from "./log.js";
 import { devServerUrl, hostPaths, hostSettings, hostState } from "./state.js";
 import { openExternal, webAddress } from "./shell/external.js";
@@ -54,6 +55,34 @@ export function deliverNotice(page: Page, channel: string, args: unknown[]): voi
 
 const servedVersions = new Set<string>();
 
+/**
+ * Content policy of the UI's own pages: scripts only from the UI's origin (and the page's own
+ * inline scripts, by hash), no plug-ins, and frames only of the UI and the maker's site.
+ */
+export function uiContentPolicy(html: string): string {
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (m) => `'sha256-${createHash("sha256").update(m[1]!, "utf8").digest("base64")}'`,
+  );
+  const services = [hostSettings.accountPlatformOrigin, hostSettings.aiServiceOrigin].map((o) => new URL(o).origin);
+  const maker = hostSettings.makerDomain;
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inline].join(" "),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    // The local machine's services (sign-in callback, printers' web pages) on any port.
+    ["connect-src 'self' data: blob:", ...services, "http://127.0.0.1:* http://localhost:* ws://127.0.0.1:* ws://localhost:*"].join(" "),
+    `frame-src 'self' https://${maker} https://*.${maker}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join("; ");
+}
+
+function uiPageHeaders(file: string, body: Buffer): Record<string, string> {
+  return file.toLowerCase().endsWith(".html") ? { "content-security-policy": uiContentPolicy(body.toString("utf8")) } : {};
+}
+
 /** Routes of the fixed UI origin and of the outside services the UI talks to. */
 export async function installRoutes(): Promise<void> {
   const ctx = shellApp.context;
@@ -66,9 +95,9 @@ export async function installRoutes(): Promise<void> {
     (u) => u.origin === origin,
     (route) => {
       const u = new URL(route.request().url());
-      if (u.pathname.startsWith("/app/")) return serveFile(route, fileBelow(hostPaths.RENDERER_DIST, u.pathname.slice("/app/".length)));
+      if (u.pathname.startsWith("/app/")) return serveFile(route, fileBelow(hostPaths.RENDERER_DIST, u.pathname.slice("/app/".length)), uiPageHeaders);
       const m = /^\/renderer\/v(\d+\.\d+\.\d+)\/(.*)$/.exec(u.pathname);
-      if (m && servedVersions.has(m[1]!)) return serveFile(route, fileBelow(rendererFolder(hostPaths.USER_DATA, m[1]!), m[2]!));
+      if (m && servedVersions.has(m[1]!)) return serveFile(route, fileBelow(rendererFolder(hostPaths.USER_DATA, m[1]!), m[2]!), uiPageHeaders);
       return route.fulfill({ status: 404, body: "" });
     },
   );
@@ -189,8 +218,52 @@ async function hostLoad(page: Page, url: string): Promise<void> {
   }
 }
 
+/** The main window shows the UI's exact address and nothing else; only a fragment may change. */
 export function mainNavigationAllowed(url: string): boolean {
-  return url.startsWith(rendererUrlPrefix()) || url.startsWith(`${uiOrigin()}/app/`) || (!!devServerUrl && url.startsWith(devServerUrl));
+  return isTrustedUiUrl(url, trustedUrls());
+}
+
+/** One system-browser opening per window and second, at most. */
+export const EXTERNAL_OPEN_INTERVAL_MS = 1_000;
+const lastExternalOpen = new WeakMap<Page, number>();
+
+/** Whether any frame of a page saw the user click or type within the activation span. */
+async function hadUserGesture(page: Page): Promise<boolean> {
+  const ages = await Promise.all(
+    page.frames().map((f) =>
+      Promise.race([
+        f.evaluate(() => (globalThis as unknown as { __tamselGestureAge?: () => number }).__tamselGestureAge?.() ?? Infinity).catch(() => Infinity),
+        new Promise<number>((r) => setTimeout(() => r(Infinity), 1_000)),
+      ]),
+    ),
+  );
+  return ages.some((age) => age < USER_GESTURE_SPAN_MS);
+}
+
+/**
+ * Opens a web address in the system browser for a page of the application: only right after a
+ * click or key press in that page, and once a second at most. A refusal is logged.
+ */
+export async function openExternalFor(page: Page, url: string): Promise<void> {
+  const last = lastExternalOpen.get(page) ?? -Infinity;
+  if (Date.now() - last < EXTERNAL_OPEN_INTERVAL_MS || !(await hadUserGesture(page))) {
+    log.warn(`[Security] 사용자 동작 없이 외부 브라우저 열기 거부: ${url}`);
+    return;
+  }
+  lastExternalOpen.set(page, Date.now());
+  await openExternal(url).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
+}
+
+function refuseMainNavigation(page: Page, url: string): void {
+  log.warn(`[Security] 메인 윈도우 내비게이션 차단: ${url}`);
+  if (webAddress(url)) void openExternalFor(page, url);
+}
+
+/** A UI page reports a navigation it refused itself (about:blank, blob: and the like). */
+export function navigationRefused(source: BindingSource, url: unknown): void {
+  const main = hostState.mainWindow;
+  if (!main || main.isDestroyed() || source.page !== main.page || source.frame !== source.page.mainFrame()) return;
+  refuseMainNavigation(source.page, String(url));
 }
 
 async function guardNavigation(page: Page, route: Route): Promise<void> {
@@ -198,8 +271,7 @@ async function guardNavigation(page: Page, route: Route): Promise<void> {
   if (!req.isNavigationRequest() || req.frame() !== page.mainFrame() || hostNavigation > 0) return route.fallback();
   const url = req.url();
   if (mainNavigationAllowed(url)) return route.fallback();
-  log.warn(`[Security] 메인 윈도우 내비게이션 차단: ${url}`);
-  if (webAddress(url)) void openExternal(url).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
+  refuseMainNavigation(page, url);
   // A navigation answered with "no content" is never committed, so the UI stays as it was;
   // an aborted one would show Chromium's error page instead.
   return route.fulfill({ status: 204, body: "" });
@@ -226,6 +298,13 @@ export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<She
   await page.route("**/*", (route) => guardNavigation(page, route));
 
   let shown = false;
+  // Last line: should the main window still land off the UI, the UI is loaded again at once, so
+  // the bridge does not stay shut until a restart.
+  page.on("framenavigated", (f) => {
+    if (f !== page.mainFrame() || !shown || hostNavigation > 0 || mainNavigationAllowed(f.url())) return;
+    log.warn(`[Security] 메인 윈도우 내비게이션 차단: ${f.url()}`);
+    void (devServerUrl ? hostLoad(page, devServerUrl) : loadUi(page)).catch((e) => log.error("[Main] UI 로드 실패:", e));
+  });
   page.on("load", () => {
     win.webContents.send(NOTICES.pageLoaded, new Date().toString());
     if (!shown && isTrustedUiUrl(page.url(), trustedUrls())) {
@@ -315,7 +394,7 @@ function childWindowRequest(route: Route): Promise<void> {
         return route.fulfill({ status: 204, body: "" });
       }
       if (target.host !== new URL(current).host) {
-        void openExternal(target.href).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
+        void openExternalFor(page, target.href);
         return route.fulfill({ status: 204, body: "" });
       }
     }
@@ -334,7 +413,8 @@ export async function adoptChildWindow(page: Page): Promise<void> {
     const url = page.url();
     if (webAddress(url)) {
       void page.close().catch(() => {});
-      void openExternal(url).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
+      // The click that opened the window happened in its opener.
+      void openExternalFor(opener, url);
       return;
     }
   }

@@ -142,33 +142,49 @@ describe("sender check", () => {
       await child.close();
     }
   });
-
-  it("refuses the UI address with a query, empty or not", async () => {
-    const page = await host.waitForUi();
-    for (const suffix of ["?debug=1", "?"]) {
-      await page.evaluate((u) => (location.href = u), INSTALLED_UI_URL + suffix);
-      await page.waitForURL(INSTALLED_UI_URL + suffix);
-      await page.waitForLoadState("load");
-      expect(await page.evaluate(() => (window as any).fontAPI.getSystemFonts())).toEqual(REFUSED);
-    }
-    await page.evaluate((u) => (location.href = u), INSTALLED_UI_URL);
-    await page.waitForURL(INSTALLED_UI_URL);
-    await page.waitForLoadState("load");
-    expect(await page.evaluate(() => (window as any).fontAPI.getSystemFonts())).toMatchObject({ success: true });
-  });
 });
 
 describe("main-window navigation guard", () => {
-  it("keeps the UI in place and opens an outside https page in the system browser", async () => {
+  it.each([
+    ["about:blank", () => "about:blank"],
+    ["a blob: page of the UI", () => URL.createObjectURL(new Blob(["<p>blob</p>"], { type: "text/html" }))],
+    ["the UI address with a query", () => location.href + "?debug=1"],
+    ["the UI address with an empty query", () => location.href + "?"],
+    ["the splash page", () => location.origin + "/app/splash.html"],
+  ])("keeps the editor in place when the page goes to %s, and logs it", async (_name, target) => {
+    const page = await host.waitForUi();
+    await page.evaluate(() => ((window as any).__marker = 3));
+    const url = await page.evaluate(`(${target.toString()})()`);
+    await page.evaluate((u) => void (location.href = u as string), url);
+    await expect.poll(async () => (await host.logText()).includes(`[Security] 메인 윈도우 내비게이션 차단: ${url}`), { timeout: 5_000 }).toBe(true);
+    expect(page.url()).toBe(INSTALLED_UI_URL);
+    expect(await page.evaluate(() => (window as any).__marker)).toBe(3);
+    expect(await page.evaluate(() => (window as any).fontAPI.getSystemFonts())).toMatchObject({ success: true });
+  });
+
+  it("opens an outside https page in the system browser on a click only, and keeps the UI in place", async () => {
     const page = await host.waitForUi();
     const target = "https://www.example.org/promo";
     await page.evaluate(() => ((window as any).__marker = 1));
-    await page.evaluate((u) => void (location.href = u), target);
-    await expect.poll(async () => (await host.logText()).includes(`[Security] 메인 윈도우 내비게이션 차단: ${target}`), { timeout: 5_000 }).toBe(true);
+    for (let i = 0; i < 3; i++) await page.evaluate((u) => void (location.href = u), target);
+    await expect.poll(async () => (await host.logText()).includes(`외부 브라우저 열기 거부: ${target}`), { timeout: 5_000 }).toBe(true);
+    expect(await host.externalOpens()).not.toContain(target);
+
+    await page.evaluate((u) => {
+      const a = document.createElement("a");
+      a.id = "outside-link";
+      a.href = u;
+      a.textContent = "홈페이지";
+      a.style.cssText = "position:fixed;left:10px;top:10px;z-index:99999;background:#fff";
+      document.body.appendChild(a);
+    }, target);
+    await page.click("#outside-link");
     await expect.poll(() => host.externalOpens()).toContain(target);
     await new Promise((r) => setTimeout(r, 500));
+    expect((await host.externalOpens()).filter((u) => u === target)).toHaveLength(1);
     expect(page.url()).toBe(INSTALLED_UI_URL);
     expect(await page.evaluate(() => (window as any).__marker)).toBe(1);
+    await page.evaluate(() => document.getElementById("outside-link")?.remove());
   });
 
   it.each(["file:///etc/hostname", "tsd://open"])(

@@ -65,7 +65,7 @@ export function fileBelow(root: string, relative: string): string | null {
   return full === root || full.startsWith(root.endsWith(sep) ? root : root + sep) ? full : null;
 }
 
-export function serveFile(route: Route, file: string | null): Promise<void> {
+export function serveFile(route: Route, file: string | null, headersFor?: (file: string, body: Buffer) => Record<string, string>): Promise<void> {
   if (!file) return route.fulfill({ status: 404, body: "" });
   try {
     const st = statSync(file);
@@ -74,7 +74,11 @@ export function serveFile(route: Route, file: string | null): Promise<void> {
     return route.fulfill({
       status: 200,
       body,
-      headers: { "content-type": CONTENT_TYPES[extname(target).toLowerCase()] ?? "application/octet-stream", "cache-control": "no-cache" },
+      headers: {
+        "content-type": CONTENT_TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
+        "cache-control": "no-cache",
+        ...headersFor?.(target, body),
+      },
     });
   } catch {
     return route.fulfill({ status: 404, body: "" });

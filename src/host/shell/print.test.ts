@@ -7,7 +7,6 @@ import path from "node:path";
 import {
   ChromiumPdfRenderer,
   clearQueueArguments,
-  livePrintTempFolders,
   isUiBlobUrl,
   lpArguments,
   PagePrinter,
@@ -15,6 +14,7 @@ import {
   PRINT_MESSAGES,
 } from "./print.js";
 import { runTool, type ToolRunner } from "../os-printers.js";
+import { heldTempFolders } from "../temp-folders.js";
 import { pdfPages } from "../../../test/helpers/pdf-info.js";
 
 const UI_ORIGIN = "https://designer.tamsel.test";
@@ -168,7 +168,7 @@ describe("spooler page printing", () => {
     const { readdir } = await import("node:fs/promises");
     const seen: string[] = [];
     const hanging: ToolRunner = async (cmd, args) => {
-      seen.push(...livePrintTempFolders());
+      seen.push(...heldTempFolders());
       return runTool("sleep", ["5"], undefined, { timeLimitMs: 200 });
     };
     const printer = new PagePrinter({ platform: "linux", renderer: { htmlToPdf: async () => Buffer.from("%PDF"), close: async () => {} }, run: hanging, tempRoot: () => root, log: () => {} });
@@ -180,7 +180,7 @@ describe("spooler page printing", () => {
     expect(Date.now() - started).toBeLessThan(3_000);
     expect(seen).toHaveLength(1);
     expect(await readdir(root)).toEqual([]);
-    expect(livePrintTempFolders()).toEqual([]);
+    expect(heldTempFolders()).toEqual([]);
   });
 
   it("answers lp's own failure text", async () => {

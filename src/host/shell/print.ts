@@ -1,14 +1,15 @@
 // Page printing through the operating system's spooler. Chromium has no silent printing to a named
 // printer, so each page document is rendered to PDF by a headless Chromium and handed to CUPS `lp`
 // with the page size of the label.
-import { existsSync, rmSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "../ipc-types.js";
 import { adjustPageHeightMm, spoolerPageWidthMm } from "../../shared/page-size.js";
 import { PRINT_TEMP_PREFIX } from "../file-access.js";
+import { makeTempFolder, removeTempFolder } from "../temp-folders.js";
 import { cupsCommand, INTERACTIVE_TOOL_TIME_LIMIT_MS, runTool, type ToolRunner } from "../os-printers.js";
 import { devServerUrl, hostSettings, hostState } from "../state.js";
 
@@ -202,21 +203,6 @@ export function isUiBlobUrl(url: unknown, isTrustedUiOrigin: (origin: string) =>
   }
 }
 
-/** Folders of prints still at the spooler; a quit while `lp` hangs removes them too. */
-const printTempFolders = new Set<string>();
-
-export function livePrintTempFolders(): string[] {
-  return [...printTempFolders];
-}
-
-process.once("exit", () => {
-  for (const folder of printTempFolders) {
-    try {
-      rmSync(folder, { recursive: true, force: true });
-    } catch {}
-  }
-});
-
 export class PagePrinter {
   constructor(private readonly deps: PagePrintDeps = {}) {}
 
@@ -234,15 +220,13 @@ export class PagePrinter {
 
   /** Writes the PDF to a private temporary folder and hands it to the spooler. */
   async spoolPdf(pdf: Buffer, deviceName: string, copies: number, size: PageSizeMicrons): Promise<void> {
-    const folder = await mkdtemp(path.join((this.deps.tempRoot ?? tmpdir)(), PRINT_TEMP_PREFIX));
-    printTempFolders.add(folder);
+    const folder = await makeTempFolder((this.deps.tempRoot ?? tmpdir)(), PRINT_TEMP_PREFIX);
     try {
       const file = path.join(folder, "label.pdf");
       await writeFile(file, pdf);
       await this.run(cupsCommand("lp"), lpArguments(file, deviceName, copies, size));
     } finally {
-      await rm(folder, { recursive: true, force: true }).catch(() => {});
-      printTempFolders.delete(folder);
+      await removeTempFolder(folder);
     }
   }
 
