@@ -256,7 +256,10 @@ export async function openExternalFor(page: Page, url: string): Promise<void> {
 
 function refuseMainNavigation(page: Page, url: string): void {
   log.warn(`[Security] 메인 윈도우 내비게이션 차단: ${url}`);
-  if (webAddress(url)) void openExternalFor(page, url);
+  // The UI's own origin is served by the host alone; no browser outside could show it.
+  const web = webAddress(url);
+  const own = [uiOrigin(), devServerUrl ? webAddress(devServerUrl)?.origin : null];
+  if (web && !own.includes(web.origin)) void openExternalFor(page, url);
 }
 
 /** A UI page reports a navigation it refused itself (about:blank, blob: and the like). */
@@ -298,13 +301,6 @@ export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<She
   await page.route("**/*", (route) => guardNavigation(page, route));
 
   let shown = false;
-  // Last line: should the main window still land off the UI, the UI is loaded again at once, so
-  // the bridge does not stay shut until a restart.
-  page.on("framenavigated", (f) => {
-    if (f !== page.mainFrame() || !shown || hostNavigation > 0 || mainNavigationAllowed(f.url())) return;
-    log.warn(`[Security] 메인 윈도우 내비게이션 차단: ${f.url()}`);
-    void (devServerUrl ? hostLoad(page, devServerUrl) : loadUi(page)).catch((e) => log.error("[Main] UI 로드 실패:", e));
-  });
   page.on("load", () => {
     win.webContents.send(NOTICES.pageLoaded, new Date().toString());
     if (!shown && isTrustedUiUrl(page.url(), trustedUrls())) {

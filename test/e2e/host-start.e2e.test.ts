@@ -145,21 +145,24 @@ describe("sender check", () => {
 });
 
 describe("main-window navigation guard", () => {
+  // Each row: what the page does, and the address the host then logs as refused.
   it.each([
-    ["about:blank", () => "about:blank"],
-    ["a blob: page of the UI", () => URL.createObjectURL(new Blob(["<p>blob</p>"], { type: "text/html" }))],
-    ["the UI address with a query", () => location.href + "?debug=1"],
-    ["the UI address with an empty query", () => location.href + "?"],
-    ["the splash page", () => location.origin + "/app/splash.html"],
-  ])("keeps the editor in place when the page goes to %s, and logs it", async (_name, target) => {
+    ["goes to about:blank", () => void (location.href = "about:blank"), () => "about:blank"],
+    ["goes to a blob: page of the UI", () => void (location.href = ((window as any).__blob = URL.createObjectURL(new Blob(["<p>x</p>"], { type: "text/html" })))), () => (window as any).__blob],
+    ["goes to the UI address with a query", () => void (location.href = location.href + "?debug=1"), () => location.href + "?debug=1"],
+    ["goes to the UI address with an empty query", () => void (location.href = location.href + "?"), () => location.href + "?"],
+    ["goes to the splash page", () => void (location.href = location.origin + "/app/splash.html"), () => location.origin + "/app/splash.html"],
+    ["goes back in its history to the splash page", () => history.back(), () => location.origin + "/app/splash.html"],
+  ])("keeps the editor in place when the page %s, and logs it", async (_name, act, refused) => {
     const page = await host.waitForUi();
     await page.evaluate(() => ((window as any).__marker = 3));
-    const url = await page.evaluate(`(${target.toString()})()`);
-    await page.evaluate((u) => void (location.href = u as string), url);
+    await page.evaluate(`(${act.toString()})()`);
+    const url = await page.evaluate(`(${refused.toString()})()`);
     await expect.poll(async () => (await host.logText()).includes(`[Security] 메인 윈도우 내비게이션 차단: ${url}`), { timeout: 5_000 }).toBe(true);
     expect(page.url()).toBe(INSTALLED_UI_URL);
     expect(await page.evaluate(() => (window as any).__marker)).toBe(3);
     expect(await page.evaluate(() => (window as any).fontAPI.getSystemFonts())).toMatchObject({ success: true });
+    expect((await host.logText()).includes(`외부 브라우저 열기 거부: ${url}`)).toBe(false);
   });
 
   it("opens an outside https page in the system browser on a click only, and keeps the UI in place", async () => {
