@@ -9,6 +9,7 @@ beforeAll(() => {
   w.__tamselInvoke = async (kind: string, channel: string, args: unknown[]) => {
     sent.push([kind, channel, args]);
     if (channel === "systemAPI:openLabelAccount") return { err: "로그인 창을 열 수 없습니다." };
+    if (channel === "fileAPI:readExcel") return { json: '{"success":true,"data":{"rows":[{"__proto__":"P"}]}}' };
     return { ok: { success: true, channel } };
   };
   w.__tamselOpenWindow = () => {};
@@ -22,13 +23,19 @@ describe("bridge objects in the page", () => {
   it("send each method as its '<api>:<method>' request with the arguments", async () => {
     for (const [api, methods] of Object.entries(BRIDGE_METHODS)) {
       for (const m of methods) {
-        if (m === "openLabelAccount") continue;
+        if (m === "openLabelAccount" || m === "readExcel") continue;
         expect(await w[api][m](1, "b")).toEqual({ success: true, channel: `${api}:${m}` });
       }
     }
     expect(sent.at(-1)).toEqual(["invoke", "fileAPI:allowDataFile", [1, "b"]]);
     expect(w.systemAPI.platform).toBe("linux");
     expect(Object.isFrozen(w.printAPI)).toBe(true);
+  });
+
+  it("parse an answer sent as JSON, keeping a key such as __proto__ an own member", async () => {
+    const answer = await w.fileAPI.readExcel("/a.csv");
+    expect(Object.prototype.hasOwnProperty.call(answer.data.rows[0], "__proto__")).toBe(true);
+    expect(answer.data.rows[0]["__proto__"]).toBe("P");
   });
 
   it("reject the opening sign-in request with the host's message", async () => {

@@ -138,6 +138,8 @@ export function bridgeInitScript(platform: string, trusted?: TrustedUrls): strin
   const call = async (kind, channel, args) => {
     const answer = await window.__tamselInvoke(kind, channel, args);
     if (answer && typeof answer === "object" && "err" in answer) throw new Error(answer.err);
+    // Plain data comes as JSON text, which keeps every key as the host sent it.
+    if (answer && typeof answer === "object" && "json" in answer) return JSON.parse(answer.json);
     return answer ? answer.ok : undefined;
   };
   const listeners = new Map();

@@ -1,6 +1,7 @@
 // The host's spreadsheet channel in the built app, asked from the UI in real Chromium for a file
 // chosen in the host's own file chooser: a 1,000,000-row CSV is parsed off the host's loop, so
-// other requests answer meanwhile; the worker decodes EUC-KR as the UI's reader does.
+// other requests answer meanwhile; the worker decodes EUC-KR as the UI's reader does, and a
+// "__proto__" column reaches the page as a column.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import iconv from "iconv-lite";
@@ -16,7 +17,7 @@ beforeAll(async () => {
   const lines = ["번호,이름"];
   for (let i = 0; i < MILLION; i++) lines.push(`${i},x`);
   await tmp.write("million.csv", lines.join("\n"));
-  await tmp.write("korean.csv", iconv.encode("코드,품명\r\nP,똠양꿍\r\n,\r\nQ,뷁\r\n", "euc-kr"));
+  await tmp.write("korean.csv", iconv.encode("__proto__,품명\r\nP,똠양꿍\r\n,\r\nQ,뷁\r\n", "euc-kr"));
   // An empty PATH for tools hides any zenity or kdialog of the machine: the host draws its chooser.
   host = await startHost({ env: { PATH: `${process.execPath.replace(/\/node$/, "")}:/nonexistent`, TAMSEL_CHROMIUM: process.env.TAMSEL_CHROMIUM || "/usr/bin/chromium" } });
 });
@@ -65,13 +66,24 @@ describe("readExcel in the running host", () => {
     expect(result.waits.filter((wait) => wait < 500).length).toBeGreaterThanOrEqual(10);
   });
 
-  it("reads an EUC-KR CSV with its extension syllables and without its blank records", async () => {
+  it("reads an EUC-KR CSV with its extension syllables, a __proto__ column and no blank records", async () => {
     const ui = await host.waitForUi();
     const file = await choose(ui, "korean.csv");
-    const answer = await ui.evaluate((path) => (window as any).fileAPI.readExcel(path), file);
+    const answer = await ui.evaluate(async (path) => {
+      const { success, data } = await (window as any).fileAPI.readExcel(path);
+      const own = data.rows.map((row: object) => Object.prototype.hasOwnProperty.call(row, "__proto__"));
+      // Rows re-made as [key, value] lists, so that no copy can take "__proto__" for a prototype.
+      return { success, headers: data.headers, rows: data.rows.map((row: object) => Object.entries(row)), own, totalRows: data.totalRows };
+    }, file);
     expect(answer).toEqual({
       success: true,
-      data: { headers: ["코드", "품명"], rows: [{ 코드: "P", 품명: "똠양꿍" }, { 코드: "Q", 품명: "뷁" }], totalRows: 2 },
+      headers: ["__proto__", "품명"],
+      rows: [
+        [["__proto__", "P"], ["품명", "똠양꿍"]],
+        [["__proto__", "Q"], ["품명", "뷁"]],
+      ],
+      own: [true, true],
+      totalRows: 2,
     });
   });
 });

@@ -7,7 +7,7 @@ import { createConnection, createServer, type Server } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 import { chromium, type BrowserContext, type Page, type Route } from "playwright-core";
 import { log } from "../log.js";
-import type { BridgeRegistry, BindingSource } from "./ipc.js";
+import { pageAnswer, type BridgeRegistry, type BindingSource } from "./ipc.js";
 import { ShellWindow, webContentsId } from "./window.js";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -180,7 +180,7 @@ export class ShellApp extends EventEmitter {
         void registry.dispatch(source as BindingSource, channel, args).then((a) => this.emit("message", source, channel, a));
         return { ok: undefined };
       }
-      return registry.dispatch(source as BindingSource, channel, args);
+      return registry.dispatch(source as BindingSource, channel, args).then(pageAnswer);
     });
     await this.context.exposeBinding("__tamselSplash", (source, kind: unknown) => opts.onSplashRequest(source as BindingSource, String(kind)));
     await this.context.exposeBinding("__tamselOpenWindow", (source, url: unknown, name: unknown, features: unknown) =>

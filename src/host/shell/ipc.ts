@@ -18,6 +18,49 @@ type Refusal = unknown | ((event: IpcRequestEvent) => unknown);
 
 export type BridgeAnswer = { ok: unknown } | { err: string };
 
+/** An answer of plain data, sent to the page as JSON text: see `pageAnswer`. */
+export type PackedAnswer = { json: string };
+
+/** JSON of the value when parsing it gives the same data back, else undefined. */
+function losslessJson(value: unknown): string | undefined {
+  let lossless = true;
+  const text = JSON.stringify(value, function (this: Record<string, unknown>, key: string, converted: unknown) {
+    // The holder's own value, before a toJSON (Date, Buffer) turned it into something else.
+    const raw = this[key];
+    if (raw === null || typeof raw === "string" || typeof raw === "boolean") return converted;
+    if (typeof raw === "number") {
+      if (!Number.isFinite(raw)) lossless = false;
+      return converted;
+    }
+    if (typeof raw === "object") {
+      const proto = Object.getPrototypeOf(raw);
+      if (Array.isArray(raw)) {
+        for (let i = 0; i < raw.length; i++) if (!(i in raw) || raw[i] === undefined) lossless = false;
+      } else if (proto !== Object.prototype && proto !== null) lossless = false;
+      return lossless ? converted : undefined;
+    }
+    lossless = false;
+    return undefined;
+  });
+  return lossless ? text : undefined;
+}
+
+/**
+ * The answer of an invoke as the page receives it. Plain data goes as JSON text that the page
+ * parses: playwright's own copy rebuilds objects by assignment, so a key "__proto__" (a
+ * spreadsheet column) would vanish, and it is slow for large answers. Anything JSON would change
+ * (undefined, dates, bytes) goes as before.
+ */
+export function pageAnswer(answer: BridgeAnswer): BridgeAnswer | PackedAnswer {
+  if (!("ok" in answer)) return answer;
+  try {
+    const json = losslessJson(answer.ok);
+    return json === undefined ? answer : { json };
+  } catch {
+    return answer;
+  }
+}
+
 /**
  * Largest answer the bridge sends. Chromium drops its control connection on a message of about
  * 100 MiB, and with it every window and the host, so a larger answer goes back as an error.
