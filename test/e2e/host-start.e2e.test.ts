@@ -37,8 +37,11 @@ function refusalOf(channel: string): unknown {
   }
 }
 
-const invoke = (target: Page | Frame, channel: string, args: unknown[] = []) =>
-  target.evaluate(([c, a]) => (window as any).__tamselInvoke("invoke", c, a), [channel, args] as const);
+/** The host's answer to a raw binding call; plain data travels as JSON text, as the page's bridge reads it. */
+async function invoke(target: Page | Frame, channel: string, args: unknown[] = []): Promise<unknown> {
+  const answer = await target.evaluate(([c, a]) => (window as any).__tamselInvoke("invoke", c, a), [channel, args] as const);
+  return answer && typeof answer === "object" && "json" in answer ? { ok: JSON.parse((answer as { json: string }).json) } : answer;
+}
 
 let host: HostHandle;
 let dist: Server;
