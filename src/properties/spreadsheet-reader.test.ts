@@ -106,11 +106,13 @@ describe("CSV splitting", () => {
   it.each([
     ["semicolons", "이름;가격\r\n사과;1,50\r\n배;2,00\r\n", "구분 기호로 세미콜론(;)을 사용했습니다."],
     ["tabs", "이름\t가격\r\n사과\t1,50\r\n배\t2,00\r\n", "구분 기호로 탭을 사용했습니다."],
+    ["semicolons after a stray quote", '이름;가격 5"\r\n사과;1,50\r\n배;2,00\r\n', "구분 기호로 세미콜론(;)을 사용했습니다."],
   ])("a header line without commas but with %s splits at them and says so", async (_name, text, notice) => {
     for (const bytes of [new TextEncoder().encode(text), utf16(text, false)]) {
       const table = await readCsvFile(fileOf(bytes, "eu.csv"));
-      expect(table.headers).toEqual(["이름", "가격"]);
-      expect(table.rows.map((r) => ({ ...r }))).toEqual([{ 이름: "사과", 가격: "1,50" }, { 이름: "배", 가격: "2,00" }]);
+      const price = table.headers[1]!;
+      expect(table.headers).toEqual(["이름", text.includes('5"') ? '가격 5"' : "가격"]);
+      expect(table.rows.map((r) => ({ ...r }))).toEqual([{ 이름: "사과", [price]: "1,50" }, { 이름: "배", [price]: "2,00" }]);
       expect(table.notices).toEqual([notice]);
     }
   });

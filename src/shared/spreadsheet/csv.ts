@@ -5,7 +5,7 @@
 // own spaces.
 import { decodeCsvBytes, hasUtf16ByteOrderMark, looksBinary } from "./text-decoding.js";
 import { separatorNotice, SpreadsheetReadError } from "./messages.js";
-import { tableFromRecords, type TextTable } from "./table.js";
+import { isBlankRecord, tableFromRecords, type TextTable } from "./table.js";
 
 export type CsvSeparator = "," | ";" | "\t";
 
@@ -16,27 +16,19 @@ const SPACE = 0x20;
 const TAB = 0x09;
 
 /**
- * The separator is read from the header line: a comma when the line has one outside quotes;
- * otherwise semicolon or tab, whichever it has more of (European exports use semicolons and
- * keep the comma for decimals; "Unicode text" exports use tabs).
+ * The separator is read from the header line (the first line with text, split by the quoting
+ * rules above): a comma when the line has one; otherwise semicolon or tab, whichever splits it
+ * into more fields (European exports use semicolons and keep the comma for decimals; "Unicode
+ * text" exports use tabs).
  */
 export function chooseSeparator(text: string): CsvSeparator {
-  let i = 0;
-  // The header line is the first line with text.
-  while (i < text.length && /\s/.test(text[i]!)) i++;
-  let commas = 0;
-  let semicolons = 0;
-  let tabs = 0;
-  let quoted = false;
-  for (; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) quoted = !quoted;
-    else if (!quoted && (c === CR || c === LF)) break;
-    else if (!quoted && c === 0x2c) commas++;
-    else if (!quoted && c === 0x3b) semicolons++;
-    else if (!quoted && c === TAB) tabs++;
-  }
-  if (commas > 0 || (semicolons === 0 && tabs === 0)) return ",";
+  // The header line lies well within the file's start.
+  const head = text.slice(0, 64 * 1024);
+  const fieldsOf = (separator: CsvSeparator) => splitCsvRecords(head, separator).find((r) => !isBlankRecord(r))?.length ?? 0;
+  if (fieldsOf(",") > 1) return ",";
+  const semicolons = fieldsOf(";");
+  const tabs = fieldsOf("\t");
+  if (semicolons <= 1 && tabs <= 1) return ",";
   return tabs > semicolons ? "\t" : ";";
 }
 
