@@ -92,10 +92,16 @@ describe("start-up", () => {
       (window as any).__opened = [];
       (window as any).fileAPI.onOpenFileRequest((p: string) => (window as any).__opened.push(p));
     });
+    const handed = await tmp.write("jobs/label one.tsd", '{"name":"넘겨받음"}');
+    await tmp.write("other.tsd", "{}");
     const code = await host.startAgain(["jobs/label one.tsd", "other.tsd"], tmp.root);
     expect(code).toBe(0);
     await page.waitForFunction(() => (window as any).__opened.length > 0, null, { timeout: 10_000 });
-    expect(await page.evaluate(() => (window as any).__opened)).toEqual([join(tmp.root, "jobs/label one.tsd")]);
+    expect(await page.evaluate(() => (window as any).__opened)).toEqual([handed]);
+    // The handed-over file is open to the file channels; the second path was not handed over.
+    const read = (p: string) => page.evaluate((f) => (window as any).fileAPI.readFile(f), p);
+    expect(await read(handed)).toEqual({ success: true, data: '{"name":"넘겨받음"}' });
+    expect(await read(tmp.path("other.tsd"))).toMatchObject({ success: false });
   });
 });
 
