@@ -4,7 +4,7 @@ import { Button, Modal, Spin } from "antd";
 import { Suspense, lazy, useMemo, useRef, useState } from "react";
 import { CanvasWithInfo, type CanvasHandle } from "../canvas/label-canvas.js";
 import { PrinterSetupModal } from "../print/printer-setup-modal-stand-in.js";
-import { setPrinterSetupPostponed } from "../document/printer-preset-stand-in.js";
+import { setPrinterSetupPostponed } from "../document/printer-preset.js";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import { chooseScreen } from "./app-state.js";

@@ -7,7 +7,7 @@ import { labelCanvasOffsetPx } from "../canvas/canvas-geometry.js";
 import { resolveElementBoundValue } from "../properties/data-binding.js";
 import type { DataBinding } from "../properties/types.js";
 import type { DataMappingRecord } from "./element-commands.js";
-import type { PrinterPreset } from "../document/printer-preset-stand-in.js";
+import type { PrinterPreset } from "../document/printer-preset.js";
 import type { LabelElement, LabelSize, ProgramSettings } from "../document/types.js";
 
 export const DEFAULT_PRINTER_DPI = 203;

@@ -5,8 +5,11 @@ import {
   INVALID_SIGNATURE_MESSAGE,
   INVALID_TSD_MESSAGE,
   SERIALIZE_FAILED_MESSAGE,
+  TsdChecksumError,
+  UNREADABLE_ENCODING_MESSAGE,
   UNPACK_FAILED_MESSAGE,
   createProject,
+  decodeLabelText,
   crc32,
   decodeTsd,
   encodeTsd,
@@ -144,16 +147,45 @@ describe("TSD files", () => {
     expect(decodeTsd(first)).toBe(decodeTsd(second));
   });
 
-  it("opens a file whose checksum was changed", () => {
+  it("refuses a file whose checksum does not match, and opens it when the user accepts the damage", () => {
     const json = serializeProject(sampleProject());
-    const tampered = envelopeOf(encodeTsd(json)).replace(/"checksum":-?\d+/, '"checksum":12345');
-    expect(decodeTsd(tsdFromEnvelope(tampered))).toBe(json);
+    const tampered = tsdFromEnvelope(envelopeOf(encodeTsd(json)).replace(/"checksum":-?\d+/, '"checksum":12345'));
+    expect(() => decodeTsd(tampered)).toThrow(TsdChecksumError);
+    expect(() => decodeTsd(tampered)).toThrow(CORRUPTED_FILE_MESSAGE);
+    expect(decodeTsd(tampered, { acceptBadChecksum: true })).toBe(json);
+  });
+
+  it("accepts the checksum written as an unsigned number", () => {
+    const json = serializeProject(sampleProject());
+    const unsigned = envelopeOf(encodeTsd(json)).replace(/"checksum":(-?\d+)/, (_m, n: string) => `"checksum":${Number(n) >>> 0}`);
+    expect(decodeTsd(tsdFromEnvelope(unsigned))).toBe(json);
+  });
+
+  it("refuses every one of many files with one byte of the body replaced, unless it still says the same", () => {
+    const project = sampleProject();
+    project.elements.push({ id: "b3", type: "barcode", x: 0, y: 0, barcodeType: "EAN8", data: "12345670", lineColor: "#000000" });
+    const json = serializeProject(project);
+    const good = encodeTsd(json);
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let n = 0; n < 300; n++) {
+      const bytes = new Uint8Array(good);
+      const at = 4 + (next() % (bytes.length - 4));
+      bytes[at] = (bytes[at]! + 1 + (next() % 255)) & 0xff;
+      let text: string | null = null;
+      try {
+        text = decodeTsd(bytes);
+      } catch (error) {
+        expect((error as Error).message).toMatch(/^[^A-Za-z]*$/);
+      }
+      if (text !== null) expect(text).toBe(json);
+    }
   });
 
   it("reads an envelope with compressed false as the project text itself", () => {
     const json = '{\n  "name": "평문"\n}';
     const envelope = JSON.stringify({ header: { signature: "TSD_1.0", version: "1.0", checksum: 0, timestamp: 0, compressed: false }, data: json });
-    expect(decodeTsd(tsdFromEnvelope(envelope))).toBe(json);
+    expect(decodeTsd(tsdFromEnvelope(envelope), { acceptBadChecksum: true })).toBe(json);
   });
 
   const header = (fields: object) => JSON.stringify({ header: { signature: "TSD_1.0", compressed: true, ...fields }, data: packProjectData("{}") });
@@ -171,7 +203,7 @@ describe("TSD files", () => {
     ["bad Base64 data", tsdFromEnvelope('{"header":{"signature":"TSD_1.0","compressed":true},"data":"%%%"}'), UNPACK_FAILED_MESSAGE],
     ["packed data that is not text", tsdFromEnvelope('{"header":{"signature":"TSD_1.0","compressed":true},"data":7}'), UNPACK_FAILED_MESSAGE],
   ])("refuses %s", (_name, bytes, message) => {
-    expect(() => decodeTsd(bytes)).toThrow(message);
+    expect(() => decodeTsd(bytes, { acceptBadChecksum: true })).toThrow(message);
   });
 
   it.each([
@@ -198,6 +230,24 @@ describe("projectTextFromFile", () => {
     const json = serializeProject(sampleProject());
     expect(projectTextFromFile(encodeTsd(json))).toBe(json);
     expect(projectTextFromFile(utf8(json))).toBe(json);
+  });
+
+  const lbl = '{"version":"1.0","name":"한글 라벨","elements":[]}';
+  const cp949 = new Uint8Array(Buffer.from(lbl.replace("한글 라벨", ""), "latin1"));
+  it.each([
+    ["UTF-8", utf8(lbl)],
+    ["UTF-8 with its mark", new Uint8Array([0xef, 0xbb, 0xbf, ...utf8(lbl)])],
+    ["UTF-16LE with its mark", new Uint8Array([0xff, 0xfe, ...Buffer.from(lbl, "utf16le")])],
+    ["UTF-16LE without a mark", new Uint8Array(Buffer.from(lbl, "utf16le"))],
+    ["UTF-16BE with its mark", new Uint8Array([0xfe, 0xff, ...Buffer.from(lbl, "utf16le").swap16()])],
+    // "한글 라벨" in CP949, as Korean Windows Notepad saves it.
+    ["CP949", new Uint8Array([...cp949.subarray(0, 25), 0xc7, 0xd1, 0xb1, 0xdb, 0x20, 0xb6, 0xf3, 0xba, 0xa7, ...cp949.subarray(25)])],
+  ])("reads a .lbl text in %s by its encoding, never with replacement characters", (_name, bytes) => {
+    expect(decodeLabelText(bytes)).toBe(lbl);
+  });
+
+  it("refuses a .lbl whose bytes are no text it can read", () => {
+    expect(() => projectTextFromFile(new Uint8Array([0x7b, 0x22, 0xff, 0xff, 0xff, 0x22, 0x7d]))).toThrow(UNREADABLE_ENCODING_MESSAGE);
   });
 
   it("still refuses a file with the magic but a broken envelope", () => {

@@ -140,10 +140,40 @@ export function encodeTsd(projectJson: string, key: string = TSD_XOR_KEY): Uint8
   return out;
 }
 
-/** The checksum, header version and timestamp are not examined: files that open today keep opening. */
-export function decodeTsd(bytes: Uint8Array, key: string = TSD_XOR_KEY): string {
+/** A file whose envelope reads but whose checksum does not match: it may be damaged. */
+export class TsdChecksumError extends Error {
+  constructor() {
+    super(CORRUPTED_FILE_MESSAGE);
+    this.name = "TsdChecksumError";
+  }
+}
+
+export interface DecodeTsdOptions {
+  key?: string;
+  /** The user chose to open a file whose checksum does not match (some writers never set it). */
+  acceptBadChecksum?: boolean;
+}
+
+function checksumMatches(header: Partial<TsdHeader>, data: string, stored: unknown): boolean {
+  const recomputed = crc32(
+    new TextEncoder().encode(
+      envelopeText({ signature: header.signature!, version: header.version!, checksum: 0, timestamp: header.timestamp!, compressed: header.compressed! }, data),
+    ),
+  );
+  // Some writers keep the checksum as an unsigned number.
+  return stored === recomputed || stored === recomputed >>> 0;
+}
+
+/** The header version and timestamp are not examined; the checksum is, over the envelope written with checksum 0. */
+export function decodeTsd(bytes: Uint8Array, options: DecodeTsdOptions = {}): string {
   if (!isTsdFile(bytes)) throw new Error(INVALID_TSD_MESSAGE);
-  const text = new TextDecoder("utf-8", { fatal: false }).decode(xorWithKey(bytes.subarray(TSD_MAGIC.length), key));
+  let text: string;
+  try {
+    // Envelopes are ASCII: a byte that is no UTF-8 is damage, never a character to guess.
+    text = new TextDecoder("utf-8", { fatal: true }).decode(xorWithKey(bytes.subarray(TSD_MAGIC.length), options.key ?? TSD_XOR_KEY));
+  } catch {
+    throw new Error(CORRUPTED_FILE_MESSAGE);
+  }
   let envelope: unknown;
   try {
     envelope = JSON.parse(text);
@@ -152,18 +182,43 @@ export function decodeTsd(bytes: Uint8Array, key: string = TSD_XOR_KEY): string 
   }
   const header = typeof envelope === "object" && envelope !== null ? (envelope as { header?: unknown }).header : undefined;
   if (typeof header !== "object" || header === null) throw new Error(CORRUPTED_FILE_MESSAGE);
-  const { signature, compressed } = header as Partial<TsdHeader>;
-  if (signature !== TSD_SIGNATURE) throw new Error(INVALID_SIGNATURE_MESSAGE);
+  const fields = header as Partial<TsdHeader>;
+  if (fields.signature !== TSD_SIGNATURE) throw new Error(INVALID_SIGNATURE_MESSAGE);
   const data = (envelope as { data?: unknown }).data;
-  if (compressed === true) {
-    if (typeof data !== "string") throw new Error(UNPACK_FAILED_MESSAGE);
-    return unpackProjectData(data);
-  }
-  if (typeof data !== "string") throw new Error(CORRUPTED_FILE_MESSAGE);
-  return data;
+  if (typeof data !== "string") throw new Error(fields.compressed === true ? UNPACK_FAILED_MESSAGE : CORRUPTED_FILE_MESSAGE);
+  if (!options.acceptBadChecksum && !checksumMatches(fields, data, fields.checksum)) throw new TsdChecksumError();
+  return fields.compressed === true ? unpackProjectData(data) : data;
 }
 
-/** The project JSON text of a file of either form: TSD by its magic, anything else read as a UTF-8 .lbl text. */
-export function projectTextFromFile(bytes: Uint8Array, key: string = TSD_XOR_KEY): string {
-  return isTsdFile(bytes) ? decodeTsd(bytes, key) : new TextDecoder("utf-8", { fatal: false }).decode(bytes);
+export const UNREADABLE_ENCODING_MESSAGE = "파일의 문자 인코딩을 읽을 수 없습니다. UTF-8로 저장한 뒤 다시 열어 주세요.";
+
+function decodeStrict(bytes: Uint8Array, encoding: string): string | null {
+  try {
+    return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The text of a plain-JSON .lbl file by its encoding: UTF-8 (with or without its mark), UTF-16 by
+ * its mark or by the zero bytes beside the ASCII of "{", else CP949 as Korean Windows writes it.
+ * Bytes that fit none are refused rather than read with replacement characters.
+ */
+export function decodeLabelText(bytes: Uint8Array): string {
+  const b0 = bytes[0];
+  const b1 = bytes[1];
+  let text: string | null;
+  if (b0 === 0xff && b1 === 0xfe) text = decodeStrict(bytes.subarray(2), "utf-16le");
+  else if (b0 === 0xfe && b1 === 0xff) text = decodeStrict(bytes.subarray(2), "utf-16be");
+  else if (bytes.length >= 2 && b0 !== 0 && b1 === 0) text = decodeStrict(bytes, "utf-16le");
+  else if (bytes.length >= 2 && b0 === 0 && b1 !== 0) text = decodeStrict(bytes, "utf-16be");
+  else text = decodeStrict(bytes, "utf-8") ?? decodeStrict(bytes, "euc-kr");
+  if (text === null) throw new Error(UNREADABLE_ENCODING_MESSAGE);
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** The project JSON text of a file of either form: TSD by its magic, anything else a .lbl text. */
+export function projectTextFromFile(bytes: Uint8Array, options: DecodeTsdOptions = {}): string {
+  return isTsdFile(bytes) ? decodeTsd(bytes, options) : decodeLabelText(bytes);
 }

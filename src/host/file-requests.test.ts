@@ -77,6 +77,13 @@ describe("read and write", () => {
     expect((await readFile(empty)).length).toBe(0);
   });
 
+  it("answers text that is no UTF-8 (a CP949 .lbl) as its bytes", async () => {
+    const lbl = path.join(dir, "cp949.lbl");
+    const bytes = Buffer.from([0x7b, 0x22, 0xc7, 0xd1, 0x22, 0x7d]);
+    await registry.call("fileAPI:writeFile", lbl, "base64:" + bytes.toString("base64"));
+    expect(await registry.call("fileAPI:readFile", lbl)).toEqual({ success: true, data: "base64:" + bytes.toString("base64") });
+  });
+
   it("answers failures with the system's message and existence as a flag", async () => {
     const missing = path.join(dir, "missing.tsd");
     const read = await registry.call("fileAPI:readFile", missing);

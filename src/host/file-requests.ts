@@ -94,12 +94,23 @@ export async function writeFileRequest(filePath: unknown, content: unknown): Pro
   }
 }
 
+function utf8Text(bytes: Buffer): string | null {
+  try {
+    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
 export async function readFileRequest(filePath: unknown): Promise<IpcResult> {
   try {
     const bytes = await readRegularFile(filePath as string);
     // Project files begin with the letters "TSD" and are bytes, not text.
     const isProject = bytes.length >= 3 && bytes[0] === 0x54 && bytes[1] === 0x53 && bytes[2] === 0x44;
-    return { success: true, data: isProject ? BASE64_PREFIX + bytes.toString("base64") : bytes.toString("utf8") };
+    // Text in another encoding (a CP949 or UTF-16 .lbl) goes as its bytes, for the UI to read by
+    // its encoding instead of with replacement characters.
+    const text = isProject ? null : utf8Text(bytes);
+    return { success: true, data: text ?? BASE64_PREFIX + bytes.toString("base64") };
   } catch (error) {
     console.error(FILE_MESSAGES.readFailed, error);
     return { success: false, error: messageOf(error) };

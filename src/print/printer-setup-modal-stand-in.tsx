@@ -1,7 +1,7 @@
 // Stand-in for the printer setup dialog until the print side's own lands: same props; the
 // first-run variant offers only "나중에 설정", which is what the App's start-up needs to move on.
 import { useTranslator } from "../i18n/use-translator.js";
-import type { PrinterPreset } from "../document/printer-preset-stand-in.js";
+import type { PrinterPreset } from "../document/printer-preset.js";
 
 export interface PrinterSetupModalProps {
   open: boolean;

@@ -213,6 +213,8 @@ export interface EmbeddedData {
 export interface DataSource {
   filePath: string;
   fileName: string;
+  /** The workbook sheet the rows came from; absent in older documents, which read the first sheet. */
+  sheetName?: string;
   columns: string[];
   lastModified?: string;
   embedded?: EmbeddedData;

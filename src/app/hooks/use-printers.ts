@@ -1,7 +1,7 @@
 // The printer side of the editor: the stored preset and the first-start setup it may force, the
 // operating system's printers, the resolution, margins and offsets the canvas and print use.
 import { useEffect, useState } from "react";
-import { isPrinterSetupPostponed, loadPrinterPreset, type PrinterPreset } from "../../document/printer-preset-stand-in.js";
+import { isPrinterSetupPostponed, loadPrinterPreset, type PrinterPreset } from "../../document/printer-preset.js";
 import { getProgramSettings } from "../../document/program-settings.js";
 import type { PrinterMargins } from "../../print/project-print-settings.js";
 import { DEFAULT_PRINTER_DPI, isForcedPrinterSetup, readStartOffset, readStartPrinterMargins } from "../app-state.js";
