@@ -1,0 +1,343 @@
+// Project files between the UI and the disk: JSON text into a usable, repaired document; saving and
+// opening through the host's file requests, and a download or a file chooser without the host.
+import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
+import { BARCODE_TYPES } from "../barcode/engine/catalogue.js";
+import { isStabilizedBarcodeElement, normalizeBarcodeElement } from "../barcode/engine/dispatch.js";
+import { calcLinearBarcodeWidthMm, getMinModuleMm, getRecommendedXDimension, syncCode128Width } from "../barcode/engine/module-counts.js";
+import { getDefaultPrintMinModuleMm, isMatrixMinModuleType } from "../barcode/engine/module-rules.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
+import {
+  CORRUPTED_FILE_MESSAGE,
+  encodeTsd,
+  projectFileBaseName,
+  projectTextFromFile,
+  serializeProject,
+  INVALID_TSD_MESSAGE,
+  isTsdFile,
+  decodeTsd,
+  type DecodeTsdOptions,
+} from "../document/project-file.js";
+import type { LabelElement, LabelProject } from "../document/types.js";
+import { convertBarcodesForDpi } from "./element-commands.js";
+import { refreshGroupBounds } from "./geometry.js";
+import { normalizeStoredZoom } from "./zoom.js";
+
+export const BASE64_PREFIX = "base64:";
+export const DEFAULT_DOCUMENT_DPI = 203;
+
+export const PROJECT_IO_MESSAGES = {
+  unsupported: "지원되지 않는 파일 형식입니다.",
+  damaged: "손상된 프로젝트 파일입니다.",
+  unreadable: "프로젝트 파일을 읽을 수 없습니다.",
+  noMetadata: "프로젝트 정보(metadata)가 없는 파일입니다.",
+  badLabelSize: "라벨 크기가 올바르지 않은 파일입니다.",
+  badElement: "위치나 크기가 올바르지 않은 요소가 있는 파일입니다.",
+  tableTooLarge: "표가 너무 큰 파일입니다 (최대 100행, 100열, 5,000칸).",
+  zoomRepaired: "파일의 확대 비율이 올바르지 않아 100%로 열었습니다.",
+  dpiRepaired: "파일의 프린터 해상도가 올바르지 않아 203 DPI로 열었습니다.",
+  saveCancelled: "저장 취소됨",
+  saveFailed: "파일 저장 실패",
+  openCancelled: "파일 선택 취소됨",
+  readFailed: "파일 읽기 실패",
+  noFile: "파일이 선택되지 않았습니다.",
+  chooserCancelled: "파일 선택이 취소되었습니다.",
+  browserRead: "파일을 읽을 수 없습니다.",
+  download: "파일을 다운로드할 수 없습니다.",
+} as const;
+
+/** The largest table an element may hold: the insert palette's limits. */
+const TABLE_LIMITS = { rows: 100, columns: 100, cells: 5000 } as const;
+/** A label larger than a metre on a side is no label a printer can take. */
+const MAX_LABEL_SIDE_MM = 1000;
+
+/** Resolution the document was designed at: its print settings', else its multi-label sheet's, else 203. */
+export function documentResolution(project: { printSettings?: unknown; multiLabelSettings?: unknown }): number {
+  const fromPrint = (project.printSettings as { printerDPI?: unknown } | undefined)?.printerDPI;
+  if (fromPrint !== undefined && fromPrint !== null) return fromPrint as number;
+  const fromSheet = (project.multiLabelSettings as { printerDPI?: unknown } | undefined)?.printerDPI;
+  if (fromSheet !== undefined && fromSheet !== null) return fromSheet as number;
+  return DEFAULT_DOCUMENT_DPI;
+}
+
+const isPositiveFinite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
+const isFiniteNumber = (value: unknown) => typeof value === "number" && Number.isFinite(value);
+const missing = (value: unknown) => value === undefined || value === null || value === "" || value === 0;
+
+/** Throws the message of a refusal for sizes no document can have; answers the repairs made. */
+function checkSizes(project: LabelProject): string[] {
+  const notes: string[] = [];
+  const { width, height } = (project.labelSize ?? {}) as { width?: unknown; height?: unknown };
+  if (!isPositiveFinite(width) || !isPositiveFinite(height) || width > MAX_LABEL_SIDE_MM || height > MAX_LABEL_SIDE_MM) {
+    throw new Error(PROJECT_IO_MESSAGES.badLabelSize);
+  }
+  if (!Array.isArray(project.elements)) throw new Error(PROJECT_IO_MESSAGES.damaged);
+  for (const element of project.elements) {
+    if (!element || typeof element !== "object" || !isFiniteNumber(element.x) || !isFiniteNumber(element.y)) {
+      throw new Error(PROJECT_IO_MESSAGES.badElement);
+    }
+    for (const side of [element.width, element.height]) {
+      if (side !== undefined && !(isFiniteNumber(side) && (side as number) >= 0)) throw new Error(PROJECT_IO_MESSAGES.badElement);
+    }
+    if (element.type === "table") {
+      const rows = Array.isArray(element.rowHeight) ? element.rowHeight.length : 0;
+      const columns = Array.isArray(element.cellWidth) ? element.cellWidth.length : 0;
+      if (rows > TABLE_LIMITS.rows || columns > TABLE_LIMITS.columns || rows * columns > TABLE_LIMITS.cells) {
+        throw new Error(PROJECT_IO_MESSAGES.tableTooLarge);
+      }
+      for (const size of [...((element.rowHeight as unknown[]) ?? []), ...((element.cellWidth as unknown[]) ?? [])]) {
+        if (!isPositiveFinite(size)) throw new Error(PROJECT_IO_MESSAGES.badElement);
+      }
+    }
+  }
+  const settings = project.settings as { zoom?: unknown } | undefined;
+  if (settings && typeof settings === "object" && settings.zoom !== undefined && normalizeStoredZoom(settings.zoom) !== settings.zoom) {
+    project.settings = { ...project.settings, zoom: normalizeStoredZoom(settings.zoom) };
+    notes.push(PROJECT_IO_MESSAGES.zoomRepaired);
+  }
+  for (const key of ["printSettings", "multiLabelSettings"] as const) {
+    const record = project[key] as { printerDPI?: unknown } | undefined;
+    if (record && typeof record === "object" && record.printerDPI !== undefined && record.printerDPI !== null && !isPositiveFinite(record.printerDPI)) {
+      project[key] = { ...record, printerDPI: DEFAULT_DOCUMENT_DPI };
+      if (!notes.includes(PROJECT_IO_MESSAGES.dpiRepaired)) notes.push(PROJECT_IO_MESSAGES.dpiRepaired);
+    }
+  }
+  return notes;
+}
+
+/** Code 128 widths and measured barcode sizes at the document's resolution; groups of resized members refitted. */
+export function repairElements(elements: readonly LabelElement[], dpi: number): LabelElement[] {
+  const noted = new Set<string>();
+  const repaired = elements.map((element) => {
+    const synced = syncCode128Width(element as BarcodeElement, dpi) as LabelElement;
+    const next = normalizeBarcodeElement(synced as BarcodeElement, dpi) as LabelElement;
+    if ((next.width !== element.width || next.height !== element.height) && next.parentGroupId) noted.add(next.parentGroupId);
+    return next;
+  });
+  if (noted.size === 0) return repaired;
+  const refitted = refreshGroupBounds(repaired);
+  return repaired.map((element, i) => (element.type === "group" && noted.has(element.id) ? refitted[i]! : element));
+}
+
+const MATRIX_TYPES = new Set(Object.keys(BARCODE_TYPES["2D"]));
+
+/**
+ * The elements moved from one printer resolution to another: printer-dot barcodes keep their
+ * physical size, older barcodes get the new resolution's recommended module.
+ */
+export function convertElementsForDpi(elements: LabelElement[], fromDpi: number, toDpi: number): LabelElement[] {
+  if (fromDpi === toDpi) return elements;
+  return convertBarcodesForDpi(elements, fromDpi, toDpi).map((element) => {
+    const type = element.barcodeType;
+    if (element.type !== "barcode" || !type || isStabilizedBarcodeElement(element as BarcodeElement)) return element;
+    const data = typeof element.data === "string" ? element.data : "";
+    if (MATRIX_TYPES.has(type)) {
+      const module = isMatrixMinModuleType(type) ? getDefaultPrintMinModuleMm(type, toDpi) : getMinModuleMm(type, toDpi);
+      const size = calc2DBarcodeSizeMm(type, data, module, {
+        errorCorrectionLevel: element.errorCorrectionLevel as string | undefined,
+        version: element.version as string | number | undefined,
+        format2D: element.format2D as string | undefined,
+        includeQuiet: false,
+      });
+      return { ...element, moduleSizeMm: module, width: size.width, height: size.height };
+    }
+    const modulePx = (getRecommendedXDimension(type, toDpi) * toDpi) / 25.4;
+    return { ...element, moduleWidthPx: modulePx, width: calcLinearBarcodeWidthMm(type, data, modulePx, toDpi) };
+  });
+}
+
+export interface LoadedProject {
+  project: LabelProject;
+  /** What was repaired, for the user. */
+  notices: string[];
+}
+
+/** JSON text into a document: checked, impossible values repaired or refused, elements repaired at its own resolution. */
+export function loadProject(text: string): LoadedProject {
+  try {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new Error(CORRUPTED_FILE_MESSAGE);
+    }
+    if (!value || typeof value !== "object" || Array.isArray(value)) throw new Error(CORRUPTED_FILE_MESSAGE);
+    const project = value as LabelProject;
+    if (missing(project.version)) throw new Error(PROJECT_IO_MESSAGES.unsupported);
+    if (missing(project.name) || missing(project.labelSize) || missing(project.elements)) throw new Error(PROJECT_IO_MESSAGES.damaged);
+    if (!project.metadata || typeof project.metadata !== "object") throw new Error(PROJECT_IO_MESSAGES.noMetadata);
+    const notices = checkSizes(project);
+    project.elements = repairElements(project.elements, documentResolution(project));
+    project.metadata.modifiedAt = new Date().toISOString();
+    return { project, notices };
+  } catch (error) {
+    console.error("프로젝트 역직렬화 실패:", error);
+    const message = error instanceof Error && error.message ? error.message : PROJECT_IO_MESSAGES.unreadable;
+    // A failure deep inside the repair speaks English; the user reads the file as damaged.
+    throw new Error(/[가-힣]/.test(message) ? message : CORRUPTED_FILE_MESSAGE);
+  }
+}
+
+export function parseProject(text: string): LabelProject {
+  return loadProject(text).project;
+}
+
+export function projectBytesToBase64(bytes: Uint8Array): string {
+  let binary = "";
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  try {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    throw new Error(CORRUPTED_FILE_MESSAGE);
+  }
+}
+
+/** A file's content as the host answers it (Base64 bytes or UTF-8 text) into a loaded document. */
+export function loadProjectContent(content: string, options: DecodeTsdOptions = {}): LoadedProject {
+  const bytes = content.startsWith(BASE64_PREFIX) ? base64ToBytes(content.slice(BASE64_PREFIX.length)) : new TextEncoder().encode(content);
+  return loadProject(projectTextFromFile(bytes, options));
+}
+
+/** The bytes written for a document: TSD, as the bridge carries them. */
+export function projectFileContent(project: LabelProject): string {
+  return BASE64_PREFIX + projectBytesToBase64(encodeTsd(serializeProject(project)));
+}
+
+/** The file requests of the host bridge that documents use. */
+export interface ProjectFileApi {
+  saveFile?(options: { title?: string; defaultPath?: string }): Promise<{ canceled: boolean; filePath?: string }>;
+  openFile?(options: { title?: string }): Promise<{ canceled: boolean; filePaths?: string[] }>;
+  writeFile?(filePath: string, content: string): Promise<{ success: boolean; error?: string }>;
+  readFile?(filePath: string): Promise<{ success: boolean; data?: string; error?: string }>;
+  existsFile?(filePath: string): Promise<{ exists: boolean } | boolean>;
+  readExcel?(filePath: string, sheetName?: string): Promise<{ success: boolean; data?: unknown; error?: string }>;
+  allowDataFile?(filePath: string): Promise<{ success: boolean; error?: string }>;
+  addRecentDocument?(filePath: string): Promise<unknown>;
+  getFileToOpen?(): Promise<string | null>;
+  onOpenFileRequest?(listener: (filePath: string) => void): () => void;
+}
+
+export function hostFileApi(): ProjectFileApi | undefined {
+  return (globalThis as { fileAPI?: ProjectFileApi }).fileAPI;
+}
+
+/** A document is never written into a .lbl file: those stay as their writer left them. */
+export function isLabelTextPath(filePath: string | null | undefined): boolean {
+  return !!filePath && /\.lbl$/i.test(filePath);
+}
+
+let currentProjectPath: string | null = null;
+
+export function getCurrentProjectPath(): string | null {
+  return currentProjectPath;
+}
+
+/** Writes the document; without a target, or for save-as, through the save dialog. Answers the path. */
+export async function saveProjectFile(project: LabelProject, saveAs = false, filePath?: string | null, api = hostFileApi()): Promise<string> {
+  if (!api?.writeFile || !api.saveFile) return downloadProject(project);
+  let target = filePath ?? currentProjectPath;
+  // A document read from a .lbl is saved beside it as .tsd, chosen in the dialog.
+  const besideLabel = isLabelTextPath(target) ? target!.replace(/\.lbl$/i, ".tsd") : null;
+  if (besideLabel) target = null;
+  if (saveAs || !target) {
+    const answer = await api.saveFile({ title: "프로젝트 저장", defaultPath: besideLabel ?? projectFileBaseName(project.name) + ".tsd" });
+    if (answer.canceled || !answer.filePath) throw new Error(PROJECT_IO_MESSAGES.saveCancelled);
+    target = answer.filePath;
+    // A name typed with .lbl still gets TSD bytes; those go beside it under .tsd.
+    if (isLabelTextPath(target)) target = target.replace(/\.lbl$/i, ".tsd");
+  }
+  const written = await api.writeFile(target, projectFileContent(project));
+  if (!written?.success) throw new Error(written?.error || PROJECT_IO_MESSAGES.saveFailed);
+  currentProjectPath = target;
+  return target;
+}
+
+/** Reads a file the host may read into a document; a checksum mismatch throws TsdChecksumError. */
+export async function readProjectFile(filePath: string, api = hostFileApi(), options: DecodeTsdOptions = {}): Promise<LoadedProject> {
+  if (!api?.readFile) throw new Error(PROJECT_IO_MESSAGES.readFailed);
+  const answer = await api.readFile(filePath);
+  if (!answer?.success || typeof answer.data !== "string") throw new Error(answer?.error || PROJECT_IO_MESSAGES.readFailed);
+  return loadProjectContent(answer.data, options);
+}
+
+/** Opens the file dialog and loads the chosen file. */
+export async function openProjectFile(
+  api = hostFileApi(),
+  options: DecodeTsdOptions = {},
+): Promise<LoadedProject & { filePath?: string }> {
+  try {
+    if (!api?.openFile || !api.readFile) return { ...loadProject(await pickProjectFileInBrowser()) };
+    const answer = await api.openFile({ title: "프로젝트 열기" });
+    const filePath = answer.canceled ? undefined : answer.filePaths?.[0];
+    if (!filePath) throw new Error(PROJECT_IO_MESSAGES.openCancelled);
+    const read = await api.readFile(filePath);
+    if (!read?.success || typeof read.data !== "string") throw new Error(read?.error || PROJECT_IO_MESSAGES.readFailed);
+    currentProjectPath = filePath;
+    return { ...loadProjectContent(read.data, options), filePath };
+  } catch (error) {
+    console.error("프로젝트 불러오기 실패:", error);
+    throw error;
+  }
+}
+
+export function downloadBlob(data: BlobPart, fileName: string, mimeType = "application/octet-stream"): void {
+  try {
+    const url = URL.createObjectURL(new Blob([data], { type: mimeType }));
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = fileName;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 100);
+  } catch (error) {
+    console.error("파일 다운로드 실패:", error);
+    throw new Error(PROJECT_IO_MESSAGES.download);
+  }
+}
+
+export function downloadProject(project: LabelProject): string {
+  try {
+    const fileName = projectFileBaseName(project.name) + ".tsd";
+    downloadBlob(encodeTsd(serializeProject(project)) as BlobPart, fileName);
+    return fileName;
+  } catch (error) {
+    console.error("프로젝트 저장 실패:", error);
+    throw error;
+  }
+}
+
+/** A file the user picks in the browser, as project JSON text. */
+export function pickProjectFileInBrowser(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = ".tsd,.lbl,.json";
+    input.addEventListener("cancel", () => reject(new Error(PROJECT_IO_MESSAGES.chooserCancelled)));
+    input.addEventListener("change", () => {
+      const file = input.files?.[0];
+      if (!file) return reject(new Error(PROJECT_IO_MESSAGES.noFile));
+      file
+        .arrayBuffer()
+        .then((buffer) => {
+          const bytes = new Uint8Array(buffer);
+          if (file.name.endsWith(".tsd")) {
+            if (!isTsdFile(bytes)) throw new Error(INVALID_TSD_MESSAGE);
+            return decodeTsd(bytes);
+          }
+          return projectTextFromFile(bytes);
+        })
+        .then(resolve, (error: unknown) =>
+          reject(error instanceof Error && /[가-힣]/.test(error.message) ? error : new Error(PROJECT_IO_MESSAGES.browserRead)),
+        );
+    });
+    input.click();
+  });
+}
