@@ -229,8 +229,10 @@ describe("printing from the print dialog", () => {
     const labels = await waitForZplLabels(sink, before, 3);
     // Each number is its own label: three formats of one label each.
     expect(labels.map((label) => label.quantity)).toEqual([1, 1, 1]);
-    const serial = await hooks(page, (h) => h.state().elements[0]!.serialization as { counter?: { currentValue?: number } });
-    expect(serial.counter?.currentValue).toBe(4);
+    // The counter is handed back when the job ends, which is after the printer has the bytes.
+    await expect
+      .poll(async () => (await hooks(page, (h) => h.state().elements[0]!.serialization as { counter?: { currentValue?: number } })).counter?.currentValue, { timeout: 15_000 })
+      .toBe(4);
   });
 
   it.skipIf(!hasCups)("to a CUPS queue through the driver: the queue receives a PDF with one label-sized page per label", async () => {
