@@ -1,22 +1,28 @@
 // Root of the editor UI: the document, printers, data rows, autosave and the other concerns each
 // live in a hook of their own under ./hooks; this component wires them to the screens.
-import { Button, Modal, Spin } from "antd";
+import { Button, Modal, Spin, message } from "antd";
 import { Suspense, lazy, useMemo, useRef, useState } from "react";
 import { CanvasWithInfo, type CanvasHandle } from "../canvas/label-canvas.js";
 import { PrinterSetupModal } from "../print/printer-setup-modal-stand-in.js";
 import { setPrinterSetupPostponed } from "../document/printer-preset.js";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
+import { getProgramSettings } from "../document/program-settings.js";
 import { chooseScreen } from "./app-state.js";
+import { EditorContext, type EditorContextValue } from "./editor-context.js";
+import { printRefusal } from "./group-commands.js";
 import { useAutosave } from "./hooks/use-autosave.js";
 import { useBarcodeMeasurement } from "./hooks/use-barcode-measurement.js";
+import { useElementClipboard } from "./hooks/use-clipboard.js";
 import { useDangerZone } from "./hooks/use-danger-zone.js";
+import { useEditorCommands } from "./hooks/use-editor-commands.js";
 import { enabledRecord, useDataRows } from "./hooks/use-data-rows.js";
 import { useEditorDocument, useElementCommands } from "./hooks/use-editor-document.js";
 import { useEditorTestHooks } from "./hooks/use-editor-test-hooks.js";
 import { usePrintDialog } from "./hooks/use-print-dialog.js";
 import { usePrintSettingsSync } from "./hooks/use-print-settings-sync.js";
 import { usePrinters } from "./hooks/use-printers.js";
+import { EDITOR_SURFACE_ATTRIBUTE, useEditorKeyboard } from "./hooks/use-shortcuts.js";
 import { useUiUpdatePrompt } from "./hooks/use-ui-update-prompt.js";
 import { InsertToolSidebar } from "./insert-palette/InsertToolSidebar.js";
 import { usePanelVisibility } from "./use-panel-visibility.js";
@@ -47,6 +53,8 @@ export function App() {
   const data = useDataRows(doc);
   const commands = useElementCommands(doc, data.setDataMappings);
   const { handleAddElement, handleUpdateElement, handleSelectIds } = commands;
+  const editing = useEditorCommands(doc, commands);
+  const clipboard = useElementClipboard(commands);
   usePrintSettingsSync(doc, { multiLabelCreateOpen, setPrintOffsetX: printers.setPrintOffsetX });
   useAutosave(doc, data);
   useUiUpdatePrompt(doc, t);
@@ -56,6 +64,82 @@ export function App() {
   const print = usePrintDialog(doc, data, printers, panels);
 
   const screen = chooseScreen({ forcedPrinterSetup: printers.forcedPrinterSetup, showWelcomeScreen: doc.showWelcomeScreen });
+
+  // Keys act on the editor only; the start screen and the forced printer setup have none of its commands.
+  const onEditor = screen === "editor";
+  useEditorKeyboard({
+    elements: onEditor ? elements : [],
+    selectedElementId,
+    selectedElementIds,
+    setSelectedElementId,
+    setSelectedElementIds,
+    commands: {
+      undo: commands.handleUndo,
+      redo: commands.handleRedo,
+      cut: clipboard.handleCut,
+      copy: clipboard.handleCopy,
+      paste: clipboard.handlePaste,
+      duplicate: clipboard.handleDuplicate,
+      selectAll: editing.handleSelectAll,
+      delete: editing.handleDeleteSelected,
+      zoomIn: view.handleZoomIn,
+      zoomOut: view.handleZoomOut,
+      zoomFit: view.handleZoomFit,
+    },
+    enabled: onEditor,
+    currentTool,
+    handleGroup: editing.handleGroup,
+    handleUngroup: editing.handleUngroup,
+    toggleTextStyle: editing.toggleSingleTextStyle,
+  });
+
+  const triggerPrint = async (_copies = 1) => {
+    const settings = getProgramSettings();
+    const refusal = printRefusal({
+      printTransport: settings.printTransport,
+      serialPath: settings.serial.path,
+      selectedPrinter: printers.selectedPrinter,
+      elementCount: doc.live.current.elements.length,
+    });
+    if (refusal) {
+      void message.warning(t(refusal.warning));
+      throw new Error(refusal.error);
+    }
+    try {
+      panels.setShowPrintPanel(true);
+    } catch (error) {
+      void message.error(`인쇄 실패: ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    }
+  };
+  const editorContext: EditorContextValue = {
+    elements,
+    selectedElementId,
+    selectedElementIds,
+    currentProject: doc.currentProject,
+    zoom,
+    printerDPI,
+    addElement: handleAddElement,
+    updateElement: handleUpdateElement,
+    deleteElement: editing.deleteElement,
+    setElements: editing.setElementsAsStep,
+    setSelectedElementId,
+    setSelectedElementIds,
+    setShowPrintPanel: panels.setShowPrintPanel,
+    setShowLabelSettings: panels.setShowLabelSettings,
+    setShowSpreadsheetPanel: panels.setShowSpreadsheetPanel,
+    setCurrentProject: doc.setCurrentProject,
+    handleSaveProject: () => Promise.resolve(),
+    handleLoadProject: () => Promise.resolve(),
+    setZoom: view.setZoom,
+    handleZoomIn: view.handleZoomIn,
+    handleZoomOut: view.handleZoomOut,
+    changeLabelSize: editing.changeLabelSizeAsStep,
+    selectedPrinter: printers.selectedPrinter,
+    availablePrinters: printers.availablePrinters,
+    setSelectedPrinter: printers.setSelectedPrinter,
+    triggerPrint,
+  };
 
   const canvas = useMemo(
     () => (
@@ -80,12 +164,20 @@ export function App() {
         }}
         onMultipleElementSelect={handleSelectIds}
         onElementUpdate={(id, patch) => handleUpdateElement(id, patch)}
+        onCopy={clipboard.handleCopy}
+        onPaste={clipboard.handlePaste}
+        onDuplicate={clipboard.handleDuplicate}
+        onDelete={editing.handleDeleteSelected}
+        onZOrder={editing.onZOrder}
+        onLock={editing.onLock}
+        onGroup={editing.handleGroup}
+        onUngroup={editing.handleUngroup}
         onZoomChange={view.handleZoomChange}
         onCanvasRotationToggle={view.handleRotate}
         onLabelSettingsClick={() => panels.setShowLabelSettings(true)}
       />
     ),
-    [elements, selectedElementId, selectedElementIds, zoom, canvasRotation, labelSize, isBackgroundImageSelected, hasElementsInDangerZone, elementsInDangerZone, printerDPI, enableSnapping, handleSelectIds, handleUpdateElement, view.handleZoomChange, view.handleRotate, panels],
+    [elements, selectedElementId, selectedElementIds, zoom, canvasRotation, labelSize, isBackgroundImageSelected, hasElementsInDangerZone, elementsInDangerZone, printerDPI, enableSnapping, handleSelectIds, handleUpdateElement, clipboard.handleCopy, clipboard.handlePaste, clipboard.handleDuplicate, editing.handleDeleteSelected, editing.onZOrder, editing.onLock, editing.handleGroup, editing.handleUngroup, view.handleZoomChange, view.handleRotate, panels],
   );
 
   return (
@@ -105,6 +197,7 @@ export function App() {
       )}
       {screen === "welcome" && <WelcomeScreen onNewDocument={doc.openNewDocument} />}
       {screen === "editor" && (
+        <EditorContext.Provider value={editorContext}>
         <div data-testid="editor-frame" data-printers={printers.availablePrinters.length} data-printer={printers.printerName ?? ""} data-offset-x={printers.printOffsetX} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
           <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 8px", borderBottom: "1px solid #e8e8e8", background: "#fff" }}>
             <Button type="primary" data-testid="print-button" aria-label={t("인쇄하기")} title={t("인쇄하기")} onClick={print.openPrintModal}>
@@ -125,9 +218,10 @@ export function App() {
               onAddElement={(kind, options) => handleAddElement(kind, options as Partial<LabelElement> | undefined)}
               hasSerializationEnabled={elements.some((element) => enabledRecord(element.serialization))}
             />
-            <div style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{canvas}</div>
+            <div {...{ [EDITOR_SURFACE_ATTRIBUTE]: "" }} style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{canvas}</div>
           </div>
         </div>
+        </EditorContext.Provider>
       )}
       <Modal
         open={panels.showPrintPanel}

@@ -44,16 +44,25 @@ export interface ElementCommandState {
 }
 
 export interface CommandNotice {
-  type: "info" | "warning";
+  type: "info" | "success" | "warning" | "error";
   key: string;
   content: string;
+}
+
+export interface HistoryStep {
+  action: string;
+  description: string;
+  selectedElementId: string | null;
 }
 
 export interface CommandResult {
   elements: LabelElement[];
   /** The new single selection, when the command sets one. */
   selection?: string | null;
-  history?: { action: string; description: string; selectedElementId: string | null };
+  /** The new id selection, when the command sets one. */
+  selectionIds?: string[];
+  /** One undo step, or several recorded in order with the same list (a paste of several elements). */
+  history?: HistoryStep | HistoryStep[];
   notice?: CommandNotice;
   dirty: boolean;
   lastAddPlacement?: AddPlacement;

@@ -1,4 +1,4 @@
-import type { HistoryEntry, LabelElement } from "../document/types.js";
+import type { HistoryEntry, LabelElement, LabelSize } from "../document/types.js";
 
 export const HISTORY_CAPACITY = 50;
 
@@ -68,7 +68,7 @@ export class HistoryManager {
 
   constructor(readonly maxHistorySize: number = HISTORY_CAPACITY) {}
 
-  addEntry(action: string, description: string, elements: readonly LabelElement[], selectedElementId: string | null = null): void {
+  addEntry(action: string, description: string, elements: readonly LabelElement[], selectedElementId: string | null = null, labelSize?: LabelSize): void {
     const timestamp = Date.now();
     const entry: HistoryEntry = {
       id: `history_${timestamp}_${randomSuffix()}`,
@@ -78,6 +78,7 @@ export class HistoryManager {
       elements: this.deepClone(elements as LabelElement[]),
       selectedElementId,
     };
+    if (labelSize) entry.labelSize = { width: labelSize.width, height: labelSize.height };
     // A new step after undos loses the redo steps.
     this.history.splice(this.currentIndex + 1);
     this.history.push(entry);
@@ -134,9 +135,9 @@ export class HistoryManager {
     this.currentIndex = -1;
   }
 
-  initialize(elements: readonly LabelElement[], selectedElementId: string | null = null): void {
+  initialize(elements: readonly LabelElement[], selectedElementId: string | null = null, labelSize?: LabelSize): void {
     this.clear();
-    this.addEntry(INITIALIZE_ACTION, INITIALIZE_DESCRIPTION, elements, selectedElementId);
+    this.addEntry(INITIALIZE_ACTION, INITIALIZE_DESCRIPTION, elements, selectedElementId, labelSize);
   }
 
   /** Own keys copied deeply, dates as new dates; the snapshot shares nothing with the live list. */

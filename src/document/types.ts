@@ -83,6 +83,8 @@ export interface HistoryEntry {
   description: string;
   elements: LabelElement[];
   selectedElementId: string | null;
+  /** The label's size at this step, so undo can take back a size change too. */
+  labelSize?: LabelSize;
 }
 
 export type LanguageCode = "ko" | "en" | "zh-CN" | "ja" | "de" | "fr" | "pt-BR" | "es" | "it" | "ru" | "vi" | "id";

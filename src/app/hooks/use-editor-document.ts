@@ -21,7 +21,9 @@ export interface DocumentTab {
 export interface LiveEditorState {
   elements: LabelElement[];
   selectedElementId: string | null;
+  selectedElementIds: string[];
   labelSize: LabelSize;
+  canvasRotation: number;
   printerDPI: number;
   zoom: number;
   hasUnsavedChanges: boolean;
@@ -43,8 +45,9 @@ export function useEditorDocument({ printerDPI }: { printerDPI: number }) {
   const [activeTabId, setActiveTabId] = useState("");
   const labelSize: LabelSize = currentProject.labelSize;
   const view = useCanvasView({ initialZoom: currentProject.settings.zoom, initialRotation: 0 });
-  const live = useRef<LiveEditorState>({ elements, selectedElementId, labelSize, printerDPI, zoom: view.zoom, hasUnsavedChanges });
-  live.current = { ...live.current, elements, selectedElementId, labelSize, printerDPI, zoom: view.zoom, hasUnsavedChanges };
+  const canvasRotation = view.canvasRotation;
+  const live = useRef<LiveEditorState>({ elements, selectedElementId, selectedElementIds, labelSize, canvasRotation, printerDPI, zoom: view.zoom, hasUnsavedChanges });
+  live.current = { ...live.current, elements, selectedElementId, selectedElementIds, labelSize, canvasRotation, printerDPI, zoom: view.zoom, hasUnsavedChanges };
 
   /** A new document in a new tab; the editor replaces the welcome screen. */
   const openNewDocument = useCallback((size: LabelSize) => {
@@ -58,7 +61,7 @@ export function useEditorDocument({ printerDPI }: { printerDPI: number }) {
     setHasUnsavedChanges(false);
     setTabs((prev) => [...prev.map((tab) => ({ ...tab, active: false })), { id, name: project.name, active: true, filePath: null, isDirty: false }]);
     setActiveTabId(id);
-    historyManager.initialize(project.elements, null);
+    historyManager.initialize(project.elements, null, project.labelSize);
     setShowWelcomeScreen(false);
   }, []);
 
@@ -106,18 +109,28 @@ export function useElementCommands(
   doc: EditorDocument,
   setDataMappings: Dispatch<SetStateAction<Record<string, DataMappingRecord>>>,
 ) {
-  const { live, setElements, setSelectedElementId, setSelectedElementIds, setCurrentTool, setHasUnsavedChanges } = doc;
+  const { live, setElements, setSelectedElementId, setSelectedElementIds, setCurrentTool, setHasUnsavedChanges, setCurrentProject } = doc;
   /** The placement of the last addition, kept for the App's lifetime rather than per document. */
   const lastAddPlacement = useRef<AddPlacement | null>(null);
 
   const applyCommand = useCallback(
-    (result: CommandResult) => {
+    (result: CommandResult & { labelSize?: LabelSize }) => {
       if (result.notice) showNotice(result.notice);
+      const { labelSize } = result;
+      if (labelSize) {
+        live.current.labelSize = labelSize;
+        setCurrentProject((project) => ({ ...project, labelSize }));
+      }
       if (result.elements !== live.current.elements) {
         live.current.elements = result.elements;
         setElements(result.elements);
       }
-      if (result.history) historyManager.addEntry(result.history.action, result.history.description, result.elements, result.history.selectedElementId);
+      const steps = result.history ? [result.history].flat() : [];
+      for (const step of steps) historyManager.addEntry(step.action, step.description, result.elements, step.selectedElementId, live.current.labelSize);
+      if (result.selectionIds !== undefined) {
+        live.current.selectedElementIds = result.selectionIds;
+        setSelectedElementIds(result.selectionIds);
+      }
       if (result.selection !== undefined) {
         live.current.selectedElementId = result.selection;
         setSelectedElementId(result.selection);
@@ -130,7 +143,7 @@ export function useElementCommands(
         setDataMappings((prev) => ({ ...prev, [id]: mapping }));
       }
     },
-    [live, setElements, setSelectedElementId, setCurrentTool, setHasUnsavedChanges, setDataMappings],
+    [live, setElements, setSelectedElementId, setSelectedElementIds, setCurrentTool, setHasUnsavedChanges, setCurrentProject, setDataMappings],
   );
 
   const commandState = useCallback(() => ({ ...live.current, lastAddPlacement: lastAddPlacement.current }), [live]);
@@ -148,11 +161,18 @@ export function useElementCommands(
     (direction: "undo" | "redo") => {
       const entry = direction === "undo" ? historyManager.undo() : historyManager.redo();
       if (!entry) return;
+      live.current.elements = entry.elements;
+      live.current.selectedElementId = entry.selectedElementId;
       setElements(entry.elements);
       setSelectedElementId(entry.selectedElementId);
+      const size = entry.labelSize;
+      if (size && (size.width !== live.current.labelSize.width || size.height !== live.current.labelSize.height)) {
+        live.current.labelSize = size;
+        setCurrentProject((project) => ({ ...project, labelSize: size }));
+      }
       setHasUnsavedChanges(true);
     },
-    [setElements, setSelectedElementId, setHasUnsavedChanges],
+    [live, setElements, setSelectedElementId, setHasUnsavedChanges, setCurrentProject],
   );
   const handleUndo = useCallback(() => stepHistory("undo"), [stepHistory]);
   const handleRedo = useCallback(() => stepHistory("redo"), [stepHistory]);
@@ -160,6 +180,8 @@ export function useElementCommands(
   const handleSelectIds = useCallback(
     (ids: string[]) => {
       const next = selectionFromIds(ids, live.current.selectedElementId);
+      live.current.selectedElementIds = next.selectedElementIds;
+      live.current.selectedElementId = next.selectedElementId;
       setSelectedElementIds(next.selectedElementIds);
       setSelectedElementId(next.selectedElementId);
     },
@@ -168,7 +190,7 @@ export function useElementCommands(
 
   // The first history step, once.
   useEffect(() => {
-    historyManager.initialize(live.current.elements, live.current.selectedElementId);
+    historyManager.initialize(live.current.elements, live.current.selectedElementId, live.current.labelSize);
   }, [live]);
 
   // A single selection outside the id selection becomes the whole id selection.
@@ -178,5 +200,5 @@ export function useElementCommands(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedElementId]);
 
-  return { handleAddElement, handleUpdateElement, handleUndo, handleRedo, handleSelectIds };
+  return { applyCommand, commandState, handleAddElement, handleUpdateElement, handleUndo, handleRedo, handleSelectIds };
 }

@@ -19,7 +19,8 @@ export function usePrinters() {
   );
   const [printerDPI] = useState<number>(() => printerPreset?.printerDPI ?? DEFAULT_PRINTER_DPI);
   const [printerName, setPrinterName] = useState<string | undefined>(() => printerPreset?.printerName);
-  const [, setSelectedPrinter] = useState<string | null>(null);
+  // The operating system printer the design assistant prints to; the default printer at first.
+  const [selectedPrinter, setSelectedPrinter] = useState<string | null>(null);
   const [availablePrinters, setAvailablePrinters] = useState<string[]>([]);
   const [printerMargins] = useState<PrinterMargins>(() => readStartPrinterMargins());
   const [printOffsetX, setPrintOffsetX] = useState(() => readStartOffset("printOffsetX"));
@@ -48,6 +49,8 @@ export function usePrinters() {
     printerName,
     setPrinterName,
     availablePrinters,
+    selectedPrinter,
+    setSelectedPrinter,
     printerMargins,
     printOffsetX,
     setPrintOffsetX,

@@ -1,0 +1,134 @@
+// Copy, cut, paste and duplicate on the application's own clipboard, which outlives the document
+// it was filled from, so elements copied in one tab paste into another.
+import type { LabelElement, LabelSize } from "../document/types.js";
+import { removeElements, selectionIds, type SelectionState } from "./arrange-commands.js";
+import type { CommandResult, HistoryStep } from "./element-commands.js";
+import { expandSelectionToGroups, remapGroupIds } from "./geometry.js";
+import { HISTORY_ACTIONS, describeHistoryAction } from "./history.js";
+import { selectionFromIds } from "./app-state.js";
+
+export const PASTE_STEP_MM = 5;
+export const DUPLICATE_STEP_MM = 10;
+
+export interface ClipboardState {
+  /** The copied records as they were when copied. */
+  elements: LabelElement[];
+  /** Pastes since the last copy or cut. */
+  pasteCount: number;
+}
+
+export const EMPTY_CLIPBOARD: ClipboardState = { elements: [], pasteCount: 0 };
+
+export interface CopyIds {
+  now?: number;
+  random?: () => number;
+}
+
+/** The selection expanded to whole groups, as records in list order. */
+export function clipboardSource(state: SelectionState): LabelElement[] {
+  const ids = new Set(expandSelectionToGroups(selectionIds(state), state.elements));
+  return state.elements.filter((element) => ids.has(element.id));
+}
+
+function countMembers(elements: readonly LabelElement[]): number {
+  return elements.filter((element) => element.type !== "group").length;
+}
+
+function notice(type: "success" | "warning", content: string) {
+  return { type, key: "clipboard", content };
+}
+
+export function copyElements(state: SelectionState): { clipboard: ClipboardState; result: CommandResult } | null {
+  const source = clipboardSource(state);
+  if (source.length === 0) return null;
+  return {
+    clipboard: { elements: structuredClone(source), pasteCount: 0 },
+    result: { elements: state.elements as LabelElement[], dirty: false, notice: notice("success", `${countMembers(source)}개 요소가 복사되었습니다.`) },
+  };
+}
+
+/** The removal of a cut or of the clipboard's delete callback: one step for all of them. */
+export function deleteElements(state: SelectionState, args: { ids: readonly string[] }): CommandResult {
+  return {
+    elements: removeElements(state.elements, new Set(args.ids)),
+    selection: null,
+    selectionIds: [],
+    history: { action: HISTORY_ACTIONS.DELETE_ELEMENT, description: `${args.ids.length}개 요소 삭제`, selectedElementId: null },
+    dirty: true,
+  };
+}
+
+export function cutElements(state: SelectionState): { clipboard: ClipboardState; result: CommandResult } | null {
+  const source = clipboardSource(state);
+  if (source.length === 0) return null;
+  // Locked elements are cut like the others.
+  const removal = deleteElements(state, { ids: source.map((element) => element.id) });
+  return {
+    clipboard: { elements: structuredClone(source), pasteCount: 0 },
+    result: { ...removal, notice: notice("success", `${countMembers(source)}개 요소가 잘라내기되었습니다.`) },
+  };
+}
+
+function freshIds(records: readonly LabelElement[], ids: CopyIds): Map<string, string> {
+  const now = ids.now ?? Date.now();
+  const random = ids.random ?? Math.random;
+  return new Map(records.map((record) => [record.id, `${record.type}_${now}_${random().toString(36).slice(2, 11)}`]));
+}
+
+function withoutBinding(element: LabelElement): LabelElement {
+  const { dataBinding: _dropped, ...rest } = element;
+  return rest as LabelElement;
+}
+
+/** Appends the copies with one add step each, all holding the whole addition, and selects them. */
+function addCopies(state: SelectionState, copies: LabelElement[], content: string): CommandResult {
+  const elements = [...state.elements, ...copies];
+  const history: HistoryStep[] = copies.map((copy) => ({
+    action: HISTORY_ACTIONS.ADD_ELEMENT,
+    description: describeHistoryAction(HISTORY_ACTIONS.ADD_ELEMENT, copy.type),
+    selectedElementId: copy.id,
+  }));
+  const members = copies.filter((copy) => copy.type !== "group").map((copy) => copy.id);
+  const next = selectionFromIds(members, state.selectedElementId);
+  return { elements, history, selectionIds: next.selectedElementIds, selection: next.selectedElementId, dirty: true, notice: notice("success", content) };
+}
+
+function place(start: number, step: number, extent: unknown, limit: number, fallback: number): number {
+  const size = typeof extent === "number" && Number.isFinite(extent) ? extent : 0;
+  return start + step + size > limit ? fallback : start + step;
+}
+
+function copiesOf(records: readonly LabelElement[], ids: CopyIds, position: (record: LabelElement) => { x: number; y: number }): LabelElement[] {
+  const idMap = freshIds(records, ids);
+  const moved = records.map((record) => ({ ...withoutBinding(structuredClone(record)), id: idMap.get(record.id)!, ...position(record) }));
+  return remapGroupIds(moved, idMap);
+}
+
+/** The k-th paste since the copy lands k × 5 mm right of and below the copied elements. */
+export function pasteElements(
+  state: SelectionState & { labelSize: LabelSize },
+  args: { clipboard: ClipboardState } & CopyIds,
+): { clipboard: ClipboardState; result: CommandResult } {
+  const { clipboard } = args;
+  if (clipboard.elements.length === 0) {
+    return { clipboard, result: { elements: state.elements as LabelElement[], dirty: false, notice: notice("warning", "붙여넣을 요소가 없습니다.") } };
+  }
+  const k = clipboard.pasteCount + 1;
+  const step = PASTE_STEP_MM * k;
+  const copies = copiesOf(clipboard.elements, args, (record) => ({
+    x: place(record.x, step, record.width, state.labelSize.width, record.x),
+    y: place(record.y, step, record.height, state.labelSize.height, record.y),
+  }));
+  return { clipboard: { ...clipboard, pasteCount: k }, result: addCopies(state, copies, `${countMembers(copies)}개 요소가 붙여넣기되었습니다.`) };
+}
+
+/** Copies of the selection 10 mm right of and below it; a copy that would leave the label goes to its edge. */
+export function duplicateElements(state: SelectionState & { labelSize: LabelSize }, args: CopyIds = {}): CommandResult {
+  const source = clipboardSource(state);
+  if (source.length === 0) return { elements: state.elements as LabelElement[], dirty: false, notice: notice("warning", "복제할 요소를 선택하세요.") };
+  const copies = copiesOf(source, args, (record) => ({
+    x: place(record.x, DUPLICATE_STEP_MM, record.width, state.labelSize.width, 0),
+    y: place(record.y, DUPLICATE_STEP_MM, record.height, state.labelSize.height, 0),
+  }));
+  return addCopies(state, copies, `${countMembers(copies)}개 요소가 복제되었습니다.`);
+}

@@ -1,0 +1,143 @@
+// The selection commands bound to the open document: each reads the newest state, runs its pure
+// command and hands the answer to the document's applyCommand.
+import { message } from "antd";
+import { useCallback, useState } from "react";
+import type { LabelElement, LabelSize } from "../../document/types.js";
+import {
+  ALIGN_BORDER_EVENT,
+  alignObjects,
+  deleteSelected,
+  distribute,
+  textStylePatch,
+  textStylePatches,
+  zOrder,
+  type AlignBase,
+  type AlignDirection,
+  type DistributeAxis,
+  type TextStyle,
+  type ZOrderMove,
+} from "../arrange-commands.js";
+import { updateElement } from "../element-commands.js";
+import {
+  changeLabelSize,
+  deleteElementById,
+  groupSelected,
+  imageUploadPatch,
+  lockSelected,
+  replaceElements,
+  selectAll,
+  ungroupSelected,
+  updateMultipleElements,
+} from "../group-commands.js";
+import { compressImage, logImageCompressionStats, validateImageFile } from "../../properties/image-intake-stand-in.js";
+import type { EditorDocument, useElementCommands } from "./use-editor-document.js";
+
+type BaseCommands = ReturnType<typeof useElementCommands>;
+
+function decodePicture(src: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => reject(new Error("이미지 로드 실패"));
+    image.src = src;
+  });
+}
+
+export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
+  const { live } = doc;
+  const { applyCommand, commandState } = base;
+  /** Align to the label or to each other; the ribbon's choice, kept for the App's lifetime. */
+  const [alignBase, setAlignBase] = useState<AlignBase>("canvas");
+
+  const handleDeleteSelected = useCallback(() => applyCommand(deleteSelected(commandState())), [applyCommand, commandState]);
+
+  const onAlignObjects = useCallback(
+    (direction: AlignDirection, alignTo: AlignBase = "selection") => {
+      const result = alignObjects(commandState(), { direction, base: alignTo });
+      applyCommand(result);
+      if (result.alignToLabel) window.dispatchEvent(new CustomEvent(ALIGN_BORDER_EVENT, { detail: { alignment: result.alignToLabel } }));
+    },
+    [applyCommand, commandState],
+  );
+  const onDistribute = useCallback((axis: DistributeAxis) => applyCommand(distribute(commandState(), { axis })), [applyCommand, commandState]);
+  const onZOrder = useCallback((move: ZOrderMove) => applyCommand(zOrder(commandState(), { move })), [applyCommand, commandState]);
+
+  /** Each text element of the selection is toggled by an update of its own. */
+  const onTextStyle = useCallback(
+    (style: TextStyle) => {
+      for (const { id, patch } of textStylePatches(commandState(), { style })) applyCommand(updateElement(commandState(), { id, patch }));
+    },
+    [applyCommand, commandState],
+  );
+  /** The keyboard's bold, italic and underline act on the single selected text only. */
+  const toggleSingleTextStyle = useCallback(
+    (style: Exclude<TextStyle, "shadow">) => {
+      const state = commandState();
+      const element = state.elements.find((candidate) => candidate.id === state.selectedElementId);
+      if (element?.type !== "text") return;
+      applyCommand(updateElement(state, { id: element.id, patch: textStylePatch(element, style) }));
+    },
+    [applyCommand, commandState],
+  );
+
+  const handleGroup = useCallback(() => applyCommand(groupSelected(commandState())), [applyCommand, commandState]);
+  const handleUngroup = useCallback(() => applyCommand(ungroupSelected(commandState())), [applyCommand, commandState]);
+  const onLock = useCallback((locked: boolean) => applyCommand(lockSelected(commandState(), { locked })), [applyCommand, commandState]);
+  const handleMultipleElementUpdate = useCallback(
+    (patch: Partial<LabelElement>) => applyCommand(updateMultipleElements(commandState(), { patch })),
+    [applyCommand, commandState],
+  );
+  const handleSelectAll = useCallback(() => applyCommand(selectAll(commandState())), [applyCommand, commandState]);
+
+  const deleteElement = useCallback((id: string) => applyCommand(deleteElementById(commandState(), { id })), [applyCommand, commandState]);
+  const setElementsAsStep = useCallback((elements: LabelElement[]) => applyCommand(replaceElements(commandState(), { elements })), [applyCommand, commandState]);
+  const changeLabelSizeAsStep = useCallback(
+    (width: number, height: number) => applyCommand(changeLabelSize(commandState(), { width, height } satisfies LabelSize)),
+    [applyCommand, commandState],
+  );
+
+  const onImageUpload = useCallback(
+    async (id: string, file: File) => {
+      const check = validateImageFile(file);
+      if (!check.valid) {
+        void message.error(check.error || "이미지 업로드 실패");
+        return;
+      }
+      try {
+        const src = await compressImage(file, { maxWidth: 2000, maxHeight: 2000, quality: 0.85, fallbackToJPEG: true });
+        logImageCompressionStats(file, src);
+        const pixels = await decodePicture(src);
+        // The picture applies to the element as it is once decoded; one deleted meanwhile is left alone.
+        const element = live.current.elements.find((candidate) => candidate.id === id);
+        if (!element) return;
+        applyCommand(updateElement(commandState(), { id, patch: imageUploadPatch(element, src, pixels) }));
+      } catch (error) {
+        console.error("이미지 업로드 실패:", error);
+        void message.error("이미지 업로드 중 오류가 발생했습니다");
+      }
+    },
+    [applyCommand, commandState, live],
+  );
+
+  return {
+    alignBase,
+    setAlignBase,
+    handleDeleteSelected,
+    onAlignObjects,
+    onDistribute,
+    onZOrder,
+    onTextStyle,
+    toggleSingleTextStyle,
+    handleGroup,
+    handleUngroup,
+    onLock,
+    handleMultipleElementUpdate,
+    handleSelectAll,
+    deleteElement,
+    setElementsAsStep,
+    changeLabelSizeAsStep,
+    onImageUpload,
+  };
+}
+
+export type EditorCommands = ReturnType<typeof useEditorCommands>;
