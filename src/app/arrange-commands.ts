@@ -47,11 +47,11 @@ export const ZORDER_LABELS: Readonly<Record<ZOrderMove, string>> = {
   backward: "뒤로",
 };
 
-function unchanged(state: SelectionState): CommandResult {
+export function unchanged(state: SelectionState): CommandResult {
   return { elements: state.elements as LabelElement[], dirty: false };
 }
 
-function warn(state: SelectionState, content: string): CommandResult {
+export function warn(state: SelectionState, content: string): CommandResult {
   return { ...unchanged(state), notice: { type: "warning", key: "editor-command", content } };
 }
 
@@ -61,7 +61,7 @@ export function selectionIds(state: Pick<SelectionState, "selectedElementId" | "
   return state.selectedElementId ? [state.selectedElementId] : [];
 }
 
-function withoutParent(element: LabelElement): LabelElement {
+export function withoutParent(element: LabelElement): LabelElement {
   const { parentGroupId: _dropped, ...rest } = element;
   return rest as LabelElement;
 }

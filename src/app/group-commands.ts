@@ -3,26 +3,13 @@
 import { BARCODE_ROTATION_NOTICE, adjustBarcodeForRotation, checkModuleSizeUpdate } from "../barcode/engine/module-rules.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
-import { commitBulkUpdate, removeElements, selectionIds, type SelectionState } from "./arrange-commands.js";
+import { commitBulkUpdate, removeElements, selectionIds, unchanged, warn, withoutParent, type SelectionState } from "./arrange-commands.js";
 import { BARCODE_NOTICE_KEY, type CommandResult } from "./element-commands.js";
 import { createGroup, expandSelectionToGroups, ungroupElements } from "./geometry.js";
 import { HISTORY_ACTIONS, describeHistoryAction } from "./history.js";
 
-function unchanged(state: SelectionState): CommandResult {
-  return { elements: state.elements as LabelElement[], dirty: false };
-}
-
-function warn(state: SelectionState, content: string): CommandResult {
-  return { ...unchanged(state), notice: { type: "warning", key: "editor-command", content } };
-}
-
 function success(content: string) {
   return { type: "success" as const, key: "editor-command", content };
-}
-
-function withoutParent(element: LabelElement): LabelElement {
-  const { parentGroupId: _dropped, ...rest } = element;
-  return rest as LabelElement;
 }
 
 export function groupSelected(state: SelectionState): CommandResult {
