@@ -36,7 +36,7 @@ export function toolTimeoutMessage(command: string, timeLimitMs: number): string
 export const runTool: ToolRunner = (command, args, env, options) =>
   new Promise((resolve, reject) => {
     const timeLimitMs = options?.timeLimitMs ?? TOOL_TIME_LIMIT_MS;
-    execFile(
+    const child = execFile(
       command,
       args,
       { encoding: "utf8", maxBuffer: options?.maxBuffer ?? 16 * 1024 * 1024, windowsHide: true, env: env ?? process.env, timeout: timeLimitMs, killSignal: "SIGKILL" },
@@ -45,9 +45,13 @@ export const runTool: ToolRunner = (command, args, env, options) =>
         const e = error as { killed?: boolean; code?: unknown };
         if (e.killed && e.code !== "ERR_CHILD_PROCESS_STDIO_MAXBUFFER") return reject(Object.assign(new Error(toolTimeoutMessage(command, timeLimitMs)), { cause: error }));
         const firstLine = String(stderr ?? "").split(/\r?\n/).find((l) => l.trim());
-        reject(firstLine ? Object.assign(new Error(firstLine.trim()), { cause: error }) : error);
+        // The output stays with the failure: `lp` may have taken the job (and named it) before failing.
+        const failure = firstLine ? Object.assign(new Error(firstLine.trim()), { cause: error }) : error;
+        reject(Object.assign(failure, { stdout: String(stdout ?? "") }));
       },
     );
+    // The tools take their input as arguments; an open input would hold one that reads it.
+    child.stdin?.end();
   });
 
 /** The CUPS tools, replaceable by recorder scripts through the environment. */

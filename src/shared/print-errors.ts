@@ -6,6 +6,9 @@ export const NETWORK_ERROR_MESSAGES = {
   network_unreachable: "그 IP로 가는 길이 없습니다. 이 컴퓨터와 프린터가 같은 네트워크에 있는지 확인하세요.",
   network_closed: "보내는 중에 프린터 연결이 끊겼습니다. 프린터 상태를 확인하고 다시 인쇄하세요.",
   network_invalid: "프린터 IP 주소가 올바르지 않습니다. 프린터 설정에서 다시 넣어 주세요.",
+  network_stalled: "프린터가 데이터를 더 받지 않습니다(시간 초과). 용지·리본·덮개와 오류 표시등을 확인하세요.",
+  network_unconfirmed:
+    "프린터가 다 받았다는 확인(연결 닫기)을 보내지 않았습니다. 인쇄된 라벨을 확인하고 빠진 라벨만 다시 인쇄하세요.",
 } as const;
 
 export const USB_ERROR_MESSAGES = {

@@ -38,7 +38,7 @@ describe.skipIf(!cupsdAvailable())("with a private cupsd", () => {
     const html =
       "<!doctype html><style>@page{size:40mm 30mm;margin:0}body{margin:0}div{width:40mm;height:30mm;page-break-after:always}</style>" +
       "<div>1</div><div>2</div>";
-    expect(await printer.printNewWindow(html, { deviceName: "PageQ", labelWidth: 40, labelHeight: 30 })).toEqual({ success: true });
+    expect(await printer.printNewWindow(html, { deviceName: "PageQ", labelWidth: 40, labelHeight: 30 })).toEqual({ success: true, jobId: expect.stringMatching(/^PageQ-\d+$/) });
     const bytes = await cups.output("PAGEQ1");
     expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
     const pdf = pdfPages(bytes);

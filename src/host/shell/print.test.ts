@@ -9,12 +9,14 @@ import {
   clearQueueArguments,
   isUiBlobUrl,
   lpArguments,
+  PAGE_JOB_MESSAGES,
   PagePrinter,
   spoolerPageSize,
   PRINT_MESSAGES,
 } from "./print.js";
 import { runTool, type ToolRunner } from "../os-printers.js";
 import { heldTempFolders } from "../temp-folders.js";
+import { makeRecorder, makeToolDir, type RecorderScript } from "../../../test/helpers/tool-recorder.js";
 import { pdfPages } from "../../../test/helpers/pdf-info.js";
 
 const UI_ORIGIN = "https://designer.tamsel.test";
@@ -110,7 +112,7 @@ describe("spooler page printing", () => {
         labelHeight: 100,
         silent: true,
       });
-      expect(answer).toEqual({ success: true });
+      expect(answer).toEqual({ success: true, jobId: "Q-1" });
 
       const argv = (await readFile(path.join(dir, "argv"), "utf8")).trim().split("\n");
       expect(argv.slice(0, 8)).toEqual(["-d", "Tamsel Zebra", "-n", "2", "-o", "media=Custom.50.094x100.189mm", "-o", "fit-to-page=false"]);
@@ -156,11 +158,11 @@ describe("spooler page printing", () => {
   it("refuses more copies than the print dialog allows, before anything is rendered", async () => {
     let rendered = 0;
     const counting = { htmlToPdf: async () => (rendered++, Buffer.from("%PDF")), close: async () => {} };
-    const printer = new PagePrinter({ platform: "linux", renderer: counting, run: async () => "", log: () => {} });
+    const printer = new PagePrinter({ platform: "linux", renderer: counting, run: async () => "request id is Q-1 (1 file(s))\n", log: () => {} });
     const options = { deviceName: "Q", labelWidth: 30, labelHeight: 20 };
     expect(await printer.printNewWindow("<p>x</p>", { ...options, copies: 1_000_000_000 })).toEqual({ success: false, error: PRINT_MESSAGES.badCopies });
     expect(rendered).toBe(0);
-    expect(await printer.printNewWindow("<p>x</p>", { ...options, copies: 99_999 })).toEqual({ success: true });
+    expect(await printer.printNewWindow("<p>x</p>", { ...options, copies: 99_999 })).toEqual({ success: true, jobId: "Q-1" });
   });
 
   it("removes its temporary folder when lp fails or runs out of time", async () => {
@@ -200,6 +202,55 @@ describe("spooler page printing", () => {
       success: false,
       error: "Window not initialized or destroyed",
     });
+  });
+});
+
+describe("what lp's answer confirms", () => {
+  const pdfStub = { htmlToPdf: async () => Buffer.from("%PDF-1.4 stand-in"), close: async () => {} };
+  const UNCONFIRMED = "page_unconfirmed";
+
+  it.each<[string, RecorderScript, RecorderScript | null, unknown, boolean]>([
+    ["accepted with its id", { stdout: "request id is Q-7 (1 file(s))\n" }, null, { success: true, jobId: "Q-7" }, false],
+    ["exit 0 without a job id", { stdout: "" }, null, { success: false, code: UNCONFIRMED, error: PAGE_JOB_MESSAGES.noJobId }, false],
+    ["refused outright", { stderr: "lp: Unable to connect\n", code: 1 }, null, { success: false, error: "lp: Unable to connect" }, false],
+    [
+      "took the job, then failed; the queue lists it",
+      { stdout: "request id is Q-8 (1 file(s))\n", stderr: "lp: Broken pipe\n", code: 1 },
+      { stdout: "Q-8                     root          1024   Sat 26 Dec 2026\n" },
+      { success: true, jobId: "Q-8" },
+      true,
+    ],
+    [
+      "took the job, then failed; the queue does not have it",
+      { stdout: "request id is Q-9 (1 file(s))\n", stderr: "lp: Broken pipe\n", code: 1 },
+      { stdout: "Q-10                    root          1024   Sat 26 Dec 2026\n" },
+      { success: false, error: "lp: Broken pipe" },
+      true,
+    ],
+    [
+      "took the job, then failed; lpstat cannot tell",
+      { stdout: "request id is Q-11 (1 file(s))\n", stderr: "lp: Broken pipe\n", code: 1 },
+      { stderr: "lpstat: scheduler not responding\n", code: 1 },
+      { success: false, code: UNCONFIRMED, error: PAGE_JOB_MESSAGES.unconfirmed, jobId: "Q-11" },
+      true,
+    ],
+  ])("%s", async (_name, lpScript, lpstatScript, answer, asksLpstat) => {
+    const dir = makeToolDir();
+    const lp = makeRecorder(dir, "lp", lpScript);
+    const lpstat = makeRecorder(dir, "lpstat", lpstatScript ?? {});
+    const saved = [process.env.TAMSEL_LP_COMMAND, process.env.TAMSEL_LPSTAT_COMMAND];
+    process.env.TAMSEL_LP_COMMAND = lp.command;
+    process.env.TAMSEL_LPSTAT_COMMAND = lpstat.command;
+    try {
+      const printer = new PagePrinter({ platform: "linux", renderer: pdfStub, log: () => {} });
+      expect(await printer.printNewWindow("<p>라벨</p>", { deviceName: "Q", labelWidth: 30, labelHeight: 20 })).toEqual(answer);
+      expect(lpstat.argv()).toEqual(asksLpstat ? ["-W", "all", "-o", "Q"] : null);
+    } finally {
+      for (const [key, value] of [["TAMSEL_LP_COMMAND", saved[0]], ["TAMSEL_LPSTAT_COMMAND", saved[1]]] as const) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    }
   });
 });
 

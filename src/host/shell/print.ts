@@ -76,6 +76,34 @@ export function lpArguments(file: string, deviceName: string, copies: number, si
   ];
 }
 
+/** The job id in `lp`'s answer ("request id is Queue-12 (1 file(s))"). */
+export function lpJobId(stdout: string): string | null {
+  return /request id is (\S+)/.exec(stdout)?.[1] ?? null;
+}
+
+/** Whether `lpstat -W all -o <queue>` lists the job: the spooler has it, pending or done. */
+export function lpstatListsJob(output: string, jobId: string): boolean {
+  return output.split(/\r?\n/).some((line) => line.split(/\s+/)[0] === jobId);
+}
+
+/** The code of a page job the spooler took but cannot account for. */
+export const PAGE_JOB_UNCONFIRMED_CODE = "page_unconfirmed";
+
+export const PAGE_JOB_MESSAGES = {
+  noJobId: "인쇄 대기열이 작업 번호를 주지 않아 인쇄 여부를 확인할 수 없습니다.",
+  unconfirmed: "인쇄 대기열이 작업을 받은 뒤 오류를 알렸고, 작업 상태를 확인할 수 없습니다.",
+} as const;
+
+/** A page job whose fate the spooler cannot tell: it must not be sent again blindly. */
+export class PageJobUnconfirmed extends Error {
+  constructor(
+    message: string,
+    readonly jobId: string | null,
+  ) {
+    super(message);
+  }
+}
+
 /** The copies of a print, 1 for a missing or unusable count; null above the dialog's maximum. */
 function copiesOf(options: SpoolerPrintOptions): number | null {
   const n = Math.floor(Number(options.copies ?? 1));
@@ -218,16 +246,50 @@ export class PagePrinter {
     (this.deps.log ?? ((l: string) => console.log(l)))(line);
   }
 
-  /** Writes the PDF to a private temporary folder and hands it to the spooler. */
-  async spoolPdf(pdf: Buffer, deviceName: string, copies: number, size: PageSizeMicrons): Promise<void> {
+  /**
+   * Writes the PDF to a private temporary folder and hands it to the spooler. Answers the job id:
+   * `lp` naming its job is the spooler's word that it took the pages.
+   */
+  async spoolPdf(pdf: Buffer, deviceName: string, copies: number, size: PageSizeMicrons): Promise<string> {
     const folder = await makeTempFolder((this.deps.tempRoot ?? tmpdir)(), PRINT_TEMP_PREFIX);
     try {
       const file = path.join(folder, "label.pdf");
       await writeFile(file, pdf);
-      await this.run(cupsCommand("lp"), lpArguments(file, deviceName, copies, size));
+      let stdout: string;
+      try {
+        stdout = await this.run(cupsCommand("lp"), lpArguments(file, deviceName, copies, size));
+      } catch (error) {
+        const jobId = lpJobId(String((error as { stdout?: unknown }).stdout ?? ""));
+        if (!jobId) throw error;
+        // `lp` took the job and then failed: the spooler says whether the job is there.
+        const known = await this.jobListed(deviceName, jobId);
+        this.log(`[IPC] lp 오류 뒤 작업 ${jobId} 상태: ${known === null ? "알 수 없음" : known ? "대기열에 있음" : "없음"} (${messageOf(error)})`);
+        if (known === true) return jobId;
+        if (known === null) throw new PageJobUnconfirmed(PAGE_JOB_MESSAGES.unconfirmed, jobId);
+        throw error;
+      }
+      const jobId = lpJobId(stdout);
+      if (!jobId) throw new PageJobUnconfirmed(PAGE_JOB_MESSAGES.noJobId, null);
+      return jobId;
     } finally {
       await removeTempFolder(folder);
     }
+  }
+
+  /** True when the queue lists the job, false when it does not, null when `lpstat` cannot tell. */
+  private async jobListed(deviceName: string, jobId: string): Promise<boolean | null> {
+    try {
+      return lpstatListsJob(await this.run(cupsCommand("lpstat"), ["-W", "all", "-o", deviceName]), jobId);
+    } catch {
+      return null;
+    }
+  }
+
+  private pageJobFailure(error: unknown): IpcResult {
+    if (error instanceof PageJobUnconfirmed) {
+      return { success: false, code: PAGE_JOB_UNCONFIRMED_CODE, error: error.message, ...(error.jobId ? { jobId: error.jobId } : {}) };
+    }
+    return { success: false, error: messageOf(error) || PRINT_MESSAGES.unknown };
   }
 
   private async printHtml(html: string, options: SpoolerPrintOptions): Promise<IpcResult> {
@@ -241,8 +303,8 @@ export class PagePrinter {
     const copies = copiesOf(options);
     if (copies === null) return { success: false, error: PRINT_MESSAGES.badCopies };
     const pdf = await this.renderer.htmlToPdf(html, size);
-    await this.spoolPdf(pdf, deviceName, copies, size);
-    return { success: true };
+    const jobId = await this.spoolPdf(pdf, deviceName, copies, size);
+    return { success: true, jobId };
   }
 
   async printBlobUrl(url: unknown, options: SpoolerPrintOptions = {}): Promise<IpcResult> {
@@ -257,7 +319,7 @@ export class PagePrinter {
       if (html === null) return { success: false, error: PRINT_MESSAGES.windowDestroyed };
       return await this.printHtml(html, o);
     } catch (error) {
-      return { success: false, error: messageOf(error) || PRINT_MESSAGES.unknown };
+      return this.pageJobFailure(error);
     }
   }
 
@@ -265,7 +327,7 @@ export class PagePrinter {
     try {
       return await this.printHtml(typeof html === "string" ? html : String(html ?? ""), options ?? {});
     } catch (error) {
-      return { success: false, error: messageOf(error) || PRINT_MESSAGES.unknown };
+      return this.pageJobFailure(error);
     }
   }
 
@@ -286,10 +348,10 @@ export class PagePrinter {
       if (copies === null) return { success: false, error: PRINT_MESSAGES.badCopies };
       const pdf = await this.deps.mainPagePdf(size, o.margins ?? { marginType: "none" });
       if (!pdf) return { success: false, error: PRINT_MESSAGES.noMainWindow };
-      await this.spoolPdf(pdf, deviceName, copies, size);
-      return { success: true };
+      const jobId = await this.spoolPdf(pdf, deviceName, copies, size);
+      return { success: true, jobId };
     } catch (error) {
-      return { success: false, error: messageOf(error) || PRINT_MESSAGES.unknown };
+      return this.pageJobFailure(error);
     }
   }
 

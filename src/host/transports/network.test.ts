@@ -107,19 +107,35 @@ describe("TCP printing on 127.0.0.1", () => {
     await expect(next).rejects.toMatchObject({ code: "network_closed" });
   });
 
-  it("counts a printer that never closes as success after the close limit", async () => {
+  it("leaves a printer that never closes unconfirmed after the close limit", async () => {
     const s = await sink("never-close");
     const started = Date.now();
-    await sendNetworkOnce("127.0.0.1", s.port, Uint8Array.of(0x41), { closeTimeoutMs: 300 });
+    await expect(sendNetworkOnce("127.0.0.1", s.port, Uint8Array.of(0x41), { closeTimeoutMs: 300 })).rejects.toMatchObject({
+      code: "network_unconfirmed",
+      message: NETWORK_ERROR_MESSAGES.network_unconfirmed,
+    });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect([...s.received[0]]).toEqual([0x41]);
   });
 
-  it("ends a write to a printer that stops reading with network_timeout", async () => {
+  it("ends a write to a printer that stops reading by saying it stopped receiving", async () => {
     const s = await sink("no-read");
     const session = await openNetworkPrinter("127.0.0.1", s.port, { writeStallTimeoutMs: 400 });
-    await expect(session.write(new Uint8Array(64 * 1024 * 1024))).rejects.toMatchObject({ code: "network_timeout" });
-    await expect(session.end()).rejects.toMatchObject({ code: "network_timeout" });
+    const stalled = { code: "network_stalled", message: "프린터가 데이터를 더 받지 않습니다(시간 초과). 용지·리본·덮개와 오류 표시등을 확인하세요." };
+    await expect(session.write(new Uint8Array(64 * 1024 * 1024))).rejects.toMatchObject(stalled);
+    await expect(session.end()).rejects.toMatchObject(stalled);
+  });
+
+  it("takes its close limit from the environment when the caller states none", async () => {
+    const s = await sink("never-close");
+    process.env.TAMSEL_NETWORK_CLOSE_TIMEOUT_MS = "200";
+    try {
+      const started = Date.now();
+      await expect(sendNetworkOnce("127.0.0.1", s.port, Uint8Array.of(1))).rejects.toMatchObject({ code: "network_unconfirmed" });
+      expect(Date.now() - started).toBeLessThan(2_000);
+    } finally {
+      delete process.env.TAMSEL_NETWORK_CLOSE_TIMEOUT_MS;
+    }
   });
 });
 

@@ -24,6 +24,12 @@ export interface NetworkPrinterOptions {
 export const NETWORK_CONNECT_TIMEOUT_MS = 5_000;
 export const NETWORK_CLOSE_TIMEOUT_MS = 30_000;
 export const NETWORK_WRITE_STALL_TIMEOUT_MS = 60_000;
+
+/** A limit from the environment (whole milliseconds above 0), so a site or a test can state its own. */
+function limitFromEnv(name: string, fallback: number): number {
+  const n = Number(process.env[name]);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
 const STALL_POLL_MS = 250;
 const WRITE_PIECE_BYTES = 64 * 1024;
 
@@ -90,7 +96,7 @@ class NetworkSession implements TransportSession {
       };
       const watch = setInterval(() => {
         if (Date.now() - lastProgress < this.stallTimeoutMs) return;
-        this.failure ??= new NetworkPrintError("network_timeout");
+        this.failure ??= new NetworkPrintError("network_stalled");
         socket.destroy();
         finish(this.failure);
       }, Math.min(STALL_POLL_MS, this.stallTimeoutMs));
@@ -115,9 +121,11 @@ class NetworkSession implements TransportSession {
 
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
-        // A printer that never closes after the end of the stream still took the job.
+        // Bytes the system took are no delivery: only the printer closing its side says it read
+        // them all. Without that the labels stay unconfirmed.
+        this.failure ??= new NetworkPrintError("network_unconfirmed");
         this.socket.destroy();
-        resolve();
+        reject(this.failure);
       }, this.closeTimeoutMs);
       this.socket.once("close", () => {
         clearTimeout(timer);
@@ -143,8 +151,9 @@ export function openNetworkPrinter(
     return Promise.reject(new NetworkPrintError("network_invalid"));
   }
   const connectTimeoutMs = options.connectTimeoutMs ?? NETWORK_CONNECT_TIMEOUT_MS;
-  const closeTimeoutMs = options.closeTimeoutMs ?? NETWORK_CLOSE_TIMEOUT_MS;
-  const stallTimeoutMs = options.writeStallTimeoutMs ?? NETWORK_WRITE_STALL_TIMEOUT_MS;
+  const closeTimeoutMs = options.closeTimeoutMs ?? limitFromEnv("TAMSEL_NETWORK_CLOSE_TIMEOUT_MS", NETWORK_CLOSE_TIMEOUT_MS);
+  const stallTimeoutMs =
+    options.writeStallTimeoutMs ?? limitFromEnv("TAMSEL_NETWORK_STALL_TIMEOUT_MS", NETWORK_WRITE_STALL_TIMEOUT_MS);
 
   return new Promise<TransportSession>((resolve, reject) => {
     const socket = net.connect({ host, port, noDelay: true, ...(options.lookup ? { lookup: options.lookup } : {}) });
@@ -203,6 +212,8 @@ export async function checkNetworkPrinter(destination: unknown, options: Network
     });
     return { success: true };
   } catch (error) {
+    // The check only asks whether the printer takes a connection; one that keeps it open does.
+    if (networkErrorCode(error) === "network_unconfirmed") return { success: true };
     return toNetworkResult(error);
   }
 }
