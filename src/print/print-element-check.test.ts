@@ -102,7 +102,7 @@ describe("copySerialStateToElements", () => {
       serialization: { enabled: true, type: "counter", prefix: "A-", counter: { startValue: 1, currentValue: 1 } },
     });
     const [out] = copySerialStateToElements([element], engineOf({ s: state({ currentValues: { counter: 7 } }) }));
-    expect(out!.serialization).toEqual({ enabled: true, type: "counter", prefix: "A-", counter: { startValue: 1, currentValue: 7 } });
+    expect(out!.serialization).toEqual({ enabled: true, type: "counter", prefix: "A-", counter: { startValue: 1, currentValue: 7 }, useCount: 0 });
     expect(serialOf(element).counter).toEqual({ startValue: 1, currentValue: 1 });
   });
 

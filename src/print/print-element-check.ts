@@ -105,7 +105,7 @@ function carryBackParts(parts: readonly CompositePart[], states: readonly Serial
 }
 
 function carryBack(serialization: Partial<SerialConfig>, state: SerialElementState): Partial<SerialConfig> {
-  const next: Partial<SerialConfig> = { ...serialization };
+  const next: Partial<SerialConfig> = { ...serialization, useCount: state.printCount };
   if (serialization.counter) {
     const value = state.currentValues?.counter;
     next.counter = value === undefined ? serialization.counter : { ...serialization.counter, currentValue: value };

@@ -8,7 +8,7 @@ import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { BoundRow, DataBinding, DataMapping, SerialConfig } from "../properties/types.js";
 import type { PrintCounterLike, RenderLabelToCanvas, SerialEngineLike } from "./raw-print-path.js";
 
-export type PrintDataRow = BoundRow & { __printQuantity?: number | string | null };
+export type PrintDataRow = BoundRow & { __printQuantity?: number | string | null } & ReprintFields;
 export type DataMappings = Record<string, DataMapping | undefined> | null | undefined;
 
 export function asRecord(value: unknown): Record<string, unknown> | undefined {
@@ -58,6 +58,7 @@ export function buildRecordElements(
   is2D: (type: unknown) => boolean,
 ): BoundRecord {
   const values: string[] = [];
+  if (row.__plain) return { elements: withFixedSerials(elements, row.__serials, dpi, is2D), values };
   const list = elements.map((element) => {
     const binding = asRecord(element.dataBinding) as DataBinding | undefined;
     if (!binding || (!binding.enabled && !binding.useBlockMode)) return element;
@@ -80,7 +81,7 @@ export function buildRecordElements(
     }
     return next;
   });
-  return { elements: list, values };
+  return { elements: withFixedSerials(list, row.__serials, dpi, is2D), values };
 }
 
 /** Labels of the whole job, for the print counter's "<i>/<total>". */
@@ -117,4 +118,216 @@ export async function resolveLabelPathDeps(given: Partial<LabelPathDeps>): Promi
     is2DBarcodeType: given.is2DBarcodeType ?? (await import("../barcode/engine/legacy-2d-types.js")).is2DBarcodeType,
     sleep: given.sleep ?? defaultSleep,
   };
+}
+
+// ---------------------------------------------------------------- the job's labels and their report
+
+/**
+ * What is known of one label after its job: `printed` when the transport confirmed it, `unconfirmed`
+ * when it was handed over without confirmation, `failed` when its send failed (some of it may still
+ * be on paper), `unsent` when the job ended before it was handed over.
+ */
+export type LabelState = "printed" | "unconfirmed" | "failed" | "unsent";
+
+export interface JobLabel {
+  /** 1 for the job's first label. */
+  number: number;
+  /** Index of the job's data row, none for a job without data rows. */
+  rowIndex?: number;
+  /** The row as the user knows it (the sheet's row number), when the job has rows. */
+  rowNumber?: number;
+  /** Serial values on the label by element id; none for a label never drawn. */
+  serials?: Record<string, string>;
+  state: LabelState;
+}
+
+/** Every label of one job with its state, and the job's rows so that its labels can be printed again. */
+export interface LabelJobReport {
+  labels: JobLabel[];
+  /** The failure's message when the job did not go out whole. */
+  reason?: string;
+  /** The job's data rows (their copies included), or none for a plain sequence. */
+  rows?: PrintDataRow[];
+  /** Labels per record of a job without rows. */
+  copies?: number;
+}
+
+/** The fields a reprint row carries beside the cells: the original values to print again. */
+export interface ReprintFields {
+  /** Serial values to print instead of the engine's next ones; such rows never step the engine. */
+  __serials?: Record<string, string>;
+  /** The sheet row number the row came from. */
+  __rowNumber?: number;
+  /** A stand-in record of a job without rows: its elements take no bound values. */
+  __plain?: boolean;
+}
+
+export const LABEL_STATE_TEXT: Readonly<Record<LabelState, string>> = {
+  printed: "인쇄됨",
+  unconfirmed: "미확인",
+  failed: "실패",
+  unsent: "보내지 않음",
+};
+
+/** Labels whose fate is not known to be paper: they are what "다시 인쇄" prints. */
+export function isReprintState(state: LabelState): boolean {
+  return state === "failed" || state === "unconfirmed";
+}
+
+export function countStates(report: Pick<LabelJobReport, "labels">): Record<LabelState, number> {
+  const counts: Record<LabelState, number> = { printed: 0, unconfirmed: 0, failed: 0, unsent: 0 };
+  for (const label of report.labels) counts[label.state] += 1;
+  return counts;
+}
+
+function serialText(serials: Record<string, string> | undefined): string {
+  return serials ? Object.values(serials).filter((v) => v !== "").join("/") : "";
+}
+
+function span(first: string, last: string): string {
+  return first === last ? first : `${first}–${last}`;
+}
+
+/** The most range lines one report shows; past that the line says how many more there are. */
+export const REPORT_RANGE_LINES = 12;
+
+/**
+ * One line per run of labels in the same state: label numbers, data rows and serial values, so
+ * that a gap can be found on the roll.
+ */
+export function labelRangeLines(report: Pick<LabelJobReport, "labels">): string[] {
+  const lines: string[] = [];
+  const labels = report.labels;
+  let runs = 0;
+  for (let i = 0; i < labels.length; ) {
+    let j = i;
+    while (j + 1 < labels.length && labels[j + 1]!.state === labels[i]!.state) j += 1;
+    runs += 1;
+    if (lines.length < REPORT_RANGE_LINES) {
+      const first = labels[i]!;
+      const last = labels[j]!;
+      const parts = [`${LABEL_STATE_TEXT[first.state]}: 라벨 ${span(String(first.number), String(last.number))}`];
+      if (first.rowNumber !== undefined && last.rowNumber !== undefined) {
+        parts.push(`행 ${span(String(first.rowNumber), String(last.rowNumber))}`);
+      }
+      const a = serialText(first.serials);
+      const b = serialText(last.serials);
+      if (a || b) parts.push(`일련번호 ${span(a || "?", b || "?")}`);
+      lines.push(parts.join(" · "));
+    }
+    i = j + 1;
+  }
+  if (runs > lines.length) lines.push(`… 그 밖에 ${runs - lines.length}개 구간`);
+  return lines;
+}
+
+/** The report's first line: a success only when every label was confirmed. */
+export function labelReportTitle(report: Pick<LabelJobReport, "labels">): string {
+  const n = countStates(report);
+  const total = report.labels.length;
+  if (total > 0 && n.printed === total) return `✓ ${total}장 인쇄 완료`;
+  const rest = [
+    n.failed > 0 ? `실패 ${n.failed}장` : "",
+    n.unconfirmed > 0 ? `미확인 ${n.unconfirmed}장` : "",
+    n.unsent > 0 ? `보내지 않음 ${n.unsent}장` : "",
+  ].filter(Boolean);
+  return `⚠ ${n.printed}/${total}장 인쇄 확인 (${rest.join(", ")})`;
+}
+
+/** The report as the dialog and the host log keep it. */
+export function labelReportText(report: LabelJobReport): string[] {
+  const lines = [labelReportTitle(report), ...labelRangeLines(report)];
+  if (report.reason) lines.push(`원인: ${report.reason}`);
+  return lines;
+}
+
+/** Rows carry their print fields beside the cells; the cell type does not know them. */
+function asRow(fields: object): PrintDataRow {
+  return fields as PrintDataRow;
+}
+
+function recordRow(report: LabelJobReport, rowIndex: number | undefined): PrintDataRow {
+  if (report.rows && rowIndex !== undefined && report.rows[rowIndex]) return asRow({ ...report.rows[rowIndex]! });
+  return asRow({ __plain: true });
+}
+
+/** Rows that print exactly the failed and unconfirmed labels again, with their own rows and serial values. */
+export function reprintRows(report: LabelJobReport): PrintDataRow[] {
+  const out: PrintDataRow[] = [];
+  let last: { rowIndex?: number; serials: string; row: PrintDataRow } | null = null;
+  for (const label of report.labels) {
+    if (!isReprintState(label.state)) {
+      last = null;
+      continue;
+    }
+    const serials = JSON.stringify(label.serials ?? {});
+    if (last && last.rowIndex === label.rowIndex && last.serials === serials) {
+      last.row.__printQuantity = Number(last.row.__printQuantity) + 1;
+      continue;
+    }
+    const row = asRow({ ...recordRow(report, label.rowIndex), __printQuantity: 1 });
+    if (label.serials && Object.keys(label.serials).length > 0) row.__serials = { ...label.serials };
+    out.push(row);
+    last = { rowIndex: label.rowIndex, serials, row };
+  }
+  return out;
+}
+
+/**
+ * Rows that go on from the first label never handed over: the rest of its record with that
+ * record's serial values when some of its copies went out, then the records after it as they were.
+ */
+export function continueRows(report: LabelJobReport, recordCount: number): PrintDataRow[] {
+  const firstUnsent = report.labels.findIndex((l) => l.state === "unsent");
+  if (firstUnsent < 0) return [];
+  const first = report.labels[firstUnsent]!;
+  const copiesOf = (rowIndex: number | undefined) =>
+    report.labels.filter((l) => l.rowIndex === rowIndex).length;
+  const out: PrintDataRow[] = [];
+  if (report.rows) {
+    const r = first.rowIndex ?? 0;
+    const sentOfRecord = report.labels.slice(0, firstUnsent).filter((l) => l.rowIndex === r);
+    const remaining = copiesOf(r) - sentOfRecord.length;
+    const head = asRow({ ...recordRow(report, r), __printQuantity: remaining });
+    if (sentOfRecord.length > 0 && sentOfRecord[0]!.serials && Object.keys(sentOfRecord[0]!.serials).length > 0) {
+      head.__serials = { ...sentOfRecord[0]!.serials };
+    }
+    out.push(head);
+    for (let i = r + 1; i < report.rows.length; i++) out.push({ ...report.rows[i]! });
+    return out;
+  }
+  // Without rows the labels go record by record, `copies` each.
+  const copies = Math.max(1, report.copies ?? 1);
+  const record = Math.floor((first.number - 1) / copies);
+  const sent = (first.number - 1) % copies;
+  const previous = report.labels[firstUnsent - 1];
+  const head = asRow({ __plain: true, __printQuantity: copies - sent });
+  if (sent > 0 && previous?.serials && Object.keys(previous.serials).length > 0) head.__serials = { ...previous.serials };
+  out.push(head);
+  for (let i = record + 1; i < recordCount; i++) out.push(asRow({ __plain: true, __printQuantity: copies }));
+  return out;
+}
+
+/** The fixed serial values of a reprint row on the record's elements: they are drawn, not stepped. */
+export function withFixedSerials(
+  elements: LabelElement[],
+  serials: Record<string, string> | undefined,
+  dpi: number,
+  is2D: (type: unknown) => boolean,
+): LabelElement[] {
+  if (!serials) return elements;
+  return elements.map((element) => {
+    const value = serials[element.id];
+    const config = serialConfigOf(element);
+    if (value === undefined || !config) return element;
+    const fixed: LabelElement = { ...element, serialization: { ...asRecord(element.serialization), enabled: false } };
+    if (element.type === "text") return { ...fixed, text: value };
+    if (element.type !== "barcode") return fixed;
+    const next: LabelElement = { ...fixed, data: value };
+    const modulePx = element.moduleWidthPx;
+    if (!is2D(element.barcodeType) && element.barcodeType && typeof modulePx === "number" && modulePx > 0) {
+      next.width = calcLinearBarcodeWidthMm(String(element.barcodeType), value, modulePx, dpi);
+    }
+    return next;
+  });
 }

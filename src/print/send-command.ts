@@ -58,8 +58,19 @@ export async function sendCommand(
   transport?: PrintTransportSettings,
   deps: SendCommandDeps = {},
 ): Promise<boolean> {
+  return (await sendCommandAnswer(destination, command, docName, transport, deps)).success === true;
+}
+
+/** The one-shot send with the host's whole answer, so a caller can tell a failure from an unconfirmed job. */
+export async function sendCommandAnswer(
+  destination: PrinterDestination,
+  command: PrinterCommand,
+  docName?: string,
+  transport?: PrintTransportSettings,
+  deps: SendCommandDeps = {},
+): Promise<PrintApiResult> {
   const data = commandToString(command);
-  if (data === "") return false;
+  if (data === "") return { success: false };
   recordDumpEntry(ONE_SHOT_DUMP_LABEL, data);
 
   const settings = transport ?? (deps.programSettings ?? getProgramSettings)();
@@ -69,10 +80,9 @@ export async function sendCommand(
     if (typeof api?.sendSerialCommand !== "function") throw new Error(SERIAL_BRIDGE_MISSING_MESSAGE);
     const answer = await api.sendSerialCommand(settings.serial, data);
     if (answer?.success !== true) throw new Error(answer?.error || SERIAL_SEND_FAILED_MESSAGE);
-    return true;
+    return { success: true };
   }
 
-  if (typeof api?.sendRawCommand !== "function") return false;
-  const answer = await api.sendRawCommand(destination, data, docName);
-  return answer?.success === true;
+  if (typeof api?.sendRawCommand !== "function") return { success: false };
+  return (await api.sendRawCommand(destination, data, docName)) ?? { success: false };
 }

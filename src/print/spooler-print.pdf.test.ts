@@ -118,7 +118,7 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     const spooled: { args: string[]; pdf: Buffer }[] = [];
     await printThreeLabels(async (_command, args) => {
       spooled.push({ args, pdf: await readFile(args[args.length - 1]!) });
-      return "";
+      return "request id is Q-1 (1 file(s))\n";
     });
     expect(spooled).toHaveLength(1);
     // 40 mm is 113.39 pt, 100.05 mm 283.61 pt: whole points that the PDF keeps at least that long.
@@ -141,7 +141,7 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
     await printThreeLabels(
       async (_command, args) => {
         spooled.push(await readFile(args[args.length - 1]!));
-        return "";
+        return "request id is Q-1 (1 file(s))\n";
       },
       { elements: [box("a", { x: 2, y: 2, width: 20, height: 20 })], size: [width, height] },
     );
@@ -168,7 +168,7 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
       await printThreeLabels(
         async (_command, args) => {
           spooled.push(await readFile(args[args.length - 1]!));
-          return "";
+          return "request id is Q-1 (1 file(s))\n";
         },
         { elements: [code], rows: ["LOT-1", "LOT-2", "LOT-3"].map((lot) => ({ lot })), real: true },
       );
@@ -189,7 +189,7 @@ describe.skipIf(!findChromium())("a 3-label job through the host's page printing
       renderer,
       run: async (_command, args) => {
         spooled.push(await readFile(args[args.length - 1]!));
-        return "";
+        return "request id is Q-1 (1 file(s))\n";
       },
       isTrustedUiOrigin: (origin) => origin === UI_ORIGIN,
       readBlobInMainFrame: async (url) => blobs.get(url) ?? null,

@@ -337,3 +337,33 @@ describe("SerialNumberManager previews", () => {
     expect(serialNumberManager).toBeInstanceOf(SerialNumberManager);
   });
 });
+
+describe("a repeated value across saving and reopening", () => {
+  it("keeps its use count with the document, so a value repeated 3 times is printed 3 times in all", async () => {
+    const { copySerialStateToElements } = await import("../print/print-element-check.js");
+    const element = {
+      id: "s",
+      type: "text",
+      x: 0,
+      y: 0,
+      serialization: { enabled: true, type: "counter", counter: { startValue: 1, increment: 1, repeat: 3 } } as SerialConfig,
+    };
+    const first = new SerialNumberManager();
+    first.initializeElement("s", element.serialization);
+    const printed: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      printed.push(first.getCurrentValue("s"));
+      first.advanceValue("s");
+    }
+    const [saved] = copySerialStateToElements([element], first);
+    // The document is stored and opened again: a new engine starts from the saved record.
+    const reopened = new SerialNumberManager();
+    reopened.initializeElement("s", JSON.parse(JSON.stringify(saved!.serialization)) as SerialConfig);
+    for (let i = 0; i < 4; i++) {
+      printed.push(reopened.getCurrentValue("s"));
+      reopened.advanceValue("s");
+    }
+    expect(printed).toEqual(["1", "1", "1", "2", "2", "2", "3", "3", "3"]);
+  });
+
+});

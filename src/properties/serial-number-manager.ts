@@ -149,10 +149,11 @@ export class SerialNumberManager {
       else if (nonEmpty(previous?.currentValues.alphabet)) letters = previous.currentValues.alphabet;
       else if (typeof alphabet?.startChar === "string") letters = alphabet.startChar;
 
+      const savedUses = isNumber(config.useCount) && config.useCount >= 0 ? Math.floor(config.useCount) : 0;
       const state: SerialElementState = {
         elementId,
         config,
-        printCount: previous?.printCount ?? 0,
+        printCount: previous?.printCount ?? savedUses,
         pageCount: previous?.pageCount ?? 0,
         sheetCount: previous?.sheetCount ?? 0,
         lastResetTime: previous?.lastResetTime,

@@ -106,6 +106,11 @@ export interface SerialConfig {
   date?: DateConfig;
   time?: TimeConfig;
   composite?: CompositeConfig;
+  /**
+   * Labels printed since the element's serial started (the engine's `printCount`), kept with the
+   * document so that a value repeated n times is not repeated anew after the file is reopened.
+   */
+  useCount?: number;
 }
 
 export interface SerialPartState {
