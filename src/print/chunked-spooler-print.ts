@@ -4,8 +4,12 @@
 
 import type { LabelElement } from "../document/types.js";
 import type { LabelDrawFailure } from "./label-draw-failure.js";
+import { finishLabelReport, recordQuantity, type JobLabel, type LabelJobReport } from "./print-records.js";
 import {
+  PAGE_UNCONFIRMED_CODE,
   buildPageDocument,
+  jobLabelOf,
+  rowsOf,
   spoolerPrintOptions,
   SPOOLER_MESSAGES,
   startSpoolerJob,
@@ -39,6 +43,8 @@ export interface ChunkedPrintReport {
   failedChunkNumbers: number[];
   /** Labels not sent because an element of theirs could not be drawn; absent when there were none. */
   drawFailures?: LabelDrawFailure[];
+  /** Each label with its row, serial values and state. */
+  labels?: LabelJobReport;
 }
 
 export interface ChunkedPrintResult {
@@ -76,6 +82,8 @@ export async function printLabelOptimized(
   const job = await startSpoolerJob({ elements, settings, dpi, sequenceCount, dataRows, dataMappings, printerMargins, printOffsetY }, given);
   const { deps } = job;
   const report = emptyChunkedReport();
+  const labels: JobLabel[] = [];
+  let reason: string | undefined;
 
   try {
     const api = deps.printApi;
@@ -83,16 +91,20 @@ export async function printLabelOptimized(
     const printBlobUrl = api.printBlobUrl.bind(api);
 
     let waiting: PrintPageImage[] = [];
+    let waitingLabels: JobLabel[] = [];
     let chunkCount = 0;
+    let stopped = false;
 
-    const attempt = async (html: string, options: ReturnType<typeof spoolerPrintOptions>): Promise<string | null> => {
+    type Attempt = { ok: true } | { ok: false; error: string; unconfirmed: boolean };
+    const attempt = async (html: string, options: ReturnType<typeof spoolerPrintOptions>): Promise<Attempt> => {
       const url = deps.createHtmlUrl(html);
       try {
-        const answer = await printBlobUrl(url, options);
+        const answer = (await printBlobUrl(url, options)) as { success?: boolean; error?: string; code?: string } | undefined;
         // A host that answered nothing confirmed nothing: the chunk is tried again.
-        return answer?.success === true ? null : answer?.error || SPOOLER_MESSAGES.unknownError;
+        if (answer?.success === true) return { ok: true };
+        return { ok: false, error: answer?.error || SPOOLER_MESSAGES.unknownError, unconfirmed: answer?.code === PAGE_UNCONFIRMED_CODE };
       } catch (error) {
-        return messageOf(error) || SPOOLER_MESSAGES.unknownError;
+        return { ok: false, error: messageOf(error) || SPOOLER_MESSAGES.unknownError, unconfirmed: false };
       } finally {
         deps.later(() => deps.revokeUrl(url), PRINT_URL_REVOKE_MS);
       }
@@ -102,51 +114,60 @@ export async function printLabelOptimized(
       const number = chunkCount + 1;
       chunkCount = number;
       const n = waiting.length;
+      const sent = waitingLabels;
       report.totalPages += n;
       const html = buildPrintHtml(waiting, settings);
       const options = { ...spoolerPrintOptions(deviceName, settings), chunkInfo: { current: number, total: "?", size: n } };
-      let printed = false;
+      let outcome: Attempt = { ok: false, error: SPOOLER_MESSAGES.unknownError, unconfirmed: false };
       for (let a = 1; a <= PRINT_CHUNK_ATTEMPTS; a++) {
-        const error = await attempt(html, options);
-        if (error === null) {
+        outcome = await attempt(html, options);
+        if (outcome.ok) {
           console.log(`[청크 인쇄] 청크 ${number} (${n}장) 성공, 시도 ${a}`);
-          printed = true;
           break;
         }
-        console.warn(`[청크 인쇄] 청크 ${number} 시도 ${a}/${PRINT_CHUNK_ATTEMPTS} 실패: ${error}`);
+        console.warn(`[청크 인쇄] 청크 ${number} 시도 ${a}/${PRINT_CHUNK_ATTEMPTS} 실패: ${outcome.error}`);
+        // The spooler may hold this chunk already: sending it again could print it twice.
+        if (outcome.unconfirmed) break;
         if (a < PRINT_CHUNK_ATTEMPTS) await deps.sleep(PRINT_CHUNK_RETRY_MS);
       }
-      if (printed) {
+      if (outcome.ok) {
         report.successChunks += 1;
         report.successPages += n;
+        for (const label of sent) label.state = "printed";
       } else {
         console.error(`[청크 인쇄] 청크 ${number} 최종 실패 (${n}장)`);
         report.failedChunks += 1;
         report.failedPages += n;
         report.failedChunkNumbers.push(number);
+        for (const label of sent) label.state = outcome.unconfirmed ? "unconfirmed" : "failed";
+        reason = outcome.error;
+        // The first failed chunk ends the job: what follows would leave a hole in the middle.
+        stopped = true;
       }
       waiting = [];
-    };
-
-    const addPage = async (page: PrintPageImage) => {
-      waiting.push(page);
-      if (waiting.length >= PRINT_CHUNK_PAGES) {
-        await sendChunk();
-        await deps.sleep(PRINT_CHUNK_PAUSE_MS);
-      }
+      waitingLabels = [];
     };
 
     for await (const label of job.labels("job")) {
+      const entry = jobLabelOf(label);
+      labels.push(entry);
       if (label.failure) {
         // Not sent: counted failed with its reason.
+        entry.state = "failed";
         report.totalPages += 1;
         report.failedPages += 1;
         (report.drawFailures ??= []).push(label.failure.failure(label.number));
         continue;
       }
-      await addPage(label.page!);
+      waiting.push(label.page!);
+      waitingLabels.push(entry);
+      if (waiting.length >= PRINT_CHUNK_PAGES) {
+        await sendChunk();
+        if (stopped) break;
+        await deps.sleep(PRINT_CHUNK_PAUSE_MS);
+      }
     }
-    if (waiting.length > 0) await sendChunk();
+    if (!stopped && waiting.length > 0) await sendChunk();
     report.totalChunks = chunkCount;
   } catch (error) {
     console.error("[청크 인쇄] 인쇄 중단:", error);
@@ -158,6 +179,19 @@ export async function printLabelOptimized(
   console.log(
     `[청크 인쇄 완료] ${report.successPages}/${report.totalPages}장, 청크 ${report.successChunks}/${report.totalChunks} 성공`,
   );
+  const rows = rowsOf(dataRows);
+  const records = rows ? rows.length : Math.max(0, Math.floor(sequenceCount));
+  report.labels = finishLabelReport({
+    labels,
+    reason,
+    rows,
+    copies: recordQuantity(undefined, settings.copies),
+    recordCount: records,
+    quantityOf: (g) => recordQuantity(rows?.[g], settings.copies),
+  });
+  const unsent = report.labels.labels.length - labels.length;
+  report.totalPages += unsent;
+  report.failedPages += unsent;
   const fullySucceeded = report.totalChunks > 0 && report.failedChunks === 0 && report.failedPages === 0;
   return { elements: deps.finalizeAfterPrint(elements, fullySucceeded), report };
 }

@@ -10,6 +10,7 @@ import { isRawPrintSupported, type DensitySpeed, type MediaConfig } from "./comm
 import { drawFailuresText, type LabelDrawFailure } from "./label-draw-failure.js";
 import { canRawPrint, destinationLabel, isDirectDestination, printMethodFor } from "./print-capability.js";
 import type { RawPrintOptions, RawPrintReport, RawPrintResult } from "./raw-print-path.js";
+import { LabelJobError, countStates, labelReportText, type LabelJobReport } from "./print-records.js";
 import { SERIAL_BRIDGE_MISSING_MESSAGE, bridgePrintApi } from "./send-command.js";
 import type { CanvasHandleRef, PrinterMargins, PrintJobSettings, SpoolerDataRow } from "./spooler-print.js";
 import { RASTER_DENSITY_SPEED, readStoredNumber, readStoredOption } from "./stored-print-options.js";
@@ -197,6 +198,8 @@ export function prepareDataRows(
     for (const [column, value] of Object.entries(source)) row[column] = options.trim && typeof value === "string" ? value.trim() : value;
     const own = options.quantityMode === "column" ? options.quantities[key] : undefined;
     row.__printQuantity = typeof own === "number" && own > 0 ? own : options.copies;
+    // The report names rows as the table shows them.
+    row.__rowNumber = Number(key) + 1;
     rows.push(row as SpoolerDataRow);
   }
   return rows;
@@ -273,6 +276,11 @@ export interface PrintDialogJob {
   printOffsetX?: number;
   dataTrimEnabled?: boolean;
   docName?: string;
+  /**
+   * Exactly these records instead of the dialog's rows and counts: the labels of an earlier job
+   * printed again, or the rest of it.
+   */
+  plan?: SpoolerDataRow[];
 }
 
 /** How the last job ended, as the dialog shows it until the next job starts. */
@@ -280,6 +288,10 @@ export interface JobOutcome {
   tone: "success" | "warning" | "error";
   /** The outcome's first line: the count, or the failure's message. */
   text: string;
+  /** The labels by range and the reason, under the first line. */
+  details?: string[];
+  /** Every label of the job, for printing the failed ones again or the rest. */
+  labels?: LabelJobReport;
   raw?: RawPrintReport;
   chunked?: ChunkedPrintReport;
 }
@@ -423,7 +435,8 @@ export async function runSingleLabelPrint(
   const bound = hasBoundElements(job.elements, job.dataMappings);
   const sheet = job.spreadsheetData && Array.isArray(job.spreadsheetData.rows) ? job.spreadsheetData : null;
   const selected = sortedRowKeys(job.selectedRowKeys);
-  if (bound && sheet && selected.length === 0) {
+  const plan = job.plan && job.plan.length > 0 ? job.plan : undefined;
+  if (!plan && bound && sheet && selected.length === 0) {
     notify.warning(t(DISPATCH_MESSAGES.noRows));
     return null;
   }
@@ -432,10 +445,16 @@ export async function runSingleLabelPrint(
   let path: PrintPath | undefined;
   try {
     const copies = normalizeCopies(job.copies);
-    const sequenceCount =
-      bound && selected.length > 0 ? selected.length : hasSerialElements(job.elements) ? Math.max(1, Math.floor(job.sequenceCount) || 1) : 1;
-    const dataRows =
-      bound && sheet
+    const sequenceCount = plan
+      ? plan.length
+      : bound && selected.length > 0
+        ? selected.length
+        : hasSerialElements(job.elements)
+          ? Math.max(1, Math.floor(job.sequenceCount) || 1)
+          : 1;
+    const dataRows = plan
+      ? plan
+      : bound && sheet
         ? prepareDataRows(sheet, selected, {
             quantityMode: job.quantityMode,
             quantities: job.quantities,
@@ -443,7 +462,9 @@ export async function runSingleLabelPrint(
             trim: job.dataTrimEnabled ?? true,
           })
         : undefined;
-    const size = jobSize({ quantityMode: job.quantityMode, selectedKeys: selected, quantities: job.quantities, sequenceCount, copies });
+    const size = plan
+      ? plan.reduce((sum, row) => sum + normalizeCopies(row.__printQuantity ?? copies), 0)
+      : jobSize({ quantityMode: job.quantityMode, selectedKeys: selected, quantities: job.quantities, sequenceCount, copies });
     const language = serial ? transport.serial?.language : job.commandLanguage;
     path = choosePrintPath({
       serial,
@@ -496,20 +517,38 @@ export async function runSingleLabelPrint(
     }
 
     await hooks.onPrintComplete?.(outcome.elements);
-    const failed = outcome.raw ? outcome.raw.failedLabels > 0 : outcome.chunked ? outcome.chunked.failedPages > 0 : false;
-    const text = outcome.raw ? rawReportText(outcome.raw) : outcome.chunked ? chunkedReportText(outcome.chunked) : t(DISPATCH_MESSAGES.sent);
-    hooks.onOutcome?.({ tone: failed ? "warning" : "success", text, raw: outcome.raw, chunked: outcome.chunked });
+    const labels = outcome.raw?.labels ?? outcome.chunked?.labels;
+    const failed = labels
+      ? countStates(labels).printed < labels.labels.length
+      : outcome.raw
+        ? outcome.raw.failedLabels > 0
+        : outcome.chunked
+          ? outcome.chunked.failedPages > 0
+          : false;
+    const lines = labels ? labelReportText(labels) : [outcome.raw ? rawReportText(outcome.raw) : outcome.chunked ? chunkedReportText(outcome.chunked) : t(DISPATCH_MESSAGES.sent)];
+    const text = lines[0]!;
+    hooks.onOutcome?.({ tone: failed ? "warning" : "success", text, details: lines.slice(1), labels, raw: outcome.raw, chunked: outcome.chunked });
     if (failed) {
       notify.warning(text);
-      logJob(deps.printApi, { destination: printer, path, outcome: text });
+      logJob(deps.printApi, { destination: printer, path, outcome: lines.join("\n") });
     } else notify.success(text);
     return outcome;
   } catch (error) {
     console.error("인쇄 실패:", error);
     const text = errorText(error, t);
+    const destination = serial ? `serial:${transport.serial?.path ?? ""}` : printer;
+    if (error instanceof LabelJobError) {
+      // The labels were handed over: their serial values are used, as after a job that printed.
+      await hooks.onPrintComplete?.(error.elements);
+      const lines = labelReportText(error.report);
+      hooks.onOutcome?.({ tone: "error", text, details: lines, labels: error.report });
+      notify.error(text);
+      logJob(deps.printApi, { destination, path: path ?? "spooler", outcome: [text, ...lines].join("\n") });
+      return null;
+    }
     hooks.onOutcome?.({ tone: "error", text });
     notify.error(text);
-    logJob(deps.printApi, { destination: serial ? `serial:${transport.serial?.path ?? ""}` : printer, path: path ?? "spooler", outcome: text });
+    logJob(deps.printApi, { destination, path: path ?? "spooler", outcome: text });
     return null;
   } finally {
     hooks.onPrintingStatusChange?.(false);

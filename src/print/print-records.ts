@@ -331,3 +331,49 @@ export function withFixedSerials(
     return next;
   });
 }
+
+/**
+ * Completes a job's report: the labels handed over as they stand, then every label the job never
+ * reached, record by record, so that each gap is named.
+ */
+export function finishLabelReport(job: {
+  labels: JobLabel[];
+  reason?: string;
+  rows?: PrintDataRow[];
+  copies: number;
+  recordCount: number;
+  quantityOf: (record: number) => number;
+}): LabelJobReport {
+  const labels = [...job.labels];
+  const listed = new Map<number, JobLabel[]>();
+  labels.forEach((label, i) => {
+    // Without rows a record is a run of `copies` labels.
+    const record = label.rowIndex ?? Math.floor(i / Math.max(1, job.copies));
+    listed.set(record, [...(listed.get(record) ?? []), label]);
+  });
+  for (let g = 0; g < job.recordCount; g++) {
+    const have = listed.get(g) ?? [];
+    const row = job.rows?.[g];
+    for (let c = have.length; c < job.quantityOf(g); c++) {
+      labels.push({
+        number: labels.length + 1,
+        ...(row ? { rowIndex: g, rowNumber: row.__rowNumber ?? g + 1 } : {}),
+        // Copies of a record the job stopped in carry its values; later records were never drawn.
+        ...(have[0]?.serials ? { serials: have[0].serials } : {}),
+        state: "unsent",
+      });
+    }
+  }
+  return { labels, ...(job.reason ? { reason: job.reason } : {}), ...(job.rows ? { rows: job.rows } : {}), copies: job.copies };
+}
+
+/** A job that did not print whole, with what it used: the elements to write back and its report. */
+export class LabelJobError extends Error {
+  constructor(
+    message: string,
+    readonly elements: LabelElement[],
+    readonly report: LabelJobReport,
+  ) {
+    super(message);
+  }
+}

@@ -86,7 +86,7 @@ describe("batches", () => {
       .map((c) => (c[0] === "rawPrintChunk" ? "chunk" : c[0] === "rawPrintEnd" ? "end" : c[0]));
     expect(steps).toEqual(order);
     expect(b.calls.filter((c) => c[0] === "sleep").every((c) => c[1] === 2000)).toBe(true);
-    expect(result.report).toEqual({ totalLabels: count, successLabels: count, failedLabels: 0, failedIndices: [] });
+    expect(result.report).toMatchObject({ totalLabels: count, successLabels: count, failedLabels: 0, failedIndices: [] });
     expect(b.of("rawPrintBegin")).toEqual([["Zebra ZD421", undefined]]);
   });
 
@@ -126,7 +126,11 @@ describe("batches", () => {
     );
     expect(b.run.renders.map((r) => r.elements[0].text)).toEqual(["P-A", "P-B", "P-C"]);
     expect(progress).toEqual([[2, 7], [5, 7], [7, 7]]);
-    expect(result.report).toEqual({ totalLabels: 7, successLabels: 0, failedLabels: 7, failedIndices: [0, 1, 2] });
+    expect(result.report).toMatchObject({ totalLabels: 7, successLabels: 0, failedLabels: 7, failedIndices: [0, 1, 2] });
+    expect(result.report.labels.labels.map((l) => [l.rowNumber, l.state])).toEqual([
+      [1, "failed"], [1, "failed"], [2, "failed"], [2, "failed"], [2, "failed"], [3, "failed"], [3, "failed"],
+    ]);
+    expect(result.report.labels.reason).toBe("용지 없음");
   });
 
   it.each([
@@ -156,42 +160,43 @@ describe("session failures", () => {
   const fail = { success: false, error: "쓰기 오류" };
 
   it.each([
-    ["Zebra ZD421", "a first failure leaves its batch failed and the session goes on", [fail], 3, 0, range(0, 50)],
-    ["Zebra ZD421", "two failures in a row re-send only the second batch one-shot", [fail, fail], 2, 2, range(0, 50)],
-    ["Zebra ZD421", "a lost session goes one-shot at once", [{ success: false, error: "세션을 찾을 수 없습니다." }], 1, 3, []],
-    ["Zebra ZD421", "an ended helper counts as a lost session", [{ success: false, error: "printer-helper 프로세스가 이미 종료됨 (code: 0). stderr: " }], 1, 3, []],
-    ["Zebra ZD421", "a chunk the host never answered is a failure, not a sent batch", ["silent", "silent"], 2, 2, range(0, 50)],
-    ["net,//10.0.0.5:9100", "a network printer falls back the same way", [fail, fail], 2, 2, range(0, 50)],
-  ] as const)("%s: %s", async (printer, _title, answers, chunkCalls, oneShots, failed) => {
-    const b = bridge(chunkAnswers(...answers));
+    ["Zebra ZD421", "a refused batch", fail, "쓰기 오류"],
+    ["Zebra ZD421", "a lost session", { success: false, error: "세션을 찾을 수 없습니다." }, "세션을 찾을 수 없습니다."],
+    ["Zebra ZD421", "an ended helper", { success: false, error: "printer-helper 프로세스가 이미 종료됨 (code: 0). stderr: " }, "printer-helper 프로세스가 이미 종료됨 (code: 0). stderr: "],
+    ["Zebra ZD421", "a chunk the host never answered", "silent", CHUNK_SEND_FAILED_MESSAGE],
+    ["net,//10.0.0.5:9100", "a network printer's refused batch", fail, "쓰기 오류"],
+  ] as const)("%s: %s ends the job; nothing after it is sent, on this connection or another", async (printer, _title, answer, reason) => {
+    const b = bridge(chunkAnswers(answer));
     const result = await rawPrintLabel(options({ selectedPrinter: printer, sequenceCount: 150 }), b.run.deps);
-    expect(b.of("rawPrintChunk")).toHaveLength(chunkCalls);
-    expect(b.of("sendRawCommand")).toHaveLength(oneShots);
+    expect(b.of("rawPrintChunk")).toHaveLength(1);
+    expect(b.of("sendRawCommand")).toHaveLength(0);
     expect(b.of("rawPrintEnd")).toHaveLength(1);
-    expect(result.report).toEqual({
-      totalLabels: 150,
-      successLabels: 150 - failed.length,
-      failedLabels: failed.length,
-      failedIndices: failed,
-    });
-    if (oneShots > 0) {
-      const text = currentPrintDump()!.entries.join("");
-      expect(text).toContain(`세션 전송 실패(${(answers[answers.length - 1] as { error?: string }).error ?? "원인 미상"}) — 단발 경로로 전환, 현재 배치 재전송`);
-      // The re-sent batch is the very one that failed in the session.
-      expect(b.of("sendRawCommand")[0][1]).toBe(b.of("rawPrintChunk")[chunkCalls - 1][1]);
-    }
+    expect(result.report).toMatchObject({ totalLabels: 150, successLabels: 0, failedLabels: 150 });
+    const states = result.report.labels.labels.map((l) => l.state);
+    expect(states).toEqual([...Array(50).fill("failed"), ...Array(100).fill("unsent")]);
+    expect(result.report.labels.labels.map((l) => l.number)).toEqual(range(1, 151));
+    expect(result.report.labels.reason).toBe(reason);
+    // Only the labels drawn were handed over: the job stopped drawing at the failure.
+    expect(b.run.renders).toHaveLength(50);
   });
 
   it.each([
     ["usb,//1a2b:00d3", DEFAULT_TRANSPORT, "rawPrintChunk", { success: false }, CHUNK_SEND_FAILED_MESSAGE],
     ["usb,//1a2b:00d3", DEFAULT_TRANSPORT, "rawPrintChunk", "silent", CHUNK_SEND_FAILED_MESSAGE],
     ["COM3", SERIAL_TRANSPORT, "serialPrintChunk", { success: false, error: "포트 쓰기 오류" }, "포트 쓰기 오류"],
-  ] as const)("%s: a failed second chunk ends the job with an error after the first was printed", async (printer, transport, chunk, second, message) => {
+  ] as const)("%s: a failed second chunk ends the job; the first, transferred, counts as printed", async (printer, transport, chunk, second, message) => {
     const b = bridge((m, n) => (m === chunk && n === 2 ? second : undefined));
     const counterText: LabelElement = { id: "c", type: "text", x: 0, y: 0, printCounter: { enabled: true } };
-    await expect(
-      rawPrintLabel(options({ elements: [BOX, counterText], selectedPrinter: printer, transport, sequenceCount: 120 }), b.run.deps),
-    ).rejects.toThrow(message);
+    const result = await rawPrintLabel(
+      options({ elements: [BOX, counterText], selectedPrinter: printer, transport, sequenceCount: 120 }),
+      b.run.deps,
+    );
+    expect(result.report.labels.labels.map((l) => l.state)).toEqual([
+      ...Array(50).fill("printed"),
+      ...Array(50).fill("failed"),
+      ...Array(20).fill("unsent"),
+    ]);
+    expect(result.report.labels.reason).toBe(message);
     expect(b.of(chunk)).toHaveLength(2);
     expect(b.of(chunk.replace("Chunk", "End"))).toHaveLength(1);
     expect(b.of("sendRawCommand")).toHaveLength(0);
@@ -201,7 +206,14 @@ describe("session failures", () => {
   it("a session end that does not confirm the job leaves the session's labels failed", async () => {
     const b = bridge((m) => (m === "rawPrintEnd" ? { success: false, error: "printer-helper 프로세스 종료 코드 1: " } : undefined));
     const result = await rawPrintLabel(options({ sequenceCount: 60 }), b.run.deps);
-    expect(result.report).toEqual({ totalLabels: 60, successLabels: 0, failedLabels: 60, failedIndices: range(0, 60) });
+    expect(result.report).toMatchObject({ totalLabels: 60, successLabels: 0, failedLabels: 60, failedIndices: range(0, 60) });
+    expect(result.report.labels.labels.every((l) => l.state === "failed")).toBe(true);
+  });
+
+  it("a session end the printer never confirmed leaves the session's labels unconfirmed", async () => {
+    const b = bridge((m) => (m === "rawPrintEnd" ? { success: false, code: "network_unconfirmed", error: "확인 없음" } : undefined));
+    const result = await rawPrintLabel(options({ selectedPrinter: "net,//10.0.0.5:9100", sequenceCount: 3 }), b.run.deps);
+    expect(result.report.labels).toMatchObject({ reason: "확인 없음", labels: [{ state: "unconfirmed" }, { state: "unconfirmed" }, { state: "unconfirmed" }] });
   });
 });
 

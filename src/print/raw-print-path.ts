@@ -5,12 +5,15 @@
 import {
   asRecord,
   buildRecordElements,
+  finishLabelReport,
   hasDateOrTimePart,
   isCounterText,
   nonEmptyText,
   recordQuantity,
   resolveLabelPathDeps,
   serialConfigOf,
+  type JobLabel,
+  type LabelJobReport,
   type PrintDataRow,
 } from "./print-records.js";
 import { getProgramSettings } from "../document/program-settings.js";
@@ -20,7 +23,6 @@ import { calcPDF417NativeDimensions } from "../barcode/engine/symbol-sizing.js";
 import { isBlankBoundBarcode } from "../properties/data-binding.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { DataMapping } from "../properties/types.js";
-import { isSessionLostMessage } from "../shared/session-loss.js";
 import type { PrinterDestination } from "../shared/printer-destination.js";
 import { releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import {
@@ -39,7 +41,7 @@ import { applyPrintTransform } from "./print-transform.js";
 import {
   bridgePrintApi,
   SERIAL_BRIDGE_MISSING_MESSAGE,
-  sendCommand,
+  sendCommandAnswer,
   type PrintApiResult,
   type PrintTransportSettings,
   type RawPrintApi,
@@ -48,7 +50,6 @@ import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
 
 export const RAW_BATCH_SIZE = 50;
 export const RAW_BATCH_PAUSE_MS = 2_000;
-export const MAX_CONSECUTIVE_CHUNK_FAILURES = 2;
 export const NATIVE_FIELD_MAX_X_DOTS = 32_000;
 export const EZPL_MAX_ROW_BYTES = 255;
 export const HIBC_NATIVE_TYPES = ["HIBCPDF417", "HIBCMICROPDF417"] as const;
@@ -57,6 +58,23 @@ export const SERIAL_PORT_OPEN_FAILED_MESSAGE = "시리얼 포트를 열 수 없�
 export const PRINTER_CONNECT_FAILED_MESSAGE = "프린터에 연결하지 못했습니다.";
 export const CHUNK_SEND_FAILED_MESSAGE = "전송에 실패했습니다. 일부 라벨이 이미 인쇄되었을 수 있습니다.";
 export const SESSION_DUMP_LABEL = "rawPrintChunk(세션)";
+/** The host's code for bytes handed over that the printer never confirmed. */
+export const UNCONFIRMED_CODE = "network_unconfirmed";
+
+/** The counts of a raw job's report, from its labels. */
+export function summarizeRawReport(labels: LabelJobReport): RawPrintReport {
+  const failedIndices: number[] = [];
+  let success = 0;
+  for (const label of labels.labels) {
+    if (label.state === "printed") success += 1;
+    else {
+      const index = label.rowIndex ?? Math.floor((label.number - 1) / Math.max(1, labels.copies ?? 1));
+      if (!failedIndices.includes(index)) failedIndices.push(index);
+    }
+  }
+  const total = labels.labels.length;
+  return { totalLabels: total, successLabels: success, failedLabels: total - success, failedIndices, labels };
+}
 
 export function unsupportedLanguageMessage(language: string): string {
   return `지원하지 않는 명령어 언어입니다: ${language}`;
@@ -98,11 +116,16 @@ export interface RawPrintOptions {
 
 export interface RawPrintReport {
   totalLabels: number;
+  /** Labels the transport confirmed. */
   successLabels: number;
+  /** Every other label: failed, unconfirmed or never sent. */
   failedLabels: number;
+  /** Records (data rows or sequence steps) with a label not confirmed. */
   failedIndices: number[];
   /** Labels not sent because an element of theirs could not be drawn; absent when there were none. */
   drawFailures?: LabelDrawFailure[];
+  /** Each label with its row, serial values and state. */
+  labels: LabelJobReport;
 }
 
 export interface RawPrintResult {
@@ -264,6 +287,9 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
   const engine = deps.serialEngine;
   const counter = deps.printCounter;
 
+  const currentSerials = (): Record<string, string> =>
+    Object.fromEntries(serialElements.map((e) => [e.id, engine.getCurrentValue?.(e.id) ?? ""]));
+
   const releaseShared = () => {
     if (hasSerial) engine.setPrintTime(null);
     if (hasCounter) counter.reset();
@@ -288,11 +314,15 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
   const api = deps.printApi;
   const usbJob = isUsbDestination(selectedPrinter);
   const directJob = isDirectDestination(selectedPrinter);
-  const report: RawPrintReport = { totalLabels: 0, successLabels: 0, failedLabels: 0, failedIndices: [] };
+  // Serial and USB writes return when the transfer is done; other sessions confirm only at their end.
+  const confirmedPerChunk = serialJob || usbJob;
+  const labels: JobLabel[] = [];
+  const drawFailures: LabelDrawFailure[] = [];
+  let reason: string | undefined;
+  let stopped = false;
   let sessionId: string | null = null;
   // Labels sent through the open session: its end is the last word on them.
-  let sessionLabels: { count: number; indices: number[] } = { count: 0, indices: [] };
-  let consecutiveFailures = 0;
+  let sessionLabels: JobLabel[] = [];
 
   const endSession = async (): Promise<PrintApiResult | undefined> => {
     const id = sessionId;
@@ -300,6 +330,14 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     if (id === null) return { success: true };
     const end = serialJob ? api?.serialPrintEnd : api?.rawPrintEnd;
     return end?.call(api, id);
+  };
+
+  /** The first failure ends the job: nothing after it is sent, on this connection or another. */
+  const stop = (answer: PrintApiResult | undefined, batch: JobLabel[]) => {
+    const unconfirmed = answer?.code === UNCONFIRMED_CODE;
+    for (const label of batch) label.state = unconfirmed ? "unconfirmed" : "failed";
+    reason = answer?.error || CHUNK_SEND_FAILED_MESSAGE;
+    stopped = true;
   };
 
   try {
@@ -335,94 +373,66 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     }
 
     let batch: PrinterCommand[] = [];
-    let batchLabels = 0;
-    let batchIndices: number[] = [];
-
-    const sendOneShot = (merged: PrinterCommand) => sendCommand(selectedPrinter, merged, docName, transport, { printApi: api });
+    let batchLabels: JobLabel[] = [];
 
     const flush = async () => {
       if (batch.length === 0) return;
       const merged = mergeCommands(batch);
-      const labels = batchLabels;
-      const indices = batchIndices;
+      const sent = batchLabels;
       batch = [];
-      batchLabels = 0;
-      batchIndices = [];
+      batchLabels = [];
 
-      let sent: boolean;
-      let viaSession = false;
       if (sessionId !== null) {
         const data = commandToString(merged);
         recordDumpEntry(SESSION_DUMP_LABEL, data);
         const chunk = serialJob ? api!.serialPrintChunk : api!.rawPrintChunk;
         const answer = typeof chunk === "function" ? await chunk.call(api, sessionId, data) : undefined;
         if (answer?.success === true) {
-          sent = true;
-          viaSession = true;
-          consecutiveFailures = 0;
-        } else if (serialJob || usbJob) {
-          throw new Error(answer?.error || CHUNK_SEND_FAILED_MESSAGE);
-        } else {
-          // No answer confirms nothing: it counts as a failed chunk like an explicit refusal.
-          console.warn("[RAW 인쇄] 청크 전송 실패:", answer?.error);
-          consecutiveFailures += 1;
-          const lost = isSessionLostMessage(answer?.error);
-          if (lost || consecutiveFailures >= MAX_CONSECUTIVE_CHUNK_FAILURES) {
-            const reason = lost ? "세션 소실" : `스트리밍 세션 ${consecutiveFailures}회 연속 실패`;
-            console.warn(`[RAW 인쇄] ${reason} — 단발 경로로 전환`);
-            addDumpNote(`세션 전송 실패(${answer?.error || "원인 미상"}) — 단발 경로로 전환, 현재 배치 재전송`);
-            await endSession().catch(() => undefined);
-            sessionLabels = { count: 0, indices: [] };
-            sent = await sendOneShot(merged);
-          } else {
-            sent = false;
-          }
+          for (const label of sent) label.state = confirmedPerChunk ? "printed" : "unconfirmed";
+          if (!confirmedPerChunk) sessionLabels.push(...sent);
+          return;
         }
-      } else {
-        sent = await sendOneShot(merged);
+        // No answer confirms nothing: it counts as a failed chunk like an explicit refusal.
+        console.warn("[RAW 인쇄] 청크 전송 실패:", answer?.error);
+        addDumpNote(`세션 전송 실패(${answer?.error || "원인 미상"}) — 작업 중단`);
+        stop(answer, sent);
+        await endSession().catch(() => undefined);
+        // What went before on the broken session was never confirmed.
+        sessionLabels = [];
+        return;
       }
-
-      if (sent) {
-        report.successLabels += labels;
-        if (viaSession) {
-          sessionLabels.count += labels;
-          sessionLabels.indices.push(...indices);
-        }
-      } else {
-        report.failedLabels += labels;
-        report.failedIndices.push(...indices);
-      }
+      const answer = await sendCommandAnswer(selectedPrinter, merged, docName, transport, { printApi: api });
+      if (answer.success === true) for (const label of sent) label.state = "printed";
+      else stop(answer, sent);
     };
 
-    let first = true;
-    const queue = async (command: PrinterCommand, quantity: number, recordIndex: number) => {
-      report.totalLabels += quantity;
+    const queue = async (command: PrinterCommand, entries: JobLabel[]) => {
       batch.push(command);
-      batchLabels += quantity;
-      if (!batchIndices.includes(recordIndex)) batchIndices.push(recordIndex);
-      onProgress?.(report.totalLabels, jobTotal);
+      batchLabels.push(...entries);
+      labels.push(...entries);
+      onProgress?.(labels.length, jobTotal);
       if (batch.length >= RAW_BATCH_SIZE) {
         await flush();
-        await deps.sleep(RAW_BATCH_PAUSE_MS);
+        if (!stopped) await deps.sleep(RAW_BATCH_PAUSE_MS);
       }
     };
 
     // A label that cannot be drawn is sent as nothing and counted failed, with its reason.
-    const queueDrawn = async (list: LabelElement[], quantity: number, recordIndex: number) => {
+    const queueDrawn = async (list: LabelElement[], quantity: number, g: number, row: RawDataRow | undefined) => {
+      const entries = labelsOf(g, row, quantity);
       let command: PrinterCommand;
       try {
         command = await buildOne(list, quantity);
       } catch (error) {
         if (!(error instanceof LabelDrawError)) throw error;
         console.warn("[RAW 인쇄] 라벨을 그리지 못해 보내지 않음:", error.message);
-        (report.drawFailures ??= []).push(error.failure(report.totalLabels + 1));
-        report.totalLabels += quantity;
-        report.failedLabels += quantity;
-        if (!report.failedIndices.includes(recordIndex)) report.failedIndices.push(recordIndex);
-        onProgress?.(report.totalLabels, jobTotal);
+        drawFailures.push(error.failure(entries[0]!.number));
+        for (const entry of entries) entry.state = "failed";
+        labels.push(...entries);
+        onProgress?.(labels.length, jobTotal);
         return;
       }
-      await queue(command, quantity, recordIndex);
+      await queue(command, entries);
     };
 
     const nativeAllowed =
@@ -514,41 +524,50 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
         isFirst,
       );
     };
+    let first = true;
 
-    for (let g = 0; g < recordCount; g++) {
+    const labelsOf = (g: number, row: RawDataRow | undefined, count: number): JobLabel[] => {
+      const serials = row?.__serials ?? currentSerials();
+      const where = row ? { rowIndex: g, rowNumber: row.__rowNumber ?? g + 1 } : {};
+      return Array.from({ length: count }, (_, i) => ({ number: labels.length + 1 + i, ...where, serials, state: "unsent" as const }));
+    };
+
+    for (let g = 0; g < recordCount && !stopped; g++) {
       const row = dataRows?.[g];
       const recordElements = row ? applyBoundValues(elements, row, dataMappings, dpi, deps.is2DBarcodeType) : elements;
       const copies = recordCopies(row, settings.copies);
       if (!hasCounter && copies > 1) {
-        await queueDrawn(recordElements, copies, g);
+        await queueDrawn(recordElements, copies, g, row);
       } else {
-        for (let c = 0; c < copies; c++) {
+        for (let c = 0; c < copies && !stopped; c++) {
           let list = recordElements;
           if (hasCounter) {
             counter.advance();
             const text = counter.getCounterText();
             list = recordElements.map((e) => (isCounterText(e) ? { ...e, text } : e));
           }
-          await queueDrawn(list, 1, g);
+          await queueDrawn(list, 1, g, row);
         }
       }
-      for (const e of serialElements) engine.advanceValue(e.id);
+      // A record with a label handed over has used its serial values, even when the job stops in it.
+      if (!row?.__serials) for (const e of serialElements) engine.advanceValue(e.id);
     }
-    await flush();
+    if (!stopped) await flush();
 
     if (sessionId !== null) {
       const ended = await endSession().catch((error: unknown) => {
         console.warn("[RAW 인쇄] 세션 종료 실패:", error);
         return undefined;
       });
-      if (ended?.success !== true) {
-        // The end is where the host confirms the job (the spooler helper's exit code): without
-        // it the labels of this session cannot count as printed.
+      if (ended?.success === true) {
+        for (const label of sessionLabels) label.state = "printed";
+      } else {
+        // The end is where the host confirms the job (the printer closing its side, the spooler
+        // helper's exit code): without it the labels of this session cannot count as printed.
         if (ended) console.warn("[RAW 인쇄] 세션 종료 실패:", ended.error);
-        report.successLabels -= sessionLabels.count;
-        report.failedLabels += sessionLabels.count;
-        for (const i of sessionLabels.indices) if (!report.failedIndices.includes(i)) report.failedIndices.push(i);
-        report.failedIndices.sort((a, b) => a - b);
+        const unconfirmed = ended === undefined || ended.code === UNCONFIRMED_CODE;
+        for (const label of sessionLabels) label.state = unconfirmed ? "unconfirmed" : "failed";
+        reason ??= ended?.error || CHUNK_SEND_FAILED_MESSAGE;
       }
     }
   } catch (error) {
@@ -559,8 +578,19 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     throw error;
   }
 
+  const labelReport = finishLabelReport({
+    labels,
+    reason,
+    rows: dataRows,
+    copies: recordCopies(undefined, settings.copies),
+    recordCount,
+    quantityOf: (g) => recordCopies(dataRows?.[g], settings.copies),
+  });
+  const report: RawPrintReport = summarizeRawReport(labelReport);
+  if (drawFailures.length > 0) report.drawFailures = drawFailures;
   releaseShared();
   const fullySucceeded = report.totalLabels > 0 && report.failedLabels === 0;
+  if (!fullySucceeded) console.warn(`[RAW 인쇄] ${labelReport.reason ?? ""}`);
   const finalElements = deps.finalizeAfterPrint(elements, fullySucceeded);
   console.log(`[RAW 인쇄 완료] ${report.successLabels}/${report.totalLabels}장 성공`);
   return { elements: finalElements, report };

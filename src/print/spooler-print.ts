@@ -11,8 +11,11 @@ import { LabelDrawError, jobNotSentText } from "./label-draw-failure.js";
 import { applyPrintTransform } from "./print-transform.js";
 import { bridgePrintApi } from "./send-command.js";
 import {
+  LabelJobError,
   asRecord,
   buildRecordElements,
+  type JobLabel,
+  type LabelJobReport,
   hasDateOrTimePart,
   isCounterText,
   recordQuantity,
@@ -134,6 +137,9 @@ export interface SpoolerPrintDeps {
   /** Runs a callback later without waiting for it (the preview's print call, URL revocation). */
   later: (fn: () => void, ms: number) => void;
 }
+
+/** The host's code for a page job the spooler took but cannot account for. */
+export const PAGE_UNCONFIRMED_CODE = "page_unconfirmed";
 
 export const SPOOLER_MESSAGES = {
   popupBlocked: "팝업 차단으로 인해 인쇄 창을 열 수 없습니다",
@@ -333,6 +339,8 @@ export interface SpoolerLabel {
   number: number;
   /** The data row's index, none without data rows. */
   rowIndex: number | undefined;
+  /** The row as the user knows it, with data rows. */
+  rowNumber: number | undefined;
   /** The serial values on this label, by element id. */
   serials: Record<string, string>;
   /** Null when an element of the label could not be drawn: `failure` says which and why. */
@@ -389,12 +397,14 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
     }
     const cache = new Map<string, RenderedLabel | LabelDrawError>();
     let number = 0;
+    // A record that gave a label has used its serial values, also when the caller stops in it.
+    let unstepped = false;
     try {
       for (let r = 0; r < records; r++) {
         const row = rows?.[r];
         const record = row ? buildRecordElements(elements, row, input.dataMappings, dpi, deps.is2DBarcodeType) : { elements, values: [] };
         const quantity = recordQuantity(row, settings.copies);
-        const serials = serial.values();
+        const serials = row?.__serials ?? serial.values();
         // Serial values differ per record; otherwise labels with the same bound values look the same.
         const key = reuse === "record" || serial.hasSerial ? `record_${r}` : row ? record.values.join("|") || "empty" : "static";
         // With the counter every copy is drawn anew, so the record picture would go unused.
@@ -404,6 +414,7 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
           if (reuse === "record") cache.clear();
           if (cache.size < PRINT_IMAGE_CACHE_LIMIT) cache.set(key, image);
         }
+        const where = row ? { rowIndex: r, rowNumber: row.__rowNumber ?? r + 1 } : { rowIndex: undefined, rowNumber: undefined };
         for (let c = 0; c < quantity; c++) {
           number += 1;
           let drawn: RenderedLabel | LabelDrawError;
@@ -412,11 +423,16 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
             const text = counter.getCounterText();
             drawn = await render(record.elements.map((e) => (isCounterText(e) ? { ...e, text } : e)));
           } else drawn = image!;
-          yield { number, rowIndex: row ? r : undefined, serials, ...drawnLabel(drawn) };
+          const label = drawnLabel(drawn);
+          // Only a drawn label can go out and use the record's values.
+          if (label.page) unstepped = !row?.__serials;
+          yield { number, ...where, serials, ...label };
         }
-        serial.advance();
+        if (unstepped) serial.advance();
+        unstepped = false;
       }
     } finally {
+      if (unstepped) serial.advance();
       cache.clear();
     }
   }
@@ -462,9 +478,11 @@ export async function printLabel(
 
     // One document carries the whole job, so a label that cannot be drawn stops it before anything is sent.
     const pages: PrintPageImage[] = [];
+    const labels: JobLabel[] = [];
     for await (const label of job.labels("record")) {
       if (label.failure) throw new Error(jobNotSentText(label.failure.failure(label.number)), { cause: label.failure });
       pages.push(label.page!);
+      labels.push(jobLabelOf(label));
     }
 
     if (pages.length === 0) {
@@ -475,14 +493,21 @@ export async function printLabel(
 
     const html = buildPageDocument(pages, settings.labelWidth, settings.labelHeight);
     const url = deps.createHtmlUrl(html);
-    let answer: { success?: boolean; error?: string } | undefined;
+    let answer: { success?: boolean; error?: string; code?: string } | undefined;
     try {
       answer = await api.printBlobUrl(url, spoolerPrintOptions(deviceName, settings));
     } finally {
       deps.revokeUrl(url);
     }
     // Only a confirmed print counts: a host that answered nothing printed nothing we know of.
-    if (answer?.success !== true) throw new Error(printFailedMessage(answer?.error));
+    if (answer?.success !== true) {
+      const state = answer?.code === PAGE_UNCONFIRMED_CODE ? "unconfirmed" : "failed";
+      for (const label of labels) label.state = state;
+      job.release();
+      // The labels were handed over and their values used: the counter is written back all the same.
+      const report: LabelJobReport = { labels, reason: answer?.error || SPOOLER_MESSAGES.unknownError, rows: rowsOf(dataRows), copies: settings.copies ?? 1 };
+      throw new LabelJobError(printFailedMessage(answer?.error), deps.finalizeAfterPrint(elements, false), report);
+    }
 
     job.release();
     return deps.finalizeAfterPrint(elements, true);
@@ -491,6 +516,21 @@ export async function printLabel(
     job.release();
     throw error;
   }
+}
+
+/** The rows a job printed from, for its report. */
+export function rowsOf(dataRows: SpoolerDataRow[] | null | undefined): SpoolerDataRow[] | undefined {
+  return dataRows && dataRows.length > 0 ? dataRows : undefined;
+}
+
+/** A drawn label as the report lists it, until its send says more. */
+export function jobLabelOf(label: SpoolerLabel): JobLabel {
+  return {
+    number: label.number,
+    ...(label.rowIndex !== undefined ? { rowIndex: label.rowIndex, rowNumber: label.rowNumber } : {}),
+    serials: label.serials,
+    state: "unsent",
+  };
 }
 
 // ---------------------------------------------------------------- browser-window fallback

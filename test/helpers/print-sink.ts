@@ -10,7 +10,13 @@ export type SinkBehaviour =
   /** Resets the connection after the first data arrives. */
   | "reset-on-data"
   /** Accepts and never reads, so the client's writes stall once the buffers are full. */
-  | "no-read";
+  | "no-read"
+  /** Reads `afterBytes` bytes, then closes the connection (a printer that gives up part-way). */
+  | "close-after-bytes"
+  /** Reads `afterBytes` bytes, then resets the connection. */
+  | "reset-after-bytes"
+  /** Reads `afterBytes` bytes, then stops reading and never closes (a printer that stalls). */
+  | "stop-after-bytes";
 
 export interface TcpSink {
   port: number;
@@ -22,7 +28,7 @@ export interface TcpSink {
   close(): Promise<void>;
 }
 
-export async function startTcpSink(behaviour: SinkBehaviour = "collect"): Promise<TcpSink> {
+export async function startTcpSink(behaviour: SinkBehaviour = "collect", afterBytes = 0): Promise<TcpSink> {
   const sockets = new Set<net.Socket>();
   const received: Buffer[] = [];
   let endedCount = 0;
@@ -43,11 +49,16 @@ export async function startTcpSink(behaviour: SinkBehaviour = "collect"): Promis
     });
     if (behaviour === "no-read") return;
     socket.on("data", (chunk: Buffer) => {
-      received[index] = Buffer.concat([received[index], chunk]);
+      const room = behaviour.endsWith("-after-bytes") ? Math.max(0, afterBytes - received[index]!.length) : chunk.length;
+      received[index] = Buffer.concat([received[index]!, chunk.subarray(0, room)]);
       if (behaviour === "reset-on-data") socket.resetAndDestroy();
+      if (received[index]!.length < afterBytes) return;
+      if (behaviour === "close-after-bytes") socket.destroy();
+      else if (behaviour === "reset-after-bytes") socket.resetAndDestroy();
+      else if (behaviour === "stop-after-bytes") socket.pause();
     });
     socket.on("end", () => {
-      if (behaviour !== "never-close") socket.end();
+      if (behaviour !== "never-close" && behaviour !== "stop-after-bytes") socket.end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
