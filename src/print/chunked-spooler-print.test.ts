@@ -79,7 +79,7 @@ describe("chunks of 100 pages", () => {
     expect(printed.map((d) => d.options.chunkInfo)).toEqual(sizes.map((size, i) => ({ current: i + 1, total: "?", size })));
     expect(printed[0]!.options.pageSize).toEqual({ width: 10_231, height: 100_189 });
     expect(elapsed).toBe(total);
-    expect(result.report).toEqual({
+    expect(result.report).toMatchObject({
       totalChunks: sizes.length,
       successChunks: sizes.length,
       failedChunks: 0,
@@ -116,24 +116,28 @@ describe("retries and failed chunks", () => {
     expect(result.report).toMatchObject({ totalChunks: 1, successChunks: 1, failedChunks: 0, successPages: 40 });
   });
 
-  it("records chunk 2 failing all three attempts and goes on; serial state carried back, no reset", async () => {
+  it("ends the job at chunk 2 failing all three attempts; the labels handed over used their serials, no reset", async () => {
     // Calls: chunk 1 → 1; chunk 2 → 2, 3, 4; chunk 3 → 5.
     const { api, printed } = pageBridge((n) => (n >= 2 && n <= 4 ? { success: false, error: "offline" } : { success: true }));
     const start = Date.now();
     const { result } = await run(() =>
       printLabelOptimized([counterSerial("s", { resetAfterPrint: true })], settings(1), null, 100, 203, "Q", 250, null, null, null, 0, deps([], api)),
     );
-    expect(printed.map((d) => d.at - start)).toEqual([0, 2_000, 7_000, 12_000, 14_000]);
-    expect(result.report).toEqual({
-      totalChunks: 3,
-      successChunks: 2,
+    expect(printed.map((d) => d.at - start)).toEqual([0, 2_000, 7_000, 12_000]);
+    expect(result.report).toMatchObject({
+      totalChunks: 2,
+      successChunks: 1,
       failedChunks: 1,
       totalPages: 250,
-      successPages: 150,
-      failedPages: 100,
+      successPages: 100,
+      failedPages: 150,
       failedChunkNumbers: [2],
     });
-    expect((result.elements[0]!.serialization as { counter: { currentValue: number } }).counter.currentValue).toBe(251);
+    const labels = result.report.labels!.labels;
+    expect([labels[99]!.state, labels[100]!.state, labels[199]!.state, labels[200]!.state]).toEqual(["printed", "failed", "failed", "unsent"]);
+    expect(result.report.labels!.reason).toBe("offline");
+    // Labels 1–200 were handed over: the next job starts at 201, and 201–250 are named as never sent.
+    expect((result.elements[0]!.serialization as { counter: { currentValue: number } }).counter.currentValue).toBe(201);
   });
 
   it("applies reset-after-print only when every chunk printed", async () => {

@@ -214,8 +214,8 @@ describe("path rule, the spec's cases", () => {
     expect(settings).not.toHaveProperty("printRotate180");
     expect([zoom, dpi, printer, sequence]).toEqual([100, 203, "Office-Laser", 2]);
     expect(rows).toEqual([
-      { name: "품목1", __printQuantity: 2 },
-      { name: "품목3", __printQuantity: 4 },
+      { name: "품목1", __printQuantity: 2, __rowNumber: 2 },
+      { name: "품목3", __printQuantity: 4, __rowNumber: 4 },
     ]);
   });
 
@@ -380,7 +380,7 @@ describe("the outcome told to the user", () => {
       { printApi: fullBridge(), programSettings: () => ({ printTransport: "default", serial: {} as never }), printLabelOptimized: async (e) => ({ elements: e, report }) },
     );
     expect(notices).toEqual([["success", "인쇄를 시작합니다."], ["warning", "⚠ 100/140장 완료 (40장 실패)"]]);
-    expect(reports).toEqual([null, { tone: "warning", text: "⚠ 100/140장 완료 (40장 실패)", chunked: report, raw: undefined }]);
+    expect(reports).toEqual([null, { tone: "warning", text: "⚠ 100/140장 완료 (40장 실패)", details: [], labels: undefined, chunked: report, raw: undefined }]);
     expect(chunkedReportText({ ...report, failedChunks: 0, failedPages: 0, successPages: 140 })).toBe("✓ 140장 인쇄 완료 (2개 청크)");
   });
 });

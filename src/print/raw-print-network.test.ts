@@ -134,7 +134,7 @@ describe("raw print path over TCP", () => {
       const result = await job;
 
       expect(chunkTimes.map((t) => t - start)).toEqual([0, 2000, 4000]);
-      expect(result.report).toEqual({ totalLabels: 120, successLabels: 120, failedLabels: 0, failedIndices: [] });
+      expect(result.report).toMatchObject({ totalLabels: 120, successLabels: 120, failedLabels: 0, failedIndices: [] });
       expect(sink.received).toHaveLength(1);
       expect(sink.received[0].equals(Buffer.concat(await expectedZplBatches(o, [50, 50, 20])))).toBe(true);
     } finally {
@@ -143,7 +143,7 @@ describe("raw print path over TCP", () => {
     }
   });
 
-  it("a printer that closes mid-job: its batch fails, the rest goes one-shot on new connections", async () => {
+  it("a printer that closes mid-job ends the job: nothing more on a new connection, nothing counted as printed", async () => {
     const o = options(0);
     const batches = await expectedZplBatches(o, [50, 50, 20]);
     const sink = await startSink((n) => (n === 1 ? "close-after-first-read" : "collect"), batches[0].length);
@@ -156,15 +156,14 @@ describe("raw print path over TCP", () => {
       };
       const result = await rawPrintLabel(options(sink.port), { printApi: api, renderLabelToCanvas: boxRenderer(), sleep });
 
-      expect(result.report).toEqual({
-        totalLabels: 120,
-        successLabels: 70,
-        failedLabels: 50,
-        failedIndices: Array.from({ length: 50 }, (_, i) => 50 + i),
-      });
-      expect(sink.received).toHaveLength(2);
+      expect(result.report).toMatchObject({ totalLabels: 120, successLabels: 0, failedLabels: 120 });
+      expect(result.report.labels.labels.map((l) => l.state)).toEqual([
+        ...Array(50).fill("unconfirmed"),
+        ...Array(50).fill("failed"),
+        ...Array(20).fill("unsent"),
+      ]);
+      expect(sink.received).toHaveLength(1);
       expect(sink.received[0].equals(batches[0])).toBe(true);
-      expect(sink.received[1].equals(batches[2])).toBe(true);
     } finally {
       await sink.close();
     }
@@ -184,7 +183,7 @@ describe("raw print path over TCP", () => {
         sleep: async () => {},
         finalizeAfterPrint: finalize,
       });
-      expect(result.report).toEqual({
+      expect(result.report).toMatchObject({
         totalLabels: 100,
         successLabels: 0,
         failedLabels: 100,
@@ -318,7 +317,7 @@ describe("the ZPL job read back independently", () => {
         }),
         { printApi: hostRawBridge(new RawPrintService()) },
       );
-      expect(result.report).toEqual({ totalLabels: 2, successLabels: 2, failedLabels: 0, failedIndices: [] });
+      expect(result.report).toMatchObject({ totalLabels: 2, successLabels: 2, failedLabels: 0, failedIndices: [] });
       const labels = decodeGfb(sink.received[0]);
       const texts = await Promise.all(labels.map(async (g) => (await readWithZxing(toPng(g))).map((r) => r.text)));
       expect(texts).toEqual([["https://tamsel.example/l/LOT-0001"], ["https://tamsel.example/l/LOT^XZ~0002"]]);

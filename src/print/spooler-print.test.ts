@@ -1,3 +1,4 @@
+import { LabelJobError } from "./print-records.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadImage, createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../document/types.js";
@@ -206,14 +207,28 @@ describe("failures", () => {
     [{ success: false }, "인쇄 실패: Unknown error"],
     // A host that answers nothing has confirmed nothing.
     [undefined, "인쇄 실패: Unknown error"],
-  ])("host answer %j → %s, the time released and no list handed back", async (answer, message) => {
+  ])("host answer %j → %s, the time released and the used values written back with the failure", async (answer, message) => {
     const { api } = pageBridge(() => answer);
-    let finalized = 0;
+    const finalized: boolean[] = [];
     const dated = counterSerial("s", { type: "composite", composite: { parts: [{ id: "p", type: "date", config: { format: "YYYY" } }] } });
-    await expect(
-      printLabel([dated], settings(), null, 100, 203, "Q", 1, null, null, null, 0, deps([], api, { finalizeAfterPrint: (e) => (finalized++, e) })),
-    ).rejects.toThrow(message);
-    expect(finalized).toBe(0);
+    const failure = await printLabel(
+      [dated],
+      settings(),
+      null,
+      100,
+      203,
+      "Q",
+      1,
+      null,
+      null,
+      null,
+      0,
+      deps([], api, { finalizeAfterPrint: (e, ok) => (finalized.push(ok), e) }),
+    ).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LabelJobError);
+    expect((failure as Error).message).toBe(message);
+    expect((failure as LabelJobError).report.labels.map((l) => l.state)).toEqual(["failed"]);
+    expect(finalized).toEqual([false]);
     expect(serialNumberManager.getPrintTime()).toBeNull();
   });
 

@@ -8,8 +8,9 @@ import {
 import { isSessionLostMessage, helperAlreadyExitedMessage, SESSION_NOT_FOUND_MESSAGE } from "./session-loss.js";
 
 describe("print error codes", () => {
-  it("has the seventeen codes", () => {
-    expect(Object.keys(PRINT_ERROR_MESSAGES)).toHaveLength(17);
+  it("has the seventeen codes and the two of delivery: a printer that stops reading, one that never confirms", () => {
+    expect(Object.keys(PRINT_ERROR_MESSAGES)).toHaveLength(19);
+    expect(Object.keys(PRINT_ERROR_MESSAGES)).toEqual(expect.arrayContaining(["network_stalled", "network_unconfirmed"]));
   });
 
   it.each([
