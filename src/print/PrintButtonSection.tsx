@@ -3,6 +3,7 @@
 import { Button, Typography } from "antd";
 import { useState } from "react";
 import type { JobOutcome } from "./print-dispatch.js";
+import { REPRINT_TEXTS, continueRows, countStates, reprintRows, type PrintDataRow } from "./print-records.js";
 import { printButtonLabel } from "./print-panel-state.js";
 import type { Translate } from "./print-panel-services.js";
 
@@ -25,13 +26,17 @@ export interface PrintButtonSectionProps {
   dataRowCount: number | null;
   onPrint: () => void;
   outcome: JobOutcome | null;
+  /** Prints exactly these records: the failed labels again, or the rest of the job. */
+  onPrintRows: (rows: PrintDataRow[]) => void;
   t: Translate;
 }
 
 const OUTCOME_TEST_IDS = { raw: "raw-report", chunked: "chunked-report", other: "job-outcome" } as const;
 
-export function PrintButtonSection({ printing, disabled, multiLabel, dataRowCount, onPrint, outcome, t }: PrintButtonSectionProps) {
+export function PrintButtonSection({ printing, disabled, multiLabel, dataRowCount, onPrint, outcome, onPrintRows, t }: PrintButtonSectionProps) {
   const testId = outcome?.raw ? OUTCOME_TEST_IDS.raw : outcome?.chunked ? OUTCOME_TEST_IDS.chunked : OUTCOME_TEST_IDS.other;
+  const counts = outcome?.labels ? countStates(outcome.labels) : null;
+  const again = counts ? counts.failed + counts.unconfirmed : 0;
   return (
     <div style={{ marginTop: 16 }}>
       <Button type="primary" block size="large" loading={printing} disabled={disabled} onClick={onPrint}>
@@ -49,6 +54,29 @@ export function PrintButtonSection({ printing, disabled, multiLabel, dataRowCoun
           <Typography.Text type={outcome.tone === "success" ? "success" : outcome.tone === "warning" ? "warning" : "danger"} data-testid={testId}>
             {outcome.text}
           </Typography.Text>
+          {outcome.details && outcome.details.length > 0 && (
+            <ul data-testid="label-ranges" style={{ margin: "4px 0", paddingLeft: 18 }}>
+              {outcome.details.map((line, i) => (
+                <li key={i}>{line}</li>
+              ))}
+            </ul>
+          )}
+          {outcome.labels && counts && (again > 0 || counts.unsent > 0) && (
+            <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
+              {again > 0 && (
+                <Button data-testid="reprint-failed" disabled={printing} onClick={() => onPrintRows(reprintRows(outcome.labels!))}>
+                  {t(REPRINT_TEXTS.again)} ({again}
+                  {t("장")})
+                </Button>
+              )}
+              {counts.unsent > 0 && (
+                <Button data-testid="print-rest" disabled={printing} onClick={() => onPrintRows(continueRows(outcome.labels!))}>
+                  {t(REPRINT_TEXTS.rest)} ({counts.unsent}
+                  {t("장")})
+                </Button>
+              )}
+            </div>
+          )}
         </div>
       )}
     </div>

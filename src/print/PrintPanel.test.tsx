@@ -327,6 +327,49 @@ describe("simple layout and the print button", () => {
   });
 });
 
+describe("a job that failed part-way", () => {
+  it("shows its ranges and prints exactly the failed labels again, or the rest, with their serials", async () => {
+    const labels = [
+      { number: 1, serials: { sn: "1" }, state: "printed" },
+      { number: 2, serials: { sn: "2" }, state: "failed" },
+      { number: 3, serials: { sn: "3" }, state: "unconfirmed" },
+      { number: 4, state: "unsent" },
+      { number: 5, state: "unsent" },
+    ];
+    const report = { labels, reason: "보내는 중에 프린터 연결이 끊겼습니다.", copies: 1, recordCount: 5 };
+    const jobs: PrintDialogJob[] = [];
+    const runSingle = vi.fn(async (job: PrintDialogJob, hooks: PrintActionHooks) => {
+      jobs.push(job);
+      hooks.onOutcome?.(null);
+      if (jobs.length === 1) {
+        hooks.onOutcome?.({ tone: "warning", text: "⚠ 1/5장 인쇄 확인", details: ["실패: 라벨 2 · 일련번호 2"], labels: report as never });
+      }
+      return null;
+    });
+    show({ lastUsedPrinter: "P" }, makeServices({ runSingle: runSingle as never }));
+    fireEvent.click(printButton());
+    await waitFor(() => expect(screen.getByTestId("label-ranges").textContent).toBe("실패: 라벨 2 · 일련번호 2"));
+    expect(screen.getByTestId("reprint-failed").textContent).toBe("실패·미확인 라벨 다시 인쇄 (2장)");
+    fireEvent.click(screen.getByTestId("reprint-failed"));
+    await waitFor(() => expect(jobs).toHaveLength(2));
+    expect(jobs[1]!.plan).toEqual([
+      { __plain: true, __printQuantity: 1, __serials: { sn: "2" } },
+      { __plain: true, __printQuantity: 1, __serials: { sn: "3" } },
+    ]);
+    // The next job cleared the outcome; a fresh failed job offers the rest.
+    await waitFor(() => expect(screen.queryByTestId("print-outcome")).toBeNull());
+    jobs.length = 0;
+    fireEvent.click(printButton());
+    await waitFor(() => expect(screen.getByTestId("print-rest").textContent).toBe("남은 라벨 이어서 인쇄 (2장)"));
+    fireEvent.click(screen.getByTestId("print-rest"));
+    await waitFor(() => expect(jobs).toHaveLength(2));
+    expect(jobs[1]!.plan).toEqual([
+      { __plain: true, __printQuantity: 1 },
+      { __plain: true, __printQuantity: 1 },
+    ]);
+  });
+});
+
 describe("data layout", () => {
   const dataProps: Partial<PrintPanelProps> = {
     elements: [GS1],

@@ -127,7 +127,7 @@ function PrintPanelBody(props: PrintPanelProps) {
     [checks, rowQuantities.mode, rowQuantities.column, rowQuantities.quantities],
   );
 
-  const print = async () => {
+  const print = async (plan?: PrintDialogJob["plan"]) => {
     const p = latest.current;
     const job: PrintDialogJob = {
       elements,
@@ -151,6 +151,7 @@ function PrintPanelBody(props: PrintPanelProps) {
       printOffsetX,
       dataTrimEnabled: p.dataTrimEnabled ?? true,
       docName: p.docName,
+      ...(plan ? { plan } : {}),
     };
     const hooks: PrintActionHooks = {
       t,
@@ -268,6 +269,7 @@ function PrintPanelBody(props: PrintPanelProps) {
         dataRowCount={dataLayout ? selection.length : null}
         onPrint={() => void print()}
         outcome={outcome.outcome}
+        onPrintRows={(rows) => void print(rows)}
         t={t}
       />
 

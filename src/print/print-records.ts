@@ -150,6 +150,8 @@ export interface LabelJobReport {
   rows?: PrintDataRow[];
   /** Labels per record of a job without rows. */
   copies?: number;
+  /** Records of the job (rows, or steps of a sequence). */
+  recordCount?: number;
 }
 
 /** The fields a reprint row carries beside the cells: the original values to print again. */
@@ -168,6 +170,11 @@ export const LABEL_STATE_TEXT: Readonly<Record<LabelState, string>> = {
   failed: "실패",
   unsent: "보내지 않음",
 };
+
+export const REPRINT_TEXTS = {
+  again: "실패·미확인 라벨 다시 인쇄",
+  rest: "남은 라벨 이어서 인쇄",
+} as const;
 
 /** Labels whose fate is not known to be paper: they are what "다시 인쇄" prints. */
 export function isReprintState(state: LabelState): boolean {
@@ -277,7 +284,7 @@ export function reprintRows(report: LabelJobReport): PrintDataRow[] {
  * Rows that go on from the first label never handed over: the rest of its record with that
  * record's serial values when some of its copies went out, then the records after it as they were.
  */
-export function continueRows(report: LabelJobReport, recordCount: number): PrintDataRow[] {
+export function continueRows(report: LabelJobReport, recordCount = report.recordCount ?? 0): PrintDataRow[] {
   const firstUnsent = report.labels.findIndex((l) => l.state === "unsent");
   if (firstUnsent < 0) return [];
   const first = report.labels[firstUnsent]!;
@@ -364,7 +371,13 @@ export function finishLabelReport(job: {
       });
     }
   }
-  return { labels, ...(job.reason ? { reason: job.reason } : {}), ...(job.rows ? { rows: job.rows } : {}), copies: job.copies };
+  return {
+    labels,
+    ...(job.reason ? { reason: job.reason } : {}),
+    ...(job.rows ? { rows: job.rows } : {}),
+    copies: job.copies,
+    recordCount: job.recordCount,
+  };
 }
 
 /** A job that did not print whole, with what it used: the elements to write back and its report. */

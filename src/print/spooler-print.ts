@@ -505,7 +505,14 @@ export async function printLabel(
       for (const label of labels) label.state = state;
       job.release();
       // The labels were handed over and their values used: the counter is written back all the same.
-      const report: LabelJobReport = { labels, reason: answer?.error || SPOOLER_MESSAGES.unknownError, rows: rowsOf(dataRows), copies: settings.copies ?? 1 };
+      const rows = rowsOf(dataRows);
+      const report: LabelJobReport = {
+        labels,
+        reason: answer?.error || SPOOLER_MESSAGES.unknownError,
+        ...(rows ? { rows } : {}),
+        copies: settings.copies ?? 1,
+        recordCount: rows ? rows.length : Math.max(0, Math.floor(sequenceCount)),
+      };
       throw new LabelJobError(printFailedMessage(answer?.error), deps.finalizeAfterPrint(elements, false), report);
     }
 
