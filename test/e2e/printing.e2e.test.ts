@@ -16,7 +16,7 @@ let dir = "";
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "tamsel-e2e-lp-"));
   const lp = join(dir, "lp");
-  await writeFile(lp, `#!/bin/sh\nprintf '%s\\n' "$@" > "${dir}/argv"\nfor last; do :; done\ncp "$last" "${dir}/job.pdf"\n`);
+  await writeFile(lp, `#!/bin/sh\nprintf '%s\\n' "$@" > "${dir}/argv"\nfor last; do :; done\ncp "$last" "${dir}/job.pdf"\necho "request id is Tamsel_Zebra-1 (1 file(s))"\n`);
   await chmod(lp, 0o755);
   host = await startHost({ env: { TAMSEL_LP_COMMAND: lp } });
 });
@@ -42,7 +42,7 @@ describe("printBlobUrl", () => {
         silent: true,
       });
     }, pageSize);
-    expect(answer).toEqual({ success: true });
+    expect(answer).toEqual({ success: true, jobId: "Tamsel_Zebra-1" });
     const argv = (await readFile(join(dir, "argv"), "utf8")).trim().split("\n");
     expect(argv.slice(0, 4)).toEqual(["-d", "Tamsel Zebra", "-n", "1"]);
     // The media names the PDF's own page, which is at least the label wide and the label plus its

@@ -28,7 +28,11 @@ export interface TcpSink {
   close(): Promise<void>;
 }
 
-export async function startTcpSink(behaviour: SinkBehaviour = "collect", afterBytes = 0): Promise<TcpSink> {
+/**
+ * A sink that behaves as `behaviour` on its first `failing` connections (all of them by default)
+ * and collects on the later ones, like a printer that comes back after a fault.
+ */
+export async function startTcpSink(given: SinkBehaviour = "collect", afterBytes = 0, failing = Infinity): Promise<TcpSink> {
   const sockets = new Set<net.Socket>();
   const received: Buffer[] = [];
   let endedCount = 0;
@@ -38,9 +42,11 @@ export async function startTcpSink(behaviour: SinkBehaviour = "collect", afterBy
     for (const w of waiters.filter((w) => endedCount >= w.n)) w.resolve();
   };
 
-  const server = net.createServer({ allowHalfOpen: true, pauseOnConnect: behaviour === "no-read" }, (socket) => {
+  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
     sockets.add(socket);
     const index = received.push(Buffer.alloc(0)) - 1;
+    const behaviour = index < failing ? given : "collect";
+    if (behaviour === "no-read") socket.pause();
     sink.connections += 1;
     socket.on("error", () => {});
     socket.on("close", () => {

@@ -1,0 +1,127 @@
+// A job that fails part-way, in the real application: 120 serial-numbered Code 128 labels to a
+// network printer on 127.0.0.1 that closes the connection after about 40 labels. The print dialog
+// shows which labels went where; "남은 라벨 이어서 인쇄", clicked as a user does, sends exactly the
+// labels never sent, with the serial values they would have had, read back from the printer's bytes.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readWithZxing } from "../helpers/barcode-readback.js";
+import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
+
+interface Hooks {
+  addElement(kind: string, overrides?: Record<string, unknown>): void;
+  updateElement(id: string, patch: Record<string, unknown>): void;
+  state(): { elements: Array<Record<string, unknown>> };
+}
+
+/** The serial read from each whole ^GFB label of a ZPL stream. */
+async function serialsOf(stream: Buffer): Promise<string[]> {
+  const text = stream.toString("latin1");
+  const header = /\^GFB,(\d+),(\d+),(\d+),/g;
+  const out: string[] = [];
+  let m: RegExpExecArray | null;
+  while ((m = header.exec(text))) {
+    const total = Number(m[1]);
+    const widthBytes = Number(m[3]);
+    const start = m.index + m[0].length;
+    if (start + total > stream.length) break;
+    header.lastIndex = start + total;
+    const rows = total / widthBytes;
+    const margin = 20;
+    const canvas = createCanvas(widthBytes * 8 + 2 * margin, rows + 2 * margin);
+    const ctx = canvas.getContext("2d");
+    const image = ctx.createImageData(canvas.width, canvas.height);
+    image.data.fill(255);
+    for (let y = 0; y < rows; y++) {
+      for (let x = 0; x < widthBytes * 8; x++) {
+        if (!((stream[start + y * widthBytes + (x >> 3)]! >> (7 - (x & 7))) & 1)) continue;
+        const i = ((y + margin) * canvas.width + x + margin) * 4;
+        image.data[i] = image.data[i + 1] = image.data[i + 2] = 0;
+      }
+    }
+    ctx.putImageData(image, 0, 0);
+    const read = await readWithZxing(new Uint8Array(canvas.toBuffer("image/png")), { formats: ["Code128"] });
+    out.push(read[0]?.text ?? "?");
+  }
+  return out;
+}
+
+// 63 × 40 mm at 203 dpi: 63 bytes by 320 rows a label, plus its commands.
+const LABEL_BYTES = 63 * 320 + 150;
+
+let host: HostHandle;
+let page: Page;
+let sink: TcpSink;
+
+beforeAll(async () => {
+  // The first connection gives up after about 40 labels; the printer takes the next one whole.
+  sink = await startTcpSink("close-after-bytes", 40 * LABEL_BYTES, 1);
+  host = await startHost({ env: { TAMSEL_NETWORK_CLOSE_TIMEOUT_MS: "3000" } });
+  page = await host.waitForUi();
+}, 60_000);
+
+afterAll(async () => {
+  await host?.stop();
+  await sink?.close();
+});
+
+describe("a job that fails part-way", () => {
+  it("shows its ranges in the print dialog, and printing the rest sends exactly the missing labels with their serials", async () => {
+    await page.evaluate((value) => {
+      localStorage.setItem("tamsel.testHooks", "1");
+      localStorage.setItem("tamsel-printer-preset", JSON.stringify(value));
+    }, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
+    await page.reload();
+    page = await host.waitForUi();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.click("[data-testid=welcome-new-document]");
+    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    await page.evaluate(`(${(() => {
+      const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
+      h.addElement("barcode", { barcodeType: "CODE128" });
+      h.updateElement(h.state().elements.at(-1)!.id as string, {
+        x: 4,
+        y: 8,
+        height: 15,
+        data: "1",
+        serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
+      });
+    }).toString()})()`);
+
+    await page.click("[data-testid=print-button]");
+    await page.waitForSelector("[data-testid=print-panel]");
+    const sequence = page.locator('input[aria-label="연속번호 수량"]');
+    await sequence.fill("120");
+    await sequence.press("Tab");
+    await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
+
+    // The outcome stays in the dialog, range by range.
+    const ranges = page.locator("[data-testid=label-ranges]");
+    await ranges.waitFor({ timeout: 60_000 });
+    const lines = await ranges.locator("li").allTextContents();
+    expect(lines.some((line) => line.startsWith("보내지 않음: 라벨 "))).toBe(true);
+    expect(await page.textContent("[data-testid=raw-report]")).toMatch(/^⚠ 0\/120장 인쇄 확인/);
+    const unsent = /보내지 않음: 라벨 (\d+)–120/.exec(lines.find((l) => l.startsWith("보내지 않음"))!)!;
+    const firstUnsent = Number(unsent[1]);
+
+    // What the printer got before it gave up is read back: no label is counted as printed.
+    const before = await serialsOf(sink.received[0]!);
+    expect(new Set(before).size).toBe(before.length);
+    expect(before.every((serial) => Number(serial) < firstUnsent)).toBe(true);
+    expect(sink.connections).toBe(1);
+
+    await page.getByTestId("print-rest").click();
+    await page.getByText(`✓ ${120 - firstUnsent + 1}장 인쇄 완료`, { exact: true }).last().waitFor({ timeout: 60_000 });
+    expect(sink.connections).toBe(2);
+    const rest = await serialsOf(sink.received[1]!);
+    expect(rest).toEqual(Array.from({ length: 120 - firstUnsent + 1 }, (_, i) => String(firstUnsent + i)));
+
+    // The host log keeps the failed job with its destination and the ranges.
+    const log = await readFile(join(host.userData, "logs", "main.log"), "utf8");
+    expect(log).toContain(`[인쇄 작업] net,//127.0.0.1:${sink.port} · raw · ⚠ 0/120장 인쇄 확인`);
+    expect(log).toContain(`보내지 않음: 라벨 ${firstUnsent}–120`);
+  }, 120_000);
+});
