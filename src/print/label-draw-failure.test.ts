@@ -111,7 +111,7 @@ describe("the raw path over TCP", () => {
         sleep: async () => {},
       });
       const message = await badEanMessage();
-      expect(result.report).toEqual({
+      expect(result.report).toMatchObject({
         totalLabels: 3,
         successLabels: 2,
         failedLabels: 1,

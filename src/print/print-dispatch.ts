@@ -525,7 +525,8 @@ export async function runSingleLabelPrint(
         : outcome.chunked
           ? outcome.chunked.failedPages > 0
           : false;
-    const lines = labels ? labelReportText(labels) : [outcome.raw ? rawReportText(outcome.raw) : outcome.chunked ? chunkedReportText(outcome.chunked) : t(DISPATCH_MESSAGES.sent)];
+    const drawn = drawFailuresText(outcome.raw?.drawFailures ?? outcome.chunked?.drawFailures);
+    const lines = labels ? [...labelReportText(labels), ...(drawn ? [drawn] : [])] : [outcome.raw ? rawReportText(outcome.raw) : outcome.chunked ? chunkedReportText(outcome.chunked) : t(DISPATCH_MESSAGES.sent)];
     const text = lines[0]!;
     hooks.onOutcome?.({ tone: failed ? "warning" : "success", text, details: lines.slice(1), labels, raw: outcome.raw, chunked: outcome.chunked });
     if (failed) {
