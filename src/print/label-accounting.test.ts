@@ -4,17 +4,17 @@
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../document/types.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
-import { registerRawPrintHandlers, RawPrintService } from "../host/raw-print.js";
+import { RawPrintService } from "../host/raw-print.js";
 import { PagePrinter } from "../host/shell/print.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import { NETWORK_ERROR_MESSAGES } from "../shared/print-errors.js";
-import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
 import { startTcpSink, type SinkBehaviour } from "../../test/helpers/print-sink.js";
 import { readWithZxing } from "../../test/helpers/barcode-readback.js";
+import { zplCode128Texts } from "../../test/helpers/zpl-readback.js";
 import { useNodeRaster } from "./__fixtures__/node-raster.js";
+import { hostRawBridge } from "./__fixtures__/raw-print.js";
 import { printLabelOptimized } from "./chunked-spooler-print.js";
 import {
   LabelJobError,
@@ -26,7 +26,6 @@ import {
   type PrintDataRow,
 } from "./print-records.js";
 import { rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
-import type { RawPrintApi } from "./send-command.js";
 import { DEFAULT_PRINT_SETTINGS, printLabel, type SpoolerPrintApi } from "./spooler-print.js";
 
 beforeAll(() => useNodeRaster());
@@ -62,37 +61,7 @@ function counterAfter(elements: LabelElement[]): number | undefined {
 
 // ---------------------------------------------------------------- reading back
 
-/** The serial of every whole ^GFB label in a ZPL stream, read by zxing from its bitmap. */
-async function zplSerials(job: Buffer): Promise<string[]> {
-  const text = job.toString("latin1");
-  const header = /\^GFB,(\d+),(\d+),(\d+),/g;
-  const out: string[] = [];
-  let m: RegExpExecArray | null;
-  while ((m = header.exec(text))) {
-    const total = Number(m[1]);
-    const widthBytes = Number(m[3]);
-    const start = m.index + m[0].length;
-    if (start + total > job.length) break;
-    const bits = job.subarray(start, start + total);
-    header.lastIndex = start + total;
-    const rows = total / widthBytes;
-    const canvas = createCanvas(widthBytes * 8, rows);
-    const ctx = canvas.getContext("2d");
-    const image = ctx.createImageData(canvas.width, rows);
-    for (let y = 0; y < rows; y++) {
-      for (let x = 0; x < canvas.width; x++) {
-        const black = (bits[y * widthBytes + (x >> 3)]! >> (7 - (x & 7))) & 1;
-        const p = (y * canvas.width + x) * 4;
-        image.data[p] = image.data[p + 1] = image.data[p + 2] = black ? 0 : 255;
-        image.data[p + 3] = 255;
-      }
-    }
-    ctx.putImageData(image, 0, 0);
-    const read = await readWithZxing(new Uint8Array(canvas.toBuffer("image/png")), { formats: ["Code128"] });
-    out.push(read[0]?.text ?? "?");
-  }
-  return out;
-}
+const zplSerials = zplCode128Texts;
 
 /** The serial on every page of the page documents the spooler took, read by zxing from each picture. */
 async function pageSerials(documents: string[]): Promise<string[]> {
@@ -138,17 +107,6 @@ function states(report: LabelJobReport): Record<string, number> {
 
 // ---------------------------------------------------------------- raw jobs over TCP
 
-function hostBridge(service: RawPrintService): RawPrintApi {
-  const registry = new RecordingRegistry();
-  registerRawPrintHandlers(registry, service);
-  return {
-    sendRawCommand: (destination, data, docName) => registry.call("printAPI:sendRawCommand", destination, data, docName),
-    rawPrintBegin: (destination, docName) => registry.call("printAPI:rawPrintBegin", destination, docName),
-    rawPrintChunk: (sessionId, data) => registry.call("printAPI:rawPrintChunk", sessionId, data),
-    rawPrintEnd: (sessionId) => registry.call("printAPI:rawPrintEnd", sessionId),
-  };
-}
-
 function rawOptions(port: number, over: Partial<RawPrintOptions> = {}): RawPrintOptions {
   return {
     elements: [serialCode()],
@@ -173,7 +131,7 @@ const BATCH_PAUSE = () => new Promise<void>((resolve) => setTimeout(resolve, 100
 async function rawJob(behaviour: SinkBehaviour, afterBytes: number, over: Partial<RawPrintOptions> = {}) {
   const sink = await startTcpSink(behaviour, afterBytes);
   try {
-    const api = hostBridge(new RawPrintService({ log: () => {}, network: SHORT_LIMITS }));
+    const api = hostRawBridge(new RawPrintService({ log: () => {}, network: SHORT_LIMITS }));
     const result = await rawPrintLabel(rawOptions(sink.port, over), { printApi: api, sleep: BATCH_PAUSE });
     const received = (await Promise.all(sink.received.map(zplSerials))).flat();
     return { result, received, sink };
@@ -203,7 +161,8 @@ describe("raw jobs to a printer that fails part-way", () => {
       {},
       (report, received) => {
         expect(states(report)).toEqual({ unconfirmed: 50, failed: 50, unsent: 20 });
-        // Nothing after the failed batch, and nothing on a new connection.
+        // What came before the close was read back; nothing after the failed batch, nothing on a new connection.
+        expect(received.length).toBeGreaterThan(30);
         expect(received.every((serial) => Number(serial) <= 50)).toBe(true);
       },
     ],
@@ -214,6 +173,7 @@ describe("raw jobs to a printer that fails part-way", () => {
       {},
       (report, received) => {
         expect(states(report)).toEqual({ unconfirmed: 50, failed: 50, unsent: 20 });
+        expect(received.length).toBeGreaterThan(30);
         expect(received.every((serial) => Number(serial) <= 50)).toBe(true);
       },
     ],
@@ -222,8 +182,9 @@ describe("raw jobs to a printer that fails part-way", () => {
       "stop-after-bytes",
       40 * LABEL_BYTES,
       {},
-      (report) => {
+      (report, received) => {
         expect(states(report)).toEqual({ unconfirmed: 120 });
+        expect(received).toEqual(numbers(1, received.length));
         expect(labelReportTitle(report)).toBe("⚠ 0/120장 인쇄 확인 (미확인 120장)");
         expect(report.reason).toBe(NETWORK_ERROR_MESSAGES.network_unconfirmed);
       },

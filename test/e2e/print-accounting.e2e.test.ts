@@ -4,12 +4,11 @@
 // labels never sent, with the serial values they would have had, read back from the printer's bytes.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readWithZxing } from "../helpers/barcode-readback.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
+import { zplCode128Texts } from "../helpers/zpl-readback.js";
 
 interface Hooks {
   addElement(kind: string, overrides?: Record<string, unknown>): void;
@@ -17,37 +16,7 @@ interface Hooks {
   state(): { elements: Array<Record<string, unknown>> };
 }
 
-/** The serial read from each whole ^GFB label of a ZPL stream. */
-async function serialsOf(stream: Buffer): Promise<string[]> {
-  const text = stream.toString("latin1");
-  const header = /\^GFB,(\d+),(\d+),(\d+),/g;
-  const out: string[] = [];
-  let m: RegExpExecArray | null;
-  while ((m = header.exec(text))) {
-    const total = Number(m[1]);
-    const widthBytes = Number(m[3]);
-    const start = m.index + m[0].length;
-    if (start + total > stream.length) break;
-    header.lastIndex = start + total;
-    const rows = total / widthBytes;
-    const margin = 20;
-    const canvas = createCanvas(widthBytes * 8 + 2 * margin, rows + 2 * margin);
-    const ctx = canvas.getContext("2d");
-    const image = ctx.createImageData(canvas.width, canvas.height);
-    image.data.fill(255);
-    for (let y = 0; y < rows; y++) {
-      for (let x = 0; x < widthBytes * 8; x++) {
-        if (!((stream[start + y * widthBytes + (x >> 3)]! >> (7 - (x & 7))) & 1)) continue;
-        const i = ((y + margin) * canvas.width + x + margin) * 4;
-        image.data[i] = image.data[i + 1] = image.data[i + 2] = 0;
-      }
-    }
-    ctx.putImageData(image, 0, 0);
-    const read = await readWithZxing(new Uint8Array(canvas.toBuffer("image/png")), { formats: ["Code128"] });
-    out.push(read[0]?.text ?? "?");
-  }
-  return out;
-}
+const serialsOf = zplCode128Texts;
 
 // 63 × 40 mm at 203 dpi: 63 bytes by 320 rows a label, plus its commands.
 const LABEL_BYTES = 63 * 320 + 150;
