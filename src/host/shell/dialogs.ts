@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { log } from "../log.js";
+import { INTERACTIVE_TOOL_TIME_LIMIT_MS } from "../os-printers.js";
 import { chooserProvider } from "./chooser.js";
 
 export interface FileFilter {
@@ -39,9 +40,10 @@ interface ToolResult {
   stdout: string;
 }
 
+/** A dialog waits for the user, but not for ever: one left open past the limit counts as cancelled. */
 function runTool(cmd: string, args: string[]): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ["ignore", "pipe", "ignore"] });
+    const child = spawn(cmd, args, { stdio: ["ignore", "pipe", "ignore"], timeout: INTERACTIVE_TOOL_TIME_LIMIT_MS, killSignal: "SIGKILL" });
     let stdout = "";
     child.stdout.setEncoding("utf8").on("data", (d: string) => (stdout += d));
     child.once("error", reject);
@@ -50,7 +52,7 @@ function runTool(cmd: string, args: string[]): Promise<ToolResult> {
 }
 
 function hasTool(name: string): boolean {
-  return spawnSync("sh", ["-c", 'command -v "$1"', "sh", name], { stdio: "ignore" }).status === 0;
+  return spawnSync("sh", ["-c", 'command -v "$1"', "sh", name], { stdio: "ignore", timeout: 5_000 }).status === 0;
 }
 
 function zenityFilters(filters: FileFilter[] | undefined): string[] {
