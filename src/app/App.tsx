@@ -218,7 +218,8 @@ export function App() {
               onAddElement={(kind, options) => handleAddElement(kind, options as Partial<LabelElement> | undefined)}
               hasSerializationEnabled={elements.some((element) => enabledRecord(element.serialization))}
             />
-            <div {...{ [EDITOR_SURFACE_ATTRIBUTE]: "" }} style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{canvas}</div>
+            {/* Focusable, so the editor's keys can be reached from the keyboard as well as by a click. */}
+            <div {...{ [EDITOR_SURFACE_ATTRIBUTE]: "" }} tabIndex={0} style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{canvas}</div>
           </div>
         </div>
         </EditorContext.Provider>
