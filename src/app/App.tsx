@@ -52,9 +52,11 @@ export function App() {
 
   const data = useDataRows(doc);
   const commands = useElementCommands(doc, data.setDataMappings);
-  const { handleAddElement, handleUpdateElement, handleSelectIds } = commands;
+  const { handleAddElement, handleUpdateElement, handleElementPositionsCommit, handleElementPatchesCommit, handleSelectIds } = commands;
   const editing = useEditorCommands(doc, commands);
   const clipboard = useElementClipboard(commands);
+  const { handleBackgroundImageChange } = doc;
+  const backgroundImage = doc.currentProject.backgroundImage;
   usePrintSettingsSync(doc, { multiLabelCreateOpen, setPrintOffsetX: printers.setPrintOffsetX });
   useAutosave(doc, data);
   useUiUpdatePrompt(doc, t);
@@ -151,6 +153,7 @@ export function App() {
         zoom={zoom}
         canvasRotation={canvasRotation}
         labelSize={labelSize}
+        backgroundImage={backgroundImage}
         isBackgroundImageSelected={isBackgroundImageSelected}
         printerMargins={{ left: 0, right: 0, top: 0, bottom: 0 }}
         hasElementsInDangerZone={hasElementsInDangerZone}
@@ -172,12 +175,20 @@ export function App() {
         onLock={editing.onLock}
         onGroup={editing.handleGroup}
         onUngroup={editing.handleUngroup}
+        onElementPositionsCommit={handleElementPositionsCommit}
+        onElementPatchesCommit={handleElementPatchesCommit}
+        onBackgroundImageChange={handleBackgroundImageChange}
+        onBackgroundImageSelect={() => {
+          setIsBackgroundImageSelected(true);
+          setSelectedElementId(null);
+          setSelectedElementIds([]);
+        }}
         onZoomChange={view.handleZoomChange}
         onCanvasRotationToggle={view.handleRotate}
         onLabelSettingsClick={() => panels.setShowLabelSettings(true)}
       />
     ),
-    [elements, selectedElementId, selectedElementIds, zoom, canvasRotation, labelSize, isBackgroundImageSelected, hasElementsInDangerZone, elementsInDangerZone, printerDPI, enableSnapping, handleSelectIds, handleUpdateElement, clipboard.handleCopy, clipboard.handlePaste, clipboard.handleDuplicate, editing.handleDeleteSelected, editing.onZOrder, editing.onLock, editing.handleGroup, editing.handleUngroup, view.handleZoomChange, view.handleRotate, panels],
+    [elements, selectedElementId, selectedElementIds, zoom, canvasRotation, labelSize, backgroundImage, isBackgroundImageSelected, hasElementsInDangerZone, elementsInDangerZone, printerDPI, enableSnapping, handleSelectIds, handleUpdateElement, handleElementPositionsCommit, handleElementPatchesCommit, handleBackgroundImageChange, setSelectedElementId, setSelectedElementIds, clipboard.handleCopy, clipboard.handlePaste, clipboard.handleDuplicate, editing.handleDeleteSelected, editing.onZOrder, editing.onLock, editing.handleGroup, editing.handleUngroup, view.handleZoomChange, view.handleRotate, panels],
   );
 
   return (

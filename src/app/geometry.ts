@@ -1,6 +1,9 @@
 import { isStabilizedBarcodeElement } from "../barcode/engine/dispatch.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import type { LabelElement } from "../document/types.js";
+import { byId, expandSelectionToGroups, findParentGroup } from "../document/element-groups.js";
+
+export { expandSelectionToGroups, findParentGroup };
 
 /** Points per millimetre used by the size fallbacks (72 / 25.4, rounded as the stored documents assume). */
 export const POINTS_PER_MM = 2.834;
@@ -113,35 +116,6 @@ export function getElementsBounds(elements: readonly LabelElement[]): Bounds {
   return { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
 }
 
-function byId(elements: readonly LabelElement[]): Map<string, LabelElement> {
-  return new Map(elements.map((element) => [element.id, element]));
-}
-
-/** The given ids first, then their groups and every member of those groups, each id once. */
-export function expandSelectionToGroups(ids: readonly string[], elements: readonly LabelElement[]): string[] {
-  const index = byId(elements);
-  const result: string[] = [];
-  const seen = new Set<string>();
-  const add = (id: string) => {
-    if (!seen.has(id)) {
-      seen.add(id);
-      result.push(id);
-    }
-  };
-  ids.forEach(add);
-  for (const id of ids) {
-    const element = index.get(id);
-    if (!element) continue;
-    if (element.parentGroupId) {
-      add(element.parentGroupId);
-      const group = index.get(element.parentGroupId);
-      group?.childIds?.forEach(add);
-    }
-    if (element.type === "group") element.childIds?.forEach(add);
-  }
-  return result;
-}
-
 export function newGroupId(now: number = Date.now()): string {
   return `group_${now}_${Math.random().toString(36).slice(2, 11)}`;
 }
@@ -172,12 +146,6 @@ export function ungroupElements(groupId: string, elements: readonly LabelElement
   return elements
     .filter((element) => element !== group)
     .map((element) => (members.has(element.id) || element.parentGroupId === groupId ? withoutParent(element) : element));
-}
-
-export function findParentGroup(id: string, elements: readonly LabelElement[]): LabelElement | null {
-  const element = elements.find((candidate) => candidate.id === id);
-  if (!element?.parentGroupId) return null;
-  return elements.find((candidate) => candidate.id === element.parentGroupId && candidate.type === "group") ?? null;
 }
 
 /** Group links translated after a copy gave the elements new ids. */

@@ -41,6 +41,19 @@ export interface ElementDrawContext {
   t: (text: string) => string;
   onSelect: (id: string) => void;
   onUpdate: (id: string, patch: Partial<LabelElement>) => void;
+  /** The canvas's pointer rules (selection, groups, snapping drags); without it a click selects and a drag writes its end. */
+  interaction?: ElementInteraction;
+}
+
+type NodeEvent<E = Event> = Konva.KonvaEventObject<E>;
+
+export interface ElementInteraction {
+  onClick(element: LabelElement, event: NodeEvent<MouseEvent>): void;
+  onTap(element: LabelElement, event: NodeEvent<TouchEvent>): void;
+  onDblClick(element: LabelElement, event: NodeEvent<MouseEvent>): void;
+  onDragStart(element: LabelElement, event: NodeEvent<DragEvent>): void;
+  onDragMove(element: LabelElement, event: NodeEvent<DragEvent>): void;
+  onDragEnd(element: LabelElement, event: NodeEvent<DragEvent>): void;
 }
 
 const LOCKED_GREY = "#888888";
@@ -65,6 +78,19 @@ function roundTenth(value: number): number {
 
 /** Selection and drag wiring shared by every node; positions written by a drag are taken to 0.1 mm. */
 function commonProps(element: LabelElement, ctx: ElementDrawContext) {
+  const interaction = ctx.interaction;
+  if (interaction) {
+    return {
+      elementId: element.id,
+      draggable: !element.locked,
+      onClick: (event: NodeEvent<MouseEvent>) => interaction.onClick(element, event),
+      onTap: (event: NodeEvent<TouchEvent>) => interaction.onTap(element, event),
+      onDblClick: (event: NodeEvent<MouseEvent>) => interaction.onDblClick(element, event),
+      onDragStart: (event: NodeEvent<DragEvent>) => interaction.onDragStart(element, event),
+      onDragMove: (event: NodeEvent<DragEvent>) => interaction.onDragMove(element, event),
+      onDragEnd: (event: NodeEvent<DragEvent>) => interaction.onDragEnd(element, event),
+    };
+  }
   return {
     elementId: element.id,
     draggable: !element.locked,

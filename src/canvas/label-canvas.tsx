@@ -30,6 +30,9 @@ import {
 import { renderElementNode, serialPreviewList, type Picture } from "./element-nodes.js";
 import { loadIconPicture } from "./icon-source.js";
 import { RulerOverlay } from "./ruler-overlay-stand-in.js";
+import { GuideImageNode } from "./guide-image-node.js";
+import { isBackgroundImage, type BackgroundImage } from "./guide-image.js";
+import { useCanvasInteraction, type ElementPositionMove } from "./use-canvas-interaction.js";
 
 export { LABEL_CANVAS_OFFSET_MM };
 
@@ -57,7 +60,9 @@ export interface LabelCanvasProps {
   onElementSelect: (id: string | null) => void;
   onMultipleElementSelect?: (ids: string[]) => void;
   onElementUpdate: (id: string, patch: Partial<LabelElement>) => void;
-  onElementPositionsCommit?: (moves: Array<{ id: string; x: number; y: number }>, description: string) => void;
+  onElementPositionsCommit?: (moves: ElementPositionMove[], description: string) => void;
+  /** A drag or transform of several elements, written as one change. */
+  onElementPatchesCommit?: (patches: Array<{ id: string; patch: Partial<LabelElement> }>, description?: string) => void;
   onCopy?: () => void;
   onPaste?: () => void;
   onDuplicate?: () => void;
@@ -66,7 +71,7 @@ export interface LabelCanvasProps {
   onLock?: (lock: boolean) => void;
   onGroup?: () => void;
   onUngroup?: () => void;
-  onBackgroundImageChange?: (image: unknown) => void;
+  onBackgroundImageChange?: (image: BackgroundImage) => void;
   onBackgroundImageSelect?: () => void;
   onZoomChange?: (zoom: number) => void;
   ref?: Ref<CanvasHandle>;
@@ -180,12 +185,19 @@ export function LabelCanvas(props: LabelCanvasProps) {
     hasElementsInDangerZone = false,
     elementsInDangerZone = [],
     labelShape = "rectangle",
+    enableSnapping = true,
+    isBackgroundImageSelected = false,
     onElementSelect,
     onMultipleElementSelect,
     onElementUpdate,
+    onElementPositionsCommit,
+    onElementPatchesCommit,
+    onBackgroundImageChange,
+    onBackgroundImageSelect,
     onZoomChange,
     ref,
   } = props;
+  const backgroundImage = isBackgroundImage(props.backgroundImage) ? props.backgroundImage : null;
   const printerDPI = canvasDpi(props.printerDPI);
   const { t } = useTranslator();
   const { showGrid, showRulers } = useProgramSettings();
@@ -213,6 +225,10 @@ export function LabelCanvas(props: LabelCanvasProps) {
   const previewList = useMemo(() => serialPreviewList(elements), [elements]);
   const { barcodeImages } = useBarcodeImages(previewList as BarcodeElement[], printerDPI);
   const pictures = usePictureCache(elements);
+  const interaction = useCanvasInteraction({
+    stageRef, elements, selectedElementId, selectedElementIds, scale, offset, rotation, labelSize, printerDPI, printerMargins, groupPosition, enableSnapping, pictures,
+    onElementSelect, onMultipleElementSelect, onElementUpdate, onElementPositionsCommit, onElementPatchesCommit,
+  });
 
   const measureClient = useCallback(() => {
     const area = scrollRef.current;
@@ -285,12 +301,6 @@ export function LabelCanvas(props: LabelCanvasProps) {
     [onElementSelect, onMultipleElementSelect],
   );
 
-  const onStageMouseDown = (event: Konva.KonvaEventObject<MouseEvent>) => {
-    if (event.target !== event.target.getStage()) return;
-    onElementSelect(null);
-    onMultipleElementSelect?.([]);
-  };
-
   const anyMargin = MARGIN_SIDES.some(([side]) => printerMargins[side] > 0);
   const zoneFill = hasElementsInDangerZone ? "rgba(255, 0, 0, 0.15)" : "rgba(0, 0, 0, 0.06)";
   const marginStrips = [
@@ -317,10 +327,11 @@ export function LabelCanvas(props: LabelCanvasProps) {
     pictures,
     barcodeImages: barcodeImages as ReadonlyMap<string, Picture | null>,
     inlineEditId: null,
-    groupEditId: null,
+    groupEditId: interaction.groupEditId,
     t,
     onSelect: select,
     onUpdate: onElementUpdate,
+    interaction: interaction.interaction,
   };
 
   return (
@@ -334,7 +345,8 @@ export function LabelCanvas(props: LabelCanvasProps) {
         <div style={{ width: virtual.width, height: virtual.height, position: "relative" }}>
           {/* A stage too large to draw stays in view and shows the scrolled part of the virtual stage. */}
           <div style={{ position: "sticky", left: 0, top: 0, width: drawn.width, height: drawn.height, overflow: "hidden", lineHeight: 0 }}>
-            <Stage ref={stageRef} width={drawn.width} height={drawn.height} x={shift.x} y={shift.y} onMouseDown={onStageMouseDown}>
+            <Stage ref={stageRef} width={drawn.width} height={drawn.height} x={shift.x} y={shift.y} onMouseDown={interaction.onStageMouseDown}
+              onMouseMove={interaction.onStageMouseMove} onMouseUp={interaction.onStageMouseUp} onContextMenu={interaction.onStageContextMenu}>
               <Layer name="background">
                 <Group x={groupPosition.x} y={groupPosition.y} rotation={rotation}>
                   {labelShape === "ellipse" ? (
@@ -359,6 +371,10 @@ export function LabelCanvas(props: LabelCanvasProps) {
                   {anyMargin && (
                     <Rect x={printableLeft} y={printableTop} width={printableRight - printableLeft} height={printableBottom - printableTop} stroke={hasElementsInDangerZone ? "#ff0000" : "#999999"} strokeWidth={1.5} listening={false} />
                   )}
+                  {backgroundImage && (
+                    <GuideImageNode image={backgroundImage} scale={scale} offset={offset} rotation={rotation} labelSize={labelSize} printerMargins={printerMargins}
+                      groupPosition={groupPosition} stageRef={stageRef} selected={isBackgroundImageSelected} onChange={onBackgroundImageChange} onSelect={onBackgroundImageSelect} />
+                  )}
                   {grid.vertical.map((x) => (
                     <Line key={`gv${x}`} points={[x * scale + offset, printableTop, x * scale + offset, printableBottom]} stroke="#e0e0e0" strokeWidth={0.5} listening={false} />
                   ))}
@@ -369,10 +385,11 @@ export function LabelCanvas(props: LabelCanvasProps) {
               </Layer>
               <Layer name="content" ref={contentLayerRef}>
                 <Group name="content-group" x={groupPosition.x} y={groupPosition.y} rotation={rotation}>
+                  {interaction.groupOutlines}
                   {elements.map((element) => renderElementNode(element, drawContext))}
                 </Group>
               </Layer>
-              <Layer name="ui" />
+              <Layer name="ui">{interaction.uiLayer}</Layer>
               <Layer name="overlay" />
             </Stage>
           </div>

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { createProject } from "../../document/project-file.js";
 import type { LabelElement, LabelProject, LabelSize } from "../../document/types.js";
 import { selectionFromIds } from "../app-state.js";
+import { commitElementPatches, commitElementPositions, type ElementPatch } from "../bulk-commands.js";
 import { addElement, updateElement, type AddPlacement, type CommandResult, type DataMappingRecord } from "../element-commands.js";
 import { historyManager } from "../history.js";
 import { useCanvasView } from "../use-canvas-view.js";
@@ -65,6 +66,12 @@ export function useEditorDocument({ printerDPI }: { printerDPI: number }) {
     setShowWelcomeScreen(false);
   }, []);
 
+  /** The guide image record lives in the project; the canvas hands back the whole record. */
+  const handleBackgroundImageChange = useCallback((image: unknown) => {
+    setCurrentProject((project) => ({ ...project, backgroundImage: image }));
+    setHasUnsavedChanges(true);
+  }, []);
+
   // Without tabs the welcome screen shows.
   useEffect(() => {
     if (tabs.length === 0) setShowWelcomeScreen(true);
@@ -99,6 +106,7 @@ export function useEditorDocument({ printerDPI }: { printerDPI: number }) {
     view,
     live,
     openNewDocument,
+    handleBackgroundImageChange,
   };
 }
 
@@ -157,6 +165,15 @@ export function useElementCommands(
     [applyCommand, commandState],
   );
 
+  const handleElementPositionsCommit = useCallback(
+    (moves: Array<{ id: string; x: number; y: number }>, description: string) => applyCommand(commitElementPositions(commandState(), { moves, description })),
+    [applyCommand, commandState],
+  );
+  const handleElementPatchesCommit = useCallback(
+    (patches: ElementPatch[], description?: string) => applyCommand(commitElementPatches(commandState(), { patches, description })),
+    [applyCommand, commandState],
+  );
+
   const stepHistory = useCallback(
     (direction: "undo" | "redo") => {
       const entry = direction === "undo" ? historyManager.undo() : historyManager.redo();
@@ -200,5 +217,5 @@ export function useElementCommands(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedElementId]);
 
-  return { applyCommand, commandState, handleAddElement, handleUpdateElement, handleUndo, handleRedo, handleSelectIds };
+  return { applyCommand, commandState, handleAddElement, handleUpdateElement, handleElementPositionsCommit, handleElementPatchesCommit, handleUndo, handleRedo, handleSelectIds };
 }

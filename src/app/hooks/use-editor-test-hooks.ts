@@ -1,6 +1,7 @@
 // End-to-end tests set up states through the App's own commands, only when the storage flag is set.
 import { useEffect } from "react";
 import type { LabelElement } from "../../document/types.js";
+import { historyManager } from "../history.js";
 import type { EditorDocument } from "./use-editor-document.js";
 
 /** Key of the local-storage flag that puts the editor's commands on the window for end-to-end tests. */
@@ -14,7 +15,9 @@ export function useEditorTestHooks(
     handleUndo: () => void;
   },
 ): void {
-  const { live } = doc;
+  const { live, handleBackgroundImageChange, currentProject } = doc;
+  const backgroundImage = currentProject.backgroundImage;
+  const { selectedElementIds } = doc;
   const { handleAddElement, handleUpdateElement, handleUndo } = commands;
   useEffect(() => {
     let enabled = false;
@@ -28,7 +31,14 @@ export function useEditorTestHooks(
       addElement: handleAddElement,
       updateElement: handleUpdateElement,
       undo: handleUndo,
-      state: () => ({ ...live.current, elements: live.current.elements.map((e) => ({ ...e })) }),
+      setBackgroundImage: handleBackgroundImageChange,
+      state: () => ({
+        ...live.current,
+        elements: live.current.elements.map((e) => ({ ...e })),
+        selectedElementIds,
+        backgroundImage,
+        history: historyManager.getHistory().slice(0, historyManager.getCurrentIndex() + 1).map((entry) => ({ action: entry.action, description: entry.description })),
+      }),
     };
-  }, [handleAddElement, handleUpdateElement, handleUndo, live]);
+  }, [handleAddElement, handleUpdateElement, handleUndo, handleBackgroundImageChange, backgroundImage, selectedElementIds, live]);
 }
