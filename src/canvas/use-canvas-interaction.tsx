@@ -210,6 +210,12 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
       setGuidesShown(true);
       setBand(HIDDEN_BAND);
       const group = closedGroupOf(element.id, list, editing);
+      // The handle choice follows a selection change 50 ms late: a drag begun sooner must not
+      // carry along nodes that are no longer selected.
+      const transformer = transformerRef.current;
+      if (transformer && transformer.nodes().some((node) => !many.includes(String(node.getAttr("elementId"))))) {
+        transformer.nodes(transformer.nodes().filter((node) => many.includes(String(node.getAttr("elementId")))));
+      }
       // A node the transformer drags along with the pressed one keeps the selection as it is.
       if (attachedIds().has(element.id) && many.includes(element.id)) return;
       if (group) {
