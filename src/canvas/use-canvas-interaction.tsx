@@ -394,6 +394,8 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
     const onKeyDown = (event: KeyboardEvent) => {
       keyHeld.current = true;
       if (keyTimer.current) clearTimeout(keyTimer.current);
+      // A key that a focused control already used (a picker's grid, a menu) is not the canvas's.
+      if (event.defaultPrevented) return;
       const { elements: list, groupEditId: editing, rotation: turn, selectedElementId: single, selectedElementIds: many, onElementUpdate: update } = live.current;
       if (event.key === "Escape") {
         if (editing) {
