@@ -5,6 +5,7 @@
 // edge. Elements come from the palette; the test hooks only lay them out and read the state.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
 type Element = Record<string, unknown> & { id: string; type: string; x: number; y: number; width?: number; height?: number; rotation?: number };
@@ -135,16 +136,7 @@ describe("canvas interaction in the running editor", () => {
 
   beforeAll(async () => {
     host = await startHost();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
-    await page.click("[data-testid=printer-setup-later]");
-    await page.waitForSelector("[data-testid=welcome-screen]");
-    await page.reload();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.click("[data-testid=welcome-new-document]");
-    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    page = await openNewDocumentWithTestHooks(host);
 
     ids.rect = await insert(async () => {
       await page.click("[data-entry=shapes]");
