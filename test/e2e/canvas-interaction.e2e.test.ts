@@ -2,7 +2,8 @@
 // rubber band choose elements; drags snap to other elements on the printer-dot grid; several
 // elements or a closed group move as one undo step; the handles resize a Code 128 and a QR code
 // by their module rules and turn a rectangle; align to label puts the selection on the label's
-// edge. Elements come from the palette; the test hooks only lay them out and read the state.
+// edge. Elements come from the palette; the test hooks only lay them out and read the state;
+// undo is the Ctrl+Z key.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
@@ -198,7 +199,7 @@ describe("canvas interaction in the running editor", () => {
     expect(moved(ids.text)).toEqual([3, 2]);
     expect(after.history.slice(before.history.length)).toEqual([{ action: "bulk_update", description: "2개 요소 이동" }]);
 
-    await page.evaluate(() => (window as any).__tamselEditorTestHooks.undo());
+    await page.keyboard.press("Control+z");
     const undone = await appState(page);
     for (const id of [ids.rect, ids.text]) {
       const was = before.elements.find((e) => e.id === id)!;
@@ -243,14 +244,12 @@ describe("canvas interaction in the running editor", () => {
   });
 
   it("a closed group dragged by one member moves whole and is one undo step", async () => {
-    const groupId = await page.evaluate(([a, b]) => {
-      const hooks = (window as any).__tamselEditorTestHooks;
-      hooks.addElement("group", { childIds: [a, b], x: 5, y: 5, width: 35, height: 8 });
-      const id = hooks.state().elements.at(-1).id;
-      hooks.updateElement(a, { parentGroupId: id });
-      hooks.updateElement(b, { parentGroupId: id });
-      return id;
-    }, [ids.rect, ids.text] as const);
+    // Grouped with the editor's own key.
+    await clickElement(page, ids.rect);
+    await clickElement(page, ids.text, true);
+    await page.waitForTimeout(150);
+    await page.keyboard.press("Control+g");
+    await expect.poll(async () => (await element(page, ids.rect)).parentGroupId).toBeTruthy();
     await clearSelection();
     await clickElement(page, ids.rect);
     await selectionIs(page, [ids.rect, ids.text]);
@@ -272,17 +271,14 @@ describe("canvas interaction in the running editor", () => {
     expect(rect.y).not.toBe(5);
     expect(after.history.slice(before.history.length)).toEqual([{ action: "bulk_update", description: "2개 요소 이동" }]);
 
-    await page.evaluate(() => (window as any).__tamselEditorTestHooks.undo());
+    await page.keyboard.press("Control+z");
     const undone = await appState(page);
     expect(undone.elements.find((e) => e.id === ids.rect)).toMatchObject({ x: 5, y: 5 });
     expect(undone.elements.find((e) => e.id === ids.text)).toMatchObject({ x: 25, y: 5 });
     // The group is taken apart again for the cases below.
-    await page.evaluate(([a, b, g]) => {
-      const hooks = (window as any).__tamselEditorTestHooks;
-      hooks.updateElement(a, { parentGroupId: undefined });
-      hooks.updateElement(b, { parentGroupId: undefined });
-      hooks.updateElement(g, { childIds: [] });
-    }, [ids.rect, ids.text, groupId] as const);
+    await clickElement(page, ids.rect);
+    await page.keyboard.press("Control+Shift+g");
+    await expect.poll(async () => (await element(page, ids.rect)).parentGroupId).toBeUndefined();
     await clearSelection();
   });
 
