@@ -2,11 +2,11 @@
 // network printer on 127.0.0.1 that closes the connection after about 40 labels. The print dialog
 // shows which labels went where; "남은 라벨 이어서 인쇄", clicked as a user does, sends exactly the
 // labels never sent, with the serial values they would have had, read back from the printer's bytes.
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { zplCode128Texts } from "../helpers/zpl-readback.js";
 
@@ -17,6 +17,8 @@ interface Hooks {
 }
 
 const serialsOf = zplCode128Texts;
+
+const RESULTS = join(REPO_ROOT, ".test-results");
 
 // 63 × 40 mm at 203 dpi: 63 bytes by 320 rows a label, plus its commands.
 const LABEL_BYTES = 63 * 320 + 150;
@@ -75,6 +77,8 @@ describe("a job that fails part-way", () => {
     expect(await page.textContent("[data-testid=raw-report]")).toMatch(/^⚠ 0\/120장 인쇄 확인/);
     const unsent = /보내지 않음: 라벨 (\d+)–120/.exec(lines.find((l) => l.startsWith("보내지 않음"))!)!;
     const firstUnsent = Number(unsent[1]);
+    await mkdir(RESULTS, { recursive: true });
+    await page.locator("[data-testid=print-panel]").screenshot({ path: join(RESULTS, "print-accounting-outcome.png") });
 
     // What the printer got before it gave up is read back: no label is counted as printed.
     const before = await serialsOf(sink.received[0]!);
