@@ -59,10 +59,10 @@ describe("an element that cannot be drawn for print", () => {
     await copies.fill("2");
     await copies.press("Tab");
     await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
-    const report = page.locator("[data-testid=raw-report]");
-    await report.waitFor({ timeout: 30_000 });
-    const text = (await report.textContent()) ?? "";
-    expect(text).toContain("0/2장 완료 (2장 실패)");
+    // The count heads the outcome; the label ranges and the element's failure are listed under it.
+    await page.locator("[data-testid=raw-report]").waitFor({ timeout: 30_000 });
+    const text = (await page.locator("[data-testid=print-outcome]").textContent()) ?? "";
+    expect(text).toContain("0/2장 인쇄 확인 (실패 2장)");
     expect(text).toContain(`1번 라벨 보내지 않음 — 바코드 EAN13 요소(${id})를 그릴 수 없습니다: `);
     // A session opened for the job carries no byte of it.
     if (sink.connections > connections) await sink.ended(sink.connections);
