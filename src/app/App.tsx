@@ -60,7 +60,7 @@ export function App() {
   usePrintSettingsSync(doc, { multiLabelCreateOpen, setPrintOffsetX: printers.setPrintOffsetX });
   useAutosave(doc, data);
   useUiUpdatePrompt(doc, t);
-  useBarcodeMeasurement(doc, printerDPI);
+  useBarcodeMeasurement(doc, commands, printerDPI);
   const { elementsInDangerZone, hasElementsInDangerZone } = useDangerZone(doc, canvasRef, printerMargins);
   useEditorTestHooks(doc, commands);
   const print = usePrintDialog(doc, data, printers, panels);

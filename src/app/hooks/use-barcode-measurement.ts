@@ -1,13 +1,16 @@
-// Printer-dot barcodes re-measured for the printer's resolution, again whenever a font finishes
-// loading (text widths change); unchanged elements stay the same objects.
+// Barcode sizes kept in step with the element list: library-drawn linear barcodes take the width
+// of their data, and every barcode is re-measured for the printer's resolution, again whenever a
+// font finishes loading (text widths change). Each change is an ordinary update with its undo step.
 import { useEffect, useState } from "react";
-import { normalizeBarcodeElement } from "../../barcode/engine/dispatch.js";
-import type { BarcodeElement } from "../../barcode/engine/records.js";
-import type { LabelElement } from "../../document/types.js";
-import type { EditorDocument } from "./use-editor-document.js";
+import { normalisationUpdates, widthSnapTrigger, widthSnapUpdates, type ElementUpdate } from "../barcode-effects.js";
+import { updateElement } from "../element-commands.js";
+import type { EditorDocument, useElementCommands } from "./use-editor-document.js";
 
-export function useBarcodeMeasurement(doc: EditorDocument, printerDPI: number): void {
-  const { elements, setElements } = doc;
+type BaseCommands = Pick<ReturnType<typeof useElementCommands>, "applyCommand" | "commandState">;
+
+export function useBarcodeMeasurement(doc: EditorDocument, commands: BaseCommands, printerDPI: number): void {
+  const { elements } = doc;
+  const { applyCommand, commandState } = commands;
   const [fontCounter, setFontCounter] = useState(0);
 
   useEffect(() => {
@@ -19,15 +22,18 @@ export function useBarcodeMeasurement(doc: EditorDocument, printerDPI: number): 
     return () => fonts.removeEventListener?.("loadingdone", bump);
   }, []);
 
+  const apply = (updates: ElementUpdate[]) => {
+    for (const { id, patch, skipChecks } of updates) applyCommand(updateElement(commandState(), { id, patch, skipChecks }));
+  };
+
+  const snapTrigger = widthSnapTrigger(elements);
   useEffect(() => {
-    setElements((prev) => {
-      let changed = false;
-      const next = prev.map((element) => {
-        const normalised = normalizeBarcodeElement(element as BarcodeElement, printerDPI) as LabelElement;
-        if (normalised !== element) changed = true;
-        return normalised;
-      });
-      return changed ? next : prev;
-    });
-  }, [elements, printerDPI, fontCounter, setElements]);
+    apply(widthSnapUpdates(commandState().elements, printerDPI));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [snapTrigger, printerDPI]);
+
+  useEffect(() => {
+    apply(normalisationUpdates(commandState().elements, printerDPI));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [elements, printerDPI, fontCounter]);
 }

@@ -1,0 +1,68 @@
+// What keeps barcode sizes in step with the element list: the width of linear barcodes drawn by
+// the encoding library snapped to their data and bar width, and the engine's size rules applied
+// to every barcode. Each answers the updates to make; the App applies them as ordinary updates.
+import { BARCODE_TYPES } from "../barcode/engine/catalogue.js";
+import { isStabilizedBarcodeElement, normalizeBarcodeElement } from "../barcode/engine/dispatch.js";
+import { calcLinearBarcodeWidthMm, getMinModuleMm, getRecommendedXDimension, syncCode128Width } from "../barcode/engine/module-counts.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
+import type { LabelElement } from "../document/types.js";
+
+const MM_PER_INCH = 25.4;
+/** A width closer than this to the computed one is left alone. */
+const WIDTH_TOLERANCE_MM = 0.01;
+
+export interface ElementUpdate {
+  id: string;
+  patch: Partial<LabelElement>;
+  skipChecks?: boolean;
+}
+
+function upper(type: unknown): string {
+  return typeof type === "string" ? type.toUpperCase() : "";
+}
+
+function isLibraryLinear(element: LabelElement): boolean {
+  if (element.type !== "barcode" || !element.barcodeType || typeof element.data !== "string" || !element.data) return false;
+  if (isStabilizedBarcodeElement(element as BarcodeElement)) return false;
+  return !Object.hasOwn(BARCODE_TYPES["2D"], element.barcodeType) && !Object.hasOwn(BARCODE_TYPES["2D"], upper(element.barcodeType));
+}
+
+/** What the width snap looks at: the barcodes' ids, types, data and bar widths, not their widths. */
+export function widthSnapTrigger(elements: readonly LabelElement[]): string {
+  return JSON.stringify(elements.filter((e) => e.type === "barcode").map((e) => [e.id, e.barcodeType, e.data, e.moduleWidthPx]));
+}
+
+/** Width and bar width of every library-drawn linear barcode whose width no longer fits its data. */
+export function widthSnapUpdates(elements: readonly LabelElement[], dpi: number): ElementUpdate[] {
+  const dotMm = MM_PER_INCH / dpi;
+  const updates: ElementUpdate[] = [];
+  for (const element of elements) {
+    if (!isLibraryLinear(element)) continue;
+    const type = element.barcodeType!;
+    const minDots = Math.max(1, Math.round(getMinModuleMm(type, dpi) / dotMm));
+    const dots = typeof element.moduleWidthPx === "number" && Number.isFinite(element.moduleWidthPx)
+      ? Math.max(element.moduleWidthPx as number, minDots)
+      : Math.round(getRecommendedXDimension(type, dpi) / dotMm);
+    const raw = calcLinearBarcodeWidthMm(type, element.data as string, dots, dpi);
+    // Data Code 128 cannot encode measures nothing: the element keeps its width.
+    if ((upper(type) === "CODE128" || upper(type) === "CODE128_V2") && !(raw > 0)) continue;
+    const quarterDot = 0.25 * dotMm;
+    const width = Math.round(raw / quarterDot) * quarterDot;
+    if (typeof element.width === "number" && Math.abs(element.width - width) <= WIDTH_TOLERANCE_MM) continue;
+    updates.push({ id: element.id, patch: { width, moduleWidthPx: dots } });
+  }
+  return updates;
+}
+
+/** The engine's size rules at the resolution: whole elements on the stabilized path, type and width otherwise. */
+export function normalisationUpdates(elements: readonly LabelElement[], dpi: number): ElementUpdate[] {
+  const updates: ElementUpdate[] = [];
+  for (const element of elements) {
+    const synced = syncCode128Width(element as BarcodeElement, dpi);
+    const normalised = normalizeBarcodeElement(synced, dpi) as LabelElement;
+    if (normalised === element) continue;
+    if (isStabilizedBarcodeElement(normalised as BarcodeElement)) updates.push({ id: element.id, patch: normalised, skipChecks: true });
+    else updates.push({ id: element.id, patch: { barcodeType: normalised.barcodeType, width: normalised.width } });
+  }
+  return updates;
+}
