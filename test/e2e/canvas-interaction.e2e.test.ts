@@ -38,13 +38,14 @@ async function element(page: Page, id: string): Promise<Element> {
 }
 
 /** A node's screen box in page pixels: an element by its id, or a transformer handle by name. */
-async function pageBox(page: Page, selector: { elementId?: string; anchor?: string }): Promise<Box> {
-  return page.evaluate(({ elementId, anchor }) => {
+async function pageBox(page: Page, selector: { elementId?: string; anchor?: string; transformer?: string; name?: string }): Promise<Box> {
+  return page.evaluate(({ elementId, anchor, transformer = "selection-transformer", name }) => {
     const stage = (window as any).Konva.stages[0];
     const rect = stage.container().getBoundingClientRect();
     let node;
     if (elementId) node = stage.findOne(".content-group").getChildren().find((child: any) => child.getAttr("elementId") === elementId);
-    else node = stage.findOne(".selection-transformer").findOne(`.${anchor}`);
+    else if (name) node = stage.findOne(`.${name}`);
+    else node = stage.findOne(`.${transformer}`).findOne(`.${anchor}`);
     const box = node.getClientRect();
     return { x: rect.left + box.x, y: rect.top + box.y, width: box.width, height: box.height };
   }, selector);
@@ -352,5 +353,61 @@ describe("canvas interaction in the running editor", () => {
     const leftEdge = (await labelPoint(page, 0, 0)).x;
     await expect.poll(async () => (await pageBox(page, { elementId: ids.rect })).x - leftEdge).toBeCloseTo(0.1 * perMm, 0);
     await clearSelection();
+  });
+
+  it("the guide image is selected by a click, dragged, resized and aligned; locked, it takes no pointer input", async () => {
+    type Guide = { x: number; y: number; width: number; height: number; flipHorizontal?: boolean };
+    const guide = async () => (await page.evaluate(() => (window as any).__tamselEditorTestHooks.state().backgroundImage)) as Guide;
+    const setGuide = (record: Record<string, unknown>) => page.evaluate((r) => (window as any).__tamselEditorTestHooks.setBackgroundImage(r), record);
+    const src = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 40;
+      canvas.height = 20;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#3366cc";
+      context.fillRect(0, 0, 40, 20);
+      return canvas.toDataURL("image/png");
+    });
+    // Laid in the free corner left of the symbols, mirrored.
+    const record = { src, x: 2, y: 15, width: 12, height: 8, opacity: 0.5, locked: false, visible: true, rotation: 0, flipHorizontal: true, flipVertical: false };
+    await setGuide(record);
+    await page.waitForFunction(() => !!(window as any).Konva.stages[0].findOne(".guide-image"));
+    const state = await appState(page);
+    const perMm = (state.printerDPI / 25.4) * (state.zoom / 100);
+
+    const shown = await pageBox(page, { name: "guide-image" });
+    await page.mouse.click(centre(shown).x, centre(shown).y);
+    await expect.poll(() => page.evaluate(() => (window as any).Konva.stages[0].findOne(".guide-image-transformer").nodes().length)).toBe(1);
+
+    await drag(page, centre(shown), { x: centre(shown).x + 3 * perMm, y: centre(shown).y + 2 * perMm });
+    await expect.poll(async () => (await guide()).x).not.toBe(2);
+    const dragged = await guide();
+    expect(dragged.x).toBeCloseTo(5, 0);
+    expect(dragged.y).toBeCloseTo(17, 0);
+    expect({ width: dragged.width, height: dragged.height }).toEqual({ width: 12, height: 8 });
+
+    // Mirrored, the transformer's frame is turned over: the side handle drawn on the right is taken.
+    const sides = await Promise.all(["middle-left", "middle-right"].map((anchor) => pageBox(page, { transformer: "guide-image-transformer", anchor })));
+    const handle = centre(sides[0]!.x > sides[1]!.x ? sides[0]! : sides[1]!);
+    await drag(page, handle, { x: handle.x + 12 * perMm, y: handle.y });
+    await expect.poll(async () => (await guide()).width).not.toBe(12);
+    const resized = await guide();
+    expect(resized.width).toBeCloseTo(24, 0);
+    expect(resized.height).toBeCloseTo(8, 6);
+    expect(resized.flipHorizontal).toBe(true);
+    expect(resized.x).toBeCloseTo(dragged.x, 1);
+
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("TAMSEL_ALIGN_BACKGROUND_IMAGE", { detail: { alignment: "left" } })));
+    await expect.poll(async () => (await guide()).x).toBeCloseTo(0.1, 2);
+
+    // Locked: a press on it is a press on the empty label, and a drag over it only draws a band.
+    await setGuide({ ...(await guide()), locked: true });
+    await page.waitForTimeout(100);
+    const lockedAt = await guide();
+    const box = await pageBox(page, { name: "guide-image" });
+    await drag(page, centre(box), { x: centre(box).x + 2 * perMm, y: centre(box).y + 1 * perMm });
+    await page.waitForTimeout(100);
+    expect(await guide()).toEqual(lockedAt);
+    expect(await page.evaluate(() => (window as any).Konva.stages[0].findOne(".guide-image-transformer").nodes().length)).toBe(0);
   });
 });
