@@ -355,6 +355,29 @@ describe("canvas interaction in the running editor", () => {
     await clearSelection();
   });
 
+  it("on the turned canvas the arrow keys follow the screen and align \"top\" meets the label edge shown on top", async () => {
+    await page.click("[data-testid=orientation-toggle]");
+    await page.waitForFunction(() => (window as any).Konva.stages[0].findOne(".content-group").rotation() === 90);
+    await page.waitForTimeout(150);
+    await clickElement(page, ids.rect);
+    await attachedIs(page, [ids.rect]);
+    const start = await element(page, ids.rect);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await element(page, ids.rect)).y).toBeCloseTo(start.y - 1, 3);
+    await page.keyboard.press("Shift+ArrowDown");
+    await expect.poll(async () => (await element(page, ids.rect)).x).toBeCloseTo(start.x + 5, 3);
+
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("TAMSEL_ALIGN_BORDER", { detail: { alignment: "top" } })));
+    const state = await appState(page);
+    const perMm = (state.printerDPI / 25.4) * (state.zoom / 100);
+    // Turned, the label's corner (0, 0) is drawn at the top right of the shown label.
+    const top = (await labelPoint(page, 0, 0)).y;
+    await expect.poll(async () => (await pageBox(page, { elementId: ids.rect })).y - top).toBeCloseTo(0.1 * perMm, 0);
+    await page.click("[data-testid=orientation-toggle]");
+    await page.waitForFunction(() => (window as any).Konva.stages[0].findOne(".content-group").rotation() === 0);
+    await clearSelection();
+  });
+
   it("the guide image is selected by a click, dragged, resized and aligned; locked, it takes no pointer input", async () => {
     type Guide = { x: number; y: number; width: number; height: number; flipHorizontal?: boolean };
     const guide = async () => (await page.evaluate(() => (window as any).__tamselEditorTestHooks.state().backgroundImage)) as Guide;
