@@ -93,6 +93,7 @@ export function App() {
     handleGroup: editing.handleGroup,
     handleUngroup: editing.handleUngroup,
     toggleTextStyle: editing.toggleSingleTextStyle,
+    moveSelection: editing.moveSelection,
   });
 
   const triggerPrint = async (_copies = 1) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
-import { alignObjects, deleteSelected, distribute, textStylePatches, zOrder, type SelectionState } from "./arrange-commands.js";
+import { alignObjects, deleteSelected, distribute, moveSelectionByArrow, textStylePatches, zOrder, type SelectionState } from "./arrange-commands.js";
 
 const el = (id: string, over: Partial<LabelElement> = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, width: 10, height: 5, ...over });
 const group = (id: string, childIds: string[]): LabelElement => ({ id, type: "group", x: 0, y: 0, width: 10, height: 10, childIds });
@@ -167,5 +167,40 @@ describe("textStylePatches", () => {
   ] as const)("%s from %o", (style, fields, patch) => {
     const elements = [el("t", fields), el("b", { type: "barcode" })];
     expect(textStylePatches(state(elements, ["t", "b"]), { style })).toEqual([{ id: "t", patch }]);
+  });
+});
+
+describe("moveSelectionByArrow", () => {
+  const full = (elements: LabelElement[], ids: string[], single: string | null, canvasRotation = 0) => ({
+    ...state(elements, ids, single),
+    canvasRotation,
+    labelSize: { width: 60, height: 40 },
+    printerDPI: 203,
+    zoom: 100,
+    lastAddPlacement: null,
+  });
+
+  it.each([
+    ["ArrowRight", false, 0, [11, 5]],
+    ["ArrowLeft", true, 0, [5, 5]],
+    ["ArrowRight", false, 90, [10, 4]],
+    ["ArrowDown", true, 90, [15, 5]],
+  ] as const)("%s (Shift %s) on a view turned %i° moves one element to %j as one update", (key, shift, turn, at) => {
+    const r = moveSelectionByArrow(full([el("a", { x: 10, y: 5 })], [], "a", turn), { key, shift });
+    expect([r.elements[0]!.x, r.elements[0]!.y]).toEqual(at);
+    expect(r.history).toMatchObject({ action: "update_element" });
+  });
+
+  it("three selected, one locked: one step moving the other two, to 0.001 mm", () => {
+    const elements = [el("a", { x: 0.1 }), el("b", { locked: true }), el("c", { x: 0.2 })];
+    const r = moveSelectionByArrow(full(elements, ["a", "b", "c"], "a"), { key: "ArrowRight", shift: false });
+    expect(r.elements.map((e) => e.x)).toEqual([1.1, 0, 1.2]);
+    expect(r.history).toEqual({ action: "bulk_update", description: "2개 요소 이동", selectedElementId: "a" });
+  });
+
+  it("another key, or nothing movable, changes nothing", () => {
+    const s = full([el("a", { locked: true })], ["a"], "a");
+    expect(moveSelectionByArrow(s, { key: "ArrowUp", shift: false }).elements).toBe(s.elements);
+    expect(moveSelectionByArrow(full([el("a")], ["a"], "a"), { key: "a", shift: false }).history).toBeUndefined();
   });
 });

@@ -1,7 +1,9 @@
 // Commands on the selection as a whole: delete, align, distribute, stacking order and the text
 // style toggles. Each answers the next element list and what the App records with it.
+import { arrowKeyOffset, roundThousandth } from "../canvas/screen-frame.js";
 import type { LabelElement } from "../document/types.js";
-import type { CommandResult } from "./element-commands.js";
+import { commitElementPositions, moveDescription } from "./bulk-commands.js";
+import { updateElement, type CommandResult, type ElementCommandState } from "./element-commands.js";
 import { expandSelectionToGroups, refreshGroupBounds } from "./geometry.js";
 import { HISTORY_ACTIONS, describeHistoryAction } from "./history.js";
 
@@ -227,4 +229,25 @@ export function textStylePatch(element: LabelElement, style: TextStyle): Partial
 export function textStylePatches(state: SelectionState, args: { style: TextStyle }): Array<{ id: string; patch: Partial<LabelElement> }> {
   const chosen = new Set(selectionIds(state));
   return state.elements.filter((e) => chosen.has(e.id) && e.type === "text").map((e) => ({ id: e.id, patch: textStylePatch(e, args.style) }));
+}
+
+/**
+ * An arrow key's move of the selection's unlocked elements by the canvas's step (1 mm, 5 mm with
+ * Shift, turned with the view), to 0.001 mm; several elements move as one step.
+ */
+export function moveSelectionByArrow(
+  state: ElementCommandState & SelectionState & { canvasRotation: number },
+  args: { key: string; shift: boolean },
+): CommandResult {
+  const step = arrowKeyOffset(args.key, args.shift, state.canvasRotation);
+  if (!step) return unchanged(state);
+  const byId = new Map(state.elements.map((element) => [element.id, element]));
+  const targets = selectionIds(state)
+    .map((id) => byId.get(id))
+    .filter((element): element is LabelElement => !!element && element.locked !== true && element.type !== "group");
+  if (targets.length === 0) return unchanged(state);
+  const moves = targets.map((element) => ({ id: element.id, x: roundThousandth(element.x + step.dx), y: roundThousandth(element.y + step.dy) }));
+  if (moves.length >= 2) return commitElementPositions(state, { moves, description: moveDescription(moves.length) });
+  const [{ id, x, y }] = moves as [{ id: string; x: number; y: number }];
+  return updateElement(state, { id, patch: { x, y } });
 }

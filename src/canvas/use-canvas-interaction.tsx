@@ -13,7 +13,7 @@ import { snapToDotGrid } from "./barcode-drawing.js";
 import { PT_TO_MM, type PrinterMargins } from "./canvas-geometry.js";
 import type { ElementInteraction } from "./element-nodes.js";
 import { alignOffset, alignTargetInLabelFrame, alignTargetOnStage, isLabelAlignment, stageOffsetToLabelMm, type LabelAlignment } from "./align-to-label.js";
-import { arrowKeyOffset, fromScreenFrame, roundTenthMm, roundThousandth, screenFrameSize, toScreenFrame, type FrameBox } from "./screen-frame.js";
+import { fromScreenFrame, roundTenthMm, roundThousandth, screenFrameSize, toScreenFrame, type FrameBox } from "./screen-frame.js";
 import { bandMeets, clickSelection, closedGroupOf, groupMemberIds, rubberBandSelection, selectedIdsOf, tapSelection, type SelectionChange } from "./selection-rules.js";
 import { computeSnapGuides, type SnapGuide } from "./snap-guides.js";
 import { transformEndPatch, type TransformSnapshot } from "./transform-end.js";
@@ -396,7 +396,7 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
       if (keyTimer.current) clearTimeout(keyTimer.current);
       // A key that a focused control already used (a picker's grid, a menu) is not the canvas's.
       if (event.defaultPrevented) return;
-      const { elements: list, groupEditId: editing, rotation: turn, selectedElementId: single, selectedElementIds: many, onElementUpdate: update } = live.current;
+      const { elements: list, groupEditId: editing, onElementUpdate: update } = live.current;
       if (event.key === "Escape") {
         if (editing) {
           const group = list.find((element) => element.id === editing);
@@ -413,18 +413,8 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
         }
         return;
       }
-      const step = arrowKeyOffset(event.key, event.shiftKey, turn);
-      if (!step || isTextField(event.target)) return;
-      event.preventDefault();
-      event.stopPropagation();
-      const targets = selectedIdsOf(single, many)
-        .map((id) => list.find((element) => element.id === id))
-        .filter((element): element is LabelElement => !!element && element.locked !== true && element.type !== "group");
-      if (targets.length === 0) return;
-      const moves = targets.map((element) => ({ id: element.id, x: roundThousandth(element.x + step.dx), y: roundThousandth(element.y + step.dy) }));
-      const { onElementPositionsCommit: commit } = live.current;
-      if (moves.length >= 2 && commit) commit(moves, `${moves.length}개 요소 이동`);
-      else writePatches(moves.map(({ id, x, y }) => ({ id, patch: { x, y } })), `${moves.length}개 요소 이동`);
+      // The arrow keys are the application's: its one keyboard handler knows whether the focus is
+      // on the canvas and moves the selection by the canvas's step rules (arrowKeyOffset).
     };
     const onKeyUp = () => {
       if (keyTimer.current) clearTimeout(keyTimer.current);

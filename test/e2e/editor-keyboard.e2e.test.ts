@@ -70,10 +70,14 @@ describe("the editor's keyboard", () => {
     // The palette button keeps its keys: Delete and the arrows do not touch the element from there.
     await page.keyboard.press("Delete");
     await page.keyboard.press("Backspace");
-    expect((await appState(page)).elements).toHaveLength(1);
+    await page.keyboard.press("ArrowRight");
+    expect((await appState(page)).elements).toEqual([text]);
 
-    // On the canvas they act.
+    // On the canvas they act: an arrow moves by 1 mm, undo takes it back.
     await tabTo(page, "surface");
+    state = await press(page, "ArrowRight", (s) => s.elements[0]!.x === text.x + 1);
+    expect(state.elements[0]!.y).toBe(text.y);
+    state = await press(page, "Control+z", (s) => s.elements[0]!.x === text.x);
     state = await press(page, "Control+d", (s) => s.elements.length === 2);
     const copy = state.elements[1]!;
     expect([copy.x - text.x, copy.y - text.y]).toEqual([10, 10]);

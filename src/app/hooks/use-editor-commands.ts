@@ -8,6 +8,7 @@ import {
   alignObjects,
   deleteSelected,
   distribute,
+  moveSelectionByArrow,
   textStylePatch,
   textStylePatches,
   zOrder,
@@ -87,6 +88,10 @@ export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
     (patch: Partial<LabelElement>) => applyCommand(updateMultipleElements(commandState(), { patch })),
     [applyCommand, commandState],
   );
+  const moveSelection = useCallback(
+    (key: string, shift: boolean) => applyCommand(moveSelectionByArrow(commandState(), { key, shift })),
+    [applyCommand, commandState],
+  );
   const handleSelectAll = useCallback(() => applyCommand(selectAll(commandState())), [applyCommand, commandState]);
 
   const deleteElement = useCallback((id: string) => applyCommand(deleteElementById(commandState(), { id })), [applyCommand, commandState]);
@@ -133,6 +138,7 @@ export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
     onLock,
     handleMultipleElementUpdate,
     handleSelectAll,
+    moveSelection,
     deleteElement,
     setElementsAsStep,
     changeLabelSizeAsStep,
