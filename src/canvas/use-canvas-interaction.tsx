@@ -345,6 +345,8 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
   const finishRubberBand = useCallback(() => {
     const current = bandRef.current;
     if (!current.visible) return;
+    // The stage's mouse-up and the window's both end the band; the second finds it gone.
+    bandRef.current = HIDDEN_BAND;
     setBand(HIDDEN_BAND);
     const { onMultipleElementSelect: selectMany, onElementSelect: select, elements: list } = live.current;
     const stage = stageRef.current;
