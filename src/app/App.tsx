@@ -16,6 +16,7 @@ import { useBarcodeMeasurement } from "./hooks/use-barcode-measurement.js";
 import { useElementClipboard } from "./hooks/use-clipboard.js";
 import { useDangerZone } from "./hooks/use-danger-zone.js";
 import { useEditorCommands } from "./hooks/use-editor-commands.js";
+import { useDocuments } from "./hooks/use-documents.js";
 import { enabledRecord, useDataRows } from "./hooks/use-data-rows.js";
 import { useEditorDocument, useElementCommands } from "./hooks/use-editor-document.js";
 import { useEditorTestHooks } from "./hooks/use-editor-test-hooks.js";
@@ -26,10 +27,12 @@ import { EDITOR_SURFACE_ATTRIBUTE, useEditorKeyboard } from "./hooks/use-shortcu
 import { useUiUpdatePrompt } from "./hooks/use-ui-update-prompt.js";
 import { InsertToolSidebar } from "./insert-palette/InsertToolSidebar.js";
 import { usePanelVisibility } from "./use-panel-visibility.js";
+import { CloseConfirmModal, DocumentTabs } from "./DocumentTabs.js";
+import { fileNameOf } from "./documents.js";
 import { WelcomeScreen } from "./welcome-screen-stand-in.js";
 
 export { TEST_HOOKS_KEY } from "./hooks/use-editor-test-hooks.js";
-export type { DocumentTab } from "./hooks/use-editor-document.js";
+export type { DocumentTab } from "./documents.js";
 
 // Loaded the first time they are shown.
 const PrintPanel = lazy(() => import("../print/PrintPanel.js"));
@@ -40,6 +43,7 @@ export function App() {
   const printers = usePrinters();
   const { printerDPI, printerMargins } = printers;
   const doc = useEditorDocument({ printerDPI });
+  const printing = useRef(false);
   const { elements, selectedElementId, selectedElementIds, setSelectedElementId, setSelectedElementIds, currentTool, setCurrentTool, labelSize, view } = doc;
   const { zoom, canvasRotation } = view;
   const panels = usePanelVisibility();
@@ -51,6 +55,7 @@ export function App() {
   const canvasRef = useRef<CanvasHandle | null>(null);
 
   const data = useDataRows(doc);
+  const documents = useDocuments({ doc, printers, data, printing });
   const commands = useElementCommands(doc, data.setDataMappings);
   const { handleAddElement, handleUpdateElement, handleElementPositionsCommit, handleElementPatchesCommit, handleSelectIds } = commands;
   const editing = useEditorCommands(doc, commands);
@@ -63,7 +68,8 @@ export function App() {
   useBarcodeMeasurement(doc, commands, printerDPI);
   const { elementsInDangerZone, hasElementsInDangerZone } = useDangerZone(doc, canvasRef, printerMargins);
   useEditorTestHooks(doc, commands);
-  const print = usePrintDialog(doc, data, printers, panels);
+  const print = usePrintDialog(doc, data, printers, panels, documents);
+  printing.current = print.isPrinting;
 
   const screen = chooseScreen({ forcedPrinterSetup: printers.forcedPrinterSetup, showWelcomeScreen: doc.showWelcomeScreen });
 
@@ -132,8 +138,8 @@ export function App() {
     setShowLabelSettings: panels.setShowLabelSettings,
     setShowSpreadsheetPanel: panels.setShowSpreadsheetPanel,
     setCurrentProject: doc.setCurrentProject,
-    handleSaveProject: () => Promise.resolve(),
-    handleLoadProject: () => Promise.resolve(),
+    handleSaveProject: async () => void (await documents.handleSaveProject()),
+    handleLoadProject: documents.handleLoadProject,
     setZoom: view.setZoom,
     handleZoomIn: view.handleZoomIn,
     handleZoomOut: view.handleZoomOut,
@@ -207,11 +213,20 @@ export function App() {
           }}
         />
       )}
-      {screen === "welcome" && <WelcomeScreen onNewDocument={doc.openNewDocument} />}
+      {screen === "welcome" && <WelcomeScreen onNewDocument={(size) => documents.onNewDocument(size, printerDPI)} onOpen={documents.handleLoadProject} />}
       {screen === "editor" && (
         <EditorContext.Provider value={editorContext}>
         <div data-testid="editor-frame" data-printers={printers.availablePrinters.length} data-printer={printers.printerName ?? ""} data-offset-x={printers.printOffsetX} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
           <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 8px", borderBottom: "1px solid #e8e8e8", background: "#fff" }}>
+            <DocumentTabs
+              tabs={doc.tabs}
+              onSwitch={documents.switchTab}
+              onClose={documents.requestCloseTab}
+              onOpen={() => void documents.handleLoadProject()}
+              onSave={documents.onSave}
+              onSaveAs={documents.onSaveAs}
+              t={t}
+            />
             <Button type="primary" data-testid="print-button" aria-label={t("인쇄하기")} title={t("인쇄하기")} onClick={print.openPrintModal}>
               {t("인쇄하기")}
             </Button>
@@ -267,6 +282,10 @@ export function App() {
               spreadsheetData={print.printTable}
               dataMappings={data.dataMappings}
               lastUsedPrinter={printers.printerName ?? null}
+              initialSequenceCount={documents.sequenceCount}
+              initialCopies={documents.copies}
+              onPrintSettingsChange={documents.onPrintSettingsChange}
+              docName={doc.currentFilePath ? fileNameOf(doc.currentFilePath).replace(/\.[^.]*$/, "") : undefined}
               missingPrinterName={null}
               printerMargins={printerMargins}
               printOffsetX={printers.printOffsetX}
@@ -282,6 +301,7 @@ export function App() {
           </Suspense>
         )}
       </Modal>
+      <CloseConfirmModal open={documents.closeConfirmTabId !== null} onChoose={(choice) => void documents.resolveClose(choice)} t={t} />
       {showPhotoImport && (
         <Suspense fallback={null}>
           <PhotoImportModal printerDPI={printerDPI} onClose={() => setShowPhotoImport(false)} onImport={() => setShowPhotoImport(false)} />

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
 import { TSD_XOR_KEY } from "../document/build-settings.js";
-import { CORRUPTED_FILE_MESSAGE, TsdChecksumError, createProject, encodeTsd, serializeProject, xorWithKey } from "../document/project-file.js";
+import { CORRUPTED_FILE_MESSAGE, TsdChecksumError, UNREADABLE_ENCODING_MESSAGE, createProject, encodeTsd, serializeProject, xorWithKey } from "../document/project-file.js";
 import type { LabelProject } from "../document/types.js";
 import { registerFileHandlers } from "../host/file-requests.js";
 import { FileAccessList } from "../host/file-access.js";
@@ -138,6 +138,9 @@ describe("opening damaged and hostile files", () => {
 
   it.each([
     ["a TSD file cut short", () => good().subarray(0, 60), CORRUPTED_FILE_MESSAGE],
+    ["a TSD file of another signature", () => envelopeFile('{"header":{"signature":"TSD_9.9","compressed":true},"data":"e30="}'), CORRUPTED_FILE_MESSAGE],
+    ["a TSD file whose data is no Base64", () => envelopeFile('{"header":{"signature":"TSD_1.0","compressed":true},"data":"%%%"}'), CORRUPTED_FILE_MESSAGE],
+    ["a .lbl of bytes no encoding reads", () => new Uint8Array([0x7b, 0x22, 0xff, 0xff, 0xff, 0x22, 0x7d]), UNREADABLE_ENCODING_MESSAGE],
     ["a .lbl that is no JSON", () => new TextEncoder().encode('{"version": "1.0", "name": '), CORRUPTED_FILE_MESSAGE],
     ["a .lbl that is a number", () => new TextEncoder().encode("42"), CORRUPTED_FILE_MESSAGE],
     ["no version", () => json({ version: undefined }), M.unsupported],
@@ -153,6 +156,10 @@ describe("opening damaged and hostile files", () => {
     await writeFile(file, bytes());
     await expect(readProjectFile(file, api)).rejects.toThrow(message);
   });
+
+  function envelopeFile(envelope: string): Uint8Array {
+    return new Uint8Array([0x54, 0x53, 0x44, 0x00, ...xorWithKey(new TextEncoder().encode(envelope), TSD_XOR_KEY)]);
+  }
 
   function json(patch: Record<string, unknown>): Uint8Array {
     return new TextEncoder().encode(JSON.stringify({ ...createProject("x"), ...patch }));

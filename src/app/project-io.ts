@@ -13,6 +13,8 @@ import {
   projectTextFromFile,
   serializeProject,
   INVALID_TSD_MESSAGE,
+  TsdChecksumError,
+  UNREADABLE_ENCODING_MESSAGE,
   isTsdFile,
   decodeTsd,
   type DecodeTsdOptions,
@@ -202,7 +204,15 @@ function base64ToBytes(text: string): Uint8Array {
 /** A file's content as the host answers it (Base64 bytes or UTF-8 text) into a loaded document. */
 export function loadProjectContent(content: string, options: DecodeTsdOptions = {}): LoadedProject {
   const bytes = content.startsWith(BASE64_PREFIX) ? base64ToBytes(content.slice(BASE64_PREFIX.length)) : new TextEncoder().encode(content);
-  return loadProject(projectTextFromFile(bytes, options));
+  let text: string;
+  try {
+    text = projectTextFromFile(bytes, options);
+  } catch (error) {
+    // Whatever step of the envelope broke, the user reads one message; an unknown encoding says so.
+    if (error instanceof TsdChecksumError || (error instanceof Error && error.message === UNREADABLE_ENCODING_MESSAGE)) throw error;
+    throw new Error(CORRUPTED_FILE_MESSAGE);
+  }
+  return loadProject(text);
 }
 
 /** The bytes written for a document: TSD, as the bridge carries them. */

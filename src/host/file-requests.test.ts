@@ -44,7 +44,7 @@ beforeEach(async () => {
     addRecentDocument: async (p) => void recent.push(p),
     access: files,
     // The worker thread runs built code; here the same parse runs in the test's thread.
-    parseSpreadsheet: async (bytes, kind) => parseSpreadsheet(bytes, kind),
+    parseSpreadsheet: async (bytes, kind, sheetName) => parseSpreadsheet(bytes, kind, sheetName),
     log: { info() {}, warn() {}, error() {} },
   });
 });
@@ -101,6 +101,14 @@ describe("readExcel", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
+
+  it("reads the sheet a document names, and refuses a name the workbook lacks", async () => {
+    const file = path.join(dir, "two.xlsx");
+    await writeFile(file, workbook([["첫째", [["a"], ["1"]]], ["두번째", [["b", "c"], ["2", "3"]]]]));
+    expect(await registry.call("fileAPI:readExcel", file, "두번째")).toMatchObject({ success: true, data: { headers: ["b", "c"], totalRows: 1 } });
+    expect(await registry.call("fileAPI:readExcel", file)).toMatchObject({ success: true, data: { headers: ["a"] } });
+    expect(await registry.call("fileAPI:readExcel", file, "없음")).toEqual({ success: false, error: "시트 '없음'을 찾을 수 없습니다." });
+  });
 
   it("reads the first visible sheet as texts, 0 and FALSE kept", async () => {
     const file = path.join(dir, "data.xlsx");

@@ -193,8 +193,8 @@ export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDep
     (_e: IpcRequestEvent, filePath: unknown) => (allowed("existsFile", filePath, "data") ? existsFileRequest(filePath) : { exists: false }),
     { exists: false },
   );
-  registry.handle("fileAPI:readExcel", (_e: IpcRequestEvent, filePath: unknown) =>
-    allowed("readExcel", filePath, "data") ? readExcelRequest(filePath, deps.parseSpreadsheet) : refused,
+  registry.handle("fileAPI:readExcel", (_e: IpcRequestEvent, filePath: unknown, sheetName?: unknown) =>
+    allowed("readExcel", filePath, "data") ? readExcelRequest(filePath, deps.parseSpreadsheet, sheetName) : refused,
   );
   // The UI hands over a document's data file once the user agreed to read it.
   registry.handle("fileAPI:allowDataFile", (_e: IpcRequestEvent, filePath: unknown) => {

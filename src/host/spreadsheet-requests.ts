@@ -1,7 +1,7 @@
 // The host's spreadsheet channel: the same reader, rules and messages as the UI's, on a worker
 // thread, within the UI's size cap.
 import { Worker } from "node:worker_threads";
-import { SPREADSHEET_MESSAGES, SpreadsheetReadError, type SpreadsheetFailure } from "../shared/spreadsheet/messages.js";
+import { SPREADSHEET_MESSAGES, SpreadsheetReadError, sheetNotFoundMessage, type SpreadsheetFailure } from "../shared/spreadsheet/messages.js";
 import { readSpreadsheetBytes, SPREADSHEET_MAX_BYTES, spreadsheetKind, type SpreadsheetKind } from "../shared/spreadsheet/reader.js";
 import { newTextRow, type TextRow } from "../shared/spreadsheet/table.js";
 import { assertRegularFile, FILE_ACCESS_MESSAGES, FileAccessError, readRegularFile } from "./file-access.js";
@@ -23,12 +23,12 @@ export type WorkerAnswer =
   | { ok: false; failure: SpreadsheetFailure; detail: string };
 
 /** Parses the bytes of a file of the given kind; by default on a worker thread. */
-export type SpreadsheetParser = (bytes: Uint8Array, kind: SpreadsheetKind) => Promise<WorkerAnswer>;
+export type SpreadsheetParser = (bytes: Uint8Array, kind: SpreadsheetKind, sheetName?: string) => Promise<WorkerAnswer>;
 
 /** The parse itself, on the calling thread: what the worker runs. */
-export function parseSpreadsheet(bytes: Uint8Array, kind: SpreadsheetKind): WorkerAnswer {
+export function parseSpreadsheet(bytes: Uint8Array, kind: SpreadsheetKind, sheetName?: string): WorkerAnswer {
   try {
-    const table = readSpreadsheetBytes(bytes, kind);
+    const table = readSpreadsheetBytes(bytes, kind, sheetName);
     // Rows travel as lists of cells: smaller to copy, and "__proto__" stays a column name.
     const cells = table.rows.map((row) => table.headers.map((h) => row[h]!));
     return { ok: true, headers: table.headers, cells, notices: table.notices };
@@ -43,7 +43,7 @@ export function parseSpreadsheet(bytes: Uint8Array, kind: SpreadsheetKind): Work
 // alone, and the request is answered with an error.
 const WORKER_HEAP_MB = 2048;
 
-export const parseInWorker: SpreadsheetParser = (bytes, kind) =>
+export const parseInWorker: SpreadsheetParser = (bytes, kind, sheetName) =>
   new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./spreadsheet-worker.js", import.meta.url), {
       resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
@@ -58,19 +58,21 @@ export const parseInWorker: SpreadsheetParser = (bytes, kind) =>
     worker.once("message", (answer: WorkerAnswer) => settle(() => resolve(answer)));
     worker.once("error", (error) => settle(() => reject(error)));
     worker.once("exit", (code) => settle(() => reject(new Error(`spreadsheet worker exited with code ${code}`))));
-    worker.postMessage({ bytes, kind }, [bytes.buffer as ArrayBuffer]);
+    worker.postMessage({ bytes, kind, sheetName }, [bytes.buffer as ArrayBuffer]);
   });
 
-function failureMessage(failure: SpreadsheetFailure, kind: SpreadsheetKind): string {
+function failureMessage(failure: SpreadsheetFailure, kind: SpreadsheetKind, sheetName?: string): string {
   if (failure === "empty") return EXCEL_EMPTY_MESSAGE;
+  if (failure === "sheetMissing") return sheetNotFoundMessage(sheetName ?? "");
   return kind === "csv" ? SPREADSHEET_MESSAGES.unreadableCsv : SPREADSHEET_MESSAGES.unreadableSpreadsheet;
 }
 
 /**
- * Reads the first visible sheet of a workbook, or a CSV, at the path. Only regular files of a
- * spreadsheet kind and at most the UI's 10 MB are read.
+ * Reads the named sheet of a workbook (the first visible one when none is named), or a CSV, at
+ * the path. Only regular files of a spreadsheet kind and at most the UI's 10 MB are read.
  */
-export async function readExcelRequest(filePath: unknown, parse: SpreadsheetParser = parseInWorker): Promise<IpcResult> {
+export async function readExcelRequest(filePath: unknown, parse: SpreadsheetParser = parseInWorker, sheetName?: unknown): Promise<IpcResult> {
+  const sheet = typeof sheetName === "string" && sheetName ? sheetName : undefined;
   const refuse = (error: string, cause?: unknown): IpcResult => {
     console.error(EXCEL_FAILED_LOG, cause ?? error);
     return { success: false, error };
@@ -90,11 +92,11 @@ export async function readExcelRequest(filePath: unknown, parse: SpreadsheetPars
 
   let answer: WorkerAnswer;
   try {
-    answer = await parse(new Uint8Array(bytes), kind);
+    answer = await parse(new Uint8Array(bytes), kind, sheet);
   } catch (error) {
     return refuse(failureMessage("unreadable", kind), error);
   }
-  if (!answer.ok) return refuse(failureMessage(answer.failure, kind), answer.detail || answer.failure);
+  if (!answer.ok) return refuse(failureMessage(answer.failure, kind, sheet), answer.detail || answer.failure);
   const rows = answer.cells.map((cells) => {
     const row = newTextRow();
     answer.headers.forEach((header, i) => {

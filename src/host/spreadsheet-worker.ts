@@ -4,6 +4,6 @@ import { parentPort } from "node:worker_threads";
 import type { SpreadsheetKind } from "../shared/spreadsheet/reader.js";
 import { parseSpreadsheet } from "./spreadsheet-requests.js";
 
-parentPort?.once("message", (request: { bytes: Uint8Array; kind: SpreadsheetKind }) => {
-  parentPort!.postMessage(parseSpreadsheet(request.bytes, request.kind));
+parentPort?.once("message", (request: { bytes: Uint8Array; kind: SpreadsheetKind; sheetName?: string }) => {
+  parentPort!.postMessage(parseSpreadsheet(request.bytes, request.kind, request.sheetName));
 });

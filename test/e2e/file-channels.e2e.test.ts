@@ -71,7 +71,8 @@ describe("file channels", () => {
 
   it("read and save the file named on the command line, a file saved through the dialog, and the per-user folder", async () => {
     const page = await host.waitForUi();
-    expect(await file(page, "getFileToOpen")).toBe(startFile);
+    // The editor asked for the start file when it came up; the host gives it out only once.
+    expect(await file(page, "getFileToOpen")).toBeNull();
     expect(await file(page, "readFile", startFile)).toEqual({ success: true, data: '{"name":"시작"}' });
     expect(await file(page, "writeFile", startFile, '{"name":"고침"}')).toEqual({ success: true });
 

@@ -1,10 +1,20 @@
 // The bound data: the spreadsheet, its current row and the element mappings, and the row's values
 // written into the bound elements.
 import { useEffect, useState } from "react";
+import type { StoredDataSource } from "../../document/embedded-data.js";
 import type { LabelElement } from "../../document/types.js";
 import { applyDataRow, rebuildDataMappings, type DataRowTable } from "../app-state.js";
 import type { DataMappingRecord } from "../element-commands.js";
 import type { EditorDocument } from "./use-editor-document.js";
+
+/** The table the document's fields are bound to, as loaded from its file or from the document. */
+export interface LoadedTable extends DataRowTable {
+  headers: string[];
+  rows: Record<string, string | number>[];
+  fileName: string;
+  sheetName: string;
+  totalRows: number;
+}
 
 export function enabledRecord(value: unknown): boolean {
   return !!value && typeof value === "object" && (value as { enabled?: unknown }).enabled === true;
@@ -16,9 +26,10 @@ function bindingSignature(elements: readonly LabelElement[]): string {
 
 export function useDataRows(doc: EditorDocument) {
   const { elements, setElements, live } = doc;
-  const [spreadsheetData] = useState<DataRowTable | null>(null);
-  const [currentDataRow] = useState(0);
-  const [currentDataSource] = useState<unknown>(null);
+  const [spreadsheetData, setSpreadsheetData] = useState<LoadedTable | null>(null);
+  const [spreadsheetHeaders, setSpreadsheetHeaders] = useState<string[]>([]);
+  const [currentDataRow, setCurrentDataRow] = useState(0);
+  const [currentDataSource, setCurrentDataSource] = useState<StoredDataSource | null>(null);
   const [dataMappings, setDataMappings] = useState<Record<string, DataMappingRecord>>({});
 
   // The current data row into bound elements.
@@ -37,7 +48,18 @@ export function useDataRows(doc: EditorDocument) {
     setElements((prev) => applyDataRow(prev, spreadsheetData, currentDataRow, { skipSerialized: true }));
   }, [dataMappings, spreadsheetData, currentDataRow, setElements]);
 
-  return { spreadsheetData, currentDataRow, currentDataSource, dataMappings, setDataMappings };
+  return {
+    spreadsheetData,
+    setSpreadsheetData,
+    spreadsheetHeaders,
+    setSpreadsheetHeaders,
+    currentDataRow,
+    setCurrentDataRow,
+    currentDataSource,
+    setCurrentDataSource,
+    dataMappings,
+    setDataMappings,
+  };
 }
 
 export type DataRows = ReturnType<typeof useDataRows>;

@@ -7,16 +7,11 @@ import type { LabelElement, LabelProject, LabelSize } from "../../document/types
 import { selectionFromIds } from "../app-state.js";
 import { commitElementPatches, commitElementPositions, type ElementPatch } from "../bulk-commands.js";
 import { addElement, updateElement, type AddPlacement, type CommandResult, type DataMappingRecord } from "../element-commands.js";
+import type { DocumentTab } from "../documents.js";
 import { historyManager } from "../history.js";
 import { useCanvasView } from "../use-canvas-view.js";
 
-export interface DocumentTab {
-  id: string;
-  name: string;
-  active: boolean;
-  filePath: string | null;
-  isDirty: boolean;
-}
+export type { DocumentTab } from "../documents.js";
 
 /** The newest values that commands read, so several issued in one go all take effect. */
 export interface LiveEditorState {
@@ -44,27 +39,12 @@ export function useEditorDocument({ printerDPI }: { printerDPI: number }) {
   const [hasUnsavedChanges, setHasUnsavedChanges] = useState(false);
   const [tabs, setTabs] = useState<DocumentTab[]>([]);
   const [activeTabId, setActiveTabId] = useState("");
+  const [currentFilePath, setCurrentFilePath] = useState<string | null>(null);
   const labelSize: LabelSize = currentProject.labelSize;
   const view = useCanvasView({ initialZoom: currentProject.settings.zoom, initialRotation: 0 });
   const canvasRotation = view.canvasRotation;
   const live = useRef<LiveEditorState>({ elements, selectedElementId, selectedElementIds, labelSize, canvasRotation, printerDPI, zoom: view.zoom, hasUnsavedChanges });
   live.current = { ...live.current, elements, selectedElementId, selectedElementIds, labelSize, canvasRotation, printerDPI, zoom: view.zoom, hasUnsavedChanges };
-
-  /** A new document in a new tab; the editor replaces the welcome screen. */
-  const openNewDocument = useCallback((size: LabelSize) => {
-    const project = createProject(undefined, size);
-    const id = `tab-${Date.now()}`;
-    setCurrentProject(project);
-    setElements(project.elements);
-    live.current.elements = project.elements;
-    setSelectedElementId(null);
-    setSelectedElementIds([]);
-    setHasUnsavedChanges(false);
-    setTabs((prev) => [...prev.map((tab) => ({ ...tab, active: false })), { id, name: project.name, active: true, filePath: null, isDirty: false }]);
-    setActiveTabId(id);
-    historyManager.initialize(project.elements, null, project.labelSize);
-    setShowWelcomeScreen(false);
-  }, []);
 
   /** The guide image record lives in the project; the canvas hands back the whole record. */
   const handleBackgroundImageChange = useCallback((image: unknown) => {
@@ -100,12 +80,16 @@ export function useEditorDocument({ printerDPI }: { printerDPI: number }) {
     showWelcomeScreen,
     hasUnsavedChanges,
     setHasUnsavedChanges,
+    setShowWelcomeScreen,
     tabs,
+    setTabs,
     activeTabId,
+    setActiveTabId,
+    currentFilePath,
+    setCurrentFilePath,
     labelSize,
     view,
     live,
-    openNewDocument,
     handleBackgroundImageChange,
   };
 }

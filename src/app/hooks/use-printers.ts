@@ -1,7 +1,7 @@
 // The printer side of the editor: the stored preset and the first-start setup it may force, the
 // operating system's printers, the resolution, margins and offsets the canvas and print use.
-import { useEffect, useState } from "react";
-import { isPrinterSetupPostponed, loadPrinterPreset, type PrinterPreset } from "../../document/printer-preset.js";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { isPrinterSetupPostponed, loadPrinterPreset, savePrinterPreset, type PrinterPreset } from "../../document/printer-preset.js";
 import { getProgramSettings } from "../../document/program-settings.js";
 import type { PrinterMargins } from "../../print/project-print-settings.js";
 import { DEFAULT_PRINTER_DPI, isForcedPrinterSetup, readStartOffset, readStartPrinterMargins } from "../app-state.js";
@@ -13,18 +13,32 @@ interface PrinterListAnswer {
 }
 
 export function usePrinters() {
-  const [printerPreset] = useState<PrinterPreset | null>(() => loadPrinterPreset());
+  const [printerPreset, setPrinterPreset] = useState<PrinterPreset | null>(() => loadPrinterPreset());
   const [forcedPrinterSetup, setForcedPrinterSetup] = useState(() =>
     isForcedPrinterSetup(printerPreset, isPrinterSetupPostponed(), getProgramSettings()),
   );
-  const [printerDPI] = useState<number>(() => printerPreset?.printerDPI ?? DEFAULT_PRINTER_DPI);
+  const [printerDPI, setPrinterDPI] = useState<number>(() => printerPreset?.printerDPI ?? DEFAULT_PRINTER_DPI);
   const [printerName, setPrinterName] = useState<string | undefined>(() => printerPreset?.printerName);
   // The operating system printer the design assistant prints to; the default printer at first.
   const [selectedPrinter, setSelectedPrinter] = useState<string | null>(null);
+  const [matchedModel, setMatchedModel] = useState<string | undefined>(() => printerPreset?.matchedModel);
   const [availablePrinters, setAvailablePrinters] = useState<string[]>([]);
-  const [printerMargins] = useState<PrinterMargins>(() => readStartPrinterMargins());
+  const [printerMargins, setPrinterMargins] = useState<PrinterMargins>(() => readStartPrinterMargins());
   const [printOffsetX, setPrintOffsetX] = useState(() => readStartOffset("printOffsetX"));
-  const [printOffsetY] = useState(() => readStartOffset("printOffsetY"));
+  const [printOffsetY, setPrintOffsetY] = useState(() => readStartOffset("printOffsetY"));
+  const live = useRef({ printerName, printerDPI, matchedModel, printerPreset });
+  live.current = { printerName, printerDPI, matchedModel, printerPreset };
+
+  /** The preset follows the active document's printer, model and resolution. */
+  const savePrinterPresetFromState = useCallback(() => {
+    const { printerName: name, printerDPI: dpi, matchedModel: model, printerPreset: held } = live.current;
+    if (!name) return;
+    const now = new Date().toISOString();
+    const preset: PrinterPreset = { createdAt: held?.createdAt ?? now, printerName: name, printerDPI: dpi, matchedModel: model, updatedAt: now };
+    savePrinterPreset(preset);
+    live.current.printerPreset = preset;
+    setPrinterPreset(preset);
+  }, []);
 
   // The operating system's printers, once.
   useEffect(() => {
@@ -43,6 +57,13 @@ export function usePrinters() {
 
   return {
     printerPreset,
+    setPrinterPreset,
+    savePrinterPresetFromState,
+    setPrinterDPI,
+    matchedModel,
+    setMatchedModel,
+    setPrinterMargins,
+    setPrintOffsetY,
     forcedPrinterSetup,
     setForcedPrinterSetup,
     printerDPI,

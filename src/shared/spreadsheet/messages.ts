@@ -33,7 +33,7 @@ export function longNumberNotice(column: string, rowNumbers: readonly number[]):
 }
 
 /** Why a read failed; each side turns it into its own message. */
-export type SpreadsheetFailure = "empty" | "unreadable";
+export type SpreadsheetFailure = "empty" | "unreadable" | "sheetMissing";
 
 export class SpreadsheetReadError extends Error {
   constructor(

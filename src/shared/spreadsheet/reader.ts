@@ -30,11 +30,12 @@ export function spreadsheetKind(name: string, mimeType = ""): SpreadsheetKind | 
   return null;
 }
 
-/** A CSV table, or the first visible sheet of a workbook. */
-export function readSpreadsheetBytes(bytes: Uint8Array, kind: SpreadsheetKind): TextTable {
+/** A CSV table, or the named sheet of a workbook (the first visible one when none is named). */
+export function readSpreadsheetBytes(bytes: Uint8Array, kind: SpreadsheetKind, sheetName?: string): TextTable {
   if (kind === "csv") return readCsvTable(bytes);
   const workbook = openWorkbook(bytes, false);
-  const sheet = firstVisibleSheet(workbook);
+  if (sheetName && !workbook.SheetNames.includes(sheetName)) throw new SpreadsheetReadError("sheetMissing", new Error(sheetName));
+  const sheet = sheetName || firstVisibleSheet(workbook);
   if (sheet === undefined) throw new SpreadsheetReadError("empty");
   return readSheetTable(workbook, sheet);
 }

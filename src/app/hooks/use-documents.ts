@@ -1,0 +1,853 @@
+// The open documents: tabs and the saved state of inactive ones, save and save-as, the three open
+// paths (dialog, a file the host hands over, a recent file), the document's data file and its
+// print settings.
+import { Modal, message } from "antd";
+import { createElement, useCallback, useEffect, useRef, useState } from "react";
+import { validateEmbeddedData, type StoredDataSource } from "../../document/embedded-data.js";
+import { addRecentFile, removeRecentFile } from "../../document/printer-preset.js";
+import { TsdChecksumError, createProject } from "../../document/project-file.js";
+import type { LabelElement, LabelProject, LabelSize } from "../../document/types.js";
+import { applyPrintSettings, collectPrintSettings, type ProjectPrintSettings } from "../../print/project-print-settings.js";
+import {
+  buildStoredDocument,
+  columnChanges,
+  copySerialStates,
+  fileNameOf,
+  mergePrintSettings,
+  nextUntitledName,
+  tabWithName,
+  tabWithPath,
+  zoomForDpi,
+  type DocumentTab,
+  type TabState,
+} from "../documents.js";
+import type { DataMappingRecord } from "../element-commands.js";
+import { historyManager } from "../history.js";
+import {
+  PROJECT_IO_MESSAGES,
+  convertElementsForDpi,
+  documentResolution,
+  getCurrentProjectPath,
+  hostFileApi,
+  openProjectFile,
+  readProjectFile,
+  saveProjectFile,
+  type LoadedProject,
+} from "../project-io.js";
+import { normalizeStoredZoom } from "../zoom.js";
+import type { DataRows, LoadedTable } from "./use-data-rows.js";
+import type { EditorDocument } from "./use-editor-document.js";
+import type { usePrinters } from "./use-printers.js";
+
+export const DOCUMENT_MESSAGES = {
+  saved: "프로젝트를 저장했습니다.",
+  saveFailed: "프로젝트 저장에 실패했습니다: ",
+  unknownError: "알 수 없는 오류",
+  loadFailed: "프로젝트 불러오기에 실패했습니다.",
+  openFailed: "파일 열기에 실패했습니다.",
+  switchWhilePrinting: "인쇄가 진행 중입니다. 인쇄 완료 후 탭을 전환해주세요.",
+  alreadyOpenTitle: "이미 열려있는 파일",
+  alreadyOpen: "이 파일은 이미 탭에 열려있습니다. 해당 탭으로 이동합니다.",
+  openRefusedTitle: "파일 열기 실패",
+  fileOpenSuffix: " 파일이 이미 열려 있습니다.",
+  nameOpenSuffix: " 문서가 이미 열려 있습니다. 먼저 닫아주세요.",
+  recentMissing: "파일을 찾을 수 없습니다. 옮겨지거나 삭제된 파일이라 최근 파일 목록에서 지웠습니다.",
+  noReadFile: "파일 읽기 기능을 사용할 수 없습니다.",
+  readFailed: "파일 읽기에 실패했습니다.",
+  embeddedFailed: "문서 내장 데이터를 열지 못했습니다. 원본 데이터는 문서에 보관합니다.",
+  damagedTitle: "파일 형식이 손상되었습니다.",
+  damagedDetail: "파일의 검사값이 내용과 맞지 않습니다. 파일이 손상되었을 수 있습니다. 그래도 열면 내용이 바뀌었을 수 있으니 확인해 주세요.",
+  openAnyway: "그래도 열기",
+  dataFileTitle: "데이터 파일 읽기",
+  dataFileQuestion: "이 문서는 다음 데이터 파일을 사용합니다. 이 파일을 읽을까요?",
+  dataFileRead: "읽기",
+  dataFileSkip: "읽지 않음",
+  dataFileSkipped: "데이터 파일을 읽지 않고 문서를 열었습니다.",
+  webNoCheckTitle: "데이터 파일 확인 불가",
+  webNoCheck: "웹 환경에서는 파일 존재 여부를 확인할 수 없습니다.",
+  keptReference: "원본 파일 참조를 보관했습니다. 데이터 파일을 다시 선택해주세요.",
+  dataMissingTitle: "데이터 파일을 찾을 수 없음",
+  dataMissing: "연동된 데이터 파일을 찾을 수 없습니다:",
+  excelFailed: "Excel 파일 읽기 실패",
+  columnsChangedTitle: "데이터 파일 구조 변경됨",
+  columnsChanged: "데이터 파일의 컬럼이 변경되었습니다:",
+  removedColumns: "삭제된 컬럼:",
+  addedColumns: "추가된 컬럼:",
+  checkMappings: "데이터 연동 설정을 확인해주세요.",
+  dataLoadFailedTitle: "데이터 파일 로드 실패",
+  dataLoadFailed: "파일을 읽는 중 오류가 발생했습니다: ",
+} as const;
+
+const SAVE_CANCELLED = PROJECT_IO_MESSAGES.saveCancelled;
+const h = createElement;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error ?? "");
+}
+
+/** A reason worth showing beside a failure notice: the program's own Korean texts only. */
+function withReason(notice: string, error: unknown): string {
+  const reason = errorText(error);
+  return /[가-힣]/.test(reason) ? `${notice} ${reason}` : notice;
+}
+
+function emptyPanels() {
+  return { labelSettings: false, printPanel: false, spreadsheetPanel: false };
+}
+
+function printSettingsOf(project: LabelProject): ProjectPrintSettings | undefined {
+  const value = project.printSettings;
+  return value && typeof value === "object" ? (value as ProjectPrintSettings) : undefined;
+}
+
+function dpiOfSheet(project: LabelProject): number | undefined {
+  const dpi = (project.multiLabelSettings as { printerDPI?: unknown } | undefined)?.printerDPI;
+  return typeof dpi === "number" ? dpi : undefined;
+}
+
+/** Asks the user to agree; resolves with the answer. */
+function ask(options: { title: string; content: React.ReactNode; okText: string; cancelText: string; danger?: boolean }): Promise<boolean> {
+  return new Promise((resolve) => {
+    Modal.confirm({
+      title: options.title,
+      content: options.content,
+      okText: options.okText,
+      cancelText: options.cancelText,
+      okButtonProps: { danger: options.danger, "data-testid": "confirm-ok" } as never,
+      cancelButtonProps: { "data-testid": "confirm-cancel" } as never,
+      onOk: () => resolve(true),
+      onCancel: () => resolve(false),
+    });
+  });
+}
+
+export interface DocumentsOptions {
+  doc: EditorDocument;
+  printers: ReturnType<typeof usePrinters>;
+  data: DataRows;
+  /** Whether a print runs; the print dialog's hook comes after this one and keeps it current. */
+  printing: { current: boolean };
+}
+
+export function useDocuments({ doc, printers, data, printing }: DocumentsOptions) {
+  const tabStates = useRef(new Map<string, TabState>());
+  const [closeConfirmTabId, setCloseConfirmTabId] = useState<string | null>(null);
+  const [sequenceCount, setSequenceCount] = useState<number | undefined>(undefined);
+  const [copies, setCopies] = useState<number | undefined>(undefined);
+
+  // Everything a handler reads, as of the last render, so that awaited handlers see tabs opened meanwhile.
+  const now = { doc, printers, data, sequenceCount, copies };
+  const latest = useRef(now);
+  latest.current = now;
+  const tabsRef = useRef<DocumentTab[]>(doc.tabs);
+  tabsRef.current = doc.tabs;
+  const activeRef = useRef(doc.activeTabId);
+  activeRef.current = doc.activeTabId;
+
+  const setTabsNow = useCallback((next: (prev: DocumentTab[]) => DocumentTab[]) => {
+    tabsRef.current = next(tabsRef.current);
+    latest.current.doc.setTabs(tabsRef.current);
+  }, []);
+  const setActiveNow = useCallback((id: string) => {
+    activeRef.current = id;
+    latest.current.doc.setActiveTabId(id);
+  }, []);
+
+  const snapshotActiveTab = useCallback(() => {
+    const id = activeRef.current;
+    if (!id) return;
+    const { doc: d, printers: p, data: rows } = latest.current;
+    const previous = tabStates.current.get(id);
+    const elements = d.live.current.elements;
+    const zoom = d.view.zoom;
+    tabStates.current.set(id, {
+      project: { ...d.currentProject, elements, settings: { ...d.currentProject.settings, zoom } },
+      ui: {
+        zoom,
+        canvasRotation: d.view.canvasRotation,
+        printerDPI: p.printerDPI,
+        selectedElementId: d.selectedElementId,
+        selectedElementIds: d.selectedElementIds,
+        currentTool: d.currentTool,
+        showPanels: previous?.ui.showPanels ?? emptyPanels(),
+      },
+      spreadsheet: {
+        data: rows.spreadsheetData,
+        headers: rows.spreadsheetHeaders,
+        currentRow: rows.currentDataRow,
+        dataSource: rows.currentDataSource,
+        dataMappings: rows.dataMappings,
+      },
+      meta: {
+        name: d.currentProject.name,
+        isDirty: tabsRef.current.find((t) => t.id === id)?.isDirty ?? false,
+        filePath: d.currentFilePath,
+        multiLabelSettings: previous?.meta.multiLabelSettings,
+        printSettings: previous?.meta.printSettings,
+        cloud: previous?.meta.cloud,
+      },
+    });
+  }, []);
+
+  /** The App state takes a document: elements, view, data, history. */
+  const loadIntoApp = useCallback(
+    (project: LabelProject, options: { elements?: LabelElement[]; zoom?: number; rotation?: number; filePath: string | null; dirty: boolean; tool?: string }) => {
+      const { doc: d, data: rows } = latest.current;
+      const elements = options.elements ?? project.elements ?? [];
+      d.setCurrentProject(project);
+      d.live.current.elements = elements;
+      d.setElements(elements);
+      d.setSelectedElementId(null);
+      d.setSelectedElementIds([]);
+      if (options.tool) d.setCurrentTool(options.tool);
+      if (options.zoom !== undefined) d.view.setZoom(options.zoom);
+      if (options.rotation !== undefined) d.view.setCanvasRotation(options.rotation);
+      d.setCurrentFilePath(options.filePath);
+      d.setHasUnsavedChanges(options.dirty);
+      rows.setSpreadsheetData(null);
+      rows.setSpreadsheetHeaders([]);
+      rows.setCurrentDataRow(0);
+      rows.setCurrentDataSource(null);
+      rows.setDataMappings((project.dataMappings as Record<string, DataMappingRecord> | undefined) ?? {});
+      historyManager.initialize(project.elements ?? [], null, project.labelSize);
+    },
+    [],
+  );
+
+  const addTab = useCallback(
+    (tab: DocumentTab, state: TabState) => {
+      tabStates.current.set(tab.id, state);
+      setTabsNow((prev) => [...prev.map((t) => ({ ...t, active: false })), tab]);
+      setActiveNow(tab.id);
+    },
+    [setTabsNow, setActiveNow],
+  );
+
+  const openDocumentTab = useCallback(
+    (size: LabelSize, dpi = 203, project?: LabelProject, printer?: { printerName: string; model?: string }) => {
+      const d = latest.current.doc;
+      d.setShowWelcomeScreen(false);
+      const id = `tab_${crypto.randomUUID()}`;
+      const name = nextUntitledName(tabsRef.current.flatMap((t) => [t.name, tabStates.current.get(t.id)?.meta.name ?? ""]));
+      const document: LabelProject = project ? structuredClone(project) : createProject(name, size);
+      if (!project && printer?.printerName) {
+        document.printSettings = { ...printSettingsOf(document), lastUsedPrinter: printer.printerName, matchedModel: printer.model, printerDPI: dpi };
+      }
+      snapshotActiveTab();
+      const isDirty = !!project;
+      const mappings = (document.dataMappings as Record<string, DataMappingRecord> | undefined) ?? {};
+      addTab(
+        { id, name: document.name, active: true, filePath: null, isDirty },
+        {
+          project: document,
+          ui: { zoom: document.settings.zoom, canvasRotation: 0, printerDPI: dpi, selectedElementId: null, selectedElementIds: [], currentTool: "select", showPanels: emptyPanels() },
+          spreadsheet: { data: null, headers: [], currentRow: 0, dataSource: null, dataMappings: mappings },
+          meta: { name: document.name, isDirty, filePath: null, multiLabelSettings: document.multiLabelSettings },
+        },
+      );
+      latest.current.printers.setPrinterDPI(dpi);
+      loadIntoApp(document, { zoom: 100, rotation: 0, filePath: null, dirty: isDirty, tool: "select" });
+    },
+    [snapshotActiveTab, addTab, loadIntoApp],
+  );
+
+  const onNewDocument = useCallback(
+    (size: LabelSize, dpi = 203, printerName = "", model = "") => {
+      openDocumentTab(size, dpi, undefined, { printerName, model });
+      if (printerName) latest.current.printers.setPrinterName(printerName);
+      if (model) latest.current.printers.setMatchedModel(model);
+    },
+    [openDocumentTab],
+  );
+
+  const applyProjectPrintSettings = useCallback((project: LabelProject) => {
+    const p = latest.current.printers;
+    const applied = applyPrintSettings(printSettingsOf(project));
+    if (applied.printerMargins) p.setPrinterMargins(applied.printerMargins);
+    if (applied.printOffsetY !== undefined) p.setPrintOffsetY(applied.printOffsetY);
+    p.setPrintOffsetX(applied.printOffsetX);
+    if (applied.matchedModel) p.setMatchedModel(applied.matchedModel);
+    window.dispatchEvent(new Event("raster-settings-reloaded"));
+  }, []);
+
+  /** The printer of an opened or shown document, when its print settings name one. */
+  const takeDocumentPrinter = useCallback((project: LabelProject, restoreRun: boolean) => {
+    const settings = printSettingsOf(project);
+    const p = latest.current.printers;
+    if (settings?.lastUsedPrinter) {
+      p.setPrinterName(settings.lastUsedPrinter);
+      p.setMatchedModel(settings.matchedModel);
+    }
+    if (restoreRun) {
+      if (settings?.sequenceCount !== undefined) setSequenceCount(settings.sequenceCount);
+      if (settings?.copies !== undefined) setCopies(settings.copies);
+    }
+  }, []);
+
+  const applyTabState = useCallback(
+    (id: string) => {
+      const state = tabStates.current.get(id);
+      if (!state) return;
+      const { doc: d, printers: p, data: rows } = latest.current;
+      const project = state.project;
+      d.setCurrentProject(project);
+      d.live.current.elements = project.elements;
+      d.setElements(project.elements);
+      d.view.setZoom(state.ui.zoom);
+      d.view.setCanvasRotation(state.ui.canvasRotation ?? 0);
+      d.setSelectedElementId(state.ui.selectedElementId);
+      d.setSelectedElementIds(state.ui.selectedElementIds);
+      d.setCurrentTool(state.ui.currentTool);
+      d.setCurrentFilePath(state.meta.filePath ?? null);
+      rows.setSpreadsheetData(state.spreadsheet?.data ?? null);
+      rows.setSpreadsheetHeaders(state.spreadsheet?.headers ?? []);
+      rows.setCurrentDataRow(state.spreadsheet?.currentRow ?? 0);
+      rows.setCurrentDataSource(state.spreadsheet?.dataSource ?? null);
+      rows.setDataMappings(state.spreadsheet?.dataMappings ?? {});
+      setSequenceCount(state.meta.printSettings?.sequenceCount);
+      setCopies(state.meta.printSettings?.copies);
+      applyProjectPrintSettings(project);
+      takeDocumentPrinter(project, false);
+      const settingsDpi = printSettingsOf(project)?.printerDPI;
+      p.setPrinterDPI(typeof settingsDpi === "number" ? settingsDpi : state.ui.printerDPI);
+      historyManager.initialize(project.elements, state.ui.selectedElementId, project.labelSize);
+      d.setHasUnsavedChanges(tabsRef.current.find((t) => t.id === id)?.isDirty ?? false);
+    },
+    [applyProjectPrintSettings, takeDocumentPrinter],
+  );
+
+  const switchTab = useCallback(
+    (id: string) => {
+      if (id === activeRef.current) return;
+      if (printing.current) {
+        void message.warning(DOCUMENT_MESSAGES.switchWhilePrinting);
+        return;
+      }
+      snapshotActiveTab();
+      applyTabState(id);
+      setTabsNow((prev) => prev.map((t) => ({ ...t, active: t.id === id })));
+      setActiveNow(id);
+    },
+    [snapshotActiveTab, applyTabState, setTabsNow, setActiveNow, printing],
+  );
+
+  const closeTab = useCallback(
+    (id: string) => {
+      const list = tabsRef.current;
+      const index = list.findIndex((t) => t.id === id);
+      if (index < 0) return;
+      tabStates.current.delete(id);
+      const rest = list.filter((t) => t.id !== id);
+      if (id === activeRef.current && rest.length > 0) {
+        const next = rest[Math.max(0, index - 1)]!;
+        applyTabState(next.id);
+        setTabsNow(() => rest.map((t) => ({ ...t, active: t.id === next.id })));
+        setActiveNow(next.id);
+      } else {
+        setTabsNow(() => rest);
+      }
+    },
+    [applyTabState, setTabsNow, setActiveNow],
+  );
+
+  const requestCloseTab = useCallback(
+    (id: string) => {
+      const tab = tabsRef.current.find((t) => t.id === id);
+      const dirty = !!tab?.isDirty || !!tabStates.current.get(id)?.meta.isDirty;
+      if (!dirty) return closeTab(id);
+      if (id !== activeRef.current) switchTab(id);
+      setCloseConfirmTabId(id);
+    },
+    [closeTab, switchTab],
+  );
+
+  const checkDuplicate = useCallback((filePath: string) => !!tabWithPath(tabsRef.current, tabStates.current, filePath), []);
+  const onDuplicateFound = useCallback(
+    (filePath: string) => {
+      const tab = tabWithPath(tabsRef.current, tabStates.current, filePath);
+      if (tab) switchTab(tab.id);
+      Modal.warning({ title: DOCUMENT_MESSAGES.alreadyOpenTitle, content: DOCUMENT_MESSAGES.alreadyOpen });
+    },
+    [switchTab],
+  );
+
+  // The live document as a save stores it.
+  const storedDocument = useCallback((forFile: boolean) => {
+    const { doc: d, printers: p, data: rows, sequenceCount: runs, copies: count } = latest.current;
+    const meta = tabStates.current.get(activeRef.current)?.meta;
+    const printSettings = forFile
+      ? mergePrintSettings(
+          d.currentProject.printSettings,
+          { printerName: p.printerName, printerDPI: p.printerDPI, sequenceCount: runs, copies: count },
+          collectPrintSettings(p.printerMargins, p.printOffsetY, p.matchedModel, p.printOffsetX),
+          new Date().toISOString(),
+        )
+      : undefined;
+    return buildStoredDocument(
+      {
+        project: d.currentProject,
+        elements: d.live.current.elements,
+        zoom: d.view.zoom,
+        dataSource: rows.currentDataSource,
+        table: rows.spreadsheetData,
+        currentRow: rows.currentDataRow,
+        dataMappings: rows.dataMappings,
+      },
+      { serialStates: true, printSettings, multiLabelSettings: forFile ? meta?.multiLabelSettings : undefined },
+    );
+  }, []);
+
+  const afterSave = useCallback((stored: LabelProject, filePath: string) => {
+    const { doc: d, printers: p, data: rows } = latest.current;
+    const id = activeRef.current;
+    d.setCurrentFilePath(filePath);
+    d.setCurrentProject(stored);
+    p.savePrinterPresetFromState();
+    addRecentFile(filePath);
+    void hostFileApi()?.addRecentDocument?.(filePath)?.catch?.(() => undefined);
+    const name = fileNameOf(filePath);
+    const state = tabStates.current.get(id);
+    if (state) {
+      state.spreadsheet = {
+        data: rows.spreadsheetData,
+        headers: rows.spreadsheetHeaders,
+        currentRow: rows.currentDataRow,
+        dataSource: rows.currentDataSource,
+        dataMappings: rows.dataMappings,
+      };
+      state.meta = { ...state.meta, filePath, name, isDirty: false };
+      delete state.meta.cloud;
+    }
+    setTabsNow((prev) => prev.map((t) => (t.id === id ? { ...t, name, isDirty: false, filePath } : t)));
+    d.setHasUnsavedChanges(false);
+  }, [setTabsNow]);
+
+  const saveWith = useCallback(
+    async (saveAs: boolean): Promise<string | null> => {
+      try {
+        const stored = storedDocument(true);
+        const filePath = tabStates.current.get(activeRef.current)?.meta.filePath ?? latest.current.doc.currentFilePath;
+        const written = await saveProjectFile(stored, saveAs || !filePath, filePath);
+        afterSave(stored, written);
+        void message.success(DOCUMENT_MESSAGES.saved);
+        return written;
+      } catch (error) {
+        console.error("프로젝트 저장 실패:", error);
+        const reason = errorText(error);
+        if (reason !== SAVE_CANCELLED) void message.error(DOCUMENT_MESSAGES.saveFailed + (reason || DOCUMENT_MESSAGES.unknownError));
+        return null;
+      }
+    },
+    [storedDocument, afterSave],
+  );
+
+  const handleSaveProject = useCallback(() => saveWith(false), [saveWith]);
+  const onSaveAs = useCallback(() => void saveWith(true), [saveWith]);
+  const onSave = useCallback(() => {
+    if (latest.current.doc.showWelcomeScreen) return;
+    void saveWith(false);
+  }, [saveWith]);
+
+  const resolveClose = useCallback(
+    async (choice: "save" | "discard" | "cancel") => {
+      const id = closeConfirmTabId;
+      if (!id) return;
+      if (choice === "cancel") return setCloseConfirmTabId(null);
+      if (choice === "save" && !(await saveWith(false))) return;
+      setCloseConfirmTabId(null);
+      closeTab(id);
+    },
+    [closeConfirmTabId, saveWith, closeTab],
+  );
+
+  /** Reads a document, asking before a file whose checksum does not match is opened anyway. */
+  const readWithDamageQuestion = useCallback(async (read: (accept: boolean) => Promise<LoadedProject>): Promise<LoadedProject | null> => {
+    try {
+      return await read(false);
+    } catch (error) {
+      if (!(error instanceof TsdChecksumError)) throw error;
+      const accept = await ask({
+        title: DOCUMENT_MESSAGES.damagedTitle,
+        content: DOCUMENT_MESSAGES.damagedDetail,
+        okText: DOCUMENT_MESSAGES.openAnyway,
+        cancelText: "취소",
+        danger: true,
+      });
+      if (!accept) return null;
+      return read(true);
+    }
+  }, []);
+
+  const showRepairs = useCallback((notices: string[]) => {
+    for (const notice of notices) void message.warning(notice);
+  }, []);
+
+  const keepReference = useCallback((source: StoredDataSource) => {
+    const rows = latest.current.data;
+    rows.setCurrentDataSource(source);
+    rows.setSpreadsheetData(null);
+    rows.setSpreadsheetHeaders([]);
+    rows.setCurrentDataRow(-1);
+  }, []);
+
+  const loadDataSource = useCallback(
+    async (source: StoredDataSource | null | undefined, mappings: Record<string, DataMappingRecord> | undefined) => {
+      if (!source) return;
+      const rows = latest.current.data;
+      if (source.embedded !== undefined) {
+        try {
+          const table = validateEmbeddedData(source.embedded);
+          rows.setSpreadsheetHeaders(table.headers);
+          rows.setSpreadsheetData({ headers: table.headers, rows: table.rows, fileName: source.fileName ?? "", sheetName: "", totalRows: table.totalRows });
+          rows.setCurrentDataRow(table.currentRow);
+          rows.setCurrentDataSource(source);
+        } catch (error) {
+          keepReference(source);
+          void message.error(errorText(error) || DOCUMENT_MESSAGES.embeddedFailed);
+        }
+        return;
+      }
+      const api = hostFileApi();
+      if (!api?.existsFile || !api.readExcel) {
+        keepReference(source);
+        Modal.warning({
+          title: DOCUMENT_MESSAGES.webNoCheckTitle,
+          content: h("div", null, h("p", null, DOCUMENT_MESSAGES.webNoCheck), h("p", null, DOCUMENT_MESSAGES.keptReference)),
+        });
+        return;
+      }
+      const filePath = source.filePath ?? "";
+      // A path in a document came from whoever wrote it: the host reads it only once the user agrees.
+      const agreed = await ask({
+        title: DOCUMENT_MESSAGES.dataFileTitle,
+        content: h(
+          "div",
+          { "data-testid": "data-file-question" },
+          h("p", null, DOCUMENT_MESSAGES.dataFileQuestion),
+          h("p", { style: { fontWeight: 600, wordBreak: "break-all" } }, filePath),
+        ),
+        okText: DOCUMENT_MESSAGES.dataFileRead,
+        cancelText: DOCUMENT_MESSAGES.dataFileSkip,
+      });
+      if (!agreed) {
+        keepReference(source);
+        void message.info(DOCUMENT_MESSAGES.dataFileSkipped);
+        return;
+      }
+      try {
+        const granted = await api.allowDataFile?.(filePath);
+        if (granted && !granted.success) throw new Error(granted.error || DOCUMENT_MESSAGES.excelFailed);
+        const exists = await api.existsFile(filePath);
+        if (!(typeof exists === "boolean" ? exists : exists?.exists)) {
+          keepReference(source);
+          Modal.warning({
+            title: DOCUMENT_MESSAGES.dataMissingTitle,
+            content: h(
+              "div",
+              null,
+              h("p", null, DOCUMENT_MESSAGES.dataMissing),
+              h("p", null, h("b", null, source.fileName || fileNameOf(filePath))),
+              h("p", { style: { fontSize: 12, color: "#8c8c8c" } }, filePath),
+              h("p", null, DOCUMENT_MESSAGES.keptReference),
+            ),
+          });
+          return;
+        }
+        const answer = await api.readExcel(filePath, source.sheetName);
+        if (!answer?.success) throw new Error(answer?.error || DOCUMENT_MESSAGES.excelFailed);
+        const table = answer.data as { headers?: string[]; rows?: Record<string, string>[]; totalRows?: number } | undefined;
+        if (table?.headers && table.rows) {
+          const { removed, added } = columnChanges(source.columns, table.headers);
+          if (removed.length > 0 || added.length > 0) {
+            Modal.warning({
+              title: DOCUMENT_MESSAGES.columnsChangedTitle,
+              content: h(
+                "div",
+                null,
+                h("p", null, DOCUMENT_MESSAGES.columnsChanged),
+                removed.length > 0 && h("p", null, DOCUMENT_MESSAGES.removedColumns, " ", h("span", { style: { color: "#cf1322" } }, removed.join(", "))),
+                added.length > 0 && h("p", null, DOCUMENT_MESSAGES.addedColumns, " ", h("span", { style: { color: "#389e0d" } }, added.join(", "))),
+                h("p", null, DOCUMENT_MESSAGES.checkMappings),
+              ),
+            });
+            const kept = Object.fromEntries(Object.entries(mappings ?? {}).filter(([, m]) => !removed.includes((m as { sourceColumn?: string }).sourceColumn ?? "")));
+            rows.setDataMappings(kept);
+          }
+          const loaded: LoadedTable = {
+            headers: table.headers,
+            rows: table.rows,
+            fileName: source.fileName ?? "",
+            sheetName: source.sheetName ?? "",
+            totalRows: table.totalRows ?? table.rows.length,
+          };
+          rows.setSpreadsheetHeaders(table.headers);
+          rows.setSpreadsheetData(loaded);
+          rows.setCurrentDataSource({ ...source, columns: table.headers, lastModified: new Date().toISOString() });
+        }
+      } catch (error) {
+        console.error("데이터 파일 로드 실패:", error);
+        keepReference(source);
+        Modal.error({ title: DOCUMENT_MESSAGES.dataLoadFailedTitle, content: DOCUMENT_MESSAGES.dataLoadFailed + errorText(error) });
+      }
+    },
+    [keepReference],
+  );
+
+  /**
+   * Elements are repaired at the document's resolution on load; when another resolution is in
+   * force, they move to it as a resolution change does, keeping their physical size.
+   */
+  const elementsAt = useCallback((project: LabelProject, dpi: number) => convertElementsForDpi(project.elements ?? [], documentResolution(project), dpi), []);
+
+  const openedTabState = useCallback(
+    (project: LabelProject, name: string, filePath: string | null, ui: Partial<TabState["ui"]>): TabState => {
+      const settings = printSettingsOf(project);
+      return {
+        project,
+        ui: {
+          zoom: project.settings?.zoom ?? 100,
+          canvasRotation: 0,
+          printerDPI: settings?.printerDPI ?? 203,
+          selectedElementId: null,
+          selectedElementIds: [],
+          currentTool: "select",
+          showPanels: emptyPanels(),
+          ...ui,
+        },
+        spreadsheet: {
+          data: null,
+          headers: [],
+          currentRow: 0,
+          dataSource: (project.dataSource as StoredDataSource | undefined) ?? null,
+          dataMappings: (project.dataMappings as Record<string, DataMappingRecord> | undefined) ?? {},
+        },
+        meta: {
+          name,
+          isDirty: false,
+          filePath,
+          multiLabelSettings: project.multiLabelSettings,
+          ...(settings ? { printSettings: { sequenceCount: settings.sequenceCount, copies: settings.copies } } : {}),
+        },
+      };
+    },
+    [],
+  );
+
+  const handleLoadProject = useCallback(async () => {
+    try {
+      let pickedPath: string | undefined;
+      const loaded = await readWithDamageQuestion(async (accept) => {
+        if (!accept) {
+          const result = await openProjectFile(undefined);
+          pickedPath = result.filePath;
+          return result;
+        }
+        pickedPath = getCurrentProjectPath() ?? undefined;
+        return readProjectFile(pickedPath!, undefined, { acceptBadChecksum: true });
+      });
+      if (!loaded) return;
+      const { project, notices } = loaded;
+      const filePath = pickedPath ?? null;
+      const d = latest.current.doc;
+      d.setShowWelcomeScreen(false);
+      snapshotActiveTab();
+      const name = filePath ? fileNameOf(filePath) : project.name;
+      const byPath = filePath ? tabWithPath(tabsRef.current, tabStates.current, filePath) : undefined;
+      const byName = byPath ? undefined : tabWithName(tabsRef.current, tabStates.current, name);
+      if (byPath || byName) {
+        switchTab((byPath ?? byName)!.id);
+        Modal.warning({
+          title: DOCUMENT_MESSAGES.openRefusedTitle,
+          okText: "확인",
+          content: byPath ? `"${name}"${DOCUMENT_MESSAGES.fileOpenSuffix}` : `"${name}"${DOCUMENT_MESSAGES.nameOpenSuffix}`,
+        });
+        return;
+      }
+      const p = latest.current.printers;
+      const settings = printSettingsOf(project);
+      const dpi = settings?.printerDPI ?? dpiOfSheet(project) ?? p.printerDPI;
+      const elements = copySerialStates(elementsAt(project, dpi), project.serializationStates);
+      const id = `tab_${Date.now()}`;
+      addTab({ id, name, active: true, filePath, isDirty: false }, openedTabState({ ...project, elements }, name, filePath, { printerDPI: dpi }));
+      p.setPrinterDPI(dpi);
+      loadIntoApp(project, { elements, zoom: zoomForDpi(dpi), filePath, dirty: false });
+      takeDocumentPrinter(project, true);
+      applyProjectPrintSettings(project);
+      showRepairs(notices);
+      await loadDataSource(project.dataSource as StoredDataSource | undefined, project.dataMappings as Record<string, DataMappingRecord> | undefined);
+      if (filePath) {
+        addRecentFile(filePath);
+        void hostFileApi()?.addRecentDocument?.(filePath)?.catch?.(() => undefined);
+      }
+      void message.success(`"${project.name}"${filePath ? " 파일" : " 프로젝트"}을 열었습니다.`);
+    } catch (error) {
+      if (errorText(error) === PROJECT_IO_MESSAGES.openCancelled) return;
+      void message.error(withReason(DOCUMENT_MESSAGES.loadFailed, error));
+    }
+  }, [readWithDamageQuestion, snapshotActiveTab, switchTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, loadDataSource]);
+
+  const onFileOpen = useCallback(
+    (loaded: LoadedProject, filePath: string) => {
+      const { project, notices } = loaded;
+      const d = latest.current.doc;
+      const p = latest.current.printers;
+      d.setShowWelcomeScreen(false);
+      addRecentFile(filePath);
+      void hostFileApi()?.addRecentDocument?.(filePath)?.catch?.(() => undefined);
+      snapshotActiveTab();
+      const settings = printSettingsOf(project);
+      const dpi = settings?.printerDPI ?? dpiOfSheet(project) ?? p.printerDPI;
+      const held: LabelProject = {
+        ...project,
+        printSettings: { ...settings, printerDPI: settings?.printerDPI ?? 203 },
+        settings: { ...project.settings, zoom: normalizeStoredZoom(project.settings?.zoom ?? 100) },
+      };
+      const elements = elementsAt(project, dpi);
+      const name = fileNameOf(filePath);
+      const id = `tab-${Date.now()}`;
+      addTab({ id, name, active: true, filePath, isDirty: false }, openedTabState({ ...held, elements }, name, filePath, { printerDPI: dpi }));
+      p.setPrinterDPI(dpi);
+      loadIntoApp(held, { elements, zoom: project.settings?.zoom !== undefined ? held.settings.zoom : undefined, filePath, dirty: false });
+      takeDocumentPrinter(project, true);
+      applyProjectPrintSettings(project);
+      latest.current.data.setCurrentDataSource((project.dataSource as StoredDataSource | undefined) ?? null);
+      showRepairs(notices);
+      const source = project.dataSource as StoredDataSource | undefined;
+      // Rows the document carries need no question; a file it names does, inside loadDataSource.
+      if (source?.filePath || source?.embedded) void loadDataSource(source, project.dataMappings as Record<string, DataMappingRecord> | undefined);
+      setTimeout(() => latest.current.doc.setHasUnsavedChanges(false), 0);
+    },
+    [snapshotActiveTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, loadDataSource],
+  );
+
+  const handleFileAssociation = useCallback(
+    async (filePath: string) => {
+      if (checkDuplicate(filePath)) return onDuplicateFound(filePath);
+      try {
+        if (!hostFileApi()?.readFile) throw new Error(PROJECT_IO_MESSAGES.readFailed);
+        const loaded = await readWithDamageQuestion((accept) => readProjectFile(filePath, undefined, { acceptBadChecksum: accept }));
+        if (!loaded) return;
+        onFileOpen(loaded, filePath);
+        void message.success(`"${fileNameOf(filePath)}" 파일을 열었습니다.`);
+      } catch (error) {
+        console.error("[파일 연결] 파일 열기 실패:", error);
+        void message.error(withReason(DOCUMENT_MESSAGES.openFailed, error));
+      }
+    },
+    [checkDuplicate, onDuplicateFound, readWithDamageQuestion, onFileOpen],
+  );
+
+  // Files the host hands over: one named at start, and later ones from further starts.
+  useEffect(() => {
+    const api = hostFileApi();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    api
+      ?.getFileToOpen?.()
+      .then((filePath) => {
+        if (filePath && !stopped) timer = setTimeout(() => void handleFileAssociation(filePath), 800);
+      })
+      .catch((error: unknown) => console.error("[파일 연결] 시작 파일 처리 실패:", error));
+    const unsubscribe = api?.onOpenFileRequest?.((filePath) => void handleFileAssociation(filePath));
+    return () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      unsubscribe?.();
+    };
+  }, [handleFileAssociation]);
+
+  const onOpenRecentFile = useCallback(
+    async (filePath: string): Promise<boolean> => {
+      const api = hostFileApi();
+      try {
+        if (api?.existsFile) {
+          const exists = await api.existsFile(filePath);
+          if (!(typeof exists === "boolean" ? exists : exists?.exists)) {
+            removeRecentFile(filePath);
+            void message.error(DOCUMENT_MESSAGES.recentMissing);
+            return false;
+          }
+        }
+        if (!api?.readFile) {
+          void message.error(DOCUMENT_MESSAGES.noReadFile);
+          return true;
+        }
+        let loaded: LoadedProject | null;
+        try {
+          loaded = await readWithDamageQuestion((accept) => readProjectFile(filePath, api, { acceptBadChecksum: accept }));
+        } catch (error) {
+          if (errorText(error).startsWith(PROJECT_IO_MESSAGES.readFailed) || !/[가-힣]/.test(errorText(error))) {
+            void message.error(DOCUMENT_MESSAGES.readFailed);
+            return true;
+          }
+          throw error;
+        }
+        if (!loaded) return true;
+        const { project, notices } = loaded;
+        const d = latest.current.doc;
+        d.setShowWelcomeScreen(false);
+        addRecentFile(filePath);
+        void api.addRecentDocument?.(filePath)?.catch?.(() => undefined);
+        const settings = printSettingsOf(project);
+        const dpi = dpiOfSheet(project) ?? settings?.printerDPI ?? 203;
+        const held: LabelProject = { ...project, printSettings: { ...settings, printerDPI: settings?.printerDPI ?? 203 } };
+        const elements = elementsAt(project, dpi);
+        const name = fileNameOf(filePath);
+        const id = `tab-${Date.now()}`;
+        snapshotActiveTab();
+        const state = openedTabState({ ...held, elements }, name, filePath, { zoom: d.view.zoom, canvasRotation: d.view.canvasRotation, printerDPI: dpi });
+        delete state.meta.printSettings;
+        tabStates.current.set(id, state);
+        setTabsNow((prev) => [...prev, { id, name, active: false, filePath, isDirty: false }]);
+        switchTab(id);
+        const sheetDpi = dpiOfSheet(project);
+        if (sheetDpi !== undefined) latest.current.printers.setPrinterDPI(sheetDpi);
+        showRepairs(notices);
+        await loadDataSource(project.dataSource as StoredDataSource | undefined, project.dataMappings as Record<string, DataMappingRecord> | undefined);
+        void message.success(`"${name}" 파일을 열었습니다.`);
+        return true;
+      } catch (error) {
+        console.error("[웰컴 스크린] 파일 열기 실패:", error);
+        void message.error(withReason(DOCUMENT_MESSAGES.openFailed, error));
+        return true;
+      }
+    },
+    [readWithDamageQuestion, elementsAt, snapshotActiveTab, openedTabState, setTabsNow, switchTab, showRepairs, loadDataSource],
+  );
+
+  const onPrintSettingsChange = useCallback((settings: { sequenceCount?: number; copies?: number }) => {
+    setSequenceCount(settings.sequenceCount);
+    setCopies(settings.copies);
+    const state = tabStates.current.get(activeRef.current);
+    if (state) state.meta.printSettings = { sequenceCount: settings.sequenceCount, copies: settings.copies };
+  }, []);
+
+  return {
+    tabStates,
+    snapshotActiveTab,
+    openDocumentTab,
+    onNewDocument,
+    switchTab,
+    requestCloseTab,
+    closeTab,
+    closeConfirmTabId,
+    resolveClose,
+    checkDuplicate,
+    onDuplicateFound,
+    handleSaveProject,
+    onSave,
+    onSaveAs,
+    handleLoadProject,
+    onFileOpen,
+    handleFileAssociation,
+    onOpenRecentFile,
+    loadDataSource,
+    applyProjectPrintSettings,
+    storedDocument,
+    sequenceCount,
+    copies,
+    onPrintSettingsChange,
+  };
+}
+
+export type Documents = ReturnType<typeof useDocuments>;
