@@ -64,7 +64,7 @@ export function App() {
   const backgroundImage = doc.currentProject.backgroundImage;
   usePrintSettingsSync(doc, { multiLabelCreateOpen, setPrintOffsetX: printers.setPrintOffsetX });
   useAutosave(doc, data);
-  useUiUpdatePrompt(doc, t);
+  useUiUpdatePrompt(doc, t, documents.handleSaveProject);
   useBarcodeMeasurement(doc, commands, printerDPI);
   const { elementsInDangerZone, hasElementsInDangerZone } = useDangerZone(doc, canvasRef, printerMargins);
   useEditorTestHooks(doc, commands);

@@ -5,14 +5,17 @@ import type { TranslationValues } from "../../i18n/translator.js";
 import { createRendererUpdateHandler, registerRendererUpdateListener, setRendererUpdateHandler } from "../ui-update-prompt.js";
 import type { EditorDocument } from "./use-editor-document.js";
 
-export function useUiUpdatePrompt(doc: EditorDocument, t: (text: string, values?: TranslationValues) => string): void {
+export function useUiUpdatePrompt(
+  doc: EditorDocument,
+  t: (text: string, values?: TranslationValues) => string,
+  save: () => Promise<string | null>,
+): void {
   const { live, hasUnsavedChanges } = doc;
   useEffect(() => {
     setRendererUpdateHandler(
       createRendererUpdateHandler({
         isDirty: () => live.current.hasUnsavedChanges,
-        // Saving lands with the document files; until then nothing is saved and the update waits.
-        save: async () => null,
+        save,
         t,
         confirm: (request) =>
           Modal.confirm({
@@ -25,7 +28,7 @@ export function useUiUpdatePrompt(doc: EditorDocument, t: (text: string, values?
           }),
       }),
     );
-  }, [hasUnsavedChanges, t, live]);
+  }, [hasUnsavedChanges, t, live, save]);
   // The listener exists once per page.
   useEffect(() => registerRendererUpdateListener(), []);
 }
