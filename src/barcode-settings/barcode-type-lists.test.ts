@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { BARCODE_TYPES } from "../barcode/engine/catalogue.js";
-import { barcodeTypeLabel, isBetaBarcodeType, listBarcodeTypes, STABLE_BARCODE_TYPES } from "./barcode-type-lists.js";
+import {
+  GS1_HRI_OFF_TYPES,
+  NO_TEXT_TAB_TYPES,
+  barcodeTypeLabel,
+  defaultErrorCorrectionLevel,
+  isBetaBarcodeType,
+  isLegacyBarcodeType,
+  listBarcodeTypes,
+  STABLE_BARCODE_TYPES,
+} from "./barcode-type-lists.js";
 
 const ALL_IDS = [...Object.keys(BARCODE_TYPES["1D"]), ...Object.keys(BARCODE_TYPES["2D"])];
 
@@ -31,5 +40,37 @@ describe("beta types", () => {
     ["code128_legacy", "CODE128 (예전 버전)", "CODE128 (예전 버전)"],
   ])("labels %s (%s) as %s", (type, label, expected) => {
     expect(barcodeTypeLabel(type, label)).toBe(expected);
+  });
+});
+
+describe("panel type lists", () => {
+  it.each([
+    ["MICROPDF417", "2"],
+    ["PDF417", "2"],
+    ["HANXIN", "L2"],
+    ["MICROQRCODE", "L"],
+    ["microqrcode", "L"],
+    ["QRCODE", "M"],
+    ["AZTECCODE", "M"],
+    ["", "M"],
+    [undefined, "M"],
+  ])("starts a new %s element at error-correction level %s", (type, level) => {
+    expect(defaultErrorCorrectionLevel(type)).toBe(level);
+  });
+
+  it("compares the legacy list upper-cased and the text-tab and GS1 text lists exactly", () => {
+    expect(isLegacyBarcodeType("ean13")).toBe(true);
+    expect(NO_TEXT_TAB_TYPES.includes("ean13")).toBe(false);
+    expect(NO_TEXT_TAB_TYPES.includes("EAN13")).toBe(true);
+    expect(GS1_HRI_OFF_TYPES.includes("gs1_128")).toBe(false);
+    expect(GS1_HRI_OFF_TYPES.includes("GS1DLQRCODE")).toBe(true);
+  });
+
+  it("lists 1D before 2D with each type's first category", () => {
+    const entries = listBarcodeTypes();
+    const firstMatrix = entries.findIndex((entry) => entry.type === "2D");
+    expect(entries.slice(firstMatrix).every((entry) => entry.type === "2D")).toBe(true);
+    expect(entries.some((entry) => ["CODE128_V2", "ULTRACODE", "RAW"].includes(entry.key))).toBe(false);
+    expect(entries.every((entry) => entry.category && entry.subcategory)).toBe(true);
   });
 });

@@ -40,3 +40,26 @@ export function barcodeTypeLabel(type: string, label?: string): string {
   const base = label ?? type;
   return isBetaBarcodeType(type) ? base + BETA_LABEL_SUFFIX : base;
 }
+
+/** GS1 types whose text is switched off when chosen: their element string carries its own readable form. */
+export const GS1_HRI_OFF_TYPES: readonly string[] = Object.freeze([
+  "GS1_128",
+  "GS1QRCODE",
+  "GS1DATAMATRIX",
+  "GS1DATAMATRIXRECTANGULAR",
+  "GS1DLDATAMATRIX",
+  "GS1DLQRCODE",
+]);
+
+/** Retail types whose digits are drawn by the symbology itself; compared exactly as stored. */
+export const NO_TEXT_TAB_TYPES: readonly string[] = Object.freeze(["EAN13", "EAN8", "UPCA", "UPCE", "EAN14"]);
+
+/** The error-correction level a new 2D element of the type starts with. */
+export function defaultErrorCorrectionLevel(type?: string | null): string {
+  if (!type) return "M";
+  const id = type.toUpperCase();
+  if (id === "MICROQRCODE") return "L";
+  if (id.includes("PDF417")) return "2";
+  if (id.includes("HANXIN")) return "L2";
+  return "M";
+}
