@@ -37,6 +37,7 @@ export type { DocumentTab } from "./documents.js";
 // Loaded the first time they are shown.
 const PrintPanel = lazy(() => import("../print/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
+const PropertiesPanel = lazy(() => import("../properties/PropertiesPanel.js"));
 
 export function App() {
   const { t } = useTranslator();
@@ -247,6 +248,21 @@ export function App() {
             />
             {/* Focusable, so the editor's keys can be reached from the keyboard as well as by a click. */}
             <div {...{ [EDITOR_SURFACE_ATTRIBUTE]: "" }} tabIndex={0} style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{canvas}</div>
+            <div data-testid="properties-column" style={{ width: 360, flexShrink: 0, minHeight: 0, borderLeft: "1px solid #e8e8e8", background: "#fff" }}>
+              <Suspense fallback={null}>
+                <PropertiesPanel
+                  selectedElement={selectedElementIds.length > 1 ? null : (elements.find((element) => element.id === selectedElementId) ?? null)}
+                  selectedElements={elements.filter((element) => selectedElementIds.includes(element.id))}
+                  allElements={elements}
+                  onElementUpdate={handleUpdateElement}
+                  onOpenSpreadsheetPanel={() => panels.setShowSpreadsheetPanel(true)}
+                  isBackgroundImageSelected={isBackgroundImageSelected}
+                  labelSize={labelSize}
+                  printerMargins={printerMargins}
+                  printerDPI={printerDPI}
+                />
+              </Suspense>
+            </div>
           </div>
         </div>
         </EditorContext.Provider>
