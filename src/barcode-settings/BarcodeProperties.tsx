@@ -12,6 +12,7 @@ import type { BarcodeElement } from "../barcode/engine/records.js";
 import { isPublicationType } from "../barcode/symbologies/publication.js";
 import type { LabelElement } from "../document/types.js";
 import { BarcodeDataSourceTab } from "../properties/barcode-data-source-tab-stand-in.js";
+import type { DataTabProps } from "../properties/data-tab-props.js";
 import { BarcodeGeneralTab } from "./BarcodeGeneralTab.js";
 import { BarcodeHelpChip } from "./BarcodeHelpChip.js";
 import { NO_TEXT_TAB_TYPES } from "./barcode-type-lists.js";
@@ -20,17 +21,11 @@ import { panelDpi } from "./option-numbers.js";
 import { StabilizedBarcodeError } from "./stabilized-barcode-error-stand-in.js";
 import { StabilizedBarcodeSettings } from "./stabilized-barcode-settings-stand-in.js";
 
-export interface BarcodePropertiesProps {
+export interface BarcodePropertiesProps extends DataTabProps {
   element: BarcodeElement;
   onUpdate: (patch: Partial<BarcodeElement>) => void;
   /** The document's print resolution; the editor's context value. */
   printerDPI?: number;
-  spreadsheetHeaders?: string[];
-  onOpenSerializationDialog?: () => void;
-  onOpenDataConnectionModal?: () => void;
-  hasOtherElementWithSerialization?: boolean;
-  allElements?: LabelElement[];
-  onOpenDataSourceManagement?: () => void;
 }
 
 function hasTextTab(type: string): boolean {

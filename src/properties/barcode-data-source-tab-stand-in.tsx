@@ -1,15 +1,10 @@
 // Stand-in for the barcode data tab (fixed value, spreadsheet column, serial number): same props.
 import type { LabelElement } from "../document/types.js";
+import type { DataTabProps } from "./data-tab-props.js";
 
-export interface BarcodeDataSourceTabProps {
+export interface BarcodeDataSourceTabProps extends DataTabProps {
   element: LabelElement;
   onUpdate: (patch: Partial<LabelElement>) => void;
-  spreadsheetHeaders?: string[];
-  onOpenSerializationDialog?: () => void;
-  onOpenDataConnectionModal?: () => void;
-  hasOtherElementWithSerialization?: boolean;
-  allElements?: LabelElement[];
-  onOpenDataSourceManagement?: () => void;
 }
 
 export function BarcodeDataSourceTab(_props: BarcodeDataSourceTabProps) {

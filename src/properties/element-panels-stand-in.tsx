@@ -2,6 +2,7 @@
 // dialogs of the properties column: each keeps the props its real panel takes and shows no controls.
 import { Modal } from "antd";
 import type { LabelElement, LabelSize } from "../document/types.js";
+import type { DataTabProps } from "./data-tab-props.js";
 import type { DataSource } from "./types.js";
 
 export interface ElementPanelProps {
@@ -13,14 +14,7 @@ function StandInPanel({ name }: { name: string }) {
   return <div data-testid={`${name}-stand-in`} />;
 }
 
-export interface TextPropertiesProps extends ElementPanelProps {
-  spreadsheetHeaders?: string[];
-  onOpenSerializationDialog?: () => void;
-  onOpenDataConnectionModal?: () => void;
-  hasOtherElementWithSerialization?: boolean;
-  allElements?: LabelElement[];
-  onOpenDataSourceManagement?: () => void;
-}
+export interface TextPropertiesProps extends ElementPanelProps, DataTabProps {}
 
 export function TextProperties(_props: TextPropertiesProps) {
   return <StandInPanel name="text-properties" />;
