@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readWithZxing } from "../helpers/barcode-readback.js";
 import { PX_PER_MM, hooks, labelOrigin, shootLabel, waitForStableScroll, type Box } from "../helpers/editor-screen.js";
+import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
 type Element = Record<string, unknown> & { id: string; x: number; y: number; width: number; height: number; data?: string; barcodeType?: string };
@@ -14,8 +15,34 @@ async function theBarcode(page: Page): Promise<Element> {
   return hooks(page, (h) => h.state().elements[0]) as Promise<Element>;
 }
 
-/** Screenshots until the area reads as the text (pictures are made asynchronously). */
+async function clickStageOutsideLabel(page: Page): Promise<void> {
+  const origin = await labelOrigin(page);
+  await page.mouse.click(origin.x - 10 * PX_PER_MM, origin.y - 10 * PX_PER_MM);
+}
+
+async function clickBarcode(page: Page): Promise<void> {
+  const origin = await labelOrigin(page);
+  const code = await theBarcode(page);
+  await page.mouse.click(origin.x + (code.x + 3) * PX_PER_MM, origin.y + (code.y + code.height / 2) * PX_PER_MM);
+  await page.waitForSelector("[data-testid=barcode-properties]");
+}
+
+/**
+ * Screenshots until the area reads as the text (pictures are made asynchronously). The selection
+ * frame runs along the symbol's edge and would cut its quiet zone, so the barcode is read unselected
+ * and picked again afterwards with a click.
+ */
 async function readsAs(page: Page, area: Box, text: string): Promise<string[]> {
+  await clickStageOutsideLabel(page);
+  await page.waitForSelector("[data-testid=properties-empty]");
+  try {
+    return await readUntil(page, area, text);
+  } finally {
+    await clickBarcode(page);
+  }
+}
+
+async function readUntil(page: Page, area: Box, text: string): Promise<string[]> {
   let found: string[] = [];
   for (let i = 0; i < 50; i++) {
     found = (await readWithZxing((await shootLabel(page)).crop(area))).map((reading) => reading.text);
@@ -31,16 +58,7 @@ describe("properties column", () => {
 
   beforeAll(async () => {
     host = await startHost();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1400, height: 860 });
-    await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
-    await page.waitForSelector("[data-testid=printer-setup-later]");
-    await page.click("[data-testid=printer-setup-later]");
-    await page.reload();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1400, height: 860 });
-    await page.click("[data-testid=welcome-new-document]");
-    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    page = await openNewDocumentWithTestHooks(host, { width: 1400, height: 860 });
     await waitForStableScroll(page);
     await hooks(page, (h) => {
       h.addElement("barcode", { barcodeType: "CODE128" });
@@ -53,13 +71,10 @@ describe("properties column", () => {
   });
 
   it("shows the empty state until a barcode is clicked on the canvas, then its panel", async () => {
-    const origin = await labelOrigin(page);
     // A press on the stage outside the label clears the selection the addition made.
-    await page.mouse.click(origin.x - 10 * PX_PER_MM, origin.y - 10 * PX_PER_MM);
+    await clickStageOutsideLabel(page);
     await page.waitForSelector("[data-testid=properties-empty]");
-    const code = await theBarcode(page);
-    await page.mouse.click(origin.x + (code.x + 3) * PX_PER_MM, origin.y + (code.y + code.height / 2) * PX_PER_MM);
-    await page.waitForSelector("[data-testid=barcode-properties]");
+    await clickBarcode(page);
     expect(await page.inputValue("input[placeholder='바코드 데이터를 입력하세요']")).toBe("PANEL-1");
   });
 
@@ -100,8 +115,6 @@ describe("properties column", () => {
     const code = await theBarcode(page);
     expect(code.data).toBe("PANEL-42");
     const area = { x0: code.x - 1, y0: code.y - 1, x1: code.x + code.width + 1, y1: Math.min(40, code.y + code.height + 1) };
-    const found = await readsAs(page, area, "PANEL-42");
-    expect(found).toContain("PANEL-42");
-    await shootLabel(page, "properties-panel-qr.png");
+    expect(await readsAs(page, area, "PANEL-42")).toContain("PANEL-42");
   });
 });
