@@ -1,6 +1,6 @@
 // Root of the editor UI: the document, printers, data rows, autosave and the other concerns each
 // live in a hook of their own under ./hooks; this component wires them to the screens.
-import { Button, Modal, Spin, message } from "antd";
+import { Button, Modal, Spin } from "antd";
 import { Suspense, lazy, useMemo, useRef, useState } from "react";
 import { CanvasWithInfo, type CanvasHandle } from "../canvas/label-canvas.js";
 import { PrinterSetupModal } from "../print/printer-setup-modal-stand-in.js";
@@ -18,7 +18,7 @@ import { useDangerZone } from "./hooks/use-danger-zone.js";
 import { useEditorCommands } from "./hooks/use-editor-commands.js";
 import { useDocuments } from "./hooks/use-documents.js";
 import { enabledRecord, useDataRows } from "./hooks/use-data-rows.js";
-import { useEditorDocument, useElementCommands } from "./hooks/use-editor-document.js";
+import { showNotice, useEditorDocument, useElementCommands } from "./hooks/use-editor-document.js";
 import { useEditorTestHooks } from "./hooks/use-editor-test-hooks.js";
 import { usePrintDialog } from "./hooks/use-print-dialog.js";
 import { usePrintSettingsSync } from "./hooks/use-print-settings-sync.js";
@@ -112,13 +112,13 @@ export function App() {
       elementCount: doc.live.current.elements.length,
     });
     if (refusal) {
-      void message.warning(t(refusal.warning));
+      showNotice({ type: "warning", key: "trigger-print", content: refusal.warning });
       throw new Error(refusal.error);
     }
     try {
       panels.setShowPrintPanel(true);
     } catch (error) {
-      void message.error(`인쇄 실패: ${error instanceof Error ? error.message : String(error)}`);
+      showNotice({ type: "error", key: "trigger-print", content: `인쇄 실패: ${error instanceof Error ? error.message : String(error)}` });
       throw error;
     }
   };

@@ -1,6 +1,5 @@
 // The selection commands bound to the open document: each reads the newest state, runs its pure
 // command and hands the answer to the document's applyCommand.
-import { message } from "antd";
 import { useCallback, useState } from "react";
 import type { LabelElement, LabelSize } from "../../document/types.js";
 import {
@@ -31,7 +30,7 @@ import {
   updateMultipleElements,
 } from "../group-commands.js";
 import { compressImage, logImageCompressionStats, validateImageFile } from "../../properties/image-intake-stand-in.js";
-import type { EditorDocument, useElementCommands } from "./use-editor-document.js";
+import { showNotice, type EditorDocument, type useElementCommands } from "./use-editor-document.js";
 
 type BaseCommands = ReturnType<typeof useElementCommands>;
 
@@ -105,7 +104,7 @@ export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
     async (id: string, file: File) => {
       const check = validateImageFile(file);
       if (!check.valid) {
-        void message.error(check.error || "이미지 업로드 실패");
+        showNotice({ type: "error", key: "image-upload", content: check.error || "이미지 업로드 실패" });
         return;
       }
       try {
@@ -118,7 +117,7 @@ export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
         applyCommand(updateElement(commandState(), { id, patch: imageUploadPatch(element, src, pixels) }));
       } catch (error) {
         console.error("이미지 업로드 실패:", error);
-        void message.error("이미지 업로드 중 오류가 발생했습니다");
+        showNotice({ type: "error", key: "image-upload", content: "이미지 업로드 중 오류가 발생했습니다" });
       }
     },
     [applyCommand, commandState, live],

@@ -2,7 +2,9 @@
 // editor's commands applied to them and the undo history kept beside them.
 import { message } from "antd";
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { getProgramSettings } from "../../document/program-settings.js";
 import { createProject } from "../../document/project-file.js";
+import { resolveLanguage, translate } from "../../i18n/translator.js";
 import type { LabelElement, LabelProject, LabelSize } from "../../document/types.js";
 import { selectionFromIds } from "../app-state.js";
 import { commitElementPatches, commitElementPositions, type ElementPatch } from "../bulk-commands.js";
@@ -25,8 +27,10 @@ export interface LiveEditorState {
   hasUnsavedChanges: boolean;
 }
 
-function showNotice(notice: NonNullable<CommandResult["notice"]>): void {
-  void message.open({ type: notice.type, key: notice.key, content: notice.content });
+/** Shows a command's notice in the program's language. */
+export function showNotice(notice: NonNullable<CommandResult["notice"]>): void {
+  const content = translate(notice.content, resolveLanguage(getProgramSettings().language));
+  void message.open({ type: notice.type, key: notice.key, content });
 }
 
 export function useEditorDocument({ printerDPI }: { printerDPI: number }) {
