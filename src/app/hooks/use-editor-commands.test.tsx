@@ -42,7 +42,6 @@ const picture = (size: number, type = "image/png") => new File([new Uint8Array(s
 describe("image upload", () => {
   it("a 400 × 200 picture into an image 30 mm wide gives 30 × 15 mm in exactly one undo step", async () => {
     const { result } = editor();
-    act(() => result.current.doc.openNewDocument({ width: 60, height: 40 }));
     act(() => result.current.base.handleAddElement("image", { width: 30, height: 30 }));
     const id = result.current.doc.elements[0]!.id;
     const steps = historyManager.getHistory().length;
@@ -53,7 +52,6 @@ describe("image upload", () => {
 
   it("a 4,194,305-byte picture is refused and changes nothing", async () => {
     const { result } = editor();
-    act(() => result.current.doc.openNewDocument({ width: 60, height: 40 }));
     act(() => result.current.base.handleAddElement("image"));
     const before = result.current.doc.elements;
     await act(() => result.current.editing.onImageUpload(before[0]!.id, picture(4_194_305)));
@@ -62,7 +60,6 @@ describe("image upload", () => {
 
   it("an element deleted while its picture loads is left alone", async () => {
     const { result } = editor();
-    act(() => result.current.doc.openNewDocument({ width: 60, height: 40 }));
     act(() => result.current.base.handleAddElement("image"));
     const id = result.current.doc.elements[0]!.id;
     const upload = result.current.editing.onImageUpload(id, picture(10));
