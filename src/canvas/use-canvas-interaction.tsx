@@ -391,45 +391,47 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
   );
 
   // ------------------------------------------------------------ keys
+  // The arrow keys are the application's: its one keyboard handler knows whether the focus is on
+  // the canvas and moves the selection by the canvas's step rules (arrowKeyOffset).
 
   useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
+    const onKeyDown = () => {
       keyHeld.current = true;
       if (keyTimer.current) clearTimeout(keyTimer.current);
-      // A key that a focused control already used (a picker's grid, a menu) is not the canvas's.
-      if (event.defaultPrevented) return;
+    };
+    // Escape reaches the canvas before the document's other listeners (capture phase): it ends the
+    // canvas's own editing modes and cancels the default, so the editor's own Escape stands back.
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
       const { elements: list, groupEditId: editing, onElementUpdate: update } = live.current;
-      if (event.key === "Escape") {
-        if (editing) {
-          const group = list.find((element) => element.id === editing);
-          const members = group ? groupMemberIds(group, list) : [];
-          setGroupEditId(null);
-          if (members.length > 0) applySelection({ single: members[0]!, multi: members });
-          event.preventDefault();
-          return;
-        }
-        const editingTable = list.find((element) => element.type === "table" && element.tableVersion !== 2 && element.tableEditMode === true);
-        if (editingTable) {
-          update(editingTable.id, { tableEditMode: false, selectedCells: undefined });
-          event.preventDefault();
-        }
+      if (editing) {
+        const group = list.find((element) => element.id === editing);
+        const members = group ? groupMemberIds(group, list) : [];
+        setGroupEditId(null);
+        if (members.length > 0) applySelection({ single: members[0]!, multi: members });
+        event.preventDefault();
         return;
       }
-      // The arrow keys are the application's: its one keyboard handler knows whether the focus is
-      // on the canvas and moves the selection by the canvas's step rules (arrowKeyOffset).
+      const editingTable = list.find((element) => element.type === "table" && element.tableVersion !== 2 && element.tableEditMode === true);
+      if (editingTable) {
+        update(editingTable.id, { tableEditMode: false, selectedCells: undefined });
+        event.preventDefault();
+      }
     };
     const onKeyUp = () => {
       if (keyTimer.current) clearTimeout(keyTimer.current);
       keyTimer.current = setTimeout(() => (keyHeld.current = false), 100);
     };
     document.addEventListener("keydown", onKeyDown);
+    document.addEventListener("keydown", onEscape, true);
     document.addEventListener("keyup", onKeyUp);
     return () => {
       document.removeEventListener("keydown", onKeyDown);
+      document.removeEventListener("keydown", onEscape, true);
       document.removeEventListener("keyup", onKeyUp);
       if (keyTimer.current) clearTimeout(keyTimer.current);
     };
-  }, [applySelection, writePatches]);
+  }, [applySelection]);
 
   // ------------------------------------------------------------ the transformer
 

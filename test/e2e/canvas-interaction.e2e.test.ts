@@ -178,6 +178,17 @@ describe("canvas interaction in the running editor", () => {
     await drag(page, await labelPoint(page, 1, 1), await labelPoint(page, 30, 10));
     await selectionIs(page, [ids.rect, ids.text]);
     await clearSelection();
+
+    // A locked element ignores the left button; the right button selects it, so it can be unlocked.
+    await layout(ids.text, { locked: true });
+    await clickElement(page, ids.text);
+    await page.waitForTimeout(100);
+    await selectionIs(page, []);
+    const point = await grip(page, ids.text);
+    await page.mouse.click(point.x, point.y, { button: "right" });
+    await selectionIs(page, [ids.text]);
+    await layout(ids.text, { locked: false });
+    await clearSelection();
   });
 
   it("two selected elements dragged together move alike and are one undo step; one undo puts both back", async () => {
@@ -231,8 +242,15 @@ describe("canvas interaction in the running editor", () => {
     const state = await appState(page);
     const perMm = (state.printerDPI / 25.4) * (state.zoom / 100);
     const from = await grip(page, ids.rect);
-    // The rectangle's right edge (at 15 mm) is let go 0.35 mm short of the text's left edge (25 mm).
-    await drag(page, from, { x: from.x + 9.65 * perMm, y: from.y + 0.3 * perMm });
+    // The rectangle's right edge (at 15 mm) is let go 0.35 mm short of the text's left edge (25 mm);
+    // while it is held there the guides show.
+    const guides = () => page.evaluate(() => (window as any).Konva.stages[0].find(".snap-guide").length as number);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 9.65 * perMm, from.y + 0.3 * perMm, { steps: 12 });
+    await expect.poll(guides).toBeGreaterThan(0);
+    await page.mouse.up();
+    await expect.poll(guides).toBe(0);
     await expect.poll(async () => (await element(page, ids.rect)).x).not.toBe(5);
     const rect = await element(page, ids.rect);
     // 15 mm is 119.9 dots: the snap takes 120 dots (15.014 mm), written to 0.1 mm.
@@ -276,6 +294,13 @@ describe("canvas interaction in the running editor", () => {
     const undone = await appState(page);
     expect(undone.elements.find((e) => e.id === ids.rect)).toMatchObject({ x: 5, y: 5 });
     expect(undone.elements.find((e) => e.id === ids.text)).toMatchObject({ x: 25, y: 5 });
+
+    // A double-click opens the group: its member is selected alone; Escape selects the group again.
+    const member = await grip(page, ids.text);
+    await page.mouse.dblclick(member.x, member.y);
+    await selectionIs(page, [ids.text]);
+    await page.keyboard.press("Escape");
+    await selectionIs(page, [ids.rect, ids.text]);
     // The group is taken apart again for the cases below.
     await clickElement(page, ids.rect);
     await page.keyboard.press("Control+Shift+g");
