@@ -7,7 +7,7 @@ import { getDefaultBarcodeData, is2DBarcodeType } from "../barcode/engine/barcod
 import { calcLinearBarcodeWidthMm, getBarcodeSpec } from "../barcode/engine/module-counts.js";
 import { FOODQR_ORIGIN, buildFoodQRUrl, getDefaultFoodQRData } from "../barcode/engine/foodqr.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
-import { applyAutoRowHeights, createTableV2 } from "../canvas/table-model-stand-in.js";
+import { createTableV2, repairTableElement } from "../document/table-model.js";
 import { estimateTextWidthMm } from "../properties/text-width-stand-in.js";
 import { refreshGroupBounds } from "./geometry.js";
 import { HISTORY_ACTIONS, describeHistoryAction } from "./history.js";
@@ -327,7 +327,9 @@ export function updateElement(
     next = merged as LabelElement;
     if (adjusted) notice = { type: "info", key: BARCODE_NOTICE_KEY, content: BARCODE_ROTATION_NOTICE };
   }
-  if (next.type === "table" && next.tableVersion === 2) next = applyAutoRowHeights(next);
+  // Every change of a current-model table is normalised and its row heights re-run; the repair
+  // never throws, so a patch beyond the limits cannot break editing.
+  next = repairTableElement(next);
 
   let elements = state.elements.map((element, i) => (i === index ? next : element));
   const geometryChanged = keys.some((key) => GROUP_REFIT_KEYS.includes(key)) || next.height !== current.height;

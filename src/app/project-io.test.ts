@@ -175,6 +175,21 @@ describe("opening damaged and hostile files", () => {
   });
 });
 
+describe("current-model tables from a file", () => {
+  it("are repaired on load: counts cut to the limits, bad cells, merges and lines dropped or replaced", () => {
+    const hostile = {
+      id: "t", type: "table", tableVersion: 2, x: 0, y: 0, rows: 1e9, columns: "x", width: 0.5,
+      tableCells: { "0:0": { text: 7 }, "no:key": { text: "x" }, "999:0": { text: "far" } }, mergedCells: [{ row: 0, col: 0, rowSpan: 1e6, colSpan: 1 }, "junk"],
+      tableBorderStyle: null,
+    };
+    const table = loadProject(JSON.stringify({ ...createProject("x"), elements: [hostile] })).project.elements[0]!;
+    expect([table.rows, table.columns, (table.rowHeight as number[]).length, table.cellWidth, table.width]).toEqual([100, 1, 100, [1], 1]);
+    expect(table.tableCells).toEqual({ "0:0": { text: "" } });
+    expect(table.mergedCells).toEqual([{ row: 0, col: 0, rowSpan: 100, colSpan: 1 }]);
+    expect((table.tableBorderStyle as { horizontalLines: unknown[] }).horizontalLines).toHaveLength(101);
+  });
+});
+
 describe("repair at the document's resolution", () => {
   const code128 = { id: "c", type: "barcode", x: 0, y: 0, width: 1, height: 10, barcodeType: "code128", data: "ABCDEFGHIJ", moduleWidthPx: 2 };
 

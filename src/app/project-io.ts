@@ -1,5 +1,6 @@
 // Project files between the UI and the disk: JSON text into a usable, repaired document; saving and
 // opening through the host's file requests, and a download or a file chooser without the host.
+import { repairTableElement } from "../document/table-model.js";
 import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
 import { BARCODE_TYPES } from "../barcode/engine/catalogue.js";
 import { isStabilizedBarcodeElement, normalizeBarcodeElement } from "../barcode/engine/dispatch.js";
@@ -106,11 +107,14 @@ function checkSizes(project: LabelProject): string[] {
   return notes;
 }
 
-/** Code 128 widths and measured barcode sizes at the document's resolution; groups of resized members refitted. */
+/**
+ * Code 128 widths and measured barcode sizes at the document's resolution, current-model tables
+ * repaired to their invariants; groups of resized members refitted.
+ */
 export function repairElements(elements: readonly LabelElement[], dpi: number): LabelElement[] {
   const noted = new Set<string>();
   const repaired = elements.map((element) => {
-    const synced = syncCode128Width(element as BarcodeElement, dpi) as LabelElement;
+    const synced = syncCode128Width(repairTableElement(element) as BarcodeElement, dpi) as LabelElement;
     const next = normalizeBarcodeElement(synced as BarcodeElement, dpi) as LabelElement;
     if ((next.width !== element.width || next.height !== element.height) && next.parentGroupId) noted.add(next.parentGroupId);
     return next;

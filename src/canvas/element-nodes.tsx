@@ -7,7 +7,7 @@ import type { LabelElement } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { SerialConfig } from "../properties/types.js";
 import { BarcodeNode } from "./barcode-node.js";
-import { getHorizontalLineSegments, getVerticalLineSegments } from "./legacy-table-lines-stand-in.js";
+import { getHorizontalLineSegments, getVerticalLineSegments } from "../document/legacy-table.js";
 import { TableV2Node } from "./table-v2-node-stand-in.js";
 import { strokeDashPattern } from "./canvas-geometry.js";
 import { createPrintCanvas } from "../print/canvas-factory.js";

@@ -157,7 +157,7 @@ function tablePatch(element: LabelElement, base: { x: number; y: number; rotatio
   const height = tenth(num(element.height, 30) * sy);
   if (element.tableVersion === 2) {
     const scaled = (list: unknown, factor: number) => (Array.isArray(list) ? list.map((value) => Math.max(1, Number(value) * factor)) : list);
-    const patch: Partial<LabelElement> = { ...base, width, height, columnWidths: scaled(element.columnWidths, sx), rowHeights: scaled(element.rowHeights, sy) };
+    const patch: Partial<LabelElement> = { ...base, width, height, cellWidth: scaled(element.cellWidth, sx) as number[] | undefined, rowHeight: scaled(element.rowHeight, sy) as number[] | undefined };
     const sizing = element.tableRowSizing as { mode?: unknown; minHeights?: unknown } | undefined;
     if (sizing && sizing.mode === "auto") patch.tableRowSizing = { ...sizing, minHeights: scaled(sizing.minHeights, sy) };
     return patch;

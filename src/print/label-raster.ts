@@ -338,11 +338,11 @@ async function drawImageElement(context: Context, element: LabelElement, pxPerMm
 
 // ---------------------------------------------------------------- canvas services (tables, icons)
 
-type CanvasServices = typeof import("./canvas-services-stand-in.js");
+type CanvasServices = typeof import("./canvas-services.js");
 let canvasServices: Promise<CanvasServices> | null = null;
 
 function loadCanvasServices(): Promise<CanvasServices> {
-  canvasServices ??= import("./canvas-services-stand-in.js").catch((error: unknown) => {
+  canvasServices ??= import("./canvas-services.js").catch((error: unknown) => {
     canvasServices = null;
     throw error;
   });

@@ -185,8 +185,8 @@ describe("insert palette in the running editor", () => {
       await popover.getByRole("button", { name: "3행 4열 표" }).click();
     }, { minPixels: 500, minDark: 100, fills: true });
     expect(table).toMatchObject({ type: "table", tableVersion: 2, rows: 3, columns: 4 });
-    expect(table.columnWidths as number[]).toHaveLength(4);
-    expect(table.rowHeights as number[]).toHaveLength(3);
+    expect(table.cellWidth as number[]).toHaveLength(4);
+    expect(table.rowHeight as number[]).toHaveLength(3);
   });
 
   it("the size grid answers its keys: arrows move the highlight, Enter adds a legacy table without a version", async () => {
