@@ -46,10 +46,10 @@ afterEach(async () => {
 const screenOf = () => screen.getByTestId("app-root").getAttribute("data-screen");
 
 describe("start-up screens", () => {
-  it("first start without a preset: only the forced printer setup; postponing leads to the welcome screen and is stored", () => {
+  it("first start without a preset: only the forced printer setup; postponing leads to the welcome screen and is stored", async () => {
     render(<App />);
     expect(screenOf()).toBe("printer-setup");
-    fireEvent.click(screen.getByText("나중에 설정"));
+    fireEvent.click(await screen.findByText("나중에 설정"));
     expect(screenOf()).toBe("welcome");
     expect(localStorage.getItem("tamsel-printer-setup-later")).toBe("1");
   });

@@ -3,12 +3,12 @@
 import { Button, Modal, Spin } from "antd";
 import { Suspense, lazy, useMemo, useRef, useState } from "react";
 import { CanvasWithInfo, type CanvasHandle } from "../canvas/label-canvas.js";
-import { PrinterSetupModal } from "../print/printer-setup-modal-stand-in.js";
-import { setPrinterSetupPostponed } from "../document/printer-preset.js";
+import { loadPrinterPreset, savePrinterPreset, setPrinterSetupPostponed, type PrinterPreset } from "../document/printer-preset.js";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import { getProgramSettings } from "../document/program-settings.js";
 import { chooseScreen } from "./app-state.js";
+import { convertBarcodesForDpi } from "./element-commands.js";
 import { EditorContext, type EditorContextValue } from "./editor-context.js";
 import { printRefusal } from "./group-commands.js";
 import { useAutosave } from "./hooks/use-autosave.js";
@@ -38,6 +38,7 @@ export type { DocumentTab } from "./documents.js";
 const PrintPanel = lazy(() => import("../print/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
 const PropertiesPanel = lazy(() => import("../properties/PropertiesPanel.js"));
+const PrinterSetupModal = lazy(() => import("../print/PrinterSetupModal.js"));
 
 export function App() {
   const { t } = useTranslator();
@@ -71,6 +72,31 @@ export function App() {
   useEditorTestHooks(doc, commands);
   const print = usePrintDialog(doc, data, printers, panels, documents);
   printing.current = print.isPrinting;
+  // The printer setup opened from the print dialog: the whole setup, or its model only. Once shown
+  // it stays mounted, so its entries survive closing.
+  const [printerSetup, setPrinterSetup] = useState<"full" | "model" | null>(null);
+  const [printerSetupMounted, setPrinterSetupMounted] = useState(false);
+  const openPrinterSetup = (variant: "full" | "model") => {
+    setPrinterSetupMounted(true);
+    setPrinterSetup(variant);
+  };
+  const applyPrinterSetup = (preset: PrinterPreset) => {
+    const from = doc.live.current.printerDPI;
+    if (from !== preset.printerDPI) doc.setElements(convertBarcodesForDpi(doc.live.current.elements, from, preset.printerDPI));
+    printers.applyPrinterSetup(preset);
+    setPrinterSetup(null);
+  };
+  // The model-only setup is merged into the stored preset; its printer stays.
+  const applyModelChange = (result: PrinterPreset) => {
+    const stored = loadPrinterPreset();
+    const merged: PrinterPreset = { ...stored, ...result, printerName: stored?.printerName || result.printerName, createdAt: stored?.createdAt ?? result.createdAt };
+    if (merged.printerName) savePrinterPreset(merged);
+    applyPrinterSetup(merged);
+  };
+  const modelSetupPreset = useMemo<PrinterPreset>(
+    () => ({ printerName: printers.printerName ?? "", printerDPI, matchedModel: printers.printerPreset?.matchedModel }),
+    [printers.printerName, printerDPI, printers.printerPreset?.matchedModel],
+  );
 
   const screen = chooseScreen({ forcedPrinterSetup: printers.forcedPrinterSetup, showWelcomeScreen: doc.showWelcomeScreen });
 
@@ -202,17 +228,19 @@ export function App() {
   return (
     <div data-testid="app-root" data-screen={screen} data-tool={currentTool} style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: "#fafafa" }}>
       {screen === "printer-setup" && (
-        <PrinterSetupModal
-          open={!showProgramSettings && !showPhotoImport}
-          forced
-          onClose={() => undefined}
-          onComplete={() => printers.setForcedPrinterSetup(false)}
-          initialPreset={printers.printerPreset}
-          onLater={() => {
-            setPrinterSetupPostponed(true);
-            printers.setForcedPrinterSetup(false);
-          }}
-        />
+        <Suspense fallback={<Spin size="large" style={{ margin: "auto" }} />}>
+          <PrinterSetupModal
+            open={!showProgramSettings && !showPhotoImport}
+            forced
+            onClose={() => undefined}
+            onComplete={applyPrinterSetup}
+            initialPreset={printers.printerPreset}
+            onLater={() => {
+              setPrinterSetupPostponed(true);
+              printers.setForcedPrinterSetup(false);
+            }}
+          />
+        </Suspense>
       )}
       {screen === "welcome" && <WelcomeScreen onNewDocument={(size) => documents.onNewDocument(size, printerDPI)} onOpen={documents.handleLoadProject} />}
       {screen === "editor" && (
@@ -312,12 +340,25 @@ export function App() {
               onPrintingStatusChange={print.setIsPrinting}
               onPrinterChange={printers.setPrinterName}
               onRasterSettingsChange={print.markChanged}
+              onOpenPrinterSetup={() => openPrinterSetup("full")}
+              onOpenModelSettings={() => openPrinterSetup("model")}
               onClose={print.closePrintModal}
             />
           </Suspense>
         )}
       </Modal>
       <CloseConfirmModal open={documents.closeConfirmTabId !== null} onChoose={(choice) => void documents.resolveClose(choice)} t={t} />
+      {printerSetupMounted && (
+        <Suspense fallback={null}>
+          <PrinterSetupModal
+            open={printerSetup !== null}
+            modelOnly={printerSetup === "model"}
+            initialPreset={printerSetup === "model" ? modelSetupPreset : printers.printerPreset}
+            onClose={() => setPrinterSetup(null)}
+            onComplete={printerSetup === "model" ? applyModelChange : applyPrinterSetup}
+          />
+        </Suspense>
+      )}
       {showPhotoImport && (
         <Suspense fallback={null}>
           <PhotoImportModal printerDPI={printerDPI} onClose={() => setShowPhotoImport(false)} onImport={() => setShowPhotoImport(false)} />

@@ -55,6 +55,15 @@ export function usePrinters() {
       .catch((error: unknown) => console.error("프린터 로딩 실패:", error));
   }, []);
 
+  // A confirmed printer setup: its preset is current, its DPI, printer and model go to the editor.
+  const applyPrinterSetup = useCallback((preset: PrinterPreset) => {
+    setPrinterPreset(preset);
+    setPrinterDPI(preset.printerDPI);
+    setPrinterName(preset.printerName || undefined);
+    setMatchedModel(preset.matchedModel);
+    setForcedPrinterSetup(false);
+  }, []);
+
   return {
     printerPreset,
     setPrinterPreset,
@@ -64,6 +73,7 @@ export function usePrinters() {
     setMatchedModel,
     setPrinterMargins,
     setPrintOffsetY,
+    applyPrinterSetup,
     forcedPrinterSetup,
     setForcedPrinterSetup,
     printerDPI,

@@ -1,0 +1,87 @@
+// What the printer setup asks of the host: printer lists, USB devices, CUPS queue creation and
+// connection checks. Every call answers instead of throwing into the UI, except the two USB
+// wrappers, whose callers turn their errors into messages.
+
+import { bridgePrintApi } from "./send-command.js";
+import type { PrinterDestination } from "../shared/printer-destination.js";
+
+export interface OsPrinterInfo {
+  name: string;
+  displayName?: string;
+  isDefault?: boolean;
+  deviceUri?: string;
+  makeModel?: string;
+}
+
+export interface UsbDirectDevice {
+  destination: PrinterDestination;
+  vendorId: number;
+  productId: number;
+  serial?: string;
+  manufacturer: string;
+  product: string;
+  label: string;
+}
+
+export interface CupsUsbCandidate {
+  uri: string | null;
+  make: string;
+  model: string;
+  serial?: string;
+  source: string;
+}
+
+interface Answer {
+  success?: boolean;
+  error?: string;
+  code?: string;
+}
+
+export interface PrinterSetupApi {
+  getPrinters?(options?: { forceRefresh?: boolean }): Promise<(Answer & { printers?: OsPrinterInfo[] }) | undefined>;
+  listUsbDirect?(): Promise<(Answer & { printers?: UsbDirectDevice[] }) | undefined>;
+  checkUsbPrinter?(destination: PrinterDestination): Promise<Answer | undefined>;
+  checkNetworkPrinter?(destination: PrinterDestination): Promise<Answer | undefined>;
+  discoverUsbPrinters?(): Promise<(Answer & { printers?: CupsUsbCandidate[]; adminRequired?: boolean }) | undefined>;
+  addUsbPrinter?(uri: string, make: string, model: string): Promise<(Answer & { name?: string }) | undefined>;
+}
+
+export const SETUP_TEXTS = {
+  usbBridgeMissing: "이 프로그램에서 USB 직접 인쇄를 쓸 수 없습니다. 프로그램을 업데이트해 주세요.",
+  usbListFailed: "USB 장치 목록을 읽지 못했습니다.",
+  usbCheckFailed: "USB 프린터에 연결하지 못했습니다.",
+  usbConnected: "USB 프린터에 연결됩니다.",
+  networkConnected: "프린터에 연결됩니다.",
+  networkCheckFailed: "프린터에 연결하지 못했습니다.",
+  cupsSearchFailed: "USB 프린터를 찾지 못했습니다.",
+  addFailed: "프린터를 추가하지 못했습니다.",
+} as const;
+
+export function printerSetupApi(): PrinterSetupApi | undefined {
+  return bridgePrintApi<PrinterSetupApi>();
+}
+
+export async function listUsbDirectPrinters(api: PrinterSetupApi | undefined = printerSetupApi()): Promise<UsbDirectDevice[]> {
+  if (typeof api?.listUsbDirect !== "function") throw new Error(SETUP_TEXTS.usbBridgeMissing);
+  const answer = await api.listUsbDirect();
+  if (!answer?.success) throw new Error(answer?.error || SETUP_TEXTS.usbListFailed);
+  return Array.isArray(answer.printers) ? answer.printers : [];
+}
+
+export async function checkUsbDirectPrinter(destination: PrinterDestination, api: PrinterSetupApi | undefined = printerSetupApi()): Promise<void> {
+  if (typeof api?.checkUsbPrinter !== "function") throw new Error(SETUP_TEXTS.usbBridgeMissing);
+  const answer = await api.checkUsbPrinter(destination);
+  if (!answer?.success) throw new Error(answer?.error || SETUP_TEXTS.usbCheckFailed);
+}
+
+/** The operating system's printers; an empty list when the host has none to give. */
+export async function fetchOsPrinters(forceRefresh: boolean, api: PrinterSetupApi | undefined = printerSetupApi()): Promise<OsPrinterInfo[] | undefined> {
+  if (typeof api?.getPrinters !== "function") return undefined;
+  try {
+    const answer = await api.getPrinters({ forceRefresh });
+    return answer?.success && Array.isArray(answer.printers) ? answer.printers : [];
+  } catch (error) {
+    console.error("프린터 목록 가져오기 실패:", error);
+    return [];
+  }
+}
