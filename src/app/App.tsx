@@ -39,6 +39,15 @@ const PrintPanel = lazy(() => import("../print/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
 const PropertiesPanel = lazy(() => import("../properties/PropertiesPanel.js"));
 const PrinterSetupModal = lazy(() => import("../print/PrinterSetupModal.js"));
+const DpiMismatchDialog = lazy(() => import("../print/DpiMismatchDialog.js"));
+
+interface DpiMismatch {
+  fileDPI: number;
+  presetDPI: number;
+  fileName?: string;
+  onKeepFileDPI: () => void;
+  onConvertToPresetDPI: () => void;
+}
 
 export function App() {
   const { t } = useTranslator();
@@ -76,6 +85,8 @@ export function App() {
   // it stays mounted, so its entries survive closing.
   const [printerSetup, setPrinterSetup] = useState<"full" | "model" | null>(null);
   const [printerSetupMounted, setPrinterSetupMounted] = useState(false);
+  // A document whose DPI differs from the preset's, waiting for the user's choice.
+  const [dpiMismatch, setDpiMismatch] = useState<DpiMismatch | null>(null);
   const openPrinterSetup = (variant: "full" | "model") => {
     setPrinterSetupMounted(true);
     setPrinterSetup(variant);
@@ -356,6 +367,26 @@ export function App() {
             initialPreset={printerSetup === "model" ? modelSetupPreset : printers.printerPreset}
             onClose={() => setPrinterSetup(null)}
             onComplete={printerSetup === "model" ? applyModelChange : applyPrinterSetup}
+          />
+        </Suspense>
+      )}
+      {dpiMismatch && (
+        <Suspense fallback={null}>
+          <DpiMismatchDialog
+            open
+            fileDPI={dpiMismatch.fileDPI}
+            presetDPI={dpiMismatch.presetDPI}
+            fileName={dpiMismatch.fileName}
+            printerName={printers.printerName}
+            onClose={() => setDpiMismatch(null)}
+            onKeepFileDPI={() => {
+              dpiMismatch.onKeepFileDPI();
+              setDpiMismatch(null);
+            }}
+            onConvertToPresetDPI={() => {
+              dpiMismatch.onConvertToPresetDPI();
+              setDpiMismatch(null);
+            }}
           />
         </Suspense>
       )}
