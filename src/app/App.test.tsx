@@ -49,7 +49,8 @@ describe("start-up screens", () => {
   it("first start without a preset: only the forced printer setup; postponing leads to the welcome screen and is stored", async () => {
     render(<App />);
     expect(screenOf()).toBe("printer-setup");
-    fireEvent.click(await screen.findByText("나중에 설정"));
+    // The setup is loaded on first showing.
+    fireEvent.click(await screen.findByText("나중에 설정", undefined, { timeout: 15_000 }));
     expect(screenOf()).toBe("welcome");
     expect(localStorage.getItem("tamsel-printer-setup-later")).toBe("1");
   });

@@ -1,5 +1,6 @@
 // Root of the editor UI: the document, printers, data rows, autosave and the other concerns each
 // live in a hook of their own under ./hooks; this component wires them to the screens.
+import { PrinterOutlined } from "@ant-design/icons";
 import { Button, Modal, Spin } from "antd";
 import { Suspense, lazy, useMemo, useRef, useState } from "react";
 import { CanvasWithInfo, type CanvasHandle } from "../canvas/label-canvas.js";
@@ -40,6 +41,8 @@ const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-s
 const PropertiesPanel = lazy(() => import("../properties/PropertiesPanel.js"));
 const PrinterSetupModal = lazy(() => import("../print/PrinterSetupModal.js"));
 const DpiMismatchDialog = lazy(() => import("../print/DpiMismatchDialog.js"));
+const PrintSettingsForm = lazy(() => import("../print/PrintSettingsForm.js"));
+const PrinterTroubleshootModal = lazy(() => import("../print/PrinterTroubleshootModal.js"));
 
 interface DpiMismatch {
   fileDPI: number;
@@ -87,13 +90,20 @@ export function App() {
   const [printerSetupMounted, setPrinterSetupMounted] = useState(false);
   // A document whose DPI differs from the preset's, waiting for the user's choice.
   const [dpiMismatch, setDpiMismatch] = useState<DpiMismatch | null>(null);
+  // Kept mounted once opened: the chosen printer and model survive closing.
+  const [troubleshoot, setTroubleshoot] = useState<boolean | null>(null);
   const openPrinterSetup = (variant: "full" | "model") => {
     setPrinterSetupMounted(true);
     setPrinterSetup(variant);
   };
-  const applyPrinterSetup = (preset: PrinterPreset) => {
+  // The document's barcodes keep their printed size in dots when the resolution changes.
+  const changePrinterDpi = (dpi: number) => {
     const from = doc.live.current.printerDPI;
-    if (from !== preset.printerDPI) doc.setElements(convertBarcodesForDpi(doc.live.current.elements, from, preset.printerDPI));
+    if (from !== dpi) doc.setElements(convertBarcodesForDpi(doc.live.current.elements, from, dpi));
+    printers.setPrinterDPI(dpi);
+  };
+  const applyPrinterSetup = (preset: PrinterPreset) => {
+    changePrinterDpi(preset.printerDPI);
     printers.applyPrinterSetup(preset);
     setPrinterSetup(null);
   };
@@ -105,8 +115,8 @@ export function App() {
     applyPrinterSetup(merged);
   };
   const modelSetupPreset = useMemo<PrinterPreset>(
-    () => ({ printerName: printers.printerName ?? "", printerDPI, matchedModel: printers.printerPreset?.matchedModel }),
-    [printers.printerName, printerDPI, printers.printerPreset?.matchedModel],
+    () => ({ printerName: printers.printerName ?? "", printerDPI, matchedModel: printers.matchedModel }),
+    [printers.printerName, printerDPI, printers.matchedModel],
   );
 
   const screen = chooseScreen({ forcedPrinterSetup: printers.forcedPrinterSetup, showWelcomeScreen: doc.showWelcomeScreen });
@@ -267,6 +277,9 @@ export function App() {
               onSaveAs={documents.onSaveAs}
               t={t}
             />
+            <Button data-testid="troubleshoot-button" style={{ marginRight: 8 }} onClick={() => setTroubleshoot(true)}>
+              {t("문제해결")}
+            </Button>
             <Button type="primary" data-testid="print-button" aria-label={t("인쇄하기")} title={t("인쇄하기")} onClick={print.openPrintModal}>
               {t("인쇄하기")}
             </Button>
@@ -368,6 +381,46 @@ export function App() {
             onClose={() => setPrinterSetup(null)}
             onComplete={printerSetup === "model" ? applyModelChange : applyPrinterSetup}
           />
+        </Suspense>
+      )}
+      <Modal
+        open={panels.showLabelSettings}
+        title={
+          <span>
+            <PrinterOutlined /> {t("인쇄설정")}
+          </span>
+        }
+        width={600}
+        style={{ top: 60 }}
+        footer={null}
+        destroyOnHidden
+        onCancel={() => panels.setShowLabelSettings(false)}
+      >
+        {panels.showLabelSettings && (
+          <Suspense fallback={<Spin />}>
+            <PrintSettingsForm
+              currentProject={doc.currentProject}
+              onProjectUpdate={(patch) => {
+                if (patch.labelSize) editing.changeLabelSizeAsStep(patch.labelSize.width, patch.labelSize.height);
+              }}
+              printerDPI={printerDPI}
+              onPrinterDPIChange={changePrinterDpi}
+              printerMargins={printerMargins}
+              onPrinterMarginsChange={printers.setPrinterMargins}
+              printOffsetY={printers.printOffsetY}
+              onPrintOffsetYChange={printers.setPrintOffsetY}
+              printOffsetX={printers.printOffsetX}
+              onPrintOffsetXChange={printers.setPrintOffsetX}
+              printerPresetName={printers.printerName}
+              matchedModel={printers.matchedModel}
+              onClose={() => panels.setShowLabelSettings(false)}
+            />
+          </Suspense>
+        )}
+      </Modal>
+      {troubleshoot !== null && (
+        <Suspense fallback={null}>
+          <PrinterTroubleshootModal open={troubleshoot} onClose={() => setTroubleshoot(false)} />
         </Suspense>
       )}
       {dpiMismatch && (

@@ -21,6 +21,13 @@ async function pickModel(field: ReturnType<Page["locator"]>, typed: string, opti
   await page.locator(".ant-select-dropdown:visible .ant-select-item-option").filter({ hasText: option }).first().click();
 }
 
+/** The canvas info bar opens the print settings; it is clicked where it shows. */
+async function openPrintSettings(): Promise<void> {
+  const box = (await page.locator("[data-testid=canvas-info-bar]").boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator("[data-testid=print-settings-form]").waitFor();
+}
+
 beforeAll(async () => {
   sink = await startTcpSink();
   host = await startHost();
@@ -91,5 +98,59 @@ describe("printer setup", () => {
     await setup().waitFor({ state: "hidden" });
     expect(await storedPreset()).toMatchObject({ printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD220" });
     expect(await page.textContent("[data-testid=model-box]")).toContain("ZD220");
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-testid=print-panel]", { state: "detached" });
+  });
+
+  it("the troubleshooting modal sends the ZPL calibration to the preset's printer, byte for byte", async () => {
+    const before = sink.received.length;
+    await page.click("[data-testid=troubleshoot-button]");
+    const modal = page.locator(".ant-modal").filter({ has: page.locator("[data-testid=printer-troubleshoot]") });
+    await modal.getByText("모델명을 입력하면 명령어를 사용할 수 있습니다").waitFor();
+    expect(await modal.locator(".ant-select-content, .ant-select-selection-item").first().textContent()).toContain(`127.0.0.1:${sink.port}`);
+    await pickModel(modal.getByLabel("모델명"), "ZD421", /^ZD421/);
+    await modal.getByText("Zebra 감지됨 (203/300 DPI)").waitFor();
+    await modal.getByRole("button", { name: "자동 감지" }).click();
+    await page.getByText("전송 완료: 자동 감지").waitFor();
+    await sink.ended(before + 1);
+    expect(sink.received.slice(before).map((b) => [...b])).toEqual([[0x7e, 0x4a, 0x43]]);
+    await modal.getByRole("button", { name: /닫\s?기/ }).click();
+    await modal.waitFor({ state: "hidden" });
+  });
+
+  it("print settings: black-mark detection from the options block reaches the printer; the tear-off is stored at once", async () => {
+    const before = sink.received.length;
+    await openPrintSettings();
+    const form = page.locator("[data-testid=print-settings-form]");
+    await form.waitFor();
+    expect(await form.getByText("현재 프린터:").textContent()).toContain(`net,//127.0.0.1:${sink.port}`);
+    // A ZPL printer: the gap lives in the options block, not in the advanced panel.
+    await form.getByLabel("갭 길이").waitFor();
+    await form.getByText("블랙마크", { exact: true }).click();
+    await form.getByRole("button", { name: "블랙마크 자동감지" }).click();
+    await page.getByText("자동감지 명령 전송 완료").waitFor();
+    await sink.ended(before + 1);
+    expect(sink.received.slice(before).map((b) => b.toString("latin1"))).toEqual(["~JC"]);
+    expect(await page.evaluate(() => localStorage.getItem("ezplMediaType"))).toBe("blackmark");
+
+    await form.getByText("고급 설정").click();
+    const tearOff = form.getByLabel("티어오프 위치 조정");
+    await tearOff.fill("");
+    await tearOff.pressSequentially("-12", { delay: 10 });
+    await page.keyboard.press("Escape");
+    expect(await page.evaluate(() => localStorage.getItem("zplTearOffAdjust"))).toBe("-12");
+
+    // A label width below 10 mm is refused with its message, and nothing is saved.
+    await openPrintSettings();
+    const width = page.getByLabel("가로 (폭)");
+    await width.fill("9");
+    await page.locator("[data-testid=print-settings-form]").getByRole("button", { name: "설정 저장" }).click();
+    await page.getByText("최소 10mm 이상").waitFor();
+    await width.fill("70");
+    await page.locator("[data-testid=print-settings-form]").getByRole("button", { name: "설정 저장" }).click();
+    await page.getByText("설정이 저장되었습니다.").waitFor();
+    await page.locator("[data-testid=print-settings-form]").waitFor({ state: "detached" });
+    expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain("70 × 40 mm");
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("printerMargins") ?? "null"))).toEqual({ left: 1.5, right: 1.5, top: 0, bottom: 0 });
   });
 });
