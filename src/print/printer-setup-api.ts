@@ -74,14 +74,15 @@ export async function checkUsbDirectPrinter(destination: PrinterDestination, api
   if (!answer?.success) throw new Error(answer?.error || SETUP_TEXTS.usbCheckFailed);
 }
 
-/** The operating system's printers; an empty list when the host has none to give. */
+/** The operating system's printers; undefined when the host has none to give (a failure is logged). */
 export async function fetchOsPrinters(forceRefresh: boolean, api: PrinterSetupApi | undefined = printerSetupApi()): Promise<OsPrinterInfo[] | undefined> {
   if (typeof api?.getPrinters !== "function") return undefined;
   try {
     const answer = await api.getPrinters({ forceRefresh });
-    return answer?.success && Array.isArray(answer.printers) ? answer.printers : [];
+    if (answer?.success && Array.isArray(answer.printers)) return answer.printers;
+    console.error("프린터 목록 가져오기 실패:", answer?.error);
   } catch (error) {
     console.error("프린터 목록 가져오기 실패:", error);
-    return [];
   }
+  return undefined;
 }
