@@ -307,6 +307,8 @@ export function App() {
                   selectedElements={elements.filter((element) => selectedElementIds.includes(element.id))}
                   allElements={elements}
                   onElementUpdate={handleUpdateElement}
+                  onMultipleElementUpdate={editing.handleMultipleElementUpdate}
+                  onImageUpload={(id, file) => void editing.onImageUpload(id, file)}
                   onOpenSpreadsheetPanel={() => panels.setShowSpreadsheetPanel(true)}
                   isBackgroundImageSelected={isBackgroundImageSelected}
                   labelSize={labelSize}
