@@ -117,4 +117,17 @@ describe("properties column", () => {
     const area = { x0: code.x - 1, y0: code.y - 1, x1: code.x + code.width + 1, y1: Math.min(40, code.y + code.height + 1) };
     expect(await readsAs(page, area, "PANEL-42")).toContain("PANEL-42");
   });
+
+  it("text typed just before leaving the general tab still reaches the barcode", async () => {
+    const field = page.locator("input[placeholder='바코드 데이터를 입력하세요']");
+    await field.click();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("LAST-KEYS");
+    // At once, well inside the pause that holds typed data back.
+    await page.getByRole("tab", { name: /데이터/ }).click();
+    await page.waitForSelector("[data-testid=barcode-data-source-tab]", { state: "attached" });
+    await expect.poll(async () => (await theBarcode(page)).data).toBe("LAST-KEYS");
+    await page.getByRole("tab", { name: /일반/ }).click();
+    expect(await field.inputValue()).toBe("LAST-KEYS");
+  });
 });
