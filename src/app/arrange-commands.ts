@@ -1,6 +1,7 @@
 // Commands on the selection as a whole: delete, align, distribute, stacking order and the text
 // style toggles. Each answers the next element list and what the App records with it.
 import { arrowKeyOffset, roundThousandth } from "../canvas/screen-frame.js";
+import { selectedIdsOf } from "../canvas/selection-rules.js";
 import type { LabelElement } from "../document/types.js";
 import { commitElementPositions, moveDescription } from "./bulk-commands.js";
 import { updateElement, type CommandResult, type ElementCommandState } from "./element-commands.js";
@@ -18,9 +19,6 @@ export type AlignBase = "canvas" | "selection";
 export type DistributeAxis = "horizontal" | "vertical";
 export type ZOrderMove = "front" | "back" | "forward" | "backward";
 export type TextStyle = "bold" | "italic" | "underline" | "shadow";
-
-/** The window event through which the canvas aligns the selection to the label. */
-export const ALIGN_BORDER_EVENT = "TAMSEL_ALIGN_BORDER";
 
 const ALIGN_NOTICES: Readonly<Record<AlignDirection, string>> = {
   left: "요소들이 왼쪽으로 정렬되었습니다.",
@@ -59,8 +57,7 @@ export function warn(state: SelectionState, content: string): CommandResult {
 
 /** The id selection when it is not empty, else the single selection, else nothing. */
 export function selectionIds(state: Pick<SelectionState, "selectedElementId" | "selectedElementIds">): string[] {
-  if (state.selectedElementIds.length > 0) return [...state.selectedElementIds];
-  return state.selectedElementId ? [state.selectedElementId] : [];
+  return selectedIdsOf(state.selectedElementId, state.selectedElementIds);
 }
 
 export function withoutParent(element: LabelElement): LabelElement {
