@@ -272,9 +272,12 @@ describe("canvas interaction in the running editor", () => {
     await clearSelection();
     await clickElement(page, ids.rect);
     await selectionIs(page, [ids.rect, ids.text]);
-    // A closed group has no transformer.
+    // A closed group has no transformer; its amber outline shows instead, solid 3 px.
     await page.waitForTimeout(200);
     expect(await attached(page)).toEqual([]);
+    const outline = () =>
+      page.evaluate(() => (window as any).Konva.stages[0].find(".group-outline").map((node: any) => [node.stroke(), node.strokeWidth(), (node.dash() ?? []).length > 0]));
+    expect(await outline()).toEqual([["#faad14", 3, false]]);
 
     const before = await appState(page);
     const perMm = (before.printerDPI / 25.4) * (before.zoom / 100);
@@ -299,6 +302,7 @@ describe("canvas interaction in the running editor", () => {
     const member = await grip(page, ids.text);
     await page.mouse.dblclick(member.x, member.y);
     await selectionIs(page, [ids.text]);
+    await expect.poll(outline).toEqual([["#faad14", 1.5, true]]);
     await page.keyboard.press("Escape");
     await selectionIs(page, [ids.rect, ids.text]);
     // The group is taken apart again for the cases below.
