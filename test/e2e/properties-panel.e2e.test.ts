@@ -82,9 +82,14 @@ describe("properties column", () => {
     const field = page.locator("input[placeholder='바코드 데이터를 입력하세요']");
     await field.click();
     await page.keyboard.press("Control+A");
-    await page.keyboard.type("PANEL-42");
+    // Backspace and the arrows edit the field; they neither delete nor move the selected barcode.
+    await page.keyboard.type("PANEL-421");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowRight");
     await page.waitForFunction(() => (window as any).__tamselEditorTestHooks.state().elements[0].data === "PANEL-42");
     const code = await theBarcode(page);
+    expect([code.x, code.y]).toEqual([4, 4]);
     const area = { x0: code.x - 1, y0: code.y - 0.5, x1: 58, y1: code.y + code.height };
     expect(await readsAs(page, area, "PANEL-42")).toContain("PANEL-42");
   });
