@@ -18,6 +18,7 @@ import { useElementClipboard } from "./hooks/use-clipboard.js";
 import { useDangerZone } from "./hooks/use-danger-zone.js";
 import { useEditorCommands } from "./hooks/use-editor-commands.js";
 import { useDocuments } from "./hooks/use-documents.js";
+import { usePrinterChoice } from "./hooks/use-printer-choice.js";
 import { enabledRecord, useDataRows } from "./hooks/use-data-rows.js";
 import { showNotice, useEditorDocument, useElementCommands } from "./hooks/use-editor-document.js";
 import { useEditorTestHooks } from "./hooks/use-editor-test-hooks.js";
@@ -70,6 +71,7 @@ export function App() {
 
   const data = useDataRows(doc);
   const documents = useDocuments({ doc, printers, data, printing });
+  const printerChoice = usePrinterChoice(doc, printers);
   const commands = useElementCommands(doc, data.setDataMappings);
   const { handleAddElement, handleUpdateElement, handleElementPositionsCommit, handleElementPatchesCommit, handleSelectIds } = commands;
   const editing = useEditorCommands(doc, commands);
@@ -406,7 +408,7 @@ export function App() {
                 if (patch.labelSize) editing.changeLabelSizeAsStep(patch.labelSize.width, patch.labelSize.height);
               }}
               printerDPI={printerDPI}
-              onPrinterDPIChange={changePrinterDpi}
+              onPrinterDPIChange={printerChoice.onPrinterDPIChange}
               printerMargins={printerMargins}
               onPrinterMarginsChange={printers.setPrinterMargins}
               printOffsetY={printers.printOffsetY}
