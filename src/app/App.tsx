@@ -132,6 +132,8 @@ export function App() {
     setSelectedElementId,
     setSelectedElementIds,
     commands: {
+      open: () => void documents.handleLoadProject(),
+      save: documents.onSave,
       undo: commands.handleUndo,
       redo: commands.handleRedo,
       cut: clipboard.handleCut,
