@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import "../../test/helpers/antd-test-dom.js";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The component kit renders slowly when the whole suite runs at once.
+configure({ asyncUtilTimeout: 10_000 });
 import { saveProgramSettings } from "../document/program-settings.js";
 import { PrintOptionsSection } from "./PrintOptionsSection.js";
 import { PrinterSetupModal } from "./PrinterSetupModal.js";

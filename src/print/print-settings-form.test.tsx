@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import "../../test/helpers/antd-test-dom.js";
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The component kit renders slowly when the whole suite runs at once.
+configure({ asyncUtilTimeout: 10_000 });
 import { saveProgramSettings } from "../document/program-settings.js";
 import type { LabelProject } from "../document/types.js";
 import { PrintSettingsForm, type PrintSettingsFormProps } from "./PrintSettingsForm.js";

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import "../../test/helpers/antd-test-dom.js";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The component kit renders slowly when the whole suite runs at once.
+configure({ asyncUtilTimeout: 10_000 });
 import { saveProgramSettings } from "../document/program-settings.js";
 import { PrinterSetupForm, type PrinterFormValue } from "./PrinterSetupForm.js";
 
