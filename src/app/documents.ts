@@ -57,9 +57,7 @@ export function nextUntitledName(names: readonly string[]): string {
   for (let n = 1; ; n++) if (!taken.has(`${UNTITLED}${n}`)) return `${UNTITLED}${n}`;
 }
 
-export function fileNameOf(filePath: string): string {
-  return filePath.split(/[\\/]/).pop() || filePath;
-}
+export { fileNameOfPath as fileNameOf } from "../document/printer-preset.js";
 
 /** 100 % up to 203 DPI, 60 % up to 300, 30 % above: the label keeps about its size on screen. */
 export function zoomForDpi(dpi: number): number {
