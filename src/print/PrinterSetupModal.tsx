@@ -225,7 +225,7 @@ function SetupModalBody({ open, onClose, onComplete, forced = false, initialPres
   const guideLink = (() => {
     if (!guideBrand || PRINTER_DRIVER_URLS[guideBrand] === "") return null;
     const special = findSpecialDriver(guideQuery);
-    if (special)
+    if (special && special.url !== "")
       return (
         <Button type="link" onClick={() => openPage(special.url)}>
           {special.labelKo} {t("전용 드라이버 다운로드")}
@@ -242,12 +242,13 @@ function SetupModalBody({ open, onClose, onComplete, forced = false, initialPres
     <div>
       <Typography.Paragraph>{t("사용 중인 프린터 브랜드의 드라이버를 다운로드 후 설치하세요.")}</Typography.Paragraph>
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
-        {DRIVER_GUIDE_BRANDS.map((brand) => (
+        {/* A driver page left empty in this installation has no button. */}
+        {DRIVER_GUIDE_BRANDS.filter((brand) => PRINTER_DRIVER_URLS[brand] !== "").map((brand) => (
           <Button key={brand} onClick={() => openPage(PRINTER_DRIVER_URLS[brand])}>
             {PRINTER_BRAND_NAMES_KO[brand]} {PRINTER_BRAND_NAMES[brand]} ⤓
           </Button>
         ))}
-        {SPECIAL_DRIVERS.map((d) => (
+        {SPECIAL_DRIVERS.filter((d) => d.url !== "").map((d) => (
           <Button key={d.label} onClick={() => openPage(d.url)}>
             {d.labelKo}
           </Button>
