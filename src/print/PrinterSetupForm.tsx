@@ -374,7 +374,7 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
           value={destination || undefined}
           loading={loading}
           notFoundContent={t("프린터가 없습니다")}
-          options={printers.map((p) => ({ value: p.name, label: `${p.displayName || p.name}${p.isDefault ? t(" (기본)") : ""}` }))}
+          options={printers.map((p) => ({ value: p.name, label: `${p.displayName || p.name}${p.isDefault ? ` ${t("(기본)")}` : ""}` }))}
           onChange={(name: string) => chooseOsPrinter(name)}
         />
       </Form.Item>
