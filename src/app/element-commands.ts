@@ -8,7 +8,7 @@ import { calcLinearBarcodeWidthMm, getBarcodeSpec } from "../barcode/engine/modu
 import { FOODQR_ORIGIN, buildFoodQRUrl, getDefaultFoodQRData } from "../barcode/engine/foodqr.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { createTableV2, repairTableElement } from "../document/table-model.js";
-import { estimateTextWidthMm } from "../properties/text-width-stand-in.js";
+import { estimateTextWidthMm } from "../properties/text-width.js";
 import { refreshGroupBounds } from "./geometry.js";
 import { HISTORY_ACTIONS, describeHistoryAction } from "./history.js";
 import type { LabelElement, LabelSize } from "../document/types.js";

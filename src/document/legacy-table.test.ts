@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "./types.js";
-import { getHorizontalLineSegments, getResizeCursorForAngle, getVerticalLineSegments, mergeLegacyTableCells, unmergeLegacyTableCells } from "./legacy-table.js";
+import { getHorizontalLineSegments, getVerticalLineSegments, mergeLegacyTableCells, unmergeLegacyTableCells } from "./legacy-table.js";
 
 const legacy = (patch: Partial<LabelElement> = {}): LabelElement => ({ id: "l", type: "table", x: 0, y: 0, rows: 3, columns: 4, cellWidth: [20, 20, 20, 20], rowHeight: [10, 10, 10], ...patch });
 const range = (startRow: number, startCol: number, endRow: number, endCol: number) => ({ startRow, startCol, endRow, endCol });
@@ -42,7 +42,3 @@ describe("legacy line segments", () => {
     expect(getHorizontalLineSegments(legacy(), 2, 55)).toEqual([[0, 55]]);
   });
 });
-
-it.each([
-  [0, false, "ew-resize"], [0, true, "ns-resize"], [45, false, "nwse-resize"], [135, false, "nesw-resize"], [-30, false, "nesw-resize"],
-] as const)("the resize cursor at %i° (swapped %s) is %s", (angle, swapped, want) => expect(getResizeCursorForAngle(angle, swapped)).toBe(want));

@@ -74,11 +74,3 @@ export function getVerticalLineSegments(table: LabelElement, lineIndex: number, 
   return segments(table.rowHeight, rows, 10, (m, r) => m.col < lineIndex && lineIndex < m.col + m.colSpan && r >= m.row && r < m.row + m.rowSpan, merges);
 }
 
-export function getResizeCursorForAngle(angle: number, swapped: boolean): string {
-  let a = (((angle + (swapped ? 90 : 0)) % 360) + 360) % 360;
-  if (a >= 180) a -= 180;
-  if (a < 22.5 || a >= 157.5) return "ew-resize";
-  if (a < 67.5) return "nwse-resize";
-  if (a < 112.5) return "ns-resize";
-  return "nesw-resize";
-}

@@ -1,8 +1,9 @@
 // Line breaking and measuring of table cell text, in millimetres at a fixed 96 dpi, so that a table
 // breaks its lines in the same places on the canvas at any zoom, in its bitmap and in print.
 
-/** Millimetres per typographic point; cell fonts and line widths are in points. */
-export const PT_TO_MM = 25.4 / 72;
+import { PT_TO_MM } from "./units.js";
+
+export { PT_TO_MM };
 /** Measuring pixels per millimetre (96 dpi). */
 export const CSS_PX_PER_MM = 96 / 25.4;
 

@@ -4,6 +4,7 @@
 // and the FoodQR logo are drawn here too.
 import type { LabelElement } from "../document/types.js";
 import { buildCssFont } from "../barcode/engine/hri.js";
+import { PT_TO_MM } from "../document/units.js";
 import { layoutLibrary2D, layoutLibraryLinear, library2DBars, libraryLinearBars } from "../barcode/engine/library-symbols.js";
 import { calcLinearBarcodeWidthMm, getEanUpcModuleLayout, getEanUpcTextFontSize, isCode128Type, isEanUpcType } from "../barcode/engine/module-counts.js";
 import type { BarcodeElement, BarRect } from "../barcode/engine/records.js";
@@ -11,7 +12,6 @@ import { createPrintCanvas, decodePrintImage, type PrintCanvas, type PrintImage 
 
 export const CODE128_NO_DATA_MESSAGE = "CODE128에 인쇄 가능한 데이터를 입력하세요.";
 
-const PT_TO_MM = 25.4 / 72;
 // The FoodQR logo's own proportions (width : height).
 const FOODQR_LOGO_ASPECT = 261 / 1171;
 const FOODQR_LOGO_GAP_MM = 2;

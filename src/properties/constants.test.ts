@@ -15,6 +15,7 @@ describe("resize cursor of a turned drag strip", () => {
     [135, false, "nesw-resize"],
     [200, false, "ew-resize"],
     [-45, false, "nesw-resize"],
+    [-30, false, "nesw-resize"],
   ])("angle %s, quarter turn %s → %s", (angle, flag, cursor) => {
     expect(getResizeCursorForAngle(angle, flag)).toBe(cursor);
   });

@@ -1,23 +1,3 @@
-// Values shared by the canvas, the text sizing code and the print raster.
-
-/** Millimetres per typographic point: text sizes are stored in points. */
-export const PT_TO_MM = 25.4 / 72;
-
-/** Height of the horizontal ruler and width of the vertical one, in screen pixels. */
-export const RULER_THICKNESS_PX = 25;
-
-export type ResizeCursor = "ew-resize" | "nwse-resize" | "ns-resize" | "nesw-resize";
-
-/**
- * Two-way resize cursor for a drag strip turned by `angle` degrees; `quarterTurn` is set for
- * strips dragged across their own frame (rows of a table) rather than along it.
- */
-export function getResizeCursorForAngle(angle: number, quarterTurn: boolean): ResizeCursor {
-  let a = (Number.isFinite(angle) ? angle : 0) + (quarterTurn ? 90 : 0);
-  a = ((a % 360) + 360) % 360;
-  if (a >= 180) a -= 180;
-  if (a < 22.5 || a >= 157.5) return "ew-resize";
-  if (a < 67.5) return "nwse-resize";
-  if (a < 112.5) return "ns-resize";
-  return "nesw-resize";
-}
+// The properties subsystem hands out the shared unit and canvas values; they live in the
+// document layer so that the table text layout below it uses the same ones.
+export { PT_TO_MM, RULER_THICKNESS_PX, getResizeCursorForAngle, type ResizeCursor } from "../document/units.js";
