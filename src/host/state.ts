@@ -56,14 +56,14 @@ export const hostPaths = {
 export const devServerUrl: string | null = DEV_SERVER_URL;
 
 /** The application's package manifest (version, bridge version, release date). */
-export function appManifest(): { version: string; ipcVersion: number; releaseDate: string } {
+export function appManifest(): { version: string; ipcVersion: number | null; releaseDate: string } {
   for (const candidate of [join(APP_ROOT, "package.json"), join(dirname(APP_ROOT), "package.json")]) {
     try {
       const m = JSON.parse(readFileSync(candidate, "utf8")) as Record<string, unknown>;
-      return { version: String(m.version ?? "0.0.0"), ipcVersion: Number(m.ipcVersion ?? 0), releaseDate: String(m.releaseDate ?? "") };
+      return { version: String(m.version ?? "0.0.0"), ipcVersion: typeof m.ipcVersion === "number" && Number.isFinite(m.ipcVersion) ? m.ipcVersion : null, releaseDate: String(m.releaseDate ?? "") };
     } catch {}
   }
-  return { version: "0.0.0", ipcVersion: 0, releaseDate: "" };
+  return { version: "0.0.0", ipcVersion: null, releaseDate: "" };
 }
 
 /**
@@ -79,6 +79,14 @@ export const hostSettings = {
   aiServiceOrigin: process.env.TAMSEL_AI_ORIGIN || "https://ai.tamsel-label.example",
   /** Maker's web-site domain whose pages the UI may frame. */
   makerDomain: process.env.TAMSEL_MAKER_DOMAIN || "tamsel-label.example",
+  /** Ed25519 public key (PEM) that signs the distribution point's UI manifests. */
+  rendererPublicKey: process.env.TAMSEL_RENDERER_PUBLIC_KEY || "",
+  /** Release feed of the application updater (https only). */
+  releaseFeedUrl: process.env.TAMSEL_RELEASE_FEED_URL || "https://releases.tamsel-label.example/linux/latest.json",
+  /** Ed25519 public key (PEM) that signs the release feed. */
+  releasePublicKey: process.env.TAMSEL_RELEASE_PUBLIC_KEY || "",
+  /** Privilege helper for the deb installation at quit (run with an argument list). */
+  debInstallCommand: process.env.TAMSEL_DEB_INSTALL_COMMAND || "pkexec",
   /** Path of the Chromium executable; found on PATH when empty. */
   chromiumPath: process.env.TAMSEL_CHROMIUM || "",
 };

@@ -5,18 +5,22 @@ import type { Page, Route } from "playwright-core";
 import { createHash } from "node:crypto";
 import { isTrustedUiUrl, NOTICES, USER_GESTURE_SPAN_MS, type TrustedUrls } from "./bridge.js";
 import { log } from "./log.js";
-import { devServerUrl, hostPaths, hostSettings, hostState } from "./state.js";
+import { appManifest, devServerUrl, hostPaths, hostSettings, hostState } from "./state.js";
 import { openExternal, webAddress } from "./shell/external.js";
 import type { BindingSource } from "./shell/ipc.js";
 import { childWindowOptions, isMakerSiteUrl, openFramingHeaders } from "./shell/lifecycle.js";
-import { fileBelow, serveFile, shellApp } from "./shell/app.js";
+import { fileBelow, serveBytes, serveFile, shellApp } from "./shell/app.js";
 import { ShellWindow } from "./shell/window.js";
 import {
-  fetchRendererManifest,
-  readRendererCache,
-  rendererFolder,
+  checkRemoteRenderer,
+  downloadRenderer,
+  loadRendererCache,
   saveRendererCache,
-  verifyRenderer,
+  startRendererUpdateTimer,
+  verifyCachedRenderer,
+  type RendererEnv,
+  type RendererManifest,
+  type VerifiedRenderer,
 } from "./update/renderer-update.js";
 
 export function uiOrigin(): string {
@@ -31,8 +35,26 @@ export function splashPageUrl(): string {
 export function rendererUrlPrefix(): string {
   return `${uiOrigin()}/renderer/`;
 }
+/** The addresses a UI page may have: any version folder (the page script's own guard). */
 export function trustedUrls(): TrustedUrls {
   return { installedUiUrl: installedUiUrl(), rendererUrlPrefix: rendererUrlPrefix(), devServerUrl };
+}
+
+/** The UI files the host verified last; only their version folder is served and trusted. */
+let verifiedRenderer: VerifiedRenderer | null = null;
+
+/**
+ * The addresses the host trusts right now: the installed UI and the version folder it verified
+ * last. Without a verified UI the prefix is the installed page itself, under which no version
+ * page can lie, so no update page passes.
+ */
+export function currentTrustedUrls(): TrustedUrls {
+  const prefix = verifiedRenderer ? `${rendererUrlPrefix()}v${verifiedRenderer.version}/` : installedUiUrl();
+  return { installedUiUrl: installedUiUrl(), rendererUrlPrefix: prefix, devServerUrl };
+}
+
+export function isCurrentUiUrl(url: string): boolean {
+  return isTrustedUiUrl(url, currentTrustedUrls());
 }
 
 /** The sender check of every bridge request: the main window's main frame on a trusted UI page. */
@@ -41,19 +63,17 @@ export function trustedEditorSender(source: BindingSource): { window: ShellWindo
   if (!win || win.isDestroyed()) return null;
   if (source.page !== win.page || source.page.isClosed()) return null;
   if (source.frame !== source.page.mainFrame()) return null;
-  return isTrustedUiUrl(source.frame.url(), trustedUrls()) ? { window: win, frame: source.frame } : null;
+  return isCurrentUiUrl(source.frame.url()) ? { window: win, frame: source.frame } : null;
 }
 
 /** Delivers a host notice into a page's main frame, only while it shows a trusted UI page. */
 export function deliverNotice(page: Page, channel: string, args: unknown[]): void {
-  if (page.isClosed() || !isTrustedUiUrl(page.mainFrame().url(), trustedUrls())) return;
+  if (page.isClosed() || !isCurrentUiUrl(page.mainFrame().url())) return;
   void page
     .mainFrame()
     .evaluate(([n, a]) => (globalThis as unknown as { __tamselNotice?: (n: unknown, a: unknown) => void }).__tamselNotice?.(n, a), [channel, args] as const)
     .catch(() => {});
 }
-
-const servedVersions = new Set<string>();
 
 /**
  * Content policy of the UI's own pages: scripts only from the UI's origin (and the page's own
@@ -97,7 +117,9 @@ export async function installRoutes(): Promise<void> {
       const u = new URL(route.request().url());
       if (u.pathname.startsWith("/app/")) return serveFile(route, fileBelow(hostPaths.RENDERER_DIST, u.pathname.slice("/app/".length)), uiPageHeaders);
       const m = /^\/renderer\/v(\d+\.\d+\.\d+)\/(.*)$/.exec(u.pathname);
-      if (m && servedVersions.has(m[1]!)) return serveFile(route, fileBelow(rendererFolder(hostPaths.USER_DATA, m[1]!), m[2]!), uiPageHeaders);
+      // Update files come from memory, exactly as verified; nothing else of the folder is served.
+      const body = m && verifiedRenderer?.version === m[1] ? verifiedRenderer.files.get(m[2] || "index.html") : undefined;
+      if (body) return serveBytes(route, m![2] || "index.html", body, uiPageHeaders);
       return route.fulfill({ status: 404, body: "" });
     },
   );
@@ -220,7 +242,7 @@ async function hostLoad(page: Page, url: string): Promise<void> {
 
 /** The main window shows the UI's exact address and nothing else; only a fragment may change. */
 export function mainNavigationAllowed(url: string): boolean {
-  return isTrustedUiUrl(url, trustedUrls());
+  return isCurrentUiUrl(url);
 }
 
 /** One system-browser opening per window and second, at most. */
@@ -303,7 +325,7 @@ export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<She
   let shown = false;
   page.on("load", () => {
     win.webContents.send(NOTICES.pageLoaded, new Date().toString());
-    if (!shown && isTrustedUiUrl(page.url(), trustedUrls())) {
+    if (!shown && isCurrentUiUrl(page.url())) {
       shown = true;
       closeSplashWindow();
       win.maximize();
@@ -318,29 +340,60 @@ export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<She
     return win;
   }
   await loadUi(page);
+  startUpdateChecks();
   return win;
 }
 
+export function rendererEnv(): RendererEnv {
+  const m = appManifest();
+  return {
+    distributionPoint: hostSettings.distributionPoint,
+    publicKey: hostSettings.rendererPublicKey,
+    userData: hostPaths.USER_DATA,
+    appVersion: m.version,
+    ipcVersion: m.ipcVersion,
+  };
+}
+
+/** Address of a verified UI version on the UI's own origin. */
+function servedRendererUrl(version: string): string {
+  return `${rendererUrlPrefix()}v${version}/index.html`;
+}
+
+/** Shows a verified UI in the page; the version folder becomes the one the host trusts. */
+async function showRenderer(page: Page, verified: VerifiedRenderer): Promise<void> {
+  const before = verifiedRenderer;
+  verifiedRenderer = verified;
+  try {
+    await hostLoad(page, servedRendererUrl(verified.version));
+  } catch (error) {
+    verifiedRenderer = before;
+    throw error;
+  }
+  hostState.loadedRendererVersion = verified.version;
+}
+
 async function loadUi(page: Page): Promise<void> {
-  const manifest = await fetchRendererManifest(hostSettings.distributionPoint);
-  if (manifest && (await verifyRenderer(manifest.rendererVersion, "remote"))) {
+  const env = rendererEnv();
+  const manifest = await checkRemoteRenderer(env);
+  if (manifest) {
     try {
-      servedVersions.add(manifest.rendererVersion);
-      await hostLoad(page, `${rendererUrlPrefix()}v${manifest.rendererVersion}/index.html`);
-      hostState.loadedRendererVersion = manifest.rendererVersion;
-      await saveRendererCache(hostPaths.USER_DATA, { version: manifest.rendererVersion, url: manifest.url });
+      const verified = await downloadRenderer(env, manifest);
+      if (!verified) throw new Error("렌더러 파일 검증 실패");
+      await showRenderer(page, verified);
+      await saveRendererCache(env, manifest);
       log.info(`[RendererUpdate] 원격 렌더러 로드 성공: v${manifest.rendererVersion}`);
       return;
     } catch (e) {
       log.error("[RendererUpdate] 원격 로드 실패:", e);
     }
   }
-  const cached = await readRendererCache(hostPaths.USER_DATA);
-  if (cached && (await verifyRenderer(cached.version, "cache"))) {
+  const cached = await loadRendererCache(env);
+  if (cached) {
     try {
-      servedVersions.add(cached.version);
-      await hostLoad(page, `${rendererUrlPrefix()}v${cached.version}/index.html`);
-      hostState.loadedRendererVersion = cached.version;
+      const verified = await verifyCachedRenderer(env, cached);
+      if (!verified) throw new Error("캐시 렌더러 검증 실패");
+      await showRenderer(page, verified);
       log.info(`[RendererUpdate] 캐시된 렌더러 로드 성공: v${cached.version}`);
       return;
     } catch (e) {
@@ -348,7 +401,41 @@ async function loadUi(page: Page): Promise<void> {
     }
   }
   log.info("[RendererUpdate] 로컬 번들 폴백");
+  verifiedRenderer = null;
+  hostState.loadedRendererVersion = null;
   await hostLoad(page, installedUiUrl()).catch((e) => log.error("[Main] UI 로드 실패:", e));
+}
+
+/** The UI's apply request: checks the distribution point again and shows the UI it offers. */
+export async function applyRendererUpdate(): Promise<{ success: true; version: string } | { success: false; error: string }> {
+  try {
+    const env = rendererEnv();
+    const manifest: RendererManifest | null = await checkRemoteRenderer(env);
+    const win = hostState.mainWindow;
+    if (!manifest || !win || win.isDestroyed()) return { success: false, error: "업데이트 정보 없음" };
+    const verified = await downloadRenderer(env, manifest);
+    if (!verified) throw new Error("렌더러 파일 검증 실패");
+    await showRenderer(win.page, verified);
+    await saveRendererCache(env, manifest);
+    log.info(`[RendererUpdate] 렌더러 업데이트 적용: v${manifest.rendererVersion}`);
+    return { success: true, version: manifest.rendererVersion };
+  } catch (error) {
+    log.error("[RendererUpdate] 업데이트 적용 실패:", error);
+    return { success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+function startUpdateChecks(): void {
+  const interval = Number(process.env.TAMSEL_RENDERER_CHECK_INTERVAL_MS) || undefined;
+  startRendererUpdateTimer(
+    rendererEnv,
+    () => hostState.loadedRendererVersion,
+    (notice) => {
+      const main = hostState.mainWindow;
+      if (main && !main.isDestroyed()) main.webContents.send(NOTICES.rendererUpdate, notice);
+    },
+    interval,
+  );
 }
 
 // ---- child windows ------------------------------------------------------------------------

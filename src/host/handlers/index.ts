@@ -14,6 +14,8 @@ import { registerRawPrintHandlers } from "../raw-print.js";
 import { registerCupsHandlers } from "../transports/cups.js";
 import { registerUsbHandlers } from "../transports/usb-linux.js";
 import { registerSerialHandlers } from "../serial/serial-handlers.js";
+import { APPLY_RENDERER_UPDATE } from "../bridge.js";
+import { applyRendererUpdate } from "../windows.js";
 
 /** The paths the file channels may touch, for this process. */
 export const fileAccess = hostFileAccess(hostPaths.USER_DATA);
@@ -48,4 +50,5 @@ export function registerAllHandlers(registry: IpcRegistry): void {
   registerCupsHandlers(registry);
   registerUsbHandlers(registry);
   registerSerialHandlers(registry);
+  registry.handle(APPLY_RENDERER_UPDATE, () => applyRendererUpdate());
 }

@@ -70,19 +70,23 @@ export function serveFile(route: Route, file: string | null, headersFor?: (file:
   try {
     const st = statSync(file);
     const target = st.isDirectory() ? join(file, "index.html") : file;
-    const body = readFileSync(target);
-    return route.fulfill({
-      status: 200,
-      body,
-      headers: {
-        "content-type": CONTENT_TYPES[extname(target).toLowerCase()] ?? "application/octet-stream",
-        "cache-control": "no-cache",
-        ...headersFor?.(target, body),
-      },
-    });
+    return serveBytes(route, target, readFileSync(target), headersFor);
   } catch {
     return route.fulfill({ status: 404, body: "" });
   }
+}
+
+/** Answers a routed request with bytes the host holds; the name gives the content type. */
+export function serveBytes(route: Route, name: string, body: Buffer, headersFor?: (file: string, body: Buffer) => Record<string, string>): Promise<void> {
+  return route.fulfill({
+    status: 200,
+    body,
+    headers: {
+      "content-type": CONTENT_TYPES[extname(name).toLowerCase()] ?? "application/octet-stream",
+      "cache-control": "no-cache",
+      ...headersFor?.(name, body),
+    },
+  });
 }
 
 export interface QuitEvent {

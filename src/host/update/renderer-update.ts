@@ -1,65 +1,308 @@
-// UI hot-update: the least the main window's load order needs. The manifest is asked for with
-// a 3 s limit, the cache record is read and written, and every bundle passes `verifyRenderer`
-// before it is loaded. Until bundle signatures are checked, verification refuses every bundle,
-// so the installed UI is what loads.
-import { mkdir, readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+// UI hot-update: the signed manifest of the distribution point and its checks, the download
+// and digest check of every file the manifest lists, the cache record, the periodic check and
+// the apply request. A UI from outside is shown only from bytes that passed these checks.
+import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import type { Agent } from "node:https";
+import { dirname, join } from "node:path";
+import { log as hostLog } from "../log.js";
+import { compareVersions } from "../versions.js";
+import { httpsGet, HttpsTimeoutError } from "./https-get.js";
+import { digestHex, verifySignedDocument } from "./signature.js";
 
-export const MANIFEST_TIME_LIMIT_MS = 3_000;
-
-export interface RendererManifest {
-  rendererVersion: string;
-  url?: string;
-  [field: string]: unknown;
-}
-
-export interface RendererCacheRecord {
-  version: string;
-  url?: string;
-  [field: string]: unknown;
-}
-
-/** Asks the distribution point for "/renderer/latest.json"; null when it gives none within the limit. */
-export async function fetchRendererManifest(distributionPoint: string, limitMs = MANIFEST_TIME_LIMIT_MS): Promise<RendererManifest | null> {
-  try {
-    const res = await fetch(new URL("/renderer/latest.json", distributionPoint), { signal: AbortSignal.timeout(limitMs) });
-    if (!res.ok) return null;
-    const body = (await res.json()) as RendererManifest;
-    return body && typeof body.rendererVersion === "string" ? body : null;
-  } catch {
-    return null;
-  }
-}
-
-export type RendererVerifier = (version: string, source: "remote" | "cache") => Promise<boolean>;
-
-let verifier: RendererVerifier = async () => false;
-
-export function setRendererVerifier(next: RendererVerifier): void {
-  verifier = next;
-}
-
-export function verifyRenderer(version: string, source: "remote" | "cache"): Promise<boolean> {
-  return verifier(version, source);
-}
-
+export const RENDERER_CHECK_TIMEOUT_MS = 3_000;
+export const RENDERER_CHECK_INTERVAL_MS = 30 * 60 * 1000;
 const CACHE_RECORD = "renderer-cache.json";
 
-export async function readRendererCache(userData: string): Promise<RendererCacheRecord | null> {
+export interface RendererManifest {
+  url: string;
+  rendererVersion: string;
+  minMainVersion: string;
+  maxMainVersion: string;
+  ipcVersion?: number;
+  /** Relative path → SHA-256 (hex) of every file of the UI. */
+  files: Record<string, string>;
+  /** Set by the distribution point to go back to an older UI on purpose. */
+  rollback?: boolean;
+  signature: string;
+  [field: string]: unknown;
+}
+
+export interface RendererCache {
+  version: string;
+  url: string;
+  minMainVersion: string;
+  maxMainVersion: string;
+  ipcVersion?: number;
+  timestamp: number;
+  /** The signed manifest as received: verified again at every use. */
+  manifest: RendererManifest;
+}
+
+/** A UI whose every file matched the signed manifest, held in memory as verified. */
+export interface VerifiedRenderer {
+  version: string;
+  files: Map<string, Buffer>;
+}
+
+export interface RendererEnv {
+  /** The distribution point; only its host is used, always over https. */
+  distributionPoint: string;
+  /** Ed25519 public key of the distribution point (PEM), a setting of the build. */
+  publicKey: string;
+  userData: string;
+  appVersion: string;
+  /** The bridge version of this host, or null when unknown. */
+  ipcVersion: number | null;
+  agent?: Agent;
+  timeoutMs?: number;
+  log?: Pick<typeof hostLog, "info" | "warn" | "error">;
+}
+
+export function rendererManifestUrl(distributionPoint: string): string {
+  return `https://${new URL(distributionPoint).host}/renderer/latest.json`;
+}
+export function rendererUrlPrefixOf(distributionPoint: string): string {
+  return `https://${new URL(distributionPoint).host}/renderer/`;
+}
+
+export function isTrustedRendererUrl(url: unknown, distributionPoint: string): url is string {
+  return typeof url === "string" && url.startsWith(rendererUrlPrefixOf(distributionPoint));
+}
+
+/** The version folder a UI address names ("/renderer/v1.2.3/index.html"), or null. */
+export function rendererUrlVersion(url: string): string | null {
   try {
-    const r = JSON.parse(await readFile(join(userData, CACHE_RECORD), "utf8")) as RendererCacheRecord;
-    return r && typeof r.version === "string" ? r : null;
+    return /^\/renderer\/v(\d+\.\d+\.\d+)\/index\.html$/.exec(new URL(url).pathname)?.[1] ?? null;
   } catch {
     return null;
   }
 }
 
-export async function saveRendererCache(userData: string, record: RendererCacheRecord): Promise<void> {
-  await mkdir(userData, { recursive: true });
-  await writeFile(join(userData, CACHE_RECORD), JSON.stringify(record, null, 2));
+const SAFE_PATH = /^(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9._-]+(?:\/[A-Za-z0-9._-]+)*$/;
+
+/** The shape checks that the signature alone does not give: file list, versions, address. */
+function wellFormed(m: Record<string, unknown>): m is RendererManifest {
+  if (typeof m.rendererVersion !== "string" || !/^\d+\.\d+\.\d+$/.test(m.rendererVersion)) return false;
+  if (typeof m.url !== "string" || rendererUrlVersion(m.url) !== m.rendererVersion) return false;
+  const files = m.files;
+  if (!files || typeof files !== "object" || Array.isArray(files)) return false;
+  const entries = Object.entries(files as Record<string, unknown>);
+  if (!entries.some(([p]) => p === "index.html")) return false;
+  return entries.every(([p, d]) => SAFE_PATH.test(p) && typeof d === "string" && /^[0-9a-f]{64}$/.test(d));
 }
 
-/** Folder of a verified bundle in the per-user data folder. */
+function hasRange(m: Record<string, unknown>): boolean {
+  return typeof m.minMainVersion === "string" && m.minMainVersion !== "" && typeof m.maxMainVersion === "string" && m.maxMainVersion !== "";
+}
+
+function inRange(v: string, min: string, max: string): boolean {
+  return compareVersions(v, min) !== -1 && compareVersions(v, max) !== 1;
+}
+
+function ipcDiffers(host: number | null, other: unknown): boolean {
+  return host !== null && typeof other === "number" && other !== host;
+}
+
+/** The version of the cache record on disk, without its other checks; null when there is none. */
+async function cachedVersion(userData: string): Promise<string | null> {
+  try {
+    const r = JSON.parse(await readFile(join(userData, CACHE_RECORD), "utf8")) as { version?: unknown };
+    return typeof r.version === "string" ? r.version : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function checkRemoteRenderer(env: RendererEnv): Promise<RendererManifest | null> {
+  const log = env.log ?? hostLog;
+  try {
+    const res = await httpsGet(rendererManifestUrl(env.distributionPoint), {
+      timeoutMs: env.timeoutMs ?? RENDERER_CHECK_TIMEOUT_MS,
+      headers: { "Cache-Control": "no-cache" },
+      maxBytes: 1024 * 1024,
+      agent: env.agent,
+    });
+    if (res.status < 200 || res.status > 299) {
+      log.warn("[RendererUpdate] latest.json 응답 실패:", res.status);
+      return null;
+    }
+    const m = JSON.parse(res.body.toString("utf8")) as Record<string, unknown>;
+    if (!m || typeof m !== "object") throw new Error("매니페스트가 객체가 아닙니다.");
+    if (!isTrustedRendererUrl(m.url, env.distributionPoint)) {
+      log.warn(`[RendererUpdate] 신뢰할 수 없는 렌더러 URL 거부: ${String(m.url)}`);
+      return null;
+    }
+    if (!hasRange(m)) throw new Error("매니페스트에 호환 버전 범위가 없습니다.");
+    if (!inRange(env.appVersion, String(m.minMainVersion), String(m.maxMainVersion))) {
+      log.warn(`[RendererUpdate] Main 버전 비호환: ${env.appVersion} (범위: ${m.minMainVersion}~${m.maxMainVersion})`);
+      return null;
+    }
+    if (ipcDiffers(env.ipcVersion, m.ipcVersion)) {
+      log.warn(`[RendererUpdate] IPC 버전 비호환: main=${env.ipcVersion}, renderer=${m.ipcVersion}`);
+      return null;
+    }
+    if (!verifySignedDocument(m, env.publicKey)) {
+      log.warn("[RendererUpdate] 매니페스트 서명 검증 실패");
+      return null;
+    }
+    if (!wellFormed(m)) {
+      log.warn("[RendererUpdate] 매니페스트 형식 오류");
+      return null;
+    }
+    // An old signed manifest replayed by someone else must not take the UI back.
+    const floor = await cachedVersion(env.userData);
+    if (floor && compareVersions(m.rendererVersion, floor) === -1 && m.rollback !== true) {
+      log.warn(`[RendererUpdate] 이전 버전 매니페스트 거부: v${m.rendererVersion} (캐시: v${floor})`);
+      return null;
+    }
+    log.info(`[RendererUpdate] 원격 렌더러 발견: v${m.rendererVersion}`);
+    return m;
+  } catch (error) {
+    if (error instanceof HttpsTimeoutError) log.warn("[RendererUpdate] 체크 타임아웃 (3초)");
+    else log.warn("[RendererUpdate] 체크 실패:", error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
 export function rendererFolder(userData: string, version: string): string {
   return join(userData, "renderer", version);
+}
+
+function matches(manifest: RendererManifest, files: Map<string, Buffer>): boolean {
+  return Object.entries(manifest.files).every(([p, d]) => {
+    const body = files.get(p);
+    return !!body && digestHex("sha256", body) === d;
+  });
+}
+
+/**
+ * Downloads every file the manifest lists from beside its index page, checks each digest and
+ * keeps them in the version folder. Answers the verified files, or null when any fails.
+ */
+export async function downloadRenderer(env: RendererEnv, manifest: RendererManifest): Promise<VerifiedRenderer | null> {
+  const log = env.log ?? hostLog;
+  const base = new URL(".", manifest.url);
+  const files = new Map<string, Buffer>();
+  for (const [path, digest] of Object.entries(manifest.files)) {
+    const res = await httpsGet(new URL(path, base).href, { timeoutMs: 60_000, agent: env.agent });
+    if (res.status !== 200 || digestHex("sha256", res.body) !== digest) {
+      log.warn(`[RendererUpdate] 파일 검증 실패: ${path}`);
+      return null;
+    }
+    files.set(path, res.body);
+  }
+  const folder = rendererFolder(env.userData, manifest.rendererVersion);
+  const staging = `${folder}.partial-${process.pid}`;
+  await rm(staging, { recursive: true, force: true });
+  for (const [path, body] of files) {
+    const target = join(staging, path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, body);
+  }
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(dirname(folder), { recursive: true });
+  await rename(staging, folder);
+  return { version: manifest.rendererVersion, files };
+}
+
+/** Reads the version folder of a cache record again and checks it against its signed manifest. */
+export async function verifyCachedRenderer(env: RendererEnv, record: RendererCache): Promise<VerifiedRenderer | null> {
+  const log = env.log ?? hostLog;
+  const m = record.manifest as unknown as Record<string, unknown>;
+  if (!m || !verifySignedDocument(m, env.publicKey) || !wellFormed(m) || m.rendererVersion !== record.version || m.url !== record.url) {
+    log.warn("[RendererUpdate] 캐시 렌더러 서명 검증 실패 — 캐시 무시");
+    return null;
+  }
+  const folder = rendererFolder(env.userData, record.version);
+  const files = new Map<string, Buffer>();
+  try {
+    for (const path of Object.keys(m.files)) files.set(path, await readFile(join(folder, path)));
+  } catch {
+    log.warn("[RendererUpdate] 캐시 렌더러 파일 없음 — 캐시 무시");
+    return null;
+  }
+  if (!matches(m, files)) {
+    log.warn("[RendererUpdate] 캐시 렌더러 파일 검증 실패 — 캐시 무시");
+    return null;
+  }
+  return { version: record.version, files };
+}
+
+export async function saveRendererCache(env: Pick<RendererEnv, "userData" | "log">, manifest: RendererManifest): Promise<void> {
+  const record: RendererCache = {
+    version: manifest.rendererVersion,
+    url: manifest.url,
+    minMainVersion: manifest.minMainVersion,
+    maxMainVersion: manifest.maxMainVersion,
+    ...(manifest.ipcVersion === undefined ? {} : { ipcVersion: manifest.ipcVersion }),
+    timestamp: Date.now(),
+    manifest,
+  };
+  try {
+    await mkdir(env.userData, { recursive: true });
+    const file = join(env.userData, CACHE_RECORD);
+    await writeFile(`${file}.tmp`, JSON.stringify(record, null, 2), "utf8");
+    await rename(`${file}.tmp`, file);
+  } catch (error) {
+    (env.log ?? hostLog).error("[RendererUpdate] 캐시 저장 실패:", error);
+  }
+}
+
+export async function loadRendererCache(env: RendererEnv): Promise<RendererCache | null> {
+  const log = env.log ?? hostLog;
+  let r: Record<string, unknown>;
+  try {
+    r = JSON.parse(await readFile(join(env.userData, CACHE_RECORD), "utf8")) as Record<string, unknown>;
+    if (!r || typeof r !== "object") return null;
+  } catch {
+    return null;
+  }
+  if (!isTrustedRendererUrl(r.url, env.distributionPoint)) {
+    log.warn("[RendererUpdate] 캐시 URL 신뢰 출처 아님 — 캐시 무시");
+    return null;
+  }
+  if (!hasRange(r)) {
+    log.warn("[RendererUpdate] 캐시에 호환 정보 없음(구 형식) — 캐시 무시");
+    return null;
+  }
+  if (!inRange(env.appVersion, String(r.minMainVersion), String(r.maxMainVersion))) {
+    log.warn(`[RendererUpdate] 캐시 렌더러 Main 버전 비호환: ${env.appVersion} (범위: ${r.minMainVersion}~${r.maxMainVersion}) — 캐시 무시`);
+    return null;
+  }
+  if (ipcDiffers(env.ipcVersion, r.ipcVersion)) {
+    log.warn(`[RendererUpdate] 캐시 렌더러 IPC 버전 비호환: main=${env.ipcVersion}, cached=${r.ipcVersion} — 캐시 무시`);
+    return null;
+  }
+  return r as unknown as RendererCache;
+}
+
+let timer: NodeJS.Timeout | null = null;
+
+/**
+ * Every interval, checks the distribution point and tells the main window when it offers
+ * another UI version than the one shown (the installed UI differs from every version).
+ */
+export function startRendererUpdateTimer(
+  env: () => RendererEnv,
+  loadedVersion: () => string | null,
+  notify: (notice: { version: string; url: string }) => void,
+  intervalMs = RENDERER_CHECK_INTERVAL_MS,
+): void {
+  stopRendererUpdateTimer();
+  timer = setInterval(() => {
+    void (async () => {
+      const e = env();
+      const m = await checkRemoteRenderer(e);
+      const current = loadedVersion();
+      if (!m || m.rendererVersion === current) return;
+      (e.log ?? hostLog).info(`[RendererUpdate] 새 렌더러 버전 감지: ${m.rendererVersion} (현재: ${current ?? "없음"})`);
+      notify({ version: m.rendererVersion, url: m.url });
+    })();
+  }, intervalMs);
+  timer.unref();
+}
+
+export function stopRendererUpdateTimer(): void {
+  if (timer) clearInterval(timer);
+  timer = null;
 }
