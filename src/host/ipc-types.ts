@@ -20,6 +20,8 @@ export interface IpcSender {
 
 export interface IpcRequestEvent {
   sender: IpcSender;
+  /** The frame that sent the request, as an opaque identity (requests bound to one frame). */
+  frame?: object;
 }
 
 export type IpcHandler = (event: IpcRequestEvent, ...args: any[]) => unknown;

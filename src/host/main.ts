@@ -27,7 +27,9 @@ import {
   trustedEditorSender,
   trustedUrls,
 } from "./windows.js";
-import { checkForAppUpdate, cancelLogin } from "./update/app-update.js";
+import { cancelLogin } from "./sign-in/host-sign-in.js";
+import { setupAutoUpdater, showPostUpdateNotice, Updater, updaterLog } from "./update/app-update.js";
+import type { ShellWindow } from "./shell/window.js";
 
 // 1. Logging and 2. folders.
 setLogFile(join(hostPaths.USER_DATA, "logs", "main.log"));
@@ -83,6 +85,7 @@ shellApp.on("before-quit", (event: { preventDefault(): void }) => {
     log,
   });
   if (held) event.preventDefault();
+  else autoUpdate?.installAtQuit();
 });
 
 shellApp.on("window-all-closed", () => {
@@ -142,16 +145,62 @@ await installRoutes();
 shellApp.context?.on("page", (page) => void adoptChildWindow(page).catch(() => {}));
 void onAppReady();
 
+let autoUpdate: ReturnType<typeof setupAutoUpdater> | null = null;
+
+const mainWindowHooks = {
+  cancelLogin: (w: ShellWindow) => cancelLogin(w),
+  onReadyToShow: () => setTimeout(() => void postUpdateNotice(), 500),
+};
+
+function postUpdateNotice(): Promise<void> {
+  return showPostUpdateNotice({
+    userData: hostPaths.USER_DATA,
+    appVersion: manifest.version,
+    mainWindow: () => {
+      const w = hostState.mainWindow;
+      return w && { isDestroyed: () => w.isDestroyed(), isLoading: () => w.page.evaluate(() => document.readyState !== "complete").catch(() => false), waitForLoad: () => w.page.waitForLoadState("load") };
+    },
+    showMessageBox: (opts) => getDialogProvider().showMessageBox(opts),
+  });
+}
+
 async function onAppReady(): Promise<void> {
+  const packageType = hostState.debInstall ? "deb" : process.platform;
+  autoUpdate = setupAutoUpdater(
+    {
+      devMode: !!devServerUrl,
+      debInstall: () => hostState.debInstall,
+      state: hostState,
+      sendSplashStatus,
+      mainWindow: () => hostState.mainWindow,
+      createMainWindow: () => void createMainWindow(mainWindowHooks),
+      showMessageBox: (opts) => void getDialogProvider().showMessageBox(opts).catch(() => {}),
+      quit: () => shellApp.quit(),
+      userData: hostPaths.USER_DATA,
+      appVersion: manifest.version,
+      log: updaterLog(join(hostPaths.USER_DATA, "logs", "main.log")),
+      debHelper: hostSettings.debInstallCommand,
+      installer: process.env.TAMSEL_INSTALLER_COMMAND || "",
+    },
+    devServerUrl
+      ? null
+      : new Updater({
+          feedUrl: hostSettings.releaseFeedUrl,
+          publicKey: hostSettings.releasePublicKey,
+          appVersion: manifest.version,
+          packageType,
+          downloadDir: join(hostPaths.USER_DATA, "updates"),
+          log: updaterLog(join(hostPaths.USER_DATA, "logs", "main.log")),
+        }),
+  );
   if (devServerUrl) {
-    await createMainWindow({ cancelLogin: (w) => cancelLogin(w) });
+    await createMainWindow(mainWindowHooks);
   } else {
     await createSplashWindow();
-    sendSplashStatus("업데이트 확인 중...", null, manifest.version);
     let answer: { version: string } | null = null;
     let failed = false;
     try {
-      answer = await checkForAppUpdate();
+      answer = await autoUpdate.check();
     } catch (error) {
       failed = true;
       log.error("[AutoUpdater] 업데이트 체크 실패:", error);
@@ -161,7 +210,7 @@ async function onAppReady(): Promise<void> {
       hostState.waitingForUpdateDownload = true;
     } else {
       if (failed) sendSplashStatus("프로그램을 시작하는 중...", 100);
-      await createMainWindow({ cancelLogin: (w) => cancelLogin(w) });
+      await createMainWindow(mainWindowHooks);
     }
   }
   if (process.platform === "win32") setTimeout(() => void warmUpSpooler(), 2_000);

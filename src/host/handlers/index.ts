@@ -16,6 +16,7 @@ import { registerUsbHandlers } from "../transports/usb-linux.js";
 import { registerSerialHandlers } from "../serial/serial-handlers.js";
 import { APPLY_RENDERER_UPDATE } from "../bridge.js";
 import { applyRendererUpdate } from "../windows.js";
+import { signIn } from "../sign-in/host-sign-in.js";
 
 /** The paths the file channels may touch, for this process. */
 export const fileAccess = hostFileAccess(hostPaths.USER_DATA);
@@ -51,4 +52,5 @@ export function registerAllHandlers(registry: IpcRegistry): void {
   registerUsbHandlers(registry);
   registerSerialHandlers(registry);
   registry.handle(APPLY_RENDERER_UPDATE, () => applyRendererUpdate());
+  signIn.register(registry);
 }

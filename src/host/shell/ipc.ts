@@ -121,7 +121,7 @@ export class BridgeRegistry implements IpcRegistry {
     const name = String(channel);
     const list = Array.isArray(args) ? args : [];
     const page = source.page;
-    const event: IpcRequestEvent = { sender: { id: webContentsId(page), isDestroyed: () => page.isClosed() } };
+    const event: IpcRequestEvent = { sender: { id: webContentsId(page), isDestroyed: () => page.isClosed() }, frame: source.frame };
     const entry = this.channels.get(name);
     try {
       if (!entry) return { ok: { success: false, error: UNSUPPORTED_REQUEST_MESSAGE } };

@@ -1,0 +1,37 @@
+// The host's one sign-in: the main window as the only sender, the sign-in window of the shell.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { IpcRequestEvent } from "../ipc-types.js";
+import { log } from "../log.js";
+import { findChromium } from "../shell/app.js";
+import { showLoginWindow } from "../shell/login-window.js";
+import type { ShellWindow } from "../shell/window.js";
+import { hostPaths, hostSettings, hostState } from "../state.js";
+import { isCurrentUiUrl } from "../windows.js";
+import { SignIn } from "./sign-in.js";
+
+/** A packaged installation carries its package type beside the application. */
+export function isPackaged(): boolean {
+  return existsSync(join(hostPaths.RESOURCES_DIR, "package-type"));
+}
+
+function editorSender(event: IpcRequestEvent): { window: ShellWindow; frame: object } | null {
+  const win = hostState.mainWindow;
+  if (!win || win.isDestroyed() || event.sender.id !== win.webContents.id || !event.frame) return null;
+  const frame = win.page.mainFrame();
+  return event.frame === frame && isCurrentUiUrl(frame.url()) ? { window: win, frame } : null;
+}
+
+export const signIn = new SignIn<ShellWindow>({
+  sender: editorSender,
+  productionOrigin: () => hostSettings.accountPlatformOrigin,
+  isPackaged,
+  mainWindow: () => hostState.mainWindow,
+  showLoginWindow: (req) =>
+    showLoginWindow({ executablePath: findChromium(hostSettings.chromiumPath) ?? "chromium", debugPort: process.env.TAMSEL_TEST_SIGNIN_CDP_PORT || undefined, log }, req),
+  lifetimeMs: Number(process.env.TAMSEL_CALLBACK_LIFETIME_MS) || undefined,
+});
+
+export function cancelLogin(win?: ShellWindow | null): void {
+  signIn.cancelLogin(win);
+}
