@@ -37,6 +37,13 @@ process.env.APP_ROOT = hostPaths.APP_ROOT;
 process.env.PUBLIC_DIR = hostPaths.PUBLIC_DIR;
 const manifest = appManifest();
 
+let autoUpdate: ReturnType<typeof setupAutoUpdater> | null = null;
+
+const mainWindowHooks = {
+  cancelLogin: (w: ShellWindow) => cancelLogin(w),
+  onReadyToShow: () => setTimeout(() => void postUpdateNotice(), 500),
+};
+
 // 3. Single-instance lock, before Chromium starts.
 const gotLock = await shellApp.requestSingleInstanceLock(hostPaths.USER_DATA, process.argv, process.cwd());
 if (!gotLock) process.exit(0);
@@ -145,20 +152,13 @@ await installRoutes();
 shellApp.context?.on("page", (page) => void adoptChildWindow(page).catch(() => {}));
 void onAppReady();
 
-let autoUpdate: ReturnType<typeof setupAutoUpdater> | null = null;
-
-const mainWindowHooks = {
-  cancelLogin: (w: ShellWindow) => cancelLogin(w),
-  onReadyToShow: () => setTimeout(() => void postUpdateNotice(), 500),
-};
-
 function postUpdateNotice(): Promise<void> {
   return showPostUpdateNotice({
     userData: hostPaths.USER_DATA,
     appVersion: manifest.version,
     mainWindow: () => {
       const w = hostState.mainWindow;
-      return w && { isDestroyed: () => w.isDestroyed(), isLoading: () => w.page.evaluate(() => document.readyState !== "complete").catch(() => false), waitForLoad: () => w.page.waitForLoadState("load") };
+      return w && { isDestroyed: () => w.isDestroyed(), isLoading: () => w.page.evaluate(() => (globalThis as unknown as { document: { readyState: string } }).document.readyState !== "complete").catch(() => false), waitForLoad: () => w.page.waitForLoadState("load") };
     },
     showMessageBox: (opts) => getDialogProvider().showMessageBox(opts),
   });

@@ -1,6 +1,6 @@
 // The real host in real Chromium: start-up through the splash, hand-over of a later start's
 // project path, the sender check of every bridge channel, and the main window's navigation guard.
-import { createServer, type Server } from "node:http";
+import { createServer as createNetServer, type Server } from "node:net";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,6 +14,16 @@ const UNSUPPORTED = { success: false, error: "지원하지 않는 요청입니�
 const REFUSED = { success: false, error: EDITOR_ONLY_MESSAGE };
 
 /** The answer each channel gives a refused sender. */
+class Rejection {
+  constructor(readonly err: string) {}
+}
+
+/** The raw answer a refused sender gets on a channel. */
+function refusedAnswer(channel: string): unknown {
+  const r = refusalOf(channel);
+  return r instanceof Rejection ? { err: r.err } : { ok: r };
+}
+
 function refusalOf(channel: string): unknown {
   switch (channel) {
     case "fileAPI:saveFile":
@@ -26,12 +36,14 @@ function refusalOf(channel: string): unknown {
       return null;
     case "printAPI:getPrinters":
       return { ...REFUSED, printers: [] };
-    // The sign-in channels have no handler yet: every sender hears that the request is unsupported.
+    // A sign-in from anywhere but the editor is rejected, or gets no code.
     case "systemAPI:openLabelAccount":
+      return new Rejection("디자이너에서 로그인해 주세요.");
     case "systemAPI:openLabelDesktopCallback":
+      return new Rejection("앱에서 이미 진행 중인 로그인을 종료하고 다시 시도해 주세요.");
     case "systemAPI:waitLabelDesktopCallback":
     case "systemAPI:closeLabelDesktopCallback":
-      return UNSUPPORTED;
+      return null;
     default:
       return REFUSED;
   }
@@ -51,12 +63,12 @@ let splashRequest: unknown;
 
 beforeAll(async () => {
   tmp = await makeTempFs();
-  // A distribution point that answers the manifest request late and with nothing, so the
-  // splash stays up for a moment and then the installed UI loads.
-  dist = createServer((_req, res) => setTimeout(() => res.writeHead(404).end(), 2_000));
+  // A distribution point and release feed that hold the connection for a while and then drop
+  // it, so the splash stays up for a moment and then the installed UI loads.
+  dist = createNetServer((socket) => setTimeout(() => socket.destroy(), 2_000));
   await new Promise<void>((r) => dist.listen(0, "127.0.0.1", () => r()));
-  const distUrl = `http://127.0.0.1:${(dist.address() as { port: number }).port}/`;
-  host = await startHost({ env: { TAMSEL_DIST_URL: distUrl } });
+  const distPort = (dist.address() as { port: number }).port;
+  host = await startHost({ env: { TAMSEL_DIST_URL: `https://127.0.0.1:${distPort}/`, TAMSEL_RELEASE_FEED_URL: `https://127.0.0.1:${distPort}/latest.json` } });
   const page = host.appPage();
   await page.waitForURL(SPLASH_URL, { timeout: 20_000 });
   await page.waitForFunction(() => document.getElementById("version")?.textContent?.startsWith("버전"), null, { timeout: 5_000 });
@@ -133,7 +145,7 @@ describe("sender check", () => {
       expect(await frame.evaluate(() => typeof (window as any).fileAPI)).toBe("undefined");
       for (const channel of BRIDGE_CHANNELS) {
         const answer = await invoke(frame, channel, ["/etc/hostname"]);
-        expect.soft(answer, `${channel} from ${frame.url().slice(0, 30)}`).toStrictEqual({ ok: refusalOf(channel) });
+        expect.soft(answer, `${channel} from ${frame.url().slice(0, 30)}`).toStrictEqual(refusedAnswer(channel));
       }
     }
     await page.evaluate(() => document.querySelectorAll("iframe").forEach((f) => f.remove()));

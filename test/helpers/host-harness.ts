@@ -78,6 +78,8 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
     TAMSEL_TEST_EXTERNAL_LOG: externalLog,
     // Nothing listens on port 9, so the UI update check fails fast unless a test sets its own.
     TAMSEL_DIST_URL: "http://127.0.0.1:9/",
+    // Nor does the release feed: the application update check fails at once.
+    TAMSEL_RELEASE_FEED_URL: "https://127.0.0.1:9/latest.json",
     ...opts.env,
   };
   let out = "";

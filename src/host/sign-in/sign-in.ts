@@ -227,7 +227,7 @@ export class SignIn<W extends SignInWindow> {
     };
     registry.handle("systemAPI:openLabelDesktopCallback", (e) => this.openDesktopCallback(e), reject(SIGN_IN_MESSAGES.busy));
     registry.handle("systemAPI:waitLabelDesktopCallback", (e, state: unknown) => this.waitDesktopCallback(e, state), null);
-    registry.handle("systemAPI:closeLabelDesktopCallback", (e, state: unknown) => this.closeDesktopCallback(e, state), undefined);
+    registry.handle("systemAPI:closeLabelDesktopCallback", (e, state: unknown) => this.closeDesktopCallback(e, state), null);
     registry.handle(
       "systemAPI:openLabelAccount",
       (e, origin: unknown, startup: unknown, hidden: unknown, target: unknown) => this.openAccount(e, origin, startup, hidden, target),
