@@ -103,18 +103,19 @@ export function showLoginWindow(shell: LoginWindowShell, req: LoginWindowRequest
     } catch {
       return route.abort();
     }
+    const outsidePage = request.isNavigationRequest() && (u.href === `${origin}/terms.html` || u.href === `${origin}/privacy.html`);
     let frame;
     try {
       frame = request.frame();
     } catch {
+      // The first navigation of a window the page opened comes before its frame exists.
+      if (outsidePage) void openExternal(u.href).catch(() => {});
       return route.abort();
     }
     const fromPage = frame.page();
     if (fromPage !== page) {
       // A window the page opened: only the terms and privacy pages, and those outside.
-      if (request.isNavigationRequest() && (u.href === `${origin}/terms.html` || u.href === `${origin}/privacy.html`)) {
-        void openExternal(u.href).catch(() => {});
-      }
+      if (outsidePage) void openExternal(u.href).catch(() => {});
       void fromPage.close().catch(() => {});
       return route.abort();
     }
