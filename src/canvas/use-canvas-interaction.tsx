@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type
 import { Line, Rect, Transformer } from "react-konva";
 import type { LabelElement, LabelSize } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
+import { isEditorKeyTarget } from "../shared/editor-focus.js";
 import { textFont, textStyleOf } from "../print/text-layout.js";
 import { createPrintCanvas } from "../print/canvas-factory.js";
 import { snapToDotGrid } from "./barcode-drawing.js";
@@ -90,12 +91,6 @@ function textWidthMm(element: LabelElement, fontPt: number, scale: number): numb
   const widest = Math.max(0, ...lines.map((line) => context.measureText(line).width));
   const stretched = (widest * style.scaleX) / scale;
   return Math.max(5, Math.ceil(stretched * 10 - 1e-9) / 10 + 1);
-}
-
-function isTextField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  const tag = target.tagName;
-  return tag === "INPUT" || tag === "TEXTAREA" || target.isContentEditable;
 }
 
 export function useCanvasInteraction(args: CanvasInteractionArgs) {
@@ -402,7 +397,8 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
     // Escape reaches the canvas before the document's other listeners (capture phase): it ends the
     // canvas's own editing modes and cancels the default, so the editor's own Escape stands back.
     const onEscape = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
+      // Escape in a dialog or on a control is theirs, not the editing mode's.
+      if (event.key !== "Escape" || event.defaultPrevented || !isEditorKeyTarget(event.target)) return;
       const { elements: list, groupEditId: editing, onElementUpdate: update } = live.current;
       if (editing) {
         const group = list.find((element) => element.id === editing);

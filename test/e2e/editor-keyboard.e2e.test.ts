@@ -107,7 +107,8 @@ describe("the editor's keyboard", () => {
     expect(kept).not.toBeNull();
     state = await press(page, "Delete", (s) => s.elements.length === 1);
     expect(state.elements.map((e) => e.id)).not.toContain(kept);
-    state = await press(page, "Control+z", (s) => s.elements.length === 2);
+    // Undo selects the element of its step, which then becomes the whole id selection too.
+    state = await press(page, "Control+z", (s) => s.elements.length === 2 && !!s.selectedElementId && s.selectedElementIds.includes(s.selectedElementId));
     expect(state.hasUnsavedChanges).toBe(true);
 
     // With the print dialog open, the editor's keys leave the elements alone. (On the canvas Tab

@@ -4,6 +4,7 @@
 // their own keyboard use.
 import { useEffect, useRef } from "react";
 import type { LabelElement } from "../../document/types.js";
+import { EDITOR_SURFACE_ATTRIBUTE, isDialogOpen, isEditorKeyTarget, isTextTarget } from "../../shared/editor-focus.js";
 import { getPlatform } from "../../shared/platform.js";
 
 export interface ShortcutDefinition {
@@ -33,9 +34,9 @@ export interface ShortcutCommands {
   zoomFit: () => void;
 }
 
-/** Marks the part of the page that counts as the canvas for the editor's keys. */
-export const EDITOR_SURFACE_ATTRIBUTE = "data-editor-surface";
+export { EDITOR_SURFACE_ATTRIBUTE, isEditorKeyTarget };
 
+// A missing command is a row that takes its key and does nothing.
 const nothing = () => undefined;
 
 export function buildShortcutTable(commands: ShortcutCommands, platform = getPlatform()): ShortcutDefinition[] {
@@ -77,42 +78,6 @@ export function matchesShortcut(event: KeyEventLike, definition: ShortcutDefinit
     event.altKey === !!definition.alt &&
     event.metaKey === !!definition.meta
   );
-}
-
-/** Text inputs, text areas and editable content keep every key. */
-export function isTextTarget(target: EventTarget | null): boolean {
-  const element = target as HTMLElement | null;
-  if (!element || typeof element.tagName !== "string") return false;
-  return element.tagName === "INPUT" || element.tagName === "TEXTAREA" || element.isContentEditable || element.contentEditable === "true";
-}
-
-const CONTROL_SELECTOR = [
-  "button", "a[href]", "input", "select", "textarea", "[contenteditable='true']",
-  "[role='button']", "[role='menu']", "[role='menuitem']", "[role='listbox']", "[role='option']", "[role='tab']", "[role='slider']", "[role='radio']", "[role='checkbox']",
-].join(",");
-
-function isShown(element: Element): boolean {
-  const view = element.ownerDocument.defaultView;
-  for (let node: Element | null = element; node; node = node.parentElement) {
-    if ((node as HTMLElement).hidden) return false;
-    const style = view?.getComputedStyle(node);
-    if (style && (style.display === "none" || style.visibility === "hidden")) return false;
-  }
-  return true;
-}
-
-/** Whether a dialog of the page is showing (a closed one may stay in the page, hidden). */
-export function isDialogOpen(doc: Document = document): boolean {
-  return Array.from(doc.querySelectorAll("[role='dialog'], [aria-modal='true']")).some(isShown);
-}
-
-/** Keys act on elements only from the page itself or the canvas (not a control inside it), with no dialog open. */
-export function isEditorKeyTarget(target: EventTarget | null, doc: Document = document): boolean {
-  if (isDialogOpen(doc)) return false;
-  const element = target as Element | null;
-  if (!element || element === doc.body || element === doc.documentElement || (element as unknown) === doc) return true;
-  if (typeof element.closest !== "function") return false;
-  return !!element.closest(`[${EDITOR_SURFACE_ATTRIBUTE}]`) && !element.closest(CONTROL_SELECTOR) && !isTextTarget(element);
 }
 
 /** File and view keys work from any control, but not in text fields or under a dialog. */
