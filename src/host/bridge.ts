@@ -50,7 +50,12 @@ export const NOTICES = {
   openFile: "open-file-request",
   rendererUpdate: "renderer-update-available",
   pageLoaded: "main-process-message",
+  /** The window is about to close: the editor asks about unsaved documents and answers. */
+  closeRequest: "close-request",
 } as const;
+
+/** Generic bridge request by which the editor answers a close request: (id, close flag). */
+export const ANSWER_CLOSE_REQUEST = "close-request:answer";
 
 /** Generic bridge request by which the UI applies a UI update. */
 export const APPLY_RENDERER_UPDATE = "renderer-update:apply";

@@ -151,3 +151,47 @@ describe("save and the handed-over file", () => {
     expect(active(result).name).toBe("handed.tsd");
   });
 });
+
+describe("the host's close request", () => {
+  function withBridge() {
+    const listeners = new Map<string, (event: unknown, ...args: unknown[]) => void>();
+    const answers: unknown[][] = [];
+    (window as unknown as { messageBridge?: unknown }).messageBridge = {
+      on: (name: string, fn: (event: unknown, ...args: unknown[]) => void) => listeners.set(name, fn),
+      off: (name: string) => listeners.delete(name),
+      invoke: async (...args: unknown[]) => void answers.push(args),
+    };
+    return { request: (id: number) => listeners.get("close-request")!({ sender: "host" }, id), answers };
+  }
+  afterEach(() => delete (window as unknown as { messageBridge?: unknown }).messageBridge);
+
+  it("asks about each document with changes in turn; not saving both closes the window", async () => {
+    const bridge = withBridge();
+    const { result } = app();
+    for (let i = 0; i < 3; i++) {
+      act(() => result.current.documents.onNewDocument({ width: 60, height: 40 }));
+      if (i !== 1) act(() => result.current.commands.handleAddElement("text"));
+    }
+    const [first, , third] = result.current.doc.tabs;
+    act(() => bridge.request(7));
+    await waitFor(() => expect(result.current.documents.closeConfirmTabId).toBe(first!.id));
+    await act(() => result.current.documents.resolveClose("discard"));
+    await waitFor(() => expect(result.current.documents.closeConfirmTabId).toBe(third!.id));
+    await act(() => result.current.documents.resolveClose("discard"));
+    await waitFor(() => expect(bridge.answers).toEqual([["close-request:answer", 7, true]]));
+  });
+
+  it("cancelling keeps the window; a clean editor closes without asking", async () => {
+    const bridge = withBridge();
+    const { result } = app();
+    act(() => result.current.documents.onNewDocument({ width: 60, height: 40 }));
+    act(() => bridge.request(1));
+    await waitFor(() => expect(bridge.answers).toEqual([["close-request:answer", 1, true]]));
+    act(() => result.current.commands.handleAddElement("text"));
+    act(() => bridge.request(2));
+    await waitFor(() => expect(result.current.documents.closeConfirmTabId).not.toBeNull());
+    await act(() => result.current.documents.resolveClose("cancel"));
+    await waitFor(() => expect(bridge.answers.at(-1)).toEqual(["close-request:answer", 2, false]));
+    expect(result.current.doc.tabs).toHaveLength(1);
+  });
+});

@@ -3,6 +3,7 @@
 // print settings.
 import { Modal, message } from "antd";
 import { createElement, useCallback, useEffect, useRef, useState } from "react";
+import { ANSWER_CLOSE_REQUEST, NOTICES } from "../../host/bridge.js";
 import { validateEmbeddedData, type StoredDataSource } from "../../document/embedded-data.js";
 import { addRecentFile, removeRecentFile } from "../../document/printer-preset.js";
 import { TsdChecksumError, createProject } from "../../document/project-file.js";
@@ -119,6 +120,12 @@ function ask(options: { title: string; content: React.ReactNode; okText: string;
       onCancel: () => resolve(false),
     });
   });
+}
+
+interface MessageBridgeLike {
+  on?(name: string, listener: (event: unknown, ...args: unknown[]) => void): void;
+  off?(name: string, listener: (event: unknown, ...args: unknown[]) => void): void;
+  invoke?(name: string, ...args: unknown[]): Promise<unknown>;
 }
 
 export interface DocumentsOptions {
@@ -448,17 +455,50 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
     void saveWith(false);
   }, [saveWith]);
 
+  // While the window is closing, the question answers this instead of closing one tab.
+  const windowQuestion = useRef<((goOn: boolean) => void) | null>(null);
+
   const resolveClose = useCallback(
     async (choice: "save" | "discard" | "cancel") => {
       const id = closeConfirmTabId;
       if (!id) return;
-      if (choice === "cancel") return setCloseConfirmTabId(null);
+      const forWindow = windowQuestion.current;
       if (choice === "save" && !(await saveWith(false))) return;
       setCloseConfirmTabId(null);
-      closeTab(id);
+      if (forWindow) {
+        windowQuestion.current = null;
+        forWindow(choice !== "cancel");
+      } else if (choice !== "cancel") closeTab(id);
     },
     [closeConfirmTabId, saveWith, closeTab],
   );
+
+  /** Before the window closes: each document with unsaved changes is offered for saving; false keeps the window. */
+  const askToCloseWindow = useCallback(async (): Promise<boolean> => {
+    snapshotActiveTab();
+    for (const tab of [...tabsRef.current]) {
+      const current = tabsRef.current.find((t) => t.id === tab.id);
+      if (!current || !(current.isDirty || tabStates.current.get(tab.id)?.meta.isDirty)) continue;
+      if (tab.id !== activeRef.current) switchTab(tab.id);
+      const goOn = await new Promise<boolean>((resolve) => {
+        windowQuestion.current = resolve;
+        setCloseConfirmTabId(tab.id);
+      });
+      if (!goOn) return false;
+    }
+    return true;
+  }, [snapshotActiveTab, switchTab]);
+
+  // The host asks through the editor before the window closes.
+  useEffect(() => {
+    const bridge = (window as unknown as { messageBridge?: MessageBridgeLike }).messageBridge;
+    if (!bridge?.on) return;
+    const onRequest = (_event: unknown, id: unknown) => {
+      void askToCloseWindow().then((close) => bridge.invoke?.(ANSWER_CLOSE_REQUEST, id, close));
+    };
+    bridge.on(NOTICES.closeRequest, onRequest);
+    return () => bridge.off?.(NOTICES.closeRequest, onRequest);
+  }, [askToCloseWindow]);
 
   /** Reads a document, asking before a file whose checksum does not match is opened anyway. */
   const readWithDamageQuestion = useCallback(async (read: (accept: boolean) => Promise<LoadedProject>): Promise<LoadedProject | null> => {
@@ -832,6 +872,7 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
     closeTab,
     closeConfirmTabId,
     resolveClose,
+    askToCloseWindow,
     checkDuplicate,
     onDuplicateFound,
     handleSaveProject,

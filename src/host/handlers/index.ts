@@ -8,6 +8,7 @@ import { log } from "../log.js";
 import { registerFileHandlers } from "../file-requests.js";
 import { registerFontHandlers } from "../font-requests.js";
 import { registerSystemHandlers } from "../system-requests.js";
+import { closeQuestions } from "../close-question.js";
 import { registerOsPrinterHandlers } from "../os-printers.js";
 import { registerPagePrintHandlers } from "../shell/print.js";
 import { registerRawPrintHandlers } from "../raw-print.js";
@@ -38,6 +39,7 @@ export function registerAllHandlers(registry: IpcRegistry): void {
     log,
   });
   registerFontHandlers(registry);
+  closeQuestions.register(registry);
   registerSystemHandlers(registry, {
     openExternal,
     hasMainWindow: mainWindowAlive,
