@@ -192,7 +192,9 @@ describe("stored print options follow the document", () => {
 describe("UI-update notice", () => {
   it("two notices while the prompt is open give one prompt", async () => {
     const listeners: Array<(...args: unknown[]) => void> = [];
-    (window as unknown as { messageBridge: unknown }).messageBridge = { on: (_name: string, fn: (...args: unknown[]) => void) => listeners.push(fn), invoke: vi.fn() };
+    // Only the update notice's listeners; the editor also listens for the host's close request.
+    const on = (name: string, fn: (...args: unknown[]) => void) => name === "renderer-update-available" && listeners.push(fn);
+    (window as unknown as { messageBridge: unknown }).messageBridge = { on, off: vi.fn(), invoke: vi.fn() };
     render(<App />);
     expect(listeners).toHaveLength(1);
     act(() => {
