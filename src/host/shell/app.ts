@@ -175,6 +175,11 @@ export class ShellApp extends EventEmitter {
       chromiumSandbox: !isRoot,
       serviceWorkers: "block",
       ignoreDefaultArgs: ["--enable-automation"],
+      // The host's own quit closes Chromium gracefully, so the profile (the UI's local storage
+      // among it) is written out; the driver's signal handlers would kill it first.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: chromiumArgs("about:blank", isRoot, debugPort),
     });
     this.registry = opts.registry;
