@@ -267,7 +267,7 @@ export function App() {
           />
         </Suspense>
       )}
-      {screen === "welcome" && <WelcomeScreen onNewDocument={(size) => documents.onNewDocument(size, printerDPI)} onOpen={documents.handleLoadProject} />}
+      {screen === "welcome" && <WelcomeScreen onNewDocument={(size) => documents.onNewDocument(size, printerDPI)} onOpen={documents.handleLoadProject} onOpenRecentFile={documents.onOpenRecentFile} />}
       {screen === "editor" && (
         <EditorContext.Provider value={editorContext}>
         <div data-testid="editor-frame" data-printers={printers.availablePrinters.length} data-printer={printers.printerName ?? ""} data-offset-x={printers.printOffsetX} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>

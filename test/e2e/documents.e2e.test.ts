@@ -2,7 +2,7 @@
 // start open in tabs, an edit is saved to its file and through the save dialog, a saved file
 // reopens in a second tab, a damaged file is refused until the user accepts it, a document's data
 // file is read only once the user agrees, and a tab with changes closes through the save question.
-import { mkdir } from "node:fs/promises";
+import { mkdir, rm } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TSD_XOR_KEY } from "../../src/document/build-settings.js";
@@ -159,5 +159,20 @@ describe("documents", () => {
     const notices = () => page.evaluate(() => document.querySelector(".ant-message")?.textContent ?? "");
     await expect.poll(async () => (await tabNames()).includes("damaged.tsd") || /프로젝트 불러오기에 실패했습니다\. [가-힣]/.test(await notices())).toBe(true);
     expect(await notices()).not.toMatch(/SyntaxError|Unexpected|JSON/);
+  });
+
+  it("a later run lists the recent files without the one that is gone, and opens one from the start screen", async () => {
+    await host.stop();
+    await rm(tmp.path("copy.tsd"));
+    host = await startHost({ userData: tmp.path("user"), env: { TAMSEL_TEST_DIALOG_SCRIPT: tmp.path("dialogs.json") } });
+    page = await host.waitForUi();
+    const recent = page.locator("[data-testid=welcome-recent-files]");
+    await recent.waitFor();
+    await expect.poll(() => recent.locator("button").allTextContents()).not.toContain("copy.tsd");
+    expect(await recent.locator("button").allTextContents()).toContain("first.tsd");
+    await recent.getByRole("button", { name: "first.tsd" }).click();
+    await page.waitForSelector("[data-testid=document-tab]");
+    expect(await tabNames()).toEqual(["first.tsd"]);
+    expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain("50 × 30 mm");
   });
 });
