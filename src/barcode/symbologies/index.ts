@@ -4,3 +4,4 @@ import "./gs1-128.js";
 import "./upc-ean.js";
 import "./code39-93.js";
 import "./publication.js";
+import "./two-of-five.js";
