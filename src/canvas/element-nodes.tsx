@@ -8,7 +8,7 @@ import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { SerialConfig } from "../properties/types.js";
 import { BarcodeNode } from "./barcode-node.js";
 import { getHorizontalLineSegments, getVerticalLineSegments } from "../document/legacy-table.js";
-import { TableV2Node } from "./table-v2-node-stand-in.js";
+import { TableV2Node } from "./table-v2-node.js";
 import { strokeDashPattern } from "./canvas-geometry.js";
 import { createPrintCanvas } from "../print/canvas-factory.js";
 import { shapeOutlineOnDots } from "../print/dot-grid.js";

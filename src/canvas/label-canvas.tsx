@@ -33,6 +33,8 @@ import { RulerOverlay } from "./ruler-overlay-stand-in.js";
 import { GuideImageNode } from "./guide-image-node.js";
 import { isBackgroundImage, type BackgroundImage } from "./guide-image.js";
 import { useCanvasInteraction, type ElementPositionMove } from "./use-canvas-interaction.js";
+import { clearTableSelection, getTableSelection, isTableV2 } from "../document/table-model.js";
+import { TableV2Overlay } from "./table-v2-overlay.js";
 
 export { LABEL_CANVAS_OFFSET_MM };
 
@@ -230,6 +232,22 @@ export function LabelCanvas(props: LabelCanvasProps) {
     onElementSelect, onMultipleElementSelect, onElementUpdate, onElementPositionsCommit, onElementPatchesCommit,
   });
 
+  // The table overlays need the stage itself, which exists only after the first render.
+  const [stageNode, setStageNode] = useState<Konva.Stage | null>(null);
+  useEffect(() => setStageNode(stageRef.current), []);
+  // A cell selection naming a table that is no longer a current-model table of the document ends.
+  useEffect(() => {
+    const named = getTableSelection().tableId;
+    if (named && !elements.some((element) => element.id === named && isTableV2(element))) clearTableSelection();
+  }, [elements]);
+  const onStageMouseDown = useCallback(
+    (event: Konva.KonvaEventObject<MouseEvent>) => {
+      if (event.target === event.target.getStage() && event.evt.button !== 2) clearTableSelection();
+      interaction.onStageMouseDown(event);
+    },
+    [interaction.onStageMouseDown],
+  );
+
   const measureClient = useCallback(() => {
     const area = scrollRef.current;
     if (!area) return;
@@ -345,7 +363,7 @@ export function LabelCanvas(props: LabelCanvasProps) {
         <div style={{ width: virtual.width, height: virtual.height, position: "relative" }}>
           {/* A stage too large to draw stays in view and shows the scrolled part of the virtual stage. */}
           <div style={{ position: "sticky", left: 0, top: 0, width: drawn.width, height: drawn.height, overflow: "hidden", lineHeight: 0 }}>
-            <Stage ref={stageRef} width={drawn.width} height={drawn.height} x={shift.x} y={shift.y} onMouseDown={interaction.onStageMouseDown}
+            <Stage ref={stageRef} width={drawn.width} height={drawn.height} x={shift.x} y={shift.y} onMouseDown={onStageMouseDown}
               onMouseMove={interaction.onStageMouseMove} onMouseUp={interaction.onStageMouseUp} onContextMenu={interaction.onStageContextMenu}>
               <Layer name="background">
                 <Group x={groupPosition.x} y={groupPosition.y} rotation={rotation}>
@@ -389,7 +407,14 @@ export function LabelCanvas(props: LabelCanvasProps) {
                   {elements.map((element) => renderElementNode(element, drawContext))}
                 </Group>
               </Layer>
-              <Layer name="ui">{interaction.uiLayer}</Layer>
+              <Layer name="ui">
+                {interaction.uiLayer}
+                {elements.filter(isTableV2).map((element) => (
+                  <TableV2Overlay key={element.id} element={element} scale={scale} stage={stageNode} onUpdate={(patch) => onElementUpdate(element.id, patch)}
+                    selected={selectedElementIds.length <= 1 && selectedElementId === element.id}
+                    editable={!element.parentGroupId || interaction.groupEditId === element.parentGroupId} />
+                ))}
+              </Layer>
               <Layer name="overlay" />
             </Stage>
           </div>
