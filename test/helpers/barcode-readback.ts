@@ -105,3 +105,17 @@ export function readWithZbar(png: Uint8Array, enable?: readonly string[]): ZbarR
 export function wholeDotRuns(runsDots: readonly number[]): boolean {
   return runsDots.every((dots) => Number.isInteger(dots) && dots >= 1);
 }
+
+/** Data Matrix symbols dmtxread (Debian's dmtx-utils) finds in the PNG, as raw bytes in Latin-1. */
+export function readWithDmtx(png: Uint8Array): string[] {
+  const dir = mkdtempSync(join(tmpdir(), "dmtx-"));
+  try {
+    const file = join(dir, "symbol.png");
+    writeFileSync(file, png);
+    const result = spawnSync("dmtxread", ["-N", "4", "-m", "2000", "-n", file], { encoding: "latin1" });
+    if (result.status !== 0 && !result.stdout) return [];
+    return result.stdout.split("\n").filter((line) => line.length > 0);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

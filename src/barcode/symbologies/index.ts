@@ -5,3 +5,4 @@ import "./upc-ean.js";
 import "./code39-93.js";
 import "./publication.js";
 import "./two-of-five.js";
+import "./data-matrix.js";

@@ -1,0 +1,269 @@
+// Text to bytes by code page, and the escape scanners that turn typed text into ECI declarations
+// and byte runs. Decoding uses the browser's strict decoders, so what is encoded is what a reader
+// decodes again under the same page.
+
+export interface CodePage {
+  value: string;
+  label: string;
+  eci?: number;
+}
+
+/** The pages of PDF417, MicroPDF417, MaxiCode and DotCode, in the order their panels list them. */
+export const PDF417_CODE_PAGES: readonly CodePage[] = Object.freeze([
+  { value: "auto", label: "자동 (유니코드)" },
+  { value: "utf-8", label: "UTF-8", eci: 26 },
+  { value: "iso-8859-1", label: "서유럽 (ISO-8859-1)", eci: 3 },
+  { value: "us-ascii", label: "ASCII", eci: 27 },
+  { value: "windows-1250", label: "중부 유럽 (Windows-1250)", eci: 21 },
+  { value: "windows-1251", label: "키릴 문자 (Windows-1251)", eci: 22 },
+  { value: "windows-1252", label: "서유럽 (Windows-1252)", eci: 23 },
+  { value: "windows-1256", label: "아랍어 (Windows-1256)", eci: 24 },
+  { value: "shift_jis", label: "일본어 (Shift JIS)", eci: 20 },
+  { value: "big5", label: "중국어 번체 (Big5)", eci: 28 },
+  { value: "gbk", label: "중국어 간체 (GBK)", eci: 29 },
+  { value: "euc-kr", label: "한국어 (EUC-KR)", eci: 30 },
+].map((page) => Object.freeze(page)));
+
+export const PDF417_CODE_PAGE_VALUES: readonly string[] = Object.freeze(PDF417_CODE_PAGES.map((page) => page.value));
+
+export const DATAMATRIX_CODE_PAGES: readonly string[] = Object.freeze(["auto", "utf-8", "iso-8859-1", "us-ascii"]);
+
+/** The page of an explicit ECI number in the shared list; ECI 1 is Latin-1 too. */
+export function codePageOfEci(eci: number): string | undefined {
+  if (eci === 1) return "iso-8859-1";
+  return PDF417_CODE_PAGES.find((page) => page.eci === eci)?.value;
+}
+
+export type InputSegment = { eci: number } | { bytes: number[] };
+
+const decoders = new Map<string, TextDecoder>();
+
+/** Strict decode under a page; undefined when the bytes are not valid there. */
+export function strictDecode(bytes: readonly number[], page: string): string | undefined {
+  let decoder = decoders.get(page);
+  if (!decoder) {
+    decoder = new TextDecoder(page, { fatal: true });
+    decoders.set(page, decoder);
+  }
+  try {
+    return decoder.decode(new Uint8Array(bytes));
+  } catch {
+    return undefined;
+  }
+}
+
+function latin1Text(bytes: readonly number[]): string {
+  return String.fromCharCode(...bytes);
+}
+
+const DOUBLE_BYTE_RANGES: Readonly<Record<string, { lead: number; trail: number }>> = {
+  shift_jis: { lead: 0x81, trail: 0x40 },
+  big5: { lead: 0xa1, trail: 0x40 },
+  gbk: { lead: 0x81, trail: 0x40 },
+  "euc-kr": { lead: 0xa1, trail: 0xa1 },
+};
+// These pages read a single high byte as the lead of a pair, never as a character.
+const NO_HIGH_SINGLE_BYTES = new Set(["big5", "gbk", "euc-kr"]);
+
+const reverseTables = new Map<string, Map<string, number[]>>();
+
+/** Character → bytes for a page, built once by decoding every candidate sequence. */
+function reverseTable(page: string): Map<string, number[]> {
+  const built = reverseTables.get(page);
+  if (built) return built;
+  const table = new Map<string, number[]>();
+  const offer = (bytes: number[]) => {
+    const text = strictDecode(bytes, page);
+    if (text === undefined || text === "\uFFFD" || [...text].length !== 1 || table.has(text)) return;
+    table.set(text, bytes);
+  };
+  const singleEnd = NO_HIGH_SINGLE_BYTES.has(page) ? 128 : 256;
+  for (let byte = 0; byte < singleEnd; byte++) offer([byte]);
+  const pairs = DOUBLE_BYTE_RANGES[page];
+  if (pairs) {
+    for (let lead = pairs.lead; lead <= 0xfe; lead++) {
+      for (let trail = pairs.trail; trail <= 0xfe; trail++) offer([lead, trail]);
+    }
+  }
+  reverseTables.set(page, table);
+  return table;
+}
+
+function utf8Bytes(text: string, invalidMessage: string): number[] {
+  const bytes = [...new TextEncoder().encode(text)];
+  if (strictDecode(bytes, "utf-8") !== text) throw new Error(invalidMessage);
+  return bytes;
+}
+
+function singleByteCodes(text: string, max: number, message: string): number[] {
+  const bytes: number[] = [];
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (code > max) throw new Error(message);
+    bytes.push(code);
+  }
+  return bytes;
+}
+
+/** The shared encoder: `family` heads the messages ("PDF417", "MicroPDF417", "MaxiCode", "DotCode"). */
+export function encodeCodePageText(family: string, text: string, page: string): number[] {
+  const unrepresentable = `${family} ${page} 코드페이지로 표현할 수 없는 문자가 있습니다. 코드 페이지를 자동(유니코드) 또는 UTF-8로 변경하세요.`;
+  if (page === "utf-8") return utf8Bytes(text, `${family} 데이터에 올바르지 않은 유니코드 문자가 있습니다.`);
+  if (page === "iso-8859-1") return singleByteCodes(text, 255, unrepresentable);
+  if (page === "us-ascii") return singleByteCodes(text, 127, unrepresentable);
+  const table = reverseTable(page);
+  const bytes: number[] = [];
+  for (const char of text) {
+    const found = table.get(char);
+    if (!found) {
+      throw new Error(`${family} ${page} 코드페이지로 표현할 수 없는 문자: ${char}. 코드 페이지를 자동(유니코드) 또는 UTF-8로 변경하세요.`);
+    }
+    bytes.push(...found);
+  }
+  if (strictDecode(bytes, page) !== text) throw new Error(`${family} 코드페이지 변환 중 데이터가 일치하지 않습니다.`);
+  return bytes;
+}
+
+export const encodePDF417Text = (text: string, page: string) => encodeCodePageText("PDF417", text, page);
+export const encodeMicroPDF417Text = (text: string, page: string) => encodeCodePageText("MicroPDF417", text, page);
+export const encodeMaxiCodeText = (text: string, page: string) => encodeCodePageText("MaxiCode", text, page);
+export const encodeDotCodeText = (text: string, page: string) => encodeCodePageText("DotCode", text, page);
+
+export function encodeDataMatrixText(text: string, page: string): number[] {
+  const unrepresentable = `Data Matrix ${page}로 표현할 수 없는 문자가 있습니다. 코드 페이지를 자동 또는 UTF-8로 변경하세요.`;
+  if (page === "utf-8") return utf8Bytes(text, "Data Matrix에 올바르지 않은 유니코드 문자가 있습니다.");
+  if (page === "iso-8859-1") return singleByteCodes(text, 255, unrepresentable);
+  if (page === "us-ascii") return singleByteCodes(text, 127, unrepresentable);
+  throw new Error("Data Matrix 코드 페이지 설정이 올바르지 않습니다.");
+}
+
+/** Control characters shown as \xHH, so the human-readable text shows what is encoded. */
+export function escapeControlChars(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f]/g, (char) => `\\x${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
+}
+
+const ECI_ESCAPE = /^\^ECI(\d{6})/;
+const BYTE_ESCAPE = /^\^(\d{3})/;
+
+export interface DataMatrixPreparedInput {
+  text: string;
+  encoderOptions: Record<string, unknown>;
+  encodedData: string;
+  expectedDecodeData: string;
+  hriText: string;
+  warnings: string[];
+  codePage: string;
+  eciValues: number[];
+}
+
+const DATAMATRIX_ECI_PAGES: Readonly<Record<number, string>> = { 1: "iso-8859-1", 3: "iso-8859-1", 26: "utf-8", 27: "us-ascii" };
+const DATAMATRIX_AUTO_ECI: Readonly<Record<string, number>> = { "utf-8": 26, "us-ascii": 27, "iso-8859-1": 3 };
+
+/** Plain Data Matrix input: every data byte goes to the library as a byte escape. */
+export function scanDataMatrixInput(data: string, options: Record<string, unknown>): DataMatrixPreparedInput {
+  const requested = options.codePage ?? "auto";
+  if (typeof requested !== "string" || !DATAMATRIX_CODE_PAGES.includes(requested)) {
+    throw new Error("Data Matrix 코드 페이지 설정이 올바르지 않습니다.");
+  }
+  const parse = options.parse === true;
+  const parsefnc = options.parsefnc === true;
+  const includeEci = options.includeECI !== false;
+  const chars = [...data];
+  let page = requested === "auto" ? (chars.some((c) => c.codePointAt(0)! > 255) ? "utf-8" : "iso-8859-1") : requested;
+  const autoEci = DATAMATRIX_AUTO_ECI[page]!;
+
+  const eciValues: number[] = [];
+  const library: string[] = [];
+  let expected = "";
+  let pendingText = "";
+  let pendingBytes: number[] = [];
+  let byteCount = 0;
+
+  const closeSegment = () => {
+    if (pendingText) pendingBytes.push(...encodeDataMatrixText(pendingText, page));
+    pendingText = "";
+    if (pendingBytes.length === 0) return;
+    const high = pendingBytes.some((byte) => byte > 127);
+    if (eciValues.length === 0 && includeEci && (autoEci !== 3 || high)) {
+      eciValues.push(autoEci);
+      library.push(`^ECI${String(autoEci).padStart(6, "0")}`);
+    }
+    if (page === "utf-8" && high && eciValues.length === 0) {
+      throw new Error("UTF-8의 한글·다국어 데이터는 ECI 문자 집합 선언이 필요합니다. ECI를 켜거나 표현 가능한 코드 페이지를 선택하세요.");
+    }
+    if (page === "us-ascii" && high) throw new Error("ASCII 코드 페이지에서 ^128~^255 바이트를 사용할 수 없습니다.");
+    const decoded = page === "iso-8859-1" ? latin1Text(pendingBytes) : strictDecode(pendingBytes, page);
+    if (decoded === undefined) {
+      throw new Error("Data Matrix 바이트가 선택한 코드 페이지의 유효한 문자열이 아닙니다. 바이트 또는 ECI/코드 페이지를 확인하세요.");
+    }
+    for (const byte of pendingBytes) library.push(byte === 94 ? "^^" : `^${String(byte).padStart(3, "0")}`);
+    expected += decoded;
+    byteCount += pendingBytes.length;
+    pendingBytes = [];
+  };
+
+  let index = 0;
+  while (index < chars.length) {
+    const char = chars[index]!;
+    if (char !== "^" || (!parse && !parsefnc)) {
+      pendingText += char;
+      index++;
+      continue;
+    }
+    const ahead = chars.slice(index, index + 10).join("");
+    if (parsefnc && chars[index + 1] === "^") {
+      pendingText += "^";
+      index += 2;
+      continue;
+    }
+    const eci = parsefnc ? ECI_ESCAPE.exec(ahead) : null;
+    if (eci) {
+      if (requested !== "auto") {
+        throw new Error("명시한 ECI와 코드 페이지가 중복됩니다. 코드 페이지를 자동으로 선택하거나 데이터의 ECI 명령을 제거하세요.");
+      }
+      const number = Number(eci[1]);
+      const eciPage = DATAMATRIX_ECI_PAGES[number];
+      if (!eciPage) {
+        throw new Error(`Data Matrix ECI ${number}의 문자 변환은 지원하지 않습니다. ECI 3(Latin-1), 26(UTF-8), 27(ASCII)을 사용하세요.`);
+      }
+      closeSegment();
+      eciValues.push(number);
+      library.push(eci[0]);
+      page = eciPage;
+      index += 10;
+      continue;
+    }
+    if (parsefnc && ahead.startsWith("^FNC1")) {
+      throw new Error(
+        "수동 FNC1은 위치에 따라 데이터가 아닌 식별자로 해석됩니다. GS1 데이터는 GS1 Data Matrix 종류를 사용하세요. 일반 구분자는 바이트 해석을 켜고 ^029로 입력하세요.",
+      );
+    }
+    const byteEscape = parse ? BYTE_ESCAPE.exec(ahead) : null;
+    if (byteEscape) {
+      const value = Number(byteEscape[1]);
+      if (value > 255) throw new Error("Data Matrix 바이트 표기는 ^000~^255 범위여야 합니다.");
+      if (pendingText) pendingBytes.push(...encodeDataMatrixText(pendingText, page));
+      pendingText = "";
+      pendingBytes.push(value);
+      index += 4;
+      continue;
+    }
+    if (parsefnc) {
+      throw new Error("Data Matrix 기능문자 형식이 올바르지 않습니다. ^ECI000026 또는 ^^를 사용하거나 기능문자 해석을 끄세요.");
+    }
+    pendingText += char;
+    index++;
+  }
+  closeSegment();
+  if (byteCount === 0) throw new Error("Data Matrix에 인쇄할 데이터가 없습니다. 기능문자 뒤에 실제 값을 입력하세요.");
+  return {
+    text: library.join(""),
+    encoderOptions: { binarytext: true, parse: true, parsefnc: true },
+    encodedData: expected,
+    expectedDecodeData: expected,
+    hriText: escapeControlChars(expected),
+    warnings: [],
+    codePage: page,
+    eciValues,
+  };
+}
