@@ -1,7 +1,7 @@
 // Small services about barcode data that the editor, the canvas, the print paths and the assistant
 // share: check digits, the per-type data validator with its Korean texts, sample data per type,
 // the 2D test and the clean-up of human-readable text.
-import { normalizeItf14Data } from "./barcode-utils-stand-ins.js";
+import { normalizeItf14Data } from "../symbologies/itf14.js";
 import { getBarcodeDefaults } from "./dispatch.js";
 import { FOODQR_ORIGIN } from "./foodqr.js";
 import { validateGs1128Input } from "./gs1-legacy.js";
