@@ -2,6 +2,7 @@
 // draws it, and the module-size limits per printer resolution that the whole engine uses. The
 // estimates never replace the library's own choice of symbol size when it draws.
 import { MM_PER_INCH } from "./records.js";
+import { PDF417_CODE_PAGE_VALUES } from "../symbologies/code-pages.js";
 
 export interface DpiModuleSpec {
   minSize: number;
@@ -439,22 +440,6 @@ export function calcPDF417NativeDimensions(
     rowHeightDots,
   };
 }
-
-// Stand-in for the shared code-page list of the input scanners: only its values are needed here.
-export const PDF417_CODE_PAGE_VALUES: readonly string[] = Object.freeze([
-  "auto",
-  "utf-8",
-  "iso-8859-1",
-  "us-ascii",
-  "windows-1250",
-  "windows-1251",
-  "windows-1252",
-  "windows-1256",
-  "shift_jis",
-  "big5",
-  "gbk",
-  "euc-kr",
-]);
 
 export interface PDF417Options {
   errorCorrectionLevel: "auto" | number;

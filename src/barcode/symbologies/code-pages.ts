@@ -38,8 +38,19 @@ export type InputSegment = { eci: number } | { bytes: number[] };
 
 const decoders = new Map<string, TextDecoder>();
 
+// Windows-1252 bytes 0x80..0x9F (the WHATWG index; unassigned bytes map to the C1 control). Some
+// Node releases decode this label as Latin-1 or drop these bytes, so it is decoded here.
+const WINDOWS_1252_HIGH =
+  "\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f" +
+  "\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178";
+
+function decodeWindows1252(bytes: readonly number[]): string {
+  return bytes.map((byte) => (byte >= 0x80 && byte <= 0x9f ? WINDOWS_1252_HIGH[byte - 0x80]! : String.fromCharCode(byte))).join("");
+}
+
 /** Strict decode under a page; undefined when the bytes are not valid there. */
 export function strictDecode(bytes: readonly number[], page: string): string | undefined {
+  if (page === "windows-1252") return decodeWindows1252(bytes);
   let decoder = decoders.get(page);
   if (!decoder) {
     decoder = new TextDecoder(page, { fatal: true });
