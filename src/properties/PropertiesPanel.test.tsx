@@ -17,7 +17,7 @@ describe("properties panel shell", () => {
     ["a table without a version", { selectedElement: { id: "x", type: "table", x: 0, y: 0 } }, "legacy-table-properties-stand-in"],
     ["a version 2 table", { selectedElement: { id: "x", type: "table", x: 0, y: 0, tableVersion: 2 } }, "table-v2-properties-stand-in"],
     ["a barcode", { selectedElement: code }, "barcode-properties"],
-    ["a text", { selectedElement: text }, "text-properties-stand-in"],
+    ["a text", { selectedElement: text }, "text-properties"],
   ])("shows for %s its panel", (_name, props, testId) => {
     render(<PropertiesPanel onElementUpdate={() => undefined} {...(props as object)} />);
     expect(screen.getByTestId(testId)).toBeTruthy();

@@ -15,9 +15,9 @@ import {
   SerializationSettings,
   ShapeProperties,
   TableV2Properties,
-  TextProperties,
 } from "./element-panels-stand-in.js";
 import { serialNumberManager } from "./serial-number-manager.js";
+import { TextProperties } from "./TextProperties.js";
 import type { DataSource } from "./types.js";
 
 export const PROPERTIES_PANEL_WIDTH = 360;

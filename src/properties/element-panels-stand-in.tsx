@@ -2,7 +2,6 @@
 // dialogs of the properties column: each keeps the props its real panel takes and shows no controls.
 import { Modal } from "antd";
 import type { LabelElement, LabelSize } from "../document/types.js";
-import type { DataTabProps } from "./data-tab-props.js";
 import type { DataSource } from "./types.js";
 
 export interface ElementPanelProps {
@@ -12,12 +11,6 @@ export interface ElementPanelProps {
 
 function StandInPanel({ name }: { name: string }) {
   return <div data-testid={`${name}-stand-in`} />;
-}
-
-export interface TextPropertiesProps extends ElementPanelProps, DataTabProps {}
-
-export function TextProperties(_props: TextPropertiesProps) {
-  return <StandInPanel name="text-properties" />;
 }
 
 export function ImageProperties(_props: ElementPanelProps & { onImageUpload: (file: File) => void }) {

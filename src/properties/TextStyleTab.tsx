@@ -1,0 +1,105 @@
+// The text element's style tab: font, size, style toggles, alignment, wrapping and rotation. Every
+// control sends one patch; a size change only ever widens the box to what the text needs.
+import { Button, InputNumber, Space, Switch, Tooltip } from "antd";
+import type { LabelElement } from "../document/types.js";
+import { macShortcutLabel } from "../shared/platform.js";
+import { FontSelect } from "./fonts/FontSelect.js";
+import { PropertySection } from "./PropertySection.js";
+import { buildRotationPatch } from "./rotation-patch.js";
+import { estimateTextWidthMm } from "./text-width.js";
+
+export interface TextStyleTabProps {
+  element: LabelElement;
+  onUpdate: (patch: Partial<LabelElement>) => void;
+  spreadsheetHeaders?: string[];
+}
+
+function enabled(record: unknown): boolean {
+  return !!record && typeof record === "object" && (record as { enabled?: unknown }).enabled === true;
+}
+
+export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
+  const fontSize = typeof element.fontSize === "number" ? element.fontSize : 12;
+  const rotation = typeof element.rotation === "number" ? element.rotation : 0;
+  const bold = element.fontWeight === "bold";
+  const italic = element.fontStyle === "italic";
+  const underline = element.textDecoration === "underline";
+  const inverse = element.textShadow === true;
+  const align = element.align ?? "left";
+  const byChar = element.wrapMode === "char";
+  const wrapEnabled = enabled(element.dataBinding) || enabled(element.serialization);
+
+  const changeSize = (value: number | null) => {
+    const size = typeof value === "number" && Number.isFinite(value) ? value : 12;
+    const text = typeof element.text === "string" ? element.text : "";
+    const width = Math.max(typeof element.width === "number" ? element.width : 10, estimateTextWidthMm(element, text, size));
+    onUpdate({ fontSize: size, width });
+  };
+
+  const toggle = (title: string, on: boolean, label: string, patch: Partial<LabelElement>) => (
+    <Tooltip title={title}>
+      <Button size="small" type={on ? "primary" : "default"} aria-pressed={on} onClick={() => onUpdate(patch)}>
+        {label}
+      </Button>
+    </Tooltip>
+  );
+
+  const wrapSwitch = (
+    <Switch
+      size="small"
+      checked={!byChar}
+      disabled={!wrapEnabled}
+      checkedChildren="단어 단위"
+      unCheckedChildren="글자 단위"
+      aria-label="줄바꿈"
+      onChange={(word) => onUpdate({ wrapMode: word ? "word" : "char" })}
+    />
+  );
+
+  return (
+    <div>
+      <PropertySection title="폰트">
+        <FontSelect size="small" value={typeof element.fontFamily === "string" && element.fontFamily ? element.fontFamily : "Pretendard"} onChange={(fontFamily) => onUpdate({ fontFamily })} />
+      </PropertySection>
+      <PropertySection title="크기">
+        <InputNumber size="small" min={1} max={200} value={fontSize} suffix="pt" aria-label="크기" onChange={changeSize} style={{ width: "100%" }} />
+      </PropertySection>
+      <PropertySection title="텍스트 스타일">
+        <Space.Compact>
+          {toggle(macShortcutLabel("굵게 (Ctrl+B)"), bold, "두껍게", { fontWeight: bold ? "normal" : "bold" })}
+          {toggle(macShortcutLabel("기울임 (Ctrl+I)"), italic, "기울임", { fontStyle: italic ? "normal" : "italic" })}
+          {toggle(macShortcutLabel("밑줄 (Ctrl+U)"), underline, "밑줄", { textDecoration: underline ? "none" : "underline" })}
+          {toggle("반전", inverse, "반전", { textShadow: !inverse })}
+        </Space.Compact>
+      </PropertySection>
+      <PropertySection title="정렬">
+        <Space.Compact>
+          {(
+            [
+              ["left", "왼쪽"],
+              ["center", "가운데"],
+              ["right", "오른쪽"],
+            ] as const
+          ).map(([value, label]) => (
+            <Button key={value} size="small" type={align === value ? "primary" : "default"} aria-pressed={align === value} onClick={() => onUpdate({ align: value })}>
+              {label}
+            </Button>
+          ))}
+        </Space.Compact>
+      </PropertySection>
+      <PropertySection title="줄바꿈">
+        <Space>
+          {wrapEnabled ? wrapSwitch : <Tooltip title="개별입력 모드에서는 Enter로 줄바꿈하세요">{wrapSwitch}</Tooltip>}
+          <span style={{ fontSize: 12 }}>{!wrapEnabled ? "Enter로 줄바꿈" : byChar ? "글자 기준으로 줄바꿈" : "단어 기준으로 줄바꿈"}</span>
+        </Space>
+      </PropertySection>
+      <PropertySection title="회전">
+        <Space.Compact>
+          <Button size="small" onClick={() => onUpdate(buildRotationPatch(element, rotation - 90))}>왼쪽</Button>
+          <Button size="small" onClick={() => onUpdate(buildRotationPatch(element, 0))}>원래대로</Button>
+          <Button size="small" onClick={() => onUpdate(buildRotationPatch(element, rotation + 90))}>오른쪽</Button>
+        </Space.Compact>
+      </PropertySection>
+    </div>
+  );
+}
