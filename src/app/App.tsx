@@ -9,7 +9,6 @@ import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import { getProgramSettings } from "../document/program-settings.js";
 import { chooseScreen } from "./app-state.js";
-import { convertBarcodesForDpi } from "./element-commands.js";
 import { EditorContext, type EditorContextValue } from "./editor-context.js";
 import { printRefusal } from "./group-commands.js";
 import { useAutosave } from "./hooks/use-autosave.js";
@@ -98,14 +97,10 @@ export function App() {
     setPrinterSetupMounted(true);
     setPrinterSetup(variant);
   };
-  // The document's barcodes keep their printed size in dots when the resolution changes.
-  const changePrinterDpi = (dpi: number) => {
-    const from = doc.live.current.printerDPI;
-    if (from !== dpi) doc.setElements(convertBarcodesForDpi(doc.live.current.elements, from, dpi));
-    printers.setPrinterDPI(dpi);
-  };
+  // A new resolution moves the elements to it as the print settings' change does; the preset it
+  // then saves from the editor's state already holds the new printer and model.
   const applyPrinterSetup = (preset: PrinterPreset) => {
-    changePrinterDpi(preset.printerDPI);
+    if (preset.printerDPI !== printers.printerDPI) printerChoice.onPrinterDPIChange(preset.printerDPI);
     printers.applyPrinterSetup(preset);
     setPrinterSetup(null);
   };
