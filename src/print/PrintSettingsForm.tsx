@@ -221,7 +221,7 @@ function SettingsBody(props: PrintSettingsFormProps) {
       )}
       <Form.Item name="dpi" extra={<>⚠️ {t("프린터의 사양과 다른 해상도를 설정하면 인쇄품질이 저하됩니다.")}</>}>
         <Radio.Group>
-          <Space direction="vertical">
+          <Space orientation="vertical">
             <Radio value={203}>
               203 DPI <Typography.Text type="secondary">{t("(기본, 대부분의 라벨프린터)")}</Typography.Text>
             </Radio>

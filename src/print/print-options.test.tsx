@@ -5,6 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The component kit renders slowly when the whole suite runs at once.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Role queries are slow on the kit's large trees; a button is found by the text it shows.
+const buttonWith = (text: string) => screen.getByText(text, { exact: false, selector: "button *" }).closest("button") as HTMLButtonElement;
+const findButtonWith = async (text: string) => (await screen.findByText(text, { exact: false, selector: "button *" })).closest("button") as HTMLButtonElement;
 import { saveProgramSettings } from "../document/program-settings.js";
 import { PrintOptionsSection } from "./PrintOptionsSection.js";
 import { PrinterSetupModal } from "./PrinterSetupModal.js";
@@ -25,7 +29,7 @@ afterEach(() => {
   delete (window as { systemAPI?: unknown }).systemAPI;
 });
 
-const checkbox = (name: string) => screen.getByRole("checkbox", { name }) as HTMLInputElement;
+const checkbox = (name: string) => screen.getByText(name).closest("label")!.querySelector("input") as HTMLInputElement;
 
 describe("print options block", () => {
   it("a model printed only as an image shows the rotation alone", () => {
@@ -61,7 +65,7 @@ describe("print options block", () => {
   ])("black-mark detection on %s sends its calibration to the preset's printer", async (_name, model, command, notice) => {
     localStorage.setItem("ezplMediaType", "blackmark");
     render(<PrintOptionsSection matchedModel={model} printerPresetName="net,//127.0.0.1:9100" />);
-    fireEvent.click(screen.getByRole("button", { name: "블랙마크 자동감지" }));
+    fireEvent.click(buttonWith("블랙마크 자동감지"));
     await screen.findByText(notice);
     expect(api.sendRawCommand.mock.calls).toEqual([["net,//127.0.0.1:9100", command]]);
   });
@@ -72,7 +76,7 @@ describe("print options block", () => {
     localStorage.setItem("printMethod", "legacy");
     render(<PrintOptionsSection matchedModel="ZD421" />);
     expect([checkbox("이미지로 인쇄").checked, checkbox("이미지로 인쇄").disabled]).toEqual([false, true]);
-    fireEvent.click(screen.getByRole("button", { name: "블랙마크 자동감지" }));
+    fireEvent.click(buttonWith("블랙마크 자동감지"));
     await waitFor(() => expect(api.sendSerialCommand).toHaveBeenCalledTimes(1));
     expect(api.sendSerialCommand.mock.calls[0]![1]).toBe("AUTODETECT\r\n");
     expect(api.sendRawCommand).not.toHaveBeenCalled();
@@ -81,12 +85,12 @@ describe("print options block", () => {
   it("without a printer it warns and sends nothing; a failed send says why", async () => {
     localStorage.setItem("ezplMediaType", "blackmark");
     const { unmount } = render(<PrintOptionsSection matchedModel="ZD421" />);
-    fireEvent.click(screen.getByRole("button", { name: "블랙마크 자동감지" }));
+    fireEvent.click(buttonWith("블랙마크 자동감지"));
     await screen.findByText("프린터를 선택해주세요.");
     unmount();
     api.sendRawCommand.mockResolvedValue({ success: false, error: "연결 거부" });
     render(<PrintOptionsSection matchedModel="ZD421" printerPresetName="net,//127.0.0.1:9100" />);
-    fireEvent.click(screen.getByRole("button", { name: "블랙마크 자동감지" }));
+    fireEvent.click(buttonWith("블랙마크 자동감지"));
     await screen.findByText("전송 실패: 연결 거부");
   });
 });

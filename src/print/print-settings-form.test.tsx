@@ -5,6 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The component kit renders slowly when the whole suite runs at once.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Role queries are slow on the kit's large trees; a button is found by the text it shows.
+const buttonWith = (text: string) => screen.getByText(text, { exact: false, selector: "button *" }).closest("button") as HTMLButtonElement;
+const findButtonWith = async (text: string) => (await screen.findByText(text, { exact: false, selector: "button *" })).closest("button") as HTMLButtonElement;
 import { saveProgramSettings } from "../document/program-settings.js";
 import type { LabelProject } from "../document/types.js";
 import { PrintSettingsForm, type PrintSettingsFormProps } from "./PrintSettingsForm.js";
@@ -47,7 +51,7 @@ describe("print settings form", () => {
   it("a width of 9 mm is refused and nothing is saved", async () => {
     const props = renderForm();
     fireEvent.change(screen.getByLabelText("가로 (폭)"), { target: { value: "9" } });
-    fireEvent.click(screen.getByRole("button", { name: /설정 저장/ }));
+    fireEvent.click(buttonWith("설정 저장"));
     await screen.findByText("최소 10mm 이상");
     expect(props.onProjectUpdate).not.toHaveBeenCalled();
     expect(props.onClose).not.toHaveBeenCalled();
@@ -57,7 +61,7 @@ describe("print settings form", () => {
     const props = renderForm({ printerDPI: 203, printerMargins: { left: 1, right: 2, top: 0.5, bottom: 0.25 }, printOffsetY: 0, printOffsetX: 0 });
     fireEvent.change(screen.getByLabelText("세로 (높이)"), { target: { value: "30" } });
     fireEvent.click(screen.getByText("300 DPI"));
-    fireEvent.click(screen.getByRole("button", { name: /설정 저장/ }));
+    fireEvent.click(buttonWith("설정 저장"));
     await waitFor(() => expect(props.onClose).toHaveBeenCalled());
     expect(props.onProjectUpdate).toHaveBeenCalledWith({ labelSize: { width: 60, height: 30 } });
     expect(props.onPrinterDPIChange).toHaveBeenCalledWith(300);
@@ -69,7 +73,7 @@ describe("print settings form", () => {
   it("restoring the defaults changes the form only; the tear-off is stored at once", async () => {
     const props = renderForm({ printerMargins: { left: 3, right: 3, top: 0, bottom: 0 }, printOffsetY: 4 });
     openAdvanced();
-    fireEvent.click(screen.getByRole("button", { name: /기본값 복원/ }));
+    fireEvent.click(buttonWith("기본값 복원"));
     await screen.findByText("기본 설정으로 복원되었습니다.");
     expect(Number((screen.getByPlaceholderText("-20 ~ 20") as HTMLInputElement).value)).toBe(0);
     fireEvent.change(screen.getByLabelText("티어오프 위치 조정"), { target: { value: "-12" } });
@@ -104,12 +108,12 @@ describe("troubleshooting modal", () => {
     await screen.findByText(/BIXOLON 감지됨/);
     expect(screen.queryByText("1. 인쇄 방식")).toBeNull();
     expect(screen.getByText("1. 라벨 종류")).toBeTruthy();
-    const save = screen.getByRole("button", { name: /2\. 프린터에 저장/ }) as HTMLButtonElement;
+    const save = buttonWith("2. 프린터에 저장") as HTMLButtonElement;
     expect(save.disabled).toBe(true);
     fireEvent.click(screen.getByText("블랙마크 라벨"));
     fireEvent.click(save);
     await screen.findByText("저장 완료 — 반드시 실행하세요 (라벨 몇 장이 나옵니다)");
-    fireEvent.click(screen.getByRole("button", { name: /3\. 용지 자동 감지/ }));
+    fireEvent.click(buttonWith("3. 용지 자동 감지"));
     await waitFor(() => expect(sendRawCommand).toHaveBeenCalledTimes(2));
     expect(sendRawCommand.mock.calls).toEqual([
       ["BIXOLON XD3-40d", "^XA^MTD^MNM^JUS^XZ"],
@@ -124,7 +128,7 @@ describe("troubleshooting modal", () => {
     await screen.findByText("모델명을 입력하면 명령어를 사용할 수 있습니다");
     fireEvent.change(screen.getByLabelText("모델명"), { target: { value: "B-EX4T1" } });
     fireEvent.click(await screen.findByText("B-EX4T1", { selector: ".ant-select-item-option *" }));
-    const button = (await screen.findByRole("button", { name: "자동 감지" })) as HTMLButtonElement;
+    const button = (await findButtonWith("자동 감지")) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     expect(screen.getByText("라벨 센서 자동 보정")).toBeTruthy();
   });

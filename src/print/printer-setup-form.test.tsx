@@ -6,6 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The component kit renders slowly when the whole suite runs at once.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Role queries are slow on the kit's large trees; a button is found by the text it shows.
+const buttonWith = (text: string) => screen.getByText(text, { exact: false, selector: "button *" }).closest("button") as HTMLButtonElement;
+const findButtonWith = async (text: string) => (await screen.findByText(text, { exact: false, selector: "button *" })).closest("button") as HTMLButtonElement;
 import { saveProgramSettings } from "../document/program-settings.js";
 import { PrinterSetupForm, type PrinterFormValue } from "./PrinterSetupForm.js";
 
@@ -74,8 +78,8 @@ describe("printer setup form", () => {
       },
     });
     render(<Harness start={{ printerName: "Office" }} seen={() => undefined} />);
-    fireEvent.click(screen.getByRole("button", { name: /꽂힌 USB 프린터 찾기/ }));
-    fireEvent.click(await screen.findByRole("button", { name: /이 프린터 쓰기/ }));
+    fireEvent.click(buttonWith("꽂힌 USB 프린터 찾기"));
+    fireEvent.click(await findButtonWith("이 프린터 쓰기"));
     await screen.findByText("프린터를 추가하려면 관리자 권한이 필요합니다. 시스템 설정 › 프린터 및 스캐너에서 추가한 뒤 목록에서 고르세요(드라이버는 무엇을 골라도 됩니다).");
     expect(addUsbPrinter).toHaveBeenCalledWith("usb://Zebra/ZD421?serial=1", "Zebra", "ZD421");
     expect(screen.queryByText("lpadmin: Forbidden")).toBeNull();
@@ -96,8 +100,8 @@ describe("printer setup form", () => {
     });
     const seen = vi.fn();
     render(<Harness start={{ printerName: "Office" }} seen={seen} />);
-    fireEvent.click(screen.getByRole("button", { name: /꽂힌 USB 프린터 찾기/ }));
-    fireEvent.click(await screen.findByRole("button", { name: /이 프린터 쓰기/ }));
+    fireEvent.click(buttonWith("꽂힌 USB 프린터 찾기"));
+    fireEvent.click(await findButtonWith("이 프린터 쓰기"));
     await waitFor(() => expect(seen).toHaveBeenLastCalledWith({ printerName: "Zebra_ZD421", model: "ZD421", dpi: 300 }));
     expect(getPrinters).toHaveBeenLastCalledWith({ forceRefresh: true });
   });
@@ -115,6 +119,6 @@ describe("printer setup form", () => {
     render(<Harness start={{}} seen={() => undefined} />);
     expect(screen.getByTestId("printer-setup-form").textContent).toContain("시리얼 인쇄 · /dev/ttyUSB0 · EZPL");
     expect(screen.queryByLabelText("프린터 IP 주소")).toBeNull();
-    expect(screen.getAllByRole("radio").length).toBe(3);
+    expect(document.querySelectorAll("input[type=radio]").length).toBe(3);
   });
 });
