@@ -278,3 +278,135 @@ export function scanDataMatrixInput(data: string, options: Record<string, unknow
     eciValues,
   };
 }
+
+/** The wording and rules in which MaxiCode, DotCode and MicroPDF417 scanners differ. */
+export interface TwinScannerRules {
+  family: string;
+  pageNotListed: string;
+  missingEci: string;
+  asciiByte: string;
+  invalidBytes: string;
+  eciWithFixedPage: string;
+  eciWithoutPage: string;
+  byteAbove255: string;
+  otherCaret: string;
+  /** MicroPDF417 declares ECI 3 automatically; MaxiCode and DotCode never do. */
+  autoEci3: boolean;
+}
+
+export interface TwinPreparedInput {
+  segments: InputSegment[];
+  /** Library text: ECIs as ^ECInnnnnn, one character per byte, carets doubled. */
+  text: string;
+  expected: string;
+  bytes: number[];
+  eciValues: number[];
+  codePage: string;
+}
+
+const MISSING_ECI = "이 문자 집합의 비ASCII 데이터에는 ECI 선언이 필요합니다. ECI를 켜거나 ISO-8859-1로 표현 가능한 값을 사용하세요.";
+
+export const MICROPDF417_SCANNER_RULES: TwinScannerRules = Object.freeze({
+  family: "MicroPDF417",
+  pageNotListed: "MicroPDF417 코드 페이지를 지원 목록에서 선택하세요.",
+  missingEci: MISSING_ECI,
+  asciiByte: "MicroPDF417 ASCII에는 ^128~^255 바이트를 넣을 수 없습니다.",
+  invalidBytes: "MicroPDF417 바이트가 선택한 코드 페이지의 유효한 문자열이 아닙니다. 바이트 표기 또는 ECI/코드 페이지를 확인하세요.",
+  eciWithFixedPage: "명시 ECI와 코드 페이지를 동시에 설정할 수 없습니다. 코드 페이지를 자동으로 바꾸거나 ECI 표기를 제거하세요.",
+  eciWithoutPage: "이 MicroPDF417 ECI의 문자 변환을 지원하지 않습니다. 목록의 코드 페이지 또는 ECI 3/20~24/26~30을 사용하세요.",
+  byteAbove255: "MicroPDF417 바이트는 ^000~^255로 입력하세요.",
+  otherCaret: "MicroPDF417 기능 표기는 ^ECI000026 또는 ^^를 사용하세요. GS1 FNC1·MacroPDF 분할 명령은 이 종류의 입력 옵션이 아닙니다.",
+  autoEci3: true,
+});
+
+/** The shared scanner of the twelve-page families: text with escapes to ECI and byte segments. */
+export function scanTwinInput(data: string, options: Record<string, unknown>, rules: TwinScannerRules): TwinPreparedInput {
+  const requested = options.codePage ?? "auto";
+  if (typeof requested !== "string" || !PDF417_CODE_PAGE_VALUES.includes(requested)) throw new Error(rules.pageNotListed);
+  const parse = options.parse === true;
+  const parsefnc = options.parsefnc === true;
+  const includeEci = options.includeECI !== false;
+  const chars = [...data];
+  let page = requested === "auto" ? "utf-8" : requested;
+  let explicit = false;
+  const segments: InputSegment[] = [];
+  const eciValues: number[] = [];
+  const allBytes: number[] = [];
+  let expected = "";
+  let pendingText = "";
+  let pendingBytes: number[] = [];
+
+  const flushText = () => {
+    if (pendingText) pendingBytes.push(...encodeCodePageText(rules.family, pendingText, page));
+    pendingText = "";
+  };
+  const closeSegment = () => {
+    flushText();
+    if (pendingBytes.length === 0) return;
+    const high = pendingBytes.some((byte) => byte > 127);
+    const eci = PDF417_CODE_PAGES.find((entry) => entry.value === page)?.eci;
+    if (!explicit && segments.length === 0 && includeEci && (high || requested !== "auto") && eci !== undefined && (rules.autoEci3 || eci !== 3)) {
+      segments.push({ eci });
+      eciValues.push(eci);
+    }
+    if (high && eciValues.length === 0 && page !== "iso-8859-1") throw new Error(rules.missingEci);
+    if (page === "us-ascii" && high) throw new Error(rules.asciiByte);
+    const decoded = page === "iso-8859-1" ? latin1Text(pendingBytes) : strictDecode(pendingBytes, page);
+    if (decoded === undefined) throw new Error(rules.invalidBytes);
+    segments.push({ bytes: pendingBytes });
+    allBytes.push(...pendingBytes);
+    expected += decoded;
+    pendingBytes = [];
+  };
+
+  let index = 0;
+  while (index < chars.length) {
+    const char = chars[index]!;
+    if (char !== "^" || (!parse && !parsefnc)) {
+      pendingText += char;
+      index++;
+      continue;
+    }
+    const ahead = chars.slice(index, index + 10).join("");
+    if (parsefnc && chars[index + 1] === "^") {
+      pendingText += "^";
+      index += 2;
+      continue;
+    }
+    const eci = parsefnc ? ECI_ESCAPE.exec(ahead) : null;
+    if (eci) {
+      if (requested !== "auto") throw new Error(rules.eciWithFixedPage);
+      const number = Number(eci[1]);
+      const eciPage = codePageOfEci(number);
+      if (!eciPage) throw new Error(rules.eciWithoutPage);
+      closeSegment();
+      segments.push({ eci: number });
+      eciValues.push(number);
+      page = eciPage;
+      explicit = true;
+      index += 10;
+      continue;
+    }
+    const byteEscape = parse ? BYTE_ESCAPE.exec(ahead) : null;
+    if (byteEscape) {
+      const value = Number(byteEscape[1]);
+      if (value > 255) throw new Error(rules.byteAbove255);
+      flushText();
+      pendingBytes.push(value);
+      index += 4;
+      continue;
+    }
+    if (parsefnc) throw new Error(rules.otherCaret);
+    pendingText += char;
+    index++;
+  }
+  closeSegment();
+  const text = segments
+    .map((segment) =>
+      "eci" in segment
+        ? `^ECI${String(segment.eci).padStart(6, "0")}`
+        : String.fromCharCode(...segment.bytes).replace(/\^/g, "^^"),
+    )
+    .join("");
+  return { segments, text, expected, bytes: allBytes, eciValues, codePage: page };
+}

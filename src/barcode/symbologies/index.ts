@@ -6,3 +6,4 @@ import "./code39-93.js";
 import "./publication.js";
 import "./two-of-five.js";
 import "./data-matrix.js";
+import "./micro-pdf417.js";
