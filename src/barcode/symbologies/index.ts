@@ -7,3 +7,4 @@ import "./publication.js";
 import "./two-of-five.js";
 import "./data-matrix.js";
 import "./micro-pdf417.js";
+import "./other-linear.js";
