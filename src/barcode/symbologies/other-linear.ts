@@ -2,8 +2,8 @@
 // Plessey, Telepen and Telepen Numeric. Check characters and the texts a symbol carries, shows and
 // scans are ours; the library gives the bar and space widths, which are verified before caching.
 import { registerSymbologyFamily } from "../engine/families.js";
-import { MM_PER_INCH, type BarRect, type BarcodeDefaults } from "../engine/records.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, exceedsPictureLimit, quietZoneDots } from "./pipeline.js";
+import { MM_PER_INCH, type BarcodeDefaults } from "../engine/records.js";
+import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, dotRunsToBars, exceedsPictureLimit, formatRatio, quietZoneDots } from "./pipeline.js";
 
 export const OTHER_LINEAR_SPECS: Readonly<Record<string, { bcid: string; sample: string }>> = Object.freeze({
   RATIONALIZEDCODABAR: { bcid: "rationalizedCodabar", sample: "A0123456789B" },
@@ -413,10 +413,6 @@ export function encodeOtherLinearRuns(bcid: string, text: string, engineOptions:
   });
 }
 
-function formatRatio(ratio: number): string {
-  return ratio.toFixed(3).replace(/0+$/, "").replace(/\.$/, "");
-}
-
 function runDots(upper: string, runs: readonly number[], n: number, w: number, unidirectional: boolean): number[] {
   if (upper === "PLESSEY") {
     const termination = unidirectional ? -1 : runs.length - 9;
@@ -465,12 +461,7 @@ export function getOtherLinearGeometry(type: string, data: string, options: Opti
   const widthPx = quietLeftDots + bodyWidth + quietRightDots;
   if (!Number.isInteger(widthPx) || exceedsPictureLimit(widthPx, heightPx)) throw new Error(SIZE_MESSAGE);
 
-  const bars: BarRect[] = [];
-  let x = quietLeftDots;
-  runsDots.forEach((width, index) => {
-    if (index % 2 === 0) bars.push({ x, y: 0, width, height: heightPx });
-    x += width;
-  });
+  const bars = dotRunsToBars(runsDots, quietLeftDots, heightPx);
 
   const warnings = [...validated.warnings];
   const actualRatio = hasRatio ? w / n : undefined;

@@ -350,3 +350,19 @@ export function buildSymbolLayout<E extends Record<string, unknown> = Record<str
     ...(extras ?? ({} as E)),
   };
 }
+
+/** Bars of alternating bar/space widths already in dots, starting with a bar at `originX`. */
+export function dotRunsToBars(runsDots: readonly number[], originX: number, heightDots: number): BarRect[] {
+  const bars: BarRect[] = [];
+  let x = originX;
+  runsDots.forEach((width, index) => {
+    if (index % 2 === 0) bars.push({ x, y: 0, width, height: heightDots });
+    x += width;
+  });
+  return bars;
+}
+
+/** A printed ratio for messages: three decimals at most, without trailing zeros. */
+export function formatRatio(ratio: number): string {
+  return ratio.toFixed(3).replace(/0+$/, "").replace(/\.$/, "");
+}

@@ -3,8 +3,8 @@
 // check digits are ours; the library gives the bar and space pattern, which is verified before it
 // is cached, and narrow and wide widths are set in dots of our own.
 import { registerSymbologyFamily } from "../engine/families.js";
-import { MM_PER_INCH, type BarRect, type BarcodeDefaults, type SymbolLayout } from "../engine/records.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, exceedsPictureLimit, quietZoneDots } from "./pipeline.js";
+import { MM_PER_INCH, type BarcodeDefaults, type SymbolLayout } from "../engine/records.js";
+import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, dotRunsToBars, exceedsPictureLimit, formatRatio, quietZoneDots } from "./pipeline.js";
 
 export interface TwoOfFiveSpec {
   bcid: string;
@@ -235,10 +235,6 @@ export function encodeTwoOfFiveRuns(spec: TwoOfFiveSpec, encodedText: string): T
   });
 }
 
-function formatRatio(ratio: number): string {
-  return ratio.toFixed(3).replace(/0+$/, "").replace(/\.$/, "");
-}
-
 export function getTwoOfFiveGeometry(type: string, data: string, options: Record<string, unknown> | null = {}): TwoOfFiveLayout {
   const opts = options ?? {};
   const validated = validateTwoOfFiveData(type, data, opts);
@@ -268,12 +264,7 @@ export function getTwoOfFiveGeometry(type: string, data: string, options: Record
     throw new Error("2 of 5 이미지가 너무 큽니다. 밀도·높이·여백을 줄이세요.");
   }
 
-  const bars: BarRect[] = [];
-  let x = quietLeftDots;
-  runsDots.forEach((width, index) => {
-    if (index % 2 === 0) bars.push({ x, y: 0, width, height: heightPx });
-    x += width;
-  });
+  const bars = dotRunsToBars(runsDots, quietLeftDots, heightPx);
 
   const warnings = [...validated.warnings];
   if (Math.abs(actualRatio - ratio) > 1e-9) {
