@@ -11,5 +11,6 @@ export default defineConfig({
     environment: "node",
     pool: "forks",
     testTimeout: 20_000,
+    setupFiles: ["test/helpers/react-scheduler-flush.ts"],
   },
 });

@@ -35,10 +35,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
-  // React's scheduler may still hold work of the unmounted App; let it run while the page exists,
-  // not after the test environment is gone.
-  await new Promise((resolve) => setImmediate(resolve));
-  await new Promise((resolve) => setTimeout(resolve, 20));
   delete (window as { printAPI?: unknown }).printAPI;
   vi.restoreAllMocks();
 });

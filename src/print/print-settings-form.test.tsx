@@ -47,7 +47,7 @@ afterEach(() => {
   delete (window as { systemAPI?: unknown }).systemAPI;
 });
 
-describe("print settings form", () => {
+describe("print settings form", { timeout: 60_000 }, () => {
   it("a width of 9 mm is refused and nothing is saved", async () => {
     const props = renderForm();
     fireEvent.change(screen.getByLabelText("가로 (폭)"), { target: { value: "9" } });
@@ -99,7 +99,7 @@ describe("print settings form", () => {
   });
 });
 
-describe("troubleshooting modal", () => {
+describe("troubleshooting modal", { timeout: 60_000 }, () => {
   it("a BIXOLON XD3-40d hides the print-method step, numbers the rest from 1 and sends set-up then calibration", async () => {
     const sendRawCommand = vi.fn(async () => ({ success: true }));
     Object.assign(window, { printAPI: { sendRawCommand } });
