@@ -19,6 +19,7 @@ import { useEditorCommands } from "./hooks/use-editor-commands.js";
 import { useDocuments } from "./hooks/use-documents.js";
 import { usePrinterChoice } from "./hooks/use-printer-choice.js";
 import { enabledRecord, useDataRows } from "./hooks/use-data-rows.js";
+import type { DataSource } from "../properties/types.js";
 import { showNotice, useEditorDocument, useElementCommands } from "./hooks/use-editor-document.js";
 import { useEditorTestHooks } from "./hooks/use-editor-test-hooks.js";
 import { usePrintDialog } from "./hooks/use-print-dialog.js";
@@ -309,6 +310,9 @@ export function App() {
                   onMultipleElementUpdate={editing.handleMultipleElementUpdate}
                   onImageUpload={(id, file) => void editing.onImageUpload(id, file)}
                   onOpenSpreadsheetPanel={() => panels.setShowSpreadsheetPanel(true)}
+                  spreadsheetHeaders={data.spreadsheetHeaders}
+                  currentDataSource={data.currentDataSource as DataSource | null}
+                  onClearSpreadsheetFile={data.clearSpreadsheetFile}
                   isBackgroundImageSelected={isBackgroundImageSelected}
                   labelSize={labelSize}
                   printerMargins={printerMargins}

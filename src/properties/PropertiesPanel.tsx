@@ -8,7 +8,6 @@ import { BarcodeProperties } from "../barcode-settings/BarcodeProperties.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
 import {
   BackgroundImagePanel,
-  DataSourceManagementDialog,
   IconProperties,
   ImageProperties,
   LegacyTableProperties,
@@ -16,6 +15,7 @@ import {
   ShapeProperties,
   TableV2Properties,
 } from "./element-panels-stand-in.js";
+import { DataSourceManagementDialog } from "./DataSourceManagementDialog.js";
 import { serialNumberManager } from "./serial-number-manager.js";
 import { TextProperties } from "./TextProperties.js";
 import type { DataSource } from "./types.js";

@@ -1,8 +1,6 @@
-// Stand-ins for the panels of the other element types, the background image panel and the two
-// dialogs of the properties column: each keeps the props its real panel takes and shows no controls.
-import { Modal } from "antd";
+// Stand-ins for the panels of the other element types, the background image panel and the serial
+// settings dialog of the properties column: each keeps the props its real one takes and shows no controls.
 import type { LabelElement, LabelSize } from "../document/types.js";
-import type { DataSource } from "./types.js";
 
 export interface ElementPanelProps {
   element: LabelElement;
@@ -52,17 +50,4 @@ export interface SerializationSettingsProps {
 
 export function SerializationSettings(_props: SerializationSettingsProps) {
   return <StandInPanel name="serialization-settings" />;
-}
-
-export interface DataSourceManagementDialogProps {
-  open: boolean;
-  onClose: () => void;
-  elements: LabelElement[];
-  onUpdate: (elementId: string, patch: Partial<LabelElement>) => void;
-  currentDataSource?: DataSource | null;
-  onClearSpreadsheetFile?: () => void;
-}
-
-export function DataSourceManagementDialog({ open, onClose }: DataSourceManagementDialogProps) {
-  return <Modal open={open} onCancel={onClose} footer={null} destroyOnHidden title="데이터 소스 관리" />;
 }

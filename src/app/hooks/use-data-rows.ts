@@ -1,6 +1,6 @@
 // The bound data: the spreadsheet, its current row and the element mappings, and the row's values
 // written into the bound elements.
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { StoredDataSource } from "../../document/embedded-data.js";
 import type { LabelElement } from "../../document/types.js";
 import { applyDataRow, rebuildDataMappings, type DataRowTable } from "../app-state.js";
@@ -25,7 +25,7 @@ function bindingSignature(elements: readonly LabelElement[]): string {
 }
 
 export function useDataRows(doc: EditorDocument) {
-  const { elements, setElements, live } = doc;
+  const { elements, setElements, live, setHasUnsavedChanges } = doc;
   const [spreadsheetData, setSpreadsheetData] = useState<LoadedTable | null>(null);
   const [spreadsheetHeaders, setSpreadsheetHeaders] = useState<string[]>([]);
   const [currentDataRow, setCurrentDataRow] = useState(0);
@@ -48,7 +48,18 @@ export function useDataRows(doc: EditorDocument) {
     setElements((prev) => applyDataRow(prev, spreadsheetData, currentDataRow, { skipSerialized: true }));
   }, [dataMappings, spreadsheetData, currentDataRow, setElements]);
 
+  // Unlinking the spreadsheet changes what the document will store, so it must ask to be saved.
+  const clearSpreadsheetFile = useCallback(() => {
+    setSpreadsheetData(null);
+    setSpreadsheetHeaders([]);
+    setCurrentDataSource(null);
+    setDataMappings({});
+    setCurrentDataRow(0);
+    setHasUnsavedChanges(true);
+  }, [setHasUnsavedChanges]);
+
   return {
+    clearSpreadsheetFile,
     spreadsheetData,
     setSpreadsheetData,
     spreadsheetHeaders,

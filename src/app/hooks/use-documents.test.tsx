@@ -57,7 +57,7 @@ function app() {
     const data = useDataRows(doc);
     const documents = useDocuments({ doc, printers, data, printing: { current: false } });
     const commands = useElementCommands(doc, data.setDataMappings);
-    return { doc, documents, commands, printers };
+    return { doc, documents, commands, printers, data };
   });
 }
 
@@ -149,6 +149,31 @@ describe("save and the handed-over file", () => {
     await act(() => result.current.documents.handleFileAssociation(file));
     expect(names(result)).toEqual(["handed.tsd", "제목없음_1"]);
     expect(active(result).name).toBe("handed.tsd");
+  });
+});
+
+describe("a document's data", () => {
+  it("keeps the sheet's name of its embedded rows, and unlinking the spreadsheet asks to save", async () => {
+    const project = createProject("데이터", { width: 40, height: 30 });
+    project.dataSource = {
+      fileName: "items.xlsx",
+      sheetName: "두번째",
+      columns: ["품번"],
+      embedded: { headers: ["품번"], rows: [{ 품번: "A-1" }, { 품번: "A-2" }], totalRows: 2, currentRow: 1 },
+    };
+    const file = path.join(dir, "data.tsd");
+    await writeFile(file, encodeTsd(serializeProject(project)));
+    const { result } = app();
+    await act(() => result.current.documents.handleFileAssociation(file));
+    await waitFor(() => expect(result.current.data.spreadsheetData?.sheetName).toBe("두번째"));
+    expect(result.current.data.currentDataRow).toBe(1);
+    expect(result.current.doc.hasUnsavedChanges).toBe(false);
+    act(() => result.current.data.clearSpreadsheetFile());
+    expect(result.current.data.spreadsheetData).toBeNull();
+    expect(result.current.data.currentDataSource).toBeNull();
+    expect(result.current.data.spreadsheetHeaders).toEqual([]);
+    expect(result.current.data.currentDataRow).toBe(0);
+    expect(result.current.doc.hasUnsavedChanges).toBe(true);
   });
 });
 

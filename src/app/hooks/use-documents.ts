@@ -538,7 +538,7 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
         try {
           const table = validateEmbeddedData(source.embedded);
           rows.setSpreadsheetHeaders(table.headers);
-          rows.setSpreadsheetData({ headers: table.headers, rows: table.rows, fileName: source.fileName ?? "", sheetName: "", totalRows: table.totalRows });
+          rows.setSpreadsheetData({ headers: table.headers, rows: table.rows, fileName: source.fileName ?? "", sheetName: source.sheetName ?? "", totalRows: table.totalRows });
           rows.setCurrentDataRow(table.currentRow);
           rows.setCurrentDataSource(source);
         } catch (error) {
