@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import "../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
