@@ -7,7 +7,7 @@ import type { LabelElement } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { SerialConfig } from "../properties/types.js";
 import { BarcodeNode } from "./barcode-node.js";
-import { getHorizontalLineSegments, getVerticalLineSegments } from "../document/legacy-table.js";
+import { getHorizontalLineSegments, getVerticalLineSegments, legacyCellRangeAt } from "../document/legacy-table.js";
 import { TableV2Node } from "./table-v2-node.js";
 import { strokeDashPattern } from "./canvas-geometry.js";
 import { createPrintCanvas } from "../print/canvas-factory.js";
@@ -315,9 +315,23 @@ function drawLegacyTable(element: LabelElement, ctx: ElementDrawContext): ReactN
     <Group key={element.id} {...named(element)} {...common} draggable={!element.locked && !editing} x={element.x * scale + offset} y={element.y * scale + offset}
       rotation={rotationOf(element, false)} opacity={element.locked ? 0.5 : 1}
       onMouseDown={(event: Konva.KonvaEventObject<MouseEvent>) => {
-        if (editing) return;
         event.cancelBubble = true;
-        ctx.onSelect(element.id);
+        if (!editing) {
+          ctx.onSelect(element.id);
+          return;
+        }
+        // Cell-edit mode: a press picks the cell (a merged area whole), a drag moves the range's end.
+        const point = (event.currentTarget as Konva.Group).getRelativePointerPosition();
+        if (point) ctx.onUpdate(element.id, { selectedCells: legacyCellRangeAt(element, point.x / scale, point.y / scale) });
+      }}
+      onMouseMove={(event: Konva.KonvaEventObject<MouseEvent>) => {
+        if (!editing || (event.evt.buttons & 1) === 0 || !selected) return;
+        const point = (event.currentTarget as Konva.Group).getRelativePointerPosition();
+        if (!point) return;
+        const at = legacyCellRangeAt(element, point.x / scale, point.y / scale);
+        if (at.endRow !== selected.endRow || at.endCol !== selected.endCol) {
+          ctx.onUpdate(element.id, { selectedCells: { startRow: selected.startRow, startCol: selected.startCol, endRow: at.endRow, endCol: at.endCol } });
+        }
       }}
       onDblClick={() => ctx.onUpdate(element.id, { tableEditMode: true, selectedCells: undefined })}>
       <Rect width={widthMm * scale} height={heightMm * scale} fill="#ffffff" />

@@ -35,6 +35,7 @@ import { isBackgroundImage, type BackgroundImage } from "./guide-image.js";
 import { useCanvasInteraction, type ElementPositionMove } from "./use-canvas-interaction.js";
 import { clearTableSelection, getTableSelection, isTableV2 } from "../document/table-model.js";
 import { TableV2Overlay } from "./table-v2-overlay.js";
+import { LegacyTableResizeHandles } from "./legacy-table-resize-handles.js";
 
 export { LABEL_CANVAS_OFFSET_MM };
 
@@ -409,6 +410,12 @@ export function LabelCanvas(props: LabelCanvasProps) {
               </Layer>
               <Layer name="ui">
                 {interaction.uiLayer}
+                {elements
+                  .filter((element) => element.type === "table" && !isTableV2(element) && element.id === selectedElementId && selectedElementIds.length <= 1 && !element.locked)
+                  .map((element) => (
+                    <LegacyTableResizeHandles key={element.id} element={element} scale={scale} offset={offset} canvasRotation={rotation} labelSize={labelSize}
+                      onUpdate={(patch) => onElementUpdate(element.id, patch)} />
+                  ))}
                 {elements.filter(isTableV2).map((element) => (
                   <TableV2Overlay key={element.id} element={element} scale={scale} stage={stageNode} onUpdate={(patch) => onElementUpdate(element.id, patch)}
                     selected={selectedElementIds.length <= 1 && selectedElementId === element.id}

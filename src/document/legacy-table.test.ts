@@ -42,3 +42,11 @@ describe("legacy line segments", () => {
     expect(getHorizontalLineSegments(legacy(), 2, 55)).toEqual([[0, 55]]);
   });
 });
+
+it("a point picks its cell, or the whole merged area that holds it", async () => {
+  const { legacyCellRangeAt } = await import("./legacy-table.js");
+  const merged = legacy({ mergedCells: [{ row: 0, col: 1, rowSpan: 2, colSpan: 2 }] });
+  expect(legacyCellRangeAt(merged, 45, 15)).toEqual(range(0, 1, 1, 2));
+  expect(legacyCellRangeAt(merged, 5, 25)).toEqual(range(2, 0, 2, 0));
+  expect(legacyCellRangeAt(merged, 500, -3)).toEqual(range(0, 3, 0, 3));
+});

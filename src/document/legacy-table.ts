@@ -74,3 +74,22 @@ export function getVerticalLineSegments(table: LabelElement, lineIndex: number, 
   return segments(table.rowHeight, rows, 10, (m, r) => m.col < lineIndex && lineIndex < m.col + m.colSpan && r >= m.row && r < m.row + m.rowSpan, merges);
 }
 
+
+/** The cell under a point given in mm from the table's corner: the whole merged area that holds it. */
+export function legacyCellRangeAt(table: LabelElement, xMm: number, yMm: number): CellRange {
+  const pick = (list: unknown, count: number, fallback: number, at: number) => {
+    let edge = 0;
+    for (let i = 0; i < count; i++) {
+      const size = Array.isArray(list) && typeof list[i] === "number" && Number.isFinite(list[i]) ? (list[i] as number) : fallback;
+      edge += size;
+      if (edge > at) return i;
+    }
+    return Math.max(0, count - 1);
+  };
+  const row = pick(table.rowHeight, typeof table.rows === "number" ? table.rows : 1, 10, yMm);
+  const col = pick(table.cellWidth, typeof table.columns === "number" ? table.columns : 1, 20, xMm);
+  const merge = mergesOf(table).find((m) => row >= m.row && row < m.row + m.rowSpan && col >= m.col && col < m.col + m.colSpan);
+  return merge
+    ? { startRow: merge.row, startCol: merge.col, endRow: merge.row + merge.rowSpan - 1, endCol: merge.col + merge.colSpan - 1 }
+    : { startRow: row, startCol: col, endRow: row, endCol: col };
+}

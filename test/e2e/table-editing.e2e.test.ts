@@ -196,3 +196,57 @@ describe("a current-model table on the canvas", () => {
     expect((await table()).cellWidth).toEqual(t.cellWidth);
   });
 });
+
+describe("a legacy table on the canvas", () => {
+  let host: HostHandle;
+  let page: Page;
+  let perMm = 203 / 25.4;
+  const legacy = async () =>
+    (await page.evaluate(() => (window as any).__tamselEditorTestHooks.state().elements.find((e: any) => e.type === "table" && e.tableVersion !== 2))) as Table & { selectedCells?: unknown };
+  async function at(xMm: number, yMm: number) {
+    const t = await legacy();
+    const box = (await page.locator("[data-testid=label-canvas] .konvajs-content").boundingBox())!;
+    return { x: box.x + (20 + t.x + xMm) * perMm, y: box.y + (20 + t.y + yMm) * perMm };
+  }
+
+  beforeAll(async () => {
+    host = await startHost();
+    page = await openNewDocumentWithTestHooks(host);
+    const s = await page.evaluate(() => (window as any).__tamselEditorTestHooks.state());
+    perMm = (s.printerDPI / 25.4) * (s.zoom / 100);
+    await page.click("[data-entry=table]");
+    const popover = page.locator("[data-testid=table-size-popover]");
+    await popover.getByRole("button", { name: "기존 표" }).click();
+    await popover.getByRole("group", { name: "기존 표" }).getByRole("button", { name: "2행 2열 표" }).click();
+    await page.waitForFunction(() => (window as any).__tamselEditorTestHooks.state().elements.some((e: any) => e.type === "table"));
+    await page.mouse.move(1200, 780);
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it("dragging the boundary between two 10 mm rows down by 8 mm stops at 15 and 5 mm; the table keeps its height", async () => {
+    const from = await at(30, 10);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 8 * perMm, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await legacy()).rowHeight).toEqual([15, 5]);
+    expect((await legacy()).height).toBe(20);
+  });
+
+  it("in cell-edit mode a press picks a cell and a drag with the button held extends the range", async () => {
+    const first = await at(10, 5);
+    await page.waitForTimeout(500);
+    await page.mouse.dblclick(first.x, first.y);
+    await expect.poll(async () => (await legacy()).tableEditMode).toBe(true);
+    await page.waitForTimeout(500);
+    await page.mouse.move(first.x, first.y);
+    await page.mouse.down();
+    const last = await at(30, 17);
+    await page.mouse.move(last.x, last.y, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await legacy()).selectedCells).toEqual({ startRow: 0, startCol: 0, endRow: 1, endCol: 1 });
+  });
+});
