@@ -8,3 +8,4 @@ import "./two-of-five.js";
 import "./data-matrix.js";
 import "./micro-pdf417.js";
 import "./other-linear.js";
+import "./pharma-id.js";
