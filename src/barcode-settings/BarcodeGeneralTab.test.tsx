@@ -24,7 +24,15 @@ describe("type change", () => {
     ["", { barcodeType: "", showText: true, moduleWidthPx: 2, height: 15 }],
     ["QRCODE", { barcodeType: "QRCODE", showText: false, moduleSizeMm: 1, width: 21, height: 21, errorCorrectionLevel: "M" }],
     ["GS1QRCODE", { barcodeType: "GS1QRCODE", showText: false, textPosition: "none", moduleSizeMm: 1, width: 21, height: 21, errorCorrectionLevel: "M" }],
-    ["PDF417", { barcodeType: "PDF417", showText: false, moduleSizeMm: 1, width: 21, height: 21, errorCorrectionLevel: "2" }],
+    // PDF417 is drawn by the printer-dot engine: its family's defaults (2-dot module at 203 DPI).
+    ["PDF417", {
+      barcodeType: "PDF417", showText: false, textPosition: "none", moduleSizeMm: (2 * 25.4) / 203, width: 21, height: 21,
+      errorCorrectionLevel: "2", textColor: "#000000", textFontFamily: "Arial", textFontSize: 8,
+      pdf417Options: {
+        errorCorrectionLevel: 2, columns: 0, rows: 0, rowHeightRatio: 3, aspectRatio: 0.5, compact: false, quietZone: true,
+        encoding: "auto", parse: false, parsefnc: false,
+      },
+    }],
     ["CODE39", { barcodeType: "CODE39", showText: true, moduleWidthPx: 2, height: 15 }],
   ])("choosing %j sends %j", (type, patch) => {
     expect(buildTypeChangePatch(type, 203)).toEqual(patch);

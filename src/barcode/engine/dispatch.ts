@@ -1,6 +1,7 @@
 // The one door to the printer-dot engine: routes an element to the GS1-side adapter, one of the
 // eight groups, or the ITF-14 / PDF417 handling, and answers for elements that no adapter serves.
 import { linearV2Adapter } from "./adapters/linear-v2.js";
+import { pdf417Adapter } from "./adapters/pdf417.js";
 import { wave2Adapter } from "./adapters/wave2.js";
 import { wave3Adapter } from "./adapters/wave3.js";
 import { wave4Adapter } from "./adapters/wave4.js";
@@ -33,11 +34,12 @@ export interface ElementAdapter {
 
 export type ElementAdapterSlot = "gs1Side" | "itf14" | "pdf417";
 
-const elementAdapters = new Map<ElementAdapterSlot, ElementAdapter>();
+const elementAdapters = new Map<ElementAdapterSlot, ElementAdapter>([["pdf417", pdf417Adapter]]);
 
-/** The GS1-side, ITF-14 and PDF417 modules plug in here when they are loaded. */
+/** The GS1-side and ITF-14 modules plug in here when they are loaded; PDF417 is built in (null restores it). */
 export function registerElementAdapter(slot: ElementAdapterSlot, adapter: ElementAdapter | null): void {
   if (adapter) elementAdapters.set(slot, adapter);
+  else if (slot === "pdf417") elementAdapters.set(slot, pdf417Adapter);
   else elementAdapters.delete(slot);
 }
 

@@ -21,7 +21,8 @@ export type FamilySlot =
   | "gs1Linear"
   | "dataMatrix"
   | "retail"
-  | "codeFamily";
+  | "codeFamily"
+  | "pdf417";
 
 /** A registered family; some families add the element mapping their option panel shares. */
 export interface RegisteredFamily extends Omit<SymbologyFamily, "getDefaults"> {

@@ -9,3 +9,4 @@ import "./data-matrix.js";
 import "./micro-pdf417.js";
 import "./other-linear.js";
 import "./pharma-id.js";
+import "./pdf417.js";
