@@ -290,11 +290,16 @@ export function setTrackSizes<T extends LabelElement>(table: T, axis: TableAxis,
     sizes[neighbour] = (sizes[neighbour] as number) - (size * n - total);
   }
   for (const i of picked) sizes[i] = size;
-  if (!isRow) return finish(t, { cellWidth: sizes }, o);
+  return finishTrackSizes(t, axis, sizes, neighbour === undefined ? picked : [...picked, neighbour], o);
+}
+
+/** Writes new track sizes; rows whose size was set keep it as their minimum height too. */
+function finishTrackSizes<T extends LabelElement>(t: TableV2, axis: TableAxis, sizes: number[], setRows: readonly number[], o?: OperationOptions): T {
+  if (axis !== "row") return finish(t, { cellWidth: sizes }, o);
   const patch: Partial<TableV2> = { rowHeight: sizes };
   if (t.tableRowSizing) {
     const minHeights = [...t.tableRowSizing.minHeights];
-    for (const i of neighbour === undefined ? picked : [...picked, neighbour]) minHeights[i] = sizes[i] as number;
+    for (const i of setRows) minHeights[i] = sizes[i] as number;
     patch.tableRowSizing = { ...t.tableRowSizing, minHeights };
   }
   return finish(t, patch, o);
@@ -311,14 +316,7 @@ export function equalizeTracks<T extends LabelElement>(table: T, axis: TableAxis
   if (picked.length === 0) return finish(t, {}, o);
   const average = sumValues(picked.map((i) => sizes[i] as number)) / picked.length;
   for (const i of picked) sizes[i] = average;
-  if (!isRow) return finish(t, { cellWidth: sizes }, o);
-  const patch: Partial<TableV2> = { rowHeight: sizes };
-  if (t.tableRowSizing) {
-    const minHeights = [...t.tableRowSizing.minHeights];
-    for (const i of picked) minHeights[i] = average;
-    patch.tableRowSizing = { ...t.tableRowSizing, minHeights };
-  }
-  return finish(t, patch, o);
+  return finishTrackSizes(t, axis, sizes, picked, o);
 }
 export const equalizeRowHeights = <T extends LabelElement>(table: T, indices?: readonly number[] | null, o?: OperationOptions): T => equalizeTracks(table, "row", indices, o);
 export const equalizeColumnWidths = <T extends LabelElement>(table: T, indices?: readonly number[] | null, o?: OperationOptions): T => equalizeTracks(table, "col", indices, o);

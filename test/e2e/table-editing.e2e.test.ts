@@ -195,6 +195,13 @@ describe("a current-model table on the canvas", () => {
     await page.waitForTimeout(200);
     expect((await table()).cellWidth).toEqual(t.cellWidth);
   });
+
+  it("a press on a column's header strip selects the whole column, widened over the merged area in it", async () => {
+    const t = await table();
+    const p = await at(t.cellWidth[0]! + t.cellWidth[1]! / 2, -10 / perMm);
+    await page.mouse.click(p.x, p.y);
+    expect(await selection()).toEqual(await cellBox(0, 1, t.rows - 1, 2));
+  });
 });
 
 describe("a legacy table on the canvas", () => {
