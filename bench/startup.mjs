@@ -1,5 +1,7 @@
 // Start-up time: from launching the start command to the UI's first paint in the main window,
-// median of several runs, beside a bare Chromium start of an empty page. Run with
+// median of several runs, beside a bare Chromium start of an empty page. Both are measured as a
+// user meets them, on a second and later start: one uncounted start first makes the per-user
+// folder (profile, compiled-code cache), which the counted starts then use. Run with
 //   xvfb-run -a node bench/startup.mjs
 // after `npm run build`. Not part of the test run.
 import { spawn } from "node:child_process";
@@ -48,27 +50,27 @@ async function firstPaint(port, urlPrefix, started, exited) {
   }
 }
 
-async function hostRun() {
-  const userData = await mkdtemp(join(tmpdir(), "tamsel-bench-"));
+async function hostRun(userData) {
   const port = await freePort();
   const started = Date.now();
   const proc = spawn(process.execPath, [ENTRY], {
-    env: { ...process.env, TAMSEL_USER_DATA: userData, TAMSEL_TEST_CDP_PORT: String(port), TAMSEL_DIST_URL: "http://127.0.0.1:9/" },
+    env: { ...process.env, TAMSEL_USER_DATA: userData, TAMSEL_TEST_MODE: "1", TAMSEL_TEST_CDP_PORT: String(port), TAMSEL_DIST_URL: "http://127.0.0.1:9/" },
     stdio: "ignore",
   });
   let exited = false;
+  const ended = new Promise((r) => proc.once("exit", r));
   proc.once("exit", () => (exited = true));
   try {
     return await firstPaint(port, INSTALLED_UI_URL, started, () => exited);
   } finally {
+    // Long enough for the host to keep its compiled-code cache, then a quit as the user does it.
+    await new Promise((r) => setTimeout(r, 6000));
     proc.kill("SIGTERM");
-    await new Promise((r) => setTimeout(r, 1000));
-    await rm(userData, { recursive: true, force: true });
+    await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
   }
 }
 
-async function bareRun() {
-  const profile = await mkdtemp(join(tmpdir(), "tamsel-bench-bare-"));
+async function bareRun(profile) {
   const port = await freePort();
   const exe = process.env.TAMSEL_CHROMIUM || "chromium";
   const started = Date.now();
@@ -76,21 +78,31 @@ async function bareRun() {
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const proc = spawn(exe, args, { stdio: "ignore" });
   let exited = false;
+  const ended = new Promise((r) => proc.once("exit", r));
   proc.once("exit", () => (exited = true));
   try {
     return await firstPaint(port, "data:", started, () => exited);
   } finally {
     proc.kill("SIGTERM");
-    await new Promise((r) => setTimeout(r, 1000));
-    await rm(profile, { recursive: true, force: true });
+    await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
+    await new Promise((r) => setTimeout(r, 500));
   }
 }
 
+const userData = await mkdtemp(join(tmpdir(), "tamsel-bench-"));
+const profile = await mkdtemp(join(tmpdir(), "tamsel-bench-bare-"));
 const host = [];
 const bare = [];
-for (let i = 0; i < RUNS; i++) {
-  host.push(await hostRun());
-  bare.push(await bareRun());
+try {
+  await hostRun(userData);
+  await bareRun(profile);
+  for (let i = 0; i < RUNS; i++) {
+    host.push(await hostRun(userData));
+    bare.push(await bareRun(profile));
+  }
+} finally {
+  await rm(userData, { recursive: true, force: true });
+  await rm(profile, { recursive: true, force: true });
 }
 const h = median(host);
 const b = median(bare);

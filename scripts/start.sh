@@ -12,4 +12,5 @@ fi
 ensure_debs "${RUNTIME_PKGS[@]}" || exit 1
 ensure_node_modules
 ensure_build
-exec node build/host/entry.js "$@"
+# Test mode (TAMSEL_TEST_MODE) is for the test harness only; the application never starts in it.
+exec env -u TAMSEL_TEST_MODE node build/host/entry.js "$@"

@@ -25,6 +25,8 @@ interface Hooks {
 const hooks = () => (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
 
 beforeAll(() => {
+  // As the host marks its window in test mode, so that the editor's test hooks may come on.
+  Object.defineProperty(window, "__tamselTestMode", { value: true });
   // The component kit asks for media queries.
   window.matchMedia ??= ((query: string) => ({ matches: false, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false })) as never;
 });

@@ -14,6 +14,7 @@ import { printRefusal } from "./group-commands.js";
 import { useAutosave } from "./hooks/use-autosave.js";
 import { useBarcodeMeasurement } from "./hooks/use-barcode-measurement.js";
 import { useElementClipboard } from "./hooks/use-clipboard.js";
+import { useBrowserKeys } from "./hooks/use-browser-keys.js";
 import { useDangerZone } from "./hooks/use-danger-zone.js";
 import { useEditorCommands } from "./hooks/use-editor-commands.js";
 import { useDocuments } from "./hooks/use-documents.js";
@@ -118,6 +119,7 @@ export function App() {
   );
 
   const screen = chooseScreen({ forcedPrinterSetup: printers.forcedPrinterSetup, showWelcomeScreen: doc.showWelcomeScreen });
+  useBrowserKeys({ onPrint: screen === "editor" ? print.openPrintModal : null, hasUnsavedChanges: doc.hasUnsavedChanges });
 
   // Keys act on the editor only; the start screen and the forced printer setup have none of its commands.
   const onEditor = screen === "editor";

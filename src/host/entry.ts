@@ -5,5 +5,7 @@ if (argv.includes("--tamsel-render-host")) {
   const { runRenderHost } = await import("./render-host.js");
   await runRenderHost();
 } else {
-  await import("./main.js");
+  const { startEarly } = await import("./shell/early-start.js");
+  if (await startEarly()) await import("./main.js");
+  else process.exit(0);
 }

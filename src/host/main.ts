@@ -6,6 +6,7 @@ import { appManifest, devServerUrl, hostPaths, hostSettings, hostState } from ".
 import { bridgeInitScript, NOTICES } from "./bridge.js";
 import { fileAccess, registerAllHandlers } from "./handlers/index.js";
 import { findChromium, shellApp } from "./shell/app.js";
+import { saveCodeCache } from "./shell/code-cache.js";
 import { getDialogProvider } from "./shell/dialogs.js";
 import { chooserBinding } from "./shell/chooser.js";
 import { BridgeRegistry } from "./shell/ipc.js";
@@ -47,6 +48,16 @@ const mainWindowHooks = {
 // 3. Single-instance lock, before Chromium starts.
 const gotLock = await shellApp.requestSingleInstanceLock(hostPaths.USER_DATA, process.argv, process.cwd());
 if (!gotLock) process.exit(0);
+
+// Chromium is on its way already from the entry script (see shell/early-start.ts); a start of
+// this module alone starts it here.
+const executablePath = findChromium(hostSettings.chromiumPath);
+if (!executablePath) {
+  log.error("[Main] Chromium을 찾지 못했습니다. chromium 패키지를 설치하거나 TAMSEL_CHROMIUM에 실행 파일 경로를 지정하세요.");
+  await shellApp.exit(1);
+}
+const profileDir = join(hostPaths.USER_DATA, "ui-profile");
+shellApp.startBrowser({ executablePath: executablePath!, profileDir });
 
 shellApp.on("second-instance", (argv: string[], cwd: string) => {
   const win = hostState.mainWindow;
@@ -125,16 +136,11 @@ hostState.debInstall = (() => {
 })();
 
 // 9. Ready.
-const executablePath = findChromium(hostSettings.chromiumPath);
-if (!executablePath) {
-  log.error("[Main] Chromium을 찾지 못했습니다. chromium 패키지를 설치하거나 TAMSEL_CHROMIUM에 실행 파일 경로를 지정하세요.");
-  await shellApp.exit(1);
-}
 let appPage: Awaited<ReturnType<typeof shellApp.launch>>;
 try {
   appPage = await shellApp.launch({
     executablePath: executablePath!,
-    profileDir: join(hostPaths.USER_DATA, "ui-profile"),
+    profileDir,
     registry,
     initScript: bridgeInitScript(process.platform, trustedUrls()),
     onSplashRequest: (source, kind) => (kind === "version" && isSplashSource(source) ? splashVersionAnswer() : null),
@@ -148,6 +154,8 @@ try {
   throw error;
 }
 setAppPage(appPage);
+// Once the window is up, the loaded driver's compiled code is kept for the next start.
+setTimeout(saveCodeCache, 5_000).unref();
 await installRoutes();
 shellApp.context?.on("page", (page) => void adoptChildWindow(page).catch(() => {}));
 void onAppReady();

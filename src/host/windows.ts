@@ -10,6 +10,7 @@ import { openExternal, webAddress } from "./shell/external.js";
 import type { BindingSource } from "./shell/ipc.js";
 import { childWindowOptions, isMakerSiteUrl, openFramingHeaders } from "./shell/lifecycle.js";
 import { fileBelow, serveBytes, serveFile, shellApp } from "./shell/app.js";
+import { getDialogProvider } from "./shell/dialogs.js";
 import { ShellWindow } from "./shell/window.js";
 import {
   checkRemoteRenderer,
@@ -321,6 +322,7 @@ export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<She
   win.on("closed", cancel);
 
   await page.route("**/*", (route) => guardNavigation(page, route));
+  win.guardClose(askToClose, () => hostNavigation > 0);
 
   let shown = false;
   page.on("load", () => {
@@ -342,6 +344,20 @@ export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<She
   await loadUi(page);
   startUpdateChecks();
   return win;
+}
+
+const MAIN_WINDOW_TITLE = "탐셀라벨 디자이너";
+
+/** The question before the main window closes with unsaved changes; true closes it. */
+export async function askToClose(): Promise<boolean> {
+  const { response } = await getDialogProvider().showMessageBox({
+    type: "question",
+    title: MAIN_WINDOW_TITLE,
+    message: "저장하지 않은 변경 사항이 있습니다. 창을 닫을까요?",
+    detail: "닫으면 저장하지 않은 변경 사항은 사라집니다.",
+    buttons: ["닫기", "취소"],
+  });
+  return response === 0;
 }
 
 export function rendererEnv(): RendererEnv {

@@ -27,6 +27,8 @@ async function chooser(ui: Page, request: string, options: unknown): Promise<{ p
   const answer = ui.evaluate(([r, o]) => (window as any).fileAPI[r](o), [request, options] as const);
   const page = await next;
   await page.waitForSelector("#list li");
+  // A window of the host's own is an application window too: nothing of Chromium above the page.
+  expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
   return { page, answer };
 }
 

@@ -61,7 +61,11 @@ async function openEditorWith(host: HostHandle, page: Page, preset: Preset): Pro
   await page.evaluate((value) => {
     localStorage.setItem("tamsel.testHooks", "1");
     localStorage.setItem("tamsel-printer-preset", JSON.stringify(value));
+    // The last case's printed document is dropped on purpose: with unsaved changes the reload
+    // would be refused.
+    (window as unknown as { __tamselEditorTestHooks?: { discardChanges(): void } }).__tamselEditorTestHooks?.discardChanges();
   }, preset);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.reload();
   page = await host.waitForUi();
   await page.setViewportSize({ width: 1280, height: 900 });

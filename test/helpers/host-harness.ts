@@ -1,6 +1,6 @@
 // Starts the built host (node build/host/entry.js) with a temporary per-user data folder and
 // hands the test playwright-core handles to its windows. The host opens a debugging port on
-// 127.0.0.1 only because the test-only TAMSEL_TEST_CDP_PORT is set.
+// 127.0.0.1 only because it runs in test mode (TAMSEL_TEST_MODE=1) with TAMSEL_TEST_CDP_PORT set.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
@@ -74,6 +74,7 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
   const env = {
     ...process.env,
     TAMSEL_USER_DATA: userData,
+    TAMSEL_TEST_MODE: "1",
     TAMSEL_TEST_CDP_PORT: String(port),
     TAMSEL_TEST_EXTERNAL_LOG: externalLog,
     // Nothing listens on port 9, so the UI update check fails fast unless a test sets its own.

@@ -1,4 +1,5 @@
-// End-to-end tests set up states through the App's own commands, only when the storage flag is set.
+// End-to-end tests set up states through the App's own commands, only when the storage flag is set
+// and the host runs in test mode (it then marks the window with __tamselTestMode).
 import { useEffect } from "react";
 import type { LabelElement } from "../../document/types.js";
 import { historyManager } from "../history.js";
@@ -15,14 +16,14 @@ export function useEditorTestHooks(
     handleUndo: () => void;
   },
 ): void {
-  const { live, handleBackgroundImageChange, currentProject } = doc;
+  const { live, handleBackgroundImageChange, currentProject, setHasUnsavedChanges } = doc;
   const backgroundImage = currentProject.backgroundImage;
   const { selectedElementIds } = doc;
   const { handleAddElement, handleUpdateElement, handleUndo } = commands;
   useEffect(() => {
     let enabled = false;
     try {
-      enabled = localStorage.getItem(TEST_HOOKS_KEY) === "1";
+      enabled = (window as unknown as { __tamselTestMode?: unknown }).__tamselTestMode === true && localStorage.getItem(TEST_HOOKS_KEY) === "1";
     } catch {
       enabled = false;
     }
@@ -32,6 +33,8 @@ export function useEditorTestHooks(
       updateElement: handleUpdateElement,
       undo: handleUndo,
       setBackgroundImage: handleBackgroundImageChange,
+      // A test that starts afresh drops the document as if it had been saved.
+      discardChanges: () => setHasUnsavedChanges(false),
       state: () => ({
         ...live.current,
         elements: live.current.elements.map((e) => ({ ...e })),
@@ -40,5 +43,5 @@ export function useEditorTestHooks(
         history: historyManager.getHistory().slice(0, historyManager.getCurrentIndex() + 1).map((entry) => ({ action: entry.action, description: entry.description })),
       }),
     };
-  }, [handleAddElement, handleUpdateElement, handleUndo, handleBackgroundImageChange, backgroundImage, selectedElementIds, live]);
+  }, [handleAddElement, handleUpdateElement, handleUndo, handleBackgroundImageChange, backgroundImage, selectedElementIds, live, setHasUnsavedChanges]);
 }

@@ -2,15 +2,36 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { chromiumArgs, fileBelow, ShellApp } from "./app.js";
+import { chromiumArgs, fileBelow, ShellApp, START_PAGE } from "./app.js";
+import { testSetting } from "./test-mode.js";
 
 describe("chromium flags", () => {
   it.each([
     [false, []],
-    [true, ["--no-sandbox"]],
+    [true, ["--no-sandbox", "--test-type"]],
   ])("as root %s", (root, extra) => {
-    const args = chromiumArgs("about:blank", root);
-    expect(args).toEqual(["--app=about:blank", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...extra]);
+    const args = chromiumArgs(START_PAGE, root);
+    expect(args).toEqual([`--app=${START_PAGE}`, "--no-first-run", "--no-default-browser-check", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--hide-crash-restore-bubble", ...extra]);
+  });
+
+  it("the debugging port binds to 127.0.0.1 only", () => {
+    expect(chromiumArgs(START_PAGE, false, "9333").slice(-2)).toEqual(["--remote-debugging-port=9333", "--remote-debugging-address=127.0.0.1"]);
+  });
+
+  it("opens a real page, so that Chromium makes an application window, in Korean", () => {
+    expect(START_PAGE.startsWith("data:text/html")).toBe(true);
+    expect(decodeURIComponent(START_PAGE)).toContain('<html lang="ko">');
+  });
+});
+
+describe("test-only settings", () => {
+  it.each([
+    [{ TAMSEL_TEST_CDP_PORT: "9333" }, undefined],
+    [{ TAMSEL_TEST_MODE: "0", TAMSEL_TEST_CDP_PORT: "9333" }, undefined],
+    [{ TAMSEL_TEST_MODE: "1", TAMSEL_TEST_CDP_PORT: "9333" }, "9333"],
+    [{ TAMSEL_TEST_MODE: "1", TAMSEL_TEST_CDP_PORT: "" }, undefined],
+  ])("%o → %s", (env, expected) => {
+    expect(testSetting("TAMSEL_TEST_CDP_PORT", env)).toBe(expected);
   });
 });
 

@@ -2,12 +2,15 @@
 // profile, request routing on the fixed UI origin, the bridge bindings and the app events.
 import { EventEmitter } from "node:events";
 import { spawnSync } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
-import { chromium, type BrowserContext, type Page, type Route } from "playwright-core";
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { log } from "../log.js";
 import { pageAnswer, type BridgeRegistry, type BindingSource } from "./ipc.js";
+import { prepareProfile } from "./profile.js";
+import { testModeOn, testSetting } from "./test-mode.js";
 import { ShellWindow, webContentsId } from "./window.js";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -39,16 +42,25 @@ export function findChromium(configured: string): string | null {
   return null;
 }
 
+/**
+ * The page the app window opens with. Chromium makes an application window (no tab strip,
+ * address bar or toolbar) only when --app names a real page; about:blank gives a browser window.
+ */
+export const START_PAGE = `data:text/html;charset=utf-8,${encodeURIComponent('<!doctype html><html lang="ko"><title>탐셀라벨 디자이너</title><body style="background:#fff"></body></html>')}`;
+
 /** Command-line flags of the application's Chromium. */
 export function chromiumArgs(startUrl: string, isRoot: boolean, debugPort?: string): string[] {
   return [
     `--app=${startUrl}`,
     "--no-first-run",
+    "--no-default-browser-check",
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
+    "--hide-crash-restore-bubble",
     // OutOfBlinkCors is no longer a Chromium feature, so there is nothing to switch off.
-    ...(isRoot ? ["--no-sandbox"] : []),
+    // As root Chromium runs without its sandbox; --test-type keeps the warning bar about it away.
+    ...(isRoot ? ["--no-sandbox", "--test-type"] : []),
     ...(debugPort ? [`--remote-debugging-port=${debugPort}`, "--remote-debugging-address=127.0.0.1"] : []),
   ];
 }
@@ -110,6 +122,7 @@ export class ShellApp extends EventEmitter {
    * answers false; the running one emits "second-instance".
    */
   async requestSingleInstanceLock(userData: string, argv: string[], cwd: string): Promise<boolean> {
+    if (this.lockServer) return true;
     mkdirSync(userData, { recursive: true });
     const address = lockAddress(userData);
     const listen = () =>
@@ -154,7 +167,39 @@ export class ShellApp extends EventEmitter {
     return true;
   }
 
-  /** Starts Chromium with the persistent profile; its one app window opens at about:blank. */
+  private launching: Promise<BrowserContext> | null = null;
+
+  /**
+   * Loads playwright-core and starts Chromium with the persistent profile (its one app window
+   * opens at START_PAGE). It runs on while the rest of the host loads.
+   */
+  startBrowser(opts: { executablePath: string; profileDir: string }): void {
+    if (this.launching) return;
+    const isRoot = process.getuid?.() === 0;
+    // Test mode only: a debugging port on 127.0.0.1 for the e2e harness.
+    const debugPort = testSetting("TAMSEL_TEST_CDP_PORT");
+    prepareProfile(opts.profileDir);
+    this.launching = import("playwright-core").then(({ chromium }) =>
+      chromium.launchPersistentContext(opts.profileDir, {
+        executablePath: opts.executablePath,
+        headless: false,
+        viewport: null,
+        chromiumSandbox: !isRoot,
+        serviceWorkers: "block",
+        ignoreDefaultArgs: ["--enable-automation"],
+        // The host's own quit closes Chromium gracefully, so the profile (the UI's local storage
+        // among it) is written out; the driver's signal handlers would kill it first.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+        args: chromiumArgs(START_PAGE, isRoot, debugPort),
+      }),
+    );
+    // Whoever waits for it hears of a failure; nobody waiting is no unhandled rejection.
+    this.launching.catch(() => {});
+  }
+
+  /** Takes the started Chromium over and sets up the bridge bindings. */
   async launch(opts: {
     executablePath: string;
     profileDir: string;
@@ -165,40 +210,32 @@ export class ShellApp extends EventEmitter {
     /** Further bindings of host pages (such as the file chooser); each checks its own source. */
     bindings?: Record<string, (source: BindingSource, ...args: unknown[]) => unknown>;
   }): Promise<Page> {
-    const isRoot = process.getuid?.() === 0;
-    // Test-only: TAMSEL_TEST_CDP_PORT opens a debugging port on 127.0.0.1 for the e2e harness.
-    const debugPort = process.env.TAMSEL_TEST_CDP_PORT || undefined;
-    this.context = await chromium.launchPersistentContext(opts.profileDir, {
-      executablePath: opts.executablePath,
-      headless: false,
-      viewport: null,
-      chromiumSandbox: !isRoot,
-      serviceWorkers: "block",
-      ignoreDefaultArgs: ["--enable-automation"],
-      // The host's own quit closes Chromium gracefully, so the profile (the UI's local storage
-      // among it) is written out; the driver's signal handlers would kill it first.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      args: chromiumArgs("about:blank", isRoot, debugPort),
-    });
+    this.startBrowser(opts);
+    this.context = await this.launching!;
     this.registry = opts.registry;
     const registry = this.registry;
-    await this.context.exposeBinding("__tamselInvoke", (source, kind: unknown, channel: unknown, args: unknown) => {
+    const ctx = this.context;
+    await ctx.exposeBinding("__tamselInvoke", (source, kind: unknown, channel: unknown, args: unknown) => {
       if (kind === "send") {
         void registry.dispatch(source as BindingSource, channel, args).then((a) => this.emit("message", source, channel, a));
         return { ok: undefined };
       }
       return registry.dispatch(source as BindingSource, channel, args).then(pageAnswer);
     });
-    await this.context.exposeBinding("__tamselSplash", (source, kind: unknown) => opts.onSplashRequest(source as BindingSource, String(kind)));
-    await this.context.exposeBinding("__tamselOpenWindow", (source, url: unknown, name: unknown, features: unknown) =>
+    await ctx.exposeBinding("__tamselSplash", (source, kind: unknown) => opts.onSplashRequest(source as BindingSource, String(kind)));
+    await ctx.exposeBinding("__tamselOpenWindow", (source, url: unknown, name: unknown, features: unknown) =>
       opts.onOpenWindow(source as BindingSource, String(url ?? ""), String(name ?? ""), String(features ?? "")),
     );
     for (const [name, fn] of Object.entries(opts.bindings ?? {})) {
-      await this.context.exposeBinding(name, (source, ...args: unknown[]) => fn(source as BindingSource, ...args));
+      await ctx.exposeBinding(name, (source, ...args: unknown[]) => fn(source as BindingSource, ...args));
     }
-    await this.context.addInitScript({ content: opts.initScript });
+    await ctx.addInitScript({
+      content: [
+        opts.initScript,
+        // Tells the editor that its test hooks may be switched on.
+        ...(testModeOn() ? ['Object.defineProperty(window, "__tamselTestMode", { value: true });'] : []),
+      ].join("\n"),
+    });
     const watch = (page: Page) => {
       const gone = () => registry.senderGone(webContentsId(page));
       page.once("close", gone);
@@ -212,7 +249,35 @@ export class ShellApp extends EventEmitter {
       this.emit("window-all-closed");
     });
     const first = this.context.pages()[0] ?? (await this.context.newPage());
+    this.appPage = first;
     return first;
+  }
+
+  private appPage: Page | null = null;
+
+  /**
+   * A window of the host's own (file chooser, question): opened as a popup of the app window, so
+   * that it is an application window too. A page Chromium opens by itself would be a browser tab.
+   */
+  async openHostWindow(width: number, height: number): Promise<Page> {
+    const ctx = this.context;
+    const opener = this.appPage;
+    if (!ctx || !opener || opener.isClosed()) throw new Error("no application window");
+    // The window is told apart from any other new page by an address of its own.
+    const address = `about:blank#host-window-${randomUUID()}`;
+    await opener.evaluate(
+      ([u, w, h]) => void (globalThis as unknown as { open(u: string, n: string, f: string): unknown }).open(u, "_blank", `popup,noopener,width=${w},height=${h}`),
+      [address, width, height] as const,
+    );
+    for (const end = Date.now() + 10_000; Date.now() < end; await new Promise((r) => setTimeout(r, 20))) {
+      const page = ctx.pages().find((p) => p.url() === address);
+      if (page) {
+        // A document of its own, so that the bindings and page scripts are in place for it.
+        await page.goto("about:blank");
+        return page;
+      }
+    }
+    throw new Error("the host window did not open");
   }
 
   window(page: Page, notices: (page: Page, channel: string, args: unknown[]) => void): ShellWindow {

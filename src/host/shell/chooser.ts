@@ -4,13 +4,13 @@ import { readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import type { DialogProvider, FileFilter, OpenDialogOptions, SaveDialogOptions } from "./dialogs.js";
+import type { DialogProvider, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from "./dialogs.js";
 import type { BindingSource } from "./ipc.js";
 import { shellApp } from "./app.js";
 import { ShellWindow } from "./window.js";
 
 interface Pending {
-  mode: "open" | "save";
+  mode: "open" | "save" | "question";
   multi: boolean;
   resolve: (paths: string[] | null) => void;
 }
@@ -46,7 +46,14 @@ export async function chooserBinding(source: BindingSource, op: unknown, arg: un
       return { error: e instanceof Error ? e.message : String(e) };
     }
   }
-  if (op === "done") {
+  if (op === "answer" && pending.mode === "question") {
+    open.delete(source.page);
+    const n = Number((arg as { response?: unknown } | null)?.response);
+    pending.resolve(Number.isInteger(n) ? [String(n)] : null);
+    void source.page.close().catch(() => {});
+    return null;
+  }
+  if (op === "done" && pending.mode !== "question") {
     open.delete(source.page);
     pending.resolve(Array.isArray(a.paths) ? a.paths.map(String) : null);
     void source.page.close().catch(() => {});
@@ -97,7 +104,7 @@ show(current);
 async function choose(mode: "open" | "save", opts: SaveDialogOptions | OpenDialogOptions): Promise<string[] | null> {
   const ctx = shellApp.context;
   if (!ctx) return null;
-  const page = await ctx.newPage();
+  const page = await shellApp.openHostWindow(720, 520);
   const result = new Promise<string[] | null>((res) => {
     open.set(page, { mode, multi: !!opts.properties?.includes("multiSelections"), resolve: res });
     page.once("close", () => {
@@ -113,6 +120,42 @@ async function choose(mode: "open" | "save", opts: SaveDialogOptions | OpenDialo
   return result;
 }
 
+function questionHtml(opts: MessageBoxOptions): string {
+  const esc = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const buttons = (opts.buttons ?? []).map((b, i) => `<button data-response="${i}">${esc(b)}</button>`).join("");
+  return `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>${esc(opts.title ?? "")}</title>
+<style>body{font-family:sans-serif;margin:0;padding:20px;display:flex;flex-direction:column;gap:12px;height:100vh;box-sizing:border-box}
+p{margin:0;white-space:pre-wrap}#detail{color:#555;font-size:13px}#buttons{margin-top:auto;display:flex;gap:8px;justify-content:flex-end}</style></head><body>
+<p>${esc(opts.message)}</p>${opts.detail ? `<p id="detail">${esc(opts.detail)}</p>` : ""}<div id="buttons">${buttons}</div>
+<script>
+addEventListener("contextmenu", (e) => e.preventDefault());
+document.querySelectorAll("button").forEach((b) => (b.onclick = () => window.__tamselChooser("answer", { response: Number(b.dataset.response) })));
+</script></body></html>`;
+}
+
+/**
+ * A question in a small window of the application's browser. Closing the window answers the
+ * last button, which is the one that changes nothing.
+ */
+async function ask(opts: MessageBoxOptions): Promise<{ response: number }> {
+  const ctx = shellApp.context;
+  const last = (opts.buttons?.length ?? 1) - 1;
+  if (!ctx) return { response: last };
+  const page = await shellApp.openHostWindow(420, 200).catch(() => null);
+  if (!page) return { response: last };
+  const result = new Promise<string[] | null>((res) => {
+    open.set(page, { mode: "question", multi: false, resolve: res });
+    page.once("close", () => {
+      if (open.delete(page)) res(null);
+    });
+  });
+  await new ShellWindow(page, () => {}).setBounds({ width: 420, height: 200 });
+  await page.setContent(questionHtml(opts));
+  const answer = await result;
+  const n = answer ? Number(answer[0]) : last;
+  return { response: n >= 0 && n <= last ? n : last };
+}
+
 export function chooserProvider(fallback: Pick<DialogProvider, "showMessageBox" | "showErrorBox">): DialogProvider {
   return {
     async showSaveDialog(opts) {
@@ -123,7 +166,7 @@ export function chooserProvider(fallback: Pick<DialogProvider, "showMessageBox" 
       const paths = await choose("open", opts);
       return paths && paths.length > 0 ? { canceled: false, filePaths: paths } : { canceled: true, filePaths: [] };
     },
-    showMessageBox: (o) => fallback.showMessageBox(o),
+    showMessageBox: (o) => ((o.buttons?.length ?? 0) >= 2 ? ask(o) : fallback.showMessageBox(o)),
     showErrorBox: (t, c) => fallback.showErrorBox(t, c),
   };
 }

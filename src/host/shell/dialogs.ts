@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { log } from "../log.js";
 import { INTERACTIVE_TOOL_TIME_LIMIT_MS } from "../os-printers.js";
 import { chooserProvider } from "./chooser.js";
+import { testSetting } from "./test-mode.js";
 
 export interface FileFilter {
   name: string;
@@ -89,6 +90,16 @@ export function linuxToolProvider(tool: "zenity" | "kdialog"): DialogProvider {
     },
     async showMessageBox(opts) {
       const text = opts.detail ? `${opts.message}\n\n${opts.detail}` : opts.message;
+      const buttons = opts.buttons ?? [];
+      if (buttons.length >= 2) {
+        // A question with two answers: the first button is the tool's "yes", the second its "no";
+        // closing the box counts as the second.
+        const args = zenity
+          ? ["--question", "--no-markup", `--title=${opts.title ?? ""}`, `--text=${text}`, `--ok-label=${buttons[0]}`, `--cancel-label=${buttons[1]}`]
+          : ["--title", opts.title ?? "", "--yes-label", buttons[0]!, "--no-label", buttons[1]!, "--yesno", text];
+        const r = await runTool(tool, args);
+        return { response: r.code === 0 ? 0 : 1 };
+      }
       const kind = opts.type === "error" ? "error" : opts.type === "warning" ? "warning" : "info";
       const args = zenity ? [`--${kind}`, "--no-markup", `--title=${opts.title ?? ""}`, `--text=${text}`] : ["--title", opts.title ?? "", kind === "error" ? "--error" : "--msgbox", text];
       await runTool(tool, args);
@@ -114,7 +125,8 @@ export function loggingProvider(): DialogProvider {
     },
     async showMessageBox(opts) {
       log.info(`[Main] ${opts.title ?? ""}: ${opts.message}`);
-      return { response: 0 };
+      // Unasked, a question gets its last answer, the one that changes nothing.
+      return { response: Math.max(0, (opts.buttons?.length ?? 1) - 1) };
     },
     showErrorBox(title, content) {
       log.error(`[Main] ${title}: ${content}`);
@@ -123,7 +135,7 @@ export function loggingProvider(): DialogProvider {
 }
 
 /**
- * Test-only: when TAMSEL_TEST_DIALOG_SCRIPT names a JSON file, dialog answers are taken from it
+ * Test mode only: when TAMSEL_TEST_DIALOG_SCRIPT names a JSON file, dialog answers are taken from it
  * (see test/helpers/scripted-dialogs.ts) and every call is appended to "<file>.calls".
  */
 function scriptFileProvider(file: string): DialogProvider {
@@ -156,7 +168,7 @@ let provider: DialogProvider | null = null;
 
 export function getDialogProvider(): DialogProvider {
   if (provider) return provider;
-  const script = process.env.TAMSEL_TEST_DIALOG_SCRIPT;
+  const script = testSetting("TAMSEL_TEST_DIALOG_SCRIPT");
   if (script) provider = scriptFileProvider(join(script));
   else if (process.platform === "linux" && hasTool("zenity")) provider = linuxToolProvider("zenity");
   else if (process.platform === "linux" && hasTool("kdialog")) provider = linuxToolProvider("kdialog");

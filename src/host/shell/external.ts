@@ -1,5 +1,6 @@
 // Opening addresses in the system browser. Only http and https addresses leave the host.
 import { spawn } from "node:child_process";
+import { testSetting } from "./test-mode.js";
 
 export type ExternalOpener = (url: string) => Promise<void>;
 
@@ -26,7 +27,7 @@ function systemOpener(url: string): Promise<void> {
   });
 }
 
-/** Test-only: TAMSEL_TEST_EXTERNAL_LOG names a file that receives each address, one a line. */
+/** Test mode only: TAMSEL_TEST_EXTERNAL_LOG names a file that receives each address, one a line. */
 function testRecorder(file: string): ExternalOpener {
   return async (url) => {
     const { appendFileSync } = await import("node:fs");
@@ -34,8 +35,10 @@ function testRecorder(file: string): ExternalOpener {
   };
 }
 
-const defaultOpener = (): ExternalOpener =>
-  process.env.TAMSEL_TEST_EXTERNAL_LOG ? testRecorder(process.env.TAMSEL_TEST_EXTERNAL_LOG) : systemOpener;
+const defaultOpener = (): ExternalOpener => {
+  const file = testSetting("TAMSEL_TEST_EXTERNAL_LOG");
+  return file ? testRecorder(file) : systemOpener;
+};
 
 let opener: ExternalOpener = defaultOpener();
 

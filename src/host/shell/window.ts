@@ -117,6 +117,29 @@ export class ShellWindow extends EventEmitter {
   isMinimized(): boolean {
     return this.minimized;
   }
+  /**
+   * A page that asks before it unloads (the editor, while its document has unsaved changes) keeps
+   * the window open; `ask` then decides, and the window closes only when it answers true.
+   * Chromium's own question is answered at once, so that it never shows. Other page dialogs are
+   * dismissed, as they were before anything listened for them.
+   */
+  guardClose(ask: () => Promise<boolean>, hostLoading: () => boolean): void {
+    let asking = false;
+    this.page.on("dialog", (dialog) => {
+      // A load the host starts itself (a new UI version) goes ahead as the host decided.
+      if (dialog.type() === "beforeunload" && hostLoading()) return void dialog.accept().catch(() => {});
+      void dialog.dismiss().catch(() => {});
+      if (dialog.type() !== "beforeunload" || asking) return;
+      asking = true;
+      void ask()
+        .then((close) => {
+          if (close) this.close();
+        })
+        .catch(() => {})
+        .finally(() => (asking = false));
+    });
+  }
+
   close(): void {
     if (this.isDestroyed()) return;
     void this.page.close({ runBeforeUnload: false }).catch(() => {});

@@ -9,6 +9,7 @@ import type { ShellWindow } from "../shell/window.js";
 import { hostPaths, hostSettings, hostState } from "../state.js";
 import { isCurrentUiUrl } from "../windows.js";
 import { SignIn } from "./sign-in.js";
+import { testSetting } from "../shell/test-mode.js";
 
 /** A packaged installation carries its package type beside the application. */
 export function isPackaged(): boolean {
@@ -28,7 +29,7 @@ export const signIn = new SignIn<ShellWindow>({
   isPackaged,
   mainWindow: () => hostState.mainWindow,
   showLoginWindow: (req) =>
-    showLoginWindow({ executablePath: findChromium(hostSettings.chromiumPath) ?? "chromium", debugPort: process.env.TAMSEL_TEST_SIGNIN_CDP_PORT || undefined, log }, req),
+    showLoginWindow({ executablePath: findChromium(hostSettings.chromiumPath) ?? "chromium", debugPort: testSetting("TAMSEL_TEST_SIGNIN_CDP_PORT"), log }, req),
   lifetimeMs: Number(process.env.TAMSEL_CALLBACK_LIFETIME_MS) || undefined,
 });
 

@@ -1,0 +1,16 @@
+// The first steps of a start, taken before the rest of the host has loaded: the single-instance
+// lock, then playwright-core and Chromium, which come up while the rest of the host loads.
+import { join } from "node:path";
+import { hostPaths, hostSettings } from "../state.js";
+import { findChromium, shellApp } from "./app.js";
+import { useCodeCache } from "./code-cache.js";
+
+/** Answers false when another instance runs: it has been handed this start's arguments. */
+export async function startEarly(): Promise<boolean> {
+  if (!(await shellApp.requestSingleInstanceLock(hostPaths.USER_DATA, process.argv, process.cwd()))) return false;
+  useCodeCache(join(hostPaths.USER_DATA, "code-cache"));
+  const executablePath = findChromium(hostSettings.chromiumPath);
+  // Without Chromium the main module says so and ends.
+  if (executablePath) shellApp.startBrowser({ executablePath, profileDir: join(hostPaths.USER_DATA, "ui-profile") });
+  return true;
+}

@@ -1,0 +1,16 @@
+// Test-only behaviour sits behind one switch: TAMSEL_TEST_MODE=1. The start command never sets
+// it. Only with it does the host read the settings below:
+//   TAMSEL_TEST_CDP_PORT      a debugging port for the test harness, bound to 127.0.0.1
+//   TAMSEL_TEST_SIGNIN_CDP_PORT the same for the sign-in window's browser
+//   TAMSEL_TEST_DIALOG_SCRIPT dialog answers from a JSON file instead of the system dialogs
+//   TAMSEL_TEST_EXTERNAL_LOG  addresses for the system browser go to this file instead
+// and the editor's test hooks (the local-storage flag "tamsel.testHooks") are honoured.
+
+export function testModeOn(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.TAMSEL_TEST_MODE === "1";
+}
+
+/** A test-only setting: its value in test mode, else nothing whatever the environment holds. */
+export function testSetting(name: `TAMSEL_TEST_${string}`, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return testModeOn(env) ? env[name] || undefined : undefined;
+}
