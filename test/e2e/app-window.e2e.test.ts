@@ -27,19 +27,22 @@ async function openEditor(host: HostHandle): Promise<Page> {
 describe("windows the host opens", () => {
   let host: HostHandle;
   let dist: Server;
+  let splashLooked: () => void = () => {};
+  const splashSeen = new Promise<void>((r) => (splashLooked = r));
 
   beforeAll(async () => {
-    // A distribution point that answers late, so the window shows the splash for a while.
-    // It also serves the page of a child window.
+    // A distribution point that answers only once the splash has been looked at, so the window
+    // shows the splash meanwhile. It also serves the page of a child window.
     dist = createServer((req, res) => {
       if (req.url === "/child") res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end('<html lang="ko"><p>child</p></html>');
-      else setTimeout(() => res.writeHead(404).end(), 2_000);
+      else void splashSeen.then(() => res.writeHead(404).end());
     });
     await new Promise<void>((r) => dist.listen(0, "127.0.0.1", () => r()));
     host = await startHost({ env: { TAMSEL_DIST_URL: `http://127.0.0.1:${(dist.address() as { port: number }).port}/` } });
   });
 
   afterAll(async () => {
+    splashLooked();
     await host?.stop();
     dist?.close();
   });
@@ -49,6 +52,7 @@ describe("windows the host opens", () => {
     await splash.waitForURL(SPLASH_URL, { timeout: 20_000 });
     expect(await barHeight(splash)).toBe(0);
     saveScreen(join(RESULTS, "splash.png"));
+    splashLooked();
 
     const main = await host.waitForUi();
     expect(await main.evaluate(() => document.documentElement.lang)).toBe("ko");
