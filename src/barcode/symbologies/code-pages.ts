@@ -153,8 +153,58 @@ export function escapeControlChars(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f]/g, (char) => `\\x${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
 }
 
+
+export interface EscapeHandlers {
+  /** An ordinary character (a caret too, when it starts no escape). */
+  text(char: string): void;
+  /** "^ECI" and six digits, with function escapes on. */
+  eci(number: number, typed: string): void;
+  /** A byte escape "^NNN" with byte escapes on (the value may exceed 255). */
+  byte(value: number): void;
+  /** Any other caret sequence with function escapes on. */
+  otherCaret(): never;
+  /** Checked after "^^" and ECI and before byte escapes (Data Matrix refuses "^FNC1" there). */
+  beforeByte?(ahead: string): void;
+}
+
 const ECI_ESCAPE = /^\^ECI(\d{6})/;
 const BYTE_ESCAPE = /^\^(\d{3})/;
+
+/** Walks text by code points, reading "^^", "^ECInnnnnn" and "^NNN" as the options allow. */
+export function walkEscapes(data: string, parse: boolean, parsefnc: boolean, handlers: EscapeHandlers): void {
+  const chars = [...data];
+  let index = 0;
+  while (index < chars.length) {
+    const char = chars[index]!;
+    if (char !== "^" || (!parse && !parsefnc)) {
+      handlers.text(char);
+      index++;
+      continue;
+    }
+    const ahead = chars.slice(index, index + 10).join("");
+    if (parsefnc && chars[index + 1] === "^") {
+      handlers.text("^");
+      index += 2;
+      continue;
+    }
+    const eci = parsefnc ? ECI_ESCAPE.exec(ahead) : null;
+    if (eci) {
+      handlers.eci(Number(eci[1]), eci[0]);
+      index += 10;
+      continue;
+    }
+    if (parsefnc) handlers.beforeByte?.(ahead);
+    const byteEscape = parse ? BYTE_ESCAPE.exec(ahead) : null;
+    if (byteEscape) {
+      handlers.byte(Number(byteEscape[1]));
+      index += 4;
+      continue;
+    }
+    if (parsefnc) handlers.otherCaret();
+    handlers.text(char);
+    index++;
+  }
+}
 
 export interface DataMatrixPreparedInput {
   text: string;
@@ -213,58 +263,40 @@ export function scanDataMatrixInput(data: string, options: Record<string, unknow
     pendingBytes = [];
   };
 
-  let index = 0;
-  while (index < chars.length) {
-    const char = chars[index]!;
-    if (char !== "^" || (!parse && !parsefnc)) {
+  walkEscapes(data, parse, parsefnc, {
+    text: (char) => {
       pendingText += char;
-      index++;
-      continue;
-    }
-    const ahead = chars.slice(index, index + 10).join("");
-    if (parsefnc && chars[index + 1] === "^") {
-      pendingText += "^";
-      index += 2;
-      continue;
-    }
-    const eci = parsefnc ? ECI_ESCAPE.exec(ahead) : null;
-    if (eci) {
+    },
+    eci: (number, typed) => {
       if (requested !== "auto") {
         throw new Error("명시한 ECI와 코드 페이지가 중복됩니다. 코드 페이지를 자동으로 선택하거나 데이터의 ECI 명령을 제거하세요.");
       }
-      const number = Number(eci[1]);
       const eciPage = DATAMATRIX_ECI_PAGES[number];
       if (!eciPage) {
         throw new Error(`Data Matrix ECI ${number}의 문자 변환은 지원하지 않습니다. ECI 3(Latin-1), 26(UTF-8), 27(ASCII)을 사용하세요.`);
       }
       closeSegment();
       eciValues.push(number);
-      library.push(eci[0]);
+      library.push(typed);
       page = eciPage;
-      index += 10;
-      continue;
-    }
-    if (parsefnc && ahead.startsWith("^FNC1")) {
-      throw new Error(
-        "수동 FNC1은 위치에 따라 데이터가 아닌 식별자로 해석됩니다. GS1 데이터는 GS1 Data Matrix 종류를 사용하세요. 일반 구분자는 바이트 해석을 켜고 ^029로 입력하세요.",
-      );
-    }
-    const byteEscape = parse ? BYTE_ESCAPE.exec(ahead) : null;
-    if (byteEscape) {
-      const value = Number(byteEscape[1]);
+    },
+    beforeByte: (ahead) => {
+      if (ahead.startsWith("^FNC1")) {
+        throw new Error(
+          "수동 FNC1은 위치에 따라 데이터가 아닌 식별자로 해석됩니다. GS1 데이터는 GS1 Data Matrix 종류를 사용하세요. 일반 구분자는 바이트 해석을 켜고 ^029로 입력하세요.",
+        );
+      }
+    },
+    byte: (value) => {
       if (value > 255) throw new Error("Data Matrix 바이트 표기는 ^000~^255 범위여야 합니다.");
       if (pendingText) pendingBytes.push(...encodeDataMatrixText(pendingText, page));
       pendingText = "";
       pendingBytes.push(value);
-      index += 4;
-      continue;
-    }
-    if (parsefnc) {
+    },
+    otherCaret: () => {
       throw new Error("Data Matrix 기능문자 형식이 올바르지 않습니다. ^ECI000026 또는 ^^를 사용하거나 기능문자 해석을 끄세요.");
-    }
-    pendingText += char;
-    index++;
-  }
+    },
+  });
   closeSegment();
   if (byteCount === 0) throw new Error("Data Matrix에 인쇄할 데이터가 없습니다. 기능문자 뒤에 실제 값을 입력하세요.");
   return {
@@ -326,7 +358,6 @@ export function scanTwinInput(data: string, options: Record<string, unknown>, ru
   const parse = options.parse === true;
   const parsefnc = options.parsefnc === true;
   const includeEci = options.includeECI !== false;
-  const chars = [...data];
   let page = requested === "auto" ? "utf-8" : requested;
   let explicit = false;
   const segments: InputSegment[] = [];
@@ -359,24 +390,12 @@ export function scanTwinInput(data: string, options: Record<string, unknown>, ru
     pendingBytes = [];
   };
 
-  let index = 0;
-  while (index < chars.length) {
-    const char = chars[index]!;
-    if (char !== "^" || (!parse && !parsefnc)) {
+  walkEscapes(data, parse, parsefnc, {
+    text: (char) => {
       pendingText += char;
-      index++;
-      continue;
-    }
-    const ahead = chars.slice(index, index + 10).join("");
-    if (parsefnc && chars[index + 1] === "^") {
-      pendingText += "^";
-      index += 2;
-      continue;
-    }
-    const eci = parsefnc ? ECI_ESCAPE.exec(ahead) : null;
-    if (eci) {
+    },
+    eci: (number) => {
       if (requested !== "auto") throw new Error(rules.eciWithFixedPage);
-      const number = Number(eci[1]);
       const eciPage = codePageOfEci(number);
       if (!eciPage) throw new Error(rules.eciWithoutPage);
       closeSegment();
@@ -384,22 +403,16 @@ export function scanTwinInput(data: string, options: Record<string, unknown>, ru
       eciValues.push(number);
       page = eciPage;
       explicit = true;
-      index += 10;
-      continue;
-    }
-    const byteEscape = parse ? BYTE_ESCAPE.exec(ahead) : null;
-    if (byteEscape) {
-      const value = Number(byteEscape[1]);
+    },
+    byte: (value) => {
       if (value > 255) throw new Error(rules.byteAbove255);
       flushText();
       pendingBytes.push(value);
-      index += 4;
-      continue;
-    }
-    if (parsefnc) throw new Error(rules.otherCaret);
-    pendingText += char;
-    index++;
-  }
+    },
+    otherCaret: () => {
+      throw new Error(rules.otherCaret);
+    },
+  });
   closeSegment();
   const text = segments
     .map((segment) =>

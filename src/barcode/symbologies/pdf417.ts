@@ -4,15 +4,12 @@
 import { registerSymbologyFamily } from "../engine/families.js";
 import type { BarcodeDefaults, EncodedMatrix, SymbolLayout } from "../engine/records.js";
 import { normalizePDF417Options, type PDF417Options } from "../engine/symbol-sizing.js";
-import { PDF417_CODE_PAGES, codePageOfEci, encodePDF417Text, type InputSegment } from "./code-pages.js";
+import { PDF417_CODE_PAGES, codePageOfEci, encodePDF417Text, walkEscapes, type InputSegment } from "./code-pages.js";
 import { codewordText, segmentCodewords } from "./pdf417-compaction.js";
 import { EncodeCache, barcodeEncoder, buildSymbolLayout, checkPictureLimit, encoderErrorText, isEncodedMatrix, matrixToBars } from "./pipeline.js";
 
 export const PDF417_MAX_CANVAS_SIDE = 16384;
 export const PDF417_MAX_CANVAS_PIXELS = 16_777_216;
-
-const ECI_ESCAPE = /^\^ECI(\d{6})/;
-const BYTE_ESCAPE = /^\^(\d{3})/;
 
 /** Text with escapes to ECI declarations and byte runs, by the PDF417 rules. */
 export function preparePDF417Input(text: string, options: PDF417Options): InputSegment[] {
@@ -21,7 +18,6 @@ export function preparePDF417Input(text: string, options: PDF417Options): InputS
   let lastEci = 0;
   let explicit = false;
   const segments: InputSegment[] = [];
-  const chars = [...text];
   let pendingText = "";
   let typedHigh = false;
   let pendingBytes: number[] = [];
@@ -56,24 +52,12 @@ export function preparePDF417Input(text: string, options: PDF417Options): InputS
     pendingBytes = [];
   };
 
-  let index = 0;
-  while (index < chars.length) {
-    const char = chars[index]!;
-    if (char !== "^" || (!options.parse && !options.parsefnc)) {
+  walkEscapes(text, options.parse, options.parsefnc, {
+    text: (char) => {
       pendingText += char;
       if (char.codePointAt(0)! > 127) typedHigh = true;
-      index++;
-      continue;
-    }
-    const ahead = chars.slice(index, index + 10).join("");
-    if (options.parsefnc && chars[index + 1] === "^") {
-      pendingText += "^";
-      index += 2;
-      continue;
-    }
-    const eci = options.parsefnc ? ECI_ESCAPE.exec(ahead) : null;
-    if (eci) {
-      const number = Number(eci[1]);
+    },
+    eci: (number) => {
       if (number > 811_799) throw new Error("PDF417 ECI 값은 0~811799 범위여야 합니다.");
       if (requested !== "auto") {
         throw new Error("PDF417 코드페이지를 지정한 경우 데이터의 ECI 명령을 제거하거나 코드페이지를 자동으로 선택하세요.");
@@ -83,26 +67,18 @@ export function preparePDF417Input(text: string, options: PDF417Options): InputS
       page = codePageOfEci(number);
       lastEci = number;
       explicit = true;
-      index += 10;
-      continue;
-    }
-    const byteEscape = options.parse ? BYTE_ESCAPE.exec(ahead) : null;
-    if (byteEscape) {
-      const value = Number(byteEscape[1]);
+    },
+    byte: (value) => {
       if (value > 255) throw new Error("PDF417 바이트 이스케이프는 ^000~^255 범위여야 합니다.");
       flushText();
       pendingBytes.push(value);
-      index += 4;
-      continue;
-    }
-    if (options.parsefnc) {
+    },
+    otherCaret: () => {
       throw new Error(
         "PDF417 이스케이프 형식이 올바르지 않습니다. 바이트는 ^065, ECI는 ^ECI000026 형식으로 입력하거나 해당 입력 해석을 끄세요.",
       );
-    }
-    pendingText += char;
-    index++;
-  }
+    },
+  });
   closeSegment();
   if (dataBytes === 0) throw new Error("PDF417에 인쇄할 데이터가 없습니다. ECI 명령 뒤에 실제 값을 입력하세요.");
   return segments;
