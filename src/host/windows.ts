@@ -4,6 +4,7 @@
 import type { Page, Route } from "playwright-core";
 import { createHash } from "node:crypto";
 import { isTrustedUiUrl, NOTICES, USER_GESTURE_SPAN_MS, type TrustedUrls } from "./bridge.js";
+import { closeQuestions } from "./close-question.js";
 import { log } from "./log.js";
 import { appManifest, devServerUrl, hostPaths, hostSettings, hostState } from "./state.js";
 import { openExternal, webAddress } from "./shell/external.js";
@@ -322,7 +323,9 @@ export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<She
   win.on("closed", cancel);
 
   await page.route("**/*", (route) => guardNavigation(page, route));
-  win.guardClose(askToClose, () => hostNavigation > 0);
+  // The editor asks itself, offering each document with changes for saving; the host's own box
+  // stands in only when the editor does not answer.
+  win.guardClose(async () => (await closeQuestions.ask(win.webContents)) ?? askToClose(), () => hostNavigation > 0);
 
   let shown = false;
   page.on("load", () => {

@@ -154,30 +154,30 @@ describe("browser keys, menus and closing in the editor", () => {
     await page.evaluate(() => document.getElementById("probe-field")?.remove());
   });
 
-  it("closing with unsaved changes asks: 취소 keeps the document, 닫기 closes", async () => {
+  it("closing with unsaved changes asks in the editor: 취소 keeps the document, 저장하지 않음 closes", async () => {
     await page.click("[data-entry=text]");
     await page.waitForFunction(() => document.querySelector("[data-testid=app-root]") !== null);
     const elements = () => page.evaluate(() => document.querySelectorAll("[data-testid=label-canvas]").length);
     await page.evaluate(() => ((window as any).__marker = "document kept"));
     // What the window's close button does: the page may object before it unloads.
     await page.close({ runBeforeUnload: true });
-    await expect.poll(async () => (await readFile(`${script}.calls`, "utf8").catch(() => "")).split("\n").filter(Boolean).length).toBe(1);
-    const [call] = (await readFile(`${script}.calls`, "utf8")).split("\n").filter(Boolean).map((l) => JSON.parse(l));
-    expect(call.kind).toBe("message");
-    expect(call.opts.buttons).toEqual(["닫기", "취소"]);
+    await page.getByTestId("close-confirm-cancel").click();
     await page.waitForTimeout(500);
     expect(page.isClosed()).toBe(false);
     expect(await page.evaluate(() => (window as any).__marker)).toBe("document kept");
     expect(await elements()).toBe(1);
+    // The editor asked; the host's own box was not needed.
+    expect((await readFile(`${script}.calls`, "utf8").catch(() => "")).trim()).toBe("");
 
     const exited = new Promise((r) => host.proc.once("exit", r));
     await page.close({ runBeforeUnload: true });
+    await page.getByTestId("close-confirm-discard").click();
     await exited;
   });
 });
 
 describe("the close question without a dialog tool", () => {
-  it("is a window of the host's own, an application window too; 취소 keeps the document", async () => {
+  it("is the editor's own, in the application window; 취소 keeps the document", async () => {
     // An empty PATH for tools hides any zenity or kdialog of the machine.
     const host = await startHost({ env: { PATH: `${process.execPath.replace(/\/node$/, "")}:/nonexistent`, TAMSEL_CHROMIUM: process.env.TAMSEL_CHROMIUM || "/usr/bin/chromium" } });
     try {
@@ -185,17 +185,17 @@ describe("the close question without a dialog tool", () => {
       page.on("dialog", () => {});
       await page.click("[data-entry=text]");
       await page.evaluate(() => ((window as any).__marker = "document kept"));
-      const [question] = await Promise.all([page.context().waitForEvent("page"), page.close({ runBeforeUnload: true })]);
-      await question.waitForSelector("button");
-      expect(await question.textContent("body")).toContain("저장하지 않은 변경 사항이 있습니다.");
-      expect(await question.locator("button").allTextContents()).toEqual(["닫기", "취소"]);
-      expect(await barHeight(question)).toBe(0);
+      await page.close({ runBeforeUnload: true });
+      const question = page.getByTestId("close-confirm");
+      await question.waitFor();
+      expect(await question.textContent()).toContain("문서의 변경 사항을 저장하시겠습니까?");
+      expect(await barHeight(page)).toBe(0);
       saveScreen(join(RESULTS, "close-question.png"));
-      const closed = question.waitForEvent("close");
-      await question.getByRole("button", { name: "취소" }).click();
-      await closed;
+      await page.getByTestId("close-confirm-cancel").click();
+      await page.waitForTimeout(300);
       expect(page.isClosed()).toBe(false);
       expect(await page.evaluate(() => (window as any).__marker)).toBe("document kept");
+      expect(host.browser.contexts()[0]!.pages()).toHaveLength(1);
     } finally {
       await host.stop();
     }
