@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
 import { INSTALLED_UI_URL, REPO_ROOT, startHost, UI_ORIGIN, type HostHandle } from "../helpers/host-harness.js";
-import { makeSigningKey, makeTestCa, serveBytes, sha, startHttpsStandIn, type HttpsStandIn, type TestCa } from "../helpers/https-stand-in.js";
+import { makeSigningKey, makeTestCa, serveBytes, sha, startHttpsStandIn, type HttpsStandIn, type TestCa } from "../helpers/https-peer.js";
 
 const VERSION = "3.7.0";
 const UPDATE_URL = `${UI_ORIGIN}/renderer/v${VERSION}/index.html`;

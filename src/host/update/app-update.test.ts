@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeSigningKey, makeTestCa, serveBytes, sha, startHttpsStandIn, type HttpsStandIn, type TestCa } from "../../../test/helpers/https-stand-in.js";
+import { makeSigningKey, makeTestCa, serveBytes, sha, startHttpsStandIn, type HttpsStandIn, type TestCa } from "../../../test/helpers/https-peer.js";
 import { setupAutoUpdater, showPostUpdateNotice, Updater, type AutoUpdateHost } from "./app-update.js";
 
 const key = makeSigningKey();

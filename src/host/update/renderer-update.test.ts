@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { makeSigningKey, makeTestCa, serveBytes, sha, startHttpsStandIn, type HttpsStandIn, type TestCa } from "../../../test/helpers/https-stand-in.js";
+import { makeSigningKey, makeTestCa, serveBytes, sha, startHttpsStandIn, type HttpsStandIn, type TestCa } from "../../../test/helpers/https-peer.js";
 import {
   checkRemoteRenderer,
   downloadRenderer,
