@@ -3,6 +3,7 @@
 // through the test hooks, never driven by them.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
 type Element = Record<string, unknown> & { id: string; type: string; x: number; y: number; parentGroupId?: string; childIds?: string[] };
@@ -42,18 +43,7 @@ describe("the editor's keyboard", () => {
 
   beforeAll(async () => {
     host = await startHost();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
-    await page.click("[data-testid=printer-setup-later]");
-    await page.waitForSelector("[data-testid=welcome-screen]");
-    // The hooks are read when the App mounts.
-    await page.reload();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.focus("[data-testid=welcome-new-document]");
-    await page.keyboard.press("Enter");
-    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    page = await openNewDocumentWithTestHooks(host, undefined, { byKeyboard: true });
   });
 
   afterAll(async () => {
@@ -132,16 +122,7 @@ describe("copy and paste through the application's clipboard", () => {
 
   beforeAll(async () => {
     host = await startHost();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
-    await page.click("[data-testid=printer-setup-later]");
-    await page.waitForSelector("[data-testid=welcome-screen]");
-    await page.reload();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.click("[data-testid=welcome-new-document]");
-    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    page = await openNewDocumentWithTestHooks(host);
   });
 
   afterAll(async () => {

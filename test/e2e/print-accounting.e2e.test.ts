@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
+import { reopenWithPreset } from "../helpers/editor-page.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { zplCode128Texts } from "../helpers/zpl-readback.js";
 
@@ -41,15 +42,7 @@ afterAll(async () => {
 
 describe("a job that fails part-way", () => {
   it("shows its ranges in the print dialog, and printing the rest sends exactly the missing labels with their serials", async () => {
-    await page.evaluate((value) => {
-      localStorage.setItem("tamsel.testHooks", "1");
-      localStorage.setItem("tamsel-printer-preset", JSON.stringify(value));
-    }, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
-    await page.reload();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await page.click("[data-testid=welcome-new-document]");
-    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    page = await reopenWithPreset(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
     await page.evaluate(`(${(() => {
       const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
       h.addElement("barcode", { barcodeType: "CODE128" });

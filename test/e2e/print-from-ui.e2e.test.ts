@@ -12,6 +12,7 @@ import { encodeLibrary2D } from "../../src/barcode/engine/library-symbols.js";
 import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
 import { hasZbarimg, readWithZbar, readWithZxing } from "../helpers/barcode-readback.js";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
+import { reopenWithPreset, type PrinterPresetRecord } from "../helpers/editor-page.js";
 import { pdfPages } from "../helpers/pdf-info.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { waitForZplLabels, zplLabels, type ZplLabel } from "../helpers/zpl-labels.js";
@@ -50,27 +51,11 @@ async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.__tamselEditorTestHooks)`) as Promise<T>;
 }
 
-interface Preset {
-  printerName: string;
-  printerDPI: number;
-  matchedModel: string;
-}
+type Preset = PrinterPresetRecord;
 
 /** Starts the editor afresh with a printer preset and draws the label: a text and a Code 128. */
 async function openEditorWith(host: HostHandle, page: Page, preset: Preset): Promise<Page> {
-  await page.evaluate((value) => {
-    localStorage.setItem("tamsel.testHooks", "1");
-    localStorage.setItem("tamsel-printer-preset", JSON.stringify(value));
-    // The last case's printed document is dropped on purpose: with unsaved changes the reload
-    // would be refused.
-    (window as unknown as { __tamselEditorTestHooks?: { discardChanges(): void } }).__tamselEditorTestHooks?.discardChanges();
-  }, preset);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.reload();
-  page = await host.waitForUi();
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.click("[data-testid=welcome-new-document]");
-  await page.waitForSelector("[data-testid=label-canvas] canvas");
+  page = await reopenWithPreset(host, page, preset);
   await page.evaluate(`(${((data: string) => {
     const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
     h.addElement("text");

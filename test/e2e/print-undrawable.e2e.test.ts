@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { reopenWithPreset } from "../helpers/editor-page.js";
 import { startTcpSink, type TcpSink } from "../helpers/tcp-sink.js";
 
 interface Hooks {
@@ -30,15 +31,7 @@ afterAll(async () => {
 
 /** A new document holding one barcode of the type and data; answers its id. */
 async function documentWith(barcodeType: string, data: string): Promise<string> {
-  await page.evaluate((value) => {
-    localStorage.setItem("tamsel.testHooks", "1");
-    localStorage.setItem("tamsel-printer-preset", JSON.stringify(value));
-  }, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
-  await page.reload();
-  page = await host.waitForUi();
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.click("[data-testid=welcome-new-document]");
-  await page.waitForSelector("[data-testid=label-canvas] canvas");
+  page = await reopenWithPreset(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
   return (await page.evaluate(`(${((type: string, text: string) => {
     const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
     h.addElement("barcode", { barcodeType: type });
