@@ -25,7 +25,13 @@ describe.skipIf(!cupsdAvailable())("CUPS raw queues on a private scheduler", () 
   });
 
   it("discovers both printers, gives each its own queue and prints raw bytes to the right one", async () => {
-    const found = await discoverUsbPrinters({ platform: "linux" });
+    // A scheduler that has just started can answer its first device listing before every backend
+    // line is in; a user would look again, and so does the test.
+    let found = await discoverUsbPrinters({ platform: "linux" });
+    for (let tries = 0; tries < 5 && (found.printers as unknown[]).length < 2; tries++) {
+      await new Promise((r) => setTimeout(r, 1000));
+      found = await discoverUsbPrinters({ platform: "linux" });
+    }
     expect(found).toMatchObject({ success: true, adminRequired: false, unavailable: false });
     expect(found.printers).toEqual([
       { uri: FIRST, make: "Zebra Technologies", model: "ZTC ZD421", serial: "AAA111", source: "cups" },
