@@ -13,6 +13,8 @@ afterEach(async () => {
 
 afterAll(async () => {
   if (typeof window === "undefined") return;
-  await settle(250);
+  // Picture decodes and file answers can land late under a full run; their commits flush here.
+  await settle(1500);
+  await new Promise((resolve) => setImmediate(resolve));
   await new Promise((resolve) => setImmediate(resolve));
 });
