@@ -6,3 +6,12 @@
  * plain text; it protects nothing. Files open only in builds that carry the same 25 characters.
  */
 export const TSD_XOR_KEY = "TamselLabelDesigner#2024!";
+
+/**
+ * Opens the main window's developer tools from the about dialog and the print dump. It gates a
+ * feature for support staff; it is no protection, anyone holding the build can read it.
+ */
+export const DEVELOPER_ACCESS_CODE = "TSL2024DEV";
+
+/** Unlocks the experimental features of the settings dialog; a gate, not a secret, like the one above. */
+export const LAB_ACCESS_CODE = "240LABSX1";
