@@ -18,6 +18,7 @@ import {
   generate2DBarcodeSVG,
 } from "./legacy-generators.js";
 import { encodeLibrary2D } from "./library-symbols.js";
+import { getPDF417Geometry } from "../symbologies/pdf417.js";
 import { estimateQRVersion } from "./symbol-sizing.js";
 
 const SVG_PREFIX = "data:image/svg+xml;charset=utf-8,";
@@ -288,26 +289,15 @@ describe("refusals and group-drawn types", () => {
     expect(render).toHaveBeenCalledWith(expect.objectContaining({ id, moduleSizeMm: (dots * 25.4) / 300 }), 300);
   });
 
-  it("PDF417 goes to its own module; a wanted width sets an unrounded module", async () => {
-    const seen: Array<Record<string, unknown>> = [];
-    const fake = {
-      measure: (element: { pdf417Options?: Record<string, unknown> }) => {
-        seen.push({ measured: element.pdf417Options?.moduleWidthDots });
-        return { widthPx: 140, heightPx: 30, details: { symbolWidthPx: 120 } };
-      },
-      render: async (element: { pdf417Options?: Record<string, unknown> }) => {
-        seen.push({ rendered: element.pdf417Options });
-        return createCanvas(4, 4) as unknown as BarcodeCanvas;
-      },
-    } as unknown as ElementAdapter;
-    registerElementAdapter("pdf417", fake);
-    try {
-      const url = await generate2DBarcode("PDF417", "PDF417 Sample Data", { width: 300, pdf417Options: { columns: 4 } });
-      expect(url.startsWith(PNG_PREFIX)).toBe(true);
-      expect(seen[0]).toEqual({ measured: 1 });
-      expect(seen[1]!.rendered).toMatchObject({ columns: 4, width: 300, moduleWidthDots: 2.5 });
-    } finally {
-      registerElementAdapter("pdf417", null);
-    }
+  it("PDF417 goes to its own module; a wanted width sets the module and the symbol reads back", async () => {
+    const data = "PDF417 Sample Data";
+    const oneDot = getPDF417Geometry(data, { columns: 4, moduleWidthDots: 1 }).widthPx;
+    const url = await generate2DBarcode("PDF417", data, { width: 3.4 * oneDot, pdf417Options: { columns: 4 } });
+    expect(url.startsWith(PNG_PREFIX)).toBe(true);
+    const image = await loadImage(Buffer.from(url.slice(PNG_PREFIX.length), "base64"));
+    // 3.4 dots a module, rounded by the family to whole dots.
+    expect(image.width).toBe(3 * oneDot);
+    const found = await readWithZxing(await rasterise(url, 1), { formats: ["PDF417"] });
+    expect(found.map((reading) => reading.text)).toEqual([data]);
   });
 });

@@ -213,32 +213,16 @@ function wantedSize(route: GroupRoute, options: Legacy2DOptions): { dots: number
 // ---------------------------------------------------------------- PDF417 (its own printer-dot module)
 
 async function drawPdf417(data: string, options: Legacy2DOptions): Promise<string> {
-  const dpi = isPositiveFinite(options.printerDPI) ? options.printerDPI : 203;
+  // Loaded on first use: most documents never draw a PDF417 through this route.
+  const { generatePDF417BarcodeSVG, getPDF417Geometry } = (await import("../symbologies/pdf417.js")).pdf417Module;
   const merged: FamilyOptions = { ...options, ...ownRecord(options, "pdf417Options") };
   delete merged.pdf417Options;
-  const element: BarcodeElement = {
-    id: "generated-pdf417",
-    type: "barcode",
-    x: 0,
-    y: 0,
-    barcodeType: "PDF417",
-    data,
-    showText: false,
-    textPosition: "none",
-    backgroundColor: options.backgroundColor,
-    lineColor: options.foregroundColor,
-    pdf417Options: merged,
-  };
-  if (typeof merged.moduleSizeMm === "number") element.moduleSizeMm = merged.moduleSizeMm;
-  else if (typeof merged.moduleWidthDots === "number") element.moduleSizeMm = (merged.moduleWidthDots * MM_PER_INCH) / dpi;
-  else if (typeof merged.width === "number") {
-    // At one dot a module the symbol's width in dots is its width in modules; the module stays unrounded.
-    const probe = measureBarcodeElement({ ...element, moduleSizeMm: MM_PER_INCH / dpi, pdf417Options: { ...merged, moduleWidthDots: 1 } }, dpi);
-    const moduleWidthDots = merged.width / (probe.details.symbolWidthPx || probe.widthPx);
-    element.pdf417Options = { ...merged, moduleWidthDots };
-    element.moduleSizeMm = (moduleWidthDots * MM_PER_INCH) / dpi;
+  if (typeof merged.moduleSizeMm !== "number" && typeof merged.moduleWidthDots !== "number" && typeof merged.width === "number") {
+    // At one dot a module the picture's width in dots is its width in modules; the module stays unrounded.
+    const probe = getPDF417Geometry(data, { ...merged, moduleWidthDots: 1 });
+    merged.moduleWidthDots = merged.width / probe.widthPx;
   }
-  return renderBarcodeToDataUrl(element, dpi);
+  return generatePDF417BarcodeSVG(data, merged);
 }
 
 // ---------------------------------------------------------------- the library route

@@ -6,12 +6,14 @@ import { renderLabelToCanvas } from "../../print/label-raster.js";
 import { canvasTo1BitBitmap } from "../../print/mono-bitmap.js";
 import { getBarcodeDefaults, measureBarcodeElement } from "../engine/dispatch.js";
 import { normalizePDF417Options } from "../engine/symbol-sizing.js";
-import { buildPDF417Codewords, getPDF417Geometry, preparePDF417Input } from "./pdf417.js";
+import { pixelAt } from "../engine/__fixtures__/node-canvas.js";
+import { setBarcodeCanvasFactory } from "../engine/canvas-factory.js";
+import { buildPDF417Codewords, generatePDF417BarcodeSVG, getPDF417Geometry, pdf417Module, preparePDF417Input, renderPDF417ToCanvas } from "./pdf417.js";
 
 beforeAll(() => useNodeRaster());
 
 type Geometry = ReturnType<typeof getPDF417Geometry> & Record<string, unknown>;
-const geometry = (data: string, options: Record<string, unknown> = {}) => getPDF417Geometry("PDF417", data, options) as Geometry;
+const geometry = (data: string, options: Record<string, unknown> = {}) => getPDF417Geometry(data, options) as Geometry;
 
 describe("PDF417 geometry", () => {
   it("asks the library for one row per row at any ratio up to 100", () => {
@@ -60,6 +62,48 @@ describe("PDF417 geometry", () => {
     ["A", { moduleWidthDots: 100, rowHeightRatio: 100 }, "PDF417 이미지가 너무 큽니다. 모듈 크기나 행 높이를 줄여 주세요."],
   ])("%#: refuses with the sentence that says what to change", (data, options, message) => {
     expect(() => geometry(data, options)).toThrow(message);
+  });
+});
+
+describe("PDF417 drawing", () => {
+  it("draws every dark module on whole dots in the given colours, the quiet zone in the background", () => {
+    const options = { moduleWidthDots: 3, rowHeightRatio: 2.5, foregroundColor: "102030", backgroundColor: "#F0E0D0", columns: 2 };
+    const layout = geometry("DRAW", options);
+    const canvas = renderPDF417ToCanvas("DRAW", options);
+    expect([canvas.width, canvas.height]).toEqual([layout.widthPx, layout.heightPx]);
+    const rowDots = layout.rowHeightDots as number;
+    const q = layout.quietZoneDots as number;
+    expect([rowDots, q]).toEqual([8, 6]);
+    const dark = [0x10, 0x20, 0x30, 255];
+    const light = [0xf0, 0xe0, 0xd0, 255];
+    expect(pixelAt(canvas, 0, 0)).toEqual(light);
+    const matrix = layout.matrix as number[];
+    const width = layout.widthModules as number;
+    for (let row = 0; row < (layout.rows as number); row++) {
+      for (let col = 0; col < width; col++) {
+        // Both edges of every module cell hold its value.
+        const expected = matrix[row * width + col] === 1 ? dark : light;
+        expect(pixelAt(canvas, q + col * 3, q + row * rowDots)).toEqual(expected);
+        expect(pixelAt(canvas, q + col * 3 + 2, q + row * rowDots + rowDots - 1)).toEqual(expected);
+      }
+    }
+  });
+
+  it("answers a PNG that reads back, and the module object carries the entry points and limits", async () => {
+    const url = generatePDF417BarcodeSVG("MODULE 417", { moduleWidthDots: 2 });
+    expect(url.startsWith("data:image/png;base64,")).toBe(true);
+    const found = await readWithZxing(Buffer.from(url.split(",")[1]!, "base64"), { formats: ["PDF417"] });
+    expect(found.map((r) => r.text)).toEqual(["MODULE 417"]);
+    expect(pdf417Module).toMatchObject({ PDF417_MAX_CANVAS_SIDE: 16384, PDF417_MAX_CANVAS_PIXELS: 16_777_216, renderPDF417ToCanvas, getPDF417Geometry });
+  });
+
+  it("refuses when no drawing surface is at hand", () => {
+    setBarcodeCanvasFactory(() => ({ width: 1, height: 1, getContext: () => null, toDataURL: () => "" }));
+    try {
+      expect(() => renderPDF417ToCanvas("A")).toThrow("PDF417 이미지 캔버스를 만들 수 없습니다.");
+    } finally {
+      useNodeRaster();
+    }
   });
 });
 

@@ -2,7 +2,8 @@
 // the library builds the codewords and modules. The library is always asked for one matrix row per
 // symbol row and the row-height ratio is applied here, so any ratio the options allow can be drawn.
 import { registerSymbologyFamily } from "../engine/families.js";
-import type { BarcodeDefaults, EncodedMatrix, SymbolLayout } from "../engine/records.js";
+import { createBarcodeCanvas, type BarcodeCanvas } from "../engine/canvas-factory.js";
+import { normalizeHexColor, type BarcodeDefaults, type EncodedMatrix, type SymbolLayout } from "../engine/records.js";
 import { normalizePDF417Options, type PDF417Options } from "../engine/symbol-sizing.js";
 import { PDF417_CODE_PAGES, codePageOfEci, encodePDF417Text, walkEscapes, type InputSegment } from "./code-pages.js";
 import { codewordText, segmentCodewords } from "./pdf417-compaction.js";
@@ -127,7 +128,7 @@ export interface PDF417Symbol {
   actualErrorCorrectionLevel: number;
 }
 
-function capacityError(options: PDF417Options, needRows?: number): Error {
+export function pdf417CapacityError(options: PDF417Options, needRows?: number): Error {
   const level = options.errorCorrectionLevel;
   const suffix = typeof level === "number" ? ` 오류 정정 레벨 ${level} 자체가 ${2 ** (level + 1)}칸을 사용합니다.` : "";
   const { columns: c, rows: r } = options;
@@ -147,12 +148,12 @@ function capacityError(options: PDF417Options, needRows?: number): Error {
 
 class CapacityRefusal extends Error {}
 
-function translateError(error: unknown, options: PDF417Options): Error {
+export function translatePDF417Error(error: unknown, options: PDF417Options): Error {
   if (error instanceof URIError || encoderErrorText(error).includes("URI malformed")) {
     return new Error("PDF417 입력에 올바르지 않은 유니코드 문자가 있습니다. 깨진 문자를 삭제하고 다시 입력하세요.");
   }
   const text = encoderErrorText(error);
-  if (/pdf417insufficientCapacity|pdf417dataTooLong/.test(text)) return capacityError(options);
+  if (/pdf417insufficientCapacity|pdf417dataTooLong/.test(text)) return pdf417CapacityError(options);
   if (/invalidOrdinal/.test(text)) return new Error("PDF417 바이트 이스케이프 값이 범위를 벗어났습니다. ^000~^255로 입력하거나 바이트 이스케이프 해석을 끄세요.");
   if (/pdf417badECI|invalidECI|truncatedECI/.test(text)) {
     return new Error("PDF417 ECI 값은 000000~811799 범위여야 합니다. ^ECI 뒤에 6자리 값을 입력하거나 ECI·기능 문자 해석을 끄세요.");
@@ -195,11 +196,15 @@ function encodeOnce(input: PDF417LibraryInput, options: PDF417Options, columns: 
 }
 
 // Row-indicator fingerprints: (rows - 1) mod 3 and the second row's left indicator → EC level.
-const PDF417_EC_FINGERPRINTS = new Map<string, number>();
+export const PDF417_EC_FINGERPRINTS = new Map<string, number>();
 const fingerprintReady = new Set<number>();
-const indicatorOf = (matrix: EncodedMatrix) => matrix.pixs.slice(matrix.pixx + 17, matrix.pixx + 34).join("");
+// Modules 17 to 33 of the second symbol row: the left row indicator after the start pattern.
+const indicatorOf = (matrix: EncodedMatrix, rowMultiplier = 1) => {
+  const start = matrix.pixx * rowMultiplier + 17;
+  return matrix.pixs.slice(start, start + 17).join("");
+};
 
-function detectErrorCorrection(matrix: EncodedMatrix, rows: number): number {
+export function detectPDF417ErrorCorrection(matrix: EncodedMatrix, rowMultiplier: number, rows: number): number {
   const k = (rows - 1) % 3;
   if (!fingerprintReady.has(k)) {
     for (let level = 0; level <= 8; level++) {
@@ -208,12 +213,12 @@ function detectErrorCorrection(matrix: EncodedMatrix, rows: number): number {
     }
     fingerprintReady.add(k);
   }
-  const level = PDF417_EC_FINGERPRINTS.get(`${k}:${indicatorOf(matrix)}`);
+  const level = PDF417_EC_FINGERPRINTS.get(`${k}:${indicatorOf(matrix, rowMultiplier)}`);
   if (level === undefined) throw new Error("PDF417 실제 오류정정 레벨을 확인할 수 없습니다.");
   return level;
 }
 
-const PDF417_MATRIX_CACHE = new EncodeCache<PDF417Symbol>({ maxEntries: 32, maxCells: 2_000_000, promote: true });
+export const PDF417_MATRIX_CACHE = new EncodeCache<PDF417Symbol>({ maxEntries: 32, maxCells: 2_000_000, promote: true });
 
 export function encodePDF417Matrix(data: string, options: PDF417Options, ratio: number): PDF417Symbol {
   if (typeof data !== "string" || data.length === 0) throw new Error("PDF417에 인쇄할 데이터를 입력하세요.");
@@ -264,7 +269,7 @@ export function encodePDF417Matrix(data: string, options: PDF417Options, ratio: 
         }
       }
     }
-    if (!best) throw capacityError(options);
+    if (!best) throw pdf417CapacityError(options);
     matrix = best.matrix;
   } else if (exactRows && options.columns === 0) {
     for (let c = 1; c <= 30 && !matrix; c++) {
@@ -275,12 +280,12 @@ export function encodePDF417Matrix(data: string, options: PDF417Options, ratio: 
         if (!(error instanceof CapacityRefusal)) throw error;
       }
     }
-    if (!matrix) throw capacityError(options);
+    if (!matrix) throw pdf417CapacityError(options);
   } else {
     try {
       matrix = encodeOnce(input, options, options.columns, options.rows, level);
     } catch (error) {
-      if (error instanceof CapacityRefusal) throw capacityError(options);
+      if (error instanceof CapacityRefusal) throw pdf417CapacityError(options);
       throw error;
     }
   }
@@ -293,7 +298,7 @@ export function encodePDF417Matrix(data: string, options: PDF417Options, ratio: 
   ) {
     throw new Error("PDF417 데이터와 옵션으로 유효한 크기의 심볼을 만들 수 없습니다.");
   }
-  if (exactRows && rows !== options.rows) throw capacityError(options, rows);
+  if (exactRows && rows !== options.rows) throw pdf417CapacityError(options, rows);
   const symbol: PDF417Symbol = {
     matrix: [...matrix.pixs],
     widthModules: matrix.pixx,
@@ -302,14 +307,25 @@ export function encodePDF417Matrix(data: string, options: PDF417Options, ratio: 
     rows,
     options,
     utf8ECI: input.utf8ECI,
-    actualErrorCorrectionLevel: level === -1 ? detectErrorCorrection(matrix, rows) : level,
+    actualErrorCorrectionLevel: level === -1 ? detectPDF417ErrorCorrection(matrix, 1, rows) : level,
   };
   Object.freeze(symbol);
   PDF417_MATRIX_CACHE.set(key, symbol, symbol.matrix.length);
   return symbol;
 }
 
-export function getPDF417Geometry(type: string, data: string, raw: Record<string, unknown> = {}): SymbolLayout {
+export type PDF417Geometry = SymbolLayout & PDF417Symbol & {
+  matrixRowHeight: number;
+  printerDPI: number;
+  moduleSizeMm: number;
+  rowHeightDots: number;
+  rowHeightRatio: number;
+  quietZoneDots: number;
+  bodyWidthPx: number;
+  bodyHeightPx: number;
+};
+
+export function getPDF417Geometry(data: string, raw: Record<string, unknown> = {}): PDF417Geometry {
   const dpi = raw.printerDPI ?? raw.dpi ?? 203;
   if (typeof dpi !== "number" || !Number.isFinite(dpi) || dpi <= 0) throw new Error("PDF417 프린터 DPI가 올바르지 않습니다.");
   const given =
@@ -323,7 +339,7 @@ export function getPDF417Geometry(type: string, data: string, raw: Record<string
   try {
     symbol = encodePDF417Matrix(data, options, ratio);
   } catch (error) {
-    throw translateError(error, options);
+    throw translatePDF417Error(error, options);
   }
   const quiet = options.quietZone ? 2 * moduleDots : 0;
   const bodyWidth = symbol.widthModules * moduleDots;
@@ -343,7 +359,7 @@ export function getPDF417Geometry(type: string, data: string, raw: Record<string
       encodedData: data,
     },
     {
-      type: type.toUpperCase(),
+      type: "PDF417",
       ...symbol,
       matrixRowHeight: 1,
       printerDPI: dpi,
@@ -359,6 +375,33 @@ export function getPDF417Geometry(type: string, data: string, raw: Record<string
   );
 }
 
+/** The symbol on a canvas of its picture size: one rectangle per run of dark modules in each row. */
+export function renderPDF417ToCanvas(data: string, options: Record<string, unknown> = {}): BarcodeCanvas {
+  const geometry = getPDF417Geometry(data, options);
+  const canvas = createBarcodeCanvas(geometry.widthPx, geometry.heightPx);
+  const context = canvas?.getContext("2d");
+  if (!canvas || !context) throw new Error("PDF417 이미지 캔버스를 만들 수 없습니다.");
+  context.imageSmoothingEnabled = false;
+  context.fillStyle = normalizeHexColor(options.backgroundColor, "#FFFFFF");
+  context.fillRect(0, 0, geometry.widthPx, geometry.heightPx);
+  context.fillStyle = normalizeHexColor(options.foregroundColor, "#000000");
+  for (const bar of geometry.bars) context.fillRect(bar.x, bar.y, bar.width, bar.height);
+  return canvas;
+}
+
+/** PNG data URL of the drawn symbol; the legacy 2D route knows it by this name. */
+export function generatePDF417BarcodeSVG(data: string, options: Record<string, unknown> = {}): string {
+  return renderPDF417ToCanvas(data, options).toDataURL("image/png");
+}
+
+export const pdf417Module = Object.freeze({
+  PDF417_MAX_CANVAS_PIXELS,
+  PDF417_MAX_CANVAS_SIDE,
+  generatePDF417BarcodeSVG,
+  getPDF417Geometry,
+  renderPDF417ToCanvas,
+});
+
 export function getPDF417Defaults(): BarcodeDefaults {
   return {
     data: "70305DE72B26",
@@ -372,6 +415,6 @@ export function getPDF417Defaults(): BarcodeDefaults {
 
 registerSymbologyFamily("pdf417", {
   isType: (type) => typeof type === "string" && type.toUpperCase() === "PDF417",
-  getGeometry: getPDF417Geometry,
+  getGeometry: (_type, data, options) => getPDF417Geometry(data, options),
   getDefaults: getPDF417Defaults,
 });
