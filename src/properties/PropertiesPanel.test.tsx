@@ -39,11 +39,12 @@ describe("properties panel shell", () => {
   });
 
   it("saving serial settings turns the binding and the print counter off and serial numbers on in one patch", () => {
-    expect(serialSavePatch(text, { start: 1 })).toEqual({
+    const counter = { enabled: true, type: "counter", counter: { startValue: 1, increment: 1 } };
+    expect(serialSavePatch(text, counter)).toEqual({
       dataBinding: { enabled: false, column: "A" },
-      serialization: { start: 1, enabled: true },
+      serialization: counter,
       printCounter: { enabled: false },
     });
-    expect(serialSavePatch(code, { start: 5 })).toEqual({ dataBinding: { enabled: false }, serialization: { start: 5, enabled: true } });
+    expect(serialSavePatch(code, { ...counter, enabled: false })).toEqual({ dataBinding: { enabled: false }, serialization: counter });
   });
 });

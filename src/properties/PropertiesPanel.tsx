@@ -11,14 +11,14 @@ import {
   IconProperties,
   ImageProperties,
   LegacyTableProperties,
-  SerializationSettings,
   ShapeProperties,
   TableV2Properties,
 } from "./element-panels-stand-in.js";
 import { DataSourceManagementDialog } from "./DataSourceManagementDialog.js";
 import { serialNumberManager } from "./serial-number-manager.js";
+import { SerializationSettings } from "./SerializationSettings.js";
 import { TextProperties } from "./TextProperties.js";
-import type { DataSource } from "./types.js";
+import type { DataSource, SerialConfig } from "./types.js";
 
 export const PROPERTIES_PANEL_WIDTH = 360;
 
@@ -52,7 +52,7 @@ function serialOn(element: LabelElement): boolean {
 }
 
 /** One patch: binding off, serial numbers on, and for text the print counter off, so it is one undo step. */
-export function serialSavePatch(element: LabelElement, settings: Record<string, unknown>): Partial<LabelElement> {
+export function serialSavePatch(element: LabelElement, settings: SerialConfig): Partial<LabelElement> {
   const binding = element.dataBinding && typeof element.dataBinding === "object" ? element.dataBinding : {};
   const patch: Partial<LabelElement> = {
     dataBinding: { ...binding, enabled: false },

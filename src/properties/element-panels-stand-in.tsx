@@ -1,5 +1,5 @@
-// Stand-ins for the panels of the other element types, the background image panel and the serial
-// settings dialog of the properties column: each keeps the props its real one takes and shows no controls.
+// Stand-ins for the panels of the other element types, the background image panel of the properties
+// column: each keeps the props its real one takes and shows no controls.
 import type { LabelElement, LabelSize } from "../document/types.js";
 
 export interface ElementPanelProps {
@@ -40,14 +40,4 @@ export interface BackgroundImagePanelProps {
 
 export function BackgroundImagePanel(_props: BackgroundImagePanelProps) {
   return <StandInPanel name="background-image-panel" />;
-}
-
-export interface SerializationSettingsProps {
-  element: LabelElement;
-  onSave: (settings: Record<string, unknown>) => void;
-  onCancel: () => void;
-}
-
-export function SerializationSettings(_props: SerializationSettingsProps) {
-  return <StandInPanel name="serialization-settings" />;
 }
