@@ -3,7 +3,7 @@ import { DatabaseOutlined, SettingOutlined } from "@ant-design/icons";
 import { Tabs } from "antd";
 import type { LabelElement } from "../document/types.js";
 import type { DataTabProps } from "./data-tab-props.js";
-import { TextDataSourceTab } from "./text-data-source-tab-stand-in.js";
+import { TextDataSourceTab } from "./DataSourceTabs.js";
 import { TextStyleTab } from "./TextStyleTab.js";
 
 export interface TextPropertiesProps extends DataTabProps {
