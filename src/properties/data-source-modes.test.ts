@@ -27,7 +27,7 @@ describe("data source mode", () => {
       printCounter: { enabled: false },
     });
     const none = sourceChoicePatch({ ...element, ...date }, "none", "text")!;
-    expect(none.serialization).toEqual({ ...date.serialization, enabled: false });
+    expect(none.serialization).toEqual({ ...(date.serialization as object), enabled: false });
   });
 
   it.each([
