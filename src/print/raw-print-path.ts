@@ -32,34 +32,27 @@ import {
   type NativeBarcodeField,
   type PrinterCommand,
 } from "./command-builders.js";
-import { commandToString, mergeCommands } from "./command-merge.js";
 import { LabelDrawError, type LabelDrawFailure } from "./label-draw-failure.js";
 import { canvasTo1BitBitmap } from "./mono-bitmap.js";
-import { isDirectDestination, isUsbDestination } from "./print-capability.js";
-import { addDumpNote, recordDumpEntry, startPrintDump } from "./print-dump.js";
+import { startPrintDump } from "./print-dump.js";
 import { applyPrintTransform } from "./print-transform.js";
-import {
-  bridgePrintApi,
-  SERIAL_BRIDGE_MISSING_MESSAGE,
-  sendCommandAnswer,
-  type PrintApiResult,
-  type PrintTransportSettings,
-  type RawPrintApi,
-} from "./send-command.js";
+import { openRawCommandStream, type RawCommandStream } from "./raw-command-stream.js";
+import { bridgePrintApi, type PrintTransportSettings, type RawPrintApi } from "./send-command.js";
 import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
 
-export const RAW_BATCH_SIZE = 50;
-export const RAW_BATCH_PAUSE_MS = 2_000;
 export const NATIVE_FIELD_MAX_X_DOTS = 32_000;
 export const EZPL_MAX_ROW_BYTES = 255;
 export const HIBC_NATIVE_TYPES = ["HIBCPDF417", "HIBCMICROPDF417"] as const;
 
-export const SERIAL_PORT_OPEN_FAILED_MESSAGE = "시리얼 포트를 열 수 없습니다.";
-export const PRINTER_CONNECT_FAILED_MESSAGE = "프린터에 연결하지 못했습니다.";
-export const CHUNK_SEND_FAILED_MESSAGE = "전송에 실패했습니다. 일부 라벨이 이미 인쇄되었을 수 있습니다.";
-export const SESSION_DUMP_LABEL = "rawPrintChunk(세션)";
-/** The host's code for bytes handed over that the printer never confirmed. */
-export const UNCONFIRMED_CODE = "network_unconfirmed";
+export {
+  CHUNK_SEND_FAILED_MESSAGE,
+  PRINTER_CONNECT_FAILED_MESSAGE,
+  RAW_BATCH_PAUSE_MS,
+  RAW_BATCH_SIZE,
+  SERIAL_PORT_OPEN_FAILED_MESSAGE,
+  SESSION_DUMP_LABEL,
+  UNCONFIRMED_CODE,
+} from "./raw-command-stream.js";
 
 /** The counts of a raw job's report, from its labels. */
 export function summarizeRawReport(labels: LabelJobReport): RawPrintReport {
@@ -271,7 +264,6 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
   // Set-up: errors here end the job before anything shared is touched.
   deps.validatePrintElements(elements, dpi);
   const transport = options.transport ?? deps.programSettings();
-  const serialJob = transport.printTransport === "serial";
   const rotate180 = settings.printRotate180 ?? getPrintRotate180();
   const offsetDots = (getPrintOffsetX(settings.printOffsetX) * dpi) / 25.4;
   const snappedOffsetMm = (Math.round(offsetDots) * 25.4) / dpi;
@@ -311,110 +303,24 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
 
   startPrintDump({ printer: selectedPrinter, docName, commandLanguage, printerDPI: dpi, totalLabels: jobTotal });
 
-  const api = deps.printApi;
-  const usbJob = isUsbDestination(selectedPrinter);
-  const directJob = isDirectDestination(selectedPrinter);
-  // Serial and USB writes return when the transfer is done; other sessions confirm only at their end.
-  const confirmedPerChunk = serialJob || usbJob;
   const labels: JobLabel[] = [];
   const drawFailures: LabelDrawFailure[] = [];
-  let reason: string | undefined;
-  let stopped = false;
-  let sessionId: string | null = null;
-  // Labels sent through the open session: its end is the last word on them.
-  let sessionLabels: JobLabel[] = [];
-
-  const endSession = async (): Promise<PrintApiResult | undefined> => {
-    const id = sessionId;
-    sessionId = null;
-    if (id === null) return { success: true };
-    const end = serialJob ? api?.serialPrintEnd : api?.rawPrintEnd;
-    return end?.call(api, id);
-  };
-
-  /** The first failure ends the job: nothing after it is sent, on this connection or another. */
-  const stop = (answer: PrintApiResult | undefined, batch: JobLabel[]) => {
-    const unconfirmed = answer?.code === UNCONFIRMED_CODE;
-    for (const label of batch) label.state = unconfirmed ? "unconfirmed" : "failed";
-    reason = answer?.error || CHUNK_SEND_FAILED_MESSAGE;
-    stopped = true;
-  };
+  let stream: RawCommandStream | null = null;
 
   try {
-    if (serialJob && typeof api?.serialPrintBegin !== "function") throw new Error(SERIAL_BRIDGE_MISSING_MESSAGE);
-
-    // Session begin.
-    const canStream =
-      serialJob ||
-      (typeof api?.rawPrintBegin === "function" &&
-        typeof api?.rawPrintChunk === "function" &&
-        typeof api?.rawPrintEnd === "function");
-    if (canStream) {
-      let begun: PrintApiResult | undefined;
-      try {
-        begun = serialJob
-          ? await api!.serialPrintBegin!(transport.serial)
-          : await api!.rawPrintBegin!(selectedPrinter, docName);
-      } catch (error) {
-        if (serialJob || directJob) throw error;
-        console.warn("[RAW 인쇄] 스트리밍 세션 예외, 단발 경로로 폴백:", error);
-        begun = undefined;
-      }
-      if (begun?.success === true && typeof begun.sessionId === "string" && begun.sessionId) {
-        sessionId = begun.sessionId;
-      } else if (serialJob) {
-        throw new Error(begun?.error || SERIAL_PORT_OPEN_FAILED_MESSAGE);
-      } else if (directJob) {
-        throw new Error(begun?.error || PRINTER_CONNECT_FAILED_MESSAGE);
-      } else if (begun !== undefined) {
-        console.warn("[RAW 인쇄] 스트리밍 세션 시작 실패, 단발 경로로 폴백:", begun?.error);
-        addDumpNote(`스트리밍 세션 시작 실패(${begun?.error || "원인 미상"}) — 단발 경로 사용`);
-      }
-    }
-
-    let batch: PrinterCommand[] = [];
-    let batchLabels: JobLabel[] = [];
-
-    const flush = async () => {
-      if (batch.length === 0) return;
-      const merged = mergeCommands(batch);
-      const sent = batchLabels;
-      batch = [];
-      batchLabels = [];
-
-      if (sessionId !== null) {
-        const data = commandToString(merged);
-        recordDumpEntry(SESSION_DUMP_LABEL, data);
-        const chunk = serialJob ? api!.serialPrintChunk : api!.rawPrintChunk;
-        const answer = typeof chunk === "function" ? await chunk.call(api, sessionId, data) : undefined;
-        if (answer?.success === true) {
-          for (const label of sent) label.state = confirmedPerChunk ? "printed" : "unconfirmed";
-          if (!confirmedPerChunk) sessionLabels.push(...sent);
-          return;
-        }
-        // No answer confirms nothing: it counts as a failed chunk like an explicit refusal.
-        console.warn("[RAW 인쇄] 청크 전송 실패:", answer?.error);
-        addDumpNote(`세션 전송 실패(${answer?.error || "원인 미상"}) — 작업 중단`);
-        stop(answer, sent);
-        await endSession().catch(() => undefined);
-        // What went before on the broken session was never confirmed.
-        sessionLabels = [];
-        return;
-      }
-      const answer = await sendCommandAnswer(selectedPrinter, merged, docName, transport, { printApi: api });
-      if (answer.success === true) for (const label of sent) label.state = "printed";
-      else stop(answer, sent);
-    };
+    stream = await openRawCommandStream({
+      api: deps.printApi,
+      transport,
+      destination: selectedPrinter,
+      docName,
+      sleep: deps.sleep,
+    });
+    const sender = stream;
 
     const queue = async (command: PrinterCommand, entries: JobLabel[]) => {
-      batch.push(command);
-      batchLabels.push(...entries);
       labels.push(...entries);
       onProgress?.(labels.length, jobTotal);
-      if (batch.length >= RAW_BATCH_SIZE) {
-        await flush();
-        if (!stopped) await deps.sleep(RAW_BATCH_PAUSE_MS);
-      }
+      await sender.queue(command, entries);
     };
 
     // A label that cannot be drawn is sent as nothing and counted failed, with its reason.
@@ -532,14 +438,14 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       return Array.from({ length: count }, (_, i) => ({ number: labels.length + 1 + i, ...where, serials, state: "unsent" as const }));
     };
 
-    for (let g = 0; g < recordCount && !stopped; g++) {
+    for (let g = 0; g < recordCount && !sender.stopped; g++) {
       const row = dataRows?.[g];
       const recordElements = row ? applyBoundValues(elements, row, dataMappings, dpi, deps.is2DBarcodeType) : elements;
       const copies = recordCopies(row, settings.copies);
       if (!hasCounter && copies > 1) {
         await queueDrawn(recordElements, copies, g, row);
       } else {
-        for (let c = 0; c < copies && !stopped; c++) {
+        for (let c = 0; c < copies && !sender.stopped; c++) {
           let list = recordElements;
           if (hasCounter) {
             counter.advance();
@@ -552,35 +458,16 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       // A record with a label handed over has used its serial values, even when the job stops in it.
       if (!row?.__serials) for (const e of serialElements) engine.advanceValue(e.id);
     }
-    if (!stopped) await flush();
-
-    if (sessionId !== null) {
-      const ended = await endSession().catch((error: unknown) => {
-        console.warn("[RAW 인쇄] 세션 종료 실패:", error);
-        return undefined;
-      });
-      if (ended?.success === true) {
-        for (const label of sessionLabels) label.state = "printed";
-      } else {
-        // The end is where the host confirms the job (the printer closing its side, the spooler
-        // helper's exit code): without it the labels of this session cannot count as printed.
-        if (ended) console.warn("[RAW 인쇄] 세션 종료 실패:", ended.error);
-        const unconfirmed = ended === undefined || ended.code === UNCONFIRMED_CODE;
-        for (const label of sessionLabels) label.state = unconfirmed ? "unconfirmed" : "failed";
-        reason ??= ended?.error || CHUNK_SEND_FAILED_MESSAGE;
-      }
-    }
+    await sender.finish();
   } catch (error) {
-    if (sessionId !== null) {
-      await endSession().catch((endError: unknown) => console.warn("[RAW 인쇄] 세션 종료 실패:", endError));
-    }
+    await stream?.abort();
     releaseShared();
     throw error;
   }
 
   const labelReport = finishLabelReport({
     labels,
-    reason,
+    reason: stream.reason,
     rows: dataRows,
     copies: recordCopies(undefined, settings.copies),
     recordCount,

@@ -1,0 +1,178 @@
+// How printer commands of one raw job reach the printer: a streaming session of the host (serial
+// or raw) when one can be kept, else one-shot sends, in batches of RAW_BATCH_SIZE commands with a
+// pause between them. Every entry handed in with a command ends in the state its send earned.
+
+import type { PrinterDestination } from "../shared/printer-destination.js";
+import type { PrinterCommand } from "./command-builders.js";
+import { commandToString, mergeCommands } from "./command-merge.js";
+import { isDirectDestination, isUsbDestination } from "./print-capability.js";
+import { addDumpNote, recordDumpEntry } from "./print-dump.js";
+import type { JobLabel } from "./print-records.js";
+import {
+  SERIAL_BRIDGE_MISSING_MESSAGE,
+  sendCommandAnswer,
+  type PrintApiResult,
+  type PrintTransportSettings,
+  type RawPrintApi,
+} from "./send-command.js";
+
+export const RAW_BATCH_SIZE = 50;
+export const RAW_BATCH_PAUSE_MS = 2_000;
+
+export const SERIAL_PORT_OPEN_FAILED_MESSAGE = "시리얼 포트를 열 수 없습니다.";
+export const PRINTER_CONNECT_FAILED_MESSAGE = "프린터에 연결하지 못했습니다.";
+export const CHUNK_SEND_FAILED_MESSAGE = "전송에 실패했습니다. 일부 라벨이 이미 인쇄되었을 수 있습니다.";
+export const SESSION_DUMP_LABEL = "rawPrintChunk(세션)";
+/** The host's code for bytes handed over that the printer never confirmed. */
+export const UNCONFIRMED_CODE = "network_unconfirmed";
+
+export interface RawStreamOptions {
+  api: RawPrintApi | undefined;
+  transport: PrintTransportSettings;
+  destination: PrinterDestination;
+  docName?: string;
+  sleep: (ms: number) => Promise<void>;
+}
+
+export interface RawCommandStream {
+  /** True once a send failed: nothing more is sent. */
+  readonly stopped: boolean;
+  /** The failure's message, once there is one. */
+  readonly reason: string | undefined;
+  /** Queues one command for the entries it prints; a full batch is sent before this resolves. */
+  queue(command: PrinterCommand, entries: JobLabel[]): Promise<void>;
+  /** Sends what is queued and ends the session; the entries take their last states. */
+  finish(): Promise<void>;
+  /** Ends an open session after an error, without sending what is queued. */
+  abort(): Promise<void>;
+}
+
+/** Opens the job's way to the printer; throws when a serial port or direct printer cannot be reached. */
+export async function openRawCommandStream(options: RawStreamOptions): Promise<RawCommandStream> {
+  const { api, transport, destination, docName, sleep } = options;
+  const serialJob = transport.printTransport === "serial";
+  const directJob = isDirectDestination(destination);
+  // Serial and USB writes return when the transfer is done; other sessions confirm only at their end.
+  const confirmedPerChunk = serialJob || isUsbDestination(destination);
+  let reason: string | undefined;
+  let stopped = false;
+  let sessionId: string | null = null;
+  // Entries sent through the open session: its end is the last word on them.
+  let sessionEntries: JobLabel[] = [];
+  let batch: PrinterCommand[] = [];
+  let batchEntries: JobLabel[] = [];
+
+  if (serialJob && typeof api?.serialPrintBegin !== "function") throw new Error(SERIAL_BRIDGE_MISSING_MESSAGE);
+
+  const endSession = async (): Promise<PrintApiResult | undefined> => {
+    const id = sessionId;
+    sessionId = null;
+    if (id === null) return { success: true };
+    const end = serialJob ? api?.serialPrintEnd : api?.rawPrintEnd;
+    return end?.call(api, id);
+  };
+
+  /** The first failure ends the job: nothing after it is sent, on this connection or another. */
+  const stop = (answer: PrintApiResult | undefined, entries: JobLabel[]) => {
+    const unconfirmed = answer?.code === UNCONFIRMED_CODE;
+    for (const entry of entries) entry.state = unconfirmed ? "unconfirmed" : "failed";
+    reason = answer?.error || CHUNK_SEND_FAILED_MESSAGE;
+    stopped = true;
+  };
+
+  const canStream =
+    serialJob ||
+    (typeof api?.rawPrintBegin === "function" && typeof api?.rawPrintChunk === "function" && typeof api?.rawPrintEnd === "function");
+  if (canStream) {
+    let begun: PrintApiResult | undefined;
+    try {
+      begun = serialJob ? await api!.serialPrintBegin!(transport.serial) : await api!.rawPrintBegin!(destination, docName);
+    } catch (error) {
+      if (serialJob || directJob) throw error;
+      console.warn("[RAW 인쇄] 스트리밍 세션 예외, 단발 경로로 폴백:", error);
+      begun = undefined;
+    }
+    if (begun?.success === true && typeof begun.sessionId === "string" && begun.sessionId) {
+      sessionId = begun.sessionId;
+    } else if (serialJob) {
+      throw new Error(begun?.error || SERIAL_PORT_OPEN_FAILED_MESSAGE);
+    } else if (directJob) {
+      throw new Error(begun?.error || PRINTER_CONNECT_FAILED_MESSAGE);
+    } else if (begun !== undefined) {
+      console.warn("[RAW 인쇄] 스트리밍 세션 시작 실패, 단발 경로로 폴백:", begun?.error);
+      addDumpNote(`스트리밍 세션 시작 실패(${begun?.error || "원인 미상"}) — 단발 경로 사용`);
+    }
+  }
+
+  const flush = async () => {
+    if (batch.length === 0) return;
+    const merged = mergeCommands(batch);
+    const sent = batchEntries;
+    batch = [];
+    batchEntries = [];
+
+    if (sessionId !== null) {
+      const data = commandToString(merged);
+      recordDumpEntry(SESSION_DUMP_LABEL, data);
+      const chunk = serialJob ? api!.serialPrintChunk : api!.rawPrintChunk;
+      const answer = typeof chunk === "function" ? await chunk.call(api, sessionId, data) : undefined;
+      if (answer?.success === true) {
+        for (const entry of sent) entry.state = confirmedPerChunk ? "printed" : "unconfirmed";
+        if (!confirmedPerChunk) sessionEntries.push(...sent);
+        return;
+      }
+      // No answer confirms nothing: it counts as a failed chunk like an explicit refusal.
+      console.warn("[RAW 인쇄] 청크 전송 실패:", answer?.error);
+      addDumpNote(`세션 전송 실패(${answer?.error || "원인 미상"}) — 작업 중단`);
+      stop(answer, sent);
+      await endSession().catch(() => undefined);
+      // What went before on the broken session was never confirmed.
+      sessionEntries = [];
+      return;
+    }
+    const answer = await sendCommandAnswer(destination, merged, docName, transport, { printApi: api });
+    if (answer.success === true) for (const entry of sent) entry.state = "printed";
+    else stop(answer, sent);
+  };
+
+  return {
+    get stopped() {
+      return stopped;
+    },
+    get reason() {
+      return reason;
+    },
+    async queue(command, entries) {
+      if (stopped) return;
+      batch.push(command);
+      batchEntries.push(...entries);
+      if (batch.length >= RAW_BATCH_SIZE) {
+        await flush();
+        if (!stopped) await sleep(RAW_BATCH_PAUSE_MS);
+      }
+    },
+    async finish() {
+      if (!stopped) await flush();
+      if (sessionId === null) return;
+      const ended = await endSession().catch((error: unknown) => {
+        console.warn("[RAW 인쇄] 세션 종료 실패:", error);
+        return undefined;
+      });
+      if (ended?.success === true) {
+        for (const entry of sessionEntries) entry.state = "printed";
+        return;
+      }
+      // The end is where the host confirms the job (the printer closing its side, the spooler
+      // helper's exit code): without it the entries of this session cannot count as printed.
+      if (ended) console.warn("[RAW 인쇄] 세션 종료 실패:", ended.error);
+      const unconfirmed = ended === undefined || ended.code === UNCONFIRMED_CODE;
+      for (const entry of sessionEntries) entry.state = unconfirmed ? "unconfirmed" : "failed";
+      reason ??= ended?.error || CHUNK_SEND_FAILED_MESSAGE;
+    },
+    async abort() {
+      if (sessionId !== null) {
+        await endSession().catch((endError: unknown) => console.warn("[RAW 인쇄] 세션 종료 실패:", endError));
+      }
+    },
+  };
+}
