@@ -612,10 +612,8 @@ export interface SheetPrintDeps {
 }
 
 // The sheet paths live in their own module, loaded with the first sheet job.
-const SHEET_PRINT_MODULE = "./multi-label-print.js";
-
 async function sheetModule(): Promise<Pick<SheetPrintDeps, "rawPrintMultiLabelSheet" | "printMultiLabel">> {
-  return (await import(/* @vite-ignore */ SHEET_PRINT_MODULE)) as Pick<SheetPrintDeps, "rawPrintMultiLabelSheet" | "printMultiLabel">;
+  return import("./multi-label-print.js");
 }
 
 /**

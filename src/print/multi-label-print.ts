@@ -1,0 +1,594 @@
+// Printing multi-label sheets: which label goes in which cell of which page, one page drawn at the
+// printer's resolution, and the two ways out — printer commands (runs of identical pages as one
+// command with a quantity, sent in the raw path's batches) or PNG pages through the spooler.
+
+import type { LabelElement } from "../document/types.js";
+import {
+  cellOrigin,
+  labelsPerSheet,
+  printedSheetSize,
+  sheetCellSize,
+  sheetLayoutOf,
+  sheetLayoutProblem,
+  SHEET_LAYOUT_MESSAGES,
+  type MultiLabelSettings,
+} from "../document/multi-label-settings.js";
+import { getProgramSettings } from "../document/program-settings.js";
+import type { PrinterDestination } from "../shared/printer-destination.js";
+import { createPrintCanvas, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import { getCommandBuilder, type DensitySpeed, type MediaConfig } from "./command-builders.js";
+import { NO_RASTER_CONTEXT_MESSAGE } from "./label-raster.js";
+import { canvasTo1BitBitmap } from "./mono-bitmap.js";
+import { startPrintDump } from "./print-dump.js";
+import {
+  asRecord,
+  buildRecordElements,
+  isCounterText,
+  recordQuantity,
+  resolveLabelPathDeps,
+  serialConfigOf,
+  withFixedSerials,
+  type DataMappings,
+  type JobLabel,
+  type LabelPathDeps,
+  type PrintDataRow,
+} from "./print-records.js";
+import { applyPrintTransform } from "./print-transform.js";
+import { openRawCommandStream } from "./raw-command-stream.js";
+import { unsupportedLanguageMessage } from "./raw-print-path.js";
+import { bridgePrintApi, type PrintTransportSettings, type RawPrintApi } from "./send-command.js";
+import { buildPageDocument, encodePng, pageOf, printFailedMessage, spoolerPrintOptions, startSerialJob, type SpoolerPrintApi } from "./spooler-print.js";
+import { getPrintRotate180 } from "./stored-print-options.js";
+
+export const EZPL_SHEET_MAX_ROW_BYTES = 255;
+export const SHEET_MEMORY_WARN_MB = 200;
+/** Spooler pages of a sheet are released and their URL revoked this long after the host answered. */
+export const SHEET_URL_REVOKE_MS = 10_000;
+
+export const MULTI_LABEL_MESSAGES = {
+  ...SHEET_LAYOUT_MESSAGES,
+  noBridge: "데스크톱 프로그램에서만 멀티라벨을 인쇄할 수 있습니다.",
+  noPrinter: "프린터가 선택되지 않았습니다",
+  documentTitle: "멀티라벨 인쇄",
+} as const;
+
+export function ezplSheetWidthMessage(bytes: number, pageWidthMm: number, dpi: number): string {
+  return (
+    `EZPL widthBytes 초과 (${bytes} > ${EZPL_SHEET_MAX_ROW_BYTES}). 시트 폭 ${pageWidthMm}mm @ ${dpi}DPI는 EZPL RAW로 인쇄할 수 없습니다.` +
+    " 인쇄설정에서 \"이미지로 인쇄\"를 체크하여 드라이버로 인쇄해주세요."
+  );
+}
+
+export function invalidSheetSizeMessage(width: number, height: number): string {
+  return `유효하지 않은 시트 크기입니다 (width: ${width}mm, height: ${height}mm)`;
+}
+
+// ---------------------------------------------------------------- which label goes where
+
+export interface SheetExpansion {
+  totalLabels: number;
+  totalPages: number;
+  actualCopies: 1;
+  /** One entry per label (rows repeated by their quantity), or none. */
+  expandedDataRows?: PrintDataRow[];
+  /** Per serial element id, one value per label, or none. */
+  expandedSerialValues?: Record<string, string[]>;
+  updatedElements: LabelElement[];
+}
+
+type SerialEngine = LabelPathDeps["serialEngine"] & {
+  getElementState?: (id: string) => unknown;
+};
+
+function serialElementsOf(elements: readonly LabelElement[]): LabelElement[] {
+  return elements.filter((e) => serialConfigOf(e) && typeof e.id === "string" && e.id !== "");
+}
+
+/**
+ * The labels of a sheet job in print order. With rows each row is repeated by its quantity; with
+ * serial elements and a sequence the values are taken ahead, `copies` labels per value; otherwise
+ * the job is `copies` identical labels. The engine must already be initialised for the job.
+ */
+export function expandSheetLabels(
+  elements: LabelElement[],
+  perSheet: number,
+  copies: number,
+  dataRows: PrintDataRow[] | null | undefined,
+  sequenceCount: number,
+  engine: SerialEngine,
+  carryBack: (elements: LabelElement[]) => LabelElement[],
+): SheetExpansion {
+  const per = Math.max(1, perSheet);
+  const pages = (total: number) => Math.ceil(total / per);
+  const serials = serialElementsOf(elements);
+  if (dataRows && dataRows.length > 0) {
+    const expanded: PrintDataRow[] = [];
+    for (const row of dataRows) {
+      const n = recordQuantity(row, copies);
+      for (let i = 0; i < n; i++) expanded.push(row);
+    }
+    return { totalLabels: expanded.length, totalPages: pages(expanded.length), actualCopies: 1, expandedDataRows: expanded, updatedElements: elements };
+  }
+  const each = recordQuantity(undefined, copies);
+  if (serials.length > 0 && sequenceCount >= 1) {
+    const values: Record<string, string[]> = {};
+    for (const e of serials) {
+      const list: string[] = [];
+      for (let i = 0; i < sequenceCount; i++) {
+        const value = engine.getCurrentValue?.(e.id) ?? "";
+        for (let c = 0; c < each; c++) list.push(value);
+        engine.advanceValue(e.id);
+      }
+      values[e.id] = list;
+    }
+    const total = sequenceCount * each;
+    return { totalLabels: total, totalPages: pages(total), actualCopies: 1, expandedSerialValues: values, updatedElements: carryBack(elements) };
+  }
+  return { totalLabels: each, totalPages: pages(each), actualCopies: 1, updatedElements: elements };
+}
+
+// ---------------------------------------------------------------- one page
+
+export interface SheetRenderOptions {
+  elements: LabelElement[];
+  settings: MultiLabelSettings | Record<string, unknown>;
+  printerDPI?: number;
+  /** The label of each index; the page's labels start at `startIndex`. */
+  dataRows?: PrintDataRow[] | null;
+  dataMappings?: DataMappings;
+  startIndex?: number;
+  totalLabels: number;
+  expandedSerialValues?: Record<string, string[]>;
+  enforceFieldPolicy?: boolean;
+  rotate180?: boolean;
+  printOffsetXMm?: number;
+}
+
+/** The row with the cell's serial values fixed, so binding and serial values are laid in together. */
+function withSerials(row: PrintDataRow, serials: Record<string, string> | undefined): PrintDataRow {
+  return (serials ? { ...row, __serials: serials } : row) as PrintDataRow;
+}
+
+type SheetDeps = Pick<LabelPathDeps, "renderLabelToCanvas" | "printCounter" | "serialEngine" | "is2DBarcodeType">;
+
+function checkedLayout(settings: unknown): MultiLabelSettings {
+  if (!asRecord(settings)) throw new Error(MULTI_LABEL_MESSAGES.invalid);
+  const layout = sheetLayoutOf(settings as Record<string, unknown>);
+  const problem = sheetLayoutProblem(layout);
+  if (problem) throw new Error(problem);
+  return layout;
+}
+
+/**
+ * Draws one page of the sheet: each cell takes the label of its index (row by row, left to right)
+ * until the labels run out; the rest of the page stays white.
+ */
+export async function renderMultiLabelSheet(options: SheetRenderOptions, deps: SheetDeps): Promise<PrintCanvas> {
+  const layout = checkedLayout(options.settings);
+  const dpi = options.printerDPI ?? 203;
+  const pxPerMm = dpi / 25.4;
+  const page = printedSheetSize(layout);
+  const cell = sheetCellSize(layout);
+  const canvas = createPrintCanvas(Math.ceil(page.width * pxPerMm), Math.ceil(page.height * pxPerMm));
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, canvas.width, canvas.height);
+
+  const { elements, dataRows, expandedSerialValues } = options;
+  const rows = dataRows && dataRows.length > 0 ? dataRows : undefined;
+  const serials = serialElementsOf(elements);
+  const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
+  const firstSerialList = expandedSerialValues ? Object.values(expandedSerialValues)[0] : undefined;
+  const start = options.startIndex ?? 0;
+  try {
+    for (let r = 0; r < layout.rows; r++) {
+      for (let c = 0; c < layout.cols; c++) {
+        const index = start + r * layout.cols + c;
+        if (index >= options.totalLabels) return finish();
+        if (rows && index >= rows.length) return finish();
+        if (!rows && firstSerialList && index >= firstSerialList.length) return finish();
+
+        const values: Record<string, string> = {};
+        for (const e of serials) {
+          values[e.id] = expandedSerialValues?.[e.id]?.[index] ?? deps.serialEngine.getCurrentValue?.(e.id) ?? "";
+        }
+        const row = rows?.[index];
+        let list = row
+          ? buildRecordElements(elements, withSerials(row, serials.length > 0 ? values : undefined), options.dataMappings, dpi, deps.is2DBarcodeType).elements
+          : withFixedSerials(elements, serials.length > 0 ? values : undefined, dpi, deps.is2DBarcodeType);
+        if (hasCounter) {
+          deps.printCounter.advance();
+          const text = deps.printCounter.getCounterText();
+          list = list.map((e) => (isCounterText(e) ? { ...e, text } : e));
+        }
+        const label = await deps.renderLabelToCanvas(list, cell.width, cell.height, pxPerMm, dpi, false, 0, layout.printOffsetY ?? 0, true, {
+          enforceFieldPolicy: options.enforceFieldPolicy,
+        });
+        try {
+          const at = cellOrigin(layout, r, c);
+          context.drawImage(label as unknown as CanvasImageSource, Math.round(at.x * pxPerMm), Math.round(at.y * pxPerMm));
+        } finally {
+          releasePrintCanvas(label);
+        }
+        if (!expandedSerialValues) for (const e of serials) deps.serialEngine.advanceValue(e.id);
+      }
+    }
+    return finish();
+  } catch (error) {
+    releasePrintCanvas(canvas);
+    throw error;
+  }
+
+  function finish(): PrintCanvas {
+    applyPrintTransform(canvas, options.rotate180 ?? false, ((options.printOffsetXMm ?? 0) * dpi) / 25.4);
+    return canvas;
+  }
+}
+
+// ---------------------------------------------------------------- identical pages
+
+type Slot = PrintDataRow | "label" | null;
+
+/** What each cell of page `page` holds, to tell identical pages apart. */
+function pageSlots(page: number, perSheet: number, expansion: SheetExpansion): Slot[] {
+  return Array.from({ length: perSheet }, (_, i) => {
+    const index = page * perSheet + i;
+    if (index >= expansion.totalLabels) return null;
+    return expansion.expandedDataRows?.[index] ?? "label";
+  });
+}
+
+function sameSlots(a: Slot[], b: Slot[]): boolean {
+  return a.length === b.length && a.every((slot, i) => slot === b[i]);
+}
+
+/** Runs of pages that print alike, as [first page, page count]. */
+export function identicalPageRuns(expansion: SheetExpansion, perSheet: number, groupable: boolean): Array<[number, number]> {
+  const runs: Array<[number, number]> = [];
+  for (let page = 0; page < expansion.totalPages; ) {
+    let count = 1;
+    if (groupable) {
+      const slots = pageSlots(page, perSheet, expansion);
+      while (page + count < expansion.totalPages && sameSlots(slots, pageSlots(page + count, perSheet, expansion))) count += 1;
+    }
+    runs.push([page, count]);
+    page += count;
+  }
+  return runs;
+}
+
+// ---------------------------------------------------------------- printer commands
+
+export interface SheetPrintReport {
+  totalPages: number;
+  successPages: number;
+  failedPages: number;
+  /** 0-based numbers of the pages not confirmed printed. */
+  failedPageIndices: number[];
+  /** Labels on the confirmed pages. */
+  totalLabels: number;
+  /** Labels of the whole job. */
+  jobLabels: number;
+  /** The reason the first page failed, when one did. */
+  reason?: string;
+}
+
+export interface RawSheetPrintOptions {
+  elements: LabelElement[];
+  labelWidth?: number;
+  labelHeight?: number;
+  settings: MultiLabelSettings | Record<string, unknown>;
+  printerDPI: number;
+  selectedPrinter: PrinterDestination;
+  commandLanguage: string;
+  dataRows?: PrintDataRow[] | null;
+  dataMappings?: DataMappings;
+  copies?: number;
+  sequenceCount?: number;
+  densitySpeed?: DensitySpeed;
+  ezplMediaConfig?: MediaConfig;
+  labelGapMm?: number;
+  docName?: string;
+  onProgress?: (pagesDone: number, totalPages: number) => void;
+  transport?: PrintTransportSettings;
+}
+
+export interface SheetPrintDepsFull extends LabelPathDeps {
+  printApi: RawPrintApi | undefined;
+  programSettings: () => PrintTransportSettings;
+}
+
+async function resolveSheetDeps(given: Partial<SheetPrintDepsFull>): Promise<SheetPrintDepsFull> {
+  return {
+    ...(await resolveLabelPathDeps(given)),
+    printApi: "printApi" in given ? given.printApi : bridgePrintApi(),
+    programSettings: given.programSettings ?? getProgramSettings,
+  };
+}
+
+function carryBackWith(deps: LabelPathDeps): (elements: LabelElement[]) => LabelElement[] {
+  // The after-print commit without a reset carries the engine's states into the elements.
+  return (elements) => deps.finalizeAfterPrint(elements, false);
+}
+
+/** Sheets as printer commands: every page one raster label, runs of identical pages one command. */
+export async function rawPrintMultiLabelSheet(
+  options: RawSheetPrintOptions,
+  given: Partial<SheetPrintDepsFull> = {},
+): Promise<{ elements: LabelElement[]; report: SheetPrintReport }> {
+  const deps = await resolveSheetDeps(given);
+  const { elements, printerDPI: dpi, commandLanguage } = options;
+  deps.validatePrintElements(elements, dpi);
+  const transport = options.transport ?? deps.programSettings();
+  const rotate180 = getPrintRotate180();
+  const raw = asRecord(options.settings);
+  const offsetXMm = typeof raw?.printOffsetX === "number" ? raw.printOffsetX : 0;
+  const builder = getCommandBuilder(commandLanguage);
+  if (!builder) throw new Error(unsupportedLanguageMessage(commandLanguage));
+  const layout = checkedLayout(options.settings);
+  const page = printedSheetSize(layout);
+  const widthBytes = Math.ceil((page.width * dpi) / 25.4 / 8);
+  if (commandLanguage === "EZPL" && widthBytes > EZPL_SHEET_MAX_ROW_BYTES) {
+    throw new Error(ezplSheetWidthMessage(widthBytes, page.width, dpi));
+  }
+  const dotRows = Math.ceil((page.height * dpi) / 25.4);
+  const peakMb = (widthBytes * 8 * dotRows * 4 * 2 + widthBytes * dotRows) / (1024 * 1024);
+  if (peakMb > SHEET_MEMORY_WARN_MB) {
+    console.warn(
+      `[RAW 멀티라벨] 피크 메모리 추정 ~${Math.round(peakMb)}MB (${page.width}mm × ${page.height}mm @ ${dpi}DPI). 대형 시트에서 메모리 부족이 발생할 수 있습니다.`,
+    );
+  }
+  startPrintDump({ printer: options.selectedPrinter, docName: options.docName, commandLanguage, printerDPI: dpi, mode: "멀티라벨" });
+
+  const perSheet = labelsPerSheet(layout);
+  const copies = recordQuantity(undefined, options.copies);
+  const sequenceCount = Math.max(0, Math.floor(options.sequenceCount ?? 1));
+  const serialJob = startSerialJob(elements, deps.serialEngine);
+  const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
+  const release = () => {
+    serialJob.release();
+    if (hasCounter) deps.printCounter.reset();
+  };
+
+  let expansion: SheetExpansion;
+  const pages: JobLabel[] = [];
+  let stream: Awaited<ReturnType<typeof openRawCommandStream>> | null = null;
+  let drawReason: string | undefined;
+  try {
+    expansion = expandSheetLabels(elements, perSheet, copies, options.dataRows, sequenceCount, deps.serialEngine, carryBackWith(deps));
+    if (hasCounter) deps.printCounter.initialize(expansion.totalLabels);
+    for (let p = 0; p < expansion.totalPages; p++) pages.push({ number: p + 1, state: "unsent" });
+
+    stream = await openRawCommandStream({
+      api: deps.printApi,
+      transport,
+      destination: options.selectedPrinter,
+      docName: options.docName,
+      sleep: deps.sleep,
+    });
+    // Serial values and counters differ from page to page, so only plain pages are run together.
+    const groupable = !serialJob.hasSerial && !hasCounter;
+    let done = 0;
+    for (const [first, count] of identicalPageRuns(expansion, perSheet, groupable)) {
+      if (stream.stopped) break;
+      const entries = pages.slice(first, first + count);
+      let command;
+      try {
+        const canvas = await renderMultiLabelSheet(
+          {
+            elements,
+            settings: layout,
+            printerDPI: dpi,
+            dataRows: expansion.expandedDataRows ?? options.dataRows,
+            dataMappings: options.dataMappings,
+            startIndex: first * perSheet,
+            totalLabels: expansion.totalLabels,
+            expandedSerialValues: expansion.expandedSerialValues,
+            enforceFieldPolicy: true,
+            rotate180,
+            printOffsetXMm: offsetXMm,
+          },
+          deps,
+        );
+        let mono;
+        try {
+          mono = canvasTo1BitBitmap(canvas);
+        } finally {
+          releasePrintCanvas(canvas);
+        }
+        command = builder.buildLabelCommand(
+          mono.bitmap,
+          mono.widthBytes,
+          mono.heightPx,
+          count,
+          page.width,
+          page.height,
+          options.densitySpeed,
+          options.labelGapMm,
+          options.ezplMediaConfig,
+        );
+      } catch (error) {
+        // A page that cannot be drawn whole is not sent; its pages count as failed.
+        console.error(`[RAW 멀티라벨] 페이지 ${first + 1}~${first + count}/${expansion.totalPages} 렌더링 오류:`, error);
+        for (const entry of entries) entry.state = "failed";
+        drawReason ??= error instanceof Error ? error.message : String(error);
+        done += count;
+        options.onProgress?.(done, expansion.totalPages);
+        continue;
+      }
+      await stream.queue(command, entries);
+      done += count;
+      options.onProgress?.(done, expansion.totalPages);
+    }
+    await stream.finish();
+  } catch (error) {
+    await stream?.abort();
+    release();
+    throw error;
+  }
+  release();
+
+  const failedPageIndices = pages.filter((p) => p.state !== "printed").map((p) => p.number - 1);
+  const successPages = pages.length - failedPageIndices.length;
+  const labelsOnPage = (p: number) => Math.max(0, Math.min(perSheet, expansion.totalLabels - p * perSheet));
+  const report: SheetPrintReport = {
+    totalPages: pages.length,
+    successPages,
+    failedPages: failedPageIndices.length,
+    failedPageIndices,
+    totalLabels: pages.filter((p) => p.state === "printed").reduce((sum, p) => sum + labelsOnPage(p.number - 1), 0),
+    jobLabels: expansion.totalLabels,
+  };
+  const reason = drawReason ?? stream?.reason;
+  if (report.failedPages > 0 && reason) report.reason = reason;
+  if (report.failedPages > 0 && stream?.reason) console.warn("[RAW 멀티라벨] 일괄 전송 실패");
+  console.log(`[RAW 멀티라벨 완료] ${successPages}/${pages.length}페이지 성공, 총 ${report.totalLabels}라벨`);
+  const ok = report.totalPages > 0 && report.failedPages === 0;
+  return { elements: deps.finalizeAfterPrint(expansion.updatedElements, ok), report };
+}
+
+// ---------------------------------------------------------------- the spooler
+
+export interface DriverSheetPrintOptions {
+  elements: LabelElement[];
+  labelWidth?: number;
+  labelHeight?: number;
+  settings: MultiLabelSettings | Record<string, unknown>;
+  printerDPI?: number;
+  dataRows?: PrintDataRow[] | null;
+  dataMappings?: DataMappings;
+  copies?: number;
+  sequenceCount?: number;
+  rotate180?: boolean;
+  printOffsetX?: number;
+}
+
+export interface MultiLabelPrintResult {
+  success: boolean;
+  error?: string;
+  updatedElements?: LabelElement[];
+}
+
+export interface DriverSheetDeps extends LabelPathDeps {
+  printApi: SpoolerPrintApi | undefined;
+  createHtmlUrl: (html: string) => string;
+  revokeUrl: (url: string) => void;
+  later: (fn: () => void, ms: number) => void;
+}
+
+/** Sheets through the operating-system spooler; never throws, every failure is the result's error. */
+export async function printMultiLabel(
+  options: DriverSheetPrintOptions,
+  printer: string,
+  sequenceCount = 1,
+  given: Partial<DriverSheetDeps> = {},
+): Promise<MultiLabelPrintResult> {
+  const raw = asRecord(options.settings);
+  const rotate180 = options.rotate180 ?? getPrintRotate180();
+  const offsetXMm = options.printOffsetX ?? (typeof raw?.printOffsetX === "number" ? raw.printOffsetX : 0);
+  const dpi = options.printerDPI ?? 203;
+  let deps: DriverSheetDeps;
+  try {
+    const base = await resolveLabelPathDeps(given);
+    deps = {
+      ...base,
+      printApi: "printApi" in given ? given.printApi : bridgePrintApi<SpoolerPrintApi>(),
+      createHtmlUrl: given.createHtmlUrl ?? ((html) => URL.createObjectURL(new Blob([html], { type: "text/html;charset=utf-8" }))),
+      revokeUrl: given.revokeUrl ?? ((url) => URL.revokeObjectURL(url)),
+      later: given.later ?? ((fn, ms) => void setTimeout(fn, ms)),
+    };
+    deps.validatePrintElements(options.elements, dpi);
+  } catch (error) {
+    return { success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  if (typeof deps.printApi?.printBlobUrl !== "function") return { success: false, error: MULTI_LABEL_MESSAGES.noBridge };
+  if (!printer) return { success: false, error: MULTI_LABEL_MESSAGES.noPrinter };
+  let layout: MultiLabelSettings;
+  try {
+    layout = checkedLayout(options.settings);
+  } catch (error) {
+    return { success: false, error: (error as Error).message };
+  }
+  const page = printedSheetSize(layout);
+  if (!(page.width > 0) || !(page.height > 0) || !Number.isFinite(page.width) || !Number.isFinite(page.height)) {
+    return { success: false, error: invalidSheetSizeMessage(page.width, page.height) };
+  }
+
+  const perSheet = labelsPerSheet(layout);
+  const serialJob = startSerialJob(options.elements, deps.serialEngine);
+  const hasCounter = options.elements.some((e) => asRecord(e.printCounter)?.enabled);
+  const kept: PrintCanvas[] = [];
+  const release = () => {
+    serialJob.release();
+    if (hasCounter) deps.printCounter.reset();
+  };
+  try {
+    const expansion = expandSheetLabels(
+      options.elements,
+      perSheet,
+      recordQuantity(undefined, options.copies),
+      options.dataRows,
+      Math.max(0, Math.floor(sequenceCount)),
+      deps.serialEngine,
+      carryBackWith(deps),
+    );
+    if (hasCounter) deps.printCounter.initialize(expansion.totalLabels);
+    // Without rows, serial values or counters a page differs only by how many labels it carries.
+    const reusable = !expansion.expandedDataRows && !serialJob.hasSerial && !hasCounter;
+    const byCount = new Map<number, ReturnType<typeof pageOf>>();
+    const images: Array<ReturnType<typeof pageOf>> = [];
+    for (let p = 0; p < expansion.totalPages; p++) {
+      const onPage = Math.min(perSheet, expansion.totalLabels - p * perSheet);
+      const cached = reusable ? byCount.get(onPage) : undefined;
+      if (cached) {
+        images.push(cached);
+        continue;
+      }
+      const canvas = await renderMultiLabelSheet(
+        {
+          elements: options.elements,
+          settings: layout,
+          printerDPI: dpi,
+          dataRows: expansion.expandedDataRows ?? options.dataRows,
+          dataMappings: options.dataMappings,
+          startIndex: p * perSheet,
+          totalLabels: expansion.totalLabels,
+          expandedSerialValues: expansion.expandedSerialValues,
+          enforceFieldPolicy: true,
+          rotate180,
+          printOffsetXMm: offsetXMm,
+        },
+        deps,
+      );
+      const image = pageOf({ data: encodePng(canvas), width: canvas.width, height: canvas.height }, dpi);
+      if (reusable) {
+        byCount.set(onPage, image);
+        releasePrintCanvas(canvas);
+      } else kept.push(canvas);
+      images.push(image);
+    }
+    const html = buildPageDocument(images, page.width, page.height).replace("<title>라벨 인쇄</title>", `<title>${MULTI_LABEL_MESSAGES.documentTitle}</title>`);
+    const url = deps.createHtmlUrl(html);
+    const answer = (await deps.printApi.printBlobUrl!(url, spoolerPrintOptions(printer, { labelWidth: page.width, labelHeight: page.height }))) as
+      | { success?: boolean; error?: string }
+      | undefined;
+    release();
+    deps.later(() => {
+      for (const canvas of kept) releasePrintCanvas(canvas);
+      deps.revokeUrl(url);
+    }, SHEET_URL_REVOKE_MS);
+    const success = answer?.success === true;
+    return {
+      ...(answer ?? {}),
+      success,
+      ...(success ? {} : { error: answer?.error || printFailedMessage(undefined) }),
+      updatedElements: deps.finalizeAfterPrint(expansion.updatedElements, success),
+    };
+  } catch (error) {
+    console.error("멀티라벨 인쇄 오류:", error);
+    release();
+    for (const canvas of kept) releasePrintCanvas(canvas);
+    return { success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
