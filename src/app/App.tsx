@@ -2,7 +2,7 @@
 // live in a hook of their own under ./hooks; this component wires them to the screens.
 import { PrinterOutlined } from "@ant-design/icons";
 import { Button, Modal, Spin } from "antd";
-import { Suspense, lazy, useMemo, useRef, useState } from "react";
+import { Suspense, lazy, useCallback, useMemo, useRef, useState } from "react";
 import { CanvasWithInfo, type CanvasHandle } from "../canvas/label-canvas.js";
 import { loadPrinterPreset, savePrinterPreset, setPrinterSetupPostponed, type PrinterPreset } from "../document/printer-preset.js";
 import type { LabelElement } from "../document/types.js";
@@ -17,7 +17,7 @@ import { useElementClipboard } from "./hooks/use-clipboard.js";
 import { useBrowserKeys } from "./hooks/use-browser-keys.js";
 import { useDangerZone } from "./hooks/use-danger-zone.js";
 import { useEditorCommands } from "./hooks/use-editor-commands.js";
-import { useDocuments } from "./hooks/use-documents.js";
+import { useDocuments, type ResolutionQuestion } from "./hooks/use-documents.js";
 import { usePrinterChoice } from "./hooks/use-printer-choice.js";
 import { enabledRecord, useDataRows } from "./hooks/use-data-rows.js";
 import type { DataSource } from "../properties/types.js";
@@ -50,6 +50,7 @@ interface DpiMismatch {
   fileDPI: number;
   presetDPI: number;
   fileName?: string;
+  printerName?: string;
   onKeepFileDPI: () => void;
   onConvertToPresetDPI: () => void;
 }
@@ -71,8 +72,15 @@ export function App() {
   const canvasRef = useRef<CanvasHandle | null>(null);
 
   const data = useDataRows(doc);
-  const documents = useDocuments({ doc, printers, data, printing });
   const printerChoice = usePrinterChoice(doc, printers);
+  // A document whose DPI differs from the preset's, waiting for the user's choice.
+  const [dpiMismatch, setDpiMismatch] = useState<DpiMismatch | null>(null);
+  const askResolution = useCallback(
+    (question: ResolutionQuestion) =>
+      new Promise<boolean>((resolve) => setDpiMismatch({ ...question, onKeepFileDPI: () => resolve(false), onConvertToPresetDPI: () => resolve(true) })),
+    [],
+  );
+  const documents = useDocuments({ doc, printers, data, printing, printerChoice, askResolution });
   const commands = useElementCommands(doc, data.setDataMappings);
   const { handleAddElement, handleUpdateElement, handleElementPositionsCommit, handleElementPatchesCommit, handleSelectIds } = commands;
   const editing = useEditorCommands(doc, commands);
@@ -91,8 +99,6 @@ export function App() {
   // it stays mounted, so its entries survive closing.
   const [printerSetup, setPrinterSetup] = useState<"full" | "model" | null>(null);
   const [printerSetupMounted, setPrinterSetupMounted] = useState(false);
-  // A document whose DPI differs from the preset's, waiting for the user's choice.
-  const [dpiMismatch, setDpiMismatch] = useState<DpiMismatch | null>(null);
   // Kept mounted once opened: the chosen printer and model survive closing.
   const [troubleshoot, setTroubleshoot] = useState<boolean | null>(null);
   const openPrinterSetup = (variant: "full" | "model") => {
@@ -437,8 +443,11 @@ export function App() {
             fileDPI={dpiMismatch.fileDPI}
             presetDPI={dpiMismatch.presetDPI}
             fileName={dpiMismatch.fileName}
-            printerName={printers.printerName}
-            onClose={() => setDpiMismatch(null)}
+            printerName={dpiMismatch.printerName}
+            onClose={() => {
+              dpiMismatch.onKeepFileDPI();
+              setDpiMismatch(null);
+            }}
             onKeepFileDPI={() => {
               dpiMismatch.onKeepFileDPI();
               setDpiMismatch(null);

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
@@ -10,12 +10,14 @@ import { registerFileHandlers } from "../host/file-requests.js";
 import { FileAccessList } from "../host/file-access.js";
 import { RecordingRegistry } from "../../test/helpers/recording-registry.js";
 import {
+  DamagedFileError,
   PROJECT_IO_MESSAGES as M,
   convertElementsForDpi,
   loadProject,
   openProjectFile,
   readProjectFile,
   saveProjectFile,
+  type LoadedProject,
   type ProjectFileApi,
 } from "./project-io.js";
 
@@ -129,11 +131,19 @@ describe("opening damaged and hostile files", () => {
     const failure = await openProjectFile(api).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TsdChecksumError);
     expect((failure as Error).message).toBe(CORRUPTED_FILE_MESSAGE);
-    const accepted = await readProjectFile(file, api, { acceptBadChecksum: true }).then(
-      (loaded) => loaded.project.name,
-      (error: Error) => error.message,
-    );
-    expect(accepted).toMatch(/[가-힣]/);
+    // Opening it anyway takes the bytes already read: the dialog is not shown again, the file not read again.
+    await rm(file);
+    const accepted = (() => {
+      try {
+        const loaded = (failure as DamagedFileError<LoadedProject & { filePath?: string }>).openAnyway();
+        return [loaded.project.name, loaded.filePath];
+      } catch (error) {
+        return [(error as Error).message, file];
+      }
+    })();
+    expect(accepted[0]).toMatch(/[가-힣]/);
+    expect(accepted[1]).toBe(file);
+    expect(dialogs).toHaveLength(1);
   });
 
   it.each([

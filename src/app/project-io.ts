@@ -17,7 +17,6 @@ import {
   TsdChecksumError,
   UNREADABLE_ENCODING_MESSAGE,
   isTsdFile,
-  decodeTsd,
   type DecodeTsdOptions,
 } from "../document/project-file.js";
 import type { LabelElement, LabelProject } from "../document/types.js";
@@ -205,18 +204,38 @@ function base64ToBytes(text: string): Uint8Array {
   }
 }
 
+/**
+ * A file refused for its checksum. `openAnyway` loads the same bytes accepting the damage, so the
+ * user's "open anyway" needs neither the file chosen again nor a second read of it.
+ */
+export class DamagedFileError<T = LoadedProject> extends TsdChecksumError {
+  constructor(readonly openAnyway: () => T) {
+    super();
+    this.name = "DamagedFileError";
+  }
+}
+
+/** The envelope's text; a checksum mismatch throws DamagedFileError, every other failure the one Korean message. */
+function fileText(bytes: Uint8Array, options: DecodeTsdOptions): string {
+  try {
+    return projectTextFromFile(bytes, options);
+  } catch (error) {
+    if (error instanceof TsdChecksumError) throw new DamagedFileError(() => projectTextFromFile(bytes, { ...options, acceptBadChecksum: true }));
+    // Whatever step of the envelope broke, the user reads one message; an unknown encoding says so.
+    if (error instanceof Error && error.message === UNREADABLE_ENCODING_MESSAGE) throw error;
+    throw new Error(CORRUPTED_FILE_MESSAGE);
+  }
+}
+
 /** A file's content as the host answers it (Base64 bytes or UTF-8 text) into a loaded document. */
 export function loadProjectContent(content: string, options: DecodeTsdOptions = {}): LoadedProject {
   const bytes = content.startsWith(BASE64_PREFIX) ? base64ToBytes(content.slice(BASE64_PREFIX.length)) : new TextEncoder().encode(content);
-  let text: string;
   try {
-    text = projectTextFromFile(bytes, options);
+    return loadProject(fileText(bytes, options));
   } catch (error) {
-    // Whatever step of the envelope broke, the user reads one message; an unknown encoding says so.
-    if (error instanceof TsdChecksumError || (error instanceof Error && error.message === UNREADABLE_ENCODING_MESSAGE)) throw error;
-    throw new Error(CORRUPTED_FILE_MESSAGE);
+    if (error instanceof DamagedFileError) throw new DamagedFileError(() => loadProject((error as DamagedFileError<string>).openAnyway()));
+    throw error;
   }
-  return loadProject(text);
 }
 
 /** The bytes written for a document: TSD, as the bridge carries them. */
@@ -273,7 +292,7 @@ export async function saveProjectFile(project: LabelProject, saveAs = false, fil
   return target;
 }
 
-/** Reads a file the host may read into a document; a checksum mismatch throws TsdChecksumError. */
+/** Reads a file the host may read into a document; a checksum mismatch throws DamagedFileError. */
 export async function readProjectFile(filePath: string, api = hostFileApi(), options: DecodeTsdOptions = {}): Promise<LoadedProject> {
   if (!api?.readFile) throw new Error(PROJECT_IO_MESSAGES.readFailed);
   const answer = await api.readFile(filePath);
@@ -287,14 +306,26 @@ export async function openProjectFile(
   options: DecodeTsdOptions = {},
 ): Promise<LoadedProject & { filePath?: string }> {
   try {
-    if (!api?.openFile || !api.readFile) return { ...loadProject(await pickProjectFileInBrowser()) };
+    if (!api?.openFile || !api.readFile) {
+      try {
+        return loadProject(await pickProjectFileInBrowser());
+      } catch (error) {
+        if (error instanceof DamagedFileError) throw new DamagedFileError(() => loadProject((error as DamagedFileError<string>).openAnyway()));
+        throw error;
+      }
+    }
     const answer = await api.openFile({ title: "프로젝트 열기" });
     const filePath = answer.canceled ? undefined : answer.filePaths?.[0];
     if (!filePath) throw new Error(PROJECT_IO_MESSAGES.openCancelled);
     const read = await api.readFile(filePath);
     if (!read?.success || typeof read.data !== "string") throw new Error(read?.error || PROJECT_IO_MESSAGES.readFailed);
     currentProjectPath = filePath;
-    return { ...loadProjectContent(read.data, options), filePath };
+    try {
+      return { ...loadProjectContent(read.data, options), filePath };
+    } catch (error) {
+      if (error instanceof DamagedFileError) throw new DamagedFileError(() => ({ ...(error as DamagedFileError).openAnyway(), filePath }));
+      throw error;
+    }
   } catch (error) {
     console.error("프로젝트 불러오기 실패:", error);
     throw error;
@@ -342,11 +373,8 @@ export function pickProjectFileInBrowser(): Promise<string> {
         .arrayBuffer()
         .then((buffer) => {
           const bytes = new Uint8Array(buffer);
-          if (file.name.endsWith(".tsd")) {
-            if (!isTsdFile(bytes)) throw new Error(INVALID_TSD_MESSAGE);
-            return decodeTsd(bytes);
-          }
-          return projectTextFromFile(bytes);
+          if (file.name.endsWith(".tsd") && !isTsdFile(bytes)) throw new Error(INVALID_TSD_MESSAGE);
+          return fileText(bytes, {});
         })
         .then(resolve, (error: unknown) =>
           reject(error instanceof Error && /[가-힣]/.test(error.message) ? error : new Error(PROJECT_IO_MESSAGES.browserRead)),

@@ -4,32 +4,42 @@ import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { useNodeCanvas } from "../../barcode/engine/__fixtures__/node-canvas.js";
 import { createProject, encodeTsd, projectTextFromFile, serializeProject } from "../../document/project-file.js";
 import type { LabelProject } from "../../document/types.js";
 import { registerFileHandlers } from "../../host/file-requests.js";
 import { FileAccessList } from "../../host/file-access.js";
 import { RecordingRegistry } from "../../../test/helpers/recording-registry.js";
 import { useDataRows } from "./use-data-rows.js";
-import { useDocuments } from "./use-documents.js";
+import { useDocuments, type ResolutionQuestion } from "./use-documents.js";
+import { usePrinterChoice } from "./use-printer-choice.js";
 import { useEditorDocument, useElementCommands } from "./use-editor-document.js";
 import { usePrinters } from "./use-printers.js";
 
 beforeAll(() => {
+  useNodeCanvas();
   window.matchMedia ??= ((query: string) => ({ matches: false, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false })) as never;
 });
 
 let dir = "";
 let saveAnswer: string | null = null;
+let openAnswer: string | null = null;
+/** The user's answer to the resolution question; every question asked is kept. */
+let convertAnswer = false;
+let resolutionQuestions: ResolutionQuestion[] = [];
 
 /** window.fileAPI over the host's own file channels on a temp folder. */
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), "tamsel-tabs-"));
   saveAnswer = null;
+  openAnswer = null;
+  convertAnswer = false;
+  resolutionQuestions = [];
   const registry = new RecordingRegistry();
   registerFileHandlers(registry, {
     dialogs: () => ({
       showSaveDialog: async () => (saveAnswer ? { canceled: false, filePath: saveAnswer } : { canceled: true }),
-      showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
+      showOpenDialog: async () => (openAnswer ? { canceled: false, filePaths: [openAnswer] } : { canceled: true, filePaths: [] }),
     }),
     takePendingOpenFile: () => null,
     addRecentDocument: async () => undefined,
@@ -55,7 +65,9 @@ function app() {
     const printers = usePrinters();
     const doc = useEditorDocument({ printerDPI: printers.printerDPI });
     const data = useDataRows(doc);
-    const documents = useDocuments({ doc, printers, data, printing: { current: false } });
+    const printerChoice = usePrinterChoice(doc, printers);
+    const askResolution = async (question: ResolutionQuestion) => (resolutionQuestions.push(question), convertAnswer);
+    const documents = useDocuments({ doc, printers, data, printing: { current: false }, printerChoice, askResolution });
     const commands = useElementCommands(doc, data.setDataMappings);
     return { doc, documents, commands, printers, data };
   });
@@ -149,6 +161,74 @@ describe("save and the handed-over file", () => {
     await act(() => result.current.documents.handleFileAssociation(file));
     expect(names(result)).toEqual(["handed.tsd", "제목없음_1"]);
     expect(active(result).name).toBe("handed.tsd");
+  });
+});
+
+describe("a document designed at another resolution than the printer preset's", () => {
+  // Two dots a module at 203 DPI; the preset's printer has 600.
+  const code39 = { id: "b", type: "barcode", x: 2, y: 2, width: 30, height: 10, barcodeType: "CODE39_NEW", data: "ABC123", moduleWidthPx: 2, codeFamilyOptions: { barHeightMm: 10 } };
+  const paths = {
+    "the open dialog": async (r: ReturnType<typeof app>["result"], file: string) => {
+      openAnswer = file;
+      await act(() => r.current.documents.handleLoadProject());
+    },
+    "a file handed over": async (r: ReturnType<typeof app>["result"], file: string) => {
+      await act(() => r.current.documents.handleFileAssociation(file));
+    },
+    "the recent files": async (r: ReturnType<typeof app>["result"], file: string) => {
+      await act(() => r.current.documents.onOpenRecentFile(file));
+    },
+  };
+
+  async function openAt203(open: (r: ReturnType<typeof app>["result"], file: string) => Promise<void>) {
+    localStorage.setItem("tamsel-printer-preset", JSON.stringify({ printerName: "net,//127.0.0.1:9100", printerDPI: 600, matchedModel: "ZT610" }));
+    const project = createProject("해상도", { width: 60, height: 40 });
+    project.printSettings = { printerDPI: 203 };
+    project.elements.push(code39);
+    const file = path.join(dir, "at203.tsd");
+    await writeFile(file, encodeTsd(serializeProject(project)));
+    const rendered = app();
+    await open(rendered.result, file);
+    await waitFor(() => expect(resolutionQuestions).toHaveLength(1));
+    await act(async () => {});
+    return rendered.result;
+  }
+
+  it.each(Object.entries(paths))("through %s, moving to the printer's resolution keeps the barcode's size in millimetres", async (_path, open) => {
+    convertAnswer = true;
+    const result = await openAt203(open);
+    expect(resolutionQuestions[0]).toEqual({ fileDPI: 203, presetDPI: 600, fileName: "at203.tsd", printerName: "net,//127.0.0.1:9100" });
+    await waitFor(() => expect(result.current.printers.printerDPI).toBe(600));
+    const barcode = result.current.doc.elements[0]!;
+    // Six dots at 600 DPI for two at 203: 1.5 % wider from the whole-dot rounding, never a third.
+    expect(barcode.moduleWidthPx).toBe(6);
+    expect((barcode.width as number) / 33.78).toBeCloseTo(1.0148, 2);
+    expect(result.current.doc.view.zoom).toBe(30);
+    expect(result.current.doc.hasUnsavedChanges).toBe(true);
+    // Undo never returns to the elements sized for 203 DPI.
+    act(() => result.current.commands.handleUndo());
+    expect(result.current.doc.elements[0]!.moduleWidthPx).toBe(6);
+  });
+
+  it("keeping the file's resolution leaves the document as designed and clean", async () => {
+    const result = await openAt203(paths["a file handed over"]);
+    expect(result.current.printers.printerDPI).toBe(203);
+    expect(result.current.doc.elements[0]!.moduleWidthPx).toBe(2);
+    expect(result.current.doc.elements[0]!.width as number).toBeCloseTo(33.78, 1);
+    expect(result.current.doc.hasUnsavedChanges).toBe(false);
+  });
+
+  it("a document at the preset's own resolution opens without a question", async () => {
+    localStorage.setItem("tamsel-printer-preset", JSON.stringify({ printerName: "p", printerDPI: 300 }));
+    const project = createProject("같은 해상도");
+    project.printSettings = { printerDPI: 300 };
+    const file = path.join(dir, "same.tsd");
+    await writeFile(file, encodeTsd(serializeProject(project)));
+    const { result } = app();
+    await act(() => result.current.documents.handleFileAssociation(file));
+    await waitFor(() => expect(names(result)).toEqual(["same.tsd"]));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(resolutionQuestions).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@ import { createElement, useCallback, useEffect, useRef, useState } from "react";
 import { ANSWER_CLOSE_REQUEST, NOTICES } from "../../host/bridge.js";
 import { validateEmbeddedData, type StoredDataSource } from "../../document/embedded-data.js";
 import { addRecentFile, removeRecentFile } from "../../document/printer-preset.js";
-import { TsdChecksumError, createProject } from "../../document/project-file.js";
+import { createProject } from "../../document/project-file.js";
 import type { LabelElement, LabelProject, LabelSize } from "../../document/types.js";
 import { applyPrintSettings, collectPrintSettings, type ProjectPrintSettings } from "../../print/project-print-settings.js";
 import {
@@ -25,10 +25,10 @@ import {
 import type { DataMappingRecord } from "../element-commands.js";
 import { historyManager } from "../history.js";
 import {
+  DamagedFileError,
   PROJECT_IO_MESSAGES,
   convertElementsForDpi,
   documentResolution,
-  getCurrentProjectPath,
   hostFileApi,
   openProjectFile,
   readProjectFile,
@@ -38,6 +38,7 @@ import {
 import { normalizeStoredZoom } from "../zoom.js";
 import type { DataRows, LoadedTable } from "./use-data-rows.js";
 import type { EditorDocument } from "./use-editor-document.js";
+import type { PrinterChoice } from "./use-printer-choice.js";
 import type { usePrinters } from "./use-printers.js";
 
 export const DOCUMENT_MESSAGES = {
@@ -128,22 +129,33 @@ interface MessageBridgeLike {
   invoke?(name: string, ...args: unknown[]): Promise<unknown>;
 }
 
+/** What the user is asked when a document opens at another resolution than the preset's. */
+export interface ResolutionQuestion {
+  fileDPI: number;
+  presetDPI: number;
+  fileName: string;
+  printerName?: string;
+}
+
 export interface DocumentsOptions {
   doc: EditorDocument;
   printers: ReturnType<typeof usePrinters>;
   data: DataRows;
   /** Whether a print runs; the print dialog's hook comes after this one and keeps it current. */
   printing: { current: boolean };
+  printerChoice?: PrinterChoice;
+  /** Resolves true when the user moves the document to the preset's resolution. */
+  askResolution?: (question: ResolutionQuestion) => Promise<boolean>;
 }
 
-export function useDocuments({ doc, printers, data, printing }: DocumentsOptions) {
+export function useDocuments({ doc, printers, data, printing, printerChoice, askResolution }: DocumentsOptions) {
   const tabStates = useRef(new Map<string, TabState>());
   const [closeConfirmTabId, setCloseConfirmTabId] = useState<string | null>(null);
   const [sequenceCount, setSequenceCount] = useState<number | undefined>(undefined);
   const [copies, setCopies] = useState<number | undefined>(undefined);
 
   // Everything a handler reads, as of the last render, so that awaited handlers see tabs opened meanwhile.
-  const now = { doc, printers, data, sequenceCount, copies };
+  const now = { doc, printers, data, sequenceCount, copies, printerChoice, askResolution };
   const latest = useRef(now);
   latest.current = now;
   const tabsRef = useRef<DocumentTab[]>(doc.tabs);
@@ -501,11 +513,11 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
   }, [askToCloseWindow]);
 
   /** Reads a document, asking before a file whose checksum does not match is opened anyway. */
-  const readWithDamageQuestion = useCallback(async (read: (accept: boolean) => Promise<LoadedProject>): Promise<LoadedProject | null> => {
+  const readWithDamageQuestion = useCallback(async <T,>(read: () => Promise<T>): Promise<T | null> => {
     try {
-      return await read(false);
+      return await read();
     } catch (error) {
-      if (!(error instanceof TsdChecksumError)) throw error;
+      if (!(error instanceof DamagedFileError)) throw error;
       const accept = await ask({
         title: DOCUMENT_MESSAGES.damagedTitle,
         content: DOCUMENT_MESSAGES.damagedDetail,
@@ -514,7 +526,8 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
         danger: true,
       });
       if (!accept) return null;
-      return read(true);
+      // The bytes already read, whichever way they came: the file is not chosen or read again.
+      return (error as DamagedFileError<T>).openAnyway();
     }
   }, []);
 
@@ -673,21 +686,31 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
     [],
   );
 
+  /**
+   * A document now in force at another resolution than the printer preset's: the user may move it
+   * to the printer's resolution, which scales its modules and keeps its physical size.
+   */
+  const offerPresetResolution = useCallback(async (fileDPI: number, fileName: string) => {
+    const { printers: p, printerChoice: choice, askResolution: ask } = latest.current;
+    const preset = p.printerPreset;
+    if (!preset?.printerDPI || preset.printerDPI === fileDPI || !ask || !choice) return;
+    const tabId = activeRef.current;
+    const convert = await ask({ fileDPI, presetDPI: preset.printerDPI, fileName, printerName: preset.printerName || undefined });
+    // The answer belongs to the document it was asked for.
+    if (!convert || activeRef.current !== tabId) return;
+    choice.changeResolution(fileDPI, preset.printerDPI);
+    const d = latest.current.doc;
+    // Undo never brings back the elements of the resolution left behind.
+    historyManager.initialize(d.live.current.elements, null, d.live.current.labelSize);
+    d.setHasUnsavedChanges(true);
+  }, []);
+
   const handleLoadProject = useCallback(async () => {
     try {
-      let pickedPath: string | undefined;
-      const loaded = await readWithDamageQuestion(async (accept) => {
-        if (!accept) {
-          const result = await openProjectFile(undefined);
-          pickedPath = result.filePath;
-          return result;
-        }
-        pickedPath = getCurrentProjectPath() ?? undefined;
-        return readProjectFile(pickedPath!, undefined, { acceptBadChecksum: true });
-      });
+      const loaded = await readWithDamageQuestion(() => openProjectFile());
       if (!loaded) return;
       const { project, notices } = loaded;
-      const filePath = pickedPath ?? null;
+      const filePath = loaded.filePath ?? null;
       const d = latest.current.doc;
       d.setShowWelcomeScreen(false);
       snapshotActiveTab();
@@ -714,6 +737,7 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
       takeDocumentPrinter(project, true);
       applyProjectPrintSettings(project);
       showRepairs(notices);
+      await offerPresetResolution(dpi, name);
       await loadDataSource(project.dataSource as StoredDataSource | undefined, project.dataMappings as Record<string, DataMappingRecord> | undefined);
       if (filePath) {
         addRecentFile(filePath);
@@ -724,7 +748,7 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
       if (errorText(error) === PROJECT_IO_MESSAGES.openCancelled) return;
       void message.error(withReason(DOCUMENT_MESSAGES.loadFailed, error));
     }
-  }, [readWithDamageQuestion, snapshotActiveTab, switchTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, loadDataSource]);
+  }, [readWithDamageQuestion, snapshotActiveTab, switchTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, offerPresetResolution, loadDataSource]);
 
   const onFileOpen = useCallback(
     (loaded: LoadedProject, filePath: string) => {
@@ -753,11 +777,17 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
       latest.current.data.setCurrentDataSource((project.dataSource as StoredDataSource | undefined) ?? null);
       showRepairs(notices);
       const source = project.dataSource as StoredDataSource | undefined;
-      // Rows the document carries need no question; a file it names does, inside loadDataSource.
-      if (source?.filePath || source?.embedded) void loadDataSource(source, project.dataMappings as Record<string, DataMappingRecord> | undefined);
-      setTimeout(() => latest.current.doc.setHasUnsavedChanges(false), 0);
+      // Clean once the state has settled; then the questions, one after the other.
+      setTimeout(() => {
+        latest.current.doc.setHasUnsavedChanges(false);
+        void (async () => {
+          await offerPresetResolution(dpi, name);
+          // Rows the document carries need no question; a file it names does, inside loadDataSource.
+          if (source?.filePath || source?.embedded) await loadDataSource(source, project.dataMappings as Record<string, DataMappingRecord> | undefined);
+        })();
+      }, 0);
     },
-    [snapshotActiveTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, loadDataSource],
+    [snapshotActiveTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, offerPresetResolution, loadDataSource],
   );
 
   const handleFileAssociation = useCallback(
@@ -765,7 +795,7 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
       if (checkDuplicate(filePath)) return onDuplicateFound(filePath);
       try {
         if (!hostFileApi()?.readFile) throw new Error(PROJECT_IO_MESSAGES.readFailed);
-        const loaded = await readWithDamageQuestion((accept) => readProjectFile(filePath, undefined, { acceptBadChecksum: accept }));
+        const loaded = await readWithDamageQuestion(() => readProjectFile(filePath));
         if (!loaded) return;
         onFileOpen(loaded, filePath);
         void message.success(`"${fileNameOf(filePath)}" 파일을 열었습니다.`);
@@ -814,7 +844,7 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
         }
         let loaded: LoadedProject | null;
         try {
-          loaded = await readWithDamageQuestion((accept) => readProjectFile(filePath, api, { acceptBadChecksum: accept }));
+          loaded = await readWithDamageQuestion(() => readProjectFile(filePath, api));
         } catch (error) {
           if (errorText(error).startsWith(PROJECT_IO_MESSAGES.readFailed) || !/[가-힣]/.test(errorText(error))) {
             void message.error(DOCUMENT_MESSAGES.readFailed);
@@ -843,6 +873,7 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
         const sheetDpi = dpiOfSheet(project);
         if (sheetDpi !== undefined) latest.current.printers.setPrinterDPI(sheetDpi);
         showRepairs(notices);
+        await offerPresetResolution(sheetDpi ?? settings?.printerDPI ?? dpi, name);
         await loadDataSource(project.dataSource as StoredDataSource | undefined, project.dataMappings as Record<string, DataMappingRecord> | undefined);
         void message.success(`"${name}" 파일을 열었습니다.`);
         return true;
@@ -852,7 +883,7 @@ export function useDocuments({ doc, printers, data, printing }: DocumentsOptions
         return true;
       }
     },
-    [readWithDamageQuestion, elementsAt, snapshotActiveTab, openedTabState, setTabsNow, switchTab, showRepairs, loadDataSource],
+    [readWithDamageQuestion, elementsAt, snapshotActiveTab, openedTabState, setTabsNow, switchTab, showRepairs, offerPresetResolution, loadDataSource],
   );
 
   const onPrintSettingsChange = useCallback((settings: { sequenceCount?: number; copies?: number }) => {

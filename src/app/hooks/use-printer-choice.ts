@@ -11,23 +11,24 @@ export function usePrinterChoice(doc: EditorDocument, printers: ReturnType<typeo
   latest.current = { doc, printers };
   const presetPending = useRef(false);
 
-  const moveElements = useCallback((fromDpi: number, toDpi: number) => {
-    const d = latest.current.doc;
+  /** The active document moved from one resolution to another; no history step is recorded. */
+  const changeResolution = useCallback((fromDpi: number, toDpi: number) => {
+    const { doc: d, printers: p } = latest.current;
     const next = convertElementsForDpi(d.live.current.elements, fromDpi, toDpi);
     d.live.current.elements = next;
     d.setElements(next);
+    p.setPrinterDPI(toDpi);
+    d.view.setZoom(zoomForDpi(toDpi));
+    presetPending.current = true;
   }, []);
 
   const onPrinterDPIChange = useCallback(
     (dpi: number) => {
       const p = latest.current.printers;
       if (dpi === p.printerDPI) return p.savePrinterPresetFromState();
-      moveElements(p.printerDPI, dpi);
-      p.setPrinterDPI(dpi);
-      latest.current.doc.view.setZoom(zoomForDpi(dpi));
-      presetPending.current = true;
+      changeResolution(p.printerDPI, dpi);
     },
-    [moveElements],
+    [changeResolution],
   );
 
   // The preset takes the new resolution once it is in force.
@@ -38,5 +39,7 @@ export function usePrinterChoice(doc: EditorDocument, printers: ReturnType<typeo
     savePrinterPresetFromState();
   }, [printerDPI, savePrinterPresetFromState]);
 
-  return { onPrinterDPIChange };
+  return { onPrinterDPIChange, changeResolution };
 }
+
+export type PrinterChoice = ReturnType<typeof usePrinterChoice>;
