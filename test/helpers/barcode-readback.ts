@@ -119,3 +119,28 @@ export function readWithDmtx(png: Uint8Array): string[] {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+let zintAvailable: boolean | undefined;
+
+export function hasZint(): boolean {
+  if (zintAvailable === undefined) zintAvailable = spawnSync("zint", ["--version"]).status === 0;
+  return zintAvailable;
+}
+
+/**
+ * Module rows of Debian's zint encoder for symbologies no reader here decodes: `zint --dump`
+ * writes each row as hex digits, padded with light modules to a whole digit.
+ */
+export function zintModuleRows(symbology: string, data: string, extra: readonly string[] = []): string[] {
+  const output = execFileSync("zint", ["-b", symbology, "--dump", ...extra, "-d", data], { encoding: "utf8" });
+  return output
+    .trim()
+    .split("\n")
+    .map((line) => [...line.replace(/\s+/g, "")].map((digit) => parseInt(digit, 16).toString(2).padStart(4, "0")).join(""));
+}
+
+/** A row of module values as zint dumps it: padded with zeros to whole hex digits. */
+export function asZintRow(modules: readonly number[]): string {
+  const bits = modules.join("");
+  return bits.padEnd(Math.ceil(bits.length / 4) * 4, "0");
+}

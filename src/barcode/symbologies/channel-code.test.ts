@@ -1,6 +1,7 @@
 import bwipjs from "bwip-js";
 import { describe, expect, it } from "vitest";
-import { CHANNEL_CODE_MAX_VALUES, encodeChannelCodeRuns, rankChannelCodeWidths } from "./channel-code.js";
+import { hasZint, zintModuleRows } from "../../../test/helpers/barcode-readback.js";
+import { CHANNEL_CODE_CHECK_WEIGHTS, CHANNEL_CODE_MAX_VALUES, encodeChannelCodeRuns, rankChannelCodeWidths } from "./channel-code.js";
 
 const library = (text: string, options: Record<string, boolean> = {}) =>
   (bwipjs as unknown as { raw: (o: object) => Array<{ sbs: number[] }> }).raw({ bcid: "channelcode", text, height: 1, includetext: false, ...options })[0]!.sbs;
@@ -29,8 +30,28 @@ describe("Channel Code encoder", () => {
     expect(encodeChannelCodeRuns(digits, { shortfinder: true })).toEqual(library(digits, { shortfinder: true }));
   });
 
-  // The check channel agrees with the library for two, four, five and seven digits; for three and six it does not yet.
+  // The check channel agrees with the library for two, four, five and seven digits. For three and
+  // six digits the library's weight table differs in one weight each (13 for 8, 8 for 17), breaking
+  // the rule every row follows; ours keeps the published table.
   it.each(samples.filter((digits) => [2, 4, 5, 7].includes(digits.length)))("%s with its check channel equals the library's runs", (digits) => {
     expect(encodeChannelCodeRuns(digits, { includecheck: true })).toEqual(library(digits, { includecheck: true }));
+  });
+
+  it("uses check weights that are the powers of the channel count modulo 23, read from the end", () => {
+    for (const [digits, weights] of Object.entries(CHANNEL_CODE_CHECK_WEIGHTS)) {
+      const k = Number(digits) + 1;
+      const powers = weights.map((_, i) => {
+        let value = 1;
+        for (let j = 0; j < weights.length - 1 - i; j++) value = (value * k) % 23;
+        return value;
+      });
+      expect(weights).toEqual(powers);
+    }
+  });
+
+  // Without the check channel, the runs also equal Debian's zint encoder for every channel count.
+  it.runIf(hasZint()).each(samples)("%s equals zint's modules", (digits) => {
+    const bits = encodeChannelCodeRuns(digits).map((run, i) => (i % 2 === 0 ? "1" : "0").repeat(run)).join("");
+    expect(zintModuleRows("CHANNEL", digits)).toEqual([bits.padEnd(Math.ceil(bits.length / 4) * 4, "0")]);
   });
 });

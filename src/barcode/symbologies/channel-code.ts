@@ -6,7 +6,7 @@ export const CHANNEL_CODE_MAX_VALUES: Readonly<Record<number, number>> = Object.
 });
 
 // Check-channel weights by number of digits, in the order of the width list.
-const CHECK_WEIGHTS: Readonly<Record<number, readonly number[]>> = {
+export const CHANNEL_CODE_CHECK_WEIGHTS: Readonly<Record<number, readonly number[]>> = {
   2: [13, 12, 4, 9, 3, 1],
   3: [8, 2, 12, 3, 18, 16, 4, 1],
   4: [11, 16, 17, 8, 20, 4, 10, 2, 5, 1],
@@ -88,7 +88,7 @@ export function encodeChannelCodeRuns(digits: string, options: { shortfinder?: b
   const widths = rankChannelCodeWidths(k, Number(digits));
   const runs = [...Array(options.shortfinder ? 5 : 9).fill(1), ...widths];
   if (options.includecheck) {
-    const weights = CHECK_WEIGHTS[digits.length]!;
+    const weights = CHANNEL_CODE_CHECK_WEIGHTS[digits.length]!;
     const check = widths.reduce((sum, width, i) => sum + (width - 1) * weights[i]!, 0) % 23;
     runs.push(...rankChannelCodeWidths(3, check));
   }

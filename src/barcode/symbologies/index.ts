@@ -10,3 +10,5 @@ import "./micro-pdf417.js";
 import "./other-linear.js";
 import "./pharma-id.js";
 import "./pdf417.js";
+import "./pharmacode.js";
+import "./stacked.js";

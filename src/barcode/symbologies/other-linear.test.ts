@@ -11,6 +11,7 @@ import {
   renderSymbolPng,
   wholeDotRuns,
 } from "../../../test/helpers/barcode-readback.js";
+import { encodeChannelCodeRuns } from "./channel-code.js";
 import { setRawEncoderForTests } from "./pipeline.js";
 import {
   OTHER_LINEAR_RUN_CACHE,
@@ -70,6 +71,10 @@ describe("validateOtherLinearData", () => {
     ["TELEPEN", "^065B^010", { parse: true }, "AB\n", "AB\n", "AB^010"],
     ["TELEPENNUMERIC", "1X2X", {}, "1X2X", "1X2X", "1X2X"],
     ["TELEPENNUMERIC", "123", { oddLength: "pad-left-zero" }, "0123", "0123", "0123"],
+    ["CHANNELCODE", "1234", {}, "1234", "1234", "1234"],
+    ["CHANNELCODE", "27", { channelPadding: "pad-left-zero" }, "027", "027", "027"],
+    ["CHANNELCODE", "5", { channels: 3, channelPadding: "pad-left-zero" }, "05", "05", "05"],
+    ["CHANNELCODE", "7742862", {}, "7742862", "7742862", "7742862"],
   ])("%s %j %j encodes %j, scans %j and shows %j", (type, data, options, encoded, scan, hri) => {
     const result = validateOtherLinearData(type, data, options);
     expect([result.encoded, result.scan, result.hri]).toEqual([encoded, scan, hri]);
@@ -103,6 +108,14 @@ describe("validateOtherLinearData", () => {
     ["TELEPENNUMERIC", "12A", {}, "Telepen Numeric은 숫자 또는 각 쌍의 두 번째 자리 X만 입력하세요."],
     ["TELEPENNUMERIC", "123", {}, "Telepen Numeric은 두 자리씩 인코딩합니다. 짝수 자리로 입력하거나 앞에 0 추가를 선택하세요."],
     ["TELEPENNUMERIC", "X1", {}, "Telepen Numeric의 X는 각 두 자리 묶음의 두 번째 위치에서만 사용할 수 있습니다."],
+    ["CHANNELCODE", "27", {}, "4채널은 3자리 표기입니다. 앞에 0 추가를 선택하거나 맞는 자리수로 입력하세요."],
+    ["CHANNELCODE", "5", { channels: 3 }, "3채널은 2자리 표기입니다. 앞에 0 추가를 선택하거나 맞는 자리수로 입력하세요."],
+    ["CHANNELCODE", "7742863", {}, "선택한 채널 수에 데이터가 들어가지 않습니다. 채널 수 또는 값을 확인하세요."],
+    ["CHANNELCODE", "123", { channels: 3 }, "선택한 채널 수에 데이터가 들어가지 않습니다. 채널 수 또는 값을 확인하세요."],
+    ["CHANNELCODE", "12345678", {}, "Channel Code는 1~7자리 숫자만 입력하세요."],
+    ["CHANNELCODE", "12a", {}, "Channel Code는 1~7자리 숫자만 입력하세요."],
+    ["CHANNELCODE", "12", { channels: 9 }, "채널 수 옵션을 확인하세요."],
+    ["CHANNELCODE", "12", { channelPadding: "pad" }, "Channel 자리수 처리 옵션을 확인하세요."],
     ["QRCODE", "1", {}, "지원하지 않는 선형 바코드 종류입니다."],
   ])("%s %j %j is refused", (type, data, options, message) => {
     expect(() => validateOtherLinearData(type, data, options)).toThrow(message);
@@ -176,9 +189,20 @@ describe("getOtherLinearGeometry", () => {
     expect(OTHER_LINEAR_RUN_CACHE.size).toBe(0);
   });
 
-  it("registers six types and makes defaults from the samples", () => {
+  it("lays Channel Code out from its own encoder, one narrow width per module, with its warnings", () => {
+    const layout = getOtherLinearGeometry("CHANNELCODE", "27", { moduleWidthDots: 3, channelPadding: "pad-left-zero", channelCheck: true });
+    expect(layout.runsDots).toEqual(encodeChannelCodeRuns("027", { includecheck: true }).map((run) => run * 3));
+    expect([layout.actualRatio, layout.effectiveOptions.channels]).toEqual([undefined, 4]);
+    expect(layout.warnings).toEqual([
+      "선택한 채널 수의 자리수를 맞추기 위해 앞에 0을 추가했습니다. 저장 원문은 유지되며 스캔 결과에는 0이 포함됩니다.",
+      "짧은 탐색 패턴·추가 체크 채널은 해당 형식을 지원하는 수신기가 필요합니다. 기본 Channel Code와 호환된다고 가정하지 마세요.",
+    ]);
+  });
+
+  it("registers seven types and makes defaults from the samples", () => {
     const family = getSymbologyFamily("otherLinear");
-    expect(["rationalizedcodabar", "CODE11", "MSI", "PLESSEY", "TELEPEN", "TELEPENNUMERIC"].every((t) => family?.isType(t))).toBe(true);
+    expect(["rationalizedcodabar", "CODE11", "MSI", "PLESSEY", "TELEPEN", "TELEPENNUMERIC", "CHANNELCODE"].every((t) => family?.isType(t))).toBe(true);
+    expect(getOtherLinearDefaults("CHANNELCODE", 203)).toMatchObject({ data: "1234", options: { channels: "auto", channelPadding: "reject" } });
     expect(getOtherLinearDefaults("MSI", 203)).toMatchObject({ data: "0123456789", moduleWidthDots: 3, options: { ratio: 2, msiCheckType: "mod10" } });
   });
 });

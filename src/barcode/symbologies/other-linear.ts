@@ -1,8 +1,10 @@
 // Less common linear symbologies in whole printer dots: Rationalized Codabar, Code 11, MSI,
-// Plessey, Telepen and Telepen Numeric. Check characters and the texts a symbol carries, shows and
-// scans are ours; the library gives the bar and space widths, which are verified before caching.
+// Plessey, Telepen, Telepen Numeric and Channel Code. Check characters and the texts a symbol
+// carries, shows and scans are ours; the library gives the bar and space widths, which are
+// verified before caching (Channel Code's widths come from our own encoder).
 import { registerSymbologyFamily } from "../engine/families.js";
 import { MM_PER_INCH, type BarcodeDefaults } from "../engine/records.js";
+import { CHANNEL_CODE_MAX_VALUES, encodeChannelCodeRuns } from "./channel-code.js";
 import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, dotRunsToBars, exceedsPictureLimit, formatRatio, quietZoneDots } from "./pipeline.js";
 
 export const OTHER_LINEAR_SPECS: Readonly<Record<string, { bcid: string; sample: string }>> = Object.freeze({
@@ -12,6 +14,7 @@ export const OTHER_LINEAR_SPECS: Readonly<Record<string, { bcid: string; sample:
   PLESSEY: { bcid: "plessey", sample: "01234ABCD" },
   TELEPEN: { bcid: "telepen", sample: "ABCDEF" },
   TELEPENNUMERIC: { bcid: "telepennumeric", sample: "01234567" },
+  CHANNELCODE: { bcid: "channelcode", sample: "1234" },
 });
 
 export const CODABAR_CHARSET = "0123456789-$:/.+";
@@ -46,7 +49,7 @@ export function requireOtherLinearType(type: unknown): string {
   return (type as string).toUpperCase();
 }
 
-export function requireOtherLinearChoice<C extends string>(value: unknown, fallback: C, choices: readonly C[], name: string): C {
+export function requireOtherLinearChoice<C extends string | number>(value: unknown, fallback: C, choices: readonly C[], name: string): C {
   const result = value === undefined || value === null ? fallback : value;
   if (!choices.includes(result as C)) throw new Error(`${name} 옵션을 확인하세요.`);
   return result as C;
@@ -361,6 +364,49 @@ function validateTelepenNumeric(data: string, opts: Options, includeCheckInText:
   };
 }
 
+function validateChannelCode(data: string, opts: Options, includeCheckInText: boolean): OtherLinearData {
+  const channels = requireOtherLinearChoice(opts.channels, "auto", ["auto", 3, 4, 5, 6, 7, 8] as const, "채널 수");
+  const padding = requireOtherLinearChoice(opts.channelPadding, "reject", ["reject", "pad-left-zero"] as const, "Channel 자리수 처리");
+  const shortFinder = requireOtherLinearBoolean(opts.shortFinder, false, "짧은 탐색 패턴");
+  const channelCheck = requireOtherLinearBoolean(opts.channelCheck, false, "추가 체크 채널");
+  if (!/^\d{1,7}$/.test(data)) throw new Error("Channel Code는 1~7자리 숫자만 입력하세요.");
+  const value = Number(data);
+  let k: number;
+  if (channels === "auto") {
+    k = Math.max(3, data.length + 1);
+    while (k <= 8 && value > CHANNEL_CODE_MAX_VALUES[k]!) k++;
+  } else {
+    k = channels;
+  }
+  if (k > 8 || value > CHANNEL_CODE_MAX_VALUES[k]! || data.length > k - 1) {
+    throw new Error("선택한 채널 수에 데이터가 들어가지 않습니다. 채널 수 또는 값을 확인하세요.");
+  }
+  const warnings: string[] = [];
+  let digits = data;
+  if (data.length < k - 1) {
+    if (padding === "reject") {
+      throw new Error(`${k}채널은 ${k - 1}자리 표기입니다. 앞에 0 추가를 선택하거나 맞는 자리수로 입력하세요.`);
+    }
+    digits = data.padStart(k - 1, "0");
+    warnings.push("선택한 채널 수의 자리수를 맞추기 위해 앞에 0을 추가했습니다. 저장 원문은 유지되며 스캔 결과에는 0이 포함됩니다.");
+  }
+  if (shortFinder || channelCheck) {
+    warnings.push("짧은 탐색 패턴·추가 체크 채널은 해당 형식을 지원하는 수신기가 필요합니다. 기본 Channel Code와 호환된다고 가정하지 마세요.");
+  }
+  return {
+    payload: digits,
+    encoded: digits,
+    scan: digits,
+    scanWithChecks: digits,
+    check: "",
+    hri: digits,
+    engineText: digits,
+    engineOptions: { shortfinder: shortFinder, includecheck: channelCheck },
+    warnings,
+    effective: { channels: k, channelPadding: padding, shortFinder, channelCheck, includeCheckInText },
+  };
+}
+
 export function validateOtherLinearData(type: string, data: string, options: Options | null = {}): OtherLinearData {
   const upper = requireOtherLinearType(type);
   const opts = options ?? {};
@@ -378,6 +424,8 @@ export function validateOtherLinearData(type: string, data: string, options: Opt
       return validatePlessey(data, opts, includeCheckInText);
     case "TELEPEN":
       return validateTelepen(data, opts, includeCheckInText);
+    case "CHANNELCODE":
+      return validateChannelCode(data, opts, includeCheckInText);
     default:
       return validateTelepenNumeric(data, opts, includeCheckInText);
   }
@@ -420,7 +468,7 @@ function runDots(upper: string, runs: readonly number[], n: number, w: number, u
     if (!fits) throw new Error("Plessey 인코더의 막대 구성이 예상과 다릅니다.");
     return runs.map((run, i) => (i === termination ? w + n : run === 1 || run === 2 ? n : w));
   }
-  if (upper === "TELEPEN" || upper === "TELEPENNUMERIC") return runs.map((run) => run * n);
+  if (upper === "TELEPEN" || upper === "TELEPENNUMERIC" || upper === "CHANNELCODE") return runs.map((run) => run * n);
   const encoderWide = upper === "MSI" ? 2 : 3;
   if (!runs.every((run) => run === 1 || run === encoderWide)) throw new Error("넓고 좁은 요소의 인코더 구성이 예상과 다릅니다.");
   return runs.map((run) => (run === 1 ? n : w));
@@ -455,7 +503,10 @@ export function getOtherLinearGeometry(type: string, data: string, options: Opti
   }
 
   const { bcid } = OTHER_LINEAR_SPECS[upper]!;
-  const runs = encodeOtherLinearRuns(bcid, validated.engineText, validated.engineOptions);
+  const runs =
+    upper === "CHANNELCODE"
+      ? encodeChannelCodeRuns(validated.engineText, validated.engineOptions)
+      : encodeOtherLinearRuns(bcid, validated.engineText, validated.engineOptions);
   const runsDots = runDots(upper, runs, n, w, validated.engineOptions.unidirectional === true);
   const bodyWidth = runsDots.reduce((a, b) => a + b, 0);
   const widthPx = quietLeftDots + bodyWidth + quietRightDots;
@@ -521,6 +572,7 @@ const TYPE_DEFAULTS: Readonly<Record<string, Options>> = {
   PLESSEY: { ratio: 3, checkDigitMode: "generate", unidirectional: false, includeCheckInText: false },
   TELEPEN: { parse: false },
   TELEPENNUMERIC: { oddLength: "reject" },
+  CHANNELCODE: { channels: "auto", channelPadding: "reject", shortFinder: false, channelCheck: false },
 };
 
 export function getOtherLinearDefaults(type: string, dpi = 203): BarcodeDefaults {
