@@ -93,7 +93,7 @@ export function App() {
   useBarcodeMeasurement(doc, commands, printerDPI);
   const { elementsInDangerZone, hasElementsInDangerZone } = useDangerZone(doc, canvasRef, printerMargins);
   useEditorTestHooks(doc, commands);
-  const print = usePrintDialog(doc, data, printers, panels, documents);
+  const print = usePrintDialog(doc, data, printers, panels, documents, printerChoice);
   printing.current = print.isPrinting;
   // The printer setup opened from the print dialog: the whole setup, or its model only. Once shown
   // it stays mounted, so its entries survive closing.
@@ -367,7 +367,7 @@ export function App() {
               initialCopies={documents.copies}
               onPrintSettingsChange={documents.onPrintSettingsChange}
               docName={doc.currentFilePath ? fileNameOf(doc.currentFilePath).replace(/\.[^.]*$/, "") : undefined}
-              missingPrinterName={null}
+              missingPrinterName={printerChoice.missingPrinterName}
               printerMargins={printerMargins}
               printOffsetX={printers.printOffsetX}
               printOffsetY={printers.printOffsetY}
@@ -375,7 +375,7 @@ export function App() {
               matchedModel={print.matchedModel ?? null}
               onPrintComplete={print.handlePrintComplete}
               onPrintingStatusChange={print.setIsPrinting}
-              onPrinterChange={printers.setPrinterName}
+              onPrinterChange={printerChoice.onPrinterChange}
               onRasterSettingsChange={print.markChanged}
               onOpenPrinterSetup={() => openPrinterSetup("full")}
               onOpenModelSettings={() => openPrinterSetup("model")}

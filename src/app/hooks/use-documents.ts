@@ -275,6 +275,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       openDocumentTab(size, dpi, undefined, { printerName, model });
       if (printerName) latest.current.printers.setPrinterName(printerName);
       if (model) latest.current.printers.setMatchedModel(model);
+      latest.current.printerChoice?.clearMissingPrinter();
     },
     [openDocumentTab],
   );
@@ -296,6 +297,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     if (settings?.lastUsedPrinter) {
       p.setPrinterName(settings.lastUsedPrinter);
       p.setMatchedModel(settings.matchedModel);
+      latest.current.printerChoice?.clearMissingPrinter();
     }
     if (restoreRun) {
       if (settings?.sequenceCount !== undefined) setSequenceCount(settings.sequenceCount);

@@ -1,7 +1,7 @@
 // The print dialog's side of the App: the printer and model, the print size with the margins, the
-// data table it shows, and what a finished print hands back: serial states and print settings
-// written into the document's file.
-import { message } from "antd";
+// data table it shows, what a finished print hands back (serial states and print settings written
+// into the document's file), and the question on closing it after the printer was replaced.
+import { Modal, message } from "antd";
 import { useCallback, useMemo, useRef, useState } from "react";
 import type { LabelElement } from "../../document/types.js";
 import { findPrinterModel } from "../../print/printer-models.js";
@@ -9,21 +9,41 @@ import { collectPrintSettings } from "../../print/project-print-settings.js";
 import type { SpreadsheetTable } from "../../properties/types.js";
 import { printSize } from "../app-state.js";
 import { advancedSerials } from "../documents.js";
-import { PRINT_COMPLETE_MESSAGES, rewriteAfterPrint } from "../print-completion.js";
+import { PRINT_COMPLETE_MESSAGES, printSettingsFingerprint, rewriteAfterPrint, savePrintSettingsIntoFile } from "../print-completion.js";
 import { hostFileApi } from "../project-io.js";
 import type { PanelVisibility } from "../use-panel-visibility.js";
 import { enabledRecord, type DataRows } from "./use-data-rows.js";
 import type { Documents } from "./use-documents.js";
 import type { EditorDocument } from "./use-editor-document.js";
+import type { PrinterChoice } from "./use-printer-choice.js";
 import type { usePrinters } from "./use-printers.js";
 
-export function usePrintDialog(doc: EditorDocument, data: DataRows, printers: ReturnType<typeof usePrinters>, panels: PanelVisibility, documents: Documents) {
+export function usePrintDialog(
+  doc: EditorDocument,
+  data: DataRows,
+  printers: ReturnType<typeof usePrinters>,
+  panels: PanelVisibility,
+  documents: Documents,
+  printerChoice?: PrinterChoice,
+) {
   const { elements, labelSize, live, setElements, setHasUnsavedChanges } = doc;
   const { spreadsheetData, dataMappings } = data;
   const { printerMargins, matchedModel } = printers;
   const [isPrinting, setIsPrintingState] = useState(false);
-  const latest = useRef({ doc, printers, documents });
-  latest.current = { doc, printers, documents };
+  const latest = useRef({ doc, printers, documents, printerChoice });
+  latest.current = { doc, printers, documents, printerChoice };
+  // Taken when the dialog opens and after each print: the settings the file is known to hold.
+  const openedWith = useRef<{ fingerprint: string; missingPrinter: boolean } | null>(null);
+
+  const printerState = useCallback(() => {
+    const { printers: p, documents: docs } = latest.current;
+    return { printerName: p.printerName, printerDPI: p.printerDPI, sequenceCount: docs.sequenceCount, copies: docs.copies };
+  }, []);
+  const gatheredSettings = useCallback(() => {
+    const p = latest.current.printers;
+    return collectPrintSettings(p.printerMargins, p.printOffsetY, p.matchedModel, p.printOffsetX);
+  }, []);
+  const fingerprint = useCallback(() => printSettingsFingerprint(printerState(), gatheredSettings()), [printerState, gatheredSettings]);
 
   const commandLanguage = findPrinterModel(matchedModel)?.commandLanguage ?? null;
   const printLabelSize = useMemo(() => printSize(labelSize, printerMargins), [labelSize, printerMargins]);
@@ -42,12 +62,43 @@ export function usePrintDialog(doc: EditorDocument, data: DataRows, printers: Re
     if (flag) latest.current.printers.savePrinterPresetFromState();
   }, []);
 
-  const openPrintModal = useCallback(() => panels.setShowPrintPanel(true), [panels]);
+  const openPrintModal = useCallback(() => {
+    openedWith.current = { fingerprint: fingerprint(), missingPrinter: !!latest.current.printerChoice?.missingPrinterName };
+    panels.setShowPrintPanel(true);
+  }, [panels, fingerprint]);
+
+  /** The dialog's settings into the document's file, after the user agreed. */
+  const savePrintSettingsToFile = useCallback(async () => {
+    const outcome = await savePrintSettingsIntoFile({ api: hostFileApi(), filePath: latest.current.doc.currentFilePath, printer: printerState(), gathered: gatheredSettings() });
+    if (outcome.kind === "labelFile") latest.current.doc.setHasUnsavedChanges(true);
+    if (outcome.kind === "failed") void message.warning(PRINT_COMPLETE_MESSAGES.settingsFailed);
+    if (outcome.kind !== "written") return;
+    latest.current.doc.setCurrentProject((prev) => ({ ...prev, printSettings: outcome.printSettings }));
+    latest.current.printers.savePrinterPresetFromState();
+    void message.success(PRINT_COMPLETE_MESSAGES.settingsSaved);
+  }, [printerState, gatheredSettings]);
+
   const closePrintModal = useCallback(() => {
     // A running job keeps the dialog: it still reports to it.
     if (isPrinting) return;
+    const opened = openedWith.current;
+    // A document whose printer this computer lacks was printed elsewhere: the new choice may be kept in its file.
+    if (latest.current.doc.currentFilePath && opened?.missingPrinter && opened.fingerprint !== fingerprint()) {
+      Modal.confirm({
+        title: PRINT_COMPLETE_MESSAGES.settingsTitle,
+        content: PRINT_COMPLETE_MESSAGES.settingsQuestion,
+        okText: PRINT_COMPLETE_MESSAGES.settingsSave,
+        cancelText: PRINT_COMPLETE_MESSAGES.settingsSkip,
+        onOk: async () => {
+          await savePrintSettingsToFile();
+          panels.setShowPrintPanel(false);
+        },
+        onCancel: () => panels.setShowPrintPanel(false),
+      });
+      return;
+    }
     panels.setShowPrintPanel(false);
-  }, [isPrinting, panels]);
+  }, [isPrinting, panels, fingerprint, savePrintSettingsToFile]);
 
   /** Writes the advanced serial states and the print settings into the document's file. */
   const rewriteFile = useCallback(async (filePath: string, printed: LabelElement[], changed: LabelElement[]) => {
@@ -72,6 +123,7 @@ export function usePrintDialog(doc: EditorDocument, data: DataRows, printers: Re
     async (printed: LabelElement[]) => {
       if (!Array.isArray(printed)) return;
       latest.current.printers.savePrinterPresetFromState();
+      if (openedWith.current) openedWith.current = { ...openedWith.current, fingerprint: fingerprint() };
       const changed = advancedSerials(printed, live.current.elements);
       live.current.elements = printed;
       setElements(printed);
@@ -79,7 +131,7 @@ export function usePrintDialog(doc: EditorDocument, data: DataRows, printers: Re
       if (filePath) await rewriteFile(filePath, printed, changed);
       else if (changed.length > 0) setHasUnsavedChanges(true);
     },
-    [live, setElements, setHasUnsavedChanges, rewriteFile],
+    [live, setElements, setHasUnsavedChanges, rewriteFile, fingerprint],
   );
   const markChanged = useCallback(() => setHasUnsavedChanges(true), [setHasUnsavedChanges]);
 
