@@ -75,7 +75,8 @@ function app() {
   });
 }
 
-const names = (r: ReturnType<typeof app>["result"]) => r.current.doc.tabs.map((t) => t.name);
+type Rendered = { current: { doc: ReturnType<typeof app>["result"]["current"]["doc"] } };
+const names = (r: Rendered) => r.current.doc.tabs.map((t) => t.name);
 const active = (r: ReturnType<typeof app>["result"]) => r.current.doc.tabs.find((t) => t.active)!;
 
 describe("document tabs", () => {
