@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import "../../test/helpers/antd-test-dom.js";
+import { createNewDocument, storeTestPreset } from "../../test/helpers/welcome-dom.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
@@ -65,9 +66,9 @@ describe("start-up screens", () => {
   });
 
   it("the preset's resolution becomes the document's; without one it is 203", () => {
-    localStorage.setItem("tamsel-printer-preset", JSON.stringify({ printerName: "ZD421", printerDPI: 300 }));
+    storeTestPreset({ printerName: "ZD421", printerDPI: 300, matchedModel: "ZD421" });
     render(<App />);
-    fireEvent.click(screen.getByTestId("welcome-new-document"));
+    createNewDocument();
     expect(screenOf()).toBe("editor");
     expect(screen.getByTestId("canvas-stub").dataset).toMatchObject({ count: "0", zoom: "100", dpi: "300" });
   });
@@ -75,11 +76,12 @@ describe("start-up screens", () => {
   it("asks the host once for its printers", async () => {
     const getPrinters = vi.fn(async () => ({ success: true, printers: [{ name: "A" }, { name: "B", isDefault: true }] }));
     (window as { printAPI?: unknown }).printAPI = { getPrinters };
-    localStorage.setItem("tamsel-printer-setup-later", "1");
+    storeTestPreset({ printerName: "A", printerDPI: 203, matchedModel: "ZD421" });
     render(<App />);
-    fireEvent.click(screen.getByTestId("welcome-new-document"));
+    await waitFor(() => expect(getPrinters).toHaveBeenCalledTimes(1));
+    // The new-document page's printer form reads the list for itself.
+    createNewDocument();
     await waitFor(() => expect(screen.getByTestId("editor-frame").dataset.printers).toBe("2"));
-    expect(getPrinters).toHaveBeenCalledTimes(1);
   });
 
   it("a failed printer list is only logged", async () => {
@@ -94,9 +96,9 @@ describe("start-up screens", () => {
 describe("element commands through the App", () => {
   function openEditor() {
     localStorage.setItem(TEST_HOOKS_KEY, "1");
-    localStorage.setItem("tamsel-printer-setup-later", "1");
+    storeTestPreset();
     render(<App />);
-    fireEvent.click(screen.getByTestId("welcome-new-document"));
+    createNewDocument();
   }
 
   it("an addition selects the new element, marks the document and autosaves it", async () => {
@@ -159,14 +161,14 @@ describe("element commands through the App", () => {
 
 describe("stored print options follow the document", () => {
   it("opening a document stores its 180-degree flag and X offset and announces the reload", () => {
-    localStorage.setItem("tamsel-printer-setup-later", "1");
+    storeTestPreset();
     localStorage.setItem("printRotate180", "true");
     localStorage.setItem("printOffsetX", "3");
     const reloaded = vi.fn();
     window.addEventListener("raster-settings-reloaded", reloaded);
     render(<App />);
     expect(reloaded).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByTestId("welcome-new-document"));
+    createNewDocument();
     expect(localStorage.getItem("printRotate180")).toBe("false");
     expect(localStorage.getItem("printOffsetX")).toBe("0");
     expect(reloaded).toHaveBeenCalled();
@@ -176,9 +178,9 @@ describe("stored print options follow the document", () => {
 
   it("a rotation change of the print options marks the document changed", () => {
     localStorage.setItem(TEST_HOOKS_KEY, "1");
-    localStorage.setItem("tamsel-printer-setup-later", "1");
+    storeTestPreset();
     render(<App />);
-    fireEvent.click(screen.getByTestId("welcome-new-document"));
+    createNewDocument();
     expect(hooks().state().hasUnsavedChanges).toBe(false);
     localStorage.setItem("printRotate180", "true");
     act(() => void window.dispatchEvent(new Event("print-rotation-changed")));

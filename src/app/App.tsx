@@ -32,7 +32,7 @@ import { InsertToolSidebar } from "./insert-palette/InsertToolSidebar.js";
 import { usePanelVisibility } from "./use-panel-visibility.js";
 import { CloseConfirmModal, DocumentTabs } from "./DocumentTabs.js";
 import { fileNameOf } from "./documents.js";
-import { WelcomeScreen } from "./welcome-screen-stand-in.js";
+import { WelcomeScreen } from "./frame/WelcomeScreen.js";
 
 export { TEST_HOOKS_KEY } from "./hooks/use-editor-test-hooks.js";
 export type { DocumentTab } from "./documents.js";
@@ -271,7 +271,15 @@ export function App() {
           />
         </Suspense>
       )}
-      {screen === "welcome" && <WelcomeScreen onNewDocument={(size) => documents.onNewDocument(size, printerDPI)} onOpen={documents.handleLoadProject} onOpenRecentFile={documents.onOpenRecentFile} />}
+      {screen === "welcome" && (
+        <WelcomeScreen
+          defaultPrinterPreset={printers.printerPreset}
+          onNewDocument={(width, height, dpi, printerName, model) => documents.onNewDocument({ width, height }, dpi, printerName, model)}
+          onLoadDocument={() => void documents.handleLoadProject()}
+          onOpenTemplates={() => panels.setTemplateGalleryVisible(true)}
+          onOpenRecentFile={documents.onOpenRecentFile}
+        />
+      )}
       {screen === "editor" && (
         <EditorContext.Provider value={editorContext}>
         <div data-testid="editor-frame" data-printers={printers.availablePrinters.length} data-printer={printers.printerName ?? ""} data-offset-x={printers.printOffsetX} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { DEFAULT_EDITOR_CONTEXT, useEditorContext, type EditorContextValue } from "./editor-context.js";
+import { createNewDocument, storeTestPreset } from "../../test/helpers/welcome-dom.js";
 
 // The canvas draws through a 2D context that jsdom lacks; the stub reads the context as the
 // design assistant does from inside the canvas, and keeps the canvas's command props.
@@ -37,7 +38,7 @@ beforeAll(() => {
 beforeEach(() => {
   localStorage.clear();
   saveProgramSettings({ printTransport: "default" });
-  localStorage.setItem("tamsel-printer-setup-later", "1");
+  storeTestPreset();
   localStorage.setItem(TEST_HOOKS_KEY, "1");
   (window as { __tamselTestMode?: boolean }).__tamselTestMode = true;
 });
@@ -49,7 +50,7 @@ afterEach(() => {
 
 function openEditor(kinds: string[] = []) {
   render(<App />);
-  fireEvent.click(screen.getByTestId("welcome-new-document"));
+  createNewDocument();
   for (const kind of kinds) act(() => hooks().addElement(kind));
 }
 

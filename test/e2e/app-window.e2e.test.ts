@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT, SPLASH_URL, startHost, type HostHandle } from "../helpers/host-harness.js";
 import { saveScreen } from "../helpers/screen-shot.js";
 import { writeDialogScript } from "../helpers/scripted-dialogs.js";
+import { createNewDocument } from "../helpers/editor-page.js";
 
 const RESULTS = join(REPO_ROOT, ".test-results", "app-window");
 
@@ -19,8 +20,7 @@ const barHeight = (page: Page) => page.evaluate(() => window.outerHeight - windo
 async function openEditor(host: HostHandle): Promise<Page> {
   const page = await host.waitForUi();
   await page.click("[data-testid=printer-setup-later]");
-  await page.click("[data-testid=welcome-new-document]");
-  await page.waitForSelector("[data-testid=label-canvas] canvas");
+  await createNewDocument(page);
   return page;
 }
 

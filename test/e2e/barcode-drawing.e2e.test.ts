@@ -9,6 +9,7 @@ import { encodeLibrary2D } from "../../src/barcode/engine/library-symbols.js";
 import { readWithZxing } from "../helpers/barcode-readback.js";
 import { PX_PER_MM, hooks, shootLabel, waitForStableScroll, type Box, type EditorHooks, type Shot } from "../helpers/editor-screen.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { createNewDocument } from "../helpers/editor-page.js";
 
 type Element = Record<string, unknown> & { id: string; x: number; y: number; width: number; height: number };
 
@@ -52,8 +53,7 @@ describe("barcodes on the canvas", () => {
     await page.reload();
     page = await host.waitForUi();
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.click("[data-testid=welcome-new-document]");
-    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    await createNewDocument(page);
     await waitForStableScroll(page);
   });
 

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { waitForZplLabels, zplDot } from "../helpers/zpl-labels.js";
+import { createNewDocument } from "../helpers/editor-page.js";
 
 const RESULTS = join(REPO_ROOT, ".test-results");
 // The new document is 60 × 40 mm; the printer's default margins put 1.5 mm left and right of it.
@@ -122,8 +123,7 @@ async function openEditor(host: HostHandle, page: Page, port: number, dpi: numbe
   await page.reload();
   page = await host.waitForUi();
   await page.setViewportSize({ width: 1600, height: 1000 });
-  await page.click("[data-testid=welcome-new-document]");
-  await page.waitForSelector("[data-testid=label-canvas] canvas");
+  await createNewDocument(page);
   expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain(`60 × 40 mm · ${dpi} dpi`);
   return page;
 }

@@ -168,9 +168,10 @@ describe("documents", () => {
     page = await host.waitForUi();
     const recent = page.locator("[data-testid=welcome-recent-files]");
     await recent.waitFor();
-    await expect.poll(() => recent.locator("button").allTextContents()).not.toContain("copy.tsd");
-    expect(await recent.locator("button").allTextContents()).toContain("first.tsd");
-    await recent.getByRole("button", { name: "first.tsd" }).click();
+    const names = () => recent.locator("[data-testid=recent-file-name]").allTextContents();
+    await expect.poll(names).not.toContain("copy.tsd");
+    expect(await names()).toContain("first.tsd");
+    await recent.locator("[data-testid=recent-file-name]", { hasText: "first.tsd" }).click();
     await page.waitForSelector("[data-testid=document-tab]");
     expect(await tabNames()).toEqual(["first.tsd"]);
     expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain("50 × 30 mm");

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hooks, shootLabel, waitForStableScroll, type Rgb } from "../helpers/editor-screen.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { createNewDocument } from "../helpers/editor-page.js";
 
 const isDark = ([r, g, b]: Rgb) => r < 110 && g < 110 && b < 110;
 const isRed = ([r, g, b]: Rgb) => r > 180 && g < 90 && b < 90;
@@ -45,8 +46,7 @@ describe("editor main road", () => {
   });
 
   it("a new document shows the empty 60 × 40 mm label at true size", async () => {
-    await page.click("[data-testid=welcome-new-document]");
-    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    await createNewDocument(page);
     await waitForStableScroll(page);
     expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain("60 × 40 mm · 203 dpi");
     expect(await hooks(page, (h) => h.state().elements.length)).toBe(0);

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
+import { createNewDocument } from "../helpers/editor-page.js";
 
 let host: HostHandle;
 let page: Page;
@@ -76,8 +77,7 @@ describe("printer setup", () => {
   });
 
   it("the print dialog's printer and model buttons open the setup; a model change keeps the printer", async () => {
-    await page.click("[data-testid=welcome-new-document]");
-    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    await createNewDocument(page);
     await page.click("[data-testid=print-button]");
     await page.waitForSelector("[data-testid=print-panel]");
     expect(await page.textContent("[data-testid=destination-box]")).toContain(`네트워크 127.0.0.1:${sink.port}`);

@@ -1,5 +1,6 @@
 // The editor reached as a user first meets it: printer setup put off, a new 60 × 40 mm document
-// opened from the welcome screen; the test hooks are switched on before the App mounts.
+// made from the welcome screen's new-document page; the test hooks are switched on before the App
+// mounts. Every end-to-end test opens its documents through `createNewDocument`.
 import type { Page } from "playwright-core";
 import type { HostHandle } from "./host-harness.js";
 
@@ -9,14 +10,36 @@ export interface PrinterPresetRecord {
   matchedModel: string;
 }
 
-/** Opens a new document from the welcome screen, by a click or, for keyboard-only runs, by Enter. */
-async function openNewDocument(page: Page, byKeyboard: boolean): Promise<void> {
-  if (byKeyboard) {
-    await page.focus("[data-testid=welcome-new-document]");
-    await page.keyboard.press("Enter");
-  } else {
-    await page.click("[data-testid=welcome-new-document]");
+/** A network printer where nothing listens: these documents need a printer, their tests print elsewhere. */
+export const QUIET_PRESET: PrinterPresetRecord = { printerName: "net,//127.0.0.1:9", printerDPI: 203, matchedModel: "ZD421" };
+
+/**
+ * Makes a new document of the page's default 60 × 40 mm from the welcome screen: "새 문서", then
+ * "문서 만들기", by clicks or, for keyboard-only runs, by Enter. Without a stored preset the printer
+ * form is filled in first, with the mouse, as a network printer on 127.0.0.1 (ZD421, 203 dpi).
+ */
+export async function createNewDocument(page: Page, { byKeyboard = false } = {}): Promise<void> {
+  const press = async (selector: string) => {
+    if (byKeyboard) {
+      await page.focus(selector);
+      await page.keyboard.press("Enter");
+    } else await page.click(selector);
+  };
+  await press("[data-testid=welcome-new-document]");
+  const form = page.locator("[data-testid=new-document-page] [data-testid=printer-setup-form]");
+  await form.waitFor();
+  // The compact form shows a summary without fields once the preset is a complete choice.
+  if ((await form.locator("input").count()) > 0) {
+    await form.getByText("네트워크(IP)").click();
+    await form.getByLabel("프린터 IP 주소").fill("127.0.0.1");
+    await form.getByLabel("포트").fill("9");
+    const model = form.getByLabel("프린터 모델");
+    await model.click();
+    await model.pressSequentially("ZD421", { delay: 10 });
+    await page.locator(".ant-select-dropdown:visible .ant-select-item-option").filter({ hasText: /Zebra ZD421/ }).first().click();
+    await form.getByText("203 DPI", { exact: true }).click();
   }
+  await press("[data-testid=new-document-create]");
   await page.waitForSelector("[data-testid=label-canvas] canvas");
 }
 
@@ -30,11 +53,12 @@ export async function openNewDocumentWithTestHooks(
   await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
   await page.click("[data-testid=printer-setup-later]");
   await page.waitForSelector("[data-testid=welcome-screen]");
-  // The hooks are read when the App mounts.
+  // The hooks are read when the App mounts; the preset keeps keyboard-only runs off the printer form.
+  await page.evaluate((preset) => localStorage.setItem("tamsel-printer-preset", JSON.stringify(preset)), QUIET_PRESET);
   await page.reload();
   page = await host.waitForUi();
   await page.setViewportSize(viewport);
-  await openNewDocument(page, byKeyboard);
+  await createNewDocument(page, { byKeyboard });
   return page;
 }
 
@@ -52,6 +76,6 @@ export async function reopenWithPreset(host: HostHandle, page: Page, preset: Pri
   await page.reload();
   page = await host.waitForUi();
   await page.setViewportSize(viewport);
-  await openNewDocument(page, false);
+  await createNewDocument(page);
   return page;
 }
