@@ -12,3 +12,4 @@ import "./pharma-id.js";
 import "./pdf417.js";
 import "./pharmacode.js";
 import "./stacked.js";
+import "./pattern.js";
