@@ -39,6 +39,8 @@ function prepareZxing(): void {
 
 export interface ZxingReading {
   text: string;
+  /** The symbol's data bytes, for symbols whose character set the reader can only guess. */
+  bytes: Uint8Array;
   format: string;
   symbologyIdentifier: string;
 }
@@ -49,7 +51,7 @@ export async function readWithZxing(png: Uint8Array, options: ReaderOptions = {}
   const results = await readBarcodes(png, { tryHarder: true, textMode: "Plain", ...options });
   return results
     .filter((result) => result.isValid)
-    .map((result) => ({ text: result.text, format: result.format, symbologyIdentifier: result.symbologyIdentifier }));
+    .map((result) => ({ text: result.text, bytes: result.bytes, format: result.format, symbologyIdentifier: result.symbologyIdentifier }));
 }
 
 /** Every symbol zxing finds in a PNG data URL, as the engine's pictures come. */
@@ -143,4 +145,20 @@ export function zintModuleRows(symbology: string, data: string, extra: readonly 
 export function asZintRow(modules: readonly number[]): string {
   const bits = modules.join("");
   return bits.padEnd(Math.ceil(bits.length / 4) * 4, "0");
+}
+
+/** The data bytes of the one symbol zbarimg finds (no character-set guess); undefined when none. */
+export function readBytesWithZbar(png: Uint8Array, enable?: readonly string[]): Uint8Array | undefined {
+  const dir = mkdtempSync(join(tmpdir(), "zbar-"));
+  try {
+    const file = join(dir, "symbol.png");
+    writeFileSync(file, png);
+    const config = enable ? ["-Sdisable", ...enable.map((name) => `-S${name}.enable`)] : [];
+    const result = spawnSync("zbarimg", ["-q", "--raw", "--nodbus", "-Sbinary", ...config, file]);
+    if (result.status === 4) return undefined;
+    if (result.status !== 0) throw new Error(String(result.stderr));
+    return new Uint8Array(result.stdout);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

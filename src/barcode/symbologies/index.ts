@@ -13,3 +13,4 @@ import "./pdf417.js";
 import "./pharmacode.js";
 import "./stacked.js";
 import "./pattern.js";
+import "./swiss-qr.js";
