@@ -324,6 +324,8 @@ export interface TwinScannerRules {
   otherCaret: string;
   /** MicroPDF417 declares ECI 3 automatically; MaxiCode and DotCode never do. */
   autoEci3: boolean;
+  /** DotCode refuses "^FNC1", "^FNC2" and "^FNC3" with function escapes on. */
+  fncEscape?: string;
 }
 
 export interface TwinPreparedInput {
@@ -334,9 +336,13 @@ export interface TwinPreparedInput {
   bytes: number[];
   eciValues: number[];
   codePage: string;
+  /** The ECI declared before the first run without being typed, if any. */
+  autoEci?: number;
 }
 
 const MISSING_ECI = "이 문자 집합의 비ASCII 데이터에는 ECI 선언이 필요합니다. ECI를 켜거나 ISO-8859-1로 표현 가능한 값을 사용하세요.";
+
+export const TWIN_MISSING_ECI = MISSING_ECI;
 
 export const MICROPDF417_SCANNER_RULES: TwinScannerRules = Object.freeze({
   family: "MicroPDF417",
@@ -360,6 +366,7 @@ export function scanTwinInput(data: string, options: Record<string, unknown>, ru
   const includeEci = options.includeECI !== false;
   let page = requested === "auto" ? "utf-8" : requested;
   let explicit = false;
+  let autoEci: number | undefined;
   const segments: InputSegment[] = [];
   const eciValues: number[] = [];
   const allBytes: number[] = [];
@@ -379,6 +386,7 @@ export function scanTwinInput(data: string, options: Record<string, unknown>, ru
     if (!explicit && segments.length === 0 && includeEci && (high || requested !== "auto") && eci !== undefined && (rules.autoEci3 || eci !== 3)) {
       segments.push({ eci });
       eciValues.push(eci);
+      autoEci = eci;
     }
     if (high && eciValues.length === 0 && page !== "iso-8859-1") throw new Error(rules.missingEci);
     if (page === "us-ascii" && high) throw new Error(rules.asciiByte);
@@ -404,6 +412,11 @@ export function scanTwinInput(data: string, options: Record<string, unknown>, ru
       page = eciPage;
       explicit = true;
     },
+    beforeByte: rules.fncEscape
+      ? (ahead) => {
+          if (/^\^FNC[123]/.test(ahead)) throw new Error(rules.fncEscape);
+        }
+      : undefined,
     byte: (value) => {
       if (value > 255) throw new Error(rules.byteAbove255);
       flushText();
@@ -421,5 +434,5 @@ export function scanTwinInput(data: string, options: Record<string, unknown>, ru
         : String.fromCharCode(...segment.bytes).replace(/\^/g, "^^"),
     )
     .join("");
-  return { segments, text, expected, bytes: allBytes, eciValues, codePage: page };
+  return { segments, text, expected, bytes: allBytes, eciValues, codePage: page, ...(autoEci === undefined ? {} : { autoEci }) };
 }

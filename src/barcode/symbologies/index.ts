@@ -14,3 +14,4 @@ import "./pharmacode.js";
 import "./stacked.js";
 import "./pattern.js";
 import "./swiss-qr.js";
+import "./maxicode.js";
