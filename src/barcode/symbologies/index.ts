@@ -15,3 +15,4 @@ import "./stacked.js";
 import "./pattern.js";
 import "./swiss-qr.js";
 import "./maxicode.js";
+import "./dotcode.js";
