@@ -272,7 +272,7 @@ describe("insert palette in the running editor", () => {
     await page.keyboard.press("Escape");
   });
 
-  it("a type whose family is not built yet (MaxiCode) is added all the same and shows the error box; the editor goes on", async () => {
+  it("a type whose family is not built yet (Han Xin) is added all the same and shows the error box; the editor goes on", async () => {
     const pageErrors: string[] = [];
     const onError = (error: Error) => void pageErrors.push(error.message);
     page.on("pageerror", onError);
@@ -288,15 +288,15 @@ describe("insert palette in the running editor", () => {
       await page.locator("[data-testid=barcode-type-popover]").getByRole("button", { name: "모든 바코드 보기..." }).click();
       const dialog = page.getByRole("dialog", { name: "바코드 선택" });
       await dialog.locator("[data-category=beta]").click();
-      await dialog.locator("[data-testid=barcode-type-results] [data-type=MAXICODE]").click();
+      await dialog.locator("[data-testid=barcode-type-results] [data-type=HANXIN]").click();
     }, { minPixels: 500, fills: true });
-    expect(code).toMatchObject({ type: "barcode", barcodeType: "MAXICODE", width: 20, height: 20 });
+    expect(code).toMatchObject({ type: "barcode", barcodeType: "HANXIN", width: 20, height: 20 });
     expect(await status()).toEqual(["바코드 생성 오류\n속성에서 확인"]);
 
     // The editor still answers the palette, and the new element draws as usual.
     const text = await insertThroughPalette(() => page.click("[data-entry=text]"), { minPixels: 30, minDark: 30, fills: false, heightMm: 12 * (25.4 / 72) * 1.2 });
     expect(text).toMatchObject({ type: "text", text: "새 텍스트" });
-    expect((await appState(page)).elements.map((element) => element.barcodeType ?? element.type).slice(-2)).toEqual(["MAXICODE", "text"]);
+    expect((await appState(page)).elements.map((element) => element.barcodeType ?? element.type).slice(-2)).toEqual(["HANXIN", "text"]);
     page.off("pageerror", onError);
     expect(pageErrors).toEqual([]);
   });
