@@ -23,11 +23,13 @@ import { enabledRecord, useDataRows } from "./hooks/use-data-rows.js";
 import type { DataSource } from "../properties/types.js";
 import { showNotice, useEditorDocument, useElementCommands } from "./hooks/use-editor-document.js";
 import { useEditorTestHooks } from "./hooks/use-editor-test-hooks.js";
+import { useBatchPrint } from "./hooks/use-batch-print.js";
 import { usePrintDialog } from "./hooks/use-print-dialog.js";
 import { usePrintSettingsSync } from "./hooks/use-print-settings-sync.js";
 import { usePrinters } from "./hooks/use-printers.js";
 import { EDITOR_SURFACE_ATTRIBUTE, useEditorKeyboard } from "./hooks/use-shortcuts.js";
 import { useUiUpdatePrompt } from "./hooks/use-ui-update-prompt.js";
+import { PrintDumpTrigger } from "../print/PrintDumpTrigger.js";
 import { InsertToolSidebar } from "./insert-palette/InsertToolSidebar.js";
 import { usePanelVisibility } from "./use-panel-visibility.js";
 import { CloseConfirmModal, DocumentTabs } from "./DocumentTabs.js";
@@ -45,6 +47,7 @@ const PrinterSetupModal = lazy(() => import("../print/PrinterSetupModal.js"));
 const DpiMismatchDialog = lazy(() => import("../print/DpiMismatchDialog.js"));
 const PrintSettingsForm = lazy(() => import("../print/PrintSettingsForm.js"));
 const PrinterTroubleshootModal = lazy(() => import("../print/PrinterTroubleshootModal.js"));
+const BatchPrintModal = lazy(() => import("../print/BatchPrintModal.js"));
 
 interface DpiMismatch {
   fileDPI: number;
@@ -95,6 +98,10 @@ export function App() {
   useEditorTestHooks(doc, commands);
   const print = usePrintDialog(doc, data, printers, panels, documents, printerChoice);
   printing.current = print.isPrinting;
+  const batch = useBatchPrint(doc, data, printers, documents);
+  // Once shown the batch modal stays mounted: a run goes on behind a closed modal, the printer stays chosen.
+  const batchShown = useRef(false);
+  if (panels.showBatchPrintModal) batchShown.current = true;
   // The printer setup opened from the print dialog: the whole setup, or its model only. Once shown
   // it stays mounted, so its entries survive closing.
   const [printerSetup, setPrinterSetup] = useState<"full" | "model" | null>(null);
@@ -296,6 +303,9 @@ export function App() {
             <Button data-testid="troubleshoot-button" style={{ marginRight: 8 }} onClick={() => setTroubleshoot(true)}>
               {t("문제해결")}
             </Button>
+            <Button data-testid="batch-print-button" style={{ marginRight: 8 }} onClick={() => panels.setShowBatchPrintModal(true)}>
+              {t("일괄 인쇄")}
+            </Button>
             <Button type="primary" data-testid="print-button" aria-label={t("인쇄하기")} title={t("인쇄하기")} onClick={print.openPrintModal}>
               {t("인쇄하기")}
             </Button>
@@ -342,7 +352,7 @@ export function App() {
       )}
       <Modal
         open={panels.showPrintPanel}
-        title={t("인쇄")}
+        title={<PrintDumpTrigger>{t("인쇄")}</PrintDumpTrigger>}
         style={{ top: 20 }}
         width={print.printDataLayout ? 1200 : 600}
         footer={null}
@@ -439,6 +449,20 @@ export function App() {
           </Suspense>
         )}
       </Modal>
+      {batchShown.current && (
+        <Suspense fallback={null}>
+          <BatchPrintModal
+            visible={panels.showBatchPrintModal}
+            onClose={() => panels.setShowBatchPrintModal(false)}
+            onOpen={documents.snapshotActiveTab}
+            sources={batch.sources}
+            printerDPI={printerDPI}
+            printerMargins={printerMargins}
+            presetPrinter={printers.printerName}
+            onPrint={batch.executeBatchPrint}
+          />
+        </Suspense>
+      )}
       {troubleshoot !== null && (
         <Suspense fallback={null}>
           <PrinterTroubleshootModal open={troubleshoot} onClose={() => setTroubleshoot(false)} />
