@@ -33,6 +33,7 @@ import { PrintDumpTrigger } from "../print/PrintDumpTrigger.js";
 import { InsertToolSidebar } from "./insert-palette/InsertToolSidebar.js";
 import { usePanelVisibility } from "./use-panel-visibility.js";
 import { CloseConfirmModal, DocumentTabs } from "./DocumentTabs.js";
+import { SaveDestinationChooser } from "./SaveDestinationChooser.js";
 import { fileNameOf } from "./documents.js";
 import { WelcomeScreen } from "./frame/WelcomeScreen.js";
 
@@ -42,6 +43,7 @@ export type { DocumentTab } from "./documents.js";
 // Loaded the first time they are shown.
 const PrintPanel = lazy(() => import("../print/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
+const CompanyCloudPanel = lazy(() => import("./company-cloud-panel-stand-in.js"));
 const PropertiesPanel = lazy(() => import("../properties/PropertiesPanel.js"));
 const PrinterSetupModal = lazy(() => import("../print/PrinterSetupModal.js"));
 const DpiMismatchDialog = lazy(() => import("../print/DpiMismatchDialog.js"));
@@ -403,6 +405,10 @@ export function App() {
         )}
       </Modal>
       <CloseConfirmModal open={documents.closeConfirmTabId !== null} onChoose={(choice) => void documents.resolveClose(choice)} t={t} />
+      <SaveDestinationChooser {...documents.saveDestination} />
+      <Suspense fallback={null}>
+        <CompanyCloudPanel {...documents.cloudPanel} project={doc.currentProject} dpi={printerDPI} />
+      </Suspense>
       {printerSetupMounted && (
         <Suspense fallback={null}>
           <PrinterSetupModal
@@ -493,7 +499,10 @@ export function App() {
       )}
       {showPhotoImport && (
         <Suspense fallback={null}>
-          <PhotoImportModal printerDPI={printerDPI} onClose={() => setShowPhotoImport(false)} onImport={() => setShowPhotoImport(false)} />
+          <PhotoImportModal printerDPI={printerDPI} onClose={() => setShowPhotoImport(false)} onImport={(project) => {
+              documents.onPhotoImport(project);
+              setShowPhotoImport(false);
+            }} />
         </Suspense>
       )}
     </div>

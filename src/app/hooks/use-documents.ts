@@ -1,7 +1,7 @@
 // The open documents: tabs and the saved state of inactive ones, save and save-as, the three open
 // paths (dialog, a file the host hands over, a recent file), the document's data file and its
 // print settings.
-import { Modal, message } from "antd";
+import { Button, Modal, message, notification } from "antd";
 import { createElement, useCallback, useEffect, useRef, useState } from "react";
 import { ANSWER_CLOSE_REQUEST, NOTICES } from "../../host/bridge.js";
 import { validateEmbeddedData, type StoredDataSource } from "../../document/embedded-data.js";
@@ -27,6 +27,7 @@ import { historyManager } from "../history.js";
 import {
   DamagedFileError,
   PROJECT_IO_MESSAGES,
+  downloadProject,
   convertElementsForDpi,
   documentResolution,
   hostFileApi,
@@ -36,6 +37,8 @@ import {
   type LoadedProject,
 } from "../project-io.js";
 import { normalizeStoredZoom } from "../zoom.js";
+import { getProgramSettings } from "../../document/program-settings.js";
+import { resolveLanguage, translate } from "../../i18n/translator.js";
 import type { DataRows, LoadedTable } from "./use-data-rows.js";
 import type { EditorDocument } from "./use-editor-document.js";
 import type { PrinterChoice } from "./use-printer-choice.js";
@@ -48,6 +51,10 @@ export const DOCUMENT_MESSAGES = {
   loadFailed: "프로젝트 불러오기에 실패했습니다.",
   openFailed: "파일 열기에 실패했습니다.",
   switchWhilePrinting: "인쇄가 진행 중입니다. 인쇄 완료 후 탭을 전환해주세요.",
+  startWhilePrinting: "인쇄 완료 후 양식을 열어주세요.",
+  nudgeTitle: "이 PC에 저장함",
+  nudgeText: "우리 회사 저장소에 올려서 팀원들과 함께 편집하고, 데이터를 보호하세요",
+  nudgeButton: "회사 보관함에 올리기",
   alreadyOpenTitle: "이미 열려있는 파일",
   alreadyOpen: "이 파일은 이미 탭에 열려있습니다. 해당 탭으로 이동합니다.",
   openRefusedTitle: "파일 열기 실패",
@@ -81,6 +88,17 @@ export const DOCUMENT_MESSAGES = {
 } as const;
 
 const SAVE_CANCELLED = PROJECT_IO_MESSAGES.saveCancelled;
+/** The account label of the company storage while nobody is signed in. */
+const SIGNED_OUT_LABEL = "로그인";
+const CLOUD_NUDGE_KEY = "cloud-save-nudge";
+
+/** A document's place in the company storage: the template, its version and name. */
+export interface CloudTemplateLink {
+  companyId: string;
+  templateId: string;
+  version: number;
+  name: string;
+}
 const h = createElement;
 
 function errorText(error: unknown): string {
@@ -243,7 +261,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
   );
 
   const openDocumentTab = useCallback(
-    (size: LabelSize, dpi = 203, project?: LabelProject, printer?: { printerName: string; model?: string }) => {
+    (size: LabelSize, dpi = 203, project?: LabelProject, printer?: { printerName: string; model?: string }, cloud?: CloudTemplateLink) => {
       const d = latest.current.doc;
       d.setShowWelcomeScreen(false);
       const id = `tab_${crypto.randomUUID()}`;
@@ -253,7 +271,8 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         document.printSettings = { ...printSettingsOf(document), lastUsedPrinter: printer.printerName, matchedModel: printer.model, printerDPI: dpi };
       }
       snapshotActiveTab();
-      const isDirty = !!project;
+      // A handed-over project is unsaved, unless it came from the company storage it is linked to.
+      const isDirty = !!project && !cloud;
       const mappings = (document.dataMappings as Record<string, DataMappingRecord> | undefined) ?? {};
       addTab(
         { id, name: document.name, active: true, filePath: null, isDirty },
@@ -261,7 +280,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
           project: document,
           ui: { zoom: document.settings.zoom, canvasRotation: 0, printerDPI: dpi, selectedElementId: null, selectedElementIds: [], currentTool: "select", showPanels: emptyPanels() },
           spreadsheet: { data: null, headers: [], currentRow: 0, dataSource: null, dataMappings: mappings },
-          meta: { name: document.name, isDirty, filePath: null, multiLabelSettings: document.multiLabelSettings },
+          meta: { name: document.name, isDirty, filePath: null, multiLabelSettings: document.multiLabelSettings, ...(cloud ? { cloud } : {}) },
         },
       );
       latest.current.printers.setPrinterDPI(dpi);
@@ -278,6 +297,34 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       latest.current.printerChoice?.clearMissingPrinter();
     },
     [openDocumentTab],
+  );
+
+  /** A template or a company-storage document: a new tab at the document's own resolution. */
+  const onStartProject = useCallback(
+    (project: LabelProject, cloud?: CloudTemplateLink): boolean => {
+      if (printing.current) {
+        void message.warning(DOCUMENT_MESSAGES.startWhilePrinting);
+        return false;
+      }
+      const copy = structuredClone(project);
+      const now = new Date().toISOString();
+      copy.metadata = { ...copy.metadata, createdAt: now, modifiedAt: now };
+      const dpi = printSettingsOf(copy)?.printerDPI ?? dpiOfSheet(copy) ?? latest.current.printers.printerDPI;
+      openDocumentTab(copy.labelSize, dpi, copy, undefined, cloud);
+      setSequenceCount(undefined);
+      setCopies(undefined);
+      return true;
+    },
+    [openDocumentTab, printing],
+  );
+
+  /** A document made from a photo; dropped while a print runs. */
+  const onPhotoImport = useCallback(
+    (project: LabelProject) => {
+      if (printing.current) return;
+      openDocumentTab(project.labelSize, printSettingsOf(project)?.printerDPI ?? latest.current.printers.printerDPI, project);
+    },
+    [openDocumentTab, printing],
   );
 
   const applyProjectPrintSettings = useCallback((project: LabelProject) => {
@@ -463,11 +510,122 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
   );
 
   const handleSaveProject = useCallback(() => saveWith(false), [saveWith]);
-  const onSaveAs = useCallback(() => void saveWith(true), [saveWith]);
-  const onSave = useCallback(() => {
-    if (latest.current.doc.showWelcomeScreen) return;
-    void saveWith(false);
-  }, [saveWith]);
+  const onSaveAs = useCallback(() => {
+    if (hostFileApi()?.writeFile) return void saveWith(true);
+    // Without the host the document is offered as a download; it has no path to keep.
+    try {
+      const fileName = downloadProject(storedDocument(true));
+      latest.current.doc.setHasUnsavedChanges(false);
+      void message.success(`프로젝트를 ${fileName}로 다운로드했습니다.`);
+    } catch (error) {
+      console.error("프로젝트 저장 실패:", error);
+      void message.error(DOCUMENT_MESSAGES.saveFailed + (errorText(error) || DOCUMENT_MESSAGES.unknownError));
+    }
+  }, [saveWith, storedDocument]);
+
+  // Where a never-saved document goes, and the company storage beside this computer.
+  const [saveChooserOpen, setSaveChooserOpen] = useState(false);
+  const [cloudPanelOpen, setCloudPanelOpen] = useState(false);
+  const [saveRequest, setSaveRequest] = useState(0);
+  const [quickSave, setQuickSave] = useState<{ nonce: number; link: CloudTemplateLink } | null>(null);
+  const [accountLabel, setAccountLabel] = useState(SIGNED_OUT_LABEL);
+  const nudgedPaths = useRef(new Set<string>());
+
+  const openCloudSave = useCallback(() => {
+    setSaveChooserOpen(false);
+    setCloudPanelOpen(true);
+    setSaveRequest((n) => n + 1);
+  }, []);
+
+  const showCloudNudge = useCallback(() => {
+    message.destroy();
+    notification.open({
+      key: CLOUD_NUDGE_KEY,
+      placement: "bottomRight",
+      duration: 10,
+      title: DOCUMENT_MESSAGES.nudgeTitle,
+      description: DOCUMENT_MESSAGES.nudgeText,
+      actions: h(
+        Button,
+        {
+          size: "small",
+          "data-testid": "cloud-save-nudge",
+          onClick: () => {
+            notification.destroy(CLOUD_NUDGE_KEY);
+            openCloudSave();
+          },
+        },
+        DOCUMENT_MESSAGES.nudgeButton,
+      ),
+    });
+  }, [openCloudSave]);
+
+  const onSave = useCallback(
+    async (options?: { local?: boolean }) => {
+      if (latest.current.doc.showWelcomeScreen) return;
+      const local = !!options?.local;
+      const cloud = tabStates.current.get(activeRef.current)?.meta.cloud as CloudTemplateLink | undefined;
+      if (cloud && !local) {
+        setQuickSave((previous) => ({ nonce: (previous?.nonce ?? 0) + 1, link: cloud }));
+        return;
+      }
+      const before = tabStates.current.get(activeRef.current)?.meta.filePath ?? latest.current.doc.currentFilePath;
+      if (!before && !local) {
+        setSaveChooserOpen(true);
+        return;
+      }
+      const written = await saveWith(false);
+      // Once per saved path and run: a second save of a file suggests the company storage.
+      if (written && before && !nudgedPaths.current.has(written)) {
+        nudgedPaths.current.add(written);
+        showCloudNudge();
+      }
+    },
+    [saveWith, showCloudNudge],
+  );
+
+  const onQuickSaved = useCallback((link: CloudTemplateLink | null, notice?: string) => {
+    if (!link) {
+      if (notice) void message.error(notice);
+      setCloudPanelOpen(true);
+      return;
+    }
+    const id = activeRef.current;
+    const state = tabStates.current.get(id);
+    if (state) state.meta = { ...state.meta, cloud: link, isDirty: false };
+    setTabsNow((prev) => prev.map((t) => (t.id === id ? { ...t, isDirty: false } : t)));
+    latest.current.doc.setHasUnsavedChanges(false);
+    setCloudPanelOpen(false);
+    const language = resolveLanguage(getProgramSettings().language);
+    void message.success(`${translate("저장했습니다", language)} · ${translate("버전", language)} ${link.version}`);
+  }, [setTabsNow]);
+
+  const onSaveLocalFallback = useCallback(() => {
+    setCloudPanelOpen(false);
+    void onSave({ local: true });
+  }, [onSave]);
+
+  const saveDestination = {
+    open: saveChooserOpen,
+    signedIn: accountLabel !== "" && accountLabel !== SIGNED_OUT_LABEL,
+    companyLabel: accountLabel,
+    onCloud: openCloudSave,
+    onLocal: () => {
+      setSaveChooserOpen(false);
+      void handleSaveProject();
+    },
+    onCancel: () => setSaveChooserOpen(false),
+  };
+  const cloudPanel = {
+    open: cloudPanelOpen,
+    onClose: () => setCloudPanelOpen(false),
+    saveRequest,
+    quickSave,
+    onQuickSaved,
+    onSaveLocalFallback,
+    onIdentityChange: setAccountLabel,
+    onStartProject,
+  };
 
   // While the window is closing, the question answers this instead of closing one tab.
   const windowQuestion = useRef<((goOn: boolean) => void) | null>(null);
@@ -911,6 +1069,12 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     handleSaveProject,
     onSave,
     onSaveAs,
+    onStartProject,
+    onPhotoImport,
+    onQuickSaved,
+    onSaveLocalFallback,
+    saveDestination,
+    cloudPanel,
     handleLoadProject,
     onFileOpen,
     handleFileAssociation,
