@@ -27,7 +27,7 @@ describe("type change", () => {
     // PDF417 is drawn by the printer-dot engine: its family's defaults (2-dot module at 203 DPI).
     ["PDF417", {
       barcodeType: "PDF417", showText: false, textPosition: "none", moduleSizeMm: (2 * 25.4) / 203, width: 21, height: 21,
-      errorCorrectionLevel: "2", textColor: "#000000", textFontFamily: "Arial", textFontSize: 8,
+      errorCorrectionLevel: "2",
       pdf417Options: {
         errorCorrectionLevel: 2, columns: 0, rows: 0, rowHeightRatio: 3, aspectRatio: 0.5, compact: false, quietZone: true,
         encoding: "auto", parse: false, parsefnc: false,

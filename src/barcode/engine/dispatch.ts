@@ -1,7 +1,6 @@
 // The one door to the printer-dot engine: routes an element to the GS1-side adapter, one of the
 // eight groups, or the ITF-14 / PDF417 handling, and answers for elements that no adapter serves.
 import { linearV2Adapter } from "./adapters/linear-v2.js";
-import { pdf417Adapter } from "./adapters/pdf417.js";
 import { wave2Adapter } from "./adapters/wave2.js";
 import { wave3Adapter } from "./adapters/wave3.js";
 import { wave4Adapter } from "./adapters/wave4.js";
@@ -10,6 +9,9 @@ import { wave6Adapter } from "./adapters/wave6.js";
 import { wave7Adapter } from "./adapters/wave7.js";
 import { wave8Adapter } from "./adapters/wave8.js";
 import type { BarcodeCanvas } from "./canvas-factory.js";
+import type { ElementAdapter } from "./element-adapter.js";
+import { itf14ElementAdapter } from "./itf14-element.js";
+import { pdf417ElementAdapter } from "./pdf417-element.js";
 import {
   UNSUPPORTED_BARCODE_ROUTE_MESSAGE,
   upperType,
@@ -22,24 +24,21 @@ import { isGs1SideHriElement } from "./stand-ins.js";
 // Families register themselves with the engine as they load.
 import "../symbologies/index.js";
 
-/** The operations of an element adapter outside the eight groups (GS1-side, ITF-14, PDF417). */
-export interface ElementAdapter {
-  measure(element: BarcodeElement, dpi: number, designDpi?: number): BarcodeMeasure;
-  cacheKey(element: BarcodeElement, dpi: number): string;
-  normalize(element: BarcodeElement, dpi: number): BarcodeElement;
-  resize(element: BarcodeElement, dpi: number, request: BarcodeResizeRequest): BarcodeResizePatch;
-  defaults?(type: string, dpi: number): Partial<BarcodeElement>;
-  render(element: BarcodeElement, dpi: number, designDpi?: number): Promise<BarcodeCanvas>;
-}
+export type { ElementAdapter } from "./element-adapter.js";
 
 export type ElementAdapterSlot = "gs1Side" | "itf14" | "pdf417";
 
-const elementAdapters = new Map<ElementAdapterSlot, ElementAdapter>([["pdf417", pdf417Adapter]]);
+const BUILT_IN: ReadonlyArray<[ElementAdapterSlot, ElementAdapter]> = [
+  ["itf14", itf14ElementAdapter],
+  ["pdf417", pdf417ElementAdapter],
+];
+const elementAdapters = new Map<ElementAdapterSlot, ElementAdapter>(BUILT_IN);
 
-/** The GS1-side and ITF-14 modules plug in here when they are loaded; PDF417 is built in (null restores it). */
+/** Test hook: replaces an element adapter; null restores the built-in one. */
 export function registerElementAdapter(slot: ElementAdapterSlot, adapter: ElementAdapter | null): void {
+  const builtIn = BUILT_IN.find(([name]) => name === slot)?.[1];
   if (adapter) elementAdapters.set(slot, adapter);
-  else if (slot === "pdf417") elementAdapters.set(slot, pdf417Adapter);
+  else if (builtIn) elementAdapters.set(slot, builtIn);
   else elementAdapters.delete(slot);
 }
 

@@ -3,7 +3,9 @@
 // place the picture one pixel per printer dot. Types of the printer-dot groups are still accepted
 // here and drawn by their group, so that any caller gets a picture for any catalogued type.
 import { drawingCanvas, render as renderWithDrawing, toSVG } from "bwip-js/browser";
+import { getItf14DefaultNarrowDots, type Itf14Options } from "../symbologies/itf14.js";
 import { runModules } from "../symbologies/pipeline.js";
+import { renderItf14ToDataUrl } from "./itf14-element.js";
 import { linearV2Adapter } from "./adapters/linear-v2.js";
 import { wave2Adapter } from "./adapters/wave2.js";
 import { wave3Adapter } from "./adapters/wave3.js";
@@ -356,24 +358,18 @@ async function drawItf14(data: string, options: Legacy1DOptions): Promise<string
   const d = withDefaults(options);
   const further = furtherKeys(options);
   const record = options.itf14Options ?? {};
-  const barHeightMm = record.barHeightMm ?? further.barHeightMm ?? options.heightMm ?? 31.75;
-  const element: BarcodeElement = {
+  return renderItf14ToDataUrl(data, {
+    ...record,
     ...further,
-    id: "generated-barcode",
-    type: "barcode",
-    x: 0,
-    y: 0,
-    barcodeType: "ITF14",
-    data,
+    dpi: d.dpi,
+    moduleWidthPx: options.moduleWidthPx ?? getItf14DefaultNarrowDots(d.dpi),
+    barHeightMm: record.barHeightMm ?? further.barHeightMm ?? options.heightMm ?? 31.75,
     showText: d.showText,
     textAlign: d.textAlign,
     textPosition: d.textPosition,
     backgroundColor: d.backgroundColor,
     lineColor: d.lineColor,
-    itf14Options: { ...record, barHeightMm },
-  };
-  if (options.moduleWidthPx !== undefined) element.moduleWidthPx = options.moduleWidthPx;
-  return renderBarcodeToDataUrl(element, d.dpi);
+  } as Itf14Options);
 }
 
 /** Picture of a linear symbol: PNG, or SVG when drawing on a canvas failed. */

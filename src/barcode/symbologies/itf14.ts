@@ -36,6 +36,8 @@ export interface Itf14Options extends HriOptions {
   includeCheckInText?: unknown;
   dpi?: unknown;
   moduleWidthPx?: unknown;
+  lineColor?: string;
+  backgroundColor?: string;
 }
 
 export interface Itf14Geometry {

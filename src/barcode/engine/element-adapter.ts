@@ -1,0 +1,12 @@
+// The operations of an element adapter outside the eight groups (GS1-side, ITF-14, PDF417).
+import type { BarcodeCanvas } from "./canvas-factory.js";
+import type { BarcodeElement, BarcodeMeasure, BarcodeResizePatch, BarcodeResizeRequest } from "./records.js";
+
+export interface ElementAdapter {
+  measure(element: BarcodeElement, dpi: number, designDpi?: number): BarcodeMeasure;
+  cacheKey(element: BarcodeElement, dpi: number): string;
+  normalize(element: BarcodeElement, dpi: number): BarcodeElement;
+  resize(element: BarcodeElement, dpi: number, request: BarcodeResizeRequest): BarcodeResizePatch;
+  defaults?(type: string, dpi: number): Partial<BarcodeElement>;
+  render(element: BarcodeElement, dpi: number, designDpi?: number): Promise<BarcodeCanvas>;
+}

@@ -1,0 +1,165 @@
+// ITF-14 elements on the printer-dot engine: the element's fields mapped onto the ITF-14 geometry,
+// and the operations the dispatcher hands to it. The drawing is shared with the legacy 1D route.
+import {
+  getItf14DefaultNarrowDots,
+  getItf14Geometry,
+  type Itf14Geometry,
+  type Itf14Options,
+} from "../symbologies/itf14.js";
+import { createBarcodeCanvas, type BarcodeCanvas } from "./canvas-factory.js";
+import type { ElementAdapter } from "./element-adapter.js";
+import { drawHriText, preloadHriFont } from "./hri.js";
+import {
+  MM_PER_INCH,
+  normalizeHexColor,
+  type BarcodeElement,
+  type BarcodeMeasure,
+  type BarcodeResizePatch,
+  type BarcodeResizeRequest,
+  type FamilyOptions,
+} from "./records.js";
+
+const TAG = "stabilized-v5";
+
+const record = (element: BarcodeElement): FamilyOptions =>
+  element.itf14Options && typeof element.itf14Options === "object" ? (element.itf14Options as FamilyOptions) : {};
+
+export function getItf14ElementOptions(element: BarcodeElement, dpi: number, designDpi: number = dpi): Itf14Options {
+  const own = record(element);
+  const narrow = typeof element.moduleWidthPx === "number" ? element.moduleWidthPx : getItf14DefaultNarrowDots(designDpi);
+  const position = element.textPosition === "top" || element.textPosition === "none" ? element.textPosition : "bottom";
+  return {
+    ...own,
+    barHeightMm: own.barHeightMm ?? element.height ?? 31.75,
+    dpi,
+    moduleWidthPx: (narrow * dpi) / designDpi,
+    showText: element.showText,
+    textFontSize: element.textFontSize,
+    textFontFamily: element.textFontFamily,
+    textAlign: element.textAlign,
+    textColor: element.textColor,
+    textLetterSpacing: element.textLetterSpacing,
+    textOffset: element.textOffset,
+    fontWeight: element.fontWeight,
+    fontStyle: element.fontStyle,
+    lineColor: element.lineColor,
+    backgroundColor: element.backgroundColor,
+    textPosition: position,
+  } as Itf14Options;
+}
+
+export function renderItf14ToCanvas(data: string, options: Itf14Options = {}): BarcodeCanvas {
+  const geometry = getItf14Geometry(data, options);
+  const canvas = createBarcodeCanvas(geometry.widthPx, geometry.heightPx);
+  const context = canvas?.getContext("2d");
+  if (!canvas || !context) throw new Error("ITF-14 이미지를 만들 수 없습니다.");
+  const t = geometry.bearerThicknessDots;
+  if (options.backgroundColor !== "transparent") {
+    context.fillStyle = normalizeHexColor(options.backgroundColor, "#FFFFFF");
+    context.fillRect(geometry.symbolOffsetX, geometry.body.y - t, geometry.symbolWidthPx, geometry.body.height + 2 * t);
+  }
+  context.imageSmoothingEnabled = false;
+  context.fillStyle = normalizeHexColor(options.lineColor, "#000000");
+  let x = geometry.body.x;
+  geometry.runsDots.forEach((run, index) => {
+    if (index % 2 === 0) context.fillRect(x, geometry.body.y, run, geometry.body.height);
+    x += run;
+  });
+  for (const bearer of geometry.bearerRects) context.fillRect(bearer.x, bearer.y, bearer.width, bearer.height);
+  if (geometry.hriBox) {
+    const textOptions = { ...options, textFontSize: options.textFontSize ?? 16, textColor: options.textColor ?? "#000000" };
+    drawHriText(context, geometry.hriText, geometry.hriBox, textOptions, geometry.dpi, geometry.hriMetrics);
+  }
+  return canvas;
+}
+
+export async function renderItf14Image(data: string, options: Itf14Options = {}): Promise<{ dataUrl: string; geometry: Itf14Geometry }> {
+  const first = getItf14Geometry(data, options);
+  await preloadHriFont(first.hriText, { ...options, textFontSize: options.textFontSize ?? 16 }, first.dpi);
+  // Measured again: the loaded font may be wider than the fallback it replaced.
+  const geometry = getItf14Geometry(data, options);
+  return { dataUrl: renderItf14ToCanvas(data, options).toDataURL("image/png"), geometry };
+}
+
+export async function renderItf14ToDataUrl(data: string, options: Itf14Options = {}): Promise<string> {
+  return (await renderItf14Image(data, options)).dataUrl;
+}
+
+function measure(element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure {
+  const geometry = getItf14Geometry(element.data ?? "", getItf14ElementOptions(element, dpi, designDpi));
+  const t = geometry.bearerThicknessDots;
+  return {
+    widthPx: geometry.widthPx,
+    heightPx: geometry.heightPx,
+    widthMm: geometry.widthMm,
+    heightMm: geometry.heightMm,
+    encodedData: geometry.encodedData,
+    warnings: geometry.warnings,
+    details: {
+      effectiveRatio: geometry.effectiveRatio,
+      actualRatio: geometry.effectiveRatio,
+      narrowDots: geometry.narrowDots,
+      wideDots: geometry.wideDots,
+      barHeightMm: geometry.barHeightMm,
+      bearerThicknessMm: (t * MM_PER_INCH) / dpi,
+      moduleDots: geometry.narrowDots,
+      symbolWidthPx: geometry.symbolWidthPx,
+      symbolHeightPx: geometry.body.height + 2 * t,
+      bodyOffsetX: geometry.symbolOffsetX,
+      bodyOffsetY: geometry.body.y - t,
+      hriHeightPx: geometry.hriBox?.height ?? 0,
+      hriText: geometry.hriText,
+    },
+  };
+}
+
+function cacheKey(element: BarcodeElement, dpi: number): string {
+  return JSON.stringify([TAG, "ITF14", element.data ?? "", getItf14ElementOptions(element, dpi)]);
+}
+
+function normalize(element: BarcodeElement, dpi: number): BarcodeElement {
+  try {
+    const own = record(element);
+    const filled = own.barHeightMm === undefined;
+    const base = filled ? { ...element, itf14Options: { ...own, barHeightMm: element.height ?? 31.75 } } : element;
+    const size = measure(base, dpi);
+    if (!filled && element.width === size.widthMm && element.height === size.heightMm) return element;
+    return { ...base, width: size.widthMm, height: size.heightMm };
+  } catch {
+    return element;
+  }
+}
+
+function resize(element: BarcodeElement, dpi: number, request: BarcodeResizeRequest): BarcodeResizePatch {
+  if (!Number.isFinite(request.totalHeightMm)) throw new Error("바코드 높이가 올바르지 않습니다.");
+  const geometry = getItf14Geometry(element.data ?? "", getItf14ElementOptions(element, dpi));
+  const other = geometry.heightPx - geometry.body.height;
+  const barHeightMm = (Math.max(1, Math.round((request.totalHeightMm * dpi) / MM_PER_INCH) - other) * MM_PER_INCH) / dpi;
+  const itf14Options = { ...record(element), barHeightMm };
+  const size = measure({ ...element, itf14Options }, dpi);
+  return { itf14Options, width: size.widthMm, height: size.heightMm };
+}
+
+function defaults(_type: string, dpi: number): Partial<BarcodeElement> {
+  return {
+    data: "12345678901231",
+    moduleWidthPx: getItf14DefaultNarrowDots(dpi),
+    itf14Options: {
+      barHeightMm: 31.75, ratio: 2.5, bearer: "frame", bearerThicknessMode: "fixed", bearerThicknessMm: 4.8, showVerticalBars: true,
+      quietLeftModules: 10, quietRightModules: 10, hriFormat: "grouped", hriGroupPattern: "1-2-5-5-1", includeCheckInText: true,
+      checkDigitMode: "auto",
+    },
+    showText: true,
+    textPosition: "bottom",
+    textFontSize: 8,
+  };
+}
+
+async function render(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
+  const options = getItf14ElementOptions(element, dpi, designDpi);
+  const data = element.data ?? "";
+  await preloadHriFont(getItf14Geometry(data, options).hriText, options, dpi);
+  return renderItf14ToCanvas(data, options);
+}
+
+export const itf14ElementAdapter: ElementAdapter = { measure, cacheKey, normalize, resize, defaults, render };
