@@ -28,7 +28,7 @@ const itf = (fields: Partial<BarcodeElement> = {}): BarcodeElement =>
 const pdf = (fields: Partial<BarcodeElement> = {}): BarcodeElement =>
   ({ ...base, barcodeType: "PDF417", ...getBarcodeDefaults("PDF417", 203), ...fields }) as BarcodeElement;
 
-async function readRaster(element: BarcodeElement, dpi: number, format: string, width = 160, height = 80): Promise<string[]> {
+async function readRaster(element: BarcodeElement, dpi: number, format: "ITF" | "PDF417", width = 160, height = 80): Promise<string[]> {
   const canvas = await renderLabelToCanvas([element as LabelElement], width, height, dpi / 25.4, dpi);
   return (await readWithZxing(bitmapToPng(canvasTo1BitBitmap(canvas)), { formats: [format] })).map((r) => r.text);
 }
