@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectTextFromFile } from "../../src/document/project-file.js";
 import type { LabelProject } from "../../src/document/types.js";
+import { createNewDocument } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { writeDialogScript } from "../helpers/scripted-dialogs.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
@@ -32,7 +33,7 @@ afterAll(async () => {
 describe("the save command", () => {
   it("asks where a new document goes; cancelling keeps it unsaved", async () => {
     await page.click("[data-testid=printer-setup-later]");
-    await page.click("[data-testid=welcome-new-document]");
+    await createNewDocument(page);
     await page.click("[data-entry=text]");
     await expect.poll(tabNames).toEqual(["제목없음_1 •"]);
     await page.click("[data-testid=save-button]");
