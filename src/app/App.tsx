@@ -35,6 +35,7 @@ import { usePanelVisibility } from "./use-panel-visibility.js";
 import { CloseConfirmModal, DocumentTabs } from "./DocumentTabs.js";
 import { SaveDestinationChooser } from "./SaveDestinationChooser.js";
 import { fileNameOf } from "./documents.js";
+import { DataLinkDialog } from "./data-link-dialog.js";
 import { WelcomeScreen } from "./frame/WelcomeScreen.js";
 
 export { TEST_HOOKS_KEY } from "./hooks/use-editor-test-hooks.js";
@@ -382,6 +383,7 @@ export function App() {
               printerDPI={printerDPI}
               spreadsheetData={print.printTable}
               dataMappings={data.dataMappings}
+              dataTrimEnabled={data.dataTrimEnabled}
               lastUsedPrinter={printers.printerName ?? null}
               initialSequenceCount={documents.sequenceCount}
               initialCopies={documents.copies}
@@ -404,6 +406,7 @@ export function App() {
           </Suspense>
         )}
       </Modal>
+      <DataLinkDialog doc={doc} data={data} open={panels.showSpreadsheetPanel} onClose={() => panels.setShowSpreadsheetPanel(false)} />
       <CloseConfirmModal open={documents.closeConfirmTabId !== null} onChoose={(choice) => void documents.resolveClose(choice)} t={t} />
       <SaveDestinationChooser {...documents.saveDestination} />
       <Suspense fallback={null}>

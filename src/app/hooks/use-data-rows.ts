@@ -1,8 +1,10 @@
 // The bound data: the spreadsheet, its current row and the element mappings, and the row's values
 // written into the bound elements.
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { StoredDataSource } from "../../document/embedded-data.js";
 import type { LabelElement } from "../../document/types.js";
+import { applyMappingUpdate } from "../../properties/data-link-values.js";
+import type { DataMapping } from "../../properties/types.js";
 import { applyDataRow, rebuildDataMappings, type DataRowTable } from "../app-state.js";
 import type { DataMappingRecord } from "../element-commands.js";
 import type { EditorDocument } from "./use-editor-document.js";
@@ -58,8 +60,59 @@ export function useDataRows(doc: EditorDocument) {
     setHasUnsavedChanges(true);
   }, [setHasUnsavedChanges]);
 
+  // The data link's callbacks. Its writes change what the document stores, so each marks it changed;
+  // only a table that is not already the editor's does, as the panel reports its table on opening.
+  const tableRef = useRef(spreadsheetData);
+  tableRef.current = spreadsheetData;
+  const [dataTrimEnabled, setDataTrimEnabled] = useState(true);
+  const [dataLoading, setDataLoading] = useState(false);
+
+  const handleElementsUpdate = useCallback(
+    (update: LabelElement[] | ((current: LabelElement[]) => LabelElement[])) => {
+      setElements((prev) => (typeof update === "function" ? update(prev) : update));
+      setHasUnsavedChanges(true);
+    },
+    [setElements, setHasUnsavedChanges],
+  );
+
+  const handleMappingUpdate = useCallback(
+    (elementId: string, mapping: Partial<DataMapping>) => {
+      setDataMappings((prev) => applyMappingUpdate([], prev, elementId, mapping).mappings);
+      setElements((prev) => applyMappingUpdate(prev, {}, elementId, mapping).elements);
+      setHasUnsavedChanges(true);
+    },
+    [setElements, setHasUnsavedChanges],
+  );
+
+  const handleSpreadsheetDataChange = useCallback(
+    (headers: string[], table: LoadedTable | null, row = 0) => {
+      if (table !== tableRef.current) setHasUnsavedChanges(true);
+      tableRef.current = table;
+      setSpreadsheetHeaders(headers);
+      setSpreadsheetData(table);
+      setCurrentDataRow(row);
+    },
+    [setHasUnsavedChanges],
+  );
+
+  const handleDataSourceChange = useCallback(
+    (source: StoredDataSource | null) => {
+      setCurrentDataSource(source);
+      setHasUnsavedChanges(true);
+    },
+    [setHasUnsavedChanges],
+  );
+
   return {
     clearSpreadsheetFile,
+    handleElementsUpdate,
+    handleMappingUpdate,
+    handleSpreadsheetDataChange,
+    handleDataSourceChange,
+    dataTrimEnabled,
+    setDataTrimEnabled,
+    dataLoading,
+    setDataLoading,
     spreadsheetData,
     setSpreadsheetData,
     spreadsheetHeaders,

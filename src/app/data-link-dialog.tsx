@@ -1,0 +1,48 @@
+// The editor's "데이터 연결" dialog around the data-link panel, made anew for every opening and
+// every document tab, and the blocking overlay the panel raises while a file loads.
+import { Modal, Spin } from "antd";
+import { Suspense, lazy } from "react";
+import { useTranslator } from "../i18n/use-translator.js";
+import type { StoredDataSource } from "../document/embedded-data.js";
+import type { DataSource, SpreadsheetTable } from "../properties/types.js";
+import type { DataRows } from "./hooks/use-data-rows.js";
+import type { EditorDocument } from "./hooks/use-editor-document.js";
+
+const DataLinkPanel = lazy(() => import("../properties/DataLinkPanel.js"));
+
+export function DataLinkDialog({ doc, data, open, onClose }: { doc: EditorDocument; data: DataRows; open: boolean; onClose: () => void }) {
+  const { t } = useTranslator();
+  return (
+    <>
+      <Modal open={open} title={t("데이터 연결")} width={1000} footer={null} destroyOnHidden onCancel={onClose}>
+        {open && (
+          <Suspense fallback={<Spin />}>
+            <DataLinkPanel
+              key={doc.activeTabId}
+              elements={doc.elements}
+              onElementsUpdate={data.handleElementsUpdate}
+              dataMappings={data.dataMappings}
+              onMappingUpdate={data.handleMappingUpdate}
+              onSpreadsheetDataChange={(headers, table, row) => data.handleSpreadsheetDataChange(headers, table, row)}
+              onDataSourceChange={(source) => data.handleDataSourceChange(source as StoredDataSource | null)}
+              onClose={onClose}
+              currentDataSource={data.currentDataSource as DataSource | null}
+              spreadsheetData={data.spreadsheetData as SpreadsheetTable | null}
+              spreadsheetHeaders={data.spreadsheetHeaders}
+              onLoadingChange={data.setDataLoading}
+              currentDataRow={data.currentDataRow}
+              dataTrimEnabled={data.dataTrimEnabled}
+              onDataTrimEnabledChange={data.setDataTrimEnabled}
+            />
+          </Suspense>
+        )}
+      </Modal>
+      {data.dataLoading && (
+        <div data-testid="data-loading-overlay" style={{ position: "fixed", inset: 0, zIndex: 3000, background: "rgba(255,255,255,0.7)", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+          <Spin size="large" />
+          <div style={{ marginTop: 12 }}>{t("데이터를 불러오는 중...")}</div>
+        </div>
+      )}
+    </>
+  );
+}

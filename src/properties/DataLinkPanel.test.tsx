@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import "../../test/helpers/antd-test-dom.js";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import * as XLSX from "@e965/xlsx";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { LabelElement } from "../document/types.js";
+import { DataLinkPanel, type DataLinkPanelProps } from "./DataLinkPanel.js";
+import { applyMappingUpdate } from "./data-link-values.js";
+import type { DataMapping, SpreadsheetTable } from "./types.js";
+
+afterEach(cleanup);
+
+function workbookFile(name: string, sheets: Record<string, unknown[][]>): File {
+  const book = XLSX.utils.book_new();
+  for (const [sheet, rows] of Object.entries(sheets)) XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), sheet);
+  const bytes = new Uint8Array(XLSX.write(book, { type: "array", bookType: name.endsWith(".xls") ? "biff8" : "xlsx" }));
+  return fileOf(name, bytes);
+}
+
+function fileOf(name: string, bytes: Uint8Array): File {
+  const file = new File([bytes], name);
+  // jsdom's files cannot give their bytes back.
+  return Object.assign(file, { arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
+}
+
+const textEl: LabelElement = { id: "t", type: "text", x: 0, y: 0, text: "이전" };
+const codeEl: LabelElement = { id: "b", type: "barcode", x: 0, y: 0, data: "", serialization: { enabled: true, type: "composite", composite: { parts: [] } } };
+
+interface Calls {
+  spreadsheet: Array<[string[], SpreadsheetTable | null, number | undefined]>;
+  sources: unknown[];
+  close: number;
+}
+
+function Harness({ initial, calls, ...rest }: { initial: LabelElement[]; calls: Calls } & Partial<DataLinkPanelProps>) {
+  const [elements, setElements] = useState(initial);
+  const [mappings, setMappings] = useState<Record<string, DataMapping>>({});
+  return (
+    <>
+      <div data-testid="state">{JSON.stringify(elements)}</div>
+      <DataLinkPanel
+        elements={elements}
+        onElementsUpdate={(u) => setElements((prev) => (typeof u === "function" ? u(prev) : u))}
+        dataMappings={mappings}
+        onMappingUpdate={(id, m) => {
+          setMappings((prev) => applyMappingUpdate([], prev, id, m).mappings);
+          setElements((prev) => applyMappingUpdate(prev, {}, id, m).elements);
+        }}
+        onSpreadsheetDataChange={(h, t, r) => calls.spreadsheet.push([h, t, r])}
+        onDataSourceChange={(s) => calls.sources.push(s)}
+        onClose={() => calls.close++}
+        {...rest}
+      />
+    </>
+  );
+}
+
+const newCalls = (): Calls => ({ spreadsheet: [], sources: [], close: 0 });
+const state = () => JSON.parse(screen.getByTestId("state").textContent!) as LabelElement[];
+const upload = async (file: File) => {
+  const input = document.querySelector("input[type=file]") as HTMLInputElement;
+  await act(async () => {
+    fireEvent.change(input, { target: { files: [file] } });
+  });
+};
+async function choose(label: string, option: string) {
+  fireEvent.mouseDown(screen.getByRole("combobox", { name: label }));
+  const options = await screen.findAllByText(option, { selector: ".ant-select-item-option-content" });
+  fireEvent.click(options.at(-1)!);
+}
+
+describe("data-link panel", () => {
+  it("a document without texts or barcodes shows only the source card", () => {
+    render(<Harness initial={[{ id: "i", type: "image", x: 0, y: 0 }]} calls={newCalls()} />);
+    expect(screen.getByText("Excel 또는 CSV 파일을 드래그하거나 클릭하여 업로드")).toBeTruthy();
+    expect(screen.queryByText("데이터 매핑")).toBeNull();
+    expect(screen.queryByRole("button", { name: "저장" })).toBeNull();
+  });
+
+  it("a workbook of three sheets is read from the sheet chosen; the mapping previews and saves", async () => {
+    const calls = newCalls();
+    const loading = vi.fn();
+    render(<Harness initial={[textEl]} calls={calls} onLoadingChange={loading} />);
+    await upload(
+      workbookFile("items.xlsx", {
+        첫째: [["a"], [1]],
+        품목: [["품명", "코드"], ["사과", "A1"], ["배", "B2"], ["감", "C3"], ["귤", "D4"]],
+        셋째: [["x", "y", "z"]],
+      }),
+    );
+    const entries = await screen.findAllByTestId("sheet-entry");
+    expect(entries.map((e) => e.textContent)).toEqual(["1 첫째1개 컬럼 · 1개 행a", "2 품목2개 컬럼 · 4개 행품명코드", "3 셋째3개 컬럼 · 0개 행xyz"]);
+    fireEvent.click(entries[1]!);
+    await screen.findByText("시트: 품목", { exact: false });
+    const [headers, table, row] = calls.spreadsheet.at(-1)!;
+    expect([headers, table?.totalRows, table?.sheetName, row]).toEqual([["품명", "코드"], 4, "품목", 0]);
+    // A picked file without a path on disk leaves the document's data source as it was.
+    expect(calls.sources).toEqual([]);
+    expect(loading.mock.calls.at(-1)).toEqual([false]);
+
+    await choose("연결 필드 t", "코드");
+    fireEvent.change(screen.getByLabelText("접두사 t"), { target: { value: "SKU-" } });
+    const preview = screen.getByTestId("data-link-preview");
+    expect(within(preview).getAllByRole("row").map((r) => r.textContent)).toEqual(["행텍스트", "1SKU-A1", "2SKU-B2", "3SKU-C3"]);
+    // Pending until saved.
+    expect(state()[0]!.dataBinding).toBeUndefined();
+    fireEvent.click(screen.getByRole("button", { name: "저장" }));
+    expect(state()[0]!.dataBinding).toMatchObject({ enabled: true, sourceField: "코드", prefix: "SKU-" });
+    expect(calls.close).toBe(1);
+  });
+
+  it("saving a column onto a serial element asks first; 취소 keeps serial numbers and the pending mapping", async () => {
+    const calls = newCalls();
+    render(<Harness initial={[codeEl]} calls={calls} spreadsheetData={{ headers: ["코드"], rows: [{ 코드: "X" }], fileName: "a.csv", sheetName: "", totalRows: 1 }} />);
+    expect(screen.getByText(/일련화:\s*사용자정의/)).toBeTruthy();
+    await choose("연결 필드 b", "코드");
+    fireEvent.click(screen.getByRole("button", { name: "저장" }));
+    const question = await screen.findByText("1개 요소에 일련화가 설정되어 있습니다. 데이터 연동을 적용하면 기존 일련화 설정이 해제됩니다. 계속하시겠습니까?");
+    const confirm = question.closest(".ant-modal-confirm") as HTMLElement;
+    fireEvent.click(within(confirm).getByRole("button", { name: "취소" }));
+    await waitFor(() => expect(screen.queryByText(/개 요소에 일련화가/)).toBeNull());
+    expect(state()[0]!.serialization).toMatchObject({ enabled: true });
+    expect(calls.close).toBe(0);
+    fireEvent.click(screen.getByRole("button", { name: "저장" }));
+    const again = await screen.findByText(/1개 요소에 일련화가/);
+    fireEvent.click(within(again.closest(".ant-modal-confirm") as HTMLElement).getByRole("button", { name: "확인" }));
+    await waitFor(() => expect(calls.close).toBe(1));
+    expect(state()[0]).toMatchObject({ serialization: { enabled: false }, dataBinding: { enabled: true, sourceField: "코드" } });
+  });
+
+  it("the composer joins a column and a GS text, previews the marker, and saves at once", async () => {
+    const calls = newCalls();
+    const table = { headers: ["GTIN", "LOT"], rows: [{ GTIN: "0950", LOT: "L1" }, { GTIN: "", LOT: "" }], fileName: "g.csv", sheetName: "", totalRows: 2 };
+    render(<Harness initial={[{ ...codeEl, serialization: undefined }]} calls={calls} spreadsheetData={table} />);
+    // Opening with a table reports it from its first row.
+    expect(calls.spreadsheet[0]).toEqual([["GTIN", "LOT"], table, 0]);
+    fireEvent.click(screen.getByRole("button", { name: "설정" }));
+    const composer = await screen.findByTestId("data-block-composer");
+    fireEvent.click(within(composer).getByRole("button", { name: "데이터 컬럼" }));
+    fireEvent.click(within(composer).getByRole("button", { name: "고정 텍스트" }));
+    fireEvent.click(within(composer).getByRole("button", { name: "GS" }));
+    expect(within(composer).getByTestId("data-block-preview").textContent).toBe("행 1: 0950〈GS〉행 2: 〈GS〉");
+    fireEvent.click(within(composer.closest(".ant-modal") as HTMLElement).getByRole("button", { name: "저장" }));
+    await waitFor(() => expect(state()[0]!.dataBinding).toEqual({ enabled: true, sourceType: "excel", useBlockMode: true, blocks: [{ type: "column", value: "GTIN" }, { type: "text", value: "\u001d" }] }));
+    expect(state()[0]!.data).toBe("0950\u001d");
+    // The composition stays when the panel is cancelled.
+    fireEvent.click(screen.getAllByRole("button", { name: "취소" })[0]!);
+    expect(state()[0]!.dataBinding).toMatchObject({ useBlockMode: true });
+  });
+
+  it("refuses a file of another type and reads a CSV whole", async () => {
+    const calls = newCalls();
+    render(<Harness initial={[textEl]} calls={calls} />);
+    await upload(fileOf("notes.txt", new TextEncoder().encode("a")));
+    expect(await screen.findByText("지원하지 않는 파일 형식입니다. Excel(.xlsx, .xls) 또는 CSV(.csv) 파일만 업로드 가능합니다.")).toBeTruthy();
+    await upload(fileOf("rows.csv", new TextEncoder().encode("이름,값\n가,1\n나,2\n")));
+    expect(await screen.findByText("2개 행의 데이터를 불러왔습니다.")).toBeTruthy();
+    expect(screen.queryByText(/시트:/)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "표 비우기" }));
+    expect(calls.spreadsheet.at(-1)).toEqual([[], null, 0]);
+    expect(calls.sources).toEqual([null]);
+  });
+});
