@@ -19,7 +19,7 @@ function workbookFile(name: string, sheets: Record<string, unknown[][]>): File {
 }
 
 function fileOf(name: string, bytes: Uint8Array): File {
-  const file = new File([bytes], name);
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], name);
   // jsdom's files cannot give their bytes back.
   return Object.assign(file, { arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
 }

@@ -1,13 +1,17 @@
 // Where label content comes from, in the real application: a barcode's data tab turned to serial
-// numbers through the settings dialog, filled in with clicks and keys, prints one number per label
-// to a network printer on 127.0.0.1; the Code 128 of each label is read back from the bytes it got.
+// numbers through the settings dialog, and a workbook linked through the data-link dialog with a
+// text and a barcode mapped to its columns, both driven with clicks and keys. Each prints to a
+// network printer on 127.0.0.1 and the Code 128 of every label is read back from the bytes it got.
 // The test hooks only set up the elements and read the App's state.
+import { writeFile } from "node:fs/promises";
+import * as XLSX from "@e965/xlsx";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PX_PER_MM, hooks, labelOrigin, waitForStableScroll } from "../helpers/editor-screen.js";
 import { reopenWithPreset } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
+import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
 import { zplCode128Texts } from "../helpers/zpl-readback.js";
 
 type Element = Record<string, unknown> & { id: string; x: number; y: number; width: number; height: number };
@@ -15,8 +19,10 @@ type Element = Record<string, unknown> & { id: string; x: number; y: number; wid
 let host: HostHandle;
 let page: Page;
 let sink: TcpSink;
+let tmp: TempFs;
 
 beforeAll(async () => {
+  tmp = await makeTempFs();
   sink = await startTcpSink();
   host = await startHost();
   page = await host.waitForUi();
@@ -25,6 +31,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.stop();
   await sink?.close();
+  await tmp?.cleanup();
 });
 
 async function openEditor(): Promise<void> {
@@ -42,6 +49,26 @@ async function typeInto(label: string, value: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).click();
   await page.keyboard.press("Control+A");
   await page.keyboard.type(value);
+}
+
+/** Prints every data row from the print dialog and returns the Code 128 of each label. */
+async function printAllRows(): Promise<string[]> {
+  const before = sink.received.length;
+  await page.click("[data-testid=print-button]");
+  await page.waitForSelector("[data-testid=print-panel]");
+  await page.getByText("전체 선택", { exact: true }).click();
+  await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
+  await sink.ended(before + 1);
+  const texts = await zplCode128Texts(Buffer.concat(sink.received.slice(before)));
+  await page.keyboard.press("Escape");
+  await page.waitForSelector("[data-testid=print-panel]", { state: "detached" });
+  return texts;
+}
+
+async function chooseOption(combobox: string, option: string): Promise<void> {
+  await page.getByRole("combobox", { name: combobox }).click();
+  // Each select's list is added to the page when it first opens, after those of earlier selects.
+  await page.locator(".ant-select-dropdown").last().locator(".ant-select-item-option", { hasText: option }).click();
 }
 
 /** Prints `count` labels of the sequence from the print dialog and returns the Code 128 of each. */
@@ -86,5 +113,46 @@ describe("data sources", () => {
     expect(await page.getByTestId("serial-summary").textContent()).toContain("시작: 7");
 
     expect(await printSequence(3)).toEqual(["SN007", "SN008", "SN009"]);
+  });
+
+  it("a workbook linked in the data-link dialog, its second sheet chosen, prints one label per row with the mapped values", async () => {
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([["메모"], ["무시"]]), "메모");
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([["품명", "코드"], ["사과", "A100"], ["배", "B200"], ["감", "C300"]]), "제품");
+    const file = tmp.path("products.xlsx");
+    await writeFile(file, XLSX.write(book, { type: "buffer", bookType: "xlsx" }) as Buffer);
+
+    await openEditor();
+    await hooks(page, (h) => {
+      h.addElement("text");
+      h.updateElement(h.state().elements.at(-1)!.id, { x: 2, y: 2, text: "품명" });
+      h.addElement("barcode", { barcodeType: "CODE128" });
+      h.updateElement(h.state().elements.at(-1)!.id, { x: 4, y: 14, height: 15, data: "FIXED" });
+    });
+    const [text, code] = (await hooks(page, (h) => h.state().elements)) as Element[];
+
+    await page.getByTestId("insert-tool-sidebar").getByText("데이터 연결", { exact: true }).click();
+    const dialog = page.locator(".ant-modal", { hasText: "데이터 연결" });
+    await dialog.waitFor();
+    const chooser = page.waitForEvent("filechooser");
+    await dialog.getByText("Excel 또는 CSV 파일을 드래그하거나 클릭하여 업로드").click();
+    await (await chooser).setFiles(file);
+    const sheets = page.getByTestId("sheet-entry");
+    await expect.poll(() => sheets.count()).toBe(2);
+    await sheets.filter({ hasText: "제품" }).click();
+    await dialog.getByText("시트: 제품").waitFor();
+
+    await chooseOption(`연결 필드 ${text!.id}`, "품명");
+    await chooseOption(`연결 필드 ${code!.id}`, "코드");
+    await dialog.getByLabel(`접두사 ${code!.id}`).click();
+    await page.keyboard.type("P-");
+    await expect.poll(() => dialog.locator("[data-testid=data-link-preview] tbody tr").allTextContents()).toEqual(["1사과P-A100", "2배P-B200", "3감P-C300"]);
+    await dialog.getByRole("button", { name: "저장" }).click();
+    await dialog.waitFor({ state: "hidden" });
+
+    // The elements show the first row.
+    await expect.poll(() => hooks(page, (h) => h.state().elements.map((e) => e.text ?? e.data))).toEqual(["사과", "P-A100"]);
+
+    expect(await printAllRows()).toEqual(["P-A100", "P-B200", "P-C300"]);
   });
 });
