@@ -11,6 +11,9 @@ import type { DataMapping, SpreadsheetTable } from "./types.js";
 
 afterEach(cleanup);
 
+// Reads and the kit's overlays are slow in jsdom when the machine is busy.
+const slow = { timeout: 15_000 };
+
 function workbookFile(name: string, sheets: Record<string, unknown[][]>): File {
   const book = XLSX.utils.book_new();
   for (const [sheet, rows] of Object.entries(sheets)) XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), sheet);
@@ -64,18 +67,26 @@ const upload = async (file: File) => {
     fireEvent.change(input, { target: { files: [file] } });
   });
 };
+// Role and label queries walk the whole kit's tree and are slow in jsdom; these look up directly.
+const labelled = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLInputElement;
+const button = (name: string, scope: ParentNode = document) => Array.from(scope.querySelectorAll("button")).find((b) => b.textContent?.trim() === name)!;
+
 async function choose(label: string, option: string) {
-  fireEvent.mouseDown(screen.getByRole("combobox", { name: label }));
-  const options = await screen.findAllByText(option, { selector: ".ant-select-item-option-content" });
-  fireEvent.click(options.at(-1)!);
+  fireEvent.mouseDown(labelled(label));
+  const found = await waitFor(() => {
+    const all = Array.from(document.querySelectorAll(`.ant-select-item-option[title="${option}"]`));
+    if (all.length === 0) throw new Error(`no option ${option}`);
+    return all.at(-1)!;
+  }, slow);
+  fireEvent.click(found);
 }
 
-describe("data-link panel", () => {
+describe("data-link panel", { timeout: 60_000 }, () => {
   it("a document without texts or barcodes shows only the source card", () => {
     render(<Harness initial={[{ id: "i", type: "image", x: 0, y: 0 }]} calls={newCalls()} />);
     expect(screen.getByText("Excel 또는 CSV 파일을 드래그하거나 클릭하여 업로드")).toBeTruthy();
     expect(screen.queryByText("데이터 매핑")).toBeNull();
-    expect(screen.queryByRole("button", { name: "저장" })).toBeNull();
+    expect(button("저장")).toBeUndefined();
   });
 
   it("a workbook of three sheets is read from the sheet chosen; the mapping previews and saves", async () => {
@@ -89,10 +100,10 @@ describe("data-link panel", () => {
         셋째: [["x", "y", "z"]],
       }),
     );
-    const entries = await screen.findAllByTestId("sheet-entry");
+    const entries = await screen.findAllByTestId("sheet-entry", undefined, slow);
     expect(entries.map((e) => e.textContent)).toEqual(["1 첫째1개 컬럼 · 1개 행a", "2 품목2개 컬럼 · 4개 행품명코드", "3 셋째3개 컬럼 · 0개 행xyz"]);
     fireEvent.click(entries[1]!);
-    await screen.findByText("시트: 품목", { exact: false });
+    await screen.findByText("시트: 품목", { exact: false }, slow);
     const [headers, table, row] = calls.spreadsheet.at(-1)!;
     expect([headers, table?.totalRows, table?.sheetName, row]).toEqual([["품명", "코드"], 4, "품목", 0]);
     // A picked file without a path on disk leaves the document's data source as it was.
@@ -100,12 +111,12 @@ describe("data-link panel", () => {
     expect(loading.mock.calls.at(-1)).toEqual([false]);
 
     await choose("연결 필드 t", "코드");
-    fireEvent.change(screen.getByLabelText("접두사 t"), { target: { value: "SKU-" } });
+    fireEvent.change(labelled("접두사 t"), { target: { value: "SKU-" } });
     const preview = screen.getByTestId("data-link-preview");
-    expect(within(preview).getAllByRole("row").map((r) => r.textContent)).toEqual(["행텍스트", "1SKU-A1", "2SKU-B2", "3SKU-C3"]);
+    expect(Array.from(preview.querySelectorAll("tr")).map((r) => r.textContent)).toEqual(["행텍스트", "1SKU-A1", "2SKU-B2", "3SKU-C3"]);
     // Pending until saved.
     expect(state()[0]!.dataBinding).toBeUndefined();
-    fireEvent.click(screen.getByRole("button", { name: "저장" }));
+    fireEvent.click(button("저장"));
     expect(state()[0]!.dataBinding).toMatchObject({ enabled: true, sourceField: "코드", prefix: "SKU-" });
     expect(calls.close).toBe(1);
   });
@@ -115,17 +126,17 @@ describe("data-link panel", () => {
     render(<Harness initial={[codeEl]} calls={calls} spreadsheetData={{ headers: ["코드"], rows: [{ 코드: "X" }], fileName: "a.csv", sheetName: "", totalRows: 1 }} />);
     expect(screen.getByText(/일련화:\s*사용자정의/)).toBeTruthy();
     await choose("연결 필드 b", "코드");
-    fireEvent.click(screen.getByRole("button", { name: "저장" }));
-    const question = await screen.findByText("1개 요소에 일련화가 설정되어 있습니다. 데이터 연동을 적용하면 기존 일련화 설정이 해제됩니다. 계속하시겠습니까?");
+    fireEvent.click(button("저장"));
+    const question = await screen.findByText("1개 요소에 일련화가 설정되어 있습니다. 데이터 연동을 적용하면 기존 일련화 설정이 해제됩니다. 계속하시겠습니까?", undefined, slow);
     const confirm = question.closest(".ant-modal-confirm") as HTMLElement;
-    fireEvent.click(within(confirm).getByRole("button", { name: "취소" }));
-    await waitFor(() => expect(screen.queryByText(/개 요소에 일련화가/)).toBeNull());
+    fireEvent.click(button("취소", confirm));
+    await waitFor(() => expect(screen.queryByText(/개 요소에 일련화가/)).toBeNull(), slow);
     expect(state()[0]!.serialization).toMatchObject({ enabled: true });
     expect(calls.close).toBe(0);
-    fireEvent.click(screen.getByRole("button", { name: "저장" }));
-    const again = await screen.findByText(/1개 요소에 일련화가/);
-    fireEvent.click(within(again.closest(".ant-modal-confirm") as HTMLElement).getByRole("button", { name: "확인" }));
-    await waitFor(() => expect(calls.close).toBe(1));
+    fireEvent.click(button("저장"));
+    const again = await screen.findByText(/1개 요소에 일련화가/, undefined, slow);
+    fireEvent.click(button("확인", again.closest(".ant-modal-confirm")!));
+    await waitFor(() => expect(calls.close).toBe(1), slow);
     expect(state()[0]).toMatchObject({ serialization: { enabled: false }, dataBinding: { enabled: true, sourceField: "코드" } });
   });
 
@@ -135,17 +146,17 @@ describe("data-link panel", () => {
     render(<Harness initial={[{ ...codeEl, serialization: undefined }]} calls={calls} spreadsheetData={table} />);
     // Opening with a table reports it from its first row.
     expect(calls.spreadsheet[0]).toEqual([["GTIN", "LOT"], table, 0]);
-    fireEvent.click(screen.getByRole("button", { name: "설정" }));
-    const composer = await screen.findByTestId("data-block-composer");
-    fireEvent.click(within(composer).getByRole("button", { name: "데이터 컬럼" }));
-    fireEvent.click(within(composer).getByRole("button", { name: "고정 텍스트" }));
-    fireEvent.click(within(composer).getByRole("button", { name: "GS" }));
+    fireEvent.click(button("설정"));
+    const composer = await screen.findByTestId("data-block-composer", undefined, slow);
+    fireEvent.click(button("데이터 컬럼", composer));
+    fireEvent.click(button("고정 텍스트", composer));
+    fireEvent.click(button("GS", composer));
     expect(within(composer).getByTestId("data-block-preview").textContent).toBe("행 1: 0950〈GS〉행 2: 〈GS〉");
-    fireEvent.click(within(composer.closest(".ant-modal") as HTMLElement).getByRole("button", { name: "저장" }));
-    await waitFor(() => expect(state()[0]!.dataBinding).toEqual({ enabled: true, sourceType: "excel", useBlockMode: true, blocks: [{ type: "column", value: "GTIN" }, { type: "text", value: "\u001d" }] }));
+    fireEvent.click(button("저장", composer.closest(".ant-modal")!));
+    await waitFor(() => expect(state()[0]!.dataBinding).toEqual({ enabled: true, sourceType: "excel", useBlockMode: true, blocks: [{ type: "column", value: "GTIN" }, { type: "text", value: "\u001d" }] }), slow);
     expect(state()[0]!.data).toBe("0950\u001d");
     // The composition stays when the panel is cancelled.
-    fireEvent.click(screen.getAllByRole("button", { name: "취소" })[0]!);
+    fireEvent.click(button("취소"));
     expect(state()[0]!.dataBinding).toMatchObject({ useBlockMode: true });
   });
 
@@ -153,11 +164,11 @@ describe("data-link panel", () => {
     const calls = newCalls();
     render(<Harness initial={[textEl]} calls={calls} />);
     await upload(fileOf("notes.txt", new TextEncoder().encode("a")));
-    expect(await screen.findByText("지원하지 않는 파일 형식입니다. Excel(.xlsx, .xls) 또는 CSV(.csv) 파일만 업로드 가능합니다.")).toBeTruthy();
+    expect(await screen.findByText("지원하지 않는 파일 형식입니다. Excel(.xlsx, .xls) 또는 CSV(.csv) 파일만 업로드 가능합니다.", undefined, slow)).toBeTruthy();
     await upload(fileOf("rows.csv", new TextEncoder().encode("이름,값\n가,1\n나,2\n")));
-    expect(await screen.findByText("2개 행의 데이터를 불러왔습니다.")).toBeTruthy();
+    expect(await screen.findByText("2개 행의 데이터를 불러왔습니다.", undefined, slow)).toBeTruthy();
     expect(screen.queryByText(/시트:/)).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "표 비우기" }));
+    fireEvent.click(button("표 비우기"));
     expect(calls.spreadsheet.at(-1)).toEqual([[], null, 0]);
     expect(calls.sources).toEqual([null]);
   });

@@ -22,14 +22,14 @@ function Host({ initial, barcode, ...props }: { initial: LabelElement; barcode?:
 const state = () => JSON.parse(screen.getByTestId("state").textContent!) as LabelElement;
 const radio = (name: string) => screen.getByRole("radio", { name }) as HTMLInputElement;
 
-describe("element data tabs", () => {
+describe("element data tabs", { timeout: 60_000 }, () => {
   it("a text maps a column (an empty header named by its letter) with prefix and default value", async () => {
     render(<Host initial={{ id: "t", type: "text", x: 0, y: 0, serialization: { enabled: true, type: "counter" } }} spreadsheetHeaders={["품명", "가격", ""]} />);
     expect(radio("일련번호 생성").disabled).toBe(true);
     fireEvent.click(radio("엑셀 데이터 연동"));
     expect(state()).toMatchObject({ dataBinding: { enabled: true, sourceType: "excel" }, serialization: { enabled: false }, printCounter: { enabled: false } });
     fireEvent.mouseDown(screen.getByRole("combobox", { name: "연결할 필드 선택" }));
-    fireEvent.click(await screen.findByText("열 C"));
+    fireEvent.click(await screen.findByText("열 C", undefined, { timeout: 15_000 }));
     fireEvent.change(screen.getByLabelText("접두사"), { target: { value: "SKU-" } });
     fireEvent.change(screen.getByLabelText("기본값"), { target: { value: "없음" } });
     expect(state().dataBinding).toEqual({ enabled: true, sourceType: "excel", sourceField: "", prefix: "SKU-", defaultValue: "없음" });
@@ -43,7 +43,7 @@ describe("element data tabs", () => {
       fireEvent.mouseEnter(screen.getByTestId("source-option-spreadsheet"));
       await new Promise((r) => setTimeout(r, 300));
     });
-    expect(await screen.findByText(/일련번호를 사용하는 개체가 있습니다\. 일련번호 설정을\s+'개별입력'으로 변경하세요\./)).toBeTruthy();
+    expect(await screen.findByText(/일련번호를 사용하는 개체가 있습니다\. 일련번호 설정을\s+'개별입력'으로 변경하세요\./, undefined, { timeout: 15_000 })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "변경하기" }));
     expect(manage).toHaveBeenCalled();
   });

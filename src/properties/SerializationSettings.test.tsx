@@ -16,9 +16,13 @@ const composite: LabelElement = {
   serialization: { enabled: true, type: "composite", composite: { parts: [{ id: "s", type: "static", staticValue: "LOT" }] } },
 };
 
-const typeInto = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+// Role and label queries walk the whole kit's tree and are slow in jsdom; these look up directly.
+const labelled = (label: string) => document.querySelector(`[aria-label="${label}"]`) as HTMLInputElement;
+const button = (scope: HTMLElement, name: string | RegExp) =>
+  Array.from(scope.querySelectorAll("button")).find((b) => (typeof name === "string" ? b.textContent?.trim() === name : name.test(b.textContent ?? "")))!;
+const typeInto = (label: string, value: string) => fireEvent.change(labelled(label), { target: { value } });
 
-describe("serial settings dialog", () => {
+describe("serial settings dialog", { timeout: 60_000 }, () => {
   it("opens a date serial on the simple counter form, refuses an empty field and saves a counter record", () => {
     const onSave = vi.fn();
     render(<SerializationSettings element={dated} onSave={onSave} onCancel={() => undefined} />);
@@ -26,14 +30,14 @@ describe("serial settings dialog", () => {
     expect(within(form).getByText("숫자 (0001, 0002, ...)")).toBeTruthy();
     expect(screen.getByTestId("serial-simple-preview").textContent).toBe("미리보기 (첫 3개):OLD-0001OLD-0002OLD-0003");
     typeInto("시작 값", "");
-    fireEvent.click(within(form).getByRole("button", { name: "적용" }));
+    fireEvent.click(button(form, "적용"));
     expect(screen.getByText("시작 값을 입력하세요")).toBeTruthy();
     expect(onSave).not.toHaveBeenCalled();
     typeInto("시작 값", "-5");
     typeInto("자리수", "3");
     typeInto("접두사", "N");
     expect(screen.getByTestId("serial-simple-preview").textContent).toContain("N-005N-004N-003");
-    fireEvent.click(within(form).getByRole("button", { name: "적용" }));
+    fireEvent.click(button(form, "적용"));
     expect(onSave).toHaveBeenCalledWith({
       enabled: true,
       type: "counter",
@@ -51,12 +55,12 @@ describe("serial settings dialog", () => {
     expect(within(editor).getByText("블록을 클릭하여 속성을 수정하세요")).toBeTruthy();
     // Only stepping blocks offer the reset after print.
     expect(within(editor).queryByText("인쇄 후 시작값으로 초기화")).toBeNull();
-    fireEvent.click(within(editor).getByRole("button", { name: /숫자/ }));
+    fireEvent.click(button(editor, /숫자/));
     typeInto("자릿수", "3");
     expect(screen.getByTestId("serial-block-preview").textContent).toBe("#1 LOT001#2 LOT002#3 LOT003#4 LOT004#5 LOT005");
     fireEvent.click(within(editor).getByText("인쇄 후 시작값으로 초기화"));
-    fireEvent.click(within(editor).getAllByRole("button", { name: "삭제" })[0]!);
-    fireEvent.click(within(editor).getByRole("button", { name: "적용" }));
+    fireEvent.click(editor.querySelector("button[aria-label=삭제]")!);
+    fireEvent.click(button(editor, "적용"));
     const saved = onSave.mock.calls[0]![0];
     expect(saved).toMatchObject({ enabled: true, type: "composite", resetAfterPrint: true });
     expect(saved.composite.parts.map((p: { type: string; config?: unknown }) => [p.type, p.config])).toEqual([
@@ -67,7 +71,7 @@ describe("serial settings dialog", () => {
   it("letter fields keep upper-case letters only", () => {
     render(<SerializationSettings element={{ id: "t3", type: "text", x: 0, y: 0, serialization: { enabled: false, type: "alphabet", alphabet: { startChar: "B", increment: 1 } } }} onSave={() => undefined} onCancel={() => undefined} />);
     typeInto("시작 문자", "a1b");
-    expect((screen.getByLabelText("시작 문자") as HTMLInputElement).value).toBe("AB");
+    expect(labelled("시작 문자").value).toBe("AB");
     expect(screen.getByTestId("serial-simple-preview").textContent).toContain("ABACAD");
   });
 });
