@@ -24,6 +24,7 @@ import type { DataSource } from "../properties/types.js";
 import { showNotice, useEditorDocument, useElementCommands } from "./hooks/use-editor-document.js";
 import { useEditorTestHooks } from "./hooks/use-editor-test-hooks.js";
 import { useBatchPrint } from "./hooks/use-batch-print.js";
+import { useMultiLabel } from "./hooks/use-multi-label.js";
 import { usePrintDialog } from "./hooks/use-print-dialog.js";
 import { usePrintSettingsSync } from "./hooks/use-print-settings-sync.js";
 import { usePrinters } from "./hooks/use-printers.js";
@@ -51,6 +52,7 @@ const DpiMismatchDialog = lazy(() => import("../print/DpiMismatchDialog.js"));
 const PrintSettingsForm = lazy(() => import("../print/PrintSettingsForm.js"));
 const PrinterTroubleshootModal = lazy(() => import("../print/PrinterTroubleshootModal.js"));
 const BatchPrintModal = lazy(() => import("../print/BatchPrintModal.js"));
+const MultiLabelSettingsModal = lazy(() => import("../print/MultiLabelSettingsModal.js"));
 
 interface DpiMismatch {
   fileDPI: number;
@@ -74,7 +76,6 @@ export function App() {
   const enableSnapping = true;
   const [showProgramSettings] = useState(false);
   const [showPhotoImport, setShowPhotoImport] = useState(false);
-  const multiLabelCreateOpen = panels.showMultiLabelModal && false;
   const canvasRef = useRef<CanvasHandle | null>(null);
 
   const data = useDataRows(doc);
@@ -87,6 +88,8 @@ export function App() {
     [],
   );
   const documents = useDocuments({ doc, printers, data, printing, printerChoice, askResolution });
+  const sheets = useMultiLabel(doc, printers, documents);
+  const multiLabelCreateOpen = sheets.mode === "create";
   const commands = useElementCommands(doc, data.setDataMappings);
   const { handleAddElement, handleUpdateElement, handleElementPositionsCommit, handleElementPatchesCommit, handleSelectIds } = commands;
   const editing = useEditorCommands(doc, commands);
@@ -259,9 +262,11 @@ export function App() {
         onZoomChange={view.handleZoomChange}
         onCanvasRotationToggle={view.handleRotate}
         onLabelSettingsClick={() => panels.setShowLabelSettings(true)}
+        multiLabelSettings={sheets.activeSheet}
+        onMultiLabelSettingsClick={() => sheets.setMode("edit")}
       />
     ),
-    [elements, selectedElementId, selectedElementIds, zoom, canvasRotation, labelSize, backgroundImage, isBackgroundImageSelected, hasElementsInDangerZone, elementsInDangerZone, printerDPI, enableSnapping, handleSelectIds, handleUpdateElement, handleElementPositionsCommit, handleElementPatchesCommit, handleBackgroundImageChange, setSelectedElementId, setSelectedElementIds, clipboard.handleCopy, clipboard.handlePaste, clipboard.handleDuplicate, editing.handleDeleteSelected, editing.onZOrder, editing.onLock, editing.handleGroup, editing.handleUngroup, view.handleZoomChange, view.handleRotate, panels],
+    [sheets.activeSheet, sheets.setMode, elements, selectedElementId, selectedElementIds, zoom, canvasRotation, labelSize, backgroundImage, isBackgroundImageSelected, hasElementsInDangerZone, elementsInDangerZone, printerDPI, enableSnapping, handleSelectIds, handleUpdateElement, handleElementPositionsCommit, handleElementPatchesCommit, handleBackgroundImageChange, setSelectedElementId, setSelectedElementIds, clipboard.handleCopy, clipboard.handlePaste, clipboard.handleDuplicate, editing.handleDeleteSelected, editing.onZOrder, editing.onLock, editing.handleGroup, editing.handleUngroup, view.handleZoomChange, view.handleRotate, panels],
   );
 
   return (
@@ -305,6 +310,9 @@ export function App() {
             />
             <Button data-testid="troubleshoot-button" style={{ marginRight: 8 }} onClick={() => setTroubleshoot(true)}>
               {t("문제해결")}
+            </Button>
+            <Button data-testid="multi-label-button" style={{ marginRight: 8 }} onClick={() => sheets.setMode("create")}>
+              {t("멀티라벨")}
             </Button>
             <Button data-testid="batch-print-button" style={{ marginRight: 8 }} onClick={() => panels.setShowBatchPrintModal(true)}>
               {t("일괄 인쇄")}
@@ -402,6 +410,7 @@ export function App() {
               onOpenPrinterSetup={() => openPrinterSetup("full")}
               onOpenModelSettings={() => openPrinterSetup("model")}
               onClose={print.closePrintModal}
+              multiLabelSettings={sheets.activeSheet}
             />
           </Suspense>
         )}
@@ -458,6 +467,19 @@ export function App() {
           </Suspense>
         )}
       </Modal>
+      {sheets.mode !== null && (
+        <Suspense fallback={null}>
+          <MultiLabelSettingsModal
+            visible
+            mode={sheets.mode}
+            initialSettings={sheets.mode === "edit" ? sheets.activeSheet : undefined}
+            onCancel={() => sheets.setMode(null)}
+            onConfirm={sheets.confirmMultiLabelSettings}
+            printerPresetName={printers.printerName}
+            matchedModel={printers.matchedModel}
+          />
+        </Suspense>
+      )}
       {batchShown.current && (
         <Suspense fallback={null}>
           <BatchPrintModal

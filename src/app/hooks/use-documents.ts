@@ -285,6 +285,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       );
       latest.current.printers.setPrinterDPI(dpi);
       loadIntoApp(document, { zoom: 100, rotation: 0, filePath: null, dirty: isDirty, tool: "select" });
+      return id;
     },
     [snapshotActiveTab, addTab, loadIntoApp],
   );
