@@ -5,11 +5,11 @@ import { RawPrintService } from "../host/raw-print.js";
 import type { LabelElement } from "../document/types.js";
 import { cellOrigin, sheetCellSize, sheetLayoutOf, type MultiLabelSettings } from "../document/multi-label-settings.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
-import { readWithZxing } from "../../test/helpers/barcode-readback.js";
+import { sheetCellTexts } from "../../test/helpers/sheet-readback.js";
 import { startTcpSink } from "../../test/helpers/tcp-sink.js";
 import { zplLabels, type ZplLabel } from "../../test/helpers/zpl-labels.js";
 import { boxRenderer, hostRawBridge, recordingBridge } from "./__fixtures__/raw-print.js";
-import { bitmapToPng, useNodeRaster } from "./__fixtures__/node-raster.js";
+import { useNodeRaster } from "./__fixtures__/node-raster.js";
 import type { PrintDataRow } from "./print-records.js";
 import { RAW_BATCH_SIZE } from "./raw-command-stream.js";
 import {
@@ -67,17 +67,6 @@ function rows(codes: string[]): PrintDataRow[] {
   return codes.map((code, i) => ({ 코드: code, __printQuantity: 1, __rowNumber: i + 1 }) as PrintDataRow);
 }
 
-/** The cell in row r, column c of a received page, cut out at the dots the sheet puts it on. */
-function cellPng(label: ZplLabel, settings: MultiLabelSettings, dpi: number, r: number, c: number): Uint8Array {
-  const at = cellOrigin(settings, r, c);
-  const cell = sheetCellSize(settings);
-  const dots = (mm: number) => Math.round((mm * dpi) / 25.4);
-  return bitmapToPng(
-    { bitmap: label.bitmap, widthBytes: label.widthBytes, widthPx: label.widthBytes * 8, heightPx: label.rows },
-    { x: dots(at.x) - 10, y: dots(at.y) - 10, width: Math.floor((cell.width * dpi) / 25.4) + 20, height: Math.floor((cell.height * dpi) / 25.4) + 20 },
-  );
-}
-
 /** Leftmost and topmost printing dot of the page inside the given box of dots. */
 function inkCorner(label: ZplLabel, box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
   let x = Infinity;
@@ -91,17 +80,6 @@ function inkCorner(label: ZplLabel, box: { x: number; y: number; width: number; 
     }
   }
   return { x, y };
-}
-
-async function cellTexts(label: ZplLabel, settings: MultiLabelSettings, dpi: number): Promise<string[]> {
-  const out: string[] = [];
-  for (let r = 0; r < settings.rows; r++) {
-    for (let c = 0; c < settings.cols; c++) {
-      const found = await readWithZxing(cellPng(label, settings, dpi, r, c), { formats: ["Code128"] });
-      out.push(found.map((f) => f.text).join("+") || "-");
-    }
-  }
-  return out;
 }
 
 function sheetJob(port: number, over: Partial<RawSheetPrintOptions> = {}): RawSheetPrintOptions {
@@ -139,8 +117,8 @@ describe("a 3 × 2 sheet of bound barcodes over TCP", () => {
       // The page is the label area with both margins, in whole bytes of dots.
       expect(pages[0]!.widthBytes).toBe(Math.ceil((153 * dpi) / 25.4 / 8));
       expect(pages[0]!.rows).toBe(Math.ceil((60 * dpi) / 25.4));
-      expect(await cellTexts(pages[0]!, settings, dpi)).toEqual(codes.slice(0, 6));
-      expect(await cellTexts(pages[1]!, settings, dpi)).toEqual(["B-201", "B-202", "-", "-", "-", "-"]);
+      expect(await sheetCellTexts(pages[0]!, settings, dpi)).toEqual(codes.slice(0, 6));
+      expect(await sheetCellTexts(pages[1]!, settings, dpi)).toEqual(["B-201", "B-202", "-", "-", "-", "-"]);
       // Each symbol starts 3 mm × 3 mm into its cell, on the cell's own dots.
       const dots = (mm: number) => Math.round((mm * dpi) / 25.4);
       const cell = sheetCellSize(settings);
@@ -170,13 +148,7 @@ describe("a 3 × 2 sheet of bound barcodes over TCP", () => {
       expect(result.report).toMatchObject({ totalPages: 2, successPages: 1, failedPages: 1, failedPageIndices: [1], totalLabels: 6, jobLabels: 7 });
       const pages = zplLabels(Buffer.concat(sink.received));
       expect(pages).toHaveLength(1);
-      const found: string[] = [];
-      for (let r = 0; r < 2; r++) {
-        for (let c = 0; c < 3; c++) {
-          const read = await readWithZxing(cellPng(pages[0]!, SHEET, 203, r, c), { formats: ["EAN13"] });
-          found.push(read[0]?.text ?? "-");
-        }
-      }
+      const found = await sheetCellTexts(pages[0]!, SHEET, 203, "EAN13");
       expect(found).toEqual(codes.slice(0, 6));
     } finally {
       await sink.close();

@@ -3,14 +3,13 @@
 // 127.0.0.1, each page arrives as one bitmap with every label in the cell the sheet gives it.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cellOrigin, sheetCellSize, type MultiLabelSettings } from "../../src/document/multi-label-settings.js";
-import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
-import { readWithZxing } from "../helpers/barcode-readback.js";
+import type { MultiLabelSettings } from "../../src/document/multi-label-settings.js";
 import { reopenWithPreset } from "../helpers/editor-page.js";
 import { hooks } from "../helpers/editor-screen.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/tcp-sink.js";
-import { waitForZplLabels, type ZplLabel } from "../helpers/zpl-labels.js";
+import { sheetCellTexts } from "../helpers/sheet-readback.js";
+import { waitForZplLabels } from "../helpers/zpl-labels.js";
 
 let host: HostHandle;
 let page: Page;
@@ -46,16 +45,6 @@ const field = (id: string) => page.locator(`input[data-testid=${id}], [data-test
 async function type(id: string, value: number): Promise<void> {
   await field(id).fill(String(value));
   await field(id).press("Tab");
-}
-
-function cellPng(label: ZplLabel, r: number, c: number): Uint8Array {
-  const dots = (mm: number) => Math.round((mm * 203) / 25.4);
-  const at = cellOrigin(SHEET, r, c);
-  const cell = sheetCellSize(SHEET);
-  return bitmapToPng(
-    { bitmap: label.bitmap, widthBytes: label.widthBytes, widthPx: label.widthBytes * 8, heightPx: label.rows },
-    { x: dots(at.x) - 10, y: dots(at.y) - 10, width: dots(cell.width) + 20, height: dots(cell.height) + 20 },
-  );
 }
 
 describe("multi-label sheets", () => {
@@ -103,12 +92,30 @@ describe("multi-label sheets", () => {
     const pages = await waitForZplLabels(sink, 0, 2);
     expect(pages.map((p) => p.quantity)).toEqual([1, 1]);
     expect(pages[0]!.widthBytes).toBe(Math.ceil((153 * 203) / 25.4 / 8));
-    const read = async (label: ZplLabel) => {
-      const out: string[] = [];
-      for (let r = 0; r < 2; r++) for (let c = 0; c < 3; c++) out.push((await readWithZxing(cellPng(label, r, c), { formats: ["Code128"] }))[0]?.text ?? "-");
-      return out;
-    };
-    expect(await read(pages[0]!)).toEqual(Array(6).fill("SHEET-42"));
-    expect(await read(pages[1]!)).toEqual(["SHEET-42", "SHEET-42", "-", "-", "-", "-"]);
+    expect(await sheetCellTexts(pages[0]!, SHEET, 203)).toEqual(Array(6).fill("SHEET-42"));
+    expect(await sheetCellTexts(pages[1]!, SHEET, 203)).toEqual(["SHEET-42", "SHEET-42", "-", "-", "-", "-"]);
+  });
+
+  it("the info bar opens the sheet for editing; the batch modal lists the sheet document but cannot print it", async () => {
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-testid=print-panel]", { state: "detached" });
+    await page.click("[data-testid=canvas-info-bar]");
+    await page.waitForSelector("[data-testid=multi-label-settings]");
+    expect(await page.textContent("[data-testid=multi-label-cell-size]")).toBe("개별: 48.0×29.0mm");
+    await type("sheet-rows", 3);
+    await page.getByRole("button", { name: "설정 변경" }).click();
+    await page.getByText("멀티라벨 설정 변경: 3×3 그리드 (각 48.0×18.7mm)", { exact: true }).waitFor();
+    // The elements stay as they were; the document counts as changed.
+    expect(await hooks(page, (h) => h.state().elements.map((e) => [e.x, e.y]))).toEqual([[3, 3]]);
+    expect(await hooks(page, (h) => h.state().hasUnsavedChanges)).toBe(true);
+
+    await page.click("[data-testid=batch-print-button]");
+    const group = page.locator("[data-testid=batch-group-multilabel_group]");
+    await group.waitFor();
+    expect(await group.textContent()).toContain("1개 (일괄인쇄 불가)");
+    await group.getByText("멀티라벨", { exact: true }).click();
+    expect(await group.locator("input[type=checkbox]").isDisabled()).toBe(true);
+    expect(await page.getByText("멀티라벨은 일괄인쇄가 불가능합니다").count()).toBe(1);
+    expect(await page.getByRole("button", { name: "인쇄 시작 (0장)" }).isDisabled()).toBe(true);
   });
 });
