@@ -41,6 +41,7 @@ import { getProgramSettings } from "../../document/program-settings.js";
 import { resolveLanguage, translate } from "../../i18n/translator.js";
 import type { DataRows, LoadedTable } from "./use-data-rows.js";
 import type { EditorDocument } from "./use-editor-document.js";
+import { useFileAssociation } from "./use-file-association.js";
 import type { PrinterChoice } from "./use-printer-choice.js";
 import type { usePrinters } from "./use-printers.js";
 
@@ -109,6 +110,14 @@ function errorText(error: unknown): string {
 function withReason(notice: string, error: unknown): string {
   const reason = errorText(error);
   return /[가-힣]/.test(reason) ? `${notice} ${reason}` : notice;
+}
+
+function showSuccess(notice: string): void {
+  void message.success(notice);
+}
+
+function showOpenFailure(notice: string, error: unknown): void {
+  void message.error(withReason(notice, error));
 }
 
 function emptyPanels() {
@@ -906,7 +915,8 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       }
       void message.success(`"${project.name}"${filePath ? " 파일" : " 프로젝트"}을 열었습니다.`);
     } catch (error) {
-      if (errorText(error) === PROJECT_IO_MESSAGES.openCancelled) return;
+      // A cancelled dialog reads as a failed open too, without a reason to give.
+      if (errorText(error) === PROJECT_IO_MESSAGES.openCancelled) return void message.error(DOCUMENT_MESSAGES.loadFailed);
       void message.error(withReason(DOCUMENT_MESSAGES.loadFailed, error));
     }
   }, [readWithDamageQuestion, snapshotActiveTab, switchTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, offerPresetResolution, loadDataSource]);
@@ -951,41 +961,15 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     [snapshotActiveTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, offerPresetResolution, loadDataSource],
   );
 
-  const handleFileAssociation = useCallback(
-    async (filePath: string) => {
-      if (checkDuplicate(filePath)) return onDuplicateFound(filePath);
-      try {
-        if (!hostFileApi()?.readFile) throw new Error(PROJECT_IO_MESSAGES.readFailed);
-        const loaded = await readWithDamageQuestion(() => readProjectFile(filePath));
-        if (!loaded) return;
-        onFileOpen(loaded, filePath);
-        void message.success(`"${fileNameOf(filePath)}" 파일을 열었습니다.`);
-      } catch (error) {
-        console.error("[파일 연결] 파일 열기 실패:", error);
-        void message.error(withReason(DOCUMENT_MESSAGES.openFailed, error));
-      }
-    },
-    [checkDuplicate, onDuplicateFound, readWithDamageQuestion, onFileOpen],
-  );
-
-  // Files the host hands over: one named at start, and later ones from further starts.
-  useEffect(() => {
-    const api = hostFileApi();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let stopped = false;
-    api
-      ?.getFileToOpen?.()
-      .then((filePath) => {
-        if (filePath && !stopped) timer = setTimeout(() => void handleFileAssociation(filePath), 800);
-      })
-      .catch((error: unknown) => console.error("[파일 연결] 시작 파일 처리 실패:", error));
-    const unsubscribe = api?.onOpenFileRequest?.((filePath) => void handleFileAssociation(filePath));
-    return () => {
-      stopped = true;
-      if (timer) clearTimeout(timer);
-      unsubscribe?.();
-    };
-  }, [handleFileAssociation]);
+  const readHandedOver = useCallback((filePath: string) => readWithDamageQuestion(() => readProjectFile(filePath)), [readWithDamageQuestion]);
+  const { handleFileAssociation } = useFileAssociation({
+    onFileOpen,
+    checkDuplicate,
+    onDuplicateFound,
+    onSuccess: showSuccess,
+    onError: showOpenFailure,
+    read: readHandedOver,
+  });
 
   const onOpenRecentFile = useCallback(
     async (filePath: string): Promise<boolean> => {
