@@ -2,7 +2,8 @@
 // zones and grid, one node per element, wheel zoom, centring and the info bar. It never changes
 // the document: every change leaves through the callbacks and comes back as props.
 import type Konva from "konva";
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from "react";
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from "react";
+import { createPortal } from "react-dom";
 import { Ellipse, Group, Layer, Line, Rect, Stage } from "react-konva";
 import { useProgramSettings } from "../shared/use-program-settings.js";
 import { useTranslator } from "../i18n/use-translator.js";
@@ -29,13 +30,33 @@ import {
 } from "./canvas-geometry.js";
 import { renderElementNode, serialPreviewList, type Picture } from "./element-nodes.js";
 import { loadIconPicture } from "./icon-source.js";
-import { RulerOverlay } from "./ruler-overlay-stand-in.js";
+import { RulerOverlay } from "./ruler-overlay.js";
 import { GuideImageNode } from "./guide-image-node.js";
 import { isBackgroundImage, type BackgroundImage } from "./guide-image.js";
 import { useCanvasInteraction, type ElementPositionMove } from "./use-canvas-interaction.js";
 import { clearTableSelection, getTableSelection, isTableV2 } from "../document/table-model.js";
 import { TableV2Overlay } from "./table-v2-overlay.js";
 import { LegacyTableResizeHandles } from "./legacy-table-resize-handles.js";
+import { LineEndpointHandles } from "./line-endpoint-handles.js";
+import { InlineTextEditor } from "./inline-text-editor.js";
+import { CanvasContextMenu } from "./canvas-context-menu.js";
+import { CanvasBadge } from "./canvas-badges.js";
+import { measureContext } from "./measure-context.js";
+import { selectedIdsOf } from "./selection-rules.js";
+import { toStagePoint } from "./stage-mapping.js";
+import {
+  GROUP_BADGE_TEXT,
+  GROUP_EDIT_BADGE_TEXT,
+  badgeGroup,
+  barcodePopoverAnchor,
+  canEditInPlace,
+  canvasMenuState,
+  inPlaceEditWidth,
+  isMatrixPopoverType,
+  opensBarcodePopover,
+  textHint,
+} from "./in-place-rules.js";
+import { BarcodeMiniSettings1D, BarcodeMiniSettings2D } from "../barcode-settings/barcode-mini-settings-stand-in.js";
 
 export { LABEL_CANVAS_OFFSET_MM };
 
@@ -169,6 +190,8 @@ function usePictureCache(elements: readonly LabelElement[]): ReadonlyMap<string,
   }, [images, icons]);
 }
 
+const CLOSED_POPOVER = { visible: false, elementId: null, position: { x: 0, y: 0 } };
+
 const MARGIN_SIDES = [
   ["left", "왼쪽"],
   ["right", "오른쪽"],
@@ -211,6 +234,12 @@ export function LabelCanvas(props: LabelCanvasProps) {
   const [scroll, setScroll] = useState({ left: 0, top: 0 });
   const [labelVisible, setLabelVisible] = useState(true);
   const [marginNote, setMarginNote] = useState<{ x: number; y: number } | null>(null);
+  // The in-place helpers: the text edited in place, the right-click menu and the barcode popover.
+  const [inlineEdit, setInlineEdit] = useState<{ id: string; text: string } | null>(null);
+  const inlineEditRef = useRef(inlineEdit);
+  inlineEditRef.current = inlineEdit;
+  const [menu, setMenu] = useState<{ open: boolean; x: number; y: number }>({ open: false, x: 0, y: 0 });
+  const [popover, setPopover] = useState<{ visible: boolean; elementId: string | null; position: { x: number; y: number } }>(CLOSED_POPOVER);
 
   useImperativeHandle(ref, () => ({ stage: stageRef.current, contentLayer: contentLayerRef.current }));
 
@@ -228,10 +257,59 @@ export function LabelCanvas(props: LabelCanvasProps) {
   const previewList = useMemo(() => serialPreviewList(elements), [elements]);
   const { barcodeImages } = useBarcodeImages(previewList as BarcodeElement[], printerDPI);
   const pictures = usePictureCache(elements);
+  const onPlainClick = useCallback(
+    (element: LabelElement) => {
+      if (element.type !== "barcode") {
+        setPopover(CLOSED_POPOVER);
+        return;
+      }
+      if (!opensBarcodePopover(element)) return;
+      const box = stageRef.current?.container().getBoundingClientRect() ?? { left: 0, top: 0 };
+      setPopover({ visible: true, elementId: element.id, position: barcodePopoverAnchor({ element, container: box, scale, offset, canvasRotation: rotation, labelSize }) });
+    },
+    [scale, offset, rotation, labelSize],
+  );
+  const onElementDoubleClick = useCallback((element: LabelElement) => {
+    if (canEditInPlace(element)) setInlineEdit({ id: element.id, text: typeof element.text === "string" ? element.text : "" });
+  }, []);
+  const onEmptyPress = useCallback(() => setPopover(CLOSED_POPOVER), []);
+  const onContextMenuAt = useCallback((point: { x: number; y: number }) => setMenu({ open: true, ...point }), []);
   const interaction = useCanvasInteraction({
     stageRef, elements, selectedElementId, selectedElementIds, scale, offset, rotation, labelSize, printerDPI, printerMargins, groupPosition, enableSnapping, pictures,
     onElementSelect, onMultipleElementSelect, onElementUpdate, onElementPositionsCommit, onElementPatchesCommit,
+    onPlainClick, onElementDoubleClick, onEmptyPress, onContextMenuAt,
   });
+
+  const confirmInlineEdit = useCallback(() => {
+    const edit = inlineEditRef.current;
+    inlineEditRef.current = null;
+    setInlineEdit(null);
+    if (!edit) return;
+    const element = elements.find((candidate) => candidate.id === edit.id);
+    if (!element) return;
+    const context = measureContext();
+    const measure = context
+      ? (font: string, line: string) => {
+          context.font = font;
+          return context.measureText(line).width;
+        }
+      : null;
+    onElementUpdate(edit.id, { text: edit.text, width: inPlaceEditWidth(element, edit.text, scale, measure) });
+  }, [elements, scale, onElementUpdate]);
+  const cancelInlineEdit = useCallback(() => {
+    inlineEditRef.current = null;
+    setInlineEdit(null);
+  }, []);
+
+  // The popover goes with its element; any click in the page closes the menu.
+  useEffect(() => {
+    if (popover.elementId && !elements.some((element) => element.id === popover.elementId)) setPopover(CLOSED_POPOVER);
+  }, [elements, popover.elementId]);
+  useEffect(() => {
+    const close = () => setMenu((current) => (current.open ? { ...current, open: false } : current));
+    document.addEventListener("click", close);
+    return () => document.removeEventListener("click", close);
+  }, []);
 
   // The table overlays need the stage itself, which exists only after the first render.
   const [stageNode, setStageNode] = useState<Konva.Stage | null>(null);
@@ -345,13 +423,58 @@ export function LabelCanvas(props: LabelCanvasProps) {
     selectedElementIds,
     pictures,
     barcodeImages: barcodeImages as ReadonlyMap<string, Picture | null>,
-    inlineEditId: null,
+    inlineEditId: inlineEdit?.id ?? null,
     groupEditId: interaction.groupEditId,
     t,
     onSelect: select,
     onUpdate: onElementUpdate,
     interaction: interaction.interaction,
   };
+
+  const mapping = { scale, offset, canvasRotation: rotation, labelSize };
+  const selectedIds = selectedIdsOf(selectedElementId, selectedElementIds);
+  const lone = selectedIds.length === 1 ? elements.find((element) => element.id === selectedIds[0]) : undefined;
+  const selectedLine = lone && lone.type === "shape" && lone.shapeType === "line" && lone.locked !== true ? lone : undefined;
+  const menuState = canvasMenuState({ elements, selectedElementId, selectedElementIds, groupEditId: interaction.groupEditId });
+  const hint = textHint(elements, selectedElementIds, inlineEdit !== null);
+  const hintCorner = hint && lone ? toStagePoint({ x: lone.x, y: lone.y }, mapping) : null;
+  const popoverElement = popover.visible && popover.elementId ? elements.find((element) => element.id === popover.elementId) : undefined;
+
+  // The group badge sits on the members' drawn box, so it is measured from the nodes after drawing.
+  const [groupBadge, setGroupBadge] = useState<{ text: string; left: number; top: number } | null>(null);
+  useLayoutEffect(() => {
+    const found = badgeGroup(elements, selectedElementIds);
+    const stage = stageRef.current;
+    if (!found || !stage) {
+      setGroupBadge((prev) => (prev === null ? prev : null));
+      return;
+    }
+    const children = (stage.findOne<Konva.Group>(".content-group")?.getChildren() ?? []) as Konva.Node[];
+    let left = Infinity;
+    let top = Infinity;
+    for (const id of found.memberIds) {
+      const node = children.find((child) => child.getAttr("elementId") === id);
+      const member = elements.find((element) => element.id === id)!;
+      const rect = node
+        ? node.getClientRect({ relativeTo: stage, skipShadow: true, skipStroke: true })
+        : (() => {
+            // Not drawn yet: the member's stored box, turned with the canvas.
+            const width = typeof member.width === "number" ? member.width : 0;
+            const height = typeof member.height === "number" ? member.height : 0;
+            const a = toStagePoint({ x: member.x, y: member.y }, mapping);
+            const b = toStagePoint({ x: member.x + width, y: member.y + height }, mapping);
+            return { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y) };
+          })();
+      left = Math.min(left, rect.x);
+      top = Math.min(top, rect.y);
+    }
+    const next = {
+      text: interaction.groupEditId === found.group.id ? GROUP_EDIT_BADGE_TEXT : GROUP_BADGE_TEXT,
+      left: left - 2 * scale - scroll.left,
+      top: top - 2 * scale - scroll.top - 2,
+    };
+    setGroupBadge((prev) => (prev && prev.text === next.text && prev.left === next.left && prev.top === next.top ? prev : next));
+  });
 
   return (
     <div data-testid="label-canvas" style={{ position: "relative", width: "100%", height: "100%" }}>
@@ -416,6 +539,10 @@ export function LabelCanvas(props: LabelCanvasProps) {
                     <LegacyTableResizeHandles key={element.id} element={element} scale={scale} offset={offset} canvasRotation={rotation} labelSize={labelSize}
                       onUpdate={(patch) => onElementUpdate(element.id, patch)} />
                   ))}
+                {selectedLine && (
+                  <LineEndpointHandles element={selectedLine} scale={scale} offset={offset} canvasRotation={rotation} labelSize={labelSize}
+                    onUpdate={(patch) => onElementUpdate(selectedLine.id, patch)} />
+                )}
                 {elements.filter(isTableV2).map((element) => (
                   <TableV2Overlay key={element.id} element={element} scale={scale} stage={stageNode} onUpdate={(patch) => onElementUpdate(element.id, patch)}
                     selected={selectedElementIds.length <= 1 && selectedElementId === element.id}
@@ -444,12 +571,37 @@ export function LabelCanvas(props: LabelCanvasProps) {
       {showRulers && (
         <RulerOverlay scrollContainerRef={scrollRef} scale={scale} labelLeft={offset} labelTop={rotation === 90 ? 2 * offset : offset} widthMm={shown.width} heightMm={shown.height} />
       )}
+      {popoverElement &&
+        createPortal(
+          (() => {
+            const Popover = isMatrixPopoverType(popoverElement.barcodeType) ? BarcodeMiniSettings2D : BarcodeMiniSettings1D;
+            return (
+              <Popover element={popoverElement as BarcodeElement} position={popover.position} dpi={printerDPI}
+                onUpdate={(patch) => onElementUpdate(popoverElement.id, patch as Partial<LabelElement>)} onClose={() => setPopover(CLOSED_POPOVER)} />
+            );
+          })(),
+          document.body,
+        )}
       {!labelVisible && (
         <button type="button" title={t("용지로 복귀")} onClick={centerLabelInView}
           style={{ position: "absolute", right: 20, bottom: 20, width: 48, height: 48, borderRadius: 24, border: "none", background: "#1677ff", color: "#fff", cursor: "pointer" }}>
           <span role="img" aria-label={t("홈")}>⌂</span>
         </button>
       )}
+      <CanvasContextMenu open={menu.open} position={menu} state={menuState} t={t} onClose={() => setMenu((current) => ({ ...current, open: false }))}
+        onCopy={props.onCopy} onPaste={props.onPaste} onDuplicate={props.onDuplicate} onDelete={props.onDelete} onAlign={interaction.alignSelectionToLabel}
+        onZOrder={props.onZOrder} onGroup={props.onGroup} onUngroup={props.onUngroup} onLock={props.onLock} />
+      <InlineTextEditor editingElementId={inlineEdit?.id ?? null} editingText={inlineEdit?.text ?? ""} elements={elements} scale={scale}
+        editOffsetX={scroll.left} editOffsetY={scroll.top} offset={offset} canvasRotation={rotation} labelSize={labelSize}
+        onTextChange={(text) => {
+          if (!inlineEditRef.current) return;
+          const next = { ...inlineEditRef.current, text };
+          inlineEditRef.current = next;
+          setInlineEdit(next);
+        }}
+        onConfirmEdit={confirmInlineEdit} onCancelEdit={cancelInlineEdit} />
+      {groupBadge && <CanvasBadge kind="group" {...groupBadge} />}
+      {hint && hintCorner && <CanvasBadge kind="text" text={hint} left={hintCorner.x - scroll.left} top={hintCorner.y - scroll.top - 2} />}
       <AssistantChatPanel />
     </div>
   );

@@ -9,7 +9,7 @@ import type { LabelElement, LabelSize } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import { isEditorKeyTarget } from "../shared/editor-focus.js";
 import { textFont, textStyleOf } from "../print/text-layout.js";
-import { createPrintCanvas } from "../print/canvas-factory.js";
+import { measureContext } from "./measure-context.js";
 import { snapToDotGrid } from "./barcode-drawing.js";
 import { PT_TO_MM, type PrinterMargins } from "./canvas-geometry.js";
 import type { ElementInteraction } from "./element-nodes.js";
@@ -48,6 +48,11 @@ export interface CanvasInteractionArgs {
   onElementUpdate: (id: string, patch: Partial<LabelElement>) => void;
   onElementPositionsCommit?: (moves: ElementPositionMove[], description: string) => void;
   onElementPatchesCommit?: (patches: Array<{ id: string; patch: Partial<LabelElement> }>, description?: string) => void;
+  /** The in-place helpers: a plain click on an unlocked element, a double-click that does not open a group, a press on the empty canvas, a right-click (viewport px). */
+  onPlainClick?: (element: LabelElement) => void;
+  onElementDoubleClick?: (element: LabelElement) => void;
+  onEmptyPress?: () => void;
+  onContextMenuAt?: (point: { x: number; y: number }) => void;
 }
 
 interface RubberBand {
@@ -66,19 +71,6 @@ const SNAP_THRESHOLD_PX = 5;
 
 function num(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-// One measuring surface for the text width rule, made when first needed.
-let measuring: CanvasRenderingContext2D | null | undefined;
-function measureContext(): CanvasRenderingContext2D | null {
-  if (measuring === undefined) {
-    try {
-      measuring = createPrintCanvas(1, 1).getContext("2d");
-    } catch {
-      measuring = null;
-    }
-  }
-  return measuring;
 }
 
 /** The text width rule: the widest line, stretched, to the next 0.1 mm up, plus 1 mm, at least 5 mm. */
@@ -173,6 +165,7 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
       const { elements: list, selectedElementId: single, selectedElementIds: many, onMultipleElementSelect: selectMany, groupEditId: editing } = live.current;
       const additive = (event.evt.shiftKey || event.evt.ctrlKey || event.evt.metaKey) && !!selectMany;
       applySelection(clickSelection({ id: element.id, elements: list, selectedIds: selectedIdsOf(single, many), groupEditId: editing, additive }));
+      if (!additive) live.current.onPlainClick?.(element);
     },
     [applySelection],
   );
@@ -189,7 +182,9 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
       if (group && !editing) {
         setGroupEditId(group.id);
         applySelection({ single: element.id, multi: [element.id] });
+        return;
       }
+      live.current.onElementDoubleClick?.(element);
     },
     [applySelection],
   );
@@ -322,6 +317,7 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
       setGroupEditId(null);
       selectMany?.([]);
       select(null);
+      live.current.onEmptyPress?.();
     },
     [],
   );
@@ -377,10 +373,16 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
         if (typeof value === "string") id = value;
         node = node.getParent();
       }
-      if (!id || many.length >= 2) return;
-      const group = editing ? null : closedGroupOf(id, list, null);
-      const members = group ? groupMemberIds(group, list) : [];
-      applySelection(members.length > 0 ? { single: members[0]!, multi: members } : { single: id, multi: [id] });
+      if (id && many.length < 2) {
+        const group = editing ? null : closedGroupOf(id, list, null);
+        const members = group ? groupMemberIds(group, list) : [];
+        applySelection(members.length > 0 ? { single: members[0]!, multi: members } : { single: id, multi: [id] });
+      }
+      const stage = event.target.getStage();
+      const pointer = stage?.getPointerPosition();
+      if (!stage || !pointer) return;
+      const box = stage.container().getBoundingClientRect();
+      live.current.onContextMenuAt?.({ x: box.left + pointer.x, y: box.top + pointer.y });
     },
     [applySelection],
   );
