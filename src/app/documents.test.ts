@@ -20,7 +20,7 @@ import {
   zoomForDpi,
   type DocumentTab,
 } from "./documents.js";
-import { rewriteAfterPrint } from "./print-completion.js";
+import { printSettingsFingerprint, rewriteAfterPrint, savePrintSettingsIntoFile } from "./print-completion.js";
 import type { ProjectFileApi } from "./project-io.js";
 
 const serial = (currentValue: number) => ({ enabled: true, counter: { currentValue } });
@@ -154,6 +154,30 @@ describe("a finished print written into the document's file", () => {
     await writeFile(file, encodeTsd(serializeProject(onDisk())));
     const refusing = { ...api, writeFile: async () => ({ success: false, error: "읽기 전용" }) };
     expect((await rewriteAfterPrint({ api: refusing, filePath: file, printed: [], changed: true, printer, gathered: {} })).kind).toBe("failed");
+  });
+
+  it("the print dialog's settings go into the file alone, without a print time; a .lbl and a refused write are not written", async () => {
+    const file = path.join(dir, "settings.tsd");
+    await writeFile(file, encodeTsd(serializeProject(onDisk())));
+    const chosen = { printerName: "Office ZD421", printerDPI: 203, sequenceCount: 2, copies: 5 };
+    const outcome = await savePrintSettingsIntoFile({ api, filePath: file, printer: chosen, gathered: { labelGap: 2 } });
+    expect(outcome).toMatchObject({ kind: "written", printSettings: { lastUsedPrinter: "Office ZD421", copies: 5, labelGap: 2 } });
+    const saved = JSON.parse(projectTextFromFile(new Uint8Array(await readFile(file)))) as LabelProject;
+    expect(saved.printSettings).toEqual({ printerDPI: 203, lastUsedPrinter: "Office ZD421", labelGap: 2, sequenceCount: 2, copies: 5 });
+    expect(saved.elements[0]).toMatchObject({ text: "디스크" });
+
+    const label = path.join(dir, "old.lbl");
+    const text = serializeProject(onDisk());
+    await writeFile(label, text);
+    expect((await savePrintSettingsIntoFile({ api, filePath: label, printer: chosen, gathered: {} })).kind).toBe("labelFile");
+    expect(await readFile(label, "utf8")).toBe(text);
+    const refusing = { ...api, writeFile: async () => ({ success: false, error: "읽기 전용" }) };
+    expect((await savePrintSettingsIntoFile({ api: refusing, filePath: file, printer: chosen, gathered: {} })).kind).toBe("failed");
+  });
+
+  it("the fingerprint of the print dialog's settings leaves unset fields out", () => {
+    expect(printSettingsFingerprint({ printerDPI: 300 }, { labelGap: 3 })).toBe('{"printerDPI":300,"labelGap":3}');
+    expect(printSettingsFingerprint({ printerName: "A", printerDPI: 300 }, {})).not.toBe(printSettingsFingerprint({ printerName: "B", printerDPI: 300 }, {}));
   });
 
   it("finds the advanced serials of a print", () => {
