@@ -160,6 +160,16 @@ describe("data-link panel", { timeout: 60_000 }, () => {
     expect(state()[0]!.dataBinding).toMatchObject({ useBlockMode: true });
   });
 
+  it("an old-format workbook of one sheet loads without the sheet list", async () => {
+    const calls = newCalls();
+    render(<Harness initial={[textEl]} calls={calls} />);
+    await upload(workbookFile("legacy.xls", { 목록: [["번호"], [7], [8]] }));
+    expect(await screen.findByText("2개 행의 데이터를 불러왔습니다.", undefined, slow)).toBeTruthy();
+    expect(screen.getByText("시트: 목록", { exact: false })).toBeTruthy();
+    expect(screen.queryAllByTestId("sheet-entry")).toEqual([]);
+    expect(calls.spreadsheet.at(-1)![1]!.rows).toEqual([{ 번호: "7" }, { 번호: "8" }]);
+  });
+
   it("refuses a file of another type and reads a CSV whole", async () => {
     const calls = newCalls();
     render(<Harness initial={[textEl]} calls={calls} />);
