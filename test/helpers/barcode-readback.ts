@@ -43,6 +43,8 @@ export interface ZxingReading {
   bytes: Uint8Array;
   format: string;
   symbologyIdentifier: string;
+  /** What the reader found besides the data (QR: "Version", "ECLevel", "DataMask"). */
+  extra: Record<string, unknown>;
 }
 
 /** Every symbol zxing finds in the PNG (try-harder, plain text mode unless told otherwise). */
@@ -51,7 +53,13 @@ export async function readWithZxing(png: Uint8Array, options: ReaderOptions = {}
   const results = await readBarcodes(png, { tryHarder: true, textMode: "Plain", ...options });
   return results
     .filter((result) => result.isValid)
-    .map((result) => ({ text: result.text, bytes: result.bytes, format: result.format, symbologyIdentifier: result.symbologyIdentifier }));
+    .map((result) => ({
+      text: result.text,
+      bytes: result.bytes,
+      format: result.format,
+      symbologyIdentifier: result.symbologyIdentifier,
+      extra: result.extra ? (JSON.parse(result.extra) as Record<string, unknown>) : {},
+    }));
 }
 
 /** Every symbol zxing finds in a PNG data URL, as the engine's pictures come. */
