@@ -23,6 +23,7 @@ import {
 import { isGs1SideHriElement } from "./stand-ins.js";
 // Families register themselves with the engine as they load.
 import "../symbologies/index.js";
+import "./digital-link.js";
 
 export type { ElementAdapter } from "./element-adapter.js";
 

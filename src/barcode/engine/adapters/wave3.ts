@@ -13,7 +13,7 @@ import {
   type FamilySpec,
 } from "../group-adapter.js";
 import { MM_PER_INCH, upperType, type BarcodeElement } from "../records.js";
-import { GS1_RESOLVER_ORIGIN } from "../stand-ins.js";
+import { GS1_RESOLVER_ORIGIN } from "../digital-link.js";
 
 const DIGITAL_LINK_TYPES = ["GS1DLQRCODE", "GS1DLDATAMATRIX"] as const;
 
