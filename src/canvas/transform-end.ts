@@ -7,7 +7,7 @@ import { is2DBarcodeType } from "../barcode/engine/barcode-utils.js";
 import { isStabilizedBarcodeElement, resizeBarcodeElement } from "../barcode/engine/dispatch.js";
 import { getBarcodeSpec, getLinearModuleCount, getRecommendedXDimension, snapTo2DStandardModuleSize, validateXDimension } from "../barcode/engine/module-counts.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
-import { isGs1SideHriElement } from "../barcode/engine/stand-ins.js";
+import { isGs1SideHriElement } from "../barcode/engine/gs1-hri.js";
 import type { LabelElement } from "../document/types.js";
 import { PT_TO_MM } from "./canvas-geometry.js";
 import type { TransformIntent } from "./transformer-handles.js";

@@ -71,7 +71,7 @@ describe("Digital Link symbols", () => {
     ["GS1DLDATAMATRIX", { symbolSize: "32x32" }, "DataMatrix"],
   ] as const)("%s %j decodes to exactly the URI", async (type, options, format) => {
     const layout = getDigitalLinkGeometry(type, LONG, { ...options, moduleWidthDots: 3 });
-    if ("symbolSize" in options) expect(layout.effectiveOptions.symbolSize).toBe(options.symbolSize);
+    if ("symbolSize" in options) expect(layout.effectiveOptions?.symbolSize).toBe(options.symbolSize);
     if ("mask" in options) expect(layout.effectiveOptions).toMatchObject({ mask: 5, version: 8 });
     expect((await readWithZxing(renderSymbolPng(layout), { formats: [format] })).map((r) => r.text)).toEqual([LONG]);
   });

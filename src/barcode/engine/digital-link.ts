@@ -294,7 +294,8 @@ const toRows = (elements: readonly Gs1Element[], strip: boolean): DigitalLinkRow
     value: strip && ["00", "01", "02", "03"].includes(element.ai) ? element.value.slice(0, -1) : element.value,
   }));
 
-function gs1Elements(type: string, text: string, options: FamilyOptions): readonly Gs1Element[] {
+/** The elements of a GS1 element string, by the rules of its type (EAN-14 and SSCC-18 take their bare key too). */
+export function gs1ElementsOf(type: string, text: string, options: FamilyOptions): readonly Gs1Element[] {
   const upper = upperType(type);
   if (upper === "EAN14" || upper === "SSCC18") return normalizeGs1KeyData(upper, text, options).elements;
   return normalizeGs1ElementString(text, options).elements;
@@ -307,7 +308,7 @@ export function parseDigitalLinkRows(type: string, text: string, options: Family
     if (digitalLink) row.location = "path";
     return digitalLink ? { rows: [row], prefix: GS1_RESOLVER_ORIGIN, query: [], hash: "" } : { rows: [row] };
   }
-  if (!digitalLink) return { rows: toRows(gs1Elements(type, text, options), options.checkDigitMode === "generate") };
+  if (!digitalLink) return { rows: toRows(gs1ElementsOf(type, text, options), options.checkDigitMode === "generate") };
   const url = new URL(text);
   const segments = url.pathname.slice(1).split("/");
   const start = gs1PathStart(segments);
@@ -342,7 +343,7 @@ export function buildDigitalLinkFromRows(type: string, set: DigitalLinkRowSet, o
   }
   const parse = options.parse === true;
   const text = rows.map((row) => `(${row.ai})${parse ? escapeGs1Parentheses(row.value) : row.value}`).join("");
-  const elements = gs1Elements(type, text, { ...options, inputFormat: "parenthesized" });
+  const elements = gs1ElementsOf(type, text, { ...options, inputFormat: "parenthesized" });
   if (elements.length !== rows.length || elements.some((element, i) => element.ai !== rows[i]!.ai)) {
     throw new Error("값에 포함된 괄호는 GS1 바이트 입력 옵션을 사용하세요.");
   }

@@ -102,7 +102,6 @@ describe("elements no adapter serves", () => {
     ["a text element carrying a barcode type", textWithType],
     ["a legacy type", barcode({ barcodeType: "CODE128" })],
     ["a family that is not built yet", barcode({ barcodeType: "HANXIN", data: "A" })],
-    ["a GS1-side element before its adapter is loaded", barcode({ barcodeType: "GS1_128", textPosition: "left" })],
   ])("%s: measure, key and resize answer the route message", async (_name, element) => {
     expect(() => measureBarcodeElement(element, 203)).toThrow(UNSUPPORTED);
     expect(() => getBarcodeImageCacheKey(element, 203)).toThrow(UNSUPPORTED);

@@ -20,7 +20,8 @@ import {
   type BarcodeResizePatch,
   type BarcodeResizeRequest,
 } from "./records.js";
-import { isGs1SideHriElement } from "./stand-ins.js";
+import { isGs1SideHriElement } from "./gs1-hri.js";
+import { gs1SideElementAdapter } from "./gs1-side.js";
 // Families register themselves with the engine as they load.
 import "../symbologies/index.js";
 import "./digital-link.js";
@@ -30,6 +31,7 @@ export type { ElementAdapter } from "./element-adapter.js";
 export type ElementAdapterSlot = "gs1Side" | "itf14" | "pdf417";
 
 const BUILT_IN: ReadonlyArray<[ElementAdapterSlot, ElementAdapter]> = [
+  ["gs1Side", gs1SideElementAdapter],
   ["itf14", itf14ElementAdapter],
   ["pdf417", pdf417ElementAdapter],
 ];

@@ -25,7 +25,7 @@ import {
   type SingleBoxImageLayout,
   type SymbolLayout,
 } from "./records.js";
-import { buildGs1HriLines, getGs1OrDataMatrixOptions } from "./stand-ins.js";
+import { buildGs1HriLines, getGs1OrDataMatrixOptions } from "./gs1-hri.js";
 
 export interface PictureLimit {
   maxSide: number;
