@@ -16,3 +16,4 @@ import "./pattern.js";
 import "./swiss-qr.js";
 import "./maxicode.js";
 import "./dotcode.js";
+import "./han-xin-code-one.js";
