@@ -272,7 +272,7 @@ describe("insert palette in the running editor", () => {
     await page.keyboard.press("Escape");
   });
 
-  it("a type whose family is not built yet (Han Xin) is added all the same and shows the error box; the editor goes on", async () => {
+  it("a type whose family the editor lacks (Han Xin taken away) is added all the same and shows the error box; the editor goes on", async () => {
     const pageErrors: string[] = [];
     const onError = (error: Error) => void pageErrors.push(error.message);
     page.on("pageerror", onError);
@@ -282,6 +282,7 @@ describe("insert palette in the running editor", () => {
         return (konva?.stages ?? []).flatMap((stage) => stage.find(".stabilized-barcode-status").map((node) => node.text()));
       });
     await overlaysClosed(page);
+    await page.evaluate(() => (window as any).__tamselEditorTestHooks.dropBarcodeFamily("hanXinCodeOne"));
 
     const code = await insertThroughPalette(async () => {
       await page.click("[data-entry=barcode]");
@@ -297,6 +298,7 @@ describe("insert palette in the running editor", () => {
     const text = await insertThroughPalette(() => page.click("[data-entry=text]"), { minPixels: 30, minDark: 30, fills: false, heightMm: 12 * (25.4 / 72) * 1.2 });
     expect(text).toMatchObject({ type: "text", text: "새 텍스트" });
     expect((await appState(page)).elements.map((element) => element.barcodeType ?? element.type).slice(-2)).toEqual(["HANXIN", "text"]);
+    await page.evaluate(() => (window as any).__tamselEditorTestHooks.restoreBarcodeFamilies());
     page.off("pageerror", onError);
     expect(pageErrors).toEqual([]);
   });

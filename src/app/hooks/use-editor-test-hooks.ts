@@ -1,12 +1,33 @@
 // End-to-end tests set up states through the App's own commands, only when the storage flag is set
 // and the host runs in test mode (it then marks the window with __tamselTestMode).
 import { useEffect } from "react";
+import {
+  getSymbologyFamily,
+  registerSymbologyFamily,
+  unregisterSymbologyFamily,
+  type FamilySlot,
+  type RegisteredFamily,
+} from "../../barcode/engine/families.js";
 import type { LabelElement } from "../../document/types.js";
 import { historyManager } from "../history.js";
 import type { EditorDocument } from "./use-editor-document.js";
 
 /** Key of the local-storage flag that puts the editor's commands on the window for end-to-end tests. */
 export const TEST_HOOKS_KEY = "tamsel.testHooks";
+
+// Families a test took away, to show how the editor copes with a symbology it cannot draw.
+const droppedFamilies = new Map<FamilySlot, RegisteredFamily>();
+
+function dropBarcodeFamily(slot: FamilySlot): void {
+  const family = getSymbologyFamily(slot);
+  if (family) droppedFamilies.set(slot, family);
+  unregisterSymbologyFamily(slot);
+}
+
+function restoreBarcodeFamilies(): void {
+  for (const [slot, family] of droppedFamilies) registerSymbologyFamily(slot, family);
+  droppedFamilies.clear();
+}
 
 export function useEditorTestHooks(
   doc: EditorDocument,
@@ -35,6 +56,8 @@ export function useEditorTestHooks(
       setBackgroundImage: handleBackgroundImageChange,
       // A test that starts afresh drops the document as if it had been saved.
       discardChanges: () => setHasUnsavedChanges(false),
+      dropBarcodeFamily,
+      restoreBarcodeFamilies,
       state: () => ({
         ...live.current,
         elements: live.current.elements.map((e) => ({ ...e })),
