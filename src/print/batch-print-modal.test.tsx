@@ -45,7 +45,7 @@ const addRange = (start: number, end: number) => {
 
 describe("the batch print modal's data document", () => {
   it("ranges add and remove rows, a quantity column picks the rows with a quantity, and an item not printed is reported as such", async () => {
-    const onPrint = vi.fn(async (items: BatchPrintItem[]) => items.map((i) => ({ tabId: i.tabId, printed: false as const, reason: "선택된 데이터 행이 없어 인쇄하지 않았습니다." })));
+    const onPrint = vi.fn(async (items: BatchPrintItem[], _printer: string) => items.map((i) => ({ tabId: i.tabId, printed: false as const, reason: "선택된 데이터 행이 없어 인쇄하지 않았습니다." })));
     render(<BatchPrintModal visible onClose={() => {}} onOpen={() => {}} sources={() => [source()]} printerDPI={203} printerMargins={{}} onPrint={onPrint} />);
     await screen.findByText("데이터 연동");
     await waitFor(() => expect(startButton().textContent).toBe("인쇄 시작 (0장)"));
