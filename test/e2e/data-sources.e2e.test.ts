@@ -7,7 +7,8 @@ import { writeFile } from "node:fs/promises";
 import * as XLSX from "@e965/xlsx";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PX_PER_MM, hooks, labelOrigin, waitForStableScroll } from "../helpers/editor-screen.js";
+import { readWithZxing } from "../helpers/barcode-readback.js";
+import { PX_PER_MM, hooks, labelOrigin, shootLabel, waitForStableScroll } from "../helpers/editor-screen.js";
 import { reopenWithPreset } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
@@ -150,8 +151,14 @@ describe("data sources", () => {
     await dialog.getByRole("button", { name: "저장" }).click();
     await dialog.waitFor({ state: "hidden" });
 
-    // The elements show the first row.
+    // The elements show the first row, and the canvas draws the barcode of it.
     await expect.poll(() => hooks(page, (h) => h.state().elements.map((e) => e.text ?? e.data))).toEqual(["사과", "P-A100"]);
+    // Read unselected: the selection frame runs along the symbol and would cut its quiet zone.
+    const origin = await labelOrigin(page);
+    await page.mouse.click(origin.x - 10 * PX_PER_MM, origin.y - 10 * PX_PER_MM);
+    await page.waitForSelector("[data-testid=properties-empty]");
+    const drawn = { x0: code!.x - 2, y0: code!.y - 1, x1: 59, y1: 39 };
+    await expect.poll(async () => (await readWithZxing((await shootLabel(page)).crop(drawn))).map((r) => r.text), { timeout: 10_000 }).toContain("P-A100");
 
     expect(await printAllRows()).toEqual(["P-A100", "P-B200", "P-C300"]);
   });
