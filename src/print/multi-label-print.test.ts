@@ -211,6 +211,19 @@ describe("the raw sheet job's commands", () => {
     expect(result.report).toMatchObject({ totalPages: 120, successPages: 120 });
   });
 
+  it("every page command carries the media set-up, and the back-feed stays in every page but the last", async () => {
+    const bridge = recordingBridge();
+    const dataRows = Array.from({ length: 3 }, (_, i) => ({ 코드: `p${i}`, __printQuantity: 1 }) as PrintDataRow);
+    await rawPrintMultiLabelSheet(base({ dataRows, densitySpeed: { density: 20, speed: 3 } }), { printApi: bridge.api, renderLabelToCanvas: boxRenderer(), sleep: noSleep });
+    const pages = String(bridge.of("rawPrintChunk")[0]![1]).split("^XA").slice(1);
+    expect(pages).toHaveLength(3);
+    expect(pages.map((page) => [page.includes("^MNY"), page.includes("~SD20"), page.startsWith("\n^XB")])).toEqual([
+      [true, true, true],
+      [true, true, true],
+      [true, true, false],
+    ]);
+  });
+
   it("a refused batch ends the job: nothing after it is sent and no page of the broken session counts as printed", async () => {
     const bridge = recordingBridge((method, n) => (method === "rawPrintChunk" && n === 2 ? { success: false, error: "끊김" } : undefined));
     const dataRows = Array.from({ length: 120 }, (_, i) => ({ 코드: `p${i}`, __printQuantity: 1 }) as PrintDataRow);
