@@ -38,6 +38,7 @@ import { SaveDestinationChooser } from "./SaveDestinationChooser.js";
 import { fileNameOf } from "./documents.js";
 import { DataLinkDialog } from "./data-link-dialog.js";
 import { WelcomeScreen } from "./frame/WelcomeScreen.js";
+import { FrameDialogs } from "./ui/FrameDialogs.js";
 
 export { TEST_HOOKS_KEY } from "./hooks/use-editor-test-hooks.js";
 export type { DocumentTab } from "./documents.js";
@@ -74,7 +75,7 @@ export function App() {
   const panels = usePanelVisibility();
   const [isBackgroundImageSelected, setIsBackgroundImageSelected] = useState(false);
   const enableSnapping = true;
-  const [showProgramSettings] = useState(false);
+  const [showProgramSettings, setShowProgramSettings] = useState(false);
   const [showPhotoImport, setShowPhotoImport] = useState(false);
   const canvasRef = useRef<CanvasHandle | null>(null);
 
@@ -308,6 +309,9 @@ export function App() {
               onSaveAs={documents.onSaveAs}
               t={t}
             />
+            <Button data-testid="program-settings-button" title={t("프로그램 설정")} style={{ marginRight: 8 }} onClick={() => setShowProgramSettings(true)}>
+              {t("프로그램 설정")}
+            </Button>
             <Button data-testid="troubleshoot-button" style={{ marginRight: 8 }} onClick={() => setTroubleshoot(true)}>
               {t("문제해결")}
             </Button>
@@ -522,6 +526,19 @@ export function App() {
           />
         </Suspense>
       )}
+      <FrameDialogs
+        settingsOpen={showProgramSettings}
+        onSettingsClose={() => setShowProgramSettings(false)}
+        isPrinting={print.isPrinting}
+        onApplied={(saved) => {
+          if (saved.printTransport === "serial") printers.setForcedPrinterSetup(false);
+        }}
+        onOpenPhotoImport={() => {
+          if (print.isPrinting) return;
+          setShowProgramSettings(false);
+          setShowPhotoImport(true);
+        }}
+      />
       {showPhotoImport && (
         <Suspense fallback={null}>
           <PhotoImportModal printerDPI={printerDPI} onClose={() => setShowPhotoImport(false)} onImport={(project) => {

@@ -15,3 +15,6 @@ export const DEVELOPER_ACCESS_CODE = "TSL2024DEV";
 
 /** Unlocks the experimental features of the settings dialog; a gate, not a secret, like the one above. */
 export const LAB_ACCESS_CODE = "240LABSX1";
+
+/** The user guide, opened in the system browser from the settings dialog's help tab. */
+export const USER_GUIDE_URL = "https://www.tamsel-label.example/guide";

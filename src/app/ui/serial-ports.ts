@@ -1,0 +1,35 @@
+// The host's serial ports as the settings dialog lists them. Serial printing exists only where
+// the bridge offers the port listing (the desktop application, not a plain browser).
+
+export interface SerialPortEntry {
+  path: string;
+  manufacturer?: string;
+}
+
+type PortBridge = { getSerialPorts?: () => Promise<{ success?: boolean; ports?: unknown }> };
+
+function bridge(): PortBridge | undefined {
+  return (globalThis as { printAPI?: PortBridge }).printAPI;
+}
+
+export function serialPrintingAvailable(): boolean {
+  return typeof bridge()?.getSerialPorts === "function";
+}
+
+function entries(value: unknown): SerialPortEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((port): port is { path: string; manufacturer?: unknown } => !!port && typeof (port as { path?: unknown }).path === "string")
+    .map((port) => (typeof port.manufacturer === "string" && port.manufacturer ? { path: port.path, manufacturer: port.manufacturer } : { path: port.path }));
+}
+
+/** An unsuccessful answer or a failed request gives an empty list and ok false. */
+export async function listSerialPorts(): Promise<{ ok: boolean; ports: SerialPortEntry[] }> {
+  try {
+    const answer = await bridge()?.getSerialPorts?.();
+    if (!answer?.success) return { ok: false, ports: [] };
+    return { ok: true, ports: entries(answer.ports) };
+  } catch {
+    return { ok: false, ports: [] };
+  }
+}
