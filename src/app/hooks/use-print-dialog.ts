@@ -2,7 +2,7 @@
 // data table it shows, what a finished print hands back (serial states and print settings written
 // into the document's file), and the question on closing it after the printer was replaced.
 import { Modal, message } from "antd";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { LabelElement } from "../../document/types.js";
 import { findPrinterModel } from "../../print/printer-models.js";
 import { collectPrintSettings } from "../../print/project-print-settings.js";
@@ -62,10 +62,12 @@ export function usePrintDialog(
     if (flag) latest.current.printers.savePrinterPresetFromState();
   }, []);
 
-  const openPrintModal = useCallback(() => {
-    openedWith.current = { fingerprint: fingerprint(), missingPrinter: !!latest.current.printerChoice?.missingPrinterName };
-    panels.setShowPrintPanel(true);
-  }, [panels, fingerprint]);
+  const openPrintModal = useCallback(() => panels.setShowPrintPanel(true), [panels]);
+  // However the dialog was opened (button, keys, the assistant), what it started from is noted.
+  const shown = panels.showPrintPanel;
+  useEffect(() => {
+    if (shown) openedWith.current = { fingerprint: fingerprint(), missingPrinter: !!latest.current.printerChoice?.missingPrinterName };
+  }, [shown, fingerprint]);
 
   /** The dialog's settings into the document's file, after the user agreed. */
   const savePrintSettingsToFile = useCallback(async () => {
