@@ -88,7 +88,7 @@ export function App() {
       new Promise<boolean>((resolve) => setDpiMismatch({ ...question, onKeepFileDPI: () => resolve(false), onConvertToPresetDPI: () => resolve(true) })),
     [],
   );
-  const documents = useDocuments({ doc, printers, data, printing, printerChoice, askResolution });
+  const documents = useDocuments({ doc, printers, data, printing, printerChoice, askResolution, panels });
   const sheets = useMultiLabel(doc, printers, documents);
   const multiLabelCreateOpen = sheets.mode === "create";
   const commands = useElementCommands(doc, data.setDataMappings);

@@ -110,6 +110,25 @@ describe("document tabs", () => {
     expect(result.current.doc.elements).toHaveLength(1);
   });
 
+  it("each tab keeps whether its data-link dialog was open", () => {
+    const { result } = renderHook(() => {
+      const printers = usePrinters();
+      const doc = useEditorDocument({ printerDPI: printers.printerDPI });
+      const data = useDataRows(doc);
+      const panels = usePanelVisibility();
+      const documents = useDocuments({ doc, printers, data, printing: { current: false }, panels });
+      return { doc, documents, panels };
+    });
+    act(() => result.current.documents.onNewDocument({ width: 60, height: 40 }));
+    act(() => result.current.panels.setShowSpreadsheetPanel(true));
+    act(() => result.current.documents.onNewDocument({ width: 60, height: 40 }));
+    expect(result.current.panels.showSpreadsheetPanel).toBe(false);
+    act(() => result.current.documents.switchTab(result.current.doc.tabs[0]!.id));
+    expect(result.current.panels.showSpreadsheetPanel).toBe(true);
+    act(() => result.current.documents.switchTab(result.current.doc.tabs[1]!.id));
+    expect(result.current.panels.showSpreadsheetPanel).toBe(false);
+  });
+
   it("closing an inactive dirty tab makes it active and asks; not saving closes it", () => {
     const { result } = app();
     act(() => result.current.documents.onNewDocument({ width: 60, height: 40 }));

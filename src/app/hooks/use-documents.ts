@@ -39,6 +39,7 @@ import {
 import { normalizeStoredZoom } from "../zoom.js";
 import { getProgramSettings } from "../../document/program-settings.js";
 import { resolveLanguage, translate } from "../../i18n/translator.js";
+import type { PanelVisibility } from "../use-panel-visibility.js";
 import type { DataRows, LoadedTable } from "./use-data-rows.js";
 import type { EditorDocument } from "./use-editor-document.js";
 import { useFileAssociation } from "./use-file-association.js";
@@ -173,16 +174,18 @@ export interface DocumentsOptions {
   printerChoice?: PrinterChoice;
   /** Resolves true when the user moves the document to the preset's resolution. */
   askResolution?: (question: ResolutionQuestion) => Promise<boolean>;
+  /** The label settings, print and data-link dialogs, whose open state each tab keeps. */
+  panels?: Pick<PanelVisibility, "showLabelSettings" | "showPrintPanel" | "showSpreadsheetPanel" | "setShowLabelSettings" | "setShowPrintPanel" | "setShowSpreadsheetPanel">;
 }
 
-export function useDocuments({ doc, printers, data, printing, printerChoice, askResolution }: DocumentsOptions) {
+export function useDocuments({ doc, printers, data, printing, printerChoice, askResolution, panels }: DocumentsOptions) {
   const tabStates = useRef(new Map<string, TabState>());
   const [closeConfirmTabId, setCloseConfirmTabId] = useState<string | null>(null);
   const [sequenceCount, setSequenceCount] = useState<number | undefined>(undefined);
   const [copies, setCopies] = useState<number | undefined>(undefined);
 
   // Everything a handler reads, as of the last render, so that awaited handlers see tabs opened meanwhile.
-  const now = { doc, printers, data, sequenceCount, copies, printerChoice, askResolution };
+  const now = { doc, printers, data, sequenceCount, copies, printerChoice, askResolution, panels };
   const latest = useRef(now);
   latest.current = now;
   const tabsRef = useRef<DocumentTab[]>(doc.tabs);
@@ -215,7 +218,9 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         selectedElementId: d.selectedElementId,
         selectedElementIds: d.selectedElementIds,
         currentTool: d.currentTool,
-        showPanels: previous?.ui.showPanels ?? emptyPanels(),
+        showPanels: latest.current.panels
+          ? { labelSettings: latest.current.panels.showLabelSettings, printPanel: latest.current.panels.showPrintPanel, spreadsheetPanel: latest.current.panels.showSpreadsheetPanel }
+          : (previous?.ui.showPanels ?? emptyPanels()),
       },
       spreadsheet: {
         data: rows.spreadsheetData,
@@ -294,6 +299,10 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       );
       latest.current.printers.setPrinterDPI(dpi);
       loadIntoApp(document, { zoom: 100, rotation: 0, filePath: null, dirty: isDirty, tool: "select" });
+      const shown = latest.current.panels;
+      shown?.setShowLabelSettings(false);
+      shown?.setShowPrintPanel(false);
+      shown?.setShowSpreadsheetPanel(false);
       return id;
     },
     [snapshotActiveTab, addTab, loadIntoApp],
@@ -376,6 +385,12 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       d.setSelectedElementId(state.ui.selectedElementId);
       d.setSelectedElementIds(state.ui.selectedElementIds);
       d.setCurrentTool(state.ui.currentTool);
+      const shown = latest.current.panels;
+      if (shown) {
+        shown.setShowLabelSettings(state.ui.showPanels.labelSettings);
+        shown.setShowPrintPanel(state.ui.showPanels.printPanel);
+        shown.setShowSpreadsheetPanel(state.ui.showPanels.spreadsheetPanel);
+      }
       d.setCurrentFilePath(state.meta.filePath ?? null);
       rows.setSpreadsheetData(state.spreadsheet?.data ?? null);
       rows.setSpreadsheetHeaders(state.spreadsheet?.headers ?? []);
