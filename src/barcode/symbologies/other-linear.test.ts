@@ -5,11 +5,13 @@ import { getBarcodeDefaults, normalizeBarcodeElement, renderBarcodeToDataUrl } f
 import type { BarcodeElement } from "../engine/records.js";
 import {
   hasZbarimg,
+  hasZint,
   readDataUrlWithZxing,
   readWithZbar,
   readWithZxing,
   renderSymbolPng,
   wholeDotRuns,
+  zintModuleRows,
 } from "../../../test/helpers/barcode-readback.js";
 import { encodeChannelCodeRuns } from "./channel-code.js";
 import { setRawEncoderForTests } from "./pipeline.js";
@@ -232,5 +234,33 @@ describe("read-back", () => {
     );
     const texts = (await readDataUrlWithZxing(await renderBarcodeToDataUrl(element, dpi), { formats: ["Codabar"] })).map((r) => r.text);
     expect(texts).toEqual(["A0123456789B"]);
+  });
+});
+
+// Code 11, MSI and Plessey, which no reader here decodes, against Debian's zint (its wide element is
+// 2 modules for Code 11 and MSI, 3 for Plessey). Plessey's termination bar is one narrow bar wider
+// here (wide plus narrow) than in zint; the rest agrees.
+describe.runIf(hasZint())("module for module against zint", () => {
+  const runsOf = (bits: string) => bits.replace(/0+$/, "").match(/1+|0+/g)!.map((run) => run.length);
+  it.each([
+    ["CODE11", "0123456789", { code11Checks: "ck" }, []],
+    ["CODE11", "123-45", { code11Checks: "ck" }, []],
+    ["MSI", "0123456789", { checkDigitMode: "none" }, []],
+    ["MSI", "0123456789", { msiCheckType: "mod10" }, ["--vers=1"]],
+    ["MSI", "0123456789", { msiCheckType: "mod1010" }, ["--vers=2"]],
+    ["MSI", "0123456789", { msiCheckType: "mod11" }, ["--vers=3"]],
+    ["MSI", "0123456789", { msiCheckType: "mod1110" }, ["--vers=4"]],
+    ["MSI", "8675309", { msiCheckType: "mod10" }, ["--vers=1"]],
+    ["PLESSEY", "01234ABCD", {}, []],
+    ["PLESSEY", "F00D", {}, []],
+  ] as const)("%s %s %j", (type, data, options, extra) => {
+    const ratio = type === "PLESSEY" ? 3 : 2;
+    const layout = getOtherLinearGeometry(type, data, { ...options, ratio, moduleWidthDots: 1, quietLeftModules: 0, quietRightModules: 0 });
+    const ours = [...layout.runsDots];
+    if (type === "PLESSEY") {
+      expect(ours.at(-9)).toBe(4);
+      ours[ours.length - 9] = 3;
+    }
+    expect(ours).toEqual(runsOf(zintModuleRows(type === "MSI" ? "MSI_PLESSEY" : type, data, extra)[0]!));
   });
 });

@@ -7,8 +7,10 @@ import {
   hasZbarimg,
   readDataUrlWithZxing,
   readWithZbar,
+  hasZint,
   readWithZxing,
   renderSymbolPng,
+  zintModuleRows,
   wholeDotRuns,
 } from "../../../test/helpers/barcode-readback.js";
 import { setRawEncoderForTests } from "./pipeline.js";
@@ -199,5 +201,31 @@ describe("read-back", () => {
     );
     const texts = (await readDataUrlWithZxing(await renderBarcodeToDataUrl(element, dpi), { formats: ["ITF"] })).map((r) => r.text);
     expect(texts).toEqual(["563102430313"]);
+  });
+});
+
+// The 2 of 5 types no reader here decodes, against Debian's zint: one module per narrow bar, 3 per wide.
+// Matrix 2 of 5 differs only in its start and stop bars, 3 modules in the library's pattern and 4 in zint's.
+describe.runIf(hasZint())("module for module against zint", () => {
+  const runsOf = (bits: string) => bits.replace(/0+$/, "").match(/1+|0+/g)!.map((run) => run.length);
+  it.each([
+    ["CODE2OF5", "C25IND", "0123456789"],
+    ["INDUSTRIAL2OF5", "C25IND", "31117013206375"],
+    ["IATA2OF5", "C25IATA", "0123456789"],
+    ["IATA2OF5", "C25IATA", "7"],
+    ["DATALOGIC2OF5", "C25LOGIC", "0123456789"],
+    ["DATALOGIC2OF5", "C25LOGIC", "98765"],
+    ["MATRIX2OF5", "C25STANDARD", "0123456789"],
+    ["MATRIX2OF5", "C25STANDARD", "123"],
+  ])("%s %s", (type, zintType, data) => {
+    const layout = getTwoOfFiveGeometry(type, data, { ratio: 3, moduleWidthDots: 1, quietLeftModules: 0, quietRightModules: 0, checkDigitMode: "none" });
+    const theirs = runsOf(zintModuleRows(zintType, data)[0]!);
+    const ours = [...layout.runsDots];
+    if (type === "MATRIX2OF5") {
+      expect([ours[0], ours.at(-5)]).toEqual([3, 3]);
+      ours[0] = 4;
+      ours[ours.length - 5] = 4;
+    }
+    expect(ours).toEqual(theirs);
   });
 });
