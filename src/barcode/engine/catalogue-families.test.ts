@@ -13,7 +13,7 @@ import {
   renderBarcodeToCanvas,
   renderBarcodeToDataUrl,
 } from "./dispatch.js";
-import { UNSUPPORTED_BARCODE_ROUTE_MESSAGE, type BarcodeElement } from "./records.js";
+import type { BarcodeElement } from "./records.js";
 
 beforeAll(() => useNodeCanvas());
 
@@ -33,6 +33,7 @@ const READ_BACK: Readonly<Record<string, string>> = {
   DATAMATRIX_NEW: "70305DE72B26", DATAMATRIXRECTANGULAR: "70305DE72B26", DATAMATRIXRECTANGULAREXTENSION: "70305DE72B26",
   GS1DATAMATRIX_NEW: "0109521234543213", GS1DATAMATRIXRECTANGULAR: "0109521234543213",
   PDF417: "70305DE72B26", MICROPDF417: "70305DE72B26", MAXICODE: "70305DE72B26", SWISSQRCODE: SWISS_SAMPLE,
+  GS1DLQRCODE: "https://id.gs1.org/01/09521234543213", GS1DLDATAMATRIX: "https://id.gs1.org/01/09521234543213",
 };
 
 // Symbologies zxing does not read; their own tests check them against zint or their standards' tables.
@@ -40,9 +41,6 @@ const NO_READER = new Set([
   "CODE11", "CODE16K", "CODE49", "CODE2OF5", "INDUSTRIAL2OF5", "MATRIX2OF5", "DATALOGIC2OF5", "COOP2OF5", "IATA2OF5",
   "CHANNELCODE", "MSI", "PLESSEY", "PHARMACODE", "PHARMACODE2", "EAN2", "EAN5", "SYMBOL", "HANXIN", "DOTCODE", "CODEONE",
 ]);
-
-// Still without a family of their own: the GS1 Digital Link symbols.
-const NOT_YET_DRAWN = new Set(["GS1DLQRCODE", "GS1DLDATAMATRIX"]);
 
 const engineTypes = listBarcodeTypes()
   .map((entry) => entry.key)
@@ -56,18 +54,14 @@ function newElement(type: string, dpi: number): BarcodeElement {
 }
 
 describe("every printer-dot type of the catalogue", () => {
-  it("is either read back, checked by its own tests, or named as not drawn yet", () => {
-    const unaccounted = engineTypes.filter((type) => !(type in READ_BACK) && !NO_READER.has(type) && !NOT_YET_DRAWN.has(type));
+  it("is either read back or checked by its own tests", () => {
+    const unaccounted = engineTypes.filter((type) => !(type in READ_BACK) && !NO_READER.has(type));
     expect(unaccounted).toEqual([]);
     expect(engineTypes).toEqual(expect.arrayContaining(["SWISSQRCODE", "MAXICODE", "SYMBOL", "HANXIN", "CODEONE", "DOTCODE"]));
   });
 
   it.each([203, 300, 600])("made new at %d dpi draws at its measured size and reads back as its sample data", async (dpi) => {
     for (const type of engineTypes) {
-      if (NOT_YET_DRAWN.has(type)) {
-        expect(() => measureBarcodeElement(newElement(type, dpi), dpi), type).toThrow(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
-        continue;
-      }
       const element = newElement(type, dpi);
       const measured = measureBarcodeElement(element, dpi);
       expect([element.width, element.height], type).toEqual([measured.widthMm, measured.heightMm]);
