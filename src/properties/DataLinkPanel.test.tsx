@@ -170,6 +170,26 @@ describe("data-link panel", { timeout: 60_000 }, () => {
     expect(calls.spreadsheet.at(-1)![1]!.rows).toEqual([{ 번호: "7" }, { 번호: "8" }]);
   });
 
+  it("a workbook whose chooser is closed while its sheets are listed changes nothing", async () => {
+    const calls = newCalls();
+    const loading = vi.fn();
+    render(<Harness initial={[textEl]} calls={calls} onLoadingChange={loading} />);
+    const book = workbookFile("late.xlsx", { 하나: [["a"], [1]] });
+    const bytes = await book.arrayBuffer();
+    let release: () => void = () => undefined;
+    const held = Object.assign(book, { arrayBuffer: () => new Promise<ArrayBuffer>((resolve) => (release = () => resolve(bytes))) });
+    await upload(held);
+    expect(await screen.findByText("시트 정보를 분석하고 있습니다", undefined, slow)).toBeTruthy();
+    fireEvent.click(document.querySelector(".ant-modal-close")!);
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(calls.spreadsheet).toEqual([]);
+    expect(screen.getByText("Excel 또는 CSV 파일을 드래그하거나 클릭하여 업로드")).toBeTruthy();
+    expect(loading.mock.calls.at(-1)).toEqual([false]);
+  });
+
   it("refuses a file of another type and reads a CSV whole", async () => {
     const calls = newCalls();
     render(<Harness initial={[textEl]} calls={calls} />);

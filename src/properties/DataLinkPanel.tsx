@@ -187,6 +187,8 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
   const [composer, setComposer] = useState<{ elementId: string; blocks: DataBlock[] } | null>(null);
   const [expanded, setExpanded] = useState<string[]>([]);
   const loading = (flag: boolean) => onLoadingChange?.(flag);
+  // The workbook the sheet chooser is open for; a read that ends after the chooser was closed is dropped.
+  const chooserFile = useRef<PickedFile | null>(null);
 
   // The editor shows the panel's table from its first row, also when the panel opens on one.
   const reported = useRef<SpreadsheetTable | null>(null);
@@ -230,6 +232,8 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
     loading(true);
     try {
       const loaded = await loadSpreadsheetSheet(file, sheetName);
+      if (chooserFile.current !== file) return;
+      chooserFile.current = null;
       setTable(loaded);
       reported.current = loaded;
       setSheetFile(null);
@@ -254,11 +258,16 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
       await loadWhole(file);
       return;
     }
+    chooserFile.current = file;
     setSheetFile(file);
     setSheetBusy(true);
     loading(true);
     try {
       const listed = await listSpreadsheetSheets(file);
+      if (chooserFile.current !== file) {
+        loading(false);
+        return;
+      }
       setSheetBusy(false);
       console.debug("시트 목록:", listed.length);
       if (listed.length === 1) {
@@ -271,6 +280,7 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
     } catch (error) {
       console.error("파일 선택 실패:", error);
       void message.error(failure(error, "파일을 읽을 수 없습니다."));
+      chooserFile.current = null;
       setSheetFile(null);
       setSheetBusy(false);
       loading(false);
@@ -568,6 +578,7 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
         busy={sheetBusy}
         onPick={(sheet) => sheetFile && void loadSheet(sheetFile, sheet.name)}
         onClose={() => {
+          chooserFile.current = null;
           setSheetFile(null);
           setSheets([]);
           setSheetBusy(false);
