@@ -8,10 +8,12 @@ import {
   ENCODER_MATRIX_SIZE_MESSAGE,
   EncodeCache,
   barcodeEncoder,
+  barsBounds,
   buildSymbolLayout,
   cachedEncode,
   checkPictureLimit,
   classifyEncoderError,
+  familyDpi,
   isEncodedMatrix,
   matrixCells,
 } from "./pipeline.js";
@@ -54,11 +56,7 @@ export function prepareDotCodeInput(text: string, options: Record<string, unknow
 }
 
 export function checkDotCodeDpi(dpi: unknown): number {
-  const value = dpi === undefined || dpi === null ? 203 : dpi;
-  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0 || value > 2400) {
-    throw new Error("DotCode 해상도는 0보다 크고 2400dpi 이하여야 합니다.");
-  }
-  return value;
+  return familyDpi(dpi, { min: 0, max: 2400 }, "DotCode 해상도는 0보다 크고 2400dpi 이하여야 합니다.");
 }
 
 export function requireDotCodeInteger(value: unknown, label: string, min: number, max: number): number {
@@ -209,10 +207,6 @@ export function getDotCodeGeometry(type: string, data: string, options: Record<s
       for (const run of stencil) bars.push({ x: left + run.x, y: top + run.y, width: run.width, height: 1 });
     }
   }
-  const minX = Math.min(...bars.map((bar) => bar.x));
-  const minY = Math.min(...bars.map((bar) => bar.y));
-  const maxX = Math.max(...bars.map((bar) => bar.x + bar.width));
-  const maxY = Math.max(...bars.map((bar) => bar.y + bar.height));
 
   const aspectRatio = cols / rows;
   const warnings: string[] = [];
@@ -226,7 +220,7 @@ export function getDotCodeGeometry(type: string, data: string, options: Record<s
   return buildSymbolLayout(
     {
       bars,
-      body: { x: minX, y: minY, width: maxX - minX, height: maxY - minY },
+      body: barsBounds(bars),
       widthPx,
       heightPx,
       dpi,

@@ -2,9 +2,20 @@
 // size (0.88 mm hexagons). The carrier modes 2 and 3 take their primary message from the data or
 // from separate fields; the mode the library chose is read back from the symbol itself.
 import { registerSymbologyFamily } from "../engine/families.js";
-import { MM_PER_INCH, type BarRect, type BarcodeDefaults, type SymbolLayout } from "../engine/records.js";
+import { MM_PER_INCH, type BarRect, type BarcodeDefaults, type Box, type SymbolLayout } from "../engine/records.js";
 import { TWIN_MISSING_ECI, escapeControlChars, scanTwinInput, type TwinPreparedInput, type TwinScannerRules } from "./code-pages.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, checkPictureLimit, classifyEncoderError, isEncodedMatrix } from "./pipeline.js";
+import {
+  EncodeCache,
+  barcodeEncoder,
+  barsBounds,
+  buildSymbolLayout,
+  cachedEncode,
+  checkPictureLimit,
+  classifyEncoderError,
+  familyDpi,
+  isEncodedMatrix,
+  matrixToBars,
+} from "./pipeline.js";
 
 export { encodeMaxiCodeText } from "./code-pages.js";
 
@@ -42,11 +53,7 @@ export function prepareMaxiCodeInput(text: string, options: Record<string, unkno
 }
 
 export function checkMaxiCodeDpi(dpi: unknown): number {
-  const value = dpi === undefined || dpi === null ? 203 : dpi;
-  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0 || value > 2400) {
-    throw new Error("MaxiCode 해상도는 0보다 크고 2400dpi 이하여야 합니다.");
-  }
-  return value;
+  return familyDpi(dpi, { min: 0, max: 2400 }, "MaxiCode 해상도는 0보다 크고 2400dpi 이하여야 합니다.");
 }
 
 export function requireMaxiCodeInteger(value: unknown, label: string, min: number, max: number): number {
@@ -208,7 +215,7 @@ function readMode(dark: ReadonlySet<number>): number {
 }
 
 /** Hexagons and bullseye in printer dots; each dot row's dark runs become one bar of height 1. */
-function rasterise(dark: ReadonlySet<number>, u: number, quiet: number, widthPx: number, heightPx: number): { bars: BarRect[]; body: { x: number; y: number; width: number; height: number } } {
+function rasterise(dark: ReadonlySet<number>, u: number, quiet: number, widthPx: number, heightPx: number): { bars: BarRect[]; body: Box } {
   const grid = new Uint8Array(widthPx * heightPx);
   const radius = u / Math.sqrt(3);
   const pitch = (Math.sqrt(3) * u) / 2;
@@ -241,28 +248,8 @@ function rasterise(dark: ReadonlySet<number>, u: number, quiet: number, widthPx:
       if (rings.some(([low, high]) => squared >= low && squared <= high)) grid[y * widthPx + x] = 1;
     }
   }
-  const bars: BarRect[] = [];
-  let minX = widthPx;
-  let minY = heightPx;
-  let maxX = -1;
-  let maxY = -1;
-  for (let y = 0; y < heightPx; y++) {
-    let x = 0;
-    while (x < widthPx) {
-      if (grid[y * widthPx + x] !== 1) {
-        x++;
-        continue;
-      }
-      const start = x;
-      while (x < widthPx && grid[y * widthPx + x] === 1) x++;
-      bars.push({ x: start, y, width: x - start, height: 1 });
-      minX = Math.min(minX, start);
-      maxX = Math.max(maxX, x);
-      minY = Math.min(minY, y);
-      maxY = Math.max(maxY, y + 1);
-    }
-  }
-  return { bars, body: { x: minX, y: minY, width: maxX - minX, height: maxY - minY } };
+  const bars = matrixToBars({ pixs: Array.from(grid), pixx: widthPx, pixy: heightPx }, 1);
+  return { bars, body: barsBounds(bars) };
 }
 
 function structuredAppendOf(value: unknown): { index: number; total: number } | undefined {

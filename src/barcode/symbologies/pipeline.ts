@@ -366,3 +366,18 @@ export function dotRunsToBars(runsDots: readonly number[], originX: number, heig
 export function formatRatio(ratio: number): string {
   return ratio.toFixed(3).replace(/0+$/, "").replace(/\.$/, "");
 }
+
+/** Bounding box of dark rectangles (a loop: a large symbol has too many bars to spread). */
+export function barsBounds(bars: readonly BarRect[]): Box {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const bar of bars) {
+    minX = Math.min(minX, bar.x);
+    minY = Math.min(minY, bar.y);
+    maxX = Math.max(maxX, bar.x + bar.width);
+    maxY = Math.max(maxY, bar.y + bar.height);
+  }
+  return bars.length === 0 ? { x: 0, y: 0, width: 0, height: 0 } : { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
+}
