@@ -1,10 +1,12 @@
 // Swiss QR, MaxiCode, the bar patterns, Han Xin, Code One and DotCode printed the way a label is:
-// through the label raster, reduced to the printer's 1-bit bitmap. Readable symbols are read back;
+// through the label raster, reduced to the printer's 1-bit bitmap. Readable symbols are read back from the ZPL stream;
 // every symbol's dots must be exactly the layout's bars.
 import { beforeAll, describe, expect, it } from "vitest";
 import { readWithZxing } from "../../../test/helpers/barcode-readback.js";
+import { zplBitmapPngs } from "../../../test/helpers/zpl-readback.js";
 import type { LabelElement } from "../../document/types.js";
-import { bitmapToPng, useNodeRaster } from "../../print/__fixtures__/node-raster.js";
+import { useNodeRaster } from "../../print/__fixtures__/node-raster.js";
+import { ZPLCommandBuilder } from "../../print/command-builders.js";
 import { renderLabelToCanvas } from "../../print/label-raster.js";
 import { canvasTo1BitBitmap, type MonoBitmap } from "../../print/mono-bitmap.js";
 import { getBarcodeDefaults, measureBarcodeElement, normalizeBarcodeElement } from "../engine/dispatch.js";
@@ -63,7 +65,7 @@ describe.each([203, 300, 600])("printed at %i dpi", (dpi) => {
     expect(differingDots(mono, layout)).toBe(0);
   });
 
-  it("Swiss QR and MaxiCode read back from the bitmap the printer receives", async () => {
+  it("Swiss QR and MaxiCode read back from the ZPL stream the printer receives", async () => {
     for (const [type, patch, format] of [
       ["SWISSQRCODE", {}, "QRCode"],
       ["MAXICODE", {}, "MaxiCode"],
@@ -71,7 +73,11 @@ describe.each([203, 300, 600])("printed at %i dpi", (dpi) => {
     ] as const) {
       const element = newElement(type, dpi, patch);
       const layout = layoutWave8Symbol(element, dpi);
-      const readings = await readWithZxing(bitmapToPng(await printed(element, dpi)), { formats: [format] });
+      const mono = await printed(element, dpi);
+      const command = new ZPLCommandBuilder().buildLabelCommand(mono.bitmap, mono.widthBytes, mono.heightPx, 1);
+      const pngs = zplBitmapPngs(Buffer.from(command.binary!));
+      expect(pngs.length).toBe(1);
+      const readings = await readWithZxing(pngs[0]!, { formats: [format] });
       const texts = readings.map((reading) => (type === "SWISSQRCODE" ? new TextDecoder().decode(reading.bytes) : reading.text));
       expect(texts, `${type} ${JSON.stringify(patch)}`).toEqual([layout.expectedDecodeData]);
     }
