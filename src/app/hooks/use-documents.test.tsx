@@ -78,7 +78,7 @@ function app() {
 
 type Rendered = { current: { doc: ReturnType<typeof app>["result"]["current"]["doc"] } };
 const names = (r: Rendered) => r.current.doc.tabs.map((t) => t.name);
-const active = (r: ReturnType<typeof app>["result"]) => r.current.doc.tabs.find((t) => t.active)!;
+const active = (r: Rendered) => r.current.doc.tabs.find((t) => t.active)!;
 
 describe("document tabs", () => {
   it("names new documents 제목없음_1, _2 and reuses _1 once it is closed", () => {
@@ -333,6 +333,40 @@ describe("a document designed at another resolution than the printer preset's", 
     expect(result.current.doc.elements[0]!.moduleWidthPx).toBe(2);
     expect(result.current.doc.elements[0]!.width as number).toBeCloseTo(33.78, 1);
     expect(result.current.doc.hasUnsavedChanges).toBe(false);
+  });
+
+  it("asks about one document at a time; a document no longer in front when its turn comes is not asked about", async () => {
+    localStorage.setItem("tamsel-printer-preset", JSON.stringify({ printerName: "p", printerDPI: 600 }));
+    const answers: Array<(convert: boolean) => void> = [];
+    const asked: string[] = [];
+    const { result } = renderHook(() => {
+      const printers = usePrinters();
+      const doc = useEditorDocument({ printerDPI: printers.printerDPI });
+      const data = useDataRows(doc);
+      const printerChoice = usePrinterChoice(doc, printers);
+      const askResolution = (question: ResolutionQuestion) => new Promise<boolean>((resolve) => (asked.push(question.fileName), answers.push(resolve)));
+      return { doc, documents: useDocuments({ doc, printers, data, printing: { current: false }, printerChoice, askResolution }) };
+    });
+    const files = await Promise.all(
+      ["a.tsd", "b.tsd", "c.tsd"].map(async (name) => {
+        const project = createProject(name);
+        project.printSettings = { printerDPI: 203 };
+        const file = path.join(dir, name);
+        await writeFile(file, encodeTsd(serializeProject(project)));
+        return file;
+      }),
+    );
+    await act(() => result.current.documents.handleFileAssociation(files[0]!));
+    await waitFor(() => expect(asked).toEqual(["a.tsd"]));
+    await act(() => result.current.documents.handleFileAssociation(files[1]!));
+    await act(() => result.current.documents.handleFileAssociation(files[2]!));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(asked).toEqual(["a.tsd"]);
+    await act(async () => answers[0]!(false));
+    await waitFor(() => expect(asked).toEqual(["a.tsd", "c.tsd"]));
+    await act(async () => answers[1]!(true));
+    expect(names(result)).toEqual(["a.tsd", "b.tsd", "c.tsd"]);
+    expect(active(result).name).toBe("c.tsd");
   });
 
   it("a document at the preset's own resolution opens without a question", async () => {

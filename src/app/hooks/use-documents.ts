@@ -875,19 +875,26 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
    * A document now in force at another resolution than the printer preset's: the user may move it
    * to the printer's resolution, which scales its modules and keeps its physical size.
    */
-  const offerPresetResolution = useCallback(async (fileDPI: number, fileName: string) => {
-    const { printers: p, printerChoice: choice, askResolution: ask } = latest.current;
-    const preset = p.printerPreset;
-    if (!preset?.printerDPI || preset.printerDPI === fileDPI || !ask || !choice) return;
+  // One question at a time: documents handed over in quick succession wait their turn.
+  const resolutionTurn = useRef<Promise<void>>(Promise.resolve());
+  const offerPresetResolution = useCallback((fileDPI: number, fileName: string): Promise<void> => {
     const tabId = activeRef.current;
-    const convert = await ask({ fileDPI, presetDPI: preset.printerDPI, fileName, printerName: preset.printerName || undefined });
-    // The answer belongs to the document it was asked for.
-    if (!convert || activeRef.current !== tabId) return;
-    choice.changeResolution(fileDPI, preset.printerDPI);
-    const d = latest.current.doc;
-    // Undo never brings back the elements of the resolution left behind.
-    historyManager.initialize(d.live.current.elements, null, d.live.current.labelSize);
-    d.setHasUnsavedChanges(true);
+    const turn = resolutionTurn.current.then(async () => {
+      const { printers: p, printerChoice: choice, askResolution: ask } = latest.current;
+      const preset = p.printerPreset;
+      // A document no longer in front when its turn comes keeps its resolution.
+      if (!preset?.printerDPI || preset.printerDPI === fileDPI || !ask || !choice || activeRef.current !== tabId) return;
+      const convert = await ask({ fileDPI, presetDPI: preset.printerDPI, fileName, printerName: preset.printerName || undefined });
+      // The answer belongs to the document it was asked for.
+      if (!convert || activeRef.current !== tabId) return;
+      choice.changeResolution(fileDPI, preset.printerDPI);
+      const d = latest.current.doc;
+      // Undo never brings back the elements of the resolution left behind.
+      historyManager.initialize(d.live.current.elements, null, d.live.current.labelSize);
+      d.setHasUnsavedChanges(true);
+    });
+    resolutionTurn.current = turn.catch(() => undefined);
+    return turn;
   }, []);
 
   const handleLoadProject = useCallback(async () => {
