@@ -5,12 +5,12 @@ import { mkdir } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProject, encodeTsd, serializeProject } from "../../src/document/project-file.js";
-import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
 import { readWithZxing } from "../helpers/barcode-readback.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
 import { waitForZplLabels, zplDot, type ZplLabel } from "../helpers/zpl-labels.js";
+import { zplBitmapPngs } from "../helpers/zpl-readback.js";
 
 const DATA = "ABC123";
 
@@ -92,12 +92,8 @@ describe("a document at another resolution than the printer's", () => {
     // The designed width kept (1.5 % wider from the whole-dot rounding), never a third of it.
     expect(mmAt600 / mmAt203).toBeCloseTo(1.0148, 3);
 
-    const widthPx = label!.widthBytes * 8;
-    const png = bitmapToPng(
-      { bitmap: label!.bitmap, widthBytes: label!.widthBytes, widthPx, heightPx: label!.rows },
-      { x: -20, y: -20, width: widthPx + 40, height: label!.rows + 40 },
-    );
-    const read = await readWithZxing(png, { formats: ["Code39"] });
+    const [png] = zplBitmapPngs(Buffer.concat(sink.received.slice(before)));
+    const read = await readWithZxing(png!, { formats: ["Code39"] });
     expect(read.map((r) => r.text)).toContain(DATA);
   });
 });
