@@ -157,6 +157,7 @@ export function MultiLabelSettingsModal({ visible, onCancel, onConfirm, mode = "
         </Button>,
       ]}
     >
+      <Form form={form} layout="vertical" initialValues={initialFields(mode, initialSettings)}>
       <div data-testid="multi-label-settings" style={{ display: "flex", gap: 16 }}>
         <Card size="small" title="미리보기" style={{ width: 360, flexShrink: 0 }}>
           <SheetPreview sheet={sheet} />
@@ -171,21 +172,21 @@ export function MultiLabelSettingsModal({ visible, onCancel, onConfirm, mode = "
               총 개수: {sheet.rows}×{sheet.cols} = {sheet.rows * sheet.cols}개
             </div>
           </div>
+            <Form.Item name="labelShape" label="라벨 모양">
+              <Radio.Group
+                options={[
+                  { value: "rectangle", label: "사각형" },
+                  { value: "ellipse", label: "원형 (타원형)" },
+                ]}
+              />
+            </Form.Item>
         </Card>
-        <Form form={form} layout="vertical" style={{ flex: 1 }} initialValues={initialFields(mode, initialSettings)}>
+        <div style={{ flex: 1 }}>
           <Typography.Paragraph type="secondary">
             멀티라벨 용지 설정을 입력하면 하나의 캔버스가 생성됩니다.
             <br />
             인쇄 시 설정한 그리드 레이아웃으로 자동 배치됩니다.
           </Typography.Paragraph>
-          <Form.Item name="labelShape" label="라벨 모양">
-            <Radio.Group
-              options={[
-                { value: "rectangle", label: "사각형" },
-                { value: "ellipse", label: "원형 (타원형)" },
-              ]}
-            />
-          </Form.Item>
           <Form.Item name="printerDPI" label="프린터 해상도" rules={[{ required: true, message: "프린터 해상도를 선택하세요" }]}>
             <Select
               options={[
@@ -273,8 +274,9 @@ export function MultiLabelSettingsModal({ visible, onCancel, onConfirm, mode = "
               },
             ]}
           />
-        </Form>
+        </div>
       </div>
+      </Form>
     </Modal>
   );
 }
