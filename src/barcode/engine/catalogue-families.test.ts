@@ -5,6 +5,7 @@ import { readDataUrlWithZxing } from "../../../test/helpers/barcode-readback.js"
 import "../symbologies/index.js";
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
 import { listBarcodeTypes } from "./catalogue.js";
+import { getSymbologyFamily, type FamilySlot } from "./families.js";
 import {
   getBarcodeDefaults,
   isStabilizedBarcodeType,
@@ -53,7 +54,18 @@ function newElement(type: string, dpi: number): BarcodeElement {
   );
 }
 
+// Every slot of the registry, held complete by the type check.
+const SLOTS = {
+  swissQr: true, maxiCode: true, pattern: true, hanXinCodeOne: true, dotCode: true, pharmaId: true, pharmacode: true,
+  otherLinear: true, stacked: true, twoOfFive: true, microPdf417: true, publication: true, digitalLink: true, gs1Linear: true,
+  dataMatrix: true, retail: true, codeFamily: true, pdf417: true,
+} satisfies Record<FamilySlot, true>;
+
 describe("every printer-dot type of the catalogue", () => {
+  it("has its family: the registry has no empty slot", () => {
+    expect(Object.keys(SLOTS).filter((slot) => !getSymbologyFamily(slot as FamilySlot))).toEqual([]);
+  });
+
   it("is either read back or checked by its own tests", () => {
     const unaccounted = engineTypes.filter((type) => !(type in READ_BACK) && !NO_READER.has(type));
     expect(unaccounted).toEqual([]);
