@@ -25,7 +25,9 @@ import {
   type BatchPrintItem,
   type BatchTabSource,
 } from "./batch-print.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
 import { isDirectDestination } from "./print-capability.js";
+import { hasDateOrTimePart, serialConfigOf } from "./print-records.js";
 import { PrintDumpTrigger } from "./PrintDumpTrigger.js";
 import type { PrinterMargins } from "./spooler-print.js";
 
@@ -100,6 +102,8 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
   const [preview, setPreview] = useState<{ loading: boolean; url: string | null }>({ loading: false, url: null });
   const propsRef = useRef(props);
   propsRef.current = props;
+  const printingRef = useRef(false);
+  printingRef.current = printing;
 
   // Each opening rebuilds the items from the documents as they are now.
   useEffect(() => {
@@ -164,7 +168,18 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
         const width = (selected.project.labelSize?.width ?? 100) + (margins.left ?? 0) + (margins.right ?? 0);
         const height = (selected.project.labelSize?.height ?? 50) + (margins.top ?? 0) + (margins.bottom ?? 0);
         const shown = elements.map((e) => (e.type === "text" && (e.printCounter as { enabled?: boolean } | undefined)?.enabled ? { ...e, text: "1/{전체}" } : e));
-        const canvas = await renderLabelToCanvas(shown, width, height, dpi / 25.4, dpi, true);
+        // Serial elements show their next value, dates and times one pinned moment.
+        // Never while a run prints: the engine's states then belong to the job.
+        const serials = printingRef.current ? [] : elements.filter((e) => serialConfigOf(e) && typeof e.id === "string");
+        for (const e of serials) serialNumberManager.initializeElement(e.id, serialConfigOf(e)!);
+        const pinned = serials.some((e) => hasDateOrTimePart(serialConfigOf(e)!));
+        if (pinned) serialNumberManager.setPrintTime(new Date());
+        let canvas;
+        try {
+          canvas = await renderLabelToCanvas(shown, width, height, dpi / 25.4, dpi, true);
+        } finally {
+          if (pinned) serialNumberManager.setPrintTime(null);
+        }
         const url = (canvas as unknown as HTMLCanvasElement).toDataURL("image/png");
         if (!stale) setPreview({ loading: false, url });
       } catch {

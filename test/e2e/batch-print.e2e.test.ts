@@ -69,6 +69,11 @@ describe("the batch print modal", () => {
 
     // Two copies of the first document, set in its detail pane.
     await page.locator("[data-testid='batch-item-alpha.tsd']").click();
+    // Its preview is the label as the printer raster draws it.
+    const preview = page.getByAltText("라벨 미리보기");
+    await preview.waitFor();
+    const png = Buffer.from(((await preview.getAttribute("src")) ?? "").replace(/^data:image\/png;base64,/, ""), "base64");
+    expect((await readWithZxing(new Uint8Array(png), { formats: ["Code128"] })).map((r) => r.text)).toEqual(["BATCH-A"]);
     const copies = page.locator("input[data-testid=batch-copies], [data-testid=batch-copies] input");
     await copies.fill("2");
     await copies.press("Tab");
