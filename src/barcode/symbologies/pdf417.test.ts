@@ -1,3 +1,4 @@
+import bwipjs from "bwip-js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { readWithZxing } from "../../../test/helpers/barcode-readback.js";
 import type { LabelElement } from "../../document/types.js";
@@ -8,7 +9,8 @@ import { getBarcodeDefaults, measureBarcodeElement } from "../engine/dispatch.js
 import { normalizePDF417Options } from "../engine/symbol-sizing.js";
 import { pixelAt } from "../engine/__fixtures__/node-canvas.js";
 import { setBarcodeCanvasFactory } from "../engine/canvas-factory.js";
-import { buildPDF417Codewords, generatePDF417BarcodeSVG, getPDF417Geometry, pdf417Module, preparePDF417Input, renderPDF417ToCanvas } from "./pdf417.js";
+import { setRawEncoderForTests } from "./pipeline.js";
+import { PDF417_MATRIX_CACHE, buildPDF417Codewords, generatePDF417BarcodeSVG, getPDF417Geometry, pdf417Module, preparePDF417Input, renderPDF417ToCanvas } from "./pdf417.js";
 
 beforeAll(() => useNodeRaster());
 
@@ -118,6 +120,25 @@ describe("PDF417 input", () => {
   ])("%j %j → %j", (data, options, text, utf8) => {
     const input = buildPDF417Codewords(data, opts(options));
     expect([input.text, input.utf8ECI]).toEqual([text, utf8]);
+  });
+
+  it.each([
+    ["가", "^ECI000026가", true],
+    ["가^", "^ECI000026가^^", true],
+    ["a^b", "a^b", false],
+  ])("the direct path hands the library %j as %j (function escapes %s)", (data, text, parsefnc) => {
+    const seen: Array<Record<string, unknown>> = [];
+    PDF417_MATRIX_CACHE.clear();
+    setRawEncoderForTests((request) => {
+      seen.push(request);
+      return (bwipjs as unknown as { raw: (o: object) => unknown }).raw(request);
+    });
+    try {
+      getPDF417Geometry(data, { columns: 3 });
+    } finally {
+      setRawEncoderForTests(null);
+    }
+    expect(seen[0]).toMatchObject({ bcid: "pdf417", text, parsefnc, rowmult: 1 });
   });
 
   it("fixed text compaction sends codewords in raw mode", () => {
