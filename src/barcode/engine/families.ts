@@ -1,5 +1,5 @@
 // The registry through which the group adapters reach the symbology families. A family module
-// registers itself under its slot when it is loaded; the engine never imports a family by name,
+// registers itself under its slot when it is loaded; the group adapters never import a family by name,
 // so a family that is not there yet answers as an unserved element.
 import type { SymbologyFamily } from "../symbologies/pipeline.js";
 import type { BarcodeElement, FamilyOptions } from "./records.js";
