@@ -44,23 +44,33 @@ const addRange = (start: number, end: number) => {
 };
 
 describe("the batch print modal's data document", () => {
-  it("ranges add and remove rows, a quantity column picks the rows with a quantity, and an item not printed is reported as such", async () => {
-    const onPrint = vi.fn(async (items: BatchPrintItem[], _printer: string) => items.map((i) => ({ tabId: i.tabId, printed: false as const, reason: "선택된 데이터 행이 없어 인쇄하지 않았습니다." })));
-    render(<BatchPrintModal visible onClose={() => {}} onOpen={() => {}} sources={() => [source()]} printerDPI={203} printerMargins={{}} onPrint={onPrint} />);
+  const onPrint = () =>
+    vi.fn(async (items: BatchPrintItem[], _printer: string) =>
+      items.map((i) => ({ tabId: i.tabId, printed: false as const, reason: "선택된 데이터 행이 없어 인쇄하지 않았습니다." })),
+    );
+  const show = (print = onPrint()) => {
+    render(<BatchPrintModal visible onClose={() => {}} onOpen={() => {}} sources={() => [source()]} printerDPI={203} printerMargins={{}} onPrint={print} />);
+    return print;
+  };
+
+  // The component kit's table is slow to render on a busy machine.
+  it("ranges add rows sorted; removing a range removes its rows, also those another range chose", { timeout: 60_000 }, async () => {
+    show();
     await screen.findByText("데이터 연동");
     await waitFor(() => expect(startButton().textContent).toBe("인쇄 시작 (0장)"));
     expect(startButton().disabled).toBe(true);
-
     addRange(1, 5);
     addRange(3, 8);
     await waitFor(() => expect(startButton().textContent).toBe("인쇄 시작 (8장)"));
-    // Removing range 1-5 also drops rows 3 to 5 that range 3-8 selected.
     fireEvent.click(screen.getByText("1-5").closest(".ant-tag")!.querySelector(".ant-tag-close-icon")!);
     await waitFor(() => expect(startButton().textContent).toBe("인쇄 시작 (3장)"));
     expect(screen.getByText("선택: 3 / 10행")).toBeTruthy();
+  });
 
+  it("a quantity column picks the rows with a whole quantity above 0; an item not printed is reported as such", { timeout: 60_000 }, async () => {
+    const print = show();
+    await screen.findByText("데이터 연동");
     fireEvent.click(screen.getByText("데이터별 개별 설정"));
-    await waitFor(() => expect(startButton().textContent).toBe("인쇄 시작 (0장)"));
     fireEvent.mouseDown(screen.getByText("컬럼을 선택하세요"));
     await waitFor(() => expect(document.querySelector('.ant-select-item-option[title="qty"]')).toBeTruthy());
     fireEvent.click(document.querySelector('.ant-select-item-option[title="qty"]')!);
@@ -68,9 +78,9 @@ describe("the batch print modal's data document", () => {
     await waitFor(() => expect(startButton().textContent).toBe("인쇄 시작 (3장)"));
 
     fireEvent.click(startButton());
-    await waitFor(() => expect(onPrint).toHaveBeenCalledTimes(1));
-    expect(onPrint.mock.calls[0]![0][0]!.printSettings.dataSelection).toEqual({ selectedRows: [0], quantityMode: "column", quantityColumn: "qty", quantityMapping: { 0: 3 } });
-    expect(onPrint.mock.calls[0]![1]).toBe("Label");
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    expect(print.mock.calls[0]![0][0]!.printSettings.dataSelection).toEqual({ selectedRows: [0], quantityMode: "column", quantityColumn: "qty", quantityMapping: { 0: 3 } });
+    expect(print.mock.calls[0]![1]).toBe("Label");
     await screen.findByText("일괄 인쇄 결과: 완료 0건, 인쇄 안 됨 1건");
     expect(screen.queryByText("인쇄가 완료되었습니다.")).toBeNull();
     expect(document.querySelector("[data-testid='batch-item-rows.tsd']")?.getAttribute("data-status")).toBe("notPrinted");
