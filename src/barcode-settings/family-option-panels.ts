@@ -1,0 +1,23 @@
+// Which option panel a new-engine family shows, in the order the families are tested. ITF-14 and
+// PDF417 have their own editor in the dispatcher; no entry here claims them.
+import type { ComponentType } from "react";
+import { isLinearV2Type } from "../barcode/engine/adapters/linear-v2.js";
+import { ProductionLinearSettings } from "./production-linear-settings.js";
+import type { OptionPanelProps } from "./shared-option-controls.js";
+
+export interface FamilyOptionPanel {
+  name: string;
+  claims: (type: string) => boolean;
+  Panel: ComponentType<OptionPanelProps>;
+}
+
+/** Tested top to bottom on the upper-cased type; the first that claims it is shown. */
+export const FAMILY_OPTION_PANELS: readonly FamilyOptionPanel[] = [
+  { name: "ProductionLinearSettings", claims: isLinearV2Type, Panel: ProductionLinearSettings },
+];
+
+export function familyOptionPanel(type: unknown): FamilyOptionPanel | undefined {
+  const upper = typeof type === "string" ? type.toUpperCase() : "";
+  if (!upper || upper === "ITF14" || upper === "PDF417") return undefined;
+  return FAMILY_OPTION_PANELS.find((entry) => entry.claims(upper));
+}
