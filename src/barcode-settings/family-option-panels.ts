@@ -2,8 +2,10 @@
 // PDF417 have their own editor in the dispatcher; no entry here claims them.
 import type { ComponentType } from "react";
 import { isLinearV2Type } from "../barcode/engine/adapters/linear-v2.js";
+import { isWave2Type } from "../barcode/engine/adapters/wave2.js";
 import { ProductionLinearSettings } from "./production-linear-settings.js";
 import type { OptionPanelProps } from "./shared-option-controls.js";
+import { Wave2BarcodeSettings } from "./wave2-settings.js";
 
 export interface FamilyOptionPanel {
   name: string;
@@ -13,6 +15,7 @@ export interface FamilyOptionPanel {
 
 /** Tested top to bottom on the upper-cased type; the first that claims it is shown. */
 export const FAMILY_OPTION_PANELS: readonly FamilyOptionPanel[] = [
+  { name: "Wave2BarcodeSettings", claims: isWave2Type, Panel: Wave2BarcodeSettings },
   { name: "ProductionLinearSettings", claims: isLinearV2Type, Panel: ProductionLinearSettings },
 ];
 

@@ -7,13 +7,13 @@ import { upperType, type OptionRecordKey } from "../barcode/engine/records.js";
 import { isRetailType } from "../barcode/symbologies/upc-ean.js";
 import { formatOptionNumber, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
+  HeightControl,
   ModuleWidthControl,
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
   OptionSelect,
   elementAngle,
-  mmText,
   numberOr,
   ratioText,
   recordPatch,
@@ -110,7 +110,7 @@ export function ProductionLinearSettings({ element, onUpdate, printerDPI, sectio
             />
           </OptionBlock>
           <OptionBlock caption="높이" help={{ help: PRODUCTION_LINEAR_HELP.height }}>
-            <OptionNumber ariaLabel="막대 본문 높이" value={height} min={0.01} max={100} step={0.5} format={(v) => mmText(v)} accept={(v) => v > 0} onChange={(v) => send({ barHeightMm: v })} />
+            <HeightControl value={height} onChange={(v) => send({ barHeightMm: v })} />
           </OptionBlock>
         </>
       )}

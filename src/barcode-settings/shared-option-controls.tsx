@@ -228,6 +228,11 @@ export function OptionNumber({ ariaLabel, value, min, max, step, format, onChang
   );
 }
 
+/** A bar height in mm from 0.01 (further up when stored higher); only positive values leave. */
+export function HeightControl({ value, onChange, max = 100, ariaLabel = "막대 본문 높이", decimals = 3 }: { value: number; onChange: (v: number) => void; max?: number; ariaLabel?: string; decimals?: number }) {
+  return <OptionNumber ariaLabel={ariaLabel} value={value} min={0.01} max={Math.max(max, value)} step={0.5} format={(v) => mmText(v, decimals)} accept={(v) => v > 0} onChange={onChange} />;
+}
+
 export interface ModuleWidthProps {
   identity: string;
   dots: number;
