@@ -178,7 +178,7 @@ export class ChromiumPdfRenderer implements PdfRenderer {
       );
       const page = await context.newPage();
       await page.goto(PRINT_DOCUMENT_URL, { waitUntil: "load" });
-      return await page.pdf({
+      const options = {
         width: `${micronsToMm(size.width)}mm`,
         height: `${micronsToMm(size.height)}mm`,
         printBackground: true,
@@ -186,7 +186,18 @@ export class ChromiumPdfRenderer implements PdfRenderer {
         landscape: false,
         scale: 1,
         preferCSSPageSize: true,
-      });
+      };
+      // A navigation the document starts by itself (a refresh, a link the route refuses) can
+      // still be ending when printing begins, and Chromium then answers "Printing failed" once;
+      // the page is unchanged, so printing again gives the document's pages.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await page.pdf(options);
+        } catch (error) {
+          if (attempt >= 3 || !/Printing failed/.test(String(error))) throw error;
+          await new Promise((r) => setTimeout(r, 100 * attempt));
+        }
+      }
     } finally {
       await context.close().catch(() => {});
     }
