@@ -51,6 +51,8 @@ export function type(name: string, text: string): void {
 export function choose(name: string, label: string): void {
   const box = screen.getByRole("combobox", { name });
   fireEvent.mouseDown(box);
+  // A searchable list shows only a window of its entries; typing brings the wanted one in.
+  if (!box.hasAttribute("readonly")) fireEvent.change(box, { target: { value: label } });
   const options = within(document.body).getAllByText(label, { selector: ".ant-select-item-option-content" });
   fireEvent.click(options.at(-1)!);
 }
