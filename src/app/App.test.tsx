@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import "../../test/helpers/antd-test-dom.js";
 import { createNewDocument, storeTestPreset } from "../../test/helpers/welcome-dom.js";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
 
@@ -156,6 +156,87 @@ describe("element commands through the App", () => {
     openEditor();
     act(() => (canvasProps.current!.onZoomChange as (z: number) => void)(110));
     expect(screen.getByTestId("canvas-stub").dataset.zoom).toBe("110");
+  });
+});
+
+describe("the editor frame's wiring", () => {
+  function openEditor() {
+    localStorage.setItem(TEST_HOOKS_KEY, "1");
+    storeTestPreset();
+    render(<App />);
+    createNewDocument();
+  }
+  // By accessible name through the attribute: role queries over the whole editor are slow in jsdom.
+  const ribbonButton = (name: string) => screen.getByTestId("ribbon").querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
+
+  it("the ribbon reaches the selection's commands: delete, stacking, rotation and the text commands", () => {
+    openEditor();
+    act(() => {
+      hooks().addElement("shape");
+      hooks().addElement("text");
+    });
+    const [shape, text] = hooks().state().elements;
+    fireEvent.click(ribbonButton("맨 뒤로"));
+    expect(hooks().state().elements.map((e) => e.id)).toEqual([text!.id, shape!.id]);
+    fireEvent.click(ribbonButton("오른쪽으로 90° 회전"));
+    fireEvent.click(ribbonButton("굵게"));
+    fireEvent.click(ribbonButton("가운데 맞춤"));
+    fireEvent.click(ribbonButton("장평 늘리기"));
+    expect(hooks().state().elements.find((e) => e.id === text!.id)).toMatchObject({ rotation: 90, fontWeight: "bold", align: "center", scaleX: 1.1 });
+    fireEvent.click(ribbonButton("삭제"));
+    expect(hooks().state().elements.map((e) => e.id)).toEqual([shape!.id]);
+    fireEvent.click(ribbonButton("실행 취소"));
+    expect(hooks().state().elements).toHaveLength(2);
+  });
+
+  it("the view controls: zoom steps and the canvas rotation, which marks the document changed", () => {
+    openEditor();
+    fireEvent.click(ribbonButton("확대"));
+    expect(screen.getByTestId("canvas-stub").dataset.zoom).toBe("110");
+    expect(hooks().state().hasUnsavedChanges).toBe(false);
+    fireEvent.click(ribbonButton("세로방향으로 전환"));
+    expect(canvasProps.current!.canvasRotation).toBe(90);
+    expect(hooks().state().hasUnsavedChanges).toBe(true);
+  });
+
+  it("the properties column shows its placeholder until something is selected", () => {
+    openEditor();
+    expect(screen.getByTestId("properties-placeholder").textContent).toBe("캔버스에서 요소를 클릭하면속성을 편집할 수 있습니다");
+    act(() => hooks().addElement("shape"));
+    expect(screen.queryByTestId("properties-placeholder")).toBeNull();
+  });
+
+  it.each([
+    ["rulers shown", "105px", true],
+    ["rulers hidden", "80px", false],
+  ])("with %s the tab strip starts %s from the left", (_name, indent, showRulers) => {
+    saveProgramSettings({ showRulers });
+    openEditor();
+    expect(screen.getByTestId("document-tabs").style.paddingLeft).toBe(indent);
+  });
+
+  it.each([
+    ["the ribbon's new-file button", () => fireEvent.click(ribbonButton("새로 만들기"))],
+    ["the strip's new tab", () => fireEvent.click(screen.getByTestId("document-tab-new"))],
+  ])("%s opens 새 문서 만들기, which makes a second tab from the preset's printer", async (_name, open) => {
+    openEditor();
+    open();
+    const dialog = await screen.findByTestId("new-document-dialog");
+    fireEvent.change(within(dialog).getByLabelText("가로 (폭)"), { target: { value: "100" } });
+    fireEvent.click(document.querySelector<HTMLButtonElement>(".ant-modal-footer .ant-btn-primary")!);
+    await waitFor(() => expect(screen.getAllByTestId("document-tab")).toHaveLength(2));
+    expect(canvasProps.current!.labelSize).toEqual({ width: 100, height: 40 });
+    expect(screen.getByTestId("editor-frame").dataset.printer).toBe("ZD421");
+  });
+
+  it("the ribbon's print settings open 인쇄설정; the print button under the properties opens the print dialog", async () => {
+    openEditor();
+    fireEvent.click(ribbonButton("인쇄 설정"));
+    expect(await screen.findByText("인쇄설정")).toBeTruthy();
+    fireEvent.click(document.querySelector<HTMLButtonElement>(".ant-modal-close")!);
+    act(() => hooks().addElement("text"));
+    fireEvent.click(screen.getByTestId("print-button"));
+    expect(await screen.findByTestId("print-panel", undefined, { timeout: 15_000 })).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 // Root of the editor UI: the document, printers, data rows, autosave and the other concerns each
 // live in a hook of their own under ./hooks; this component wires them to the screens.
 import { PrinterOutlined } from "@ant-design/icons";
-import { Button, Modal, Spin } from "antd";
+import { Modal, Spin } from "antd";
 import { Suspense, lazy, useCallback, useMemo, useRef, useState } from "react";
 import { CanvasWithInfo, type CanvasHandle } from "../canvas/label-canvas.js";
 import { loadPrinterPreset, savePrinterPreset, setPrinterSetupPostponed, type PrinterPreset } from "../document/printer-preset.js";
@@ -33,12 +33,20 @@ import { useUiUpdatePrompt } from "./hooks/use-ui-update-prompt.js";
 import { PrintDumpTrigger } from "../print/PrintDumpTrigger.js";
 import { InsertToolSidebar } from "./insert-palette/InsertToolSidebar.js";
 import { usePanelVisibility } from "./use-panel-visibility.js";
-import { CloseConfirmModal, DocumentTabs } from "./DocumentTabs.js";
+import { CloseConfirmModal, DocumentTabs, INSERT_COLUMN_WIDTH, RULER_WIDTH } from "./DocumentTabs.js";
 import { SaveDestinationChooser } from "./SaveDestinationChooser.js";
 import { fileNameOf } from "./documents.js";
 import { DataLinkDialog } from "./data-link-dialog.js";
+import { EditorActionButtons } from "./frame/EditorActionButtons.js";
+import { NewDocumentModal, useNewDocumentForm } from "./frame/NewDocumentModal.js";
+import { PrintStatusBar } from "./frame/PrintStatusBar.js";
+import { FrameCornerButtons, PropertiesPlaceholder } from "./frame/frame-parts.js";
 import { WelcomeScreen } from "./frame/WelcomeScreen.js";
+import { historyManager } from "./history.js";
+import { RibbonToolbar } from "./ribbon/RibbonToolbar.js";
+import { ribbonSelection } from "./ribbon/ribbon-layout.js";
 import { FrameDialogs } from "./ui/FrameDialogs.js";
+import { useProgramSettings } from "../shared/use-program-settings.js";
 
 export { TEST_HOOKS_KEY } from "./hooks/use-editor-test-hooks.js";
 export type { DocumentTab } from "./documents.js";
@@ -76,6 +84,7 @@ export function App() {
   const [isBackgroundImageSelected, setIsBackgroundImageSelected] = useState(false);
   const enableSnapping = true;
   const [showProgramSettings, setShowProgramSettings] = useState(false);
+  const { showRulers } = useProgramSettings();
   const [showPhotoImport, setShowPhotoImport] = useState(false);
   const canvasRef = useRef<CanvasHandle | null>(null);
 
@@ -138,6 +147,17 @@ export function App() {
     [printers.printerName, printerDPI, printers.matchedModel],
   );
 
+  const ribbonState = ribbonSelection(elements, selectedElementId, selectedElementIds);
+  const isMultiLabel = !!sheets.activeSheet;
+  const openLabelSettings = () => (isMultiLabel ? sheets.setMode("edit") : panels.setShowLabelSettings(true));
+  const showPropertiesPanel = ribbonState.hasSelection || isBackgroundImageSelected;
+  const newDocument = useNewDocumentForm();
+  const [showNewDocument, setShowNewDocument] = useState(false);
+  const openNewDocumentDialog = () => {
+    newDocument.refill();
+    setShowNewDocument(true);
+  };
+
   const screen = chooseScreen({ forcedPrinterSetup: printers.forcedPrinterSetup, showWelcomeScreen: doc.showWelcomeScreen });
   useBrowserKeys({ onPrint: screen === "editor" ? print.openPrintModal : null, hasUnsavedChanges: doc.hasUnsavedChanges });
 
@@ -150,6 +170,7 @@ export function App() {
     setSelectedElementId,
     setSelectedElementIds,
     commands: {
+      newDocument: openNewDocumentDialog,
       open: () => void documents.handleLoadProject(),
       save: documents.onSave,
       undo: commands.handleUndo,
@@ -272,6 +293,7 @@ export function App() {
 
   return (
     <div data-testid="app-root" data-screen={screen} data-tool={currentTool} style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: "#fafafa" }}>
+      {screen !== "editor" && <FrameCornerButtons accountLabel={documents.accountLabel} onAccount={documents.openCloudPanel} onProgramSettings={() => setShowProgramSettings(true)} />}
       {screen === "printer-setup" && (
         <Suspense fallback={<Spin size="large" style={{ margin: "auto" }} />}>
           <PrinterSetupModal
@@ -299,32 +321,57 @@ export function App() {
       {screen === "editor" && (
         <EditorContext.Provider value={editorContext}>
         <div data-testid="editor-frame" data-printers={printers.availablePrinters.length} data-printer={printers.printerName ?? ""} data-offset-x={printers.printOffsetX} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <div style={{ display: "flex", justifyContent: "flex-end", padding: "4px 8px", borderBottom: "1px solid #e8e8e8", background: "#fff" }}>
-            <DocumentTabs
-              tabs={doc.tabs}
-              onSwitch={documents.switchTab}
-              onClose={documents.requestCloseTab}
-              onOpen={() => void documents.handleLoadProject()}
-              onSave={documents.onSave}
-              onSaveAs={documents.onSaveAs}
-              t={t}
-            />
-            <Button data-testid="program-settings-button" title={t("프로그램 설정")} style={{ marginRight: 8 }} onClick={() => setShowProgramSettings(true)}>
-              {t("프로그램 설정")}
-            </Button>
-            <Button data-testid="troubleshoot-button" style={{ marginRight: 8 }} onClick={() => setTroubleshoot(true)}>
-              {t("문제해결")}
-            </Button>
-            <Button data-testid="multi-label-button" style={{ marginRight: 8 }} onClick={() => sheets.setMode("create")}>
-              {t("멀티라벨")}
-            </Button>
-            <Button data-testid="batch-print-button" style={{ marginRight: 8 }} onClick={() => panels.setShowBatchPrintModal(true)}>
-              {t("일괄 인쇄")}
-            </Button>
-            <Button type="primary" data-testid="print-button" aria-label={t("인쇄하기")} title={t("인쇄하기")} onClick={print.openPrintModal}>
-              {t("인쇄하기")}
-            </Button>
-          </div>
+          <RibbonToolbar
+            {...ribbonState}
+            canUndo={historyManager.canUndo()}
+            canRedo={historyManager.canRedo()}
+            hasClipboard={clipboard.hasClipboard}
+            alignBase={editing.alignBase}
+            isMultiLabel={isMultiLabel}
+            zoom={zoom}
+            canvasRotation={canvasRotation}
+            onCompanyCloud={documents.openCloudPanel}
+            onOpenFile={() => void documents.handleLoadProject()}
+            onNewFile={openNewDocumentDialog}
+            onOpenTemplates={() => panels.setTemplateGalleryVisible(true)}
+            onSaveAs={documents.onSaveAs}
+            onUndo={commands.handleUndo}
+            onRedo={commands.handleRedo}
+            onDelete={editing.handleDeleteSelected}
+            onCut={clipboard.handleCut}
+            onCopy={clipboard.handleCopy}
+            onPaste={clipboard.handlePaste}
+            onPrint={print.openPrintModal}
+            onLabelSettingsClick={openLabelSettings}
+            onBatchPrint={() => panels.setShowBatchPrintModal(true)}
+            onMultiLabel={() => sheets.setMode("create")}
+            onFontFamily={editing.onFontFamily}
+            onFontSize={editing.onFontSize}
+            onTextStyle={editing.onTextStyle}
+            onTextAlign={editing.onTextAlign}
+            onTextScaleX={editing.onTextScaleX}
+            onAlignBaseChange={editing.setAlignBase}
+            onAlignObjects={editing.onAlignObjects}
+            onDistribute={editing.onDistribute}
+            onRotate={editing.onRotate}
+            onZOrder={editing.onZOrder}
+            onZoomChange={view.handleZoomChange}
+            onCanvasRotation={(degrees) => {
+              view.setCanvasRotation(degrees);
+              doc.setHasUnsavedChanges(true);
+            }}
+            onTroubleshoot={() => setTroubleshoot(true)}
+            onPrinterPreset={() => openPrinterSetup("full")}
+            onProgramSettings={() => setShowProgramSettings(true)}
+          />
+          <DocumentTabs
+            tabs={doc.tabs}
+            indent={INSERT_COLUMN_WIDTH + (showRulers ? RULER_WIDTH : 0)}
+            onSwitch={documents.switchTab}
+            onClose={documents.requestCloseTab}
+            onNewTab={openNewDocumentDialog}
+            t={t}
+          />
           <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
             <InsertToolSidebar
               currentTool={currentTool}
@@ -340,28 +387,36 @@ export function App() {
               hasSerializationEnabled={elements.some((element) => enabledRecord(element.serialization))}
             />
             {/* Focusable, so the editor's keys can be reached from the keyboard as well as by a click. */}
-            <div {...{ [EDITOR_SURFACE_ATTRIBUTE]: "" }} tabIndex={0} style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{canvas}</div>
-            <div data-testid="properties-column" style={{ width: 360, flexShrink: 0, minHeight: 0, borderLeft: "1px solid #e8e8e8", background: "#fff" }}>
-              <Suspense fallback={null}>
-                <PropertiesPanel
-                  selectedElement={selectedElementIds.length > 1 ? null : (elements.find((element) => element.id === selectedElementId) ?? null)}
-                  selectedElements={elements.filter((element) => selectedElementIds.includes(element.id))}
-                  allElements={elements}
-                  onElementUpdate={handleUpdateElement}
-                  onMultipleElementUpdate={editing.handleMultipleElementUpdate}
-                  onImageUpload={(id, file) => void editing.onImageUpload(id, file)}
-                  onOpenSpreadsheetPanel={() => panels.setShowSpreadsheetPanel(true)}
-                  spreadsheetHeaders={data.spreadsheetHeaders}
-                  currentDataSource={data.currentDataSource as DataSource | null}
-                  onClearSpreadsheetFile={data.clearSpreadsheetFile}
-                  isBackgroundImageSelected={isBackgroundImageSelected}
-                  labelSize={labelSize}
-                  printerMargins={printerMargins}
-                  printerDPI={printerDPI}
-                />
-              </Suspense>
+            <div data-testid="canvas-container" {...{ [EDITOR_SURFACE_ATTRIBUTE]: "" }} tabIndex={0} style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{canvas}</div>
+            <div data-testid="properties-column" style={{ width: 360, flexShrink: 0, minHeight: 0, display: "flex", flexDirection: "column", borderLeft: "1px solid #e8e8e8", background: "#fff" }}>
+              <div style={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+                {showPropertiesPanel ? (
+                  <Suspense fallback={null}>
+                    <PropertiesPanel
+                      selectedElement={selectedElementIds.length > 1 ? null : (elements.find((element) => element.id === selectedElementId) ?? null)}
+                      selectedElements={elements.filter((element) => selectedElementIds.includes(element.id))}
+                      allElements={elements}
+                      onElementUpdate={handleUpdateElement}
+                      onMultipleElementUpdate={editing.handleMultipleElementUpdate}
+                      onImageUpload={(id, file) => void editing.onImageUpload(id, file)}
+                      onOpenSpreadsheetPanel={() => panels.setShowSpreadsheetPanel(true)}
+                      spreadsheetHeaders={data.spreadsheetHeaders}
+                      currentDataSource={data.currentDataSource as DataSource | null}
+                      onClearSpreadsheetFile={data.clearSpreadsheetFile}
+                      isBackgroundImageSelected={isBackgroundImageSelected}
+                      labelSize={labelSize}
+                      printerMargins={printerMargins}
+                      printerDPI={printerDPI}
+                    />
+                  </Suspense>
+                ) : (
+                  <PropertiesPlaceholder />
+                )}
+              </div>
+              <EditorActionButtons onPurchaseLabels={() => panels.setTemplateGalleryVisible(true)} onPrint={print.openPrintModal} />
             </div>
           </div>
+          <PrintStatusBar printerName={printers.printerName} printerModel={printers.matchedModel} printerDPI={printerDPI} />
         </div>
         </EditorContext.Provider>
       )}
@@ -425,6 +480,16 @@ export function App() {
       <Suspense fallback={null}>
         <CompanyCloudPanel {...documents.cloudPanel} project={doc.currentProject} dpi={printerDPI} />
       </Suspense>
+      <NewDocumentModal
+        open={showNewDocument && screen === "editor"}
+        form={newDocument.form}
+        onFormChange={newDocument.setForm}
+        onClose={() => setShowNewDocument(false)}
+        onCreate={(size, dpi, printerName, model) => {
+          documents.onNewDocument(size, dpi, printerName, model);
+          setShowNewDocument(false);
+        }}
+      />
       {printerSetupMounted && (
         <Suspense fallback={null}>
           <PrinterSetupModal

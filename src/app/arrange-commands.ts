@@ -228,6 +228,22 @@ export function textStylePatches(state: SelectionState, args: { style: TextStyle
   return state.elements.filter((e) => chosen.has(e.id) && e.type === "text").map((e) => ({ id: e.id, patch: textStylePatch(e, args.style) }));
 }
 
+/** The same patch for every text element of the selection, one update each (the ribbon's font and paragraph controls). */
+export function textPatches(state: SelectionState, patch: Partial<LabelElement>): Array<{ id: string; patch: Partial<LabelElement> }> {
+  const chosen = new Set(selectionIds(state));
+  return state.elements.filter((e) => chosen.has(e.id) && e.type === "text").map((e) => ({ id: e.id, patch }));
+}
+
+/** A step turn of the one selected element; the sum keeps its sign, so −90 from 0 gives −90. Groups are not turned. */
+export function stepRotationPatch(state: SelectionState, step: number): { id: string; patch: Partial<LabelElement> } | null {
+  const ids = selectionIds(state);
+  if (ids.length !== 1) return null;
+  const element = state.elements.find((e) => e.id === ids[0]);
+  if (!element || element.type === "group") return null;
+  // Adding 0 turns a −0 into 0.
+  return { id: element.id, patch: { rotation: (((element.rotation ?? 0) + step) % 360) + 0 } };
+}
+
 /**
  * An arrow key's move of the selection's unlocked elements by the canvas's step (1 mm, 5 mm with
  * Shift, turned with the view), to 0.001 mm; several elements move as one step.

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TSD_XOR_KEY } from "../../src/document/build-settings.js";
 import { createProject, encodeTsd, serializeProject, xorWithKey } from "../../src/document/project-file.js";
 import { REPO_ROOT } from "../helpers/host-harness.js";
+import { ribbonButton } from "../helpers/editor-page.js";
 
 const DIST = join(REPO_ROOT, "build/dist");
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".svg": "image/svg+xml", ".wasm": "application/wasm", ".json": "application/json" };
@@ -67,7 +68,7 @@ describe("opening a project without the host", () => {
 
   it("refuses the damaged file when the user cancels, opening nothing", async () => {
     const chooser = page.waitForEvent("filechooser");
-    await page.click("[data-testid=open-button]");
+    await (await ribbonButton(page, "불러오기")).click();
     await (await chooser).setFiles({ name: "상한.tsd", mimeType: "application/octet-stream", buffer: damagedFile() });
     const question = page.locator(".ant-modal-confirm", { hasText: "파일 형식이 손상되었습니다." });
     await question.waitFor();

@@ -11,6 +11,7 @@ import type { LabelProject } from "../../src/document/types.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { writeDialogScript } from "../helpers/scripted-dialogs.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
+import { ribbonButton } from "../helpers/editor-page.js";
 
 let host: HostHandle;
 let tmp: TempFs;
@@ -73,7 +74,9 @@ describe("documents", () => {
   it("saves an edit to the document's own file without a dialog", async () => {
     await page.click("[data-entry=text]");
     await expect.poll(tabNames).toEqual(["first.tsd •"]);
-    await page.click("[data-testid=save-button]");
+    // Saving to the document's own file is Ctrl+S; the ribbon offers only "다른 이름으로 저장".
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("Control+s");
     await expect.poll(tabNames).toEqual(["first.tsd"]);
     const saved = await readDocument(tmp.path("first.tsd"));
     expect(saved.elements.map((e) => e.text)).toEqual(["처음", "새 텍스트"]);
@@ -81,13 +84,13 @@ describe("documents", () => {
   });
 
   it("saves as another file through the save dialog; the tab takes its name", async () => {
-    await page.click("[data-testid=save-as-button]");
+    await (await ribbonButton(page, "다른 이름으로 저장")).click();
     await expect.poll(tabNames).toEqual(["copy.tsd"]);
     expect((await readDocument(tmp.path("copy.tsd"))).elements).toHaveLength(2);
   });
 
   it("refuses a file whose checksum does not match, naming the damage, until the user opens it anyway", async () => {
-    await page.click("[data-testid=open-button]");
+    await (await ribbonButton(page, "불러오기")).click();
     const question = page.locator(".ant-modal-confirm", { hasText: "파일 형식이 손상되었습니다." });
     await question.waitFor();
     await page.keyboard.press("Escape");
@@ -139,7 +142,7 @@ describe("documents", () => {
   });
 
   it("reopens the saved file in a second tab through the open dialog", async () => {
-    await page.click("[data-testid=open-button]");
+    await (await ribbonButton(page, "불러오기")).click();
     // The checksum question was answered once; this file is sound, so only the data question comes.
     const question = page.locator("[data-testid=data-file-question]");
     await question.waitFor();
@@ -152,7 +155,7 @@ describe("documents", () => {
   });
 
   it("opens the damaged file only when the user chooses to open it anyway, and then never silently", async () => {
-    await page.click("[data-testid=open-button]");
+    await (await ribbonButton(page, "불러오기")).click();
     await page.locator(".ant-modal-confirm", { hasText: "파일 형식이 손상되었습니다." }).waitFor();
     await page.getByRole("button", { name: "그래도 열기" }).click();
     // The swapped letter either still decodes (the tab opens) or breaks the document: a Korean reason, never a raw error.

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
-import { createNewDocument } from "../helpers/editor-page.js";
+import { createNewDocument, ribbonButton } from "../helpers/editor-page.js";
 
 let host: HostHandle;
 let page: Page;
@@ -104,7 +104,7 @@ describe("printer setup", () => {
 
   it("the troubleshooting modal sends the ZPL calibration to the preset's printer, byte for byte", async () => {
     const before = sink.received.length;
-    await page.click("[data-testid=troubleshoot-button]");
+    await (await ribbonButton(page, "문제해결")).click();
     const modal = page.locator(".ant-modal").filter({ has: page.locator("[data-testid=printer-troubleshoot]") });
     await modal.getByText("모델명을 입력하면 명령어를 사용할 수 있습니다").waitFor();
     expect(await modal.locator(".ant-select-content, .ant-select-selection-item").first().textContent()).toContain(`127.0.0.1:${sink.port}`);

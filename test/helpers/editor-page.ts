@@ -79,3 +79,16 @@ export async function reopenWithPreset(host: HostHandle, page: Page, preset: Pri
   await createNewDocument(page);
   return page;
 }
+
+/**
+ * A ribbon button by its accessible name, wherever the ribbon put it: in the band, or behind the
+ * "more" button when the window is too narrow for its group (the drop-down is opened then).
+ */
+export async function ribbonButton(page: Page, name: string) {
+  const inBand = page.locator(`[data-testid=ribbon] button[aria-label="${name}"]`);
+  if ((await inBand.count()) > 0) return inBand.first();
+  const menu = page.locator(`[data-testid=ribbon-overflow] button[aria-label="${name}"]`);
+  if (!(await menu.first().isVisible().catch(() => false))) await page.click("[data-testid=ribbon-more]");
+  await menu.first().waitFor();
+  return menu.first();
+}

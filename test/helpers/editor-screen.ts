@@ -32,8 +32,11 @@ export async function labelOrigin(page: Page, pxPerMm = PX_PER_MM): Promise<{ x:
   return page.evaluate((offset) => {
     const scroll = document.querySelector("[data-testid=canvas-scroll]") as HTMLElement;
     const content = scroll.querySelector(".konvajs-content") as HTMLElement;
-    const rect = content.getBoundingClientRect();
-    return { x: rect.left + offset - scroll.scrollLeft, y: rect.top + offset - scroll.scrollTop, dpr: window.devicePixelRatio };
+    // The stage's pinned holder sits in the scrolled virtual stage, which always moves with the
+    // scroll; the stage is shifted to match it whenever the holder stays pinned.
+    const virtualStage = content.parentElement!.parentElement!.parentElement!;
+    const rect = virtualStage.getBoundingClientRect();
+    return { x: rect.left + offset, y: rect.top + offset, dpr: window.devicePixelRatio };
   }, LABEL_OFFSET_MM * pxPerMm);
 }
 

@@ -1082,6 +1082,10 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     onSaveLocalFallback,
     saveDestination,
     cloudPanel,
+    /** The account button and the ribbon's company storage open the panel as it is. */
+    openCloudPanel: () => setCloudPanelOpen(true),
+    /** The signed-in account, or null while nobody is signed in. */
+    accountLabel: accountLabel && accountLabel !== SIGNED_OUT_LABEL ? accountLabel : null,
     handleLoadProject,
     onFileOpen,
     handleFileAssociation,

@@ -68,3 +68,50 @@ describe("image upload", () => {
     await waitFor(() => expect(result.current.doc.elements).toEqual([]));
   });
 });
+
+describe("the ribbon's text and rotation commands", () => {
+  it("font, size, alignment and character scale reach every selected text and nothing else", () => {
+    const { result } = editor();
+    act(() => {
+      result.current.base.handleAddElement("text");
+      result.current.base.handleAddElement("text");
+      result.current.base.handleAddElement("shape");
+    });
+    const ids = result.current.doc.elements.map((e) => e.id);
+    const shapeBefore = result.current.doc.elements[2];
+    act(() => result.current.doc.setSelectedElementIds(ids));
+    act(() => {
+      result.current.editing.onFontFamily("Nanum Gothic");
+      result.current.editing.onFontSize(18);
+      result.current.editing.onTextAlign("right");
+      result.current.editing.onTextScaleX(0.8);
+    });
+    const [a, b, shape] = result.current.doc.elements;
+    for (const text of [a, b]) expect(text).toMatchObject({ fontFamily: "Nanum Gothic", fontSize: 18, align: "right", scaleX: 0.8 });
+    expect(shape).toEqual(shapeBefore);
+  });
+
+  it.each([
+    [0, -90, -90],
+    [0, 90, 90],
+    [270, 90, 0],
+    [-270, -90, 0],
+    [180, -90, 90],
+  ])("a step from %i by %i gives %i", (from, step, to) => {
+    const { result } = editor();
+    act(() => result.current.base.handleAddElement("shape", { rotation: from }));
+    act(() => result.current.editing.onRotate(step));
+    expect(result.current.doc.elements[0]!.rotation).toBe(to);
+  });
+
+  it("turns nothing while two elements are selected", () => {
+    const { result } = editor();
+    act(() => {
+      result.current.base.handleAddElement("shape");
+      result.current.base.handleAddElement("shape");
+    });
+    act(() => result.current.doc.setSelectedElementIds(result.current.doc.elements.map((e) => e.id)));
+    act(() => result.current.editing.onRotate(90));
+    expect(result.current.doc.elements.map((e) => e.rotation ?? 0)).toEqual([0, 0]);
+  });
+});

@@ -8,6 +8,8 @@ import {
   deleteSelected,
   distribute,
   moveSelectionByArrow,
+  stepRotationPatch,
+  textPatches,
   textStylePatch,
   textStylePatches,
   zOrder,
@@ -69,6 +71,24 @@ export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
     },
     [applyCommand, commandState],
   );
+  const patchSelectedTexts = useCallback(
+    (patch: Partial<LabelElement>) => {
+      for (const change of textPatches(commandState(), patch)) applyCommand(updateElement(commandState(), change));
+    },
+    [applyCommand, commandState],
+  );
+  const onTextAlign = useCallback((align: "left" | "center" | "right") => patchSelectedTexts({ align }), [patchSelectedTexts]);
+  const onFontFamily = useCallback((fontFamily: string) => patchSelectedTexts({ fontFamily }), [patchSelectedTexts]);
+  const onFontSize = useCallback((fontSize: number) => patchSelectedTexts({ fontSize }), [patchSelectedTexts]);
+  const onTextScaleX = useCallback((scaleX: number) => patchSelectedTexts({ scaleX }), [patchSelectedTexts]);
+  const onRotate = useCallback(
+    (step: number) => {
+      const change = stepRotationPatch(commandState(), step);
+      if (change) applyCommand(updateElement(commandState(), change));
+    },
+    [applyCommand, commandState],
+  );
+
   /** The keyboard's bold, italic and underline act on the single selected text only. */
   const toggleSingleTextStyle = useCallback(
     (style: Exclude<TextStyle, "shadow">) => {
@@ -131,6 +151,11 @@ export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
     onDistribute,
     onZOrder,
     onTextStyle,
+    onTextAlign,
+    onFontFamily,
+    onFontSize,
+    onTextScaleX,
+    onRotate,
     toggleSingleTextStyle,
     handleGroup,
     handleUngroup,
