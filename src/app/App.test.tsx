@@ -93,13 +93,15 @@ describe("start-up screens", () => {
   });
 });
 
+/** The editor with its test hooks, on a new document made from the start screen. */
+function openEditor() {
+  localStorage.setItem(TEST_HOOKS_KEY, "1");
+  storeTestPreset();
+  render(<App />);
+  createNewDocument();
+}
+
 describe("element commands through the App", () => {
-  function openEditor() {
-    localStorage.setItem(TEST_HOOKS_KEY, "1");
-    storeTestPreset();
-    render(<App />);
-    createNewDocument();
-  }
 
   it("an addition selects the new element, marks the document and autosaves it", async () => {
     openEditor();
@@ -160,12 +162,6 @@ describe("element commands through the App", () => {
 });
 
 describe("the editor frame's wiring", () => {
-  function openEditor() {
-    localStorage.setItem(TEST_HOOKS_KEY, "1");
-    storeTestPreset();
-    render(<App />);
-    createNewDocument();
-  }
   // By accessible name through the attribute: role queries over the whole editor are slow in jsdom.
   const ribbonButton = (name: string) => screen.getByTestId("ribbon").querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
 
@@ -201,9 +197,9 @@ describe("the editor frame's wiring", () => {
 
   it("the properties column shows its placeholder until something is selected", () => {
     openEditor();
-    expect(screen.getByTestId("properties-placeholder").textContent).toBe("캔버스에서 요소를 클릭하면속성을 편집할 수 있습니다");
+    expect(screen.getByTestId("properties-empty").textContent).toBe("캔버스에서 요소를 클릭하면속성을 편집할 수 있습니다");
     act(() => hooks().addElement("shape"));
-    expect(screen.queryByTestId("properties-placeholder")).toBeNull();
+    expect(screen.queryByTestId("properties-empty")).toBeNull();
   });
 
   it.each([

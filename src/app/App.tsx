@@ -282,7 +282,11 @@ export function App() {
           setSelectedElementIds([]);
         }}
         onZoomChange={view.handleZoomChange}
-        onCanvasRotationToggle={view.handleRotate}
+        onCanvasRotationToggle={() => {
+          view.handleRotate();
+          doc.setHasUnsavedChanges(true);
+        }}
+        originalLabelSize={labelSize}
         onLabelSettingsClick={() => panels.setShowLabelSettings(true)}
         multiLabelSettings={sheets.activeSheet}
         onMultiLabelSettingsClick={() => sheets.setMode("edit")}

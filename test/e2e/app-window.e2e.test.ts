@@ -126,6 +126,12 @@ describe("browser keys, menus and closing in the editor", () => {
     await page.waitForTimeout(500);
     expect(host.browser.contexts()[0]!.pages()).toEqual([page]);
     expect(await page.evaluate(() => (window as any).__marker)).toBe("still here");
+    // Ctrl+N is the editor's own key: it opens "새 문서 만들기", which Escape closes again.
+    if (keys === "Control+N") {
+      await page.getByTestId("new-document-dialog").waitFor();
+      await page.keyboard.press("Escape");
+      await page.getByTestId("new-document-dialog").waitFor({ state: "detached" });
+    }
   });
 
   it("page zoom keys leave the zoom as it was", async () => {

@@ -63,7 +63,7 @@ describe("ribbon", () => {
   });
 
   it("narrowed until only the file group fits, the drop-down lists the other nine in order; widened, all come back", async () => {
-    await page.setViewportSize({ width: 560, height: 900 });
+    await page.setViewportSize({ width: 400, height: 900 });
     await expect.poll(bandGroups).toEqual(["파일"]);
     await page.click("[data-testid=ribbon-more]");
     await expect.poll(menuGroups).toEqual(CAPTIONS.slice(1));

@@ -18,8 +18,9 @@ describe("editor main road", () => {
   beforeAll(async () => {
     host = await startHost();
     page = await host.waitForUi();
-    // Room for the whole label below the info bar, whatever size the window manager gave the window.
-    await page.setViewportSize({ width: 1280, height: 800 });
+    // Room for the whole label below the info bar, under the ribbon and above the status bar,
+    // whatever size the window manager gave the window.
+    await page.setViewportSize({ width: 1280, height: 900 });
   });
 
   afterAll(async () => {
@@ -40,7 +41,7 @@ describe("editor main road", () => {
     expect(await page.evaluate(() => localStorage.getItem("tamsel-printer-setup-later"))).toBe("1");
     await page.reload();
     page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize({ width: 1280, height: 900 });
     await page.waitForSelector("[data-testid=welcome-screen]");
     expect(await page.getAttribute("[data-testid=app-root]", "data-screen")).toBe("welcome");
   });

@@ -53,7 +53,7 @@ describe("text panel", () => {
 
   it("a size typed in the field widens the box and the canvas draws the text taller", async () => {
     const before = await inkHeight(page);
-    const field = page.getByLabel("크기");
+    const field = page.getByTestId("text-properties").getByLabel("크기");
     await field.click();
     await page.keyboard.press("Control+A");
     await page.keyboard.type("36");
@@ -66,7 +66,7 @@ describe("text panel", () => {
   it("the bold toggle and a font found by its Korean name reach the element", async () => {
     await page.getByRole("button", { name: "두껍게" }).click();
     await expect.poll(async () => (await theText(page)).fontWeight).toBe("bold");
-    await page.getByTestId("font-select").click();
+    await page.getByTestId("text-properties").getByTestId("font-select").click();
     await page.keyboard.type("본고딕");
     const option = page.locator(".ant-select-item-option", { hasText: "본고딕 CJK (Noto Sans CJK KR)" });
     await option.waitFor();

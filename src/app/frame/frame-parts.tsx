@@ -8,7 +8,7 @@ import { ProductLogo } from "./ProductLogo.js";
 export function PropertiesPlaceholder() {
   const { t } = useTranslator();
   return (
-    <div data-testid="properties-placeholder" style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, color: "#8c8c8c", textAlign: "center" }}>
+    <div data-testid="properties-empty" style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, color: "#8c8c8c", textAlign: "center" }}>
       <ProductLogo size={56} />
       <div>
         {t("캔버스에서 요소를 클릭하면")}
