@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProject, encodeTsd, serializeProject } from "../../src/document/project-file.js";
 import type { LabelElement, LabelProject } from "../../src/document/types.js";
 import { readWithZxing } from "../helpers/barcode-readback.js";
-import { reopenWithPreset } from "../helpers/editor-page.js";
+import { reopenWithPreset, ribbonButton } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { writeDialogScript } from "../helpers/scripted-dialogs.js";
 import { startTcpSink, type TcpSink } from "../helpers/tcp-sink.js";
@@ -55,11 +55,11 @@ describe("the batch print modal", () => {
   it("prints the documents of the chosen group, reports the one that could not be drawn, and counts only what printed", async () => {
     page = await reopenWithPreset(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
     for (const name of ["alpha.tsd", "broken.tsd", "gamma.tsd"]) {
-      await page.click("[data-testid=open-button]");
+      await (await ribbonButton(page, "불러오기")).click();
       await page.locator("[data-testid=document-tab-name]", { hasText: name }).waitFor();
     }
 
-    await page.click("[data-testid=batch-print-button]");
+    await (await ribbonButton(page, "일괄 인쇄")).click();
     await page.waitForSelector("[data-testid=batch-print-modal]");
     // The new 60 × 40 document and the three 50 × 30 files form two groups, the smaller first.
     const group = page.locator("[data-testid='batch-group-50x30@203']");

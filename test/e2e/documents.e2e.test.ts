@@ -11,7 +11,7 @@ import type { LabelProject } from "../../src/document/types.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { writeDialogScript } from "../helpers/scripted-dialogs.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
-import { ribbonButton } from "../helpers/editor-page.js";
+import { ribbonButton, saveWithKeyboard } from "../helpers/editor-page.js";
 
 let host: HostHandle;
 let tmp: TempFs;
@@ -75,8 +75,7 @@ describe("documents", () => {
     await page.click("[data-entry=text]");
     await expect.poll(tabNames).toEqual(["first.tsd •"]);
     // Saving to the document's own file is Ctrl+S; the ribbon offers only "다른 이름으로 저장".
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.press("Control+s");
+    await saveWithKeyboard(page);
     await expect.poll(tabNames).toEqual(["first.tsd"]);
     const saved = await readDocument(tmp.path("first.tsd"));
     expect(saved.elements.map((e) => e.text)).toEqual(["처음", "새 텍스트"]);

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MultiLabelSettings } from "../../src/document/multi-label-settings.js";
-import { reopenWithPreset } from "../helpers/editor-page.js";
+import { reopenWithPreset, ribbonButton } from "../helpers/editor-page.js";
 import { hooks } from "../helpers/editor-screen.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/tcp-sink.js";
@@ -50,7 +50,7 @@ async function type(id: string, value: number): Promise<void> {
 describe("multi-label sheets", () => {
   it("refuses spacing that leaves no room, creates the sheet document, and prints whole sheets with labels in their cells", async () => {
     page = await reopenWithPreset(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
-    await page.click("[data-testid=multi-label-button]");
+    await (await ribbonButton(page, "멀티 라벨")).click();
     await page.waitForSelector("[data-testid=multi-label-settings]");
     expect(await page.textContent("[data-testid=multi-label-cell-size]")).toBe("개별: 33.3×50.0mm");
 
@@ -109,7 +109,7 @@ describe("multi-label sheets", () => {
     expect(await hooks(page, (h) => h.state().elements.map((e) => [e.x, e.y]))).toEqual([[3, 3]]);
     expect(await hooks(page, (h) => h.state().hasUnsavedChanges)).toBe(true);
 
-    await page.click("[data-testid=batch-print-button]");
+    await (await ribbonButton(page, "일괄 인쇄")).click();
     const group = page.locator("[data-testid=batch-group-multilabel_group]");
     await group.waitFor();
     expect(await group.textContent()).toContain("1개 (일괄인쇄 불가)");

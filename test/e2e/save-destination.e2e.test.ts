@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectTextFromFile } from "../../src/document/project-file.js";
 import type { LabelProject } from "../../src/document/types.js";
-import { createNewDocument } from "../helpers/editor-page.js";
+import { createNewDocument, saveWithKeyboard } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { writeDialogScript } from "../helpers/scripted-dialogs.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
@@ -36,7 +36,7 @@ describe("the save command", () => {
     await createNewDocument(page);
     await page.click("[data-entry=text]");
     await expect.poll(tabNames).toEqual(["제목없음_1 •"]);
-    await page.click("[data-testid=save-button]");
+    await saveWithKeyboard(page);
     const chooser = page.locator("[data-testid=save-destination]");
     await chooser.waitFor();
     await page.click("[data-testid=save-destination-cancel]");
@@ -45,7 +45,7 @@ describe("the save command", () => {
   });
 
   it("saves on this computer through the save dialog", async () => {
-    await page.click("[data-testid=save-button]");
+    await saveWithKeyboard(page);
     await page.click("[data-testid=save-destination-local]");
     await expect.poll(tabNames).toEqual(["새 라벨.tsd"]);
     const saved = JSON.parse(projectTextFromFile(new Uint8Array(await readFile(tmp.path("새 라벨.tsd"))))) as LabelProject;
@@ -55,7 +55,7 @@ describe("the save command", () => {
 
   it("the next save writes the file without asking and suggests the company storage, which offers this computer instead", async () => {
     await page.click("[data-entry=text]");
-    await page.click("[data-testid=save-button]");
+    await saveWithKeyboard(page);
     await expect.poll(tabNames).toEqual(["새 라벨.tsd"]);
     expect(await page.locator("[data-testid=save-destination]").count()).toBe(0);
     const saved = JSON.parse(projectTextFromFile(new Uint8Array(await readFile(tmp.path("새 라벨.tsd"))))) as LabelProject;

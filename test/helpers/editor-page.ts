@@ -92,3 +92,9 @@ export async function ribbonButton(page: Page, name: string) {
   await menu.first().waitFor();
   return menu.first();
 }
+
+/** Saves the active document as a user does without a save button: Ctrl+S from the page. */
+export async function saveWithKeyboard(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press("Control+s");
+}

@@ -440,7 +440,7 @@ export function RibbonToolbar(props: RibbonToolbarProps) {
       )}
       <div ref={rightRef} style={{ marginLeft: hidden.length > 0 ? 12 : "auto", display: "flex", alignItems: "center", paddingLeft: 12, flexShrink: 0 }}>
         <Tooltip title={t("프로그램 설정")} styles={TOOLTIP_STYLES}>
-          <Button type="text" icon={<SettingOutlined />} data-testid="ribbon-program-settings" onClick={props.onProgramSettings}>
+          <Button type="text" icon={<SettingOutlined />} data-testid="program-settings-button" onClick={props.onProgramSettings}>
             {t("프로그램 설정")}
           </Button>
         </Tooltip>
