@@ -7,6 +7,7 @@ import { getDefaultBarcodeData, is2DBarcodeType } from "../barcode/engine/barcod
 import { calcLinearBarcodeWidthMm, getBarcodeSpec } from "../barcode/engine/module-counts.js";
 import { FOODQR_ORIGIN, buildFoodQRUrl, getDefaultFoodQRData } from "../barcode/engine/foodqr.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
+import { deriveFoodQrAiValues } from "../barcode-settings/foodqr-rules.js";
 import { createTableV2, repairTableElement } from "../document/table-model.js";
 import { estimateTextWidthMm } from "../properties/text-width.js";
 import { refreshGroupBounds } from "./geometry.js";
@@ -124,7 +125,8 @@ function barcodeDefaults(type: string, dpi: number): Partial<BarcodeElement> {
     if (library2D === "FOODQR") {
       const { aiValues } = getDefaultFoodQRData();
       fields.data = buildFoodQRUrl(aiValues, FOODQR_ORIGIN);
-      fields.foodQRSettings = { baseUrl: FOODQR_ORIGIN, displayAIs: [...FOODQR_DISPLAY_AIS], showAINames: false, displayMode: "ai" };
+      // The AI values are stored from the start; the panel only reads them.
+      fields.foodQRSettings = { baseUrl: FOODQR_ORIGIN, aiValues: deriveFoodQrAiValues(fields as BarcodeElement), displayAIs: [...FOODQR_DISPLAY_AIS], showAINames: false, displayMode: "ai" };
       fields.text = FOODQR_DISPLAY_AIS.filter((ai) => aiValues[ai]).map((ai) => `(${ai})${aiValues[ai]}`).join("\n");
     } else {
       fields.data = getDefaultBarcodeData(library2D);

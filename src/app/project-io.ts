@@ -7,6 +7,7 @@ import { isStabilizedBarcodeElement, normalizeBarcodeElement } from "../barcode/
 import { calcLinearBarcodeWidthMm, getMinModuleMm, getRecommendedXDimension, syncCode128Width } from "../barcode/engine/module-counts.js";
 import { getDefaultPrintMinModuleMm, isMatrixMinModuleType } from "../barcode/engine/module-rules.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
+import { withFoodQrAiValues } from "../barcode-settings/foodqr-rules.js";
 import {
   CORRUPTED_FILE_MESSAGE,
   encodeTsd,
@@ -113,7 +114,7 @@ function checkSizes(project: LabelProject): string[] {
 export function repairElements(elements: readonly LabelElement[], dpi: number): LabelElement[] {
   const noted = new Set<string>();
   const repaired = elements.map((element) => {
-    const synced = syncCode128Width(repairTableElement(element) as BarcodeElement, dpi) as LabelElement;
+    const synced = syncCode128Width(withFoodQrAiValues(repairTableElement(element) as BarcodeElement), dpi) as LabelElement;
     const next = normalizeBarcodeElement(synced as BarcodeElement, dpi) as LabelElement;
     if ((next.width !== element.width || next.height !== element.height) && next.parentGroupId) noted.add(next.parentGroupId);
     return next;

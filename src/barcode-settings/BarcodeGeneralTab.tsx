@@ -24,7 +24,8 @@ import { barcodeTypeIcon } from "./barcode-type-icon.js";
 import { barcodeTypeLabel, defaultErrorCorrectionLevel, isBetaBarcodeType, isLegacyBarcodeType } from "./barcode-type-lists.js";
 import { BarcodeSizeControl } from "./BarcodeSizeControl.js";
 import { errorCorrectionOptions } from "./error-correction-options.js";
-import { FoodQrSettings } from "./foodqr-settings-stand-in.js";
+import { FoodQrSettings } from "./FoodQrSettings.js";
+import { foodQrTypeChange } from "./foodqr-rules.js";
 import { Gs1DataDialog } from "./gs1-data-dialog-stand-in.js";
 import { parseGs1ElementString } from "./gs1-preview.js";
 import { StabilizedBarcodeSettings } from "./stabilized-barcode-settings-stand-in.js";
@@ -231,7 +232,7 @@ export function BarcodeGeneralTab({ element, onUpdate, printerDPI = 203 }: Barco
           options={TYPE_OPTIONS}
           filterOption={(input, option) => String(option?.label ?? "").toLowerCase().includes(input.toLowerCase())}
           optionRender={(option) => <TypeOptionRow option={option.data as TypeOption} />}
-          onChange={(value: string) => onUpdate(buildTypeChangePatch(value, printerDPI))}
+          onChange={(value: string) => onUpdate(foodQrTypeChange(element, buildTypeChangePatch(value, printerDPI)))}
         />
       </div>
 
