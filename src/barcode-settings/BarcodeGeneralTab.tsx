@@ -28,7 +28,7 @@ import { FoodQrSettings } from "./FoodQrSettings.js";
 import { foodQrTypeChange } from "./foodqr-rules.js";
 import { Gs1DataDialog } from "./gs1-data-dialog-stand-in.js";
 import { parseGs1ElementString } from "./gs1-preview.js";
-import { StabilizedBarcodeSettings } from "./stabilized-barcode-settings-stand-in.js";
+import { StabilizedBarcodeSettings } from "./StabilizedBarcodeSettings.js";
 
 export const DATA_DEBOUNCE_MS = 300;
 

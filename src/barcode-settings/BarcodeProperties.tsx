@@ -18,8 +18,8 @@ import { BarcodeHelpChip } from "./BarcodeHelpChip.js";
 import { NO_TEXT_TAB_TYPES } from "./barcode-type-lists.js";
 import { BarcodeTextTab } from "./barcode-text-tab-stand-in.js";
 import { panelDpi } from "./option-numbers.js";
-import { StabilizedBarcodeError } from "./stabilized-barcode-error-stand-in.js";
-import { StabilizedBarcodeSettings } from "./stabilized-barcode-settings-stand-in.js";
+import { StabilizedBarcodeError } from "./StabilizedBarcodeError.js";
+import { StabilizedBarcodeSettings } from "./StabilizedBarcodeSettings.js";
 
 export interface BarcodePropertiesProps extends DataTabProps {
   element: BarcodeElement;
