@@ -1,13 +1,15 @@
 // The one-click recoveries of a barcode the engine refuses. Each offer is tried by measuring the
 // element with its patch applied; only a trial that measures makes the offer usable.
-import { getWave4Options } from "../barcode/engine/adapters/wave4.js";
-import { getWave5Options } from "../barcode/engine/adapters/wave5.js";
-import { getWave7Options } from "../barcode/engine/adapters/wave7.js";
+import { wave4Adapter } from "../barcode/engine/adapters/wave4.js";
+import { wave5Adapter } from "../barcode/engine/adapters/wave5.js";
+import { wave7Adapter } from "../barcode/engine/adapters/wave7.js";
+import type { GroupAdapter } from "../barcode/engine/group-adapter.js";
 import { isStabilizedBarcodeType, measureBarcodeElement } from "../barcode/engine/dispatch.js";
 import { isCode16K49Type, isDigitalLinkType, isMicroPDF417Type } from "../barcode/engine/family-members.js";
 import type { BarcodeElement, FamilyOptions } from "../barcode/engine/records.js";
 import { isDataMatrixNewType } from "../barcode/symbologies/data-matrix.js";
 import { shownPdf417Layout } from "./Itf14Pdf417Settings.js";
+import { familyBaseOptions } from "./shared-option-controls.js";
 
 export interface BarcodeRecoveryAction {
   label: string;
@@ -36,11 +38,10 @@ function measures(element: BarcodeElement, dpi: number): boolean {
   }
 }
 
-/** The family record the engine itself derives from the element, without the drawing inputs it adds. */
-function resolvedRecord(options: (element: BarcodeElement, dpi: number) => FamilyOptions, element: BarcodeElement, dpi: number): FamilyOptions {
+/** The family record the engine itself derives from the element: defaults, older fields, then the stored record. */
+function resolvedRecord(adapter: GroupAdapter, element: BarcodeElement, dpi: number): FamilyOptions {
   try {
-    const { dpi: _dpi, moduleWidthDots: _dots, moduleSizeMm: _mm, ...record } = options(element, dpi);
-    return record;
+    return familyBaseOptions(adapter, element, dpi);
   } catch {
     return {};
   }
@@ -101,7 +102,7 @@ function candidates(element: BarcodeElement, dpi: number): Candidate[] {
     }];
   }
   if (isMicroPDF417Type(type)) {
-    const resolved = resolvedRecord(getWave4Options, element, dpi);
+    const resolved = resolvedRecord(wave4Adapter, element, dpi);
     const list: Candidate[] = [];
     if (!isAuto(resolved.symbolSize) || !isAuto(resolved.rows) || !isAuto(resolved.columns)) {
       list.push({
@@ -121,7 +122,7 @@ function candidates(element: BarcodeElement, dpi: number): Candidate[] {
     return list;
   }
   if (isCode16K49Type(type)) {
-    const resolved = resolvedRecord(getWave5Options, element, dpi);
+    const resolved = resolvedRecord(wave5Adapter, element, dpi);
     if (isAuto(resolved.rows)) return [];
     return [{
       label: "자동 행 수로 복원",
@@ -130,7 +131,7 @@ function candidates(element: BarcodeElement, dpi: number): Candidate[] {
     }];
   }
   if (type === "HANXIN" || type === "CODEONE") {
-    const resolved = resolvedRecord(getWave7Options, element, dpi);
+    const resolved = resolvedRecord(wave7Adapter, element, dpi);
     if (isAuto(resolved.version)) return [];
     return [{
       label: "자동 크기로 복원",
@@ -139,7 +140,7 @@ function candidates(element: BarcodeElement, dpi: number): Candidate[] {
     }];
   }
   if (type === "DOTCODE") {
-    const resolved = resolvedRecord(getWave7Options, element, dpi);
+    const resolved = resolvedRecord(wave7Adapter, element, dpi);
     if (isAuto(resolved.rows) && isAuto(resolved.columns)) return [];
     return [{
       label: "자동 배치로 복원",
