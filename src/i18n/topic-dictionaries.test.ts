@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { TOAST_DICTIONARY } from "./toast-dictionary.js";
+import { TABLE_DICTIONARY } from "./table-dictionary.js";
+import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
 import { DICTIONARY_SEPARATOR, findDictionaryFaults, type Dictionary } from "./dictionary-format.js";
 
 const TOPICS: ReadonlyArray<readonly [string, Dictionary, number]> = [
   ["toast", TOAST_DICTIONARY, 33],
+  ["table", TABLE_DICTIONARY, 57],
+  ["photo import", PHOTO_IMPORT_DICTIONARY, 139],
 ];
 
 const COLUMNS = ["en", "zh-CN", "ja", "de", "fr", "pt-BR", "es", "it", "ru", "vi", "id"] as const;
@@ -27,6 +31,19 @@ const EXACT: ReadonlyArray<readonly [string, Dictionary, string, readonly string
   ["toast", TOAST_DICTIONARY, "점(dot)", ["dots", "点(dot)", "ドット", "Punkte", "points (dot)", "pontos (dot)", "puntos (dot)", "punti (dot)", "точки", "điểm (dot)", "titik (dot)"]],
   ["toast", TOAST_DICTIONARY, "2개 이상의 요소를 선택하세요.", ["Select at least two objects.", "请选择至少两个对象。", "オブジェクトを2つ以上選択してください。", "Wählen Sie mindestens zwei Objekte.", "Sélectionnez au moins deux objets.", "Selecione pelo menos dois objetos.", "Seleccione al menos dos objetos.", "Seleziona almeno due oggetti.", "Выберите не менее двух объектов.", "Chọn ít nhất hai đối tượng.", "Pilih setidaknya dua objek."]],
   ["toast", TOAST_DICTIONARY, "* 프린터 점(dot) 단위입니다. 1점은 203dpi에서 약 0.125mm, 300dpi에서 약 0.085mm입니다. 3.0 이상이어야 끊기지 않고 인쇄됩니다.", ["* Measured in printer dots. One dot is about 0.125 mm at 203 dpi and about 0.085 mm at 300 dpi. Use 3.0 or more so lines print without breaks.", "* 单位为打印机点(dot)。1点在203dpi下约0.125mm，在300dpi下约0.085mm。设为3.0以上线条才不会断开。", "* プリンターのドット単位です。1ドットは203dpiで約0.125mm、300dpiで約0.085mmです。3.0以上にすると線が途切れずに印刷されます。", "* Angabe in Druckerpunkten. Ein Punkt entspricht bei 203 dpi etwa 0,125 mm und bei 300 dpi etwa 0,085 mm. Ab 3,0 werden Linien ohne Unterbrechung gedruckt.", "* Exprimé en points d’imprimante. Un point mesure environ 0,125 mm à 203 dpi et 0,085 mm à 300 dpi. Utilisez 3,0 ou plus pour des lignes continues.", "* Medido em pontos da impressora. Um ponto tem cerca de 0,125 mm a 203 dpi e 0,085 mm a 300 dpi. Use 3,0 ou mais para linhas sem falhas.", "* Se mide en puntos de impresora. Un punto equivale a unos 0,125 mm a 203 ppp y 0,085 mm a 300 ppp. Use 3,0 o más para que las líneas no se corten.", "* Misurato in punti della stampante. Un punto è circa 0,125 mm a 203 dpi e 0,085 mm a 300 dpi. Usa 3,0 o più per linee continue.", "* Единица — точки принтера. Одна точка ≈ 0,125 мм при 203 dpi и ≈ 0,085 мм при 300 dpi. Задайте 3,0 или больше, чтобы линии печатались без разрывов.", "* Đơn vị là điểm của máy in. Một điểm khoảng 0,125 mm ở 203 dpi và 0,085 mm ở 300 dpi. Dùng 3,0 trở lên để đường in không bị đứt.", "* Dalam satuan titik printer. Satu titik sekitar 0,125 mm pada 203 dpi dan 0,085 mm pada 300 dpi. Gunakan 3,0 atau lebih agar garis tercetak tanpa putus."]],
+  ["table", TABLE_DICTIONARY, "선택: {rows}행 × {columns}열", ["Selected: {rows} rows × {columns} columns", "已选：{rows}行 × {columns}列", "選択：{rows}行 × {columns}列", "Auswahl: {rows} Zeilen × {columns} Spalten", "Sélection : {rows} lignes × {columns} colonnes", "Seleção: {rows} linhas × {columns} colunas", "Selección: {rows} filas × {columns} columnas", "Selezione: {rows} righe × {columns} colonne", "Выбрано: {rows} строк × {columns} столбцов", "Đã chọn: {rows} hàng × {columns} cột", "Dipilih: {rows} baris × {columns} kolom"]],
+  ["table", TABLE_DICTIONARY, "{rows}행 {columns}열 표", ["Table with {rows} rows and {columns} columns", "{rows}行{columns}列表格", "{rows}行{columns}列の表", "Tabelle mit {rows} Zeilen und {columns} Spalten", "Tableau de {rows} lignes et {columns} colonnes", "Tabela com {rows} linhas e {columns} colunas", "Tabla de {rows} filas y {columns} columnas", "Tabella con {rows} righe e {columns} colonne", "Таблица: {rows} строк, {columns} столбцов", "Bảng {rows} hàng và {columns} cột", "Tabel {rows} baris dan {columns} kolom"]],
+  ["table", TABLE_DICTIONARY, "전체 표 높이: {height}mm", ["Total table height: {height}mm", "表格总高度：{height}mm", "表全体の高さ：{height}mm", "Gesamte Tabellenhöhe: {height}mm", "Hauteur totale du tableau : {height}mm", "Altura total da tabela: {height}mm", "Altura total de la tabla: {height}mm", "Altezza totale tabella: {height}mm", "Общая высота таблицы: {height}мм", "Tổng chiều cao bảng: {height}mm", "Tinggi total tabel: {height}mm"]],
+  ["table", TABLE_DICTIONARY, "내용이 넘치는 셀: {count}개", ["Overflowing cells: {count}", "内容溢出的单元格：{count}个", "内容がはみ出すセル：{count}個", "Zellen mit Überlauf: {count}", "Cellules avec débordement : {count}", "Células com conteúdo excedente: {count}", "Celdas con contenido excedente: {count}", "Celle con contenuto eccedente: {count}", "Ячейки с переполнением: {count}", "Ô bị tràn nội dung: {count}", "Sel dengan isi melampaui batas: {count}"]],
+  ["table", TABLE_DICTIONARY, "표 편집: 방향키로 이동, Tab으로 다음 셀, Esc로 종료", ["Table: arrows to move, Tab for next cell, Esc to finish", "表格：方向键移动，Tab到下一格，Esc结束", "表：矢印キーで移動、Tabで次のセル、Escで終了", "Tabelle: Pfeiltasten zum Bewegen, Tab zur nächsten Zelle, Esc zum Beenden", "Tableau : flèches pour naviguer, Tab pour la cellule suivante, Échap pour terminer", "Tabela: setas para mover, Tab para a próxima célula, Esc para sair", "Tabla: flechas para mover, Tab para la siguiente celda, Esc para terminar", "Tabella: frecce per spostarsi, Tab alla cella successiva, Esc per uscire", "Таблица: стрелки — перемещение, Tab — следующая ячейка, Esc — выход", "Bảng: phím mũi tên để di chuyển, Tab sang ô tiếp, Esc để kết thúc", "Tabel: panah untuk bergerak, Tab ke sel berikutnya, Esc untuk selesai"]],
+  ["table", TABLE_DICTIONARY, "최소 높이 (자동)", ["Minimum height (automatic)", "最小高度（自动）", "最小の高さ（自動）", "Mindesthöhe (automatisch)", "Hauteur minimale (automatique)", "Altura mínima (automática)", "Altura mínima (automática)", "Altezza minima (automatica)", "Минимальная высота (авто)", "Chiều cao tối thiểu (tự động)", "Tinggi minimum (otomatis)"]],
+  ["photo import", PHOTO_IMPORT_DICTIONARY, "{current}/{total}회차", ["Pass {current}/{total}", "第 {current}/{total} 轮", "{current}/{total} 回目", "Durchlauf {current}/{total}", "Passage {current}/{total}", "Etapa {current}/{total}", "Pasada {current}/{total}", "Passaggio {current}/{total}", "Проход {current}/{total}", "Lượt {current}/{total}", "Putaran {current}/{total}"]],
+  ["photo import", PHOTO_IMPORT_DICTIONARY, "AI 분석 중 · 구조·선 힌트 사용…", ["AI analysis · using layout hints…", "AI 分析中 · 使用布局提示…", "AI解析中 · 構造ヒント使用…", "KI-Analyse · mit Strukturhinweisen…", "Analyse IA · avec indices de structure…", "Análise de IA · usando dicas de estrutura…", "Análisis IA · con pistas de estructura…", "Analisi IA · con indizi strutturali…", "Анализ ИИ · с подсказками структуры…", "AI đang phân tích · dùng gợi ý bố cục…", "Analisis AI · memakai petunjuk tata letak…"]],
+  ["photo import", PHOTO_IMPORT_DICTIONARY, "가로 (mm)", ["Width (mm)", "宽度 (mm)", "幅 (mm)", "Breite (mm)", "Largeur (mm)", "Largura (mm)", "Ancho (mm)", "Larghezza (mm)", "Ширина (мм)", "Rộng (mm)", "Lebar (mm)"]],
+  ["photo import", PHOTO_IMPORT_DICTIONARY, "탐셀라벨 연구실", ["Tamsel Lab", "Tamsel 实验室", "Tamsel ラボ", "Tamsel-Labor", "Laboratoire Tamsel", "Laboratório Tamsel", "Laboratorio Tamsel", "Laboratorio Tamsel", "Лаборатория Tamsel", "Phòng thử nghiệm Tamsel", "Lab Tamsel"]],
+  ["photo import", PHOTO_IMPORT_DICTIONARY, "텍스트 · 선 · 도형 · 바코드 · 아이콘 · 마크 · 표 · 이미지 · 그룹", ["Text · Lines · Shapes · Barcodes · Icons · Marks · Tables · Images · Groups", "文字 · 线条 · 形状 · 条码 · 图标 · 标志 · 表格 · 图像 · 组合", "文字・線・図形・バーコード・アイコン・マーク・表・画像・グループ", "Text · Linien · Formen · Barcodes · Symbole · Zeichen · Tabellen · Bilder · Gruppen", "Texte · Lignes · Formes · Codes-barres · Icônes · Symboles · Tableaux · Images · Groupes", "Texto · Linhas · Formas · Códigos de barras · Ícones · Marcas · Tabelas · Imagens · Grupos", "Texto · Líneas · Formas · Códigos de barras · Iconos · Marcas · Tablas · Imágenes · Grupos", "Testo · Linee · Forme · Codici a barre · Icone · Simboli · Tabelle · Immagini · Gruppi", "Текст · Линии · Фигуры · Штрихкоды · Значки · Знаки · Таблицы · Изображения · Группы", "Chữ · Đường · Hình · Mã vạch · Biểu tượng · Ký hiệu · Bảng · Ảnh · Nhóm", "Teks · Garis · Bentuk · Kode batang · Ikon · Tanda · Tabel · Gambar · Grup"]],
+  ["photo import", PHOTO_IMPORT_DICTIONARY, "A/B 비교 · API 2회", ["A/B comparison · 2 API calls", "A/B 对比 · 2 次 API 调用", "A/B比較 · API 2回", "A/B-Vergleich · 2 API-Aufrufe", "Comparaison A/B · 2 appels API", "Comparação A/B · 2 chamadas API", "Comparación A/B · 2 llamadas API", "Confronto A/B · 2 chiamate API", "Сравнение A/B · 2 вызова API", "So sánh A/B · 2 lần gọi API", "Perbandingan A/B · 2 panggilan API"]],
+  ["photo import", PHOTO_IMPORT_DICTIONARY, "TSD 다운로드", ["Download TSD", "下载 TSD", "TSDダウンロード", "TSD herunterladen", "Télécharger TSD", "Baixar TSD", "Descargar TSD", "Scarica TSD", "Скачать TSD", "Tải TSD", "Unduh TSD"]],
 ];
 
 // Fragments set right after a number: their translations open with the joining space where words are spaced.
@@ -83,5 +100,24 @@ describe("notices", () => {
     };
     for (const column of COLUMNS) expect(piece(TOAST_DICTIONARY, key, column), column).toMatch(marks[column]);
     expect(piece(TOAST_DICTIONARY, key, "en")).toContain('"Print as image"');
+  });
+});
+
+describe("photo import texts", () => {
+  it("differ from the printing dictionary's care symbols only in Japanese and Brazilian Portuguese wording", () => {
+    expect(piece(PHOTO_IMPORT_DICTIONARY, "세탁기호", "ja")).toBe("洗濯表示");
+    expect(piece(PHOTO_IMPORT_DICTIONARY, "세탁기호", "pt-BR")).toBe("Símbolos de cuidado");
+  });
+
+  it("write millimetres in Cyrillic in Russian and keep the brand and file format in Latin letters", () => {
+    const withUnit = Object.keys(PHOTO_IMPORT_DICTIONARY).filter((key) => /mm/.test(key));
+    expect(withUnit.length).toBeGreaterThan(0);
+    for (const key of withUnit) {
+      expect(piece(PHOTO_IMPORT_DICTIONARY, key, "ru"), key).toContain("мм");
+      expect(piece(PHOTO_IMPORT_DICTIONARY, key, "ru"), key).not.toContain("mm");
+    }
+    for (const key of ["TSD 다운로드를 요청했습니다.", "OpenAI API 키"]) {
+      for (const column of COLUMNS) expect(piece(PHOTO_IMPORT_DICTIONARY, key, column)).toMatch(/TSD|OpenAI/);
+    }
   });
 });
