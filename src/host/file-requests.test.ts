@@ -7,7 +7,7 @@ import * as XLSX from "@e965/xlsx";
 import iconv from "iconv-lite";
 import { registerFileHandlers, type FileDialogProvider } from "./file-requests.js";
 import { FILE_ACCESS_MESSAGES, FileAccessList } from "./file-access.js";
-import { parseSpreadsheet } from "./spreadsheet-requests.js";
+import { parseSpreadsheet } from "./spreadsheet-worker.js";
 import { loadSpreadsheetFile } from "../properties/spreadsheet-reader.js";
 import { addRecentDocumentLinux, addRecentDocumentWindows } from "./recent-documents.js";
 import { RecordingRegistry } from "../../test/helpers/recording-registry.js";

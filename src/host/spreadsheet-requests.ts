@@ -1,8 +1,8 @@
 // The host's spreadsheet channel: the same reader, rules and messages as the UI's, on a worker
-// thread, within the UI's size cap.
+// thread (spreadsheet-worker.ts), within the UI's size cap. The reader itself loads only there.
 import { Worker } from "node:worker_threads";
-import { SPREADSHEET_MESSAGES, SpreadsheetReadError, sheetNotFoundMessage, type SpreadsheetFailure } from "../shared/spreadsheet/messages.js";
-import { readSpreadsheetBytes, SPREADSHEET_MAX_BYTES, spreadsheetKind, type SpreadsheetKind } from "../shared/spreadsheet/reader.js";
+import { SPREADSHEET_MAX_BYTES, spreadsheetKind, type SpreadsheetKind } from "../shared/spreadsheet/kinds.js";
+import { SPREADSHEET_MESSAGES, sheetNotFoundMessage, type SpreadsheetFailure } from "../shared/spreadsheet/messages.js";
 import { newTextRow, type TextRow } from "../shared/spreadsheet/table.js";
 import { assertRegularFile, FILE_ACCESS_MESSAGES, FileAccessError, readRegularFile } from "./file-access.js";
 import type { IpcResult } from "./ipc-types.js";
@@ -24,20 +24,6 @@ export type WorkerAnswer =
 
 /** Parses the bytes of a file of the given kind; by default on a worker thread. */
 export type SpreadsheetParser = (bytes: Uint8Array, kind: SpreadsheetKind, sheetName?: string) => Promise<WorkerAnswer>;
-
-/** The parse itself, on the calling thread: what the worker runs. */
-export function parseSpreadsheet(bytes: Uint8Array, kind: SpreadsheetKind, sheetName?: string): WorkerAnswer {
-  try {
-    const table = readSpreadsheetBytes(bytes, kind, sheetName);
-    // Rows travel as lists of cells: smaller to copy, and "__proto__" stays a column name.
-    const cells = table.rows.map((row) => table.headers.map((h) => row[h]!));
-    return { ok: true, headers: table.headers, cells, notices: table.notices };
-  } catch (error) {
-    const failure = error instanceof SpreadsheetReadError ? error.failure : "unreadable";
-    const detail = error instanceof SpreadsheetReadError ? error.detail : error;
-    return { ok: false, failure, detail: detail instanceof Error ? detail.message : String(detail ?? "") };
-  }
-}
 
 // A workbook of 10 MB can unpack to far more than that; a worker that runs out of its heap ends
 // alone, and the request is answered with an error.
