@@ -185,12 +185,27 @@ export function setAppPage(page: Page): void {
   appPage = page;
 }
 
+/** Settles once the splash page has loaded, or its load has failed or given way to the UI. */
+let splashLoad: Promise<void> = Promise.resolve();
+
 export async function createSplashWindow(): Promise<ShellWindow | null> {
   if (!appPage || appPage.isClosed()) return null;
-  const win = shellApp.window(appPage, deliverNotice);
+  const page = appPage;
+  const win = shellApp.window(page, deliverNotice);
   hostState.splashWindow = win;
-  await win.setBounds({ width: 700, height: 420 });
-  await appPage.goto(splashPageUrl(), { waitUntil: "load" }).catch((e) => log.error("[Main] 스플래시 로드 실패:", e));
+  // Window operations keep their order, so the main window's maximise comes after this.
+  void win.setBounds({ width: 700, height: 420 });
+  // The window shows the splash's look from its start page already, so the start goes on while
+  // the splash page loads; a UI chosen meanwhile simply takes its place.
+  // A load of the host's own: the main window's navigation guard, once installed, lets it pass.
+  const loads = hostLoads;
+  splashLoad = hostLoad(page, splashPageUrl()).then(
+    () => {},
+    (e) => {
+      // A load the host started since (the UI) is no failure of the splash.
+      if (hostLoads === loads + 1) log.error("[Main] 스플래시 로드 실패:", e);
+    },
+  );
   return win;
 }
 
@@ -211,8 +226,8 @@ export function sendSplashStatus(message: string, percent?: number | null, versi
       .catch(() => {});
   };
   // A status sent while the page still loads is shown once it has loaded.
-  void page
-    .waitForLoadState("load")
+  void splashLoad
+    .then(() => page.waitForLoadState("load"))
     .then(send)
     .catch(() => {});
 }
@@ -230,9 +245,12 @@ export function closeSplashWindow(): void {
 // ---- main window --------------------------------------------------------------------------
 
 let hostNavigation = 0;
+/** How many loads the host has started. */
+let hostLoads = 0;
 
 /** A load the host starts itself; the navigation guard lets it through. */
 async function hostLoad(page: Page, url: string): Promise<void> {
+  hostLoads++;
   hostNavigation++;
   try {
     const res = await page.goto(url, { waitUntil: "load" });

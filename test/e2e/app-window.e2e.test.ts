@@ -2,6 +2,7 @@
 // Chromium's bars, nothing of the browser asks anything (also after the host was killed), the
 // browser's keys and menus do not act on the application, and closing with unsaved changes asks.
 import { createServer, type Server } from "node:http";
+import { createServer as createNetServer, type Server as NetServer } from "node:net";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -26,25 +27,27 @@ async function openEditor(host: HostHandle): Promise<Page> {
 
 describe("windows the host opens", () => {
   let host: HostHandle;
-  let dist: Server;
+  let dist: NetServer;
+  let pages: Server;
   let splashLooked: () => void = () => {};
   const splashSeen = new Promise<void>((r) => (splashLooked = r));
 
   beforeAll(async () => {
-    // A distribution point that answers only once the splash has been looked at, so the window
-    // shows the splash meanwhile. It also serves the page of a child window.
-    dist = createServer((req, res) => {
-      if (req.url === "/child") res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end('<html lang="ko"><p>child</p></html>');
-      else void splashSeen.then(() => res.writeHead(404).end());
-    });
+    // A distribution point that holds the update check until the splash has been looked at, so
+    // the window shows the splash meanwhile; then it drops the connection.
+    dist = createNetServer((socket) => void splashSeen.then(() => socket.destroy()));
     await new Promise<void>((r) => dist.listen(0, "127.0.0.1", () => r()));
-    host = await startHost({ env: { TAMSEL_DIST_URL: `http://127.0.0.1:${(dist.address() as { port: number }).port}/` } });
+    // The page of a child window.
+    pages = createServer((_req, res) => res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end('<html lang="ko"><p>child</p></html>'));
+    await new Promise<void>((r) => pages.listen(0, "127.0.0.1", () => r()));
+    host = await startHost({ env: { TAMSEL_DIST_URL: `https://127.0.0.1:${(dist.address() as { port: number }).port}/` } });
   });
 
   afterAll(async () => {
     splashLooked();
     await host?.stop();
     dist?.close();
+    pages?.close();
   });
 
   it("are application windows with no browser bars: splash, main window and child windows", async () => {
@@ -60,7 +63,7 @@ describe("windows the host opens", () => {
 
     const [child] = await Promise.all([
       main.context().waitForEvent("page"),
-      main.evaluate((url) => void window.open(url, "notice", "width=640,height=480"), `http://127.0.0.1:${(dist.address() as { port: number }).port}/child`),
+      main.evaluate((url) => void window.open(url, "notice", "width=640,height=480"), `http://127.0.0.1:${(pages.address() as { port: number }).port}/child`),
     ]);
     await child.waitForLoadState("load");
     expect(await barHeight(child)).toBe(0);

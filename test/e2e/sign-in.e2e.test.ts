@@ -8,7 +8,8 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { freePort, startHost, type HostHandle } from "../helpers/host-harness.js";
+import { freePort, REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
+import { saveScreen } from "../helpers/screen-shot.js";
 
 const PLATFORM_PORT = 18986;
 const ORIGIN = `http://localhost:${PLATFORM_PORT}`;
@@ -125,6 +126,9 @@ describe("sign-in window", () => {
   it("returns to the editor as desktop once the platform hands back the code; frames of other origins never load; terms open outside", async () => {
     const { state } = await beginSignIn(false);
     const { browser, page } = await signInWindow();
+    // An application window: nothing of the browser's is drawn above the platform's page.
+    expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
+    saveScreen(join(REPO_ROOT, ".test-results", "app-window", "sign-in.png"));
     expect(await page.locator("#tamsel-guest").count()).toBe(0);
     await page.click("#terms");
     await expect.poll(() => host.externalOpens(), { timeout: 5_000 }).toContain(`${ORIGIN}/terms.html`);

@@ -20,7 +20,7 @@ describe("chromium flags", () => {
 
   it("opens a real page, so that Chromium makes an application window, in Korean", () => {
     expect(START_PAGE.startsWith("data:text/html")).toBe(true);
-    expect(decodeURIComponent(START_PAGE)).toContain('<html lang="ko">');
+    expect(decodeURIComponent(START_PAGE)).toContain('<html lang="ko" translate="no">');
   });
 });
 

@@ -9,7 +9,10 @@ import { extname, join, normalize, sep } from "node:path";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { log } from "../log.js";
 import { pageAnswer, type BridgeRegistry, type BindingSource } from "./ipc.js";
+import { BrowserProcess, DRIVER_SWITCHES } from "./browser-process.js";
+import { playwright } from "./playwright.js";
 import { prepareProfile } from "./profile.js";
+import { plainStartPage } from "./start-page.js";
 import { testModeOn, testSetting } from "./test-mode.js";
 import { ShellWindow, webContentsId } from "./window.js";
 
@@ -42,11 +45,8 @@ export function findChromium(configured: string): string | null {
   return null;
 }
 
-/**
- * The page the app window opens with. Chromium makes an application window (no tab strip,
- * address bar or toolbar) only when --app names a real page; about:blank gives a browser window.
- */
-export const START_PAGE = `data:text/html;charset=utf-8,${encodeURIComponent('<!doctype html><html lang="ko"><title>탐셀라벨 디자이너</title><body style="background:#fff"></body></html>')}`;
+/** The app window's start page when the splash files are not at hand. */
+export const START_PAGE = plainStartPage("탐셀라벨 디자이너");
 
 /** Command-line flags of the application's Chromium. */
 export function chromiumArgs(startUrl: string, isRoot: boolean, debugPort?: string): string[] {
@@ -168,35 +168,33 @@ export class ShellApp extends EventEmitter {
   }
 
   private launching: Promise<BrowserContext> | null = null;
+  private browserProcess: BrowserProcess | null = null;
 
   /**
-   * Loads playwright-core and starts Chromium with the persistent profile (its one app window
-   * opens at START_PAGE). It runs on while the rest of the host loads.
+   * Starts Chromium with the persistent profile (its one app window opens at the start page),
+   * then loads playwright-core and takes the browser over through its debugging pipe. Chromium
+   * comes up meanwhile, and the rest of the host loads while the driver connects.
    */
-  startBrowser(opts: { executablePath: string; profileDir: string }): void {
+  startBrowser(opts: { executablePath: string; profileDir: string; startPage?: string }): void {
     if (this.launching) return;
     const isRoot = process.getuid?.() === 0;
     // Test mode only: a debugging port on 127.0.0.1 for the e2e harness.
     const debugPort = testSetting("TAMSEL_TEST_CDP_PORT");
     prepareProfile(opts.profileDir);
-    this.launching = import("playwright-core").then(({ chromium }) =>
-      chromium.launchPersistentContext(opts.profileDir, {
-        executablePath: opts.executablePath,
-        headless: false,
-        viewport: null,
-        chromiumSandbox: !isRoot,
-        serviceWorkers: "block",
-        ignoreDefaultArgs: ["--enable-automation"],
-        // The host's own quit closes Chromium gracefully, so the profile (the UI's local storage
-        // among it) is written out; the driver's signal handlers would kill it first.
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-        args: chromiumArgs(START_PAGE, isRoot, debugPort),
-      }),
-    );
+    const browser = new BrowserProcess(opts.executablePath, [
+      ...DRIVER_SWITCHES,
+      ...chromiumArgs(opts.startPage ?? START_PAGE, isRoot, debugPort),
+      `--user-data-dir=${opts.profileDir}`,
+    ]);
+    this.browserProcess = browser;
+    this.launching = (async () => {
+      const connected = await browser.connect(playwright().chromium);
+      const context = connected.contexts()[0];
+      if (!context) throw new Error("Chromium started without its profile's context");
+      return context;
+    })();
     // Whoever waits for it hears of a failure; nobody waiting is no unhandled rejection.
-    this.launching.catch(() => {});
+    this.launching.catch(() => browser.kill());
   }
 
   /** Takes the started Chromium over and sets up the bridge bindings. */
@@ -215,27 +213,28 @@ export class ShellApp extends EventEmitter {
     this.registry = opts.registry;
     const registry = this.registry;
     const ctx = this.context;
-    await ctx.exposeBinding("__tamselInvoke", (source, kind: unknown, channel: unknown, args: unknown) => {
-      if (kind === "send") {
-        void registry.dispatch(source as BindingSource, channel, args).then((a) => this.emit("message", source, channel, a));
-        return { ok: undefined };
-      }
-      return registry.dispatch(source as BindingSource, channel, args).then(pageAnswer);
-    });
-    await ctx.exposeBinding("__tamselSplash", (source, kind: unknown) => opts.onSplashRequest(source as BindingSource, String(kind)));
-    await ctx.exposeBinding("__tamselOpenWindow", (source, url: unknown, name: unknown, features: unknown) =>
-      opts.onOpenWindow(source as BindingSource, String(url ?? ""), String(name ?? ""), String(features ?? "")),
-    );
-    for (const [name, fn] of Object.entries(opts.bindings ?? {})) {
-      await ctx.exposeBinding(name, (source, ...args: unknown[]) => fn(source as BindingSource, ...args));
-    }
-    await ctx.addInitScript({
-      content: [
-        opts.initScript,
-        // Tells the editor that its test hooks may be switched on.
-        ...(testModeOn() ? ['Object.defineProperty(window, "__tamselTestMode", { value: true });'] : []),
-      ].join("\n"),
-    });
+    // One round of messages for all of them, not one after another.
+    await Promise.all([
+      ctx.exposeBinding("__tamselInvoke", (source, kind: unknown, channel: unknown, args: unknown) => {
+        if (kind === "send") {
+          void registry.dispatch(source as BindingSource, channel, args).then((a) => this.emit("message", source, channel, a));
+          return { ok: undefined };
+        }
+        return registry.dispatch(source as BindingSource, channel, args).then(pageAnswer);
+      }),
+      ctx.exposeBinding("__tamselSplash", (source, kind: unknown) => opts.onSplashRequest(source as BindingSource, String(kind))),
+      ctx.exposeBinding("__tamselOpenWindow", (source, url: unknown, name: unknown, features: unknown) =>
+        opts.onOpenWindow(source as BindingSource, String(url ?? ""), String(name ?? ""), String(features ?? "")),
+      ),
+      ...Object.entries(opts.bindings ?? {}).map(([name, fn]) => ctx.exposeBinding(name, (source, ...args: unknown[]) => fn(source as BindingSource, ...args))),
+      ctx.addInitScript({
+        content: [
+          opts.initScript,
+          // Tells the editor that its test hooks may be switched on.
+          ...(testModeOn() ? ['Object.defineProperty(window, "__tamselTestMode", { value: true });'] : []),
+        ].join("\n"),
+      }),
+    ]);
     const watch = (page: Page) => {
       const gone = () => registry.senderGone(webContentsId(page));
       page.once("close", gone);
@@ -244,10 +243,16 @@ export class ShellApp extends EventEmitter {
     };
     this.context.pages().forEach(watch);
     this.context.on("page", watch);
-    this.context.on("close", () => {
+    // The browser ends when the user closed its last window.
+    let allClosed = false;
+    const closed = () => {
+      if (allClosed) return;
+      allClosed = true;
       this.context = null;
       this.emit("window-all-closed");
-    });
+    };
+    this.context.on("close", closed);
+    this.context.browser()?.on("disconnected", closed);
     const first = this.context.pages()[0] ?? (await this.context.newPage());
     this.appPage = first;
     return first;
@@ -298,9 +303,8 @@ export class ShellApp extends EventEmitter {
     if (this.exited) return;
     this.exited = true;
     this.quitting = true;
-    const ctx = this.context;
     this.context = null;
-    if (ctx) await ctx.close().catch(() => {});
+    await this.browserProcess?.close().catch(() => {});
     this.lockServer?.close();
     process.exit(code);
   }

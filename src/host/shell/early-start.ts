@@ -1,9 +1,10 @@
 // The first steps of a start, taken before the rest of the host has loaded: the single-instance
-// lock, then playwright-core and Chromium, which come up while the rest of the host loads.
+// lock, then Chromium, which comes up while playwright-core and the rest of the host load.
 import { join } from "node:path";
-import { hostPaths, hostSettings } from "../state.js";
+import { appManifest, hostPaths, hostSettings } from "../state.js";
 import { findChromium, shellApp } from "./app.js";
 import { useCodeCache } from "./code-cache.js";
+import { startPage } from "./start-page.js";
 
 /** Answers false when another instance runs: it has been handed this start's arguments. */
 export async function startEarly(): Promise<boolean> {
@@ -11,6 +12,12 @@ export async function startEarly(): Promise<boolean> {
   useCodeCache(join(hostPaths.USER_DATA, "code-cache"));
   const executablePath = findChromium(hostSettings.chromiumPath);
   // Without Chromium the main module says so and ends.
-  if (executablePath) shellApp.startBrowser({ executablePath, profileDir: join(hostPaths.USER_DATA, "ui-profile") });
+  if (executablePath) {
+    shellApp.startBrowser({
+      executablePath,
+      profileDir: join(hostPaths.USER_DATA, "ui-profile"),
+      startPage: startPage(hostPaths.PUBLIC_DIR, appManifest().version, "탐셀라벨 디자이너"),
+    });
+  }
   return true;
 }

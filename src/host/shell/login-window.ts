@@ -7,15 +7,22 @@ import { randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page, type Route } from "playwright-core";
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { isSocialProvider } from "../../shared/sign-in.js";
 import { GUEST_PATH, SIGN_IN_MESSAGES, type ActiveLogin, type LoginWindowRequest, type LoginWindowResult } from "../sign-in/sign-in.js";
 import { chromiumArgs } from "./app.js";
 import { openExternal } from "./external.js";
+import { playwright } from "./playwright.js";
+import { plainStartPage } from "./start-page.js";
 import type { ShellWindow } from "./window.js";
 import { ShellWindow as Window } from "./window.js";
 
 export const LOGIN_WINDOW_SIZE = { width: 530, height: 720 } as const;
+
+/** The sign-in window's title; a local development platform is marked as such. */
+export function loginWindowTitle(origin: string): string {
+  return origin.startsWith("http://localhost:") ? "탐셀라벨 디자이너 로그인 · 로컬 가입 테스트" : "탐셀라벨 디자이너 로그인";
+}
 const DESKTOP_RESULT_DELAY_MS = 700;
 const GUIDE_HIDDEN = "tamsel-guide:hidden";
 const GUIDE_VISIBLE = "tamsel-guide:visible";
@@ -171,7 +178,7 @@ export function showLoginWindow(shell: LoginWindowShell, req: LoginWindowRequest
     try {
       dir = await mkdtemp(join(tmpdir(), `tamsel-auth-${randomUUID()}-`));
       const isRoot = process.getuid?.() === 0;
-      context = await chromium.launchPersistentContext(dir, {
+      context = await playwright().chromium.launchPersistentContext(dir, {
         executablePath: shell.executablePath,
         headless: false,
         viewport: null,
@@ -180,7 +187,9 @@ export function showLoginWindow(shell: LoginWindowShell, req: LoginWindowRequest
         acceptDownloads: false,
         ignoreDefaultArgs: ["--enable-automation"],
         args: [
-          ...chromiumArgs("about:blank", isRoot, shell.debugPort),
+          // A real first page makes it an application window, which it stays through the
+          // platform's pages; the title holds until the first of them names its own.
+          ...chromiumArgs(plainStartPage(loginWindowTitle(origin)), isRoot, shell.debugPort),
           `--window-size=${LOGIN_WINDOW_SIZE.width},${LOGIN_WINDOW_SIZE.height}`,
           "--disk-cache-size=1",
           "--deny-permission-prompts",

@@ -6,6 +6,7 @@ import { writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
+import { playwright } from "./playwright.js";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "../ipc-types.js";
 import { adjustPageHeightMm, spoolerPageWidthMm } from "../../shared/page-size.js";
 import { PRINT_TEMP_PREFIX } from "../file-access.js";
@@ -148,7 +149,7 @@ export class ChromiumPdfRenderer implements PdfRenderer {
     this.browser ??= (async () => {
       const executablePath = findChromium();
       if (!executablePath) throw new Error("Chromium을 찾지 못했습니다");
-      const { chromium } = await import("playwright-core");
+      const { chromium } = playwright();
       const args = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
       const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
       const browser = await chromium.launch({ executablePath, headless: true, args, chromiumSandbox: !asRoot });

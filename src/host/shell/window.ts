@@ -65,19 +65,28 @@ export class ShellWindow extends EventEmitter {
     return { s, windowId };
   }
 
-  private async setState(windowState: "normal" | "maximized" | "minimized"): Promise<void> {
-    try {
-      const { s, windowId } = await this.windowId();
-      await s.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
-    } catch {}
+  private operations: Promise<void> = Promise.resolve();
+
+  /** Window operations run one after another, in the order asked: a later maximise wins over an earlier resize. */
+  private inTurn(operation: () => Promise<void>): Promise<void> {
+    const turn = this.operations.then(operation).catch(() => {});
+    this.operations = turn;
+    return turn;
   }
 
-  async setBounds(bounds: { width: number; height: number; left?: number; top?: number }): Promise<void> {
-    try {
+  private setState(windowState: "normal" | "maximized" | "minimized"): Promise<void> {
+    return this.inTurn(async () => {
+      const { s, windowId } = await this.windowId();
+      await s.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
+    });
+  }
+
+  setBounds(bounds: { width: number; height: number; left?: number; top?: number }): Promise<void> {
+    return this.inTurn(async () => {
       const { s, windowId } = await this.windowId();
       await s.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
       await s.send("Browser.setWindowBounds", { windowId, bounds });
-    } catch {}
+    });
   }
 
   async getBounds(): Promise<{ width: number; height: number; windowState: string } | null> {

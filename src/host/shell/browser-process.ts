@@ -1,0 +1,173 @@
+// The application's Chromium, started by the host itself with a debugging pipe (never a port)
+// and driven by playwright-core over that pipe. Starting it before playwright-core has loaded
+// lets the browser come up while Node is still reading the driver.
+import { spawn, type ChildProcess } from "node:child_process";
+import type { Readable, Writable } from "node:stream";
+import type { Browser, BrowserType } from "playwright-core";
+
+/**
+ * Switches the driver would give a browser it starts itself, where they matter to the
+ * application: windows that the host opens without a click, timers of a minimised window,
+ * routes on history navigations, no extensions, default apps or background services.
+ */
+export const DRIVER_SWITCHES: readonly string[] = [
+  "--disable-field-trial-config",
+  "--disable-background-timer-throttling",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-back-forward-cache",
+  "--disable-breakpad",
+  "--disable-component-extensions-with-background-pages",
+  "--disable-default-apps",
+  "--disable-dev-shm-usage",
+  "--disable-extensions",
+  "--disable-features=" +
+    [
+      "AvoidUnnecessaryBeforeUnloadCheckSync",
+      "DestroyProfileOnBrowserClose",
+      "HttpsUpgrades",
+      "HttpsFirstBalancedModeAutoEnable",
+      "LensOverlay",
+      "MediaRouter",
+      "PaintHolding",
+      "ThirdPartyStoragePartitioning",
+      "AvoidCorsURLLoaderRestartOnRedirect",
+      "OptimizationHints",
+      "NetworkTimeServiceQuerying",
+      "AimEnabled",
+      "PreconnectToSearch",
+    ].join(","),
+  "--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies",
+  "--allow-pre-commit-input",
+  "--disable-hang-monitor",
+  "--disable-ipc-flooding-protection",
+  "--disable-popup-blocking",
+  "--disable-prompt-on-repost",
+  "--disable-renderer-backgrounding",
+  "--force-color-profile=srgb",
+  "--metrics-recording-only",
+  "--password-store=basic",
+  "--use-mock-keychain",
+  "--no-service-autorun",
+  "--disable-search-engine-choice-screen",
+  "--disable-infobars",
+];
+
+type Message = Record<string, unknown>;
+
+/** The driver's transport over Chromium's debugging pipe: JSON messages ended by a zero byte. */
+export class PipeTransport {
+  onmessage?: (message: Message) => void;
+  onclose?: (reason?: string) => void;
+  private pending: Buffer[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly out: Writable,
+    input: Readable,
+  ) {
+    input.on("data", (chunk: Buffer) => this.receive(chunk));
+    input.on("close", () => {
+      this.closed = true;
+      this.onclose?.();
+    });
+    // A browser gone is reported by "close"; the errors that come with it say nothing more.
+    input.on("error", () => {});
+    out.on("error", () => {});
+  }
+
+  send(message: Message): void {
+    if (this.closed) throw new Error("the browser's pipe is closed");
+    this.out.write(`${JSON.stringify(message)}\0`);
+  }
+
+  close(): void {
+    this.out.end();
+  }
+
+  /** Splits what arrived into messages; a message may span several chunks. */
+  receive(chunk: Buffer): void {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      this.pending.push(chunk.subarray(start, end));
+      const message = JSON.parse(Buffer.concat(this.pending).toString("utf8")) as Message;
+      this.pending = [];
+      start = end + 1;
+      // Delivered on a later turn, in order, as the driver expects of its own transports.
+      setImmediate(() => this.onmessage?.(message));
+    }
+    if (start < chunk.length) this.pending.push(chunk.subarray(start));
+  }
+}
+
+const STDERR_KEPT = 8_192;
+const CLOSE_MESSAGE_ID = 2_147_483_000;
+
+/** A started Chromium, before and after the driver has taken it over. */
+export class BrowserProcess {
+  private readonly proc: ChildProcess;
+  private readonly transport: PipeTransport;
+  private readonly exited: Promise<void>;
+  private stderr = "";
+  private hasExited = false;
+  private browser: Browser | null = null;
+
+  constructor(executablePath: string, args: string[]) {
+    // Its own process group: a Ctrl+C in the terminal reaches the host, which closes the browser
+    // in order (the profile written out) instead of the browser dying at once.
+    this.proc = spawn(executablePath, [...args, "--remote-debugging-pipe"], {
+      stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+      detached: process.platform !== "win32",
+    });
+    this.exited = new Promise((resolve) => {
+      this.proc.once("exit", () => resolve());
+      this.proc.once("error", (error) => {
+        this.stderr += String(error);
+        resolve();
+      });
+    });
+    void this.exited.then(() => (this.hasExited = true));
+    this.proc.stderr!.on("data", (d: Buffer) => {
+      // Kept for the message of a failed start only.
+      if (!this.browser) this.stderr = (this.stderr + d.toString("utf8")).slice(-STDERR_KEPT);
+    });
+    const stdio = this.proc.stdio as unknown as [null, null, Readable, Writable, Readable];
+    this.transport = new PipeTransport(stdio[3], stdio[4]);
+  }
+
+  /** Hands the browser to the driver; fails when the browser ends first. */
+  async connect(chromium: BrowserType): Promise<Browser> {
+    const ended = this.exited.then(() => {
+      throw new Error(`Chromium ended before it could be driven:\n${this.stderr.trim()}`);
+    });
+    // The driver takes any object with send and close for a transport; its types name only addresses.
+    const connecting = chromium.connectOverCDP(this.transport as unknown as string);
+    connecting.catch(() => {});
+    this.browser = await Promise.race([connecting, ended]);
+    return this.browser;
+  }
+
+  /** Closes the browser as its own quit does, so that the profile is written out; kills it if it hangs. */
+  async close(timeoutMs = 10_000): Promise<void> {
+    if (this.hasExited) return;
+    try {
+      if (this.browser?.isConnected()) {
+        const session = await this.browser.newBrowserCDPSession();
+        // Chromium ends before it could answer.
+        void session.send("Browser.close").catch(() => {});
+      } else {
+        // An id of its own, apart from those the driver counts up from 1.
+        this.transport.send({ id: CLOSE_MESSAGE_ID, method: "Browser.close" });
+      }
+    } catch {}
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.exited, new Promise((r) => (timer = setTimeout(r, timeoutMs)))]);
+    clearTimeout(timer);
+    if (!this.hasExited) this.kill();
+  }
+
+  kill(): void {
+    try {
+      this.proc.kill("SIGKILL");
+    } catch {}
+  }
+}
