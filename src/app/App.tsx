@@ -3,7 +3,7 @@
 import { PrinterOutlined } from "@ant-design/icons";
 import { Modal, Spin } from "antd";
 import { Suspense, lazy, useCallback, useMemo, useRef, useState } from "react";
-import { CanvasWithInfo, type CanvasHandle } from "../canvas/label-canvas.js";
+import type { CanvasHandle } from "../canvas/label-canvas.js";
 import { loadPrinterPreset, savePrinterPreset, setPrinterSetupPostponed, type PrinterPreset } from "../document/printer-preset.js";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
@@ -52,6 +52,8 @@ export { TEST_HOOKS_KEY } from "./hooks/use-editor-test-hooks.js";
 export type { DocumentTab } from "./documents.js";
 
 // Loaded the first time they are shown.
+// The canvas (konva and the drawing code) loads once the editor shows; the entry fetches it early.
+const CanvasWithInfo = lazy(() => import("../canvas/label-canvas.js").then((m) => ({ default: m.CanvasWithInfo })));
 const PrintPanel = lazy(() => import("../print/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
 const CompanyCloudPanel = lazy(() => import("./company-cloud-panel-stand-in.js"));
@@ -391,7 +393,7 @@ export function App() {
               hasSerializationEnabled={elements.some((element) => enabledRecord(element.serialization))}
             />
             {/* Focusable, so the editor's keys can be reached from the keyboard as well as by a click. */}
-            <div data-testid="canvas-container" {...{ [EDITOR_SURFACE_ATTRIBUTE]: "" }} tabIndex={0} style={{ flex: 1, minWidth: 0, minHeight: 0 }}>{canvas}</div>
+            <div data-testid="canvas-container" {...{ [EDITOR_SURFACE_ATTRIBUTE]: "" }} tabIndex={0} style={{ flex: 1, minWidth: 0, minHeight: 0 }}><Suspense fallback={null}>{canvas}</Suspense></div>
             <div data-testid="properties-column" style={{ width: 360, flexShrink: 0, minHeight: 0, display: "flex", flexDirection: "column", borderLeft: "1px solid #e8e8e8", background: "#fff" }}>
               <div style={{ flex: 1, minHeight: 0, overflow: "auto" }}>
                 {showPropertiesPanel ? (

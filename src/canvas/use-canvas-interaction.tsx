@@ -19,8 +19,10 @@ import { bandMeets, clickSelection, closedGroupOf, groupMemberIds, rubberBandSel
 import { computeSnapGuides, type SnapGuide } from "./snap-guides.js";
 import { transformEndPatch, type TransformSnapshot } from "./transform-end.js";
 import { chooseTransformerHandles, limitTransformBox, transformIntent, type TransformBox } from "./transformer-handles.js";
+import { ALIGN_BORDER_EVENT } from "./canvas-events.js";
 
-export const ALIGN_BORDER_EVENT = "TAMSEL_ALIGN_BORDER";
+export { ALIGN_BORDER_EVENT };
+
 
 export interface ElementPositionMove {
   id: string;

@@ -2,7 +2,7 @@
 // command and hands the answer to the document's applyCommand.
 import { useCallback, useState } from "react";
 import type { LabelElement, LabelSize } from "../../document/types.js";
-import { ALIGN_BORDER_EVENT } from "../../canvas/use-canvas-interaction.js";
+import { ALIGN_BORDER_EVENT } from "../../canvas/canvas-events.js";
 import {
   alignObjects,
   deleteSelected,
