@@ -114,8 +114,14 @@ async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.__tamselEditorTestHooks)`) as Promise<T>;
 }
 
-/** Starts the editor afresh with a ZPL network printer of the given resolution and an empty new document. */
-async function openEditor(host: HostHandle, page: Page, port: number, dpi: number): Promise<Page> {
+/**
+ * Starts the editor afresh with a ZPL network printer of the given resolution and an empty new
+ * document. A host of its own each time: a reload never drops a document with changes.
+ */
+async function openEditor(port: number, dpi: number): Promise<Page> {
+  await host?.stop();
+  host = await startHost();
+  let page = await host.waitForUi();
   await page.evaluate((preset) => {
     localStorage.setItem("tamsel.testHooks", "1");
     localStorage.setItem("tamsel-printer-preset", JSON.stringify(preset));
@@ -203,8 +209,6 @@ let sink: TcpSink;
 beforeAll(async () => {
   await mkdir(RESULTS, { recursive: true });
   sink = await startTcpSink();
-  host = await startHost();
-  page = await host.waitForUi();
 }, 60_000);
 
 afterAll(async () => {
@@ -216,7 +220,7 @@ describe.each([203, 300])("the canvas and the print at %i DPI", (dpi) => {
   const dotsPerMm = dpi / 25.4;
 
   it("agree within one dot at every edge of every element", async () => {
-    page = await openEditor(host, page, sink.port, dpi);
+    page = await openEditor(sink.port, dpi);
     await addParts(page);
     const screen = await settledScreen(page, dotsPerMm, `agreement-${dpi}-screen.png`);
 
