@@ -195,8 +195,8 @@ export async function createSplashWindow(): Promise<ShellWindow | null> {
   hostState.splashWindow = win;
   // Window operations keep their order, so the main window's maximise comes after this.
   void win.setBounds({ width: 700, height: 420 });
-  // The window shows the splash's look from its start page already, so the start goes on while
-  // the splash page loads; a UI chosen meanwhile simply takes its place.
+  // The start goes on while the splash page loads: when the update checks answer at once, the UI
+  // takes the splash's place before it has shown.
   // A load of the host's own: the main window's navigation guard, once installed, lets it pass.
   const loads = hostLoads;
   splashLoad = hostLoad(page, splashPageUrl()).then(

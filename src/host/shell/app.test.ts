@@ -1,8 +1,8 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { chromiumArgs, fileBelow, ShellApp, START_PAGE } from "./app.js";
+import { chromiumArgs, fileBelow, findChromium, ShellApp, START_PAGE } from "./app.js";
 import { testSetting } from "./test-mode.js";
 
 describe("chromium flags", () => {
@@ -61,6 +61,29 @@ describe("single-instance lock", () => {
     } finally {
       (first as unknown as { lockServer: { close(): void } }).lockServer.close();
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("finding Chromium", () => {
+  it("takes the configured path, else the first of chromium, chromium-browser, google-chrome that PATH holds as a program", async () => {
+    const root = await mkdtemp(join(tmpdir(), "tamsel-path-"));
+    try {
+      const [a, b] = [join(root, "a"), join(root, "b")];
+      await mkdir(a);
+      await mkdir(b);
+      await writeFile(join(a, "google-chrome"), "", { mode: 0o755 });
+      await writeFile(join(b, "chromium-browser"), "", { mode: 0o755 });
+      // Not a program: no execute permission, or a folder.
+      await writeFile(join(a, "chromium"), "", { mode: 0o644 });
+      await mkdir(join(b, "chromium"));
+      const path = [a, b].join(":");
+      expect(findChromium("", path)).toBe(join(b, "chromium-browser"));
+      expect(findChromium("/opt/own/chromium", path)).toBe("/opt/own/chromium");
+      expect(findChromium("", [a].join(":"))).toBe(join(a, "google-chrome"));
+      expect(findChromium("", "")).toBeNull();
+    } finally {
+      await rm(root, { recursive: true, force: true });
     }
   });
 });

@@ -1,11 +1,10 @@
 // The desktop shell: single-instance lock, the application's Chromium with its persistent
 // profile, request routing on the fixed UI origin, the bridge bindings and the app events.
 import { EventEmitter } from "node:events";
-import { spawnSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { accessSync, constants, mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
-import { extname, join, normalize, sep } from "node:path";
+import { delimiter, extname, join, normalize, sep } from "node:path";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { log } from "../log.js";
 import { pageAnswer, type BridgeRegistry, type BindingSource } from "./ipc.js";
@@ -35,17 +34,23 @@ const CONTENT_TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** Finds Chromium: the configured path, else chromium / chromium-browser / google-chrome on PATH. */
-export function findChromium(configured: string): string | null {
+/** Finds Chromium: the configured path, else chromium / chromium-browser / google-chrome on PATH, in that order. */
+export function findChromium(configured: string, pathVariable = process.env.PATH ?? ""): string | null {
   if (configured) return configured;
+  const dirs = pathVariable.split(delimiter).filter(Boolean);
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    const r = spawnSync("sh", ["-c", 'command -v "$1"', "sh", name], { encoding: "utf8" });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        if (statSync(candidate).isFile()) return candidate;
+      } catch {}
+    }
   }
   return null;
 }
 
-/** The app window's start page when the splash files are not at hand. */
+/** The app window's first page, shown until the splash page loads. */
 export const START_PAGE = plainStartPage("탐셀라벨 디자이너");
 
 /** Command-line flags of the application's Chromium. */
@@ -171,11 +176,11 @@ export class ShellApp extends EventEmitter {
   private browserProcess: BrowserProcess | null = null;
 
   /**
-   * Starts Chromium with the persistent profile (its one app window opens at the start page),
+   * Starts Chromium with the persistent profile (its one app window opens at START_PAGE),
    * then loads playwright-core and takes the browser over through its debugging pipe. Chromium
    * comes up meanwhile, and the rest of the host loads while the driver connects.
    */
-  startBrowser(opts: { executablePath: string; profileDir: string; startPage?: string }): void {
+  startBrowser(opts: { executablePath: string; profileDir: string }): void {
     if (this.launching) return;
     const isRoot = process.getuid?.() === 0;
     // Test mode only: a debugging port on 127.0.0.1 for the e2e harness.
@@ -183,7 +188,7 @@ export class ShellApp extends EventEmitter {
     prepareProfile(opts.profileDir);
     const browser = new BrowserProcess(opts.executablePath, [
       ...DRIVER_SWITCHES,
-      ...chromiumArgs(opts.startPage ?? START_PAGE, isRoot, debugPort),
+      ...chromiumArgs(START_PAGE, isRoot, debugPort),
       `--user-data-dir=${opts.profileDir}`,
     ]);
     this.browserProcess = browser;

@@ -1,10 +1,9 @@
 // The first steps of a start, taken before the rest of the host has loaded: the single-instance
 // lock, then Chromium, which comes up while playwright-core and the rest of the host load.
 import { join } from "node:path";
-import { appManifest, hostPaths, hostSettings } from "../state.js";
+import { hostPaths, hostSettings } from "../state.js";
 import { findChromium, shellApp } from "./app.js";
 import { useCodeCache } from "./code-cache.js";
-import { startPage } from "./start-page.js";
 
 /** Answers false when another instance runs: it has been handed this start's arguments. */
 export async function startEarly(): Promise<boolean> {
@@ -13,11 +12,7 @@ export async function startEarly(): Promise<boolean> {
   const executablePath = findChromium(hostSettings.chromiumPath);
   // Without Chromium the main module says so and ends.
   if (executablePath) {
-    shellApp.startBrowser({
-      executablePath,
-      profileDir: join(hostPaths.USER_DATA, "ui-profile"),
-      startPage: startPage(hostPaths.PUBLIC_DIR, appManifest().version, "탐셀라벨 디자이너"),
-    });
+    shellApp.startBrowser({ executablePath, profileDir: join(hostPaths.USER_DATA, "ui-profile") });
   }
   return true;
 }

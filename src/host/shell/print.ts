@@ -1,11 +1,11 @@
 // Page printing through the operating system's spooler. Chromium has no silent printing to a named
 // printer, so each page document is rendered to PDF by a headless Chromium and handed to CUPS `lp`
 // with the page size of the label.
-import { existsSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
+import { findChromium as findChromiumOnPath } from "./app.js";
 import { playwright } from "./playwright.js";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "../ipc-types.js";
 import { adjustPageHeightMm, spoolerPageWidthMm } from "../../shared/page-size.js";
@@ -119,15 +119,7 @@ export interface PdfRenderer {
 }
 
 export function findChromium(): string | null {
-  const configured = hostSettings.chromiumPath;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
+  return findChromiumOnPath(hostSettings.chromiumPath);
 }
 
 /** Address the print document is served at; it never reaches DNS. */
