@@ -52,8 +52,19 @@ export { TEST_HOOKS_KEY } from "./hooks/use-editor-test-hooks.js";
 export type { DocumentTab } from "./documents.js";
 
 // Loaded the first time they are shown.
-// The canvas (konva and the drawing code) loads once the editor shows; the entry fetches it early.
-const CanvasWithInfo = lazy(() => import("../canvas/label-canvas.js").then((m) => ({ default: m.CanvasWithInfo })));
+// The canvas (konva and its drawing code) comes in a chunk of its own, fetched at once but not
+// needed by the first screen. Once it is in, the editor shows it without suspending.
+const canvasLoad = import("../canvas/label-canvas.js");
+let canvasModule: Awaited<typeof canvasLoad> | null = null;
+canvasLoad.then((m) => (canvasModule = m), () => {});
+const CanvasWithInfo = lazy(() => {
+  const loaded = canvasModule;
+  if (!loaded) return canvasLoad.then((m) => ({ default: m.CanvasWithInfo }));
+  // A thenable that answers at once: React renders a loaded component without suspending.
+  const component = loaded.CanvasWithInfo;
+  const now = { then: (use: (m: { default: typeof component }) => unknown) => use({ default: component }) };
+  return now as unknown as Promise<{ default: typeof component }>;
+});
 const PrintPanel = lazy(() => import("../print/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
 const CompanyCloudPanel = lazy(() => import("./company-cloud-panel-stand-in.js"));
