@@ -162,8 +162,9 @@ export function PrinterChoiceSection({ serial, serialSettings, windows, missingP
     <div style={{ marginTop: 8 }}>
       {windows && missingPrinterName && (
         <Typography.Paragraph type="warning" data-testid="missing-printer">
-          {t("저장되어 있는 프린터 드라이버 ")}"{missingPrinterName}"
-          {t("가 이 PC에 없어서 새로 입력하셔야 합니다. 프린터 드라이버와 프린터 모델을 선택해주세요.")}
+          {t('저장되어 있는 프린터 드라이버 "')}
+          {missingPrinterName}
+          {t('"가 이 PC에 없어서 새로 입력하셔야 합니다. 프린터 드라이버와 프린터 모델을 선택해주세요.')}
         </Typography.Paragraph>
       )}
       {printerField}
