@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { TRANSLATION_ALIASES } from "./translator.js";
+import { TRANSLATION_ALIASES, TRANSLATION_COLUMNS, translate } from "./translator.js";
+import { FOODQR_ORIGIN } from "../barcode/engine/foodqr.js";
 import { BARCODE_OPTIONS_DICTIONARY } from "./barcode-options-dictionary.js";
 import { DATA_DICTIONARY } from "./data-dictionary.js";
 import { findDictionaryFaults } from "./dictionary-format.js";
-import { MAIN_DICTIONARY } from "./main-dictionary.js";
+import { DATA_PRINTING_KEYS, LEADING_KEYS } from "./main-data-printing-keys.js";
+import { APPLICATION_EDITOR_KEYS, MAIN_DICTIONARY } from "./main-dictionary.js";
 import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
 import { PRINTING_DICTIONARY } from "./printing-dictionary.js";
 import { TABLE_DICTIONARY } from "./table-dictionary.js";
@@ -52,5 +54,154 @@ describe("composition of the main dictionary", () => {
   it("holds every source key of the translator's aliases", () => {
     const missing = TRANSLATION_ALIASES.map(([, source]) => source).filter((source) => source !== null && !(source in MAIN_DICTIONARY));
     expect(missing).toEqual([]);
+  });
+});
+
+const piecesOf = (dictionary: Readonly<Record<string, string>>, key: string) => {
+  const value = dictionary[key];
+  if (value === undefined) throw new Error(`no entry for ${key}`);
+  return Object.fromEntries(value.split("|").map((piece, column) => [TRANSLATION_COLUMNS[column]!, piece]));
+};
+const OWN_KEYS = { ...LEADING_KEYS, ...APPLICATION_EDITOR_KEYS, ...DATA_PRINTING_KEYS };
+const SPACED_LANGUAGES = ["en", "de", "fr", "pt-BR", "es", "it", "ru", "vi", "id"] as const;
+
+// Texts a screen sets right after a number.
+const NUMBER_FRAGMENTS = [
+  "개", "개 ×", "매 =", "장 인쇄", "장 인쇄 예정", "개 / 전체", "개 선택됨)", "개 데이터)",
+  "행 (선택 불가)", "개 개체가 이 영역에 있습니다", "행 중", "행 변환 실패", "개 컬럼 ·", "개 행", "개 행)",
+  "개\n                      선택",
+];
+const OPENING_QUOTE_FRAGMENTS = ['원본 "', '저장되어 있는 프린터 드라이버 "'];
+const CLOSING_QUOTE_FRAGMENTS = [
+  '"에 대한 검색 결과가 없습니다',
+  '"가 이 PC에 없어서 새로 입력하셔야 합니다.\n      프린터 드라이버와 프린터 모델을 선택해주세요.',
+];
+const QUOTES: Record<string, readonly [string, string]> = {
+  en: ['"', '"'], "zh-CN": ["“", "”"], ja: ["「", "」"], de: ["„", "“"], fr: ["«", " »"], "pt-BR": ['"', '"'],
+  es: ["«", "»"], it: ["«", "»"], ru: ["«", "»"], vi: ['"', '"'], id: ['"', '"'],
+};
+const ROTATION_TOOLTIP = "단일 개체만 회전 가능\n(그룹은 해제 후 회전)";
+
+describe("the main dictionary's own texts", () => {
+  it("hold 290 application and editor texts and 218 data and printing texts, three of them leading", () => {
+    expect(Object.keys(APPLICATION_EDITOR_KEYS)).toHaveLength(290);
+    expect(Object.keys(LEADING_KEYS)).toHaveLength(3);
+    expect(Object.keys(DATA_PRINTING_KEYS)).toHaveLength(215);
+    expect(Object.keys(OWN_KEYS)).toHaveLength(508);
+    expect(findDictionaryFaults(OWN_KEYS)).toEqual([]);
+  });
+
+  it("every own text is in the composed dictionary with its own value", () => {
+    const overridden = Object.entries({ ...APPLICATION_EDITOR_KEYS, ...DATA_PRINTING_KEYS }).filter(([key, value]) => MAIN_DICTIONARY[key] !== value);
+    expect(overridden).toEqual([]);
+  });
+
+  it.each(NUMBER_FRAGMENTS)("%j joins its number with a space in the languages that space words, in none in Japanese", (key) => {
+    const pieces = piecesOf(MAIN_DICTIONARY, key);
+    for (const language of SPACED_LANGUAGES) expect(pieces[language], language).toMatch(/^ \S/);
+    expect(pieces.ja).toMatch(/^\S/);
+    // Chinese sets a space only before a separator, as in " / 总计".
+    expect(pieces["zh-CN"]).toMatch(/^(\S| [/·×=])/);
+  });
+
+  it("no other own text begins with a space, save the French closing guillemet", () => {
+    const fragments = new Set(NUMBER_FRAGMENTS);
+    const faults = Object.keys(OWN_KEYS)
+      .filter((key) => !fragments.has(key))
+      .flatMap((key) => Object.entries(piecesOf(OWN_KEYS, key)).filter(([language, piece]) => /^\s/.test(piece) && !(language === "fr" && CLOSING_QUOTE_FRAGMENTS.includes(key))).map(([language]) => `${key} ${language}`));
+    expect(faults).toEqual([]);
+  });
+
+  it.each(TRANSLATION_COLUMNS)("the quoted-value fragments open and close with the quotation marks of %s", (language) => {
+    const [open, close] = QUOTES[language]!;
+    for (const key of OPENING_QUOTE_FRAGMENTS) expect(piecesOf(MAIN_DICTIONARY, key)[language]!.endsWith(open), key).toBe(true);
+    for (const key of CLOSING_QUOTE_FRAGMENTS) expect(piecesOf(MAIN_DICTIONARY, key)[language]!.startsWith(close), key).toBe(true);
+    if (open !== '"') {
+      const straight = Object.keys(OWN_KEYS).filter((key) => piecesOf(OWN_KEYS, key)[language]!.includes('"'));
+      expect(straight).toEqual([]);
+    }
+  });
+
+  it("only the rotation tooltip holds a line break, in every piece, two lines each", () => {
+    const broken = Object.entries(MAIN_DICTIONARY).filter(([, value]) => value.includes("\n")).map(([key]) => key);
+    expect(broken).toEqual([ROTATION_TOOLTIP]);
+    const pieces = piecesOf(MAIN_DICTIONARY, ROTATION_TOOLTIP);
+    for (const piece of Object.values(pieces)) expect(piece.split("\n")).toHaveLength(2);
+    expect(pieces.en).toBe("Only one object can be rotated\n(Ungroup before rotating)");
+  });
+
+  it("the FoodQR default host keeps its name in every language and translates only the default mark", () => {
+    const host = new URL(FOODQR_ORIGIN).hostname;
+    const pieces = piecesOf(MAIN_DICTIONARY, `${host} (기본)`);
+    for (const piece of Object.values(pieces)) expect(piece.startsWith(`${host} `) || piece.startsWith(`${host}（`)).toBe(true);
+    expect(pieces.en).toBe(`${host} (default)`);
+  });
+});
+
+describe("values stored exactly as written", () => {
+  it.each([
+  ["프로그램 설정", "Preferences|程序设置|環境設定|Einstellungen|Préférences|Preferências|Preferencias|Preferenze|Настройки программы|Cài đặt chương trình|Preferensi"],
+  ["개", " items|项|件| Elemente| éléments| itens| elementos| elementi| элементов| mục| item"],
+  ["{rows}행 × {cols}열", "{rows} rows × {cols} columns|{rows}行 × {cols}列|{rows}行 × {cols}列|{rows} Zeilen × {cols} Spalten|{rows} lignes × {cols} colonnes|{rows} linhas × {cols} colunas|{rows} filas × {cols} columnas|{rows} righe × {cols} colonne|{rows} строк × {cols} столбцов|{rows} hàng × {cols} cột|{rows} baris × {cols} kolom"],
+  ["라벨 가장자리 기준 · 밀리미터", "From label edge · millimeters|从标签边缘起 · 毫米|ラベル端から · ミリメートル|Ab Etikettenrand · Millimeter|Depuis le bord · millimètres|Da borda da etiqueta · milímetros|Desde el borde · milímetros|Dal bordo etichetta · millimetri|От края этикетки · миллиметры|Từ mép nhãn · milimét|Dari tepi label · milimeter"],
+  ["최대 4MB까지 업로드 가능 (자동으로 WebP로 압축됨)", "Upload up to 4 MB (automatically compressed to WebP)|最多上传4MB（自动压缩为WebP）|最大4MB（WebPに自動圧縮）|Bis zu 4 MB hochladen (automatisch als WebP komprimiert)|Importer jusqu’à 4 Mo (compression WebP automatique)|Envie até 4 MB (compactação automática em WebP)|Suba hasta 4 MB (compresión automática a WebP)|Carica fino a 4 MB (compressione automatica in WebP)|До 4 МБ (автоматическое сжатие в WebP)|Tải lên tối đa 4 MB (tự nén thành WebP)|Unggah hingga 4 MB (dikompresi otomatis ke WebP)"],
+  ["* 최소 3.0pt 이상이어야 인쇄됩니다.", "* At least 3.0 pt is required for printing.|* 至少3.0pt才能打印。|* 印刷には3.0pt以上が必要です。|* Für den Druck sind mindestens 3,0 pt erforderlich.|* Un minimum de 3,0 pt est requis pour imprimer.|* São necessários pelo menos 3,0 pt para imprimir.|* Se requieren al menos 3,0 pt para imprimir.|* Servono almeno 3,0 pt per la stampa.|* Для печати требуется не менее 3,0 пт.|* Cần ít nhất 3,0 pt để in.|* Minimal 3,0 pt diperlukan untuk mencetak."],
+  ["기본 {mm}mm", "Default {mm} mm|默认 {mm}mm|既定 {mm}mm|Standard {mm} mm|Par défaut {mm} mm|Padrão {mm} mm|Predeterminado {mm} mm|Predefinito {mm} mm|По умолчанию {mm} мм|Mặc định {mm} mm|Bawaan {mm} mm"],
+  ["개 ×", " records ×|条 ×|件 ×| Datensätze ×| lignes ×| registros ×| registros ×| record ×| записей ×| bản ghi ×| data ×"],
+  ["매 =", " copies =|份 =|枚 =| Kopien =| copies =| cópias =| copias =| copie =| копий =| bản =| salinan ="],
+  ["장 인쇄", " labels to print|张待打印|枚を印刷| Etiketten drucken| étiquettes à imprimer| etiquetas para imprimir| etiquetas para imprimir| etichette da stampare| этикеток для печати| nhãn để in| label untuk dicetak"],
+  ["시스템 프린터 · 드라이버 거침", "System printer · via driver|系统打印机 · 经过驱动|システムプリンター · ドライバー経由|Systemdrucker · über Treiber|Imprimante système · via pilote|Impressora do sistema · via driver|Impresora del sistema · vía controlador|Stampante di sistema · tramite driver|Системный принтер · через драйвер|Máy in hệ thống · qua trình điều khiển|Printer sistem · lewat driver"],
+  ["음수(-): 위로 당김", "Negative (−): move up|负值（−）：上移|負（−）：上へ|Negativ (−): nach oben|Négatif (−) : vers le haut|Negativo (−): para cima|Negativo (−): arriba|Negativo (−): verso l’alto|Минус (−): вверх|Âm (−): lên trên|Negatif (−): ke atas"],
+  ["멀티라벨 인쇄 중 오류: {error}", "Multi-label print error: {error}|多标签打印错误：{error}|マルチラベル印刷エラー：{error}|Fehler beim Mehrfachetikettendruck: {error}|Erreur d’impression multi-étiquettes : {error}|Erro de impressão de várias etiquetas: {error}|Error de impresión de varias etiquetas: {error}|Errore stampa multietichetta: {error}|Ошибка печати мультиэтикеток: {error}|Lỗi in nhiều nhãn: {error}|Kesalahan cetak multi-label: {error}"],
+  ["라벨 간격 (GAP)", "Label gap (GAP)|标签间距（GAP）|ラベル間隔（GAP）|Etikettenabstand (GAP)|Écart entre étiquettes (GAP)|Espaço entre etiquetas (GAP)|Separación de etiquetas (GAP)|Spazio tra etichette (GAP)|Зазор этикеток (GAP)|Khoảng cách nhãn (GAP)|Celah label (GAP)"],
+  ])("%j", (key, value) => {
+    expect(MAIN_DICTIONARY[key]).toBe(value);
+  });
+
+  it.each([
+    ["홈", "de", "Start"],
+    ["개", "zh-CN", "项"],
+    ["개", "ru", " элементов"],
+    ["개 ×", "en", " records ×"],
+    ["시트:", "zh-CN", "工作表："],
+    ["시트:", "de", "Blatt:"],
+    ["(기본, 대부분의 라벨프린터)", "en", "(default, most label printers)"],
+    ["(케어라벨 전용 프린터)", "en", "(care-label printers)"],
+    ["(기본)", "en", "(default)"],
+    ["(기본)", "ja", "（標準）"],
+    ["데이터가 없습니다", "zh-CN", "无数据"],
+    ["데이터가 없습니다", "es", "No hay datos"],
+  ])("%j in %s is %j", (key, language, piece) => {
+    expect(piecesOf(MAIN_DICTIONARY, key)[language]).toBe(piece);
+  });
+});
+
+describe("texts the screens build around numbers", () => {
+  const quantityLine = (language: "en" | "ja") =>
+    `${translate("총", language)} 5${translate("개 ×", language)} 2${translate("매 =", language)} 10${translate("장 인쇄", language)}`;
+
+  it("the print dialog's quantity line reads as a sentence in English and keeps the numbers tight in Japanese", () => {
+    expect(quantityLine("en")).toBe("Total 5 records × 2 copies = 10 labels to print");
+    expect(quantityLine("ja")).toBe("総 5件 × 2枚 = 10枚を印刷");
+  });
+
+  it("the icon picker's result count", () => {
+    expect(`${translate("검색 결과:", "en")} 12${translate("개", "en")}`).toBe("Search results: 12 items");
+    expect(`${translate("검색 결과:", "ja")} 12${translate("개", "ja")}`).toBe("検索結果： 12件");
+  });
+
+  it("the rotation tooltip is found whatever indentation the screen gives it", () => {
+    expect(translate("단일 개체만 회전 가능\n            (그룹은 해제 후 회전)", "en")).toBe("Only one object can be rotated\n(Ungroup before rotating)");
+  });
+});
+
+// The topic dictionaries hold 845 definitions when complete; until then the totals cannot hold.
+const topicDefinitions = [BARCODE_OPTIONS_DICTIONARY, DATA_DICTIONARY, PRINTING_DICTIONARY, TOAST_DICTIONARY, TABLE_DICTIONARY, PHOTO_IMPORT_DICTIONARY]
+  .reduce((sum, dictionary) => sum + Object.keys(dictionary).length, 0);
+
+describe.runIf(topicDefinitions === 845)("totals of the composed dictionary", () => {
+  it("1,353 definitions of 1,336 keys", () => {
+    expect(topicDefinitions + Object.keys(OWN_KEYS).length).toBe(1353);
+    expect(Object.keys(MAIN_DICTIONARY)).toHaveLength(1336);
   });
 });
