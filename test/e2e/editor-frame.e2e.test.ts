@@ -12,7 +12,6 @@ import { reopenWithPreset, ribbonButton } from "../helpers/editor-page.js";
 import { hooks } from "../helpers/editor-screen.js";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
-import { saveScreen } from "../helpers/screen-shot.js";
 import { waitForZplLabels } from "../helpers/zpl-labels.js";
 
 const CAPTIONS = ["파일", "작업", "인쇄", "글꼴", "단락", "맞춤", "개체 회전", "순서", "보기", "프린터"];
@@ -78,7 +77,8 @@ describe("status bar and print button", () => {
   it("the status bar names the preset's network printer, its model and resolution and the print options", async () => {
     const items = await page.locator("[data-testid=print-status-item]").allTextContents();
     expect(items).toEqual([`프린터: 네트워크 127.0.0.1:${sink.port}`, "모델명: ZD421 (203dpi)", "인쇄옵션: 프린터설정, 갭"]);
-    await saveScreen(join(REPO_ROOT, ".test-results", "editor-frame.png"));
+    // The full editor, kept as a test artefact.
+    await page.screenshot({ path: join(REPO_ROOT, ".test-results", "editor-frame.png") });
   });
 
   it("arrows on the focused print button leave the element; Enter on it opens the print dialog, which prints a readable label to the sink", async () => {

@@ -110,8 +110,9 @@ type Translate = (text: string) => string;
 // the neighbouring button's click.
 const TOOLTIP_STYLES = { root: { pointerEvents: "none" as const } };
 
-const groupStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "center", padding: "2px 8px", flexShrink: 0 };
-const captionStyle: CSSProperties = { fontSize: 11, color: "#8c8c8c", marginTop: 2, whiteSpace: "nowrap" };
+// Captions line up along the bottom of the band, whatever the height of their controls.
+const groupStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "center", alignSelf: "stretch", padding: "2px 8px", flexShrink: 0 };
+const captionStyle: CSSProperties = { fontSize: 11, color: "#8c8c8c", marginTop: "auto", paddingTop: 2, whiteSpace: "nowrap" };
 const rowStyle: CSSProperties = { display: "flex", alignItems: "center", gap: 2, flex: 1 };
 
 interface ToolProps {
