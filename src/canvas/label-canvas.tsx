@@ -56,7 +56,7 @@ import {
   opensBarcodePopover,
   textHint,
 } from "./in-place-rules.js";
-import { BarcodeMiniSettings1D, BarcodeMiniSettings2D } from "../barcode-settings/barcode-mini-settings-stand-in.js";
+import { BarcodeMiniSettings1D, BarcodeMiniSettings2D } from "../barcode-settings/barcode-mini-popovers.js";
 
 export { LABEL_CANVAS_OFFSET_MM };
 
