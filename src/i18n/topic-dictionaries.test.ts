@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { DATA_DICTIONARY } from "./data-dictionary.js";
 import { TOAST_DICTIONARY } from "./toast-dictionary.js";
 import { TABLE_DICTIONARY } from "./table-dictionary.js";
 import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
 import { DICTIONARY_SEPARATOR, findDictionaryFaults, type Dictionary } from "./dictionary-format.js";
 
 const TOPICS: ReadonlyArray<readonly [string, Dictionary, number]> = [
+  ["data", DATA_DICTIONARY, 140],
   ["toast", TOAST_DICTIONARY, 33],
   ["table", TABLE_DICTIONARY, 57],
   ["photo import", PHOTO_IMPORT_DICTIONARY, 139],
@@ -27,6 +29,13 @@ function piece(dictionary: Dictionary, key: string, column: Column): string {
 
 // Translations that must read exactly so: the wording other screens and documents rely on.
 const EXACT: ReadonlyArray<readonly [string, Dictionary, string, readonly string[]]> = [
+  ["data", DATA_DICTIONARY, "{field} 입력", ["Enter {field}", "输入{field}", "{field}を入力", "{field} eingeben", "Saisir {field}", "Inserir {field}", "Introducir {field}", "Inserisci {field}", "Введите {field}", "Nhập {field}", "Masukkan {field}"]],
+  ["data", DATA_DICTIONARY, "📄 연동 파일:", ["📄 Linked file:", "📄 关联文件：", "📄 連携ファイル：", "📄 Verknüpfte Datei:", "📄 Fichier lié :", "📄 Arquivo vinculado:", "📄 Archivo vinculado:", "📄 File collegato:", "📄 Связанный файл:", "📄 Tệp liên kết:", "📄 File tertaut:"]],
+  ["data", DATA_DICTIONARY, "90° 회전 (현재:", ["Rotate 90° (current:", "旋转90°（当前：", "90°回転（現在：", "90° drehen (aktuell:", "Pivoter de 90° (actuel :", "Girar 90° (atual:", "Girar 90° (actual:", "Ruota di 90° (attuale:", "Повернуть на 90° (сейчас:", "Xoay 90° (hiện tại:", "Putar 90° (saat ini:"]],
+  ["data", DATA_DICTIONARY, "'개별입력'으로 일괄 변경", ["Switch all to manual input", "全部改为手动输入", "すべて個別入力に変更", "Alle auf manuelle Eingabe umstellen", "Tout passer en saisie manuelle", "Mudar tudo para entrada manual", "Cambiar todo a entrada manual", "Passa tutto a inserimento manuale", "Переключить всё на ручной ввод", "Chuyển tất cả sang nhập thủ công", "Ubah semua ke input manual"]],
+  ["data", DATA_DICTIONARY, "영숫자 최대 20자", ["Up to 20 alphanumeric characters", "最多20个字母或数字", "英数字20文字以内", "Bis zu 20 alphanumerische Zeichen", "Jusqu’à 20 caractères alphanumériques", "Até 20 caracteres alfanuméricos", "Hasta 20 caracteres alfanuméricos", "Fino a 20 caratteri alfanumerici", "До 20 буквенно-цифровых символов", "Tối đa 20 ký tự chữ và số", "Maksimal 20 karakter alfanumerik"]],
+  ["data", DATA_DICTIONARY, "• 편집 가이드용이며 인쇄되지 않습니다", ["• Editing guide only; not printed", "• 仅作编辑参考，不打印", "• 編集用ガイドで、印刷されません", "• Nur Bearbeitungshilfe, wird nicht gedruckt", "• Guide d’édition, non imprimé", "• Apenas guia de edição, não é impresso", "• Solo guía de edición, no se imprime", "• Solo guida di modifica, non viene stampata", "• Только ориентир для редактирования, не печатается", "• Chỉ là hướng dẫn chỉnh sửa, không được in", "• Hanya panduan pengeditan, tidak dicetak"]],
+  ["data", DATA_DICTIONARY, "직렬 운송 컨테이너 코드", ["Serial Shipping Container Code", "系列货运包装箱代码", "シリアル・シッピング・コンテナ・コード", "Nummer der Versandeinheit", "Code séquentiel de colis", "Código serial de unidade logística", "Código seriado de unidad de envío", "Codice seriale dell’unità logistica", "Серийный код транспортной упаковки", "Mã công-ten-nơ vận chuyển sê-ri", "Kode serial kontainer pengiriman"]],
   ["toast", TOAST_DICTIONARY, "인쇄 패널이 열렸습니다. {printer}로 인쇄하려면 인쇄 버튼을 클릭하세요.", ["Print panel opened. Click Print to print to {printer}.", "打印面板已打开。点击打印以发送到{printer}。", "印刷パネルを開きました。「印刷」をクリックすると{printer}に出力します。", "Druckbereich geöffnet. Klicken Sie auf Drucken, um auf {printer} zu drucken.", "Panneau d’impression ouvert. Cliquez sur Imprimer pour utiliser {printer}.", "Painel de impressão aberto. Clique em Imprimir para usar {printer}.", "Panel de impresión abierto. Haga clic en Imprimir para usar {printer}.", "Pannello di stampa aperto. Fai clic su Stampa per usare {printer}.", "Панель печати открыта. Нажмите «Печать» для печати на {printer}.", "Đã mở bảng in. Nhấn In để in bằng {printer}.", "Panel cetak dibuka. Klik Cetak untuk mencetak ke {printer}."]],
   ["toast", TOAST_DICTIONARY, "점(dot)", ["dots", "点(dot)", "ドット", "Punkte", "points (dot)", "pontos (dot)", "puntos (dot)", "punti (dot)", "точки", "điểm (dot)", "titik (dot)"]],
   ["toast", TOAST_DICTIONARY, "2개 이상의 요소를 선택하세요.", ["Select at least two objects.", "请选择至少两个对象。", "オブジェクトを2つ以上選択してください。", "Wählen Sie mindestens zwei Objekte.", "Sélectionnez au moins deux objets.", "Selecione pelo menos dois objetos.", "Seleccione al menos dos objetos.", "Seleziona almeno due oggetti.", "Выберите не менее двух объектов.", "Chọn ít nhất hai đối tượng.", "Pilih setidaknya dua objek."]],
@@ -118,6 +127,23 @@ describe("photo import texts", () => {
     }
     for (const key of ["TSD 다운로드를 요청했습니다.", "OpenAI API 키"]) {
       for (const column of COLUMNS) expect(piece(PHOTO_IMPORT_DICTIONARY, key, column)).toMatch(/TSD|OpenAI/);
+    }
+  });
+});
+
+describe("data texts", () => {
+  it("keep a leading emoji or bullet in every language", () => {
+    for (const key of Object.keys(DATA_DICTIONARY).filter((text) => /^(📄|💡|•)/u.test(text))) {
+      const lead = [...key][0]!;
+      for (const column of COLUMNS) expect(piece(DATA_DICTIONARY, key, column).startsWith(lead), `${key} ${column}`).toBe(true);
+    }
+  });
+
+  it("open the rotation's parenthesis full-width in Chinese and Japanese only, and name the manual input without quotes", () => {
+    for (const column of COLUMNS) {
+      const rotate = piece(DATA_DICTIONARY, "90° 회전 (현재:", column);
+      expect(rotate.includes("（"), column).toBe(column === "zh-CN" || column === "ja");
+      expect(piece(DATA_DICTIONARY, "'개별입력'으로 일괄 변경", column)).not.toMatch(/['"‘’“”]/);
     }
   });
 });
