@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BARCODE_OPTIONS_DICTIONARY } from "./barcode-options-dictionary.js";
 import { DATA_DICTIONARY } from "./data-dictionary.js";
 import { TOAST_DICTIONARY } from "./toast-dictionary.js";
 import { TABLE_DICTIONARY } from "./table-dictionary.js";
@@ -6,6 +7,7 @@ import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
 import { DICTIONARY_SEPARATOR, findDictionaryFaults, type Dictionary } from "./dictionary-format.js";
 
 const TOPICS: ReadonlyArray<readonly [string, Dictionary, number]> = [
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, 231],
   ["data", DATA_DICTIONARY, 140],
   ["toast", TOAST_DICTIONARY, 33],
   ["table", TABLE_DICTIONARY, 57],
@@ -29,6 +31,15 @@ function piece(dictionary: Dictionary, key: string, column: Column): string {
 
 // Translations that must read exactly so: the wording other screens and documents rely on.
 const EXACT: ReadonlyArray<readonly [string, Dictionary, string, readonly string[]]> = [
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, "의약품 식별", ["Pharmaceutical ID", "药品标识", "医薬品識別", "Arzneimittelkennung", "Identifiant pharmaceutique", "Identificador farmacêutico", "Identificador farmacéutico", "Identificativo farmaceutico", "Фармацевтический ID", "Định danh dược phẩm", "ID farmasi"]],
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, "적층 바코드", ["Stacked barcode", "堆叠条码", "積層バーコード", "Gestapelter Barcode", "Code-barres empilé", "Código de barras empilhado", "Código de barras apilado", "Codice a barre impilato", "Многострочный штрихкод", "Mã vạch xếp chồng", "Kode batang bertumpuk"]],
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, "부가코드", ["Add-on code", "附加码", "付加コード", "Zusatzcode", "Code additionnel", "Código adicional", "Código adicional", "Codice aggiuntivo", "Дополнительный код", "Mã bổ sung", "Kode tambahan"]],
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, "반트랙 4mm", ["Half-track 4 mm", "半轨4mm", "半トラック4mm", "Halbspur 4 mm", "Demi-piste 4 mm", "Meia trilha 4 mm", "Media pista 4 mm", "Mezza traccia 4 mm", "Полудорожка 4 мм", "Nửa rãnh 4 mm", "Setengah trek 4 mm"]],
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, "^NNN 바이트 해석", ["Parse ^NNN bytes", "解析^NNN字节", "^NNNバイトを解釈", "^NNN-Bytes auswerten", "Interpréter les octets ^NNN", "Interpretar bytes ^NNN", "Interpretar bytes ^NNN", "Interpreta byte ^NNN", "Разбирать байты ^NNN", "Phân tích byte ^NNN", "Urai byte ^NNN"]],
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, "(01)값", ["(01)value", "(01)值", "(01)値", "(01)Wert", "(01)valeur", "(01)valor", "(01)valor", "(01)valore", "(01)значение", "(01)giá trị", "(01)nilai"]],
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, "길이에 따라 C / C+K", ["C / C+K by length", "按长度C / C+K", "長さに応じてC / C+K", "C / C+K je nach Länge", "C / C+K selon longueur", "C / C+K por comprimento", "C / C+K según longitud", "C / C+K per lunghezza", "C / C+K по длине", "C / C+K theo độ dài", "C / C+K menurut panjang"]],
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, "13자리 생성 / 14자리 검증", ["Generate 13 / validate 14 digits", "13位生成/14位验证", "13桁生成・14桁検証", "13 Stellen erzeugen / 14 prüfen", "Générer 13 / valider 14 chiffres", "Gerar 13 / validar 14 dígitos", "Generar 13 / validar 14 dígitos", "Genera 13 / convalida 14 cifre", "Создать 13 / проверить 14 цифр", "Tạo 13 / xác thực 14 chữ số", "Buat 13 / validasi 14 digit"]],
+  ["barcode options", BARCODE_OPTIONS_DICTIONARY, "시작·종료 문자", ["Start/stop characters", "起止字符", "開始・終了文字", "Start-/Stoppzeichen", "Caractères début/fin", "Caracteres de início/fim", "Caracteres de inicio/fin", "Caratteri inizio/fine", "Начальный/конечный символы", "Ký tự bắt đầu/kết thúc", "Karakter awal/akhir"]],
   ["data", DATA_DICTIONARY, "{field} 입력", ["Enter {field}", "输入{field}", "{field}を入力", "{field} eingeben", "Saisir {field}", "Inserir {field}", "Introducir {field}", "Inserisci {field}", "Введите {field}", "Nhập {field}", "Masukkan {field}"]],
   ["data", DATA_DICTIONARY, "📄 연동 파일:", ["📄 Linked file:", "📄 关联文件：", "📄 連携ファイル：", "📄 Verknüpfte Datei:", "📄 Fichier lié :", "📄 Arquivo vinculado:", "📄 Archivo vinculado:", "📄 File collegato:", "📄 Связанный файл:", "📄 Tệp liên kết:", "📄 File tertaut:"]],
   ["data", DATA_DICTIONARY, "90° 회전 (현재:", ["Rotate 90° (current:", "旋转90°（当前：", "90°回転（現在：", "90° drehen (aktuell:", "Pivoter de 90° (actuel :", "Girar 90° (atual:", "Girar 90° (actual:", "Ruota di 90° (attuale:", "Повернуть на 90° (сейчас:", "Xoay 90° (hiện tại:", "Putar 90° (saat ini:"]],
@@ -145,5 +156,27 @@ describe("data texts", () => {
       expect(rotate.includes("（"), column).toBe(column === "zh-CN" || column === "ja");
       expect(piece(DATA_DICTIONARY, "'개별입력'으로 일괄 변경", column)).not.toMatch(/['"‘’“”]/);
     }
+  });
+});
+
+describe("barcode option texts", () => {
+  it("quote the sample AI name in each language's own marks and shorten it to GTIN", () => {
+    const key = 'AI 이름 표시 (예: "표준상품식별코드: 123...")';
+    expect(piece(BARCODE_OPTIONS_DICTIONARY, key, "en")).toBe('Show AI names (e.g. "GTIN: 123…")');
+    for (const column of ["pt-BR", "vi", "id"] as const) expect(piece(BARCODE_OPTIONS_DICTIONARY, key, column)).toContain('"GTIN: 123…"');
+    for (const column of COLUMNS) expect(piece(BARCODE_OPTIONS_DICTIONARY, key, column)).not.toContain("...");
+  });
+
+  it("keep notations and numbers as written, with millimetres in Cyrillic in Russian", () => {
+    const faults: string[] = [];
+    for (const key of Object.keys(BARCODE_OPTIONS_DICTIONARY)) {
+      const notations = key.match(/\^NNN|\(AI\)|\(01\)|C\+K|UTF-8|ECI|GS1|URL|ASCII|\d+/g) ?? [];
+      COLUMNS.forEach((column) => {
+        const text = piece(BARCODE_OPTIONS_DICTIONARY, key, column);
+        for (const notation of notations) if (!text.includes(notation)) faults.push(`${key}: ${column} lacks ${notation}`);
+        if (key.includes("mm") && column === "ru" && !text.includes("мм")) faults.push(`${key}: ru unit`);
+      });
+    }
+    expect(faults).toEqual([]);
   });
 });
