@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BARCODE_OPTIONS_DICTIONARY } from "./barcode-options-dictionary.js";
 import { DATA_DICTIONARY } from "./data-dictionary.js";
+import { PRINTING_DICTIONARY } from "./printing-dictionary.js";
 import { TOAST_DICTIONARY } from "./toast-dictionary.js";
 import { TABLE_DICTIONARY } from "./table-dictionary.js";
 import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
@@ -9,6 +10,7 @@ import { DICTIONARY_SEPARATOR, findDictionaryFaults, type Dictionary } from "./d
 const TOPICS: ReadonlyArray<readonly [string, Dictionary, number]> = [
   ["barcode options", BARCODE_OPTIONS_DICTIONARY, 231],
   ["data", DATA_DICTIONARY, 140],
+  ["printing", PRINTING_DICTIONARY, 245],
   ["toast", TOAST_DICTIONARY, 33],
   ["table", TABLE_DICTIONARY, 57],
   ["photo import", PHOTO_IMPORT_DICTIONARY, 139],
@@ -47,6 +49,15 @@ const EXACT: ReadonlyArray<readonly [string, Dictionary, string, readonly string
   ["data", DATA_DICTIONARY, "영숫자 최대 20자", ["Up to 20 alphanumeric characters", "最多20个字母或数字", "英数字20文字以内", "Bis zu 20 alphanumerische Zeichen", "Jusqu’à 20 caractères alphanumériques", "Até 20 caracteres alfanuméricos", "Hasta 20 caracteres alfanuméricos", "Fino a 20 caratteri alfanumerici", "До 20 буквенно-цифровых символов", "Tối đa 20 ký tự chữ và số", "Maksimal 20 karakter alfanumerik"]],
   ["data", DATA_DICTIONARY, "• 편집 가이드용이며 인쇄되지 않습니다", ["• Editing guide only; not printed", "• 仅作编辑参考，不打印", "• 編集用ガイドで、印刷されません", "• Nur Bearbeitungshilfe, wird nicht gedruckt", "• Guide d’édition, non imprimé", "• Apenas guia de edição, não é impresso", "• Solo guía de edición, no se imprime", "• Solo guida di modifica, non viene stampata", "• Только ориентир для редактирования, не печатается", "• Chỉ là hướng dẫn chỉnh sửa, không được in", "• Hanya panduan pengeditan, tidak dicetak"]],
   ["data", DATA_DICTIONARY, "직렬 운송 컨테이너 코드", ["Serial Shipping Container Code", "系列货运包装箱代码", "シリアル・シッピング・コンテナ・コード", "Nummer der Versandeinheit", "Code séquentiel de colis", "Código serial de unidade logística", "Código seriado de unidad de envío", "Codice seriale dell’unità logistica", "Серийный код транспортной упаковки", "Mã công-ten-nơ vận chuyển sê-ri", "Kode serial kontainer pengiriman"]],
+  ["printing", PRINTING_DICTIONARY, "{count}개 행 선택됨 ({skipped}개 행은 수량이 없어 제외됨)", ["{count} rows selected ({skipped} excluded without quantity)", "已选择{count}行（{skipped}行无数量已排除）", "{count}行選択（数量なし{skipped}行除外）", "{count} Zeilen gewählt ({skipped} ohne Menge ausgeschlossen)", "{count} lignes sélectionnées ({skipped} sans quantité exclues)", "{count} linhas selecionadas ({skipped} sem quantidade excluídas)", "{count} filas seleccionadas ({skipped} sin cantidad excluidas)", "{count} righe selezionate ({skipped} senza quantità escluse)", "Выбрано {count} строк ({skipped} без количества исключено)", "Đã chọn {count} hàng (loại {skipped} hàng thiếu số lượng)", "{count} baris dipilih ({skipped} tanpa jumlah dikecualikan)"]],
+  ["printing", PRINTING_DICTIONARY, "{from}-{to} / 총 {total}개", ["{from}-{to} / {total} total", "{from}-{to} / 共{total}个", "{from}-{to} / 全{total}件", "{from}-{to} / insgesamt {total}", "{from}-{to} / {total} au total", "{from}-{to} / total {total}", "{from}-{to} / total {total}", "{from}-{to} / totale {total}", "{from}-{to} / всего {total}", "{from}-{to} / tổng {total}", "{from}-{to} / total {total}"]],
+  ["printing", PRINTING_DICTIONARY, "프린터 설정 완료: {name} ({dpi} DPI)", ["Printer configured: {name} ({dpi} DPI)", "打印机设置完成：{name} ({dpi} DPI)", "プリンター設定完了：{name} ({dpi} DPI)", "Drucker eingerichtet: {name} ({dpi} DPI)", "Imprimante configurée : {name} ({dpi} DPI)", "Impressora configurada: {name} ({dpi} DPI)", "Impresora configurada: {name} ({dpi} DPI)", "Stampante configurata: {name} ({dpi} DPI)", "Принтер настроен: {name} ({dpi} DPI)", "Đã cài máy in: {name} ({dpi} DPI)", "Printer dikonfigurasi: {name} ({dpi} DPI)"]],
+  ["printing", PRINTING_DICTIONARY, "10~1000mm 사이 값을 입력하세요", ["Enter a value from 10 to 1000 mm.", "请输入10至1000 mm的值。", "10～1000 mmで入力してください。", "Wert zwischen 10 und 1000 mm eingeben.", "Saisissez une valeur de 10 à 1000 mm.", "Informe um valor de 10 a 1000 mm.", "Introduzca un valor de 10 a 1000 mm.", "Inserisci un valore da 10 a 1000 mm.", "Введите значение от 10 до 1000 мм.", "Nhập giá trị từ 10 đến 1000 mm.", "Masukkan nilai 10 hingga 1000 mm."]],
+  ["printing", PRINTING_DICTIONARY, "간격 라벨: 라벨과 라벨 사이가 비어 있음 · 블랙마크 라벨: 뒷면에 검은 띠가 있음", ["Gap: space between labels · Black mark: black stripe on the back", "间隙标签：标签之间留有空隙 · 黑标标签：背面有黑色条带", "ギャップ：ラベル間に隙間 · ブラックマーク：裏面に黒い帯", "Lücke: Abstand zwischen Etiketten · Schwarzmarke: schwarzer Streifen auf der Rückseite", "Espace : intervalle entre étiquettes · Marque noire : bande au verso", "Intervalo: espaço entre etiquetas · Marca preta: faixa no verso", "Separación: espacio entre etiquetas · Marca negra: franja al dorso", "Intervallo: spazio fra etichette · Tacca nera: striscia sul retro", "Зазор: промежуток между этикетками · Метка: чёрная полоса сзади", "Khe hở: khoảng trống giữa nhãn · Vạch đen: dải đen mặt sau", "Celah: jarak antarlabel · Tanda hitam: garis hitam di belakang"]],
+  ["printing", PRINTING_DICTIONARY, "시리얼 인쇄 ·", ["Serial printing ·", "串口打印 ·", "シリアル印刷 ·", "Serieller Druck ·", "Impression série ·", "Impressão serial ·", "Impresión serie ·", "Stampa seriale ·", "Печать через COM ·", "In nối tiếp ·", "Cetak serial ·"]],
+  ["printing", PRINTING_DICTIONARY, ". 라벨 종류", [". Label type", ". 标签类型", ". ラベル種類", ". Etikettentyp", ". Type d’étiquette", ". Tipo de etiqueta", ". Tipo de etiqueta", ". Tipo etichetta", ". Тип этикетки", ". Loại nhãn", ". Jenis label"]],
+  ["printing", PRINTING_DICTIONARY, "멀티라벨은 개별 탭에서", ["Print multi-label sheets", "多标签纸请在各标签页", "複数ラベルシートは各タブから", "Mehrfachetiketten bitte", "Imprimez les feuilles multi-étiquettes", "Imprima folhas com várias etiquetas", "Imprima las hojas multietiqueta", "Stampa i fogli multietichetta", "Листы с несколькими этикетками печатайте", "In tờ nhiều nhãn", "Cetak lembar multi-label"]],
+  ["printing", PRINTING_DICTIONARY, "직접 인쇄해 주세요", ["from their individual tabs.", "中直接打印。", "直接印刷してください。", "in den einzelnen Tabs drucken.", "depuis leur onglet respectif.", "nas respectivas abas.", "desde sus pestañas.", "dalle rispettive schede.", "из отдельных вкладок.", "từ từng thẻ riêng.", "dari tab masing-masing."]],
   ["toast", TOAST_DICTIONARY, "인쇄 패널이 열렸습니다. {printer}로 인쇄하려면 인쇄 버튼을 클릭하세요.", ["Print panel opened. Click Print to print to {printer}.", "打印面板已打开。点击打印以发送到{printer}。", "印刷パネルを開きました。「印刷」をクリックすると{printer}に出力します。", "Druckbereich geöffnet. Klicken Sie auf Drucken, um auf {printer} zu drucken.", "Panneau d’impression ouvert. Cliquez sur Imprimer pour utiliser {printer}.", "Painel de impressão aberto. Clique em Imprimir para usar {printer}.", "Panel de impresión abierto. Haga clic en Imprimir para usar {printer}.", "Pannello di stampa aperto. Fai clic su Stampa per usare {printer}.", "Панель печати открыта. Нажмите «Печать» для печати на {printer}.", "Đã mở bảng in. Nhấn In để in bằng {printer}.", "Panel cetak dibuka. Klik Cetak untuk mencetak ke {printer}."]],
   ["toast", TOAST_DICTIONARY, "점(dot)", ["dots", "点(dot)", "ドット", "Punkte", "points (dot)", "pontos (dot)", "puntos (dot)", "punti (dot)", "точки", "điểm (dot)", "titik (dot)"]],
   ["toast", TOAST_DICTIONARY, "2개 이상의 요소를 선택하세요.", ["Select at least two objects.", "请选择至少两个对象。", "オブジェクトを2つ以上選択してください。", "Wählen Sie mindestens zwei Objekte.", "Sélectionnez au moins deux objets.", "Selecione pelo menos dois objetos.", "Seleccione al menos dos objetos.", "Seleziona almeno due oggetti.", "Выберите не менее двух объектов.", "Chọn ít nhất hai đối tượng.", "Pilih setidaknya dua objek."]],
@@ -67,7 +78,7 @@ const EXACT: ReadonlyArray<readonly [string, Dictionary, string, readonly string
 ];
 
 // Fragments set right after a number: their translations open with the joining space where words are spaced.
-const LEADING_SPACE: ReadonlySet<string> = new Set<string>();
+const LEADING_SPACE: ReadonlySet<string> = new Set(["개", "장", "장 인쇄", "개 ×", "매 =", "개 데이터에서 수량 확인됨", "장 인쇄 예정", "개)", "개 선택됨)", "장)"]);
 
 describe("topic dictionaries", () => {
   it.each(TOPICS)("the %s dictionary holds all its keys and keeps every rule", (_name, dictionary, count) => {
@@ -178,5 +189,51 @@ describe("barcode option texts", () => {
       });
     }
     expect(faults).toEqual([]);
+  });
+});
+
+describe("printing texts", () => {
+  it("set count fragments right after the number: a joining space where words are spaced, none in Chinese and Japanese", () => {
+    for (const key of LEADING_SPACE) {
+      for (const column of COLUMNS) {
+        const text = piece(PRINTING_DICTIONARY, key, column);
+        expect(/^ \S/.test(text), `${key} ${column}`).toBe(SPACED.has(column));
+      }
+    }
+  });
+
+  it("end openers with the parenthesis each script uses and keep the step number's full stop", () => {
+    for (const key of ["전체 선택 (", "인쇄 시작 (", "프린터 DPI로 변환 (", "파일 원본 DPI 유지 (", "아이콘 (", "마크 (", "세탁기호 ("]) {
+      for (const column of COLUMNS) {
+        const wide = column === "zh-CN" || column === "ja";
+        expect(piece(PRINTING_DICTIONARY, key, column), `${key} ${column}`).toMatch(wide ? /\S（$/ : / \($/);
+      }
+    }
+    for (const key of [". 라벨 종류", ". 프린터에 저장", ". 용지 자동 감지"]) {
+      for (const column of COLUMNS) expect(piece(PRINTING_DICTIONARY, key, column)).toMatch(/^\. \S/);
+    }
+    expect(piece(PRINTING_DICTIONARY, "인쇄 시작 (", "zh-CN") + "24" + piece(PRINTING_DICTIONARY, "장)", "zh-CN")).toBe("开始打印（24张）");
+    expect(piece(PRINTING_DICTIONARY, "인쇄 시작 (", "en") + "24" + piece(PRINTING_DICTIONARY, "장)", "en")).toBe("Start printing (24 labels)");
+  });
+
+  it("keep their own wording where another dictionary shares the key", () => {
+    expect(piece(PRINTING_DICTIONARY, "사각형", "ja")).toBe("長方形");
+    expect(piece(PRINTING_DICTIONARY, "사각형", "vi")).toBe("Hình chữ nhật");
+    expect(piece(PRINTING_DICTIONARY, "시작 문자", "en")).toBe("Start letter");
+    expect(piece(PRINTING_DICTIONARY, "숫자", "en")).toBe("Number");
+    expect(piece(PRINTING_DICTIONARY, "고정", "ru")).toBe("Постоянный");
+    expect(piece(PRINTING_DICTIONARY, "개", "zh-CN")).toBe("个");
+    expect(piece(PRINTING_DICTIONARY, "시트:", "de")).toBe("Bogen:");
+    expect(piece(PRINTING_DICTIONARY, "(기본)", "en")).toBe("(Default)");
+  });
+
+  it("differ from the barcode options and photo import values only where the wording must", () => {
+    const differing = (a: Dictionary, b: Dictionary, key: string) =>
+      COLUMNS.filter((column) => piece(a, key, column) !== piece(b, key, column));
+    expect(differing(PRINTING_DICTIONARY, BARCODE_OPTIONS_DICTIONARY, "사각형")).toEqual(["ja", "vi"]);
+    expect(differing(PRINTING_DICTIONARY, BARCODE_OPTIONS_DICTIONARY, "고정")).toEqual(["ru"]);
+    expect(differing(PRINTING_DICTIONARY, BARCODE_OPTIONS_DICTIONARY, "시작 문자")).toHaveLength(10);
+    expect(differing(PRINTING_DICTIONARY, BARCODE_OPTIONS_DICTIONARY, "숫자")).toHaveLength(8);
+    expect(differing(PRINTING_DICTIONARY, PHOTO_IMPORT_DICTIONARY, "세탁기호")).toEqual(["ja", "pt-BR"]);
   });
 });
