@@ -16,7 +16,7 @@ import type { DataTabProps } from "../properties/data-tab-props.js";
 import { BarcodeGeneralTab } from "./BarcodeGeneralTab.js";
 import { BarcodeHelpChip } from "./BarcodeHelpChip.js";
 import { NO_TEXT_TAB_TYPES } from "./barcode-type-lists.js";
-import { BarcodeTextTab } from "./barcode-text-tab-stand-in.js";
+import { BarcodeTextTab } from "./BarcodeTextTab.js";
 import { panelDpi } from "./option-numbers.js";
 import { StabilizedBarcodeError } from "./StabilizedBarcodeError.js";
 import { StabilizedBarcodeSettings } from "./StabilizedBarcodeSettings.js";
