@@ -12,7 +12,7 @@ export const BARCODE_OPTIONS_DICTIONARY: Dictionary = {
   "문자 집합 선언": "Character set declaration|字符集声明|文字セットの宣言|Zeichensatz-Deklaration|Déclaration du jeu de caractères|Declaração do conjunto de caracteres|Declaración del juego de caracteres|Dichiarazione set di caratteri|Объявление набора символов|Khai báo bộ ký tự|Deklarasi set karakter",
   "ECI 선언": "ECI declaration|ECI声明|ECI宣言|ECI-Deklaration|Déclaration ECI|Declaração ECI|Declaración ECI|Dichiarazione ECI|Объявление ECI|Khai báo ECI|Deklarasi ECI",
   "ECI 사용": "Use ECI|使用ECI|ECIを使用|ECI verwenden|Utiliser l’ECI|Usar ECI|Usar ECI|Usa ECI|Использовать ECI|Dùng ECI|Gunakan ECI",
-  "입력 표기 해석": "Input notation|输入标记解析|入力表記の解釈|Eingabeschreibweise auswerten|Interprétation de la saisie|Interpretação da entrada|Interpretación de la entrada|Interpretazione dell’input|Разбор записи ввода|Diễn giải ký hiệu nhập|Tafsir notasi input",
+  "입력 표기 해석": "Interpret input notation|解析输入标记|入力表記を解釈|Eingabeschreibweise auswerten|Interpréter la notation de saisie|Interpretar notação de entrada|Interpretar notación de entrada|Interpreta notazione di input|Обрабатывать запись ввода|Diễn giải ký hiệu nhập|Tafsirkan notasi input",
   "바이트 표기 해석": "Interpret byte notation|解析字节标记|バイト表記を解釈|Byte-Schreibweise auswerten|Interpréter la notation d’octets|Interpretar notação de bytes|Interpretar notación de bytes|Interpreta notazione byte|Обрабатывать запись байтов|Diễn giải ký hiệu byte|Tafsirkan notasi byte",
   "ECI 표기 해석": "Interpret ECI notation|解析ECI标记|ECI表記を解釈|ECI-Schreibweise auswerten|Interpréter la notation ECI|Interpretar notação ECI|Interpretar notación ECI|Interpreta notazione ECI|Обрабатывать запись ECI|Diễn giải ký hiệu ECI|Tafsirkan notasi ECI",
   "모드": "Mode|模式|モード|Modus|Mode|Modo|Modo|Modalità|Режим|Chế độ|Mode",
