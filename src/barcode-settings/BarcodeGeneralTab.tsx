@@ -26,7 +26,7 @@ import { BarcodeSizeControl } from "./BarcodeSizeControl.js";
 import { errorCorrectionOptions } from "./error-correction-options.js";
 import { FoodQrSettings } from "./FoodQrSettings.js";
 import { foodQrTypeChange } from "./foodqr-rules.js";
-import { Gs1DataDialog } from "./gs1-data-dialog-stand-in.js";
+import { Gs1DataDialog } from "./Gs1DataDialog.js";
 import { parseGs1ElementString } from "./gs1-preview.js";
 import { StabilizedBarcodeSettings } from "./StabilizedBarcodeSettings.js";
 
