@@ -8,6 +8,7 @@ import { isWave4Type } from "../barcode/engine/adapters/wave4.js";
 import { isWave5Type } from "../barcode/engine/adapters/wave5.js";
 import { isWave6Type } from "../barcode/engine/adapters/wave6.js";
 import { isWave7Type } from "../barcode/engine/adapters/wave7.js";
+import { isWave8Type } from "../barcode/engine/adapters/wave8.js";
 import { ProductionLinearSettings } from "./production-linear-settings.js";
 import type { OptionPanelProps } from "./shared-option-controls.js";
 import { Wave2BarcodeSettings } from "./wave2-settings.js";
@@ -16,6 +17,7 @@ import { Wave4BarcodeSettings } from "./wave4-settings.js";
 import { Wave5BarcodeSettings } from "./wave5-settings.js";
 import { Wave6BarcodeSettings } from "./wave6-settings.js";
 import { Wave7BarcodeSettings } from "./wave7-settings.js";
+import { Wave8BarcodeSettings } from "./wave8-settings.js";
 
 export interface FamilyOptionPanel {
   name: string;
@@ -25,6 +27,7 @@ export interface FamilyOptionPanel {
 
 /** Tested top to bottom on the upper-cased type; the first that claims it is shown. */
 export const FAMILY_OPTION_PANELS: readonly FamilyOptionPanel[] = [
+  { name: "Wave8BarcodeSettings", claims: isWave8Type, Panel: Wave8BarcodeSettings },
   { name: "Wave7BarcodeSettings", claims: isWave7Type, Panel: Wave7BarcodeSettings },
   { name: "Wave6BarcodeSettings", claims: isWave6Type, Panel: Wave6BarcodeSettings },
   { name: "Wave5BarcodeSettings", claims: isWave5Type, Panel: Wave5BarcodeSettings },
