@@ -22,6 +22,7 @@ import {
   storedOptions,
   textOr,
   timesText,
+  CHECK_DIGIT_CHOICES,
   type OptionPanelProps,
 } from "./shared-option-controls.js";
 
@@ -55,12 +56,6 @@ const DEFAULT_QUIET: Record<string, [number, number]> = {
   UPC: [9, 9],
   UPCA: [9, 9],
 };
-
-const CHECK_MODES = [
-  { value: "auto", label: "자동 · 계산 또는 검증" },
-  { value: "generate", label: "체크 숫자 없는 입력 · 계산" },
-  { value: "verify", label: "체크 숫자 포함 입력 · 검증" },
-];
 
 const HRI_LAYOUTS = [
   { value: "standard", label: "표준 숫자 배치" },
@@ -119,7 +114,7 @@ export function ProductionLinearSettings({ element, onUpdate, printerDPI, sectio
           {retail && (
             <OptionBlock caption="체크 숫자">
               <OptionBlock caption="입력 값 처리" help={{ help: PRODUCTION_LINEAR_HELP.check + (CHECK_SENTENCE[type] ?? "") }}>
-                <OptionSelect ariaLabel="소매 체크 숫자 처리" value={textOr(record.checkDigitMode, "auto")} options={CHECK_MODES} onChange={(v) => send({ checkDigitMode: v })} />
+                <OptionSelect ariaLabel="소매 체크 숫자 처리" value={textOr(record.checkDigitMode, "auto")} options={CHECK_DIGIT_CHOICES} onChange={(v) => send({ checkDigitMode: v })} />
               </OptionBlock>
             </OptionBlock>
           )}

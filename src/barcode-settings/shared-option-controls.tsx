@@ -103,6 +103,25 @@ export function numberChoices(from: number, to: number, suffix = ""): ChoiceOpti
   return list;
 }
 
+/** Texts several family panels share word for word. */
+export const SHARED_OPTION_TEXT = {
+  narrowWidthHelp: "가장 좁은 막대와 공백의 폭입니다. 한 단계는 프린터 점 1개입니다.",
+  cellWidthHelp: "셀 한 칸의 크기입니다. 한 단계는 프린터 점 1개이며 가로와 세로를 같은 비율로 조절합니다.",
+} as const;
+
+/** Check-digit handling of the identifier symbols: compute for a short number, verify a complete one. */
+export const CHECK_DIGIT_CHOICES: readonly ChoiceOption<string>[] = [
+  { value: "auto", label: "자동 · 계산 또는 검증" },
+  { value: "generate", label: "체크 숫자 없는 입력 · 계산" },
+  { value: "verify", label: "체크 숫자 포함 입력 · 검증" },
+];
+
+/** A length the symbol cannot take: refuse it, or pad with a leading zero only when asked. */
+export const ODD_LENGTH_CHOICES: readonly ChoiceOption<string>[] = [
+  { value: "reject", label: "오류 표시 · 원문 유지" },
+  { value: "pad-left-zero", label: "필요한 경우 앞에 0 추가" },
+];
+
 export interface HelpSpec {
   help: string;
   /** Label of the chip when it is not the caption. */

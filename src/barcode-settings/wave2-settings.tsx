@@ -19,6 +19,8 @@ import {
   storedOptions,
   textOr,
   timesText,
+  CHECK_DIGIT_CHOICES,
+  SHARED_OPTION_TEXT,
   type OptionPanelProps,
 } from "./shared-option-controls.js";
 
@@ -34,8 +36,8 @@ const INPUT_FIRST_SENTENCE: Record<string, string> = {
 };
 
 const HELP = {
-  widthMatrix: "셀 한 칸의 크기입니다. 한 단계는 프린터 점 1개이며 가로와 세로를 같은 비율로 조절합니다.",
-  widthLinear: "가장 좁은 막대와 공백의 폭입니다. 한 단계는 프린터 점 1개입니다.",
+  widthMatrix: SHARED_OPTION_TEXT.cellWidthHelp,
+  widthLinear: SHARED_OPTION_TEXT.narrowWidthHelp,
   height: "막대 본문의 높이입니다. 표시 문자의 높이는 따로 더해집니다.",
   size: "셀의 개수를 고정합니다. 고정한 크기에 데이터가 들어가지 않으면 오류가 표시됩니다. 자동은 해당 종류에서 들어갈 수 있는 크기를 선택합니다.",
   input: "자동은 (AI)값 표기와 AI 번호가 이어진 원문을 구분합니다. 가변 길이 값 뒤에 다른 항목이 있으면 원문에는 GS 구분 문자가 필요합니다.",
@@ -53,12 +55,6 @@ const INPUT_FORMATS = [
   { value: "auto", label: "자동" },
   { value: "parenthesized", label: "괄호 AI · (01)값" },
   { value: "raw", label: "원문 · AI와 GS 구분 문자" },
-];
-
-const CHECK_MODES = [
-  { value: "auto", label: "자동 · 계산 또는 검증" },
-  { value: "generate", label: "체크 숫자 없는 입력 · 계산" },
-  { value: "verify", label: "체크 숫자 포함 입력 · 검증" },
 ];
 
 const CODE_PAGES = [
@@ -130,7 +126,7 @@ export function Wave2BarcodeSettings({ element, onUpdate, printerDPI, section = 
                 <OptionSelect ariaLabel="GS1 입력 형식" value={textOr(record.inputFormat, "auto")} options={INPUT_FORMATS} onChange={(v) => send({ inputFormat: v })} />
               </OptionBlock>
               <OptionBlock caption="체크 숫자" help={{ help: HELP.check }}>
-                <OptionSelect ariaLabel="GS1 체크 숫자 처리" value={textOr(record.checkDigitMode, "auto")} options={CHECK_MODES} onChange={(v) => send({ checkDigitMode: v })} />
+                <OptionSelect ariaLabel="GS1 체크 숫자 처리" value={textOr(record.checkDigitMode, "auto")} options={CHECK_DIGIT_CHOICES} onChange={(v) => send({ checkDigitMode: v })} />
               </OptionBlock>
               <OptionCheckbox label="AI 연계 규칙 검사" ariaLabel="GS1 AI 연계 규칙 검사" checked={record.lintRequirements === true} help={{ help: HELP.lint }} onChange={(v) => send({ lintRequirements: v })} />
             </OptionBlock>

@@ -28,6 +28,8 @@ import {
   storedOptions,
   textOr,
   timesText,
+  CHECK_DIGIT_CHOICES,
+  SHARED_OPTION_TEXT,
   type OptionPanelProps,
 } from "./shared-option-controls.js";
 
@@ -36,7 +38,7 @@ const ADDON_TYPES = new Set(["EAN2", "EAN5"]);
 const IDENTIFIER_TYPES = new Set(["ISBN", "ISMN", "ISSN"]);
 
 const HELP = {
-  widthMatrix: "셀 한 칸의 크기입니다. 한 단계는 프린터 점 1개이며 가로와 세로를 같은 비율로 조절합니다.",
+  widthMatrix: SHARED_OPTION_TEXT.cellWidthHelp,
   widthLinear: "가장 좁은 막대와 공백의 폭입니다. 본체와 부가코드는 같은 폭을 사용하며 한 단계는 프린터 점 1개입니다.",
   height: "막대 본문의 높이입니다. 가드바와 표시 문자의 공간은 별도로 계산합니다.",
   mainType: "부가코드 앞에 함께 배치할 본체입니다. 기존 캔버스의 다른 바코드를 변경하지 않습니다.",
@@ -65,12 +67,6 @@ const MAIN_TYPES = [
   { value: "UPCA", label: "UPC-A", asIs: true },
   { value: "UPCE", label: "UPC-E", asIs: true },
   { value: "EAN8", label: "EAN-8 · 비표준 결합" },
-];
-
-const CHECK_MODES = [
-  { value: "auto", label: "자동 · 계산 또는 검증" },
-  { value: "generate", label: "체크 숫자 없는 입력 · 계산" },
-  { value: "verify", label: "체크 숫자 포함 입력 · 검증" },
 ];
 
 const QR_LEVELS = ["L", "M", "Q", "H"].map((value) => ({ value, label: value, asIs: true }));
@@ -192,7 +188,7 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
             <OptionBlock caption="식별번호">
               {mainPresent && (
                 <OptionBlock caption="체크 숫자" help={{ help: HELP.check }}>
-                  <OptionSelect ariaLabel="출판 체크 숫자 처리" value={textOr(record.checkDigitMode, "auto")} options={CHECK_MODES} onChange={(v) => send({ checkDigitMode: v })} />
+                  <OptionSelect ariaLabel="출판 체크 숫자 처리" value={textOr(record.checkDigitMode, "auto")} options={CHECK_DIGIT_CHOICES} onChange={(v) => send({ checkDigitMode: v })} />
                 </OptionBlock>
               )}
               {mainPresent && type === "ISSN" && (

@@ -26,6 +26,8 @@ import {
   storedOptions,
   textOr,
   timesText,
+  CHECK_DIGIT_CHOICES,
+  ODD_LENGTH_CHOICES,
   type OptionPanelProps,
 } from "./shared-option-controls.js";
 
@@ -235,7 +237,7 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
                 ariaLabel="2of5 체크 숫자 처리"
                 value={checkMode}
                 options={[
-                  postal ? { value: "auto", label: "자동 · 계산 또는 검증" } : { value: "none", label: "사용 안 함" },
+                  postal ? CHECK_DIGIT_CHOICES[0]! : { value: "none", label: "사용 안 함" },
                   { value: "generate", label: "체크 숫자 추가" },
                   { value: "verify", label: "체크 숫자 포함 입력 · 검증" },
                 ]}
@@ -247,10 +249,7 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
                 <OptionSelect
                   ariaLabel="2of5 홀수 자리 처리"
                   value={textOr(record.oddLength, "reject")}
-                  options={[
-                    { value: "reject", label: "오류 표시 · 원문 유지" },
-                    { value: "pad-left-zero", label: "필요한 경우 앞에 0 추가" },
-                  ]}
+                  options={ODD_LENGTH_CHOICES}
                   onChange={(v) => send({ oddLength: v })}
                 />
               </OptionBlock>

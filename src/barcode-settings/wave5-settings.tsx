@@ -28,6 +28,8 @@ import {
   storedOptions,
   textOr,
   timesText,
+  ODD_LENGTH_CHOICES,
+  SHARED_OPTION_TEXT,
   type OptionPanelProps,
 } from "./shared-option-controls.js";
 
@@ -37,7 +39,7 @@ const CODABAR = "RATIONALIZEDCODABAR";
 const MSI_MOD11 = new Set(["mod11", "mod1110", "ncrmod11", "ncrmod1110"]);
 
 const HELP = {
-  width: "가장 좁은 막대와 공백의 폭입니다. 한 단계는 프린터 점 1개입니다.",
+  width: SHARED_OPTION_TEXT.narrowWidthHelp,
   ratio: "넓은 막대·공백의 폭을 좁은 요소의 배수로 지정합니다. 정수 프린터 점으로 맞추므로 작은 밀도에서는 요청 비율과 달라질 수 있습니다.",
   startStopMode: "입력 포함은 원문의 양 끝을 시작·종료 문자로 사용합니다. 별도 지정은 원문을 본문으로 사용하고 선택 문자를 양 끝에 추가합니다. 모드를 바꾸어도 원문은 지우지 않습니다.",
   alternate: "A/B/C/D와 같은 막대 패턴을 T/N/*/E로 표기합니다. 입력 포함 모드에서는 입력 문자도 선택한 표기와 일치해야 합니다.",
@@ -70,11 +72,6 @@ const HELP = {
   index: "1부터 전체 심볼 수까지 지정합니다. 같은 묶음의 각 심볼에 서로 다른 순서를 지정하세요.",
   continuation: "Code 49의 알파벳 이어짐 모드로 시작합니다. 분할 순서 정보와 함께 사용할 수 없습니다. 자동으로 여러 심볼을 생성하는 옵션은 아닙니다.",
 } as const;
-
-const REJECT_OR_PAD = [
-  { value: "reject", label: "오류 표시 · 원문 유지" },
-  { value: "pad-left-zero", label: "필요한 경우 앞에 0 추가" },
-];
 
 const asIsChoices = (values: readonly string[]) => values.map((value) => ({ value, label: value, asIs: true }));
 
@@ -314,7 +311,7 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
       {type === "TELEPENNUMERIC" && (
         <OptionBlock caption="숫자 묶음">
           <OptionBlock caption="홀수 자리 처리" help={{ help: HELP.odd }}>
-            <OptionSelect ariaLabel="Telepen Numeric 홀수 처리" value={textOr(record.oddLength, "reject")} options={REJECT_OR_PAD} onChange={(v) => send({ oddLength: v })} />
+            <OptionSelect ariaLabel="Telepen Numeric 홀수 처리" value={textOr(record.oddLength, "reject")} options={ODD_LENGTH_CHOICES} onChange={(v) => send({ oddLength: v })} />
           </OptionBlock>
         </OptionBlock>
       )}
@@ -329,7 +326,7 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
             />
           </OptionBlock>
           <OptionBlock caption="자리수 맞추기" help={{ help: HELP.padding }}>
-            <OptionSelect ariaLabel="Channel 자리수 처리" value={textOr(record.channelPadding, "reject")} options={REJECT_OR_PAD} onChange={(v) => send({ channelPadding: v })} />
+            <OptionSelect ariaLabel="Channel 자리수 처리" value={textOr(record.channelPadding, "reject")} options={ODD_LENGTH_CHOICES} onChange={(v) => send({ channelPadding: v })} />
           </OptionBlock>
           <OptionCheckbox label="짧은 탐색 패턴" checked={record.shortFinder === true} help={{ help: HELP.shortFinder }} onChange={(v) => send({ shortFinder: v })} />
           <OptionCheckbox label="추가 체크 채널" checked={record.channelCheck === true} help={{ help: HELP.channelCheck }} onChange={(v) => send({ channelCheck: v })} />

@@ -23,13 +23,14 @@ import {
   storedOptions,
   textOr,
   timesText,
+  SHARED_OPTION_TEXT,
   type OptionPanelProps,
 } from "./shared-option-controls.js";
 
 const PHARMACODE_TYPES = new Set(["PHARMACODE", "PHARMACODE2"]);
 
 const HELP = {
-  width: "가장 좁은 막대와 공백의 폭입니다. 한 단계는 프린터 점 1개입니다.",
+  width: SHARED_OPTION_TEXT.narrowWidthHelp,
   pznVersion: "PZN-8은 본문 7자리와 체크 1자리입니다. PZN-7은 이전 형식으로 본문 6자리와 체크 1자리입니다. 종류를 바꾸어도 원문과 앞자리 0을 자동 변경하지 않습니다.",
   pznCheck: "선택한 PZN 종류에 맞춰 본문은 체크를 계산하고, 완성 번호는 체크를 검증합니다. Mod11 계산값이 10인 번호와 잘못된 체크는 오류입니다. 숫자만 입력하며 PZN, 하이픈, 공백은 입력에 넣지 않습니다.",
   code32Check: "CODE32는 본문 8자리에 체크 숫자를 더한 십진번호를 Code39 문자 6개로 변환합니다. A는 표시용 접두입니다. 숫자만 입력하며 체크가 틀린 완성 번호를 자동 수정하지 않습니다.",
