@@ -1,98 +1,119 @@
-// Engine cost over the encoding library: measure + normalise + render of 1,000 distinct elements
-// of one linear family (GS1-128) and one matrix family (a Data Matrix built on the shared
-// pipeline), cold and warm encode caches, against bwip-js raw() alone on the same data.
+// Engine cost over the encoding library, one row per family the engine serves: an element of the
+// family's first type with its own defaults, normalised, measured and drawn, (a) from nothing
+// cached and (b) drawn again, each against bwip-js raw() alone on the very requests the engine
+// made for it, the library warmed with at least 1,000 calls first.
 import bwipjs from "bwip-js";
 import { useNodeCanvas } from "../src/barcode/engine/__fixtures__/node-canvas.js";
-import { makeStubMatrixFamily } from "../src/barcode/engine/__fixtures__/stub-families.js";
-import { measureBarcodeElement, normalizeBarcodeElement, renderBarcodeToCanvas } from "../src/barcode/engine/dispatch.js";
-import { registerSymbologyFamily } from "../src/barcode/engine/families.js";
+import { linearV2Adapter } from "../src/barcode/engine/adapters/linear-v2.js";
+import { wave2Adapter } from "../src/barcode/engine/adapters/wave2.js";
+import { wave3Adapter } from "../src/barcode/engine/adapters/wave3.js";
+import { wave4Adapter } from "../src/barcode/engine/adapters/wave4.js";
+import { wave5Adapter } from "../src/barcode/engine/adapters/wave5.js";
+import { wave6Adapter } from "../src/barcode/engine/adapters/wave6.js";
+import { wave7Adapter } from "../src/barcode/engine/adapters/wave7.js";
+import { wave8Adapter } from "../src/barcode/engine/adapters/wave8.js";
+import {
+  clearBarcodeEngineCaches,
+  getBarcodeDefaults,
+  measureBarcodeElement,
+  normalizeBarcodeElement,
+  renderBarcodeToCanvas,
+} from "../src/barcode/engine/dispatch.js";
+import { getSymbologyFamily } from "../src/barcode/engine/families.js";
 import type { BarcodeElement } from "../src/barcode/engine/records.js";
-import { gs1Mod10CheckDigit } from "../src/barcode/symbologies/check-digits.js";
+import { setRawEncoderForTests } from "../src/barcode/symbologies/pipeline.js";
 
-const COUNT = 1000;
 const DPI = 203;
-const BATCH = 100;
+const ROUNDS = Number(process.env.ENGINE_BENCH_ROUNDS ?? 300);
+const RAW_WARMUP = 1000;
 
-function gtin(i: number): string {
-  const body = `0952${String(100000000 + i).slice(-9)}`;
-  return `${body}${gs1Mod10CheckDigit(body)}`;
+type Request = Record<string, unknown>;
+const library = (request: Request) => (bwipjs as unknown as { raw(options: Request): unknown }).raw(request);
+
+interface Row {
+  family: string;
+  type: string;
+  element: BarcodeElement;
+  requests: Request[];
 }
 
-interface Case {
-  name: string;
-  elements: BarcodeElement[];
-  raw: Array<() => unknown>;
-}
-
-function cases(): Case[] {
-  const linear = Array.from({ length: COUNT }, (_, i) => gtin(i));
-  const matrix = Array.from({ length: COUNT }, (_, i) => `LOT${String(i).padStart(6, "0")}-70305DE72B26`);
-  const base = { type: "barcode", x: 0, y: 0, width: 10, height: 10, lineColor: "#000000", backgroundColor: "#FFFFFF" };
-  return [
-    {
-      name: "GS1-128 (linear)",
-      elements: linear.map((g, i) => ({
-        ...base,
-        id: `l${i}`,
-        barcodeType: "GS1_128_NEW",
-        data: `(01)${g}`,
-        moduleWidthPx: 4,
-        gs1Options: { barHeightMm: 20 },
-        showText: true,
-        textPosition: "bottom",
-      })),
-      raw: linear.map((g) => () => bwipjs.raw({ bcid: "gs1-128", text: `(01)${g}` } as never)),
-    },
-    {
-      name: "Data Matrix (matrix)",
-      elements: matrix.map((data, i) => ({
-        ...base,
-        id: `m${i}`,
-        barcodeType: "DATAMATRIX_NEW",
-        data,
-        moduleSizeMm: 0.5,
-        showText: false,
-      })),
-      raw: matrix.map((data) => () => bwipjs.raw({ bcid: "datamatrix", text: data } as never)),
-    },
-  ];
-}
-
-async function pass(elements: BarcodeElement[]): Promise<number> {
-  const start = performance.now();
-  for (const element of elements) {
-    const normalized = normalizeBarcodeElement(element, DPI);
-    measureBarcodeElement(normalized, DPI);
-    await renderBarcodeToCanvas(normalized, DPI);
+function familyRows(): Row[] {
+  const picks: Array<[string, string]> = [];
+  for (const group of [linearV2Adapter, wave2Adapter, wave3Adapter, wave4Adapter, wave5Adapter, wave6Adapter, wave7Adapter, wave8Adapter]) {
+    for (const family of group.spec.families) {
+      if (getSymbologyFamily(family.slot)) picks.push([family.slot, family.types[0]!]);
+    }
   }
-  return performance.now() - start;
+  picks.push(["itf14", "ITF14"], ["pdf417", "PDF417"]);
+  const rows: Row[] = [];
+  for (const [family, type] of picks) {
+    const element = normalizeBarcodeElement(
+      { id: type, type: "barcode", x: 0, y: 0, barcodeType: type, lineColor: "#000000", backgroundColor: "#FFFFFF", ...getBarcodeDefaults(type, DPI) },
+      DPI,
+    );
+    rows.push({ family, type, element, requests: [] });
+  }
+  return rows;
 }
 
-function rawPass(raw: Array<() => unknown>): number {
-  const start = performance.now();
-  for (const call of raw) call();
-  return performance.now() - start;
+async function draw(element: BarcodeElement): Promise<void> {
+  const normalized = normalizeBarcodeElement(element, DPI);
+  measureBarcodeElement(normalized, DPI);
+  await renderBarcodeToCanvas(normalized, DPI);
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<void> {
   useNodeCanvas();
-  registerSymbologyFamily("dataMatrix", makeStubMatrixFamily(["DATAMATRIX_NEW"]));
-  for (const { name, elements, raw } of cases()) {
-    rawPass(raw.slice(0, 20)); // let the library compile its encoders once
-    const rawMs = rawPass(raw);
-    // The encode caches hold 128 to 256 symbols, so the warm pass runs batch by batch right
-    // after the cold one, while the batch is still cached.
-    let coldMs = 0;
-    let warmMs = 0;
-    for (let start = 0; start < COUNT; start += BATCH) {
-      const batch = elements.slice(start, start + BATCH);
-      coldMs += await pass(batch);
-      warmMs += await pass(batch);
+  const rows = familyRows();
+  // The library calls one cold draw makes are the raw anchor of that row.
+  let recording: Request[] | null = null;
+  setRawEncoderForTests((request) => {
+    recording?.push({ ...request });
+    return library(request);
+  });
+  const usable: Row[] = [];
+  for (const row of rows) {
+    clearBarcodeEngineCaches();
+    recording = row.requests;
+    try {
+      await draw(row.element);
+      usable.push(row);
+    } catch (error) {
+      console.log(`${row.family} (${row.type}): not drawn with its defaults: ${(error as Error).message}`);
     }
-    const per = (ms: number) => `${((ms * 1000) / COUNT).toFixed(1)} µs`;
-    console.log(`${name}: ${COUNT} distinct elements at ${DPI} DPI`);
-    console.log(`  bwip-js raw() alone      ${per(rawMs)} per element`);
-    console.log(`  engine, cold caches      ${per(coldMs)} per element, overhead ${((coldMs - rawMs) / rawMs).toFixed(2)}× the library`);
-    console.log(`  engine, warm caches      ${per(warmMs)} per element, ${(warmMs / rawMs).toFixed(2)}× the library's time`);
+    recording = null;
   }
+  setRawEncoderForTests(null);
+
+  for (let i = 0; i < RAW_WARMUP; i++) for (const request of usable[i % usable.length]!.requests) library({ ...request });
+
+  console.log(`${usable.length} families at ${DPI} DPI, medians of ${ROUNDS} rounds; ratios are the engine's time over the library's`);
+  console.log(`${"family (type)".padEnd(34)} ${"raw".padStart(9)} ${"cold".padStart(9)} ${"again".padStart(9)}  cold/raw again/raw`);
+  let coldWorst = 0;
+  let againWorst = 0;
+  for (const row of usable) {
+    const raw: number[] = [];
+    const cold: number[] = [];
+    const again: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      let start = performance.now();
+      for (const request of row.requests) library({ ...request });
+      raw.push(performance.now() - start);
+      clearBarcodeEngineCaches();
+      start = performance.now();
+      await draw(row.element);
+      cold.push(performance.now() - start);
+      start = performance.now();
+      await draw(row.element);
+      again.push(performance.now() - start);
+    }
+    const [r, c, a] = [median(raw), median(cold), median(again)];
+    coldWorst = Math.max(coldWorst, c / r);
+    againWorst = Math.max(againWorst, a / r);
+    const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`.padStart(9);
+    console.log(`${`${row.family} (${row.type})`.padEnd(34)} ${us(r)} ${us(c)} ${us(a)}  ${(c / r).toFixed(2).padStart(7)}× ${(a / r).toFixed(3).padStart(8)}×`);
+  }
+  console.log(`worst: cold ${coldWorst.toFixed(2)}× (goal ≤ 2), drawn again ${againWorst.toFixed(3)}× (goal ≤ 0.1)`);
 }

@@ -7,6 +7,7 @@ import type { LabelElement } from "../src/document/types.js";
 import { gs1Mod10CheckDigit } from "../src/barcode/symbologies/check-digits.js";
 import { serialNumberManager } from "../src/properties/serial-number-manager.js";
 import { useNodeRaster } from "../src/print/__fixtures__/node-raster.js";
+import { releasePrintCanvas } from "../src/print/canvas-factory.js";
 import { renderLabelToCanvas } from "../src/print/label-raster.js";
 import { canvasTo1BitBitmap } from "../src/print/mono-bitmap.js";
 
@@ -52,7 +53,12 @@ function label(row: number, src: string): LabelElement[] {
 
 async function oneLabel(elements: LabelElement[], serial = false): Promise<void> {
   const canvas = await renderLabelToCanvas(elements, 100, 150, PX_PER_MM, DPI, serial, 0, 0, true, { enforceFieldPolicy: true });
-  canvasTo1BitBitmap(canvas);
+  try {
+    canvasTo1BitBitmap(canvas);
+  } finally {
+    // As the print path does: the label's pixels go back at once, not at the next collection.
+    releasePrintCanvas(canvas);
+  }
 }
 
 export async function run(): Promise<void> {
@@ -94,6 +100,8 @@ export async function run(): Promise<void> {
     ["cold (first label)", `${coldMs.toFixed(1)} ms`],
     ["warm (same label)", `${warmMs.toFixed(1)} ms per label, ${(1000 / warmMs).toFixed(1)} labels/s`],
     [`data-bound run (${RUN_ROWS} rows)`, `${(runMs / 1000).toFixed(2)} s, ${(runMs / RUN_ROWS).toFixed(1)} ms per label, ${((RUN_ROWS * 1000) / runMs).toFixed(1)} labels/s`],
+    // ru_maxrss is in kilobytes on Linux.
+    ["peak RSS", `${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`],
   ];
   for (const [name, value] of figures) console.log(`${name.padEnd(28)} ${value}`);
 }

@@ -22,9 +22,19 @@ import {
 } from "./records.js";
 import { isGs1SideHriElement } from "./gs1-hri.js";
 import { gs1SideElementAdapter } from "./gs1-side.js";
+import { GS1_128_RUN_CACHE } from "./gs1-ai.js";
+import { CODE128_MODULE_CACHE } from "./module-counts.js";
+import { clearEncodeCaches } from "../symbologies/pipeline.js";
 // Families register themselves with the engine as they load.
 import "../symbologies/index.js";
 import "./digital-link.js";
+
+/** Empties every cache of the engine, so a benchmark can draw from nothing cached. */
+export function clearBarcodeEngineCaches(): void {
+  clearEncodeCaches();
+  GS1_128_RUN_CACHE.clear();
+  CODE128_MODULE_CACHE.clear();
+}
 
 export type { ElementAdapter } from "./element-adapter.js";
 

@@ -78,12 +78,26 @@ export interface EncodeCacheLimits {
   promote?: boolean;
 }
 
+// Every encode cache, weakly, so a benchmark can start from nothing cached.
+const liveCaches = new Set<WeakRef<{ clear(): void }>>();
+
+/** Empties every encode cache (benchmarks measure a first encode with it). */
+export function clearEncodeCaches(): void {
+  for (const ref of liveCaches) {
+    const cache = ref.deref();
+    if (cache) cache.clear();
+    else liveCaches.delete(ref);
+  }
+}
+
 /** Key-ordered encode cache: insertion order is age, the oldest entry goes first. */
 export class EncodeCache<T> {
   private readonly entries = new Map<string, { value: T; cells: number }>();
   private cellCount = 0;
 
-  constructor(readonly limits: EncodeCacheLimits) {}
+  constructor(readonly limits: EncodeCacheLimits) {
+    liveCaches.add(new WeakRef(this));
+  }
 
   get size(): number {
     return this.entries.size;
