@@ -1,5 +1,6 @@
 // The engine draws on an injected 2D surface: the browser canvas in the UI, @napi-rs/canvas in
 // Node tests and benches. Only the members below are used.
+import { invalidateBarcodeLayouts } from "./layout-memo.js";
 
 export interface BarcodeTextMetrics {
   width: number;
@@ -42,6 +43,8 @@ const listeners = new Set<() => void>();
 /** Replaces the surface the engine draws on; the shared text-measuring context is made anew. */
 export function setBarcodeCanvasFactory(factory: BarcodeCanvasFactory | null): void {
   injected = factory;
+  // Text is measured and pictures are drawn on the surface: what was kept came from the old one.
+  invalidateBarcodeLayouts();
   for (const listener of listeners) listener();
 }
 

@@ -25,6 +25,7 @@ import { gs1SideElementAdapter } from "./gs1-side.js";
 import { GS1_128_RUN_CACHE } from "./gs1-ai.js";
 import { CODE128_MODULE_CACHE } from "./module-counts.js";
 import { clearEncodeCaches } from "../symbologies/pipeline.js";
+import { clearGroupLayouts } from "./group-adapter.js";
 // Families register themselves with the engine as they load.
 import "../symbologies/index.js";
 import "./digital-link.js";
@@ -34,6 +35,7 @@ export function clearBarcodeEngineCaches(): void {
   clearEncodeCaches();
   GS1_128_RUN_CACHE.clear();
   CODE128_MODULE_CACHE.clear();
+  clearGroupLayouts();
 }
 
 export type { ElementAdapter } from "./element-adapter.js";

@@ -2,6 +2,7 @@
 // registers itself under its slot when it is loaded; the group adapters never import a family by name,
 // so a family that is not there yet answers as an unserved element.
 import type { SymbologyFamily } from "../symbologies/pipeline.js";
+import { invalidateBarcodeLayouts } from "./layout-memo.js";
 import type { BarcodeElement, FamilyOptions } from "./records.js";
 
 export type FamilySlot =
@@ -37,10 +38,12 @@ const registry = new Map<FamilySlot, RegisteredFamily>();
 
 export function registerSymbologyFamily(slot: FamilySlot, family: RegisteredFamily): void {
   registry.set(slot, family);
+  invalidateBarcodeLayouts();
 }
 
 export function unregisterSymbologyFamily(slot: FamilySlot): void {
   registry.delete(slot);
+  invalidateBarcodeLayouts();
 }
 
 export function getSymbologyFamily(slot: FamilySlot): RegisteredFamily | undefined {

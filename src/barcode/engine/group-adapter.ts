@@ -4,6 +4,7 @@
 import { createBarcodeCanvas, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
 import { getSymbologyFamily, type FamilySlot, type RegisteredFamily } from "./families.js";
 import { drawHriText, layoutSideHri, measureHriText, preloadHriFont } from "./hri.js";
+import { ElementMemo } from "./layout-memo.js";
 import { getPartsHriLayout, type PartsGroup } from "./parts-hri.js";
 import {
   BARCODE_CANVAS_MESSAGE,
@@ -141,6 +142,19 @@ export function isPartsLayout(layout: SingleBoxImageLayout | PartsImageLayout): 
   return !("box" in layout && "metrics" in layout && "text" in layout);
 }
 
+// One symbol layout and one placed layout per element and DPIs; the pictures of the elements
+// drawn last, bounded by their pixels.
+const symbolMemo = new ElementMemo<SymbolLayout>({ maxEntries: 512 });
+const layoutMemo = new ElementMemo<SingleBoxImageLayout | PartsImageLayout>({ maxEntries: 512 });
+const pictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 16_000_000 });
+
+/** Forgets every kept layout and picture. */
+export function clearGroupLayouts(): void {
+  symbolMemo.clear();
+  layoutMemo.clear();
+  pictureMemo.clear();
+}
+
 export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
   const byType = new Map<string, FamilySpec>();
   for (const family of spec.families) for (const type of family.types) byType.set(type, family);
@@ -174,7 +188,10 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     return result;
   };
 
-  const layoutSymbol = (element: BarcodeElement, dpi: number, designDpi: number = dpi): SymbolLayout => {
+  const layoutSymbol = (element: BarcodeElement, dpi: number, designDpi: number = dpi): SymbolLayout =>
+    symbolMemo.through(element, dpi, designDpi, () => layoutSymbolOnce(element, dpi, designDpi));
+
+  const layoutSymbolOnce = (element: BarcodeElement, dpi: number, designDpi: number): SymbolLayout => {
     const family = requireFamily(element);
     const mapped = options(element, dpi, designDpi);
     const registered = getSymbologyFamily(family.slot);
@@ -213,7 +230,12 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
   };
 
   // `laidOut`: the symbol of this very element and DPIs, when the caller has it already.
-  const layoutWithHri = (element: BarcodeElement, dpi: number, designDpi: number = dpi, laidOut?: SymbolLayout) => {
+  const layoutWithHri = (element: BarcodeElement, dpi: number, designDpi: number = dpi, laidOut?: SymbolLayout) =>
+    laidOut
+      ? layoutWithHriOnce(element, dpi, designDpi, laidOut)
+      : layoutMemo.through(element, dpi, designDpi, () => layoutWithHriOnce(element, dpi, designDpi));
+
+  const layoutWithHriOnce = (element: BarcodeElement, dpi: number, designDpi: number, laidOut?: SymbolLayout) => {
     if (!spec.parts) return layoutSingle(element, dpi, designDpi, laidOut);
     const family = requireFamily(element);
     const symbol = laidOut ?? layoutSymbol(element, dpi, designDpi);
@@ -358,11 +380,13 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
   };
 
   const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> => {
+    const kept = pictureMemo.get(element, dpi, designDpi);
+    if (kept) return kept;
     const first = layoutSymbol(element, dpi, designDpi);
     const opts = normalizeShowText(element);
     await preloadHriFont(first.hriText, opts, dpi);
-    // The symbol is a pure function of the element, so the first layout serves the picture too.
-    const layout = layoutWithHri(element, dpi, designDpi, first);
+    // A font that loaded just now may have made the kept layout stale; the memo knows.
+    const layout = layoutWithHri(element, dpi, designDpi);
     const canvas = createBarcodeCanvas(layout.widthPx, layout.heightPx);
     const context = canvas?.getContext("2d") ?? null;
     if (!canvas || !context) throw new Error(BARCODE_CANVAS_MESSAGE);
@@ -378,6 +402,8 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     } else {
       drawHriText(context, layout.text, layout.box, layout.options, dpi, layout.metrics);
     }
+    // Callers draw the picture or read it, never draw on it, so one picture serves them all.
+    pictureMemo.set(element, dpi, designDpi, canvas, canvas.width * canvas.height);
     return canvas;
   };
 

@@ -6,6 +6,7 @@ import {
   onBarcodeCanvasFactoryChange,
   type BarcodeContext2D,
 } from "./canvas-factory.js";
+import { invalidateBarcodeLayouts } from "./layout-memo.js";
 import { MM_PER_INCH, normalizeHexColor, type Box, type HriMetrics, type TextPosition } from "./records.js";
 
 export interface HriOptions {
@@ -267,6 +268,7 @@ export function drawHriText(
 
 interface DocumentFontSet {
   load(font: string, text?: string): Promise<unknown>;
+  check?(font: string, text?: string): boolean;
   ready: Promise<unknown>;
 }
 
@@ -276,8 +278,11 @@ export async function preloadHriFont(text: string, options: HriOptions = {}, dpi
   const fonts = (globalThis as { document?: { fonts?: DocumentFontSet } }).document?.fonts;
   if (!fonts) return;
   try {
+    if (fonts.check?.(font, text)) return;
     await fonts.load(font, text);
     await fonts.ready;
+    // Text measured before the face was there was measured in the fallback font.
+    invalidateBarcodeLayouts();
   } catch {
     // The platform's fallback font stays in use; nothing is refused.
   }

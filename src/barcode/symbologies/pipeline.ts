@@ -12,6 +12,7 @@ import {
   type FamilyOptions,
   type SymbolLayout,
 } from "../engine/records.js";
+import { invalidateBarcodeLayouts } from "../engine/layout-memo.js";
 
 /** The contract every family module fulfils; the group adapters reach families only through it. */
 export interface SymbologyFamily<O extends FamilyOptions = FamilyOptions> {
@@ -67,6 +68,7 @@ export const barcodeEncoder = {
 
 /** Test hook: replaces the library call (null restores it). */
 export function setRawEncoderForTests(fn: RawFn | null): void {
+  invalidateBarcodeLayouts();
   rawImpl = fn ?? ((options) => (bwipjs as unknown as { raw: RawFn }).raw(options));
 }
 
@@ -144,6 +146,8 @@ export class EncodeCache<T> {
   clear(): void {
     this.entries.clear();
     this.cellCount = 0;
+    // Layouts kept from these results would answer without encoding again.
+    invalidateBarcodeLayouts();
   }
 }
 

@@ -1,0 +1,107 @@
+// Layouts and pictures of elements, kept so that normalise, measure and render of one element lay it
+// out once, and the same element drawn again costs a look-up. An element object seen before is
+// found by identity (documents replace elements, never change them in place); another object with
+// the same drawing fields by its key. Anything that can change a layout without changing the
+// element (a family registered, an encode cache emptied, another drawing surface, a font that has
+// finished loading) starts a new generation, and older entries are no longer answered.
+
+let generation = 0;
+
+/** Makes every kept layout and picture stale. */
+export function invalidateBarcodeLayouts(): void {
+  generation++;
+}
+
+// Where an element stands and what it is called do not change its picture.
+const PLACEMENT_FIELDS = new Set(["id", "x", "y", "rotation", "name", "locked", "visible", "zIndex"]);
+
+/** Key of everything in the element that can change its layout or picture. */
+export function drawingKey(element: object, dpi: number, designDpi: number): string {
+  const fields: Record<string, unknown> = {};
+  for (const name of Object.keys(element).sort()) {
+    if (!PLACEMENT_FIELDS.has(name)) fields[name] = (element as Record<string, unknown>)[name];
+  }
+  return `${dpi}|${designDpi}|${JSON.stringify(fields)}`;
+}
+
+export interface MemoLimits {
+  maxEntries: number;
+  /** Bound of the summed weights (pixels, for pictures). */
+  maxWeight?: number;
+}
+
+interface Entry<T> {
+  generation: number;
+  value: T;
+  weight: number;
+}
+
+/** Bounded memo: by element identity first, then by drawing key; the oldest entries go first. */
+export class ElementMemo<T> {
+  private readonly keyed = new Map<string, Entry<T>>();
+  private readonly keysOf = new WeakMap<object, Map<string, string>>();
+  private weight = 0;
+
+  constructor(private readonly limits: MemoLimits) {}
+
+  get size(): number {
+    return this.keyed.size;
+  }
+
+  /** The kept value for the element at these DPIs, or undefined. */
+  get(element: object, dpi: number, designDpi: number): T | undefined {
+    const key = this.keyOf(element, dpi, designDpi);
+    const entry = this.keyed.get(key);
+    if (!entry) return undefined;
+    if (entry.generation !== generation) {
+      this.remove(key);
+      return undefined;
+    }
+    return entry.value;
+  }
+
+  set(element: object, dpi: number, designDpi: number, value: T, weight = 0): void {
+    const { maxEntries, maxWeight } = this.limits;
+    if (maxWeight !== undefined && weight > maxWeight) return;
+    const key = this.keyOf(element, dpi, designDpi);
+    this.remove(key);
+    this.keyed.set(key, { generation, value, weight });
+    this.weight += weight;
+    while (this.keyed.size > maxEntries || (maxWeight !== undefined && this.weight > maxWeight)) {
+      this.remove(this.keyed.keys().next().value as string);
+    }
+  }
+
+  /** Kept value, or the computed one kept (failures are not kept). */
+  through(element: object, dpi: number, designDpi: number, compute: () => T): T {
+    const hit = this.get(element, dpi, designDpi);
+    if (hit !== undefined) return hit;
+    const value = compute();
+    this.set(element, dpi, designDpi, value);
+    return value;
+  }
+
+  clear(): void {
+    this.keyed.clear();
+    this.weight = 0;
+  }
+
+  private keyOf(element: object, dpi: number, designDpi: number): string {
+    const slot = `${dpi}|${designDpi}`;
+    let keys = this.keysOf.get(element);
+    let key = keys?.get(slot);
+    if (key === undefined) {
+      key = drawingKey(element, dpi, designDpi);
+      if (!keys) this.keysOf.set(element, (keys = new Map()));
+      keys.set(slot, key);
+    }
+    return key;
+  }
+
+  private remove(key: string): void {
+    const entry = this.keyed.get(key);
+    if (!entry) return;
+    this.keyed.delete(key);
+    this.weight -= entry.weight;
+  }
+}
