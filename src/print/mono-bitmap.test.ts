@@ -44,3 +44,48 @@ describe("canvasTo1BitBitmap", () => {
     expect(() => canvasTo1BitBitmap({ width: 1, height: 1, getContext: () => null } as never)).toThrow(NO_CONTEXT_MESSAGE);
   });
 });
+
+describe("the whole picture and the banded read give the same bits", () => {
+  // Every pixel weighed from one unpremultiplied read of the whole canvas.
+  function reference(c: PrintCanvas): Uint8Array {
+    const { data } = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
+    const widthBytes = Math.ceil(c.width / 8);
+    const out = new Uint8Array(widthBytes * c.height);
+    for (let y = 0; y < c.height; y++) {
+      for (let x = 0; x < c.width; x++) {
+        const p = 4 * (y * c.width + x);
+        if (299 * data[p]! + 587 * data[p + 1]! + 114 * data[p + 2]! < 128_000) out[y * widthBytes + (x >> 3)]! |= 0x80 >> (x & 7);
+      }
+    }
+    return out;
+  }
+
+  // Text, a gradient and see-through ink over a ground that is itself partly see-through.
+  const busy = () => {
+    const c = createCanvas(1187, 700);
+    const ctx = c.getContext("2d");
+    ctx.fillStyle = "#fff";
+    ctx.fillRect(0, 0, 1187, 500);
+    const gradient = ctx.createLinearGradient(0, 0, 1187, 0);
+    gradient.addColorStop(0, "#000");
+    gradient.addColorStop(1, "#fff");
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 100, 1187, 120);
+    ctx.fillStyle = "rgba(250, 250, 250, 0.4)";
+    ctx.fillRect(300, 260, 500, 400);
+    ctx.fillStyle = "#000";
+    ctx.font = "40px sans-serif";
+    ctx.fillText("LOT 0042 · 2027-01-31", 20, 320);
+    return c;
+  };
+
+  it("on a surface that hands out its picture and on one read in bands", () => {
+    const c = busy();
+    const expected = [...reference(c as unknown as PrintCanvas)];
+    expect(expected.some((byte) => byte !== 0)).toBe(true);
+    expect([...canvasTo1BitBitmap(c as unknown as PrintCanvas).bitmap]).toEqual(expected);
+    // Without the whole picture at hand, as in the browser.
+    const banded = { width: c.width, height: c.height, getContext: () => c.getContext("2d") } as unknown as PrintCanvas;
+    expect([...canvasTo1BitBitmap(banded).bitmap]).toEqual(expected);
+  });
+});
