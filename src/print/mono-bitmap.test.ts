@@ -45,8 +45,8 @@ describe("canvasTo1BitBitmap", () => {
   });
 });
 
-describe("the whole picture and the banded read give the same bits", () => {
-  // Every pixel weighed from one unpremultiplied read of the whole canvas.
+describe("a label read in bands", () => {
+  // Every pixel weighed from one read of the whole canvas.
   function reference(c: PrintCanvas): Uint8Array {
     const { data } = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
     const widthBytes = Math.ceil(c.width / 8);
@@ -60,32 +60,25 @@ describe("the whole picture and the banded read give the same bits", () => {
     return out;
   }
 
-  // Text, a gradient and see-through ink over a ground that is itself partly see-through.
-  const busy = () => {
-    const c = createCanvas(1187, 700);
+  it("gives the bits of one read of the whole picture, across the bands' seams", () => {
+    // Text, a gradient and see-through ink over a ground that is itself partly see-through,
+    // on a 1187-dot-wide label tall enough for several bands.
+    const c = createCanvas(1187, 2400);
     const ctx = c.getContext("2d");
     ctx.fillStyle = "#fff";
-    ctx.fillRect(0, 0, 1187, 500);
-    const gradient = ctx.createLinearGradient(0, 0, 1187, 0);
+    ctx.fillRect(0, 0, 1187, 1900);
+    const gradient = ctx.createLinearGradient(0, 0, 1187, 2400);
     gradient.addColorStop(0, "#000");
     gradient.addColorStop(1, "#fff");
     ctx.fillStyle = gradient;
-    ctx.fillRect(0, 100, 1187, 120);
+    ctx.fillRect(0, 100, 1187, 1200);
     ctx.fillStyle = "rgba(250, 250, 250, 0.4)";
-    ctx.fillRect(300, 260, 500, 400);
+    ctx.fillRect(300, 1700, 500, 400);
     ctx.fillStyle = "#000";
     ctx.font = "40px sans-serif";
-    ctx.fillText("LOT 0042 · 2027-01-31", 20, 320);
-    return c;
-  };
-
-  it("on a surface that hands out its picture and on one read in bands", () => {
-    const c = busy();
+    for (let y = 40; y < 2400; y += 97) ctx.fillText(`LOT ${y} · 2027-01-31`, 20 + (y % 300), y);
     const expected = [...reference(c as unknown as PrintCanvas)];
     expect(expected.some((byte) => byte !== 0)).toBe(true);
     expect([...canvasTo1BitBitmap(c as unknown as PrintCanvas).bitmap]).toEqual(expected);
-    // Without the whole picture at hand, as in the browser.
-    const banded = { width: c.width, height: c.height, getContext: () => c.getContext("2d") } as unknown as PrintCanvas;
-    expect([...canvasTo1BitBitmap(banded).bitmap]).toEqual(expected);
   });
 });

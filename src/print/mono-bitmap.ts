@@ -15,27 +15,12 @@ export interface MonoBitmap {
 
 export const NO_CONTEXT_MESSAGE = "Canvas 2D context를 가져올 수 없습니다";
 
-// About half a megabyte of pixels per read on a 300 dpi label.
-const BAND_PIXELS = 1 << 17;
+// Four megabytes of pixels per read: two reads for a 100 × 150 mm label at 300 dpi.
+const BAND_PIXELS = 1 << 20;
 // Opaque white in either byte order.
 const WHITE = 0xffffffff;
 
-type PixelReader = (y: number, rows: number) => Uint8ClampedArray | Uint8Array;
-
-/**
- * Node surfaces hand out their whole picture at once (premultiplied, which equals the colour
- * wherever a pixel is opaque); browsers read bands through getImageData.
- */
-function rawPicture(canvas: PrintCanvas): Uint8Array | null {
-  const data = (canvas as unknown as { data?: unknown }).data;
-  if (typeof data !== "function") return null;
-  const pixels = (data as () => unknown).call(canvas);
-  // Checked by shape: the surface's buffer may come from another realm than this module's Uint8Array.
-  const bytes = ArrayBuffer.isView(pixels) ? new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength) : null;
-  return bytes && bytes.length === canvas.width * canvas.height * 4 ? bytes : null;
-}
-
-/** Packs `rows` rows of RGBA into the bitmap from row `top`; answers false at a pixel that is not opaque, when `opaqueOnly`. */
+/** Packs `rows` rows of RGBA into the bitmap from row `top`. */
 function packRows(
   pixels: Uint8ClampedArray | Uint8Array,
   offset: number,
@@ -45,8 +30,7 @@ function packRows(
   widthBytes: number,
   top: number,
   limit: number,
-  opaqueOnly: boolean,
-): boolean {
+): void {
   const words = (pixels.byteOffset + offset) % 4 === 0 ? new Uint32Array(pixels.buffer, pixels.byteOffset + offset, widthPx * rows) : null;
   for (let row = 0; row < rows; row++) {
     const out = (top + row) * widthBytes;
@@ -54,13 +38,11 @@ function packRows(
     for (let x = 0; x < widthPx; x++) {
       if (words && words[start + x] === WHITE) continue;
       const p = offset + 4 * (start + x);
-      if (opaqueOnly && pixels[p + 3] !== 255) return false;
       if (299 * pixels[p]! + 587 * pixels[p + 1]! + 114 * pixels[p + 2]! < limit) {
         bitmap[out + (x >> 3)]! |= 0x80 >> (x & 7);
       }
     }
   }
-  return true;
 }
 
 export function canvasTo1BitBitmap(canvas: PrintCanvas, threshold = 128): MonoBitmap {
@@ -75,21 +57,10 @@ export function canvasTo1BitBitmap(canvas: PrintCanvas, threshold = 128): MonoBi
   if (widthPx === 0 || heightPx === 0) return { bitmap, widthBytes, widthPx, heightPx };
   // Compared in whole numbers: (299R + 587G + 114B) / 1000 < t  ⇔  299R + 587G + 114B < 1000t.
   const limit = threshold * 1000;
-  const read: PixelReader = (y, rows) => ctx.getImageData(0, y, widthPx, rows).data;
-  const whole = rawPicture(canvas);
-  if (whole) {
-    for (let y = 0; y < heightPx; y++) {
-      if (packRows(whole, 4 * y * widthPx, widthPx, 1, bitmap, widthBytes, y, limit, true)) continue;
-      // A see-through pixel: the row again in its unpremultiplied colours.
-      bitmap.fill(0, y * widthBytes, (y + 1) * widthBytes);
-      packRows(read(y, 1), 0, widthPx, 1, bitmap, widthBytes, y, limit, false);
-    }
-    return { bitmap, widthBytes, widthPx, heightPx };
-  }
   const band = Math.max(1, Math.floor(BAND_PIXELS / widthPx));
   for (let y = 0; y < heightPx; y += band) {
     const rows = Math.min(band, heightPx - y);
-    packRows(read(y, rows), 0, widthPx, rows, bitmap, widthBytes, y, limit, false);
+    packRows(ctx.getImageData(0, y, widthPx, rows).data, 0, widthPx, rows, bitmap, widthBytes, y, limit);
   }
   return { bitmap, widthBytes, widthPx, heightPx };
 }
