@@ -421,6 +421,8 @@ export function App() {
                       currentDataSource={data.currentDataSource as DataSource | null}
                       onClearSpreadsheetFile={data.clearSpreadsheetFile}
                       isBackgroundImageSelected={isBackgroundImageSelected}
+                      backgroundImage={backgroundImage}
+                      onBackgroundImageChange={handleBackgroundImageChange}
                       labelSize={labelSize}
                       printerMargins={printerMargins}
                       printerDPI={printerDPI}

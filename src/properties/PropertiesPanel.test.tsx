@@ -13,9 +13,9 @@ const code: LabelElement = { id: "b1", type: "barcode", x: 0, y: 0, width: 40, h
 describe("properties panel shell", () => {
   it.each([
     ["two selected elements", { selectedElement: null, selectedElements: [text, code] }, "properties-empty"],
-    ["the background image, even with an element", { selectedElement: code, isBackgroundImageSelected: true }, "background-image-panel-stand-in"],
-    ["a table without a version", { selectedElement: { id: "x", type: "table", x: 0, y: 0 } }, "legacy-table-properties-stand-in"],
-    ["a version 2 table", { selectedElement: { id: "x", type: "table", x: 0, y: 0, tableVersion: 2 } }, "table-v2-properties-stand-in"],
+    ["the background image, even with an element", { selectedElement: code, isBackgroundImageSelected: true }, "background-image-panel"],
+    ["a table without a version", { selectedElement: { id: "x", type: "table", x: 0, y: 0 } }, "legacy-table-properties"],
+    ["a version 2 table", { selectedElement: { id: "x", type: "table", x: 0, y: 0, tableVersion: 2 } }, "table-v2-properties"],
     ["a barcode", { selectedElement: code }, "barcode-properties"],
     ["a text", { selectedElement: text }, "text-properties"],
   ])("shows for %s its panel", (_name, props, testId) => {

@@ -6,14 +6,13 @@ import { useState } from "react";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { BarcodeProperties } from "../barcode-settings/BarcodeProperties.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
-import {
-  BackgroundImagePanel,
-  IconProperties,
-  ImageProperties,
-  LegacyTableProperties,
-  ShapeProperties,
-  TableV2Properties,
-} from "./element-panels-stand-in.js";
+import type { BackgroundImage } from "../canvas/guide-image.js";
+import { BackgroundImagePanel } from "./BackgroundImagePanel.js";
+import { IconProperties } from "./IconProperties.js";
+import { ImageProperties } from "./ImageProperties.js";
+import { LegacyTableProperties } from "./LegacyTableProperties.js";
+import { ShapeProperties } from "./ShapeProperties.js";
+import { TableV2Properties } from "./TableV2Properties.js";
 import { DataSourceManagementDialog } from "./DataSourceManagementDialog.js";
 import { serialNumberManager } from "./serial-number-manager.js";
 import { SerializationSettings } from "./SerializationSettings.js";
@@ -35,7 +34,7 @@ export interface PropertiesPanelProps {
   onOpenSpreadsheetPanel?: () => void;
   isBackgroundImageSelected?: boolean;
   backgroundImage?: unknown;
-  onBackgroundImageChange?: (image: unknown) => void;
+  onBackgroundImageChange?: (image: BackgroundImage) => void;
   labelSize?: LabelSize;
   printerMargins?: unknown;
   currentDataSource?: DataSource | null;
@@ -121,13 +120,13 @@ export function PropertiesPanel(props: PropertiesPanelProps) {
       panel = <ImageProperties element={element} onUpdate={onUpdate} onImageUpload={(file) => props.onImageUpload?.(element.id, file)} />;
       break;
     case "icon":
-      panel = <IconProperties element={element} onUpdate={onUpdate} />;
+      panel = <IconProperties element={element} />;
       break;
     case "shape":
       panel = <ShapeProperties element={element} onUpdate={onUpdate} />;
       break;
     case "table":
-      panel = element.tableVersion === 2 ? <TableV2Properties element={element} onUpdate={onUpdate} /> : <LegacyTableProperties element={element} onUpdate={onUpdate} />;
+      panel = element.tableVersion === 2 ? <TableV2Properties key={element.id} element={element} onUpdate={onUpdate} /> : <LegacyTableProperties element={element} onUpdate={onUpdate} />;
       break;
     default:
       panel = <div style={{ padding: 16, color: "#8c8c8c" }}>알 수 없는 요소 타입입니다.</div>;

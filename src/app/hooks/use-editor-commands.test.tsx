@@ -6,8 +6,8 @@ import { useEditorCommands } from "./use-editor-commands.js";
 import { useEditorDocument, useElementCommands } from "./use-editor-document.js";
 
 // The compressed picture is the file as read; jsdom decodes no pictures, so a decoded size is given.
-vi.mock("../../properties/image-intake-stand-in.js", async (original) => ({
-  ...(await original<typeof import("../../properties/image-intake-stand-in.js")>()),
+vi.mock("../../properties/image-compression.js", async (original) => ({
+  ...(await original<typeof import("../../properties/image-compression.js")>()),
   compressImage: async () => "data:image/png;base64,AAAA",
   logImageCompressionStats: () => undefined,
 }));

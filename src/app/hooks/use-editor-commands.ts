@@ -31,19 +31,10 @@ import {
   ungroupSelected,
   updateMultipleElements,
 } from "../group-commands.js";
-import { compressImage, logImageCompressionStats, validateImageFile } from "../../properties/image-intake-stand-in.js";
+import { compressImage, decodeImageSize, IMAGE_COMPRESSION_DEFAULTS, logImageCompressionStats, validateImageFile } from "../../properties/image-compression.js";
 import { showNotice, type EditorDocument, type useElementCommands } from "./use-editor-document.js";
 
 type BaseCommands = ReturnType<typeof useElementCommands>;
-
-function decodePicture(src: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-    image.onerror = () => reject(new Error("이미지 로드 실패"));
-    image.src = src;
-  });
-}
 
 export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
   const { live } = doc;
@@ -128,9 +119,9 @@ export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
         return;
       }
       try {
-        const src = await compressImage(file, { maxWidth: 2000, maxHeight: 2000, quality: 0.85, fallbackToJPEG: true });
+        const src = await compressImage(file, IMAGE_COMPRESSION_DEFAULTS);
         logImageCompressionStats(file, src);
-        const pixels = await decodePicture(src);
+        const pixels = await decodeImageSize(src);
         // The picture applies to the element as it is once decoded; one deleted meanwhile is left alone.
         const element = live.current.elements.find((candidate) => candidate.id === id);
         if (!element) return;

@@ -1,0 +1,22 @@
+// The icon element's panel: shows which icon the element carries; icons are chosen when added.
+import { EditOutlined } from "@ant-design/icons";
+import { Button } from "antd";
+import { getIconComponent } from "../canvas/icon-components.js";
+import { getIconDisplayName } from "../canvas/icon-registry.js";
+import type { LabelElement } from "../document/types.js";
+import { useTranslator } from "../i18n/use-translator.js";
+
+export function IconProperties({ element }: { element: LabelElement }) {
+  const { t } = useTranslator();
+  const key = typeof element.iconName === "string" && element.iconName ? element.iconName : null;
+  const Icon = (key && getIconComponent(key)) || EditOutlined;
+  return (
+    <div data-testid="icon-properties">
+      <h4 style={{ margin: "0 0 12px" }}>아이콘 속성</h4>
+      <div style={{ fontSize: 12, color: "#8c8c8c", marginBottom: 4 }}>아이콘</div>
+      <Button block disabled icon={<Icon />}>
+        {key ? t(getIconDisplayName(key)) : "아이콘 선택"}
+      </Button>
+    </div>
+  );
+}
