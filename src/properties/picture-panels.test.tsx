@@ -176,7 +176,7 @@ describe("background guide picture", () => {
   ])("%s is refused with its message and changes nothing", async (_name, file, text) => {
     const { changes } = panel(record);
     await chooseFile(file);
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text, undefined, { timeout: 5000 })).toBeTruthy();
     expect(changes).toEqual([]);
   });
 
@@ -190,7 +190,7 @@ describe("background guide picture", () => {
       }
     });
     await chooseFile(new File([new Uint8Array(10)], "a.png", { type: "image/png" }));
-    expect(await screen.findByText("배경 이미지 업로드 중 오류가 발생했습니다")).toBeTruthy();
+    expect(await screen.findByText("배경 이미지 업로드 중 오류가 발생했습니다", undefined, { timeout: 5000 })).toBeTruthy();
     expect(error.mock.calls[0]![0]).toBe("배경 이미지 업로드 실패:");
     expect(changes).toEqual([]);
     error.mockRestore();

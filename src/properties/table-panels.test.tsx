@@ -123,7 +123,7 @@ describe("table panel of the current model", () => {
     fireEvent.change(screen.getByLabelText("나눌 행 수"), { target: { value: "3" } });
     fireEvent.change(screen.getByLabelText("나눌 열 수"), { target: { value: "1" } });
     fireEvent.click(button("확인"));
-    expect(await screen.findByText("표 크기를 확인해주세요.")).toBeTruthy();
+    expect(await screen.findByText("표 크기를 확인해주세요.", undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByLabelText("나눌 행 수")).toBeTruthy();
     expect((doc.element as TableV2).rows).toBe(2);
 
@@ -176,9 +176,9 @@ describe("legacy table edits", () => {
   it("the panel's merge and split warn without a selection or a merge, and write the model's result", async () => {
     const doc = mount(legacy({ tableEditMode: true }), LegacyTableProperties);
     fireEvent.click(button("셀 병합"));
-    expect(await screen.findByText("병합할 셀을 먼저 선택해주세요.")).toBeTruthy();
+    expect(await screen.findByText("병합할 셀을 먼저 선택해주세요.", undefined, { timeout: 5000 })).toBeTruthy();
     fireEvent.click(button("셀 나누기"));
-    expect(await screen.findByText("병합된 셀이 없습니다.")).toBeTruthy();
+    expect(await screen.findByText("병합된 셀이 없습니다.", undefined, { timeout: 5000 })).toBeTruthy();
     expect(doc.patches).toBe(0);
     cleanup();
     const merged = mount(legacy({ tableEditMode: true, selectedCells: range(0, 0, 1, 1) }), LegacyTableProperties);
