@@ -77,6 +77,27 @@ const ALIGN_BUTTONS: ReadonlyArray<[string, "left" | "center" | "right", ReactNo
   ["오른쪽 정렬", "right", <AlignRightOutlined key="r" />],
 ];
 
+/** A row height or column width: the value the selected tracks share, else empty as mixed. */
+function TrackSizeField({ label, value, mixed, disabled, onChange }: { label: string; value: number | null; mixed: boolean; disabled: boolean; onChange: (value: number) => void }) {
+  return (
+    <>
+      <span>{label}</span>
+      <InputNumber
+        aria-label={label}
+        size="small"
+        min={1}
+        max={1000}
+        step={0.5}
+        suffix="mm"
+        disabled={disabled}
+        placeholder={mixed ? "혼합" : undefined}
+        value={value}
+        onChange={(next) => typeof next === "number" && onChange(next)}
+      />
+    </>
+  );
+}
+
 export function TableV2Properties({ element, onUpdate }: { element: Table; onUpdate: (patch: Partial<LabelElement>) => void }) {
   const store = useTableSelection();
   const rows = count(element.rows);
@@ -309,32 +330,8 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
       </PropertySection>
       <PropertySection title="셀 크기">
         <div style={{ display: "grid", gridTemplateColumns: "auto 1fr", gap: 8, alignItems: "center" }}>
-          <span>행 높이</span>
-          <InputNumber
-            aria-label="행 높이"
-            size="small"
-            min={1}
-            max={1000}
-            step={0.5}
-            suffix="mm"
-            disabled={editingDisabled}
-            placeholder={selection && rowHeight === null ? "혼합" : undefined}
-            value={rowHeight}
-            onChange={(value) => typeof value === "number" && run((t) => setRowHeights(t, selectedRows, value))}
-          />
-          <span>열 너비</span>
-          <InputNumber
-            aria-label="열 너비"
-            size="small"
-            min={1}
-            max={1000}
-            step={0.5}
-            suffix="mm"
-            disabled={editingDisabled}
-            placeholder={selection && colWidth === null ? "혼합" : undefined}
-            value={colWidth}
-            onChange={(value) => typeof value === "number" && run((t) => setColumnWidths(t, selectedCols, value))}
-          />
+          <TrackSizeField label="행 높이" value={rowHeight} mixed={!!selection && rowHeight === null} disabled={editingDisabled} onChange={(value) => run((t) => setRowHeights(t, selectedRows, value))} />
+          <TrackSizeField label="열 너비" value={colWidth} mixed={!!selection && colWidth === null} disabled={editingDisabled} onChange={(value) => run((t) => setColumnWidths(t, selectedCols, value))} />
         </div>
         <div style={{ display: "flex", gap: 8, margin: "8px 0" }}>
           <Button size="small" disabled={editingDisabled || selectedRows.length < 2} onClick={() => run((t) => equalizeRowHeights(t, selectedRows))}>

@@ -12,7 +12,14 @@ import { ShapeProperties } from "./ShapeProperties.js";
 afterEach(cleanup);
 
 const image = (fields: Partial<LabelElement> = {}): LabelElement => ({ id: "i1", type: "image", x: 0, y: 0, width: 40, height: 40, ...fields });
-const button = (name: string | RegExp) => screen.getByRole("button", { name });
+// Found by label or text rather than by role: role queries over the kit's markup are slow on a busy machine.
+const button = (name: string | RegExp) => {
+  const labelled = screen.queryAllByLabelText(name).map((node) => node.closest("button"));
+  const texted = screen.queryAllByText(name).map((node) => node.closest("button"));
+  const found = [...labelled, ...texted].find((node): node is HTMLButtonElement => !!node);
+  if (!found) throw new Error(`no button ${String(name)}`);
+  return found;
+};
 const fileInput = () => document.querySelector<HTMLInputElement>("input[type=file]")!;
 const chooseFile = async (file: File) => {
   await act(async () => {

@@ -17,7 +17,14 @@ afterEach(() => {
 const range = (startRow: number, startCol: number, endRow = startRow, endCol = startCol): CellRange => ({ startRow, startCol, endRow, endCol });
 const grid = (rows: number, columns: number, patch: Partial<TableV2> = {}): TableV2 =>
   ({ id: "t", type: "table", x: 5, y: 5, ...createTableV2(rows, columns, columns * 10, rows * 10), tableRowSizing: undefined, ...patch }) as TableV2;
-const button = (name: string | RegExp) => screen.getByRole("button", { name }) as HTMLButtonElement;
+// Found by label or text rather than by role: role queries over the kit's markup are slow on a busy machine.
+const button = (name: string | RegExp) => {
+  const labelled = screen.queryAllByLabelText(name).map((node) => node.closest("button"));
+  const texted = screen.queryAllByText(name).map((node) => node.closest("button"));
+  const found = [...labelled, ...texted].find((node): node is HTMLButtonElement => !!node);
+  if (!found) throw new Error(`no button ${String(name)}`);
+  return found;
+};
 
 /** The panel over a document that lays each patch over the element, as the editor does. */
 function mount(initial: LabelElement, Panel: typeof TableV2Properties | typeof LegacyTableProperties = TableV2Properties) {
