@@ -5,8 +5,9 @@ import { TRANSLATIONS, lookupTranslation, normalizeTranslationKey } from "./tran
 
 const SOURCE_ROOT = join(__dirname, "..");
 const HANGUL = /[\uAC00-\uD7A3]/;
-// A literal passed straight to the translator: t("…"), t('…') or t(`…`) without interpolation.
-const TRANSLATED_LITERAL = /(?<![\w$.])t\(\s*(?:"((?:\\.|[^"\\])*)"|'((?:\\.|[^'\\])*)'|`((?:\\.|[^`\\$])*)`)\s*[,)]/g;
+// A literal passed straight to the translator (t, or tr where a helper takes it as a parameter):
+// t("…"), t('…') or t(`…`) without interpolation.
+const TRANSLATED_LITERAL = /(?<![\w$.])tr?\(\s*(?:"((?:\\.|[^"\\])*)"|'((?:\\.|[^'\\])*)'|`((?:\\.|[^`\\$])*)`)\s*[,)]/g;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

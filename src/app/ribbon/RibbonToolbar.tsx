@@ -161,7 +161,8 @@ function LargeTool({ label, icon, onClick, tooltip, highlighted, medium }: ToolP
 
 const Rule = () => <span style={{ width: 1, alignSelf: "stretch", background: "#e8e8e8", margin: "2px 4px" }} />;
 
-const scaledGa = (factor: number) => <span style={{ display: "inline-block", transform: `scaleX(${factor})`, fontWeight: 600 }}>가</span>;
+// The sample letter goes through the translator: "가" in Korean, a Latin "A" in every other language.
+const scaledGa = (factor: number, tr: Translate) => <span style={{ display: "inline-block", transform: `scaleX(${factor})`, fontWeight: 600 }}>{tr("가")}</span>;
 
 export function RibbonToolbar(props: RibbonToolbarProps) {
   const { t, language } = useTranslator();
@@ -284,8 +285,8 @@ export function RibbonToolbar(props: RibbonToolbarProps) {
             </div>
             <div style={rowStyle}>
               <span style={{ fontSize: 12 }}>{tr("장평")}</span>
-              <SmallTool label={tr("장평 줄이기")} icon={scaledGa(0.7)} disabled={!can.text} onClick={() => props.onTextScaleX(stepTextScale(props.textScaleX, -1))} />
-              <SmallTool label={tr("장평 늘리기")} icon={scaledGa(1.3)} disabled={!can.text} onClick={() => props.onTextScaleX(stepTextScale(props.textScaleX, 1))} />
+              <SmallTool label={tr("장평 줄이기")} icon={scaledGa(0.7, tr)} disabled={!can.text} onClick={() => props.onTextScaleX(stepTextScale(props.textScaleX, -1))} />
+              <SmallTool label={tr("장평 늘리기")} icon={scaledGa(1.3, tr)} disabled={!can.text} onClick={() => props.onTextScaleX(stepTextScale(props.textScaleX, 1))} />
             </div>
           </div>
         );
@@ -335,13 +336,8 @@ export function RibbonToolbar(props: RibbonToolbarProps) {
         );
       }
       case "rotate": {
-        const why = (
-          <>
-            {tr("단일 개체만 회전 가능")}
-            <br />
-            {tr("(그룹은 해제 후 회전)")}
-          </>
-        );
+        // One two-line text, so each language keeps its own line break.
+        const why = <span style={{ whiteSpace: "pre-line" }}>{tr("단일 개체만 회전 가능\n(그룹은 해제 후 회전)")}</span>;
         return (
           <div style={rowStyle}>
             <SmallTool label={tr("왼쪽으로 90° 회전")} tooltip={can.rotate ? undefined : why} icon={<RotateLeftOutlined />} disabled={!can.rotate} onClick={() => props.onRotate(-90)} />
