@@ -204,4 +204,16 @@ describe.runIf(topicDefinitions === 845)("totals of the composed dictionary", ()
     expect(topicDefinitions + Object.keys(OWN_KEYS).length).toBe(1353);
     expect(Object.keys(MAIN_DICTIONARY)).toHaveLength(1336);
   });
+
+  it("seventeen keys stand in two dictionaries, and only \"매 =\" has the same value in both", () => {
+    const dictionaries = [BARCODE_OPTIONS_DICTIONARY, DATA_DICTIONARY, PRINTING_DICTIONARY, TOAST_DICTIONARY, TABLE_DICTIONARY, PHOTO_IMPORT_DICTIONARY, OWN_KEYS];
+    const definitions = new Map<string, string[]>();
+    for (const dictionary of dictionaries) for (const [key, value] of Object.entries(dictionary)) definitions.set(key, [...(definitions.get(key) ?? []), value]);
+    const twice = [...definitions].filter(([, values]) => values.length > 1);
+    expect(twice.map(([key]) => key).sort()).toEqual([
+      "사각형", "시작 문자", "고정", "숫자", "홈", "개", "장 인쇄", "개 ×", "매 =", "장 인쇄 예정", "개 선택됨)", "시트:",
+      "(기본, 대부분의 라벨프린터)", "(케어라벨 전용 프린터)", "세탁기호", "(기본)", "데이터가 없습니다",
+    ].sort());
+    expect(twice.filter(([, values]) => values[0] === values[1]).map(([key]) => key)).toEqual(["매 ="]);
+  });
 });

@@ -312,19 +312,9 @@ export const APPLICATION_EDITOR_KEYS: Dictionary = {
   "로고 위치 미세조정": "Fine-tune logo position|微调徽标位置|ロゴ位置の微調整|Logoposition feinjustieren|Ajuster finement la position du logo|Ajuste fino da posição do logotipo|Ajuste fino de la posición del logotipo|Regolazione fine posizione logo|Точная настройка положения логотипа|Tinh chỉnh vị trí logo|Atur halus posisi logo",
 };
 
-/**
- * Barcode option texts the family-label lookup builds on, held here until the barcode options dictionary
- * carries them; they stand before the topic dictionaries, so that dictionary's own values win.
- */
-const BARCODE_OPTION_KEYS_STAND_IN: Dictionary = {
-  "행렬": "Matrix|矩阵|マトリックス|Matrix|Matrice|Matriz|Matriz|Matrice|Матрица|Ma trận|Matriks",
-  "최소 5mm": "Min. 5 mm|最小5mm|最小5mm|Min. 5 mm|Min. 5 mm|Mín. 5 mm|Mín. 5 mm|Min. 5 mm|Мин. 5 мм|Tối thiểu 5 mm|Min. 5 mm",
-};
-
 /** The one dictionary the translator reads: the leading keys, the topic dictionaries, then the own keys; the last definition wins. */
 export const MAIN_DICTIONARY: Dictionary = {
   ...LEADING_KEYS,
-  ...BARCODE_OPTION_KEYS_STAND_IN,
   ...BARCODE_OPTIONS_DICTIONARY,
   ...DATA_DICTIONARY,
   ...PRINTING_DICTIONARY,
