@@ -7,6 +7,7 @@ import { isStabilizedBarcodeElement } from "../barcode/engine/dispatch.js";
 import { isGs1BarcodeType } from "../barcode/engine/family-members.js";
 import { GS1_AI_DEFINITIONS } from "../barcode/engine/foodqr.js";
 import type { BarcodeElement, FoodQrSettings } from "../barcode/engine/records.js";
+import { useTranslator } from "../i18n/use-translator.js";
 import { FontSelect } from "../properties/fonts/FontSelect.js";
 import { PropertySection } from "../properties/PropertySection.js";
 import { recomputeFoodQr } from "./foodqr-rules.js";
@@ -41,6 +42,7 @@ function StepSlider({ value, min, max, step, name, onChange, tooltip }: { value:
 }
 
 function FoodQrText({ element, onUpdate }: BarcodeTextTabProps) {
+  const { t } = useTranslator();
   const settings = element.foodQRSettings ?? {};
   const mode = settings.displayMode ?? "ai";
   const aiValues = settings.aiValues ?? {};
@@ -56,17 +58,17 @@ function FoodQrText({ element, onUpdate }: BarcodeTextTabProps) {
     send({ displayAIs: next });
   };
   return (
-    <PropertySection title="바코드 하단 텍스트 설정">
+    <PropertySection title={t("바코드 하단 텍스트 설정")}>
       <Radio.Group value={mode} onChange={(event) => send({ displayMode: event.target.value })}
-        options={[{ value: "ai", label: "응용식별자 표기" }, { value: "url", label: "URL 전체 표기" }]} />
+        options={[{ value: "ai", label: t("응용식별자 표기") }, { value: "url", label: t("URL 전체 표기") }]} />
       {mode === "ai" && (
         <>
           <div style={{ marginTop: 6 }}>
             <Checkbox checked={settings.showAINames === true} onChange={(event) => send({ showAINames: event.target.checked })}>
-              AI 이름 표시 (예: "표준상품식별코드: 123...")
+              {`${t("AI 이름 표시 (예: ")}"표준상품식별코드: 123...")`}
             </Checkbox>
           </div>
-          <div style={{ fontSize: 12, margin: "6px 0 4px" }}>표시할 응용식별자 선택 및 순서:</div>
+          <div style={{ fontSize: 12, margin: "6px 0 4px" }}>{t("표시할 응용식별자 선택 및 순서:")}</div>
           <div style={{ maxHeight: 200, overflowY: "auto" }} data-testid="foodqr-display-list">
             {listed.map((ai) => {
               const value = aiValues[ai]!;
@@ -94,6 +96,7 @@ function FoodQrText({ element, onUpdate }: BarcodeTextTabProps) {
 }
 
 export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
+  const { t } = useTranslator();
   const type = element.barcodeType ?? "";
   const engine = isStabilizedBarcodeElement(element);
   const gs1 = isGs1BarcodeType(type);
@@ -105,10 +108,10 @@ export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
   const bound = useGapBound(`${element.id ?? ""}:${type}`, gap);
 
   const choices = [
-    ...(food ? [] : [{ value: "top", label: "바코드 위" }]),
-    { value: "bottom", label: "바코드 아래" },
-    { value: "none", label: "표시 안함" },
-    ...(gs1 ? [{ value: "left", label: "바코드 왼쪽" }, { value: "right", label: "바코드 오른쪽" }] : []),
+    ...(food ? [] : [{ value: "top", label: t("바코드 위") }]),
+    { value: "bottom", label: t("바코드 아래") },
+    { value: "none", label: t("표시 안함") },
+    ...(gs1 ? [{ value: "left", label: t("바코드 왼쪽") }, { value: "right", label: t("바코드 오른쪽") }] : []),
   ];
   const setGap = (next: number) => {
     if (!Number.isFinite(next)) return;
@@ -118,7 +121,7 @@ export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
 
   return (
     <div data-testid="barcode-text-tab">
-      <PropertySection title="텍스트 위치">
+      <PropertySection title={t("텍스트 위치")}>
         <Select size="small" style={{ width: "100%" }} aria-label="육안 식별 문자 위치" value={position} options={choices}
           onChange={(next: Position) => onUpdate(engine || gs1 ? { textPosition: next, showText: next !== "none" } : { textPosition: next })} />
         {gs1 && (
@@ -129,39 +132,39 @@ export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
       </PropertySection>
       {textShown && (
         <>
-          <PropertySection title="텍스트 폰트">
+          <PropertySection title={t("텍스트 폰트")}>
             <FontSelect size="small" value={element.textFontFamily ?? (engine ? "Arial" : "monospace")} onChange={(family: string) => onUpdate({ textFontFamily: family })} />
           </PropertySection>
-          <PropertySection title="텍스트 크기">
+          <PropertySection title={t("텍스트 크기")}>
             <InputNumber size="small" style={{ width: "100%" }} aria-label={engine ? "육안 식별 문자 크기" : "텍스트 크기"} suffix="pt" min={3} max={engine ? 144 : 24}
               value={element.textFontSize ?? defaultSize} onChange={(next) => onUpdate({ textFontSize: typeof next === "number" && next !== 0 ? next : defaultSize })} />
           </PropertySection>
           {engine && (
-            <PropertySection title="문자 모양">
-              <Checkbox checked={element.fontWeight === "bold"} onChange={(event) => onUpdate({ fontWeight: event.target.checked ? "bold" : "normal" })}>굵게</Checkbox>
-              <Checkbox checked={element.fontStyle === "italic"} onChange={(event) => onUpdate({ fontStyle: event.target.checked ? "italic" : "normal" })}>기울임</Checkbox>
+            <PropertySection title={t("문자 모양")}>
+              <Checkbox checked={element.fontWeight === "bold"} onChange={(event) => onUpdate({ fontWeight: event.target.checked ? "bold" : "normal" })}>{t("굵게")}</Checkbox>
+              <Checkbox checked={element.fontStyle === "italic"} onChange={(event) => onUpdate({ fontStyle: event.target.checked ? "italic" : "normal" })}>{t("기울임")}</Checkbox>
               <div style={{ display: "flex", alignItems: "center", gap: 6, marginTop: 6 }}>
-                <span style={{ fontSize: 12 }}>자간</span>
+                <span style={{ fontSize: 12 }}>{t("자간")}</span>
                 <InputNumber size="small" aria-label="육안 식별 문자 자간" suffix="pt" min={-2} max={20} step={0.1} value={element.textLetterSpacing ?? 0}
                   onChange={(next) => typeof next === "number" && onUpdate({ textLetterSpacing: next })} />
               </div>
             </PropertySection>
           )}
-          <PropertySection title="텍스트 정렬">
+          <PropertySection title={t("텍스트 정렬")}>
             <div style={{ display: "flex", gap: 4 }}>
               {([["left", "왼쪽", <AlignLeftOutlined key="l" />], ["center", "가운데", <AlignCenterOutlined key="c" />], ["right", "오른쪽", <AlignRightOutlined key="r" />]] as const).map(([value, label, icon]) => (
                 <Button key={value} size="small" icon={icon} type={align === value ? "primary" : "default"} aria-pressed={align === value} onClick={() => onUpdate({ textAlign: value })}>
-                  {label}
+                  {t(label)}
                 </Button>
               ))}
             </div>
           </PropertySection>
           {engine ? (
-            <PropertySection title="바코드와 문자 사이 간격">
+            <PropertySection title={t("바코드와 문자 사이 간격")}>
               <StepSlider value={gap} min={0} max={bound} step={0.1} name="육안 식별 문자 간격" onChange={setGap} tooltip={(v) => `${Number(v.toFixed(3))} mm`} />
             </PropertySection>
           ) : (
-            <PropertySection title="텍스트 위치 조정">
+            <PropertySection title={t("텍스트 위치 조정")}>
               <StepSlider value={element.textOffset ?? 0} min={-10} max={10} step={0.5} onChange={(v) => onUpdate({ textOffset: v })} />
             </PropertySection>
           )}

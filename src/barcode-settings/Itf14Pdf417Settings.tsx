@@ -15,6 +15,9 @@ import {
   OptionCheckbox,
   OptionNumber,
   OptionSelect as SelectControl,
+  mmText,
+  ratioText,
+  timesText,
   type ChoiceOption,
   type OptionPanelProps,
   type OptionSection,
@@ -134,7 +137,7 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
     const height = num(record.barHeightMm, num(details?.barHeightMm, num(element.height, 31.75)));
     return (
       <OptionBlock caption={"높이"} help={HELP["bar-height"]!} value={`${formatOptionNumber(height)} mm`}>
-        <OptionNumber format={String} value={height} min={0.01} max={100} step={0.5} ariaLabel="막대 본문 높이" onChange={(mm) => mm >= 0.01 && send({ barHeightMm: mm })} />
+        <OptionNumber format={mmText} value={height} min={0.01} max={100} step={0.5} ariaLabel="막대 본문 높이" onChange={(mm) => mm >= 0.01 && send({ barHeightMm: mm })} />
       </OptionBlock>
     );
   }
@@ -168,7 +171,7 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
     const value = num(record[field], 10);
     return (
       <OptionBlock caption={caption} help={help} value={`${formatOptionNumber(value)} X`}>
-        <OptionNumber format={String} value={value} min={0} max={100} step={1} ariaLabel={aria} onChange={(n) => n >= 0 && send({ [field]: n })} />
+        <OptionNumber format={timesText} value={value} min={0} max={100} step={1} ariaLabel={aria} onChange={(n) => n >= 0 && send({ [field]: n })} />
       </OptionBlock>
     );
   };
@@ -176,7 +179,7 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
     <>
       <OptionGroup title={"막대 비율"}>
         <OptionBlock caption={"넓은 요소 : 좁은 요소"} help={ratioHelp} value={`${formatOptionNumber(ratio)} : 1`}>
-          <OptionNumber format={String} value={ratio} min={2.25} max={3} step={0.05} ariaLabel="넓은 요소 비율" onChange={(value) => value >= 2.25 && value <= 3 && send({ ratio: value })} />
+          <OptionNumber format={ratioText} value={ratio} min={2.25} max={3} step={0.05} ariaLabel="넓은 요소 비율" onChange={(value) => value >= 2.25 && value <= 3 && send({ ratio: value })} />
         </OptionBlock>
       </OptionGroup>
       <OptionGroup title={"보호 바"}>
@@ -186,12 +189,12 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
           value={mode} options={modeChoices} onChange={(value) => send({ bearerThicknessMode: value })} />
         {mode === "module" ? (
           <OptionBlock caption={"두께 승수"} help={HELP.multiplier!} disabledReason={offReason} value={`${formatOptionNumber(multiplier)} X`}>
-            <OptionNumber format={String} value={multiplier} min={1} max={10} step={1} ariaLabel="보호 바 두께 승수" disabled={!bearerOn}
+            <OptionNumber format={timesText} value={multiplier} min={1} max={10} step={1} ariaLabel="보호 바 두께 승수" disabled={!bearerOn}
               onChange={(value) => send({ bearerThicknessMultiplier: Math.round(value) })} />
           </OptionBlock>
         ) : (
           <OptionBlock caption={"보호 바 두께"} help={HELP.thickness!} disabledReason={offReason} value={`${formatOptionNumber(thickness)} mm`}>
-            <OptionNumber format={String} value={thickness} min={0.01} max={20} step={0.1} ariaLabel="테두리 두께" disabled={!bearerOn}
+            <OptionNumber format={mmText} value={thickness} min={0.01} max={20} step={0.1} ariaLabel="테두리 두께" disabled={!bearerOn}
               onChange={(value) => value >= 0.01 && send({ bearerThicknessMm: value })} />
           </OptionBlock>
         )}
@@ -227,10 +230,10 @@ function Pdf417Options({ element, onUpdate }: Pick<Itf14Pdf417SettingsProps, "el
     <>
       <OptionGroup title={"크기와 배치"}>
         <OptionBlock caption={"행 높이"} help={HELP["row-height"]!} value={`${formatOptionNumber(rowHeight)} X`}>
-          <OptionNumber format={String} value={rowHeight} min={1.5} max={100} step={0.5} ariaLabel="PDF417 행 높이 배수" onChange={(value) => value >= 1.5 && value <= 100 && send({ rowHeightRatio: value })} />
+          <OptionNumber format={timesText} value={rowHeight} min={1.5} max={100} step={0.5} ariaLabel="PDF417 행 높이 배수" onChange={(value) => value >= 1.5 && value <= 100 && send({ rowHeightRatio: value })} />
         </OptionBlock>
         <OptionBlock caption={"자동 배치 비율"} help={HELP["aspect-ratio"]!} disabledReason={columns > 0 ? COLUMNS_SET_REASON : undefined} value={formatOptionNumber(aspect)}>
-          <OptionNumber format={String} value={aspect} min={0} max={10} step={0.1} ariaLabel="PDF417 자동 배치 비율" disabled={columns > 0}
+          <OptionNumber format={(v: number) => formatOptionNumber(v)} value={aspect} min={0} max={10} step={0.1} ariaLabel="PDF417 자동 배치 비율" disabled={columns > 0}
             onChange={(value) => value >= 0 && value <= 10 && send({ aspectRatio: value })} />
         </OptionBlock>
       </OptionGroup>
