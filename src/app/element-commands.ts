@@ -7,7 +7,7 @@ import { getDefaultBarcodeData, is2DBarcodeType } from "../barcode/engine/barcod
 import { calcLinearBarcodeWidthMm, getBarcodeSpec } from "../barcode/engine/module-counts.js";
 import { FOODQR_ORIGIN, buildFoodQRUrl, getDefaultFoodQRData } from "../barcode/engine/foodqr.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
-import { deriveFoodQrAiValues } from "../barcode-settings/foodqr-rules.js";
+import { withFoodQrAiValues } from "../barcode-settings/foodqr-rules.js";
 import { createTableV2, repairTableElement } from "../document/table-model.js";
 import { estimateTextWidthMm } from "../properties/text-width.js";
 import { refreshGroupBounds } from "./geometry.js";
@@ -125,8 +125,7 @@ function barcodeDefaults(type: string, dpi: number): Partial<BarcodeElement> {
     if (library2D === "FOODQR") {
       const { aiValues } = getDefaultFoodQRData();
       fields.data = buildFoodQRUrl(aiValues, FOODQR_ORIGIN);
-      // The AI values are stored from the start; the panel only reads them.
-      fields.foodQRSettings = { baseUrl: FOODQR_ORIGIN, aiValues: deriveFoodQrAiValues(fields as BarcodeElement), displayAIs: [...FOODQR_DISPLAY_AIS], showAINames: false, displayMode: "ai" };
+      fields.foodQRSettings = { baseUrl: FOODQR_ORIGIN, displayAIs: [...FOODQR_DISPLAY_AIS], showAINames: false, displayMode: "ai" };
       fields.text = FOODQR_DISPLAY_AIS.filter((ai) => aiValues[ai]).map((ai) => `(${ai})${aiValues[ai]}`).join("\n");
     } else {
       fields.data = getDefaultBarcodeData(library2D);
@@ -283,7 +282,8 @@ export function addElement(
   const type = kind === "barcode-1d" || kind === "barcode-2d" ? "barcode" : kind;
   const base: LabelElement = { id, type, x, y, fontSize: 12, fontFamily: "Arial", color: "#000000", align: "left" };
   let element: LabelElement = { ...base, ...kindDefaults(kind, base, overrides, state), ...overrides };
-  element = normalizeBarcodeElement(element as BarcodeElement, validDpi(state.printerDPI)) as LabelElement;
+  // A FoodQR element stores its AI values from the start, read from its final data; its panel only reads them.
+  element = withFoodQrAiValues(normalizeBarcodeElement(element as BarcodeElement, validDpi(state.printerDPI))) as LabelElement;
   const elements = [...state.elements, element];
   return {
     elements,

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FOODQR_ORIGIN } from "../barcode/engine/foodqr.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
+import { addElement } from "../app/element-commands.js";
 import { loadProject } from "../app/project-io.js";
 import { createProject } from "../document/project-file.js";
 import { historyManager } from "../app/history.js";
@@ -72,6 +73,14 @@ describe("AI values are stored when the element is made or read, never when it i
     expect(historyManager.getHistory().length).toBe(steps);
     expect(result.current.doc.hasUnsavedChanges).toBe(false);
     expect(result.current.doc.elements[0]).toBe(added);
+  });
+
+  it("an element made with data of its own takes its AI values from that data", () => {
+    const made = addElement({ elements: [], selectedElementId: null, selectedElementIds: [], labelSize: { width: 60, height: 40 }, canvasRotation: 0, printerDPI: 203, zoom: 100 } as never, {
+      kind: "barcode",
+      overrides: { barcodeType: "FOODQR", data: `${FOODQR_ORIGIN}/01/08801234567893?10=L1` } as Partial<LabelElement>,
+    }).elements[0] as BarcodeElement;
+    expect(made.foodQRSettings?.aiValues).toEqual({ "10": "L1", "01": "8801234567893" });
   });
 
   it("an older file's FOODQR element gets its values from its URL on load; data and text stay as stored", () => {
