@@ -26,6 +26,7 @@ import { GS1_128_RUN_CACHE } from "./gs1-ai.js";
 import { CODE128_MODULE_CACHE } from "./module-counts.js";
 import { clearEncodeCaches } from "../symbologies/pipeline.js";
 import { clearGroupLayouts } from "./group-adapter.js";
+import { ElementMemo, invalidateBarcodeLayouts } from "./layout-memo.js";
 // Families register themselves with the engine as they load.
 import "../symbologies/index.js";
 import "./digital-link.js";
@@ -36,7 +37,13 @@ export function clearBarcodeEngineCaches(): void {
   GS1_128_RUN_CACHE.clear();
   CODE128_MODULE_CACHE.clear();
   clearGroupLayouts();
+  normalizedMemo.clear();
+  pictureMemo.clear();
 }
+
+// The normalised form of the elements seen last, and the pictures drawn last, bounded by their pixels.
+const normalizedMemo = new ElementMemo<BarcodeElement>({ maxEntries: 512 });
+const pictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 16_000_000 });
 
 export type { ElementAdapter } from "./element-adapter.js";
 
@@ -52,6 +59,7 @@ const elementAdapters = new Map<ElementAdapterSlot, ElementAdapter>(BUILT_IN);
 /** Test hook: replaces an element adapter; null restores the built-in one. */
 export function registerElementAdapter(slot: ElementAdapterSlot, adapter: ElementAdapter | null): void {
   const builtIn = BUILT_IN.find(([name]) => name === slot)?.[1];
+  invalidateBarcodeLayouts();
   if (adapter) elementAdapters.set(slot, adapter);
   else if (builtIn) elementAdapters.set(slot, builtIn);
   else elementAdapters.delete(slot);
@@ -105,11 +113,14 @@ export function normalizeBarcodeElement(element: BarcodeElement, dpi: number): B
   if (!isStabilizedBarcodeElement(element)) return element;
   const route = routeOf(element);
   if (!route?.adapter) return element;
-  try {
-    return route.adapter.normalize(element, dpi);
-  } catch {
-    return element;
-  }
+  const adapter = route.adapter;
+  return normalizedMemo.through(element, dpi, dpi, () => {
+    try {
+      return adapter.normalize(element, dpi);
+    } catch {
+      return element;
+    }
+  });
 }
 
 export function resizeBarcodeElement(
@@ -130,12 +141,14 @@ export function getBarcodeDefaults(type: string, dpi: number): Partial<BarcodeEl
   return adapter?.defaults ? adapter.defaults(upper, dpi) : {};
 }
 
-export function renderBarcodeToCanvas(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
-  try {
-    return servingAdapter(element).render(element, dpi, designDpi);
-  } catch (error) {
-    return Promise.reject(error);
-  }
+export async function renderBarcodeToCanvas(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
+  const adapter = servingAdapter(element);
+  const kept = pictureMemo.get(element, dpi, designDpi);
+  if (kept) return kept;
+  const canvas = await adapter.render(element, dpi, designDpi);
+  // Callers draw the picture or read it, never draw on it, so one picture serves them all.
+  pictureMemo.set(element, dpi, designDpi, canvas, canvas.width * canvas.height);
+  return canvas;
 }
 
 export async function renderBarcodeToDataUrl(element: BarcodeElement, dpi: number): Promise<string> {

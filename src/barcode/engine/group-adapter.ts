@@ -142,17 +142,14 @@ export function isPartsLayout(layout: SingleBoxImageLayout | PartsImageLayout): 
   return !("box" in layout && "metrics" in layout && "text" in layout);
 }
 
-// One symbol layout and one placed layout per element and DPIs; the pictures of the elements
-// drawn last, bounded by their pixels.
+// One symbol layout and one placed layout per element and DPIs.
 const symbolMemo = new ElementMemo<SymbolLayout>({ maxEntries: 512 });
 const layoutMemo = new ElementMemo<SingleBoxImageLayout | PartsImageLayout>({ maxEntries: 512 });
-const pictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 16_000_000 });
 
-/** Forgets every kept layout and picture. */
+/** Forgets every kept layout. */
 export function clearGroupLayouts(): void {
   symbolMemo.clear();
   layoutMemo.clear();
-  pictureMemo.clear();
 }
 
 export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
@@ -380,8 +377,6 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
   };
 
   const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> => {
-    const kept = pictureMemo.get(element, dpi, designDpi);
-    if (kept) return kept;
     const first = layoutSymbol(element, dpi, designDpi);
     const opts = normalizeShowText(element);
     await preloadHriFont(first.hriText, opts, dpi);
@@ -402,8 +397,6 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     } else {
       drawHriText(context, layout.text, layout.box, layout.options, dpi, layout.metrics);
     }
-    // Callers draw the picture or read it, never draw on it, so one picture serves them all.
-    pictureMemo.set(element, dpi, designDpi, canvas, canvas.width * canvas.height);
     return canvas;
   };
 
