@@ -26,7 +26,7 @@ import { GS1_128_RUN_CACHE } from "./gs1-ai.js";
 import { CODE128_MODULE_CACHE } from "./module-counts.js";
 import { clearEncodeCaches } from "../symbologies/pipeline.js";
 import { clearGroupLayouts } from "./group-adapter.js";
-import { ElementMemo, invalidateBarcodeLayouts } from "./layout-memo.js";
+import { ElementMemo, invalidateBarcodeLayouts, layoutGeneration } from "./layout-memo.js";
 // Families register themselves with the engine as they load.
 import "../symbologies/index.js";
 import "./digital-link.js";
@@ -37,12 +37,13 @@ export function clearBarcodeEngineCaches(): void {
   GS1_128_RUN_CACHE.clear();
   CODE128_MODULE_CACHE.clear();
   clearGroupLayouts();
-  normalizedMemo.clear();
+  invalidateBarcodeLayouts();
   pictureMemo.clear();
 }
 
-// The normalised form of the elements seen last, and the pictures drawn last, bounded by their pixels.
-const normalizedMemo = new ElementMemo<BarcodeElement>({ maxEntries: 512 });
+// The normalised form of an element object seen before (by identity only: the form carries the
+// element's own id and place), and the pictures drawn last, bounded by their pixels.
+const normalizedMemo = new WeakMap<BarcodeElement, { generation: number; dpi: number; value: BarcodeElement }>();
 const pictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 16_000_000 });
 
 export type { ElementAdapter } from "./element-adapter.js";
@@ -113,14 +114,16 @@ export function normalizeBarcodeElement(element: BarcodeElement, dpi: number): B
   if (!isStabilizedBarcodeElement(element)) return element;
   const route = routeOf(element);
   if (!route?.adapter) return element;
-  const adapter = route.adapter;
-  return normalizedMemo.through(element, dpi, dpi, () => {
-    try {
-      return adapter.normalize(element, dpi);
-    } catch {
-      return element;
-    }
-  });
+  const kept = normalizedMemo.get(element);
+  if (kept && kept.dpi === dpi && kept.generation === layoutGeneration()) return kept.value;
+  let value: BarcodeElement;
+  try {
+    value = route.adapter.normalize(element, dpi);
+  } catch {
+    value = element;
+  }
+  normalizedMemo.set(element, { generation: layoutGeneration(), dpi, value });
+  return value;
 }
 
 export function resizeBarcodeElement(

@@ -7,6 +7,11 @@
 
 let generation = 0;
 
+/** Changes whenever kept layouts go stale. */
+export function layoutGeneration(): number {
+  return generation;
+}
+
 /** Makes every kept layout and picture stale. */
 export function invalidateBarcodeLayouts(): void {
   generation++;
