@@ -13,7 +13,9 @@ import { ProgramSettingsModal, serialPortOptions, settingsToSave, type ProgramSe
 configure({ asyncUtilTimeout: 10_000 });
 
 const buttonWith = (text: string) => screen.getByText(text, { selector: "button *" }).closest("button") as HTMLButtonElement;
-const tab = (name: string) => fireEvent.click(screen.getByRole("tab", { name }));
+// Text queries rather than role queries: the dialogs are large antd trees, and role queries walk
+// every node's accessibility tree, seconds per call on a busy machine.
+const tab = (name: string) => fireEvent.click(screen.getByText(name, { selector: "[role=tab], [role=tab] *" }));
 type Bridge = { getSerialPorts?: () => Promise<unknown>; openDevTools?: () => unknown };
 
 function setBridge(printAPI?: Bridge, systemAPI?: Bridge) {
@@ -72,7 +74,7 @@ describe("program settings dialog", () => {
     tab("일반");
     fireEvent.click(buttonWith("확인"));
     await screen.findByText("시리얼 포트를 선택해주세요.");
-    expect(screen.getByRole("tab", { name: "인쇄" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByText("인쇄", { selector: "[role=tab]" }).getAttribute("aria-selected")).toBe("true");
     expect(getProgramSettings().printTransport).toBe("default");
     expect(props.onApplied).not.toHaveBeenCalled();
   });
