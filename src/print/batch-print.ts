@@ -16,6 +16,7 @@ import {
   readMediaConfig,
   wantsRawPrint,
   type PathRuleInput,
+  type SpoolerArgs,
 } from "./print-dispatch.js";
 import { LabelJobError, countStates, labelReportTitle } from "./print-records.js";
 import { findPrinterModel } from "./printer-models.js";
@@ -232,20 +233,6 @@ export interface BatchPrintContext {
   /** Writes the returned elements back into the item's tab. */
   writeBack: (item: BatchPrintItem, elements: LabelElement[], changed: boolean) => void;
 }
-
-type SpoolerArgs = [
-  elements: LabelElement[],
-  settings: PrintJobSettings,
-  canvasStageRef: CanvasHandleRef,
-  zoom: number,
-  dpi: number,
-  deviceName: string,
-  sequenceCount: number,
-  dataRows: SpoolerDataRow[] | null | undefined,
-  dataMappings: Record<string, DataMapping | undefined> | null | undefined,
-  printerMargins: PrinterMargins,
-  printOffsetY: number,
-];
 
 export interface BatchPrintDeps {
   printApi: PathRuleInput["printApi"];

@@ -331,7 +331,8 @@ function announceStart(hooks: PrintActionHooks): void {
   else hooks.notify.success(text);
 }
 
-type SpoolerArgs = [
+/** The arguments of the spooler paths, in their order. */
+export type SpoolerArgs = [
   elements: LabelElement[],
   settings: PrintJobSettings,
   canvasStageRef: CanvasHandleRef,
