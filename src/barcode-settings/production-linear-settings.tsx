@@ -2,22 +2,19 @@
 // height, and the record of the type's family.
 import { useMemo } from "react";
 import { measureLinearV2 } from "../barcode/engine/adapters/linear-v2.js";
-import { getPrintMinModuleDots } from "../barcode/engine/module-rules.js";
 import { upperType, type OptionRecordKey } from "../barcode/engine/records.js";
 import { isRetailType } from "../barcode/symbologies/upc-ean.js";
 import { formatOptionNumber, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   HeightControl,
-  ModuleWidthControl,
+  ModuleWidthBlock,
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
   OptionSelect,
-  elementAngle,
   numberOr,
   ratioText,
   recordPatch,
-  shownDots,
   showsSection,
   storedOptions,
   textOr,
@@ -78,7 +75,6 @@ export function ProductionLinearSettings({ element, onUpdate, printerDPI, sectio
     }
   }, [element, d]);
 
-  const dots = shownDots(numberOr(element.moduleWidthPx, 2));
   const height = numberOr(record.barHeightMm, numberOr(element.height, 20));
   const [quietLeft, quietRight] = DEFAULT_QUIET[type] ?? [10, 10];
   const includeCheck = record.includeCheck === true;
@@ -95,15 +91,7 @@ export function ProductionLinearSettings({ element, onUpdate, printerDPI, sectio
     <div data-testid="production-linear-settings" key={optionPanelIdentity(element.id ?? "", type, d)}>
       {showsSection(section, "basic") && (
         <>
-          <OptionBlock caption="바코드 너비" help={{ help: PRODUCTION_LINEAR_HELP.width }}>
-            <ModuleWidthControl
-              identity={optionPanelIdentity(element.id ?? "", type, d)}
-              dots={dots}
-              dpi={d}
-              min={getPrintMinModuleDots(type, d, elementAngle(element))}
-              onDots={(n) => onUpdate({ moduleWidthPx: n })}
-            />
-          </OptionBlock>
+          <ModuleWidthBlock element={element} identity={optionPanelIdentity(element.id ?? "", type, d)} dpi={d} matrix={false} help={PRODUCTION_LINEAR_HELP.width} onUpdate={onUpdate} />
           <OptionBlock caption="높이" help={{ help: PRODUCTION_LINEAR_HELP.height }}>
             <HeightControl value={height} onChange={(v) => send({ barHeightMm: v })} />
           </OptionBlock>

@@ -4,7 +4,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BarcodeHelpChip } from "./BarcodeHelpChip.js";
 import { BarcodeSizeControl } from "./BarcodeSizeControl.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
 import { formatOptionNumber, moduleDotsToMm, moduleMmToDots, nextWidthRange, panelDpi } from "./option-numbers.js";
+import { ModuleWidthBlock, mmText, type ModuleWidthBlockProps } from "./shared-option-controls.js";
 
 afterEach(cleanup);
 
@@ -93,5 +95,71 @@ describe("option panel numbers", () => {
     expect(nextWidthRange(memory, "b", 3, 203).maximum).toBe(39);
     expect(nextWidthRange(null, "a", 2, 300).maximum).toBe(59);
     expect(nextWidthRange(null, "a", 2, 600).maximum).toBe(118);
+  });
+});
+
+describe("ModuleWidthBlock", () => {
+  const dataMatrix: BarcodeElement = { id: "dm", type: "barcode", barcodeType: "DATAMATRIX_NEW", data: "A1" };
+  const code39: BarcodeElement = { id: "c", type: "barcode", barcodeType: "CODE39_NEW", data: "A1" };
+  const hanXin: BarcodeElement = { id: "h", type: "barcode", barcodeType: "HANXIN", data: "A1" };
+  type Case = {
+    name: string;
+    props: Omit<ModuleWidthBlockProps, "identity" | "help" | "onUpdate">;
+    shown: number;
+    least: number;
+    /** The patch of one plus press. */
+    plus: Partial<BarcodeElement>;
+  };
+  const cases: Case[] = [
+    { name: "a square module without a stored size shows 2 dots", props: { element: dataMatrix, dpi: 300, matrix: true }, shown: 2, least: 3, plus: { moduleSizeMm: moduleDotsToMm(3, 300) } },
+    {
+      name: "a stored square module shows its nearest whole dot",
+      props: { element: { ...dataMatrix, moduleSizeMm: 0.5 }, dpi: 203, matrix: true },
+      shown: 4,
+      least: 2,
+      plus: { moduleSizeMm: moduleDotsToMm(5, 203) },
+    },
+    { name: "an upright bar symbol takes the narrow print minimum", props: { element: { ...code39, moduleWidthPx: 4 }, dpi: 300, matrix: false }, shown: 4, least: 2, plus: { moduleWidthPx: 5 } },
+    { name: "a turned bar symbol takes the wide print minimum", props: { element: { ...code39, moduleWidthPx: 4, rotation: 90 }, dpi: 300, matrix: false }, shown: 4, least: 3, plus: { moduleWidthPx: 5 } },
+    { name: "a bar width that is no number shows 2 dots", props: { element: { ...code39, moduleWidthPx: Number.NaN }, dpi: 203, matrix: false }, shown: 2, least: 1, plus: { moduleWidthPx: 3 } },
+    {
+      name: "a family's own reading wins over the stored field",
+      props: { element: { ...hanXin, moduleWidthPx: 5 }, dpi: 203, matrix: true, dots: 5 },
+      shown: 5,
+      least: 1,
+      plus: { moduleSizeMm: moduleDotsToMm(6, 203) },
+    },
+    {
+      name: "a family reading that is no number shows 1 dot, under a turned symbol's minimum",
+      props: { element: { ...code39, moduleWidthPx: Number.NaN, rotation: 90 }, dpi: 203, matrix: false, dots: Number.NaN },
+      shown: 1,
+      least: 2,
+      plus: { moduleWidthPx: 2 },
+    },
+    { name: "a type without a print rule goes down to 1 dot", props: { element: { ...hanXin, moduleSizeMm: moduleDotsToMm(3, 600) }, dpi: 600, matrix: true }, shown: 3, least: 1, plus: { moduleSizeMm: moduleDotsToMm(4, 600) } },
+  ];
+
+  it.each(cases)("$name", ({ props, shown, least, plus }) => {
+    const onUpdate = vi.fn();
+    render(<ModuleWidthBlock {...props} identity="x" help="도움말" onUpdate={onUpdate} />);
+    const handle = screen.getByRole("slider", { name: "바코드 너비" });
+    expect(Number(handle.getAttribute("aria-valuenow"))).toBe(shown);
+    fireEvent.click(screen.getByRole("button", { name: "바코드 너비 늘리기" }));
+    expect(onUpdate).toHaveBeenLastCalledWith(plus);
+    if (shown <= least) {
+      expect(screen.getByRole("button", { name: "바코드 너비 줄이기" })).toHaveProperty("disabled", true);
+      return;
+    }
+    fireEvent.keyDown(handle, { key: "Home", keyCode: 36 });
+    expect(onUpdate).toHaveBeenLastCalledWith(props.matrix ? { moduleSizeMm: moduleDotsToMm(least, props.dpi) } : { moduleWidthPx: least });
+  });
+
+  it.each([
+    ["millimetres and dots by default", undefined, "0.25 mm · 2 dot"],
+    ["a panel's own form", (dots: number) => mmText(moduleDotsToMm(dots, 203)), "0.25 mm"],
+  ])("its tooltip shows %s", async (_, format, text) => {
+    render(<ModuleWidthBlock element={dataMatrix} identity="x" dpi={203} matrix help="도움말" format={format} onUpdate={() => undefined} />);
+    fireEvent.mouseEnter(screen.getByRole("slider", { name: "바코드 너비" }));
+    await waitFor(() => expect(document.querySelector(".ant-slider-tooltip .ant-tooltip-container, .ant-slider-tooltip .ant-tooltip-inner")?.textContent).toBe(text));
   });
 });

@@ -1,19 +1,21 @@
 // The pieces every family option panel is built from: the panel inputs, captioned blocks with their
-// help chip, selects, check boxes, text fields, the module-width row with its remembered maximum,
-// the automatic quiet-zone pair, structured append, and the whole-record patch rules.
+// help chip, selects, check boxes, text fields, the module-width row with its remembered maximum and
+// the width block built on it, the automatic quiet-zone pair, structured append, and the whole-record
+// patch rules.
 import { Checkbox, Input, Select } from "antd";
 import type { ReactNode } from "react";
 // The panels measure through the family modules, which join the engine when they load.
 import "../barcode/symbologies/index.js";
 import { getSymbologyFamily } from "../barcode/engine/families.js";
 import { storedRecord, type GroupAdapter } from "../barcode/engine/group-adapter.js";
-import type { BarcodeElement, FamilyOptions, OptionRecordKey } from "../barcode/engine/records.js";
+import { getPrintMinModuleDots } from "../barcode/engine/module-rules.js";
+import { upperType, type BarcodeElement, type FamilyOptions, type OptionRecordKey } from "../barcode/engine/records.js";
 import { PDF417_CODE_PAGES } from "../barcode/symbologies/code-pages.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import { PropertySection } from "../properties/PropertySection.js";
 import { BarcodeHelpChip } from "./BarcodeHelpChip.js";
 import { BarcodeSizeControl } from "./BarcodeSizeControl.js";
-import { formatOptionNumber, moduleDotsToMm } from "./option-numbers.js";
+import { formatOptionNumber, moduleDotsToMm, moduleMmToDots } from "./option-numbers.js";
 import { useWidthRange } from "./use-width-range.js";
 
 export type OptionSection = "all" | "basic" | "details" | "hri";
@@ -262,8 +264,6 @@ export interface ModuleWidthProps {
   /** Tooltip; by default millimetres + " mm · " + dots + " dot". */
   format?: (dots: number) => string;
   ariaLabel?: string;
-  /** Some panels leave the clamping to the control alone. */
-  clampToRange?: boolean;
 }
 
 export const dotsTooltip = (dpi: number, decimals = 3) => (dots: number) =>
@@ -273,7 +273,7 @@ export const dotsTooltip = (dpi: number, decimals = 3) => (dots: number) =>
  * The module width in whole printer dots. Its upper end is the remembered maximum of the panel, so
  * a width reached elsewhere stays reachable until the element, type or DPI changes.
  */
-export function ModuleWidthControl({ identity, dots, dpi, min, onDots, format, ariaLabel = "바코드 너비", clampToRange = true }: ModuleWidthProps) {
+export function ModuleWidthControl({ identity, dots, dpi, min, onDots, format, ariaLabel = "바코드 너비" }: ModuleWidthProps) {
   const maximum = useWidthRange(identity, dots, dpi);
   return (
     <BarcodeSizeControl
@@ -285,9 +285,47 @@ export function ModuleWidthControl({ identity, dots, dpi, min, onDots, format, a
       formatValue={format ?? dotsTooltip(dpi)}
       onChange={(next) => {
         const rounded = Math.floor(next + 0.5);
-        onDots(clampToRange ? Math.min(maximum, Math.max(min, rounded)) : rounded);
+        onDots(Math.min(maximum, Math.max(min, rounded)));
       }}
     />
+  );
+}
+
+export interface ModuleWidthBlockProps {
+  element: BarcodeElement;
+  identity: string;
+  dpi: number;
+  help: string;
+  /** Square-module symbols keep their module in mm (`moduleSizeMm`), bar symbols in whole dots (`moduleWidthPx`). */
+  matrix: boolean;
+  /** The dots shown where the family reads its module otherwise than the stored field (2 dots when missing). */
+  dots?: number;
+  format?: (dots: number) => string;
+  onUpdate: (patch: Patch) => void;
+}
+
+/** The stored module in dots, 2 when it is missing or no number. */
+function storedModuleDots(element: BarcodeElement, matrix: boolean, dpi: number): number {
+  return matrix ? moduleMmToDots(numberOr(element.moduleSizeMm, moduleDotsToMm(2, dpi)), dpi) : numberOr(element.moduleWidthPx, 2);
+}
+
+/**
+ * The "바코드 너비" block of a family panel: whole printer dots from the print minimum of the type at
+ * the element's angle, written back as exact dots in the element's own module field.
+ */
+export function ModuleWidthBlock({ element, identity, dpi, help, matrix, dots, format, onUpdate }: ModuleWidthBlockProps) {
+  const type = upperType(element.barcodeType);
+  return (
+    <OptionBlock caption="바코드 너비" help={{ help }}>
+      <ModuleWidthControl
+        identity={identity}
+        dots={shownDots(dots ?? storedModuleDots(element, matrix, dpi))}
+        dpi={dpi}
+        min={getPrintMinModuleDots(type, dpi, elementAngle(element))}
+        format={format}
+        onDots={(n) => onUpdate(matrix ? { moduleSizeMm: moduleDotsToMm(n, dpi) } : { moduleWidthPx: n })}
+      />
+    </OptionBlock>
   );
 }
 

@@ -1,20 +1,17 @@
 // Options of the new GS1 linear symbols (EAN-14, SSCC-18, GS1-128) and of the new Data Matrix types.
 // The GS1 input rules live in whichever record the type uses; the two records do not share them.
-import { getPrintMinModuleDots } from "../barcode/engine/module-rules.js";
 import { upperType, type OptionRecordKey } from "../barcode/engine/records.js";
 import { getDataMatrixSymbolSizes, isDataMatrixNewType } from "../barcode/symbologies/data-matrix.js";
-import { moduleDotsToMm, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
+import { optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   HeightControl,
-  ModuleWidthControl,
+  ModuleWidthBlock,
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
   OptionSelect,
-  elementAngle,
   numberOr,
   recordPatch,
-  shownDots,
   showsSection,
   storedOptions,
   textOr,
@@ -81,9 +78,6 @@ export function Wave2BarcodeSettings({ element, onUpdate, printerDPI, section = 
   const record = storedOptions(element, key);
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch(key, record, changes));
   const identity = optionPanelIdentity(element.id ?? "", element.barcodeType ?? "", d);
-  const dots = matrix
-    ? shownDots(moduleMmToDots(numberOr(element.moduleSizeMm, moduleDotsToMm(2, d)), d))
-    : shownDots(numberOr(element.moduleWidthPx, 2));
   const plainMatrix = matrix && !gs1;
   const quiet = (field: "quietLeftModules" | "quietRightModules", caption: string, ariaLabel: string) => (
     <OptionBlock caption={caption} help={{ help: HELP.quiet }}>
@@ -95,15 +89,7 @@ export function Wave2BarcodeSettings({ element, onUpdate, printerDPI, section = 
     <div data-testid="wave2-settings" key={identity}>
       {showsSection(section, "basic") && (
         <>
-          <OptionBlock caption="바코드 너비" help={{ help: matrix ? HELP.widthMatrix : HELP.widthLinear }}>
-            <ModuleWidthControl
-              identity={identity}
-              dots={dots}
-              dpi={d}
-              min={getPrintMinModuleDots(type, d, elementAngle(element))}
-              onDots={(n) => onUpdate(matrix ? { moduleSizeMm: moduleDotsToMm(n, d) } : { moduleWidthPx: n })}
-            />
-          </OptionBlock>
+          <ModuleWidthBlock element={element} identity={identity} dpi={d} matrix={matrix} help={matrix ? HELP.widthMatrix : HELP.widthLinear} onUpdate={onUpdate} />
           {!matrix && (
             <OptionBlock caption="높이" help={{ help: HELP.height }}>
               <HeightControl value={numberOr(record.barHeightMm, numberOr(element.height, 20))} onChange={(v) => send({ barHeightMm: v })} />

@@ -3,27 +3,24 @@
 import { useMemo } from "react";
 import { measureWave3 } from "../barcode/engine/adapters/wave3.js";
 import { getDigitalLinkDataMatrixSizes } from "../barcode/engine/digital-link.js";
-import { getPrintMinModuleDots } from "../barcode/engine/module-rules.js";
 import { upperType, type OptionRecordKey } from "../barcode/engine/records.js";
 import { normalizePublicationData } from "../barcode/symbologies/publication.js";
 import { useTranslator } from "../i18n/use-translator.js";
-import { moduleDotsToMm, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
+import { optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   AutoQuietZone,
   HeightControl,
-  ModuleWidthControl,
+  ModuleWidthBlock,
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
   OptionSelect,
   OptionText,
-  elementAngle,
   mmText,
   numberChoices,
   numberOr,
   recordPatch,
   recordWithout,
-  shownDots,
   showsSection,
   storedOptions,
   textOr,
@@ -125,9 +122,6 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
     }
   }, [type, element.data, element.publicationOptions]);
 
-  const dots = digitalLink
-    ? shownDots(moduleMmToDots(numberOr(element.moduleSizeMm, moduleDotsToMm(2, d)), d))
-    : shownDots(numberOr(element.moduleWidthPx, 2));
   const mainType = textOr(record.mainType, "none");
   const mainPresent = identifier || (ADDON_TYPES.has(type) && mainType !== "none");
   const addonPresent = ADDON_TYPES.has(type) || textOr(record.addonData, "") !== "" || measuredAddon;
@@ -154,15 +148,7 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
       {showsSection(section, "basic") && (
         <>
           {reference && <IsbnReference reference={reference} />}
-          <OptionBlock caption="바코드 너비" help={{ help: digitalLink ? HELP.widthMatrix : HELP.widthLinear }}>
-            <ModuleWidthControl
-              identity={identity}
-              dots={dots}
-              dpi={d}
-              min={getPrintMinModuleDots(type, d, elementAngle(element))}
-              onDots={(n) => onUpdate(digitalLink ? { moduleSizeMm: moduleDotsToMm(n, d) } : { moduleWidthPx: n })}
-            />
-          </OptionBlock>
+          <ModuleWidthBlock element={element} identity={identity} dpi={d} matrix={digitalLink} help={digitalLink ? HELP.widthMatrix : HELP.widthLinear} onUpdate={onUpdate} />
           {!digitalLink && (
             <OptionBlock caption="높이" help={{ help: HELP.height }}>
               <HeightControl value={barHeight} onChange={(v) => send({ barHeightMm: v })} />

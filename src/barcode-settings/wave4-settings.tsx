@@ -1,27 +1,24 @@
 // Options of the 2 of 5 family (with Identcode and Leitcode) and of MicroPDF417.
 import { useMemo } from "react";
 import { measureWave4, wave4Adapter } from "../barcode/engine/adapters/wave4.js";
-import { getPrintMinModuleDots } from "../barcode/engine/module-rules.js";
 import { upperType } from "../barcode/engine/records.js";
 import { getMicroPDF417Sizes, isMicroPDF417Type } from "../barcode/symbologies/micro-pdf417.js";
 import { useTranslator } from "../i18n/use-translator.js";
-import { formatOptionNumber, moduleDotsToMm, optionPanelIdentity, panelDpi } from "./option-numbers.js";
+import { formatOptionNumber, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   AutoQuietZone,
   HeightControl,
-  ModuleWidthControl,
+  ModuleWidthBlock,
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
   OptionSelect,
   codePageChoices,
-  elementAngle,
   familyBaseOptions,
   numberOr,
   ratioText,
   recordPatch,
   recordWithout,
-  shownDots,
   showsSection,
   storedOptions,
   textOr,
@@ -97,19 +94,8 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
       return undefined;
     }
   }, [element, d]);
-  const dots = micro ? shownDots((numberOr(element.moduleSizeMm, moduleDotsToMm(2, d)) * d) / 25.4) : shownDots(numberOr(element.moduleWidthPx, 2));
 
-  const width = (
-    <OptionBlock caption="바코드 너비" help={{ help: HELP.width }}>
-      <ModuleWidthControl
-        identity={identity}
-        dots={dots}
-        dpi={d}
-        min={getPrintMinModuleDots(type, d, elementAngle(element))}
-        onDots={(n) => onUpdate(micro ? { moduleSizeMm: moduleDotsToMm(n, d) } : { moduleWidthPx: n })}
-      />
-    </OptionBlock>
-  );
+  const width = <ModuleWidthBlock element={element} identity={identity} dpi={d} matrix={micro} help={HELP.width} onUpdate={onUpdate} />;
 
   if (micro) {
     const base = familyBaseOptions(wave4Adapter, element, d);

@@ -2,28 +2,25 @@
 // the stacked Code 16K and Code 49. Code 11 and MSI also show what a scanner is expected to send.
 import { useMemo } from "react";
 import { wave5Adapter } from "../barcode/engine/adapters/wave5.js";
-import { getPrintMinModuleDots } from "../barcode/engine/module-rules.js";
 import { upperType } from "../barcode/engine/records.js";
 import { getOtherLinearGeometry } from "../barcode/symbologies/other-linear.js";
 import { getStackedRowChoices } from "../barcode/symbologies/stacked.js";
 import { getWave5ModuleSizeMm } from "../barcode/engine/adapters/wave5.js";
 import { useTranslator } from "../i18n/use-translator.js";
-import { formatOptionNumber, moduleDotsToMm, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
+import { formatOptionNumber, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   HeightControl,
-  ModuleWidthControl,
+  ModuleWidthBlock,
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
   OptionSelect,
   StructuredAppend,
-  elementAngle,
   familyBaseOptions,
   numberChoices,
   numberOr,
   recordPatch,
   recordWithout,
-  shownDots,
   showsSection,
   storedOptions,
   textOr,
@@ -81,22 +78,22 @@ export function Wave5BarcodeSettings(props: OptionPanelProps) {
   const type = upperType(element.barcodeType);
   const stacked = STACKED.has(type);
   const identity = optionPanelIdentity(element.id ?? "", type, d);
-  const dots = stacked ? shownDots(moduleMmToDots(getWave5ModuleSizeMm(element, d), d)) : shownDots(numberOr(element.moduleWidthPx, 2));
   const record = storedOptions(element, "otherLinearOptions");
   const Details = stacked ? StackedBarcodeSettings : OtherLinearBarcodeSettings;
   return (
     <div data-testid="wave5-settings" key={identity}>
       {showsSection(section, "basic") && (
         <>
-          <OptionBlock caption="바코드 너비" help={{ help: HELP.width }}>
-            <ModuleWidthControl
-              identity={identity}
-              dots={dots}
-              dpi={d}
-              min={getPrintMinModuleDots(type, d, elementAngle(element))}
-              onDots={(n) => onUpdate(stacked ? { moduleSizeMm: moduleDotsToMm(n, d) } : { moduleWidthPx: n })}
-            />
-          </OptionBlock>
+          <ModuleWidthBlock
+            element={element}
+            identity={identity}
+            dpi={d}
+            matrix={stacked}
+            // A stacked element still without its own module is drawn from its bar width.
+            dots={stacked ? moduleMmToDots(getWave5ModuleSizeMm(element, d), d) : undefined}
+            help={HELP.width}
+            onUpdate={onUpdate}
+          />
           {!stacked && (
             <OptionBlock caption="높이">
               <HeightControl value={numberOr(record.barHeightMm, numberOr(element.height, 25.4))} onChange={(v) => onUpdate(recordPatch("otherLinearOptions", record, { barHeightMm: v }))} />

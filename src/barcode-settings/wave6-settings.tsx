@@ -1,20 +1,19 @@
 // Options of the pharmaceutical codes: PZN and Code 32 (narrow bar in dots, check, ratio, quiet
 // zones, number display) and the one- and two-track Pharmacode (bars and spaces in mm).
 import { useMemo } from "react";
-import { getPrintMinModuleDots } from "../barcode/engine/module-rules.js";
 import { upperType } from "../barcode/engine/records.js";
 import { getPharmaIdGeometry } from "../barcode/symbologies/pharma-id.js";
 import { getPharmacodeElementOptions, rescalePharmacodeOptions } from "../barcode/symbologies/pharmacode.js";
 import { formatOptionNumber, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   HeightControl,
+  ModuleWidthBlock,
   ModuleWidthControl,
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
   OptionSelect,
   dotsTooltip,
-  elementAngle,
   numberOr,
   ratioText,
   recordPatch,
@@ -75,14 +74,20 @@ export function Wave6BarcodeSettings(props: OptionPanelProps) {
   if (PHARMACODE_TYPES.has(type)) return <PharmacodeSettings {...props} />;
   const identity = optionPanelIdentity(element.id ?? "", type, d);
   const record = storedOptions(element, "pharmaIdOptions");
-  const dots = typeof element.moduleWidthPx === "number" ? shownDots(element.moduleWidthPx) : 2;
   return (
     <div data-testid="wave6-settings" key={identity}>
       {showsSection(section, "basic") && (
         <>
-          <OptionBlock caption="바코드 너비" help={{ help: HELP.width }}>
-            <ModuleWidthControl identity={identity} dots={dots} dpi={d} min={getPrintMinModuleDots(type, d, elementAngle(element))} onDots={(n) => onUpdate({ moduleWidthPx: n })} />
-          </OptionBlock>
+          <ModuleWidthBlock
+            element={element}
+            identity={identity}
+            dpi={d}
+            matrix={false}
+            // Read as the family draws it: any stored number, 2 dots only when there is none.
+            dots={typeof element.moduleWidthPx === "number" ? element.moduleWidthPx : 2}
+            help={HELP.width}
+            onUpdate={onUpdate}
+          />
           <OptionBlock caption="높이">
             <HeightControl value={numberOr(record.barHeightMm, numberOr(element.height, 10))} onChange={(v) => onUpdate(recordPatch("pharmaIdOptions", record, { barHeightMm: v }))} />
           </OptionBlock>

@@ -3,9 +3,9 @@
 import { getWave7ModuleSizeMm, wave7Adapter } from "../barcode/engine/adapters/wave7.js";
 import { upperType } from "../barcode/engine/records.js";
 import { CODE_ONE_VERSION_CHOICES } from "../barcode/symbologies/han-xin-code-one.js";
-import { formatOptionNumber, moduleDotsToMm, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
+import { formatOptionNumber, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
-  ModuleWidthControl,
+  ModuleWidthBlock,
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
@@ -15,7 +15,6 @@ import {
   numberChoices,
   numberOr,
   recordPatch,
-  shownDots,
   showsSection,
   textOr,
   timesText,
@@ -81,14 +80,19 @@ export function Wave7BarcodeSettings(props: OptionPanelProps) {
   const type = upperType(element.barcodeType);
   const dotCode = type === "DOTCODE";
   const identity = optionPanelIdentity(element.id ?? "", type, d);
-  const dots = shownDots(moduleMmToDots(getWave7ModuleSizeMm(element, d), d));
   const Details = dotCode ? DotCodeSettings : RareMatrixSettings;
   return (
     <div data-testid="wave7-settings" key={identity}>
       {showsSection(section, "basic") && (
-        <OptionBlock caption="바코드 너비" help={{ help: dotCode ? HELP.widthDot : HELP.widthMatrix }}>
-          <ModuleWidthControl identity={identity} dots={dots} dpi={d} min={1} onDots={(n) => onUpdate({ moduleSizeMm: moduleDotsToMm(n, d) })} />
-        </OptionBlock>
+        <ModuleWidthBlock
+          element={element}
+          identity={identity}
+          dpi={d}
+          matrix
+          dots={moduleMmToDots(getWave7ModuleSizeMm(element, d), d)}
+          help={dotCode ? HELP.widthDot : HELP.widthMatrix}
+          onUpdate={onUpdate}
+        />
       )}
       {showsSection(section, "details") && <Details {...props} printerDPI={d} section="details" />}
     </div>

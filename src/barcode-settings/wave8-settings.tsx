@@ -5,7 +5,7 @@ import { upperType } from "../barcode/engine/records.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import { moduleDotsToMm, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
-  ModuleWidthControl,
+  ModuleWidthBlock,
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
@@ -102,17 +102,16 @@ export function Wave8BarcodeSettings(props: OptionPanelProps) {
               <div style={{ fontSize: 12 }}>{t("규격 고정")}</div>
             </OptionBlock>
           ) : (
-            <OptionBlock caption="바코드 너비" help={{ help: HELP.width }}>
-              <ModuleWidthControl
-                identity={identity}
-                dots={moduleMmToDots(getWave8ModuleSizeMm(element, d), d)}
-                dpi={d}
-                min={1}
-                clampToRange={false}
-                format={(n) => mmText(moduleDotsToMm(n, d))}
-                onDots={(n) => onUpdate({ moduleSizeMm: moduleDotsToMm(n, d) })}
-              />
-            </OptionBlock>
+            <ModuleWidthBlock
+              element={element}
+              identity={identity}
+              dpi={d}
+              matrix
+              dots={moduleMmToDots(getWave8ModuleSizeMm(element, d), d)}
+              format={(n) => mmText(moduleDotsToMm(n, d))}
+              help={HELP.width}
+              onUpdate={onUpdate}
+            />
           )}
           {bodyHeight && (
             <OptionBlock caption="본문 높이" help={{ help: HELP.height }}>
