@@ -9,7 +9,7 @@ import { encodeLibrary2D } from "../../src/barcode/engine/library-symbols.js";
 import { readWithZxing } from "../helpers/barcode-readback.js";
 import { PX_PER_MM, hooks, shootLabel, waitForStableScroll, type Box, type EditorHooks, type Shot } from "../helpers/editor-screen.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
-import { createNewDocument } from "../helpers/editor-page.js";
+import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 
 type Element = Record<string, unknown> & { id: string; x: number; y: number; width: number; height: number };
 
@@ -45,15 +45,7 @@ describe("barcodes on the canvas", () => {
 
   beforeAll(async () => {
     host = await startHost();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
-    await page.waitForSelector("[data-testid=printer-setup-later]");
-    await page.click("[data-testid=printer-setup-later]");
-    await page.reload();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await createNewDocument(page);
+    page = await openNewDocumentWithTestHooks(host);
     await waitForStableScroll(page);
   });
 

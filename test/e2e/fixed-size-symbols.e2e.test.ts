@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readWithZxing } from "../helpers/barcode-readback.js";
-import { createNewDocument } from "../helpers/editor-page.js";
+import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 import { PX_PER_MM, hooks, shootLabel, waitForStableScroll, type Box, type Shot } from "../helpers/editor-screen.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
@@ -34,15 +34,7 @@ describe("fixed-size and dot symbols on the canvas", () => {
 
   beforeAll(async () => {
     host = await startHost();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
-    await page.waitForSelector("[data-testid=printer-setup-later]");
-    await page.click("[data-testid=printer-setup-later]");
-    await page.reload();
-    page = await host.waitForUi();
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await createNewDocument(page);
+    page = await openNewDocumentWithTestHooks(host);
     await waitForStableScroll(page);
   });
 
