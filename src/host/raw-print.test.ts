@@ -5,7 +5,7 @@ import { chmod, mkdtemp, readdir, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { CupsPrintError, USB_ERROR_MESSAGES, UsbPrintError } from "../shared/print-errors.js";
-import { byteTextToBytes, RawPrintService, RAW_PRINT_MESSAGES, spoolerScriptAnswer, type RawTransport } from "./raw-print.js";
+import { printDataBytes, RawPrintService, RAW_PRINT_MESSAGES, spoolerScriptAnswer, type RawTransport } from "./raw-print.js";
 import type { TransportSession } from "./transports/transport-session.js";
 import { startTcpSink, type TcpSink } from "../../test/helpers/print-sink.js";
 
@@ -30,15 +30,24 @@ async function until(condition: () => boolean, ms = 10_000): Promise<void> {
   }
 }
 
-describe("byte text", () => {
+/** Every byte a printer stream may carry: NUL, LF, quote, backslash and the whole upper half. */
+const ALL_KINDS = [0x00, 0x0a, 0x22, 0x5c, 0x5e, 0x7e, ...Array.from({ length: 0x80 }, (_, i) => 0x80 + i)];
+
+describe("print data", () => {
   it.each([
     ["\u0000^~\u0080\u00ff", [0x00, 0x5e, 0x7e, 0x80, 0xff]],
     ["", []],
-  ])("%j → bytes", (text, bytes) => {
-    expect([...byteTextToBytes(text)!]).toEqual(bytes);
+    [new Uint8Array([0x00, 0x0a, 0x22, 0x5c, 0xff]), [0x00, 0x0a, 0x22, 0x5c, 0xff]],
+    [new Uint8Array([9, 0x00, 0xff, 9]).subarray(1, 3), [0x00, 0xff]],
+    [Buffer.from([0x80, 0x00]), [0x80, 0x00]],
+  ])("%j → bytes", (data, bytes) => {
+    expect([...printDataBytes(data)!]).toEqual(bytes);
   });
   it.each(["가", "\u0100", "ok\u20ac"])("refuses %j instead of cutting it to its low byte", (text) => {
-    expect(byteTextToBytes(text)).toBeNull();
+    expect(printDataBytes(text)).toBeNull();
+  });
+  it.each([[[0x41, 0x42]], [new Uint16Array([0x41])], [new ArrayBuffer(2)], [42], [null]])("refuses %j, which is no print data", (data) => {
+    expect(printDataBytes(data)).toBeNull();
   });
 });
 
@@ -60,6 +69,34 @@ describe("network raw printing", () => {
     expect([...s.received[0]]).toEqual([0x00, 0x5e, 0x7e, 0x80, 0xff]);
     expect(s.received[1].toString("latin1")).toBe("^XA^FDA^FS^XZ\xff\x00");
     expect(await service.rawPrintEnd(id)).toEqual({ success: false, error: NOT_FOUND });
+  });
+
+  it("writes the same bytes for a byte chunk as for its text, one-shot and streamed", async () => {
+    const s = await sink();
+    const service = new RawPrintService({ log: quiet });
+    const dest = `net,//127.0.0.1:${s.port}`;
+    const bytes = Uint8Array.from([...ALL_KINDS, ...[...ALL_KINDS].reverse()]);
+    expect(await service.sendRawCommand(dest, latin1([...bytes]))).toEqual({ success: true });
+    expect(await service.sendRawCommand(dest, bytes)).toEqual({ success: true });
+    const id = (await service.rawPrintBegin(1, dest)).sessionId as string;
+    expect(await service.rawPrintChunk(id, bytes)).toEqual({ success: true });
+    expect(await service.rawPrintChunk(id, new Uint8Array(0))).toEqual({ success: true });
+    expect(await service.rawPrintChunk(id, latin1([...bytes]))).toEqual({ success: true });
+    expect(await service.rawPrintEnd(id)).toEqual({ success: true });
+    await s.ended(3);
+    expect([...s.received[0]]).toEqual([...bytes]);
+    expect([...s.received[1]]).toEqual([...bytes]);
+    expect([...s.received[2]]).toEqual([...bytes, ...bytes]);
+  });
+
+  it("refuses a chunk that is no print data and ends its session", async () => {
+    const s = await sink();
+    const service = new RawPrintService({ log: quiet });
+    const id = (await service.rawPrintBegin(1, `net,//127.0.0.1:${s.port}`)).sessionId as string;
+    expect(await service.rawPrintChunk(id, [0x5e, 0x58])).toEqual({ success: false, error: RAW_PRINT_MESSAGES.badData });
+    expect(await service.rawPrintChunk(id, "^XZ")).toEqual({ success: false, error: NOT_FOUND });
+    await s.ended(1);
+    expect(s.received[0]!.length).toBe(0);
   });
 
   it("refuses a chunk with a character above 255 and ends its session", async () => {

@@ -45,8 +45,13 @@ export function helperSignalMessage(signal: string | null, stderrData: string): 
   return `printer-helper 프로세스가 종료 코드 없이 끝났습니다 (signal: ${signal ?? "없음"}): ${stderrData}`;
 }
 
-/** Raw data crosses as text with one character per byte; anything above 255 has no byte. */
-export function byteTextToBytes(data: unknown): Buffer | null {
+/**
+ * The bytes of raw data from the page: bytes as they are (a page's Uint8Array arrives as one), or
+ * text with one character per byte as older pages and stored print dumps hand it over. Text with a
+ * character above 255 has no bytes.
+ */
+export function printDataBytes(data: unknown): Buffer | null {
+  if (data instanceof Uint8Array) return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
   if (typeof data !== "string") return null;
   for (let i = 0; i < data.length; i++) if (data.charCodeAt(i) > 0xff) return null;
   return Buffer.from(data, "latin1");
@@ -207,7 +212,7 @@ export class RawPrintService {
   async sendRawCommand(destination: unknown, data: unknown, docName?: unknown): Promise<IpcResult> {
     const text = typeof destination === "string" ? destination : "";
     const parsed = parseDestination(text);
-    const bytes = byteTextToBytes(data);
+    const bytes = printDataBytes(data);
     if (!bytes) return { success: false, error: RAW_PRINT_MESSAGES.badData };
     const name = typeof docName === "string" && docName ? docName : undefined;
 
@@ -272,7 +277,7 @@ export class RawPrintService {
     const helper = entry ? undefined : this.helperSessions.get(id);
     if (!entry && !helper) return { success: false, error: SESSION_NOT_FOUND_MESSAGE };
 
-    const bytes = byteTextToBytes(data);
+    const bytes = printDataBytes(data);
     if (!bytes) {
       // A chunk that cannot be sent whole leaves a broken job behind: the session ends with it.
       this.dropSession(id);

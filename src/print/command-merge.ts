@@ -1,5 +1,5 @@
-// Joining the label commands of one batch into one printer job, and the latin1 text form
-// in which commands cross the bridge.
+// Joining the label commands of one batch into one printer job, and the forms in which commands
+// cross the bridge: bytes as bytes, text as text, and the latin1 text of older callers.
 
 import type { PrinterCommand } from "./command-builders.js";
 
@@ -24,6 +24,16 @@ export function commandToString(command: PrinterCommand | null | undefined): str
   const units = new Uint16Array(bytes.length);
   units.set(bytes);
   return utf16.decode(units);
+}
+
+/**
+ * A command as the host's raw sends take it: a text command as its text, a binary one as its
+ * bytes. Bytes cross the bridge compactly; as text every NUL of a white bitmap would cross as six.
+ */
+export function commandPayload(command: PrinterCommand | null | undefined): string | Uint8Array {
+  if (!command) return "";
+  if (typeof command.text === "string") return command.text;
+  return command.binary ?? "";
 }
 
 /** Cuts the first back-feed line found at positions 0..200. */

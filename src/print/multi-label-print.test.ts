@@ -8,7 +8,7 @@ import { defaultSerialSettings } from "../document/program-settings.js";
 import { sheetCellTexts } from "../../test/helpers/sheet-readback.js";
 import { startTcpSink } from "../../test/helpers/tcp-sink.js";
 import { zplLabels, type ZplLabel } from "../../test/helpers/zpl-labels.js";
-import { boxRenderer, hostRawBridge, recordingBridge } from "./__fixtures__/raw-print.js";
+import { boxRenderer, hostRawBridge, printDataText, recordingBridge } from "./__fixtures__/raw-print.js";
 import { useNodeRaster } from "./__fixtures__/node-raster.js";
 import type { PrintDataRow } from "./print-records.js";
 import { RAW_BATCH_SIZE } from "./raw-command-stream.js";
@@ -206,7 +206,7 @@ describe("the raw sheet job's commands", () => {
     const bridge = recordingBridge();
     const dataRows = Array.from({ length: 120 }, (_, i) => ({ 코드: `p${i}`, __printQuantity: 1 }) as PrintDataRow);
     const result = await rawPrintMultiLabelSheet(base({ dataRows }), { printApi: bridge.api, renderLabelToCanvas: boxRenderer(), sleep: noSleep });
-    const chunks = bridge.of("rawPrintChunk").map((args) => String(args[1]).split("^XA").length - 1);
+    const chunks = bridge.of("rawPrintChunk").map((args) => printDataText(args[1]).split("^XA").length - 1);
     expect(chunks).toEqual([RAW_BATCH_SIZE, RAW_BATCH_SIZE, 20]);
     expect(result.report).toMatchObject({ totalPages: 120, successPages: 120 });
   });
@@ -215,7 +215,7 @@ describe("the raw sheet job's commands", () => {
     const bridge = recordingBridge();
     const dataRows = Array.from({ length: 3 }, (_, i) => ({ 코드: `p${i}`, __printQuantity: 1 }) as PrintDataRow);
     await rawPrintMultiLabelSheet(base({ dataRows, densitySpeed: { density: 20, speed: 3 } }), { printApi: bridge.api, renderLabelToCanvas: boxRenderer(), sleep: noSleep });
-    const pages = String(bridge.of("rawPrintChunk")[0]![1]).split("^XA").slice(1);
+    const pages = printDataText(bridge.of("rawPrintChunk")[0]![1]).split("^XA").slice(1);
     expect(pages).toHaveLength(3);
     expect(pages.map((page) => [page.includes("^MNY"), page.includes("~SD20"), page.startsWith("\n^XB")])).toEqual([
       [true, true, true],

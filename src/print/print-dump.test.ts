@@ -9,6 +9,7 @@ import {
   dumpFileName,
   hasPrintDump,
   recordDumpEntry,
+  sanitizeDumpBytes,
   sanitizeDumpText,
   startPrintDump,
 } from "./print-dump.js";
@@ -36,8 +37,15 @@ describe("sanitizeDumpText", () => {
     ["short binary run", "A" + chars(1, 2, 3) + "B", "A\\x01\\x02\\x03B"],
     ["long binary run", "A" + chars(...Array(20).fill(2)) + "B", "A[binary 20 bytes]B"],
     ["tabs and line ends stay", "a\tb\r\nc", "a\tb\r\nc"],
-  ])("%s", (_name, input, want) => {
+    ["bytes 0x80–0x9f are their own codes", "x" + chars(0x80, 0x9f, 0xff) + "y", "x\\x80\\x9f\\xffy"],
+    [
+      "a chunk of two labels, the second bitmap after a false mark",
+      "^XA^GFB,2,2,1," + chars(0, 0x5e) + "^XZ^XA^GFBx^GFB,2,2,1," + chars(0x42, 0) + "^XZ",
+      "^XA^GFB,2,2,1,[bitmap 2 bytes elided, non-zero 1 bytes (50%)]^XZ^XA^GFBx^GFB,2,2,1,[bitmap 2 bytes elided, non-zero 1 bytes (50%)]^XZ",
+    ],
+  ])("%s, from the text and from its bytes alike", (_name, input, want) => {
     expect(sanitizeDumpText(input)).toBe(want);
+    expect(sanitizeDumpBytes(Uint8Array.from(input, (ch) => ch.charCodeAt(0)))).toBe(want);
   });
 });
 
@@ -50,6 +58,11 @@ describe("print dump session", () => {
     const text = buildDumpText();
     expect(text).toContain("[작업 정보]\n\n[localStorage 인쇄 설정 (덤프 생성 시점)]");
     expect(text).toMatch(/--- \[[^\]]+\] sendRawCommand\(단발\) \(raw 3 bytes\) ---\n~JC\n$/);
+  });
+
+  it("records a byte chunk as its length in bytes and its sanitised text", () => {
+    recordDumpEntry("rawPrintChunk(세션)", Uint8Array.from([0x7e, 0x4a, 0x43, 0x00, 0x0a]));
+    expect(currentPrintDump()!.entries[0]).toMatch(/^--- \[[^\]]+\] rawPrintChunk\(세션\) \(raw 5 bytes\) ---\n~JC\\x00\n\n$/);
   });
 
   it("lists job info in the order set and the stored options, marking absent ones", () => {

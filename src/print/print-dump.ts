@@ -2,6 +2,7 @@
 // parameters, the stored print options, and every command sent, with raster payloads and
 // binary runs summarised so the text stays readable.
 
+import { commandToString } from "./command-merge.js";
 import { readStoredOption, type StoredPrintOptionKey } from "./stored-print-options.js";
 
 export const PRINT_DUMP_CHAR_LIMIT = 2_000_000;
@@ -45,11 +46,13 @@ export function clearPrintDump(): void {
   session = null;
 }
 
-export function recordDumpEntry(label: string, data: string): void {
+/** Records one command sent: its text, or its bytes (read as latin1 text, one character each). */
+export function recordDumpEntry(label: string, data: string | Uint8Array): void {
   if (!session) startPrintDump({});
   const s = session!;
   if (s.truncated) return;
-  const entry = `--- [${now()}] ${label} (raw ${data.length} bytes) ---\n${sanitizeDumpText(data)}\n`;
+  const text = typeof data === "string" ? sanitizeDumpText(data) : sanitizeDumpBytes(data);
+  const entry = `--- [${now()}] ${label} (raw ${data.length} bytes) ---\n${text}\n`;
   if (s.totalChars + entry.length > PRINT_DUMP_CHAR_LIMIT) {
     s.entries.push(DUMP_CAP_MARKER + "\n");
     s.truncated = true;
@@ -62,19 +65,65 @@ export function recordDumpEntry(label: string, data: string): void {
 const GFB_HEADER = /^\^GFB,(\d+),(\d+),(\d+),/;
 const BITMAP_HEADER = /^BITMAP (\d+),(\d+),(\d+),(\d+),(\d+),/;
 
-function elideBitmaps(text: string): string {
+/** A command read for the dump, as text or as bytes, without turning a whole bitmap into text. */
+interface DumpSource {
+  readonly length: number;
+  indexOf(mark: string, from: number): number;
+  text(start: number, end: number): string;
+  nonZero(start: number, end: number): number;
+}
+
+function textSource(text: string): DumpSource {
+  return {
+    length: text.length,
+    indexOf: (mark, from) => text.indexOf(mark, from),
+    text: (start, end) => text.slice(start, end),
+    nonZero(start, end) {
+      let n = 0;
+      for (let i = start; i < end; i++) if (text.charCodeAt(i) !== 0) n++;
+      return n;
+    },
+  };
+}
+
+function byteSource(bytes: Uint8Array): DumpSource {
+  return {
+    length: bytes.length,
+    indexOf(mark, from) {
+      const first = mark.charCodeAt(0);
+      for (let at = bytes.indexOf(first, from); at >= 0 && at + mark.length <= bytes.length; at = bytes.indexOf(first, at + 1)) {
+        let k = 1;
+        while (k < mark.length && bytes[at + k] === mark.charCodeAt(k)) k++;
+        if (k === mark.length) return at;
+      }
+      return -1;
+    },
+    text: (start, end) => commandToString({ binary: bytes.subarray(start, Math.min(end, bytes.length)) }),
+    nonZero(start, end) {
+      let n = 0;
+      for (let i = start; i < end; i++) if (bytes[i] !== 0) n++;
+      return n;
+    },
+  };
+}
+
+function elideBitmaps(source: DumpSource): string {
   let out = "";
   let at = 0;
-  while (at < text.length) {
-    const g = text.indexOf("^GFB,", at);
-    const b = text.indexOf("BITMAP ", at);
+  // A mark's next place is searched again only once it lies behind (-1: none left), so a chunk
+  // of fifty bitmaps is read once, not once per bitmap.
+  let g = source.indexOf("^GFB,", 0);
+  let b = source.indexOf("BITMAP ", 0);
+  while (at < source.length) {
+    if (g >= 0 && g < at) g = source.indexOf("^GFB,", at);
+    if (b >= 0 && b < at) b = source.indexOf("BITMAP ", at);
     const next = g < 0 ? b : b < 0 ? g : Math.min(g, b);
     if (next < 0) {
-      out += text.slice(at);
+      out += source.text(at, source.length);
       break;
     }
-    out += text.slice(at, next);
-    const window = text.slice(next, next + 60);
+    out += source.text(at, next);
+    const window = source.text(next, next + 60);
     let header: RegExpExecArray | null;
     let length = 0;
     if (next === g && (header = GFB_HEADER.exec(window))) {
@@ -82,17 +131,16 @@ function elideBitmaps(text: string): string {
     } else if (next === b && (header = BITMAP_HEADER.exec(window))) {
       length = Number(header[3]) * Number(header[4]);
     } else {
-      out += text[next];
+      out += window[0];
       at = next + 1;
       continue;
     }
     const start = next + header[0].length;
-    const payload = text.slice(start, start + length);
-    let nonZero = 0;
-    for (let i = 0; i < payload.length; i++) if (payload.charCodeAt(i) !== 0) nonZero++;
+    const end = Math.min(source.length, start + length);
+    const nonZero = source.nonZero(start, end);
     const percent = length === 0 ? 0 : Math.round((nonZero / length) * 100);
     out += header[0] + `[bitmap ${length} bytes elided, non-zero ${nonZero} bytes (${percent}%)]`;
-    at = start + payload.length;
+    at = end;
   }
   return out;
 }
@@ -107,7 +155,12 @@ function escapeBinaryRuns(text: string): string {
 }
 
 export function sanitizeDumpText(data: string): string {
-  return escapeBinaryRuns(elideBitmaps(data));
+  return escapeBinaryRuns(elideBitmaps(textSource(data)));
+}
+
+/** The same record as `sanitizeDumpText` of the bytes' latin1 text. */
+export function sanitizeDumpBytes(data: Uint8Array): string {
+  return escapeBinaryRuns(elideBitmaps(byteSource(data)));
 }
 
 const DUMPED_OPTIONS: StoredPrintOptionKey[] = [

@@ -4,7 +4,7 @@
 
 import type { PrinterDestination } from "../shared/printer-destination.js";
 import type { PrinterCommand } from "./command-builders.js";
-import { commandToString, mergeCommands } from "./command-merge.js";
+import { commandPayload, mergeCommands } from "./command-merge.js";
 import { isDirectDestination, isUsbDestination } from "./print-capability.js";
 import { addDumpNote, recordDumpEntry } from "./print-dump.js";
 import type { JobLabel } from "./print-records.js";
@@ -112,7 +112,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     batchEntries = [];
 
     if (sessionId !== null) {
-      const data = commandToString(merged);
+      const data = commandPayload(merged);
       recordDumpEntry(SESSION_DUMP_LABEL, data);
       const chunk = serialJob ? api!.serialPrintChunk : api!.rawPrintChunk;
       const answer = typeof chunk === "function" ? await chunk.call(api, sessionId, data) : undefined;

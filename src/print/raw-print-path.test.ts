@@ -5,6 +5,7 @@ import { sharedPrintCounter } from "./print-counter.js";
 import { currentPrintDump } from "./print-dump.js";
 import {
   boxRenderer,
+  printDataText,
   recordingBridge,
   useNodePrintCanvas,
   type BridgeAnswer,
@@ -68,7 +69,7 @@ function bridge(answer?: (method: string, n: number) => BridgeAnswer, methods?: 
 }
 
 /** Labels in one ZPL job: each ends with ^XZ. */
-const zplLabels = (data: unknown) => (String(data).match(/\^XZ/g) ?? []).length;
+const zplLabels = (data: unknown) => (printDataText(data).match(/\^XZ/g) ?? []).length;
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 describe("batches", () => {
@@ -95,7 +96,7 @@ describe("batches", () => {
     await rawPrintLabel(options({ settings: { labelWidth: 20, labelHeight: 10, copies: 5 } }), plain.run.deps);
     const [[, data]] = plain.of("rawPrintChunk");
     expect(zplLabels(data)).toBe(1);
-    expect(String(data)).toContain("\n^PQ5\n^XZ");
+    expect(printDataText(data)).toContain("\n^PQ5\n^XZ");
     expect(plain.run.renders).toHaveLength(1);
 
     const counted = bridge();
@@ -140,9 +141,9 @@ describe("batches", () => {
     const b = bridge();
     await rawPrintLabel(options({ commandLanguage: language, sequenceCount: 3, densitySpeed: { density: 13, speed: 3 } }), b.run.deps);
     const [[, data]] = b.of("rawPrintChunk");
-    expect(String(data)).toMatch(shape);
-    if (language === "TSPL") expect(String(data).match(/<xpml><page /g)).toHaveLength(pages);
-    else expect(String(data).match(/~G\r/g)).toHaveLength(3);
+    expect(printDataText(data)).toMatch(shape);
+    if (language === "TSPL") expect(printDataText(data).match(/<xpml><page /g)).toHaveLength(pages);
+    else expect(printDataText(data).match(/~G\r/g)).toHaveLength(3);
   });
 
   it("renders at the printer's dots with the left margin, the Y offset, sharpening and the field policy", async () => {
@@ -303,7 +304,7 @@ describe("native HIBC fields", () => {
       options({ commandLanguage: language, elements: [BOX, hibc], settings: { labelWidth: 20, labelHeight: 10, ...extra } }),
       b.run.deps,
     );
-    const data = String(b.of("rawPrintChunk")[0][1]);
+    const data = printDataText(b.of("rawPrintChunk")[0][1]);
     const rendered = b.run.renders[0].elements.map((e) => e.id);
     if (native) {
       expect(data).toMatch(language === "ZPL" ? /\^B7N,/ : /PDF417 \d+,\d+,/);
@@ -327,14 +328,14 @@ describe("native HIBC fields", () => {
     const b = bridge();
     const result = await rawPrintLabel(options({ commandLanguage: language, elements: [bound], dataRows: [{ code }] }), b.run.deps);
     expect(result.report).toMatchObject({ totalLabels: 1, successLabels: 0, failedLabels: 1 });
-    for (const [, data] of b.of("rawPrintChunk")) expect(String(data)).not.toMatch(injected);
+    for (const [, data] of b.of("rawPrintChunk")) expect(printDataText(data)).not.toMatch(injected);
   });
 
   it("a blank bound HIBC barcode is no field and no text", async () => {
     const bound: LabelElement = { ...hibc, dataBinding: { enabled: true, sourceField: "code" } };
     const b = bridge();
     await rawPrintLabel(options({ elements: [BOX, bound], dataRows: [{ code: " " }] }), b.run.deps);
-    expect(String(b.of("rawPrintChunk")[0][1])).not.toContain("^B7");
+    expect(printDataText(b.of("rawPrintChunk")[0][1])).not.toContain("^B7");
     expect(b.run.renders[0].elements.map((e) => e.id)).toEqual(["t1", "h"]);
   });
 
@@ -382,6 +383,10 @@ it("the dump records each session chunk under its label", async () => {
   await rawPrintLabel(options({ docName: "doc" }), b.run.deps);
   const dump = currentPrintDump()!;
   expect(dump.info).toEqual({ printer: "Zebra ZD421", docName: "doc", commandLanguage: "ZPL", printerDPI: 203, totalLabels: 1 });
-  expect(dump.entries.join("")).toMatch(/rawPrintChunk\(세션\) \(raw \d+ bytes\)/);
+  const [[, sent]] = b.of("rawPrintChunk");
+  expect(sent).toBeInstanceOf(Uint8Array);
+  const entry = dump.entries.join("");
+  expect(entry).toContain(`rawPrintChunk(세션) (raw ${(sent as Uint8Array).length} bytes)`);
+  expect(entry).toMatch(/\^GFB,\d+,\d+,\d+,\[bitmap \d+ bytes elided, non-zero \d+ bytes \(\d+%\)\]/);
   expect(commandToString({ text: "" })).toBe("");
 });

@@ -21,10 +21,12 @@ describe("sendCommand", () => {
     expect(b.calls).toEqual([["sendRawCommand", "net,//10.0.0.5:9100", ZPL.text, "doc"]]);
   });
 
-  it("bytes cross as latin1 text, one character per byte, and are recorded first", async () => {
+  it("bytes cross as bytes, text as text, and each is recorded first", async () => {
     const b = recordingBridge();
-    await sendCommand("Zebra", { binary: Uint8Array.from([0x5e, 0x00, 0xff]) }, undefined, DEFAULT, { printApi: b.api });
-    expect(b.calls[0][2]).toBe("^\u0000\u00ff");
+    const bytes = Uint8Array.from([0x5e, 0x00, 0xff]);
+    await sendCommand("Zebra", { binary: bytes }, undefined, DEFAULT, { printApi: b.api });
+    expect(b.calls[0][2]).toBeInstanceOf(Uint8Array);
+    expect([...(b.calls[0][2] as Uint8Array)]).toEqual([0x5e, 0x00, 0xff]);
     expect(currentPrintDump()!.entries[0]).toMatch(/^--- \[.*\] sendRawCommand\(단발\) \(raw 3 bytes\) ---\n\^\\x00\\xff\n$/);
   });
 

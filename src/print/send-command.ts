@@ -5,7 +5,7 @@ import { getProgramSettings } from "../document/program-settings.js";
 import type { ProgramSettings, SerialSettings } from "../document/types.js";
 import type { PrinterDestination } from "../shared/printer-destination.js";
 import type { PrinterCommand } from "./command-builders.js";
-import { commandToString } from "./command-merge.js";
+import { commandPayload } from "./command-merge.js";
 import { recordDumpEntry } from "./print-dump.js";
 
 /** The host's answer record as the print paths read it. */
@@ -17,15 +17,18 @@ export interface PrintApiResult {
   [field: string]: unknown;
 }
 
+/** Printer command data for the host: bytes, or text of one character per byte. */
+export type PrintData = string | Uint8Array;
+
 /** The `printAPI` methods the raw print paths call; each one is optional, as older hosts lack some. */
 export interface RawPrintApi {
-  sendRawCommand?(destination: PrinterDestination, data: string, docName?: string): Promise<PrintApiResult | undefined>;
-  sendSerialCommand?(settings: SerialSettings, data: string): Promise<PrintApiResult | undefined>;
+  sendRawCommand?(destination: PrinterDestination, data: PrintData, docName?: string): Promise<PrintApiResult | undefined>;
+  sendSerialCommand?(settings: SerialSettings, data: PrintData): Promise<PrintApiResult | undefined>;
   rawPrintBegin?(destination: PrinterDestination, docName?: string): Promise<PrintApiResult | undefined>;
-  rawPrintChunk?(sessionId: string, data: string): Promise<PrintApiResult | undefined>;
+  rawPrintChunk?(sessionId: string, data: PrintData): Promise<PrintApiResult | undefined>;
   rawPrintEnd?(sessionId: string): Promise<PrintApiResult | undefined>;
   serialPrintBegin?(settings: SerialSettings): Promise<PrintApiResult | undefined>;
-  serialPrintChunk?(sessionId: string, data: string): Promise<PrintApiResult | undefined>;
+  serialPrintChunk?(sessionId: string, data: PrintData): Promise<PrintApiResult | undefined>;
   serialPrintEnd?(sessionId: string): Promise<PrintApiResult | undefined>;
 }
 
@@ -69,8 +72,8 @@ export async function sendCommandAnswer(
   transport?: PrintTransportSettings,
   deps: SendCommandDeps = {},
 ): Promise<PrintApiResult> {
-  const data = commandToString(command);
-  if (data === "") return { success: false };
+  const data = commandPayload(command);
+  if (data.length === 0) return { success: false };
   recordDumpEntry(ONE_SHOT_DUMP_LABEL, data);
 
   const settings = transport ?? (deps.programSettings ?? getProgramSettings)();

@@ -98,4 +98,41 @@ describe("raw printing over TCP", () => {
       await sink.close();
     }
   });
+
+  it("bytes handed over as a byte array reach the printer as the same bytes as their text, one-shot and streamed", async () => {
+    const sink = await startTcpSink();
+    try {
+      const page = await host.waitForUi();
+      // NUL, LF, quote, backslash and the whole upper half: what text escapes and widens.
+      const bytes = [0x00, 0x0a, 0x22, 0x5c, 0x5e, ...Array.from({ length: 0x80 }, (_, i) => 0x80 + i), 0x00];
+      const answers = await page.evaluate(
+        async ({ dest, bytes }) => {
+          const api = (window as any).printAPI;
+          const text = String.fromCharCode(...bytes);
+          // A view into a larger buffer carries its own bytes only.
+          const framed = new Uint8Array([0x41, ...bytes, 0x42]).subarray(1, bytes.length + 1);
+          const once = await api.sendRawCommand(dest, framed);
+          const begun = await api.rawPrintBegin(dest, "라벨");
+          const asBytes = await api.rawPrintChunk(begun.sessionId, Uint8Array.from(bytes));
+          const asText = await api.rawPrintChunk(begun.sessionId, text);
+          const notBytes = await api.sendRawCommand(dest, bytes);
+          const end = await api.rawPrintEnd(begun.sessionId);
+          return { once, asBytes, asText, notBytes, end };
+        },
+        { dest: `net,//127.0.0.1:${sink.port}`, bytes },
+      );
+      expect(answers).toEqual({
+        once: { success: true },
+        asBytes: { success: true },
+        asText: { success: true },
+        notBytes: { success: false, error: "인쇄 데이터에 바이트로 바꿀 수 없는 문자가 있습니다(문자 코드 0~255만 보낼 수 있습니다)." },
+        end: { success: true },
+      });
+      await sink.ended(2);
+      expect([...sink.received[0]!]).toEqual(bytes);
+      expect([...sink.received[1]!]).toEqual([...bytes, ...bytes]);
+    } finally {
+      await sink.close();
+    }
+  });
 });

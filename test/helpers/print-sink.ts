@@ -35,6 +35,15 @@ export interface TcpSink {
 export async function startTcpSink(given: SinkBehaviour = "collect", afterBytes = 0, failing = Infinity): Promise<TcpSink> {
   const sockets = new Set<net.Socket>();
   const received: Buffer[] = [];
+  // Each connection's pieces are joined when read, not on every arrival: joining on arrival
+  // copies a whole job again per piece and stalls the sender on jobs of hundreds of megabytes.
+  const pieces: Buffer[][] = [];
+  const lengths: number[] = [];
+  const joined = (index: number): Buffer => {
+    const list = pieces[index]!;
+    if (list.length !== 1) pieces[index] = [Buffer.concat(list)];
+    return pieces[index]![0]!;
+  };
   let endedCount = 0;
   const waiters: Array<{ n: number; resolve: () => void }> = [];
   const noteEnded = () => {
@@ -44,7 +53,9 @@ export async function startTcpSink(given: SinkBehaviour = "collect", afterBytes 
 
   const server = net.createServer({ allowHalfOpen: true }, (socket) => {
     sockets.add(socket);
-    const index = received.push(Buffer.alloc(0)) - 1;
+    const index = pieces.push([]) - 1;
+    lengths.push(0);
+    Object.defineProperty(received, index, { enumerable: true, configurable: true, get: () => joined(index) });
     const behaviour = index < failing ? given : "collect";
     if (behaviour === "no-read") socket.pause();
     sink.connections += 1;
@@ -55,10 +66,11 @@ export async function startTcpSink(given: SinkBehaviour = "collect", afterBytes 
     });
     if (behaviour === "no-read") return;
     socket.on("data", (chunk: Buffer) => {
-      const room = behaviour.endsWith("-after-bytes") ? Math.max(0, afterBytes - received[index]!.length) : chunk.length;
-      received[index] = Buffer.concat([received[index]!, chunk.subarray(0, room)]);
+      const room = behaviour.endsWith("-after-bytes") ? Math.max(0, afterBytes - lengths[index]!) : chunk.length;
+      if (room > 0) pieces[index]!.push(chunk.subarray(0, room));
+      lengths[index]! += Math.min(room, chunk.length);
       if (behaviour === "reset-on-data") socket.resetAndDestroy();
-      if (received[index]!.length < afterBytes) return;
+      if (lengths[index]! < afterBytes) return;
       if (behaviour === "close-after-bytes") socket.destroy();
       else if (behaviour === "reset-after-bytes") socket.resetAndDestroy();
       else if (behaviour === "stop-after-bytes") socket.pause();

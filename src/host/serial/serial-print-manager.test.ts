@@ -86,7 +86,9 @@ describe("SerialPrintManager sessions", () => {
 
   it.each([
     ["empty text", ""],
-    ["not a text", 42],
+    ["empty byte array", new Uint8Array(0)],
+    ["number", 42],
+    ["array of numbers", [0x41]],
   ])("refuses data that is an %s and keeps the session", async (_name, data) => {
     const { manager } = setup();
     const id = await manager.begin(1, settings());

@@ -54,10 +54,13 @@ function directRegistry() {
 }
 
 describe("serial session over a pseudo-terminal pair", () => {
-  it("delivers bytes 0-255 cycling, over several pieces, unchanged", async () => {
+  it.each([
+    ["text", (bytes: Buffer) => bytes.toString("latin1")],
+    ["bytes", (bytes: Buffer) => new Uint8Array(bytes)],
+  ])("delivers bytes 0-255 cycling, handed over as %s, over several pieces, unchanged", async (_name, form) => {
     const bytes = Buffer.from(Array.from({ length: 40_000 }, (_, i) => i % 256));
     const id = await manager.begin(7, settingsFor(pty.a));
-    await manager.chunk(7, id, bytes.toString("latin1"));
+    await manager.chunk(7, id, form(bytes));
     await manager.end(7, id);
     expect((await receivedBytes(bytes.length)).equals(bytes)).toBe(true);
   });

@@ -4,7 +4,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../../document/types.js";
 import { setCanvasFactory, type PrintCanvas } from "../canvas-factory.js";
 import type { RenderLabelToCanvas } from "../raw-print-path.js";
-import type { PrintApiResult, RawPrintApi } from "../send-command.js";
+import type { PrintApiResult, PrintData, RawPrintApi } from "../send-command.js";
 import { registerRawPrintHandlers, type RawPrintService } from "../../host/raw-print.js";
 import { RecordingRegistry } from "../../../test/helpers/recording-registry.js";
 
@@ -66,7 +66,7 @@ export function recordingBridge(
 }
 
 /** The UI's `printAPI` as the bridge would forward it: every call goes through the host's handlers. */
-export function hostRawBridge(service: RawPrintService, onChunk?: (data: string) => void): RawPrintApi {
+export function hostRawBridge(service: RawPrintService, onChunk?: (data: PrintData) => void): RawPrintApi {
   const registry = new RecordingRegistry();
   registerRawPrintHandlers(registry, service);
   return {
@@ -78,4 +78,9 @@ export function hostRawBridge(service: RawPrintService, onChunk?: (data: string)
     },
     rawPrintEnd: (sessionId) => registry.call("printAPI:rawPrintEnd", sessionId),
   };
+}
+
+/** What a bridge call carried, as latin1 text: bytes one character each, text as it is. */
+export function printDataText(data: unknown): string {
+  return data instanceof Uint8Array ? Buffer.from(data.buffer, data.byteOffset, data.byteLength).toString("latin1") : String(data);
 }
