@@ -1,7 +1,9 @@
 // Engine cost over the encoding library, one row per family the engine serves: an element of the
-// family's first type with its own defaults, normalised, measured and drawn, (a) from nothing
-// cached and (b) drawn again, each against bwip-js raw() alone on the very requests the engine
-// made for it, the library warmed with at least 1,000 calls first.
+// family's first type with its own defaults, normalised, measured and drawn into a label's canvas
+// (as printing draws it), (a) from nothing cached and (b) drawn again, each against bwip-js raw()
+// alone on the very requests the engine made for it, the library warmed with at least 1,000 calls first.
+// The label canvas and the engine's scratch surfaces are made once, as a print job makes them.
+import { loadavg } from "node:os";
 import bwipjs from "bwip-js";
 import { useNodeCanvas } from "../src/barcode/engine/__fixtures__/node-canvas.js";
 import { linearV2Adapter } from "../src/barcode/engine/adapters/linear-v2.js";
@@ -12,12 +14,14 @@ import { wave5Adapter } from "../src/barcode/engine/adapters/wave5.js";
 import { wave6Adapter } from "../src/barcode/engine/adapters/wave6.js";
 import { wave7Adapter } from "../src/barcode/engine/adapters/wave7.js";
 import { wave8Adapter } from "../src/barcode/engine/adapters/wave8.js";
+import { createCanvas } from "@napi-rs/canvas";
 import {
   clearBarcodeEngineCaches,
+  drawBarcodeElement,
   getBarcodeDefaults,
   measureBarcodeElement,
   normalizeBarcodeElement,
-  renderBarcodeToCanvas,
+  type BarcodeDrawingContext,
 } from "../src/barcode/engine/dispatch.js";
 import { getSymbologyFamily } from "../src/barcode/engine/families.js";
 import type { BarcodeElement } from "../src/barcode/engine/records.js";
@@ -56,10 +60,13 @@ function familyRows(): Row[] {
   return rows;
 }
 
+// A 100 × 150 mm label.
+const label = createCanvas(Math.round((100 * DPI) / 25.4), Math.round((150 * DPI) / 25.4)).getContext("2d") as unknown as BarcodeDrawingContext;
+
 async function draw(element: BarcodeElement): Promise<void> {
   const normalized = normalizeBarcodeElement(element, DPI);
   measureBarcodeElement(normalized, DPI);
-  await renderBarcodeToCanvas(normalized, DPI);
+  await drawBarcodeElement(label, normalized, DPI);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -115,5 +122,6 @@ export async function run(): Promise<void> {
     const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`.padStart(9);
     console.log(`${`${row.family} (${row.type})`.padEnd(34)} ${us(r)} ${us(c)} ${us(a)}  ${(c / r).toFixed(2).padStart(7)}× ${(a / r).toFixed(3).padStart(8)}×`);
   }
+  console.log(`load average ${loadavg().map((value) => value.toFixed(2)).join(" ")}`);
   console.log(`worst: cold ${coldWorst.toFixed(2)}× (goal ≤ 2), drawn again ${againWorst.toFixed(3)}× (goal ≤ 0.1)`);
 }

@@ -2,7 +2,7 @@
 // Every print path draws its labels with it at the printer's resolution, so one pixel is one
 // printer dot; previews call it at resolutions of their own.
 import type { LabelElement } from "../document/types.js";
-import { isStabilizedBarcodeElement, renderBarcodeToCanvas } from "../barcode/engine/dispatch.js";
+import { drawBarcodeElement, isStabilizedBarcodeElement, type BarcodeDrawingContext } from "../barcode/engine/dispatch.js";
 import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { isBlankBoundBarcode, type BindableElement } from "../properties/data-binding.js";
@@ -508,14 +508,12 @@ async function drawBarcode(
     await drawLegacyBarcodeElement(context, element, pxPerMm, dpi, offsetXMm, offsetYMm, forPrint ? "throw" : "placeholder");
     return;
   }
-  const symbol = await renderBarcodeToCanvas(barcode, pxPerMm * 25.4, dpi);
   // On whole pixels of the finished picture, whatever the offsets.
   const x = Math.round((num(element.x, 0) + offsetXMm) * pxPerMm) - offsetXMm * pxPerMm;
   const y = Math.round((num(element.y, 0) + offsetYMm) * pxPerMm) - offsetYMm * pxPerMm;
   context.translate(x, y);
   turn(context, rotationOrAngle(element));
-  context.imageSmoothingEnabled = false;
-  context.drawImage(symbol as unknown as CanvasImageSource, 0, 0);
+  await drawBarcodeElement(context as unknown as BarcodeDrawingContext, barcode, pxPerMm * 25.4, dpi);
 }
 
 // ---------------------------------------------------------------- the label

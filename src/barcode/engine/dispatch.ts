@@ -8,10 +8,11 @@ import { wave5Adapter } from "./adapters/wave5.js";
 import { wave6Adapter } from "./adapters/wave6.js";
 import { wave7Adapter } from "./adapters/wave7.js";
 import { wave8Adapter } from "./adapters/wave8.js";
-import type { BarcodeCanvas } from "./canvas-factory.js";
+import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
-import { itf14ElementAdapter } from "./itf14-element.js";
-import { pdf417ElementAdapter } from "./pdf417-element.js";
+import { clearItf14Geometries, itf14ElementAdapter } from "./itf14-element.js";
+import { clearPdf417Geometries, pdf417ElementAdapter } from "./pdf417-element.js";
+import { paintOnPictureCanvas, releasePictureCanvas } from "./picture-canvases.js";
 import {
   UNSUPPORTED_BARCODE_ROUTE_MESSAGE,
   upperType,
@@ -39,12 +40,17 @@ export function clearBarcodeEngineCaches(): void {
   clearGroupLayouts();
   invalidateBarcodeLayouts();
   pictureMemo.clear();
+  labelPictureMemo.clear();
+  clearItf14Geometries();
+  clearPdf417Geometries();
 }
 
 // The normalised form of an element object seen before (by identity only: the form carries the
 // element's own id and place), and the pictures drawn last, bounded by their pixels.
 const normalizedMemo = new WeakMap<BarcodeElement, { generation: number; dpi: number; value: BarcodeElement }>();
 const pictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 16_000_000 });
+// Pictures a label draws: their canvases serve the next pictures once they are let go.
+const labelPictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 16_000_000, onDrop: releasePictureCanvas });
 
 export type { ElementAdapter } from "./element-adapter.js";
 
@@ -152,6 +158,33 @@ export async function renderBarcodeToCanvas(element: BarcodeElement, dpi: number
   // Callers draw the picture or read it, never draw on it, so one picture serves them all.
   pictureMemo.set(element, dpi, designDpi, canvas, canvas.width * canvas.height);
   return canvas;
+}
+
+/** What a label's canvas offers for a barcode to be drawn on it. */
+export type BarcodeDrawingContext = BarcodeContext2D & {
+  drawImage(image: unknown, dx: number, dy: number): void;
+};
+
+/**
+ * Draws the element's picture into the context at its current transform, the picture's top left at
+ * the origin, from the picture kept for it or painted just now on a canvas that served before.
+ */
+export async function drawBarcodeElement(context: BarcodeDrawingContext, element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<void> {
+  const adapter = servingAdapter(element);
+  let canvas = labelPictureMemo.get(element, dpi, designDpi);
+  let kept = true;
+  if (!canvas) {
+    const picture = adapter.picture ? await adapter.picture(element, dpi, designDpi) : null;
+    canvas = (picture && paintOnPictureCanvas(picture)) ?? undefined;
+    if (canvas) kept = labelPictureMemo.set(element, dpi, designDpi, canvas, canvas.width * canvas.height);
+    else {
+      canvas = await renderBarcodeToCanvas(element, dpi, designDpi);
+      kept = false;
+    }
+  }
+  context.imageSmoothingEnabled = false;
+  context.drawImage(canvas, 0, 0);
+  if (!kept && adapter.picture) releasePictureCanvas(canvas);
 }
 
 export async function renderBarcodeToDataUrl(element: BarcodeElement, dpi: number): Promise<string> {

@@ -1,13 +1,14 @@
 // The common contract of the eight group adapters: option mapping, symbol layout, HRI placement,
 // measure, cache key, normalise, resize, defaults and render, all from one layout of the element.
 // Each group module describes only what differs for its families.
-import { createBarcodeCanvas, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
+import { paintBarImage } from "./bar-painter.js";
+import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
+import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import { getSymbologyFamily, type FamilySlot, type RegisteredFamily } from "./families.js";
 import { drawHriText, layoutSideHri, measureHriText, preloadHriFont } from "./hri.js";
 import { ElementMemo } from "./layout-memo.js";
 import { getPartsHriLayout, type PartsGroup } from "./parts-hri.js";
 import {
-  BARCODE_CANVAS_MESSAGE,
   BARCODE_SIZE_MESSAGE,
   MM_PER_INCH,
   UNSUPPORTED_BARCODE_ROUTE_MESSAGE,
@@ -125,6 +126,7 @@ export interface GroupAdapter {
   normalize(element: BarcodeElement, dpi: number): BarcodeElement;
   resize(element: BarcodeElement, dpi: number, request: BarcodeResizeRequest): BarcodeResizePatch;
   defaults(type: string, dpi: number): Partial<BarcodeElement>;
+  picture(element: BarcodeElement, dpi: number, designDpi?: number): Promise<BarcodePicture>;
   render(element: BarcodeElement, dpi: number, designDpi?: number): Promise<BarcodeCanvas>;
 }
 
@@ -367,38 +369,43 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
 
   const paintSymbol = (context: BarcodeContext2D, element: BarcodeElement, symbol: SymbolLayout, x: number, y: number) => {
     const fixedColours = upperType(element.barcodeType) === "SWISSQRCODE";
-    context.fillStyle = fixedColours ? "#FFFFFF" : normalizeHexColor(element.backgroundColor, "#FFFFFF");
+    const background = fixedColours ? "#FFFFFF" : normalizeHexColor(element.backgroundColor, "#FFFFFF");
+    const line = fixedColours ? "#000000" : normalizeHexColor(element.lineColor, "#000000");
+    const box = { x, y, width: symbol.widthPx, height: symbol.heightPx };
+    if (paintBarImage(context, { bars: symbol.bars, offsetX: x, offsetY: y, color: line, background: { box, color: background } })) return;
+    context.fillStyle = background;
     context.fillRect(x, y, symbol.widthPx, symbol.heightPx);
-    context.fillStyle = fixedColours ? "#000000" : normalizeHexColor(element.lineColor, "#000000");
+    context.fillStyle = line;
     // One path for all bars: on whole-dot rectangles it paints exactly what a fill per bar would, in one draw.
     context.beginPath();
     for (const bar of symbol.bars) context.rect(x + bar.x, y + bar.y, bar.width, bar.height);
     context.fill();
   };
 
-  const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> => {
+  const picture = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodePicture> => {
     const first = layoutSymbol(element, dpi, designDpi);
     const opts = normalizeShowText(element);
     await preloadHriFont(first.hriText, opts, dpi);
     // A font that loaded just now may have made the kept layout stale; the memo knows.
     const layout = layoutWithHri(element, dpi, designDpi);
-    const canvas = createBarcodeCanvas(layout.widthPx, layout.heightPx);
-    const context = canvas?.getContext("2d") ?? null;
-    if (!canvas || !context) throw new Error(BARCODE_CANVAS_MESSAGE);
-    context.imageSmoothingEnabled = false;
-    paintSymbol(context, element, layout.symbol, layout.bodyOffsetX, layout.bodyOffsetY);
-    if (isPartsLayout(layout)) {
-      const hriOptions = layout.options ?? element;
-      for (const part of pieces(layout)) {
-        // A Wave3 digit group may stand between guard bars: its box is cleared first.
-        if (spec.parts === "wave3") context.clearRect(part.box.x, part.box.y, part.box.width, part.box.height);
-        drawHriText(context, part.text, part.box, spec.parts === "wave3" ? hriOptions : element, dpi, part.metrics);
+    const paint = (context: BarcodeContext2D) => {
+      paintSymbol(context, element, layout.symbol, layout.bodyOffsetX, layout.bodyOffsetY);
+      if (isPartsLayout(layout)) {
+        const hriOptions = layout.options ?? element;
+        for (const part of pieces(layout)) {
+          // A Wave3 digit group may stand between guard bars: its box is cleared first.
+          if (spec.parts === "wave3") context.clearRect(part.box.x, part.box.y, part.box.width, part.box.height);
+          drawHriText(context, part.text, part.box, spec.parts === "wave3" ? hriOptions : element, dpi, part.metrics);
+        }
+      } else {
+        drawHriText(context, layout.text, layout.box, layout.options, dpi, layout.metrics);
       }
-    } else {
-      drawHriText(context, layout.text, layout.box, layout.options, dpi, layout.metrics);
-    }
-    return canvas;
+    };
+    return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint };
   };
+
+  const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> =>
+    pictureCanvas(await picture(element, dpi, designDpi));
 
   const adapter: GroupAdapter = {
     spec,
@@ -413,6 +420,7 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     normalize,
     resize,
     defaults,
+    picture,
     render,
   };
   return adapter;

@@ -2,9 +2,11 @@
 // move to the printer-dot engine here without changing their stored type: GS1_128 is drawn as
 // GS1_128_NEW and GS1DATAMATRIX as GS1DATAMATRIX_NEW by the Wave2 group, GS1QRCODE by a layout of
 // its own.
-import { barcodeEncoder, isEncodedMatrix } from "../symbologies/pipeline.js";
+import { barcodeEncoder, isEncodedMatrix, matrixToBars } from "../symbologies/pipeline.js";
 import { wave2Adapter } from "./adapters/wave2.js";
-import { createBarcodeCanvas, type BarcodeCanvas } from "./canvas-factory.js";
+import { paintBarImage } from "./bar-painter.js";
+import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
+import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
 import { normalizeGs1ElementString, type Gs1ElementString } from "./gs1-ai.js";
 import { buildGs1HriLines } from "./gs1-hri.js";
@@ -122,26 +124,37 @@ export function resizeGs1SideElement(element: BarcodeElement, dpi: number, reque
   return { moduleSizeMm, width: size.widthMm, height: size.heightMm };
 }
 
-export async function renderGs1SideToCanvas(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
-  if (!isQr(element)) return wave2Adapter.render(toGs1SideNewType(element), dpi, designDpi);
+export async function gs1SidePicture(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodePicture> {
+  if (!isQr(element)) return wave2Adapter.picture(toGs1SideNewType(element), dpi, designDpi);
   const first = layoutGs1QrWithHri(element, dpi, designDpi);
   await preloadHriFont(first.text, element, dpi);
   const layout = layoutGs1QrWithHri(element, dpi, designDpi);
-  const canvas = createBarcodeCanvas(layout.widthPx, layout.heightPx);
-  const context = canvas?.getContext("2d");
-  if (!canvas || !context) throw new Error(BARCODE_CANVAS_MESSAGE);
-  context.fillStyle = normalizeHexColor(element.backgroundColor, "#fff");
-  context.fillRect(layout.bodyOffsetX, layout.bodyOffsetY, layout.symbol.widthPx, layout.symbol.heightPx);
-  context.fillStyle = normalizeHexColor(element.lineColor, "#000");
-  const { matrix, dots, quiet } = layout;
-  for (let row = 0; row < matrix.pixy; row++) {
-    for (let col = 0; col < matrix.pixx; col++) {
-      if (matrix.pixs[row * matrix.pixx + col] !== 1) continue;
-      context.fillRect(layout.bodyOffsetX + (col + quiet) * dots, layout.bodyOffsetY + (row + quiet) * dots, dots, dots);
+  const paint = (context: BarcodeContext2D) => {
+    const background = normalizeHexColor(element.backgroundColor, "#fff");
+    const line = normalizeHexColor(element.lineColor, "#000");
+    const { matrix, dots, quiet } = layout;
+    const x = layout.bodyOffsetX + quiet * dots;
+    const y = layout.bodyOffsetY + quiet * dots;
+    const box = { x: layout.bodyOffsetX, y: layout.bodyOffsetY, width: layout.symbol.widthPx, height: layout.symbol.heightPx };
+    if (!paintBarImage(context, { bars: matrixToBars(matrix, dots), offsetX: x, offsetY: y, color: line, background: { box, color: background } })) {
+      context.fillStyle = background;
+      context.fillRect(box.x, box.y, box.width, box.height);
+      context.fillStyle = line;
+      for (let row = 0; row < matrix.pixy; row++) {
+        for (let col = 0; col < matrix.pixx; col++) {
+          if (matrix.pixs[row * matrix.pixx + col] !== 1) continue;
+          context.fillRect(x + col * dots, y + row * dots, dots, dots);
+        }
+      }
     }
-  }
-  drawHriText(context, layout.text, layout.box, element, dpi, layout.metrics);
-  return canvas;
+    drawHriText(context, layout.text, layout.box, element, dpi, layout.metrics);
+  };
+  return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint };
+}
+
+export async function renderGs1SideToCanvas(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
+  if (!isQr(element)) return wave2Adapter.render(toGs1SideNewType(element), dpi, designDpi);
+  return pictureCanvas(await gs1SidePicture(element, dpi, designDpi));
 }
 
 function normalizeGs1Side(element: BarcodeElement, dpi: number): BarcodeElement {
@@ -163,5 +176,6 @@ export const gs1SideElementAdapter: ElementAdapter = {
   cacheKey: getGs1SideCacheKey,
   normalize: normalizeGs1Side,
   resize: resizeGs1SideElement,
+  picture: gs1SidePicture,
   render: renderGs1SideToCanvas,
 };

@@ -6,12 +6,16 @@ import {
   type Itf14Geometry,
   type Itf14Options,
 } from "../symbologies/itf14.js";
-import { createBarcodeCanvas, type BarcodeCanvas } from "./canvas-factory.js";
+import { paintBarImage } from "./bar-painter.js";
+import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
+import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
 import { drawHriText, preloadHriFont } from "./hri.js";
+import { ElementMemo } from "./layout-memo.js";
 import {
   MM_PER_INCH,
   normalizeHexColor,
+  type BarRect,
   type BarcodeElement,
   type BarcodeMeasure,
   type BarcodeResizePatch,
@@ -48,29 +52,38 @@ export function getItf14ElementOptions(element: BarcodeElement, dpi: number, des
   } as Itf14Options;
 }
 
-export function renderItf14ToCanvas(data: string, options: Itf14Options = {}): BarcodeCanvas {
-  const geometry = getItf14Geometry(data, options);
-  const canvas = createBarcodeCanvas(geometry.widthPx, geometry.heightPx);
-  const context = canvas?.getContext("2d");
-  if (!canvas || !context) throw new Error("ITF-14 이미지를 만들 수 없습니다.");
+/** The symbol, its bearers and its text, painted at the origin. */
+export function paintItf14(context: BarcodeContext2D, geometry: Itf14Geometry, options: Itf14Options): void {
   const t = geometry.bearerThicknessDots;
-  if (options.backgroundColor !== "transparent") {
-    context.fillStyle = normalizeHexColor(options.backgroundColor, "#FFFFFF");
-    context.fillRect(geometry.symbolOffsetX, geometry.body.y - t, geometry.symbolWidthPx, geometry.body.height + 2 * t);
-  }
-  context.imageSmoothingEnabled = false;
-  context.fillStyle = normalizeHexColor(options.lineColor, "#000000");
+  const line = normalizeHexColor(options.lineColor, "#000000");
+  const box = { x: geometry.symbolOffsetX, y: geometry.body.y - t, width: geometry.symbolWidthPx, height: geometry.body.height + 2 * t };
+  const background = options.backgroundColor !== "transparent" ? { box, color: normalizeHexColor(options.backgroundColor, "#FFFFFF") } : undefined;
+  const bars: BarRect[] = [];
   let x = geometry.body.x;
   geometry.runsDots.forEach((run, index) => {
-    if (index % 2 === 0) context.fillRect(x, geometry.body.y, run, geometry.body.height);
+    if (index % 2 === 0) bars.push({ x, y: geometry.body.y, width: run, height: geometry.body.height });
     x += run;
   });
-  for (const bearer of geometry.bearerRects) context.fillRect(bearer.x, bearer.y, bearer.width, bearer.height);
+  bars.push(...geometry.bearerRects);
+  context.imageSmoothingEnabled = false;
+  if (!paintBarImage(context, { bars, offsetX: 0, offsetY: 0, color: line, background })) {
+    if (background) {
+      context.fillStyle = background.color;
+      context.fillRect(box.x, box.y, box.width, box.height);
+    }
+    context.fillStyle = line;
+    for (const bar of bars) context.fillRect(bar.x, bar.y, bar.width, bar.height);
+  }
   if (geometry.hriBox) {
     const textOptions = { ...options, textFontSize: options.textFontSize ?? 16, textColor: options.textColor ?? "#000000" };
     drawHriText(context, geometry.hriText, geometry.hriBox, textOptions, geometry.dpi, geometry.hriMetrics);
   }
-  return canvas;
+}
+
+export function renderItf14ToCanvas(data: string, options: Itf14Options = {}): BarcodeCanvas {
+  const geometry = getItf14Geometry(data, options);
+  const paint = (context: BarcodeContext2D) => paintItf14(context, geometry, options);
+  return pictureCanvas({ widthPx: geometry.widthPx, heightPx: geometry.heightPx, paint }, "ITF-14 이미지를 만들 수 없습니다.");
 }
 
 export async function renderItf14Image(data: string, options: Itf14Options = {}): Promise<{ dataUrl: string; geometry: Itf14Geometry }> {
@@ -85,8 +98,20 @@ export async function renderItf14ToDataUrl(data: string, options: Itf14Options =
   return (await renderItf14Image(data, options)).dataUrl;
 }
 
+// One geometry per element and DPIs: normalise, measure and paint share it.
+const geometryMemo = new ElementMemo<Itf14Geometry>({ maxEntries: 256 });
+
+function geometryOf(element: BarcodeElement, dpi: number, designDpi: number = dpi): Itf14Geometry {
+  return geometryMemo.through(element, dpi, designDpi, () => getItf14Geometry(element.data ?? "", getItf14ElementOptions(element, dpi, designDpi)));
+}
+
+/** Forgets every kept geometry. */
+export function clearItf14Geometries(): void {
+  geometryMemo.clear();
+}
+
 function measure(element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure {
-  const geometry = getItf14Geometry(element.data ?? "", getItf14ElementOptions(element, dpi, designDpi));
+  const geometry = geometryOf(element, dpi, designDpi);
   const t = geometry.bearerThicknessDots;
   return {
     widthPx: geometry.widthPx,
@@ -132,7 +157,7 @@ function normalize(element: BarcodeElement, dpi: number): BarcodeElement {
 
 function resize(element: BarcodeElement, dpi: number, request: BarcodeResizeRequest): BarcodeResizePatch {
   if (!Number.isFinite(request.totalHeightMm)) throw new Error("바코드 높이가 올바르지 않습니다.");
-  const geometry = getItf14Geometry(element.data ?? "", getItf14ElementOptions(element, dpi));
+  const geometry = geometryOf(element, dpi);
   const other = geometry.heightPx - geometry.body.height;
   const barHeightMm = (Math.max(1, Math.round((request.totalHeightMm * dpi) / MM_PER_INCH) - other) * MM_PER_INCH) / dpi;
   const itf14Options = { ...record(element), barHeightMm };
@@ -155,11 +180,16 @@ function defaults(_type: string, dpi: number): Partial<BarcodeElement> {
   };
 }
 
-async function render(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
+async function picture(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodePicture> {
   const options = getItf14ElementOptions(element, dpi, designDpi);
-  const data = element.data ?? "";
-  await preloadHriFont(getItf14Geometry(data, options).hriText, options, dpi);
-  return renderItf14ToCanvas(data, options);
+  await preloadHriFont(geometryOf(element, dpi, designDpi).hriText, options, dpi);
+  // Laid out again when the font that just loaded made the kept geometry stale.
+  const geometry = geometryOf(element, dpi, designDpi);
+  return { widthPx: geometry.widthPx, heightPx: geometry.heightPx, paint: (context) => paintItf14(context, geometry, options) };
 }
 
-export const itf14ElementAdapter: ElementAdapter = { measure, cacheKey, normalize, resize, defaults, render };
+async function render(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
+  return pictureCanvas(await picture(element, dpi, designDpi), "ITF-14 이미지를 만들 수 없습니다.");
+}
+
+export const itf14ElementAdapter: ElementAdapter = { measure, cacheKey, normalize, resize, defaults, picture, render };

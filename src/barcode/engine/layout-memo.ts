@@ -29,10 +29,12 @@ export function drawingKey(element: object, dpi: number, designDpi: number): str
   return `${dpi}|${designDpi}|${JSON.stringify(fields)}`;
 }
 
-export interface MemoLimits {
+export interface MemoLimits<T = unknown> {
   maxEntries: number;
   /** Bound of the summed weights (pixels, for pictures). */
   maxWeight?: number;
+  /** Told of every value the memo lets go of (its resources can serve again). */
+  onDrop?: (value: T) => void;
 }
 
 interface Entry<T> {
@@ -47,7 +49,7 @@ export class ElementMemo<T> {
   private readonly keysOf = new WeakMap<object, Map<string, string>>();
   private weight = 0;
 
-  constructor(private readonly limits: MemoLimits) {}
+  constructor(private readonly limits: MemoLimits<T>) {}
 
   get size(): number {
     return this.keyed.size;
@@ -65,9 +67,10 @@ export class ElementMemo<T> {
     return entry.value;
   }
 
-  set(element: object, dpi: number, designDpi: number, value: T, weight = 0): void {
+  /** False when the value is too heavy to keep. */
+  set(element: object, dpi: number, designDpi: number, value: T, weight = 0): boolean {
     const { maxEntries, maxWeight } = this.limits;
-    if (maxWeight !== undefined && weight > maxWeight) return;
+    if (maxWeight !== undefined && weight > maxWeight) return false;
     const key = this.keyOf(element, dpi, designDpi);
     this.remove(key);
     this.keyed.set(key, { generation, value, weight });
@@ -75,6 +78,7 @@ export class ElementMemo<T> {
     while (this.keyed.size > maxEntries || (maxWeight !== undefined && this.weight > maxWeight)) {
       this.remove(this.keyed.keys().next().value as string);
     }
+    return true;
   }
 
   /** Kept value, or the computed one kept (failures are not kept). */
@@ -87,6 +91,7 @@ export class ElementMemo<T> {
   }
 
   clear(): void {
+    if (this.limits.onDrop) for (const entry of this.keyed.values()) this.limits.onDrop(entry.value);
     this.keyed.clear();
     this.weight = 0;
   }
@@ -108,5 +113,6 @@ export class ElementMemo<T> {
     if (!entry) return;
     this.keyed.delete(key);
     this.weight -= entry.weight;
+    this.limits.onDrop?.(entry.value);
   }
 }

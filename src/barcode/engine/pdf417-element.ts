@@ -1,11 +1,15 @@
 // PDF417 elements on the printer-dot engine: the element's fields mapped onto the PDF417 family,
 // the data shown under or above the symbol, and the operations the dispatcher hands to it.
-import { getPDF417Geometry, renderPDF417ToCanvas, type PDF417Geometry } from "../symbologies/pdf417.js";
-import { createBarcodeCanvas, type BarcodeCanvas } from "./canvas-factory.js";
+import { getPDF417Geometry, type PDF417Geometry } from "../symbologies/pdf417.js";
+import { paintBarImage } from "./bar-painter.js";
+import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
+import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
 import { alignHriToBody, drawHriText, measureHriText, preloadHriFont } from "./hri.js";
+import { ElementMemo } from "./layout-memo.js";
 import {
   MM_PER_INCH,
+  normalizeHexColor,
   type BarcodeElement,
   type BarcodeMeasure,
   type BarcodeResizePatch,
@@ -73,8 +77,20 @@ export function layoutPdf417Hri(element: BarcodeElement, dpi: number, geometry: 
   return layout;
 }
 
+// One geometry per element and DPIs: normalise, measure and paint share it.
+const geometryMemo = new ElementMemo<PDF417Geometry>({ maxEntries: 256 });
+
+function geometryOf(element: BarcodeElement, dpi: number, designDpi: number = dpi): PDF417Geometry {
+  return geometryMemo.through(element, dpi, designDpi, () => getPDF417Geometry(element.data ?? "", getPdf417ElementOptions(element, dpi, designDpi)));
+}
+
+/** Forgets every kept geometry. */
+export function clearPdf417Geometries(): void {
+  geometryMemo.clear();
+}
+
 function measure(element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure {
-  const geometry = getPDF417Geometry(element.data ?? "", getPdf417ElementOptions(element, dpi, designDpi));
+  const geometry = geometryOf(element, dpi, designDpi);
   const layout = layoutPdf417Hri(element, dpi, geometry);
   const warnings: string[] = [];
   if (!geometry.options.quietZone) warnings.push("여백을 끈 경우 심볼 주변에 최소 2요소 이상의 빈 공간을 확보하세요.");
@@ -138,7 +154,7 @@ function normalize(element: BarcodeElement, dpi: number): BarcodeElement {
 
 function resize(element: BarcodeElement, dpi: number, request: BarcodeResizeRequest): BarcodeResizePatch {
   if (!Number.isFinite(request.scaleX)) throw new Error("바코드 배율이 올바르지 않습니다.");
-  const geometry = getPDF417Geometry(element.data ?? "", getPdf417ElementOptions(element, dpi));
+  const geometry = geometryOf(element, dpi);
   // The height follows rows and row height; only the module changes.
   const moduleSizeMm = (Math.max(1, Math.round(geometry.moduleWidthDots * Math.abs(request.scaleX))) * MM_PER_INCH) / dpi;
   const size = measure({ ...element, moduleSizeMm }, dpi);
@@ -158,21 +174,31 @@ function defaults(_type: string, dpi: number): Partial<BarcodeElement> {
   };
 }
 
-async function render(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
+async function picture(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodePicture> {
   const data = element.data ?? "";
   await preloadHriFont(data, normalizePdf417ShowText(element), dpi);
   const options = getPdf417ElementOptions(element, dpi, designDpi);
-  const geometry = getPDF417Geometry(data, options);
-  const symbol = renderPDF417ToCanvas(data, options);
+  const geometry = geometryOf(element, dpi, designDpi);
   const layout = layoutPdf417Hri(element, dpi, geometry);
-  if (!layout.metrics.visible) return symbol;
-  const canvas = createBarcodeCanvas(layout.widthPx, layout.heightPx);
-  const context = canvas?.getContext("2d");
-  if (!canvas || !context) throw new Error("바코드 이미지 캔버스를 만들 수 없습니다.");
-  context.imageSmoothingEnabled = false;
-  (context as unknown as { drawImage(image: unknown, x: number, y: number): void }).drawImage(symbol, layout.bodyOffsetX, layout.bodyOffsetY);
-  drawHriText(context, data, layout.box, layout.options, dpi, layout.metrics);
-  return canvas;
+  const paint = (context: BarcodeContext2D) => {
+    const x = layout.bodyOffsetX;
+    const y = layout.bodyOffsetY;
+    const background = normalizeHexColor(options.backgroundColor, "#FFFFFF");
+    const line = normalizeHexColor(options.foregroundColor, "#000000");
+    const box = { x, y, width: geometry.widthPx, height: geometry.heightPx };
+    if (!paintBarImage(context, { bars: geometry.bars, offsetX: x, offsetY: y, color: line, background: { box, color: background } })) {
+      context.fillStyle = background;
+      context.fillRect(x, y, geometry.widthPx, geometry.heightPx);
+      context.fillStyle = line;
+      for (const bar of geometry.bars) context.fillRect(x + bar.x, y + bar.y, bar.width, bar.height);
+    }
+    if (layout.metrics.visible) drawHriText(context, data, layout.box, layout.options, dpi, layout.metrics);
+  };
+  return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint };
 }
 
-export const pdf417ElementAdapter: ElementAdapter = { measure, cacheKey, normalize, resize, defaults, render };
+async function render(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {
+  return pictureCanvas(await picture(element, dpi, designDpi), "바코드 이미지 캔버스를 만들 수 없습니다.");
+}
+
+export const pdf417ElementAdapter: ElementAdapter = { measure, cacheKey, normalize, resize, defaults, picture, render };

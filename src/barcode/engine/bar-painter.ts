@@ -1,0 +1,153 @@
+// Bars and modules painted as one small image instead of one native call per rectangle. The
+// rectangles are on whole dots, so they lie on a grid whose cells are the common divisor of their
+// edges (a module, or the bar height of a linear symbol); the grid is written in plain JS, put into
+// one reused scratch canvas and drawn once, stretched to the cells' size with smoothing off, which
+// lands every dot exactly where the rectangles would. Colours it cannot write exactly (anything but
+// an opaque hex colour) and grids too large to be worth it are left to the caller's own painting.
+import { createBarcodeCanvas, onBarcodeCanvasFactoryChange, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
+import type { BarRect, Box } from "./records.js";
+
+export interface BarImage {
+  bars: readonly BarRect[];
+  /** Added to every bar's place (the symbol's place in the picture). */
+  offsetX: number;
+  offsetY: number;
+  color: string;
+  /** Painted under the bars, in picture coordinates. */
+  background?: { box: Box; color: string };
+}
+
+interface ImageDataLike {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+interface PixelContext {
+  createImageData(width: number, height: number): ImageDataLike;
+  putImageData(image: ImageDataLike, x: number, y: number): void;
+}
+
+interface DrawingContext {
+  drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+}
+
+// Above this many cells the image costs more than it saves, and the scratch canvas would stay large.
+const MAX_CELLS = 1 << 20;
+
+let enabled = true;
+
+/** Test hook: false paints every rectangle on its own again, as the comparison of both ways needs. */
+export function setBarImagePainting(on: boolean): void {
+  enabled = on;
+}
+
+let scratch: { canvas: BarcodeCanvas; context: BarcodeContext2D & PixelContext } | null = null;
+let lastImage: ImageDataLike | null = null;
+onBarcodeCanvasFactoryChange(() => {
+  scratch = null;
+  lastImage = null;
+});
+
+function scratchOf(width: number, height: number): (BarcodeContext2D & PixelContext) | null {
+  if (scratch && scratch.canvas.width >= width && scratch.canvas.height >= height) return scratch.context;
+  // Grown in steps, so a batch of growing symbols makes few canvases.
+  const w = Math.max(width, scratch?.canvas.width ?? 0, 256);
+  const h = Math.max(height, scratch?.canvas.height ?? 0, 64);
+  const canvas = createBarcodeCanvas(Math.ceil(w / 256) * 256, Math.ceil(h / 64) * 64);
+  const context = canvas?.getContext("2d") as (BarcodeContext2D & PixelContext) | null | undefined;
+  if (!canvas || !context || typeof context.createImageData !== "function" || typeof context.putImageData !== "function") return null;
+  scratch = { canvas, context };
+  return context;
+}
+
+const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** The colour as one RGBA word of an image, or null when it is not an opaque hex colour. */
+function pixelOf(color: string): number | null {
+  const match = HEX.exec(color);
+  if (!match) return null;
+  let hex = match[1]!;
+  if (hex.length === 3) hex = hex.replace(/./g, (digit) => digit + digit);
+  const r = parseInt(hex.slice(0, 2), 16);
+  const g = parseInt(hex.slice(2, 4), 16);
+  const b = parseInt(hex.slice(4, 6), 16);
+  return littleEndian ? ((255 << 24) | (b << 16) | (g << 8) | r) >>> 0 : ((r << 24) | (g << 16) | (b << 8) | 255) >>> 0;
+}
+
+const gcd = (a: number, b: number): number => {
+  a = Math.abs(a);
+  b = Math.abs(b);
+  while (b) [a, b] = [b, a % b];
+  return a;
+};
+
+/** Paints the bars (and their background) when it can do so exactly; false when the caller must. */
+export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boolean {
+  if (!enabled || typeof (context as unknown as Partial<DrawingContext>).drawImage !== "function") return false;
+  const ink = pixelOf(paint.color);
+  const ground = paint.background ? pixelOf(paint.background.color) : 0;
+  if (ink === null || ground === null) return false;
+  const { bars, offsetX, offsetY } = paint;
+  const back = paint.background?.box;
+  let left = back ? back.x : Infinity;
+  let top = back ? back.y : Infinity;
+  let right = back ? back.x + back.width : -Infinity;
+  let bottom = back ? back.y + back.height : -Infinity;
+  for (const bar of bars) {
+    const x = bar.x + offsetX;
+    const y = bar.y + offsetY;
+    // Only whole-dot rectangles fall on a grid of whole cells.
+    if (!Number.isInteger(x) || !Number.isInteger(y) || !Number.isInteger(bar.width) || !Number.isInteger(bar.height)) return false;
+    if (bar.width <= 0 || bar.height <= 0) continue;
+    if (x < left) left = x;
+    if (y < top) top = y;
+    if (x + bar.width > right) right = x + bar.width;
+    if (y + bar.height > bottom) bottom = y + bar.height;
+  }
+  if (!(right > left && bottom > top)) return true;
+  // Every edge relative to the top left: their common divisor is the cell.
+  let cellX = right - left;
+  let cellY = bottom - top;
+  if (back) {
+    if (![back.x, back.y, back.width, back.height].every(Number.isInteger)) return false;
+    cellX = gcd(gcd(cellX, back.x - left), back.width);
+    cellY = gcd(gcd(cellY, back.y - top), back.height);
+  }
+  for (const bar of bars) {
+    if (bar.width <= 0 || bar.height <= 0) continue;
+    if (cellX > 1) cellX = gcd(gcd(cellX, bar.x + offsetX - left), bar.width);
+    if (cellY > 1) cellY = gcd(gcd(cellY, bar.y + offsetY - top), bar.height);
+  }
+  const columns = (right - left) / cellX;
+  const rows = (bottom - top) / cellY;
+  if (columns * rows > MAX_CELLS) return false;
+  const target = scratchOf(columns, rows);
+  if (!target) return false;
+  const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
+  lastImage = image;
+  const cells = new Uint32Array(image.data.buffer, image.data.byteOffset, columns * rows);
+  cells.fill(0);
+  if (back) {
+    const x0 = (back.x - left) / cellX;
+    const x1 = x0 + back.width / cellX;
+    for (let row = (back.y - top) / cellY, end = row + back.height / cellY; row < end; row++) {
+      cells.fill(ground, row * columns + x0, row * columns + x1);
+    }
+  }
+  for (const bar of bars) {
+    if (bar.width <= 0 || bar.height <= 0) continue;
+    const x0 = (bar.x + offsetX - left) / cellX;
+    const x1 = x0 + bar.width / cellX;
+    for (let row = (bar.y + offsetY - top) / cellY, end = row + bar.height / cellY; row < end; row++) {
+      cells.fill(ink, row * columns + x0, row * columns + x1);
+    }
+  }
+  target.putImageData(image, 0, 0);
+  const smoothing = context.imageSmoothingEnabled;
+  context.imageSmoothingEnabled = false;
+  (context as unknown as DrawingContext).drawImage(scratch!.canvas, 0, 0, columns, rows, left, top, right - left, bottom - top);
+  context.imageSmoothingEnabled = smoothing;
+  return true;
+}
