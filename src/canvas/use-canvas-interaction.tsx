@@ -458,6 +458,14 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
       } else {
         setHandles(choice);
         if (choice.keepRatio !== null) setHandleRatio(choice.keepRatio);
+        // The nodes are attached now, the props only at the next render: without the handles set
+        // here too, the new selection would show (and could be dragged by) the previous one's.
+        transformer.setAttrs({
+          enabledAnchors: choice.anchors,
+          rotateEnabled: choice.rotate,
+          borderEnabled: choice.border,
+          ...(choice.keepRatio !== null ? { keepRatio: choice.keepRatio } : {}),
+        });
         transformer.nodes(nodes);
       }
       transformer.getLayer()?.batchDraw();

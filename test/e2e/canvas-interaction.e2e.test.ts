@@ -75,6 +75,25 @@ async function anchors(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * From now on, the handles the transformer has at each moment it takes nodes. A poll from outside
+ * may land before or after the next render; this reads them in the same task as the attach.
+ */
+async function recordAttachments(page: Page): Promise<() => Promise<Array<{ ids: string[]; anchors: string[] }>>> {
+  await page.evaluate(() => {
+    const transformer = (window as any).Konva.stages[0].findOne(".selection-transformer");
+    const record: Array<{ ids: string[]; anchors: string[] }> = ((window as any).__attachments = []);
+    const nodes = transformer.nodes.bind(transformer);
+    transformer.nodes = (...args: unknown[]) => {
+      const result = nodes(...args);
+      const now = nodes();
+      if (args.length > 0 && now.length > 0) record.push({ ids: now.map((node: any) => node.getAttr("elementId")).sort(), anchors: [...transformer.enabledAnchors()] });
+      return result;
+    };
+  });
+  return () => page.evaluate(() => (window as any).__attachments);
+}
+
 async function attached(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).Konva.stages[0].findOne(".selection-transformer").nodes().map((node: any) => node.getAttr("elementId")));
 }
@@ -332,6 +351,8 @@ describe("canvas interaction in the running editor", () => {
   });
 
   it("a QR code alone gets no size handles; with the rectangle beside it a corner drag re-chooses its module on whole dots", async () => {
+    // The Code 128 before it left its bottom handle on the transformer.
+    const attachments = await recordAttachments(page);
     await clickElement(page, ids.qr);
     await attachedIs(page, [ids.qr]);
     expect(await anchors(page)).toEqual([]);
@@ -339,6 +360,10 @@ describe("canvas interaction in the running editor", () => {
     await clickElement(page, ids.rect, true);
     await attachedIs(page, [ids.qr, ids.rect]);
     expect(await anchors(page)).toHaveLength(8);
+    // The handles come with the nodes, never a render later.
+    const seen = (await attachments()).map(({ ids: taken, anchors: shown }) => [taken.length, shown.length]);
+    expect(seen.at(-1)).toEqual([2, 8]);
+    for (const [taken, shown] of seen) expect(shown).toBe(taken === 1 ? 0 : 8);
     const before = await element(page, ids.qr);
     const state = await appState(page);
     const perMm = (state.printerDPI / 25.4) * (state.zoom / 100);
