@@ -2,7 +2,7 @@
 // the symbology has bars, the bar height. The owner turns each value into an element patch.
 import { MinusOutlined, PlusOutlined } from "@ant-design/icons";
 import { Button, Slider } from "antd";
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from "react";
 import { getDpiModuleSpec } from "../barcode/engine/symbol-sizing.js";
 
 const MM_PER_INCH = 25.4;
@@ -40,10 +40,12 @@ const trimmedMm = (mm: number) => `${String(Number(mm.toFixed(3)))}mm`;
 
 /** Closes on a press outside `root`, armed 100 ms after opening so the opening click does not count. */
 export function useOutsidePress(root: React.RefObject<HTMLElement | null>, onClose: () => void): void {
+  // The canvas hands a new callback with every render; following it must not put the arming off again.
+  const close = useEffectEvent(onClose);
   useEffect(() => {
     let listening = false;
     const press = (event: MouseEvent) => {
-      if (root.current && event.target instanceof Node && !root.current.contains(event.target)) onClose();
+      if (root.current && event.target instanceof Node && !root.current.contains(event.target)) close();
     };
     const timer = window.setTimeout(() => {
       document.addEventListener("mousedown", press);
@@ -53,7 +55,7 @@ export function useOutsidePress(root: React.RefObject<HTMLElement | null>, onClo
       window.clearTimeout(timer);
       if (listening) document.removeEventListener("mousedown", press);
     };
-  }, [root, onClose]);
+  }, [root]);
 }
 
 /** The value note shown after a change, hidden again 2 s after the last one. */

@@ -181,4 +181,15 @@ describe("the shared body", () => {
     fireEvent.mouseDown(document.body);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it("stays armed when its owner renders again with a new close callback", () => {
+    vi.useFakeTimers();
+    const onClose = vi.fn();
+    const view = render(body({ onClose: () => onClose() }));
+    act(() => vi.advanceTimersByTime(100));
+    // The canvas renders on every selection or handle change and passes a fresh arrow each time.
+    view.rerender(body({ onClose: () => onClose() }));
+    fireEvent.mouseDown(document.body);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });
