@@ -19,6 +19,7 @@ export const NO_CANVAS_MESSAGE = "Canvas를 생성할 수 없습니다";
 
 /** Sets the surface for print code and the barcode engine at once; null goes back to the browser's. */
 export function setCanvasFactory(next: CanvasFactory | null): void {
+  idleCanvases.clear();
   setBarcodeCanvasFactory(next as unknown as BarcodeCanvasFactory | null);
 }
 
@@ -28,11 +29,71 @@ export function createPrintCanvas(width: number, height: number): PrintCanvas {
   return canvas as unknown as PrintCanvas;
 }
 
-/** Gives a scratch canvas's pixel memory back at once instead of waiting for collection. */
+// Released canvases kept for their next use, by purpose: a run of labels draws on the same few
+// label-sized pictures instead of allocating (and collecting) megabytes per label. A purpose's
+// canvases share one set of context settings, which a canvas takes on its first context.
+const IDLE_PER_PURPOSE = 2;
+const idleCanvases = new Map<string, PrintCanvas[]>();
+const purposeOfCanvas = new WeakMap<PrintCanvas, string>();
+
+interface ResettableContext {
+  reset?: () => void;
+}
+
+/**
+ * A canvas of the size for `purpose`, cleared and with its context state reset: an idle one of the
+ * same size when there is one, else a new one whose 2D context is made with `settings`. Handing it
+ * to `releasePrintCanvas` keeps it for the next take.
+ */
+export function takePrintCanvas(purpose: string, width: number, height: number, settings?: CanvasRenderingContext2DSettings): PrintCanvas {
+  const idle = idleCanvases.get(purpose);
+  const at = idle ? idle.findIndex((canvas) => canvas.width === width && canvas.height === height) : -1;
+  if (idle && at >= 0) {
+    const canvas = idle.splice(at, 1)[0]!;
+    const context = canvas.getContext("2d") as ResettableContext | null;
+    if (typeof context?.reset === "function") context.reset();
+    else {
+      // Setting the size clears the picture and the context state, even to the same size.
+      canvas.width = width;
+      canvas.height = height;
+    }
+    return canvas;
+  }
+  const canvas = createPrintCanvas(width, height);
+  (canvas.getContext as (kind: "2d", settings?: unknown) => unknown).call(canvas, "2d", settings);
+  purposeOfCanvas.set(canvas, purpose);
+  return canvas;
+}
+
+/**
+ * Done with a canvas: one from `takePrintCanvas` waits for its next use (up to a few per purpose),
+ * any other gives its pixel memory back at once instead of waiting for collection.
+ */
 export function releasePrintCanvas(canvas: PrintCanvas | null | undefined): void {
   if (!canvas) return;
+  const purpose = purposeOfCanvas.get(canvas);
+  if (purpose !== undefined && canvas.width > 0) {
+    const idle = idleCanvases.get(purpose) ?? [];
+    if (!idle.includes(canvas)) {
+      if (idle.length >= IDLE_PER_PURPOSE) releaseForGood(idle.shift()!);
+      idle.push(canvas);
+      idleCanvases.set(purpose, idle);
+    }
+    return;
+  }
+  releaseForGood(canvas);
+}
+
+function releaseForGood(canvas: PrintCanvas): void {
+  purposeOfCanvas.delete(canvas);
   canvas.width = 0;
   canvas.height = 0;
+}
+
+/** Gives every idle canvas's memory back, as when a run of labels is over. */
+export function releaseIdlePrintCanvases(): void {
+  for (const idle of idleCanvases.values()) for (const canvas of idle) releaseForGood(canvas);
+  idleCanvases.clear();
 }
 
 /** A decoded picture that a 2D context can draw, with its natural size. */

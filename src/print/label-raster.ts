@@ -11,6 +11,7 @@ import {
   createPrintCanvas,
   decodePrintImage,
   releasePrintCanvas,
+  takePrintCanvas,
   type PrintCanvas,
   type PrintImage,
 } from "./canvas-factory.js";
@@ -37,6 +38,9 @@ export const TEXT_WIDTH_CACHE = PRINT_TEXT_WIDTH_CACHE;
 export const measureTextWidthCached = measurePrintTextWidth;
 
 export const NO_RASTER_CONTEXT_MESSAGE = "Canvas context를 생성할 수 없습니다";
+
+// The purpose under which label pictures are kept for reuse once released.
+const LABEL_CANVAS = "label";
 
 
 export interface RenderLabelOptions {
@@ -164,7 +168,7 @@ function drawSmallText(context: Context, element: LabelElement, pxPerMm: number,
     const pastLeft = Math.ceil((Math.max(0, ...scaled.map((line) => -line.left)) + lean) / k);
     const originX = shiftX + pastLeft * k;
     const right = Math.max(shadow.x + shadow.width, ...scaled.map((line) => line.right));
-    work = createPrintCanvas(Math.ceil(originX + right + 2 * k + 4), Math.ceil(shiftY + textBlockHeight(layout) + 2 * k + 4));
+    work = takePrintCanvas("small-text", Math.ceil(originX + right + 2 * k + 4), Math.ceil(shiftY + textBlockHeight(layout) + 2 * k + 4));
     const workContext = work.getContext("2d");
     if (!workContext) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
     workContext.font = textFont(style, fontPx, true);
@@ -518,7 +522,15 @@ async function drawBarcode(
 
 // ---------------------------------------------------------------- the label
 
-async function withSerialValues(elements: readonly LabelElement[], dpi: number): Promise<LabelElement[]> {
+/**
+ * The elements with their serial values in (a numbered barcode of printer dots also takes the
+ * width of its value): by default the shared engine's current ones, as the raster draws them.
+ */
+export async function withSerialValues(
+  elements: readonly LabelElement[],
+  dpi: number,
+  valueOf: (elementId: string) => string = (id) => serialNumberManager.getCurrentValue(id),
+): Promise<LabelElement[]> {
   let route: Awaited<ReturnType<typeof loadLegacyRoute>> | null = null;
   const out: LabelElement[] = [];
   for (const element of elements) {
@@ -526,7 +538,7 @@ async function withSerialValues(elements: readonly LabelElement[], dpi: number):
       out.push(element);
       continue;
     }
-    const value = serialNumberManager.getCurrentValue(element.id);
+    const value = valueOf(element.id);
     if (!value) out.push(element);
     else if (element.type === "text") out.push({ ...element, text: value });
     else if (element.type === "barcode") {
@@ -565,24 +577,22 @@ async function prepareElements(
   return list;
 }
 
-export async function renderLabelToCanvas(
-  elements: readonly LabelElement[],
-  labelWidthMm: number,
-  labelHeightMm: number,
-  pxPerMm = 8,
-  dpi = 203,
-  applySerialValues = false,
-  offsetXMm = 0,
-  offsetYMm = 0,
-  sharpen = false,
-  options: RenderLabelOptions = {},
-): Promise<PrintCanvas> {
-  const canvas = createPrintCanvas(Math.ceil(labelWidthMm * pxPerMm), Math.ceil(labelHeightMm * pxPerMm));
-  const getContext = canvas.getContext as (kind: "2d", settings?: unknown) => Context | null;
-  const context = getContext.call(canvas, "2d", { alpha: false, desynchronized: true });
-  if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
+interface LabelDrawing {
+  width: number;
+  height: number;
+  pxPerMm: number;
+  dpi: number;
+  applySerialValues: boolean;
+  offsetXMm: number;
+  offsetYMm: number;
+  sharpen: boolean;
+  options: RenderLabelOptions;
+}
+
+async function drawLabel(context: Context, elements: readonly LabelElement[], drawing: LabelDrawing): Promise<void> {
+  const { width, height, pxPerMm, dpi, applySerialValues, offsetXMm, offsetYMm, sharpen, options } = drawing;
   context.fillStyle = "#ffffff";
-  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillRect(0, 0, width, height);
   const list = await prepareElements(elements, dpi, applySerialValues, options);
   // The label's top left on a whole dot, as on the editor's screen, so both draw on one grid.
   const shiftXMm = onWholeDots(offsetXMm, pxPerMm) / pxPerMm;
@@ -620,6 +630,34 @@ export async function renderLabelToCanvas(
     } finally {
       context.restore();
     }
+  }
+}
+
+export async function renderLabelToCanvas(
+  elements: readonly LabelElement[],
+  labelWidthMm: number,
+  labelHeightMm: number,
+  pxPerMm = 8,
+  dpi = 203,
+  applySerialValues = false,
+  offsetXMm = 0,
+  offsetYMm = 0,
+  sharpen = false,
+  options: RenderLabelOptions = {},
+): Promise<PrintCanvas> {
+  // Opaque, and kept in memory rather than on a graphics card: every label picture is read back.
+  const canvas = takePrintCanvas(LABEL_CANVAS, Math.ceil(labelWidthMm * pxPerMm), Math.ceil(labelHeightMm * pxPerMm), {
+    alpha: false,
+    desynchronized: true,
+    willReadFrequently: true,
+  });
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
+  try {
+    await drawLabel(context, elements, { width: canvas.width, height: canvas.height, pxPerMm, dpi, applySerialValues, offsetXMm, offsetYMm, sharpen, options });
+  } catch (error) {
+    releasePrintCanvas(canvas);
+    throw error;
   }
   return canvas;
 }

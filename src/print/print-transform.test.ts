@@ -66,9 +66,15 @@ describe("applyPrintTransform", () => {
     expect(made.length).toBe(count);
   });
 
-  it("releases its scratch canvas and refuses a canvas without a 2D context", () => {
-    applyPrintTransform(canvasWith(10, 4, [[1, 1]]), true);
-    expect(made.at(-1)!.width).toBe(0);
+  it("draws a run of labels through one scratch canvas, left clean between them, and refuses a canvas without a 2D context", () => {
+    const count = made.length;
+    const first = canvasWith(10, 4, [[1, 1]]);
+    const second = canvasWith(10, 4, [[8, 2]]);
+    applyPrintTransform(first, true);
+    applyPrintTransform(second, true);
+    expect(made.length).toBe(count + 1);
+    expect(blackPoints(first)).toEqual([[8, 2]]);
+    expect(blackPoints(second)).toEqual([[1, 1]]);
     const broken = { width: 4, height: 4, getContext: () => null } as unknown as PrintCanvas;
     expect(() => applyPrintTransform(broken, true)).toThrow(PRINT_TRANSFORM_CONTEXT_ERROR);
   });

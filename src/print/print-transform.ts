@@ -1,7 +1,7 @@
 // The last step before a label picture becomes a bitmap or a page: turned 180° for printers
 // that feed labels upside down, and shifted sideways by the X print offset.
 
-import { createPrintCanvas, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import { releasePrintCanvas, takePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 
 export const PRINT_TRANSFORM_CONTEXT_ERROR = "인쇄 변환용 Canvas를 생성할 수 없습니다";
 
@@ -15,7 +15,7 @@ export function applyPrintTransform(canvas: PrintCanvas, rotate180: boolean, off
 
   let scratch: PrintCanvas | null = null;
   try {
-    scratch = createPrintCanvas(width, height);
+    scratch = takePrintCanvas("print-transform", width, height);
     const sctx = scratch.getContext("2d");
     if (!sctx) throw new Error(PRINT_TRANSFORM_CONTEXT_ERROR);
     sctx.drawImage(canvas as unknown as CanvasImageSource, 0, 0);

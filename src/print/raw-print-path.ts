@@ -21,10 +21,10 @@ import type { LabelElement } from "../document/types.js";
 import { hibcFramedData } from "../barcode/engine/hibc.js";
 import { calcPDF417NativeDimensions } from "../barcode/engine/symbol-sizing.js";
 import { isBlankBoundBarcode } from "../properties/data-binding.js";
-import { serialNumberManager } from "../properties/serial-number-manager.js";
+import type { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { DataMapping } from "../properties/types.js";
 import type { PrinterDestination } from "../shared/printer-destination.js";
-import { releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import { releaseIdlePrintCanvases } from "./canvas-factory.js";
 import {
   getCommandBuilder,
   type DensitySpeed,
@@ -33,10 +33,18 @@ import {
   type PrinterCommand,
 } from "./command-builders.js";
 import { LabelDrawError, type LabelDrawFailure } from "./label-draw-failure.js";
-import { canvasTo1BitBitmap } from "./mono-bitmap.js";
+import { drawLabelBitmap, type LabelBitmapJob, type LabelCanvasRenderer } from "./label-bitmap.js";
+import type { MonoBitmap } from "./mono-bitmap.js";
 import { startPrintDump } from "./print-dump.js";
-import { applyPrintTransform } from "./print-transform.js";
-import { openRawCommandStream, type RawCommandStream } from "./raw-command-stream.js";
+import {
+  RasterWorkerLost,
+  releaseSharedRasterPool,
+  sharedRasterPool,
+  workerCanDraw,
+  type RasterWorkerPool,
+} from "./raster-worker-pool.js";
+import { SerialNumberManager } from "../properties/serial-number-manager.js";
+import { openRawCommandStream, RAW_BATCH_SIZE, type RawCommandStream } from "./raw-command-stream.js";
 import { bridgePrintApi, type PrintTransportSettings, type RawPrintApi } from "./send-command.js";
 import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
 
@@ -126,18 +134,12 @@ export interface RawPrintResult {
   report: RawPrintReport;
 }
 
-export type RenderLabelToCanvas = (
-  elements: LabelElement[],
-  labelWidthMm: number,
-  labelHeightMm: number,
-  pxPerMm: number,
-  dpi: number,
-  applySerialValues: boolean,
-  offsetXMm: number,
-  offsetYMm: number,
-  sharpen: boolean,
-  options: { enforceFieldPolicy?: boolean },
-) => Promise<PrintCanvas>;
+export type RenderLabelToCanvas = LabelCanvasRenderer;
+
+// Labels drawn ahead of their turn: a few per raster worker, and at least a whole batch, so the
+// printer's pause after each batch is when the next one is drawn (50 label bitmaps are ~13 MB
+// at 100 × 150 mm and 300 dpi).
+export const LABELS_AHEAD_PER_WORKER = 3;
 
 export interface PrintCounterLike {
   initialize(total: number): void;
@@ -163,6 +165,10 @@ export interface RawPrintDeps {
   is2DBarcodeType: (type: unknown) => boolean;
   programSettings: () => PrintTransportSettings;
   sleep: (ms: number) => Promise<void>;
+  /** The page's raster workers, or null to draw every label with `renderLabelToCanvas` on the page. */
+  rasterPool: () => Promise<Pick<RasterWorkerPool, "size" | "draw"> | null>;
+  /** Called once the job is done with the pool. */
+  releaseRasterPool: () => void;
 }
 
 /** Each neighbour not handed in is loaded on first use, as the print dialog loads the path. */
@@ -171,7 +177,24 @@ async function resolveDeps(given: Partial<RawPrintDeps>): Promise<RawPrintDeps> 
     ...(await resolveLabelPathDeps(given)),
     printApi: "printApi" in given ? given.printApi : bridgePrintApi(),
     programSettings: given.programSettings ?? getProgramSettings,
+    // A renderer handed in draws every label itself.
+    rasterPool: given.rasterPool ?? (given.renderLabelToCanvas ? async () => null : sharedRasterPool),
+    releaseRasterPool: given.releaseRasterPool ?? (given.renderLabelToCanvas ? () => {} : releaseSharedRasterPool),
   };
+}
+
+/**
+ * A copy of the engine's values for labels drawn ahead of their turn, or null when the engine
+ * cannot be copied (labels are then drawn one by one, each in its turn).
+ */
+function forkSerialEngine(engine: SerialEngineLike): SerialEngineLike | null {
+  const source = engine as Partial<SerialNumberManager>;
+  if (typeof source.exportStates !== "function" || typeof source.getPrintTime !== "function") return null;
+  const fork = new SerialNumberManager();
+  fork.importStates(source.exportStates());
+  fork.setPrintTime(source.getPrintTime());
+  fork.beginPrintJob();
+  return fork;
 }
 
 // ---------------------------------------------------------------- element helpers
@@ -279,8 +302,6 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
   const engine = deps.serialEngine;
   const counter = deps.printCounter;
 
-  const currentSerials = (): Record<string, string> =>
-    Object.fromEntries(serialElements.map((e) => [e.id, engine.getCurrentValue?.(e.id) ?? ""]));
 
   const releaseShared = () => {
     if (hasSerial) engine.setPrintTime(null);
@@ -323,24 +344,6 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       await sender.queue(command, entries);
     };
 
-    // A label that cannot be drawn is sent as nothing and counted failed, with its reason.
-    const queueDrawn = async (list: LabelElement[], quantity: number, g: number, row: RawDataRow | undefined) => {
-      const entries = labelsOf(g, row, quantity);
-      let command: PrinterCommand;
-      try {
-        command = await buildOne(list, quantity);
-      } catch (error) {
-        if (!(error instanceof LabelDrawError)) throw error;
-        console.warn("[RAW 인쇄] 라벨을 그리지 못해 보내지 않음:", error.message);
-        drawFailures.push(error.failure(entries[0]!.number));
-        for (const entry of entries) entry.state = "failed";
-        labels.push(...entries);
-        onProgress?.(labels.length, jobTotal);
-        return;
-      }
-      await queue(command, entries);
-    };
-
     const nativeAllowed =
       !rotate180 && (commandLanguage === "ZPL" || commandLanguage === "TSPL") && "buildHybridLabelCommand" in builder;
 
@@ -357,7 +360,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       }
       // The raster draws a numbered element with its current serial value; its field carries the same.
       const withSerial = (e: LabelElement): LabelElement => {
-        const value = serialConfigOf(e) && typeof e.id === "string" ? engine.getCurrentValue?.(e.id) : undefined;
+        const value = serialConfigOf(e) && typeof e.id === "string" ? values.getCurrentValue?.(e.id) : undefined;
         return value ? { ...e, data: value } : e;
       };
       const fieldElements = hibc
@@ -377,27 +380,18 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     };
 
     const { labelWidth, labelHeight } = settings;
-    const buildOne = async (list: LabelElement[], quantity: number): Promise<PrinterCommand> => {
-      const split = splitNative(list);
-      const canvas = await deps.renderLabelToCanvas(
-        split ? split.raster : list,
-        labelWidth,
-        labelHeight,
-        dpi / 25.4,
-        dpi,
-        hasSerial,
-        options.printerMargins?.left ?? 0,
-        options.printOffsetY ?? 0,
-        true,
-        { enforceFieldPolicy: true },
-      );
-      let mono;
-      try {
-        applyPrintTransform(canvas, rotate180, offsetDots);
-        mono = canvasTo1BitBitmap(canvas);
-      } finally {
-        releasePrintCanvas(canvas);
-      }
+    const jobOf = (list: LabelElement[]): LabelBitmapJob => ({
+      elements: list,
+      labelWidthMm: labelWidth,
+      labelHeightMm: labelHeight,
+      dpi,
+      offsetXMm: options.printerMargins?.left ?? 0,
+      offsetYMm: options.printOffsetY ?? 0,
+      rotate180,
+      offsetDots,
+    });
+
+    const buildCommand = (mono: MonoBitmap, quantity: number, split: NativeSplit | null): PrinterCommand => {
       const isFirst = first;
       first = false;
       const { bitmap, widthBytes, heightPx } = mono;
@@ -432,10 +426,105 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     };
     let first = true;
 
+    // Labels are drawn ahead in the raster workers while earlier ones are sent (and while the
+    // printer's pause runs), a few per worker; they are handed over strictly in order. Without
+    // workers each label is drawn on the page when its turn comes.
+    let pool = await deps.rasterPool();
+    if (pool && pool.size === 0) pool = null;
+    // Serial values of labels drawn ahead come from a copy of the engine; the engine itself moves on
+    // only as records are handed over, so a job that stops has used exactly the values it sent.
+    const ahead = pool && hasSerial ? forkSerialEngine(engine) : null;
+    const values: SerialEngineLike = ahead ?? engine;
+    let depth = !pool ? 1 : hasSerial && !ahead ? 1 : Math.max(pool.size * LABELS_AHEAD_PER_WORKER, RAW_BATCH_SIZE);
+
+    interface LabelInHand {
+      record: number;
+      row: RawDataRow | undefined;
+      lastOfRecord: boolean;
+      entries: JobLabel[];
+      quantity: number;
+      split: NativeSplit | null;
+      /** The label's own values in, for the workers; null when the page draws it from the engine. */
+      job: LabelBitmapJob | null;
+      list: LabelElement[];
+      drawn: Promise<MonoBitmap> | null;
+      /** Why it cannot be drawn at all, found while it was prepared. */
+      failed?: unknown;
+    }
+    const inHand: LabelInHand[] = [];
+    let advancedThrough = -1;
+
+    const drawOnPage = (label: LabelInHand): Promise<MonoBitmap> =>
+      label.job
+        ? drawLabelBitmap(label.job, deps.renderLabelToCanvas)
+        : drawLabelBitmap(jobOf(label.split ? label.split.raster : label.list), deps.renderLabelToCanvas, hasSerial);
+
+    // A label that cannot be drawn is sent as nothing and counted failed, with its reason.
+    const handOver = async (label: LabelInHand) => {
+      let mono: MonoBitmap | null = null;
+      try {
+        if (label.failed !== undefined) throw label.failed;
+        try {
+          mono = label.drawn ? await label.drawn : await drawOnPage(label);
+        } catch (error) {
+          if (!(error instanceof RasterWorkerLost)) throw error;
+          if (pool && pool.size === 0) {
+            console.warn("[RAW 인쇄] 래스터 작업자가 멈춰 남은 라벨을 페이지에서 그립니다:", error.message);
+            pool = null;
+            depth = 1;
+          }
+          mono = await drawOnPage(label);
+        }
+      } catch (error) {
+        if (!(error instanceof LabelDrawError)) throw error;
+        console.warn("[RAW 인쇄] 라벨을 그리지 못해 보내지 않음:", error.message);
+        drawFailures.push(error.failure(label.entries[0]!.number));
+        for (const entry of label.entries) entry.state = "failed";
+        labels.push(...label.entries);
+        onProgress?.(labels.length, jobTotal);
+      }
+      if (mono) await queue(buildCommand(mono, label.quantity, label.split), label.entries);
+      // A record with a label handed over has used its serial values, even when the job stops in it.
+      if ((label.lastOfRecord || sender.stopped) && label.record > advancedThrough) {
+        advancedThrough = label.record;
+        if (!label.row?.__serials) for (const e of serialElements) engine.advanceValue(e.id);
+      }
+    };
+
+    const prepare = async (label: LabelInHand): Promise<void> => {
+      try {
+        label.split = splitNative(label.list);
+      } catch (error) {
+        label.failed = error;
+        return;
+      }
+      if (!pool) return;
+      const raster = label.split ? label.split.raster : label.list;
+      const { withSerialValues } = await import("./label-raster.js");
+      label.job = jobOf(hasSerial ? await withSerialValues(raster, dpi, (id) => values.getCurrentValue?.(id) ?? "") : raster);
+      if (!workerCanDraw(label.job.elements)) return;
+      label.drawn = pool.draw(label.job);
+      // Awaited in its turn; a job that ends first leaves it unread.
+      label.drawn.catch(() => {});
+    };
+
+    let numbered = 0;
+    const currentSerials = (): Record<string, string> =>
+      Object.fromEntries(serialElements.map((e) => [e.id, values.getCurrentValue?.(e.id) ?? ""]));
+
     const labelsOf = (g: number, row: RawDataRow | undefined, count: number): JobLabel[] => {
       const serials = row?.__serials ?? currentSerials();
       const where = row ? { rowIndex: g, rowNumber: row.__rowNumber ?? g + 1 } : {};
-      return Array.from({ length: count }, (_, i) => ({ number: labels.length + 1 + i, ...where, serials, state: "unsent" as const }));
+      const entries = Array.from({ length: count }, (_, i) => ({ number: numbered + 1 + i, ...where, serials, state: "unsent" as const }));
+      numbered += count;
+      return entries;
+    };
+
+    const take = async (list: LabelElement[], quantity: number, g: number, row: RawDataRow | undefined, lastOfRecord: boolean) => {
+      const label: LabelInHand = { record: g, row, lastOfRecord, entries: labelsOf(g, row, quantity), quantity, split: null, job: null, list, drawn: null };
+      await prepare(label);
+      inHand.push(label);
+      while (inHand.length >= depth && !sender.stopped) await handOver(inHand.shift()!);
     };
 
     for (let g = 0; g < recordCount && !sender.stopped; g++) {
@@ -443,7 +532,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       const recordElements = row ? applyBoundValues(elements, row, dataMappings, dpi, deps.is2DBarcodeType) : elements;
       const copies = recordCopies(row, settings.copies);
       if (!hasCounter && copies > 1) {
-        await queueDrawn(recordElements, copies, g, row);
+        await take(recordElements, copies, g, row, true);
       } else {
         for (let c = 0; c < copies && !sender.stopped; c++) {
           let list = recordElements;
@@ -452,17 +541,20 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
             const text = counter.getCounterText();
             list = recordElements.map((e) => (isCounterText(e) ? { ...e, text } : e));
           }
-          await queueDrawn(list, 1, g, row);
+          await take(list, 1, g, row, c === copies - 1);
         }
       }
-      // A record with a label handed over has used its serial values, even when the job stops in it.
-      if (!row?.__serials) for (const e of serialElements) engine.advanceValue(e.id);
+      if (ahead && !row?.__serials) for (const e of serialElements) ahead.advanceValue(e.id);
     }
+    while (inHand.length > 0 && !sender.stopped) await handOver(inHand.shift()!);
     await sender.finish();
   } catch (error) {
     await stream?.abort();
     releaseShared();
     throw error;
+  } finally {
+    deps.releaseRasterPool();
+    releaseIdlePrintCanvases();
   }
 
   const labelReport = finishLabelReport({

@@ -33,11 +33,16 @@ async function bundle(entry: string): Promise<string> {
   throw new Error(`no bundle of ${entry}`);
 }
 
-/** Serves the bundled module at `modulePath` (e.g. "/raster.js") and `page` at every other path. */
-export async function serveModuleInChromium(entry: string, modulePath: string, page: string): Promise<ModuleInChromium> {
-  const code = await bundle(entry);
+/**
+ * Serves the bundled module at `modulePath` (e.g. "/raster.js"), each of `more` (path → entry, e.g.
+ * a worker's script) bundled on its own, and `page` at every other path.
+ */
+export async function serveModuleInChromium(entry: string, modulePath: string, page: string, more: Record<string, string> = {}): Promise<ModuleInChromium> {
+  const modules = new Map<string, string>([[modulePath, await bundle(entry)]]);
+  for (const [path, source] of Object.entries(more)) modules.set(path, await bundle(source));
   const server: Server = createServer((req, res) => {
-    if (req.url === modulePath) res.writeHead(200, { "content-type": "text/javascript" }).end(code);
+    const code = modules.get(req.url ?? "");
+    if (code !== undefined) res.writeHead(200, { "content-type": "text/javascript" }).end(code);
     else res.writeHead(200, { "content-type": "text/html" }).end(page);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));

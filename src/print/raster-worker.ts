@@ -1,0 +1,66 @@
+// A raster worker: draws print labels off the page's main thread with the same renderer, on
+// OffscreenCanvas, and hands each label's 1-bit bitmap back as a transferred buffer. The page
+// keeps everything shared (order, serial numbers, counters, the printer's stream).
+import { setCanvasFactory, setImageDecoder, type PrintCanvas } from "./canvas-factory.js";
+import { LabelDrawError } from "./label-draw-failure.js";
+import { drawLabelBitmap } from "./label-bitmap.js";
+import { renderLabelToCanvas } from "./label-raster.js";
+import type { FontFaceSource, RasterWorkerReply, RasterWorkerRequest } from "./raster-worker-protocol.js";
+
+interface WorkerScope {
+  postMessage(message: RasterWorkerReply, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<RasterWorkerRequest>) => void) | null;
+  fonts?: FontFaceSet;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+setCanvasFactory((width, height) => new OffscreenCanvas(width, height) as unknown as PrintCanvas);
+setImageDecoder(async (src) => {
+  const response = await fetch(src);
+  if (!response.ok) throw new Error("이미지를 불러올 수 없습니다");
+  return createImageBitmap(await response.blob());
+});
+
+/** The page's web fonts, so text is laid out and drawn with the faces the page uses. */
+async function loadFonts(faces: readonly FontFaceSource[]): Promise<void> {
+  const set = scope.fonts;
+  if (!set) return;
+  await Promise.all(
+    faces.map(async (source) => {
+      try {
+        const face = new FontFace(source.family, source.src, source.descriptors);
+        set.add(face);
+        await face.load();
+      } catch (error) {
+        console.warn("[래스터 작업자] 글꼴을 불러오지 못함:", source.family, error);
+      }
+    }),
+  );
+}
+
+// Labels are drawn one at a time, in the order they arrive: one label canvas serves them all.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  if (request.kind === "fonts") {
+    queue = queue.then(() => loadFonts(request.faces)).then(() => scope.postMessage({ kind: "ready" }));
+    return;
+  }
+  queue = queue.then(async () => {
+    try {
+      const mono = await drawLabelBitmap(request.job, renderLabelToCanvas);
+      const { bitmap, widthBytes, widthPx, heightPx } = mono;
+      const buffer = bitmap.byteOffset === 0 && bitmap.byteLength === bitmap.buffer.byteLength ? bitmap.buffer : bitmap.slice().buffer;
+      scope.postMessage({ kind: "drawn", id: request.id, bitmap: buffer as ArrayBuffer, widthBytes, widthPx, heightPx }, [buffer as ArrayBuffer]);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const drawError =
+        error instanceof LabelDrawError
+          ? { message, elementId: error.elementId, elementKind: error.elementKind, engineMessage: error.engineMessage }
+          : undefined;
+      scope.postMessage({ kind: "failed", id: request.id, message, drawError });
+    }
+  });
+};

@@ -1,0 +1,167 @@
+// The raw path with raster workers: labels are drawn ahead (and finish in any order) while the
+// path keeps the order, the serial numbers, the counter and the reports exactly as when each label
+// is drawn on the page in its turn.
+import { createCanvas } from "@napi-rs/canvas";
+import type { LabelElement } from "../document/types.js";
+import { defaultSerialSettings } from "../document/program-settings.js";
+import { serialNumberManager } from "../properties/serial-number-manager.js";
+import { LabelDrawError } from "./label-draw-failure.js";
+import { drawLabelBitmap, type LabelBitmapJob, type LabelCanvasRenderer } from "./label-bitmap.js";
+import { withSerialValues } from "./label-raster.js";
+import type { MonoBitmap } from "./mono-bitmap.js";
+import { RasterWorkerLost } from "./raster-worker-pool.js";
+import { printDataText, recordingBridge, useNodePrintCanvas, type BridgeAnswer } from "./__fixtures__/raw-print.js";
+import { rawPrintLabel, type RawPrintDeps, type RawPrintOptions } from "./raw-print-path.js";
+import type { PrintCanvas } from "./canvas-factory.js";
+
+beforeAll(() => useNodePrintCanvas());
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  serialNumberManager.clearAll();
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** Writes every text as a row of dots (one column per character, its code as the height), so each label's picture is its own. */
+const textRenderer =
+  (pageDraws: string[] = []): LabelCanvasRenderer =>
+  async (elements, widthMm, heightMm, pxPerMm, dpi, applySerialValues) => {
+    const list = applySerialValues ? await withSerialValues(elements, dpi) : elements;
+    pageDraws.push(list.map((e) => String(e.text ?? e.data ?? "")).join("|"));
+    const canvas = createCanvas(Math.ceil(widthMm * pxPerMm), Math.ceil(heightMm * pxPerMm));
+    const context = canvas.getContext("2d");
+    context.fillStyle = "#ffffff";
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = "#000000";
+    list.forEach((element, row) => {
+      const text = String(element.text ?? "");
+      for (let i = 0; i < text.length; i++) context.fillRect(2 * i, row * 40, 1, (text.charCodeAt(i) % 37) + 1);
+    });
+    return canvas as unknown as PrintCanvas;
+  };
+
+interface FakePool {
+  size: number;
+  draw(job: LabelBitmapJob): Promise<MonoBitmap>;
+  jobs: LabelBitmapJob[];
+}
+
+/** Workers that draw with the same renderer and finish in a shuffled order; `refuse` fails a label its own way. */
+function fakePool(refuse: (n: number, job: LabelBitmapJob) => Error | null = () => null): FakePool {
+  const render = textRenderer();
+  const pool: FakePool = {
+    size: 3,
+    jobs: [],
+    async draw(job) {
+      pool.jobs.push(job);
+      const n = pool.jobs.length;
+      await new Promise((resolve) => setTimeout(resolve, (n * 7) % 5));
+      const refused = refuse(n, job);
+      if (refused) {
+        if (refused instanceof RasterWorkerLost) pool.size = 0;
+        throw refused;
+      }
+      return drawLabelBitmap(job, render);
+    },
+  };
+  return pool;
+}
+
+const SERIAL = { enabled: true, type: "counter", prefix: "SN-", counter: { startValue: 7, increment: 1, digits: 4 } };
+const ELEMENTS: LabelElement[] = [
+  { id: "name", type: "text", x: 1, y: 1, width: 20, text: "", dataBinding: { enabled: true, sourceField: "name" } },
+  { id: "sn", type: "text", x: 1, y: 6, width: 20, text: "", serialization: SERIAL },
+  { id: "count", type: "text", x: 1, y: 9, width: 20, text: "", printCounter: { enabled: true } },
+];
+
+function options(rows: number, over: Partial<RawPrintOptions> = {}): RawPrintOptions {
+  return {
+    elements: ELEMENTS.map((e) => ({ ...e })),
+    settings: { labelWidth: 30, labelHeight: 15, copies: 2 },
+    printerDPI: 203,
+    selectedPrinter: "Zebra ZD421",
+    commandLanguage: "ZPL",
+    dataRows: Array.from({ length: rows }, (_, i) => ({ name: `품목${i}` })),
+    dataMappings: { name: { sourceColumn: "name", prefix: "", suffix: "", defaultValue: "" } },
+    transport: { printTransport: "default", serial: defaultSerialSettings() },
+    ...over,
+  };
+}
+
+interface Outcome {
+  chunks: string[];
+  report: Awaited<ReturnType<typeof rawPrintLabel>>["report"];
+  serialAfter: string;
+  pageDraws: string[];
+}
+
+async function run(rows: number, pool: FakePool | null, answer?: (method: string, n: number) => BridgeAnswer, over?: Partial<RawPrintOptions>): Promise<Outcome> {
+  serialNumberManager.clearAll();
+  const bridge = recordingBridge(answer);
+  const pageDraws: string[] = [];
+  const deps: Partial<RawPrintDeps> = {
+    printApi: bridge.api,
+    renderLabelToCanvas: textRenderer(pageDraws),
+    sleep: async () => {},
+    rasterPool: async () => pool,
+  };
+  const result = await rawPrintLabel(options(rows, over), deps);
+  return {
+    chunks: bridge.of("rawPrintChunk").map((c) => printDataText(c[1])),
+    report: result.report,
+    serialAfter: String(result.elements.find((e) => e.id === "sn")?.serialization ? serialNumberManager.getCurrentValue("sn") : ""),
+    pageDraws,
+  };
+}
+
+describe("labels drawn ahead by raster workers", () => {
+  it("reach the printer in order, byte for byte as drawn one by one, with the serials and counter of their turn", async () => {
+    const onPage = await run(40, null);
+    const pool = fakePool();
+    const ahead = await run(40, pool);
+    expect(pool.jobs).toHaveLength(80);
+    expect(ahead.pageDraws).toEqual([]);
+    expect(ahead.chunks).toEqual(onPage.chunks);
+    expect(ahead.report).toEqual(onPage.report);
+    expect(ahead.serialAfter).toBe(onPage.serialAfter);
+    expect(ahead.serialAfter).toBe("SN-0047");
+    // The workers are handed each label's own values.
+    expect(pool.jobs.slice(0, 3).map((job) => job.elements.map((e) => e.text))).toEqual([
+      ["품목0", "SN-0007", "1/80"],
+      ["품목0", "SN-0007", "2/80"],
+      ["품목1", "SN-0008", "3/80"],
+    ]);
+  });
+
+  it("a job stopped by a failed batch has used the serial values of the labels it handed over, as on the page", async () => {
+    const failSecond = (method: string, n: number): BridgeAnswer => (method === "rawPrintChunk" && n === 2 ? { success: false, error: "용지 없음" } : undefined);
+    const onPage = await run(80, null, failSecond);
+    const ahead = await run(80, fakePool(), failSecond);
+    expect(ahead.chunks).toEqual(onPage.chunks);
+    expect(ahead.report).toEqual(onPage.report);
+    expect(ahead.report.labels.labels.filter((l) => l.state === "unsent")).toHaveLength(60);
+    expect(ahead.serialAfter).toBe(onPage.serialAfter);
+    expect(ahead.serialAfter).toBe("SN-0057");
+  });
+
+  it("a label a worker cannot draw is sent as nothing and reported with its element, the rest as on the page", async () => {
+    const element = ELEMENTS[0]!;
+    const pool = fakePool((_, job) => (job.elements[0]!.text === "품목2" ? new LabelDrawError(element, new Error("그릴 수 없음")) : null));
+    const result = await run(4, pool, undefined, { settings: { labelWidth: 30, labelHeight: 15, copies: 1 } });
+    expect(result.report.drawFailures).toEqual([{ label: 3, elementId: "name", elementKind: "텍스트", message: "그릴 수 없음" }]);
+    expect(result.report.labels.labels.map((l) => l.state)).toEqual(["printed", "printed", "failed", "printed"]);
+    expect(result.chunks).toHaveLength(1);
+    expect((result.chunks[0]!.match(/\^XZ/g) ?? []).length).toBe(3);
+    expect(result.serialAfter).toBe("SN-0011");
+  });
+
+  it("when the workers stop, the labels not drawn are drawn on the page and the job prints whole, saying so in the log", async () => {
+    const onPage = await run(10, null);
+    const ahead = await run(10, fakePool((n) => (n >= 5 ? new RasterWorkerLost("래스터 작업자 오류") : null)));
+    expect(ahead.chunks).toEqual(onPage.chunks);
+    expect(ahead.report).toEqual(onPage.report);
+    expect(ahead.pageDraws).toHaveLength(16);
+    expect(ahead.pageDraws[0]).toBe("품목2|SN-0009|5/20");
+    expect(vi.mocked(console.warn).mock.calls.some((c) => String(c[0]).includes("페이지에서 그립니다"))).toBe(true);
+  });
+});

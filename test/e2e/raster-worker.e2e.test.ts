@@ -1,0 +1,152 @@
+// Labels drawn in a raster worker (OffscreenCanvas, the worker's own fonts and image decoder) are
+// the labels the page draws: the same 1-bit bitmap, byte for byte, for a label of Korean and small
+// texts, barcodes of several families, pictures, serial numbers and turns, also when the printer
+// turns the label or shifts it. A label the worker cannot draw fails as on the page, naming its
+// element.
+import { createCanvas } from "@napi-rs/canvas";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { serveModuleInChromium, type ModuleInChromium } from "../helpers/module-in-chromium.js";
+
+let served: ModuleInChromium;
+let page: Page;
+
+const PAGE = `<!doctype html><meta charset="utf-8"><title>raster worker</title><script type="module">
+import * as raster from "/raster.js";
+window.raster = raster;
+window.pool = await raster.RasterWorkerPool.open(2, () => new Worker("/worker.js", { type: "module" }));
+window.ready = true;
+</script>`;
+
+function picture(): string {
+  const canvas = createCanvas(160, 120);
+  const context = canvas.getContext("2d");
+  const gradient = context.createLinearGradient(0, 0, 160, 120);
+  gradient.addColorStop(0, "#101010");
+  gradient.addColorStop(1, "#f0f0f0");
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 160, 120);
+  context.fillStyle = "#000000";
+  context.beginPath();
+  context.arc(110, 40, 25, 0, 2 * Math.PI);
+  context.fill();
+  return canvas.toDataURL("image/png");
+}
+
+const SERIAL = { enabled: true, type: "counter", prefix: "SN-", counter: { startValue: 41, increment: 1, digits: 6 } };
+
+function label(src: string): Record<string, unknown>[] {
+  return [
+    { id: "title", type: "text", x: 3, y: 3, width: 90, text: "탐셀 라벨 · 유기농 사과주스", fontSize: 14, fontWeight: "bold" },
+    { id: "small", type: "text", x: 3, y: 10, width: 60, text: "유통기한 2027-01-31 · 로트 A-0042", fontSize: 5 },
+    { id: "tiny", type: "text", x: 3, y: 13, width: 60, text: "원재료: 사과 100%", fontSize: 3, fontStyle: "italic" },
+    { id: "turned", type: "text", x: 96, y: 20, width: 40, text: "세로 글자 90°", fontSize: 9, rotation: 90 },
+    { id: "shadow", type: "text", x: 62, y: 10, width: 30, text: "반전", fontSize: 10, textShadow: true },
+    { id: "sn", type: "text", x: 3, y: 17, width: 40, text: "", fontSize: 10, serialization: SERIAL },
+    { id: "c128", type: "barcode", barcodeType: "CODE128", data: "TAMSEL-128", moduleWidthPx: 3, x: 3, y: 24, height: 10, textPosition: "bottom" },
+    { id: "snbar", type: "barcode", barcodeType: "CODE128", data: "SN-000000", moduleWidthPx: 2, x: 3, y: 40, height: 8, textPosition: "bottom", serialization: SERIAL },
+    { id: "ean", type: "barcode", barcodeType: "EAN13_NEW", data: "880123456789", moduleWidthPx: 3, x: 3, y: 54, height: 12, textPosition: "bottom" },
+    { id: "gs1", type: "barcode", barcodeType: "GS1_128_NEW", data: "(01)08801234567893(10)L42", moduleWidthPx: 2, x: 3, y: 72, height: 10, textPosition: "bottom" },
+    { id: "qr", type: "barcode", barcodeType: "QRCODE", data: "https://tamsel.example/p/42", moduleSizeMm: 0.5, x: 62, y: 24, textPosition: "none" },
+    { id: "dm", type: "barcode", barcodeType: "DATAMATRIX", data: "DM-0042", moduleSizeMm: 0.5, x: 82, y: 24, textPosition: "none", rotation: 90 },
+    { id: "pdf", type: "barcode", barcodeType: "PDF417", data: "PDF417 탐셀 0042", moduleSizeMm: 0.34, x: 50, y: 45, textPosition: "none" },
+    { id: "mono", type: "image", src, x: 55, y: 68, width: 20, height: 15, forceMonochrome: true },
+    { id: "photo", type: "image", src, x: 78, y: 66, width: 18, height: 13, rotation: 20, opacity: 0.8 },
+    { id: "box", type: "shape", shapeType: "rectangle", x: 1, y: 1, width: 98, height: 88, strokeWidth: 2, cornerRadius: 2 },
+  ];
+}
+
+interface Compared {
+  page: number[];
+  worker: number[];
+  widthBytes: [number, number];
+  heightPx: [number, number];
+  ink: number;
+}
+
+async function compare(dpi: number, rotate180: boolean, offsetDots: number, serialAdvance: number): Promise<Compared> {
+  return page.evaluate(
+    async ({ elements, dpi, rotate180, offsetDots, serialAdvance, serial }) => {
+      const w = window as unknown as { raster: any; pool: any };
+      const { raster, pool } = w;
+      const engine = raster.serialNumberManager;
+      engine.clearAll();
+      engine.beginPrintJob();
+      for (const id of ["sn", "snbar"]) {
+        engine.initializeElement(id, serial);
+        for (let i = 0; i < serialAdvance; i++) engine.advanceValue(id);
+      }
+      const job = (list: unknown[]) => ({ elements: list, labelWidthMm: 100, labelHeightMm: 90, dpi, offsetXMm: 1.5, offsetYMm: 0.3, rotate180, offsetDots });
+      // The page draws with the engine's values; the worker is handed them in its elements.
+      const onPage = await raster.drawLabelBitmap(job(elements), raster.renderLabelToCanvas, true);
+      const inWorker = await pool.draw(job(await raster.withSerialValues(elements, dpi)));
+      engine.endPrintJob();
+      let ink = 0;
+      for (const byte of inWorker.bitmap) for (let b = byte; b; b &= b - 1) ink++;
+      return {
+        page: Array.from(onPage.bitmap as Uint8Array),
+        worker: Array.from(inWorker.bitmap as Uint8Array),
+        widthBytes: [onPage.widthBytes, inWorker.widthBytes],
+        heightPx: [onPage.heightPx, inWorker.heightPx],
+        ink,
+      };
+    },
+    { elements: label(picture()), dpi, rotate180, offsetDots, serialAdvance, serial: SERIAL },
+  );
+}
+
+beforeAll(async () => {
+  served = await serveModuleInChromium("test/helpers/raster-worker-entry.ts", "/raster.js", PAGE, { "/worker.js": "src/print/raster-worker.ts" });
+  page = await served.browser.newPage();
+  await page.goto(`${served.origin}/index.html`);
+  await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, { timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await served?.close();
+});
+
+describe("a label drawn in a raster worker", () => {
+  it.each([
+    { dpi: 300, rotate180: false, offsetDots: 0, serialAdvance: 0 },
+    { dpi: 203, rotate180: true, offsetDots: 0, serialAdvance: 7 },
+    { dpi: 300, rotate180: false, offsetDots: 14, serialAdvance: 958 },
+  ])("is the page's bitmap byte for byte at $dpi dpi (turned: $rotate180, shifted by $offsetDots dots, serial numbers advanced $serialAdvance times)", async ({ dpi, rotate180, offsetDots, serialAdvance }) => {
+    const result = await compare(dpi, rotate180, offsetDots, serialAdvance);
+    expect(result.widthBytes[1]).toBe(result.widthBytes[0]);
+    expect(result.heightPx[1]).toBe(result.heightPx[0]);
+    expect(result.heightPx[0]).toBe(Math.ceil((90 * dpi) / 25.4));
+    // A label of this much ink, not an empty one.
+    expect(result.ink).toBeGreaterThan(20_000);
+    let first = -1;
+    for (let i = 0; i < result.page.length && first < 0; i++) if (result.page[i] !== result.worker[i]) first = i;
+    expect(first, first < 0 ? "" : `first differing byte at row ${Math.floor(first / result.widthBytes[0])}, byte ${first % result.widthBytes[0]}`).toBe(-1);
+  });
+
+  it("that it cannot draw fails with the page's own error, naming the element and the engine's message", async () => {
+    const failures = await page.evaluate(async () => {
+      const { raster, pool } = window as unknown as { raster: any; pool: any };
+      const elements = [
+        { id: "ok", type: "text", x: 2, y: 2, width: 30, text: "탐셀", fontSize: 10 },
+        { id: "bad-ean", type: "barcode", barcodeType: "EAN13_NEW", data: "12AB", moduleWidthPx: 2, x: 2, y: 10, height: 10 },
+      ];
+      const job = { elements, labelWidthMm: 40, labelHeightMm: 30, dpi: 203, offsetXMm: 0, offsetYMm: 0, rotate180: false, offsetDots: 0 };
+      const outcome = async (draw: () => Promise<unknown>) => {
+        try {
+          await draw();
+          return null;
+        } catch (error) {
+          return { isDrawError: error instanceof raster.LabelDrawError, message: (error as Error).message, failure: (error as any).failure?.(7) };
+        }
+      };
+      return {
+        page: await outcome(() => raster.drawLabelBitmap(job, raster.renderLabelToCanvas)),
+        worker: await outcome(() => pool.draw(job)),
+      };
+    });
+    expect(failures.page).not.toBeNull();
+    expect(failures.page!.isDrawError).toBe(true);
+    expect(failures.page!.failure).toMatchObject({ label: 7, elementId: "bad-ean", elementKind: "바코드 EAN13_NEW" });
+    expect(failures.worker).toEqual(failures.page);
+  });
+});
