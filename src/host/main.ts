@@ -25,6 +25,7 @@ import {
   noteWindowOpen,
   sendSplashStatus,
   setAppPage,
+  showSplashUnlessUiWithin,
   trustedEditorSender,
   trustedUrls,
 } from "./windows.js";
@@ -39,6 +40,8 @@ process.env.PUBLIC_DIR = hostPaths.PUBLIC_DIR;
 const manifest = appManifest();
 
 let autoUpdate: ReturnType<typeof setupAutoUpdater> | null = null;
+/** How long the update check may take before the splash shows. */
+const SPLASH_AFTER_MS = 500;
 
 const mainWindowHooks = {
   cancelLogin: (w: ShellWindow) => cancelLogin(w),
@@ -204,7 +207,9 @@ async function onAppReady(): Promise<void> {
   if (devServerUrl) {
     await createMainWindow(mainWindowHooks);
   } else {
-    await createSplashWindow();
+    // The window opened on the UI page: when the checks answer at once it stays there; slower
+    // ones show the splash with their progress meanwhile.
+    showSplashUnlessUiWithin(SPLASH_AFTER_MS);
     let answer: { version: string } | null = null;
     let failed = false;
     try {
@@ -214,6 +219,8 @@ async function onAppReady(): Promise<void> {
       log.error("[AutoUpdater] 업데이트 체크 실패:", error);
     }
     if (!failed && answer && compareVersions(answer.version, manifest.version) === 1 && !hostState.debInstall) {
+      // The download shows on the splash.
+      await createSplashWindow();
       log.info("[Main] 새 버전 발견 - 다운로드 대기 중...");
       hostState.waitingForUpdateDownload = true;
     } else {

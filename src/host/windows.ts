@@ -2,15 +2,16 @@
 // the child windows that pages of the main window open. One app window of Chromium shows the
 // splash page first and then becomes the main window.
 import type { Page, Route } from "playwright-core";
-import { createHash } from "node:crypto";
 import { isTrustedUiUrl, NOTICES, USER_GESTURE_SPAN_MS, type TrustedUrls } from "./bridge.js";
 import { closeQuestions } from "./close-question.js";
+import { installedUiUrl, uiOrigin, uiPageHeaders } from "./ui-page.js";
 import { log } from "./log.js";
 import { appManifest, devServerUrl, hostPaths, hostSettings, hostState } from "./state.js";
 import { openExternal, webAddress } from "./shell/external.js";
 import type { BindingSource } from "./shell/ipc.js";
 import { childWindowOptions, isMakerSiteUrl, openFramingHeaders } from "./shell/lifecycle.js";
-import { fileBelow, serveBytes, serveFile, shellApp } from "./shell/app.js";
+import { shellApp } from "./shell/app.js";
+import { bytesAnswer, fileAnswer, fileBelow, NOT_FOUND, type PageAnswer } from "./shell/served-files.js";
 import { getDialogProvider } from "./shell/dialogs.js";
 import { ShellWindow } from "./shell/window.js";
 import {
@@ -25,12 +26,6 @@ import {
   type VerifiedRenderer,
 } from "./update/renderer-update.js";
 
-export function uiOrigin(): string {
-  return new URL(hostSettings.uiOrigin).origin;
-}
-export function installedUiUrl(): string {
-  return `${uiOrigin()}/app/index.html`;
-}
 export function splashPageUrl(): string {
   return `${uiOrigin()}/app/splash.html`;
 }
@@ -77,32 +72,14 @@ export function deliverNotice(page: Page, channel: string, args: unknown[]): voi
     .catch(() => {});
 }
 
-/**
- * Content policy of the UI's own pages: scripts only from the UI's origin (and the page's own
- * inline scripts, by hash), no plug-ins, and frames only of the UI and the maker's site.
- */
-export function uiContentPolicy(html: string): string {
-  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
-    (m) => `'sha256-${createHash("sha256").update(m[1]!, "utf8").digest("base64")}'`,
-  );
-  const services = [hostSettings.accountPlatformOrigin, hostSettings.aiServiceOrigin].map((o) => new URL(o).origin);
-  const maker = hostSettings.makerDomain;
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...inline].join(" "),
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    // The local machine's services (sign-in callback, printers' web pages) on any port.
-    ["connect-src 'self' data: blob:", ...services, "http://127.0.0.1:* http://localhost:* ws://127.0.0.1:* ws://localhost:*"].join(" "),
-    `frame-src 'self' https://${maker} https://*.${maker}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join("; ");
-}
-
-function uiPageHeaders(file: string, body: Buffer): Record<string, string> {
-  return file.toLowerCase().endsWith(".html") ? { "content-security-policy": uiContentPolicy(body.toString("utf8")) } : {};
+/** What the UI's origin answers: the installed UI's files and those of the verified update. */
+export function uiOriginAnswer(url: string): PageAnswer {
+  const u = new URL(url);
+  if (u.pathname.startsWith("/app/")) return fileAnswer(fileBelow(hostPaths.RENDERER_DIST, u.pathname.slice("/app/".length)), uiPageHeaders);
+  const m = /^\/renderer\/v(\d+\.\d+\.\d+)\/(.*)$/.exec(u.pathname);
+  // Update files come from memory, exactly as verified; nothing else of the folder is served.
+  const body = m && verifiedRenderer?.version === m[1] ? verifiedRenderer.files.get(m[2] || "index.html") : undefined;
+  return body ? bytesAnswer(m![2] || "index.html", body, uiPageHeaders) : NOT_FOUND;
 }
 
 /** Routes of the fixed UI origin and of the outside services the UI talks to. */
@@ -115,15 +92,7 @@ export async function installRoutes(): Promise<void> {
   await ctx.route("**/*", (route) => childWindowRequest(route));
   await ctx.route(
     (u) => u.origin === origin,
-    (route) => {
-      const u = new URL(route.request().url());
-      if (u.pathname.startsWith("/app/")) return serveFile(route, fileBelow(hostPaths.RENDERER_DIST, u.pathname.slice("/app/".length)), uiPageHeaders);
-      const m = /^\/renderer\/v(\d+\.\d+\.\d+)\/(.*)$/.exec(u.pathname);
-      // Update files come from memory, exactly as verified; nothing else of the folder is served.
-      const body = m && verifiedRenderer?.version === m[1] ? verifiedRenderer.files.get(m[2] || "index.html") : undefined;
-      if (body) return serveBytes(route, m![2] || "index.html", body, uiPageHeaders);
-      return route.fulfill({ status: 404, body: "" });
-    },
+    (route) => route.fulfill(uiOriginAnswer(route.request().url())),
   );
   // The account platform and the AI service answer the UI's origin: the host adds the
   // cross-origin answer headers instead of turning the browser's checks off.
@@ -188,7 +157,18 @@ export function setAppPage(page: Page): void {
 /** Settles once the splash page has loaded, or its load has failed or given way to the UI. */
 let splashLoad: Promise<void> = Promise.resolve();
 
+/** Set once the host has begun to show a UI: from then on no splash takes the window. */
+let uiChosen = false;
+
+/** Shows the splash unless the host has begun to show a UI within `ms`. */
+export function showSplashUnlessUiWithin(ms: number): void {
+  setTimeout(() => {
+    if (!uiChosen) void createSplashWindow();
+  }, ms);
+}
+
 export async function createSplashWindow(): Promise<ShellWindow | null> {
+  if (hostState.splashWindow && !hostState.splashWindow.isDestroyed()) return hostState.splashWindow;
   if (!appPage || appPage.isClosed()) return null;
   const page = appPage;
   const win = shellApp.window(page, deliverNotice);
@@ -206,6 +186,7 @@ export async function createSplashWindow(): Promise<ShellWindow | null> {
       if (hostLoads === loads + 1) log.error("[Main] 스플래시 로드 실패:", e);
     },
   );
+  if (lastSplashStatus) sendSplashStatus(lastSplashStatus.message ?? "", lastSplashStatus.percent, lastSplashStatus.version);
   return win;
 }
 
@@ -214,10 +195,14 @@ export function isSplashSource(source: BindingSource): boolean {
   return !!win && !win.isDestroyed() && source.page === win.page && source.frame === source.page.mainFrame() && source.frame.url() === splashPageUrl();
 }
 
+/** The last status, for a splash that opens after it was given. */
+let lastSplashStatus: SplashStatus | null = null;
+
 export function sendSplashStatus(message: string, percent?: number | null, version?: string | null): void {
+  const status: SplashStatus = { message, ...(percent == null ? {} : { percent }), ...(version ? { version } : {}) };
+  lastSplashStatus = status;
   const win = hostState.splashWindow;
   if (!win || win.isDestroyed()) return;
-  const status: SplashStatus = { message, ...(percent == null ? {} : { percent }), ...(version ? { version } : {}) };
   const page = win.page;
   const send = () => {
     if (win.isDestroyed() || page.mainFrame().url() !== splashPageUrl()) return;
@@ -253,6 +238,7 @@ async function hostLoad(page: Page, url: string): Promise<void> {
   hostLoads++;
   hostNavigation++;
   try {
+    await shellApp.dropFirstPage();
     const res = await page.goto(url, { waitUntil: "load" });
     if (res && !res.ok()) throw new Error(`HTTP ${res.status()}`);
   } finally {
@@ -399,6 +385,7 @@ function servedRendererUrl(version: string): string {
 
 /** Shows a verified UI in the page; the version folder becomes the one the host trusts. */
 async function showRenderer(page: Page, verified: VerifiedRenderer): Promise<void> {
+  uiChosen = true;
   const before = verifiedRenderer;
   verifiedRenderer = verified;
   try {
@@ -440,6 +427,9 @@ async function loadUi(page: Page): Promise<void> {
   log.info("[RendererUpdate] 로컬 번들 폴백");
   verifiedRenderer = null;
   hostState.loadedRendererVersion = null;
+  uiChosen = true;
+  // The window shows the installed page from the start already: it goes on from there.
+  if (await shellApp.adoptFirstPage(page, installedUiUrl(), uiOriginAnswer)) return;
   await hostLoad(page, installedUiUrl()).catch((e) => log.error("[Main] UI 로드 실패:", e));
 }
 

@@ -59,7 +59,7 @@ describe("single-instance lock", () => {
       expect(await second.requestSingleInstanceLock(dir, ["node", "entry.js", "x.tsd"], "/work/b")).toBe(false);
       expect(await got).toEqual({ argv: ["node", "entry.js", "x.tsd"], cwd: "/work/b" });
     } finally {
-      (first as unknown as { lockServer: { close(): void } }).lockServer.close();
+      first.releaseSingleInstanceLock();
       await rm(dir, { recursive: true, force: true });
     }
   });

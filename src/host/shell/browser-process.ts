@@ -4,6 +4,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import type { Browser, BrowserType } from "playwright-core";
+import { FirstPage } from "./first-page.js";
+import type { PageAnswer } from "./served-files.js";
 
 /**
  * Switches the driver would give a browser it starts itself, where they matter to the
@@ -58,6 +60,8 @@ type Message = Record<string, unknown>;
 export class PipeTransport {
   onmessage?: (message: Message) => void;
   onclose?: (reason?: string) => void;
+  /** Sees each message before the driver does and keeps those it answers true for. */
+  tap: ((message: Message) => boolean) | null = null;
   private pending: Buffer[] = [];
   private closed = false;
 
@@ -92,6 +96,7 @@ export class PipeTransport {
       const message = JSON.parse(Buffer.concat(this.pending).toString("utf8")) as Message;
       this.pending = [];
       start = end + 1;
+      if (this.tap?.(message)) continue;
       // Delivered on a later turn, in order, as the driver expects of its own transports.
       setImmediate(() => this.onmessage?.(message));
     }
@@ -110,6 +115,7 @@ export class BrowserProcess {
   private stderr = "";
   private hasExited = false;
   private browser: Browser | null = null;
+  firstPage: FirstPage | null = null;
 
   constructor(executablePath: string, args: string[]) {
     // Its own process group: a Ctrl+C in the terminal reaches the host, which closes the browser
@@ -132,6 +138,12 @@ export class BrowserProcess {
     });
     const stdio = this.proc.stdio as unknown as [null, null, Readable, Writable, Readable];
     this.transport = new PipeTransport(stdio[3], stdio[4]);
+  }
+
+  /** Sends the app window to `url` before the driver has loaded; its document is `document`. */
+  showFirstPage(url: string, origin: string, document: PageAnswer): FirstPage {
+    this.firstPage ??= new FirstPage(this.transport, url, origin, document);
+    return this.firstPage;
   }
 
   /** Hands the browser to the driver; fails when the browser ends first. */
