@@ -76,12 +76,38 @@ function pixelOf(color: string): number | null {
   return littleEndian ? ((255 << 24) | (b << 16) | (g << 8) | r) >>> 0 : ((r << 24) | (g << 16) | (b << 8) | 255) >>> 0;
 }
 
-const gcd = (a: number, b: number): number => {
+const MAX_STRETCHES = 4;
+
+function stretchesOf(edges: readonly number[]): number {
+  let count = 0;
+  let height = -1;
+  for (let i = 1; i < edges.length; i++) {
+    const next = edges[i]! - edges[i - 1]!;
+    if (next !== height) count++;
+    height = next;
+  }
+  return count;
+}
+
+function indexOf(edges: readonly number[]): (dots: number) => number {
+  const index = new Map<number, number>();
+  edges.forEach((edge, i) => index.set(edge, i));
+  return (dots) => index.get(dots)!;
+}
+
+function gcd(a: number, b: number): number {
   a = Math.abs(a);
   b = Math.abs(b);
-  while (b) [a, b] = [b, a % b];
+  while (b) {
+    const rest = a % b;
+    a = b;
+    b = rest;
+  }
   return a;
-};
+}
+
+/** The cell shrunk until it divides the value (usually it does already). */
+const fitCell = (cell: number, value: number) => (value % cell === 0 ? cell : gcd(cell, value));
 
 /** Paints the bars (and their background) when it can do so exactly; false when the caller must. */
 export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boolean {
@@ -117,37 +143,65 @@ export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boole
   }
   for (const bar of bars) {
     if (bar.width <= 0 || bar.height <= 0) continue;
-    if (cellX > 1) cellX = gcd(gcd(cellX, bar.x + offsetX - left), bar.width);
-    if (cellY > 1) cellY = gcd(gcd(cellY, bar.y + offsetY - top), bar.height);
+    if (cellX > 1) cellX = fitCell(fitCell(cellX, bar.x + offsetX - left), bar.width);
+    if (cellY > 1) cellY = fitCell(fitCell(cellY, bar.y + offsetY - top), bar.height);
   }
   const columns = (right - left) / cellX;
-  const rows = (bottom - top) / cellY;
+  // Rows: cells of the common height, or the bands between distinct horizontal edges when those
+  // are fewer and come in a few runs of equal height (bearers over bars, guard bars below data).
+  let rowTops: number[] | null = null;
+  const uniformRows = (bottom - top) / cellY;
+  if (uniformRows > 2) {
+    const edges = new Set<number>([0, bottom - top]);
+    if (back) edges.add(back.y - top).add(back.y + back.height - top);
+    for (const bar of bars) {
+      if (bar.width <= 0 || bar.height <= 0) continue;
+      edges.add(bar.y + offsetY - top).add(bar.y + offsetY + bar.height - top);
+      if (edges.size > uniformRows) break;
+    }
+    if (edges.size - 1 < uniformRows) {
+      const sorted = [...edges].sort((p, q) => p - q);
+      if (stretchesOf(sorted) <= MAX_STRETCHES) rowTops = sorted;
+    }
+  }
+  const rows = rowTops ? rowTops.length - 1 : uniformRows;
   if (columns * rows > MAX_CELLS) return false;
   const target = scratchOf(columns, rows);
   if (!target) return false;
+  const rowOf = rowTops ? indexOf(rowTops) : (dots: number) => dots / cellY;
   const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
   lastImage = image;
   const cells = new Uint32Array(image.data.buffer, image.data.byteOffset, columns * rows);
   cells.fill(0);
-  if (back) {
-    const x0 = (back.x - left) / cellX;
-    const x1 = x0 + back.width / cellX;
-    for (let row = (back.y - top) / cellY, end = row + back.height / cellY; row < end; row++) {
-      cells.fill(ground, row * columns + x0, row * columns + x1);
+  const fill = (value: number, x: number, y: number, width: number, height: number) => {
+    const x0 = (x - left) / cellX;
+    const x1 = x0 + width / cellX;
+    const span = x1 - x0;
+    for (let row = rowOf(y - top), end = rowOf(y + height - top); row < end; row++) {
+      const from = row * columns + x0;
+      // Short runs are quicker written than handed to fill().
+      if (span < 16) for (let i = from; i < from + span; i++) cells[i] = value;
+      else cells.fill(value, from, from + span);
     }
-  }
-  for (const bar of bars) {
-    if (bar.width <= 0 || bar.height <= 0) continue;
-    const x0 = (bar.x + offsetX - left) / cellX;
-    const x1 = x0 + bar.width / cellX;
-    for (let row = (bar.y + offsetY - top) / cellY, end = row + bar.height / cellY; row < end; row++) {
-      cells.fill(ink, row * columns + x0, row * columns + x1);
-    }
-  }
+  };
+  if (back) fill(ground, back.x, back.y, back.width, back.height);
+  for (const bar of bars) if (bar.width > 0 && bar.height > 0) fill(ink, bar.x + offsetX, bar.y + offsetY, bar.width, bar.height);
   target.putImageData(image, 0, 0);
   const smoothing = context.imageSmoothingEnabled;
   context.imageSmoothingEnabled = false;
-  (context as unknown as DrawingContext).drawImage(scratch!.canvas, 0, 0, columns, rows, left, top, right - left, bottom - top);
+  const source = scratch!.canvas;
+  const draw = context as unknown as DrawingContext;
+  if (!rowTops) draw.drawImage(source, 0, 0, columns, rows, left, top, right - left, bottom - top);
+  else {
+    // One draw per run of rows of equal height.
+    for (let first = 0; first < rows; ) {
+      const height = rowTops[first + 1]! - rowTops[first]!;
+      let last = first + 1;
+      while (last < rows && rowTops[last + 1]! - rowTops[last]! === height) last++;
+      draw.drawImage(source, 0, first, columns, last - first, left, top + rowTops[first]!, right - left, rowTops[last]! - rowTops[first]!);
+      first = last;
+    }
+  }
   context.imageSmoothingEnabled = smoothing;
   return true;
 }
