@@ -245,10 +245,16 @@ function rasterise(dark: ReadonlySet<number>, u: number, quiet: number, widthPx:
   for (let y = Math.max(0, Math.floor(by - reach)); y <= Math.min(heightPx - 1, Math.ceil(by + reach)); y++) {
     for (let x = Math.max(0, Math.floor(bx - reach)); x <= Math.min(widthPx - 1, Math.ceil(bx + reach)); x++) {
       const squared = (x + 0.5 - bx) ** 2 + (y + 0.5 - by) ** 2;
-      if (rings.some(([low, high]) => squared >= low && squared <= high)) grid[y * widthPx + x] = 1;
+      for (const [low, high] of rings) {
+        if (squared >= low && squared <= high) {
+          grid[y * widthPx + x] = 1;
+          break;
+        }
+      }
     }
   }
-  const bars = matrixToBars({ pixs: Array.from(grid), pixx: widthPx, pixy: heightPx }, 1);
+  // The dot grid read in place: copying it into an array first cost more than the encode.
+  const bars = matrixToBars({ pixs: grid as unknown as number[], pixx: widthPx, pixy: heightPx }, 1);
   return { bars, body: barsBounds(bars) };
 }
 
