@@ -154,13 +154,34 @@ export class EncodeCache<T> {
 export function deepFreeze<T>(value: T): T {
   if (value && typeof value === "object" && !Object.isFrozen(value)) {
     Object.freeze(value);
-    for (const item of Object.values(value as object)) deepFreeze(item);
+    // Indexed for arrays: module lists are long, and most of their items are numbers.
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) if (value[i] && typeof value[i] === "object") deepFreeze(value[i]);
+    } else {
+      for (const item of Object.values(value as object)) deepFreeze(item);
+    }
   }
   return value;
 }
 
+/** A copy of the library's plain answer (arrays, plain objects, primitives); anything else is cloned structurally. */
 function structuredCopy<T>(value: T): T {
-  return typeof structuredClone === "function" ? structuredClone(value) : (JSON.parse(JSON.stringify(value)) as T);
+  if (!value || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    const copy = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      copy[i] = item && typeof item === "object" ? structuredCopy(item) : item;
+    }
+    return copy as T;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) {
+    return typeof structuredClone === "function" ? structuredClone(value) : (JSON.parse(JSON.stringify(value)) as T);
+  }
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = structuredCopy((value as Record<string, unknown>)[key]);
+  return copy as T;
 }
 
 export interface CachedEncodeStep<T> {
