@@ -75,10 +75,23 @@ export function registerElementAdapter(slot: ElementAdapterSlot, adapter: Elemen
 /** The groups in dispatch order. */
 const GROUPS = [wave8Adapter, wave7Adapter, wave6Adapter, wave5Adapter, wave4Adapter, wave3Adapter, wave2Adapter, linearV2Adapter];
 
+// The group of each type name seen, so routing an element is one look-up.
+const groupOfType = new Map<string, (typeof GROUPS)[number] | null>();
+
+function groupOf(type: unknown): (typeof GROUPS)[number] | undefined {
+  if (typeof type !== "string") return undefined;
+  let group = groupOfType.get(type);
+  if (group === undefined) {
+    group = GROUPS.find((candidate) => candidate.isType(type)) ?? null;
+    if (groupOfType.size < 4096) groupOfType.set(type, group);
+  }
+  return group ?? undefined;
+}
+
 export function isStabilizedBarcodeType(type: unknown): boolean {
   const upper = upperType(type);
   if (!upper) return false;
-  return upper === "ITF14" || upper === "PDF417" || GROUPS.some((group) => group.isType(upper));
+  return upper === "ITF14" || upper === "PDF417" || groupOf(type) !== undefined;
 }
 
 export function isStabilizedBarcodeElement(element: BarcodeElement | null | undefined): boolean {
@@ -90,9 +103,9 @@ type Route = { kind: "group"; adapter: (typeof GROUPS)[number] } | { kind: "elem
 
 function routeOf(element: BarcodeElement): Route | undefined {
   if (isGs1SideHriElement(element)) return { kind: "element", adapter: elementAdapters.get("gs1Side") };
-  const type = upperType(element.barcodeType);
-  const group = GROUPS.find((candidate) => candidate.isType(type));
+  const group = groupOf(element.barcodeType);
   if (group) return { kind: "group", adapter: group };
+  const type = upperType(element.barcodeType);
   if (type === "ITF14") return { kind: "element", adapter: elementAdapters.get("itf14") };
   if (type === "PDF417") return { kind: "element", adapter: elementAdapters.get("pdf417") };
   return undefined;
