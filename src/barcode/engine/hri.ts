@@ -124,8 +124,11 @@ export function splitGraphemes(text: string): string[] {
 }
 
 let measureContext: BarcodeContext2D | null = null;
+// The font last set on the measuring context, which nothing else draws on: setting a font costs more than measuring.
+let measureFont: string | null = null;
 onBarcodeCanvasFactoryChange(() => {
   measureContext = null;
+  measureFont = null;
 });
 
 /** One off-screen context serves every HRI measurement; made on first use. */
@@ -135,6 +138,7 @@ export function getHriMeasureContext(): BarcodeContext2D {
   const context = createBarcodeCanvas(1, 1)?.getContext("2d") ?? null;
   if (!context) throw new Error(HRI_NO_CONTEXT_MESSAGE);
   measureContext = context;
+  measureFont = null;
   return context;
 }
 
@@ -194,31 +198,29 @@ export function measureHriText(text: string, options: HriOptions = {}, dpi = 203
   let inkRight = 0;
   let pen = 0;
   const glyphs: Array<{ text: string; x: number }> = [];
-  context.save();
-  try {
+  if (measureFont !== font) {
     applyHriFont(context, font);
-    const take = (piece: string, x: number): number => {
-      const m = context.measureText(piece);
-      ascent = Math.max(ascent, m.actualBoundingBoxAscent ?? fontPx);
-      descent = Math.max(descent, m.actualBoundingBoxDescent ?? 0.2 * fontPx);
-      inkLeft = Math.min(inkLeft, x - (m.actualBoundingBoxLeft ?? 0));
-      inkRight = Math.max(inkRight, x + Math.max(m.width, m.actualBoundingBoxRight ?? 0));
-      return m.width;
-    };
-    if (letterSpacingPx === 0) {
-      pen = take(content, 0);
-      glyphs.push({ text: content, x: 0 });
-    } else {
-      const graphemes = splitGraphemes(content);
-      graphemes.forEach((grapheme, index) => {
-        glyphs.push({ text: grapheme, x: pen });
-        pen += take(grapheme, pen);
-        if (index < graphemes.length - 1) pen += letterSpacingPx;
-      });
-      inkRight = Math.max(inkRight, pen);
-    }
-  } finally {
-    context.restore();
+    measureFont = font;
+  }
+  const take = (piece: string, x: number): number => {
+    const m = context.measureText(piece);
+    ascent = Math.max(ascent, m.actualBoundingBoxAscent ?? fontPx);
+    descent = Math.max(descent, m.actualBoundingBoxDescent ?? 0.2 * fontPx);
+    inkLeft = Math.min(inkLeft, x - (m.actualBoundingBoxLeft ?? 0));
+    inkRight = Math.max(inkRight, x + Math.max(m.width, m.actualBoundingBoxRight ?? 0));
+    return m.width;
+  };
+  if (letterSpacingPx === 0) {
+    pen = take(content, 0);
+    glyphs.push({ text: content, x: 0 });
+  } else {
+    const graphemes = splitGraphemes(content);
+    graphemes.forEach((grapheme, index) => {
+      glyphs.push({ text: grapheme, x: pen });
+      pen += take(grapheme, pen);
+      if (index < graphemes.length - 1) pen += letterSpacingPx;
+    });
+    inkRight = Math.max(inkRight, pen);
   }
   const widthPx = Math.max(1, Math.ceil(inkRight - inkLeft) + 2);
   const heightPx = Math.max(1, Math.ceil(fontPx * 1.35), Math.ceil(ascent + descent) + 2);
