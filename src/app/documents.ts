@@ -3,6 +3,7 @@
 import { buildDataSourceForSave, type StoredDataSource } from "../document/embedded-data.js";
 import type { LabelElement, LabelProject } from "../document/types.js";
 import type { ProjectPrintSettings } from "../print/project-print-settings.js";
+import type { SerializationState } from "../properties/types.js";
 import type { DataMappingRecord } from "./element-commands.js";
 import type { LoadedTable } from "./hooks/use-data-rows.js";
 
@@ -40,13 +41,6 @@ export interface TabState {
     printSettings?: { sequenceCount?: number; copies?: number };
     cloud?: unknown;
   };
-}
-
-export interface SerializationState {
-  elementId: string;
-  currentCounterValue?: number;
-  currentAlphabetValue?: string;
-  lastPrintedAt: string;
 }
 
 const UNTITLED = "제목없음_";
