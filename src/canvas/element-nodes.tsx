@@ -10,7 +10,7 @@ import { BarcodeNode } from "./barcode-node.js";
 import { getHorizontalLineSegments, getVerticalLineSegments, legacyCellRangeAt } from "../document/legacy-table.js";
 import { TableV2Node } from "./table-v2-node.js";
 import { strokeDashPattern } from "./canvas-geometry.js";
-import { createPrintCanvas } from "../print/canvas-factory.js";
+import { measureContext } from "./measure-context.js";
 import { shapeOutlineOnDots } from "../print/dot-grid.js";
 import {
   ITALIC_SHEAR,
@@ -115,20 +115,6 @@ function shownText(element: LabelElement): string {
     if (value) return value;
   }
   return typeof element.text === "string" ? element.text : "";
-}
-
-// One measuring surface for the canvas's text layout, made when first needed.
-let measuring: CanvasRenderingContext2D | null = null;
-
-function measureContext(): CanvasRenderingContext2D | null {
-  if (!measuring) {
-    try {
-      measuring = createPrintCanvas(1, 1).getContext("2d");
-    } catch {
-      measuring = null;
-    }
-  }
-  return measuring;
 }
 
 /** Without a 2D context every line is taken as wide as the box: nothing wraps and nothing moves. */

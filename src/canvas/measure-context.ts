@@ -1,4 +1,4 @@
-// One offscreen 2D context for the canvas's text width rules, made when first needed.
+// One offscreen 2D context for the canvas's text layout and width rules, made when first needed.
 import { createPrintCanvas } from "../print/canvas-factory.js";
 
 let measuring: CanvasRenderingContext2D | null | undefined;
