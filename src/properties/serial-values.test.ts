@@ -47,6 +47,8 @@ describe("check characters", () => {
     ["7992739871", "luhn", "3"],
     ["0042", "luhn", "2"],
     ["1234", "mod10", "6"],
+    // The same doubling counted from the other end.
+    ["1234", "luhn", "4"],
     ["1234", "mod11", "3"],
     ["12345", "mod11", "5"],
     ["6", "mod11", "X"],

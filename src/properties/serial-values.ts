@@ -50,15 +50,21 @@ function digitsOf(text: string): number[] {
   return Array.from(text.replace(/[^0-9]/g, ""), (c) => c.charCodeAt(0) - 48);
 }
 
-export function mod10CheckDigit(text: string): string {
+/** Every other digit from the first doubled (less 9 past 9), the sum taken up to a multiple of 10. */
+function doubledEveryOtherCheck(digits: readonly number[]): string {
   let sum = 0;
-  digitsOf(text).forEach((d, i) => {
+  digits.forEach((d, i) => {
     if (i % 2 === 0) {
       const p = d * 2;
       sum += p > 9 ? p - 9 : p;
     } else sum += d;
   });
   return String((10 - (sum % 10)) % 10);
+}
+
+/** Doubled from the leftmost digit. */
+export function mod10CheckDigit(text: string): string {
+  return doubledEveryOtherCheck(digitsOf(text));
 }
 
 export function mod11CheckDigit(text: string): string {
@@ -82,16 +88,9 @@ export function mod43CheckChar(text: string): string {
   return MOD43_CHARSET.charAt(sum % 43);
 }
 
+/** Doubled from the rightmost digit, the one next to where the check digit goes. */
 export function luhnCheckDigit(text: string): string {
-  const digits = digitsOf(text).reverse();
-  let sum = 0;
-  digits.forEach((d, i) => {
-    if (i % 2 === 0) {
-      const p = d * 2;
-      sum += p > 9 ? p - 9 : p;
-    } else sum += d;
-  });
-  return String((10 - (sum % 10)) % 10);
+  return doubledEveryOtherCheck(digitsOf(text).reverse());
 }
 
 export function computeCheckCharacter(text: string, algorithm: string | undefined): string {
