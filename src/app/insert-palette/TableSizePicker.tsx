@@ -1,5 +1,5 @@
 import { Popover } from "antd";
-import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useRef, useState, type Dispatch, type KeyboardEvent, type ReactNode, type SetStateAction } from "react";
 import { useTranslator } from "../../i18n/use-translator.js";
 import {
   canInsertCustomSize,
@@ -104,6 +104,31 @@ function SizeGrid({ legacy, highlight, onHighlight, onActivate, onEscape }: Size
   );
 }
 
+/**
+ * A row or column count typed freely (its texts come translated): a usable entry is kept, and an
+ * emptied field shows the kept count again on leaving.
+ */
+function CountField({ label, ariaLabel, count, onCount }: { label: string; ariaLabel: string; count: number; onCount: Dispatch<SetStateAction<number>> }) {
+  return (
+    <label>
+      {label}{" "}
+      <input
+        type="number"
+        min={1}
+        max={100}
+        step={1}
+        style={{ width: 48 }}
+        aria-label={ariaLabel}
+        defaultValue={count}
+        onChange={(event) => onCount((previous) => nextCustomCount(event.target.value, previous))}
+        onBlur={(event) => {
+          if (event.target.value.trim() === "") event.target.value = String(count);
+        }}
+      />
+    </label>
+  );
+}
+
 export function TableSizePicker({ onSelect, children }: TableSizePickerProps) {
   const { t } = useTranslator();
   const [open, setOpen] = useState(false);
@@ -130,38 +155,8 @@ export function TableSizePicker({ onSelect, children }: TableSizePickerProps) {
         onEscape={() => setOpen(false)}
       />
       <div style={{ display: "flex", alignItems: "center", gap: 4, marginTop: 8 }}>
-        <label>
-          {t("행")}{" "}
-          <input
-            type="number"
-            min={1}
-            max={100}
-            step={1}
-            style={{ width: 48 }}
-            aria-label={t("행 수")}
-            defaultValue={customRows}
-            onChange={(event) => setCustomRows((previous) => nextCustomCount(event.target.value, previous))}
-            onBlur={(event) => {
-              if (event.target.value.trim() === "") event.target.value = String(customRows);
-            }}
-          />
-        </label>
-        <label>
-          {t("열")}{" "}
-          <input
-            type="number"
-            min={1}
-            max={100}
-            step={1}
-            style={{ width: 48 }}
-            aria-label={t("열 수")}
-            defaultValue={customColumns}
-            onChange={(event) => setCustomColumns((previous) => nextCustomCount(event.target.value, previous))}
-            onBlur={(event) => {
-              if (event.target.value.trim() === "") event.target.value = String(customColumns);
-            }}
-          />
-        </label>
+        <CountField label={t("행")} ariaLabel={t("행 수")} count={customRows} onCount={setCustomRows} />
+        <CountField label={t("열")} ariaLabel={t("열 수")} count={customColumns} onCount={setCustomColumns} />
         <button
           type="button"
           disabled={!customAllowed}
