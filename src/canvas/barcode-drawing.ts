@@ -9,7 +9,7 @@ import { layoutLibrary2D, layoutLibraryLinear, library2DModuleMm } from "../barc
 import { isCode128Type } from "../barcode/engine/module-counts.js";
 import type { BarcodeElement, BarcodeMeasure } from "../barcode/engine/records.js";
 import { isBlankBoundBarcode } from "../properties/data-binding.js";
-import { PT_TO_MM } from "./canvas-geometry.js";
+import { PT_TO_MM, nonZeroOr } from "./canvas-geometry.js";
 
 export const BARCODE_ERROR_STATUS = "바코드 생성 오류\n속성에서 확인";
 export const BARCODE_PENDING_STATUS = "바코드 생성 중";
@@ -106,11 +106,7 @@ export interface BarcodeDrawing {
   sizeSync: { width: number; height?: number; moduleSizeMm?: number } | null;
 }
 
-/** Absent, zero and empty all mean "use the default". */
-function num(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : fallback;
-}
-
+/** Absent and empty mean "use the default". */
 function text(value: unknown, fallback: string): string {
   return typeof value === "string" && value !== "" ? value : fallback;
 }
@@ -217,14 +213,14 @@ function hriShown(element: BarcodeElement): boolean {
 export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: ReadonlyMap<string, P | null>): BarcodeDrawing & { image: P | null } {
   const { element, scale, offset, zoom, printerDPI } = input;
   const type = element.barcodeType ?? "";
-  const x = num(element.x, 0);
-  const y = num(element.y, 0);
+  const x = nonZeroOr(element.x, 0);
+  const y = nonZeroOr(element.y, 0);
   const rotation = barcodeRotation(element);
   const opacity = element.locked === true ? 0.5 : 1;
 
   if (isBlankBoundBarcode(element as Parameters<typeof isBlankBoundBarcode>[0])) {
     return {
-      plan: { kind: "blank", x: x * scale + offset, y: y * scale + offset, width: num(element.width, 20) * scale, height: num(element.height, 10) * scale, rotation, opacity },
+      plan: { kind: "blank", x: x * scale + offset, y: y * scale + offset, width: nonZeroOr(element.width, 20) * scale, height: nonZeroOr(element.height, 10) * scale, rotation, opacity },
       pictureKey: null,
       sizeSync: null,
       image: null,
@@ -249,8 +245,8 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
   const ready = (image !== null && (!newEngine || measure !== null)) || timeSerial;
 
   if (!ready) {
-    const width = Math.round(num(element.width, is2D ? 20 : 200) * scale);
-    const height = Math.round(num(element.height, is2D ? 20 : 60) * scale);
+    const width = Math.round(nonZeroOr(element.width, is2D ? 20 : 200) * scale);
+    const height = Math.round(nonZeroOr(element.height, is2D ? 20 : 60) * scale);
     const failed = measure === null || stored === null;
     return {
       plan: {
@@ -279,13 +275,13 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
     symbolHeight = measure.heightMm * scale;
   } else if (newEngine) {
     // A time serial the engine cannot measure keeps its stored box.
-    symbolWidth = num(element.width, is2D ? 20 : 200) * scale;
-    symbolHeight = num(element.height, is2D ? 20 : 60) * scale;
+    symbolWidth = nonZeroOr(element.width, is2D ? 20 : 200) * scale;
+    symbolHeight = nonZeroOr(element.height, is2D ? 20 : 60) * scale;
   } else {
     // Library-drawn: the real symbol on whole dots; a refused one keeps its stored box.
     const symbol = librarySymbolOf(element, value, printerDPI);
-    symbolWidth = (symbol?.widthMm ?? num(element.width, is2D ? 20 : 200)) * scale;
-    symbolHeight = (symbol?.heightMm ?? num(element.height, is2D ? 20 : 60)) * scale;
+    symbolWidth = (symbol?.widthMm ?? nonZeroOr(element.width, is2D ? 20 : 200)) * scale;
+    symbolHeight = (symbol?.heightMm ?? nonZeroOr(element.height, is2D ? 20 : 60)) * scale;
     firstDigitPx = (symbol?.firstDigitMm ?? 0) * scale;
   }
 
@@ -293,14 +289,14 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
   // it by the alignment instead of pushing the symbol aside.
   let hri: HriPlan | null = null;
   if (!newEngine && hriShown(element)) {
-    const fontPx = num(element.textFontSize, 8) * PT_TO_MM * scale;
+    const fontPx = nonZeroOr(element.textFontSize, 8) * PT_TO_MM * scale;
     const estimate = estimateLegacyHri(element, value, fontPx);
     const fits = FIT_HRI_TYPES.has(type);
     const width = fits ? Math.min(estimate.width, symbolWidth) : estimate.width;
     let top = symbolHeight;
     if (estimate.blockHeight > 0) {
       const gap = is2D ? GAP_2D_MM * scale : GAP_LINEAR_PX;
-      const moved = num(element.textOffset, 0) * scale;
+      const moved = nonZeroOr(element.textOffset, 0) * scale;
       top = element.textPosition === "top" ? -estimate.blockHeight - gap + moved : symbolHeight + gap + moved;
     }
     const align = text(element.textAlign, "center");
@@ -324,7 +320,7 @@ export function planBarcodeDrawing<P>(input: BarcodeDrawInput, barcodeImages: Re
   let logo: LogoPlan | null = null;
   if (type === "FOODQR" && element.foodQRSettings?.showLogo !== false) {
     const height = symbolWidth / FOODQR_LOGO_ASPECT;
-    logo = { x: 0, y: -(height + GAP_2D_MM * scale) + num(element.foodQRSettings?.logoOffset, 0) * scale, width: symbolWidth, height };
+    logo = { x: 0, y: -(height + GAP_2D_MM * scale) + nonZeroOr(element.foodQRSettings?.logoOffset, 0) * scale, width: symbolWidth, height };
   }
 
   let picture: PicturePlan | null = null;

@@ -6,6 +6,11 @@ import { onWholeDots } from "../print/dot-grid.js";
 
 export { PT_TO_MM };
 
+/** A stored number as the canvas draws it: zero, missing or no number takes the given default. */
+export function nonZeroOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : fallback;
+}
+
 /** The label's top-left corner lies this far right of and below the origin of the content group. */
 export const LABEL_CANVAS_OFFSET_MM = 20;
 

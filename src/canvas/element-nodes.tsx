@@ -9,7 +9,7 @@ import type { SerialConfig } from "../properties/types.js";
 import { BarcodeNode } from "./barcode-node.js";
 import { getHorizontalLineSegments, getVerticalLineSegments, legacyCellRangeAt } from "../document/legacy-table.js";
 import { TableV2Node } from "./table-v2-node.js";
-import { strokeDashPattern } from "./canvas-geometry.js";
+import { nonZeroOr, strokeDashPattern } from "./canvas-geometry.js";
 import { measureContext } from "./measure-context.js";
 import { shapeOutlineOnDots } from "../print/dot-grid.js";
 import {
@@ -57,10 +57,6 @@ export interface ElementInteraction {
 }
 
 const LOCKED_GREY = "#888888";
-
-function num(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : fallback;
-}
 
 function rotationOf(element: LabelElement, readAngle: boolean): number {
   if (typeof element.rotation === "number") return element.rotation;
@@ -137,7 +133,7 @@ function drawText(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   const inlineEditing = ctx.inlineEditId === element.id;
   const style = { ...textStyleOf(element), ...(inlineEditing ? { wrap: null } : {}) };
   const size = textFontPx(style.fontPt, scale);
-  const boxWidth = Math.max(num(element.width, 100) * scale, 5 * scale);
+  const boxWidth = Math.max(nonZeroOr(element.width, 100) * scale, 5 * scale);
   const layout = canvasTextLayout(text, style, size, boxWidth);
   const shadow = element.textShadow === true;
   const locked = element.locked === true;
@@ -149,7 +145,7 @@ function drawText(element: LabelElement, ctx: ElementDrawContext): ReactNode {
     <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} x={element.x * scale + offset} y={element.y * scale + offset} rotation={rotationOf(element, true)} opacity={locked ? 0.5 : 1}>
       {shadow && <Rect {...shadowBox} cornerRadius={2} fill={locked ? "#666666" : "#000000"} listening={false} />}
       {blank && !shadow && (
-        <Rect width={num(element.width, 10) * scale} height={typeof element.height === "number" && element.height > 0 ? element.height * scale : size} stroke="#999999" strokeWidth={1} dash={[4, 4]} />
+        <Rect width={nonZeroOr(element.width, 10) * scale} height={typeof element.height === "number" && element.height > 0 ? element.height * scale : size} stroke="#999999" strokeWidth={1} dash={[4, 4]} />
       )}
       <Shape
         name="text-lines"
@@ -180,8 +176,8 @@ function drawText(element: LabelElement, ctx: ElementDrawContext): ReactNode {
 
 function drawPicture(element: LabelElement, ctx: ElementDrawContext, defaultSide: number, opacity: number, placeholder: { fill: string; stroke: string; dash: number[] }): ReactNode {
   const { scale, offset } = ctx;
-  const width = num(element.width, defaultSide) * scale;
-  const height = num(element.height, defaultSide) * scale;
+  const width = nonZeroOr(element.width, defaultSide) * scale;
+  const height = nonZeroOr(element.height, defaultSide) * scale;
   const position = { x: element.x * scale + offset, y: element.y * scale + offset, rotation: rotationOf(element, false) };
   const picture = ctx.pictures.get(element.id);
   if (!picture) {
@@ -209,21 +205,21 @@ function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   const zoom = ctx.zoom / 100;
   const dotsPerMm = scale / zoom;
   const box = (width: number, height: number) => {
-    const outline = shapeOutlineOnDots(element.x * dotsPerMm, element.y * dotsPerMm, width * dotsPerMm, height * dotsPerMm, num(element.strokeWidth, 2));
+    const outline = shapeOutlineOnDots(element.x * dotsPerMm, element.y * dotsPerMm, width * dotsPerMm, height * dotsPerMm, nonZeroOr(element.strokeWidth, 2));
     const path = outline.path;
     return { strokeWidth: outline.dots * zoom, x: path.x * zoom, y: path.y * zoom, width: path.width * zoom, height: path.height * zoom };
   };
   switch (element.shapeType) {
     case "rectangle": {
-      const outline = box(num(element.width, 50), num(element.height, 30));
+      const outline = box(nonZeroOr(element.width, 50), nonZeroOr(element.height, 30));
       // The node stays at the element's corner (drags write it back); the outline is offset inside it.
       return (
         <Rect key={element.id} {...commonProps(element, ctx)} {...position} offsetX={-outline.x} offsetY={-outline.y} width={outline.width} height={outline.height}
-          cornerRadius={num(element.cornerRadius, 0) * scale} stroke={stroke} strokeWidth={outline.strokeWidth} dash={dash} fill={fill} opacity={opacity} />
+          cornerRadius={nonZeroOr(element.cornerRadius, 0) * scale} stroke={stroke} strokeWidth={outline.strokeWidth} dash={dash} fill={fill} opacity={opacity} />
       );
     }
     case "circle": {
-      const outline = box(num(element.width, 40), num(element.height, 40));
+      const outline = box(nonZeroOr(element.width, 40), nonZeroOr(element.height, 40));
       return (
         <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={opacity}>
           <Ellipse x={outline.x + outline.width / 2} y={outline.y + outline.height / 2} radiusX={outline.width / 2} radiusY={outline.height / 2} stroke={stroke} strokeWidth={outline.strokeWidth} dash={dash} fill={fill} />
@@ -231,8 +227,8 @@ function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
       );
     }
     case "line": {
-      const length = num(element.width, 50) * scale;
-      const outline = box(num(element.width, 50), 0);
+      const length = nonZeroOr(element.width, 50) * scale;
+      const outline = box(nonZeroOr(element.width, 50), 0);
       return (
         <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={opacity}>
           <Rect y={-5} width={length} height={10} fill="transparent" />
@@ -242,7 +238,7 @@ function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
     }
     case "triangle": {
       // A locked triangle keeps its normal look.
-      const outline = box(num(element.width, 40), num(element.height, 35));
+      const outline = box(nonZeroOr(element.width, 40), nonZeroOr(element.height, 35));
       const { x, y, width, height } = outline;
       return (
         <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position}>
@@ -263,12 +259,12 @@ interface LineEntry {
 
 function drawLegacyTable(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   const { scale, offset } = ctx;
-  const widthMm = num(element.width, 60);
-  const heightMm = num(element.height, 30);
+  const widthMm = nonZeroOr(element.width, 60);
+  const heightMm = nonZeroOr(element.height, 30);
   const cellWidths = Array.isArray(element.cellWidth) ? element.cellWidth : [];
   const rowHeights = Array.isArray(element.rowHeight) ? element.rowHeight : [];
-  const rowTop = (i: number) => Array.from({ length: i }, (_, k) => num(rowHeights[k], 10)).reduce((a, b) => a + b, 0);
-  const colLeft = (i: number) => Array.from({ length: i }, (_, k) => num(cellWidths[k], 20)).reduce((a, b) => a + b, 0);
+  const rowTop = (i: number) => Array.from({ length: i }, (_, k) => nonZeroOr(rowHeights[k], 10)).reduce((a, b) => a + b, 0);
+  const colLeft = (i: number) => Array.from({ length: i }, (_, k) => nonZeroOr(cellWidths[k], 20)).reduce((a, b) => a + b, 0);
   const border = (element.tableBorderStyle ?? {}) as { horizontalLines?: LineEntry[]; verticalLines?: LineEntry[] };
   const dashFor = (style?: string) => (style === "dashed" ? [(5 / 8) * scale, (5 / 8) * scale] : style === "dotted" ? [(2 / 8) * scale, (2 / 8) * scale] : []);
   const lines: ReactNode[] = [];
@@ -276,14 +272,14 @@ function drawLegacyTable(element: LabelElement, ctx: ElementDrawContext): ReactN
     if (entry?.style === "none") return;
     const y = rowTop(i) * scale;
     getHorizontalLineSegments(element, i, widthMm).forEach(([from, to], k) =>
-      lines.push(<Line key={`h${i}-${k}`} points={[from * scale, y, to * scale, y]} stroke={entry?.color ?? "#000000"} strokeWidth={(num(entry?.width, 2) * scale) / 8} dash={dashFor(entry?.style)} listening={false} />),
+      lines.push(<Line key={`h${i}-${k}`} points={[from * scale, y, to * scale, y]} stroke={entry?.color ?? "#000000"} strokeWidth={(nonZeroOr(entry?.width, 2) * scale) / 8} dash={dashFor(entry?.style)} listening={false} />),
     );
   });
   (border.verticalLines ?? []).forEach((entry, i) => {
     if (entry?.style === "none") return;
     const x = colLeft(i) * scale;
     getVerticalLineSegments(element, i, heightMm).forEach(([from, to], k) =>
-      lines.push(<Line key={`v${i}-${k}`} points={[x, from * scale, x, to * scale]} stroke={entry?.color ?? "#000000"} strokeWidth={(num(entry?.width, 2) * scale) / 8} dash={dashFor(entry?.style)} listening={false} />),
+      lines.push(<Line key={`v${i}-${k}`} points={[x, from * scale, x, to * scale]} stroke={entry?.color ?? "#000000"} strokeWidth={(nonZeroOr(entry?.width, 2) * scale) / 8} dash={dashFor(entry?.style)} listening={false} />),
     );
   });
   const editing = element.tableEditMode === true;
@@ -333,7 +329,7 @@ function fallbackBox(element: LabelElement, ctx: ElementDrawContext): ReactNode 
   const { scale, offset } = ctx;
   return (
     <Rect key={element.id} {...commonProps(element, ctx)} x={element.x * scale + offset} y={element.y * scale + offset} rotation={rotationOf(element, true)}
-      width={num(element.width, 60) * scale} height={num(element.height, 30) * scale} fill="#f0f0f0" stroke="#999" strokeWidth={1} dash={[4, 4]} />
+      width={nonZeroOr(element.width, 60) * scale} height={nonZeroOr(element.height, 30) * scale} fill="#f0f0f0" stroke="#999" strokeWidth={1} dash={[4, 4]} />
   );
 }
 

@@ -9,7 +9,7 @@ import { getBarcodeSpec, getLinearModuleCount, getRecommendedXDimension, snapTo2
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { isGs1SideHriElement } from "../barcode/engine/gs1-hri.js";
 import type { LabelElement } from "../document/types.js";
-import { PT_TO_MM } from "./canvas-geometry.js";
+import { PT_TO_MM, nonZeroOr } from "./canvas-geometry.js";
 import type { TransformIntent } from "./transformer-handles.js";
 
 export interface TransformSnapshot {
@@ -67,10 +67,6 @@ function tenth(value: number): number {
 
 function thousandth(value: number): number {
   return Math.round(value * 1000) / 1000;
-}
-
-function num(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : fallback;
 }
 
 function enabled(record: unknown): boolean {
@@ -153,8 +149,8 @@ function engineScale(element: LabelElement, node: NodeState): number {
 }
 
 function tablePatch(element: LabelElement, base: { x: number; y: number; rotation: number }, sx: number, sy: number): Partial<LabelElement> {
-  const width = tenth(num(element.width, 60) * sx);
-  const height = tenth(num(element.height, 30) * sy);
+  const width = tenth(nonZeroOr(element.width, 60) * sx);
+  const height = tenth(nonZeroOr(element.height, 30) * sy);
   if (element.tableVersion === 2) {
     const scaled = (list: unknown, factor: number) => (Array.isArray(list) ? list.map((value) => Math.max(1, Number(value) * factor)) : list);
     const patch: Partial<LabelElement> = { ...base, width, height, cellWidth: scaled(element.cellWidth, sx) as number[] | undefined, rowHeight: scaled(element.rowHeight, sy) as number[] | undefined };
@@ -169,7 +165,7 @@ function tablePatch(element: LabelElement, base: { x: number; y: number; rotatio
 function textPatch(input: TransformEndInput, base: { x: number; y: number; rotation: number }, widthMm: number): Partial<LabelElement> {
   const { element, snapshot, box, scale, node } = input;
   const pxPerPt = PT_TO_MM * scale;
-  const fontPx = input.textFontPx ?? num(element.fontSize, 12) * pxPerPt;
+  const fontPx = input.textFontPx ?? nonZeroOr(element.fontSize, 12) * pxPerPt;
   const bound = enabled(element.serialization) || enabled(element.dataBinding);
   const storedSize = typeof element.fontSize === "number" ? element.fontSize : undefined;
   const textWidth = (pt: number) => input.textWidthMm(element, pt);
@@ -200,11 +196,11 @@ export function transformEndPatch(input: TransformEndInput): TransformEndResult 
   const sy = node.scaleY;
 
   if (element.type === "table") return { patch: tablePatch(element, base, sx, sy) };
-  if (element.type === "image") return { patch: { ...base, width: tenth(num(element.width, 50) * sx), height: tenth(num(element.height, 50) * sy) } };
-  if (element.type === "icon") return { patch: { ...base, width: tenth(num(element.width, 20) * sx), height: tenth(num(element.height, 20) * sy) } };
+  if (element.type === "image") return { patch: { ...base, width: tenth(nonZeroOr(element.width, 50) * sx), height: tenth(nonZeroOr(element.height, 50) * sy) } };
+  if (element.type === "icon") return { patch: { ...base, width: tenth(nonZeroOr(element.width, 20) * sx), height: tenth(nonZeroOr(element.height, 20) * sy) } };
   if (element.type === "shape") {
-    if (element.shapeType === "line") return { patch: { ...base, width: tenth(num(element.width, 50) * sx), height: 0 } };
-    return { patch: { ...base, width: tenth(num(element.width, 50) * sx), height: tenth(num(element.height, 30) * sy) } };
+    if (element.shapeType === "line") return { patch: { ...base, width: tenth(nonZeroOr(element.width, 50) * sx), height: 0 } };
+    return { patch: { ...base, width: tenth(nonZeroOr(element.width, 50) * sx), height: tenth(nonZeroOr(element.height, 30) * sy) } };
   }
 
   const isBarcode = element.type === "barcode";
