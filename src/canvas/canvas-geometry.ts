@@ -11,6 +11,11 @@ export function nonZeroOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : fallback;
 }
 
+/** A stored size above zero, else the given default. */
+export function positiveOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 /** The label's top-left corner lies this far right of and below the origin of the content group. */
 export const LABEL_CANVAS_OFFSET_MM = 20;
 

@@ -4,14 +4,11 @@ import { buildCssFont } from "../barcode/engine/hri.js";
 import { BARCODE_TYPES } from "../barcode/engine/catalogue.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
 import { PT_TO_MM } from "../document/units.js";
+import { positiveOr } from "./canvas-geometry.js";
 import { selectedIdsOf } from "./selection-rules.js";
 
 function enabled(record: unknown): boolean {
   return !!record && typeof record === "object" && (record as { enabled?: unknown }).enabled === true;
-}
-
-function positive(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 // ------------------------------------------------------------ context menu
@@ -77,10 +74,10 @@ export function canEditInPlace(element: LabelElement): boolean {
  * 0.1 mm up, plus 1 mm, at least 5 mm. Without a way to measure, the stored width stays (at least 5 mm).
  */
 export function inPlaceEditWidth(element: LabelElement, text: string, scale: number, measure: ((font: string, line: string) => number) | null): number {
-  if (!measure) return Math.max(5, positive(element.width, 100));
+  if (!measure) return Math.max(5, positiveOr(element.width, 100));
   const font = buildCssFont(
     element.fontWeight === "bold" ? "bold" : "normal",
-    positive(element.fontSize, 12) * PT_TO_MM * scale,
+    positiveOr(element.fontSize, 12) * PT_TO_MM * scale,
     typeof element.fontFamily === "string" && element.fontFamily ? element.fontFamily : "Arial",
     typeof element.fontStyle === "string" ? element.fontStyle : undefined,
   );
@@ -146,8 +143,8 @@ export function barcodePopoverAnchor(args: {
   labelSize: LabelSize;
 }): { x: number; y: number } {
   const { element, container, scale, offset, canvasRotation, labelSize } = args;
-  const width = positive(element.width, 100);
-  const height = positive(element.height, 30);
+  const width = positiveOr(element.width, 100);
+  const height = positiveOr(element.height, 30);
   const turned = canvasRotation === 90;
   const sx = turned ? labelSize.height * scale + offset - (element.y + height) * scale : element.x * scale + offset;
   const sy = turned ? element.x * scale + 2 * offset : element.y * scale + offset;

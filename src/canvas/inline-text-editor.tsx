@@ -3,6 +3,7 @@
 import { useEffect, useRef } from "react";
 import type { LabelElement, LabelSize } from "../document/types.js";
 import { PT_TO_MM } from "../document/units.js";
+import { positiveOr } from "./canvas-geometry.js";
 import { toStagePoint } from "./stage-mapping.js";
 
 export interface InlineTextEditorProps {
@@ -19,10 +20,6 @@ export interface InlineTextEditorProps {
   onCancelEdit: () => void;
   canvasRotation?: number;
   labelSize?: LabelSize;
-}
-
-function positive(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 function plainText(box: HTMLElement): string {
@@ -59,7 +56,7 @@ export function InlineTextEditor(props: InlineTextEditorProps) {
 
   if (!element) return null;
   const corner = toStagePoint({ x: typeof element.x === "number" ? element.x : 0, y: typeof element.y === "number" ? element.y : 0 }, { scale, offset, canvasRotation, labelSize });
-  const fontPx = positive(element.fontSize, 12) * PT_TO_MM * scale;
+  const fontPx = positiveOr(element.fontSize, 12) * PT_TO_MM * scale;
   return (
     <div
       ref={boxRef}
@@ -81,7 +78,7 @@ export function InlineTextEditor(props: InlineTextEditorProps) {
         position: "absolute",
         left: corner.x - editOffsetX,
         top: corner.y - editOffsetY,
-        minWidth: Math.max(100, positive(element.width, 100) * scale),
+        minWidth: Math.max(100, positiveOr(element.width, 100) * scale),
         minHeight: fontPx * 1.2,
         fontSize: fontPx,
         fontFamily: typeof element.fontFamily === "string" && element.fontFamily ? element.fontFamily : "Arial",
