@@ -16,6 +16,7 @@ import {
   OptionNumber,
   OptionSelect as SelectControl,
   mmText,
+  numberOr,
   ratioText,
   timesText,
   type ChoiceOption,
@@ -74,7 +75,6 @@ const EC_CHOICES: ChoiceOption<string>[] = [
 const asIs = <V,>(choices: readonly { value: V; label: string }[]): ChoiceOption<V>[] => choices.map((choice) => ({ ...choice, asIs: true }));
 
 const recordOf = (value: unknown): FamilyOptions => (value && typeof value === "object" && !Array.isArray(value) ? (value as FamilyOptions) : {});
-const num = (value: unknown, fallback: number) => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
 
 function measuredDetails(element: BarcodeElement, dpi: number): BarcodeMeasureDetails | null {
   try {
@@ -102,15 +102,15 @@ export function shownPdf417CodePage(record: FamilyOptions): string {
 export function shownPdf417Layout(element: BarcodeElement): { columns: number; rows: number; rowMode: string } {
   const record = recordOf(element.pdf417Options);
   return {
-    columns: num(record.columns, num(element.columns, 0)),
-    rows: num(record.rows, num(element.rows, 0)),
+    columns: numberOr(record.columns, numberOr(element.columns, 0)),
+    rows: numberOr(record.rows, numberOr(element.rows, 0)),
     rowMode: record.rowMode === "exact" ? "exact" : "minimum",
   };
 }
 
 function WidthInDots({ element, onUpdate, dpi }: Omit<Itf14Pdf417SettingsProps, "section">) {
   const itf = (element.barcodeType ?? "").toUpperCase() === "ITF14";
-  const raw = itf ? (element.moduleWidthPx ?? getItf14DefaultNarrowDots(dpi)) : (num(element.moduleSizeMm, (2 * MM_PER_INCH) / dpi) * dpi) / MM_PER_INCH;
+  const raw = itf ? (element.moduleWidthPx ?? getItf14DefaultNarrowDots(dpi)) : (numberOr(element.moduleSizeMm, (2 * MM_PER_INCH) / dpi) * dpi) / MM_PER_INCH;
   const current = Number.isFinite(raw) ? Math.max(1, Math.round(raw)) : 1;
   const min = getPrintMinModuleDots(element.barcodeType, dpi, element.rotation ?? element.angle ?? 0);
   const reading = (dots: number) => `${formatOptionNumber((dots * MM_PER_INCH) / dpi, 4)} mm · ${dots} dot`;
@@ -134,7 +134,7 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
   const hriFormat = typeof record.hriFormat === "string" ? record.hriFormat : "plain";
 
   if (section === "basic") {
-    const height = num(record.barHeightMm, num(details?.barHeightMm, num(element.height, 31.75)));
+    const height = numberOr(record.barHeightMm, numberOr(details?.barHeightMm, numberOr(element.height, 31.75)));
     return (
       <OptionBlock caption={"높이"} help={HELP["bar-height"]!} value={`${formatOptionNumber(height)} mm`}>
         <OptionNumber format={mmText} value={height} min={0.01} max={100} step={0.5} ariaLabel="막대 본문 높이" onChange={(mm) => mm >= 0.01 && send({ barHeightMm: mm })} />
@@ -158,17 +158,17 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
     );
   }
 
-  const ratio = num(record.ratio, 2.5);
+  const ratio = numberOr(record.ratio, 2.5);
   const ratioHelp = actualRatio === undefined ? HELP.ratio! : `${HELP.ratio} 실제 ${formatOptionNumber(actualRatio)} : 1 · 정수 도트로 생성`;
   const modeChoices = [
     { value: "fixed", label: "고정 (mm)" },
     { value: "module", label: "너비에 비례 (X)" },
     ...(mode === "automatic" ? [{ value: "automatic", label: "자동" }] : []),
   ];
-  const thickness = num(record.bearerThicknessMm, mode === "fixed" ? 4.8 : num(details?.bearerThicknessMm, 1));
-  const multiplier = num(record.bearerThicknessMultiplier, 5);
+  const thickness = numberOr(record.bearerThicknessMm, mode === "fixed" ? 4.8 : numberOr(details?.bearerThicknessMm, 1));
+  const multiplier = numberOr(record.bearerThicknessMultiplier, 5);
   const quiet = (field: "quietLeftModules" | "quietRightModules", caption: string, help: string, aria: string) => {
-    const value = num(record[field], 10);
+    const value = numberOr(record[field], 10);
     return (
       <OptionBlock caption={caption} help={help} value={`${formatOptionNumber(value)} X`}>
         <OptionNumber format={timesText} value={value} min={0} max={100} step={1} ariaLabel={aria} onChange={(n) => n >= 0 && send({ [field]: n })} />
@@ -223,8 +223,8 @@ function Pdf417Options({ element, onUpdate }: Pick<Itf14Pdf417SettingsProps, "el
   const record = recordOf(element.pdf417Options);
   const send = (fields: FamilyOptions) => onUpdate({ pdf417Options: { ...record, ...fields } });
   const { columns, rows, rowMode } = shownPdf417Layout(element);
-  const rowHeight = num(record.rowHeightRatio, 3);
-  const aspect = num(record.aspectRatio, 0);
+  const rowHeight = numberOr(record.rowHeightRatio, 3);
+  const aspect = numberOr(record.aspectRatio, 0);
   const level = shownPdf417Level(element);
   return (
     <>
