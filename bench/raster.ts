@@ -16,7 +16,8 @@ const PX_PER_MM = DPI / 25.4;
 const WARM_LABELS = 50;
 const RUN_ROWS = Number(process.env.RASTER_BENCH_ROWS ?? 1000);
 
-function photo(): string {
+/** A grey gradient photo as a PNG data address, the label's picture. */
+export function photo(): string {
   const canvas = createCanvas(400, 300);
   const context = canvas.getContext("2d");
   const gradient = context.createLinearGradient(0, 0, 400, 300);

@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { chmod, mkdtemp, readdir, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { deflateSync } from "node:zlib";
 import { CupsPrintError, USB_ERROR_MESSAGES, UsbPrintError } from "../shared/print-errors.js";
 import { printDataBytes, RawPrintService, RAW_PRINT_MESSAGES, spoolerScriptAnswer, type RawTransport } from "./raw-print.js";
 import type { TransportSession } from "./transports/transport-session.js";
@@ -33,6 +34,8 @@ async function until(condition: () => boolean, ms = 10_000): Promise<void> {
 /** Every byte a printer stream may carry: NUL, LF, quote, backslash and the whole upper half. */
 const ALL_KINDS = [0x00, 0x0a, 0x22, 0x5c, 0x5e, 0x7e, ...Array.from({ length: 0x80 }, (_, i) => 0x80 + i)];
 
+const packed = (bytes: Uint8Array, length = bytes.length) => ({ deflated: new Uint8Array(deflateSync(bytes)), length });
+
 describe("print data", () => {
   it.each([
     ["\u0000^~\u0080\u00ff", [0x00, 0x5e, 0x7e, 0x80, 0xff]],
@@ -40,14 +43,26 @@ describe("print data", () => {
     [new Uint8Array([0x00, 0x0a, 0x22, 0x5c, 0xff]), [0x00, 0x0a, 0x22, 0x5c, 0xff]],
     [new Uint8Array([9, 0x00, 0xff, 9]).subarray(1, 3), [0x00, 0xff]],
     [Buffer.from([0x80, 0x00]), [0x80, 0x00]],
-  ])("%j → bytes", (data, bytes) => {
-    expect([...printDataBytes(data)!]).toEqual(bytes);
+    [packed(Uint8Array.from(ALL_KINDS)), ALL_KINDS],
+  ])("%j → bytes", async (data, bytes) => {
+    expect([...(await printDataBytes(data))!]).toEqual(bytes);
   });
-  it.each(["가", "\u0100", "ok\u20ac"])("refuses %j instead of cutting it to its low byte", (text) => {
-    expect(printDataBytes(text)).toBeNull();
+  it.each(["가", "\u0100", "ok\u20ac"])("refuses %j instead of cutting it to its low byte", async (text) => {
+    expect(await printDataBytes(text)).toBeNull();
   });
-  it.each([[[0x41, 0x42]], [new Uint16Array([0x41])], [new ArrayBuffer(2)], [42], [null]])("refuses %j, which is no print data", (data) => {
-    expect(printDataBytes(data)).toBeNull();
+  it.each([
+    ["an array of numbers", [0x41, 0x42]],
+    ["a wider typed array", new Uint16Array([0x41])],
+    ["a bare buffer", new ArrayBuffer(2)],
+    ["a number", 42],
+    ["nothing", null],
+    ["packed data longer than it says", packed(Uint8Array.from(ALL_KINDS), ALL_KINDS.length - 1)],
+    ["packed data shorter than it says", packed(Uint8Array.from(ALL_KINDS), ALL_KINDS.length + 1)],
+    ["packed data that is no deflate stream", { deflated: Uint8Array.from(ALL_KINDS), length: 10 }],
+    ["packed data with a broken checksum", (() => { const p = packed(Uint8Array.from(ALL_KINDS)); p.deflated[p.deflated.length - 1]! ^= 1; return p; })()],
+    ["packed data beyond the largest batch", { deflated: new Uint8Array(deflateSync(Buffer.alloc(16))), length: 256 * 1024 * 1024 + 1 }],
+  ])("refuses %s, which is no print data", async (_name, data) => {
+    expect(await printDataBytes(data)).toBeNull();
   });
 });
 
@@ -71,7 +86,7 @@ describe("network raw printing", () => {
     expect(await service.rawPrintEnd(id)).toEqual({ success: false, error: NOT_FOUND });
   });
 
-  it("writes the same bytes for a byte chunk as for its text, one-shot and streamed", async () => {
+  it("writes the same bytes for a byte chunk, its text and its packed form, one-shot and streamed", async () => {
     const s = await sink();
     const service = new RawPrintService({ log: quiet });
     const dest = `net,//127.0.0.1:${s.port}`;
@@ -82,18 +97,32 @@ describe("network raw printing", () => {
     expect(await service.rawPrintChunk(id, bytes)).toEqual({ success: true });
     expect(await service.rawPrintChunk(id, new Uint8Array(0))).toEqual({ success: true });
     expect(await service.rawPrintChunk(id, latin1([...bytes]))).toEqual({ success: true });
+    expect(await service.rawPrintChunk(id, packed(bytes))).toEqual({ success: true });
     expect(await service.rawPrintEnd(id)).toEqual({ success: true });
-    await s.ended(3);
+    expect(await service.sendRawCommand(dest, packed(bytes))).toEqual({ success: true });
+    await s.ended(4);
     expect([...s.received[0]]).toEqual([...bytes]);
     expect([...s.received[1]]).toEqual([...bytes]);
-    expect([...s.received[2]]).toEqual([...bytes, ...bytes]);
+    expect([...s.received[2]]).toEqual([...bytes, ...bytes, ...bytes]);
+    expect([...s.received[3]]).toEqual([...bytes]);
+  });
+
+  it("sends nothing of a chunk whose session ended while it was unpacked", async () => {
+    const s = await sink();
+    const service = new RawPrintService({ log: quiet });
+    const id = (await service.rawPrintBegin(1, `net,//127.0.0.1:${s.port}`)).sessionId as string;
+    const chunk = service.rawPrintChunk(id, packed(new Uint8Array(1 << 20).fill(0x41)));
+    service.closeOwner(1);
+    expect(await chunk).toEqual({ success: false, error: NOT_FOUND });
+    await s.ended(1);
+    expect(s.received[0]!.length).toBe(0);
   });
 
   it("refuses a chunk that is no print data and ends its session", async () => {
     const s = await sink();
     const service = new RawPrintService({ log: quiet });
     const id = (await service.rawPrintBegin(1, `net,//127.0.0.1:${s.port}`)).sessionId as string;
-    expect(await service.rawPrintChunk(id, [0x5e, 0x58])).toEqual({ success: false, error: RAW_PRINT_MESSAGES.badData });
+    expect(await service.rawPrintChunk(id, { deflated: Uint8Array.from([1, 2, 3]), length: 3 })).toEqual({ success: false, error: RAW_PRINT_MESSAGES.badData });
     expect(await service.rawPrintChunk(id, "^XZ")).toEqual({ success: false, error: NOT_FOUND });
     await s.ended(1);
     expect(s.received[0]!.length).toBe(0);

@@ -8,11 +8,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Writable } from "node:stream";
+import { promisify } from "node:util";
+import { inflate as zlibInflate } from "node:zlib";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
 import { log as hostLog } from "./log.js";
 import { TOOL_TIME_LIMIT_MS, toolTimeoutMessage } from "./os-printers.js";
 import { makeTempFolder, removeTempFolder } from "./temp-folders.js";
 import { CUPS_ERROR_MESSAGES, CupsPrintError, UNSUPPORTED_CODE, USB_ERROR_MESSAGES, UsbPrintError } from "../shared/print-errors.js";
+import { isPackedPrintData } from "../shared/packed-print-data.js";
 import { parseDestination, type ParsedDestination } from "../shared/printer-destination.js";
 import { helperAlreadyExitedMessage, SESSION_NOT_FOUND_MESSAGE } from "../shared/session-loss.js";
 import {
@@ -45,13 +48,24 @@ export function helperSignalMessage(signal: string | null, stderrData: string): 
   return `printer-helper 프로세스가 종료 코드 없이 끝났습니다 (signal: ${signal ?? "없음"}): ${stderrData}`;
 }
 
+const inflate = promisify(zlibInflate);
+
 /**
- * The bytes of raw data from the page: bytes as they are (a page's Uint8Array arrives as one), or
- * text with one character per byte as older pages and stored print dumps hand it over. Text with a
- * character above 255 has no bytes.
+ * The bytes of raw data from the page: bytes as they are (a page's Uint8Array arrives as one),
+ * packed bytes unpacked to exactly their stated length, or text with one character per byte as
+ * older pages and stored print dumps hand it over. Text with a character above 255 has no bytes;
+ * packed data that does not unpack whole to its length has none either.
  */
-export function printDataBytes(data: unknown): Buffer | null {
+export async function printDataBytes(data: unknown): Promise<Buffer | null> {
   if (data instanceof Uint8Array) return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  if (isPackedPrintData(data)) {
+    try {
+      const bytes = await inflate(data.deflated, { maxOutputLength: data.length });
+      return bytes.length === data.length ? bytes : null;
+    } catch {
+      return null;
+    }
+  }
   if (typeof data !== "string") return null;
   for (let i = 0; i < data.length; i++) if (data.charCodeAt(i) > 0xff) return null;
   return Buffer.from(data, "latin1");
@@ -212,7 +226,7 @@ export class RawPrintService {
   async sendRawCommand(destination: unknown, data: unknown, docName?: unknown): Promise<IpcResult> {
     const text = typeof destination === "string" ? destination : "";
     const parsed = parseDestination(text);
-    const bytes = printDataBytes(data);
+    const bytes = await printDataBytes(data);
     if (!bytes) return { success: false, error: RAW_PRINT_MESSAGES.badData };
     const name = typeof docName === "string" && docName ? docName : undefined;
 
@@ -277,7 +291,11 @@ export class RawPrintService {
     const helper = entry ? undefined : this.helperSessions.get(id);
     if (!entry && !helper) return { success: false, error: SESSION_NOT_FOUND_MESSAGE };
 
-    const bytes = printDataBytes(data);
+    const bytes = await printDataBytes(data);
+    // Unpacking takes a moment: a session ended meanwhile (its page gone) takes no more bytes.
+    if (this.transportSessions.get(id) !== entry || this.helperSessions.get(id) !== helper) {
+      return { success: false, error: SESSION_NOT_FOUND_MESSAGE };
+    }
     if (!bytes) {
       // A chunk that cannot be sent whole leaves a broken job behind: the session ends with it.
       this.dropSession(id);

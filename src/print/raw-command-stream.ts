@@ -6,6 +6,7 @@ import type { PrinterDestination } from "../shared/printer-destination.js";
 import type { PrinterCommand } from "./command-builders.js";
 import { commandPayload, mergeCommands } from "./command-merge.js";
 import { isDirectDestination, isUsbDestination } from "./print-capability.js";
+import { packPrintData } from "./print-data-pack.js";
 import { addDumpNote, recordDumpEntry } from "./print-dump.js";
 import type { JobLabel } from "./print-records.js";
 import {
@@ -18,6 +19,23 @@ import {
 
 export const RAW_BATCH_SIZE = 50;
 export const RAW_BATCH_PAUSE_MS = 2_000;
+/**
+ * For end-to-end runs and benchmarks only: with the host in test mode, a number of milliseconds
+ * stored under this key replaces the pause. Outside test mode the key is never read.
+ */
+export const TEST_BATCH_PAUSE_KEY = "tamsel.testBatchPauseMs";
+
+/** The pause after each full batch: the printer's pacing, which a test-mode run may shorten. */
+export function batchPauseMs(): number {
+  try {
+    if ((globalThis as { __tamselTestMode?: unknown }).__tamselTestMode !== true) return RAW_BATCH_PAUSE_MS;
+    const stored = localStorage.getItem(TEST_BATCH_PAUSE_KEY);
+    const ms = stored === null || stored.trim() === "" ? NaN : Number(stored);
+    return Number.isFinite(ms) && ms >= 0 ? ms : RAW_BATCH_PAUSE_MS;
+  } catch {
+    return RAW_BATCH_PAUSE_MS;
+  }
+}
 
 export const SERIAL_PORT_OPEN_FAILED_MESSAGE = "시리얼 포트를 열 수 없습니다.";
 export const PRINTER_CONNECT_FAILED_MESSAGE = "프린터에 연결하지 못했습니다.";
@@ -112,8 +130,9 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     batchEntries = [];
 
     if (sessionId !== null) {
-      const data = commandPayload(merged);
-      recordDumpEntry(SESSION_DUMP_LABEL, data);
+      const bytes = commandPayload(merged);
+      recordDumpEntry(SESSION_DUMP_LABEL, bytes);
+      const data = await packPrintData(bytes);
       const chunk = serialJob ? api!.serialPrintChunk : api!.rawPrintChunk;
       const answer = typeof chunk === "function" ? await chunk.call(api, sessionId, data) : undefined;
       if (answer?.success === true) {
@@ -148,7 +167,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
       batchEntries.push(...entries);
       if (batch.length >= RAW_BATCH_SIZE) {
         await flush();
-        if (!stopped) await sleep(RAW_BATCH_PAUSE_MS);
+        if (!stopped) await sleep(batchPauseMs());
       }
     },
     async finish() {

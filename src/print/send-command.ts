@@ -7,6 +7,9 @@ import type { PrinterDestination } from "../shared/printer-destination.js";
 import type { PrinterCommand } from "./command-builders.js";
 import { commandPayload } from "./command-merge.js";
 import { recordDumpEntry } from "./print-dump.js";
+import { packPrintData, type PrintData } from "./print-data-pack.js";
+
+export type { PrintData };
 
 /** The host's answer record as the print paths read it. */
 export interface PrintApiResult {
@@ -16,9 +19,6 @@ export interface PrintApiResult {
   sessionId?: string;
   [field: string]: unknown;
 }
-
-/** Printer command data for the host: bytes, or text of one character per byte. */
-export type PrintData = string | Uint8Array;
 
 /** The `printAPI` methods the raw print paths call; each one is optional, as older hosts lack some. */
 export interface RawPrintApi {
@@ -72,9 +72,10 @@ export async function sendCommandAnswer(
   transport?: PrintTransportSettings,
   deps: SendCommandDeps = {},
 ): Promise<PrintApiResult> {
-  const data = commandPayload(command);
-  if (data.length === 0) return { success: false };
-  recordDumpEntry(ONE_SHOT_DUMP_LABEL, data);
+  const bytes = commandPayload(command);
+  if (bytes.length === 0) return { success: false };
+  recordDumpEntry(ONE_SHOT_DUMP_LABEL, bytes);
+  const data = await packPrintData(bytes);
 
   const settings = transport ?? (deps.programSettings ?? getProgramSettings)();
   const api = deps.printApi ?? bridgePrintApi();

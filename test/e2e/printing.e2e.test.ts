@@ -99,7 +99,7 @@ describe("raw printing over TCP", () => {
     }
   });
 
-  it("bytes handed over as a byte array reach the printer as the same bytes as their text, one-shot and streamed", async () => {
+  it("bytes handed over as a byte array or packed reach the printer as the same bytes as their text, one-shot and streamed", async () => {
     const sink = await startTcpSink();
     try {
       const page = await host.waitForUi();
@@ -116,8 +116,12 @@ describe("raw printing over TCP", () => {
           const asBytes = await api.rawPrintChunk(begun.sessionId, Uint8Array.from(bytes));
           const asText = await api.rawPrintChunk(begun.sessionId, text);
           const notBytes = await api.sendRawCommand(dest, bytes);
+          // Packed as the print path packs a large batch: deflated, with the length it unpacks to.
+          const deflated = new Uint8Array(await new Response(new Blob([Uint8Array.from(bytes)]).stream().pipeThrough(new CompressionStream("deflate"))).arrayBuffer());
+          const asPacked = await api.rawPrintChunk(begun.sessionId, { deflated, length: bytes.length });
           const end = await api.rawPrintEnd(begun.sessionId);
-          return { once, asBytes, asText, notBytes, end };
+          const misstated = await api.sendRawCommand(dest, { deflated, length: bytes.length + 1 });
+          return { once, asBytes, asText, notBytes, asPacked, end, misstated };
         },
         { dest: `net,//127.0.0.1:${sink.port}`, bytes },
       );
@@ -126,11 +130,14 @@ describe("raw printing over TCP", () => {
         asBytes: { success: true },
         asText: { success: true },
         notBytes: { success: false, error: "인쇄 데이터에 바이트로 바꿀 수 없는 문자가 있습니다(문자 코드 0~255만 보낼 수 있습니다)." },
+        asPacked: { success: true },
         end: { success: true },
+        misstated: { success: false, error: "인쇄 데이터에 바이트로 바꿀 수 없는 문자가 있습니다(문자 코드 0~255만 보낼 수 있습니다)." },
       });
       await sink.ended(2);
+      expect(sink.connections).toBe(2);
       expect([...sink.received[0]!]).toEqual(bytes);
-      expect([...sink.received[1]!]).toEqual([...bytes, ...bytes]);
+      expect([...sink.received[1]!]).toEqual([...bytes, ...bytes, ...bytes]);
     } finally {
       await sink.close();
     }

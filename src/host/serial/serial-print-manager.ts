@@ -1,6 +1,7 @@
 // Owner of the machine's serial ports for printing: one session per port, one chunk at a time
 // per session, data written in drained pieces with limits derived from the line speed.
 import { randomUUID } from "node:crypto";
+import { printDataLength } from "../../shared/packed-print-data.js";
 import { printDataBytes, RAW_PRINT_MESSAGES } from "../raw-print.js";
 import { loadSerialModule, type SerialPortLike } from "./serial-module.js";
 import { pieceTimeLimitMs, serialPortKey, validateSerialSettings, type SerialLineSettings } from "./serial-settings.js";
@@ -119,13 +120,13 @@ export class SerialPrintManager {
   async chunk(owner: number, sessionId: string, data: unknown): Promise<void> {
     const session = this.ownedSession(owner, sessionId);
     if (session.busy) throw new Error(SERIAL_MESSAGES.chunkRunning);
-    const size = typeof data === "string" || data instanceof Uint8Array ? data.length : 0;
+    const size = printDataLength(data);
     if (size === 0 || size > SERIAL_MAX_CHUNK_CHARS) throw new Error(SERIAL_MESSAGES.badData);
     session.busy = true;
     this.stopIdleTimer(session);
     try {
       // A character above 255 has no byte; sending its low byte would print something else.
-      const bytes = printDataBytes(data);
+      const bytes = await printDataBytes(data);
       if (!bytes) throw new Error(RAW_PRINT_MESSAGES.badData);
       if (session.settings.dataBits === 7 && bytes.some((b) => b > 127)) throw new Error(SERIAL_MESSAGES.needsEightBits);
       for (let offset = 0; offset < bytes.length; offset += SERIAL_PIECE_BYTES) {

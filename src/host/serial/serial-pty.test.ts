@@ -1,4 +1,5 @@
 // Real serial-port library over a socat pseudo-terminal pair: the far end reads what a session sends.
+import { deflateSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SerialPort } from "serialport";
 import { openPtyPair, type PtyPair } from "../../../test/helpers/pty-pair.js";
@@ -57,6 +58,7 @@ describe("serial session over a pseudo-terminal pair", () => {
   it.each([
     ["text", (bytes: Buffer) => bytes.toString("latin1")],
     ["bytes", (bytes: Buffer) => new Uint8Array(bytes)],
+    ["packed bytes", (bytes: Buffer) => ({ deflated: new Uint8Array(deflateSync(bytes)), length: bytes.length })],
   ])("delivers bytes 0-255 cycling, handed over as %s, over several pieces, unchanged", async (_name, form) => {
     const bytes = Buffer.from(Array.from({ length: 40_000 }, (_, i) => i % 256));
     const id = await manager.begin(7, settingsFor(pty.a));

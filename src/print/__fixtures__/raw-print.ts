@@ -1,7 +1,9 @@
 // Test stand-ins around the raw print path: a renderer that paints every element's box black on
 // a Node canvas, and a print bridge that records what reaches it.
+import { inflateSync } from "node:zlib";
 import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../../document/types.js";
+import { isPackedPrintData } from "../../shared/packed-print-data.js";
 import { setCanvasFactory, type PrintCanvas } from "../canvas-factory.js";
 import type { RenderLabelToCanvas } from "../raw-print-path.js";
 import type { PrintApiResult, PrintData, RawPrintApi } from "../send-command.js";
@@ -80,7 +82,8 @@ export function hostRawBridge(service: RawPrintService, onChunk?: (data: PrintDa
   };
 }
 
-/** What a bridge call carried, as latin1 text: bytes one character each, text as it is. */
+/** What a bridge call carried, as latin1 text: bytes (packed ones unpacked) one character each, text as it is. */
 export function printDataText(data: unknown): string {
+  if (isPackedPrintData(data)) return inflateSync(data.deflated).toString("latin1");
   return data instanceof Uint8Array ? Buffer.from(data.buffer, data.byteOffset, data.byteLength).toString("latin1") : String(data);
 }

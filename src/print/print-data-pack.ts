@@ -1,0 +1,96 @@
+// Large printer batches packed for the bridge (the rule is in shared/packed-print-data): deflated
+// in a worker of the page, so the main thread neither deflates nor hands the bridge the whole
+// batch. Without a worker the page deflates itself; without a compressor the bytes go as they are.
+import { PACK_MIN_BYTES, type PackedPrintData } from "../shared/packed-print-data.js";
+import type { DeflateReply, DeflateRequest } from "./deflate-worker.js";
+
+/** Printer command data for the host: text of one character per byte, bytes, or packed bytes. */
+export type PrintData = string | Uint8Array | PackedPrintData;
+
+// The worker goes after a while without batches, giving its memory back.
+const IDLE_CLOSE_MS = 30_000;
+
+/** The bytes deflated in the zlib format, on the calling thread. */
+export async function deflateBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new CompressionStream("deflate"));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+interface Waiting {
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+let worker: Worker | null = null;
+let refused = false;
+let nextId = 1;
+let idleTimer: ReturnType<typeof setTimeout> | null = null;
+const waiting = new Map<number, Waiting>();
+
+function dropWorker(reason: string): void {
+  worker?.terminate();
+  worker = null;
+  for (const w of waiting.values()) w.reject(new Error(reason));
+  waiting.clear();
+}
+
+function deflateWorker(): Worker | null {
+  if (worker || refused) return worker;
+  if (typeof (globalThis as { Worker?: unknown }).Worker !== "function" || !(globalThis as { document?: unknown }).document) return null;
+  try {
+    worker = new Worker(new URL("./deflate-worker.ts", import.meta.url), { type: "module", name: "print-data-deflate" });
+  } catch {
+    refused = true;
+    return null;
+  }
+  worker.addEventListener("message", (event: MessageEvent<DeflateReply>) => {
+    const reply = event.data;
+    const w = waiting.get(reply.id);
+    if (!w) return;
+    waiting.delete(reply.id);
+    if ("error" in reply) w.reject(new Error(reply.error));
+    else w.resolve(new Uint8Array(reply.deflated));
+  });
+  worker.addEventListener("error", () => {
+    // A worker that cannot run leaves the page to deflate on its own.
+    refused = true;
+    dropWorker("deflate worker stopped");
+  });
+  return worker;
+}
+
+function deflateInWorker(w: Worker, bytes: Uint8Array): Promise<Uint8Array> {
+  if (idleTimer) clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    idleTimer = null;
+    if (waiting.size === 0) dropWorker("idle");
+  }, IDLE_CLOSE_MS);
+  const id = nextId++;
+  // A copy goes over: the caller's bytes may share a buffer with what it still holds.
+  const copy = bytes.slice();
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    w.postMessage({ id, bytes: copy.buffer } satisfies DeflateRequest, [copy.buffer]);
+  });
+}
+
+/**
+ * Print data as it best crosses the bridge: text as it is, small batches as their bytes, large
+ * ones deflated. A batch that cannot be deflated goes as its bytes.
+ */
+export async function packPrintData(data: PrintData): Promise<PrintData> {
+  if (!(data instanceof Uint8Array) || data.length < PACK_MIN_BYTES) return data;
+  if (typeof (globalThis as { CompressionStream?: unknown }).CompressionStream !== "function") return data;
+  try {
+    const w = deflateWorker();
+    let deflated: Uint8Array;
+    try {
+      deflated = w ? await deflateInWorker(w, data) : await deflateBytes(data);
+    } catch {
+      deflated = await deflateBytes(data);
+    }
+    return deflated.length < data.length ? { deflated, length: data.length } : data;
+  } catch {
+    return data;
+  }
+}
