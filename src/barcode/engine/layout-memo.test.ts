@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
 import { getBarcodeDefaults, measureBarcodeElement, normalizeBarcodeElement, renderBarcodeToCanvas } from "./dispatch.js";
+import { ElementMemo, invalidateBarcodeLayouts } from "./layout-memo.js";
 import type { BarcodeElement } from "./records.js";
 import { RETAIL_RUN_CACHE } from "../symbologies/upc-ean.js";
 import { setRawEncoderForTests } from "../symbologies/pipeline.js";
@@ -54,5 +55,24 @@ describe("kept layouts and pictures", () => {
     RETAIL_RUN_CACHE.clear();
     measureBarcodeElement(element, 300);
     expect(calls.length).toBeGreaterThan(0);
+  });
+
+  it("a bounded memo lets go of its oldest, its overweight, its stale and its cleared values, and says so", () => {
+    const dropped: string[] = [];
+    const memo = new ElementMemo<string>({ maxEntries: 2, maxWeight: 10, onDrop: (value) => dropped.push(value) });
+    const [a, b, c, d] = ["a", "b", "c", "d"].map((data) => ean({ data }));
+    memo.set(a!, 300, 300, "A", 4);
+    memo.set(b!, 300, 300, "B", 4);
+    memo.set(c!, 300, 300, "C", 4);
+    expect(dropped).toEqual(["A"]);
+    // Over the weight: the oldest goes until the rest fit; a value heavier than the bound is not kept.
+    memo.set(d!, 300, 300, "D", 6);
+    expect(dropped).toEqual(["A", "B"]);
+    expect(memo.set(a!, 300, 300, "heavy", 11)).toBe(false);
+    invalidateBarcodeLayouts();
+    expect(memo.get(c!, 300, 300)).toBeUndefined();
+    expect(dropped).toEqual(["A", "B", "C"]);
+    memo.clear();
+    expect(dropped).toEqual(["A", "B", "C", "D"]);
   });
 });

@@ -14,7 +14,6 @@ import {
   classifyEncoderError,
   familyDpi,
   isEncodedMatrix,
-  matrixToBars,
 } from "./pipeline.js";
 
 export { encodeMaxiCodeText } from "./code-pages.js";
@@ -240,21 +239,34 @@ function rasterise(dark: ReadonlySet<number>, u: number, quiet: number, widthPx:
   const by = quiet + (MAXICODE_SYMBOL_HEIGHT_MODULES * u) / 2;
   const inner = 2 / Math.sqrt(3);
   const ring = (9 - inner) / 5;
-  const rings = [0, 2, 4].map((k) => [(((inner + k * ring) * u) / 2) ** 2, (((inner + (k + 1) * ring) * u) / 2) ** 2] as const);
+  const [[low0, high0], [low1, high1], [low2, high2]] = [0, 2, 4].map(
+    (k) => [(((inner + k * ring) * u) / 2) ** 2, (((inner + (k + 1) * ring) * u) / 2) ** 2] as const,
+  ) as [readonly [number, number], readonly [number, number], readonly [number, number]];
   const reach = 4.5 * u;
   for (let y = Math.max(0, Math.floor(by - reach)); y <= Math.min(heightPx - 1, Math.ceil(by + reach)); y++) {
+    const dy = (y + 0.5 - by) ** 2;
     for (let x = Math.max(0, Math.floor(bx - reach)); x <= Math.min(widthPx - 1, Math.ceil(bx + reach)); x++) {
-      const squared = (x + 0.5 - bx) ** 2 + (y + 0.5 - by) ** 2;
-      for (const [low, high] of rings) {
-        if (squared >= low && squared <= high) {
-          grid[y * widthPx + x] = 1;
-          break;
-        }
+      const squared = (x + 0.5 - bx) ** 2 + dy;
+      if ((squared >= low0 && squared <= high0) || (squared >= low1 && squared <= high1) || (squared >= low2 && squared <= high2)) {
+        grid[y * widthPx + x] = 1;
       }
     }
   }
-  // The dot grid read in place: copying it into an array first cost more than the encode.
-  const bars = matrixToBars({ pixs: grid as unknown as number[], pixx: widthPx, pixy: heightPx }, 1);
+  // Each dot row's dark runs, read from the grid in place.
+  const bars: BarRect[] = [];
+  for (let y = 0; y < heightPx; y++) {
+    const rowStart = y * widthPx;
+    let x = 0;
+    while (x < widthPx) {
+      if (grid[rowStart + x] !== 1) {
+        x++;
+        continue;
+      }
+      const start = x;
+      while (x < widthPx && grid[rowStart + x] === 1) x++;
+      bars.push({ x: start, y, width: x - start, height: 1 });
+    }
+  }
   return { bars, body: barsBounds(bars) };
 }
 
