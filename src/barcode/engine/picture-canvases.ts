@@ -13,11 +13,15 @@ onBarcodeCanvasFactoryChange(() => {
 /** The picture painted on a canvas of its size, a free one when there is one; null without a surface. */
 export function paintOnPictureCanvas(picture: BarcodePicture): BarcodeCanvas | null {
   const { widthPx: width, heightPx: height } = picture;
-  let canvas = free.pop() ?? null;
+  // One that has the size already, else the last one let go.
+  const fitting = free.findIndex((candidate) => candidate.width === width && candidate.height === height);
+  let canvas = (fitting >= 0 ? free.splice(fitting, 1)[0] : free.pop()) ?? null;
   if (canvas) {
     // Set even when the size is the same: a new bitmap is cheaper than clearing one a draw has copied.
-    canvas.width = width;
-    canvas.height = height;
+    // Each side set makes a new bitmap, so only one is set unless both change.
+    const sameWidth = canvas.width === width;
+    if (!sameWidth) canvas.width = width;
+    if (sameWidth || canvas.height !== height) canvas.height = height;
   } else {
     canvas = createBarcodeCanvas(width, height);
   }
