@@ -5,7 +5,7 @@ import { paintBarImage } from "./bar-painter.js";
 import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import { getSymbologyFamily, type FamilySlot, type RegisteredFamily } from "./families.js";
-import { drawHriText, layoutSideHri, measureHriText, preloadHriFont } from "./hri.js";
+import { drawHriText, layoutSideHri, measureHriText, preloadHriFont, type HriPen } from "./hri.js";
 import { ElementMemo } from "./layout-memo.js";
 import { getPartsHriLayout, type PartsGroup } from "./parts-hri.js";
 import {
@@ -390,15 +390,17 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     const layout = layoutWithHri(element, dpi, designDpi);
     const paint = (context: BarcodeContext2D) => {
       paintSymbol(context, element, layout.symbol, layout.bodyOffsetX, layout.bodyOffsetY);
+      // The picture's own context: its text pieces share one pen.
+      const pen: HriPen = {};
       if (isPartsLayout(layout)) {
         const hriOptions = layout.options ?? element;
         for (const part of pieces(layout)) {
           // A Wave3 digit group may stand between guard bars: its box is cleared first.
           if (spec.parts === "wave3") context.clearRect(part.box.x, part.box.y, part.box.width, part.box.height);
-          drawHriText(context, part.text, part.box, spec.parts === "wave3" ? hriOptions : element, dpi, part.metrics);
+          drawHriText(context, part.text, part.box, spec.parts === "wave3" ? hriOptions : element, dpi, part.metrics, pen);
         }
       } else {
-        drawHriText(context, layout.text, layout.box, layout.options, dpi, layout.metrics);
+        drawHriText(context, layout.text, layout.box, layout.options, dpi, layout.metrics, pen);
       }
     };
     return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint };

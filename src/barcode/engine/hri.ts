@@ -237,6 +237,15 @@ function alignFactor(align: unknown): number {
   return 0.5;
 }
 
+/**
+ * What a painting that owns its context has set on it so far: with one, pieces of text drawn one
+ * after another set only the font or colour that changes, and the context keeps them afterwards.
+ */
+export interface HriPen {
+  font?: string;
+  color?: string;
+}
+
 export function drawHriText(
   context: BarcodeContext2D,
   text: string,
@@ -244,23 +253,37 @@ export function drawHriText(
   options: HriOptions = {},
   dpi = 203,
   metrics: HriMetrics = measureHriText(text, options, dpi),
+  pen?: HriPen,
 ): { drawn: boolean; overflow: boolean; metrics: HriMetrics } {
   if (!metrics.visible) return { drawn: false, overflow: false, metrics };
   const overflow = box.width < metrics.widthPx || box.height < metrics.heightPx;
   if (metrics.lines) {
     let y = box.y;
     for (const line of metrics.lines) {
-      drawHriText(context, line.text, { x: box.x, y, width: box.width, height: line.heightPx }, options, dpi, line);
+      drawHriText(context, line.text, { x: box.x, y, width: box.width, height: line.heightPx }, options, dpi, line, pen);
       y += line.heightPx;
     }
     return { drawn: true, overflow, metrics };
   }
   const penX = box.x + (box.width - metrics.widthPx) * alignFactor(options.textAlign) + 1 - metrics.inkLeftPx;
   const baseline = box.y + (box.height - metrics.ascentPx - metrics.descentPx) / 2 + metrics.ascentPx;
+  const color = normalizeHexColor(options.textColor, "#000000");
+  if (pen) {
+    if (pen.font !== metrics.font) {
+      applyHriFont(context, metrics.font);
+      pen.font = metrics.font;
+    }
+    if (pen.color !== color) {
+      context.fillStyle = color;
+      pen.color = color;
+    }
+    for (const glyph of metrics.glyphs) context.fillText(glyph.text, penX + glyph.x, baseline);
+    return { drawn: true, overflow, metrics };
+  }
   context.save();
   try {
     applyHriFont(context, metrics.font);
-    context.fillStyle = normalizeHexColor(options.textColor, "#000000");
+    context.fillStyle = color;
     for (const glyph of metrics.glyphs) context.fillText(glyph.text, penX + glyph.x, baseline);
   } finally {
     context.restore();
