@@ -4,7 +4,7 @@
 import type { LabelElement } from "../document/types.js";
 import { releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import type { RenderLabelOptions } from "./label-raster.js";
-import { canvasTo1BitBitmap, type MonoBitmap } from "./mono-bitmap.js";
+import { opaqueCanvasTo1BitBitmap, type MonoBitmap } from "./mono-bitmap.js";
 import { applyPrintTransform } from "./print-transform.js";
 
 /** What one label needs to be drawn; plain data, so it can be posted to a worker. */
@@ -53,7 +53,7 @@ export async function drawLabelBitmap(job: LabelBitmapJob, render: LabelCanvasRe
   );
   try {
     applyPrintTransform(canvas, job.rotate180, job.offsetDots);
-    return canvasTo1BitBitmap(canvas);
+    return await opaqueCanvasTo1BitBitmap(canvas);
   } finally {
     releasePrintCanvas(canvas);
   }

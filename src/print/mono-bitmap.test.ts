@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { PrintCanvas } from "./canvas-factory.js";
-import { canvasTo1BitBitmap, NO_CONTEXT_MESSAGE } from "./mono-bitmap.js";
+import { canvasTo1BitBitmap, NO_CONTEXT_MESSAGE, opaqueCanvasTo1BitBitmap } from "./mono-bitmap.js";
 
 function canvas(w: number, h: number, paint: (ctx: CanvasRenderingContext2D) => void): PrintCanvas {
   const c = createCanvas(w, h);
@@ -80,5 +80,45 @@ describe("a label read in bands", () => {
     const expected = [...reference(c as unknown as PrintCanvas)];
     expect(expected.some((byte) => byte !== 0)).toBe(true);
     expect([...canvasTo1BitBitmap(c as unknown as PrintCanvas).bitmap]).toEqual(expected);
+  });
+
+  // A video frame of the canvas in the given byte order; the fourth byte of an X format is noise.
+  function frameClass(format: string) {
+    return class {
+      readonly format = format;
+      constructor(private readonly source: PrintCanvas) {}
+      async copyTo(into: Uint8Array, { rect }: { rect: { x: number; y: number; width: number; height: number } }) {
+        const { data } = this.source.getContext("2d")!.getImageData(rect.x, rect.y, rect.width, rect.height);
+        const swap = format.startsWith("B");
+        for (let p = 0; p < data.length; p += 4) {
+          into[p] = data[p + (swap ? 2 : 0)]!;
+          into[p + 1] = data[p + 1]!;
+          into[p + 2] = data[p + (swap ? 0 : 2)]!;
+          into[p + 3] = format.endsWith("X") ? (p * 7) & 0xff : data[p + 3]!;
+        }
+      }
+      close() {}
+    };
+  }
+
+  it.each(["RGBX", "BGRX", "RGBA", "BGRA"])("an opaque label read through a %s video frame gives the same bits", async (format) => {
+    const c = createCanvas(1187, 300);
+    const ctx = c.getContext("2d");
+    ctx.fillStyle = "#fff";
+    ctx.fillRect(0, 0, 1187, 300);
+    ctx.fillStyle = "rgb(200, 20, 20)";
+    ctx.fillRect(0, 0, 600, 60);
+    ctx.fillStyle = "rgb(20, 150, 250)";
+    ctx.fillRect(600, 60, 587, 60);
+    ctx.fillStyle = "#000";
+    ctx.font = "40px sans-serif";
+    for (let y = 160; y < 300; y += 97) ctx.fillText(`LOT ${y} · 2027-01-31`, 20 + (y % 300), y);
+    vi.stubGlobal("VideoFrame", frameClass(format));
+    try {
+      const expected = [...reference(c as unknown as PrintCanvas)];
+      expect([...(await opaqueCanvasTo1BitBitmap(c as unknown as PrintCanvas)).bitmap]).toEqual(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

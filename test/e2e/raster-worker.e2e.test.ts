@@ -1,8 +1,8 @@
 // Labels drawn in a raster worker (OffscreenCanvas, the worker's own fonts and image decoder) are
 // the labels the page draws: the same 1-bit bitmap, byte for byte, for a label of Korean and small
 // texts, barcodes of several families, pictures, serial numbers and turns, also when the printer
-// turns the label or shifts it. A label the worker cannot draw fails as on the page, naming its
-// element.
+// turns the label or shifts it; the label's pixels read through a video frame are the pixels the
+// canvas itself gives. A label the worker cannot draw fails as on the page, naming its element.
 import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -121,6 +121,28 @@ describe("a label drawn in a raster worker", () => {
     let first = -1;
     for (let i = 0; i < result.page.length && first < 0; i++) if (result.page[i] !== result.worker[i]) first = i;
     expect(first, first < 0 ? "" : `first differing byte at row ${Math.floor(first / result.widthBytes[0])}, byte ${first % result.widthBytes[0]}`).toBe(-1);
+  });
+
+  it.each([203, 300])("is read through a video frame into the bitmap the canvas's own pixel read gives, at %i dpi", async (dpi) => {
+    const result = await page.evaluate(
+      async ({ elements, dpi }) => {
+        const { raster } = window as unknown as { raster: any };
+        const canvas = await raster.renderLabelToCanvas(elements, 100, 90, dpi / 25.4, dpi, false, 0, 0, true, { enforceFieldPolicy: true });
+        const frame = new (globalThis as any).VideoFrame(canvas, { timestamp: 0, alpha: "discard" });
+        const format = frame.format;
+        frame.close();
+        const read = raster.canvasTo1BitBitmap(canvas);
+        const framed = await raster.opaqueCanvasTo1BitBitmap(canvas);
+        let differing = 0;
+        for (let i = 0; i < read.bitmap.length; i++) if (read.bitmap[i] !== framed.bitmap[i]) differing++;
+        return { format, differing, length: [read.bitmap.length, framed.bitmap.length], ink: read.bitmap.reduce((n: number, b: number) => n + (b ? 1 : 0), 0) };
+      },
+      { elements: label(picture()), dpi },
+    );
+    expect(["RGBX", "BGRX", "RGBA", "BGRA"]).toContain(result.format);
+    expect(result.length[1]).toBe(result.length[0]);
+    expect(result.ink).toBeGreaterThan(1_000);
+    expect(result.differing).toBe(0);
   });
 
   it("that it cannot draw fails with the page's own error, naming the element and the engine's message", async () => {

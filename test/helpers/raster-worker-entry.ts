@@ -5,3 +5,4 @@ export { drawLabelBitmap } from "../../src/print/label-bitmap.js";
 export { renderLabelToCanvas, withSerialValues } from "../../src/print/label-raster.js";
 export { LabelDrawError } from "../../src/print/label-draw-failure.js";
 export { serialNumberManager } from "../../src/properties/serial-number-manager.js";
+export { canvasTo1BitBitmap, opaqueCanvasTo1BitBitmap } from "../../src/print/mono-bitmap.js";
