@@ -145,6 +145,45 @@ function memorySampler(hostPid: number) {
   };
 }
 
+/** CPU seconds of each thread of a process so far, by thread id, with the thread's name. */
+function threadCpu(pid: number): Map<number, { name: string; seconds: number }> {
+  const out = new Map<number, { name: string; seconds: number }>();
+  let tids: string[] = [];
+  try {
+    tids = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return out;
+  }
+  for (const tid of tids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, "utf8");
+      const name = stat.slice(stat.indexOf("(") + 1, stat.lastIndexOf(")"));
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      // utime and stime, in clock ticks of 1/100 s.
+      out.set(Number(tid), { name, seconds: (Number(fields[11]) + Number(fields[12])) / 100 });
+    } catch {}
+  }
+  return out;
+}
+
+/** The busiest threads between two readings, named and summed by name ("DedicatedWorker thread" × 4). */
+function busiestThreads(before: Map<number, { name: string; seconds: number }>, after: Map<number, { name: string; seconds: number }>): string {
+  const byName = new Map<string, { seconds: number; count: number }>();
+  for (const [tid, now] of after) {
+    const spent = now.seconds - (before.get(tid)?.seconds ?? 0);
+    if (spent < 0.05) continue;
+    const entry = byName.get(now.name) ?? { seconds: 0, count: 0 };
+    entry.seconds += spent;
+    entry.count += 1;
+    byName.set(now.name, entry);
+  }
+  return [...byName]
+    .sort((a, b) => b[1].seconds - a[1].seconds)
+    .slice(0, 6)
+    .map(([name, { seconds, count }]) => `${name}${count > 1 ? ` ×${count}` : ""} ${seconds.toFixed(1)} s`)
+    .join(", ");
+}
+
 /**
  * The main window's renderer: the one whose memory grows when the page fills a 300 MB array. A
  * renderer cannot tell its process id, and the main window shares the renderer list with the
@@ -258,6 +297,8 @@ async function linkWorkbook(page: Page, file: string, mapping: Record<keyof Row,
 interface Probe {
   ms: number;
   text: string;
+  /** The page's own JavaScript heap (its main thread, not its workers), MB. */
+  heapMb: number;
 }
 
 /** Clicks the dialog's title until stopped; each probe is the click to the next frame drawn. */
@@ -269,10 +310,18 @@ function clickProbes(page: Page) {
     while (running) {
       const start = performance.now();
       await page.mouse.click(title.x + 10, title.y + title.height / 2);
-      const text = await page.evaluate(
-        () => new Promise<string>((resolve) => requestAnimationFrame(() => resolve(document.querySelector("[data-testid=print-panel]")?.textContent ?? ""))),
+      const { text, heap } = await page.evaluate(
+        () =>
+          new Promise<{ text: string; heap: number }>((resolve) =>
+            requestAnimationFrame(() =>
+              resolve({
+                text: document.querySelector("[data-testid=print-panel]")?.textContent ?? "",
+                heap: (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+              }),
+            ),
+          ),
       );
-      probes.push({ ms: performance.now() - start, text });
+      probes.push({ ms: performance.now() - start, text, heapMb: heap / 1048576 });
       await new Promise((r) => setTimeout(r, CLICK_GAP_MS));
     }
   })();
@@ -351,6 +400,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 interface JobFigures {
   totalMs: number;
+  /** Thread CPU of every renderer and of the host at the click and at the last byte. */
+  cpu: Map<number, [Map<number, { name: string; seconds: number }>, Map<number, { name: string; seconds: number }>]>;
   stream: Buffer;
   report: string;
   samples: Sample[];
@@ -372,12 +423,15 @@ async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection:
     await profiler.send("Profiler.start");
   }
   const memory = memorySampler(host.proc.pid!);
+  const watched = [host.proc.pid!, ...memory.renderers()];
+  const cpuBefore = watched.map(threadCpu);
   const ended = sink.ended(connection);
   const clickAt = performance.now();
   await button.click();
   const probes = clickProbes(page);
   await ended;
   const totalMs = performance.now() - clickAt;
+  const cpu = new Map(watched.map((pid, i) => [pid, [cpuBefore[i]!, threadCpu(pid)] as [Map<number, { name: string; seconds: number }>, Map<number, { name: string; seconds: number }>]]));
   await page.waitForSelector("[data-testid=raw-report]", { timeout: 60_000 });
   await probes.stop();
   memory.stop();
@@ -385,10 +439,10 @@ async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection:
   const report = (await page.textContent("[data-testid=raw-report]")) ?? "";
   await page.keyboard.press("Escape");
   await page.waitForSelector("[data-testid=print-panel]", { state: "detached" });
-  return { totalMs, stream: sink.received[connection - 1]!, report, samples: memory.samples, probes: probes.probes };
+  return { totalMs, cpu, stream: sink.received[connection - 1]!, report, samples: memory.samples, probes: probes.probes };
 }
 
-function jobLines(name: string, job: JobFigures, rendererPid: number, straightMs: number): Array<[string, string]> {
+function jobLines(name: string, job: JobFigures, rendererPid: number, hostPid: number, straightMs: number): Array<[string, string]> {
   const peakTogether = Math.max(...job.samples.map((s) => s.host + (s.renderers.get(rendererPid) ?? 0)));
   const peakHost = Math.max(...job.samples.map((s) => s.host));
   const peakRenderer = Math.max(...job.samples.map((s) => s.renderers.get(rendererPid) ?? 0));
@@ -402,9 +456,10 @@ function jobLines(name: string, job: JobFigures, rendererPid: number, straightMs
     [`${name}: click → last byte`, `${(job.totalMs / 1000).toFixed(2)} s, ${rate.toFixed(1)} labels/s, ${(rate / straightRate).toFixed(3)} of the straight write; dialog: ${job.report}`],
     [
       `${name}: peak memory`,
-      `${peakTogether.toFixed(0)} MB renderer + host together (goal ≤ 1024; renderer ${peakRenderer.toFixed(0)}, host ${peakHost.toFixed(0)}; at the click ${(job.samples[0]!.host + (job.samples[0]!.renderers.get(rendererPid) ?? 0)).toFixed(0)}; every Chromium process + host ${peakAll.toFixed(0)})`,
+      `${peakTogether.toFixed(0)} MB renderer + host together (goal ≤ 1024; renderer ${peakRenderer.toFixed(0)}, host ${peakHost.toFixed(0)}; at the click ${(job.samples[0]!.host + (job.samples[0]!.renderers.get(rendererPid) ?? 0)).toFixed(0)}; page heap ${job.probes[0]?.heapMb.toFixed(0)} → peak ${Math.max(...job.probes.map((p) => p.heapMb)).toFixed(0)}; every Chromium process + host ${peakAll.toFixed(0)})`,
     ],
     [`${name}: clicks`, `${clickMs.length} during the job: median ${median(clickMs).toFixed(0)} ms, worst ${Math.max(...clickMs).toFixed(0)} ms (dialog title to the next frame)`],
+    [`${name}: busiest threads`, `renderer: ${busiestThreads(...job.cpu.get(rendererPid)!)}; host: ${busiestThreads(...job.cpu.get(hostPid)!)}`],
     [`${name}: dialog text`, texts.size > 1 ? `moved through ${texts.size} texts during the job` : "did not change during the job (no progress shown)"],
   ];
 }
@@ -442,8 +497,8 @@ export async function run(): Promise<void> {
       ["job", `${ROWS} data-bound labels, 100 × 150 mm at ${DPI} DPI (10 texts, Code 128, EAN-13, QR, Data Matrix, an image), ZPL to a TCP sink on 127.0.0.1`],
       ["sink", `${labels.length} labels, ${(paced.stream.length / 1e6).toFixed(1)} MB (${(paced.stream.length / ROWS / 1024).toFixed(0)} KB per label); ${readLines.join("; ")}`],
       ["anchor: straight write", `${(straightMs / 1000).toFixed(2)} s, ${((ROWS * 1000) / straightMs).toFixed(0)} labels/s (the same bytes in the same batches from Node, no pauses)`],
-      ...jobLines(`paced (${pauses} × ${RAW_BATCH_PAUSE_MS} ms)`, paced, rendererPid, straightMs + pauses * RAW_BATCH_PAUSE_MS),
-      ...jobLines("without pauses", unpaced, rendererPid, straightMs),
+      ...jobLines(`paced (${pauses} × ${RAW_BATCH_PAUSE_MS} ms)`, paced, rendererPid, host.proc.pid!, straightMs + pauses * RAW_BATCH_PAUSE_MS),
+      ...jobLines("without pauses", unpaced, rendererPid, host.proc.pid!, straightMs),
       ["load average", `${loadBefore.map((x) => x.toFixed(2)).join(" ")} before, ${loadAfter.map((x) => x.toFixed(2)).join(" ")} after`],
     ];
     for (const [name, value] of figures) console.log(`${name.padEnd(34)} ${value}`);

@@ -60,6 +60,16 @@ describe("print dump session", () => {
     expect(text).toMatch(/--- \[[^\]]+\] sendRawCommand\(단발\) \(raw 3 bytes\) ---\n~JC\n$/);
   });
 
+  it.each([0, 1, 2, 3])("counts the non-zero bytes of a bitmap %i bytes into its buffer as its text does", (offset) => {
+    const payload = Array.from({ length: 301 }, (_, i) => (i % 7 === 0 ? 0x80 >> (i % 8) : i % 13 === 0 ? 0xff : 0));
+    const text = "^XA^GFB,301,301,7," + chars(...payload) + "^XZ";
+    const buffer = new Uint8Array(offset + text.length + 5);
+    buffer.set(Uint8Array.from(text, (ch) => ch.charCodeAt(0)), offset);
+    const bytes = buffer.subarray(offset, offset + text.length);
+    expect(sanitizeDumpBytes(bytes)).toBe(sanitizeDumpText(text));
+    expect(sanitizeDumpText(text)).toContain(`non-zero ${payload.filter((b) => b !== 0).length} bytes`);
+  });
+
   it("records a byte chunk as its length in bytes and its sanitised text", () => {
     recordDumpEntry("rawPrintChunk(세션)", Uint8Array.from([0x7e, 0x4a, 0x43, 0x00, 0x0a]));
     expect(currentPrintDump()!.entries[0]).toMatch(/^--- \[[^\]]+\] rawPrintChunk\(세션\) \(raw 5 bytes\) ---\n~JC\\x00\n\n$/);

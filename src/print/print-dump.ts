@@ -101,7 +101,15 @@ function byteSource(bytes: Uint8Array): DumpSource {
     text: (start, end) => commandToString({ binary: bytes.subarray(start, Math.min(end, bytes.length)) }),
     nonZero(start, end) {
       let n = 0;
-      for (let i = start; i < end; i++) if (bytes[i] !== 0) n++;
+      let i = start;
+      // A white bitmap is mostly zero words: those are read four bytes at a time.
+      while (i < end && (bytes.byteOffset + i) % 4 !== 0) if (bytes[i++] !== 0) n++;
+      const words = i < end ? new Uint32Array(bytes.buffer, bytes.byteOffset + i, Math.floor((end - i) / 4)) : new Uint32Array(0);
+      for (let k = 0; k < words.length; k++) {
+        const w = words[k]!;
+        if (w !== 0) n += (w & 0xff ? 1 : 0) + (w & 0xff00 ? 1 : 0) + (w & 0xff0000 ? 1 : 0) + (w & 0xff000000 ? 1 : 0);
+      }
+      for (i += words.length * 4; i < end; i++) if (bytes[i] !== 0) n++;
       return n;
     },
   };
