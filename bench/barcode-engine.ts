@@ -30,6 +30,8 @@ import { setRawEncoderForTests } from "../src/barcode/symbologies/pipeline.js";
 const DPI = 203;
 const ROUNDS = Number(process.env.ENGINE_BENCH_ROUNDS ?? 300);
 const RAW_WARMUP = 1000;
+const COLD_GOAL = 2;
+const AGAIN_GOAL = 0.1;
 
 type Request = Record<string, unknown>;
 const library = (request: Request) => (bwipjs as unknown as { raw(options: Request): unknown }).raw(request);
@@ -98,6 +100,8 @@ export async function run(): Promise<void> {
 
   console.log(`${usable.length} families at ${DPI} DPI, medians of ${ROUNDS} rounds; ratios are the engine's time over the library's`);
   console.log(`${"family (type)".padEnd(34)} ${"raw".padStart(9)} ${"cold".padStart(9)} ${"again".padStart(9)}  cold/raw again/raw`);
+  let coldMet = 0;
+  let againMet = 0;
   let coldWorst = 0;
   let againWorst = 0;
   for (const row of usable) {
@@ -120,8 +124,14 @@ export async function run(): Promise<void> {
     coldWorst = Math.max(coldWorst, c / r);
     againWorst = Math.max(againWorst, a / r);
     const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`.padStart(9);
-    console.log(`${`${row.family} (${row.type})`.padEnd(34)} ${us(r)} ${us(c)} ${us(a)}  ${(c / r).toFixed(2).padStart(7)}× ${(a / r).toFixed(3).padStart(8)}×`);
+    const mark = (met: boolean) => (met ? " met" : " not met");
+    if (c / r <= COLD_GOAL) coldMet++;
+    if (a / r <= AGAIN_GOAL) againMet++;
+    console.log(
+      `${`${row.family} (${row.type})`.padEnd(34)} ${us(r)} ${us(c)} ${us(a)}  ${(c / r).toFixed(2).padStart(7)}×${mark(c / r <= COLD_GOAL).padEnd(8)} ${(a / r).toFixed(3).padStart(8)}×${mark(a / r <= AGAIN_GOAL)}`,
+    );
   }
   console.log(`load average ${loadavg().map((value) => value.toFixed(2)).join(" ")}`);
-  console.log(`worst: cold ${coldWorst.toFixed(2)}× (goal ≤ 2), drawn again ${againWorst.toFixed(3)}× (goal ≤ 0.1)`);
+  console.log(`goals met: cold ${coldMet} of ${usable.length} families, drawn again ${againMet} of ${usable.length}`);
+  console.log(`worst: cold ${coldWorst.toFixed(2)}× (goal ≤ ${COLD_GOAL}), drawn again ${againWorst.toFixed(3)}× (goal ≤ ${AGAIN_GOAL})`);
 }
