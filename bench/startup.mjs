@@ -1,11 +1,11 @@
 // Start-up time: from launching the start command to the UI's first paint in the main window,
-// median of several runs, beside a bare Chromium start of an empty page. Both are measured as a
+// median (and minimum) of several runs, beside a bare Chromium start of an empty page. Both are measured as a
 // user meets them, on a second and later start: one uncounted start first makes the per-user
 // folder (profile, compiled-code cache), which the counted starts then use. Run with
 //   xvfb-run -a node bench/startup.mjs
 // after `npm run build`. Not part of the test run.
 import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -26,6 +26,7 @@ function freePort() {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const min = (xs) => Math.min(...xs);
 
 async function firstPaint(port, urlPrefix, started, exited) {
   for (;;) {
@@ -106,4 +107,9 @@ try {
 }
 const h = median(host);
 const b = median(bare);
+const ms = (xs) => xs.map((x) => x.toFixed(0)).join(" ");
+// The machine's load changes both sides: it is printed beside the runs.
+const load = await readFile("/proc/loadavg", "utf8").then((t) => t.split(" ").slice(0, 3).join(" "), () => "unknown");
+console.log(`runs (ms): application ${ms(host)}; bare Chromium ${ms(bare)}; load average ${load}`);
+console.log(`minimum: application ${min(host).toFixed(0)} ms, bare Chromium ${min(bare).toFixed(0)} ms, ratio ${(min(host) / min(bare)).toFixed(2)}`);
 console.log(`start to first paint, median of ${RUNS}: application ${h.toFixed(0)} ms, bare Chromium ${b.toFixed(0)} ms, ratio ${(h / b).toFixed(2)}`);
