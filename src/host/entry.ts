@@ -5,7 +5,10 @@ if (argv.includes("--tamsel-render-host")) {
   const { runRenderHost } = await import("./render-host.js");
   await runRenderHost();
 } else {
-  const { startEarly } = await import("./shell/early-start.js");
-  if (await startEarly()) await import("./main.js");
-  else process.exit(0);
+  const { firstPagePainted, startEarly } = await import("./shell/early-start.js");
+  if (await startEarly()) {
+    // The rest of the host loads once the window has painted its first page.
+    await firstPagePainted();
+    await import("./main.js");
+  } else process.exit(0);
 }

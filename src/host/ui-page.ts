@@ -1,6 +1,5 @@
 // The UI's fixed origin, its installed page and the answer headers of its pages. Light enough
 // for the first steps of a start, which show the installed page before the rest has loaded.
-import { createHash } from "node:crypto";
 import { hostSettings } from "./state.js";
 
 export function uiOrigin(): string {
@@ -15,9 +14,10 @@ export function installedUiUrl(): string {
  * inline scripts, by hash), no plug-ins, and frames only of the UI and the maker's site.
  */
 export function uiContentPolicy(html: string): string {
-  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
-    (m) => `'sha256-${createHash("sha256").update(m[1]!, "utf8").digest("base64")}'`,
-  );
+  const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)];
+  // Loaded only for a page with inline scripts: the first page of a start has none.
+  const crypto = scripts.length ? process.getBuiltinModule("node:crypto") : null;
+  const inline = scripts.map((m) => `'sha256-${crypto!.createHash("sha256").update(m[1]!, "utf8").digest("base64")}'`);
   const services = [hostSettings.accountPlatformOrigin, hostSettings.aiServiceOrigin].map((o) => new URL(o).origin);
   const maker = hostSettings.makerDomain;
   return [

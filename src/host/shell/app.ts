@@ -52,14 +52,14 @@ export class ShellApp extends EventEmitter {
   /**
    * Starts Chromium (or takes the one the start's first steps started), then loads
    * playwright-core and takes the browser over through its debugging pipe. A first page the
-   * window is showing has its document first: reading the driver holds Node for a while.
+   * window is showing paints first: reading the driver holds Node for a while.
    */
   startBrowser(opts: { executablePath: string; profileDir: string }): void {
     if (this.launching) return;
     const browser = launchBrowser(opts);
     this.browserProcess = browser;
     this.launching = (async () => {
-      await browser.firstPage?.shown;
+      await browser.firstPage?.painted;
       const connected = await browser.connect(playwright().chromium);
       const context = connected.contexts()[0];
       if (!context) throw new Error("Chromium started without its profile's context");

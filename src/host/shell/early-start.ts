@@ -6,24 +6,31 @@ import { join } from "node:path";
 import { devServerUrl, hostPaths, hostSettings } from "../state.js";
 import { installedUiUrl, uiOrigin, uiPageHeaders } from "../ui-page.js";
 import { findChromium, launchBrowser } from "./browser-start.js";
-import { useCodeCache } from "./code-cache.js";
 import { processLock } from "./instance-lock.js";
 import { bytesAnswer } from "./served-files.js";
+
+let firstPaint: Promise<void> = Promise.resolve();
+
+/** Settles once the window's first page has painted, or there is none to wait for. */
+export function firstPagePainted(): Promise<void> {
+  return firstPaint;
+}
 
 /** Answers false when another instance runs: it has been handed this start's arguments. */
 export async function startEarly(): Promise<boolean> {
   if (!(await processLock.take(hostPaths.USER_DATA, process.argv, process.cwd()))) return false;
-  useCodeCache(join(hostPaths.USER_DATA, "code-cache"));
   const executablePath = findChromium(hostSettings.chromiumPath);
   // Without Chromium the main module says so and ends.
-  if (!executablePath) return true;
-  const browser = launchBrowser({ executablePath, profileDir: join(hostPaths.USER_DATA, "ui-profile") });
+  const browser = executablePath && launchBrowser({ executablePath, profileDir: join(hostPaths.USER_DATA, "ui-profile") });
+  // The driver loads after the first paint; its compiled-code cache is in place long before.
+  void import("./code-cache.js").then(({ useCodeCache }) => useCodeCache(join(hostPaths.USER_DATA, "code-cache")));
+  if (!browser) return true;
   if (!devServerUrl) {
     let page: Buffer | null = null;
     try {
       page = readFileSync(join(hostPaths.RENDERER_DIST, "index.html"));
     } catch {}
-    if (page) browser.showFirstPage(installedUiUrl(), uiOrigin(), bytesAnswer("index.html", page, uiPageHeaders));
+    if (page) firstPaint = browser.showFirstPage(installedUiUrl(), uiOrigin(), bytesAnswer("index.html", page, uiPageHeaders)).painted;
   }
   return true;
 }

@@ -78,6 +78,23 @@ describe("the window's first page", () => {
     expect(b.toDriver).toHaveLength(2);
   });
 
+  it("reports the first paint of its own document only, not of the window's earlier page", async () => {
+    const b = browserPipe();
+    const page = new FirstPage(b.pipe, URL, ORIGIN, DOCUMENT);
+    let painted = false;
+    void page.painted.then(() => (painted = true));
+    await tick();
+    const paint = () => b.pipe.deliver({ method: "Page.lifecycleEvent", sessionId: "S1", params: { name: "firstContentfulPaint", frameId: "F" } });
+    paint();
+    await tick();
+    expect(painted).toBe(false);
+    b.paused("r1", URL, "Document");
+    paint();
+    await tick();
+    expect(painted).toBe(true);
+    await page.drop();
+  });
+
   it("answers nothing more once dropped, and cannot be taken over then", async () => {
     const b = browserPipe();
     const page = new FirstPage(b.pipe, URL, ORIGIN, DOCUMENT);

@@ -26,6 +26,8 @@ const LAST_ID = 2_000_000_000;
 const WINDOW_WAIT_MS = 5_000;
 /** How long the host waits for the first page's document before it goes on without it. */
 export const FIRST_PAGE_WAIT_MS = 5_000;
+/** How long after its document the host waits for the page's first paint. */
+export const FIRST_PAINT_WAIT_MS = 1_500;
 
 function withoutFragment(url: string): string {
   return url.split("#")[0]!;
@@ -34,7 +36,15 @@ function withoutFragment(url: string): string {
 export class FirstPage {
   /** True once the document has been answered; false when the page could not be shown or was dropped. */
   readonly shown: Promise<boolean>;
+  /**
+   * Settles once the page has painted its content (or could not): the host leaves the heavy
+   * work of its start (the driver, the rest of the host) until then, so the paint has the
+   * machine to itself.
+   */
+  readonly painted: Promise<void>;
   private settle!: (shown: boolean) => void;
+  private paintedNow!: () => void;
+  private answered = false;
   private nextId = FIRST_ID;
   private readonly calls = new Map<number, { resolve: (r: Message) => void; reject: (e: Error) => void }>();
   private session: string | null = null;
@@ -52,6 +62,12 @@ export class FirstPage {
     this.shown = new Promise<boolean>((resolve) => (this.settle = resolve));
     const timer = setTimeout(() => this.settle(false), FIRST_PAGE_WAIT_MS);
     void this.shown.then(() => clearTimeout(timer));
+    this.painted = new Promise<void>((resolve) => (this.paintedNow = resolve));
+    void this.shown.then((shown) => {
+      if (!shown) return this.paintedNow();
+      const paintTimer = setTimeout(() => this.paintedNow(), FIRST_PAINT_WAIT_MS);
+      void this.painted.then(() => clearTimeout(paintTimer));
+    });
     pipe.tap = (m) => this.receive(m);
     void this.open().catch(() => void this.drop());
   }
@@ -120,6 +136,9 @@ export class FirstPage {
     this.state = "holding";
     const intercepting = this.call("Fetch.enable", { patterns: [{ urlPattern: `${this.origin}/*`, requestStage: "Request" }] }, sessionId);
     const navigated = this.call("Page.navigate", { url: this.url }, sessionId);
+    // The page's paint is reported from here on; the new document commits well after.
+    void this.call("Page.enable", {}, sessionId).catch(() => {});
+    void this.call("Page.setLifecycleEventsEnabled", { enabled: true }, sessionId).catch(() => {});
     await intercepting;
     if ((await navigated).errorText) throw new Error(String((await navigated).errorText));
   }
@@ -138,6 +157,8 @@ export class FirstPage {
     if (m.method === "Target.attachedToTarget" && this.attaching && (params?.targetInfo as Message | undefined)?.targetId === this.attaching) return true;
     if (!this.session || (m.sessionId !== this.session && params?.sessionId !== this.session)) return false;
     if (m.method === "Fetch.requestPaused") this.paused(params as unknown as Paused);
+    // Events of the window's earlier page come too; only a paint after the document counts.
+    else if (m.method === "Page.lifecycleEvent" && params?.name === "firstContentfulPaint" && this.answered) this.paintedNow();
     return true;
   }
 
@@ -147,6 +168,7 @@ export class FirstPage {
     // The document again too, when the page is loaded again before the host has taken it over.
     if (p.resourceType === "Document" && withoutFragment(p.request.url) === this.url) {
       this.fulfil(p, this.document);
+      this.answered = true;
       this.settle(true);
       return;
     }
