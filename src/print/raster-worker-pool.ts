@@ -7,10 +7,10 @@ import type { LabelBitmapJob } from "./label-bitmap.js";
 import type { MonoBitmap } from "./mono-bitmap.js";
 import type { FontFaceSource, RasterWorkerReply, RasterWorkerRequest, WorkerDrawError } from "./raster-worker-protocol.js";
 
-// Each worker holds a label canvas, read-back bands and a heap of its own: about 90 MB while it
-// draws 100 × 150 mm labels at 300 dpi. Four keep the page, its workers and the host under a
-// gigabyte on a 1,000-row job.
-export const MAX_RASTER_WORKERS = 4;
+// Each worker holds a label canvas, a read-back band and a heap of its own: some 40 MB while it
+// draws 100 × 150 mm labels at 300 dpi. Three draw about 150 such labels a second, more than the
+// bridge carries, and keep the page, its workers and the host near a gigabyte on a 1,000-row job.
+export const MAX_RASTER_WORKERS = 3;
 // A worker that has not loaded in this time is taken for one that cannot.
 const START_TIMEOUT_MS = 10_000;
 // Workers of a finished job wait this long for the next one before they go.
