@@ -185,19 +185,17 @@ export type BarcodeDrawingContext = BarcodeContext2D & {
 export async function drawBarcodeElement(context: BarcodeDrawingContext, element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<void> {
   const adapter = servingAdapter(element);
   let canvas = labelPictureMemo.get(element, dpi, designDpi);
-  let kept = true;
+  // A pooled canvas too heavy to keep goes back to the pool once drawn; one of renderBarcodeToCanvas stays its.
+  let handBack = false;
   if (!canvas) {
     const picture = adapter.picture ? await adapter.picture(element, dpi, designDpi) : null;
     canvas = (picture && paintOnPictureCanvas(picture)) ?? undefined;
-    if (canvas) kept = labelPictureMemo.set(element, dpi, designDpi, canvas, canvas.width * canvas.height);
-    else {
-      canvas = await renderBarcodeToCanvas(element, dpi, designDpi);
-      kept = false;
-    }
+    if (canvas) handBack = !labelPictureMemo.set(element, dpi, designDpi, canvas, canvas.width * canvas.height);
+    else canvas = await renderBarcodeToCanvas(element, dpi, designDpi);
   }
   context.imageSmoothingEnabled = false;
   context.drawImage(canvas, 0, 0);
-  if (!kept && adapter.picture) releasePictureCanvas(canvas);
+  if (handBack) releasePictureCanvas(canvas);
 }
 
 export async function renderBarcodeToDataUrl(element: BarcodeElement, dpi: number): Promise<string> {

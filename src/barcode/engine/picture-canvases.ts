@@ -4,18 +4,28 @@
 import { createBarcodeCanvas, onBarcodeCanvasFactoryChange, type BarcodeCanvas } from "./canvas-factory.js";
 import type { BarcodePicture } from "./barcode-picture.js";
 
+// Canvases kept for the next pictures, bounded by count and by the pixels their bitmaps hold.
 const MAX_FREE = 64;
+const MAX_FREE_PIXELS = 4_000_000;
 let free: BarcodeCanvas[] = [];
+let freePixels = 0;
 onBarcodeCanvasFactoryChange(() => {
   free = [];
+  freePixels = 0;
 });
+
+function take(index: number): BarcodeCanvas {
+  const [canvas] = free.splice(index, 1);
+  freePixels -= canvas!.width * canvas!.height;
+  return canvas!;
+}
 
 /** The picture painted on a canvas of its size, a free one when there is one; null without a surface. */
 export function paintOnPictureCanvas(picture: BarcodePicture): BarcodeCanvas | null {
   const { widthPx: width, heightPx: height } = picture;
   // One that has the size already, else the last one let go.
   const fitting = free.findIndex((candidate) => candidate.width === width && candidate.height === height);
-  let canvas = (fitting >= 0 ? free.splice(fitting, 1)[0] : free.pop()) ?? null;
+  let canvas = free.length > 0 ? take(fitting >= 0 ? fitting : free.length - 1) : null;
   if (canvas) {
     // Set even when the size is the same: a new bitmap is cheaper than clearing one a draw has copied.
     // Each side set makes a new bitmap, so only one is set unless both change.
@@ -34,5 +44,9 @@ export function paintOnPictureCanvas(picture: BarcodePicture): BarcodeCanvas | n
 
 /** A canvas whose picture is no longer kept, for the next picture. */
 export function releasePictureCanvas(canvas: BarcodeCanvas): void {
-  if (free.length < MAX_FREE) free.push(canvas);
+  const pixels = canvas.width * canvas.height;
+  // A canvas past the bounds is left to the collector with its bitmap.
+  if (free.length >= MAX_FREE || freePixels + pixels > MAX_FREE_PIXELS || free.includes(canvas)) return;
+  free.push(canvas);
+  freePixels += pixels;
 }
