@@ -1,5 +1,85 @@
 import type { LabelElement } from "../document/types.js";
-import { MAX_RASTER_WORKERS, rasterPoolSize, workerCanDraw } from "./raster-worker-pool.js";
+import { LabelDrawError } from "./label-draw-failure.js";
+import type { LabelBitmapJob } from "./label-bitmap.js";
+import { MAX_RASTER_WORKERS, RasterWorkerLost, RasterWorkerPool, rasterPoolSize, workerCanDraw } from "./raster-worker-pool.js";
+import type { RasterWorkerReply, RasterWorkerRequest } from "./raster-worker-protocol.js";
+
+/** A worker whose answers the test gives: `answer` sees each request and replies or stays silent. */
+class FakeWorker extends EventTarget {
+  terminated = false;
+  readonly requests: RasterWorkerRequest[] = [];
+  constructor(private readonly answer: (request: RasterWorkerRequest, worker: FakeWorker) => RasterWorkerReply | null) {
+    super();
+  }
+  postMessage(request: RasterWorkerRequest): void {
+    this.requests.push(request);
+    const reply = this.answer(request, this);
+    if (reply) queueMicrotask(() => this.dispatchEvent(new MessageEvent("message", { data: reply })));
+  }
+  fail(message: string): void {
+    const event = new Event("error") as Event & { message: string };
+    event.message = message;
+    this.dispatchEvent(event);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const JOB: LabelBitmapJob = { elements: [], labelWidthMm: 10, labelHeightMm: 5, dpi: 203, offsetXMm: 0, offsetYMm: 0, rotate180: false, offsetDots: 0 };
+
+/** Ready at once; draws a 2-byte bitmap of the request's id, or fails label 2 with a drawing error. */
+const drawing = (request: RasterWorkerRequest): RasterWorkerReply | null => {
+  if (request.kind === "fonts") return { kind: "ready" };
+  if (request.id === 2) {
+    return { kind: "failed", id: 2, message: "바코드 EAN13 요소(e1)를 인쇄용으로 그릴 수 없습니다: 자릿수", drawError: { message: "바코드 EAN13 요소(e1)를 인쇄용으로 그릴 수 없습니다: 자릿수", elementId: "e1", elementKind: "바코드 EAN13", engineMessage: "자릿수" } };
+  }
+  return { kind: "drawn", id: request.id, bitmap: Uint8Array.of(request.id, 0xff).buffer, widthBytes: 1, widthPx: 8, heightPx: 2 };
+};
+
+describe("the raster worker pool", () => {
+  beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it("hands back each label's bitmap, and a drawing failure as the renderer's own error with its element", async () => {
+    const workers: FakeWorker[] = [];
+    const pool = await RasterWorkerPool.open(2, () => (workers.push(new FakeWorker(drawing)), workers.at(-1) as unknown as Worker));
+    expect(workers.map((w) => w.requests[0]!.kind)).toEqual(["fonts", "fonts"]);
+    const [first, second] = await Promise.allSettled([pool.draw(JOB), pool.draw(JOB)]);
+    expect(first).toMatchObject({ status: "fulfilled", value: { widthBytes: 1, heightPx: 2 } });
+    expect([...(first as PromiseFulfilledResult<{ bitmap: Uint8Array }>).value.bitmap]).toEqual([1, 0xff]);
+    const error = (second as PromiseRejectedResult).reason;
+    expect(error).toBeInstanceOf(LabelDrawError);
+    expect(error.message).toBe("바코드 EAN13 요소(e1)를 인쇄용으로 그릴 수 없습니다: 자릿수");
+    expect(error.failure(4)).toEqual({ label: 4, elementId: "e1", elementKind: "바코드 EAN13", message: "자릿수" });
+    // The two labels went to the two workers.
+    expect(workers.map((w) => w.requests.length)).toEqual([2, 2]);
+  });
+
+  it("refuses to open when a worker cannot start, leaving no worker running", async () => {
+    const workers: FakeWorker[] = [];
+    const broken = (request: RasterWorkerRequest, worker: FakeWorker) => (queueMicrotask(() => worker.fail("import failed")), null);
+    const factory = () => (workers.push(new FakeWorker(workers.length === 0 ? drawing : broken)), workers.at(-1) as unknown as Worker);
+    await expect(RasterWorkerPool.open(2, factory)).rejects.toBeInstanceOf(RasterWorkerLost);
+    expect(workers.map((w) => w.terminated)).toEqual([true, true]);
+  });
+
+  it("a worker that stops gives up its labels as lost and leaves the pool; the pool goes on with the others", async () => {
+    const workers: FakeWorker[] = [];
+    const silentOnFirst = (request: RasterWorkerRequest, worker: FakeWorker): RasterWorkerReply | null =>
+      request.kind === "fonts" ? { kind: "ready" } : worker === workers[0] ? null : { kind: "drawn", id: request.id, bitmap: new ArrayBuffer(2), widthBytes: 1, widthPx: 8, heightPx: 2 };
+    const pool = await RasterWorkerPool.open(2, () => (workers.push(new FakeWorker(silentOnFirst)), workers.at(-1) as unknown as Worker));
+    const lost = pool.draw(JOB);
+    workers[0]!.fail("out of memory");
+    await expect(lost).rejects.toBeInstanceOf(RasterWorkerLost);
+    expect(workers[0]!.terminated).toBe(true);
+    expect(pool.size).toBe(1);
+    await expect(pool.draw(JOB)).resolves.toMatchObject({ widthPx: 8 });
+    pool.close();
+    expect(pool.size).toBe(0);
+    await expect(pool.draw(JOB)).rejects.toBeInstanceOf(RasterWorkerLost);
+  });
+});
 
 const at = { x: 0, y: 0 };
 

@@ -128,8 +128,12 @@ afterAll(async () => {
 describe("printing from the print dialog", () => {
   it("to a ZPL printer on the network: the printer receives one bitmap format per label run, the Code 128 readable", async () => {
     page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
     await printFromDialog(page, 3, `네트워크 127.0.0.1:${sink.port}`);
     await Promise.all([waitForNotice(page, "인쇄를 시작합니다."), sink.ended(1)]);
+    // The labels were drawn in the page's raster workers, loaded from the app's own origin.
+    expect(workers.some((url) => /\/app\/assets\/raster-worker-[\w-]+\.js$/.test(url))).toBe(true);
     // The raw path reports its labels in the dialog.
     await page.waitForSelector("[data-testid=raw-report]");
     // Idle, the dialog closes with Escape.
