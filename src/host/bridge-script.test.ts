@@ -32,6 +32,15 @@ describe("bridge objects in the page", () => {
     expect(Object.isFrozen(w.printAPI)).toBe(true);
   });
 
+  it("tell the page which forms of printer data this host takes, in a list the page cannot change", async () => {
+    expect(w.printAPI.dataForms).toEqual(["text", "bytes", "deflated"]);
+    expect(Object.isFrozen(w.printAPI.dataForms)).toBe(true);
+    // The page's print path reads the list from the same object it sends through.
+    const { printDataFor } = await import("../print/print-data-pack.js");
+    const bytes = Uint8Array.of(0, 0x80, 0xff);
+    expect(await printDataFor(w.printAPI, bytes)).toBe(bytes);
+  });
+
   it("parse an answer sent as JSON, keeping a key such as __proto__ an own member", async () => {
     const answer = await w.fileAPI.readExcel("/a.csv");
     expect(Object.prototype.hasOwnProperty.call(answer.data.rows[0], "__proto__")).toBe(true);

@@ -1,5 +1,6 @@
 // The bridge between the UI and the host: the five objects the UI sees, the rules for which
 // page may send requests, and the notice names.
+import { PRINT_DATA_FORMS } from "../shared/packed-print-data.js";
 
 /** Answer to a request on a channel that no handler serves. */
 export const UNSUPPORTED_REQUEST_MESSAGE = "지원하지 않는 요청입니다.";
@@ -188,7 +189,8 @@ export function bridgeInitScript(platform: string, trusted?: TrustedUrls): strin
   const define = (name, value) => Object.defineProperty(window, name, { value, enumerable: true, writable: false, configurable: false });
   define("systemAPI", systemAPI);
   define("fontAPI", build("fontAPI"));
-  define("printAPI", build("printAPI"));
+  // The forms of printer data this host takes: a UI newer than the host sends only what it reads.
+  define("printAPI", Object.freeze({ ...build("printAPI"), dataForms: Object.freeze(${JSON.stringify(PRINT_DATA_FORMS)}) }));
   define("fileAPI", fileAPI);
   define("messageBridge", messageBridge);
 })();`;

@@ -1,6 +1,6 @@
 import { inflateSync } from "node:zlib";
 import { PACK_MIN_BYTES, isPackedPrintData } from "../shared/packed-print-data.js";
-import { packPrintData } from "./print-data-pack.js";
+import { packPrintData, printDataFor } from "./print-data-pack.js";
 
 /** A label-like batch: white rows with a few black runs. */
 function batch(size: number): Uint8Array {
@@ -31,5 +31,31 @@ describe("packPrintData", () => {
   it("hands over bytes that do not get smaller as they are", async () => {
     const noise = crypto.getRandomValues(new Uint8Array(PACK_MIN_BYTES * 2));
     expect(await packPrintData(noise)).toBe(noise);
+  });
+});
+
+describe("printDataFor", () => {
+  const bytes = batch(PACK_MIN_BYTES * 2);
+  bytes.set([0x00, 0x0a, 0x22, 0x5c, 0x80, 0xff], 7);
+  const asText = (data: unknown) => (typeof data === "string" ? Uint8Array.from(data, (c) => c.charCodeAt(0)) : null);
+
+  it.each([
+    ["a host that names no forms (older than bytes)", undefined, "text"],
+    ["a host that takes text only", ["text"], "text"],
+    ["a host that takes bytes but not packed data", ["text", "bytes"], "bytes"],
+    ["a host that takes every form", ["text", "bytes", "deflated"], "packed"],
+    ["a host whose list is not a list", "bytes,deflated", "text"],
+  ])("gives %s the form it reads", async (_name, dataForms, form) => {
+    const data = await printDataFor(dataForms === undefined ? {} : { dataForms }, bytes);
+    if (form === "text") expect(asText(data)).toEqual(bytes);
+    if (form === "bytes") expect(data).toBe(bytes);
+    if (form === "packed") {
+      expect(isPackedPrintData(data)).toBe(true);
+      if (isPackedPrintData(data)) expect(inflateSync(data.deflated).equals(Buffer.from(bytes))).toBe(true);
+    }
+  });
+
+  it("hands text over unchanged whatever the host takes", async () => {
+    expect(await printDataFor(undefined, "^XA^XZ")).toBe("^XA^XZ");
   });
 });

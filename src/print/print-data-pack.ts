@@ -2,6 +2,7 @@
 // in a worker of the page, so the main thread neither deflates nor hands the bridge the whole
 // batch. Without a worker the page deflates itself; without a compressor the bytes go as they are.
 import { PACK_MIN_BYTES, type PackedPrintData } from "../shared/packed-print-data.js";
+import { commandToString } from "./command-merge.js";
 import type { DeflateReply, DeflateRequest } from "./deflate-worker.js";
 
 /** Printer command data for the host: text of one character per byte, bytes, or packed bytes. */
@@ -72,6 +73,26 @@ function deflateInWorker(w: Worker, bytes: Uint8Array): Promise<Uint8Array> {
     waiting.set(id, { resolve, reject });
     w.postMessage({ id, bytes: copy.buffer } satisfies DeflateRequest, [copy.buffer]);
   });
+}
+
+/** What a host says of the printer data it takes; hosts from before bytes took byte text only. */
+export interface PrintDataTaker {
+  dataForms?: unknown;
+}
+
+function takes(api: PrintDataTaker | undefined, form: string): boolean {
+  const forms = api?.dataForms;
+  return Array.isArray(forms) && forms.includes(form);
+}
+
+/**
+ * Print data in the best form this host takes: packed or plain bytes where it says it reads them,
+ * else byte text (a UI update may run on a host older than it).
+ */
+export async function printDataFor(api: PrintDataTaker | undefined, data: PrintData): Promise<PrintData> {
+  if (!(data instanceof Uint8Array)) return data;
+  if (!takes(api, "bytes")) return commandToString({ binary: data });
+  return takes(api, "deflated") ? packPrintData(data) : data;
 }
 
 /**

@@ -6,7 +6,7 @@ import type { PrinterDestination } from "../shared/printer-destination.js";
 import type { PrinterCommand } from "./command-builders.js";
 import { commandPayload, mergeCommands } from "./command-merge.js";
 import { isDirectDestination, isUsbDestination } from "./print-capability.js";
-import { packPrintData } from "./print-data-pack.js";
+import { printDataFor } from "./print-data-pack.js";
 import { addDumpNote, recordDumpEntry } from "./print-dump.js";
 import type { JobLabel } from "./print-records.js";
 import {
@@ -132,7 +132,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     if (sessionId !== null) {
       const bytes = commandPayload(merged);
       recordDumpEntry(SESSION_DUMP_LABEL, bytes);
-      const data = await packPrintData(bytes);
+      const data = await printDataFor(api, bytes);
       const chunk = serialJob ? api!.serialPrintChunk : api!.rawPrintChunk;
       const answer = typeof chunk === "function" ? await chunk.call(api, sessionId, data) : undefined;
       if (answer?.success === true) {

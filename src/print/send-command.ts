@@ -7,7 +7,7 @@ import type { PrinterDestination } from "../shared/printer-destination.js";
 import type { PrinterCommand } from "./command-builders.js";
 import { commandPayload } from "./command-merge.js";
 import { recordDumpEntry } from "./print-dump.js";
-import { packPrintData, type PrintData } from "./print-data-pack.js";
+import { printDataFor, type PrintData } from "./print-data-pack.js";
 
 export type { PrintData };
 
@@ -22,6 +22,8 @@ export interface PrintApiResult {
 
 /** The `printAPI` methods the raw print paths call; each one is optional, as older hosts lack some. */
 export interface RawPrintApi {
+  /** The forms of printer data the host takes ("text", "bytes", "deflated"); absent on hosts that take text only. */
+  readonly dataForms?: readonly string[];
   sendRawCommand?(destination: PrinterDestination, data: PrintData, docName?: string): Promise<PrintApiResult | undefined>;
   sendSerialCommand?(settings: SerialSettings, data: PrintData): Promise<PrintApiResult | undefined>;
   rawPrintBegin?(destination: PrinterDestination, docName?: string): Promise<PrintApiResult | undefined>;
@@ -75,10 +77,9 @@ export async function sendCommandAnswer(
   const bytes = commandPayload(command);
   if (bytes.length === 0) return { success: false };
   recordDumpEntry(ONE_SHOT_DUMP_LABEL, bytes);
-  const data = await packPrintData(bytes);
-
   const settings = transport ?? (deps.programSettings ?? getProgramSettings)();
   const api = deps.printApi ?? bridgePrintApi();
+  const data = await printDataFor(api, bytes);
 
   if (settings.printTransport === "serial") {
     if (typeof api?.sendSerialCommand !== "function") throw new Error(SERIAL_BRIDGE_MISSING_MESSAGE);

@@ -10,6 +10,9 @@ export interface PackedPrintData {
   length: number;
 }
 
+/** The forms of printer data the host takes; the page reads them from `printAPI.dataForms`. */
+export const PRINT_DATA_FORMS = ["text", "bytes", "deflated"] as const;
+
 /** Below this size a batch crosses as it is: packing it would save less than it costs. */
 export const PACK_MIN_BYTES = 32 * 1024;
 

@@ -3,7 +3,7 @@
 import { inflateSync } from "node:zlib";
 import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../../document/types.js";
-import { isPackedPrintData } from "../../shared/packed-print-data.js";
+import { isPackedPrintData, PRINT_DATA_FORMS } from "../../shared/packed-print-data.js";
 import { setCanvasFactory, type PrintCanvas } from "../canvas-factory.js";
 import type { RenderLabelToCanvas } from "../raw-print-path.js";
 import type { PrintApiResult, PrintData, RawPrintApi } from "../send-command.js";
@@ -52,7 +52,8 @@ export function recordingBridge(
 ): { api: RawPrintApi; calls: BridgeCall[]; of: (method: string) => unknown[][] } {
   const calls: BridgeCall[] = [];
   const counts = new Map<string, number>();
-  const api: Record<string, unknown> = {};
+  // A bridge of this host: it takes every form of printer data.
+  const api: Record<string, unknown> = { dataForms: PRINT_DATA_FORMS };
   for (const method of methods) {
     api[method] = async (...args: unknown[]) => {
       calls.push([method, ...args]);
@@ -72,6 +73,7 @@ export function hostRawBridge(service: RawPrintService, onChunk?: (data: PrintDa
   const registry = new RecordingRegistry();
   registerRawPrintHandlers(registry, service);
   return {
+    dataForms: PRINT_DATA_FORMS,
     sendRawCommand: (destination, data, docName) => registry.call("printAPI:sendRawCommand", destination, data, docName),
     rawPrintBegin: (destination, docName) => registry.call("printAPI:rawPrintBegin", destination, docName),
     rawPrintChunk: (sessionId, data) => {
