@@ -92,6 +92,7 @@ describe("which labels a raster worker draws", () => {
     ["a picture by address", [{ type: "image", src: "assets/logo.png" }], false],
     ["an icon, drawn from SVG", [{ type: "text" }, { type: "icon", iconName: "star" }], false],
     ["a FoodQR symbol, whose logo is an SVG file", [{ type: "barcode", barcodeType: "FoodQR" }], false],
+    ["a table, whose cells are measured on the document", [{ type: "table", tableVersion: 2 }], false],
   ])("%s: %s", (_, elements, expected) => {
     expect(workerCanDraw(elements.map((e) => ({ ...at, ...e }) as LabelElement))).toBe(expected);
   });

@@ -34,11 +34,12 @@ export function reviveDrawError(data: WorkerDrawError): LabelDrawError {
 /**
  * Whether a worker draws this label as the page would. Icons and pictures of vector graphics
  * are made from SVG, which a worker cannot decode; a picture by address would be fetched from
- * the worker's own place; the FoodQR logo is such a picture.
+ * the worker's own place; the FoodQR logo is such a picture. Tables size and wrap their cells
+ * with the document's measuring canvas, which a worker has not.
  */
 export function workerCanDraw(elements: readonly LabelElement[]): boolean {
   return elements.every((element) => {
-    if (element.type === "icon") return false;
+    if (element.type === "icon" || element.type === "table") return false;
     if (element.type === "image") {
       const src = typeof element.src === "string" ? element.src : "";
       return !src || (/^data:image\//i.test(src) && !/^data:image\/svg/i.test(src));
