@@ -7,7 +7,16 @@ import { devServerUrl, hostPaths, hostSettings } from "../state.js";
 import { installedUiUrl, uiOrigin, uiPageHeaders } from "../ui-page.js";
 import { findChromium, launchBrowser } from "./browser-start.js";
 import { processLock } from "./instance-lock.js";
-import { bytesAnswer } from "./served-files.js";
+import { bytesAnswer, type PageAnswer } from "./served-files.js";
+
+/**
+ * The installed page's answer as the window's first page, as the UI's origin answers it; none for
+ * a page with an inline script, which would run before the bridge is in place (scripts from the
+ * origin wait for it).
+ */
+export function firstPageDocument(page: Buffer): PageAnswer | null {
+  return /<script(?![^>]*\bsrc=)/i.test(page.toString("utf8")) ? null : bytesAnswer("index.html", page, uiPageHeaders);
+}
 
 let firstPaint: Promise<void> = Promise.resolve();
 
@@ -30,7 +39,8 @@ export async function startEarly(): Promise<boolean> {
     try {
       page = readFileSync(join(hostPaths.RENDERER_DIST, "index.html"));
     } catch {}
-    if (page) firstPaint = browser.showFirstPage(installedUiUrl(), uiOrigin(), bytesAnswer("index.html", page, uiPageHeaders)).painted;
+    const document = page && firstPageDocument(page);
+    if (document) firstPaint = browser.showFirstPage(installedUiUrl(), uiOrigin(), document).painted;
   }
   return true;
 }
