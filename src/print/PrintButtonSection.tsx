@@ -4,7 +4,7 @@ import { Button, Typography } from "antd";
 import { useState } from "react";
 import type { JobOutcome } from "./print-dispatch.js";
 import { REPRINT_TEXTS, continueRows, countStates, reprintRows, type PrintDataRow } from "./print-records.js";
-import { printButtonLabel } from "./print-panel-state.js";
+import { printButtonLabel, progressText, type JobProgress } from "./print-panel-state.js";
 import type { Translate } from "./print-panel-services.js";
 
 export interface JobOutcomeState {
@@ -20,6 +20,8 @@ export function useJobOutcome(): JobOutcomeState {
 
 export interface PrintButtonSectionProps {
   printing: boolean;
+  /** The running job's count of labels handed over, when its path reports one. */
+  progress?: JobProgress | null;
   disabled: boolean;
   multiLabel: boolean;
   /** Rows chosen in a data job; counted on the button. */
@@ -33,7 +35,7 @@ export interface PrintButtonSectionProps {
 
 const OUTCOME_TEST_IDS = { raw: "raw-report", chunked: "chunked-report", other: "job-outcome" } as const;
 
-export function PrintButtonSection({ printing, disabled, multiLabel, dataRowCount, onPrint, outcome, onPrintRows, t }: PrintButtonSectionProps) {
+export function PrintButtonSection({ printing, progress, disabled, multiLabel, dataRowCount, onPrint, outcome, onPrintRows, t }: PrintButtonSectionProps) {
   const testId = outcome?.raw ? OUTCOME_TEST_IDS.raw : outcome?.chunked ? OUTCOME_TEST_IDS.chunked : OUTCOME_TEST_IDS.other;
   const counts = outcome?.labels ? countStates(outcome.labels) : null;
   const again = counts ? counts.failed + counts.unconfirmed : 0;
@@ -49,6 +51,11 @@ export function PrintButtonSection({ printing, disabled, multiLabel, dataRowCoun
           </>
         )}
       </Button>
+      {printing && progress && !outcome && (
+        <div data-testid="print-progress" role="status" aria-live="polite" style={{ marginTop: 8 }}>
+          <Typography.Text type="secondary">{progressText(progress)}</Typography.Text>
+        </div>
+      )}
       {outcome && (
         <div data-testid="print-outcome" role="status" style={{ marginTop: 8 }}>
           <Typography.Text type={outcome.tone === "success" ? "success" : outcome.tone === "warning" ? "warning" : "danger"} data-testid={testId}>

@@ -327,6 +327,45 @@ describe("simple layout and the print button", () => {
   });
 });
 
+describe("a running job's count", () => {
+  it("moves under the button at most every 100 ms while the job runs and goes when the report shows", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let finish!: () => void;
+      let report!: (queued: number) => void;
+      const runSingle = vi.fn(async (_job: PrintDialogJob, hooks: PrintActionHooks) => {
+        hooks.onPrintingStatusChange?.(true);
+        hooks.onOutcome?.(null);
+        report = (queued) => hooks.onProgress?.(queued, 300);
+        await new Promise<void>((resolve) => (finish = resolve));
+        hooks.onOutcome?.({ tone: "success", text: "✓ 300장 인쇄 완료" });
+        hooks.onPrintingStatusChange?.(false);
+        return null;
+      });
+      show({ lastUsedPrinter: "P" }, makeServices({ runSingle: runSingle as never }));
+      fireEvent.click(printButton());
+      await waitFor(() => expect(report).toBeTypeOf("function"));
+      const count = () => screen.queryByTestId("print-progress")?.textContent ?? null;
+      act(() => report(1));
+      expect(count()).toBe("1/300장 전송 중");
+      // Labels within the interval are not drawn one by one; the latest shows when it ends.
+      act(() => {
+        for (let n = 2; n <= 40; n += 1) report(n);
+      });
+      expect(count()).toBe("1/300장 전송 중");
+      act(() => void vi.advanceTimersByTime(100));
+      expect(count()).toBe("40/300장 전송 중");
+      act(() => report(41));
+      await act(async () => finish());
+      await waitFor(() => expect(screen.getByTestId("print-outcome").textContent).toBe("✓ 300장 인쇄 완료"));
+      act(() => void vi.advanceTimersByTime(500));
+      expect(count()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("a job that failed part-way", () => {
   it("shows its ranges and prints exactly the failed labels again, or the rest, with their serials", async () => {
     const labels = [

@@ -17,7 +17,7 @@ import { PrinterModelField } from "./PrinterModelField.js";
 import { DataQuantitiesSection, SimpleQuantitiesSection, useRowQuantities } from "./QuantitiesSection.js";
 import { isDirectDestination, printMethodFor } from "./print-capability.js";
 import { hasBoundElements, hasSerialElements, type PrintActionHooks, type PrintDialogJob } from "./print-dispatch.js";
-import { checkRows, copiesLimit, gs1CheckedElements, type RowRange } from "./print-panel-state.js";
+import { checkRows, copiesLimit, gs1CheckedElements, throttleProgress, type JobProgress, type ProgressThrottle, type RowRange } from "./print-panel-state.js";
 import { DEFAULT_PRINT_PANEL_SERVICES, type PrintPanelServices } from "./print-panel-services.js";
 import type { CanvasHandleRef, PrinterMargins } from "./spooler-print.js";
 import { useTrialRendering } from "./use-trial-rendering.js";
@@ -92,6 +92,8 @@ function PrintPanelBody(props: PrintPanelProps) {
   const [selection, setSelection] = useState<string[]>([]);
   const [ranges, setRanges] = useState<RowRange[]>([]);
   const [helpOpen, setHelpOpen] = useState(false);
+  const [progress, setProgress] = useState<JobProgress | null>(null);
+  const progressThrottle = useRef<ProgressThrottle | null>(null);
 
   const printerList = usePrinterList({ enabled: windows, services, t, preferred: () => latest.current });
   const chosenPrinter = windows ? printerList.chosen : (props.lastUsedPrinter ?? "");
@@ -100,6 +102,9 @@ function PrintPanelBody(props: PrintPanelProps) {
   const rasterOptions = useRasterOptions(language, () => latest.current.onRasterSettingsChange?.());
   const rowQuantities = useRowQuantities(rows, setSelection);
   const outcome = useJobOutcome();
+
+  // A count still waiting when the dialog goes must not be shown into it.
+  useEffect(() => () => progressThrottle.current?.stop(), []);
 
   useEffect(() => {
     setSequenceCount(props.initialSequenceCount ?? 1);
@@ -153,15 +158,27 @@ function PrintPanelBody(props: PrintPanelProps) {
       docName: p.docName,
       ...(plan ? { plan } : {}),
     };
+    progressThrottle.current?.stop();
+    const throttle = throttleProgress(setProgress);
+    progressThrottle.current = throttle;
+    const endProgress = () => {
+      throttle.stop();
+      setProgress(null);
+    };
     const hooks: PrintActionHooks = {
       t,
       notify,
       onPrintingStatusChange: (flag) => {
         setPrinting(flag);
+        if (!flag) endProgress();
         latest.current.onPrintingStatusChange?.(flag);
       },
       onPrintComplete: (list) => latest.current.onPrintComplete?.(list),
-      onOutcome: outcome.show,
+      onOutcome: (shown) => {
+        if (shown) endProgress();
+        outcome.show(shown);
+      },
+      onProgress: throttle.report,
     };
     if (p.multiLabelSettings) await services.runMulti({ ...job, multiLabelSettings: p.multiLabelSettings }, hooks);
     else await services.runSingle(job, hooks);
@@ -264,6 +281,7 @@ function PrintPanelBody(props: PrintPanelProps) {
 
       <PrintButtonSection
         printing={printing}
+        progress={progress}
         disabled={printDisabled}
         multiLabel={multiLabel}
         dataRowCount={dataLayout ? selection.length : null}

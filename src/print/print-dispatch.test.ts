@@ -523,3 +523,35 @@ describe("the multi-label action", () => {
     });
   });
 });
+
+describe("a running job's count", () => {
+  it("reaches the dialog's hook from the label path and the sheet path, before the outcome", async () => {
+    const seen: string[] = [];
+    const hooks: PrintActionHooks = {
+      t: (x) => x,
+      notify: { success: () => {}, warning: () => {}, error: () => {} },
+      onProgress: (queued, total) => void seen.push(`${queued}/${total}`),
+      onOutcome: (outcome) => void seen.push(outcome ? "outcome" : "start"),
+    };
+    const transport = () => ({ printTransport: "default" as const, serial: {} as never });
+    await runSingleLabelPrint(job({ chosenPrinter: "net,//10.0.0.9:9100", copies: 2 }), hooks, {
+      printApi: fullBridge() as PrintDispatchDeps["printApi"],
+      programSettings: transport,
+      defaultPrintSettings: async () => DEFAULT_PRINT_SETTINGS,
+      rawPrintLabel: async (o) => {
+        o.onProgress?.(1, 2);
+        o.onProgress?.(2, 2);
+        return { elements: o.elements, report: { totalLabels: 2, successLabels: 2, failedLabels: 0, failedIndices: [] } } as never;
+      },
+    });
+    await runMultiLabelPrint({ ...job({ chosenPrinter: "net,//10.0.0.9:9100" }), multiLabelSettings: {} }, hooks, {
+      printApi: fullBridge(),
+      programSettings: transport,
+      rawPrintMultiLabelSheet: async (o) => {
+        o.onProgress?.(1, 1);
+        return { report: { totalPages: 1, successPages: 1, failedPages: 0 } };
+      },
+    });
+    expect(seen).toEqual(["start", "1/2", "2/2", "outcome", "start", "1/1", "outcome"]);
+  });
+});

@@ -303,6 +303,8 @@ export interface PrintActionHooks {
   onPrintComplete?: (elements: LabelElement[]) => unknown;
   /** Null when a job starts, then the job's outcome. */
   onOutcome?: (outcome: JobOutcome | null) => void;
+  /** Labels (or sheets) handed to the printer so far, while a job of printer commands runs. */
+  onProgress?: (queued: number, total: number) => void;
 }
 
 /** What the host log keeps of a job that did not print whole. */
@@ -508,6 +510,7 @@ export async function runSingleLabelPrint(
         densitySpeed: readDensitySpeed(language),
         ezplMediaConfig: readMediaConfig(),
         docName: job.docName,
+        onProgress: hooks.onProgress,
       });
       outcome = { path, elements: result.elements, raw: result.report };
     } else if (path === "chunked") {
@@ -587,6 +590,7 @@ export interface RawSheetOptions {
   labelGapMm: number;
   ezplMediaConfig: MediaConfig;
   docName: string;
+  onProgress?: (pagesDone: number, totalPages: number) => void;
 }
 
 export interface DriverSheetOptions {
@@ -717,6 +721,7 @@ export async function runMultiLabelPrint(
           labelGapMm: readStoredNumber("labelGap") ?? DEFAULT_LABEL_GAP_MM,
           ezplMediaConfig: readMediaConfig(),
           docName: dataLayout ? DISPATCH_MESSAGES.sheetDocData : DISPATCH_MESSAGES.sheetDoc,
+          onProgress: hooks.onProgress,
         });
       } catch (error) {
         if (serial || isDirectDestination(printer)) throw error;

@@ -265,3 +265,64 @@ export function copiesLimit(value: number | null | undefined): number {
 export function sumQuantities(selection: readonly string[], quantities: Readonly<Record<string, number>>): number {
   return selection.reduce((sum, k) => sum + (quantities[k] ?? 0), 0);
 }
+
+export interface JobProgress {
+  queued: number;
+  total: number;
+}
+
+export function progressText(progress: JobProgress): string {
+  return `${progress.queued}/${progress.total}장 전송 중`;
+}
+
+/** How often the dialog redraws a running job's count: a label per redraw would keep React busy. */
+export const PROGRESS_INTERVAL_MS = 100;
+
+export interface ProgressThrottle {
+  report: (queued: number, total: number) => void;
+  /** Drops a count still waiting; nothing is shown after this. */
+  stop: () => void;
+}
+
+/**
+ * Passes a job's counts on at most once per interval: the first at once, then the latest of each
+ * interval, so the last count shown is the last one reported.
+ */
+export function throttleProgress(
+  show: (progress: JobProgress) => void,
+  intervalMs = PROGRESS_INTERVAL_MS,
+  clock: { now: () => number; setTimeout: (fn: () => void, ms: number) => unknown; clearTimeout: (id: unknown) => void } = {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+  },
+): ProgressThrottle {
+  let last = -Infinity;
+  let pending: JobProgress | null = null;
+  let timer: unknown = null;
+  let stopped = false;
+  const flush = () => {
+    timer = null;
+    if (stopped || !pending) return;
+    last = clock.now();
+    const progress = pending;
+    pending = null;
+    show(progress);
+  };
+  return {
+    report(queued, total) {
+      if (stopped) return;
+      pending = { queued, total };
+      if (timer !== null) return;
+      const wait = last + intervalMs - clock.now();
+      if (wait <= 0) flush();
+      else timer = clock.setTimeout(flush, wait);
+    },
+    stop() {
+      stopped = true;
+      pending = null;
+      if (timer !== null) clock.clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
