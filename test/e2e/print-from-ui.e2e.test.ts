@@ -2,7 +2,7 @@
 // through the App's print button and the print dialog, to a network printer on 127.0.0.1 (ZPL
 // over TCP) and to a queue of a private CUPS scheduler (a PDF through `lp`), once with few labels
 // and once with 40, which takes the chunked spooler path; a QR near the label's right edge reaches
-// the printer whole, on whole dots.
+// the printer whole, on whole dots; a job of a few hundred labels shows its count moving.
 import { execFileSync } from "node:child_process";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -226,6 +226,59 @@ describe("printing from the print dialog", () => {
     await expect
       .poll(async () => (await hooks(page, (h) => h.state().elements[0]!.serialization as { counter?: { currentValue?: number } })).counter?.currentValue, { timeout: 15_000 })
       .toBe(4);
+  });
+
+  it("a job of 300 numbered labels shows its count moving under the button while the dialog still answers a click", async () => {
+    page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
+    await hooks(page, (h) => {
+      const text = h.state().elements[0]!;
+      h.updateElement(text.id as string, {
+        text: "1",
+        serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
+      });
+    });
+    const before = sink.received.length;
+    await page.click("[data-testid=print-button]");
+    await page.waitForSelector("[data-testid=print-panel]");
+    const sequence = page.locator('input[aria-label="연속번호 수량"]');
+    await sequence.fill("300");
+    await sequence.press("Tab");
+    const density = page.locator('input[aria-label="농도"]');
+    const densityBefore = Number(await density.inputValue());
+    await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
+
+    const progress = page.locator("[data-testid=print-progress]");
+    await progress.waitFor({ timeout: 30_000 });
+    const seen: number[] = [];
+    let clicked = false;
+    while (await progress.count()) {
+      const text = (await progress.textContent({ timeout: 1_000 }).catch(() => null)) ?? "";
+      const match = /^(\d+)\/300장 전송 중$/.exec(text);
+      if (match) seen.push(Number(match[1]));
+      else if (text) throw new Error(`progress text "${text}"`);
+      if (!clicked && seen.length >= 2) {
+        // A control of the dialog answers while the job runs.
+        await density.click();
+        await page.keyboard.press("ArrowUp");
+        await expect.poll(async () => Number(await density.inputValue()), { timeout: 5_000 }).toBe(densityBefore + 1);
+        clicked = (await progress.count()) > 0;
+      }
+      await page.waitForTimeout(30);
+    }
+    expect(clicked).toBe(true);
+    const distinct = [...new Set(seen)];
+    expect(distinct.length, `counts seen: ${distinct.join(", ")}`).toBeGreaterThanOrEqual(3);
+    expect(distinct).toEqual([...distinct].sort((a, b) => a - b));
+    expect(distinct.at(-1)!).toBeLessThanOrEqual(300);
+    // The count is gone once the report shows.
+    await page.waitForSelector("[data-testid=raw-report]");
+    expect(await progress.count()).toBe(0);
+    const labels = await waitForZplLabels(sink, before, 300);
+    expect(labels.reduce((sum, label) => sum + label.quantity, 0)).toBe(300);
+    await density.click();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => Number(await density.inputValue())).toBe(densityBefore);
+    await page.keyboard.press("Escape");
   });
 
   it.skipIf(!hasCups)("to a CUPS queue through the driver: the queue receives a PDF with one label-sized page per label", async () => {
