@@ -3,7 +3,8 @@
 // dialog. Runs through Vite's module runner (the bench and its helpers are TypeScript).
 // Usage: npm run --silent build && xvfb-run -a -s "-screen 0 1920x1080x24" node bench/print-chromium.mjs
 // BENCH_ROWS sets the number of rows (1,000 by default); BENCH_PROFILE=<file> keeps a CPU profile
-// of the UI page's main thread during the job.
+// of the UI page's main thread during the job; BENCH_INVENTORY=1 prints the page's canvases and
+// images at the click and after each job.
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
 

@@ -334,6 +334,50 @@ function clickProbes(page: Page) {
   };
 }
 
+// ---------------------------------------------------------------- what the page holds
+
+/**
+ * Every canvas element of the page, attached or not (found on the heap through the debugging
+ * connection), summed by size: what their backing stores would hold at 4 bytes a pixel.
+ */
+async function canvasInventory(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const proto = await cdp.send("Runtime.evaluate", { expression: "HTMLCanvasElement.prototype" });
+    const found = await cdp.send("Runtime.queryObjects", { prototypeObjectId: proto.result.objectId! });
+    const summary = await cdp.send("Runtime.callFunctionOn", {
+      objectId: found.objects.objectId!,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        const by = new Map();
+        let total = 0;
+        for (const c of this) {
+          const where = c.isConnected ? (c.parentElement && c.parentElement.className ? "dom:" + String(c.parentElement.className).slice(0, 20) : "dom") : "detached";
+          const key = c.width + "x" + c.height + " " + where;
+          const e = by.get(key) || { n: 0, mb: 0 };
+          e.n += 1;
+          e.mb += (c.width * c.height * 4) / 1048576;
+          total += (c.width * c.height * 4) / 1048576;
+          by.set(key, e);
+        }
+        const top = [...by].sort((a, b) => b[1].mb - a[1].mb).slice(0, 8).map(([k, e]) => k + " ×" + e.n + " " + e.mb.toFixed(0) + " MB");
+        return this.length + " canvases, " + total.toFixed(0) + " MB of pixels: " + top.join("; ");
+      }`,
+    });
+    const images = await page.evaluate(() => {
+      let mb = 0;
+      const all = document.images;
+      for (const image of Array.from(all)) mb += (image.naturalWidth * image.naturalHeight * 4) / 1048576;
+      return `${all.length} attached images, ${mb.toFixed(0)} MB decoded`;
+    });
+    const counters = await cdp.send("Memory.getDOMCounters");
+    return `${summary.result.value as string}; ${images}; DOM ${counters.nodes} nodes, ${counters.documents} documents`;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 // ---------------------------------------------------------------- read-back and the anchor
 
 function checkLabels(stream: Buffer): Promise<ZplLabel[]> {
@@ -416,6 +460,7 @@ async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection:
   const button = page.getByRole("button", { name: "라벨 인쇄하기" });
   await button.waitFor();
 
+  if (process.env.BENCH_INVENTORY) console.log(`at the click (job ${connection})`.padEnd(34), await canvasInventory(page));
   // BENCH_PROFILE names a file for a CPU profile of the page's main thread during the job.
   const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
   if (profiler) {
@@ -437,6 +482,7 @@ async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection:
   memory.stop();
   if (profiler) await writeFile(`${process.env.BENCH_PROFILE}-${connection}.cpuprofile`, JSON.stringify((await profiler.send("Profiler.stop")).profile));
   const report = (await page.textContent("[data-testid=raw-report]")) ?? "";
+  if (process.env.BENCH_INVENTORY) console.log(`after the job (job ${connection})`.padEnd(34), await canvasInventory(page));
   await page.keyboard.press("Escape");
   await page.waitForSelector("[data-testid=print-panel]", { state: "detached" });
   return { totalMs, cpu, stream: sink.received[connection - 1]!, report, samples: memory.samples, probes: probes.probes };

@@ -549,7 +549,6 @@ export function LabelCanvas(props: LabelCanvasProps) {
                     editable={!element.parentGroupId || interaction.groupEditId === element.parentGroupId} />
                 ))}
               </Layer>
-              <Layer name="overlay" />
             </Stage>
           </div>
         </div>

@@ -5,6 +5,7 @@ import { useEffect, useRef } from "react";
 import type { LabelElement } from "../document/types.js";
 import { PANEL_TEXTS } from "./print-panel-state.js";
 import type { PrintPanelServices, Translate } from "./print-panel-services.js";
+import { releaseIdlePrintCanvases, releasePrintCanvas } from "./canvas-factory.js";
 import { startSerialJob } from "./spooler-print.js";
 import { getPrintRotate180 } from "./stored-print-options.js";
 
@@ -24,7 +25,6 @@ export function useTrialRendering(options: TrialRenderingOptions): void {
   const { elements, dpi, printOffsetX, reloadTick } = options;
   const latest = useRef(options);
   latest.current = options;
-  const previewRef = useRef<unknown>(null);
 
   useEffect(() => {
     if (elements.length === 0) return;
@@ -36,7 +36,10 @@ export function useTrialRendering(options: TrialRenderingOptions): void {
       try {
         const canvas = await services.renderLabel(elements, labelWidth, labelHeight, dpi / 25.4, dpi, serialized);
         services.transform(canvas, getPrintRotate180(), (printOffsetX * dpi) / 25.4);
-        previewRef.current = canvas;
+        // Only whether it could be drawn matters: the label-sized picture is given back at once,
+        // as labels are printed in the raster workers, not on this page.
+        releasePrintCanvas(canvas as never);
+        releaseIdlePrintCanvases();
       } catch (error) {
         console.error("미리보기 생성 실패:", error);
         if (!cancelled) services.notify.error(t(PANEL_TEXTS.previewFailed));
