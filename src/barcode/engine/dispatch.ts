@@ -49,8 +49,9 @@ export function clearBarcodeEngineCaches(): void {
 // element's own id and place), and the pictures drawn last, bounded by their pixels.
 const normalizedMemo = new WeakMap<BarcodeElement, { generation: number; dpi: number; value: BarcodeElement }>();
 const pictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 16_000_000 });
-// Pictures a label draws: their canvases serve the next pictures once they are let go.
-const labelPictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 16_000_000, onDrop: releasePictureCanvas });
+// Pictures a label draws: their canvases serve the next pictures once they are let go. A data job
+// draws new pictures for every record in each raster worker, so a few labels' worth is kept.
+const labelPictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 4_000_000, onDrop: releasePictureCanvas });
 
 export type { ElementAdapter } from "./element-adapter.js";
 

@@ -45,8 +45,14 @@ export function paintOnPictureCanvas(picture: BarcodePicture): BarcodeCanvas | n
 /** A canvas whose picture is no longer kept, for the next picture. */
 export function releasePictureCanvas(canvas: BarcodeCanvas): void {
   const pixels = canvas.width * canvas.height;
-  // A canvas past the bounds is left to the collector with its bitmap.
-  if (free.length >= MAX_FREE || freePixels + pixels > MAX_FREE_PIXELS || free.includes(canvas)) return;
+  if (free.includes(canvas)) return;
+  if (free.length >= MAX_FREE || freePixels + pixels > MAX_FREE_PIXELS) {
+    // Past the bounds its bitmap is given back now: the collector runs on script memory, not on
+    // canvas memory, and would keep thousands of them in a print job.
+    canvas.width = 0;
+    canvas.height = 0;
+    return;
+  }
   free.push(canvas);
   freePixels += pixels;
 }
