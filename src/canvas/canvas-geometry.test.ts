@@ -69,6 +69,8 @@ describe("stage extents", () => {
     ["a 60 × 40 label at 100 %", { width: 839, height: 839 }, { width: 839, height: 839, followsScroll: false }],
     ["a stage beyond the edge cap", { width: 14_760, height: 600 }, { width: 1200, height: 600, followsScroll: true }],
     ["a stage beyond the area cap", { width: 5000, height: 5000 }, { width: 1200, height: 700, followsScroll: true }],
+    ["a 100 × 150 label zoomed in, 5 M pixels", { width: 1949, height: 2540 }, { width: 1200, height: 700, followsScroll: true }],
+    ["a stage of 2,048 × 2,048 is still drawn whole", { width: 2048, height: 2048 }, { width: 2048, height: 2048, followsScroll: false }],
   ])("%s", (_name, virtual, expected) => {
     expect(stageLayout(virtual, { width: 1200, height: 700 })).toEqual(expected);
   });

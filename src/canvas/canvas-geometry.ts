@@ -106,6 +106,13 @@ export function virtualStageSize(
 /** Largest drawing surface in CSS pixels (device-pixel area limits are about 268 M at ratio 4). */
 export const MAX_STAGE_AREA_PX = 16_777_216;
 
+/**
+ * Largest stage drawn whole. Each layer keeps a canvas of the stage's size, and a second one for
+ * hit tests while it listens: a 100 × 150 mm label zoomed in would hold well over 100 MB of them,
+ * while the visible part needs a fraction.
+ */
+export const MAX_WHOLE_STAGE_AREA_PX = 4_194_304;
+
 /** The drawing surface never exceeds the visible client area (nor the hard cap); the rest scrolls. */
 export function drawnStageSize(virtual: { width: number; height: number }, client: { width: number; height: number }) {
   const edge = (v: number, c: number) => Math.max(1, Math.floor(Math.min(v, c > 0 ? c : v, MAX_STAGE_EDGE_PX)));
@@ -118,7 +125,7 @@ export function drawnStageSize(virtual: { width: number; height: number }, clien
  * the scroll (the stage is then moved by the scroll offset).
  */
 export function stageLayout(virtual: { width: number; height: number }, client: { width: number; height: number }) {
-  const fits = virtual.width <= MAX_STAGE_EDGE_PX && virtual.height <= MAX_STAGE_EDGE_PX && virtual.width * virtual.height <= MAX_STAGE_AREA_PX;
+  const fits = virtual.width <= MAX_STAGE_EDGE_PX && virtual.height <= MAX_STAGE_EDGE_PX && virtual.width * virtual.height <= MAX_WHOLE_STAGE_AREA_PX;
   if (fits) return { width: Math.ceil(virtual.width), height: Math.ceil(virtual.height), followsScroll: false };
   return { ...drawnStageSize(virtual, client), followsScroll: true };
 }
