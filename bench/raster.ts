@@ -84,7 +84,7 @@ export async function run(): Promise<void> {
     width: 60,
     text: "",
     fontSize: 10,
-    serialization: { enabled: true, type: "counter", prefix: "SN-", counter: { startValue: 1, step: 1, padding: 6 } },
+    serialization: { enabled: true, type: "counter", prefix: "SN-", counter: { startValue: 1, increment: 1, digits: 6 } },
   };
   serialNumberManager.beginPrintJob();
   serialNumberManager.initializeElement("serial", serialText.serialization as never);
