@@ -125,6 +125,28 @@ afterAll(async () => {
   await cups?.stop();
 });
 
+/**
+ * The editor's text made a serial number counting from 1, the print dialog opened on the network
+ * printer and asked for `count` numbers; answers how many bytes the printer had before the job.
+ */
+async function openNumberedJob(count: number): Promise<number> {
+  page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
+  await hooks(page, (h) => {
+    const text = h.state().elements[0]!;
+    h.updateElement(text.id as string, {
+      text: "1",
+      serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
+    });
+  });
+  const before = sink.received.length;
+  await page.click("[data-testid=print-button]");
+  await page.waitForSelector("[data-testid=print-panel]");
+  const sequence = page.locator('input[aria-label="연속번호 수량"]');
+  await sequence.fill(String(count));
+  await sequence.press("Tab");
+  return before;
+}
+
 describe("printing from the print dialog", () => {
   it("to a ZPL printer on the network: the printer receives one bitmap format per label run, the Code 128 readable", async () => {
     page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
@@ -203,20 +225,7 @@ describe("printing from the print dialog", () => {
   });
 
   it("a serial number printed three times: three labels reach the printer and the App keeps the advanced counter", async () => {
-    page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
-    await hooks(page, (h) => {
-      const text = h.state().elements[0]!;
-      h.updateElement(text.id as string, {
-        text: "1",
-        serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
-      });
-    });
-    const before = sink.received.length;
-    await page.click("[data-testid=print-button]");
-    await page.waitForSelector("[data-testid=print-panel]");
-    const sequence = page.locator('input[aria-label="연속번호 수량"]');
-    await sequence.fill("3");
-    await sequence.press("Tab");
+    const before = await openNumberedJob(3);
     await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
     await waitForNotice(page, "인쇄를 시작합니다.");
     const labels = await waitForZplLabels(sink, before, 3);
@@ -229,20 +238,7 @@ describe("printing from the print dialog", () => {
   });
 
   it("a job of 300 numbered labels shows its count moving under the button while the dialog still answers a click", async () => {
-    page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
-    await hooks(page, (h) => {
-      const text = h.state().elements[0]!;
-      h.updateElement(text.id as string, {
-        text: "1",
-        serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
-      });
-    });
-    const before = sink.received.length;
-    await page.click("[data-testid=print-button]");
-    await page.waitForSelector("[data-testid=print-panel]");
-    const sequence = page.locator('input[aria-label="연속번호 수량"]');
-    await sequence.fill("300");
-    await sequence.press("Tab");
+    const before = await openNumberedJob(300);
     const density = page.locator('input[aria-label="농도"]');
     const densityBefore = Number(await density.inputValue());
     await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
