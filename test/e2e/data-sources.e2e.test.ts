@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readWithZxing } from "../helpers/barcode-readback.js";
 import { PX_PER_MM, hooks, labelOrigin, shootLabel, waitForStableScroll } from "../helpers/editor-screen.js";
-import { reopenWithPreset } from "../helpers/editor-page.js";
+import { openPrintDialogForSequence, reopenWithPreset } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
@@ -75,11 +75,7 @@ async function chooseOption(combobox: string, option: string): Promise<void> {
 /** Prints `count` labels of the sequence from the print dialog and returns the Code 128 of each. */
 async function printSequence(count: number): Promise<string[]> {
   const before = sink.received.length;
-  await page.click("[data-testid=print-button]");
-  await page.waitForSelector("[data-testid=print-panel]");
-  const sequence = page.locator('input[aria-label="연속번호 수량"]');
-  await sequence.fill(String(count));
-  await sequence.press("Tab");
+  await openPrintDialogForSequence(page, count);
   await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
   await sink.ended(before + 1);
   const texts = await zplCode128Texts(Buffer.concat(sink.received.slice(before)));

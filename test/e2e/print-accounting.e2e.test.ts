@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
-import { reopenWithPreset } from "../helpers/editor-page.js";
+import { openPrintDialogForSequence, reopenWithPreset } from "../helpers/editor-page.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { zplCode128Texts } from "../helpers/zpl-readback.js";
 
@@ -55,11 +55,7 @@ describe("a job that fails part-way", () => {
       });
     }).toString()})()`);
 
-    await page.click("[data-testid=print-button]");
-    await page.waitForSelector("[data-testid=print-panel]");
-    const sequence = page.locator('input[aria-label="연속번호 수량"]');
-    await sequence.fill("120");
-    await sequence.press("Tab");
+    await openPrintDialogForSequence(page, 120);
     await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
 
     // The outcome stays in the dialog, range by range.

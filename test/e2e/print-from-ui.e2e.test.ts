@@ -12,7 +12,7 @@ import { encodeLibrary2D } from "../../src/barcode/engine/library-symbols.js";
 import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
 import { hasZbarimg, readWithZbar, readWithZxing } from "../helpers/barcode-readback.js";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
-import { reopenWithPreset, type PrinterPresetRecord } from "../helpers/editor-page.js";
+import { openPrintDialogForSequence, reopenWithPreset, type PrinterPresetRecord } from "../helpers/editor-page.js";
 import { pdfPages } from "../helpers/pdf-info.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { waitForZplLabels, zplLabels, type ZplLabel } from "../helpers/zpl-labels.js";
@@ -139,11 +139,7 @@ async function openNumberedJob(count: number): Promise<number> {
     });
   });
   const before = sink.received.length;
-  await page.click("[data-testid=print-button]");
-  await page.waitForSelector("[data-testid=print-panel]");
-  const sequence = page.locator('input[aria-label="연속번호 수량"]');
-  await sequence.fill(String(count));
-  await sequence.press("Tab");
+  await openPrintDialogForSequence(page, count);
   return before;
 }
 

@@ -98,3 +98,12 @@ export async function saveWithKeyboard(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press("Control+s");
 }
+
+/** Opens the print dialog from the toolbar and asks for `count` numbers of the document's serial run. */
+export async function openPrintDialogForSequence(page: Page, count: number): Promise<void> {
+  await page.click("[data-testid=print-button]");
+  await page.waitForSelector("[data-testid=print-panel]");
+  const sequence = page.locator('input[aria-label="연속번호 수량"]');
+  await sequence.fill(String(count));
+  await sequence.press("Tab");
+}
