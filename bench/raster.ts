@@ -1,15 +1,16 @@
 // Label raster cost per label: render + 1-bit reduction of a 100 × 150 mm label with 10 texts,
 // 4 barcodes (two library-drawn, two on the printer-dot engine) and a thresholded image at
 // 300 DPI; the first label (cold) apart from the following ones (warm); then a 1,000-row
-// data-bound run where every label carries its own serial number and bound values.
+// data-bound run where every label carries its own serial number and bound values. The anchor is
+// a blank label through the same steps; peak RSS is the whole run's, against the 1 GB a job may use.
 import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../src/document/types.js";
 import { gs1Mod10CheckDigit } from "../src/barcode/symbologies/check-digits.js";
 import { serialNumberManager } from "../src/properties/serial-number-manager.js";
 import { useNodeRaster } from "../src/print/__fixtures__/node-raster.js";
-import { releasePrintCanvas } from "../src/print/canvas-factory.js";
+import { releaseIdlePrintCanvases, releasePrintCanvas } from "../src/print/canvas-factory.js";
 import { renderLabelToCanvas } from "../src/print/label-raster.js";
-import { canvasTo1BitBitmap } from "../src/print/mono-bitmap.js";
+import { opaqueCanvasTo1BitBitmap } from "../src/print/mono-bitmap.js";
 
 const DPI = 300;
 const PX_PER_MM = DPI / 25.4;
@@ -55,7 +56,7 @@ function label(row: number, src: string): LabelElement[] {
 async function oneLabel(elements: LabelElement[], serial = false): Promise<void> {
   const canvas = await renderLabelToCanvas(elements, 100, 150, PX_PER_MM, DPI, serial, 0, 0, true, { enforceFieldPolicy: true });
   try {
-    canvasTo1BitBitmap(canvas);
+    await opaqueCanvasTo1BitBitmap(canvas);
   } finally {
     // As the print path does: the label's pixels go back at once, not at the next collection.
     releasePrintCanvas(canvas);
@@ -76,6 +77,12 @@ export async function run(): Promise<void> {
   for (let i = 1; i <= WARM_LABELS; i++) await oneLabel(label(0, src));
   const warmMs = (performance.now() - start) / WARM_LABELS;
 
+  // The anchor: a label with nothing on it, the canvas and 1-bit work every label pays.
+  for (let i = 0; i < 20; i++) await oneLabel([]);
+  start = performance.now();
+  for (let i = 1; i <= WARM_LABELS; i++) await oneLabel([]);
+  const blankMs = (performance.now() - start) / WARM_LABELS;
+
   const serialText: LabelElement = {
     id: "serial",
     type: "text",
@@ -95,14 +102,18 @@ export async function run(): Promise<void> {
   }
   const runMs = performance.now() - start;
   serialNumberManager.endPrintJob();
+  releaseIdlePrintCanvases();
 
+  const perLabel = (ms: number) => `${ms.toFixed(1)} ms per label, ${(1000 / ms).toFixed(1)} labels/s, ${(ms / blankMs).toFixed(1)}× anchor`;
+  // ru_maxrss is in kilobytes on Linux.
+  const peakMb = process.resourceUsage().maxRSS / 1024;
   const figures = [
     ["label", "100 × 150 mm at 300 DPI (1182 × 1772 dots): 10 texts, 4 barcodes, 1 image"],
+    ["anchor (blank label)", `${blankMs.toFixed(1)} ms per label, ${(1000 / blankMs).toFixed(1)} labels/s`],
     ["cold (first label)", `${coldMs.toFixed(1)} ms`],
-    ["warm (same label)", `${warmMs.toFixed(1)} ms per label, ${(1000 / warmMs).toFixed(1)} labels/s`],
-    [`data-bound run (${RUN_ROWS} rows)`, `${(runMs / 1000).toFixed(2)} s, ${(runMs / RUN_ROWS).toFixed(1)} ms per label, ${((RUN_ROWS * 1000) / runMs).toFixed(1)} labels/s`],
-    // ru_maxrss is in kilobytes on Linux.
-    ["peak RSS", `${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`],
+    ["warm (same label)", perLabel(warmMs)],
+    [`data-bound run (${RUN_ROWS} rows)`, `${(runMs / 1000).toFixed(2)} s, ${perLabel(runMs / RUN_ROWS)}`],
+    ["peak RSS", `${peakMb.toFixed(0)} MB, ${(peakMb / 1024).toFixed(2)}× 1 GB`],
   ];
   for (const [name, value] of figures) console.log(`${name.padEnd(28)} ${value}`);
 }

@@ -122,3 +122,21 @@ describe("a label read in bands", () => {
     }
   });
 });
+
+describe("reading labels one after another in Node", () => {
+  it("gives each label's pixels back, so a long run stays within a few labels' memory", async () => {
+    // 300 dpi, 100 × 150 mm: 8.4 MB of pixels per read; the run would hold 2 GB if none went back.
+    const label = canvas(1182, 1772, (ctx) => {
+      ctx.fillStyle = "#000";
+      ctx.fillRect(100, 100, 400, 300);
+    });
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    for (let i = 0; i < 250; i++) {
+      const mono = await opaqueCanvasTo1BitBitmap(label);
+      expect(mono.bitmap[100 * mono.widthBytes + 13]).toBe(0xff);
+      peak = Math.max(peak, process.memoryUsage().rss);
+    }
+    expect((peak - before) / 2 ** 20).toBeLessThan(600);
+  });
+});

@@ -121,6 +121,21 @@ type FrameConstructor = new (source: unknown, init: { timestamp: number; alpha?:
 // on a long job.
 let frameBand: Uint8Array | null = null;
 
+type Immediate = (callback: () => void) => unknown;
+
+/**
+ * In Node the pixels of a read are native buffers that the runtime frees only on a later turn of
+ * its event loop, after the collector has found them dead. A run of labels whose awaits all settle
+ * at once never gives the loop that turn and keeps every label's pixels (8 MB each at 300 dpi), so
+ * a read there ends by letting the loop turn once.
+ */
+async function readOutsideFrames(canvas: PrintCanvas, threshold: number): Promise<MonoBitmap> {
+  const mono = canvasTo1BitBitmap(canvas, threshold);
+  const immediate = (globalThis as { setImmediate?: Immediate }).setImmediate;
+  if (immediate) await new Promise<void>((resolve) => immediate(resolve));
+  return mono;
+}
+
 /**
  * The bitmap of an opaque canvas (a label picture), read through a video frame of it into one
  * reused band instead of a new pixel array per read. Where frames are not at hand, as in Node, or
@@ -130,7 +145,7 @@ export async function opaqueCanvasTo1BitBitmap(canvas: PrintCanvas, threshold = 
   const Frame = (globalThis as { VideoFrame?: FrameConstructor }).VideoFrame;
   const widthPx = canvas.width;
   const heightPx = canvas.height;
-  if (!Frame || widthPx === 0 || heightPx === 0) return canvasTo1BitBitmap(canvas, threshold);
+  if (!Frame || widthPx === 0 || heightPx === 0) return readOutsideFrames(canvas, threshold);
   let frame: PixelFrame;
   try {
     frame = new Frame(canvas, { timestamp: 0, alpha: "discard" });
