@@ -236,6 +236,8 @@ export function LabelCanvas(props: LabelCanvasProps) {
   const [marginNote, setMarginNote] = useState<{ x: number; y: number } | null>(null);
   // The in-place helpers: the text edited in place, the right-click menu and the barcode popover.
   const [inlineEdit, setInlineEdit] = useState<{ id: string; text: string } | null>(null);
+  // The line being pulled by an end circle, drawn where it would go until the release writes it.
+  const [lineDraft, setLineDraft] = useState<{ id: string; patch: Partial<LabelElement> } | null>(null);
   const inlineEditRef = useRef(inlineEdit);
   inlineEditRef.current = inlineEdit;
   const [menu, setMenu] = useState<{ open: boolean; x: number; y: number }>({ open: false, x: 0, y: 0 });
@@ -434,7 +436,10 @@ export function LabelCanvas(props: LabelCanvasProps) {
   const mapping = { scale, offset, canvasRotation: rotation, labelSize };
   const selectedIds = selectedIdsOf(selectedElementId, selectedElementIds);
   const lone = selectedIds.length === 1 ? elements.find((element) => element.id === selectedIds[0]) : undefined;
-  const selectedLine = lone && lone.type === "shape" && lone.shapeType === "line" && lone.locked !== true ? lone : undefined;
+  const storedLine = lone && lone.type === "shape" && lone.shapeType === "line" && lone.locked !== true ? lone : undefined;
+  const draft = storedLine && lineDraft?.id === storedLine.id ? lineDraft : null;
+  const selectedLine = storedLine && draft ? { ...storedLine, ...draft.patch } : storedLine;
+  const shownElements = draft && selectedLine ? elements.map((element) => (element.id === draft.id ? selectedLine : element)) : elements;
   const menuState = canvasMenuState({ elements, selectedElementId, selectedElementIds, groupEditId: interaction.groupEditId });
   const hint = textHint(elements, selectedElementIds, inlineEdit !== null);
   const hintCorner = hint && lone ? toStagePoint({ x: lone.x, y: lone.y }, mapping) : null;
@@ -528,7 +533,7 @@ export function LabelCanvas(props: LabelCanvasProps) {
               <Layer name="content" ref={contentLayerRef}>
                 <Group name="content-group" x={groupPosition.x} y={groupPosition.y} rotation={rotation}>
                   {interaction.groupOutlines}
-                  {elements.map((element) => renderElementNode(element, drawContext))}
+                  {shownElements.map((element) => renderElementNode(element, drawContext))}
                 </Group>
               </Layer>
               <Layer name="ui">
@@ -541,7 +546,8 @@ export function LabelCanvas(props: LabelCanvasProps) {
                   ))}
                 {selectedLine && (
                   <LineEndpointHandles element={selectedLine} scale={scale} offset={offset} canvasRotation={rotation} labelSize={labelSize}
-                    onUpdate={(patch) => onElementUpdate(selectedLine.id, patch)} />
+                    onUpdate={(patch) => onElementUpdate(selectedLine.id, patch)}
+                    onPreview={(patch) => setLineDraft(patch ? { id: selectedLine.id, patch } : null)} />
                 )}
                 {elements.filter(isTableV2).map((element) => (
                   <TableV2Overlay key={element.id} element={element} scale={scale} stage={stageNode} onUpdate={(patch) => onElementUpdate(element.id, patch)}

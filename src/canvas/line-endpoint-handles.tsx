@@ -1,10 +1,12 @@
 // Two draggable circles on the ends of the selected line shape, joined by a faint guide; a line
-// has no transformer, so its ends are what the user pulls.
+// has no transformer, so its ends are what the user pulls. While a circle is held the line is only
+// shown where it would go; the release writes it once, so one pull is one undo step, as a move
+// or a resize is.
 import type Konva from "konva";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Circle, Group, Line } from "react-konva";
 import type { LabelElement, LabelSize } from "../document/types.js";
-import { dragEndPatch, dragStartPatch, lineEndpoints, lineHandleCursor } from "./line-endpoints.js";
+import { dragEndPatch, dragStartPatch, lineEndpoints, lineHandleCursor, type LinePatch } from "./line-endpoints.js";
 import { toLabelPoint, toStagePoint, type StageMapping } from "./stage-mapping.js";
 
 export interface LineEndpointHandlesProps {
@@ -12,6 +14,8 @@ export interface LineEndpointHandlesProps {
   scale: number;
   offset: number;
   onUpdate: (patch: Partial<LabelElement>) => void;
+  /** The line as the held circle would leave it, or null when the drag is over; the canvas draws it. */
+  onPreview?: (patch: Partial<LabelElement> | null) => void;
   canvasRotation?: number;
   labelSize?: LabelSize;
 }
@@ -24,16 +28,27 @@ function setCursor(event: Konva.KonvaEventObject<unknown>, cursor: string): void
   if (container) container.style.cursor = cursor;
 }
 
-export function LineEndpointHandles({ element, scale, offset, onUpdate, canvasRotation = 0, labelSize = { width: 100, height: 100 } }: LineEndpointHandlesProps) {
+function changes(from: LabelElement, patch: LinePatch): boolean {
+  return (Object.keys(patch) as Array<keyof LinePatch>).some((key) => !Object.is(from[key], patch[key]));
+}
+
+export function LineEndpointHandles({ element, scale, offset, onUpdate, onPreview, canvasRotation = 0, labelSize = { width: 100, height: 100 } }: LineEndpointHandlesProps) {
   const mapping: StageMapping = { scale, offset, canvasRotation, labelSize };
   const ends = lineEndpoints(element);
   const start = toStagePoint(ends.start, mapping);
   const end = toStagePoint(ends.end, mapping);
   const cursor = lineHandleCursor(start, end);
-  // A move that lands on the same tenth of a millimetre writes nothing new.
-  const lastWrite = useRef("");
-  // The line as the drag found it: the end that stays is taken from it, not from the rounded writes.
+  // A move that lands on the same tenth of a millimetre shows nothing new.
+  const lastKey = useRef("");
+  const pending = useRef<LinePatch | null>(null);
+  // The line as the drag found it: the end that stays is taken from it, not from the rounded previews.
   const dragFrom = useRef<LabelElement | null>(null);
+  const preview = useRef(onPreview);
+  preview.current = onPreview;
+  // Taken away in the middle of a drag (the selection changed), the shown line goes back to the stored one.
+  useEffect(() => () => {
+    if (dragFrom.current) preview.current?.(null);
+  }, []);
 
   const handle = (which: "start" | "end", at: { x: number; y: number }) => {
     const pointer = (event: Konva.KonvaEventObject<DragEvent>) => {
@@ -70,14 +85,20 @@ export function LineEndpointHandles({ element, scale, offset, onUpdate, canvasRo
           const from = dragFrom.current ?? element;
           const patch = which === "start" ? dragStartPatch(from, pointer(event), shift) : dragEndPatch(from, pointer(event), shift);
           const key = JSON.stringify(patch);
-          if (key === lastWrite.current) return;
-          lastWrite.current = key;
-          onUpdate(patch);
+          if (key === lastKey.current) return;
+          lastKey.current = key;
+          pending.current = patch;
+          onPreview?.(patch);
         }}
         onDragEnd={(event) => {
           event.cancelBubble = true;
-          lastWrite.current = "";
+          const from = dragFrom.current;
+          const patch = pending.current;
+          lastKey.current = "";
+          pending.current = null;
           dragFrom.current = null;
+          if (from && patch && changes(from, patch)) onUpdate(patch);
+          onPreview?.(null);
           // The updated element places the circle anew; until then it sits on its mapped end.
           event.target.position(at);
         }}
