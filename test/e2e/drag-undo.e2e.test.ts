@@ -34,30 +34,31 @@ interface DragCase {
   followsWhileHeld?: boolean;
 }
 
+const LINE = { kind: "shape", fields: { shapeKey: "line", x: 5, y: 20, width: 20, rotation: 0 }, pick: { x: 15, y: 20 } };
+const RECTANGLE = { kind: "shape", fields: { shapeKey: "rectangle", x: 20, y: 15, width: 12, height: 8, fillEnabled: true, fill: "#dddddd" }, pick: { x: 26, y: 19 } };
+// 56 × 30 mm in three columns and two rows on the 60 × 40 mm label.
+const TABLE = { kind: "table", fields: { rows: 2, columns: 3, tableVersion: 2, x: 2, y: 8 }, pick: { x: 10, y: 12 } };
+// Two 20 mm columns and two 10 mm rows.
+const LEGACY_TABLE = { kind: "table", fields: { rows: 2, columns: 2, x: 5, y: 5 }, pick: { x: 10, y: 10 } };
+
 const CASES: DragCase[] = [
   {
     name: "a line's end circle",
-    kind: "shape",
-    fields: { shapeKey: "line", x: 5, y: 20, width: 20, rotation: 0 },
-    pick: { x: 15, y: 20 },
+    ...LINE,
     handle: "line-endpoint-end",
     stops: [{ x: 2, y: 1 }, { x: 4, y: 3 }, { x: 6, y: 6 }, { x: 8, y: 9 }],
     followsWhileHeld: true,
   },
   {
     name: "a line's start circle",
-    kind: "shape",
-    fields: { shapeKey: "line", x: 5, y: 20, width: 20, rotation: 0 },
-    pick: { x: 15, y: 20 },
+    ...LINE,
     handle: "line-endpoint-start",
     stops: [{ x: 1, y: -2 }, { x: 2, y: -4 }, { x: 3, y: -7 }],
     followsWhileHeld: true,
   },
   {
     name: "a rectangle's own body",
-    kind: "shape",
-    fields: { shapeKey: "rectangle", x: 20, y: 15, width: 12, height: 8, fillEnabled: true, fill: "#dddddd" },
-    pick: { x: 26, y: 19 },
+    ...RECTANGLE,
     handle: "selection-transformer",
     press: { x: 26, y: 19 },
     stops: [{ x: 2, y: 1 }, { x: 4, y: 3 }, { x: 7, y: 5 }],
@@ -65,17 +66,13 @@ const CASES: DragCase[] = [
   },
   {
     name: "the rotation handle",
-    kind: "shape",
-    fields: { shapeKey: "rectangle", x: 20, y: 15, width: 12, height: 8, fillEnabled: true, fill: "#dddddd" },
-    pick: { x: 26, y: 19 },
+    ...RECTANGLE,
     handle: "rotater",
     stops: [{ x: 4, y: 1 }, { x: 7, y: 4 }, { x: 9, y: 8 }],
   },
   {
     name: "a corner size handle",
-    kind: "shape",
-    fields: { shapeKey: "rectangle", x: 20, y: 15, width: 12, height: 8, fillEnabled: true, fill: "#dddddd" },
-    pick: { x: 26, y: 19 },
+    ...RECTANGLE,
     handle: "bottom-right",
     stops: [{ x: 1, y: 1 }, { x: 3, y: 2 }, { x: 5, y: 4 }],
   },
@@ -89,51 +86,39 @@ const CASES: DragCase[] = [
   },
   {
     name: "a table's column boundary",
-    kind: "table",
-    fields: { rows: 2, columns: 3, tableVersion: 2, x: 2, y: 8 },
-    pick: { x: 10, y: 12 },
+    ...TABLE,
     handle: "table-v2-col-boundary-0",
     press: { x: 2 + 56 / 3, y: 8 + 7.5 },
     stops: [{ x: 1, y: 0 }, { x: 3, y: 0 }, { x: 5, y: 0 }],
   },
   {
     name: "a table's row boundary",
-    kind: "table",
-    fields: { rows: 2, columns: 3, tableVersion: 2, x: 2, y: 8 },
-    pick: { x: 10, y: 12 },
+    ...TABLE,
     handle: "table-v2-row-boundary-0",
     press: { x: 2 + 56 / 6, y: 8 + 15 },
     stops: [{ x: 0, y: 1 }, { x: 0, y: 2 }, { x: 0, y: 4 }],
   },
   {
     name: "a table's column grip above its header",
-    kind: "table",
-    fields: { rows: 2, columns: 3, tableVersion: 2, x: 2, y: 8 },
-    pick: { x: 10, y: 12 },
+    ...TABLE,
     handle: "table-v2-col-resize-1",
     stops: [{ x: -1, y: 0 }, { x: -2, y: 0 }, { x: -4, y: 0 }],
   },
   {
     name: "a table's move handle",
-    kind: "table",
-    fields: { rows: 2, columns: 3, tableVersion: 2, x: 2, y: 8 },
-    pick: { x: 10, y: 12 },
+    ...TABLE,
     handle: "table-v2-move-handle",
     stops: [{ x: 1, y: 1 }, { x: 3, y: 2 }, { x: 5, y: 4 }],
   },
   {
     name: "a legacy table's column strip",
-    kind: "table",
-    fields: { rows: 2, columns: 2, x: 5, y: 5 },
-    pick: { x: 10, y: 10 },
+    ...LEGACY_TABLE,
     handle: "legacy-table-col-strip-0",
     stops: [{ x: 2, y: 0 }, { x: 4, y: 0 }, { x: 6, y: 0 }],
   },
   {
     name: "a legacy table's row strip",
-    kind: "table",
-    fields: { rows: 2, columns: 2, x: 5, y: 5 },
-    pick: { x: 10, y: 10 },
+    ...LEGACY_TABLE,
     handle: "legacy-table-row-strip-0",
     press: { x: 15, y: 15 },
     stops: [{ x: 0, y: 1 }, { x: 0, y: 2 }, { x: 0, y: 3 }],
