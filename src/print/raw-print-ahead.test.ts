@@ -165,3 +165,50 @@ describe("labels drawn ahead by raster workers", () => {
     expect(vi.mocked(console.warn).mock.calls.some((c) => String(c[0]).includes("페이지에서 그립니다"))).toBe(true);
   });
 });
+
+describe("a counter that starts again at a time of day, with labels drawn ahead", () => {
+  const RESET_AT_SIX = { ...SERIAL, counter: { ...SERIAL.counter, resetTrigger: "time", resetTime: "06:00" } };
+  const elements = () => ELEMENTS.map((e) => (e.id === "sn" ? { ...e, serialization: RESET_AT_SIX } : { ...e }));
+  const HALF_MINUTE = 30_000;
+
+  afterEach(() => vi.useRealTimers());
+
+  /** The clock moves half a minute for every label handed to the printer, from `start` (local time). */
+  async function timed(start: string, pool: FakePool | null): Promise<Outcome> {
+    const from = new Date(`2027-03-02T${start}:00`).getTime();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(from);
+    const onProgress = (done: number) => vi.setSystemTime(from + done * HALF_MINUTE);
+    return run(40, pool, undefined, { elements: elements(), onProgress });
+  }
+
+  /** Runs of the serial numbers of the records, in print order: [first, last] of each. */
+  function runsOf(outcome: Outcome): [number, number][] {
+    const numbers = outcome.report.labels.labels.filter((_, i) => i % 2 === 0).map((l) => Number(l.serials!.sn!.slice(3)));
+    const runs: [number, number][] = [];
+    for (const n of numbers) {
+      const last = runs[runs.length - 1];
+      if (last && n === last[1] + 1) last[1] = n;
+      else runs.push([n, n]);
+    }
+    return runs;
+  }
+
+  it.each([
+    // 80 labels take 40 minutes.
+    { when: "before the reset time", start: "05:00", runs: [[7, 46]] },
+    // The 15th record is handed over at 06:00, so the 16th starts again.
+    { when: "across the reset time", start: "05:45", runs: [[7, 21], [7, 31]] },
+    // No reset yet today: the first step starts again.
+    { when: "after the reset time", start: "06:10", runs: [[7, 7], [7, 45]] },
+  ])("a job $when prints the serial numbers of a job drawn label by label", async ({ start, runs }) => {
+    const onPage = await timed(start, null);
+    expect(runsOf(onPage)).toEqual(runs);
+    const ahead = await timed(start, fakePool());
+    expect(ahead.pageDraws).toEqual([]);
+    expect(runsOf(ahead)).toEqual(runs);
+    expect(ahead.chunks).toEqual(onPage.chunks);
+    expect(ahead.report).toEqual(onPage.report);
+    expect(ahead.serialAfter).toBe(onPage.serialAfter);
+  });
+});

@@ -187,14 +187,19 @@ async function resolveDeps(given: Partial<RawPrintDeps>): Promise<RawPrintDeps> 
  * A copy of the engine's values for labels drawn ahead of their turn, or null when the engine
  * cannot be copied (labels are then drawn one by one, each in its turn).
  */
-function forkSerialEngine(engine: SerialEngineLike): SerialEngineLike | null {
+function forkSerialEngine(engine: SerialEngineLike): SerialNumberManager | null {
   const source = engine as Partial<SerialNumberManager>;
   if (typeof source.exportStates !== "function" || typeof source.getPrintTime !== "function") return null;
   const fork = new SerialNumberManager();
+  copyEngineInto(fork, engine);
+  return fork;
+}
+
+function copyEngineInto(fork: SerialNumberManager, engine: SerialEngineLike): void {
+  const source = engine as SerialNumberManager;
   fork.importStates(source.exportStates());
   fork.setPrintTime(source.getPrintTime());
   fork.beginPrintJob();
-  return fork;
 }
 
 // ---------------------------------------------------------------- element helpers
@@ -453,14 +458,45 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     }
     const inHand: LabelInHand[] = [];
     let advancedThrough = -1;
+    const serialsOf = (source: SerialEngineLike): Record<string, string> =>
+      Object.fromEntries(serialElements.map((e) => [e.id, source.getCurrentValue?.(e.id) ?? ""]));
+    const sameSerials = (a: Record<string, string>, b: Record<string, string> | undefined) =>
+      serialElements.every((e) => a[e.id] === b?.[e.id]);
 
     const drawOnPage = (label: LabelInHand): Promise<MonoBitmap> =>
       label.job
         ? drawLabelBitmap(label.job, deps.renderLabelToCanvas)
         : drawLabelBitmap(jobOf(label.split ? label.split.raster : label.list), deps.renderLabelToCanvas, hasSerial);
 
+    // The copy decides a step when its record is drawn, the engine when it is handed over: a
+    // counter that starts again at a time of day passed in between leaves the labels drawn ahead
+    // with the values of the wrong side. The copy then takes the engine's values, and this label
+    // and those drawn after it whose values differ are drawn again.
+    const redrawFrom = async (fork: SerialNumberManager, from: LabelInHand) => {
+      copyEngineInto(fork, engine);
+      let previous: LabelInHand | null = null;
+      for (const label of [from, ...inHand]) {
+        if (previous && previous.record !== label.record && !previous.row?.__serials) {
+          for (const e of serialElements) fork.advanceValue(e.id);
+        }
+        previous = label;
+        if (label.row?.__serials) continue;
+        const serials = serialsOf(fork);
+        if (sameSerials(serials, label.entries[0]!.serials)) continue;
+        for (const entry of label.entries) entry.serials = serials;
+        label.split = null;
+        label.job = null;
+        label.drawn = null;
+        delete label.failed;
+        await prepare(label);
+      }
+    };
+
     // A label that cannot be drawn is sent as nothing and counted failed, with its reason.
     const handOver = async (label: LabelInHand) => {
+      if (ahead && !label.row?.__serials && !sameSerials(serialsOf(engine), label.entries[0]!.serials)) {
+        await redrawFrom(ahead, label);
+      }
       let mono: MonoBitmap | null = null;
       try {
         if (label.failed !== undefined) throw label.failed;
@@ -509,8 +545,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     };
 
     let numbered = 0;
-    const currentSerials = (): Record<string, string> =>
-      Object.fromEntries(serialElements.map((e) => [e.id, values.getCurrentValue?.(e.id) ?? ""]));
+    const currentSerials = (): Record<string, string> => serialsOf(values);
 
     const labelsOf = (g: number, row: RawDataRow | undefined, count: number): JobLabel[] => {
       const serials = row?.__serials ?? currentSerials();
