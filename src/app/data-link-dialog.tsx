@@ -2,6 +2,7 @@
 // every document tab, and the blocking overlay the panel raises while a file loads.
 import { Modal, Spin } from "antd";
 import { Suspense, lazy } from "react";
+import { createPortal } from "react-dom";
 import { useTranslator } from "../i18n/use-translator.js";
 import type { StoredDataSource } from "../document/embedded-data.js";
 import type { DataSource, SpreadsheetTable } from "../properties/types.js";
@@ -37,12 +38,15 @@ export function DataLinkDialog({ doc, data, open, onClose }: { doc: EditorDocume
           </Suspense>
         )}
       </Modal>
-      {data.dataLoading && (
-        <div data-testid="data-loading-overlay" style={{ position: "fixed", inset: 0, zIndex: 3000, background: "rgba(255,255,255,0.7)", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
-          <Spin size="large" />
-          <div style={{ marginTop: 12 }}>{t("데이터를 불러오는 중...")}</div>
-        </div>
-      )}
+      {/* On the page's body: inside the editor's layout it would lie beneath the dialog it has to cover. */}
+      {data.dataLoading &&
+        createPortal(
+          <div data-testid="data-loading-overlay" role="status" style={{ position: "fixed", inset: 0, zIndex: 3000, background: "rgba(0, 0, 0, 0.45)", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+            <Spin size="large" />
+            <div style={{ marginTop: 12, color: "#ffffff" }}>{t("데이터를 불러오는 중...")}</div>
+          </div>,
+          document.body,
+        )}
     </>
   );
 }
