@@ -3,6 +3,11 @@
 // (as printing draws it), (a) from nothing cached and (b) drawn again, each against bwip-js raw()
 // alone on the very requests the engine made for it, the library warmed with at least 1,000 calls first.
 // The label canvas and the engine's scratch surfaces are made once, as a print job makes them.
+// The canvas records drawing and rasterises it when its pixels are read, so every timed draw ends
+// with a read of one pixel: the symbol's dots are in the label when the clock stops. Reading the
+// label also costs a fixed amount whatever was drawn (about a copy of its bitmap), which a print
+// job pays once per label and not per element: it is measured in the same round, after a one-dot
+// fill, printed, and taken off each draw.
 import { loadavg } from "node:os";
 import bwipjs from "bwip-js";
 import { useNodeCanvas } from "../src/barcode/engine/__fixtures__/node-canvas.js";
@@ -63,12 +68,36 @@ function familyRows(): Row[] {
 }
 
 // A 100 × 150 mm label.
-const label = createCanvas(Math.round((100 * DPI) / 25.4), Math.round((150 * DPI) / 25.4)).getContext("2d") as unknown as BarcodeDrawingContext;
+const label = createCanvas(Math.round((100 * DPI) / 25.4), Math.round((150 * DPI) / 25.4)).getContext("2d") as unknown as BarcodeDrawingContext & {
+  getImageData(x: number, y: number, width: number, height: number): unknown;
+};
+
+/** Rasterises what the label has recorded. */
+const flush = () => label.getImageData(0, 0, 1, 1);
 
 async function draw(element: BarcodeElement): Promise<void> {
   const normalized = normalizeBarcodeElement(element, DPI);
   measureBarcodeElement(normalized, DPI);
   await drawBarcodeElement(label, normalized, DPI);
+  flush();
+}
+
+/** The label's own cost of a read: one dot filled, then read. */
+function labelRead(): void {
+  label.fillRect(0, 0, 1, 1);
+  flush();
+}
+
+function timed(work: () => void): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+}
+
+async function timedAsync(work: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -104,23 +133,29 @@ export async function run(): Promise<void> {
   let againMet = 0;
   let coldWorst = 0;
   let againWorst = 0;
+  const reads: number[] = [];
   for (const row of usable) {
     const raw: number[] = [];
     const cold: number[] = [];
     const again: number[] = [];
+    const read: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      let start = performance.now();
-      for (const request of row.requests) library({ ...request });
-      raw.push(performance.now() - start);
+      raw.push(
+        timed(() => {
+          for (const request of row.requests) library({ ...request });
+        }),
+      );
       clearBarcodeEngineCaches();
-      start = performance.now();
-      await draw(row.element);
-      cold.push(performance.now() - start);
-      start = performance.now();
-      await draw(row.element);
-      again.push(performance.now() - start);
+      flush();
+      // Each draw less the label's own read just before it.
+      let fixed = timed(labelRead);
+      cold.push((await timedAsync(() => draw(row.element))) - fixed);
+      fixed = timed(labelRead);
+      again.push((await timedAsync(() => draw(row.element))) - fixed);
+      read.push(fixed);
     }
-    const [r, c, a] = [median(raw), median(cold), median(again)];
+    reads.push(median(read));
+    const [r, c, a] = [median(raw), Math.max(0, median(cold)), Math.max(0, median(again))];
     coldWorst = Math.max(coldWorst, c / r);
     againWorst = Math.max(againWorst, a / r);
     const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`.padStart(9);
@@ -131,6 +166,7 @@ export async function run(): Promise<void> {
       `${`${row.family} (${row.type})`.padEnd(34)} ${us(r)} ${us(c)} ${us(a)}  ${(c / r).toFixed(2).padStart(7)}×${mark(c / r <= COLD_GOAL).padEnd(8)} ${(a / r).toFixed(3).padStart(8)}×${mark(a / r <= AGAIN_GOAL)}`,
     );
   }
+  console.log(`the label's own read, taken off each draw before the medians: ${(median(reads) * 1000).toFixed(0)} µs (median of the rows' medians)`);
   console.log(`load average ${loadavg().map((value) => value.toFixed(2)).join(" ")}`);
   console.log(`goals met: cold ${coldMet} of ${usable.length} families, drawn again ${againMet} of ${usable.length}`);
   console.log(`worst: cold ${coldWorst.toFixed(2)}× (goal ≤ ${COLD_GOAL}), drawn again ${againWorst.toFixed(3)}× (goal ≤ ${AGAIN_GOAL})`);

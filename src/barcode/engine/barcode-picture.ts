@@ -1,6 +1,7 @@
 // A laid-out picture of an element, ready to paint: its size in dots and the painting itself, which
 // draws at the origin of whatever surface and transform it is handed, onto transparent dots. The
-// engine paints it into the label's own canvas through the picture atlas, or onto a canvas of its own.
+// engine paints it straight into the label's own canvas where that leaves the same dots, or onto a
+// canvas of its own that is then drawn.
 import { createBarcodeCanvas, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
 import { BARCODE_CANVAS_MESSAGE } from "./records.js";
 
@@ -8,6 +9,18 @@ export interface BarcodePicture {
   widthPx: number;
   heightPx: number;
   paint(context: BarcodeContext2D): void;
+  /**
+   * The painting only adds opaque colour (it clears nothing and blends nothing), so painted over a
+   * label's dots it leaves what its own canvas drawn there would.
+   */
+  straight?: boolean;
+}
+
+const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/** True when every colour is an opaque hex colour, which paints the same dots over any ground. */
+export function allOpaque(...colours: unknown[]): boolean {
+  return colours.every((colour) => typeof colour === "string" && OPAQUE_HEX.test(colour));
 }
 
 /** The picture on a canvas of its own size. */

@@ -10,6 +10,7 @@ import { wave7Adapter } from "./adapters/wave7.js";
 import { wave8Adapter } from "./adapters/wave8.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
+import type { BarcodePicture } from "./barcode-picture.js";
 import { clearItf14Geometries, itf14ElementAdapter } from "./itf14-element.js";
 import { clearPdf417Geometries, pdf417ElementAdapter } from "./pdf417-element.js";
 import { paintOnPictureCanvas, releasePictureCanvas } from "./picture-canvases.js";
@@ -51,7 +52,15 @@ const normalizedMemo = new WeakMap<BarcodeElement, { generation: number; dpi: nu
 const pictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 16_000_000 });
 // Pictures a label draws: their canvases serve the next pictures once they are let go. A data job
 // draws new pictures for every record in each raster worker, so a few labels' worth is kept.
-const labelPictureMemo = new ElementMemo<BarcodeCanvas>({ maxEntries: 256, maxWeight: 4_000_000, onDrop: releasePictureCanvas });
+const LABEL_PICTURE_PIXELS = 4_000_000;
+const labelPictureMemo = new ElementMemo<KeptPicture>({
+  maxEntries: 256,
+  maxWeight: LABEL_PICTURE_PIXELS,
+  onDrop: (kept) => {
+    kept.live = false;
+    releasePictureCanvas(kept.canvas);
+  },
+});
 
 export type { ElementAdapter } from "./element-adapter.js";
 
@@ -119,8 +128,15 @@ function servingAdapter(element: BarcodeElement): ElementAdapter {
   return route.adapter;
 }
 
+// The measure of an element object seen before, by identity, as the normalised forms are.
+const measureMemo = new WeakMap<BarcodeElement, { generation: number; dpi: number; designDpi: number; value: BarcodeMeasure }>();
+
 export function measureBarcodeElement(element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure {
-  return servingAdapter(element).measure(element, dpi, designDpi);
+  const kept = element ? measureMemo.get(element) : undefined;
+  if (kept && kept.dpi === dpi && kept.designDpi === designDpi && kept.generation === layoutGeneration()) return kept.value;
+  const value = servingAdapter(element).measure(element, dpi, designDpi);
+  measureMemo.set(element, { generation: layoutGeneration(), dpi, designDpi, value });
+  return value;
 }
 
 export function getBarcodeImageCacheKey(element: BarcodeElement, dpi: number): string {
@@ -130,12 +146,12 @@ export function getBarcodeImageCacheKey(element: BarcodeElement, dpi: number): s
 /** Never throws; answers the very same object when nothing changes, so a pass can end. */
 export function normalizeBarcodeElement(element: BarcodeElement, dpi: number): BarcodeElement {
   if (!element || element.type !== "barcode") return element;
+  const seen = normalizedMemo.get(element);
+  if (seen && seen.dpi === dpi && seen.generation === layoutGeneration()) return seen.value;
   // The element test, not the type test: legacy GS1 elements with their text beside the symbol are refitted too.
   if (!isStabilizedBarcodeElement(element)) return element;
   const route = routeOf(element);
   if (!route?.adapter) return element;
-  const kept = normalizedMemo.get(element);
-  if (kept && kept.dpi === dpi && kept.generation === layoutGeneration()) return kept.value;
   let value: BarcodeElement;
   try {
     value = route.adapter.normalize(element, dpi);
@@ -179,24 +195,102 @@ export type BarcodeDrawingContext = BarcodeContext2D & {
   drawImage(image: unknown, dx: number, dy: number): void;
 };
 
+/** What painting straight into a label needs to know of it; a surface without these gets pictures. */
+interface StraightContext {
+  getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
+  globalAlpha?: number;
+  globalCompositeOperation?: string;
+  clip?(): void;
+}
+
 /**
- * Draws the element's picture into the context at its current transform, the picture's top left at
- * the origin, from the picture kept for it or painted just now on a canvas that served before.
+ * True when the label's transform only moves by whole dots and it blends as usual: there a picture
+ * drawn with smoothing off lands each of its dots on one label dot, so painting the picture's own
+ * rectangles and text there leaves the same dots.
  */
-export async function drawBarcodeElement(context: BarcodeDrawingContext, element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<void> {
-  const adapter = servingAdapter(element);
-  let canvas = labelPictureMemo.get(element, dpi, designDpi);
-  // A pooled canvas too heavy to keep goes back to the pool once drawn; one of renderBarcodeToCanvas stays its.
-  let handBack = false;
-  if (!canvas) {
-    const picture = adapter.picture ? await adapter.picture(element, dpi, designDpi) : null;
-    canvas = (picture && paintOnPictureCanvas(picture)) ?? undefined;
-    if (canvas) handBack = !labelPictureMemo.set(element, dpi, designDpi, canvas, canvas.width * canvas.height);
-    else canvas = await renderBarcodeToCanvas(element, dpi, designDpi);
-  }
+function paintsStraight(context: BarcodeDrawingContext): boolean {
+  const label = context as unknown as StraightContext;
+  if (typeof label.getTransform !== "function" || typeof label.clip !== "function") return false;
+  if ((label.globalAlpha ?? 1) !== 1 || (label.globalCompositeOperation ?? "source-over") !== "source-over") return false;
+  const { a, b, c, d, e, f } = label.getTransform();
+  return a === 1 && b === 0 && c === 0 && d === 1 && Number.isInteger(e) && Number.isInteger(f);
+}
+
+/** A picture a label drew, while its memo keeps it (a dropped one's canvas serves other pictures). */
+interface KeptPicture {
+  canvas: BarcodeCanvas;
+  live: boolean;
+}
+
+// The picture the last draw of an element object kept, found by identity alone: documents replace an
+// element that changes, so the same object at the same DPIs and generation draws the same dots.
+interface Drawn {
+  generation: number;
+  dpi: number;
+  designDpi: number;
+  kept: KeptPicture;
+}
+const drawnElements = new WeakMap<BarcodeElement, Drawn>();
+
+function blit(context: BarcodeDrawingContext, canvas: BarcodeCanvas): void {
   context.imageSmoothingEnabled = false;
   context.drawImage(canvas, 0, 0);
-  if (handBack) releasePictureCanvas(canvas);
+}
+
+function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture): void {
+  context.save();
+  try {
+    const label = context as unknown as BarcodeContext2D & { clip(): void };
+    // The picture's own canvas would cut off anything painted past its edges.
+    label.beginPath();
+    label.rect(0, 0, picture.widthPx, picture.heightPx);
+    label.clip();
+    picture.paint(label);
+  } finally {
+    context.restore();
+  }
+}
+
+/**
+ * Draws the element into the context at its current transform, its top left at the origin: its
+ * kept picture, or one painted now on a canvas that served before and kept for the next draws. A
+ * picture too large to keep is painted straight into the label where that leaves the same dots,
+ * which spares a canvas that would serve once.
+ */
+export async function drawBarcodeElement(context: BarcodeDrawingContext, element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<void> {
+  const drawn = drawnElements.get(element);
+  if (drawn && drawn.kept.live && drawn.generation === layoutGeneration() && drawn.dpi === dpi && drawn.designDpi === designDpi) {
+    blit(context, drawn.kept.canvas);
+    return;
+  }
+  const adapter = servingAdapter(element);
+  let kept = labelPictureMemo.get(element, dpi, designDpi);
+  if (!kept) {
+    const picture = adapter.picture ? await adapter.picture(element, dpi, designDpi) : null;
+    if (!picture) {
+      blit(context, await renderBarcodeToCanvas(element, dpi, designDpi));
+      return;
+    }
+    const heavy = picture.widthPx * picture.heightPx > LABEL_PICTURE_PIXELS;
+    if (heavy && picture.straight && paintsStraight(context)) {
+      paintStraight(context, picture);
+      return;
+    }
+    const canvas = paintOnPictureCanvas(picture);
+    if (!canvas) {
+      blit(context, await renderBarcodeToCanvas(element, dpi, designDpi));
+      return;
+    }
+    const entry: KeptPicture = { canvas, live: true };
+    if (!labelPictureMemo.set(element, dpi, designDpi, entry, canvas.width * canvas.height)) {
+      blit(context, canvas);
+      releasePictureCanvas(canvas);
+      return;
+    }
+    kept = entry;
+  }
+  drawnElements.set(element, { generation: layoutGeneration(), dpi, designDpi, kept });
+  blit(context, kept.canvas);
 }
 
 export async function renderBarcodeToDataUrl(element: BarcodeElement, dpi: number): Promise<string> {

@@ -2,7 +2,7 @@
 // measure, cache key, normalise, resize, defaults and render, all from one layout of the element.
 // Each group module describes only what differs for its families.
 import { paintBarImage } from "./bar-painter.js";
-import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
+import { allOpaque, pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import { getSymbologyFamily, type FamilySlot, type RegisteredFamily } from "./families.js";
 import { drawHriText, layoutSideHri, measureHriText, preloadHriFont, type HriPen } from "./hri.js";
@@ -367,10 +367,16 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     };
   };
 
-  const paintSymbol = (context: BarcodeContext2D, element: BarcodeElement, symbol: SymbolLayout, x: number, y: number) => {
+  const symbolColours = (element: BarcodeElement) => {
     const fixedColours = upperType(element.barcodeType) === "SWISSQRCODE";
-    const background = fixedColours ? "#FFFFFF" : normalizeHexColor(element.backgroundColor, "#FFFFFF");
-    const line = fixedColours ? "#000000" : normalizeHexColor(element.lineColor, "#000000");
+    return {
+      background: fixedColours ? "#FFFFFF" : normalizeHexColor(element.backgroundColor, "#FFFFFF"),
+      line: fixedColours ? "#000000" : normalizeHexColor(element.lineColor, "#000000"),
+    };
+  };
+
+  const paintSymbol = (context: BarcodeContext2D, element: BarcodeElement, symbol: SymbolLayout, x: number, y: number) => {
+    const { background, line } = symbolColours(element);
     const box = { x, y, width: symbol.widthPx, height: symbol.heightPx };
     if (paintBarImage(context, { bars: symbol.bars, offsetX: x, offsetY: y, color: line, background: { box, color: background } })) return;
     context.fillStyle = background;
@@ -403,7 +409,11 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
         drawHriText(context, layout.text, layout.box, layout.options, dpi, layout.metrics, pen);
       }
     };
-    return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint };
+    const { background, line } = symbolColours(element);
+    // Wave3 digit groups clear their boxes first, which over a label would clear the label.
+    const clears = spec.parts === "wave3" && isPartsLayout(layout) && pieces(layout).length > 0;
+    const straight = !clears && allOpaque(background, line, normalizeHexColor(element.textColor, "#000000"));
+    return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint, straight };
   };
 
   const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> =>

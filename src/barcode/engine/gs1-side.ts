@@ -5,7 +5,7 @@
 import { barcodeEncoder, isEncodedMatrix, matrixToBars } from "../symbologies/pipeline.js";
 import { wave2Adapter } from "./adapters/wave2.js";
 import { paintBarImage } from "./bar-painter.js";
-import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
+import { allOpaque, pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
 import { normalizeGs1ElementString, type Gs1ElementString } from "./gs1-ai.js";
@@ -149,7 +149,12 @@ export async function gs1SidePicture(element: BarcodeElement, dpi: number, desig
     }
     drawHriText(context, layout.text, layout.box, element, dpi, layout.metrics);
   };
-  return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint };
+  const straight = allOpaque(
+    normalizeHexColor(element.backgroundColor, "#fff"),
+    normalizeHexColor(element.lineColor, "#000"),
+    normalizeHexColor(element.textColor, "#000000"),
+  );
+  return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint, straight };
 }
 
 export async function renderGs1SideToCanvas(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {

@@ -7,7 +7,7 @@ import {
   type Itf14Options,
 } from "../symbologies/itf14.js";
 import { paintBarImage } from "./bar-painter.js";
-import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
+import { allOpaque, pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
 import { drawHriText, preloadHriFont } from "./hri.js";
@@ -185,7 +185,12 @@ async function picture(element: BarcodeElement, dpi: number, designDpi: number =
   await preloadHriFont(geometryOf(element, dpi, designDpi).hriText, options, dpi);
   // Laid out again when the font that just loaded made the kept geometry stale.
   const geometry = geometryOf(element, dpi, designDpi);
-  return { widthPx: geometry.widthPx, heightPx: geometry.heightPx, paint: (context) => paintItf14(context, geometry, options) };
+  const straight = allOpaque(
+    normalizeHexColor(options.lineColor, "#000000"),
+    options.backgroundColor === "transparent" ? undefined : normalizeHexColor(options.backgroundColor, "#FFFFFF"),
+    normalizeHexColor(options.textColor, "#000000"),
+  );
+  return { widthPx: geometry.widthPx, heightPx: geometry.heightPx, paint: (context) => paintItf14(context, geometry, options), straight };
 }
 
 async function render(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {

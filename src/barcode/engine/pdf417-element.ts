@@ -2,7 +2,7 @@
 // the data shown under or above the symbol, and the operations the dispatcher hands to it.
 import { getPDF417Geometry, type PDF417Geometry } from "../symbologies/pdf417.js";
 import { paintBarImage } from "./bar-painter.js";
-import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
+import { allOpaque, pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
 import { alignHriToBody, drawHriText, measureHriText, preloadHriFont } from "./hri.js";
@@ -194,7 +194,12 @@ async function picture(element: BarcodeElement, dpi: number, designDpi: number =
     }
     if (layout.metrics.visible) drawHriText(context, data, layout.box, layout.options, dpi, layout.metrics);
   };
-  return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint };
+  const straight = allOpaque(
+    normalizeHexColor(options.backgroundColor, "#FFFFFF"),
+    normalizeHexColor(options.foregroundColor, "#000000"),
+    normalizeHexColor(layout.options.textColor, "#000000"),
+  );
+  return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint, straight };
 }
 
 async function render(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {

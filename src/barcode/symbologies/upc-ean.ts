@@ -345,8 +345,8 @@ export function getRetailGeometry(type: string, data: string, options: Record<st
     warnings.push("일반적인 가드 바 추가 높이는 5X입니다. 가드를 줄인 출력은 사용처 규격을 확인하세요.");
   }
 
+  // The normalised fields last: a spread followed by more properties is slow in Node's engine.
   return {
-    ...normalized,
     type: row.type,
     bcid: row.bcid,
     dpi,
@@ -361,7 +361,6 @@ export function getRetailGeometry(type: string, data: string, options: Record<st
     guardHeightModules,
     quietLeftDots: qL,
     quietRightDots: qR,
-    encodedData: normalized.encodedData,
     expectedDecodeData: normalized.encodedData,
     hriText: normalized.encodedData,
     hriSegments: getRetailHriSegments(row, normalized.encodedData, qL, m, hriLayout),
@@ -372,6 +371,7 @@ export function getRetailGeometry(type: string, data: string, options: Record<st
     widthMm: (widthPx * MM_PER_INCH) / dpi,
     heightMm: (heightPx * MM_PER_INCH) / dpi,
     warnings,
+    ...normalized,
   };
 }
 
