@@ -122,6 +122,9 @@ export async function run(): Promise<void> {
       console.log(`${row.family} (${row.type}): not drawn with its defaults: ${(error as Error).message}`);
     }
     recording = null;
+    // A family that asks the library nothing (RAW takes its bar widths as typed) is held against
+    // the library's own encoder of the same widths.
+    if (row.requests.length === 0 && row.type === "RAW") row.requests.push({ bcid: "raw", text: row.element.data ?? "" });
   }
   setRawEncoderForTests(null);
 
