@@ -175,16 +175,17 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     const base = family.mapWhole
       ? family.mapWhole(element, designDpi, registered)
       : { ...family.mapped(element, designDpi, registered), ...record(element, family.recordKey) };
-    const result: FamilyOptions = { ...base, dpi };
+    // Assigned rather than added to a spread copy, which Node's engine does slowly.
+    const module: FamilyOptions = {};
     if (family.moduleMode === "dots") {
       const px = typeof element.moduleWidthPx === "number" ? element.moduleWidthPx : 2;
-      result.moduleWidthDots = (px * dpi) / designDpi;
+      module.moduleWidthDots = (px * dpi) / designDpi;
     } else if (family.moduleMode !== "none") {
       const mm = (family.moduleMm ?? defaultModuleMm)(element, designDpi);
-      if (family.moduleMode === "mm") result.moduleSizeMm = mm;
-      else result.moduleWidthDots = (mm * dpi) / MM_PER_INCH;
+      if (family.moduleMode === "mm") module.moduleSizeMm = mm;
+      else module.moduleWidthDots = (mm * dpi) / MM_PER_INCH;
     }
-    return result;
+    return Object.assign({}, base, { dpi }, module);
   };
 
   const layoutSymbol = (element: BarcodeElement, dpi: number, designDpi: number = dpi): SymbolLayout =>

@@ -32,8 +32,8 @@ export function getItf14ElementOptions(element: BarcodeElement, dpi: number, des
   const own = record(element);
   const narrow = typeof element.moduleWidthPx === "number" ? element.moduleWidthPx : getItf14DefaultNarrowDots(designDpi);
   const position = element.textPosition === "top" || element.textPosition === "none" ? element.textPosition : "bottom";
-  return {
-    ...own,
+  // Assigned rather than spread in front of more fields: Node's engine adds fields to a spread copy slowly.
+  return Object.assign({}, own, {
     barHeightMm: own.barHeightMm ?? element.height ?? 31.75,
     dpi,
     moduleWidthPx: (narrow * dpi) / designDpi,
@@ -49,7 +49,7 @@ export function getItf14ElementOptions(element: BarcodeElement, dpi: number, des
     lineColor: element.lineColor,
     backgroundColor: element.backgroundColor,
     textPosition: position,
-  } as Itf14Options;
+  }) as Itf14Options;
 }
 
 /** The symbol, its bearers and its text, painted at the origin. */

@@ -119,8 +119,8 @@ export function getGs1128Geometry(
     warnings.push("GS1-128 데이터가 48자를 넘습니다. 사용처의 최대 심볼 길이와 분할 규칙을 확인하세요.");
   }
 
-  return {
-    ...data,
+  // Assigned rather than spread in front of more fields: Node's engine adds fields to a spread copy slowly.
+  return Object.assign({}, data, {
     elements: data.elements.map((element) => ({ ...element })),
     type: type.toUpperCase(),
     dpi,
@@ -142,7 +142,7 @@ export function getGs1128Geometry(
     fnc1Count: countFnc1(codewords),
     symbologyIdentifier: "]C1",
     warnings,
-  };
+  }) as Gs1LinearLayout;
 }
 
 // The Wave2 group adapter reaches this family through its registry slot.

@@ -492,8 +492,8 @@ export function getPublicationGeometry(type: string, data: string, options: Opti
   }
 
   const bodyWidth = widthPx - qL - qR;
-  return {
-    ...norm,
+  // Assigned rather than spread in front of more fields: Node's engine adds fields to a spread copy slowly.
+  return Object.assign({}, norm, {
     dpi,
     moduleWidthDots: m,
     xDimensionMm,
@@ -520,7 +520,7 @@ export function getPublicationGeometry(type: string, data: string, options: Opti
     widthMm: (widthPx * MM_PER_INCH) / dpi,
     heightMm: (heightPx * MM_PER_INCH) / dpi,
     warnings: [...new Set(warnings)],
-  };
+  }) as PublicationLayout;
 }
 
 export function getPublicationDefaults(type: string, dpi = 203): BarcodeDefaults {
