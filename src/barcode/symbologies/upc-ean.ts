@@ -212,15 +212,16 @@ function verifyRetailRuns(row: RetailSpec, result: unknown): RetailRuns {
   const { sbs, bbs, bhs } = first ?? {};
   if (!Array.isArray(sbs) || !Array.isArray(bbs) || !Array.isArray(bhs)) throw new Error(`${row.label} 막대 패턴을 읽지 못했습니다.`);
   const barCount = Math.ceil(sbs.length / 2);
-  const wrong = new Error(`지원하지 않는 ${row.label} 인코더 패턴입니다.`);
-  if (sbs.length !== row.runs) throw wrong;
-  if (!sbs.every((w) => Number.isInteger(w) && w >= 1 && w <= 4)) throw wrong;
-  if ((sbs as number[]).reduce((sum, w) => sum + w, 0) !== row.modules) throw wrong;
-  if (bbs.length !== barCount || bhs.length !== barCount) throw wrong;
+  // Made only when thrown: an error records its stack when made.
+  const wrong = () => new Error(`지원하지 않는 ${row.label} 인코더 패턴입니다.`);
+  if (sbs.length !== row.runs) throw wrong();
+  if (!sbs.every((w) => Number.isInteger(w) && w >= 1 && w <= 4)) throw wrong();
+  if ((sbs as number[]).reduce((sum, w) => sum + w, 0) !== row.modules) throw wrong();
+  if (bbs.length !== barCount || bhs.length !== barCount) throw wrong();
   for (let i = 0; i < barCount; i++) {
     const base = bbs[i];
     const height = bhs[i];
-    if (typeof base !== "number" || typeof height !== "number" || Math.abs(base + height - 1) > 0.00001) throw wrong;
+    if (typeof base !== "number" || typeof height !== "number" || Math.abs(base + height - 1) > 0.00001) throw wrong();
   }
   // With text requested the library shortens the ordinary bars; the guards keep the lowest baseline.
   const lowest = Math.min(...(bbs as number[]));
