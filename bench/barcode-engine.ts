@@ -1,176 +1,57 @@
-// Engine cost over the encoding library, one row per family the engine serves: an element of the
-// family's first type with its own defaults, normalised, measured and drawn into a label's canvas
-// (as printing draws it), (a) from nothing cached and (b) drawn again, each against bwip-js raw()
-// alone on the very requests the engine made for it, the library warmed with at least 1,000 calls first.
-// The label canvas and the engine's scratch surfaces are made once, as a print job makes them.
-// The canvas records drawing and rasterises it when its pixels are read, so every timed draw ends
-// with a read of one pixel: the symbol's dots are in the label when the clock stops. Reading the
-// label also costs a fixed amount whatever was drawn (about a copy of its bitmap), which a print
-// job pays once per label and not per element: it is measured in the same round, after a one-dot
-// fill, printed, and taken off each draw.
+// Engine cost over the encoding library, one row per family the engine serves (the rows and how
+// they are measured: barcode-engine-rows.ts), first in Node on @napi-rs/canvas, then in Chromium in
+// a worker on OffscreenCanvas as the print workers draw. The page and its worker come from a server
+// on 127.0.0.1 that isolates them, so the worker's clock is not coarsened to 100 µs.
+// ENGINE_BENCH_ROUNDS sets the rounds (300), ENGINE_BENCH_CHROMIUM=0 skips the browser run.
 import { loadavg } from "node:os";
-import bwipjs from "bwip-js";
-import { useNodeCanvas } from "../src/barcode/engine/__fixtures__/node-canvas.js";
-import { linearV2Adapter } from "../src/barcode/engine/adapters/linear-v2.js";
-import { wave2Adapter } from "../src/barcode/engine/adapters/wave2.js";
-import { wave3Adapter } from "../src/barcode/engine/adapters/wave3.js";
-import { wave4Adapter } from "../src/barcode/engine/adapters/wave4.js";
-import { wave5Adapter } from "../src/barcode/engine/adapters/wave5.js";
-import { wave6Adapter } from "../src/barcode/engine/adapters/wave6.js";
-import { wave7Adapter } from "../src/barcode/engine/adapters/wave7.js";
-import { wave8Adapter } from "../src/barcode/engine/adapters/wave8.js";
 import { createCanvas } from "@napi-rs/canvas";
-import {
-  clearBarcodeEngineCaches,
-  drawBarcodeElement,
-  getBarcodeDefaults,
-  measureBarcodeElement,
-  normalizeBarcodeElement,
-  type BarcodeDrawingContext,
-} from "../src/barcode/engine/dispatch.js";
-import { getSymbologyFamily } from "../src/barcode/engine/families.js";
-import type { BarcodeElement } from "../src/barcode/engine/records.js";
-import { setRawEncoderForTests } from "../src/barcode/symbologies/pipeline.js";
+import { useNodeCanvas } from "../src/barcode/engine/__fixtures__/node-canvas.js";
+import { serveModuleInChromium } from "../test/helpers/module-in-chromium.js";
+import { LABEL_DOTS, measureFamilies, type BenchLabel } from "./barcode-engine-rows.js";
 
-const DPI = 203;
 const ROUNDS = Number(process.env.ENGINE_BENCH_ROUNDS ?? 300);
-const RAW_WARMUP = 1000;
-const COLD_GOAL = 2;
-const AGAIN_GOAL = 0.1;
 
-type Request = Record<string, unknown>;
-const library = (request: Request) => (bwipjs as unknown as { raw(options: Request): unknown }).raw(request);
+const load = () => `load average ${loadavg().map((value) => value.toFixed(2)).join(" ")}`;
 
-interface Row {
-  family: string;
-  type: string;
-  element: BarcodeElement;
-  requests: Request[];
-}
+const PAGE = `<!doctype html><meta charset="utf-8"><title>engine bench</title><script type="module">
+window.lines = [];
+const worker = new Worker("/engine-worker.js", { type: "module" });
+worker.onmessage = (event) => window.lines.push(event.data);
+worker.onerror = (event) => window.lines.push("failed: " + event.message, null);
+window.start = (rounds) => worker.postMessage({ rounds });
+</script>`;
 
-function familyRows(): Row[] {
-  const picks: Array<[string, string]> = [];
-  for (const group of [linearV2Adapter, wave2Adapter, wave3Adapter, wave4Adapter, wave5Adapter, wave6Adapter, wave7Adapter, wave8Adapter]) {
-    for (const family of group.spec.families) {
-      if (getSymbologyFamily(family.slot)) picks.push([family.slot, family.types[0]!]);
+const ISOLATED = { "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "require-corp" };
+
+async function inChromium(): Promise<void> {
+  const served = await serveModuleInChromium("bench/barcode-engine-worker.ts", "/engine-worker.js", PAGE, {}, ISOLATED);
+  try {
+    const page = await served.browser.newPage();
+    await page.goto(`${served.origin}/`);
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error("the bench page is not isolated: its clock would be coarse");
+    await page.evaluate((rounds) => (window as unknown as { start(rounds: number): void }).start(rounds), ROUNDS);
+    let shown = 0;
+    for (;;) {
+      const lines = await page.evaluate(() => (window as unknown as { lines: Array<string | null> }).lines);
+      for (; shown < lines.length; shown++) {
+        if (lines[shown] === null) return;
+        console.log(lines[shown]);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
     }
+  } finally {
+    await served.close();
   }
-  picks.push(["itf14", "ITF14"], ["pdf417", "PDF417"]);
-  const rows: Row[] = [];
-  for (const [family, type] of picks) {
-    const element = normalizeBarcodeElement(
-      { id: type, type: "barcode", x: 0, y: 0, barcodeType: type, lineColor: "#000000", backgroundColor: "#FFFFFF", ...getBarcodeDefaults(type, DPI) },
-      DPI,
-    );
-    rows.push({ family, type, element, requests: [] });
-  }
-  return rows;
 }
-
-// A 100 × 150 mm label.
-const label = createCanvas(Math.round((100 * DPI) / 25.4), Math.round((150 * DPI) / 25.4)).getContext("2d") as unknown as BarcodeDrawingContext & {
-  getImageData(x: number, y: number, width: number, height: number): unknown;
-};
-
-/** Rasterises what the label has recorded. */
-const flush = () => label.getImageData(0, 0, 1, 1);
-
-async function draw(element: BarcodeElement): Promise<void> {
-  const normalized = normalizeBarcodeElement(element, DPI);
-  measureBarcodeElement(normalized, DPI);
-  await drawBarcodeElement(label, normalized, DPI);
-  flush();
-}
-
-/** The label's own cost of a read: one dot filled, then read. */
-function labelRead(): void {
-  label.fillRect(0, 0, 1, 1);
-  flush();
-}
-
-function timed(work: () => void): number {
-  const start = performance.now();
-  work();
-  return performance.now() - start;
-}
-
-async function timedAsync(work: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<void> {
   useNodeCanvas();
-  const rows = familyRows();
-  // The library calls one cold draw makes are the raw anchor of that row.
-  let recording: Request[] | null = null;
-  setRawEncoderForTests((request) => {
-    recording?.push({ ...request });
-    return library(request);
-  });
-  const usable: Row[] = [];
-  for (const row of rows) {
-    clearBarcodeEngineCaches();
-    recording = row.requests;
-    try {
-      await draw(row.element);
-      usable.push(row);
-    } catch (error) {
-      console.log(`${row.family} (${row.type}): not drawn with its defaults: ${(error as Error).message}`);
-    }
-    recording = null;
-    // A family that asks the library nothing (RAW takes its bar widths as typed) is held against
-    // the library's own encoder of the same widths.
-    if (row.requests.length === 0 && row.type === "RAW") row.requests.push({ bcid: "raw", text: row.element.data ?? "" });
-  }
-  setRawEncoderForTests(null);
-
-  for (let i = 0; i < RAW_WARMUP; i++) for (const request of usable[i % usable.length]!.requests) library({ ...request });
-
-  console.log(`${usable.length} families at ${DPI} DPI, medians of ${ROUNDS} rounds; ratios are the engine's time over the library's`);
-  console.log(`${"family (type)".padEnd(34)} ${"raw".padStart(9)} ${"cold".padStart(9)} ${"again".padStart(9)}  cold/raw again/raw`);
-  let coldMet = 0;
-  let againMet = 0;
-  let coldWorst = 0;
-  let againWorst = 0;
-  const reads: number[] = [];
-  for (const row of usable) {
-    const raw: number[] = [];
-    const cold: number[] = [];
-    const again: number[] = [];
-    const read: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      raw.push(
-        timed(() => {
-          for (const request of row.requests) library({ ...request });
-        }),
-      );
-      clearBarcodeEngineCaches();
-      flush();
-      // Each draw less the label's own read just before it.
-      let fixed = timed(labelRead);
-      cold.push((await timedAsync(() => draw(row.element))) - fixed);
-      fixed = timed(labelRead);
-      again.push((await timedAsync(() => draw(row.element))) - fixed);
-      read.push(fixed);
-    }
-    reads.push(median(read));
-    const [r, c, a] = [median(raw), Math.max(0, median(cold)), Math.max(0, median(again))];
-    coldWorst = Math.max(coldWorst, c / r);
-    againWorst = Math.max(againWorst, a / r);
-    const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`.padStart(9);
-    const mark = (met: boolean) => (met ? " met" : " not met");
-    if (c / r <= COLD_GOAL) coldMet++;
-    if (a / r <= AGAIN_GOAL) againMet++;
-    console.log(
-      `${`${row.family} (${row.type})`.padEnd(34)} ${us(r)} ${us(c)} ${us(a)}  ${(c / r).toFixed(2).padStart(7)}×${mark(c / r <= COLD_GOAL).padEnd(8)} ${(a / r).toFixed(3).padStart(8)}×${mark(a / r <= AGAIN_GOAL)}`,
-    );
-  }
-  console.log(`the label's own read, taken off each draw before the medians: ${(median(reads) * 1000).toFixed(0)} µs (median of the rows' medians)`);
-  console.log(`load average ${loadavg().map((value) => value.toFixed(2)).join(" ")}`);
-  console.log(`goals met: cold ${coldMet} of ${usable.length} families, drawn again ${againMet} of ${usable.length}`);
-  console.log(`worst: cold ${coldWorst.toFixed(2)}× (goal ≤ ${COLD_GOAL}), drawn again ${againWorst.toFixed(3)}× (goal ≤ ${AGAIN_GOAL})`);
+  const label = createCanvas(LABEL_DOTS.width, LABEL_DOTS.height).getContext("2d") as unknown as BenchLabel;
+  console.log("Node, @napi-rs/canvas:");
+  await measureFamilies(label, (line) => console.log(line), ROUNDS);
+  console.log(load());
+  if (process.env.ENGINE_BENCH_CHROMIUM === "0") return;
+  console.log("\nChromium, OffscreenCanvas in a worker:");
+  await inChromium();
+  console.log(load());
 }

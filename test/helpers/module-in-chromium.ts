@@ -35,15 +35,21 @@ async function bundle(entry: string): Promise<string> {
 
 /**
  * Serves the bundled module at `modulePath` (e.g. "/raster.js"), each of `more` (path → entry, e.g.
- * a worker's script) bundled on its own, and `page` at every other path.
+ * a worker's script) bundled on its own, and `page` at every other path, all with `headers`.
  */
-export async function serveModuleInChromium(entry: string, modulePath: string, page: string, more: Record<string, string> = {}): Promise<ModuleInChromium> {
+export async function serveModuleInChromium(
+  entry: string,
+  modulePath: string,
+  page: string,
+  more: Record<string, string> = {},
+  headers: Record<string, string> = {},
+): Promise<ModuleInChromium> {
   const modules = new Map<string, string>([[modulePath, await bundle(entry)]]);
   for (const [path, source] of Object.entries(more)) modules.set(path, await bundle(source));
   const server: Server = createServer((req, res) => {
     const code = modules.get(req.url ?? "");
-    if (code !== undefined) res.writeHead(200, { "content-type": "text/javascript" }).end(code);
-    else res.writeHead(200, { "content-type": "text/html" }).end(page);
+    if (code !== undefined) res.writeHead(200, { ...headers, "content-type": "text/javascript" }).end(code);
+    else res.writeHead(200, { ...headers, "content-type": "text/html" }).end(page);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
   const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
