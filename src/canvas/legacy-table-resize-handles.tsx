@@ -46,6 +46,9 @@ export function movedBoundary(sizes: readonly number[], i: number, deltaMm: numb
 export function LegacyTableResizeHandles({ element, scale, offset, onUpdate, canvasRotation = 0, labelSize = { width: 100, height: 100 } }: LegacyTableResizeHandlesProps) {
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragRef = useRef<Drag | null>(null);
+  // Where the button went down: the drag starts only after the first move, and measuring from there
+  // would leave the boundary behind the pointer by that first step.
+  const pressRef = useRef<{ x: number; y: number } | null>(null);
   const rows = typeof element.rows === "number" ? element.rows : 0;
   const columns = typeof element.columns === "number" ? element.columns : 0;
   if (!(rows > 0 && columns > 0)) return null;
@@ -83,10 +86,14 @@ export function LegacyTableResizeHandles({ element, scale, offset, onUpdate, can
           fill="transparent" draggable
           onMouseEnter={(event) => cursor(event, getResizeCursorForAngle(theta, type === "row"))}
           onMouseLeave={(event) => !dragRef.current && cursor(event, "default")}
+          onMouseDown={(event) => {
+            pressRef.current = event.target.getStage()?.getPointerPosition() ?? null;
+          }}
           onDragStart={(event) => {
             event.cancelBubble = true;
             const p = pointer(event);
-            const d = { type, index: i, start: p, current: p, stripStart: stripAt };
+            const d = { type, index: i, start: pressRef.current ?? p, current: p, stripStart: stripAt };
+            pressRef.current = null;
             dragRef.current = d;
             setDrag(d);
           }}
@@ -108,7 +115,8 @@ export function LegacyTableResizeHandles({ element, scale, offset, onUpdate, can
             if (!d) return;
             const moved = along({ ...d, current: pointer(event) });
             const next = movedBoundary(sizes, i, (type === "row" ? moved.y : moved.x) / scale);
-            if (!next) return;
+            // A boundary let go where it was changes nothing and is no undo step.
+            if (!next || next.every((size, k) => size === sizes[k])) return;
             onUpdate(type === "row" ? { rowHeight: next } : { cellWidth: next });
           }} />,
       );

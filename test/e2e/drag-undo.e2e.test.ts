@@ -32,6 +32,8 @@ interface DragCase {
   stops: Point[];
   /** The element's own drawing follows the pointer while the button is held. */
   followsWhileHeld?: boolean;
+  /** The handle puts the element's end on the pointer itself, so a press a pixel beside the end moves it. */
+  endsOnPointer?: boolean;
 }
 
 const LINE = { kind: "shape", fields: { shapeKey: "line", x: 5, y: 20, width: 20, rotation: 0 }, pick: { x: 15, y: 20 } };
@@ -48,6 +50,7 @@ const CASES: DragCase[] = [
     handle: "line-endpoint-end",
     stops: [{ x: 2, y: 1 }, { x: 4, y: 3 }, { x: 6, y: 6 }, { x: 8, y: 9 }],
     followsWhileHeld: true,
+    endsOnPointer: true,
   },
   {
     name: "a line's start circle",
@@ -55,6 +58,7 @@ const CASES: DragCase[] = [
     handle: "line-endpoint-start",
     stops: [{ x: 1, y: -2 }, { x: 2, y: -4 }, { x: 3, y: -7 }],
     followsWhileHeld: true,
+    endsOnPointer: true,
   },
   {
     name: "a rectangle's own body",
@@ -179,13 +183,12 @@ describe("one drag of a handle is one undo step", () => {
     await host?.stop();
   });
 
-  it.each(CASES)("$name", async ({ kind, fields, pick, handle, press, stops, followsWhileHeld }) => {
+  /** Adds the case's element, selects it with a click and waits for its handle. */
+  async function setUp({ kind, fields, pick, handle }: DragCase) {
     const count = (await appState(page)).elements.length;
     await page.evaluate(([k, f]) => (window as any).__tamselEditorTestHooks.addElement(k, f), [kind, fields] as const);
     await page.waitForFunction((n) => (window as any).__tamselEditorTestHooks.state().elements.length > n, count);
     const id = (await appState(page)).elements.at(-1)!.id;
-    const current = async () => (await appState(page)).elements.find((e) => e.id === id)!;
-
     // Selected by a click of its own, so the handles are those a user meets.
     await page.mouse.click(1200, 780);
     await page.waitForTimeout(150);
@@ -196,14 +199,31 @@ describe("one drag of a handle is one undo step", () => {
     // The transformer takes its nodes 50 ms after the selection; its handles are measured after that.
     await page.waitForTimeout(200);
     const before = await appState(page);
-    const was = before.elements.find((e) => e.id === id)!;
+    return { id, before, was: before.elements.find((e) => e.id === id)!, current: async () => (await appState(page)).elements.find((e) => e.id === id)! };
+  }
 
-    const from = press ? await labelPoint(page, press) : (await handleCentre(page, handle))!;
+  /** Undo steps until the case's element is gone again. */
+  async function takeAway(id: string): Promise<void> {
+    for (let step = 0; step < 5 && (await appState(page)).elements.some((e) => e.id === id); step++) await page.keyboard.press("Control+z");
+    expect((await appState(page)).elements.some((e) => e.id === id)).toBe(false);
+  }
+
+  async function pressAt(dragCase: DragCase): Promise<Point> {
+    return dragCase.press ? labelPoint(page, dragCase.press) : (await handleCentre(page, dragCase.handle))!;
+  }
+
+  async function moveThrough(from: Point, stops: Point[]): Promise<void> {
+    for (const stop of stops) await page.mouse.move(from.x + stop.x * perMm, from.y + stop.y * perMm, { steps: 4 });
+  }
+
+  it.each(CASES)("$name", async (dragCase) => {
+    const { id, before, was, current } = await setUp(dragCase);
+    const from = await pressAt(dragCase);
     const drawn = await drawnNode(page, id);
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
-    for (const stop of stops) await page.mouse.move(from.x + stop.x * perMm, from.y + stop.y * perMm, { steps: 4 });
-    if (followsWhileHeld) await expect.poll(() => drawnNode(page, id)).not.toBe(drawn);
+    await moveThrough(from, dragCase.stops);
+    if (dragCase.followsWhileHeld) await expect.poll(() => drawnNode(page, id)).not.toBe(drawn);
     await page.mouse.up();
     await expect.poll(current).not.toEqual(was);
     // Writes that follow the drag (a barcode fitting its box) have had their moment.
@@ -216,8 +236,19 @@ describe("one drag of a handle is one undo step", () => {
     await expect.poll(current).toEqual(was);
     await page.keyboard.press("Control+y");
     await expect.poll(current).toEqual(dragged);
+    await takeAway(id);
+  });
 
-    for (let step = 0; step < 5 && (await appState(page)).elements.some((e) => e.id === id); step++) await page.keyboard.press("Control+z");
-    expect((await appState(page)).elements.some((e) => e.id === id)).toBe(false);
+  it.each(CASES.filter((dragCase) => !dragCase.endsOnPointer))("$name taken out and back to where it was pressed records nothing", async (dragCase) => {
+    const { id, before, was, current } = await setUp(dragCase);
+    const from = await pressAt(dragCase);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await moveThrough(from, [...dragCase.stops, ...[...dragCase.stops].reverse().slice(1), { x: 0, y: 0 }]);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await current()).toEqual(was);
+    expect((await appState(page)).history.length).toBe(before.history.length);
+    await takeAway(id);
   });
 });
