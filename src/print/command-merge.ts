@@ -165,6 +165,16 @@ function withoutBackfeed(bytes: Uint8Array): Uint8Array {
   return start === "^XA" || start === "~TA" ? stripBackfeedSuppression(bytes) : bytes;
 }
 
+/**
+ * Whether `mergeCommands` joins these commands by putting their bytes one after another, cutting
+ * only the last one's back-feed line (TSPL pages and text batches are framed otherwise). The bytes
+ * of such a batch can be sent on while it is still being gathered.
+ */
+export function mergesByConcatenation(commands: readonly PrinterCommand[]): boolean {
+  const first = commands[0]?.binary;
+  return first instanceof Uint8Array && !(commands.length > 1 && isTsplBinary(first));
+}
+
 export function mergeCommands(commands: PrinterCommand[]): PrinterCommand {
   if (commands.length === 1) {
     const only = commands[0];

@@ -1,9 +1,12 @@
 // Deflates large printer batches off the page's main thread, for the bridge (see packed-print-data).
+// A batch comes whole, or in pieces as the page gathers it ("more" … "end"), deflated as they come.
 import { deflateBytes } from "./print-data-pack.js";
 
 interface DeflateRequest {
   id: number;
-  bytes: ArrayBuffer;
+  /** Absent: `bytes` is a whole batch. "more" adds a piece, "end" adds the last and answers, "cancel" drops it. */
+  part?: "more" | "end" | "cancel";
+  bytes?: ArrayBuffer;
 }
 
 type DeflateReply = { id: number; deflated: ArrayBuffer } | { id: number; error: string };
@@ -13,12 +16,49 @@ const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<DeflateRequest>) => void) | null;
 };
 
-scope.onmessage = (event) => {
-  const { id, bytes } = event.data;
-  deflateBytes(new Uint8Array(bytes)).then(
-    (deflated) => scope.postMessage({ id, deflated: deflated.buffer as ArrayBuffer }, [deflated.buffer as ArrayBuffer]),
+interface OpenBatch {
+  writer: WritableStreamDefaultWriter<BufferSource>;
+  deflated: Promise<Uint8Array>;
+}
+
+const open = new Map<number, OpenBatch>();
+
+function begin(): OpenBatch {
+  const stream = new CompressionStream("deflate");
+  const writer = stream.writable.getWriter();
+  const deflated = new Response(stream.readable).arrayBuffer().then((buffer) => new Uint8Array(buffer));
+  // Read when the batch ends; a cancelled one is never read.
+  deflated.catch(() => {});
+  return { writer, deflated };
+}
+
+function answer(id: number, deflated: Promise<Uint8Array>): void {
+  deflated.then(
+    (bytes) => scope.postMessage({ id, deflated: bytes.buffer as ArrayBuffer }, [bytes.buffer as ArrayBuffer]),
     (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),
   );
+}
+
+scope.onmessage = (event) => {
+  const { id, part, bytes } = event.data;
+  if (part === undefined) {
+    answer(id, deflateBytes(new Uint8Array(bytes ?? new ArrayBuffer(0))));
+    return;
+  }
+  let batch = open.get(id);
+  if (part === "cancel") {
+    open.delete(id);
+    void batch?.writer.abort().catch(() => {});
+    return;
+  }
+  if (!batch) open.set(id, (batch = begin()));
+  // Writes are queued in order; a failed one fails the batch's answer.
+  if (bytes && bytes.byteLength > 0) batch.writer.write(new Uint8Array(bytes)).catch(() => {});
+  if (part === "end") {
+    open.delete(id);
+    batch.writer.close().catch(() => {});
+    answer(id, batch.deflated);
+  }
 };
 
 export type { DeflateReply, DeflateRequest };

@@ -60,19 +60,101 @@ function deflateWorker(): Worker | null {
   return worker;
 }
 
-function deflateInWorker(w: Worker, bytes: Uint8Array): Promise<Uint8Array> {
+function keepWorker(): void {
   if (idleTimer) clearTimeout(idleTimer);
   idleTimer = setTimeout(() => {
     idleTimer = null;
-    if (waiting.size === 0) dropWorker("idle");
+    if (waiting.size === 0 && openBatches === 0) dropWorker("idle");
   }, IDLE_CLOSE_MS);
-  const id = nextId++;
-  // A copy goes over: the caller's bytes may share a buffer with what it still holds.
+}
+
+/** Posts bytes to the worker; a copy goes over, as the caller's bytes may share a buffer with what it still holds. */
+function post(w: Worker, request: Omit<DeflateRequest, "bytes">, bytes?: Uint8Array): void {
+  if (!bytes) {
+    w.postMessage(request satisfies DeflateRequest);
+    return;
+  }
   const copy = bytes.slice();
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    w.postMessage({ id, bytes: copy.buffer } satisfies DeflateRequest, [copy.buffer]);
-  });
+  w.postMessage({ ...request, bytes: copy.buffer } satisfies DeflateRequest, [copy.buffer]);
+}
+
+function answerOf(id: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => waiting.set(id, { resolve, reject }));
+}
+
+function deflateInWorker(w: Worker, bytes: Uint8Array): Promise<Uint8Array> {
+  keepWorker();
+  const id = nextId++;
+  const answer = answerOf(id);
+  post(w, { id }, bytes);
+  return answer;
+}
+
+// Batches being deflated piece by piece in the worker.
+let openBatches = 0;
+
+/**
+ * A batch of printer bytes deflated while it is still being gathered: each finished piece goes to
+ * the deflate worker as it comes, so when the batch is sent only its last piece is left to pack.
+ * The pieces written, then the rest handed to `finish`, are the batch's bytes in order.
+ */
+export interface PackingBatch {
+  /** The next piece of the batch (copied: the caller's bytes stay its own). */
+  write(piece: Uint8Array): void;
+  /** The batch in the form `printDataFor` would give it, `whole` being every byte of it. */
+  finish(rest: Uint8Array, whole: Uint8Array): Promise<PrintData>;
+  /** Drops what was written; the worker forgets the batch. */
+  cancel(): void;
+}
+
+/**
+ * A batch to deflate as it comes, for a host that takes packed data; null when this page has no
+ * deflate worker (the whole batch is then packed when it is sent).
+ */
+export function openPackingBatch(api: PrintDataTaker | undefined): PackingBatch | null {
+  if (!takes(api, "bytes") || !takes(api, "deflated")) return null;
+  if (typeof (globalThis as { CompressionStream?: unknown }).CompressionStream !== "function") return null;
+  const w = deflateWorker();
+  if (!w) return null;
+  keepWorker();
+  const id = nextId++;
+  let open = true;
+  let written = 0;
+  openBatches += 1;
+  const close = () => {
+    if (!open) return false;
+    open = false;
+    openBatches -= 1;
+    return true;
+  };
+  return {
+    write(piece) {
+      if (!open || worker !== w) return;
+      written += piece.length;
+      post(w, { id, part: "more" }, piece);
+    },
+    async finish(rest, whole) {
+      if (!close()) return packPrintData(whole);
+      if (whole.length < PACK_MIN_BYTES || written + rest.length !== whole.length || worker !== w) {
+        if (worker === w) post(w, { id, part: "cancel" });
+        return packPrintData(whole);
+      }
+      keepWorker();
+      const answer = answerOf(id);
+      post(w, { id, part: "end" }, rest);
+      let deflated: Uint8Array;
+      try {
+        deflated = await answer;
+      } catch {
+        // The worker stopped: the batch is packed whole, on the page if need be.
+        return packPrintData(whole);
+      }
+      return deflated.length < whole.length ? { deflated, length: whole.length } : whole;
+    },
+    cancel() {
+      if (close() && worker === w) post(w, { id, part: "cancel" });
+    },
+  };
 }
 
 /** What a host says of the printer data it takes; hosts from before bytes took byte text only. */

@@ -4,9 +4,9 @@
 
 import type { PrinterDestination } from "../shared/printer-destination.js";
 import type { PrinterCommand } from "./command-builders.js";
-import { commandPayload, mergeCommands } from "./command-merge.js";
+import { commandPayload, isTsplBinary, mergeCommands, mergesByConcatenation } from "./command-merge.js";
 import { isDirectDestination, isUsbDestination } from "./print-capability.js";
-import { printDataFor } from "./print-data-pack.js";
+import { openPackingBatch, printDataFor, type PackingBatch } from "./print-data-pack.js";
 import { addDumpNote, recordDumpEntry } from "./print-dump.js";
 import type { JobLabel } from "./print-records.js";
 import {
@@ -79,6 +79,27 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
   let sessionEntries: JobLabel[] = [];
   let batch: PrinterCommand[] = [];
   let batchEntries: JobLabel[] = [];
+  // A session's batch is deflated as its commands come (all but the newest, whose end the batch
+  // may cut), so sending it waits only for its last command to be packed.
+  let packing: PackingBatch | null = null;
+  let packed: Uint8Array[] = [];
+
+  const dropPacking = () => {
+    packing?.cancel();
+    packing = null;
+    packed = [];
+  };
+
+  const packAhead = () => {
+    if (sessionId === null || batch.length < 2 || packed.length !== batch.length - 2) return;
+    const piece = batch[batch.length - 2]!.binary;
+    // Text and TSPL pages are not bytes one after another: such a batch is packed when sent.
+    if (!piece || isTsplBinary(piece)) return dropPacking();
+    packing ??= openPackingBatch(api);
+    if (!packing) return;
+    packing.write(piece);
+    packed.push(piece);
+  };
 
   if (serialJob && typeof api?.serialPrintBegin !== "function") throw new Error(SERIAL_BRIDGE_MISSING_MESSAGE);
 
@@ -126,13 +147,23 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     if (batch.length === 0) return;
     const merged = mergeCommands(batch);
     const sent = batchEntries;
+
+    // What was packed ahead must be the batch's own first commands, all of them but the last.
+    const batchPacking = packing;
+    const packedAhead =
+      batchPacking !== null && packed.length === batch.length - 1 && mergesByConcatenation(batch) && packed.every((piece, i) => piece === batch[i]!.binary);
+    const packedLength = packed.reduce((sum, piece) => sum + piece.length, 0);
+    packing = null;
+    packed = [];
     batch = [];
     batchEntries = [];
 
     if (sessionId !== null) {
       const bytes = commandPayload(merged);
       recordDumpEntry(SESSION_DUMP_LABEL, bytes);
-      const data = await printDataFor(api, bytes);
+      const ahead = packedAhead && bytes instanceof Uint8Array;
+      if (batchPacking && !ahead) batchPacking.cancel();
+      const data = ahead ? await batchPacking.finish(bytes.subarray(packedLength), bytes) : await printDataFor(api, bytes);
       const chunk = serialJob ? api!.serialPrintChunk : api!.rawPrintChunk;
       const answer = typeof chunk === "function" ? await chunk.call(api, sessionId, data) : undefined;
       if (answer?.success === true) {
@@ -165,6 +196,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
       if (stopped) return;
       batch.push(command);
       batchEntries.push(...entries);
+      packAhead();
       if (batch.length >= RAW_BATCH_SIZE) {
         await flush();
         if (!stopped) await sleep(batchPauseMs());
@@ -172,6 +204,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     },
     async finish() {
       if (!stopped) await flush();
+      dropPacking();
       if (sessionId === null) return;
       const ended = await endSession().catch((error: unknown) => {
         console.warn("[RAW 인쇄] 세션 종료 실패:", error);
@@ -189,6 +222,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
       reason ??= ended?.error || CHUNK_SEND_FAILED_MESSAGE;
     },
     async abort() {
+      dropPacking();
       if (sessionId !== null) {
         await endSession().catch((endError: unknown) => console.warn("[RAW 인쇄] 세션 종료 실패:", endError));
       }

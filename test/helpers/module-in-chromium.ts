@@ -13,8 +13,11 @@ export interface ModuleInChromium {
   close(): Promise<void>;
 }
 
-/** The module at `entry` (relative to the repository) as one ES chunk. */
-async function bundle(entry: string): Promise<string> {
+/**
+ * The module at `entry` (relative to the repository) as one ES chunk, and the files it loads by
+ * address (a worker it starts) by their paths from the origin.
+ */
+async function bundle(entry: string, files: Map<string, string>): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: "silent",
@@ -28,7 +31,11 @@ async function bundle(entry: string): Promise<string> {
   });
   const outputs = Array.isArray(result) ? result : [result];
   for (const output of outputs) {
-    if ("output" in output) return output.output.find((chunk) => chunk.type === "chunk")!.code;
+    if (!("output" in output)) continue;
+    for (const file of output.output) {
+      if (file.type === "asset" && file.fileName.endsWith(".js")) files.set(`/${file.fileName}`, String(file.source));
+    }
+    return output.output.find((chunk) => chunk.type === "chunk")!.code;
   }
   throw new Error(`no bundle of ${entry}`);
 }
@@ -44,8 +51,9 @@ export async function serveModuleInChromium(
   more: Record<string, string> = {},
   headers: Record<string, string> = {},
 ): Promise<ModuleInChromium> {
-  const modules = new Map<string, string>([[modulePath, await bundle(entry)]]);
-  for (const [path, source] of Object.entries(more)) modules.set(path, await bundle(source));
+  const modules = new Map<string, string>();
+  modules.set(modulePath, await bundle(entry, modules));
+  for (const [path, source] of Object.entries(more)) modules.set(path, await bundle(source, modules));
   const server: Server = createServer((req, res) => {
     const code = modules.get(req.url ?? "");
     if (code !== undefined) res.writeHead(200, { ...headers, "content-type": "text/javascript" }).end(code);
