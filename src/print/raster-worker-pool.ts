@@ -5,7 +5,7 @@ import type { LabelElement } from "../document/types.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import type { LabelBitmapJob } from "./label-bitmap.js";
 import type { MonoBitmap } from "./mono-bitmap.js";
-import type { FontFaceSource, RasterWorkerReply, RasterWorkerRequest, WorkerDrawError } from "./raster-worker-protocol.js";
+import { PicturesSent, type FontFaceSource, type RasterWorkerReply, type RasterWorkerRequest, type WorkerDrawError } from "./raster-worker-protocol.js";
 
 // Each worker holds a label canvas, a read-back band and a heap of its own: some 40 MB while it
 // draws 100 × 150 mm labels at 300 dpi. Three draw about 150 such labels a second, more than the
@@ -73,8 +73,12 @@ class PooledWorker {
     worker.addEventListener("messageerror", () => this.lose("래스터 작업자 메시지를 읽을 수 없음"));
   }
 
-  post(request: RasterWorkerRequest): void {
+  private readonly pictures = new PicturesSent();
+
+  post(id: number, job: LabelBitmapJob): void {
+    const { request, commit } = this.pictures.request(id, job);
     this.worker.postMessage(request);
+    commit();
   }
 
   private answer(reply: RasterWorkerReply): void {
@@ -194,7 +198,7 @@ export class RasterWorkerPool {
     return new Promise<MonoBitmap>((resolve, reject) => {
       chosen.pending.set(id, { resolve, reject });
       try {
-        chosen.post({ kind: "draw", id, job });
+        chosen.post(id, job);
       } catch (error) {
         // A job that cannot be posted (a value that cannot be cloned) is this label's fault.
         chosen.pending.delete(id);

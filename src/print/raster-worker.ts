@@ -1,11 +1,12 @@
 // A raster worker: draws print labels off the page's main thread with the same renderer, on
 // OffscreenCanvas, and hands each label's 1-bit bitmap back as a transferred buffer. The page
 // keeps everything shared (order, serial numbers, counters, the printer's stream).
+import type { LabelElement } from "../document/types.js";
 import { setCanvasFactory, setImageDecoder, type PrintCanvas } from "./canvas-factory.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import { drawLabelBitmap } from "./label-bitmap.js";
 import { renderLabelToCanvas } from "./label-raster.js";
-import type { FontFaceSource, RasterWorkerReply, RasterWorkerRequest } from "./raster-worker-protocol.js";
+import { PicturesKept, type FontFaceSource, type RasterWorkerReply, type RasterWorkerRequest } from "./raster-worker-protocol.js";
 
 interface WorkerScope {
   postMessage(message: RasterWorkerReply, transfer?: Transferable[]): void;
@@ -41,6 +42,8 @@ async function loadFonts(faces: readonly FontFaceSource[]): Promise<void> {
 
 // Labels are drawn one at a time, in the order they arrive: one label canvas serves them all.
 let queue: Promise<void> = Promise.resolve();
+// The pictures of the page's jobs, sent once and named by later labels.
+const pictures = new PicturesKept();
 
 scope.onmessage = (event) => {
   const request = event.data;
@@ -48,9 +51,16 @@ scope.onmessage = (event) => {
     queue = queue.then(() => loadFonts(request.faces)).then(() => scope.postMessage({ kind: "ready" }));
     return;
   }
+  let elements: LabelElement[];
+  try {
+    elements = pictures.receive(request);
+  } catch (error) {
+    scope.postMessage({ kind: "failed", id: request.id, message: error instanceof Error ? error.message : String(error) });
+    return;
+  }
   queue = queue.then(async () => {
     try {
-      const mono = await drawLabelBitmap(request.job, renderLabelToCanvas);
+      const mono = await drawLabelBitmap({ ...request.job, elements }, renderLabelToCanvas);
       const { bitmap, widthBytes, widthPx, heightPx } = mono;
       const buffer = bitmap.byteOffset === 0 && bitmap.byteLength === bitmap.buffer.byteLength ? bitmap.buffer : bitmap.slice().buffer;
       scope.postMessage({ kind: "drawn", id: request.id, bitmap: buffer as ArrayBuffer, widthBytes, widthPx, heightPx }, [buffer as ArrayBuffer]);

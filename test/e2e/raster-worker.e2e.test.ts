@@ -18,7 +18,7 @@ window.pool = await raster.RasterWorkerPool.open(2, () => new Worker("/worker.js
 window.ready = true;
 </script>`;
 
-function picture(): string {
+function picture(spotX = 110): string {
   const canvas = createCanvas(160, 120);
   const context = canvas.getContext("2d");
   const gradient = context.createLinearGradient(0, 0, 160, 120);
@@ -28,7 +28,7 @@ function picture(): string {
   context.fillRect(0, 0, 160, 120);
   context.fillStyle = "#000000";
   context.beginPath();
-  context.arc(110, 40, 25, 0, 2 * Math.PI);
+  context.arc(spotX, 40, 25, 0, 2 * Math.PI);
   context.fill();
   return canvas.toDataURL("image/png");
 }
@@ -143,6 +143,42 @@ describe("a label drawn in a raster worker", () => {
     expect(result.length[1]).toBe(result.length[0]);
     expect(result.ink).toBeGreaterThan(1_000);
     expect(result.differing).toBe(0);
+  });
+
+  it("keeps each label's own picture when a picture crosses to the worker once and later labels name it", async () => {
+    // Two jobs: labels of two pictures (each worker of two gets both), then labels of a third; each
+    // job's labels queued at once.
+    const [a, b] = [picture(40), picture(120)];
+    const jobs = [[a, a, b, b, a, b], [picture(80), picture(80), picture(80)]];
+    const results = await page.evaluate(async (jobs) => {
+      const { raster, pool } = window as unknown as { raster: any; pool: any };
+      const job = (src: string) => ({
+        elements: [
+          { id: "name", type: "text", x: 2, y: 2, width: 40, text: "그림 라벨", fontSize: 8 },
+          { id: "photo", type: "image", src, x: 2, y: 8, width: 40, height: 30 },
+        ],
+        labelWidthMm: 45,
+        labelHeightMm: 40,
+        dpi: 300,
+        offsetXMm: 0,
+        offsetYMm: 0,
+        rotate180: false,
+        offsetDots: 0,
+      });
+      const out: Array<{ page: string; worker: string }> = [];
+      const text = (bitmap: Uint8Array) => Array.from(bitmap, (b) => b.toString(16).padStart(2, "0")).join("");
+      for (const sources of jobs) {
+        const drawn = await Promise.all(sources.map((src) => pool.draw(job(src))));
+        for (const [i, src] of sources.entries()) {
+          out.push({ page: text((await raster.drawLabelBitmap(job(src), raster.renderLabelToCanvas)).bitmap), worker: text(drawn[i].bitmap) });
+        }
+      }
+      return out;
+    }, jobs);
+    expect(results).toHaveLength(9);
+    for (const [i, result] of results.entries()) expect(result.worker === result.page, `label ${i + 1}`).toBe(true);
+    // The pictures differ where it shows: a label with another's picture would not pass.
+    expect(new Set(results.map((r) => r.page)).size).toBe(3);
   });
 
   it("that it cannot draw fails with the page's own error, naming the element and the engine's message", async () => {
