@@ -57,7 +57,10 @@ export interface RawCommandStream {
   readonly stopped: boolean;
   /** The failure's message, once there is one. */
   readonly reason: string | undefined;
-  /** Queues one command for the entries it prints; a full batch is sent before this resolves. */
+  /**
+   * Queues one command for the entries it prints; a full batch is sent before this resolves. The
+   * pause after a batch runs while the next one is gathered: the next batch goes when it is over.
+   */
   queue(command: PrinterCommand, entries: JobLabel[]): Promise<void>;
   /** Sends what is queued and ends the session; the entries take their last states. */
   finish(): Promise<void>;
@@ -82,6 +85,8 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
   // A session's batch is deflated as its commands come (all but the newest, whose end the batch
   // may cut), so sending it waits only for its last command to be packed.
   let packing: PackingBatch | null = null;
+  // The pause after the last full batch, while it runs.
+  let pausing: Promise<void> | undefined;
   let packed: Uint8Array[] = [];
 
   const dropPacking = () => {
@@ -198,11 +203,13 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
       batchEntries.push(...entries);
       packAhead();
       if (batch.length >= RAW_BATCH_SIZE) {
+        await pausing;
         await flush();
-        if (!stopped) await sleep(batchPauseMs());
+        pausing = stopped ? undefined : sleep(batchPauseMs());
       }
     },
     async finish() {
+      await pausing;
       if (!stopped) await flush();
       dropPacking();
       if (sessionId === null) return;

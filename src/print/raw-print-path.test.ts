@@ -91,6 +91,27 @@ describe("batches", () => {
     expect(b.of("rawPrintBegin")).toEqual([["Zebra ZD421", undefined]]);
   });
 
+  it("gathers the next batch while the pause after a full one runs, and sends it when the pause is over", async () => {
+    const b = bridge();
+    let endPause = () => {};
+    const pause = new Promise<void>((resolve) => (endPause = resolve));
+    b.run.deps.sleep = async (ms) => {
+      b.calls.push(["sleep", ms]);
+      await pause;
+    };
+    const job = rawPrintLabel(options({ sequenceCount: 120 }), b.run.deps);
+    for (let i = 0; i < 200 && b.run.renders.length < 100; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The second batch is drawn and waits: one chunk sent, one pause begun, nothing of the third batch drawn.
+    expect(b.run.renders).toHaveLength(100);
+    expect(b.of("rawPrintChunk")).toHaveLength(1);
+    expect(b.calls.filter((c) => c[0] === "sleep")).toHaveLength(1);
+    endPause();
+    const result = await job;
+    expect(b.of("rawPrintChunk").map((c) => zplLabels(c[1]))).toEqual([50, 50, 20]);
+    expect(result.report).toMatchObject({ totalLabels: 120, successLabels: 120 });
+  });
+
   it("copies without a page counter are one command with the quantity; with one, a command per copy", async () => {
     const plain = bridge();
     await rawPrintLabel(options({ settings: { labelWidth: 20, labelHeight: 10, copies: 5 } }), plain.run.deps);
