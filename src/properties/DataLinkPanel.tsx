@@ -187,6 +187,12 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
   const [composer, setComposer] = useState<{ elementId: string; blocks: DataBlock[] } | null>(null);
   const [expanded, setExpanded] = useState<string[]>([]);
   const loading = (flag: boolean) => onLoadingChange?.(flag);
+  // Reading a workbook holds the page for seconds: the loading layer is raised and a frame painted
+  // with it before the read starts, or the user sees nothing until the read is over.
+  const startLoading = async () => {
+    loading(true);
+    if (typeof requestAnimationFrame === "function") await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  };
   // The workbook the sheet chooser is open for; a read that ends after the chooser was closed is dropped.
   const chooserFile = useRef<PickedFile | null>(null);
 
@@ -213,7 +219,7 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
   };
 
   const loadWhole = async (file: PickedFile) => {
-    loading(true);
+    await startLoading();
     try {
       const loaded = await loadSpreadsheetFile(file);
       setTable(loaded);
@@ -229,7 +235,7 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
 
   const loadSheet = async (file: PickedFile, sheetName: string) => {
     setSheetBusy(true);
-    loading(true);
+    await startLoading();
     try {
       const loaded = await loadSpreadsheetSheet(file, sheetName);
       if (chooserFile.current !== file) return;
@@ -261,7 +267,7 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
     chooserFile.current = file;
     setSheetFile(file);
     setSheetBusy(true);
-    loading(true);
+    await startLoading();
     try {
       const listed = await listSpreadsheetSheets(file);
       if (chooserFile.current !== file) {
