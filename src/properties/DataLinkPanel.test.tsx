@@ -196,6 +196,8 @@ describe("data-link panel", { timeout: 60_000 }, () => {
     await upload(fileOf("notes.txt", new TextEncoder().encode("a")));
     expect(await screen.findByText("지원하지 않는 파일 형식입니다. Excel(.xlsx, .xls) 또는 CSV(.csv) 파일만 업로드 가능합니다.", undefined, slow)).toBeTruthy();
     await upload(fileOf("rows.csv", new TextEncoder().encode("이름,값\n가,1\n나,2\n")));
+    // An earlier case's notice of the same text may still be up: the table's own button shows this read is done.
+    await waitFor(() => expect(button("표 비우기")).toBeDefined(), slow);
     expect(await screen.findByText("2개 행의 데이터를 불러왔습니다.", undefined, slow)).toBeTruthy();
     expect(screen.queryByText(/시트:/)).toBeNull();
     fireEvent.click(button("표 비우기"));
