@@ -197,6 +197,9 @@ async function mainRendererPid(page: Page, hostPid: number): Promise<number> {
   });
   const grown = renderers.map((pid) => ({ pid, by: rssMb(pid) - before.get(pid)! })).sort((a, b) => b.by - a.by);
   await page.evaluate(() => delete (window as unknown as { __benchProbe?: Uint8Array }).__benchProbe);
+  // The probe's memory back before anything is measured after it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage").finally(() => cdp.detach());
   if (!grown[0] || grown[0].by < 200) throw new Error(`no renderer grew with the page's probe: ${JSON.stringify(grown)}`);
   return grown[0].pid;
 }
@@ -378,6 +381,70 @@ async function canvasInventory(page: Page): Promise<string> {
   }
 }
 
+/** A size attribute of a memory-infra allocator dump, in MB. */
+function dumpMb(entry: { attrs?: Record<string, { value?: string }> } | undefined, attr = "size"): number {
+  const value = entry?.attrs?.[attr]?.value;
+  return value ? Number.parseInt(value, 16) / 1048576 : 0;
+}
+
+/**
+ * Chromium's own account of the renderer's memory (a memory-infra dump): its allocators (V8 heaps
+ * of the page and each worker, PartitionAlloc's array buffers, malloc, Skia, canvases) and, with
+ * BENCH_MEMORY=full, their parts: heap spaces, canvases by size, buckets.
+ */
+async function memoryBreakdown(host: HostHandle, rendererPid: number): Promise<string> {
+  const cdp = await host.browser.newBrowserCDPSession();
+  try {
+    const complete = new Promise<string>((resolve) => cdp.once("Tracing.tracingComplete", (event) => resolve(event.stream as string)));
+    await cdp.send("Tracing.start", {
+      transferMode: "ReturnAsStream",
+      traceConfig: { includedCategories: ["-*", "disabled-by-default-memory-infra"], memoryDumpConfig: { triggers: [] } } as never,
+    });
+    await cdp.send("Tracing.requestMemoryDump", { levelOfDetail: "detailed" });
+    await cdp.send("Tracing.end");
+    const handle = await complete;
+    let text = "";
+    for (;;) {
+      const piece = await cdp.send("IO.read", { handle, size: 1 << 22 });
+      text += piece.base64Encoded ? Buffer.from(piece.data, "base64").toString("utf8") : piece.data;
+      if (piece.eof) break;
+    }
+    await cdp.send("IO.close", { handle });
+    const trace = JSON.parse(text) as { traceEvents?: Array<{ ph: string; pid: number; args?: { dumps?: Record<string, unknown> } }> } | Array<unknown>;
+    const events = (Array.isArray(trace) ? trace : trace.traceEvents ?? []) as Array<{ ph: string; pid: number; args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value?: string }> }>; process_totals?: Record<string, string> } } }>;
+    // The dump names processes by their system ids, unless a sandbox gave the renderer a namespace
+    // of its own: then the largest is taken.
+    const byPid = new Map<number, { allocators: Record<string, { attrs?: Record<string, { value?: string }> }>; rss: number }>();
+    for (const event of events) {
+      const dumps = event.args?.dumps;
+      if (event.ph !== "v" || !dumps?.allocators) continue;
+      const rss = Number.parseInt(dumps.process_totals?.resident_set_bytes ?? "0", 16) / 1048576;
+      byPid.set(event.pid, { allocators: { ...(byPid.get(event.pid)?.allocators ?? {}), ...dumps.allocators }, rss });
+    }
+    const mine = byPid.get(rendererPid) ?? [...byPid.values()].sort((a, b) => b.rss - a.rss)[0];
+    if (!mine) return "no memory dump";
+    const { allocators } = mine;
+    const fmt = (entries: Array<[string, number]>, min: number) =>
+      entries.filter(([, mb]) => mb >= min).sort((a, b) => b[1] - a[1]).map(([k, mb]) => `${k} ${mb.toFixed(0)}`).join(", ");
+    const all = Object.entries(allocators).map(([name, entry]): [string, number] => [name, dumpMb(entry)]);
+    const level = (depth: number, prefix = "") => all.filter(([name]) => name.startsWith(prefix) && name.split("/").length === depth && !name.startsWith("shared_memory/"));
+    const lines = [`${rssMb(rendererPid).toFixed(0)} MB resident; ${fmt(level(1), 1)}`];
+    if (process.env.BENCH_MEMORY === "full") {
+      lines.push(`v8: ${fmt(all.filter(([n]) => /^v8\/(main|workers)\/heap\/[a-z_]+(\/isolate_\w+)?$/.test(n)), 1)}`);
+      lines.push(`blink_gc: ${fmt(all.filter(([n]) => /^blink_gc\/(main|workers\/worker_\w+)$/.test(n)), 1)}`);
+      const surfaces = new Map<string, number>();
+      for (const [, mb] of level(4, "canvas/")) surfaces.set(mb.toFixed(1), (surfaces.get(mb.toFixed(1)) ?? 0) + 1);
+      lines.push(`canvases: ${[...surfaces].sort((a, b) => Number(b[0]) - Number(a[0])).map(([mb, n]) => `${mb} MB ×${n}`).join(", ")}`);
+      lines.push(`array buffers and buffers: ${fmt(all.filter(([n]) => /^partition_alloc\/partitions\/[a-z_]+(\/buckets\/bucket_\d+)?$/.test(n)), 2)}`);
+      lines.push(`malloc buckets: ${fmt(all.filter(([n]) => /^malloc\/partitions\/allocator\/(buckets\/bucket_\d+|thread_cache)$/.test(n)), 2)}; direct maps ${all.filter(([n]) => /^malloc\/partitions\/allocator\/buckets\/directMap_\d+$/.test(n)).reduce((sum, [, mb]) => sum + mb, 0).toFixed(0)}`);
+      lines.push(`others: ${fmt(level(2).filter(([n]) => !/^(v8|blink_gc|canvas|partition_alloc|malloc)\//.test(n)), 1)}`);
+    }
+    return lines.join("\n    ");
+  } finally {
+    await cdp.detach();
+  }
+}
+
 // ---------------------------------------------------------------- read-back and the anchor
 
 function checkLabels(stream: Buffer): Promise<ZplLabel[]> {
@@ -453,7 +520,7 @@ interface JobFigures {
 }
 
 /** One job from the print dialog: every row, started by the print button, over when the sink's connection ends. */
-async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection: number): Promise<JobFigures> {
+async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection: number, breakdownPid?: number): Promise<JobFigures> {
   await page.click("[data-testid=print-button]");
   await page.waitForSelector("[data-testid=print-panel]");
   await page.getByText("전체 선택", { exact: true }).click();
@@ -461,6 +528,7 @@ async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection:
   await button.waitFor();
 
   if (process.env.BENCH_INVENTORY) console.log(`at the click (job ${connection})`.padEnd(34), await canvasInventory(page));
+  if (breakdownPid) console.log(`  job ${connection} at the click: host ${rssMb(host.proc.pid!).toFixed(0)} MB;`, await memoryBreakdown(host, breakdownPid));
   // BENCH_PROFILE names a file for a CPU profile of the page's main thread during the job.
   const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
   if (profiler) {
@@ -474,7 +542,21 @@ async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection:
   const clickAt = performance.now();
   await button.click();
   const probes = clickProbes(page);
+  // BENCH_MEMORY: Chromium's account of the renderer's memory every few seconds of the job.
+  let dumping = true;
+  const dumps = breakdownPid
+    ? (async () => {
+        while (dumping) {
+          await new Promise((r) => setTimeout(r, 3000));
+          if (!dumping) break;
+          console.log(`  job ${connection} at ${((performance.now() - clickAt) / 1000).toFixed(1)} s: host ${rssMb(host.proc.pid!).toFixed(0)} MB;`, await memoryBreakdown(host, breakdownPid));
+        }
+      })()
+    : null;
   await ended;
+  dumping = false;
+  await dumps;
+
   const totalMs = performance.now() - clickAt;
   const cpu = new Map(watched.map((pid, i) => [pid, [cpuBefore[i]!, threadCpu(pid)] as [Map<number, { name: string; seconds: number }>, Map<number, { name: string; seconds: number }>]]));
   await page.waitForSelector("[data-testid=raw-report]", { timeout: 60_000 });
@@ -482,7 +564,12 @@ async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection:
   memory.stop();
   if (profiler) await writeFile(`${process.env.BENCH_PROFILE}-${connection}.cpuprofile`, JSON.stringify((await profiler.send("Profiler.stop")).profile));
   const report = (await page.textContent("[data-testid=raw-report]")) ?? "";
+  if (breakdownPid) {
+    const series = memory.samples.filter((_, i) => i % 10 === 0).map((s) => `${(s.renderers.get(breakdownPid) ?? 0).toFixed(0)}+${s.host.toFixed(0)}`);
+    console.log(`  job ${connection} every 0.5 s (renderer + host, MB): ${series.join(" ")}`);
+  }
   if (process.env.BENCH_INVENTORY) console.log(`after the job (job ${connection})`.padEnd(34), await canvasInventory(page));
+  if (breakdownPid) console.log(`  job ${connection} after: host ${rssMb(host.proc.pid!).toFixed(0)} MB;`, await memoryBreakdown(host, breakdownPid));
   await page.keyboard.press("Escape");
   await page.waitForSelector("[data-testid=print-panel]", { state: "detached" });
   return { totalMs, cpu, stream: sink.received[connection - 1]!, report, samples: memory.samples, probes: probes.probes };
@@ -527,9 +614,10 @@ export async function run(): Promise<void> {
     await linkWorkbook(page, file, mapping);
 
     // As shipped, with the printer's pacing; then without it, through the test-mode pause setting.
-    const paced = await printJob(page, host, sink, 1);
+    const breakdownPid = process.env.BENCH_MEMORY ? await mainRendererPid(page, host.proc.pid!) : undefined;
+    const paced = await printJob(page, host, sink, 1, breakdownPid);
     await page.evaluate((key) => localStorage.setItem(key, "0"), TEST_BATCH_PAUSE_KEY);
-    const unpaced = await printJob(page, host, sink, 2);
+    const unpaced = await printJob(page, host, sink, 2, breakdownPid);
     const loadAfter = loadavg();
 
     const labels = await checkLabels(paced.stream);
