@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { PrintCanvas } from "./canvas-factory.js";
-import { canvasTo1BitBitmap, NO_CONTEXT_MESSAGE, opaqueCanvasTo1BitBitmap } from "./mono-bitmap.js";
+import { canvasTo1BitBitmap, keepSpareBitmap, NO_CONTEXT_MESSAGE, opaqueCanvasTo1BitBitmap } from "./mono-bitmap.js";
 
 function canvas(w: number, h: number, paint: (ctx: CanvasRenderingContext2D) => void): PrintCanvas {
   const c = createCanvas(w, h);
@@ -42,6 +42,33 @@ describe("canvasTo1BitBitmap", () => {
 
   it("refuses a canvas without a 2D context", () => {
     expect(() => canvasTo1BitBitmap({ width: 1, height: 1, getContext: () => null } as never)).toThrow(NO_CONTEXT_MESSAGE);
+  });
+});
+
+describe("bitmap buffers handed back", () => {
+  const label = () =>
+    canvas(20, 3, (ctx) => {
+      ctx.fillStyle = "#000";
+      ctx.fillRect(2, 1, 9, 1);
+    });
+
+  it("are filled again for the next bitmap of their size, cleared of the old label's bits", () => {
+    const fresh = canvasTo1BitBitmap(label());
+    const spare = new Uint8Array(fresh.bitmap.length).fill(0xff);
+    keepSpareBitmap(spare);
+    const again = canvasTo1BitBitmap(label());
+    expect(again.bitmap).toBe(spare);
+    expect([...again.bitmap]).toEqual([...fresh.bitmap]);
+    // Used once: the next bitmap is a new one.
+    expect(canvasTo1BitBitmap(label()).bitmap).not.toBe(spare);
+  });
+
+  it("of another size are not used, and leave with the next bitmap", () => {
+    const other = new Uint8Array(5);
+    keepSpareBitmap(other);
+    expect(canvasTo1BitBitmap(label()).bitmap).not.toBe(other);
+    keepSpareBitmap(new Uint8Array(9));
+    expect(canvasTo1BitBitmap(canvas(8, 5, () => {})).bitmap).not.toBe(other);
   });
 });
 

@@ -78,9 +78,25 @@ function packRows(
   }
 }
 
+// Bitmap buffers handed back once their labels' commands were built, filled again for the next
+// labels. A raster worker's bitmap crosses to the page in a message that holds its memory until a
+// collection, so the page cannot free it; sending the buffer back to be used again can.
+const MAX_SPARE_BITMAPS = 4;
+const spareBitmaps: Uint8Array[] = [];
+
+/** Keeps a bitmap buffer no one uses any more for the next bitmap of its size (a few at most). */
+export function keepSpareBitmap(bytes: Uint8Array): void {
+  if (spareBitmaps.length < MAX_SPARE_BITMAPS && bytes.byteLength > 0) spareBitmaps.push(bytes);
+}
+
 function emptyBitmap(widthPx: number, heightPx: number): MonoBitmap {
   const widthBytes = Math.ceil(widthPx / 8);
-  return { bitmap: new Uint8Array(widthBytes * heightPx), widthBytes, widthPx, heightPx };
+  const size = widthBytes * heightPx;
+  const at = spareBitmaps.findIndex((spare) => spare.length === size);
+  // Spares of another size are of an earlier job's labels.
+  if (at < 0) spareBitmaps.length = 0;
+  const bitmap = at >= 0 ? spareBitmaps.splice(at, 1)[0]!.fill(0) : new Uint8Array(size);
+  return { bitmap, widthBytes, widthPx, heightPx };
 }
 
 export function canvasTo1BitBitmap(canvas: PrintCanvas, threshold = 128): MonoBitmap {

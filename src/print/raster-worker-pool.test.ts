@@ -31,6 +31,7 @@ const JOB: LabelBitmapJob = { elements: [], labelWidthMm: 10, labelHeightMm: 5, 
 /** Ready at once; draws a 2-byte bitmap of the request's id, or fails label 2 with a drawing error. */
 const drawing = (request: RasterWorkerRequest): RasterWorkerReply | null => {
   if (request.kind === "fonts") return { kind: "ready" };
+  if (request.kind !== "draw") return null;
   if (request.id === 2) {
     return { kind: "failed", id: 2, message: "바코드 EAN13 요소(e1)를 인쇄용으로 그릴 수 없습니다: 자릿수", drawError: { message: "바코드 EAN13 요소(e1)를 인쇄용으로 그릴 수 없습니다: 자릿수", elementId: "e1", elementKind: "바코드 EAN13", engineMessage: "자릿수" } };
   }
@@ -56,6 +57,34 @@ describe("the raster worker pool", () => {
     expect(workers.map((w) => w.requests.length)).toEqual([2, 2]);
   });
 
+  it("hands a bitmap buffer the page is done with back to the workers in turn, moved rather than copied", async () => {
+    const workers: FakeWorker[] = [];
+    const moved: Transferable[][] = [];
+    const pool = await RasterWorkerPool.open(2, () => {
+      const worker = new FakeWorker(drawing);
+      const post = worker.postMessage.bind(worker);
+      (worker as unknown as { postMessage: (r: RasterWorkerRequest, t?: Transferable[]) => void }).postMessage = (request, transfer = []) => {
+        moved.push(transfer);
+        post(request);
+      };
+      workers.push(worker);
+      return worker as unknown as Worker;
+    });
+    const bitmaps = [new Uint8Array(6), new Uint8Array(6)];
+    const buffers = bitmaps.map((b) => b.buffer);
+    for (const bitmap of bitmaps) pool.giveBack(bitmap);
+    const spares = workers.map((w) => w.requests.filter((r) => r.kind === "spare"));
+    expect(spares.map((list) => list.length)).toEqual([1, 1]);
+    expect(spares.flat().map((r) => (r as { bitmap: ArrayBuffer }).bitmap)).toEqual(buffers);
+    expect(moved.filter((list) => list.length > 0)).toEqual(buffers.map((buffer) => [buffer]));
+
+    // Part of a buffer, or one a command still holds, stays with the page.
+    const command = new Uint8Array(12);
+    pool.giveBack(command.subarray(0, 6));
+    pool.giveBack(new Uint8Array(command.buffer), command.subarray(6));
+    expect(workers.flatMap((w) => w.requests).filter((r) => r.kind === "spare")).toHaveLength(2);
+  });
+
   it("refuses to open when a worker cannot start, leaving no worker running", async () => {
     const workers: FakeWorker[] = [];
     const broken = (request: RasterWorkerRequest, worker: FakeWorker) => (queueMicrotask(() => worker.fail("import failed")), null);
@@ -67,7 +96,7 @@ describe("the raster worker pool", () => {
   it("a worker that stops gives up its labels as lost and leaves the pool; the pool goes on with the others", async () => {
     const workers: FakeWorker[] = [];
     const silentOnFirst = (request: RasterWorkerRequest, worker: FakeWorker): RasterWorkerReply | null =>
-      request.kind === "fonts" ? { kind: "ready" } : worker === workers[0] ? null : { kind: "drawn", id: request.id, bitmap: new ArrayBuffer(2), widthBytes: 1, widthPx: 8, heightPx: 2 };
+      request.kind === "fonts" ? { kind: "ready" } : worker === workers[0] || request.kind !== "draw" ? null : { kind: "drawn", id: request.id, bitmap: new ArrayBuffer(2), widthBytes: 1, widthPx: 8, heightPx: 2 };
     const pool = await RasterWorkerPool.open(2, () => (workers.push(new FakeWorker(silentOnFirst)), workers.at(-1) as unknown as Worker));
     const lost = pool.draw(JOB);
     workers[0]!.fail("out of memory");

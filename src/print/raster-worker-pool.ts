@@ -81,6 +81,11 @@ class PooledWorker {
     commit();
   }
 
+  /** A bitmap buffer moved (not copied) to the worker, to be filled again. */
+  postSpare(bitmap: ArrayBuffer): void {
+    this.worker.postMessage({ kind: "spare", bitmap } satisfies RasterWorkerRequest, [bitmap]);
+  }
+
   private answer(reply: RasterWorkerReply): void {
     if (reply.kind === "ready") return;
     const pending = this.pending.get(reply.id);
@@ -161,6 +166,7 @@ export function pageFontFaces(doc: Document | undefined = (globalThis as { docum
 export class RasterWorkerPool {
   private members: PooledWorker[] = [];
   private nextId = 1;
+  private nextSpare = 0;
 
   private constructor(members: Worker[]) {
     this.members = members.map((worker) => new PooledWorker(worker, (member) => this.drop(member)));
@@ -205,6 +211,23 @@ export class RasterWorkerPool {
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  /**
+   * Hands a drawn bitmap's buffer back to a worker, which fills it again for a later label, once
+   * the page is done with it (its bytes copied into a command, say). The bitmap is left empty. A
+   * view of part of a buffer, or of a buffer one of `kept` shares, is not taken.
+   */
+  giveBack(bitmap: Uint8Array, ...kept: Array<Uint8Array | null | undefined>): void {
+    const buffer = bitmap.buffer;
+    if (!(buffer instanceof ArrayBuffer) || bitmap.byteOffset !== 0 || bitmap.byteLength !== buffer.byteLength || buffer.byteLength === 0) return;
+    if (kept.some((other) => other?.buffer === buffer) || this.members.length === 0) return;
+    const member = this.members[this.nextSpare++ % this.members.length]!;
+    try {
+      member.postSpare(buffer);
+    } catch {
+      // Not transferable: it goes to the collector.
+    }
   }
 
   close(): void {

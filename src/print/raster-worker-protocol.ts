@@ -21,7 +21,9 @@ export interface PictureDelivery {
 
 export type RasterWorkerRequest =
   | { kind: "fonts"; faces: FontFaceSource[] }
-  | { kind: "draw"; id: number; job: LabelBitmapJob; pictures?: PictureDelivery };
+  | { kind: "draw"; id: number; job: LabelBitmapJob; pictures?: PictureDelivery }
+  /** A bitmap buffer of an earlier label, handed back to be filled again. */
+  | { kind: "spare"; bitmap: ArrayBuffer };
 
 /** Why a worker could not draw a label: what a `LabelDrawError` carries, when it was one. */
 export interface WorkerDrawError {

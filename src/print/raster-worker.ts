@@ -7,6 +7,7 @@ import { LabelDrawError } from "./label-draw-failure.js";
 import { drawLabelBitmap } from "./label-bitmap.js";
 import { renderLabelToCanvas } from "./label-raster.js";
 import { PicturesKept, type FontFaceSource, type RasterWorkerReply, type RasterWorkerRequest } from "./raster-worker-protocol.js";
+import { keepSpareBitmap } from "./mono-bitmap.js";
 
 interface WorkerScope {
   postMessage(message: RasterWorkerReply, transfer?: Transferable[]): void;
@@ -49,6 +50,10 @@ scope.onmessage = (event) => {
   const request = event.data;
   if (request.kind === "fonts") {
     queue = queue.then(() => loadFonts(request.faces)).then(() => scope.postMessage({ kind: "ready" }));
+    return;
+  }
+  if (request.kind === "spare") {
+    keepSpareBitmap(new Uint8Array(request.bitmap));
     return;
   }
   let elements: LabelElement[];

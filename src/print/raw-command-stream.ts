@@ -7,6 +7,7 @@ import type { PrinterCommand } from "./command-builders.js";
 import { commandPayload, isTsplBinary, mergeCommands, mergesByConcatenation } from "./command-merge.js";
 import { isDirectDestination, isUsbDestination } from "./print-capability.js";
 import { openPackingBatch, printDataFor, type PackingBatch } from "./print-data-pack.js";
+import { releaseBytes } from "./release-bytes.js";
 import { addDumpNote, recordDumpEntry } from "./print-dump.js";
 import type { JobLabel } from "./print-records.js";
 import {
@@ -158,6 +159,8 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     const packedAhead =
       batchPacking !== null && packed.length === batch.length - 1 && mergesByConcatenation(batch) && packed.every((piece, i) => piece === batch[i]!.binary);
     const packedLength = packed.reduce((sum, piece) => sum + piece.length, 0);
+    // The labels' commands are in the batch's bytes now (and the worker has copies of those packed).
+    for (const command of batch) releaseBytes(command.binary, merged.binary);
     packing = null;
     packed = [];
     batch = [];
@@ -169,6 +172,8 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
       const ahead = packedAhead && bytes instanceof Uint8Array;
       if (batchPacking && !ahead) batchPacking.cancel();
       const data = ahead ? await batchPacking.finish(bytes.subarray(packedLength), bytes) : await printDataFor(api, bytes);
+      // Packed (or as text), the batch's own bytes do not cross the bridge.
+      if (data !== bytes && typeof bytes !== "string") releaseBytes(bytes);
       const chunk = serialJob ? api!.serialPrintChunk : api!.rawPrintChunk;
       const answer = typeof chunk === "function" ? await chunk.call(api, sessionId, data) : undefined;
       if (answer?.success === true) {

@@ -43,7 +43,10 @@ const textRenderer =
 interface FakePool {
   size: number;
   draw(job: LabelBitmapJob): Promise<MonoBitmap>;
+  giveBack(bitmap: Uint8Array): void;
   jobs: LabelBitmapJob[];
+  drawn: Uint8Array[];
+  givenBack: Uint8Array[];
 }
 
 /** Workers that draw with the same renderer and finish in a shuffled order; `refuse` fails a label its own way. */
@@ -52,6 +55,9 @@ function fakePool(refuse: (n: number, job: LabelBitmapJob) => Error | null = () 
   const pool: FakePool = {
     size: 3,
     jobs: [],
+    drawn: [],
+    givenBack: [],
+    giveBack: (bitmap) => void pool.givenBack.push(bitmap),
     async draw(job) {
       pool.jobs.push(job);
       const n = pool.jobs.length;
@@ -61,7 +67,9 @@ function fakePool(refuse: (n: number, job: LabelBitmapJob) => Error | null = () 
         if (refused instanceof RasterWorkerLost) pool.size = 0;
         throw refused;
       }
-      return drawLabelBitmap(job, render);
+      const mono = await drawLabelBitmap(job, render);
+      pool.drawn.push(mono.bitmap);
+      return mono;
     },
   };
   return pool;
@@ -125,6 +133,9 @@ describe("labels drawn ahead by raster workers", () => {
     expect(ahead.report).toEqual(onPage.report);
     expect(ahead.serialAfter).toBe(onPage.serialAfter);
     expect(ahead.serialAfter).toBe("SN-0047");
+    // Each bitmap goes back to the workers once its command is built, to be filled again.
+    expect(new Set(pool.givenBack)).toEqual(new Set(pool.drawn));
+    expect(pool.givenBack).toHaveLength(80);
     // The workers are handed each label's own values.
     expect(pool.jobs.slice(0, 3).map((job) => job.elements.map((e) => e.text))).toEqual([
       ["품목0", "SN-0007", "1/80"],

@@ -44,6 +44,7 @@ import {
   type RasterWorkerPool,
 } from "./raster-worker-pool.js";
 import { SerialNumberManager } from "../properties/serial-number-manager.js";
+import { releaseBytes } from "./release-bytes.js";
 import { openRawCommandStream, RAW_BATCH_SIZE, type RawCommandStream } from "./raw-command-stream.js";
 import { bridgePrintApi, type PrintTransportSettings, type RawPrintApi } from "./send-command.js";
 import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
@@ -166,7 +167,7 @@ export interface RawPrintDeps {
   programSettings: () => PrintTransportSettings;
   sleep: (ms: number) => Promise<void>;
   /** The page's raster workers, or null to draw every label with `renderLabelToCanvas` on the page. */
-  rasterPool: () => Promise<Pick<RasterWorkerPool, "size" | "draw"> | null>;
+  rasterPool: () => Promise<(Pick<RasterWorkerPool, "size" | "draw"> & Partial<Pick<RasterWorkerPool, "giveBack">>) | null>;
   /** Called once the job is done with the pool. */
   releaseRasterPool: () => void;
 }
@@ -498,10 +499,12 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
         await redrawFrom(ahead, label);
       }
       let mono: MonoBitmap | null = null;
+      let drawnInWorker = false;
       try {
         if (label.failed !== undefined) throw label.failed;
         try {
           mono = label.drawn ? await label.drawn : await drawOnPage(label);
+          drawnInWorker = !!label.drawn;
         } catch (error) {
           if (!(error instanceof RasterWorkerLost)) throw error;
           if (pool && pool.size === 0) {
@@ -519,7 +522,14 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
         labels.push(...label.entries);
         onProgress?.(labels.length, jobTotal);
       }
-      if (mono) await queue(buildCommand(mono, label.quantity, label.split), label.entries);
+      if (mono) {
+        const command = buildCommand(mono, label.quantity, label.split);
+        // The bitmap is in the command now: a worker's goes back to be filled again, the page's
+        // own is freed at once instead of at a collection.
+        if (drawnInWorker) pool?.giveBack?.(mono.bitmap, command.binary);
+        else releaseBytes(mono.bitmap, command.binary);
+        await queue(command, label.entries);
+      }
       // A record with a label handed over has used its serial values, even when the job stops in it.
       if ((label.lastOfRecord || sender.stopped) && label.record > advancedThrough) {
         advancedThrough = label.record;

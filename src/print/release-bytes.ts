@@ -1,0 +1,26 @@
+// Large byte arrays given back the moment a print job is done with them. An array buffer's memory
+// goes only when the collector finds it unreachable, and on a long job the collector lets hundreds
+// of megabytes of label bitmaps and batches wait in the page and its workers: a buffer detached
+// (transferred to length 0) frees its memory at once.
+
+type Detachable = ArrayBuffer & { transfer?: (length?: number) => ArrayBuffer };
+
+/**
+ * Frees the memory of `bytes` now and leaves the array empty. Only an array that is the whole of
+ * its buffer is freed, and none whose buffer one of `kept` shares. Where a buffer cannot be
+ * detached (shared memory, memory a native library owns) it is left to the collector.
+ */
+export function releaseBytes(bytes: Uint8Array | null | undefined, ...kept: Array<Uint8Array | null | undefined>): void {
+  if (!bytes || bytes.byteLength === 0) return;
+  const buffer = bytes.buffer as Detachable;
+  if (!(buffer instanceof ArrayBuffer) || bytes.byteOffset !== 0 || bytes.byteLength !== buffer.byteLength) return;
+  if (kept.some((other) => other?.buffer === buffer)) return;
+  try {
+    // Without `transfer` (older runtimes) a transferring clone detaches it all the same; the
+    // clone's memory then waits for the collector as before.
+    if (typeof buffer.transfer === "function") buffer.transfer(0);
+    else structuredClone(buffer, { transfer: [buffer] });
+  } catch {
+    // Not detachable: the collector frees it.
+  }
+}
