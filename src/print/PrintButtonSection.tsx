@@ -1,10 +1,10 @@
 // The print dialog's print button and the outcome of the last job.
 
 import { Button, Typography } from "antd";
-import { useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import type { JobOutcome } from "./print-dispatch.js";
 import { REPRINT_TEXTS, continueRows, countStates, reprintRows, type PrintDataRow } from "./print-records.js";
-import { printButtonLabel, progressText, type JobProgress } from "./print-panel-state.js";
+import { printButtonLabel, progressText, type ProgressStore } from "./print-panel-state.js";
 import type { Translate } from "./print-panel-services.js";
 
 export interface JobOutcomeState {
@@ -21,7 +21,7 @@ export function useJobOutcome(): JobOutcomeState {
 export interface PrintButtonSectionProps {
   printing: boolean;
   /** The running job's count of labels handed over, when its path reports one. */
-  progress?: JobProgress | null;
+  progress?: ProgressStore;
   disabled: boolean;
   multiLabel: boolean;
   /** Rows chosen in a data job; counted on the button. */
@@ -34,6 +34,17 @@ export interface PrintButtonSectionProps {
 }
 
 const OUTCOME_TEST_IDS = { raw: "raw-report", chunked: "chunked-report", other: "job-outcome" } as const;
+
+/** The running job's count: the only part of the dialog redrawn as it moves. */
+function ProgressLine({ store }: { store: ProgressStore }) {
+  const progress = useSyncExternalStore(store.subscribe, store.get);
+  if (!progress) return null;
+  return (
+    <div data-testid="print-progress" role="status" aria-live="polite" style={{ marginTop: 8 }}>
+      <Typography.Text type="secondary">{progressText(progress)}</Typography.Text>
+    </div>
+  );
+}
 
 export function PrintButtonSection({ printing, progress, disabled, multiLabel, dataRowCount, onPrint, outcome, onPrintRows, t }: PrintButtonSectionProps) {
   const testId = outcome?.raw ? OUTCOME_TEST_IDS.raw : outcome?.chunked ? OUTCOME_TEST_IDS.chunked : OUTCOME_TEST_IDS.other;
@@ -51,11 +62,7 @@ export function PrintButtonSection({ printing, progress, disabled, multiLabel, d
           </>
         )}
       </Button>
-      {printing && progress && !outcome && (
-        <div data-testid="print-progress" role="status" aria-live="polite" style={{ marginTop: 8 }}>
-          <Typography.Text type="secondary">{progressText(progress)}</Typography.Text>
-        </div>
-      )}
+      {printing && progress && !outcome && <ProgressLine store={progress} />}
       {outcome && (
         <div data-testid="print-outcome" role="status" style={{ marginTop: 8 }}>
           <Typography.Text type={outcome.tone === "success" ? "success" : outcome.tone === "warning" ? "warning" : "danger"} data-testid={testId}>

@@ -17,7 +17,7 @@ import { PrinterModelField } from "./PrinterModelField.js";
 import { DataQuantitiesSection, SimpleQuantitiesSection, useRowQuantities } from "./QuantitiesSection.js";
 import { isDirectDestination, printMethodFor } from "./print-capability.js";
 import { hasBoundElements, hasSerialElements, type PrintActionHooks, type PrintDialogJob } from "./print-dispatch.js";
-import { checkRows, copiesLimit, gs1CheckedElements, throttleProgress, type JobProgress, type ProgressThrottle, type RowRange } from "./print-panel-state.js";
+import { checkRows, copiesLimit, gs1CheckedElements, progressStore, throttleProgress, type ProgressThrottle, type RowRange } from "./print-panel-state.js";
 import { DEFAULT_PRINT_PANEL_SERVICES, type PrintPanelServices } from "./print-panel-services.js";
 import type { CanvasHandleRef, PrinterMargins } from "./spooler-print.js";
 import { useTrialRendering } from "./use-trial-rendering.js";
@@ -92,7 +92,7 @@ function PrintPanelBody(props: PrintPanelProps) {
   const [selection, setSelection] = useState<string[]>([]);
   const [ranges, setRanges] = useState<RowRange[]>([]);
   const [helpOpen, setHelpOpen] = useState(false);
-  const [progress, setProgress] = useState<JobProgress | null>(null);
+  const [progress] = useState(progressStore);
   const progressThrottle = useRef<ProgressThrottle | null>(null);
 
   const printerList = usePrinterList({ enabled: windows, services, t, preferred: () => latest.current });
@@ -159,11 +159,11 @@ function PrintPanelBody(props: PrintPanelProps) {
       ...(plan ? { plan } : {}),
     };
     progressThrottle.current?.stop();
-    const throttle = throttleProgress(setProgress);
+    const throttle = throttleProgress(progress.set);
     progressThrottle.current = throttle;
     const endProgress = () => {
       throttle.stop();
-      setProgress(null);
+      progress.set(null);
     };
     const hooks: PrintActionHooks = {
       t,

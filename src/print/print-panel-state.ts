@@ -275,6 +275,34 @@ export function progressText(progress: JobProgress): string {
   return `${progress.queued}/${progress.total}장 전송 중`;
 }
 
+/**
+ * A running job's count, held outside the dialog's state: setting it redraws the one line that
+ * shows it. Redrawing the whole dialog (its row table among it) for each count cost the page a few
+ * megabytes of garbage and a frame's work every time.
+ */
+export interface ProgressStore {
+  get: () => JobProgress | null;
+  set: (progress: JobProgress | null) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+export function progressStore(): ProgressStore {
+  let current: JobProgress | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set(progress) {
+      if (progress === current) return;
+      current = progress;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 /** How often the dialog redraws a running job's count: a label per redraw would keep React busy. */
 export const PROGRESS_INTERVAL_MS = 100;
 
