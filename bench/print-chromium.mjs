@@ -6,7 +6,8 @@
 // of the UI page's main thread during the job; BENCH_INVENTORY=1 prints the page's canvases and
 // images at the click and after each job; BENCH_MEMORY=1 prints Chromium's account of the
 // renderer's memory (by allocator, every 3 s of each job) and its resident size every 0.5 s,
-// BENCH_MEMORY=full with each allocator's parts.
+// BENCH_MEMORY=full with each allocator's parts; BENCH_ALLOCATIONS=<file> keeps a sampling
+// profile of what the page's main thread allocates during each job.
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
 

@@ -535,6 +535,12 @@ async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection:
     await profiler.send("Profiler.enable");
     await profiler.send("Profiler.start");
   }
+  // BENCH_ALLOCATIONS names a file for a sampling profile of what the page's main thread allocates during the job.
+  const allocations = process.env.BENCH_ALLOCATIONS ? await page.context().newCDPSession(page) : null;
+  if (allocations) {
+    await allocations.send("HeapProfiler.enable");
+    await allocations.send("HeapProfiler.startSampling", { samplingInterval: 32768, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true } as never);
+  }
   const memory = memorySampler(host.proc.pid!);
   const watched = [host.proc.pid!, ...memory.renderers()];
   const cpuBefore = watched.map(threadCpu);
@@ -562,6 +568,7 @@ async function printJob(page: Page, host: HostHandle, sink: TcpSink, connection:
   await page.waitForSelector("[data-testid=raw-report]", { timeout: 60_000 });
   await probes.stop();
   memory.stop();
+  if (allocations) await writeFile(`${process.env.BENCH_ALLOCATIONS}-${connection}.heapprofile`, JSON.stringify((await allocations.send("HeapProfiler.stopSampling")).profile));
   if (profiler) await writeFile(`${process.env.BENCH_PROFILE}-${connection}.cpuprofile`, JSON.stringify((await profiler.send("Profiler.stop")).profile));
   const report = (await page.textContent("[data-testid=raw-report]")) ?? "";
   if (breakdownPid) {
