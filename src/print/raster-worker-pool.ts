@@ -13,8 +13,10 @@ import { PicturesSent, type FontFaceSource, type RasterWorkerReply, type RasterW
 export const MAX_RASTER_WORKERS = 3;
 // A worker that has not loaded in this time is taken for one that cannot.
 const START_TIMEOUT_MS = 10_000;
-// Workers of a finished job wait this long for the next one before they go.
-const IDLE_CLOSE_MS = 30_000;
+// Workers of a finished job wait this long for the next one before they go: each holds a label
+// canvas, pictures and a heap of its own, some 50 MB, and starting them again takes well under a
+// second.
+export const IDLE_CLOSE_MS = 5_000;
 
 /** A worker stopped (or never started): its labels are drawn on the page instead. */
 export class RasterWorkerLost extends Error {

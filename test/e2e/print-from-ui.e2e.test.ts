@@ -6,10 +6,11 @@
 import { execFileSync } from "node:child_process";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeLibrary2D } from "../../src/barcode/engine/library-symbols.js";
 import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
+import { IDLE_CLOSE_MS } from "../../src/print/raster-worker-pool.js";
 import { hasZbarimg, readWithZbar, readWithZxing } from "../helpers/barcode-readback.js";
 import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 import { openPrintDialogForSequence, reopenWithPreset, type PrinterPresetRecord } from "../helpers/editor-page.js";
@@ -170,6 +171,32 @@ describe("printing from the print dialog", () => {
     }
     const read = await readWithZxing(bitmapPng(labels[0]!));
     expect(read.map((r) => [r.format, r.text])).toContainEqual(["Code128", BARCODE_DATA]);
+  });
+
+  it("the raster workers end a few seconds after a job; the next job starts them again and sends the same bytes", async () => {
+    page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
+    const started: Worker[] = [];
+    page.on("worker", (worker) => {
+      if (/\/raster-worker-[\w-]+\.js$/.test(worker.url())) started.push(worker);
+    });
+    const job = async () => {
+      const before = sink.received.length;
+      await printFromDialog(page, 3, `네트워크 127.0.0.1:${sink.port}`);
+      await sink.ended(before + 1);
+      await page.waitForSelector("[data-testid=raw-report]");
+      await page.keyboard.press("Escape");
+      await page.waitForSelector("[data-testid=print-panel]", { state: "detached" });
+      return sink.received[before]!;
+    };
+    const first = await job();
+    const firstWorkers = started.length;
+    expect(firstWorkers).toBeGreaterThan(0);
+    const ended = Date.now();
+    await Promise.all(started.map((worker) => new Promise((resolve) => worker.once("close", resolve))));
+    expect(Date.now() - ended).toBeLessThan(IDLE_CLOSE_MS + 5_000);
+    const second = await job();
+    expect(started.length).toBeGreaterThan(firstWorkers);
+    expect(second.equals(first)).toBe(true);
   });
 
   it("a QR placed 2 mm from the label's right edge, its text far wider than it, prints whole on whole dots", async () => {

@@ -2,7 +2,8 @@
 // the labels the page draws: the same 1-bit bitmap, byte for byte, for a label of Korean and small
 // texts, barcodes of several families, pictures, serial numbers and turns, also when the printer
 // turns the label or shifts it; the label's pixels read through a video frame are the pixels the
-// canvas itself gives. A label the worker cannot draw fails as on the page, naming its element.
+// canvas itself gives. A bitmap handed back is drawn into again with nothing of the label before.
+// A label the worker cannot draw fails as on the page, naming its element.
 import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -179,6 +180,29 @@ describe("a label drawn in a raster worker", () => {
     for (const [i, result] of results.entries()) expect(result.worker === result.page, `label ${i + 1}`).toBe(true);
     // The pictures differ where it shows: a label with another's picture would not pass.
     expect(new Set(results.map((r) => r.page)).size).toBe(3);
+  });
+
+  it("draws into a bitmap handed back to it without the bits of the label before", async () => {
+    const result = await page.evaluate(async () => {
+      const { raster, pool } = window as unknown as { raster: any; pool: any };
+      const job = (elements: unknown[]) => ({ elements, labelWidthMm: 40, labelHeightMm: 30, dpi: 203, offsetXMm: 0, offsetYMm: 0, rotate180: false, offsetDots: 0 });
+      const dense = job([{ id: "box", type: "shape", shapeType: "rectangle", x: 1, y: 1, width: 38, height: 28, strokeWidth: 4 }, { id: "t", type: "text", x: 4, y: 8, width: 32, text: "탐셀 라벨 ■■■■", fontSize: 20, fontWeight: "bold" }]);
+      const sparse = job([{ id: "t", type: "text", x: 20, y: 20, width: 15, text: "42", fontSize: 6 }]);
+      // One dense bitmap back to each of the two workers.
+      const handedBack = [];
+      for (const drawn of await Promise.all([pool.draw(dense), pool.draw(dense)])) {
+        pool.giveBack(drawn.bitmap);
+        handedBack.push(drawn.bitmap.length);
+      }
+      const onPage = await raster.drawLabelBitmap(sparse, raster.renderLabelToCanvas);
+      const again = await Promise.all([pool.draw(sparse), pool.draw(sparse)]);
+      const same = again.map((mono: { bitmap: Uint8Array }) => mono.bitmap.length === onPage.bitmap.length && mono.bitmap.every((byte, i) => byte === onPage.bitmap[i]));
+      return { handedBack, same, ink: onPage.bitmap.reduce((n: number, b: number) => n + (b ? 1 : 0), 0) };
+    });
+    // Moved to the workers, not copied: the page's arrays are left empty.
+    expect(result.handedBack).toEqual([0, 0]);
+    expect(result.ink).toBeGreaterThan(10);
+    expect(result.same).toEqual([true, true]);
   });
 
   it("that it cannot draw fails with the page's own error, naming the element and the engine's message", async () => {
