@@ -58,6 +58,8 @@ export interface RawCommandStream {
   readonly stopped: boolean;
   /** The failure's message, once there is one. */
   readonly reason: string | undefined;
+  /** Commands gathered while the pause after a batch runs, waiting for it to end; 0 when no pause runs. */
+  readonly waiting: number;
   /**
    * Queues one command for the entries it prints; a full batch is sent before this resolves. The
    * pause after a batch runs while the next one is gathered: the next batch goes when it is over.
@@ -86,8 +88,9 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
   // A session's batch is deflated as its commands come (all but the newest, whose end the batch
   // may cut), so sending it waits only for its last command to be packed.
   let packing: PackingBatch | null = null;
-  // The pause after the last full batch, while it runs.
+  // The pause after the last full batch, and whether it still runs.
   let pausing: Promise<void> | undefined;
+  let paused = false;
   let packed: Uint8Array[] = [];
 
   const dropPacking = () => {
@@ -202,6 +205,9 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     get reason() {
       return reason;
     },
+    get waiting() {
+      return paused ? batch.length : 0;
+    },
     async queue(command, entries) {
       if (stopped) return;
       batch.push(command);
@@ -210,7 +216,10 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
       if (batch.length >= RAW_BATCH_SIZE) {
         await pausing;
         await flush();
-        pausing = stopped ? undefined : sleep(batchPauseMs());
+        if (!stopped) {
+          paused = true;
+          pausing = sleep(batchPauseMs()).finally(() => (paused = false));
+        }
       }
     },
     async finish() {

@@ -144,6 +144,25 @@ describe("labels drawn ahead by raster workers", () => {
     ]);
   });
 
+  it("are drawn for the next batch during the printer's pause, no more of them than while a batch is sent", async () => {
+    const pool = fakePool();
+    const bridge = recordingBridge();
+    // How many labels were handed to the workers when each pause ended, and the chunks sent by then.
+    const atPauseEnd: Array<[number, number]> = [];
+    const sleep = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      atPauseEnd.push([pool.jobs.length, bridge.of("rawPrintChunk").length]);
+    };
+    await rawPrintLabel(options(80), { printApi: bridge.api, renderLabelToCanvas: textRenderer(), sleep, rasterPool: async () => pool });
+    // 160 labels in batches of 50: each pause ends with the whole next batch drawn and none beyond it.
+    expect(atPauseEnd).toEqual([
+      [100, 1],
+      [150, 2],
+      [160, 3],
+    ]);
+    expect(bridge.of("rawPrintChunk").map((c) => (printDataText(c[1]).match(/\^XZ/g) ?? []).length)).toEqual([50, 50, 50, 10]);
+  });
+
   it("a job stopped by a failed batch has used the serial values of the labels it handed over, as on the page", async () => {
     const failSecond = (method: string, n: number): BridgeAnswer => (method === "rawPrintChunk" && n === 2 ? { success: false, error: "용지 없음" } : undefined);
     const onPage = await run(80, null, failSecond);

@@ -569,7 +569,9 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       const label: LabelInHand = { record: g, row, lastOfRecord, entries: labelsOf(g, row, quantity), quantity, split: null, job: null, list, drawn: null };
       await prepare(label);
       inHand.push(label);
-      while (inHand.length >= depth && !sender.stopped) await handOver(inHand.shift()!);
+      // While the printer's pause runs, the labels gathered for the next batch are ahead too: a job
+      // holds no more labels in a pause than while it sends.
+      while (inHand.length > 0 && inHand.length + sender.waiting >= depth && !sender.stopped) await handOver(inHand.shift()!);
     };
 
     for (let g = 0; g < recordCount && !sender.stopped; g++) {
