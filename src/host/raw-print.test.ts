@@ -47,6 +47,12 @@ describe("print data", () => {
   ])("%j → bytes", async (data, bytes) => {
     expect([...(await printDataBytes(data))!]).toEqual(bytes);
   });
+  it("unpacks a batch of several megabytes to exactly its bytes, and refuses it stated a byte short", async () => {
+    const batch = new Uint8Array(3_500_001);
+    for (let i = 0; i < batch.length; i += 131) batch.fill(ALL_KINDS[i % ALL_KINDS.length]!, i, i + 7);
+    expect((await printDataBytes(packed(batch)))!.equals(batch)).toBe(true);
+    expect(await printDataBytes(packed(batch, batch.length - 1))).toBeNull();
+  });
   it.each(["가", "\u0100", "ok\u20ac"])("refuses %j instead of cutting it to its low byte", async (text) => {
     expect(await printDataBytes(text)).toBeNull();
   });
