@@ -68,7 +68,8 @@ function job(language: "ZPL" | "EZPL" | "TSPL", labels: number): Promise<Chunk[]
         const bitmap = new Uint8Array(widthBytes * height);
         for (let row = 0; row < height; row += 3) bitmap.fill(0xff, row * widthBytes + (n % 30), row * widthBytes + (n % 30) + 1 + (row % 7));
         const command = builder.buildLabelCommand(bitmap, widthBytes, height, 1 + (n % 2), 40, 30, { density: 10, speed: 4 }, 3, undefined, n === 0);
-        gathered.push(command);
+        // A copy: the stream gives a command's bytes back once they are in its batch.
+        gathered.push({ binary: command.binary.slice() });
         await stream.queue(command, [{ number: n + 1, state: "unsent" }]);
       }
       await stream.finish();
