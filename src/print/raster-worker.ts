@@ -8,6 +8,7 @@ import { drawLabelBitmap } from "./label-bitmap.js";
 import { renderLabelToCanvas } from "./label-raster.js";
 import { PicturesKept, type FontFaceSource, type RasterWorkerReply, type RasterWorkerRequest } from "./raster-worker-protocol.js";
 import { keepSpareBitmap } from "./mono-bitmap.js";
+import { limitLabelPictureMemory } from "../barcode/engine/dispatch.js";
 
 interface WorkerScope {
   postMessage(message: RasterWorkerReply, transfer?: Transferable[]): void;
@@ -17,7 +18,12 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 
+// The symbols and pictures of a 100 × 150 mm label at 300 dpi come to some 0.7 million pixels.
+const WORKER_PICTURE_PIXELS = 1_000_000;
+
 setCanvasFactory((width, height) => new OffscreenCanvas(width, height) as unknown as PrintCanvas);
+// A data job's labels each bring new symbols: a worker keeps about one label's pictures.
+limitLabelPictureMemory(WORKER_PICTURE_PIXELS);
 setImageDecoder(async (src) => {
   const response = await fetch(src);
   if (!response.ok) throw new Error("이미지를 불러올 수 없습니다");

@@ -13,7 +13,7 @@ import type { ElementAdapter } from "./element-adapter.js";
 import type { BarcodePicture } from "./barcode-picture.js";
 import { clearItf14Geometries, itf14ElementAdapter } from "./itf14-element.js";
 import { clearPdf417Geometries, pdf417ElementAdapter } from "./pdf417-element.js";
-import { paintOnPictureCanvas, releasePictureCanvas } from "./picture-canvases.js";
+import { limitFreePictureCanvases, paintOnPictureCanvas, releasePictureCanvas } from "./picture-canvases.js";
 import {
   UNSUPPORTED_BARCODE_ROUTE_MESSAGE,
   upperType,
@@ -61,6 +61,16 @@ const labelPictureMemo = new ElementMemo<KeptPicture>({
     releasePictureCanvas(kept.canvas);
   },
 });
+
+/**
+ * Bounds the pictures kept for the next labels, and the free canvases kept for the next pictures,
+ * to `pixels` each. A raster worker draws a new record's pictures for nearly every label of a data
+ * job: about one label's worth serves it as well as a few, in a fraction of the memory.
+ */
+export function limitLabelPictureMemory(pixels: number): void {
+  labelPictureMemo.setMaxWeight(pixels);
+  limitFreePictureCanvases(pixels);
+}
 
 export type { ElementAdapter } from "./element-adapter.js";
 

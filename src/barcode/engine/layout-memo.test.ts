@@ -75,4 +75,19 @@ describe("kept layouts and pictures", () => {
     memo.clear();
     expect(dropped).toEqual(["A", "B", "C", "D"]);
   });
+
+  it("a memo bounded anew lets its oldest go down to the new bound, and keeps to it", () => {
+    const dropped: string[] = [];
+    const memo = new ElementMemo<string>({ maxEntries: 8, maxWeight: 12, onDrop: (value) => dropped.push(value) });
+    const [a, b, c, d] = ["a", "b", "c", "d"].map((data) => ean({ data }));
+    memo.set(a!, 300, 300, "A", 4);
+    memo.set(b!, 300, 300, "B", 4);
+    memo.set(c!, 300, 300, "C", 4);
+    memo.setMaxWeight(5);
+    expect(dropped).toEqual(["A", "B"]);
+    expect(memo.set(d!, 300, 300, "D", 6)).toBe(false);
+    memo.set(d!, 300, 300, "D", 3);
+    expect(dropped).toEqual(["A", "B", "C"]);
+    expect(memo.get(d!, 300, 300)).toBe("D");
+  });
 });

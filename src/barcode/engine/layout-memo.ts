@@ -90,6 +90,12 @@ export class ElementMemo<T> {
     return value;
   }
 
+  /** Bounds the summed weights anew; the oldest entries go until they are within it. */
+  setMaxWeight(maxWeight: number): void {
+    this.limits.maxWeight = maxWeight;
+    while (this.weight > maxWeight && this.keyed.size > 0) this.remove(this.keyed.keys().next().value as string);
+  }
+
   clear(): void {
     if (this.limits.onDrop) for (const entry of this.keyed.values()) this.limits.onDrop(entry.value);
     this.keyed.clear();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setBarcodeCanvasFactory, type BarcodeCanvasFactory } from "./canvas-factory.js";
 import type { BarcodePicture } from "./barcode-picture.js";
-import { paintOnPictureCanvas, releasePictureCanvas } from "./picture-canvases.js";
+import { limitFreePictureCanvases, paintOnPictureCanvas, releasePictureCanvas } from "./picture-canvases.js";
 
 interface FakeCanvas {
   width: number;
@@ -21,7 +21,10 @@ function useFakeCanvases(): FakeCanvas[] {
 
 const picture = (widthPx: number, heightPx: number) => ({ widthPx, heightPx, paint: () => {} }) as unknown as BarcodePicture;
 
-afterEach(() => setBarcodeCanvasFactory(null));
+afterEach(() => {
+  limitFreePictureCanvases(4_000_000);
+  setBarcodeCanvasFactory(null);
+});
 
 describe("picture canvases let go", () => {
   it("serve the next pictures within the bound; past it their bitmaps are given back at once", () => {
@@ -34,5 +37,18 @@ describe("picture canvases let go", () => {
     const next = paintOnPictureCanvas(picture(1000, 1000));
     expect(canvases.slice(0, 4)).toContain(next);
     expect(made).toHaveLength(5);
+  });
+
+  it("within a lower bound, as a raster worker sets, keep fewer and give the rest back at once", () => {
+    useFakeCanvases();
+    const canvases = Array.from({ length: 3 }, () => paintOnPictureCanvas(picture(1000, 1000)) as unknown as FakeCanvas);
+    for (const canvas of canvases) releasePictureCanvas(canvas as never);
+    limitFreePictureCanvases(1_500_000);
+    expect(canvases.map((c) => c.width)).toEqual([0, 0, 1000]);
+    const more = paintOnPictureCanvas(picture(1000, 1000)) as unknown as FakeCanvas;
+    const other = paintOnPictureCanvas(picture(1000, 1000)) as unknown as FakeCanvas;
+    releasePictureCanvas(more as never);
+    releasePictureCanvas(other as never);
+    expect([more.width, other.width]).toEqual([1000, 0]);
   });
 });

@@ -6,7 +6,7 @@ import type { BarcodePicture } from "./barcode-picture.js";
 
 // Canvases kept for the next pictures, bounded by count and by the pixels their bitmaps hold.
 const MAX_FREE = 64;
-const MAX_FREE_PIXELS = 4_000_000;
+let maxFreePixels = 4_000_000;
 let free: BarcodeCanvas[] = [];
 let freePixels = 0;
 onBarcodeCanvasFactoryChange(() => {
@@ -46,7 +46,7 @@ export function paintOnPictureCanvas(picture: BarcodePicture): BarcodeCanvas | n
 export function releasePictureCanvas(canvas: BarcodeCanvas): void {
   const pixels = canvas.width * canvas.height;
   if (free.includes(canvas)) return;
-  if (free.length >= MAX_FREE || freePixels + pixels > MAX_FREE_PIXELS) {
+  if (free.length >= MAX_FREE || freePixels + pixels > maxFreePixels) {
     // Past the bounds its bitmap is given back now: the collector runs on script memory, not on
     // canvas memory, and would keep thousands of them in a print job.
     canvas.width = 0;
@@ -55,4 +55,14 @@ export function releasePictureCanvas(canvas: BarcodeCanvas): void {
   }
   free.push(canvas);
   freePixels += pixels;
+}
+
+/** Bounds the pixels of the canvases kept free; those past it give their bitmaps back now. */
+export function limitFreePictureCanvases(pixels: number): void {
+  maxFreePixels = pixels;
+  while (freePixels > maxFreePixels && free.length > 0) {
+    const canvas = take(0);
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }
