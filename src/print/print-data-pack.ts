@@ -8,8 +8,9 @@ import type { DeflateReply, DeflateRequest } from "./deflate-worker.js";
 /** Printer command data for the host: text of one character per byte, bytes, or packed bytes. */
 export type PrintData = string | Uint8Array | PackedPrintData;
 
-// The worker goes after a while without batches, giving its memory back.
-const IDLE_CLOSE_MS = 30_000;
+// The worker goes a few seconds after the last batch, giving its memory back (the batches it was
+// handed stay in its heap until it collects, which an idle worker may never do).
+const IDLE_CLOSE_MS = 5_000;
 
 /** The bytes deflated in the zlib format, on the calling thread. */
 export async function deflateBytes(bytes: Uint8Array): Promise<Uint8Array> {

@@ -173,11 +173,11 @@ describe("printing from the print dialog", () => {
     expect(read.map((r) => [r.format, r.text])).toContainEqual(["Code128", BARCODE_DATA]);
   });
 
-  it("the raster workers end a few seconds after a job; the next job starts them again and sends the same bytes", async () => {
+  it("the raster workers (and a deflate worker the job used) end a few seconds after a job; the next job starts them again and sends the same bytes", async () => {
     page = await openEditorWith(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
     const started: Worker[] = [];
     page.on("worker", (worker) => {
-      if (/\/raster-worker-[\w-]+\.js$/.test(worker.url())) started.push(worker);
+      if (/\/(raster|deflate)-worker-[\w-]+\.js$/.test(worker.url())) started.push(worker);
     });
     const job = async () => {
       const before = sink.received.length;
@@ -190,7 +190,7 @@ describe("printing from the print dialog", () => {
     };
     const first = await job();
     const firstWorkers = started.length;
-    expect(firstWorkers).toBeGreaterThan(0);
+    expect(started.some((worker) => /raster-worker/.test(worker.url()))).toBe(true);
     const ended = Date.now();
     await Promise.all(started.map((worker) => new Promise((resolve) => worker.once("close", resolve))));
     expect(Date.now() - ended).toBeLessThan(IDLE_CLOSE_MS + 5_000);
