@@ -25,6 +25,7 @@ import { bitmapToPng } from "../src/print/__fixtures__/node-raster.js";
 import { RAW_BATCH_PAUSE_MS, RAW_BATCH_SIZE, TEST_BATCH_PAUSE_KEY } from "../src/print/raw-command-stream.js";
 import { readWithZxing } from "../test/helpers/barcode-readback.js";
 import { hooks, type EditorElement } from "../test/helpers/editor-screen.js";
+import { uploadInDataLinkDialog } from "../test/helpers/editor-page.js";
 import { startHost, type HostHandle } from "../test/helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../test/helpers/tcp-sink.js";
 import { makeTempFs } from "../test/helpers/temp-fs.js";
@@ -274,12 +275,7 @@ async function drawLabel(page: Page): Promise<Record<keyof Row, string>> {
 
 /** Links the workbook in the data-link dialog and maps each bound element to its column. */
 async function linkWorkbook(page: Page, file: string, mapping: Record<keyof Row, string>): Promise<void> {
-  await page.getByTestId("insert-tool-sidebar").getByText("데이터 연결", { exact: true }).click();
-  const dialog = page.locator(".ant-modal", { hasText: "데이터 연결" });
-  await dialog.waitFor();
-  const chooser = page.waitForEvent("filechooser");
-  await dialog.getByText("Excel 또는 CSV 파일을 드래그하거나 클릭하여 업로드").click();
-  await (await chooser).setFiles(file);
+  const dialog = await uploadInDataLinkDialog(page, file);
   const sheets = page.getByTestId("sheet-entry");
   await dialog.getByText("시트: 제품").or(sheets.first()).first().waitFor({ timeout: 30_000 });
   if (!(await dialog.getByText("시트: 제품").isVisible())) {

@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readWithZxing } from "../helpers/barcode-readback.js";
 import { PX_PER_MM, hooks, labelOrigin, shootLabel, waitForStableScroll } from "../helpers/editor-screen.js";
-import { openPrintDialogForSequence, reopenWithPreset } from "../helpers/editor-page.js";
+import { openPrintDialogForSequence, reopenWithPreset, uploadInDataLinkDialog } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
@@ -128,12 +128,7 @@ describe("data sources", () => {
     });
     const [text, code] = (await hooks(page, (h) => h.state().elements)) as Element[];
 
-    await page.getByTestId("insert-tool-sidebar").getByText("데이터 연결", { exact: true }).click();
-    const dialog = page.locator(".ant-modal", { hasText: "데이터 연결" });
-    await dialog.waitFor();
-    const chooser = page.waitForEvent("filechooser");
-    await dialog.getByText("Excel 또는 CSV 파일을 드래그하거나 클릭하여 업로드").click();
-    await (await chooser).setFiles(file);
+    const dialog = await uploadInDataLinkDialog(page, file);
     const sheets = page.getByTestId("sheet-entry");
     await expect.poll(() => sheets.count()).toBe(2);
     await sheets.filter({ hasText: "제품" }).click();

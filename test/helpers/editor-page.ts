@@ -107,3 +107,17 @@ export async function openPrintDialogForSequence(page: Page, count: number): Pro
   await sequence.fill(String(count));
   await sequence.press("Tab");
 }
+
+/**
+ * Opens the data-link dialog from the insert sidebar and picks `file` in its upload area through the
+ * file chooser, as a user does; answers the dialog.
+ */
+export async function uploadInDataLinkDialog(page: Page, file: string) {
+  await page.getByTestId("insert-tool-sidebar").getByText("데이터 연결", { exact: true }).click();
+  const dialog = page.locator(".ant-modal", { hasText: "데이터 연결" });
+  await dialog.waitFor();
+  const chooser = page.waitForEvent("filechooser");
+  await dialog.getByText("Excel 또는 CSV 파일을 드래그하거나 클릭하여 업로드").click();
+  await (await chooser).setFiles(file);
+  return dialog;
+}
