@@ -5,6 +5,7 @@ import type { LabelElement } from "../document/types.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import type { LabelBitmapJob } from "./label-bitmap.js";
 import type { MonoBitmap } from "./mono-bitmap.js";
+import { ownBuffer } from "./release-bytes.js";
 import { PicturesSent, type FontFaceSource, type RasterWorkerReply, type RasterWorkerRequest, type WorkerDrawError } from "./raster-worker-protocol.js";
 
 // Each worker holds a label canvas, a read-back band and a heap of its own: some 40 MB while it
@@ -221,9 +222,8 @@ export class RasterWorkerPool {
    * view of part of a buffer, or of a buffer one of `kept` shares, is not taken.
    */
   giveBack(bitmap: Uint8Array, ...kept: Array<Uint8Array | null | undefined>): void {
-    const buffer = bitmap.buffer;
-    if (!(buffer instanceof ArrayBuffer) || bitmap.byteOffset !== 0 || bitmap.byteLength !== buffer.byteLength || buffer.byteLength === 0) return;
-    if (kept.some((other) => other?.buffer === buffer) || this.members.length === 0) return;
+    const buffer = ownBuffer(bitmap, kept);
+    if (!buffer || this.members.length === 0) return;
     const member = this.members[this.nextSpare++ % this.members.length]!;
     try {
       member.postSpare(buffer);
