@@ -85,8 +85,11 @@ async function timedAsync(work: () => Promise<void>): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Measures every row, printing one line at a time; the surface is the caller's. */
-export async function measureFamilies(label: BenchLabel, print: (line: string) => void, rounds = 300): Promise<void> {
+/**
+ * Measures every row (or those of the types in `only`), printing one line at a time; the surface
+ * is the caller's.
+ */
+export async function measureFamilies(label: BenchLabel, print: (line: string) => void, rounds = 300, only: readonly string[] = []): Promise<void> {
   /** Rasterises what the label has recorded. */
   const flush = () => label.getImageData(0, 0, 1, 1);
   const draw = async (element: BarcodeElement): Promise<void> => {
@@ -100,7 +103,7 @@ export async function measureFamilies(label: BenchLabel, print: (line: string) =
     label.fillRect(0, 0, 1, 1);
     flush();
   };
-  const rows = familyRows();
+  const rows = familyRows().filter((row) => only.length === 0 || only.includes(row.type));
   // The library calls one cold draw makes are the raw anchor of that row.
   let recording: Request[] | null = null;
   setRawEncoderForTests((request) => {
