@@ -8,7 +8,10 @@
 // with a read of one pixel: the symbol's dots are in the label when the clock stops. Reading the
 // label also costs a fixed amount whatever was drawn (in Node about a copy of its bitmap), which a
 // print job pays once per label and not per element: it is measured just before each draw, after a
-// one-dot fill, taken off that draw, and printed.
+// one-dot fill, taken off that draw, and printed. Beside the engine's figures stands the surface's
+// own floor for the same dots: a finished copy of the element's picture on a plain canvas,
+// composited into the label and read the same way. No drawer of those dots pays less, so where
+// that floor alone is over a goal, the goal is out of reach on that surface.
 import bwipjs from "bwip-js";
 import { linearV2Adapter } from "../src/barcode/engine/adapters/linear-v2.js";
 import { wave2Adapter } from "../src/barcode/engine/adapters/wave2.js";
@@ -18,12 +21,14 @@ import { wave5Adapter } from "../src/barcode/engine/adapters/wave5.js";
 import { wave6Adapter } from "../src/barcode/engine/adapters/wave6.js";
 import { wave7Adapter } from "../src/barcode/engine/adapters/wave7.js";
 import { wave8Adapter } from "../src/barcode/engine/adapters/wave8.js";
+import { createBarcodeCanvas, type BarcodeCanvas } from "../src/barcode/engine/canvas-factory.js";
 import {
   clearBarcodeEngineCaches,
   drawBarcodeElement,
   getBarcodeDefaults,
   measureBarcodeElement,
   normalizeBarcodeElement,
+  renderBarcodeToCanvas,
   type BarcodeDrawingContext,
 } from "../src/barcode/engine/dispatch.js";
 import { getSymbologyFamily } from "../src/barcode/engine/families.js";
@@ -43,6 +48,8 @@ interface Row {
   type: string;
   element: BarcodeElement;
   requests: Request[];
+  /** A plain canvas holding the element's picture, for the surface's floor. */
+  copy?: BarcodeCanvas;
 }
 
 function familyRows(): Row[] {
@@ -70,6 +77,16 @@ export const LABEL_DOTS = { width: Math.round((100 * DPI) / 25.4), height: Math.
 export type BenchLabel = BarcodeDrawingContext & {
   getImageData(x: number, y: number, width: number, height: number): unknown;
 };
+
+/** The element's picture copied onto a canvas of the bench's own. */
+async function pictureCopy(element: BarcodeElement): Promise<BarcodeCanvas> {
+  const picture = await renderBarcodeToCanvas(normalizeBarcodeElement(element, DPI), DPI);
+  const copy = createBarcodeCanvas(picture.width, picture.height);
+  const context = copy?.getContext("2d") as unknown as BarcodeDrawingContext | null | undefined;
+  if (!copy || !context) throw new Error("no canvas for the picture's copy");
+  context.drawImage(picture, 0, 0);
+  return copy;
+}
 
 function timed(work: () => void): number {
   const start = performance.now();
@@ -116,6 +133,7 @@ export async function measureFamilies(label: BenchLabel, print: (line: string) =
     recording = row.requests;
     try {
       await draw(row.element);
+      row.copy = await pictureCopy(row.element);
       usable.push(row);
     } catch (error) {
       print(`${row.family} (${row.type}): not drawn with its defaults: ${(error as Error).message}`);
@@ -130,9 +148,12 @@ export async function measureFamilies(label: BenchLabel, print: (line: string) =
   for (let i = 0; i < RAW_WARMUP; i++) for (const request of usable[i % usable.length]!.requests) library({ ...request });
 
   print(`${usable.length} families at ${DPI} DPI, medians of ${rounds} rounds; ratios are the engine's time over the library's`);
-  print(`${"family (type)".padEnd(34)} ${"raw".padStart(9)} ${"cold".padStart(9)} ${"again".padStart(9)}  cold/raw again/raw`);
+  print(
+    `${"family (type)".padEnd(34)} ${"raw".padStart(9)} ${"cold".padStart(9)} ${"again".padStart(9)}  cold/raw again/raw ${"floor".padStart(9)} floor/raw`,
+  );
   let coldMet = 0;
   let againMet = 0;
+  let floorOver = 0;
   let coldWorst = 0;
   let againWorst = 0;
   const reads: number[] = [];
@@ -141,6 +162,14 @@ export async function measureFamilies(label: BenchLabel, print: (line: string) =
     const cold: number[] = [];
     const again: number[] = [];
     const read: number[] = [];
+    const floor: number[] = [];
+    const copy = row.copy!;
+    const composite = (): void => {
+      label.imageSmoothingEnabled = false;
+      label.drawImage(copy, 0, 0);
+      flush();
+    };
+    composite();
     for (let round = 0; round < rounds; round++) {
       raw.push(
         timed(() => {
@@ -155,20 +184,26 @@ export async function measureFamilies(label: BenchLabel, print: (line: string) =
       fixed = timed(labelRead);
       again.push((await timedAsync(() => draw(row.element))) - fixed);
       read.push(fixed);
+      fixed = timed(labelRead);
+      floor.push(timed(composite) - fixed);
     }
     reads.push(median(read));
-    const [r, c, a] = [median(raw), Math.max(0, median(cold)), Math.max(0, median(again))];
+    const [r, c, a, f] = [median(raw), Math.max(0, median(cold)), Math.max(0, median(again)), Math.max(0, median(floor))];
     coldWorst = Math.max(coldWorst, c / r);
     againWorst = Math.max(againWorst, a / r);
     const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`.padStart(9);
     const mark = (met: boolean) => (met ? " met" : " not met");
     if (c / r <= COLD_GOAL) coldMet++;
     if (a / r <= AGAIN_GOAL) againMet++;
+    if (f / r > AGAIN_GOAL) floorOver++;
     print(
-      `${`${row.family} (${row.type})`.padEnd(34)} ${us(r)} ${us(c)} ${us(a)}  ${(c / r).toFixed(2).padStart(7)}×${mark(c / r <= COLD_GOAL).padEnd(8)} ${(a / r).toFixed(3).padStart(8)}×${mark(a / r <= AGAIN_GOAL)}`,
+      `${`${row.family} (${row.type})`.padEnd(34)} ${us(r)} ${us(c)} ${us(a)}  ${(c / r).toFixed(2).padStart(7)}×${mark(c / r <= COLD_GOAL).padEnd(8)} ${(a / r).toFixed(3).padStart(8)}×${mark(a / r <= AGAIN_GOAL).padEnd(8)} ${us(f)} ${(f / r).toFixed(3).padStart(8)}×`,
     );
   }
   print(`the label's own read, taken off each draw before the medians: ${(median(reads) * 1000).toFixed(0)} µs (median of the rows' medians)`);
   print(`goals met: cold ${coldMet} of ${usable.length} families, drawn again ${againMet} of ${usable.length}`);
+  print(
+    `the surface's floor (a finished copy of the picture composited and read) is over the drawn-again goal on ${floorOver} of ${usable.length} families by itself`,
+  );
   print(`worst: cold ${coldWorst.toFixed(2)}× (goal ≤ ${COLD_GOAL}), drawn again ${againWorst.toFixed(3)}× (goal ≤ ${AGAIN_GOAL})`);
 }
