@@ -7,6 +7,7 @@ import {
   drawHriText,
   fontNameHasWeight,
   getHriFont,
+  hriTextFrame,
   layoutSideHri,
   measureHriText,
   splitGraphemes,
@@ -101,6 +102,31 @@ describe("measureHriText", () => {
     );
   });
 
+  // Each grapheme measured on its own, as a text of one grapheme: what a spaced text must add up to.
+  it.each([
+    ["036000291452", 1],
+    ["1111111111116", 2],
+    ["(01)09521234543213(10)ABC123", 0.5],
+    ["THE QUICK BROWN FOX 0123456789", 1.5],
+  ])("spaced %s measures as its graphemes one by one", (text, spacing) => {
+    const options = { textLetterSpacing: spacing };
+    const spaced = measureHriText(text, options, 203);
+    const singles = [...text].map((grapheme) => measureHriText(grapheme, {}, 203));
+    let pen = 0;
+    const xs = singles.map((single, index) => {
+      const x = pen;
+      pen += single.advancePx;
+      if (index < singles.length - 1) pen += spaced.letterSpacingPx;
+      return x;
+    });
+    expect(spaced.glyphs).toEqual([...text].map((grapheme, index) => ({ text: grapheme, x: xs[index] })));
+    expect(spaced.advancePx).toBe(pen);
+    expect(spaced.ascentPx).toBe(Math.max(...singles.map((single) => single.ascentPx)));
+    expect(spaced.descentPx).toBe(Math.max(...singles.map((single) => single.descentPx)));
+    expect(spaced.inkLeftPx).toBe(Math.min(0, ...singles.map((single, index) => xs[index]! + single.inkLeftPx)));
+    expect(spaced.inkRightPx).toBe(Math.max(pen, ...singles.map((single, index) => xs[index]! + single.inkRightPx)));
+  });
+
   it("an empty middle line is 0 dots high", () => {
     const three = measureHriText("AB\n\nCD", {}, 203);
     const first = measureHriText("AB", {}, 203);
@@ -173,6 +199,25 @@ describe("alignHriToBody and layoutSideHri", () => {
   it("places a text left of the symbol, top-aligned", () => {
     const side = layoutSideHri({ widthPx: 100, heightPx: 50, body: { x: 0, width: 100 } }, metrics({ position: "left", widthPx: 30 }));
     expect(side).toEqual({ widthPx: 138, heightPx: 50, bodyOffsetX: 38, bodyOffsetY: 0, box: { x: 0, y: 0, width: 30, height: 31 } });
+  });
+});
+
+describe("hriTextFrame", () => {
+  it.each([
+    ["0123456789", {}],
+    ["0123456789", { textPosition: "top", textOffset: 1.5, fontWeight: "bold", textFontSize: 12 }],
+    ["AB\nCD", { textLetterSpacing: 1, textPosition: "left" }],
+    ["123", { showText: false, textFontSize: "abc" }],
+    ["", {}],
+  ])("%j with %j answers what measuring it answers", (text, options) => {
+    const measured = measureHriText(text, options as never, 300);
+    const { font, fontPx, letterSpacingPx, gapPx, visible, position } = measured;
+    expect(hriTextFrame(text, options as never, 300)).toEqual({ font, fontPx, letterSpacingPx, gapPx, visible, text, position });
+  });
+
+  it("refuses the font numbers measuring refuses", () => {
+    expect(() => hriTextFrame("1", { textFontSize: 0 }, 203)).toThrow("표시 문자 크기는 0보다 커야 합니다.");
+    expect(() => hriTextFrame("1", {}, 0)).toThrow("표시 문자 DPI 값을 확인하세요.");
   });
 });
 

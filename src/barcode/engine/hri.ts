@@ -160,6 +160,42 @@ function isVisible(text: string, options: HriOptions): boolean {
   return options.showText !== false && options.textPosition !== "none" && text !== "";
 }
 
+/** What placing a text needs short of its ink: whether it shows, where, its font and its gap. */
+export type HriFrame = Pick<HriMetrics, "font" | "fontPx" | "letterSpacingPx" | "gapPx" | "visible" | "text" | "position">;
+
+/**
+ * The text's frame without measuring it, for layouts that measure only its pieces; it refuses
+ * what measuring the whole text would refuse for its font numbers.
+ */
+export function hriTextFrame(text: string, options: HriOptions = {}, dpi = 203): HriFrame {
+  const content = typeof text === "string" ? text : "";
+  const visible = isVisible(content, options);
+  const { font, fontPx, letterSpacingPx, gapPx } = visible ? getHriFont(options, dpi) : getHriFont({}, dpi);
+  return { font, fontPx, letterSpacingPx, gapPx: visible ? gapPx : 0, visible, text: content, position: hriPosition(options) };
+}
+
+// What one piece of text measures; each is read once off the platform's metrics, whose fields can
+// be accessors into native code.
+interface PieceMetrics {
+  width: number;
+  ascent: number;
+  descent: number;
+  left: number;
+  right: number;
+}
+
+function measurePiece(context: BarcodeContext2D, piece: string, fontPx: number): PieceMetrics {
+  const m = context.measureText(piece);
+  const width = m.width;
+  return {
+    width,
+    ascent: m.actualBoundingBoxAscent ?? fontPx,
+    descent: m.actualBoundingBoxDescent ?? 0.2 * fontPx,
+    left: m.actualBoundingBoxLeft ?? 0,
+    right: Math.max(width, m.actualBoundingBoxRight ?? 0),
+  };
+}
+
 export function measureHriText(text: string, options: HriOptions = {}, dpi = 203): HriMetrics {
   const content = typeof text === "string" ? text : "";
   const visible = isVisible(content, options);
@@ -202,22 +238,25 @@ export function measureHriText(text: string, options: HriOptions = {}, dpi = 203
     applyHriFont(context, font);
     measureFont = font;
   }
-  const take = (piece: string, x: number): number => {
-    const m = context.measureText(piece);
-    ascent = Math.max(ascent, m.actualBoundingBoxAscent ?? fontPx);
-    descent = Math.max(descent, m.actualBoundingBoxDescent ?? 0.2 * fontPx);
-    inkLeft = Math.min(inkLeft, x - (m.actualBoundingBoxLeft ?? 0));
-    inkRight = Math.max(inkRight, x + Math.max(m.width, m.actualBoundingBoxRight ?? 0));
+  const take = (m: PieceMetrics, x: number): number => {
+    ascent = Math.max(ascent, m.ascent);
+    descent = Math.max(descent, m.descent);
+    inkLeft = Math.min(inkLeft, x - m.left);
+    inkRight = Math.max(inkRight, x + m.right);
     return m.width;
   };
   if (letterSpacingPx === 0) {
-    pen = take(content, 0);
+    pen = take(measurePiece(context, content, fontPx), 0);
     glyphs.push({ text: content, x: 0 });
   } else {
     const graphemes = splitGraphemes(content);
+    // A grapheme that comes again measures the same in the same font.
+    const seen = new Map<string, PieceMetrics>();
     graphemes.forEach((grapheme, index) => {
+      let m = seen.get(grapheme);
+      if (!m) seen.set(grapheme, (m = measurePiece(context, grapheme, fontPx)));
       glyphs.push({ text: grapheme, x: pen });
-      pen += take(grapheme, pen);
+      pen += take(m, pen);
       if (index < graphemes.length - 1) pen += letterSpacingPx;
     });
     inkRight = Math.max(inkRight, pen);

@@ -1,6 +1,6 @@
 // Digit groups of retail and publication symbols: each group's text centred under (or above) its
 // stretch of modules, falling back to one line with a warning when groups would collide.
-import { measureHriText } from "./hri.js";
+import { hriTextFrame, measureHriText } from "./hri.js";
 import {
   layoutLinearV2OneLine,
   layoutWave3OneLine,
@@ -41,7 +41,7 @@ function anyPairIntersects(parts: HriPart[]): boolean {
 export function layoutWave3WithSegments(element: BarcodeElement, ctx: PartsHriContext): PartsImageLayout {
   const { symbol, options, dpi } = ctx;
   if (!PUBLICATION_TYPES.has(upperType(element.barcodeType))) return layoutWave3OneLine(element, ctx);
-  const metrics = measureHriText(symbol.hriText, options, dpi);
+  const metrics = hriTextFrame(symbol.hriText, options, dpi);
   const segments = symbol.hriSegments ?? [];
   const usable =
     metrics.visible &&
@@ -88,7 +88,7 @@ export function layoutWave3WithSegments(element: BarcodeElement, ctx: PartsHriCo
 export function layoutLinearV2WithSegments(element: BarcodeElement, ctx: PartsHriContext): PartsImageLayout {
   const { symbol, dpi } = ctx;
   if (!RETAIL_TYPES.has(upperType(element.barcodeType))) return layoutLinearV2OneLine(element, ctx);
-  const metrics = measureHriText(symbol.hriText, element, dpi);
+  const metrics = hriTextFrame(symbol.hriText, element, dpi);
   const segments = symbol.hriSegments ?? [];
   const usable =
     metrics.visible &&
