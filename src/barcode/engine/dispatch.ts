@@ -23,7 +23,7 @@ import {
   type BarcodeResizeRequest,
 } from "./records.js";
 import { isGs1SideHriElement } from "./gs1-hri.js";
-import { gs1SideElementAdapter } from "./gs1-side.js";
+import { clearGs1QrLayouts, gs1SideElementAdapter } from "./gs1-side.js";
 import { GS1_128_RUN_CACHE } from "./gs1-ai.js";
 import { CODE128_MODULE_CACHE } from "./module-counts.js";
 import { clearEncodeCaches } from "../symbologies/pipeline.js";
@@ -39,6 +39,7 @@ export function clearBarcodeEngineCaches(): void {
   GS1_128_RUN_CACHE.clear();
   CODE128_MODULE_CACHE.clear();
   clearGroupLayouts();
+  clearGs1QrLayouts();
   invalidateBarcodeLayouts();
   pictureMemo.clear();
   labelPictureMemo.clear();

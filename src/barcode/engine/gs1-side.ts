@@ -11,6 +11,7 @@ import type { ElementAdapter } from "./element-adapter.js";
 import { normalizeGs1ElementString, type Gs1ElementString } from "./gs1-ai.js";
 import { buildGs1HriLines } from "./gs1-hri.js";
 import { drawHriText, layoutSideHri, measureHriText, preloadHriFont, type SideHriPlacement } from "./hri.js";
+import { ElementMemo } from "./layout-memo.js";
 import {
   BARCODE_CANVAS_MESSAGE,
   BARCODE_SIZE_MESSAGE,
@@ -48,7 +49,18 @@ const gs1Options = (element: BarcodeElement): FamilyOptions =>
 
 const isQr = (element: BarcodeElement) => upperType(element.barcodeType) === "GS1QRCODE";
 
+// Normalise, measure and the picture each ask for the layout of one element: it is made once.
+const qrLayouts = new ElementMemo<Gs1QrLayout>({ maxEntries: 256 });
+
+export function clearGs1QrLayouts(): void {
+  qrLayouts.clear();
+}
+
 export function layoutGs1QrWithHri(element: BarcodeElement, dpi: number, designDpi: number = dpi): Gs1QrLayout {
+  return qrLayouts.through(element, dpi, designDpi, () => qrLayoutOf(element, dpi, designDpi));
+}
+
+function qrLayoutOf(element: BarcodeElement, dpi: number, designDpi: number): Gs1QrLayout {
   const data = element.data ?? "";
   const normalized = normalizeGs1ElementString(data, gs1Options(element));
   const version = typeof element.version === "number" && element.version > 0 ? element.version : undefined;
