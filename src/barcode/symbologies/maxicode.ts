@@ -7,7 +7,6 @@ import { TWIN_MISSING_ECI, escapeControlChars, scanTwinInput, type TwinPreparedI
 import {
   EncodeCache,
   barcodeEncoder,
-  barsBounds,
   buildSymbolLayout,
   cachedEncode,
   checkPictureLimit,
@@ -209,16 +208,18 @@ function encodeHexagons(libraryText: string, mode: number | "auto", append: { in
 // The mode sits in the low four bits of six hexagons beside the bullseye.
 const MODE_HEXAGONS = [469, 529, 286, 316, 347, 346];
 
-function readMode(dark: ReadonlySet<number>): number {
-  return MODE_HEXAGONS.reduce((value, index) => value * 2 + (dark.has(index) ? 1 : 0), 0) & 0x0f;
+function readMode(dark: Uint8Array): number {
+  let value = 0;
+  for (const index of MODE_HEXAGONS) value = value * 2 + dark[index]!;
+  return value & 0x0f;
 }
 
 /** Hexagons and bullseye in printer dots; each dot row's dark runs become one bar of height 1. */
-function rasterise(dark: ReadonlySet<number>, u: number, quiet: number, widthPx: number, heightPx: number): { bars: BarRect[]; body: Box } {
+function rasterise(indices: readonly number[], u: number, quiet: number, widthPx: number, heightPx: number): { bars: BarRect[]; body: Box } {
   const grid = new Uint8Array(widthPx * heightPx);
   const radius = u / Math.sqrt(3);
   const pitch = (Math.sqrt(3) * u) / 2;
-  for (const index of dark) {
+  for (const index of indices) {
     const row = Math.floor(index / COLS);
     const col = index % COLS;
     const cx = quiet + (row % 2 === 0 ? col + 0.5 : col + 1) * u;
@@ -252,22 +253,42 @@ function rasterise(dark: ReadonlySet<number>, u: number, quiet: number, widthPx:
       }
     }
   }
-  // Each dot row's dark runs, read from the grid in place.
+  // Each dot row's dark runs, read from the grid in place, four dots a step where they are alike;
+  // the body is their bounds.
   const bars: BarRect[] = [];
+  const words = widthPx % 4 === 0 ? new Uint32Array(grid.buffer) : null;
+  let minX = widthPx;
+  let maxX = 0;
+  let minY = -1;
+  let maxY = 0;
   for (let y = 0; y < heightPx; y++) {
     const rowStart = y * widthPx;
     let x = 0;
     while (x < widthPx) {
+      if (words && x % 4 === 0 && words[(rowStart + x) >> 2] === 0) {
+        x += 4;
+        continue;
+      }
       if (grid[rowStart + x] !== 1) {
         x++;
         continue;
       }
       const start = x;
-      while (x < widthPx && grid[rowStart + x] === 1) x++;
+      x++;
+      while (x < widthPx) {
+        if (words && x % 4 === 0 && words[(rowStart + x) >> 2] === 0x01010101) x += 4;
+        else if (grid[rowStart + x] === 1) x++;
+        else break;
+      }
       bars.push({ x: start, y, width: x - start, height: 1 });
+      if (start < minX) minX = start;
+      if (x > maxX) maxX = x;
+      if (minY < 0) minY = y;
+      maxY = y + 1;
     }
   }
-  return { bars, body: barsBounds(bars) };
+  const body = minY < 0 ? { x: 0, y: 0, width: 0, height: 0 } : { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
+  return { bars, body };
 }
 
 function structuredAppendOf(value: unknown): { index: number; total: number } | undefined {
@@ -305,7 +326,9 @@ export function getMaxiCodeGeometry(type: string, data: string, options: Record<
   const append = structuredAppendOf(options.structuredAppend);
   const message = buildMaxiCodeMessage(data, options, mode);
   const indices = encodeHexagons(message.libraryText, mode, append);
-  const dark = new Set(indices);
+  // One flag per hexagon: the encoder's indices are distinct and on the grid (checked when encoded).
+  const dark = new Uint8Array(ROWS * COLS);
+  for (const index of indices) dark[index] = 1;
   const readBack = readMode(dark);
   if (readBack < 2 || readBack > 6 || (mode !== "auto" && readBack !== mode)) throw new Error("MaxiCode 결과 모드가 요청과 다릅니다.");
 
@@ -313,14 +336,15 @@ export function getMaxiCodeGeometry(type: string, data: string, options: Record<
   const widthPx = symbolWidth + 2 * quiet;
   const heightPx = symbolHeight + 2 * quiet;
   checkPictureLimit(widthPx, heightPx, "MaxiCode 이미지가 너무 큽니다. 육각형 폭 또는 여백을 줄이세요.");
-  const { bars, body } = rasterise(dark, u, quiet, widthPx, heightPx);
+  const { bars, body } = rasterise(indices, u, quiet, widthPx, heightPx);
 
   const warnings = [...message.warnings];
   if (quietModules < 1) warnings.push("MaxiCode 사방에는 최소 1모듈 여백이 필요합니다.");
   if (!inSpecification) warnings.push("현재 크기는 MaxiCode 고정 규격 범위를 벗어납니다. 실제 운송용은 고정 규격을 켜세요.");
   if (u < 4) warnings.push("작은 육각형에서는 표적과 모서리가 충분히 표현되지 않을 수 있습니다. 대상 리더에서 확인하세요.");
 
-  const matrix = Array.from({ length: ROWS * COLS }, (_, index) => (dark.has(index) ? 1 : 0));
+  const matrix: number[] = new Array(dark.length);
+  for (let i = 0; i < dark.length; i++) matrix[i] = dark[i]!;
   const carrierFields = message.carrier?.fields;
   return buildSymbolLayout(
     {
@@ -340,7 +364,7 @@ export function getMaxiCodeGeometry(type: string, data: string, options: Record<
       rows: ROWS,
       cols: COLS,
       matrix,
-      hexagonIndices: [...indices],
+      hexagonIndices: indices.slice(),
       expectedBytes: message.bytes,
       effectiveOptions: {
         mode: readBack,
