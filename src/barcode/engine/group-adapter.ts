@@ -6,7 +6,7 @@ import { allOpaque, pictureCanvas, type BarcodePicture } from "./barcode-picture
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import { getSymbologyFamily, type FamilySlot, type RegisteredFamily } from "./families.js";
 import { drawHriText, layoutSideHri, measureHriText, preloadHriFont, type HriPen } from "./hri.js";
-import { ElementMemo } from "./layout-memo.js";
+import { ElementMemo, forgetDrawingKeys } from "./layout-memo.js";
 import { getPartsHriLayout, type PartsGroup } from "./parts-hri.js";
 import {
   BARCODE_SIZE_MESSAGE,
@@ -152,6 +152,7 @@ const layoutMemo = new ElementMemo<SingleBoxImageLayout | PartsImageLayout>({ ma
 export function clearGroupLayouts(): void {
   symbolMemo.clear();
   layoutMemo.clear();
+  forgetDrawingKeys();
 }
 
 export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
@@ -172,20 +173,20 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     checkBarcodeDpi(designDpi);
     const family = requireFamily(element);
     const registered = getSymbologyFamily(family.slot);
-    const base = family.mapWhole
-      ? family.mapWhole(element, designDpi, registered)
-      : { ...family.mapped(element, designDpi, registered), ...record(element, family.recordKey) };
-    // Assigned rather than added to a spread copy, which Node's engine does slowly.
-    const module: FamilyOptions = {};
+    // One object, assigned into: spreads of records whose shapes vary are slow in Node's engine.
+    const mapped: FamilyOptions = family.mapWhole
+      ? Object.assign({}, family.mapWhole(element, designDpi, registered))
+      : Object.assign({}, family.mapped(element, designDpi, registered), record(element, family.recordKey));
+    mapped.dpi = dpi;
     if (family.moduleMode === "dots") {
       const px = typeof element.moduleWidthPx === "number" ? element.moduleWidthPx : 2;
-      module.moduleWidthDots = (px * dpi) / designDpi;
+      mapped.moduleWidthDots = (px * dpi) / designDpi;
     } else if (family.moduleMode !== "none") {
       const mm = (family.moduleMm ?? defaultModuleMm)(element, designDpi);
-      if (family.moduleMode === "mm") module.moduleSizeMm = mm;
-      else module.moduleWidthDots = (mm * dpi) / MM_PER_INCH;
+      if (family.moduleMode === "mm") mapped.moduleSizeMm = mm;
+      else mapped.moduleWidthDots = (mm * dpi) / MM_PER_INCH;
     }
-    return Object.assign({}, base, { dpi }, module);
+    return mapped;
   };
 
   const layoutSymbol = (element: BarcodeElement, dpi: number, designDpi: number = dpi): SymbolLayout =>
@@ -203,7 +204,8 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
   const normalizeShowText = (element: BarcodeElement): BarcodeElement => {
     const family = familyOf(element.barcodeType);
     if (!family?.hriWhenTrue) return element;
-    return { ...element, showText: element.showText === true && element.textPosition !== "none" };
+    const showText = element.showText === true && element.textPosition !== "none";
+    return element.showText === showText ? element : { ...element, showText };
   };
 
   const hriText = (element: BarcodeElement, symbol: SymbolLayout, family: FamilySpec): string => {

@@ -29,6 +29,32 @@ export function drawingKey(element: object, dpi: number, designDpi: number): str
   return `${dpi}|${designDpi}|${JSON.stringify(fields)}`;
 }
 
+// The drawing key of an element object seen before, shared by every memo: it depends on the
+// element and the DPIs alone, and elements are replaced, never changed in place.
+interface KnownKey {
+  dpi: number;
+  designDpi: number;
+  key: string;
+  next: KnownKey | undefined;
+}
+let knownKeys = new WeakMap<object, KnownKey>();
+
+/** The element's drawing key, made once per element object and DPIs. */
+export function drawingKeyOf(element: object, dpi: number, designDpi: number): string {
+  const first = knownKeys.get(element);
+  for (let known = first; known; known = known.next) {
+    if (known.dpi === dpi && known.designDpi === designDpi) return known.key;
+  }
+  const key = drawingKey(element, dpi, designDpi);
+  knownKeys.set(element, { dpi, designDpi, key, next: first });
+  return key;
+}
+
+/** Forgets the keys made so far (a draw from nothing kept makes them again). */
+export function forgetDrawingKeys(): void {
+  knownKeys = new WeakMap();
+}
+
 export interface MemoLimits<T = unknown> {
   maxEntries: number;
   /** Bound of the summed weights (pixels, for pictures). */
@@ -46,7 +72,6 @@ interface Entry<T> {
 /** Bounded memo: by element identity first, then by drawing key; the oldest entries go first. */
 export class ElementMemo<T> {
   private readonly keyed = new Map<string, Entry<T>>();
-  private readonly keysOf = new WeakMap<object, Map<string, string>>();
   private weight = 0;
 
   constructor(private readonly limits: MemoLimits<T>) {}
@@ -103,15 +128,7 @@ export class ElementMemo<T> {
   }
 
   private keyOf(element: object, dpi: number, designDpi: number): string {
-    const slot = `${dpi}|${designDpi}`;
-    let keys = this.keysOf.get(element);
-    let key = keys?.get(slot);
-    if (key === undefined) {
-      key = drawingKey(element, dpi, designDpi);
-      if (!keys) this.keysOf.set(element, (keys = new Map()));
-      keys.set(slot, key);
-    }
-    return key;
+    return drawingKeyOf(element, dpi, designDpi);
   }
 
   private remove(key: string): void {

@@ -345,16 +345,18 @@ export function runsToBars(sbs: readonly number[], moduleDots: number, originX: 
 } {
   const bars: BarRect[] = [];
   let x = originX;
-  sbs.forEach((width, index) => {
-    const dots = width * moduleDots;
+  for (let index = 0; index < sbs.length; index++) {
+    const dots = sbs[index]! * moduleDots;
     if (index % 2 === 0 && dots > 0) bars.push({ x, y: originY, width: dots, height: heightDots });
     x += dots;
-  });
+  }
   return { bars, widthDots: x - originX };
 }
 
 export function runModules(sbs: readonly number[]): number {
-  return sbs.reduce((sum, width) => sum + width, 0);
+  let sum = 0;
+  for (let i = 0; i < sbs.length; i++) sum += sbs[i]!;
+  return sum;
 }
 
 export interface SymbolLayoutInput {
@@ -394,10 +396,11 @@ export function buildSymbolLayout<E extends Record<string, unknown> = Record<str
 export function dotRunsToBars(runsDots: readonly number[], originX: number, heightDots: number): BarRect[] {
   const bars: BarRect[] = [];
   let x = originX;
-  runsDots.forEach((width, index) => {
+  for (let index = 0; index < runsDots.length; index++) {
+    const width = runsDots[index]!;
     if (index % 2 === 0) bars.push({ x, y: 0, width, height: heightDots });
     x += width;
-  });
+  }
   return bars;
 }
 
