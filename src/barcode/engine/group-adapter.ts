@@ -144,14 +144,16 @@ export function isPartsLayout(layout: SingleBoxImageLayout | PartsImageLayout): 
   return !("box" in layout && "metrics" in layout && "text" in layout);
 }
 
-// One symbol layout and one placed layout per element and DPIs.
+// One symbol layout and one placed layout per element and DPIs, and the measure of each placed one.
 const symbolMemo = new ElementMemo<SymbolLayout>({ maxEntries: 512 });
 const layoutMemo = new ElementMemo<SingleBoxImageLayout | PartsImageLayout>({ maxEntries: 512 });
+let measuresOf = new WeakMap<object, { dpi: number; value: BarcodeMeasure }>();
 
 /** Forgets every kept layout. */
 export function clearGroupLayouts(): void {
   symbolMemo.clear();
   layoutMemo.clear();
+  measuresOf = new WeakMap();
   forgetDrawingKeys();
 }
 
@@ -256,6 +258,15 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
   const measure = (element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure => {
     const family = requireFamily(element);
     const layout = layoutWithHri(element, dpi, designDpi);
+    // A kept layout answers for one element and DPIs: normalise and measure share its measure.
+    const kept = measuresOf.get(layout);
+    if (kept && kept.dpi === dpi) return kept.value;
+    const value = measureOnce(layout, family, dpi);
+    measuresOf.set(layout, { dpi, value });
+    return value;
+  };
+
+  const measureOnce = (layout: SingleBoxImageLayout | PartsImageLayout, family: FamilySpec, dpi: number): BarcodeMeasure => {
     const { symbol } = layout;
     let hriHeightPx: number;
     let shown: string;

@@ -215,19 +215,25 @@ function verifyRetailRuns(row: RetailSpec, result: unknown): RetailRuns {
   // Made only when thrown: an error records its stack when made.
   const wrong = () => new Error(`지원하지 않는 ${row.label} 인코더 패턴입니다.`);
   if (sbs.length !== row.runs) throw wrong();
-  if (!sbs.every((w) => Number.isInteger(w) && w >= 1 && w <= 4)) throw wrong();
-  if ((sbs as number[]).reduce((sum, w) => sum + w, 0) !== row.modules) throw wrong();
+  let modules = 0;
+  for (const w of sbs) {
+    if (!Number.isInteger(w) || w < 1 || w > 4) throw wrong();
+    modules += w as number;
+  }
+  if (modules !== row.modules) throw wrong();
   if (bbs.length !== barCount || bhs.length !== barCount) throw wrong();
+  let lowest = Infinity;
   for (let i = 0; i < barCount; i++) {
     const base = bbs[i];
     const height = bhs[i];
     if (typeof base !== "number" || typeof height !== "number" || Math.abs(base + height - 1) > 0.00001) throw wrong();
+    if (base < lowest) lowest = base;
   }
   // With text requested the library shortens the ordinary bars; the guards keep the lowest baseline.
-  const lowest = Math.min(...(bbs as number[]));
-  const guards = (bbs as number[]).flatMap((base, index) => (base === lowest ? [index] : []));
+  const guards: number[] = [];
+  for (let i = 0; i < barCount; i++) if (bbs[i] === lowest) guards.push(i);
   if (guards.length === barCount) throw new Error(`${row.label} 가드 바 정보를 읽지 못했습니다.`);
-  return { runs: [...(sbs as number[])], guards };
+  return { runs: (sbs as number[]).slice(), guards };
 }
 
 export function encodeRetailRuns(row: RetailSpec, text: string): RetailRuns {
@@ -319,14 +325,20 @@ export function getRetailGeometry(type: string, data: string, options: Record<st
   }
 
   const { runs, guards } = encodeRetailRuns(row, normalized.encodedData);
-  const guardSet = new Set(guards);
-  const runsDots = runs.map((w) => w * m);
+  const runsDots: number[] = [];
   const bars: BarRect[] = [];
   let x = qL;
-  runsDots.forEach((width, index) => {
-    if (index % 2 === 0) bars.push({ x, y: 0, width, height: guardSet.has(index / 2) ? h + g : h });
+  for (let index = 0, guard = 0; index < runs.length; index++) {
+    const width = runs[index]! * m;
+    runsDots.push(width);
+    if (index % 2 === 0) {
+      // Guard indices are bar numbers in ascending order.
+      const isGuard = guards[guard] === index / 2;
+      if (isGuard) guard++;
+      bars.push({ x, y: 0, width, height: isGuard ? h + g : h });
+    }
     x += width;
-  });
+  }
 
   const warnings: string[] = [];
   if (qL < row.quietLeftModules * m || qR < row.quietRightModules * m) {
@@ -357,7 +369,7 @@ export function getRetailGeometry(type: string, data: string, options: Record<st
     bars,
     runsDots,
     body: { x: qL, y: 0, width: row.modules * m, height: h },
-    guardBarIndices: [...guards],
+    guardBarIndices: guards.slice(),
     guardExtensionDots: g,
     guardHeightModules,
     quietLeftDots: qL,
