@@ -13,7 +13,14 @@ import type { ElementAdapter } from "./element-adapter.js";
 import type { BarcodePicture } from "./barcode-picture.js";
 import { clearItf14Geometries, itf14ElementAdapter } from "./itf14-element.js";
 import { clearPdf417Geometries, pdf417ElementAdapter } from "./pdf417-element.js";
-import { limitFreePictureCanvases, paintOnPictureCanvas, releasePictureCanvas } from "./picture-canvases.js";
+import {
+  drawPaintedPicture,
+  limitFreePictureCanvases,
+  paintOnPictureCanvas,
+  releasePictureCanvas,
+  type PaintedPicture,
+  type PictureDrawing,
+} from "./picture-canvases.js";
 import {
   UNSUPPORTED_BARCODE_ROUTE_MESSAGE,
   upperType,
@@ -59,7 +66,7 @@ const labelPictureMemo = new ElementMemo<KeptPicture>({
   maxWeight: LABEL_PICTURE_PIXELS,
   onDrop: (kept) => {
     kept.live = false;
-    releasePictureCanvas(kept.canvas);
+    releasePictureCanvas(kept.painted.canvas);
   },
 });
 
@@ -202,9 +209,7 @@ export async function renderBarcodeToCanvas(element: BarcodeElement, dpi: number
 }
 
 /** What a label's canvas offers for a barcode to be drawn on it. */
-export type BarcodeDrawingContext = BarcodeContext2D & {
-  drawImage(image: unknown, dx: number, dy: number): void;
-};
+export type BarcodeDrawingContext = BarcodeContext2D & PictureDrawing;
 
 /** What painting straight into a label needs to know of it; a surface without these gets pictures. */
 interface StraightContext {
@@ -229,7 +234,7 @@ function paintsStraight(context: BarcodeDrawingContext): boolean {
 
 /** A picture a label drew, while its memo keeps it (a dropped one's canvas serves other pictures). */
 interface KeptPicture {
-  canvas: BarcodeCanvas;
+  painted: PaintedPicture;
   live: boolean;
 }
 
@@ -271,7 +276,7 @@ function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture):
 export async function drawBarcodeElement(context: BarcodeDrawingContext, element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<void> {
   const drawn = drawnElements.get(element);
   if (drawn && drawn.kept.live && drawn.generation === layoutGeneration() && drawn.dpi === dpi && drawn.designDpi === designDpi) {
-    blit(context, drawn.kept.canvas);
+    drawPaintedPicture(context, drawn.kept.painted);
     return;
   }
   const adapter = servingAdapter(element);
@@ -287,21 +292,22 @@ export async function drawBarcodeElement(context: BarcodeDrawingContext, element
       paintStraight(context, picture);
       return;
     }
-    const canvas = paintOnPictureCanvas(picture);
-    if (!canvas) {
+    const painted = paintOnPictureCanvas(picture);
+    if (!painted) {
       blit(context, await renderBarcodeToCanvas(element, dpi, designDpi));
       return;
     }
-    const entry: KeptPicture = { canvas, live: true };
+    const { canvas } = painted;
+    const entry: KeptPicture = { painted, live: true };
     if (!labelPictureMemo.set(element, dpi, designDpi, entry, canvas.width * canvas.height)) {
-      blit(context, canvas);
+      drawPaintedPicture(context, painted);
       releasePictureCanvas(canvas);
       return;
     }
     kept = entry;
   }
   drawnElements.set(element, { generation: layoutGeneration(), dpi, designDpi, kept });
-  blit(context, kept.canvas);
+  drawPaintedPicture(context, kept.painted);
 }
 
 export async function renderBarcodeToDataUrl(element: BarcodeElement, dpi: number): Promise<string> {

@@ -109,14 +109,21 @@ describe("a barcode drawn into the label", () => {
     }
   });
 
-  it("a picture canvas that served another symbol holds only the new one", async () => {
-    const first = element("CODE39_NEW", { data: "AAAA" });
-    const second = element("CODE39_NEW", { data: "BBBB" });
-    const expected = await oldWay(second, 0);
-    clearBarcodeEngineCaches();
-    await newWay(first, 0);
-    // Forgotten pictures hand their canvases on to the next ones.
-    clearBarcodeEngineCaches();
-    expect(differingDots(await newWay(second, 0), expected)).toBe(0);
+  // Same size; a larger one whose dots lie beyond the new picture and under its text; the new one
+  // with a transparent ground over what the old one left.
+  const HANDED_ON: Array<[string, BarcodeElement, BarcodeElement]> = [
+    ["another value", element("CODE39_NEW", { data: "AAAA" }), element("CODE39_NEW", { data: "BBBB" })],
+    ["a larger symbol", element("CODE39_NEW", { data: "AAAAAAAAAAAA" }), element("CODE39_NEW", { data: "BBBBBBBBB" })],
+    ["a transparent ground", element("CODE39_NEW", { data: "AAAAAAAAAAAA" }), element("CODE39_NEW", { data: "BBBBBBBBB", backgroundColor: "transparent" })],
+  ];
+  it.each(HANDED_ON)("a picture canvas that served %s holds only the new one", async (_, first, second) => {
+    for (const degrees of [0, 90]) {
+      const expected = await oldWay(second, degrees);
+      clearBarcodeEngineCaches();
+      await newWay(first, degrees);
+      // Forgotten pictures hand their canvases on to the next ones.
+      clearBarcodeEngineCaches();
+      expect(differingDots(await newWay(second, degrees), expected)).toBe(0);
+    }
   });
 });
