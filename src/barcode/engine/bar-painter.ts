@@ -2,8 +2,11 @@
 // rectangles are on whole dots, so they lie on a grid whose cells are the common divisor of their
 // edges (a module, or the bar height of a linear symbol); the grid is written in plain JS, put into
 // one reused scratch canvas and drawn once, stretched to the cells' size with smoothing off, which
-// lands every dot exactly where the rectangles would. Colours it cannot write exactly (anything but
-// an opaque hex colour) and grids too large to be worth it are left to the caller's own painting.
+// lands every dot exactly where the rectangles would. On a picture's own blank canvas in a browser
+// the grid is instead written out dot for dot and put straight into the canvas: a browser's canvas
+// takes whole pixels far faster than it stretches an image. Colours it cannot write exactly
+// (anything but an opaque hex colour) and grids too large to be worth it are left to the caller's
+// own painting.
 import { createBarcodeCanvas, onBarcodeCanvasFactoryChange, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
 import type { BarRect, Box } from "./records.js";
 
@@ -35,6 +38,9 @@ interface DrawingContext {
 // Above this many cells the image costs more than it saves, and the scratch canvas would stay large.
 const MAX_CELLS = 1 << 20;
 
+// Above this many dots a picture's pixels are not written out whole (the buffer would stay large).
+const MAX_WHOLE_DOTS = 1 << 22;
+
 let enabled = true;
 
 /** Test hook: false paints every rectangle on its own again, as the comparison of both ways needs. */
@@ -42,11 +48,35 @@ export function setBarImagePainting(on: boolean): void {
   enabled = on;
 }
 
+// Node's canvas stretches an image faster than it takes whole pixels; browsers the other way round.
+let wholeDots = typeof OffscreenCanvas === "function";
+
+/** Test hook: whether bars on a blank picture are put as whole dots (null: as the surface prefers). */
+export function setWholeDotPictures(on: boolean | null): void {
+  wholeDots = on ?? typeof OffscreenCanvas === "function";
+}
+
+// Contexts of picture canvases cleared for a painting that has not painted yet, at their own
+// transform: pixels put there land where drawing them would.
+const blankContexts = new WeakSet<object>();
+
+/** Paints on a picture's own cleared, untransformed context; its first bars may be put as pixels. */
+export function paintOnBlank(context: BarcodeContext2D, paint: () => void): void {
+  blankContexts.add(context);
+  try {
+    paint();
+  } finally {
+    blankContexts.delete(context);
+  }
+}
+
 let scratch: { canvas: BarcodeCanvas; context: BarcodeContext2D & PixelContext } | null = null;
 let lastImage: ImageDataLike | null = null;
+let lastWhole: ImageDataLike | null = null;
 onBarcodeCanvasFactoryChange(() => {
   scratch = null;
   lastImage = null;
+  lastWhole = null;
 });
 
 function scratchOf(width: number, height: number): (BarcodeContext2D & PixelContext) | null {
@@ -166,7 +196,10 @@ export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boole
   }
   const rows = rowTops ? rowTops.length - 1 : uniformRows;
   if (columns * rows > MAX_CELLS) return false;
-  const target = scratchOf(columns, rows);
+  const width = right - left;
+  const height = bottom - top;
+  const whole = wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context);
+  const target = whole ? context : scratchOf(columns, rows);
   if (!target) return false;
   const rowOf = rowTops ? indexOf(rowTops) : (dots: number) => dots / cellY;
   const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
@@ -186,6 +219,14 @@ export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boole
   };
   if (back) fill(ground, back.x, back.y, back.width, back.height);
   for (const bar of bars) if (bar.width > 0 && bar.height > 0) fill(ink, bar.x + offsetX, bar.y + offsetY, bar.width, bar.height);
+  if (whole) {
+    // Cells of one dot are the dots already.
+    if (columns === width && rows === height) target.putImageData(image, left, top);
+    else putWholeDots(target, cells, columns, rows, cellX, rowTops ?? null, cellY, left, top, width, height);
+    // What it painted is there now: a later painting on the context blends as drawing does.
+    blankContexts.delete(context);
+    return true;
+  }
   target.putImageData(image, 0, 0);
   const smoothing = context.imageSmoothingEnabled;
   context.imageSmoothingEnabled = false;
@@ -204,4 +245,49 @@ export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boole
   }
   context.imageSmoothingEnabled = smoothing;
   return true;
+}
+
+function takesPixels(context: BarcodeContext2D): context is BarcodeContext2D & PixelContext {
+  const pixels = context as unknown as Partial<PixelContext> & { getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number } };
+  if (typeof pixels.createImageData !== "function" || typeof pixels.putImageData !== "function") return false;
+  // Pixels are put where they stand, whatever the transform.
+  const m = pixels.getTransform?.();
+  return !m || (m.a === 1 && m.b === 0 && m.c === 0 && m.d === 1 && m.e === 0 && m.f === 0);
+}
+
+/** The grid written out at one value per dot, each cell `cellX` dots wide and its row's height high, and put at the top left. */
+function putWholeDots(
+  context: BarcodeContext2D & PixelContext,
+  cells: Uint32Array,
+  columns: number,
+  rows: number,
+  cellX: number,
+  rowTops: readonly number[] | null,
+  cellY: number,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): void {
+  const image = lastWhole && lastWhole.width === width && lastWhole.height === height ? lastWhole : context.createImageData(width, height);
+  lastWhole = image;
+  const dots = new Uint32Array(image.data.buffer, image.data.byteOffset, width * height);
+  let y = 0;
+  for (let row = 0; row < rows; row++) {
+    const first = y * width;
+    // The row's cells widened into its first line of dots, copied into its other lines.
+    if (cellX === 1) dots.set(cells.subarray(row * columns, (row + 1) * columns), first);
+    else {
+      for (let column = 0, at = first, from = row * columns; column < columns; column++, at += cellX) {
+        const value = cells[from + column]!;
+        // Short runs are quicker written than handed to fill().
+        if (cellX < 16) for (let i = at; i < at + cellX; i++) dots[i] = value;
+        else dots.fill(value, at, at + cellX);
+      }
+    }
+    const lines = rowTops ? rowTops[row + 1]! - rowTops[row]! : cellY;
+    for (let line = 1; line < lines; line++) dots.copyWithin(first + line * width, first, first + width);
+    y += lines;
+  }
+  context.putImageData(image, left, top);
 }

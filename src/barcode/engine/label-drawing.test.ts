@@ -1,9 +1,9 @@
 // A barcode drawn into a label's canvas (bars as one image, a picture canvas that served before)
 // leaves the very pixels that drawing the element's own picture, one rectangle per bar, left.
 import { createCanvas } from "@napi-rs/canvas";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
-import { setBarImagePainting } from "./bar-painter.js";
+import { setBarImagePainting, setWholeDotPictures } from "./bar-painter.js";
 import {
   clearBarcodeEngineCaches,
   drawBarcodeElement,
@@ -73,9 +73,18 @@ function differingDots(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
 const inked = (data: Uint8ClampedArray) => data.some((value, index) => index % 4 !== 3 && value !== 255);
 
 beforeAll(() => useNodeCanvas());
-afterEach(() => setBarImagePainting(true));
+afterEach(() => {
+  setBarImagePainting(true);
+  setWholeDotPictures(null);
+});
 
-describe("a barcode drawn into the label", () => {
+// Bars on a picture's canvas as a stretched image (Node's way), or put dot for dot (browsers' way).
+describe.each([
+  ["stretched", false],
+  ["put as whole dots", true],
+])("a barcode drawn into the label, bars %s", (_, whole) => {
+  beforeEach(() => setWholeDotPictures(whole));
+
   it.each(TYPES.flatMap((type) => [0, 90, 180, 270].map((degrees) => [type, degrees] as const)))(
     "%s at %i° leaves the pixels of its own picture",
     async (type, degrees) => {

@@ -5,6 +5,7 @@
 // picture takes the top left of its canvas, and the rest stays transparent.
 import { createBarcodeCanvas, onBarcodeCanvasFactoryChange, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
 import type { BarcodePicture } from "./barcode-picture.js";
+import { paintOnBlank } from "./bar-painter.js";
 
 /** A picture painted on a canvas: its dots are the canvas's top left `width` × `height`. */
 export interface PaintedPicture {
@@ -66,7 +67,7 @@ export function paintOnPictureCanvas(picture: BarcodePicture): PaintedPicture | 
   context.save();
   try {
     context.imageSmoothingEnabled = false;
-    picture.paint(context);
+    paintOnBlank(context, () => picture.paint(context));
   } finally {
     context.restore();
   }
