@@ -2,42 +2,26 @@
 // a new object and must never be drawn from the kept picture of its old self.
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DPI, differingDots, element, tooLargeToKeep, whiteLabel, type LabelContext, type MakeCanvas } from "./__fixtures__/label-drawing-cases.js";
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
 import {
   clearBarcodeEngineCaches,
   drawBarcodeElement,
-  getBarcodeDefaults,
   measureBarcodeElement,
-  normalizeBarcodeElement,
   renderBarcodeToCanvas,
   type BarcodeDrawingContext,
 } from "./dispatch.js";
 import type { BarcodeElement } from "./records.js";
 
-const DPI = 203;
-
-const element = (type: string, fields: Partial<BarcodeElement> = {}): BarcodeElement =>
-  normalizeBarcodeElement(
-    { id: type, type: "barcode", x: 0, y: 0, barcodeType: type, lineColor: "#000000", backgroundColor: "#FFFFFF", ...getBarcodeDefaults(type, DPI), ...fields },
-    DPI,
-  );
-
-type Label = ReturnType<ReturnType<typeof createCanvas>["getContext"]>;
+const make = createCanvas as unknown as MakeCanvas;
 
 /** A white label with the origin in its middle, or at a corner that keeps a large picture inside. */
-function label(size: number, degrees = 0, corner = false): Label {
-  const context = createCanvas(size, size).getContext("2d");
-  context.fillStyle = "#ffffff";
-  context.fillRect(0, 0, size, size);
-  if (corner) context.translate(degrees === 90 ? size : 0, 0);
-  else context.translate(size / 2, size / 2);
-  context.rotate((degrees * Math.PI) / 180);
-  return context;
-}
+const label = (size: number, degrees = 0, corner = false): LabelContext => whiteLabel(make, size, degrees, corner);
 
-async function drawn(context: Label, barcode: BarcodeElement): Promise<Uint8ClampedArray> {
+async function drawn(context: LabelContext, barcode: BarcodeElement): Promise<Uint8ClampedArray> {
   await drawBarcodeElement(context as unknown as BarcodeDrawingContext, barcode, DPI);
-  return context.getImageData(0, 0, context.canvas.width, context.canvas.height).data;
+  const size = (context as unknown as { canvas: { width: number } }).canvas.width;
+  return context.getImageData(0, 0, size, size).data;
 }
 
 /** The element's own picture drawn into a fresh label, from nothing kept. */
@@ -46,17 +30,9 @@ async function expected(barcode: BarcodeElement, size: number, degrees = 0, corn
   const picture = await renderBarcodeToCanvas(barcode, DPI);
   const context = label(size, degrees, corner);
   context.imageSmoothingEnabled = false;
-  context.drawImage(picture as unknown as Parameters<Label["drawImage"]>[0], 0, 0);
+  context.drawImage(picture, 0, 0);
   clearBarcodeEngineCaches();
   return context.getImageData(0, 0, size, size).data;
-}
-
-function differingDots(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
-  let count = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) count++;
-  }
-  return count;
 }
 
 beforeAll(() => useNodeCanvas());
@@ -105,8 +81,7 @@ describe("an element drawn again", () => {
 });
 
 describe("a picture too large to keep", () => {
-  // About 2260 × 2030 dots: more pixels than the kept pictures may hold.
-  const large = () => element("UPC", { moduleWidthPx: 20, retailOptions: { barHeightMm: 250, checkDigitMode: "auto", hriLayout: "standard" } });
+  const large = tooLargeToKeep;
 
   it.each([0, 90])("at %i° leaves the pixels of its own picture, each time it is drawn", async (degrees) => {
     const barcode = large();
