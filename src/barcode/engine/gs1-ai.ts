@@ -116,6 +116,10 @@ export const CODE128_PATTERNS: ReadonlyMap<string, number> = new Map(
   CODE128_PATTERN_LIST.map((pattern, value) => [pattern, value]),
 );
 
+// The same patterns keyed by their widths read as one decimal number, so a symbol's codewords are
+// read without building a string for each.
+const CODE128_BY_WIDTHS: ReadonlyMap<number, number> = new Map(CODE128_PATTERN_LIST.map((pattern, value) => [Number(pattern), value]));
+
 const FNC1 = 102;
 const STOP = 106;
 const START_CODES = new Set([103, 104, 105]);
@@ -361,7 +365,9 @@ export function encodeGs1128Runs(encoderText: string, lint: boolean): Gs1128Runs
   const codewords: number[] = [];
   for (let i = 0; i < sbs.length; ) {
     const size = sbs.length - i === 7 ? 7 : 6;
-    const value = CODE128_PATTERNS.get(sbs.slice(i, i + size).join(""));
+    let widths = 0;
+    for (let k = i; k < i + size; k++) widths = widths * 10 + sbs[k]!;
+    const value = CODE128_BY_WIDTHS.get(widths);
     if (value === undefined) fail("GS1-128 코드워드 패턴을 읽지 못했습니다.");
     codewords.push(value);
     i += size;

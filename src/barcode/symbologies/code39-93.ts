@@ -144,6 +144,7 @@ export function encodeCodeFamilyRuns(bcid: string, text: string, withCheck: bool
       if (runs.length % 2 !== 1 || !runs.every(allowed)) throw new Error("지원하지 않는 바코드 막대 패턴입니다.");
       return runs;
     },
+    owned: true,
     verify: () => undefined,
   });
 }

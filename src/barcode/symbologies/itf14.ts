@@ -112,6 +112,7 @@ export function encodeItf14Runs(digits: string): readonly number[] {
       if (runs.length % 2 === 0) runs.pop();
       return runs;
     },
+    owned: true,
     verify: (runs) => {
       if (runs.length !== 77 || !runs.every((w) => w === 1 || w === 2)) throw new Error("지원하지 않는 ITF-14 인코더 패턴입니다.");
     },

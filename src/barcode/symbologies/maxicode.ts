@@ -195,6 +195,7 @@ function encodeHexagons(libraryText: string, mode: number | "auto", append: { in
       if (!isEncodedMatrix(first)) throw new Error(BAD_HEXAGONS);
       return [...first.pixs];
     },
+    owned: true,
     verify: (indices) => {
       const valid =
         indices.length > 0 &&

@@ -177,7 +177,7 @@ export function getMicroPDF417Geometry(data: string, options: Record<string, unk
       }
       const found = results[0];
       if (!isEncodedMatrix(found)) throw new Error(BAD_MATRIX);
-      return { matrix: { pixs: [...found.pixs], pixx: found.pixx, pixy: found.pixy }, input: prepared };
+      return { matrix: { pixs: found.pixs, pixx: found.pixx, pixy: found.pixy }, input: prepared };
     },
     verify: ({ matrix: m }) => {
       const fits = MICROPDF417_SYMBOL_TABLE.some((size) => size.widthModules === m.pixx && size.rows === m.pixy);

@@ -457,6 +457,7 @@ export function encodeOtherLinearRuns(bcid: string, text: string, engineOptions:
       if (runs.length % 2 === 0) runs.pop();
       return runs;
     },
+    owned: true,
     verify: () => undefined,
   });
 }

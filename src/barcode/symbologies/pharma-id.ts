@@ -84,6 +84,7 @@ export function encodePharmaIdRuns(type: string, identifier: string, encodedText
     cache: PHARMA_ID_RUN_CACHE,
     key: [upper, pznVersion, identifier].join("|"),
     encode: () => (upper === "PZN" ? rawRuns("pzn", identifier, { pzn8: pznVersion === "pzn8" }) : rawRuns("code32", identifier)),
+    owned: true,
     verify: (runs) => {
       if (runs.length !== (encodedText.length + 2) * 10 - 1 || !runs.every((w) => w === 1 || w === 3)) throw new Error(PATTERN_MESSAGE);
       const plain = rawRuns("code39", encodedText);

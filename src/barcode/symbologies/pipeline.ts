@@ -193,6 +193,8 @@ export interface CachedEncodeStep<T> {
   verify: (result: T) => void;
   /** Module values of the result, for caches bounded by cells. */
   cells?: (result: T) => number;
+  /** The step made its result itself, holding nothing of the library's: it is kept without a copy. */
+  owned?: boolean;
 }
 
 /** Encode once per distinct input: only verified results are stored, failures are encoded again. */
@@ -201,7 +203,8 @@ export function cachedEncode<T>(step: CachedEncodeStep<T>): T {
   if (hit !== undefined) return hit;
   const result = step.encode();
   step.verify(result);
-  const frozen = deepFreeze(structuredCopy(result));
+  // The library's own arrays are copied before they are frozen: it may hold on to them.
+  const frozen = deepFreeze(step.owned ? result : structuredCopy(result));
   step.cache.set(step.key, frozen, step.cells ? step.cells(frozen) : 0);
   return frozen;
 }

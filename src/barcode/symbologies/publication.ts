@@ -356,8 +356,9 @@ export function encodeAddonRuns(digits: string): AddonRuns {
       const whole = runs.every((w) => Number.isInteger(w) && (w as number) >= 1 && (w as number) <= 4);
       const sum = whole ? (runs as number[]).reduce((a, b) => a + b, 0) : -1;
       if (runs.length !== runCount || sum !== modules) throw new Error("지원하지 않는 EAN 보조코드 인코더 패턴입니다.");
-      return { runs: runs as number[], modules };
+      return { runs: (runs as number[]).slice(), modules };
     },
+    owned: true,
     verify: () => undefined,
   });
 }

@@ -177,35 +177,40 @@ function encodeStackedMatrix(
   if (rows !== "auto" && r !== rows) {
     throw new Error(`${upper} 인코더가 요청한 ${rows}행 대신 ${r}행을 생성했습니다. 행 수를 자동으로 변경하거나 데이터를 줄이세요.`);
   }
-  const row = (y: number) => matrix.pixs.slice(y * WIDTH, (y + 1) * WIDTH);
+  // Read in place: each row of modules is drawn eight dots high, and the eight must agree.
+  const { pixs } = matrix;
   const data: number[] = [];
   const separators: number[] = [];
   for (let k = 0; k <= r; k++) {
-    separators.push(...row(9 * k));
+    const separator = 9 * k * WIDTH;
+    for (let i = 0; i < WIDTH; i++) separators.push(pixs[separator + i]!);
     if (k === r) break;
-    const first = row(9 * k + 1);
+    const first = separator + WIDTH;
     for (let copy = 2; copy <= 8; copy++) {
-      if (row(9 * k + copy).some((v, i) => v !== first[i])) throw new Error(`${upper} 인코더의 행 높이 패턴이 일관되지 않습니다.`);
+      const at = separator + copy * WIDTH;
+      for (let i = 0; i < WIDTH; i++) {
+        if (pixs[at + i] !== pixs[first + i]) throw new Error(`${upper} 인코더의 행 높이 패턴이 일관되지 않습니다.`);
+      }
     }
-    data.push(...first);
+    for (let i = 0; i < WIDTH; i++) data.push(pixs[first + i]!);
   }
   const result = Object.freeze({ rows: r, matrix: data, separators });
   STACKED_MATRIX_CACHE.set(key, result);
   return result;
 }
 
-function runsOf(row: readonly number[]): Array<[number, number]> {
-  const runs: Array<[number, number]> = [];
-  for (let col = 0; col < row.length; ) {
-    if (row[col] !== 1) {
+/** One bar per run of dark modules in `cells[from, from + WIDTH)`. */
+function pushRuns(bars: BarRect[], cells: readonly number[], from: number, left: number, m: number, y: number, height: number): void {
+  const end = from + WIDTH;
+  for (let col = from; col < end; ) {
+    if (cells[col] !== 1) {
       col++;
       continue;
     }
     const start = col;
-    while (col < row.length && row[col] === 1) col++;
-    runs.push([start, col - start]);
+    while (col < end && cells[col] === 1) col++;
+    bars.push({ x: left + (start - from) * m, y, width: (col - start) * m, height });
   }
-  return runs;
 }
 
 export function getStackedGeometry(type: string, data: string, options: Options | null = {}) {
@@ -259,11 +264,9 @@ export function getStackedGeometry(type: string, data: string, options: Options 
   const bars: BarRect[] = [];
   for (let k = 0; k <= R; k++) {
     const y = top + k * (rowDots + sepDots);
-    for (const [a, n] of runsOf(symbol.separators.slice(k * WIDTH, (k + 1) * WIDTH))) bars.push({ x: left + a * m, y, width: n * m, height: sepDots });
+    pushRuns(bars, symbol.separators, k * WIDTH, left, m, y, sepDots);
     if (k === R) break;
-    for (const [a, n] of runsOf(symbol.matrix.slice(k * WIDTH, (k + 1) * WIDTH))) {
-      bars.push({ x: left + a * m, y: y + sepDots, width: n * m, height: rowDots });
-    }
+    pushRuns(bars, symbol.matrix, k * WIDTH, left, m, y + sepDots, rowDots);
   }
 
   const warnings: string[] = [];
@@ -292,8 +295,8 @@ export function getStackedGeometry(type: string, data: string, options: Options 
       type: upper,
       rows: R,
       cols: WIDTH,
-      matrix: [...symbol.matrix],
-      separatorMatrix: [...symbol.separators],
+      matrix: symbol.matrix.slice(),
+      separatorMatrix: symbol.separators.slice(),
       rowHeightDots: rowDots,
       separatorHeightDots: sepDots,
       dataBody: { x: left + 10 * m, y: top + sepDots, width: 70 * m, height: bodyHeight - 2 * sepDots },

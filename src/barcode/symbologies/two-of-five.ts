@@ -229,6 +229,7 @@ export function encodeTwoOfFiveRuns(spec: TwoOfFiveSpec, encodedText: string): T
       }
       return { runs, rawWide };
     },
+    owned: true,
     verify: (result) => {
       if (result.runs.length % 2 !== 1) throw new Error("2 of 5 막대 경계가 올바르지 않습니다.");
     },

@@ -249,6 +249,7 @@ export function encodeRetailRuns(row: RetailSpec, text: string): RetailRuns {
       }
       return verifyRetailRuns(row, result);
     },
+    owned: true,
     verify: () => undefined,
   });
 }
