@@ -124,7 +124,7 @@ export function layoutLinearV2WithSegments(element: BarcodeElement, ctx: PartsHr
   const heightPx = symbol.heightPx + band;
   const bodyOffsetX = left === 0 ? 0 : -left;
   const y = top ? 0 : symbol.heightPx + metrics.gapPx;
-  const hriParts = placed.map((part) => ({ ...part, box: { x: part.box.x + bodyOffsetX, y, width: part.box.width, height: h } }));
+  const hriParts = placed.map((part) => ({ text: part.text, metrics: part.metrics, box: { x: part.box.x + bodyOffsetX, y, width: part.box.width, height: h } }));
   refuseOver(widthPx, heightPx, ctx.limit);
   return {
     symbol,

@@ -47,7 +47,8 @@ export function prepareMaxiCodeInput(text: string, options: Record<string, unkno
   const prepared = scanTwinInput(text, options, MAXICODE_SCANNER_RULES);
   if (prepared.bytes.length > 1000) throw new Error(CAPACITY_MESSAGE);
   const autoEciPrefix = prepared.autoEci === undefined ? "" : `^ECI${String(prepared.autoEci).padStart(6, "0")}`;
-  return { ...prepared, autoEciPrefix };
+  // Assigned rather than added to a spread copy, which Node's engine does slowly.
+  return Object.assign({}, prepared, { autoEciPrefix });
 }
 
 export function checkMaxiCodeDpi(dpi: unknown): number {

@@ -93,10 +93,20 @@ export function prepareMicroPDF417Input(data: string, options: Record<string, un
   const scanned = scanTwinInput(data, options, MICROPDF417_SCANNER_RULES);
   if (scanned.bytes.length === 0) throw new Error("MicroPDF417 기능 표기 뒤에 실제 인쇄할 데이터를 입력하세요.");
   const macroFallback = compaction === "auto" && ISO15434.test(scanned.expected);
-  const common = { expected: scanned.expected, bytes: scanned.bytes, eciValues: scanned.eciValues, codePage: scanned.codePage, macroFallback };
-  if (compaction === "auto" && !macroFallback) return { ...common, text: scanned.text, raw: false, parsefnc: true };
+  // One literal for either answer: fields added to a spread copy are slow in Node's engine.
+  const input = (text: string, raw: boolean, parsefnc: boolean): MicroPDF417PreparedInput => ({
+    expected: scanned.expected,
+    bytes: scanned.bytes,
+    eciValues: scanned.eciValues,
+    codePage: scanned.codePage,
+    macroFallback,
+    text,
+    raw,
+    parsefnc,
+  });
+  if (compaction === "auto" && !macroFallback) return input(scanned.text, false, true);
   const mode = macroFallback ? "byte" : (compaction as "text" | "byte" | "numeric");
-  return { ...common, text: codewordText(segmentCodewords(scanned.segments as InputSegment[], mode, true)), raw: true, parsefnc: false };
+  return input(codewordText(segmentCodewords(scanned.segments as InputSegment[], mode, true)), true, false);
 }
 
 interface CachedMicro {

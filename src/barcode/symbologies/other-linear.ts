@@ -5,7 +5,7 @@
 import { registerSymbologyFamily } from "../engine/families.js";
 import { MM_PER_INCH, type BarcodeDefaults } from "../engine/records.js";
 import { CHANNEL_CODE_MAX_VALUES, encodeChannelCodeRuns } from "./channel-code.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, dotRunsToBars, exceedsPictureLimit, formatRatio, quietZoneDots } from "./pipeline.js";
+import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, dotRunsToBars, exceedsPictureLimit, formatRatio, quietZoneDots, runModules } from "./pipeline.js";
 
 export const OTHER_LINEAR_SPECS: Readonly<Record<string, { bcid: string; sample: string }>> = Object.freeze({
   RATIONALIZEDCODABAR: { bcid: "rationalizedCodabar", sample: "A0123456789B" },
@@ -471,8 +471,12 @@ function runDots(upper: string, runs: readonly number[], n: number, w: number, u
   }
   if (upper === "TELEPEN" || upper === "TELEPENNUMERIC" || upper === "CHANNELCODE") return runs.map((run) => run * n);
   const encoderWide = upper === "MSI" ? 2 : 3;
-  if (!runs.every((run) => run === 1 || run === encoderWide)) throw new Error("넓고 좁은 요소의 인코더 구성이 예상과 다릅니다.");
-  return runs.map((run) => (run === 1 ? n : w));
+  const dots: number[] = [];
+  for (const run of runs) {
+    if (run !== 1 && run !== encoderWide) throw new Error("넓고 좁은 요소의 인코더 구성이 예상과 다릅니다.");
+    dots.push(run === 1 ? n : w);
+  }
+  return dots;
 }
 
 export function getOtherLinearGeometry(type: string, data: string, options: Options | null = {}) {
@@ -509,7 +513,7 @@ export function getOtherLinearGeometry(type: string, data: string, options: Opti
       ? encodeChannelCodeRuns(validated.engineText, validated.engineOptions)
       : encodeOtherLinearRuns(bcid, validated.engineText, validated.engineOptions);
   const runsDots = runDots(upper, runs, n, w, validated.engineOptions.unidirectional === true);
-  const bodyWidth = runsDots.reduce((a, b) => a + b, 0);
+  const bodyWidth = runModules(runsDots);
   const widthPx = quietLeftDots + bodyWidth + quietRightDots;
   if (!Number.isInteger(widthPx) || exceedsPictureLimit(widthPx, heightPx)) throw new Error(SIZE_MESSAGE);
 
@@ -555,13 +559,13 @@ export function getOtherLinearGeometry(type: string, data: string, options: Opti
       barHeightMm,
       quietLeftDots,
       quietRightDots,
-      effectiveOptions: {
-        ...validated.effective,
-        barHeightMm,
-        quietLeftModules: quietLeftDots / n,
-        quietRightModules: quietRightDots / n,
-        ...(hasRatio ? { ratio, actualRatio } : {}),
-      },
+      // Assigned rather than spread in front of more fields, which Node's engine does slowly.
+      effectiveOptions: Object.assign(
+        {},
+        validated.effective,
+        { barHeightMm, quietLeftModules: quietLeftDots / n, quietRightModules: quietRightDots / n },
+        hasRatio ? { ratio, actualRatio } : {},
+      ),
     },
   );
 }

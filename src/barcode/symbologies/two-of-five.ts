@@ -258,8 +258,13 @@ export function getTwoOfFiveGeometry(type: string, data: string, options: Record
   const heightPx = Math.max(1, Math.round((barHeightOption * dpi) / MM_PER_INCH));
 
   const { runs, rawWide } = encodeTwoOfFiveRuns(spec, validated.encodedData);
-  const runsDots = runs.map((w) => (w === 1 ? n : wide));
-  const bodyWidth = runsDots.reduce((sum, w) => sum + w, 0);
+  const runsDots: number[] = [];
+  let bodyWidth = 0;
+  for (const w of runs) {
+    const dots = w === 1 ? n : wide;
+    runsDots.push(dots);
+    bodyWidth += dots;
+  }
   const widthPx = quietLeftDots + bodyWidth + quietRightDots;
   if (!Number.isInteger(widthPx) || !Number.isInteger(heightPx) || exceedsPictureLimit(widthPx, heightPx)) {
     throw new Error("2 of 5 이미지가 너무 큽니다. 밀도·높이·여백을 줄이세요.");
@@ -298,6 +303,24 @@ export function getTwoOfFiveGeometry(type: string, data: string, options: Record
     hriFormat,
   };
 
+  // Assigned rather than spread in front of more fields, which Node's engine does slowly.
+  const extras = Object.assign({}, validated, {
+    warnings,
+    dpi,
+    narrowDots: n,
+    wideDots: wide,
+    requestedRatio: ratio,
+    actualRatio,
+    xDimensionMm: (n * MM_PER_INCH) / dpi,
+    modules: bodyWidth / n,
+    runsDots,
+    rawRuns: runs,
+    rawWide,
+    barHeightMm,
+    quietLeftDots,
+    quietRightDots,
+    effectiveOptions,
+  });
   const layout = buildSymbolLayout(
     {
       bars,
@@ -311,24 +334,7 @@ export function getTwoOfFiveGeometry(type: string, data: string, options: Record
       hriText: validated.hriText,
       warnings,
     },
-    {
-      ...validated,
-      warnings,
-      dpi,
-      narrowDots: n,
-      wideDots: wide,
-      requestedRatio: ratio,
-      actualRatio,
-      xDimensionMm: (n * MM_PER_INCH) / dpi,
-      modules: bodyWidth / n,
-      runsDots,
-      rawRuns: runs,
-      rawWide,
-      barHeightMm,
-      quietLeftDots,
-      quietRightDots,
-      effectiveOptions,
-    },
+    extras as typeof extras & Record<string, unknown>,
   );
   return layout;
 }
