@@ -2,7 +2,7 @@
 // the USPS facing identification marks (fixed physical size), a stripe pattern or a checkerboard.
 import { registerSymbologyFamily } from "../engine/families.js";
 import { MM_PER_INCH, type BarRect, type BarcodeDefaults, type SymbolLayout } from "../engine/records.js";
-import { barcodeEncoder, buildSymbolLayout, checkPictureLimit, isEncodedMatrix, isEncodedRuns, moduleDotsFromMm } from "./pipeline.js";
+import { barcodeEncoder, buildSymbolLayout, checkPictureLimit, isEncodedMatrix, isEncodedRuns, moduleDotsFromMm, runModules } from "./pipeline.js";
 
 export const PATTERN_SYMBOL_CHOICES: ReadonlyArray<{ value: string; label: string }> = Object.freeze([
   { value: "fima", label: "FIM A" },
@@ -49,7 +49,12 @@ const orDefault = (value: unknown, fallback: number) => (value === undefined || 
 function libraryPattern(type: "RAW" | "SYMBOL", data: string): { runs?: number[]; matrix?: { pixs: number[]; pixx: number; pixy: number } } {
   if (data === "fimb") return { runs: FIM_B_RUNS_PT };
   // RAW runs are the typed digits themselves; the library refuses texts far shorter than 4096.
-  if (type === "RAW") return { runs: [...data].map(Number) };
+  if (type === "RAW") {
+    // The data was checked to be digits 1-9.
+    const runs: number[] = [];
+    for (let i = 0; i < data.length; i++) runs.push(data.charCodeAt(i) - 48);
+    return { runs };
+  }
   const result = barcodeEncoder.raw({ bcid: type.toLowerCase(), text: data })[0];
   if (isEncodedRuns(result)) return { runs: result.sbs };
   if (isEncodedMatrix(result)) return { matrix: result };
@@ -100,20 +105,24 @@ export function getPatternGeometry(type: string, data: string, options: Record<s
     const runs = pattern.runs;
     if (!runs) throw new Error("출력 패턴 행렬을 확인할 수 없습니다.");
     const scale = fim ? dpi / POINTS_PER_INCH : moduleDots;
-    bodyWidth = patternWidth = Math.round(runs.reduce((sum, width) => sum + width, 0) * scale);
+    bodyWidth = patternWidth = Math.round(runModules(runs) * scale);
     bodyHeight = barHeight;
     checkPictureLimit(patternWidth + 2 * quiet, bodyHeight + 2 * quiet, PATTERN_TOO_LARGE);
     // Rounding the edges, not the widths, keeps the whole pattern as wide as its runs at any scale.
     let sum = 0;
-    runs.forEach((width, index) => {
+    let bodyRight = -Infinity;
+    for (let index = 0; index < runs.length; index++) {
       const left = Math.round(sum * scale);
-      sum += width;
+      sum += runs[index]!;
       const right = Math.round(sum * scale);
-      if (index % 2 === 0 && right > left) bars.push({ x: quiet + left, y: quiet, width: right - left, height: barHeight });
-    });
+      if (index % 2 === 0 && right > left) {
+        bars.push({ x: quiet + left, y: quiet, width: right - left, height: barHeight });
+        if (quiet + right > bodyRight) bodyRight = quiet + right;
+      }
+    }
     if (bars.length > 0) {
       bodyLeft = bars[0]!.x - quiet;
-      bodyWidth = Math.max(...bars.map((bar) => bar.x + bar.width)) - quiet - bodyLeft;
+      bodyWidth = bodyRight - quiet - bodyLeft;
     }
   }
   const widthPx = patternWidth + 2 * quiet;

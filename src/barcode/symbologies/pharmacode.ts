@@ -242,29 +242,34 @@ export function getPharmacodeGeometry(type: string, data: string, options: Optio
       hriText: text,
       warnings,
     },
-    {
-      type: upper,
-      unadjustedDecodeData: String(unadjusted),
-      pattern: [...pattern],
-      value,
-      barCount: pattern.length,
-      spaceWidthDots: spaceDots,
-      barHeightDots,
-      ...(upper === "PHARMACODE" ? { narrowBarWidthDots: narrowDots, wideBarWidthDots: wideDots } : { trackBarWidthDots: trackBarDots, trackHeightDots: trackDots }),
-      effectiveOptions: {
-        spaceWidthMm: toMm(spaceDots),
-        quietLeftMm: toMm(quietLeftDots),
-        quietRightMm: toMm(quietRightDots),
-        direction,
-        highestValueSide: direction === "reversed" ? "right" : "left",
-        checkDigit: false,
-        tracks: upper === "PHARMACODE" ? 1 : 2,
-        quietLeftDots,
-        quietRightDots,
-        requested,
-        ...sized,
+    // Assigned rather than spread in front of more fields, which Node's engine does slowly.
+    Object.assign(
+      {
+        type: upper,
+        unadjustedDecodeData: String(unadjusted),
+        pattern: [...pattern],
+        value,
+        barCount: pattern.length,
+        spaceWidthDots: spaceDots,
+        barHeightDots,
       },
-    },
+      upper === "PHARMACODE" ? { narrowBarWidthDots: narrowDots, wideBarWidthDots: wideDots } : { trackBarWidthDots: trackBarDots, trackHeightDots: trackDots },
+      {
+        effectiveOptions: {
+          spaceWidthMm: toMm(spaceDots),
+          quietLeftMm: toMm(quietLeftDots),
+          quietRightMm: toMm(quietRightDots),
+          direction,
+          highestValueSide: direction === "reversed" ? "right" : "left",
+          checkDigit: false,
+          tracks: upper === "PHARMACODE" ? 1 : 2,
+          quietLeftDots,
+          quietRightDots,
+          requested,
+          ...sized,
+        },
+      },
+    ),
   );
 }
 
