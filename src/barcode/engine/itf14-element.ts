@@ -105,13 +105,25 @@ function geometryOf(element: BarcodeElement, dpi: number, designDpi: number = dp
   return geometryMemo.through(element, dpi, designDpi, () => getItf14Geometry(element.data ?? "", getItf14ElementOptions(element, dpi, designDpi)));
 }
 
+// The measure of each kept geometry: normalise and measure share it.
+let measuresOf = new WeakMap<Itf14Geometry, { dpi: number; value: BarcodeMeasure }>();
+
 /** Forgets every kept geometry. */
 export function clearItf14Geometries(): void {
   geometryMemo.clear();
+  measuresOf = new WeakMap();
 }
 
 function measure(element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure {
   const geometry = geometryOf(element, dpi, designDpi);
+  const kept = measuresOf.get(geometry);
+  if (kept && kept.dpi === dpi) return kept.value;
+  const value = measureOf(geometry, dpi);
+  measuresOf.set(geometry, { dpi, value });
+  return value;
+}
+
+function measureOf(geometry: Itf14Geometry, dpi: number): BarcodeMeasure {
   const t = geometry.bearerThicknessDots;
   return {
     widthPx: geometry.widthPx,
