@@ -119,10 +119,11 @@ function stretchesOf(edges: readonly number[]): number {
   return count;
 }
 
-function indexOf(edges: readonly number[]): (dots: number) => number {
-  const index = new Map<number, number>();
-  edges.forEach((edge, i) => index.set(edge, i));
-  return (dots) => index.get(dots)!;
+/** The row of each edge, the edges being whole cells of `cell` dots from the top. */
+function indexOf(edges: readonly number[], cell: number): (dots: number) => number {
+  const index = new Int32Array(edges[edges.length - 1]! / cell + 1);
+  edges.forEach((edge, i) => (index[edge / cell] = i));
+  return (dots) => index[dots / cell]!;
 }
 
 function gcd(a: number, b: number): number {
@@ -181,16 +182,33 @@ export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boole
   // are fewer and come in a few runs of equal height (bearers over bars, guard bars below data).
   let rowTops: number[] | null = null;
   const uniformRows = (bottom - top) / cellY;
-  if (uniformRows > 2) {
-    const edges = new Set<number>([0, bottom - top]);
-    if (back) edges.add(back.y - top).add(back.y + back.height - top);
+  if (uniformRows > 2 && uniformRows <= MAX_CELLS) {
+    // Edges lie on whole cells from the top: each one marked once, counted as it first comes.
+    const marks = new Uint8Array(uniformRows + 1);
+    let count = 0;
+    const mark = (dots: number) => {
+      const at = dots / cellY;
+      if (marks[at] === 0) {
+        marks[at] = 1;
+        count++;
+      }
+    };
+    mark(0);
+    mark(bottom - top);
+    if (back) {
+      mark(back.y - top);
+      mark(back.y + back.height - top);
+    }
     for (const bar of bars) {
       if (bar.width <= 0 || bar.height <= 0) continue;
-      edges.add(bar.y + offsetY - top).add(bar.y + offsetY + bar.height - top);
-      if (edges.size > uniformRows) break;
+      mark(bar.y + offsetY - top);
+      mark(bar.y + offsetY + bar.height - top);
+      // An edge on every cell: the uniform rows are as few.
+      if (count > uniformRows) break;
     }
-    if (edges.size - 1 < uniformRows) {
-      const sorted = [...edges].sort((p, q) => p - q);
+    if (count - 1 < uniformRows) {
+      const sorted: number[] = [];
+      for (let at = 0; at <= uniformRows; at++) if (marks[at] === 1) sorted.push(at * cellY);
       if (stretchesOf(sorted) <= MAX_STRETCHES) rowTops = sorted;
     }
   }
@@ -201,7 +219,7 @@ export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boole
   const whole = wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context);
   const target = whole ? context : scratchOf(columns, rows);
   if (!target) return false;
-  const rowOf = rowTops ? indexOf(rowTops) : (dots: number) => dots / cellY;
+  const rowOf = rowTops ? indexOf(rowTops, cellY) : (dots: number) => dots / cellY;
   const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
   lastImage = image;
   const cells = new Uint32Array(image.data.buffer, image.data.byteOffset, columns * rows);
