@@ -35,7 +35,7 @@ describe("size held to the standard", () => {
     expect(layout.bars.every((bar) => bar.x >= 0 && bar.y >= 0 && bar.x + bar.width <= width && bar.y + bar.height <= height)).toBe(true);
     const cx = Math.floor(14.5 * u);
     const cy = Math.floor(((32 * Math.sqrt(3)) / 2 + 2 / Math.sqrt(3)) * u / 2);
-    expect(layout.bars.some((bar) => bar.y === cy && bar.x <= cx && cx < bar.x + bar.width)).toBe(false);
+    expect(layout.bars.some((bar) => bar.y <= cy && cy < bar.y + bar.height && bar.x <= cx && cx < bar.x + bar.width)).toBe(false);
   });
 
   it("at 100 dpi is refused while held, and drawn with warnings when not", () => {

@@ -216,7 +216,7 @@ function readMode(dark: Uint8Array): number {
   return value & 0x0f;
 }
 
-/** Hexagons and bullseye in printer dots; each dot row's dark runs become one bar of height 1. */
+/** Hexagons and bullseye in printer dots, as bars of the dark runs of the dot rows. */
 function rasterise(indices: readonly number[], u: number, quiet: number, widthPx: number, heightPx: number): { bars: BarRect[]; body: Box } {
   const grid = new Uint8Array(widthPx * heightPx);
   const radius = u / Math.sqrt(3);
@@ -255,16 +255,21 @@ function rasterise(indices: readonly number[], u: number, quiet: number, widthPx
       }
     }
   }
-  // Each dot row's dark runs, read from the grid in place, four dots a step where they are alike;
-  // the body is their bounds.
+  // Each dot row's dark runs, read from the grid in place, four dots a step where they are alike.
+  // A run just like one in the row above (same start, same width) lengthens that bar instead of
+  // starting one; the body is the runs' bounds.
   const bars: BarRect[] = [];
   const words = widthPx % 4 === 0 ? new Uint32Array(grid.buffer) : null;
+  let above: BarRect[] = [];
+  let here: BarRect[] = [];
   let minX = widthPx;
   let maxX = 0;
   let minY = -1;
   let maxY = 0;
   for (let y = 0; y < heightPx; y++) {
     const rowStart = y * widthPx;
+    here.length = 0;
+    let next = 0;
     let x = 0;
     while (x < widthPx) {
       if (words && x % 4 === 0 && words[(rowStart + x) >> 2] === 0) {
@@ -282,12 +287,26 @@ function rasterise(indices: readonly number[], u: number, quiet: number, widthPx
         else if (grid[rowStart + x] === 1) x++;
         else break;
       }
-      bars.push({ x: start, y, width: x - start, height: 1 });
+      const width = x - start;
+      while (next < above.length && above[next]!.x < start) next++;
+      const over = above[next];
+      if (over && over.x === start && over.width === width) {
+        over.height++;
+        here.push(over);
+        next++;
+      } else {
+        const bar = { x: start, y, width, height: 1 };
+        bars.push(bar);
+        here.push(bar);
+      }
       if (start < minX) minX = start;
       if (x > maxX) maxX = x;
       if (minY < 0) minY = y;
       maxY = y + 1;
     }
+    const done = above;
+    above = here;
+    here = done;
   }
   const body = minY < 0 ? { x: 0, y: 0, width: 0, height: 0 } : { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
   return { bars, body };
