@@ -39,6 +39,11 @@ const DPI = 203;
 const RAW_WARMUP = 1000;
 const COLD_GOAL = 2;
 const AGAIN_GOAL = 0.1;
+// A browser worker's clock moves in 5 µs steps, coarser than a repeated draw: what repeats as it
+// is (a draw of what is kept, the label's read) is timed this many times over and divided. The
+// library's calls are timed once a round, as a cold draw makes them: back to back they run several
+// times faster than the same calls between other work.
+const REPEATS = 10;
 
 type Request = Record<string, unknown>;
 const library = (request: Request) => (bwipjs as unknown as { raw(options: Request): unknown }).raw(request);
@@ -100,6 +105,19 @@ async function timedAsync(work: () => Promise<void>): Promise<number> {
   return performance.now() - start;
 }
 
+/** The time of one of `REPEATS` runs of the work, back to back. */
+function timedEach(work: () => void): number {
+  return timed(() => {
+    for (let i = 0; i < REPEATS; i++) work();
+  }) / REPEATS;
+}
+
+async function timedEachAsync(work: () => Promise<void>): Promise<number> {
+  return (await timedAsync(async () => {
+    for (let i = 0; i < REPEATS; i++) await work();
+  })) / REPEATS;
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
@@ -147,7 +165,9 @@ export async function measureFamilies(label: BenchLabel, print: (line: string) =
 
   for (let i = 0; i < RAW_WARMUP; i++) for (const request of usable[i % usable.length]!.requests) library({ ...request });
 
-  print(`${usable.length} families at ${DPI} DPI, medians of ${rounds} rounds; ratios are the engine's time over the library's`);
+  print(
+    `${usable.length} families at ${DPI} DPI, medians of ${rounds} rounds (again and floor timed ${REPEATS} at a time); ratios are the engine's time over the library's`,
+  );
   print(
     `${"family (type)".padEnd(34)} ${"raw".padStart(9)} ${"cold".padStart(9)} ${"again".padStart(9)}  cold/raw again/raw ${"floor".padStart(9)} floor/raw`,
   );
@@ -171,6 +191,11 @@ export async function measureFamilies(label: BenchLabel, print: (line: string) =
     };
     composite();
     for (let round = 0; round < rounds; round++) {
+      // The library's calls where the cold draw makes them: after the caches are emptied and the
+      // label read, which leaves the processor's own caches as cold as the draw finds them.
+      clearBarcodeEngineCaches();
+      flush();
+      timed(labelRead);
       raw.push(
         timed(() => {
           for (const request of row.requests) library({ ...request });
@@ -179,13 +204,12 @@ export async function measureFamilies(label: BenchLabel, print: (line: string) =
       clearBarcodeEngineCaches();
       flush();
       // Each draw less the label's own read just before it.
-      let fixed = timed(labelRead);
+      const fixed = timed(labelRead);
       cold.push((await timedAsync(() => draw(row.element))) - fixed);
-      fixed = timed(labelRead);
-      again.push((await timedAsync(() => draw(row.element))) - fixed);
+      const fixedEach = timedEach(labelRead);
+      again.push((await timedEachAsync(() => draw(row.element))) - fixedEach);
       read.push(fixed);
-      fixed = timed(labelRead);
-      floor.push(timed(composite) - fixed);
+      floor.push(timedEach(composite) - timedEach(labelRead));
     }
     reads.push(median(read));
     const [r, c, a, f] = [median(raw), Math.max(0, median(cold)), Math.max(0, median(again)), Math.max(0, median(floor))];
