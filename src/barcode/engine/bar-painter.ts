@@ -8,7 +8,7 @@
 // (anything but an opaque hex colour) and grids too large to be worth it are left to the caller's
 // own painting.
 import { createBarcodeCanvas, onBarcodeCanvasFactoryChange, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
-import type { BarRect, Box } from "./records.js";
+import type { BarRect, Box, DotGrid } from "./records.js";
 
 export interface BarImage {
   bars: readonly BarRect[];
@@ -308,4 +308,123 @@ function putWholeDots(
     y += lines;
   }
   context.putImageData(image, left, top);
+}
+
+export interface DotGridImage {
+  grid: DotGrid;
+  /** Added to the grid's place (the symbol's place in the picture). */
+  offsetX: number;
+  offsetY: number;
+  color: string;
+  /** Painted under the grid, in picture coordinates. */
+  background?: { box: Box; color: string };
+}
+
+/**
+ * Paints a symbol's grid of dark cells (and its background) as the same dots its bars would give,
+ * without reading the grid into bars first; false when the caller must paint the bars.
+ */
+export function paintDotGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
+  if (!enabled || typeof (context as unknown as Partial<DrawingContext>).drawImage !== "function") return false;
+  const ink = pixelOf(paint.color);
+  const ground = paint.background ? pixelOf(paint.background.color) : 0;
+  if (ink === null || ground === null) return false;
+  const { grid } = paint;
+  const gx = grid.x + paint.offsetX;
+  const gy = grid.y + paint.offsetY;
+  const back = paint.background?.box;
+  const edges = [gx, gy, grid.cellWidth, grid.cellHeight, grid.columns, grid.rows];
+  if (back) edges.push(back.x, back.y, back.width, back.height);
+  if (!edges.every(Number.isInteger) || grid.cellWidth <= 0 || grid.cellHeight <= 0 || grid.cells.length < grid.columns * grid.rows) return false;
+  const gw = grid.columns * grid.cellWidth;
+  const gh = grid.rows * grid.cellHeight;
+  const left = back ? Math.min(gx, back.x) : gx;
+  const top = back ? Math.min(gy, back.y) : gy;
+  const right = back ? Math.max(gx + gw, back.x + back.width) : gx + gw;
+  const bottom = back ? Math.max(gy + gh, back.y + back.height) : gy + gh;
+  if (!(right > left && bottom > top)) return true;
+  const width = right - left;
+  const height = bottom - top;
+  // The cell: the common divisor of every edge relative to the top left.
+  let cellX = gcd(gcd(width, gx - left), grid.cellWidth);
+  let cellY = gcd(gcd(height, gy - top), grid.cellHeight);
+  if (back) {
+    cellX = gcd(gcd(cellX, back.x - left), back.width);
+    cellY = gcd(gcd(cellY, back.y - top), back.height);
+  }
+  const columns = width / cellX;
+  const rows = height / cellY;
+  if (columns * rows > MAX_CELLS) return false;
+  const put = wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context);
+  const target = put ? context : scratchOf(columns, rows);
+  if (!target) return false;
+  const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
+  lastImage = image;
+  const cells = new Uint32Array(image.data.buffer, image.data.byteOffset, columns * rows);
+  const spanX = grid.cellWidth / cellX;
+  const spanY = grid.cellHeight / cellY;
+  const x0 = (gx - left) / cellX;
+  const y0 = (gy - top) / cellY;
+  const source = grid.cells;
+  if (back && spanX === 1 && spanY === 1 && columns === grid.columns && rows === grid.rows && back.x === left && back.y === top && back.width === width && back.height === height) {
+    // The grid fills the background exactly, cell for cell: one pass, without a branch per cell
+    // (dark and light cells alternate too often for a guess to pay).
+    const words = new Int32Array(cells.buffer, cells.byteOffset, cells.length);
+    const light = ground | 0;
+    const flip = (ink ^ ground) | 0;
+    for (let i = 0, n = words.length; i < n; i++) words[i] = light ^ (-source[i]! & flip);
+  } else paintCells(cells, columns, back, left, top, cellX, cellY, ground, grid, spanX, spanY, x0, y0, ink);
+  if (put) {
+    if (columns === width && rows === height) target.putImageData(image, left, top);
+    else putWholeDots(target, cells, columns, rows, cellX, null, cellY, left, top, width, height);
+    // What it painted is there now: a later painting on the context blends as drawing does.
+    blankContexts.delete(context);
+    return true;
+  }
+  target.putImageData(image, 0, 0);
+  const smoothing = context.imageSmoothingEnabled;
+  context.imageSmoothingEnabled = false;
+  (context as unknown as DrawingContext).drawImage(scratch!.canvas, 0, 0, columns, rows, left, top, width, height);
+  context.imageSmoothingEnabled = smoothing;
+  return true;
+}
+
+/** The background's cells, then the grid's dark cells, each `spanX` × `spanY` cells of the image. */
+function paintCells(
+  cells: Uint32Array,
+  columns: number,
+  back: Box | undefined,
+  left: number,
+  top: number,
+  cellX: number,
+  cellY: number,
+  ground: number,
+  grid: DotGrid,
+  spanX: number,
+  spanY: number,
+  x0: number,
+  y0: number,
+  ink: number,
+): void {
+  cells.fill(0);
+  if (back) {
+    const x0 = (back.x - left) / cellX;
+    const span = back.width / cellX;
+    for (let row = (back.y - top) / cellY, end = row + back.height / cellY; row < end; row++) cells.fill(ground, row * columns + x0, row * columns + x0 + span);
+  }
+  const source = grid.cells;
+  for (let row = 0; row < grid.rows; row++) {
+    const from = row * grid.columns;
+    const at = (y0 + row * spanY) * columns + x0;
+    if (spanX === 1) {
+      for (let column = 0; column < grid.columns; column++) if (source[from + column] === 1) cells[at + column] = ink;
+    } else {
+      for (let column = 0; column < grid.columns; column++) {
+        if (source[from + column] !== 1) continue;
+        for (let i = at + column * spanX, end = i + spanX; i < end; i++) cells[i] = ink;
+      }
+    }
+    // The cell row's other lines of cells are copies of its first.
+    for (let line = 1; line < spanY; line++) cells.copyWithin(at + line * columns, at, at + grid.columns * spanX);
+  }
 }

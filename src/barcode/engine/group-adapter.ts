@@ -1,7 +1,7 @@
 // The common contract of the eight group adapters: option mapping, symbol layout, HRI placement,
 // measure, cache key, normalise, resize, defaults and render, all from one layout of the element.
 // Each group module describes only what differs for its families.
-import { paintBarImage } from "./bar-painter.js";
+import { paintBarImage, paintDotGrid } from "./bar-painter.js";
 import { allOpaque, pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import { getSymbologyFamily, type FamilySlot, type RegisteredFamily } from "./families.js";
@@ -392,7 +392,8 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
   const paintSymbol = (context: BarcodeContext2D, element: BarcodeElement, symbol: SymbolLayout, x: number, y: number) => {
     const { background, line } = symbolColours(element);
     const box = { x, y, width: symbol.widthPx, height: symbol.heightPx };
-    if (paintBarImage(context, { bars: symbol.bars, offsetX: x, offsetY: y, color: line, background: { box, color: background } })) return;
+    const ground = { box, color: background };
+    if (symbol.darkCells ? paintDotGrid(context, { grid: symbol.darkCells, offsetX: x, offsetY: y, color: line, background: ground }) : paintBarImage(context, { bars: symbol.bars, offsetX: x, offsetY: y, color: line, background: ground })) return;
     context.fillStyle = background;
     context.fillRect(x, y, symbol.widthPx, symbol.heightPx);
     context.fillStyle = line;

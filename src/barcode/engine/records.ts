@@ -131,9 +131,27 @@ export interface HriSegment {
   role?: "main" | "addon" | "publication";
 }
 
+/**
+ * Dark cells of a symbol on a grid of equal cells, one byte per cell (1 dark), row by row: the
+ * same dots as the symbol's bars, for painters that take a grid whole.
+ */
+export interface DotGrid {
+  cells: Uint8Array;
+  columns: number;
+  rows: number;
+  /** Size of a cell in dots. */
+  cellWidth: number;
+  cellHeight: number;
+  /** The grid's top left, relative to the symbol's origin. */
+  x: number;
+  y: number;
+}
+
 /** A symbol laid out in dots of the output DPI, origin at the top left of its quiet zone. */
 export interface SymbolLayout {
   bars: BarRect[];
+  /** The bars' dots as a grid, where the family has one. */
+  darkCells?: DotGrid;
   body: Box;
   widthPx: number;
   heightPx: number;

@@ -7,6 +7,7 @@ import { TWIN_MISSING_ECI, escapeControlChars, scanTwinInput, type TwinPreparedI
 import {
   EncodeCache,
   barcodeEncoder,
+  barsWhenAsked,
   buildSymbolLayout,
   cachedEncode,
   checkPictureLimit,
@@ -216,9 +217,13 @@ function readMode(dark: Uint8Array): number {
   return value & 0x0f;
 }
 
-/** Hexagons and bullseye in printer dots, as bars of the dark runs of the dot rows. */
-function rasterise(indices: readonly number[], u: number, quiet: number, widthPx: number, heightPx: number): { bars: BarRect[]; body: Box } {
+/** Hexagons and bullseye in printer dots, one byte a dot (1 dark), and the bounds of the dark dots. */
+function rasterise(indices: readonly number[], u: number, quiet: number, widthPx: number, heightPx: number): { grid: Uint8Array; body: Box } {
   const grid = new Uint8Array(widthPx * heightPx);
+  let minX = widthPx;
+  let maxX = 0;
+  let minY = heightPx;
+  let maxY = 0;
   const radius = u / Math.sqrt(3);
   const pitch = (Math.sqrt(3) * u) / 2;
   for (const index of indices) {
@@ -234,7 +239,12 @@ function rasterise(indices: readonly number[], u: number, quiet: number, widthPx
       const half = distance <= radius / 2 ? u / 2 : Math.sqrt(3) * (radius - distance);
       const from = Math.max(0, Math.ceil(cx - half - 0.5));
       const to = Math.min(widthPx - 1, Math.floor(cx + half - 0.5));
-      for (let x = from; x <= to; x++) grid[y * widthPx + x] = 1;
+      if (from > to) continue;
+      for (let x = y * widthPx + from, end = y * widthPx + to; x <= end; x++) grid[x] = 1;
+      if (from < minX) minX = from;
+      if (to >= maxX) maxX = to + 1;
+      if (y < minY) minY = y;
+      if (y >= maxY) maxY = y + 1;
     }
   }
   // Three dark rings, the outer edge of the last 9 hexagon widths across.
@@ -252,20 +262,27 @@ function rasterise(indices: readonly number[], u: number, quiet: number, widthPx
       const squared = (x + 0.5 - bx) ** 2 + dy;
       if ((squared >= low0 && squared <= high0) || (squared >= low1 && squared <= high1) || (squared >= low2 && squared <= high2)) {
         grid[y * widthPx + x] = 1;
+        if (x < minX) minX = x;
+        if (x >= maxX) maxX = x + 1;
+        if (y < minY) minY = y;
+        if (y >= maxY) maxY = y + 1;
       }
     }
   }
-  // Each dot row's dark runs, read from the grid in place, four dots a step where they are alike.
-  // A run just like one in the row above (same start, same width) lengthens that bar instead of
-  // starting one; the body is the runs' bounds.
+  const body = maxY === 0 ? { x: 0, y: 0, width: 0, height: 0 } : { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
+  return { grid, body };
+}
+
+/**
+ * Each dot row's dark runs as bars, read from the grid four dots a step where they are alike. A
+ * run just like one in the row above (same start, same width) lengthens that bar instead of
+ * starting one.
+ */
+function barsOfGrid(grid: Uint8Array, widthPx: number, heightPx: number): BarRect[] {
   const bars: BarRect[] = [];
-  const words = widthPx % 4 === 0 ? new Uint32Array(grid.buffer) : null;
+  const words = widthPx % 4 === 0 ? new Uint32Array(grid.buffer, grid.byteOffset, grid.length >> 2) : null;
   let above: BarRect[] = [];
   let here: BarRect[] = [];
-  let minX = widthPx;
-  let maxX = 0;
-  let minY = -1;
-  let maxY = 0;
   for (let y = 0; y < heightPx; y++) {
     const rowStart = y * widthPx;
     here.length = 0;
@@ -299,17 +316,12 @@ function rasterise(indices: readonly number[], u: number, quiet: number, widthPx
         bars.push(bar);
         here.push(bar);
       }
-      if (start < minX) minX = start;
-      if (x > maxX) maxX = x;
-      if (minY < 0) minY = y;
-      maxY = y + 1;
     }
     const done = above;
     above = here;
     here = done;
   }
-  const body = minY < 0 ? { x: 0, y: 0, width: 0, height: 0 } : { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
-  return { bars, body };
+  return bars;
 }
 
 function structuredAppendOf(value: unknown): { index: number; total: number } | undefined {
@@ -357,7 +369,7 @@ export function getMaxiCodeGeometry(type: string, data: string, options: Record<
   const widthPx = symbolWidth + 2 * quiet;
   const heightPx = symbolHeight + 2 * quiet;
   checkPictureLimit(widthPx, heightPx, "MaxiCode 이미지가 너무 큽니다. 육각형 폭 또는 여백을 줄이세요.");
-  const { bars, body } = rasterise(indices, u, quiet, widthPx, heightPx);
+  const { grid, body } = rasterise(indices, u, quiet, widthPx, heightPx);
 
   const warnings = [...message.warnings];
   if (quietModules < 1) warnings.push("MaxiCode 사방에는 최소 1모듈 여백이 필요합니다.");
@@ -367,9 +379,9 @@ export function getMaxiCodeGeometry(type: string, data: string, options: Record<
   const matrix: number[] = new Array(dark.length);
   for (let i = 0; i < dark.length; i++) matrix[i] = dark[i]!;
   const carrierFields = message.carrier?.fields;
-  return buildSymbolLayout(
+  const layout = buildSymbolLayout(
     {
-      bars,
+      bars: [],
       body,
       widthPx,
       heightPx,
@@ -404,8 +416,10 @@ export function getMaxiCodeGeometry(type: string, data: string, options: Record<
         parse: options.parse === true,
         parsefnc: options.parsefnc === true,
       },
+      darkCells: { cells: grid, columns: widthPx, rows: heightPx, cellWidth: 1, cellHeight: 1, x: 0, y: 0 },
     },
   );
+  return barsWhenAsked(layout, () => barsOfGrid(grid, widthPx, heightPx));
 }
 
 export function getMaxiCodeDefaults(type = "MAXICODE", dpi = 203): BarcodeDefaults {

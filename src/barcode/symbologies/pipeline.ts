@@ -395,6 +395,23 @@ export function buildSymbolLayout<E extends Record<string, unknown> = Record<str
   };
 }
 
+/**
+ * The layout's bars read from its dot grid when first asked for: painters that take the grid whole
+ * never need them.
+ */
+export function barsWhenAsked<L extends SymbolLayout>(layout: L, read: () => BarRect[]): L {
+  let bars: BarRect[] | null = null;
+  Object.defineProperty(layout, "bars", {
+    configurable: true,
+    enumerable: true,
+    get: () => (bars ??= read()),
+    set: (value: BarRect[]) => {
+      bars = value;
+    },
+  });
+  return layout;
+}
+
 /** Bars of alternating bar/space widths already in dots, starting with a bar at `originX`. */
 export function dotRunsToBars(runsDots: readonly number[], originX: number, heightDots: number): BarRect[] {
   const bars: BarRect[] = [];
