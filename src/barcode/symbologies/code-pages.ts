@@ -357,12 +357,34 @@ export const MICROPDF417_SCANNER_RULES: TwinScannerRules = Object.freeze({
   autoEci3: true,
 });
 
+/** True when every character is ASCII and no caret would start an escape. */
+function isPlainAscii(data: string, escapes: boolean): boolean {
+  for (let i = 0; i < data.length; i++) {
+    const code = data.charCodeAt(i);
+    if (code > 0x7f || (escapes && code === 0x5e)) return false;
+  }
+  return true;
+}
+
 /** The shared scanner of the twelve-page families: text with escapes to ECI and byte segments. */
 export function scanTwinInput(data: string, options: Record<string, unknown>, rules: TwinScannerRules): TwinPreparedInput {
   const requested = options.codePage ?? "auto";
   if (typeof requested !== "string" || !PDF417_CODE_PAGE_VALUES.includes(requested)) throw new Error(rules.pageNotListed);
   const parse = options.parse === true;
   const parsefnc = options.parsefnc === true;
+  if (requested === "auto" && isPlainAscii(data, parse || parsefnc)) {
+    // ASCII text without escapes: one UTF-8 run of its own codes, no ECI.
+    const bytes = new Array<number>(data.length);
+    for (let i = 0; i < data.length; i++) bytes[i] = data.charCodeAt(i);
+    return {
+      segments: data ? [{ bytes }] : [],
+      text: data.includes("^") ? data.replace(/\^/g, "^^") : data,
+      expected: data,
+      bytes: bytes.slice(),
+      eciValues: [],
+      codePage: "utf-8",
+    };
+  }
   const includeEci = options.includeECI !== false;
   let page = requested === "auto" ? "utf-8" : requested;
   let explicit = false;

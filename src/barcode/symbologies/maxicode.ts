@@ -7,7 +7,6 @@ import { TWIN_MISSING_ECI, escapeControlChars, scanTwinInput, type TwinPreparedI
 import {
   EncodeCache,
   barcodeEncoder,
-  barsWhenAsked,
   buildSymbolLayout,
   cachedEncode,
   checkPictureLimit,
@@ -379,9 +378,9 @@ export function getMaxiCodeGeometry(type: string, data: string, options: Record<
   const matrix: number[] = new Array(dark.length);
   for (let i = 0; i < dark.length; i++) matrix[i] = dark[i]!;
   const carrierFields = message.carrier?.fields;
-  const layout = buildSymbolLayout(
+  return buildSymbolLayout(
     {
-      bars: [],
+      bars: () => barsOfGrid(grid, widthPx, heightPx),
       body,
       widthPx,
       heightPx,
@@ -419,7 +418,6 @@ export function getMaxiCodeGeometry(type: string, data: string, options: Record<
       darkCells: { cells: grid, columns: widthPx, rows: heightPx, cellWidth: 1, cellHeight: 1, x: 0, y: 0 },
     },
   );
-  return barsWhenAsked(layout, () => barsOfGrid(grid, widthPx, heightPx));
 }
 
 export function getMaxiCodeDefaults(type = "MAXICODE", dpi = 203): BarcodeDefaults {

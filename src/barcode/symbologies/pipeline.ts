@@ -363,7 +363,8 @@ export function runModules(sbs: readonly number[]): number {
 }
 
 export interface SymbolLayoutInput {
-  bars: BarRect[];
+  /** Or, where they are read from a grid the painters take whole, how to read them when first asked for. */
+  bars: BarRect[] | (() => BarRect[]);
   body: Box;
   widthPx: number;
   heightPx: number;
@@ -379,8 +380,31 @@ export function buildSymbolLayout<E extends Record<string, unknown> = Record<str
   input: SymbolLayoutInput,
   extras?: E,
 ): SymbolLayout & E {
+  const { bars } = input;
+  if (typeof bars !== "function") {
+    return {
+      bars,
+      body: input.body,
+      widthPx: input.widthPx,
+      heightPx: input.heightPx,
+      widthMm: (input.widthPx * MM_PER_INCH) / input.dpi,
+      heightMm: (input.heightPx * MM_PER_INCH) / input.dpi,
+      moduleWidthDots: input.moduleWidthDots,
+      encodedData: input.encodedData,
+      expectedDecodeData: input.expectedDecodeData ?? input.encodedData,
+      hriText: input.hriText ?? "",
+      warnings: input.warnings ?? [],
+      ...(extras ?? ({} as E)),
+    };
+  }
+  let read: BarRect[] | null = null;
   return {
-    bars: input.bars,
+    get bars(): BarRect[] {
+      return (read ??= bars());
+    },
+    set bars(value: BarRect[]) {
+      read = value;
+    },
     body: input.body,
     widthPx: input.widthPx,
     heightPx: input.heightPx,
@@ -393,23 +417,6 @@ export function buildSymbolLayout<E extends Record<string, unknown> = Record<str
     warnings: input.warnings ?? [],
     ...(extras ?? ({} as E)),
   };
-}
-
-/**
- * The layout's bars read from its dot grid when first asked for: painters that take the grid whole
- * never need them.
- */
-export function barsWhenAsked<L extends SymbolLayout>(layout: L, read: () => BarRect[]): L {
-  let bars: BarRect[] | null = null;
-  Object.defineProperty(layout, "bars", {
-    configurable: true,
-    enumerable: true,
-    get: () => (bars ??= read()),
-    set: (value: BarRect[]) => {
-      bars = value;
-    },
-  });
-  return layout;
 }
 
 /** Bars of alternating bar/space widths already in dots, starting with a bar at `originX`. */
