@@ -17,18 +17,26 @@ import {
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
 import { setWholeDotPictures } from "./bar-painter.js";
 import { clearBarcodeEngineCaches } from "./dispatch.js";
+import { setLargerCanvasReuse } from "./picture-canvases.js";
 
 const make = createCanvas as unknown as MakeCanvas;
 
 beforeAll(() => useNodeCanvas());
-afterEach(() => setWholeDotPictures(null));
+afterEach(() => {
+  setWholeDotPictures(null);
+  setLargerCanvasReuse(null);
+});
 
-// Bars on a picture's canvas as a stretched image (Node's way), or put dot for dot (browsers' way).
+// Bars on a picture's canvas as a stretched image on a canvas of its size (Node's way), or put dot
+// for dot on a free canvas it fits in (browsers' way).
 describe.each([
   ["stretched", false],
   ["put as whole dots", true],
 ])("a barcode drawn into the label, bars %s", (_, whole) => {
-  beforeEach(() => setWholeDotPictures(whole));
+  beforeEach(() => {
+    setWholeDotPictures(whole);
+    setLargerCanvasReuse(whole);
+  });
 
   it.each(DRAWN_TYPES.flatMap((type) => [0, 90, 180, 270].map((degrees) => [type, degrees] as const)))(
     "%s at %i° leaves the pixels of its own picture",

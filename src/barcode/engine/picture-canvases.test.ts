@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setBarcodeCanvasFactory, type BarcodeCanvasFactory } from "./canvas-factory.js";
 import type { BarcodePicture } from "./barcode-picture.js";
-import { limitFreePictureCanvases, paintOnPictureCanvas, releasePictureCanvas } from "./picture-canvases.js";
+import { limitFreePictureCanvases, paintOnPictureCanvas, releasePictureCanvas, setLargerCanvasReuse } from "./picture-canvases.js";
 
 interface FakeCanvas {
   width: number;
@@ -39,6 +39,7 @@ const picture = (widthPx: number, heightPx: number) => ({ widthPx, heightPx, pai
 afterEach(() => {
   limitFreePictureCanvases(4_000_000);
   setBarcodeCanvasFactory(null);
+  setLargerCanvasReuse(null);
 });
 
 describe("picture canvases let go", () => {
@@ -68,6 +69,7 @@ describe("picture canvases let go", () => {
   });
 
   it("serve a picture that fits in them at their size, its old picture cleared; one far smaller gets a canvas of its own", () => {
+    setLargerCanvasReuse(true);
     const made = useFakeCanvases();
     const large = paintOnPictureCanvas(picture(600, 300))!;
     releasePictureCanvas(large.canvas);
@@ -84,5 +86,22 @@ describe("picture canvases let go", () => {
     expect(small.canvas).toBe(made[0]);
     expect([(small.canvas as unknown as FakeCanvas).width, small.canvas.height]).toEqual([100, 100]);
     expect(canvas.cleared).toHaveLength(1);
+  });
+
+  it("on a surface that sizes canvases cheaply, serve only a picture of their size and size themselves to another", () => {
+    setLargerCanvasReuse(false);
+    const made = useFakeCanvases();
+    const large = paintOnPictureCanvas(picture(600, 300))!;
+    releasePictureCanvas(large.canvas);
+    // Part of a larger canvas would be copied at every draw of the kept picture.
+    const smaller = paintOnPictureCanvas(picture(500, 250))!;
+    const canvas = smaller.canvas as unknown as FakeCanvas;
+    expect(canvas).toBe(made[0]);
+    expect([canvas.width, canvas.height, smaller.width, smaller.height]).toEqual([500, 250, 500, 250]);
+    releasePictureCanvas(smaller.canvas);
+    const same = paintOnPictureCanvas(picture(500, 250))!;
+    expect(same.canvas).toBe(made[0]);
+    expect(canvas.sized).toEqual([500, 250]);
+    expect(canvas.cleared).toEqual([[0, 0, 500, 250]]);
   });
 });

@@ -26,9 +26,22 @@ onBarcodeCanvasFactoryChange(() => {
   freePixels = 0;
 });
 
+// The Node canvas sizes a canvas cheaply (about 10 µs) but copies a larger one on every draw of
+// part of it (about 12 µs more each time a kept picture is drawn): there a canvas is sized to its
+// picture, and only a browser's pictures take larger free canvases.
+const browserSurface = () => typeof OffscreenCanvas === "function";
+let reuseLarger = browserSurface();
+
+/** Test hook: whether pictures take free canvases larger than they are; null restores the surface's own way. */
+export function setLargerCanvasReuse(on: boolean | null): void {
+  reuseLarger = on ?? browserSurface();
+}
+
 // A free canvas serves a picture when the bitmap it holds is not far larger than the picture.
 const fitsIn = (canvas: BarcodeCanvas, width: number, height: number) =>
-  canvas.width >= width && canvas.height >= height && canvas.width * canvas.height <= 2 * width * height + 16_384;
+  reuseLarger
+    ? canvas.width >= width && canvas.height >= height && canvas.width * canvas.height <= 2 * width * height + 16_384
+    : canvas.width === width && canvas.height === height;
 
 function take(index: number): BarcodeCanvas {
   const [canvas] = free.splice(index, 1);
