@@ -1,10 +1,11 @@
 // The whole job as a label shop does it, in the real application with the mouse and the keyboard
 // only: the first start sets up a network printer (a TCP sink on 127.0.0.1); a new 60 × 40 mm
 // document gets a Korean product name and a price typed in place, an EAN-13 and a QR code whose
-// data is typed in the properties panel; everything is moved into place with the mouse, the EAN-13
-// lowered with its height control; the font size changes from the ribbon and undo and redo step it
-// back and forth; the document is saved, the program closed and started again, the file reopened
-// from the recent files, and 20 copies printed. The printer's bitmap reads back as both symbols.
+// data is typed in the properties panel (the QR without its text line); everything is moved into
+// place with the mouse, the EAN-13 lowered with its height control; the font size changes from the
+// ribbon and undo and redo step it back and forth; the document is saved, the program closed and
+// started again, the file reopened from the recent files, and 20 copies printed. The printer's
+// bitmap reads back as both symbols.
 import { mkdir } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -51,6 +52,23 @@ async function waitForSelection(): Promise<Box> {
   return (await selectedBox())!;
 }
 
+/** The selection's frame once it has stopped changing: a symbol is drawn again after its data changes, and its frame follows. */
+async function settledSelection(): Promise<Box> {
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await selectedBox());
+        const settled = box !== "null" && box === last;
+        last = box;
+        return settled;
+      },
+      { interval: 250 },
+    )
+    .toBe(true);
+  return JSON.parse(last) as Box;
+}
+
 /** The label's top-left corner on the page (the label lies 20 mm into the stage). */
 const labelCorner = () =>
   page.evaluate((offset) => {
@@ -61,7 +79,7 @@ const labelCorner = () =>
 
 /** Drags the selected element by its middle so that its top-left corner lands at (x, y) mm of the label. */
 async function dragSelectionTo(xMm: number, yMm: number): Promise<void> {
-  const box = await waitForSelection();
+  const box = await settledSelection();
   const corner = await labelCorner();
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const to = { x: corner.x + xMm * PX_PER_MM + box.width / 2, y: corner.y + yMm * PX_PER_MM + box.height / 2 };
@@ -97,14 +115,17 @@ async function addText(text: string, xMm: number, yMm: number): Promise<void> {
 }
 
 /** A new barcode of the popover's type, its data typed into the properties panel. */
-async function addBarcode(type: string, data: string): Promise<void> {
+/** Inserts a barcode and types its data; with `resizes`, waits until its frame has taken the new data's size. */
+async function addBarcode(type: string, data: string, resizes = false): Promise<void> {
   await page.click("[data-entry=barcode]");
   await page.locator("[data-testid=barcode-type-popover]").getByRole("button", { name: type, exact: true }).click();
+  const before = resizes ? JSON.stringify(await settledSelection()) : "";
   const field = page.locator("input[placeholder='바코드 데이터를 입력하세요']");
   await field.click();
   await page.keyboard.press("Control+a");
   await page.keyboard.type(data);
   await page.keyboard.press("Tab");
+  if (resizes) await expect.poll(async () => JSON.stringify(await selectedBox())).not.toBe(before);
 }
 
 beforeAll(async () => {
@@ -154,9 +175,15 @@ describe("the whole job", () => {
     // Its foot on the label's bottom edge, clear of the QR above it on the right.
     const lowered = (await selectedBox())!;
     await dragSelectionTo(1, 39.5 - lowered.height / PX_PER_MM);
-    // The QR moved to the top right by the mouse.
-    await addBarcode("QR Code", URL_TEXT);
-    const qr = await waitForSelection();
+    // The QR without its text line, which is wider than the symbol and would run into the name and
+    // the EAN-13 on so small a label, moved to the top right by the mouse once its frame has settled.
+    await addBarcode("QR Code", URL_TEXT, true);
+    const withText = await settledSelection();
+    await page.getByRole("tab", { name: /텍스트/ }).click();
+    await page.locator("[aria-label='육안 식별 문자 위치']").click();
+    await page.locator(".ant-select-dropdown:visible .ant-select-item-option").filter({ hasText: "표시 안함" }).first().click();
+    await expect.poll(async () => (await selectedBox())!.width).toBeLessThan(withText.width);
+    const qr = await settledSelection();
     await dragSelectionTo(59.5 - qr.width / PX_PER_MM, 0.5);
 
     // The name's font size from the ribbon; undo and redo step it back and forth.
