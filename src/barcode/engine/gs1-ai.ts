@@ -122,7 +122,6 @@ const CODE128_BY_WIDTHS: ReadonlyMap<number, number> = new Map(CODE128_PATTERN_L
 
 const FNC1 = 102;
 const STOP = 106;
-const START_CODES = new Set([103, 104, 105]);
 
 const RUN_CACHE_LIMIT = 256;
 /** Encodings keyed by [encoderText, lint flag]; oldest entry dropped first, hits do not refresh. */
@@ -198,14 +197,19 @@ export function applyGs1CheckDigit(ai: string, value: string, mode: Gs1CheckDigi
   return body + check;
 }
 
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 export function checkGs1Element(ai: string, value: string, mode: Gs1CheckDigitMode): Gs1Element {
   if (!GS1_KNOWN_AIS.has(ai)) fail(`AI(${ai})는 현재 설치된 GS1 인코더에서 지원하지 않습니다.`);
   if (value.length === 0) fail(`AI(${ai}) 값을 입력하세요.`);
-  refuseUnencodable(
-    value,
-    (character) => /^[\x20-\x7e]$/.test(character),
-    `AI(${ai}) 값에 GS1에서 사용할 수 없는 제어 문자 또는 비ASCII 문자가 있습니다.`,
-  );
+  // Values are nearly always plain printable ASCII: one test spares the search for the refused character.
+  if (!PRINTABLE_ASCII.test(value)) {
+    refuseUnencodable(
+      value,
+      (character) => /^[\x20-\x7e]$/.test(character),
+      `AI(${ai}) 값에 GS1에서 사용할 수 없는 제어 문자 또는 비ASCII 문자가 있습니다.`,
+    );
+  }
   return {
     ai,
     value: applyGs1CheckDigit(ai, value, mode),
@@ -216,16 +220,21 @@ export function checkGs1Element(ai: string, value: string, mode: Gs1CheckDigitMo
 const AI_MARKER = /\((\d{2,4})\)/g;
 
 export function parseGs1Parenthesized(text: string, options: Gs1Options): Gs1Element[] {
-  const markers = [...text.matchAll(AI_MARKER)];
-  if (markers.length === 0 || markers[0]!.index !== 0) {
+  // Each value runs to the next marker: the markers are read one ahead of the values.
+  AI_MARKER.lastIndex = 0;
+  let marker = AI_MARKER.exec(text);
+  if (marker === null || marker.index !== 0) {
     fail("GS1 괄호 입력은 (01), (00), (10) 같은 AI로 시작해야 합니다.");
   }
-  return markers.map((marker, i) => {
-    const start = marker.index! + marker[0].length;
-    const end = i + 1 < markers.length ? markers[i + 1]!.index! : text.length;
-    const value = parseGs1CaretBytes(text.slice(start, end), options.parse);
-    return checkGs1Element(marker[1]!, value, options.checkDigitMode);
-  });
+  const elements: Gs1Element[] = [];
+  while (marker !== null) {
+    const start = marker.index + marker[0].length;
+    const next = AI_MARKER.exec(text);
+    const value = parseGs1CaretBytes(text.slice(start, next === null ? text.length : next.index), options.parse);
+    elements.push(checkGs1Element(marker[1]!, value, options.checkDigitMode));
+    marker = next;
+  }
+  return elements;
 }
 
 /** The longest known AI (four, three, then two digits) at a position, or undefined. */
@@ -284,7 +293,10 @@ export function parseGs1Raw(text: string, options: Gs1Options): Gs1Element[] {
   return elements;
 }
 
+const GS1_ESCAPED = /[\^()]/;
+
 export function escapeGs1Parentheses(text: string): string {
+  if (!GS1_ESCAPED.test(text)) return text;
   return text.replace(/[\^()]/g, (ch) => (ch === "^" ? "^094" : ch === "(" ? "^040" : "^041"));
 }
 
@@ -299,19 +311,30 @@ export function normalizeGs1ElementString(
   const format = opts.inputFormat === "auto" ? (text.startsWith("(") ? "parenthesized" : "raw") : opts.inputFormat;
   const elements = format === "parenthesized" ? parseGs1Parenthesized(text, opts) : parseGs1Raw(text, opts);
 
-  const encodedData = elements.map((e) => `(${e.ai})${e.value}`).join("");
-  const encoderText = elements.map((e) => `(${e.ai})${escapeGs1Parentheses(e.value)}`).join("");
-  const expectedDecodeData = elements
-    .map((e, i) => e.ai + e.value + (e.requiresSeparator && i < elements.length - 1 ? GS : ""))
-    .join("");
+  // The three texts and the separators a reader must find, in one pass over the elements.
+  let encodedData = "";
+  let encoderText = "";
+  let expectedDecodeData = "";
+  let separators = 0;
+  let checkDigitAi = false;
+  const last = elements.length - 1;
+  for (let i = 0; i <= last; i++) {
+    const { ai, value } = elements[i]!;
+    encodedData += `(${ai})${value}`;
+    encoderText += `(${ai})${escapeGs1Parentheses(value)}`;
+    expectedDecodeData += ai + value;
+    if (elements[i]!.requiresSeparator && i < last) {
+      expectedDecodeData += GS;
+      separators++;
+    }
+    if (GS1_CHECK_DIGIT_AIS[ai] !== undefined) checkDigitAi = true;
+  }
 
   const { codewords } = encodeGs1128Runs(encoderText, opts.lintRequirements);
-  const fnc1Count = countFnc1(codewords);
-  const separators = elements.filter((e, i) => e.requiresSeparator && i < elements.length - 1).length;
-  if (fnc1Count !== 1 + separators) fail("GS1 가변 길이 구분자 검증에 실패했습니다.");
+  if (countFnc1(codewords) !== 1 + separators) fail("GS1 가변 길이 구분자 검증에 실패했습니다.");
 
   const warnings: string[] = [];
-  if (opts.checkDigitMode === "generate" && !elements.some((e) => GS1_CHECK_DIGIT_AIS[e.ai] !== undefined)) {
+  if (opts.checkDigitMode === "generate" && !checkDigitAi) {
     warnings.push(
       "현재 AI에는 GTIN/SSCC 체크숫자 생성 대상(00·01·02·03)이 없습니다. 심볼 체크숫자는 항상 인코더가 계산합니다.",
     );
@@ -329,7 +352,9 @@ export function normalizeGs1ElementString(
 
 /** FNC1 codewords between the start character and the check character. */
 export function countFnc1(codewords: readonly number[]): number {
-  return codewords.slice(1, -2).filter((cw) => cw === FNC1).length;
+  let count = 0;
+  for (let i = 1; i < codewords.length - 2; i++) if (codewords[i] === FNC1) count++;
+  return count;
 }
 
 export function encodeGs1128Runs(encoderText: string, lint: boolean): Gs1128Runs {
@@ -355,12 +380,10 @@ export function encodeGs1128Runs(encoderText: string, lint: boolean): Gs1128Runs
     throw translateGs1LintError(error);
   }
 
-  if (
-    sbs.length < 25 ||
-    (sbs.length - 1) % 6 !== 0 ||
-    !sbs.every((w) => Number.isInteger(w) && w >= 1 && w <= 4)
-  ) {
-    fail("지원하지 않는 GS1-128 막대 패턴입니다.");
+  if (sbs.length < 25 || (sbs.length - 1) % 6 !== 0) fail("지원하지 않는 GS1-128 막대 패턴입니다.");
+  for (let i = 0; i < sbs.length; i++) {
+    const width = sbs[i];
+    if (!Number.isInteger(width) || width! < 1 || width! > 4) fail("지원하지 않는 GS1-128 막대 패턴입니다.");
   }
   const codewords: number[] = [];
   for (let i = 0; i < sbs.length; ) {
@@ -376,7 +399,7 @@ export function encodeGs1128Runs(encoderText: string, lint: boolean): Gs1128Runs
   if (!code128FrameIsValid(codewords)) fail("GS1-128 시작·FNC1·체크숫자 검증에 실패했습니다.");
 
   const result: Gs1128Runs = Object.freeze({
-    runs: Object.freeze([...sbs]),
+    runs: Object.freeze(sbs.slice()),
     codewords: Object.freeze(codewords),
   });
   if (GS1_128_RUN_CACHE.size >= RUN_CACHE_LIMIT) {
@@ -390,7 +413,8 @@ export function encodeGs1128Runs(encoderText: string, lint: boolean): Gs1128Runs
 function code128FrameIsValid(codewords: readonly number[]): boolean {
   if (codewords.length < 4) return false;
   const last = codewords.length - 1;
-  if (!START_CODES.has(codewords[0]!) || codewords[1] !== FNC1 || codewords[last] !== STOP) return false;
+  const start = codewords[0]!;
+  if (start < 103 || start > 105 || codewords[1] !== FNC1 || codewords[last] !== STOP) return false;
   let sum = codewords[0]!;
   for (let i = 1; i < last - 1; i += 1) sum += codewords[i]! * i;
   return sum % 103 === codewords[last - 1];

@@ -1,6 +1,6 @@
 // GS1-128, EAN-14 and SSCC-18: GS1 element strings drawn as GS1-128 in whole printer dots. The
 // bar widths are the ones the normaliser already proved against the Code 128 codewords.
-import { MM_PER_INCH, type SymbolLayout } from "../engine/records.js";
+import { MM_PER_INCH, type BarRect, type SymbolLayout } from "../engine/records.js";
 import {
   GS,
   countFnc1,
@@ -9,7 +9,7 @@ import {
   type Gs1ElementString,
 } from "../engine/gs1-ai.js";
 import { registerSymbologyFamily } from "../engine/families.js";
-import { checkPictureLimit, quietZoneDots, runModules, runsToBars } from "./pipeline.js";
+import { checkPictureLimit, quietZoneDots } from "./pipeline.js";
 
 const KEY_AI: Readonly<Record<string, string>> = { EAN14: "01", SSCC18: "00" };
 const GS1_LINEAR_NEW_TYPES = new Set(["EAN14", "SSCC18", "GS1_128_NEW"]);
@@ -57,13 +57,14 @@ export function normalizeGs1KeyData(
   const upper = type.toUpperCase();
   const keyAi = KEY_AI[upper];
   let data = text;
-  let effective: Record<string, unknown> = { ...(options ?? {}) };
+  // The options are only read: a copy is made only where the input format is set for the key.
+  let effective: Record<string, unknown> | null | undefined = options;
   if (keyAi !== undefined && typeof text === "string" && /^\d+$/.test(text)) {
     const full = keyAi === "00" ? 18 : 14;
-    const format = effective.inputFormat;
+    const format = options?.inputFormat;
     if ((text.length === full || text.length === full - 1) && (format === undefined || format === "auto")) {
       data = `(${keyAi})${text}`;
-      effective = { ...effective, inputFormat: "parenthesized" };
+      effective = { ...options, inputFormat: "parenthesized" };
     }
   }
   const result = normalizeGs1ElementString(data, effective);
@@ -92,19 +93,29 @@ export function getGs1128Geometry(
   const quietRightDots = quietZoneDots(quietRightModules, x);
 
   const { runs, codewords } = encodeGs1128Runs(data.encoderText, opts.lintRequirements === true);
-  const runsDots = runs.map((width) => width * x);
-  const bodyWidth = runsDots.reduce((sum, width) => sum + width, 0);
+  // Dots, modules and bars in one pass over the runs.
+  const runsDots: number[] = [];
+  const bars: BarRect[] = [];
+  let modules = 0;
+  let bodyWidth = 0;
+  for (let i = 0; i < runs.length; i++) {
+    const dots = runs[i]! * x;
+    runsDots.push(dots);
+    if (i % 2 === 0) bars.push({ x: quietLeftDots + bodyWidth, y: 0, width: dots, height: barHeightDots });
+    modules += runs[i]!;
+    bodyWidth += dots;
+  }
   const widthPx = quietLeftDots + bodyWidth + quietRightDots;
   if (!Number.isSafeInteger(widthPx) || !Number.isSafeInteger(barHeightDots)) {
     throw new Error("GS1 바코드 이미지가 너무 큽니다. 밀도·높이·여백을 줄이세요.");
   }
   checkPictureLimit(widthPx, barHeightDots, "GS1 바코드 이미지가 너무 큽니다. 밀도·높이·여백을 줄이세요.");
 
-  const { bars } = runsToBars(runs, x, quietLeftDots, 0, barHeightDots);
   const xDimensionMm = (x * MM_PER_INCH) / dpi;
   const barHeightMm = (barHeightDots * MM_PER_INCH) / dpi;
 
-  const warnings = [...data.warnings];
+  // The element string is this layout's own: its warnings and elements are taken, not copied.
+  const { warnings } = data;
   if (quietLeftDots < MIN_QUIET_MODULES * x || quietRightDots < MIN_QUIET_MODULES * x) {
     warnings.push("GS1-128 좌우 최소 여백은 각각 10X입니다. 여백을 줄인 출력은 사용처 규격을 확인하세요.");
   }
@@ -115,18 +126,24 @@ export function getGs1128Geometry(
   if (barHeightMm + (0.5 * MM_PER_INCH) / dpi < MIN_BAR_HEIGHT_MM) {
     warnings.push("일반 물류 유통용 GS1-128의 최소 막대 높이는 31.75mm입니다. 사용처 규격을 확인하세요.");
   }
-  if (data.expectedDecodeData.split(GS).join("").length > MAX_DATA_CHARACTERS) {
+  if (dataCharacters(data.expectedDecodeData) > MAX_DATA_CHARACTERS) {
     warnings.push("GS1-128 데이터가 48자를 넘습니다. 사용처의 최대 심볼 길이와 분할 규칙을 확인하세요.");
   }
 
-  // Assigned rather than spread in front of more fields: Node's engine adds fields to a spread copy slowly.
-  return Object.assign({}, data, {
-    elements: data.elements.map((element) => ({ ...element })),
+  // One literal, its fields in the order the element string's and the layout's own always stood.
+  return {
+    encodedData: data.encodedData,
+    hriText: data.hriText,
+    expectedDecodeData: data.expectedDecodeData,
+    encoderText: data.encoderText,
+    encoderOptions: data.encoderOptions,
+    elements: data.elements,
+    warnings,
     type: type.toUpperCase(),
     dpi,
     moduleWidthDots: x,
     xDimensionMm,
-    modules: runModules(runs),
+    modules,
     runsDots,
     bars,
     body: { x: quietLeftDots, y: 0, width: bodyWidth, height: barHeightDots },
@@ -137,12 +154,18 @@ export function getGs1128Geometry(
     barHeightMm,
     quietLeftDots,
     quietRightDots,
-    codewords: [...codewords],
+    codewords: codewords.slice(),
     codewordChecksum: codewords[codewords.length - 2]!,
     fnc1Count: countFnc1(codewords),
     symbologyIdentifier: "]C1",
-    warnings,
-  }) as Gs1LinearLayout;
+  };
+}
+
+/** Characters a reader hands on, the GS separators left out. */
+function dataCharacters(decoded: string): number {
+  let count = 0;
+  for (let i = 0; i < decoded.length; i++) if (decoded[i] !== GS) count++;
+  return count;
 }
 
 // The Wave2 group adapter reaches this family through its registry slot.

@@ -62,7 +62,20 @@ export interface StackedInput {
   functions: Array<{ index: number; value: string }>;
 }
 
-type Token = { byte: number } | { fnc: "FNC1" | "FNC2" | "FNC3" };
+type Fnc = "FNC1" | "FNC2" | "FNC3";
+
+// Each byte as the library's escape and as the text shown under the symbol, made once.
+let byteTexts: { canonical: string[]; hri: string[] } | null = null;
+function byteText(): { canonical: string[]; hri: string[] } {
+  if (byteTexts) return byteTexts;
+  const canonical: string[] = [];
+  const hri: string[] = [];
+  for (let b = 0; b < 256; b++) {
+    canonical.push(b === 94 ? "^^" : `^${String(b).padStart(3, "0")}`);
+    hri.push(b < 32 || b === 127 ? `\\x${b.toString(16).toUpperCase().padStart(2, "0")}` : String.fromCharCode(b));
+  }
+  return (byteTexts = { canonical, hri });
+}
 
 export function prepareStackedInput(type: string, data: string, options: Options = {}): StackedInput {
   const upper = requireStackedType(type);
@@ -70,30 +83,49 @@ export function prepareStackedInput(type: string, data: string, options: Options
   if (data.length > 4096) throw new Error(`${upper} 입력이 최대 심볼 용량보다 큽니다. 데이터를 줄이거나 여러 심볼로 나누세요.`);
   const parse = options.parse === true;
   const parsefnc = options.parsefnc === true;
-  const chars = [...data];
-  const tokens: Token[] = [];
-  for (let i = 0; i < chars.length; i++) {
-    const char = chars[i]!;
-    if (char !== "^") {
-      tokens.push({ byte: char.codePointAt(0)! });
+  // Read in one pass: a byte per character (a whole code point) or per escape, an FNC per token.
+  // Bytes past the symbology's set are refused once every escape has been read.
+  const limit = upper === "CODE16K" ? 255 : 127;
+  const texts = byteText();
+  let canonical = "";
+  let hri = "";
+  const bytes: number[] = [];
+  const functions: StackedInput["functions"] = [];
+  let over = false;
+  let index = 0;
+  const pushByte = (b: number) => {
+    if (b > limit) over = true;
+    else {
+      canonical += texts.canonical[b]!;
+      hri += texts.hri[b]!;
+    }
+    bytes.push(b);
+    index++;
+  };
+  for (let i = 0; i < data.length; i++) {
+    const code = data.codePointAt(i)!;
+    if (code !== 94) {
+      pushByte(code);
+      if (code > 0xffff) i++;
       continue;
     }
-    const rest = chars.slice(i + 1, i + 8).join("");
+    // The escapes after "^" are ASCII and at most four long: seven characters hold any of them.
+    const rest = data.slice(i + 1, i + 8);
     if (parsefnc && rest.startsWith("^")) {
-      tokens.push({ byte: 94 });
+      pushByte(94);
       i += 1;
       continue;
     }
     if (parse && /^\d{3}/.test(rest)) {
       const value = Number(rest.slice(0, 3));
       if (value > 255) throw new Error("바이트 표기는 ^000~^255 범위여야 합니다.");
-      tokens.push({ byte: value });
+      pushByte(value);
       i += 3;
       continue;
     }
     const name = parse ? NAMES_LONGEST_FIRST.find((candidate) => rest.startsWith(candidate)) : undefined;
     if (name) {
-      tokens.push({ byte: CONTROL_CHAR_NAMES[name]! });
+      pushByte(CONTROL_CHAR_NAMES[name]!);
       i += name.length;
       continue;
     }
@@ -102,38 +134,27 @@ export function prepareStackedInput(type: string, data: string, options: Options
       if (!fnc) {
         throw new Error("기능 표기는 ^FNC1, ^FNC2, ^FNC3만 지원합니다. ^ 문자는 ^^로 입력하거나 기능 표기 해석을 끄세요. ECI는 지원하지 않습니다.");
       }
-      tokens.push({ fnc: `FNC${fnc[1]}` as "FNC1" | "FNC2" | "FNC3" });
+      const value = `FNC${fnc[1]}` as Fnc;
+      canonical += `^${value}`;
+      functions.push({ index, value });
+      hri += `[${value}]`;
+      if (value === "FNC1" && index > 0) bytes.push(29);
+      index++;
       i += 4;
       continue;
     }
-    tokens.push({ byte: 94 });
+    pushByte(94);
   }
-  const limit = upper === "CODE16K" ? 255 : 127;
-  if (tokens.some((token) => "byte" in token && token.byte > limit)) {
+  if (over) {
     throw new Error(
       upper === "CODE16K"
         ? "Code 16K는 Latin-1(0~255) 문자만 지원합니다. 한글 등 다른 문자는 QR 또는 PDF417 종류를 사용하세요."
         : "Code 49는 ASCII(0~127) 문자만 지원합니다. 한글 등 다른 문자는 QR 또는 PDF417 종류를 사용하세요.",
     );
   }
-  let canonical = "";
-  let hri = "";
-  const bytes: number[] = [];
-  const functions: StackedInput["functions"] = [];
-  tokens.forEach((token, index) => {
-    if ("byte" in token) {
-      const b = token.byte;
-      canonical += b === 94 ? "^^" : `^${String(b).padStart(3, "0")}`;
-      bytes.push(b);
-      hri += b < 32 || b === 127 ? `\\x${b.toString(16).toUpperCase().padStart(2, "0")}` : String.fromCharCode(b);
-    } else {
-      canonical += `^${token.fnc}`;
-      functions.push({ index, value: token.fnc });
-      hri += `[${token.fnc}]`;
-      if (token.fnc === "FNC1" && index > 0) bytes.push(29);
-    }
-  });
-  return { canonical, bytes, expected: String.fromCharCode(...bytes), hri, functions };
+  let expected = "";
+  for (let i = 0; i < bytes.length; i++) expected += String.fromCharCode(bytes[i]!);
+  return { canonical, bytes, expected, hri, functions };
 }
 
 function encodeStackedMatrix(
@@ -171,7 +192,7 @@ function encodeStackedMatrix(
   const invalid = `${upper} 인코더가 유효하지 않은 행렬을 반환했습니다.`;
   if (!isEncodedMatrix(matrix) || matrix.pixx !== WIDTH) throw new Error(invalid);
   const r = (matrix.pixy - 1) / 9;
-  if (!Number.isInteger(r) || r < 2 || r > MAX_ROWS[upper] || matrix.pixs.length !== matrix.pixx * matrix.pixy || matrix.pixs.some((v) => v !== 0 && v !== 1)) {
+  if (!Number.isInteger(r) || r < 2 || r > MAX_ROWS[upper] || matrix.pixs.length !== matrix.pixx * matrix.pixy || !allBits(matrix.pixs)) {
     throw new Error(invalid);
   }
   if (rows !== "auto" && r !== rows) {
@@ -197,6 +218,11 @@ function encodeStackedMatrix(
   const result = Object.freeze({ rows: r, matrix: data, separators });
   STACKED_MATRIX_CACHE.set(key, result);
   return result;
+}
+
+function allBits(values: readonly number[]): boolean {
+  for (let i = 0; i < values.length; i++) if (values[i] !== 0 && values[i] !== 1) return false;
+  return true;
 }
 
 /** One bar per run of dark modules in `cells[from, from + WIDTH)`. */
