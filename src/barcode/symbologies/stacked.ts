@@ -2,7 +2,7 @@
 // FNC tokens), the library builds the 81-module matrix, and its separator and data rows are laid
 // out again at the user's row height, separator height and four quiet zones in printer dots.
 import { registerSymbologyFamily } from "../engine/families.js";
-import type { BarRect, BarcodeDefaults } from "../engine/records.js";
+import type { BarRect, BarcodeDefaults, DotGrid } from "../engine/records.js";
 import { EncodeCache, barcodeEncoder, buildSymbolLayout, encoderErrorText, exceedsPictureLimit, isEncodedMatrix } from "./pipeline.js";
 
 type Options = Record<string, unknown>;
@@ -239,6 +239,43 @@ function pushRuns(bars: BarRect[], cells: readonly number[], from: number, left:
   }
 }
 
+// Past this many cells the grid would outweigh the bars it stands for; such symbols keep their bars.
+const MAX_GRID_CELLS = 1 << 18;
+
+function gcd(a: number, b: number): number {
+  while (b) {
+    const rest = a % b;
+    a = b;
+    b = rest;
+  }
+  return a;
+}
+
+/**
+ * The separator and data rows as one grid of cells a module wide and as high as the common
+ * divisor of the two row heights, at the symbol's top left: the painters take it whole.
+ */
+function darkCellsOf(symbol: StackedMatrix, m: number, rowDots: number, sepDots: number, left: number, top: number): DotGrid | undefined {
+  const cellHeight = gcd(rowDots, sepDots);
+  const rowLines = rowDots / cellHeight;
+  const sepLines = sepDots / cellHeight;
+  const rows = symbol.rows * rowLines + (symbol.rows + 1) * sepLines;
+  if (rows * WIDTH > MAX_GRID_CELLS) return undefined;
+  const cells = new Uint8Array(rows * WIDTH);
+  let at = 0;
+  const put = (source: readonly number[], from: number, lines: number) => {
+    for (let i = 0; i < WIDTH; i++) cells[at + i] = source[from + i]!;
+    for (let line = 1; line < lines; line++) cells.copyWithin(at + line * WIDTH, at, at + WIDTH);
+    at += lines * WIDTH;
+  };
+  for (let k = 0; k <= symbol.rows; k++) {
+    put(symbol.separators, k * WIDTH, sepLines);
+    if (k === symbol.rows) break;
+    put(symbol.matrix, k * WIDTH, rowLines);
+  }
+  return { cells, columns: WIDTH, rows, cellWidth: m, cellHeight, x: left, y: top };
+}
+
 export function getStackedGeometry(type: string, data: string, options: Options | null = {}) {
   const upper = requireStackedType(type);
   const opts = options ?? {};
@@ -287,13 +324,18 @@ export function getStackedGeometry(type: string, data: string, options: Options 
   if (exceedsPictureLimit(widthPx, heightPx)) {
     throw new Error(`${upper} 이미지가 너무 큽니다. 모듈 도트·행 높이·구분선·여백을 줄이세요.`);
   }
-  const bars: BarRect[] = [];
-  for (let k = 0; k <= R; k++) {
-    const y = top + k * (rowDots + sepDots);
-    pushRuns(bars, symbol.separators, k * WIDTH, left, m, y, sepDots);
-    if (k === R) break;
-    pushRuns(bars, symbol.matrix, k * WIDTH, left, m, y + sepDots, rowDots);
-  }
+  const readBars = (): BarRect[] => {
+    const bars: BarRect[] = [];
+    for (let k = 0; k <= R; k++) {
+      const y = top + k * (rowDots + sepDots);
+      pushRuns(bars, symbol.separators, k * WIDTH, left, m, y, sepDots);
+      if (k === R) break;
+      pushRuns(bars, symbol.matrix, k * WIDTH, left, m, y + sepDots, rowDots);
+    }
+    return bars;
+  };
+  // Painted from the grid; the bars are read from the rows only when asked for.
+  const darkCells = darkCellsOf(symbol, m, rowDots, sepDots, left, top);
 
   const warnings: string[] = [];
   if (quiet.left < 10 || quiet.right < 10) warnings.push("좁은 좌우 여백은 리더의 인식에 영향을 줄 수 있습니다. 기본 10X를 권장합니다.");
@@ -306,7 +348,7 @@ export function getStackedGeometry(type: string, data: string, options: Options 
 
   return buildSymbolLayout(
     {
-      bars,
+      bars: darkCells ? readBars : readBars(),
       body: { x: left, y: top, width: bodyWidth, height: bodyHeight },
       widthPx,
       heightPx,
@@ -347,6 +389,7 @@ export function getStackedGeometry(type: string, data: string, options: Options 
         continuation,
         mandatoryChecks: true,
       },
+      ...(darkCells ? { darkCells } : {}),
     },
   );
 }
