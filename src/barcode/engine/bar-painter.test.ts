@@ -100,3 +100,72 @@ describe.each([
     expect(paintDotGrid(canvas, { grid, offsetX: 0.5, offsetY: 0, color: "#000000" })).toBe(false);
   });
 });
+
+// A picture canvas handed on holds the dots of the picture before: the first bars clear them,
+// except where they put their own dots, and what is painted after them lands on blank dots.
+describe("bars painted first on a canvas that held an older picture", () => {
+  /** An older picture's dots under the whole canvas, then the painting, then a half-clear mark over everything. */
+  function over(paint: Painting, older: boolean): { data: Uint8ClampedArray; cleared: number[][] } {
+    const canvas = createCanvas(SIZE, SIZE);
+    const context = canvas.getContext("2d");
+    if (older) {
+      context.fillStyle = "#c03030";
+      context.fillRect(0, 0, SIZE, SIZE);
+      context.fillStyle = "#30c030";
+      context.fillRect(5, 7, 40, 20);
+    }
+    const cleared: number[][] = [];
+    const clearRect = context.clearRect.bind(context);
+    context.clearRect = (x: number, y: number, width: number, height: number) => {
+      cleared.push([x, y, width, height]);
+      clearRect(x, y, width, height);
+    };
+    paintOnBlank(
+      context as unknown as BarcodeContext2D,
+      () => {
+        paint(context as unknown as BarcodeContext2D);
+        // Text after the bars blends with what is under it.
+        context.fillStyle = "rgba(0, 0, 255, 0.5)";
+        context.fillRect(0, 40, SIZE, 10);
+      },
+      older ? { x: 0, y: 0, width: SIZE, height: SIZE } : null,
+    );
+    return { data: context.getImageData(0, 0, SIZE, SIZE).data, cleared };
+  }
+
+  it.each(
+    CASES.flatMap(([name, grid, box, color, ground]) =>
+      [false, true].map((whole) => [`${name}, ${whole ? "put as whole dots" : "stretched"}`, grid, box, color, ground, whole] as const),
+    ),
+  )("%s leaves the dots of a blank canvas", (_name, grid, box, color, ground, whole) => {
+    setWholeDotPictures(whole);
+    const background = box ? { box, color: ground } : undefined;
+    const bars = barsOf(grid);
+    const paintings: Painting[] = [
+      (context) => void paintDotGrid(context, { grid, offsetX: 0, offsetY: 0, color, background }),
+      (context) => void paintBarImage(context, { bars, offsetX: 0, offsetY: 0, color, background }),
+      // Bars left to the caller: everything is cleared before the caller paints them.
+      (context) => {
+        if (!paintBarImage(context, { bars, offsetX: 0, offsetY: 0, color: "rgba(0, 0, 0, 0.5)", background })) {
+          context.fillStyle = "rgba(0, 0, 0, 0.5)";
+          for (const bar of bars) context.fillRect(bar.x, bar.y, bar.width, bar.height);
+        }
+      },
+    ];
+    for (const paint of paintings) {
+      const blank = over(paint, false);
+      const handedOn = over(paint, true);
+      expect(differing(handedOn.data, blank.data)).toBe(0);
+      // Put dots are not cleared first: what is cleared stays within the canvas, less than all of it where a ground was put.
+      const area = handedOn.cleared.reduce((sum, [, , width, height]) => sum + width! * height!, 0);
+      expect(area).toBeLessThanOrEqual(SIZE * SIZE);
+      if (whole && box && paint !== paintings[2]) expect(area).toBe(SIZE * SIZE - box.width * box.height);
+    }
+  });
+});
+
+function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 4) if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) count++;
+  return count;
+}

@@ -56,17 +56,50 @@ export function setWholeDotPictures(on: boolean | null): void {
   wholeDots = on ?? typeof OffscreenCanvas === "function";
 }
 
-// Contexts of picture canvases cleared for a painting that has not painted yet, at their own
-// transform: pixels put there land where drawing them would.
-const blankContexts = new WeakSet<object>();
+// Contexts of picture canvases blank for a painting that has not painted yet, at their own
+// transform: pixels put there land where drawing them would. Each maps to the area that still
+// holds an older picture, if any: it is cleared before the first bars are painted, except where
+// those bars put their own pixels over it.
+const blankContexts = new WeakMap<object, Box | null>();
 
-/** Paints on a picture's own cleared, untransformed context; its first bars may be put as pixels. */
-export function paintOnBlank(context: BarcodeContext2D, paint: () => void): void {
-  blankContexts.add(context);
+/**
+ * Paints on a picture's own untransformed context, blank but for `uncleared` (an older picture's
+ * dots there), whose first bars may be put as pixels. `uncleared` is cleared before anything is
+ * painted, so the painting must begin with its bars (paintBarImage or paintDotGrid).
+ */
+export function paintOnBlank(context: BarcodeContext2D, paint: () => void, uncleared: Box | null = null): void {
+  blankContexts.set(context, uncleared);
   try {
     paint();
   } finally {
+    settleBlank(context, null);
     blankContexts.delete(context);
+  }
+}
+
+/**
+ * Clears what an older picture left in the blank context's uncleared area, but for `covered`
+ * (where the next put replaces every dot); the context stays blank for the put.
+ */
+function settleBlank(context: BarcodeContext2D, covered: Box | null): void {
+  const old = blankContexts.get(context);
+  if (!old) return;
+  blankContexts.set(context, null);
+  if (!covered) {
+    context.clearRect(old.x, old.y, old.width, old.height);
+    return;
+  }
+  const right = old.x + old.width;
+  const bottom = old.y + old.height;
+  const top = Math.max(old.y, covered.y);
+  const under = Math.min(bottom, covered.y + covered.height);
+  // The bands above and below what is covered, then the strips beside it.
+  if (top > old.y) context.clearRect(old.x, old.y, old.width, top - old.y);
+  if (bottom > under) context.clearRect(old.x, under, old.width, bottom - under);
+  if (under > top) {
+    if (covered.x > old.x) context.clearRect(old.x, top, Math.min(covered.x, right) - old.x, under - top);
+    const end = covered.x + covered.width;
+    if (right > end) context.clearRect(Math.max(end, old.x), top, right - Math.max(end, old.x), under - top);
   }
 }
 
@@ -142,6 +175,15 @@ const fitCell = (cell: number, value: number) => (value % cell === 0 ? cell : gc
 
 /** Paints the bars (and their background) when it can do so exactly; false when the caller must. */
 export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boolean {
+  try {
+    return paintBars(context, paint);
+  } finally {
+    // Whatever this painted or left to the caller, nothing older shows from here on.
+    settleBlank(context, null);
+  }
+}
+
+function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
   if (!enabled || typeof (context as unknown as Partial<DrawingContext>).drawImage !== "function") return false;
   const ink = pixelOf(paint.color);
   const ground = paint.background ? pixelOf(paint.background.color) : 0;
@@ -219,6 +261,7 @@ export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boole
   const whole = wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context);
   const target = whole ? context : scratchOf(columns, rows);
   if (!target) return false;
+  settleBlank(context, whole ? { x: left, y: top, width, height } : null);
   const rowOf = rowTops ? indexOf(rowTops, cellY) : (dots: number) => dots / cellY;
   const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
   lastImage = image;
@@ -304,7 +347,11 @@ function putWholeDots(
       }
     }
     const lines = rowTops ? rowTops[row + 1]! - rowTops[row]! : cellY;
-    for (let line = 1; line < lines; line++) dots.copyWithin(first + line * width, first, first + width);
+    // Copied in doubling blocks: a call per line costs more than the copying on short lines.
+    for (let done = 1; done < lines; done *= 2) {
+      const count = Math.min(done, lines - done);
+      dots.copyWithin(first + done * width, first, first + count * width);
+    }
     y += lines;
   }
   context.putImageData(image, left, top);
@@ -325,6 +372,14 @@ export interface DotGridImage {
  * without reading the grid into bars first; false when the caller must paint the bars.
  */
 export function paintDotGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
+  try {
+    return paintGrid(context, paint);
+  } finally {
+    settleBlank(context, null);
+  }
+}
+
+function paintGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
   if (!enabled || typeof (context as unknown as Partial<DrawingContext>).drawImage !== "function") return false;
   const ink = pixelOf(paint.color);
   const ground = paint.background ? pixelOf(paint.background.color) : 0;
@@ -358,6 +413,7 @@ export function paintDotGrid(context: BarcodeContext2D, paint: DotGridImage): bo
   const put = wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context);
   const target = put ? context : scratchOf(columns, rows);
   if (!target) return false;
+  settleBlank(context, put ? { x: left, y: top, width, height } : null);
   const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
   lastImage = image;
   const cells = new Uint32Array(image.data.buffer, image.data.byteOffset, columns * rows);

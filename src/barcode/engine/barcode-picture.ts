@@ -14,6 +14,12 @@ export interface BarcodePicture {
    * label's dots it leaves what its own canvas drawn there would.
    */
   straight?: boolean;
+  /**
+   * The painting begins with the symbol's bars or modules through the bar painter (paintBarImage
+   * or paintDotGrid), so a canvas it is painted on may be cleared by them, only where they do not
+   * put their own dots.
+   */
+  barsFirst?: boolean;
 }
 
 const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;

@@ -18,15 +18,32 @@ export function invalidateBarcodeLayouts(): void {
 }
 
 // Where an element stands and what it is called do not change its picture.
-const PLACEMENT_FIELDS = new Set(["id", "x", "y", "rotation", "name", "locked", "visible", "zIndex"]);
+const isPlacementField = (name: string) =>
+  name === "id" || name === "x" || name === "y" || name === "rotation" || name === "name" || name === "locked" || name === "visible" || name === "zIndex";
+
+/** The names in order, sorted in place: a few dozen short names sort faster so than with sort(). */
+function sortNames(names: string[]): string[] {
+  for (let i = 1; i < names.length; i++) {
+    const name = names[i]!;
+    let at = i - 1;
+    for (; at >= 0 && names[at]! > name; at--) names[at + 1] = names[at]!;
+    names[at + 1] = name;
+  }
+  return names;
+}
 
 /** Key of everything in the element that can change its layout or picture. */
 export function drawingKey(element: object, dpi: number, designDpi: number): string {
-  const fields: Record<string, unknown> = {};
-  for (const name of Object.keys(element).sort()) {
-    if (!PLACEMENT_FIELDS.has(name)) fields[name] = (element as Record<string, unknown>)[name];
+  // One flat list of names and values, stringified once: building an object of the fields first costs more.
+  const names = sortNames(Object.keys(element));
+  const parts: unknown[] = [dpi, designDpi];
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i]!;
+    const value = (element as Record<string, unknown>)[name];
+    // As in the element's own JSON, a field holding undefined or a function is no field.
+    if (!isPlacementField(name) && value !== undefined && typeof value !== "function") parts.push(name, value);
   }
-  return `${dpi}|${designDpi}|${JSON.stringify(fields)}`;
+  return JSON.stringify(parts);
 }
 
 // The drawing key of an element object seen before, shared by every memo: it depends on the

@@ -68,7 +68,7 @@ describe("picture canvases let go", () => {
     expect([more.width, other.width]).toEqual([1000, 0]);
   });
 
-  it("serve a picture that fits in them at their size, its old picture cleared; one far smaller gets a canvas of its own", () => {
+  it("serve a picture that fits in them at their size, its own area cleared; one far smaller gets a canvas of its own", () => {
     setLargerCanvasReuse(true);
     const made = useFakeCanvases();
     const large = paintOnPictureCanvas(picture(600, 300))!;
@@ -77,9 +77,9 @@ describe("picture canvases let go", () => {
     const canvas = smaller.canvas as unknown as FakeCanvas;
     expect(canvas).toBe(made[0]);
     expect([smaller.width, smaller.height, canvas.width, canvas.height]).toEqual([500, 250, 600, 300]);
-    // Never sized anew (a new bitmap), only the last picture's dots cleared.
+    // Never sized anew (a new bitmap); only the picture's own area is ever drawn from it, so only that is cleared.
     expect(canvas.sized).toEqual([]);
-    expect(canvas.cleared).toEqual([[0, 0, 600, 300]]);
+    expect(canvas.cleared).toEqual([[0, 0, 500, 250]]);
     releasePictureCanvas(smaller.canvas);
     // A tenth of the pixels would keep a large bitmap for a small picture: the canvas is sized to it.
     const small = paintOnPictureCanvas(picture(100, 100))!;

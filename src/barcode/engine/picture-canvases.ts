@@ -19,8 +19,8 @@ const MAX_FREE = 64;
 let maxFreePixels = 4_000_000;
 let free: BarcodeCanvas[] = [];
 let freePixels = 0;
-// What each canvas's last picture covered, to be cleared before the next one.
-const used = new WeakMap<BarcodeCanvas, { width: number; height: number }>();
+// Canvases that have held a picture, whose dots are cleared before the next one.
+const used = new WeakSet<BarcodeCanvas>();
 onBarcodeCanvasFactoryChange(() => {
   free = [];
   freePixels = 0;
@@ -73,14 +73,16 @@ export function paintOnPictureCanvas(picture: BarcodePicture): PaintedPicture | 
   const canvas = canvasFor(width, height);
   const context = canvas?.getContext("2d") ?? null;
   if (!canvas || !context) return null;
-  const last = used.get(canvas);
-  if (last) context.clearRect(0, 0, Math.max(last.width, width), Math.max(last.height, height));
-  used.set(canvas, { width, height });
+  // Only the picture's own area is ever drawn from its canvas, so only that needs to be blank;
+  // a picture that begins with its bars leaves the clearing to them, which skip what they cover.
+  const old = used.has(canvas) ? { x: 0, y: 0, width, height } : null;
+  used.add(canvas);
+  if (old && !picture.barsFirst) context.clearRect(0, 0, width, height);
   // The canvas's state stays as it was for the next picture, as a new canvas would have it.
   context.save();
   try {
     context.imageSmoothingEnabled = false;
-    paintOnBlank(context, () => picture.paint(context));
+    paintOnBlank(context, () => picture.paint(context), picture.barsFirst ? old : null);
   } finally {
     context.restore();
   }
