@@ -1,7 +1,8 @@
 // Barcodes drawn into a label in a browser worker on OffscreenCanvas, the print workers' surface,
 // leave the very dots their own pictures (one rectangle per bar) leave there: from nothing kept and
-// drawn again, at four turns, in colours, on a picture canvas that held another symbol, and painted
-// straight into the label when too large to keep; with bars put as whole dots (the browser's way)
+// drawn again, at four turns, in colours, on a picture canvas that held another symbol, kept from a
+// label that is not turned and drawn into a turned one, and painted straight into the label when
+// too large to keep; with bars put as whole dots (the browser's way)
 // and as a stretched image.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -45,7 +46,7 @@ describe.each([
   ["put as whole dots", true],
   ["stretched", false],
 ])("barcodes drawn in a worker's label, bars %s", (_, whole) => {
-  it.each(["types", "coloured", "handed on", "too large"])("%s: every dot is the element's own picture's", async (group) => {
+  it.each(["types", "coloured", "handed on", "turned in turn", "too large"])("%s: every dot is the element's own picture's", async (group) => {
     const cases = await drawn(group, whole);
     expect(cases.length).toBeGreaterThan(0);
     expect(cases.filter((entry) => !entry.inked).map((entry) => entry.name)).toEqual([]);

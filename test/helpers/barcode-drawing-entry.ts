@@ -7,7 +7,9 @@ import {
   COLOURED,
   DRAWN_TYPES,
   HANDED_ON,
+  TURNED_TYPES,
   differingDots,
+  drawnInTurn,
   element,
   engineDrawn,
   handedOn,
@@ -44,6 +46,8 @@ async function cases(group: string): Promise<DrawnCase[]> {
     for (const [name, first, second] of HANDED_ON) {
       for (const degrees of [0, 90]) out.push({ name: `${name} ${degrees}°`, differing: [await handedOn(make, first(), second(), degrees)], inked: true });
     }
+  } else if (group === "turned in turn") {
+    for (const type of TURNED_TYPES) out.push({ name: type, differing: await drawnInTurn(make, element(type)), inked: true });
   } else if (group === "too large") {
     for (const degrees of [0, 90]) out.push(await compared(`too large ${degrees}°`, tooLargeToKeep(), degrees, true, 2300, true));
   }

@@ -103,6 +103,37 @@ function settleBlank(context: BarcodeContext2D, covered: Box | null): void {
   }
 }
 
+// Label contexts a picture is painted straight into, at a move of whole dots: an opaque block of
+// bars put there at that move leaves what drawing it would (a put ignores the transform).
+const labelContexts = new WeakMap<object, { x: number; y: number }>();
+
+/** Whether bars are put as whole dots on this surface (browsers), which paintOnLabel relies on. */
+export function putsWholeDots(): boolean {
+  return wholeDots && enabled;
+}
+
+/**
+ * Paints into a label's context moved by whole dots (`x`, `y`) as it would on a picture's own
+ * canvas drawn there: bars whose block is opaque (a ground under all of them) are put there as
+ * dots, everything else is drawn. A put ignores a clip, so the bars must lie within what the
+ * caller means to paint.
+ */
+export function paintOnLabel(context: BarcodeContext2D, x: number, y: number, paint: () => void): void {
+  labelContexts.set(context, { x, y });
+  try {
+    paint();
+  } finally {
+    labelContexts.delete(context);
+  }
+}
+
+/** The move to put an opaque block at on a label, or null where it must be drawn. */
+function labelMove(context: BarcodeContext2D, opaque: boolean, dots: number): { x: number; y: number } | null {
+  if (!opaque || !wholeDots || dots > MAX_WHOLE_DOTS) return null;
+  const move = labelContexts.get(context);
+  return move && typeof (context as unknown as Partial<PixelContext>).putImageData === "function" ? move : null;
+}
+
 let scratch: { canvas: BarcodeCanvas; context: BarcodeContext2D & PixelContext } | null = null;
 let lastImage: ImageDataLike | null = null;
 let lastWhole: ImageDataLike | null = null;
@@ -258,10 +289,13 @@ function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
   if (columns * rows > MAX_CELLS) return false;
   const width = right - left;
   const height = bottom - top;
-  const whole = wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context);
-  const target = whole ? context : scratchOf(columns, rows);
+  const onLabel = labelMove(context, !!back && back.x === left && back.y === top && back.width === width && back.height === height, width * height);
+  const whole = !!onLabel || (wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context));
+  const target = whole ? (context as BarcodeContext2D & PixelContext) : scratchOf(columns, rows);
   if (!target) return false;
   settleBlank(context, whole ? { x: left, y: top, width, height } : null);
+  const putX = onLabel ? onLabel.x + left : left;
+  const putY = onLabel ? onLabel.y + top : top;
   const rowOf = rowTops ? indexOf(rowTops, cellY) : (dots: number) => dots / cellY;
   const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
   lastImage = image;
@@ -282,8 +316,8 @@ function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
   for (const bar of bars) if (bar.width > 0 && bar.height > 0) fill(ink, bar.x + offsetX, bar.y + offsetY, bar.width, bar.height);
   if (whole) {
     // Cells of one dot are the dots already.
-    if (columns === width && rows === height) target.putImageData(image, left, top);
-    else putWholeDots(target, cells, columns, rows, cellX, rowTops ?? null, cellY, left, top, width, height);
+    if (columns === width && rows === height) target.putImageData(image, putX, putY);
+    else putWholeDots(target, cells, columns, rows, cellX, rowTops ?? null, cellY, putX, putY, width, height);
     // What it painted is there now: a later painting on the context blends as drawing does.
     blankContexts.delete(context);
     return true;
@@ -410,10 +444,13 @@ function paintGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
   const columns = width / cellX;
   const rows = height / cellY;
   if (columns * rows > MAX_CELLS) return false;
-  const put = wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context);
-  const target = put ? context : scratchOf(columns, rows);
+  const onLabel = labelMove(context, !!back && back.x === left && back.y === top && back.width === width && back.height === height, width * height);
+  const put = !!onLabel || (wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context));
+  const target = put ? (context as BarcodeContext2D & PixelContext) : scratchOf(columns, rows);
   if (!target) return false;
   settleBlank(context, put ? { x: left, y: top, width, height } : null);
+  const putX = onLabel ? onLabel.x + left : left;
+  const putY = onLabel ? onLabel.y + top : top;
   const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
   lastImage = image;
   const cells = new Uint32Array(image.data.buffer, image.data.byteOffset, columns * rows);
@@ -431,8 +468,8 @@ function paintGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
     for (let i = 0, n = words.length; i < n; i++) words[i] = light ^ (-source[i]! & flip);
   } else paintCells(cells, columns, back, left, top, cellX, cellY, ground, grid, spanX, spanY, x0, y0, ink);
   if (put) {
-    if (columns === width && rows === height) target.putImageData(image, left, top);
-    else putWholeDots(target, cells, columns, rows, cellX, null, cellY, left, top, width, height);
+    if (columns === width && rows === height) target.putImageData(image, putX, putY);
+    else putWholeDots(target, cells, columns, rows, cellX, null, cellY, putX, putY, width, height);
     // What it painted is there now: a later painting on the context blends as drawing does.
     blankContexts.delete(context);
     return true;

@@ -10,7 +10,8 @@ import { wave7Adapter } from "./adapters/wave7.js";
 import { wave8Adapter } from "./adapters/wave8.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
-import type { BarcodePicture } from "./barcode-picture.js";
+import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
+import { paintOnLabel, putsWholeDots } from "./bar-painter.js";
 import { clearItf14Geometries, itf14ElementAdapter } from "./itf14-element.js";
 import { clearPdf417Geometries, pdf417ElementAdapter } from "./pdf417-element.js";
 import {
@@ -66,7 +67,7 @@ const labelPictureMemo = new ElementMemo<KeptPicture>({
   maxWeight: LABEL_PICTURE_PIXELS,
   onDrop: (kept) => {
     kept.live = false;
-    releasePictureCanvas(kept.painted.canvas);
+    if (kept.painted) releasePictureCanvas(kept.painted.canvas);
   },
 });
 
@@ -220,21 +221,25 @@ interface StraightContext {
 }
 
 /**
- * True when the label's transform only moves by whole dots and it blends as usual: there a picture
- * drawn with smoothing off lands each of its dots on one label dot, so painting the picture's own
- * rectangles and text there leaves the same dots.
+ * The label's move when its transform only moves by whole dots and it blends as usual, else null:
+ * there a picture drawn with smoothing off lands each of its dots on one label dot, so painting
+ * the picture's own rectangles and text there leaves the same dots.
  */
-function paintsStraight(context: BarcodeDrawingContext): boolean {
+function straightAt(context: BarcodeDrawingContext): { x: number; y: number } | null {
   const label = context as unknown as StraightContext;
-  if (typeof label.getTransform !== "function" || typeof label.clip !== "function") return false;
-  if ((label.globalAlpha ?? 1) !== 1 || (label.globalCompositeOperation ?? "source-over") !== "source-over") return false;
+  if (typeof label.getTransform !== "function" || typeof label.clip !== "function") return null;
+  if ((label.globalAlpha ?? 1) !== 1 || (label.globalCompositeOperation ?? "source-over") !== "source-over") return null;
   const { a, b, c, d, e, f } = label.getTransform();
-  return a === 1 && b === 0 && c === 0 && d === 1 && Number.isInteger(e) && Number.isInteger(f);
+  return a === 1 && b === 0 && c === 0 && d === 1 && Number.isInteger(e) && Number.isInteger(f) ? { x: e, y: f } : null;
 }
 
-/** A picture a label drew, while its memo keeps it (a dropped one's canvas serves other pictures). */
+/**
+ * A picture a label drew, while its memo keeps it: painted on a canvas of its own (a dropped one's
+ * canvas serves other pictures), or only laid out, to be painted straight into the labels.
+ */
 interface KeptPicture {
-  painted: PaintedPicture;
+  painted: PaintedPicture | null;
+  picture: BarcodePicture | null;
   live: boolean;
 }
 
@@ -253,7 +258,7 @@ function blit(context: BarcodeDrawingContext, canvas: BarcodeCanvas): void {
   context.drawImage(canvas, 0, 0);
 }
 
-function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture): void {
+function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture, move: { x: number; y: number }): void {
   context.save();
   try {
     const label = context as unknown as BarcodeContext2D & { clip(): void };
@@ -261,22 +266,59 @@ function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture):
     label.beginPath();
     label.rect(0, 0, picture.widthPx, picture.heightPx);
     label.clip();
-    picture.paint(label);
+    paintOnLabel(label, move.x, move.y, () => picture.paint(label));
   } finally {
     context.restore();
   }
 }
 
 /**
+ * Where a picture's bars are put as dots (browsers), painting a small picture straight into a
+ * label that takes it dot for dot costs less than painting its own canvas and drawing that, the
+ * first time and every time after: such a picture is kept laid out, without a canvas.
+ */
+function straightMove(context: BarcodeDrawingContext, picture: BarcodePicture): { x: number; y: number } | null {
+  return picture.straight && picture.barsFirst && putsWholeDots() ? straightAt(context) : null;
+}
+
+/** Draws what a label kept: straight where the context allows, else from its canvas, painted now if it has none. */
+function drawKept(context: BarcodeDrawingContext, element: BarcodeElement, dpi: number, designDpi: number, kept: KeptPicture): void {
+  const { picture } = kept;
+  if (picture && !kept.painted) {
+    const move = straightMove(context, picture);
+    if (move) {
+      paintStraight(context, picture, move);
+      return;
+    }
+    // A turned label: the picture gets a canvas, kept in its place and weighed by the memo.
+    const painted = paintOnPictureCanvas(picture);
+    if (!painted) {
+      blit(context, pictureCanvas(picture));
+      return;
+    }
+    const entry: KeptPicture = { painted, picture: null, live: true };
+    if (labelPictureMemo.set(element, dpi, designDpi, entry, painted.canvas.width * painted.canvas.height)) {
+      drawnElements.set(element, { generation: layoutGeneration(), dpi, designDpi, kept: entry });
+      drawPaintedPicture(context, painted);
+    } else {
+      drawPaintedPicture(context, painted);
+      releasePictureCanvas(painted.canvas);
+    }
+    return;
+  }
+  drawPaintedPicture(context, kept.painted!);
+}
+
+/**
  * Draws the element into the context at its current transform, its top left at the origin: its
  * kept picture, or one painted now on a canvas that served before and kept for the next draws. A
  * picture too large to keep is painted straight into the label where that leaves the same dots,
- * which spares a canvas that would serve once.
+ * which spares a canvas that would serve once; so is a small one where bars are put as dots.
  */
 export async function drawBarcodeElement(context: BarcodeDrawingContext, element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<void> {
   const drawn = drawnElements.get(element);
   if (drawn && drawn.kept.live && drawn.generation === layoutGeneration() && drawn.dpi === dpi && drawn.designDpi === designDpi) {
-    drawPaintedPicture(context, drawn.kept.painted);
+    drawKept(context, element, dpi, designDpi, drawn.kept);
     return;
   }
   const adapter = servingAdapter(element);
@@ -287,10 +329,20 @@ export async function drawBarcodeElement(context: BarcodeDrawingContext, element
       blit(context, await renderBarcodeToCanvas(element, dpi, designDpi));
       return;
     }
-    const heavy = picture.widthPx * picture.heightPx > LABEL_PICTURE_PIXELS;
-    if (heavy && picture.straight && paintsStraight(context)) {
-      paintStraight(context, picture);
-      return;
+    if (picture.widthPx * picture.heightPx > LABEL_PICTURE_PIXELS) {
+      const move = picture.straight ? straightAt(context) : null;
+      if (move) {
+        paintStraight(context, picture, move);
+        return;
+      }
+    } else {
+      const move = straightMove(context, picture);
+      if (move) {
+        paintStraight(context, picture, move);
+        const entry: KeptPicture = { painted: null, picture, live: true };
+        if (labelPictureMemo.set(element, dpi, designDpi, entry, 0)) drawnElements.set(element, { generation: layoutGeneration(), dpi, designDpi, kept: entry });
+        return;
+      }
     }
     const painted = paintOnPictureCanvas(picture);
     if (!painted) {
@@ -298,7 +350,7 @@ export async function drawBarcodeElement(context: BarcodeDrawingContext, element
       return;
     }
     const { canvas } = painted;
-    const entry: KeptPicture = { painted, live: true };
+    const entry: KeptPicture = { painted, picture: null, live: true };
     if (!labelPictureMemo.set(element, dpi, designDpi, entry, canvas.width * canvas.height)) {
       drawPaintedPicture(context, painted);
       releasePictureCanvas(canvas);
@@ -307,7 +359,7 @@ export async function drawBarcodeElement(context: BarcodeDrawingContext, element
     kept = entry;
   }
   drawnElements.set(element, { generation: layoutGeneration(), dpi, designDpi, kept });
-  drawPaintedPicture(context, kept.painted);
+  drawKept(context, element, dpi, designDpi, kept);
 }
 
 export async function renderBarcodeToDataUrl(element: BarcodeElement, dpi: number): Promise<string> {

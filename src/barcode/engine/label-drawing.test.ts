@@ -6,7 +6,9 @@ import {
   COLOURED,
   DRAWN_TYPES,
   HANDED_ON,
+  TURNED_TYPES,
   differingDots,
+  drawnInTurn,
   element,
   engineDrawn,
   handedOn,
@@ -62,5 +64,9 @@ describe.each([
 
   it.each(HANDED_ON)("a picture canvas that served %s holds only the new one", async (_, first, second) => {
     for (const degrees of [0, 90]) expect(await handedOn(make, first(), second(), degrees)).toBe(0);
+  });
+
+  it.each(TURNED_TYPES)("%s kept from a straight label and drawn into turned and straight ones in turn leaves its own picture's pixels", async (type) => {
+    expect(await drawnInTurn(make, element(type))).toEqual([0, 0, 0, 0]);
   });
 });

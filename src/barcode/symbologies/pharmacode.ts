@@ -37,7 +37,13 @@ export function getPharmacodeBaseOptions(type: unknown): Options {
 
 export function mergePharmacodeOptions(type: unknown, options: Options | null | undefined = {}): Options {
   const merged = getPharmacodeBaseOptions(type);
-  for (const [key, value] of Object.entries(options ?? {})) if (value !== undefined) merged[key] = value;
+  // A loop over the names: entry pairs would be made for every option of every layout.
+  if (options) {
+    for (const key of Object.keys(options)) {
+      const value = options[key];
+      if (value !== undefined) merged[key] = value;
+    }
+  }
   return merged;
 }
 
@@ -54,16 +60,29 @@ const round12 = (value: number) => Math.round(value * 1e12) / 1e12;
 export function getPharmacodeElementOptions(element: BarcodeElement, designDpi: number): Options {
   if (typeof designDpi !== "number" || !Number.isFinite(designDpi) || designDpi <= 0) throw new Error(BARCODE_DPI_MESSAGE);
   const type = requirePharmacodeType(element.barcodeType);
-  const stored = element.pharmacodeOptions && typeof element.pharmacodeOptions === "object" ? (element.pharmacodeOptions as Options) : {};
-  const result: Options = { ...stored };
+  const stored = element.pharmacodeOptions && typeof element.pharmacodeOptions === "object" ? (element.pharmacodeOptions as Options) : undefined;
+  // The stored options over the base ones, and the element's own module and height where neither is stored.
+  const merged = mergePharmacodeOptions(type, stored);
+  const fill = (key: string, value: number) => {
+    if (stored?.[key] === undefined) merged[key] = value;
+  };
   const m = typeof element.moduleWidthPx === "number" ? (element.moduleWidthPx * MM_PER_INCH) / designDpi : undefined;
   const height = typeof element.height === "number" ? element.height : undefined;
-  const fromElement: Options =
-    type === "PHARMACODE"
-      ? { narrowBarWidthMm: m, wideBarWidthMm: m === undefined ? undefined : 3 * m, spaceWidthMm: m === undefined ? undefined : 2 * m, barHeightMm: height }
-      : { trackBarWidthMm: m, spaceWidthMm: m, trackHeightMm: height === undefined ? undefined : height / 2 };
-  for (const [key, value] of Object.entries(fromElement)) if (result[key] === undefined && value !== undefined) result[key] = value;
-  return mergePharmacodeOptions(type, result);
+  if (type === "PHARMACODE") {
+    if (m !== undefined) {
+      fill("narrowBarWidthMm", m);
+      fill("wideBarWidthMm", 3 * m);
+      fill("spaceWidthMm", 2 * m);
+    }
+    if (height !== undefined) fill("barHeightMm", height);
+  } else {
+    if (m !== undefined) {
+      fill("trackBarWidthMm", m);
+      fill("spaceWidthMm", m);
+    }
+    if (height !== undefined) fill("trackHeightMm", height / 2);
+  }
+  return merged;
 }
 
 export function rescalePharmacodeOptions(type: unknown, options: Options, baseBarDots: number, dpi = 203): Options {

@@ -19,7 +19,7 @@ export const DPI = 203;
 export const DRAWN_TYPES = [
   "UPC", "EAN13_NEW", "UPCE", "CODE39_NEW", "CODE93", "GS1_128_NEW", "EAN14", "DATAMATRIX_NEW", "GS1DATAMATRIXRECTANGULAR",
   "EAN5", "ISBN", "GS1DLQRCODE", "INTERLEAVED2OF5", "MICROPDF417", "RATIONALIZEDCODABAR", "CODE11", "CODE16K", "CODE49",
-  "PZN", "PHARMACODE", "PHARMACODE2", "HANXIN", "CODEONE", "DOTCODE", "SWISSQRCODE", "MAXICODE", "ITF14", "PDF417",
+  "PZN", "PHARMACODE", "PHARMACODE2", "RAW", "HANXIN", "CODEONE", "DOTCODE", "SWISSQRCODE", "MAXICODE", "ITF14", "PDF417",
 ];
 
 export const element = (type: string, fields: Partial<BarcodeElement> = {}): BarcodeElement =>
@@ -119,3 +119,16 @@ export async function handedOn(make: MakeCanvas, first: BarcodeElement, second: 
 /** About 2260 × 2030 dots: more pixels than the kept pictures may hold, so painted straight into the label. */
 export const tooLargeToKeep = () =>
   element("UPC", { moduleWidthPx: 20, retailOptions: { barHeightMm: 250, checkDigitMode: "auto", hriLayout: "standard" } });
+
+// Types whose kept picture is painted straight into a label that is not turned, and onto a
+// canvas of its own for one that is.
+export const TURNED_TYPES = ["PZN", "PHARMACODE", "RAW", "CODE39_NEW", "DATAMATRIX_NEW"];
+
+/** Dots differing from the element's own picture, drawn from what the engine keeps at 0°, 90°, 0° and 90° in turn. */
+export async function drawnInTurn(make: MakeCanvas, barcode: BarcodeElement): Promise<number[]> {
+  const expected = new Map<number, Uint8ClampedArray>();
+  for (const degrees of [0, 90]) expected.set(degrees, await ownPicture(make, barcode, degrees));
+  const differing: number[] = [];
+  for (const degrees of [0, 90, 0, 90]) differing.push(differingDots(await engineDrawn(make, barcode, degrees), expected.get(degrees)!));
+  return differing;
+}
