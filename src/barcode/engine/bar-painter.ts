@@ -105,7 +105,29 @@ function settleBlank(context: BarcodeContext2D, covered: Box | null): void {
 
 // Label contexts a picture is painted straight into, at a move of whole dots: an opaque block of
 // bars put there at that move leaves what drawing it would (a put ignores the transform).
-const labelContexts = new WeakMap<object, { x: number; y: number }>();
+interface LabelPainting {
+  x: number;
+  y: number;
+  puts: LabelPuts | null;
+  /** The next bar painting of a run that puts again what the first run put. */
+  at: number;
+}
+const labelContexts = new WeakMap<object, LabelPainting>();
+
+/**
+ * The blocks of dots a picture's painting put straight into a label, kept with the picture: its
+ * next paintings put them again as they are instead of working them out anew.
+ */
+export interface LabelPuts {
+  /** One per bar painting, in order: its block and its place in the picture, or null where it drew instead. */
+  blocks: Array<{ image: ImageDataLike; x: number; y: number } | null>;
+  /** True once a painting has run to its end. */
+  complete: boolean;
+}
+
+export function labelPuts(): LabelPuts {
+  return { blocks: [], complete: false };
+}
 
 /** Whether bars are put as whole dots on this surface (browsers), which paintOnLabel relies on. */
 export function putsWholeDots(): boolean {
@@ -116,22 +138,91 @@ export function putsWholeDots(): boolean {
  * Paints into a label's context moved by whole dots (`x`, `y`) as it would on a picture's own
  * canvas drawn there: bars whose block is opaque (a ground under all of them) are put there as
  * dots, everything else is drawn. A put ignores a clip, so the bars must lie within what the
- * caller means to paint.
+ * caller means to paint. With `puts`, the blocks put are kept there, or put again from there.
  */
-export function paintOnLabel(context: BarcodeContext2D, x: number, y: number, paint: () => void): void {
-  labelContexts.set(context, { x, y });
+export function paintOnLabel(context: BarcodeContext2D, x: number, y: number, paint: () => void, puts: LabelPuts | null = null): void {
+  labelContexts.set(context, { x, y, puts, at: 0 });
   try {
     paint();
+    if (puts) puts.complete = true;
   } finally {
     labelContexts.delete(context);
   }
 }
 
-/** The move to put an opaque block at on a label, or null where it must be drawn. */
-function labelMove(context: BarcodeContext2D, opaque: boolean, dots: number): { x: number; y: number } | null {
+/** The label painting to put an opaque block in, or null where the block must be drawn. */
+function labelMove(context: BarcodeContext2D, opaque: boolean, dots: number): LabelPainting | null {
   if (!opaque || !wholeDots || dots > MAX_WHOLE_DOTS) return null;
   const move = labelContexts.get(context);
   return move && typeof (context as unknown as Partial<PixelContext>).putImageData === "function" ? move : null;
+}
+
+/**
+ * A bar painting on a label that keeps its blocks: put again from what is kept, or painted and
+ * what it put (or that it put nothing) noted. Undefined where nothing is kept.
+ */
+function keptOnLabel(context: BarcodeContext2D, paint: () => boolean): boolean | undefined {
+  const label = labelContexts.get(context);
+  const puts = label?.puts;
+  if (!label || !puts) return undefined;
+  if (puts.complete) {
+    const block = puts.blocks[label.at++];
+    if (!block) return paint();
+    (context as unknown as PixelContext).putImageData(block.image, label.x + block.x, label.y + block.y);
+    return true;
+  }
+  const before = puts.blocks.length;
+  const painted = paint();
+  if (puts.blocks.length === before) puts.blocks.push(null);
+  return painted;
+}
+
+// Blocks kept with pictures that were let go, for the next ones of their size: a new image costs
+// more than writing its dots.
+let freeImages: ImageDataLike[] = [];
+let freeImagePixels = 0;
+let maxFreeImagePixels = 4_000_000;
+
+function ownedImage(context: PixelContext, width: number, height: number): ImageDataLike {
+  for (let i = freeImages.length - 1; i >= 0; i--) {
+    const image = freeImages[i]!;
+    if (image.width === width && image.height === height) {
+      freeImages.splice(i, 1);
+      freeImagePixels -= width * height;
+      return image;
+    }
+  }
+  return context.createImageData(width, height);
+}
+
+/** The dots the kept blocks hold. */
+export function labelPutsPixels(puts: LabelPuts): number {
+  let pixels = 0;
+  for (const block of puts.blocks) if (block) pixels += block.image.width * block.image.height;
+  return pixels;
+}
+
+/** Kept blocks no longer needed, for the next pictures (within the bound). */
+export function releaseLabelPuts(puts: LabelPuts): void {
+  for (const block of puts.blocks) {
+    if (!block) continue;
+    const pixels = block.image.width * block.image.height;
+    if (freeImages.length < 64 && freeImagePixels + pixels <= maxFreeImagePixels) {
+      freeImages.push(block.image);
+      freeImagePixels += pixels;
+    }
+  }
+  puts.blocks = [];
+  puts.complete = false;
+}
+
+/** Bounds the pixels of the blocks kept free. */
+export function limitFreeBarImages(pixels: number): void {
+  maxFreeImagePixels = pixels;
+  while (freeImagePixels > maxFreeImagePixels && freeImages.length > 0) {
+    const image = freeImages.shift()!;
+    freeImagePixels -= image.width * image.height;
+  }
 }
 
 let scratch: { canvas: BarcodeCanvas; context: BarcodeContext2D & PixelContext } | null = null;
@@ -141,6 +232,8 @@ onBarcodeCanvasFactoryChange(() => {
   scratch = null;
   lastImage = null;
   lastWhole = null;
+  freeImages = [];
+  freeImagePixels = 0;
 });
 
 function scratchOf(width: number, height: number): (BarcodeContext2D & PixelContext) | null {
@@ -207,7 +300,7 @@ const fitCell = (cell: number, value: number) => (value % cell === 0 ? cell : gc
 /** Paints the bars (and their background) when it can do so exactly; false when the caller must. */
 export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boolean {
   try {
-    return paintBars(context, paint);
+    return keptOnLabel(context, () => paintBars(context, paint)) ?? paintBars(context, paint);
   } finally {
     // Whatever this painted or left to the caller, nothing older shows from here on.
     settleBlank(context, null);
@@ -296,9 +389,11 @@ function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
   settleBlank(context, whole ? { x: left, y: top, width, height } : null);
   const putX = onLabel ? onLabel.x + left : left;
   const putY = onLabel ? onLabel.y + top : top;
+  // Blocks a label keeps are images of their own.
+  const keep = onLabel?.puts && !onLabel.puts.complete ? onLabel.puts : null;
   const rowOf = rowTops ? indexOf(rowTops, cellY) : (dots: number) => dots / cellY;
-  const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
-  lastImage = image;
+  const direct = whole && columns === width && rows === height;
+  const image = cellImage(target, columns, rows, !!keep && direct);
   const cells = new Uint32Array(image.data.buffer, image.data.byteOffset, columns * rows);
   cells.fill(0);
   const fill = (value: number, x: number, y: number, width: number, height: number) => {
@@ -316,8 +411,9 @@ function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
   for (const bar of bars) if (bar.width > 0 && bar.height > 0) fill(ink, bar.x + offsetX, bar.y + offsetY, bar.width, bar.height);
   if (whole) {
     // Cells of one dot are the dots already.
-    if (columns === width && rows === height) target.putImageData(image, putX, putY);
-    else putWholeDots(target, cells, columns, rows, cellX, rowTops ?? null, cellY, putX, putY, width, height);
+    if (direct) target.putImageData(image, putX, putY);
+    const put = direct ? image : putWholeDots(target, cells, columns, rows, cellX, rowTops ?? null, cellY, putX, putY, width, height, !!keep);
+    keep?.blocks.push({ image: put, x: left, y: top });
     // What it painted is there now: a later painting on the context blends as drawing does.
     blankContexts.delete(context);
     return true;
@@ -363,9 +459,14 @@ function putWholeDots(
   top: number,
   width: number,
   height: number,
-): void {
-  const image = lastWhole && lastWhole.width === width && lastWhole.height === height ? lastWhole : context.createImageData(width, height);
-  lastWhole = image;
+  owned: boolean,
+): ImageDataLike {
+  let image: ImageDataLike;
+  if (owned) image = ownedImage(context, width, height);
+  else {
+    image = lastWhole && lastWhole.width === width && lastWhole.height === height ? lastWhole : context.createImageData(width, height);
+    lastWhole = image;
+  }
   const dots = new Uint32Array(image.data.buffer, image.data.byteOffset, width * height);
   let y = 0;
   for (let row = 0; row < rows; row++) {
@@ -389,6 +490,15 @@ function putWholeDots(
     y += lines;
   }
   context.putImageData(image, left, top);
+  return image;
+}
+
+/** The image of the cells: the one shared by paintings of that size, or one of its own to be kept. */
+function cellImage(target: PixelContext, columns: number, rows: number, owned: boolean): ImageDataLike {
+  if (owned) return ownedImage(target, columns, rows);
+  const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
+  lastImage = image;
+  return image;
 }
 
 export interface DotGridImage {
@@ -407,7 +517,7 @@ export interface DotGridImage {
  */
 export function paintDotGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
   try {
-    return paintGrid(context, paint);
+    return keptOnLabel(context, () => paintGrid(context, paint)) ?? paintGrid(context, paint);
   } finally {
     settleBlank(context, null);
   }
@@ -451,8 +561,9 @@ function paintGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
   settleBlank(context, put ? { x: left, y: top, width, height } : null);
   const putX = onLabel ? onLabel.x + left : left;
   const putY = onLabel ? onLabel.y + top : top;
-  const image = lastImage && lastImage.width === columns && lastImage.height === rows ? lastImage : target.createImageData(columns, rows);
-  lastImage = image;
+  const keep = onLabel?.puts && !onLabel.puts.complete ? onLabel.puts : null;
+  const direct = put && columns === width && rows === height;
+  const image = cellImage(target, columns, rows, !!keep && direct);
   const cells = new Uint32Array(image.data.buffer, image.data.byteOffset, columns * rows);
   const spanX = grid.cellWidth / cellX;
   const spanY = grid.cellHeight / cellY;
@@ -468,8 +579,9 @@ function paintGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
     for (let i = 0, n = words.length; i < n; i++) words[i] = light ^ (-source[i]! & flip);
   } else paintCells(cells, columns, back, left, top, cellX, cellY, ground, grid, spanX, spanY, x0, y0, ink);
   if (put) {
-    if (columns === width && rows === height) target.putImageData(image, putX, putY);
-    else putWholeDots(target, cells, columns, rows, cellX, null, cellY, putX, putY, width, height);
+    if (direct) target.putImageData(image, putX, putY);
+    const block = direct ? image : putWholeDots(target, cells, columns, rows, cellX, null, cellY, putX, putY, width, height, !!keep);
+    keep?.blocks.push({ image: block, x: left, y: top });
     // What it painted is there now: a later painting on the context blends as drawing does.
     blankContexts.delete(context);
     return true;

@@ -20,6 +20,8 @@ export interface BarcodePicture {
    * put their own dots.
    */
   barsFirst?: boolean;
+  /** The painting is the symbol's bars or modules alone (no text). */
+  barsOnly?: boolean;
 }
 
 const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;

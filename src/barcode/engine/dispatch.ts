@@ -11,7 +11,7 @@ import { wave8Adapter } from "./adapters/wave8.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
 import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
-import { paintOnLabel, putsWholeDots } from "./bar-painter.js";
+import { labelPuts, labelPutsPixels, limitFreeBarImages, paintOnLabel, putsWholeDots, releaseLabelPuts, type LabelPuts } from "./bar-painter.js";
 import { clearItf14Geometries, itf14ElementAdapter } from "./itf14-element.js";
 import { clearPdf417Geometries, pdf417ElementAdapter } from "./pdf417-element.js";
 import {
@@ -68,17 +68,19 @@ const labelPictureMemo = new ElementMemo<KeptPicture>({
   onDrop: (kept) => {
     kept.live = false;
     if (kept.painted) releasePictureCanvas(kept.painted.canvas);
+    if (kept.puts) releaseLabelPuts(kept.puts);
   },
 });
 
 /**
- * Bounds the pictures kept for the next labels, and the free canvases kept for the next pictures,
- * to `pixels` each. A raster worker draws a new record's pictures for nearly every label of a data
+ * Bounds the pictures kept for the next labels, and the free canvases and blocks of dots kept for
+ * the next pictures, to `pixels` each. A raster worker draws a new record's pictures for nearly every label of a data
  * job: about one label's worth serves it as well as a few, in a fraction of the memory.
  */
 export function limitLabelPictureMemory(pixels: number): void {
   labelPictureMemo.setMaxWeight(pixels);
   limitFreePictureCanvases(pixels);
+  limitFreeBarImages(pixels);
 }
 
 export type { ElementAdapter } from "./element-adapter.js";
@@ -240,6 +242,8 @@ function straightAt(context: BarcodeDrawingContext): { x: number; y: number } | 
 interface KeptPicture {
   painted: PaintedPicture | null;
   picture: BarcodePicture | null;
+  /** The blocks of dots the picture put straight into a label, put again as they are. */
+  puts: LabelPuts | null;
   live: boolean;
 }
 
@@ -258,7 +262,7 @@ function blit(context: BarcodeDrawingContext, canvas: BarcodeCanvas): void {
   context.drawImage(canvas, 0, 0);
 }
 
-function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture, move: { x: number; y: number }): void {
+function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture, move: { x: number; y: number }, puts: LabelPuts | null = null): void {
   context.save();
   try {
     const label = context as unknown as BarcodeContext2D & { clip(): void };
@@ -266,19 +270,20 @@ function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture, 
     label.beginPath();
     label.rect(0, 0, picture.widthPx, picture.heightPx);
     label.clip();
-    paintOnLabel(label, move.x, move.y, () => picture.paint(label));
+    paintOnLabel(label, move.x, move.y, () => picture.paint(label), puts);
   } finally {
     context.restore();
   }
 }
 
 /**
- * Where a picture's bars are put as dots (browsers), painting a small picture straight into a
- * label that takes it dot for dot costs less than painting its own canvas and drawing that, the
- * first time and every time after: such a picture is kept laid out, without a canvas.
+ * Where a picture's bars are put as dots (browsers), putting a small picture of bars alone straight
+ * into a label that takes it dot for dot costs less than painting its own canvas and drawing that,
+ * the first time and every time after: such a picture is kept laid out with the dots it put, and
+ * gets a canvas only when drawn into a turned label. (Text drawn again costs more than a canvas.)
  */
 function straightMove(context: BarcodeDrawingContext, picture: BarcodePicture): { x: number; y: number } | null {
-  return picture.straight && picture.barsFirst && putsWholeDots() ? straightAt(context) : null;
+  return picture.straight && picture.barsOnly && picture.barsFirst && putsWholeDots() ? straightAt(context) : null;
 }
 
 /** Draws what a label kept: straight where the context allows, else from its canvas, painted now if it has none. */
@@ -287,16 +292,16 @@ function drawKept(context: BarcodeDrawingContext, element: BarcodeElement, dpi: 
   if (picture && !kept.painted) {
     const move = straightMove(context, picture);
     if (move) {
-      paintStraight(context, picture, move);
+      paintStraight(context, picture, move, kept.puts);
       return;
     }
-    // A turned label: the picture gets a canvas, kept in its place and weighed by the memo.
+    // The picture gets a canvas, kept in its place and weighed by the memo.
     const painted = paintOnPictureCanvas(picture);
     if (!painted) {
       blit(context, pictureCanvas(picture));
       return;
     }
-    const entry: KeptPicture = { painted, picture: null, live: true };
+    const entry: KeptPicture = { painted, picture: null, puts: null, live: true };
     if (labelPictureMemo.set(element, dpi, designDpi, entry, painted.canvas.width * painted.canvas.height)) {
       drawnElements.set(element, { generation: layoutGeneration(), dpi, designDpi, kept: entry });
       drawPaintedPicture(context, painted);
@@ -338,9 +343,13 @@ export async function drawBarcodeElement(context: BarcodeDrawingContext, element
     } else {
       const move = straightMove(context, picture);
       if (move) {
-        paintStraight(context, picture, move);
-        const entry: KeptPicture = { painted: null, picture, live: true };
-        if (labelPictureMemo.set(element, dpi, designDpi, entry, 0)) drawnElements.set(element, { generation: layoutGeneration(), dpi, designDpi, kept: entry });
+        const puts = labelPuts();
+        paintStraight(context, picture, move, puts);
+        // Weighed by the dots it keeps, as a canvas of the picture would be.
+        const entry: KeptPicture = { painted: null, picture, puts, live: true };
+        if (labelPictureMemo.set(element, dpi, designDpi, entry, labelPutsPixels(puts))) {
+          drawnElements.set(element, { generation: layoutGeneration(), dpi, designDpi, kept: entry });
+        } else releaseLabelPuts(puts);
         return;
       }
     }
@@ -350,7 +359,7 @@ export async function drawBarcodeElement(context: BarcodeDrawingContext, element
       return;
     }
     const { canvas } = painted;
-    const entry: KeptPicture = { painted, picture: null, live: true };
+    const entry: KeptPicture = { painted, picture: null, puts: null, live: true };
     if (!labelPictureMemo.set(element, dpi, designDpi, entry, canvas.width * canvas.height)) {
       drawPaintedPicture(context, painted);
       releasePictureCanvas(canvas);

@@ -428,7 +428,8 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     // Wave3 digit groups clear their boxes first, which over a label would clear the label.
     const clears = spec.parts === "wave3" && isPartsLayout(layout) && pieces(layout).length > 0;
     const straight = !clears && allOpaque(background, line, normalizeHexColor(element.textColor, "#000000"));
-    return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint, straight, barsFirst: true };
+    const barsOnly = isPartsLayout(layout) ? pieces(layout).length === 0 : !layout.metrics.visible;
+    return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint, straight, barsFirst: true, barsOnly };
   };
 
   const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> =>
