@@ -20,6 +20,7 @@ export const NO_CANVAS_MESSAGE = "Canvas를 생성할 수 없습니다";
 /** Sets the surface for print code and the barcode engine at once; null goes back to the browser's. */
 export function setCanvasFactory(next: CanvasFactory | null): void {
   idleCanvases.clear();
+  madeHere.clear();
   setBarcodeCanvasFactory(next as unknown as BarcodeCanvasFactory | null);
 }
 
@@ -42,10 +43,16 @@ interface ResettableContext {
 
 /**
  * A canvas of the size for `purpose`, cleared and with its context state reset: an idle one of the
- * same size when there is one, else a new one whose 2D context is made with `settings`. Handing it
- * to `releasePrintCanvas` keeps it for the next take.
+ * same size when there is one, else a new one (from `create`, by default the factory's) whose 2D
+ * context is made with `settings`. Handing it to `releasePrintCanvas` keeps it for the next take.
  */
-export function takePrintCanvas(purpose: string, width: number, height: number, settings?: CanvasRenderingContext2DSettings): PrintCanvas {
+export function takePrintCanvas(
+  purpose: string,
+  width: number,
+  height: number,
+  settings?: CanvasRenderingContext2DSettings,
+  create: CanvasFactory = createPrintCanvas,
+): PrintCanvas {
   const idle = idleCanvases.get(purpose);
   const at = idle ? idle.findIndex((canvas) => canvas.width === width && canvas.height === height) : -1;
   if (idle && at >= 0) {
@@ -59,7 +66,7 @@ export function takePrintCanvas(purpose: string, width: number, height: number, 
     }
     return canvas;
   }
-  const canvas = createPrintCanvas(width, height);
+  const canvas = create(width, height);
   (canvas.getContext as (kind: "2d", settings?: unknown) => unknown).call(canvas, "2d", settings);
   purposeOfCanvas.set(canvas, purpose);
   return canvas;
@@ -119,8 +126,90 @@ let decoder: ImageDecoder = browserDecode;
 
 export function setImageDecoder(next: ImageDecoder | null): void {
   decoder = next ?? browserDecode;
+  madeHere.clear();
 }
 
 export function decodePrintImage(src: string): Promise<PrintImage> {
   return decoder(src);
+}
+
+// ---------------------------------------------------------------- pictures made for print
+
+/**
+ * Makes a picture the renderer draws as it is (a vector picture rastered at the dots it covers,
+ * the FoodQR logo in grey): null when there is none to make, a rejection with the reason when it
+ * cannot be made.
+ */
+export type PictureMaker = () => Promise<PrintCanvas | null>;
+
+/** The picture of a key: made here, or (in a raster worker) the one the page made and sent. */
+export type MadePictureSource = (key: string, make: PictureMaker) => Promise<PrintImage | null>;
+
+// Made pictures kept by key, so a run of labels makes each once; bounded by count and by pixel
+// memory, the least recently used going first. A failure is not kept: the next label tries again.
+const MADE_PICTURES = 32;
+const MADE_PICTURE_BYTES = 64 * 1024 * 1024;
+
+interface MadeEntry {
+  picture: Promise<PrintCanvas | null>;
+  bytes: number;
+}
+
+class MadeHere {
+  private readonly entries = new Map<string, MadeEntry>();
+  private bytes = 0;
+
+  get(key: string, make: PictureMaker): Promise<PrintCanvas | null> {
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit.picture;
+    }
+    const entry: MadeEntry = { picture: make(), bytes: 0 };
+    this.entries.set(key, entry);
+    entry.picture.then(
+      (picture) => {
+        if (this.entries.get(key) !== entry) return;
+        entry.bytes = picture ? picture.width * picture.height * 4 : 0;
+        this.bytes += entry.bytes;
+        this.trim();
+      },
+      () => this.drop(key, entry),
+    );
+    this.trim();
+    return entry.picture;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  private drop(key: string, entry: MadeEntry): void {
+    if (this.entries.get(key) !== entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.bytes;
+  }
+
+  // An evicted canvas is left to the collector rather than emptied: a label may be about to draw it.
+  private trim(): void {
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= MADE_PICTURES && this.bytes <= MADE_PICTURE_BYTES) break;
+      if (this.entries.size === 1) break;
+      this.drop(key, entry);
+    }
+  }
+}
+
+const madeHere = new MadeHere();
+let madeSource: MadePictureSource | null = null;
+
+/** Where made pictures come from; null makes them here. */
+export function setMadePictureSource(next: MadePictureSource | null): void {
+  madeSource = next;
+}
+
+export function madePicture(key: string, make: PictureMaker): Promise<PrintImage | null> {
+  return madeSource ? madeSource(key, make) : madeHere.get(key, make);
 }

@@ -49,7 +49,7 @@ export async function drawLabelBitmap(job: LabelBitmapJob, render: LabelCanvasRe
     job.offsetXMm,
     job.offsetYMm,
     true,
-    { enforceFieldPolicy: true },
+    { enforceFieldPolicy: true, offscreen: true },
   );
   try {
     applyPrintTransform(canvas, job.rotate180, job.offsetDots);

@@ -1,6 +1,7 @@
 // Draws one whole label into an opaque white picture at a given number of pixels per millimetre.
 // Every print path draws its labels with it at the printer's resolution, so one pixel is one
 // printer dot; previews call it at resolutions of their own.
+import type { CellTextMeasurer } from "../document/table-text-layout.js";
 import type { LabelElement } from "../document/types.js";
 import { drawBarcodeElement, isStabilizedBarcodeElement, type BarcodeDrawingContext } from "../barcode/engine/dispatch.js";
 import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
@@ -10,12 +11,14 @@ import { serialNumberManager } from "../properties/serial-number-manager.js";
 import {
   createPrintCanvas,
   decodePrintImage,
+  madePicture,
   releasePrintCanvas,
   takePrintCanvas,
+  type PictureMaker,
   type PrintCanvas,
   type PrintImage,
 } from "./canvas-factory.js";
-import { drawLegacyBarcodeElement, loadLegacyRoute } from "./legacy-barcode-raster.js";
+import { drawLegacyBarcodeElement, foodQrLogoPicture, loadLegacyRoute } from "./legacy-barcode-raster.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import { validatePrintElements } from "./print-element-check.js";
 import { onWholeDots, shapeOutlineOnDots } from "./dot-grid.js";
@@ -41,6 +44,7 @@ export const NO_RASTER_CONTEXT_MESSAGE = "Canvas context를 생성할 수 없습
 
 // The purpose under which label pictures are kept for reuse once released.
 const LABEL_CANVAS = "label";
+const OFFSCREEN_LABEL_CANVAS = "label-offscreen";
 
 
 export interface RenderLabelOptions {
@@ -51,6 +55,12 @@ export interface RenderLabelOptions {
   enforceFieldPolicy?: boolean;
   /** Keeps only these element types. */
   includeTypes?: readonly string[];
+  /**
+   * Draws on an OffscreenCanvas where the page has one, as a raster worker draws: the two then
+   * give the same bits, down to clipped edges (a page canvas's clips are antialiased, an
+   * OffscreenCanvas's are not).
+   */
+  offscreen?: boolean;
 }
 
 type Context = CanvasRenderingContext2D;
@@ -309,16 +319,86 @@ function cachedImage(src: string): CachedPicture {
   return entry;
 }
 
+/**
+ * Whether a picture is made on the page rather than decoded where the label is drawn: vector
+ * graphics, which a raster worker cannot decode, and any picture by address, which is fetched
+ * under the page's own rules (and may be vector graphics too).
+ */
+export function isMadePictureSource(src: string): boolean {
+  return !/^data:image\//i.test(src) || /^data:image\/svg/i.test(src);
+}
+
+// A made picture of more pixels than this (twice a 100 × 150 mm label at 300 dpi) is made smaller
+// and drawn enlarged.
+const MADE_PICTURE_PIXELS = 4_000_000;
+
+function madeScale(width: number, height: number): number {
+  return Math.min(1, Math.sqrt(MADE_PICTURE_PIXELS / Math.max(1, Math.abs(width * height))));
+}
+
+/**
+ * The picture rastered at the dots it covers (`width` × `height`, as the label draws it), on a
+ * canvas of whole dots that the label then draws one to one: every label, drawn on the page or in
+ * a worker, draws this one bitmap.
+ */
+function rasterAtSize(image: PrintImage, width: number, height: number): PrintCanvas {
+  const scale = madeScale(width, height);
+  const w = Math.abs(width) * scale;
+  const h = Math.abs(height) * scale;
+  const canvas = createPrintCanvas(Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h)));
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
+  context.drawImage(image as CanvasImageSource, 0, 0, w, h);
+  return canvas;
+}
+
+/** Draws a picture from `rasterAtSize` over the box `width` × `height` at the origin. */
+function drawRasterAtSize(context: Context, picture: PrintImage, width: number, height: number): void {
+  const scale = madeScale(width, height);
+  context.drawImage(picture as CanvasImageSource, 0, 0, (Math.sign(width) * picture.width) / scale, (Math.sign(height) * picture.height) / scale);
+}
+
+/** A picture the renderer takes from `madePicture`: its key and how the page makes it. */
+export interface MadePictureRequest {
+  key: string;
+  make: PictureMaker;
+}
+
+function imagePicture(element: LabelElement, pxPerMm: number): MadePictureRequest | null {
+  const src = str(element.src);
+  if (!src || !isMadePictureSource(src)) return null;
+  const width = num(element.width, 100) * pxPerMm;
+  const height = num(element.height, 100) * pxPerMm;
+  const mono = element.forceMonochrome === true;
+  return {
+    key: `image ${mono ? "mono " : ""}${width}x${height} ${src}`,
+    make: async () => {
+      const raster = rasterAtSize(await cachedImage(src).image, width, height);
+      if (!mono) return raster;
+      const copy = monochromeCopy(raster);
+      releasePrintCanvas(raster);
+      return copy;
+    },
+  };
+}
+
 async function drawImageElement(context: Context, element: LabelElement, pxPerMm: number, forPrint: boolean): Promise<void> {
   const src = str(element.src);
   if (!src) return;
   try {
-    const entry = cachedImage(src);
-    const image = await entry.image;
     const width = num(element.width, 100) * pxPerMm;
     const height = num(element.height, 100) * pxPerMm;
-    let picture: PrintImage | PrintCanvas = image;
-    if (element.forceMonochrome) picture = entry.mono ??= monochromeCopy(image);
+    const made = imagePicture(element, pxPerMm);
+    let picture: PrintImage | PrintCanvas;
+    if (made) {
+      const image = await madePicture(made.key, made.make);
+      if (!image) throw new Error("이미지를 불러올 수 없습니다");
+      picture = image;
+    } else {
+      const entry = cachedImage(src);
+      picture = await entry.image;
+      if (element.forceMonochrome) picture = entry.mono ??= monochromeCopy(picture);
+    }
     context.save();
     context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
     turn(context, num(element.rotation, 0));
@@ -331,7 +411,8 @@ async function drawImageElement(context: Context, element: LabelElement, pxPerMm
       context.translate(0, height);
       context.scale(1, -1);
     }
-    context.drawImage(picture as CanvasImageSource, 0, 0, width, height);
+    if (made) drawRasterAtSize(context, picture, width, height);
+    else context.drawImage(picture as CanvasImageSource, 0, 0, width, height);
     context.restore();
   } catch (error) {
     console.error("이미지 렌더링 실패:", error);
@@ -370,6 +451,14 @@ function sizes(list: unknown, count: number, fallback: number): number[] {
   return Array.from({ length: count }, (_, i) => num(values[i], fallback));
 }
 
+// How table cells are measured: by default on the document's measuring canvas; a raster worker,
+// which has no document, sets one of its own that measures alike.
+let tableTextMeasurer: CellTextMeasurer | undefined;
+
+export function setTableTextMeasurer(measure: CellTextMeasurer | null): void {
+  tableTextMeasurer = measure ?? undefined;
+}
+
 async function drawTable(context: Context, element: LabelElement, pxPerMm: number): Promise<void> {
   const rows = num(element.rows, 0);
   const columns = num(element.columns, 0);
@@ -379,7 +468,7 @@ async function drawTable(context: Context, element: LabelElement, pxPerMm: numbe
   context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
   turn(context, num(element.rotation, 0));
   if (isV2) {
-    services.paintTableV2(context, element, pxPerMm);
+    services.paintTableV2(context, element, pxPerMm, tableTextMeasurer);
     return;
   }
   const widthMm = num(element.width, 60);
@@ -415,25 +504,54 @@ export function iconMissingMessage(name: string): string {
   return `아이콘 "${name}"의 그림을 불러오지 못했습니다.`;
 }
 
-async function drawIcon(context: Context, element: LabelElement, pxPerMm: number, forPrint: boolean): Promise<void> {
+function iconPicture(element: LabelElement, pxPerMm: number): MadePictureRequest | null {
   const name = str(element.iconName);
-  if (!name) return;
+  if (!name) return null;
+  const color = str(element.iconColor) ?? "#000000";
+  const width = num(element.width, 20) * pxPerMm;
+  const height = num(element.height, 20) * pxPerMm;
+  return {
+    key: `icon ${width}x${height} ${color} ${name}`,
+    make: async () => {
+      const services = await loadCanvasServices();
+      const image = await services.loadIconOrMarkAsImage(name, color, 100);
+      return image ? rasterAtSize(image, width, height) : null;
+    },
+  };
+}
+
+async function drawIcon(context: Context, element: LabelElement, pxPerMm: number, forPrint: boolean): Promise<void> {
+  const made = iconPicture(element, pxPerMm);
+  if (!made) return;
   let picture: PrintImage | null = null;
   try {
-    const services = await loadCanvasServices();
-    picture = await services.loadIconOrMarkAsImage(name, str(element.iconColor) ?? "#000000", 100);
+    picture = await madePicture(made.key, made.make);
   } catch (error) {
     console.error("아이콘 렌더링 실패:", error);
   }
   if (!picture) {
-    if (forPrint) throw new Error(iconMissingMessage(name));
+    if (forPrint) throw new Error(iconMissingMessage(str(element.iconName)!));
     dashedOutline(context, element, pxPerMm, 20, 3);
     return;
   }
   context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
   turn(context, num(element.rotation, 0));
   context.globalAlpha = num(element.opacity, 1);
-  context.drawImage(picture as CanvasImageSource, 0, 0, num(element.width, 20) * pxPerMm, num(element.height, 20) * pxPerMm);
+  drawRasterAtSize(context, picture, num(element.width, 20) * pxPerMm, num(element.height, 20) * pxPerMm);
+}
+
+/**
+ * The pictures a label's elements take from `madePicture`, as the renderer asks for them at
+ * `pxPerMm`: the page makes them for a raster worker, which cannot.
+ */
+export function madePicturesOf(elements: readonly LabelElement[], pxPerMm: number): MadePictureRequest[] {
+  const requests = new Map<string, MadePictureRequest>();
+  for (const element of elements) {
+    const request =
+      element.type === "image" ? imagePicture(element, pxPerMm) : element.type === "icon" ? iconPicture(element, pxPerMm) : element.type === "barcode" ? foodQrLogoPicture(element) : null;
+    if (request) requests.set(request.key, request);
+  }
+  return [...requests.values()];
 }
 
 // ---------------------------------------------------------------- shapes
@@ -645,12 +763,15 @@ export async function renderLabelToCanvas(
   sharpen = false,
   options: RenderLabelOptions = {},
 ): Promise<PrintCanvas> {
+  const Offscreen = options.offscreen ? (globalThis as { OffscreenCanvas?: new (width: number, height: number) => PrintCanvas }).OffscreenCanvas : undefined;
   // Opaque, and kept in memory rather than on a graphics card: every label picture is read back.
-  const canvas = takePrintCanvas(LABEL_CANVAS, Math.ceil(labelWidthMm * pxPerMm), Math.ceil(labelHeightMm * pxPerMm), {
-    alpha: false,
-    desynchronized: true,
-    willReadFrequently: true,
-  });
+  const canvas = takePrintCanvas(
+    Offscreen ? OFFSCREEN_LABEL_CANVAS : LABEL_CANVAS,
+    Math.ceil(labelWidthMm * pxPerMm),
+    Math.ceil(labelHeightMm * pxPerMm),
+    { alpha: false, desynchronized: true, willReadFrequently: true },
+    Offscreen && ((width, height) => new Offscreen(width, height)),
+  );
   const context = canvas.getContext("2d");
   if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
   try {

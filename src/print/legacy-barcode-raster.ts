@@ -8,7 +8,7 @@ import { PT_TO_MM } from "../document/units.js";
 import { layoutLibrary2D, layoutLibraryLinear, library2DBars, libraryLinearBars } from "../barcode/engine/library-symbols.js";
 import { calcLinearBarcodeWidthMm, getEanUpcModuleLayout, getEanUpcTextFontSize, isCode128Type, isEanUpcType } from "../barcode/engine/module-counts.js";
 import type { BarcodeElement, BarRect } from "../barcode/engine/records.js";
-import { createPrintCanvas, decodePrintImage, type PrintCanvas, type PrintImage } from "./canvas-factory.js";
+import { createPrintCanvas, decodePrintImage, madePicture, type PrintCanvas, type PrintImage } from "./canvas-factory.js";
 
 export const CODE128_NO_DATA_MESSAGE = "CODE128에 인쇄 가능한 데이터를 입력하세요.";
 
@@ -68,8 +68,6 @@ export const drawCenteredText = fillTextCentered;
 
 export const FOODQR_LOGO_URL = "assets/foodqr-logo.svg";
 
-let foodQrLogo: Promise<PrintCanvas> | null = null;
-
 async function makeGrayLogo(): Promise<PrintCanvas> {
   const image = await decodePrintImage(FOODQR_LOGO_URL);
   const width = Math.max(1, Math.round(image.width));
@@ -88,13 +86,21 @@ async function makeGrayLogo(): Promise<PrintCanvas> {
   return canvas;
 }
 
+// The logo is an SVG file: a raster worker is handed the page's grey copy by this key.
+const FOODQR_LOGO_PICTURE = { key: "foodqr-logo", make: makeGrayLogo };
+
 /** The grey logo, made once per run; a failed load is not kept, so the next label tries again. */
-export function loadFoodQrLogoGray(): Promise<PrintCanvas> {
-  foodQrLogo ??= makeGrayLogo().catch((error: unknown) => {
-    foodQrLogo = null;
-    throw error;
-  });
-  return foodQrLogo;
+export async function loadFoodQrLogoGray(): Promise<PrintCanvas | PrintImage> {
+  const logo = await madePicture(FOODQR_LOGO_PICTURE.key, FOODQR_LOGO_PICTURE.make);
+  if (!logo) throw new Error("FoodQR 로고가 없습니다");
+  return logo;
+}
+
+/** The logo a FoodQR element draws, as `madePicture` is asked for it; null when it draws none. */
+export function foodQrLogoPicture(element: LabelElement): { key: string; make: () => Promise<PrintCanvas> } | null {
+  if (String(element.barcodeType ?? "").toUpperCase() !== "FOODQR") return null;
+  const settings = element.foodQRSettings as { showLogo?: boolean } | undefined;
+  return settings?.showLogo === false ? null : FOODQR_LOGO_PICTURE;
 }
 
 export const loadGrayscaleFoodQrLogo = loadFoodQrLogoGray;

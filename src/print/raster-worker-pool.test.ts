@@ -1,7 +1,8 @@
 import type { LabelElement } from "../document/types.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import type { LabelBitmapJob } from "./label-bitmap.js";
-import { MAX_RASTER_WORKERS, RasterWorkerLost, RasterWorkerPool, rasterPoolSize, workerCanDraw } from "./raster-worker-pool.js";
+import { setMadePictureSource } from "./canvas-factory.js";
+import { MAX_RASTER_WORKERS, RasterWorkerLost, RasterWorkerPool, rasterPoolSize } from "./raster-worker-pool.js";
 import type { RasterWorkerReply, RasterWorkerRequest } from "./raster-worker-protocol.js";
 
 /** A worker whose answers the test gives: `answer` sees each request and replies or stays silent. */
@@ -110,20 +111,86 @@ describe("the raster worker pool", () => {
   });
 });
 
-const at = { x: 0, y: 0 };
+describe("labels whose pictures the page makes", () => {
+  // The page's making of pictures, and the worker's own copy of one, as plain records.
+  const copies: Array<{ width: number; height: number }> = [];
+  beforeEach(() => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    copies.length = 0;
+    setMadePictureSource(async (key) => {
+      if (key.includes("broken.png")) throw new Error("이미지를 불러올 수 없습니다");
+      if (key.includes("NoSuchIcon")) return null;
+      return { width: key.startsWith("foodqr") ? 117 : 40, height: 26 };
+    });
+    vi.stubGlobal(
+      "OffscreenCanvas",
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext() {
+          return { drawImage() {} };
+        }
+        transferToImageBitmap() {
+          const bitmap = { width: this.width, height: this.height };
+          copies.push(bitmap);
+          return bitmap;
+        }
+      },
+    );
+  });
+  afterEach(() => {
+    setMadePictureSource(null);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
-describe("which labels a raster worker draws", () => {
+  const labelOf = (...elements: Array<Partial<LabelElement>>): LabelBitmapJob => ({
+    ...JOB,
+    elements: elements.map((e, i) => ({ id: `e${i}`, x: 1, y: 1, width: 5, height: 3, ...e }) as LabelElement),
+  });
+
   it.each([
-    ["texts, shapes and barcodes", [{ type: "text", text: "탐셀" }, { type: "shape", shapeType: "rectangle" }, { type: "barcode", barcodeType: "QRCODE" }], true],
-    ["a PNG picture given as data", [{ type: "image", src: "data:image/png;base64,iVBORw0KGgo=" }], true],
-    ["a picture without a source", [{ type: "image" }], true],
-    ["an SVG picture, which a worker cannot decode", [{ type: "image", src: "data:image/svg+xml;utf8,<svg/>" }], false],
-    ["a picture by address", [{ type: "image", src: "assets/logo.png" }], false],
-    ["an icon, drawn from SVG", [{ type: "text" }, { type: "icon", iconName: "star" }], false],
-    ["a FoodQR symbol, whose logo is an SVG file", [{ type: "barcode", barcodeType: "FoodQR" }], false],
-    ["a table, whose cells are measured on the document", [{ type: "table", tableVersion: 2 }], false],
-  ])("%s: %s", (_, elements, expected) => {
-    expect(workerCanDraw(elements.map((e) => ({ ...at, ...e }) as LabelElement))).toBe(expected);
+    ["an SVG picture", { type: "image", src: "data:image/svg+xml;base64,PHN2Zy8+" }, "picture"],
+    ["a picture by address", { type: "image", src: "assets/logo.png" }, "picture"],
+    ["an icon", { type: "icon", iconName: "StarOutlined" }, "picture"],
+    ["a FoodQR symbol's logo", { type: "barcode", barcodeType: "FoodQR", data: "https://foodqr.kr/01/08806411123459" }, "picture"],
+    ["a picture whose address does not load", { type: "image", src: "assets/broken.png" }, "error"],
+    ["an icon the registry lacks", { type: "icon", iconName: "NoSuchIcon" }, "none"],
+  ])("go to a worker with %s, made on the page", async (_, element, outcome) => {
+    const workers: FakeWorker[] = [];
+    const pool = await RasterWorkerPool.open(1, () => (workers.push(new FakeWorker(drawing)), workers.at(-1) as unknown as Worker));
+    // Label ids 1 and 3: the fake fails label 2.
+    await pool.draw(labelOf({ type: "text", text: "탐셀" }, element));
+    await expect(pool.draw(labelOf({ type: "text" }))).rejects.toBeInstanceOf(LabelDrawError);
+    await pool.draw(labelOf({ type: "text", text: "탐셀" }, element));
+    const draws = workers[0]!.requests.filter((r): r is RasterWorkerRequest & { kind: "draw" } => r.kind === "draw");
+    const [first, , again] = draws.map((r) => r.pictures?.made);
+    if (outcome === "picture") {
+      expect(first!.use).toHaveLength(1);
+      expect(first!.add).toEqual([[first!.use[0], copies[0]]]);
+      // The worker holds it: the next label only names it.
+      expect(again).toEqual({ use: first!.use });
+      expect(copies).toHaveLength(1);
+    } else {
+      expect(first!.use).toEqual([]);
+      expect(first!.unmade).toEqual([[expect.any(String), outcome === "error" ? "이미지를 불러올 수 없습니다" : null]]);
+      expect(again).toEqual(first);
+      expect(copies).toHaveLength(0);
+    }
+    // The picture by itself, not the label's data, crosses: the element is the label's own.
+    expect(draws[0]!.job.elements[1]).toEqual(labelOf({ type: "text" }, element).elements[1]);
+    pool.close();
+  });
+
+  it("a table, a PNG picture given as data or a text needs nothing made", async () => {
+    const workers: FakeWorker[] = [];
+    const pool = await RasterWorkerPool.open(1, () => (workers.push(new FakeWorker(drawing)), workers.at(-1) as unknown as Worker));
+    await pool.draw(labelOf({ type: "table", tableVersion: 2 }, { type: "image", src: "data:image/png;base64,iVBORw0KGgo=" }, { type: "text" }));
+    expect(workers[0]!.requests.at(-1)).toMatchObject({ kind: "draw", id: 1 });
+    expect((workers[0]!.requests.at(-1) as { pictures?: unknown }).pictures).toBeUndefined();
+    pool.close();
   });
 });
 

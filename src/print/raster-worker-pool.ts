@@ -6,7 +6,16 @@ import { LabelDrawError } from "./label-draw-failure.js";
 import type { LabelBitmapJob } from "./label-bitmap.js";
 import type { MonoBitmap } from "./mono-bitmap.js";
 import { ownBuffer } from "./release-bytes.js";
-import { PicturesSent, type FontFaceSource, type RasterWorkerReply, type RasterWorkerRequest, type WorkerDrawError } from "./raster-worker-protocol.js";
+import { madePicture, type PrintImage } from "./canvas-factory.js";
+import { madePicturesOf, NO_RASTER_CONTEXT_MESSAGE, type MadePictureRequest } from "./label-raster.js";
+import {
+  PicturesSent,
+  type FontFaceSource,
+  type MadeOutcome,
+  type RasterWorkerReply,
+  type RasterWorkerRequest,
+  type WorkerDrawError,
+} from "./raster-worker-protocol.js";
 
 // Each worker holds a label canvas, a read-back band and a heap of its own: some 40 MB while it
 // draws 100 × 150 mm labels at 300 dpi. Three draw about 150 such labels a second, more than the
@@ -35,21 +44,32 @@ export function reviveDrawError(data: WorkerDrawError): LabelDrawError {
 }
 
 /**
- * Whether a worker draws this label as the page would. Icons and pictures of vector graphics
- * are made from SVG, which a worker cannot decode; a picture by address would be fetched from
- * the worker's own place; the FoodQR logo is such a picture. Tables size and wrap their cells
- * with the document's measuring canvas, which a worker has not.
+ * A label's made pictures as the page makes them: what a worker cannot make itself (vector
+ * graphics, pictures by address, the FoodQR logo) is made here, with the page's own decoder and
+ * rules, at the dots the label draws it at.
  */
-export function workerCanDraw(elements: readonly LabelElement[]): boolean {
-  return elements.every((element) => {
-    if (element.type === "icon" || element.type === "table") return false;
-    if (element.type === "image") {
-      const src = typeof element.src === "string" ? element.src : "";
-      return !src || (/^data:image\//i.test(src) && !/^data:image\/svg/i.test(src));
-    }
-    if (element.type === "barcode") return String(element.barcodeType ?? "").toUpperCase() !== "FOODQR";
-    return true;
-  });
+async function makePictures(requests: readonly MadePictureRequest[]): Promise<Map<string, MadeOutcome>> {
+  const made = new Map<string, MadeOutcome>();
+  await Promise.all(
+    requests.map(async ({ key, make }) => {
+      try {
+        const picture = await madePicture(key, make);
+        made.set(key, picture ? { picture } : { none: true });
+      } catch (error) {
+        made.set(key, { error: error instanceof Error ? error.message : String(error) });
+      }
+    }),
+  );
+  return made;
+}
+
+/** The worker's own copy of a made picture, made at once so a request is built in one go. */
+function copyForWorker(picture: PrintImage): ImageBitmap {
+  const canvas = new OffscreenCanvas(picture.width, picture.height);
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
+  context.drawImage(picture as CanvasImageSource, 0, 0);
+  return canvas.transferToImageBitmap();
 }
 
 export type WorkerFactory = () => Worker;
@@ -78,9 +98,19 @@ class PooledWorker {
 
   private readonly pictures = new PicturesSent();
 
-  post(id: number, job: LabelBitmapJob): void {
-    const { request, commit } = this.pictures.request(id, job);
-    this.worker.postMessage(request);
+  /** Posts the label, once its made pictures (if any) are made. */
+  post(id: number, job: LabelBitmapJob): void | Promise<void> {
+    const requests = madePicturesOf(job.elements, job.dpi / 25.4);
+    if (requests.length === 0) return this.send(id, job, new Map());
+    return makePictures(requests).then((made) => {
+      // Lost while they were made: the label was given up with the rest.
+      if (!this.lost) this.send(id, job, made);
+    });
+  }
+
+  private send(id: number, job: LabelBitmapJob, made: ReadonlyMap<string, MadeOutcome>): void {
+    const { request, transfer, commit } = this.pictures.request(id, job, made, copyForWorker);
+    this.worker.postMessage(request, transfer);
     commit();
   }
 
@@ -206,12 +236,16 @@ export class RasterWorkerPool {
     const chosen = member;
     return new Promise<MonoBitmap>((resolve, reject) => {
       chosen.pending.set(id, { resolve, reject });
-      try {
-        chosen.post(id, job);
-      } catch (error) {
-        // A job that cannot be posted (a value that cannot be cloned) is this label's fault.
+      // A job that cannot be posted (a value that cannot be cloned) is this label's fault.
+      const fail = (error: unknown) => {
         chosen.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
+      };
+      try {
+        const posted = chosen.post(id, job);
+        if (posted) posted.catch(fail);
+      } catch (error) {
+        fail(error);
       }
     });
   }

@@ -1,6 +1,6 @@
 import type { LabelElement } from "../document/types.js";
 import type { LabelBitmapJob } from "./label-bitmap.js";
-import { KEEP_MIN_CHARS, PicturesKept, PicturesSent, type RasterWorkerRequest } from "./raster-worker-protocol.js";
+import { KEEP_MIN_CHARS, PicturesKept, PicturesSent, type MadeOutcome, type RasterWorkerRequest } from "./raster-worker-protocol.js";
 
 /** A picture's data address of the given letter, long enough to be kept. */
 const picture = (letter: string) => `data:image/png;base64,${letter.repeat(KEEP_MIN_CHARS)}`;
@@ -14,7 +14,7 @@ function job(...sources: string[]): LabelBitmapJob {
 }
 
 /** The page's side and a worker's side of one worker, with the picture data each request carried. */
-function link(limits?: { chars: number; pictures: number }) {
+function link(limits?: { bytes: number; pictures: number }) {
   const sent = new PicturesSent(limits);
   const kept = new PicturesKept();
   let id = 0;
@@ -27,7 +27,7 @@ function link(limits?: { chars: number; pictures: number }) {
       const copy = structuredClone(request) as RasterWorkerRequest & { kind: "draw" };
       if (!posted) return { elements: [], carried: [] };
       commit();
-      return { elements: kept.receive(copy), carried: (copy.pictures?.add ?? []).map(([, src]) => src[src.length - 1]!) };
+      return { elements: kept.receive(copy).elements, carried: (copy.pictures?.add ?? []).map(([, src]) => src[src.length - 1]!) };
     },
   };
 }
@@ -61,7 +61,7 @@ describe("pictures sent to a raster worker", () => {
   });
 
   it("lets the least recently used go past the worker's bound, and sends such a picture again when it comes back", () => {
-    const worker = link({ chars: 10 * KEEP_MIN_CHARS, pictures: 2 });
+    const worker = link({ bytes: 10 * KEEP_MIN_CHARS, pictures: 2 });
     const carried = [[A], [B], [A], [C], [B], [A, C]].map((sources) => {
       const drawn = worker.draw(job(...sources));
       expect(drawn.elements).toEqual(job(...sources).elements);
@@ -78,5 +78,74 @@ describe("pictures sent to a raster worker", () => {
     const drawn = worker.draw(job(A));
     expect(drawn.carried).toEqual(["A"]);
     expect(drawn.elements).toEqual(job(A).elements);
+  });
+});
+
+/** A made picture as the worker gets it: its own copy, which it closes when done with it. */
+class Bitmap {
+  closed = false;
+  constructor(
+    readonly name: string,
+    readonly width = 10,
+    readonly height = 10,
+  ) {}
+  close(): void {
+    this.closed = true;
+  }
+}
+
+describe("pictures the page makes for a raster worker", () => {
+  const picture = (name: string, side = 10): MadeOutcome => ({ picture: new Bitmap(name, side, side) as unknown as ImageBitmap });
+  const made = (...entries: Array<[string, MadeOutcome]>) => new Map(entries);
+
+  /** Posts labels to one worker (without a clone: bitmaps are moved); answers the copies that crossed. */
+  function madeLink(limits?: { bytes: number; pictures: number }) {
+    const sent = new PicturesSent(limits);
+    const kept = new PicturesKept();
+    let id = 0;
+    return {
+      kept,
+      draw(outcomes: Map<string, MadeOutcome>) {
+        const copies: Bitmap[] = [];
+        const copy = (p: unknown) => {
+          const bitmap = new Bitmap(`${(p as Bitmap).name} copy`, (p as Bitmap).width, (p as Bitmap).height);
+          copies.push(bitmap);
+          return bitmap as unknown as ImageBitmap;
+        };
+        const { request, transfer, commit } = sent.request(++id, job(), outcomes, copy);
+        commit();
+        expect(transfer).toEqual(copies);
+        return { label: kept.receive(request), crossed: copies.map((c) => c.name) };
+      },
+    };
+  }
+
+  it("crosses once per worker, each label drawing the copy the worker holds, and what could not be made goes with its reason", () => {
+    const worker = madeLink();
+    const first = worker.draw(made(["icon", picture("icon")], ["logo", picture("logo")]));
+    expect(first.crossed).toEqual(["icon copy", "logo copy"]);
+    const second = worker.draw(made(["icon", picture("icon")], ["address", { error: "이미지를 불러올 수 없습니다" }], ["missing", { none: true }]));
+    expect(second.crossed).toEqual([]);
+    expect((second.label.made.get("icon") as { picture: Bitmap }).picture.name).toBe("icon copy");
+    expect(second.label.made.get("address")).toEqual({ error: "이미지를 불러올 수 없습니다" });
+    expect(second.label.made.get("missing")).toEqual({ none: true });
+    // What could not be made is not kept: the next label's making decides again.
+    expect(worker.kept.size).toBe(2);
+  });
+
+  it("lets the least recently used go past the bound, closing it once no label read before still draws it", () => {
+    // Room for two 10 × 10 pictures.
+    const worker = madeLink({ bytes: 800, pictures: 8 });
+    const a = worker.draw(made(["a", picture("a")]));
+    worker.draw(made(["b", picture("b")]));
+    const heldA = (a.label.made.get("a") as { picture: Bitmap }).picture;
+    // The label with "a" is not drawn yet when "c" pushes "a" out.
+    const c = worker.draw(made(["c", picture("c")]));
+    expect(c.crossed).toEqual(["c copy"]);
+    expect(heldA.closed).toBe(false);
+    worker.kept.done(a.label);
+    expect(heldA.closed).toBe(true);
+    // "a" comes back: it crosses again.
+    expect(worker.draw(made(["a", picture("a")])).crossed).toEqual(["a copy"]);
   });
 });

@@ -1,5 +1,6 @@
 // The messages between the page and a raster worker.
 import type { LabelElement } from "../document/types.js";
+import type { PrintImage } from "./canvas-factory.js";
 import type { LabelBitmapJob } from "./label-bitmap.js";
 
 /** A web font of the page as its style sheet declares it, the sources as whole URLs. */
@@ -17,7 +18,25 @@ export interface FontFaceSource {
 export interface PictureDelivery {
   add?: Array<[number, string]>;
   forget?: number[];
+  made?: MadeDelivery;
 }
+
+/**
+ * The pictures of a label that the page made for it (a worker cannot decode vector graphics, and
+ * a picture by address is the page's to fetch), by the key the renderer asks for them with.
+ */
+export interface MadeDelivery {
+  /** Every made picture the label draws. */
+  use: string[];
+  /** Those of them the worker does not hold yet. */
+  add?: Array<[string, ImageBitmap]>;
+  /** The label's pictures the page could not make: the reason, or null when there is none to make. Not kept. */
+  unmade?: Array<[string, string | null]>;
+  forget?: string[];
+}
+
+/** What the page's making of one picture came to. */
+export type MadeOutcome = { picture: PrintImage } | { error: string } | { none: true };
 
 export type RasterWorkerRequest =
   | { kind: "fonts"; faces: FontFaceSource[] }
@@ -43,8 +62,9 @@ export const PICTURE_REF = "tamsel-kept-picture:";
 
 // Pictures shorter than this go along with each label: naming them saves nothing.
 export const KEEP_MIN_CHARS = 1024;
-// What a worker keeps of the pictures it was sent; the least recently used go first.
-const KEPT_PICTURE_CHARS = 32 * 1024 * 1024;
+// What a worker keeps of the pictures it was sent, in bytes (a data address's characters, a made
+// picture's pixels at 4 bytes); the least recently used go first.
+const KEPT_PICTURE_BYTES = 32 * 1024 * 1024;
 const KEPT_PICTURES = 64;
 
 function keptSource(element: LabelElement): string | null {
@@ -52,90 +72,188 @@ function keptSource(element: LabelElement): string | null {
   return element.src.length >= KEEP_MIN_CHARS && element.src.startsWith("data:") ? element.src : null;
 }
 
+/** A picture a worker holds: a data address by its number, or a made picture by its key. */
+type Kept = { kind: "data"; key: number; bytes: number } | { kind: "made"; key: string; bytes: number };
+
+/** A made picture as it crosses to a worker: a copy of its own, moved rather than cloned. */
+export type MadeCopy = (picture: PrintImage) => ImageBitmap;
+
+const NO_MADE: ReadonlyMap<string, MadeOutcome> = new Map();
+
 /**
- * The pictures one worker has been sent, seen from the page: a label's picture data crosses to
- * the worker once, and later labels (of this job or the next) name it. The worker reads the
- * requests in order, so it always holds what a request names.
+ * The pictures one worker has been sent, seen from the page: a label's picture crosses to the
+ * worker once, and later labels (of this job or the next) name it. The worker reads the requests
+ * in order, so it always holds what a request names.
  */
 export class PicturesSent {
-  // By data, in order of last use.
-  private readonly kept = new Map<string, number>();
-  private chars = 0;
+  // By identity (a data address, or "made " and the key), in order of last use.
+  private readonly kept = new Map<string, Kept>();
+  private bytes = 0;
   private nextKey = 1;
 
-  constructor(private readonly limits = { chars: KEPT_PICTURE_CHARS, pictures: KEPT_PICTURES }) {}
+  constructor(private readonly limits = { bytes: KEPT_PICTURE_BYTES, pictures: KEPT_PICTURES }) {}
 
-  /** The draw request for a job; `commit` once it is posted, so a request never sent leaves nothing behind. */
-  request(id: number, job: LabelBitmapJob): { request: RasterWorkerRequest & { kind: "draw" }; commit(): void } {
-    if (!job.elements.some((element) => keptSource(element) !== null)) return { request: { kind: "draw", id, job }, commit() {} };
+  /**
+   * The draw request for a job and the label's made pictures, with what it moves to the worker;
+   * `commit` once it is posted, so a request never sent leaves nothing behind.
+   */
+  request(
+    id: number,
+    job: LabelBitmapJob,
+    made: ReadonlyMap<string, MadeOutcome> = NO_MADE,
+    copy?: MadeCopy,
+  ): { request: RasterWorkerRequest & { kind: "draw" }; transfer: Transferable[]; commit(): void } {
+    if (made.size === 0 && !job.elements.some((element) => keptSource(element) !== null)) {
+      return { request: { kind: "draw", id, job }, transfer: [], commit() {} };
+    }
     const add: Array<[number, string]> = [];
-    const used = new Map<string, number>();
+    // What this label draws, by identity; and what crosses with it.
+    const used = new Map<string, Kept>();
     const elements = job.elements.map((element) => {
       const src = keptSource(element);
       if (src === null) return element;
-      let key = used.get(src) ?? this.kept.get(src);
-      if (key === undefined) {
-        key = this.nextKey++;
-        add.push([key, src]);
+      let entry = used.get(src) ?? this.kept.get(src);
+      if (entry === undefined) {
+        entry = { kind: "data", key: this.nextKey++, bytes: src.length };
+        add.push([entry.key, src]);
       }
-      used.set(src, key);
-      return { ...element, src: PICTURE_REF + key };
+      used.set(src, entry);
+      return { ...element, src: PICTURE_REF + entry.key };
     });
+    const delivery: MadeDelivery = { use: [] };
+    const transfer: Transferable[] = [];
+    for (const [key, outcome] of made) {
+      if (!("picture" in outcome)) {
+        (delivery.unmade ??= []).push([key, "error" in outcome ? outcome.error : null]);
+        continue;
+      }
+      const identity = `made ${key}`;
+      let entry = this.kept.get(identity);
+      if (entry === undefined) {
+        if (!copy) throw new Error("made pictures need a way to cross to the worker");
+        const bitmap = copy(outcome.picture);
+        entry = { kind: "made", key, bytes: bitmap.width * bitmap.height * 4 };
+        (delivery.add ??= []).push([key, bitmap]);
+        transfer.push(bitmap);
+      }
+      used.set(identity, entry);
+      delivery.use.push(key);
+    }
     // What is added, and what this label names, stays; the oldest of the rest go.
-    const forget: number[] = [];
-    let chars = this.chars + add.reduce((sum, [, src]) => sum + src.length, 0);
-    let count = this.kept.size + add.length;
-    for (const [src, key] of this.kept) {
-      if (chars <= this.limits.chars && count <= this.limits.pictures) break;
-      if (used.has(src)) continue;
-      forget.push(key);
-      chars -= src.length;
+    const forget: Array<[string, Kept]> = [];
+    let bytes = this.bytes;
+    let count = this.kept.size;
+    for (const [identity, entry] of used) {
+      if (this.kept.has(identity)) continue;
+      bytes += entry.bytes;
+      count += 1;
+    }
+    for (const [identity, entry] of this.kept) {
+      if (bytes <= this.limits.bytes && count <= this.limits.pictures) break;
+      if (used.has(identity)) continue;
+      forget.push([identity, entry]);
+      bytes -= entry.bytes;
       count -= 1;
     }
     const pictures: PictureDelivery = {};
     if (add.length > 0) pictures.add = add;
-    if (forget.length > 0) pictures.forget = forget;
+    const forgetData = forget.flatMap(([, entry]) => (entry.kind === "data" ? [entry.key] : []));
+    if (forgetData.length > 0) pictures.forget = forgetData;
+    const forgetMade = forget.flatMap(([, entry]) => (entry.kind === "made" ? [entry.key] : []));
+    if (forgetMade.length > 0) delivery.forget = forgetMade;
+    if (made.size > 0 || forgetMade.length > 0) pictures.made = delivery;
     return {
       request: { kind: "draw", id, job: { ...job, elements }, pictures },
+      transfer,
       commit: () => {
-        const gone = new Set(forget);
-        for (const [src, key] of [...this.kept]) {
-          if (!gone.has(key)) continue;
-          this.kept.delete(src);
-          this.chars -= src.length;
+        for (const [identity, entry] of forget) {
+          this.kept.delete(identity);
+          this.bytes -= entry.bytes;
         }
-        for (const [src, key] of used) {
-          if (!this.kept.has(src)) this.chars += src.length;
+        for (const [identity, entry] of used) {
+          if (!this.kept.has(identity)) this.bytes += entry.bytes;
           // Moved to the end: the most recently used.
-          this.kept.delete(src);
-          this.kept.set(src, key);
+          this.kept.delete(identity);
+          this.kept.set(identity, entry);
         }
       },
     };
   }
 }
 
+/** One label's pictures as the worker draws it. */
+export interface ReceivedLabel {
+  elements: LabelElement[];
+  /** Its made pictures by key, as the page's making of them came out. */
+  made: ReadonlyMap<string, MadeOutcome>;
+}
+
 /** The worker's side: the pictures it was sent, and a job's elements with their pictures in. */
 export class PicturesKept {
   private readonly pictures = new Map<number, string>();
+  private readonly made = new Map<string, ImageBitmap>();
+  // Made pictures let go of while a label read before still draws them: closed once it is done.
+  private readonly drawing = new Map<ImageBitmap, number>();
+  private readonly retired = new Set<ImageBitmap>();
 
   /**
    * The job's elements with their pictures in, read as the request arrives: a later request may
-   * let go of a picture this one names before this one is drawn.
+   * let go of a picture this one names before this one is drawn. Hand the label to `done` once it
+   * is drawn.
    */
-  receive(request: { job: LabelBitmapJob; pictures?: PictureDelivery }): LabelElement[] {
-    for (const [key, src] of request.pictures?.add ?? []) this.pictures.set(key, src);
+  receive(request: { job: LabelBitmapJob; pictures?: PictureDelivery }): ReceivedLabel {
+    const delivery = request.pictures;
+    for (const [key, src] of delivery?.add ?? []) this.pictures.set(key, src);
+    for (const [key, bitmap] of delivery?.made?.add ?? []) {
+      const before = this.made.get(key);
+      if (before && before !== bitmap) this.retire(before);
+      this.made.set(key, bitmap);
+    }
     const elements = request.job.elements.map((element) => {
       if (element.type !== "image" || typeof element.src !== "string" || !element.src.startsWith(PICTURE_REF)) return element;
       const src = this.pictures.get(Number(element.src.slice(PICTURE_REF.length)));
       if (src === undefined) throw new Error(`래스터 작업자에 그림이 없습니다: ${element.id}`);
       return { ...element, src };
     });
-    for (const key of request.pictures?.forget ?? []) this.pictures.delete(key);
-    return elements;
+    const made = new Map<string, MadeOutcome>();
+    for (const key of delivery?.made?.use ?? []) {
+      const bitmap = this.made.get(key);
+      if (bitmap === undefined) throw new Error(`래스터 작업자에 그림이 없습니다: ${key.slice(0, 60)}`);
+      made.set(key, { picture: bitmap });
+    }
+    for (const [key, error] of delivery?.made?.unmade ?? []) made.set(key, error === null ? { none: true } : { error });
+    for (const outcome of made.values()) {
+      if ("picture" in outcome) this.drawing.set(outcome.picture as ImageBitmap, (this.drawing.get(outcome.picture as ImageBitmap) ?? 0) + 1);
+    }
+    for (const key of delivery?.forget ?? []) this.pictures.delete(key);
+    for (const key of delivery?.made?.forget ?? []) {
+      const bitmap = this.made.get(key);
+      this.made.delete(key);
+      if (bitmap) this.retire(bitmap);
+    }
+    return { elements, made };
+  }
+
+  /** A label from `receive` is drawn (or failed): the pictures only it still drew are closed. */
+  done(label: ReceivedLabel): void {
+    for (const outcome of label.made.values()) {
+      if (!("picture" in outcome)) continue;
+      const bitmap = outcome.picture as ImageBitmap;
+      const left = (this.drawing.get(bitmap) ?? 1) - 1;
+      if (left > 0) this.drawing.set(bitmap, left);
+      else {
+        this.drawing.delete(bitmap);
+        if (this.retired.delete(bitmap)) bitmap.close();
+      }
+    }
+  }
+
+  private retire(bitmap: ImageBitmap): void {
+    if (this.drawing.has(bitmap)) this.retired.add(bitmap);
+    else bitmap.close();
   }
 
   get size(): number {
-    return this.pictures.size;
+    return this.pictures.size + this.made.size;
   }
 }

@@ -1,12 +1,19 @@
 // A raster worker: draws print labels off the page's main thread with the same renderer, on
 // OffscreenCanvas, and hands each label's 1-bit bitmap back as a transferred buffer. The page
 // keeps everything shared (order, serial numbers, counters, the printer's stream).
-import type { LabelElement } from "../document/types.js";
-import { setCanvasFactory, setImageDecoder, type PrintCanvas } from "./canvas-factory.js";
+import { measureCellTextWith, type CellTextMeasurer, type CellTextMetrics } from "../document/table-text-layout.js";
+import { setCanvasFactory, setImageDecoder, setMadePictureSource, type PrintCanvas } from "./canvas-factory.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import { drawLabelBitmap } from "./label-bitmap.js";
-import { renderLabelToCanvas } from "./label-raster.js";
-import { PicturesKept, type FontFaceSource, type RasterWorkerReply, type RasterWorkerRequest } from "./raster-worker-protocol.js";
+import { renderLabelToCanvas, setTableTextMeasurer } from "./label-raster.js";
+import {
+  PicturesKept,
+  type FontFaceSource,
+  type MadeOutcome,
+  type RasterWorkerReply,
+  type RasterWorkerRequest,
+  type ReceivedLabel,
+} from "./raster-worker-protocol.js";
 import { keepSpareBitmap } from "./mono-bitmap.js";
 import { limitLabelPictureMemory } from "../barcode/engine/dispatch.js";
 
@@ -14,6 +21,8 @@ interface WorkerScope {
   postMessage(message: RasterWorkerReply, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<RasterWorkerRequest>) => void) | null;
   fonts?: FontFaceSet;
+  /** How many labels this worker has drawn, for a look from outside (the tests read it). */
+  labelsDrawn?: number;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -28,6 +37,36 @@ setImageDecoder(async (src) => {
   const response = await fetch(src);
   if (!response.ok) throw new Error("이미지를 불러올 수 없습니다");
   return createImageBitmap(await response.blob());
+});
+
+// Table cells are measured as the page measures them (at 96 dpi, on a canvas of its own), here on
+// an offscreen one with the page's fonts.
+const TABLE_MEASURES = 4000;
+function offscreenCellMeasurer(): CellTextMeasurer {
+  let context: OffscreenCanvasRenderingContext2D | null | undefined;
+  const measured = new Map<string, CellTextMetrics>();
+  return (text, style, cellWidthMm) => {
+    context ??= new OffscreenCanvas(1, 1).getContext("2d");
+    if (!context) return null;
+    const key = JSON.stringify([text, style?.fontFamily ?? null, style?.fontSize ?? null, style?.bold ?? null, style?.italic ?? null, style?.padding ?? null, cellWidthMm ?? null]);
+    let metrics = measured.get(key);
+    if (!metrics) {
+      metrics = measureCellTextWith(context, text, style, cellWidthMm);
+      if (measured.size >= TABLE_MEASURES) measured.delete(measured.keys().next().value!);
+      measured.set(key, metrics);
+    }
+    return metrics;
+  };
+}
+setTableTextMeasurer(offscreenCellMeasurer());
+
+// What the page made for the label being drawn: vector pictures, pictures by address, the FoodQR logo.
+let madeForLabel: ReadonlyMap<string, MadeOutcome> = new Map();
+setMadePictureSource(async (key) => {
+  const outcome = madeForLabel.get(key);
+  if (outcome === undefined) throw new Error("래스터 작업자에 그림이 없습니다");
+  if ("error" in outcome) throw new Error(outcome.error);
+  return "picture" in outcome ? outcome.picture : null;
 });
 
 /** The page's web fonts, so text is laid out and drawn with the faces the page uses. */
@@ -62,16 +101,18 @@ scope.onmessage = (event) => {
     keepSpareBitmap(new Uint8Array(request.bitmap));
     return;
   }
-  let elements: LabelElement[];
+  let label: ReceivedLabel;
   try {
-    elements = pictures.receive(request);
+    label = pictures.receive(request);
   } catch (error) {
     scope.postMessage({ kind: "failed", id: request.id, message: error instanceof Error ? error.message : String(error) });
     return;
   }
   queue = queue.then(async () => {
+    madeForLabel = label.made;
     try {
-      const mono = await drawLabelBitmap({ ...request.job, elements }, renderLabelToCanvas);
+      const mono = await drawLabelBitmap({ ...request.job, elements: label.elements }, renderLabelToCanvas);
+      scope.labelsDrawn = (scope.labelsDrawn ?? 0) + 1;
       const { bitmap, widthBytes, widthPx, heightPx } = mono;
       const buffer = bitmap.byteOffset === 0 && bitmap.byteLength === bitmap.buffer.byteLength ? bitmap.buffer : bitmap.slice().buffer;
       scope.postMessage({ kind: "drawn", id: request.id, bitmap: buffer as ArrayBuffer, widthBytes, widthPx, heightPx }, [buffer as ArrayBuffer]);
@@ -82,6 +123,9 @@ scope.onmessage = (event) => {
           ? { message, elementId: error.elementId, elementKind: error.elementKind, engineMessage: error.engineMessage }
           : undefined;
       scope.postMessage({ kind: "failed", id: request.id, message, drawError });
+    } finally {
+      madeForLabel = new Map();
+      pictures.done(label);
     }
   });
 };

@@ -170,7 +170,7 @@ describe("batches", () => {
   it("renders at the printer's dots with the left margin, the Y offset, sharpening and the field policy", async () => {
     const b = bridge();
     await rawPrintLabel(options({ printerMargins: { left: 1.5 }, printOffsetY: 0.5, printerDPI: 300 }), b.run.deps);
-    expect(b.run.renders[0].args).toEqual([20, 10, 300 / 25.4, 300, false, 1.5, 0.5, true, { enforceFieldPolicy: true }]);
+    expect(b.run.renders[0].args).toEqual([20, 10, 300 / 25.4, 300, false, 1.5, 0.5, true, { enforceFieldPolicy: true, offscreen: true }]);
   });
 });
 

@@ -40,7 +40,6 @@ import {
   RasterWorkerLost,
   releaseSharedRasterPool,
   sharedRasterPool,
-  workerCanDraw,
   type RasterWorkerPool,
 } from "./raster-worker-pool.js";
 import { SerialNumberManager } from "../properties/serial-number-manager.js";
@@ -548,7 +547,6 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       const raster = label.split ? label.split.raster : label.list;
       const { withSerialValues } = await import("./label-raster.js");
       label.job = jobOf(hasSerial ? await withSerialValues(raster, dpi, (id) => values.getCurrentValue?.(id) ?? "") : raster);
-      if (!workerCanDraw(label.job.elements)) return;
       label.drawn = pool.draw(label.job);
       // Awaited in its turn; a job that ends first leaves it unread.
       label.drawn.catch(() => {});

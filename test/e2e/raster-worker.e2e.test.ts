@@ -3,10 +3,18 @@
 // texts, barcodes of several families, pictures, serial numbers and turns, also when the printer
 // turns the label or shifts it; the label's pixels read through a video frame are the pixels the
 // canvas itself gives. A bitmap handed back is drawn into again with nothing of the label before.
+// Labels of tables, icons and marks, SVG pictures, pictures by address and FoodQR symbols, whose
+// pictures the page makes for the worker, are the page's too, and their symbols read back.
 // A label the worker cannot draw fails as on the page, naming its element.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
+import bwipjs from "bwip-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
+import { readWithZxing } from "../helpers/barcode-readback.js";
+import { REPO_ROOT } from "../helpers/host-harness.js";
 import { serveModuleInChromium, type ModuleInChromium } from "../helpers/module-in-chromium.js";
 
 let served: ModuleInChromium;
@@ -96,8 +104,136 @@ async function compare(dpi: number, rotate180: boolean, offsetDots: number, seri
   );
 }
 
+const FOODQR_URL = "https://foodqr.kr/01/08806411123459/21/9506000134369230502?17=251231";
+const SVG_QR_TEXT = "탐셀 SVG QR 0042";
+const PNG_DM_TEXT = "TAMSEL-DM-ADDRESS-7";
+const SVG_DM_TEXT = "TAMSEL-SVG-ADDRESS-9";
+
+function svgDataUrl(svg: string): string {
+  return `data:image/svg+xml;base64,${Buffer.from(svg, "utf8").toString("base64")}`;
+}
+
+/** A QR code as vector graphics, with a caption in Hangul and a coloured frame. */
+function svgQr(): string {
+  const symbol = bwipjs.toSVG({ bcid: "qrcode", text: SVG_QR_TEXT, scale: 1, paddingwidth: 4, paddingheight: 4 });
+  return symbol.replace(/<\/svg>\s*$/, `<rect x="1" y="1" width="6" height="6" fill="#c03020" fill-opacity="0.7"/></svg>`);
+}
+
+/**
+ * A table of three rows whose texts wrap in their cells, a merged cell and a coloured one. Its
+ * first cell is as wide as its first line measured at 96 dpi, a hair narrower than at print
+ * size: measured anywhere else, "tree" would go to the next line.
+ */
+function tableElement(): Record<string, unknown> {
+  return {
+    id: "table",
+    type: "table",
+    x: 2.3,
+    y: 2.6,
+    tableVersion: 2,
+    rows: 3,
+    columns: 2,
+    cellWidth: [38, 17.3],
+    rowHeight: [9, 12, 10],
+    width: 55.3,
+    height: 31,
+    tableRowSizing: { mode: "fixed", minHeights: [9, 12, 10] },
+    mergedCells: [{ row: 2, col: 0, rowSpan: 1, colSpan: 2 }],
+    tableCells: {
+      "0:0": { text: "Allergens: wheat, soy, milk and tree nuts", style: { fontSize: 6.5, italic: true } },
+      "0:1": { text: "원재료명 및 함량: 사과 농축액 98.7%", style: { fontSize: 7, padding: 0.8, align: "center" } },
+      "1:0": { text: "보관방법 직사광선을 피하고 서늘한 곳에 보관", style: { fontSize: 8, bold: true, verticalAlign: "top" } },
+      "1:1": { text: "유통기한 2027-01-31 로트 A-0042-B", style: { fontSize: 9, align: "right", backgroundColor: "#d0d0d0" } },
+      "2:0": { text: "제조원 탐셀식품(주) 경기도 성남시 분당구 판교로 242", style: { fontSize: 7.5, underline: true } },
+    },
+    tableBorderStyle: {
+      horizontalLines: Array.from({ length: 4 }, (_, i) => ({ width: i % 3 === 0 ? 1.5 : 0.5, color: "#000000", style: i === 2 ? "dashed" : "solid" })),
+      verticalLines: Array.from({ length: 3 }, () => ({ width: 0.75, color: "#000000", style: "solid" })),
+    },
+  };
+}
+
+/** Every kind of element whose picture the page makes, with symbols in the pictures and a FoodQR. */
+function madeLabel(): Record<string, unknown>[] {
+  return [
+    { id: "title", type: "text", x: 3, y: 1, width: 90, text: "탐셀 표와 그림 라벨", fontSize: 9 },
+    { ...tableElement(), y: 6.2 },
+    { id: "star", type: "icon", iconName: "StarOutlined", iconColor: "#000000", x: 60.3, y: 4.1, width: 11.3, height: 11.3, rotation: 20 },
+    { id: "mark", type: "icon", iconName: "recycle-pet", x: 74.2, y: 3.6, width: 12, height: 12 },
+    { id: "svg-qr", type: "image", src: svgDataUrl(svgQr()), x: 62.4, y: 18.3, width: 24.7, height: 24.7 },
+    { id: "png-dm", type: "image", src: "pictures/dm.png", x: 3.1, y: 40.6, width: 18.2, height: 18.2, forceMonochrome: true },
+    { id: "svg-dm", type: "image", src: "/pictures/dm.svg", x: 44.3, y: 45.2, width: 17.9, height: 17.9, rotation: 90 },
+    { id: "fqr", type: "barcode", barcodeType: "FOODQR", data: FOODQR_URL, moduleSizeMm: 0.5, x: 62, y: 55, textPosition: "none", foodQRSettings: { showLogo: true } },
+  ];
+}
+
+interface Placing {
+  labelWidthMm: number;
+  labelHeightMm: number;
+  dpi: number;
+  offsetXMm: number;
+  offsetYMm: number;
+  rotate180: boolean;
+  offsetDots: number;
+}
+
+interface Drawn {
+  bits: string;
+  widthBytes: number;
+  heightPx: number;
+  ink: number;
+  error: { isDrawError: boolean; message: string; failure: unknown } | null;
+}
+
+/** One label drawn on the page and in a worker: each bitmap in hex, or the error it failed with. */
+async function drawBoth(elements: Record<string, unknown>[], placing: Placing): Promise<{ page: Drawn; worker: Drawn }> {
+  return page.evaluate(
+    async ({ elements, placing }) => {
+      const { raster, pool } = window as unknown as { raster: any; pool: any };
+      const job = { elements, ...placing };
+      const outcome = async (draw: () => Promise<{ bitmap: Uint8Array; widthBytes: number; heightPx: number }>) => {
+        try {
+          const mono = await draw();
+          let ink = 0;
+          for (const byte of mono.bitmap) for (let b = byte; b; b &= b - 1) ink++;
+          const bits = Array.from(mono.bitmap, (b) => b.toString(16).padStart(2, "0")).join("");
+          return { bits, widthBytes: mono.widthBytes, heightPx: mono.heightPx, ink, error: null };
+        } catch (error) {
+          return { bits: "", widthBytes: 0, heightPx: 0, ink: 0, error: { isDrawError: error instanceof raster.LabelDrawError, message: (error as Error).message, failure: (error as any).failure?.(3) } };
+        }
+      };
+      return {
+        page: await outcome(() => raster.drawLabelBitmap(job, raster.renderLabelToCanvas)),
+        worker: await outcome(() => pool.draw(job)),
+      };
+    },
+    { elements, placing },
+  );
+}
+
+function monoOf(drawn: Drawn) {
+  return { bitmap: Uint8Array.from(Buffer.from(drawn.bits, "hex")), widthBytes: drawn.widthBytes, widthPx: drawn.widthBytes * 8, heightPx: drawn.heightPx };
+}
+
+/** Where two bitmaps in hex first differ, as "row r, byte b", or "" when they are the same. */
+function firstDifference(a: string, b: string, widthBytes: number): string {
+  if (a === b) return "";
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  const byte = Math.floor(i / 2);
+  return `lengths ${a.length / 2}/${b.length / 2}, first differing byte at row ${Math.floor(byte / widthBytes)}, byte ${byte % widthBytes}`;
+}
+
 beforeAll(async () => {
-  served = await serveModuleInChromium("test/helpers/raster-worker-entry.ts", "/raster.js", PAGE, { "/worker.js": "src/print/raster-worker.ts" });
+  const logo = await readFile(join(REPO_ROOT, "public/assets/foodqr-logo.svg"));
+  const dmPng = await bwipjs.toBuffer({ bcid: "datamatrix", text: PNG_DM_TEXT, scale: 3, paddingwidth: 3, paddingheight: 3 });
+  const dmSvg = bwipjs.toSVG({ bcid: "datamatrix", text: SVG_DM_TEXT, scale: 1, paddingwidth: 3, paddingheight: 3 });
+  served = await serveModuleInChromium("test/helpers/raster-worker-entry.ts", "/raster.js", PAGE, {
+    "/worker.js": "src/print/raster-worker.ts",
+    "/assets/foodqr-logo.svg": { type: "image/svg+xml", body: logo },
+    "/pictures/dm.png": { type: "image/png", body: dmPng },
+    "/pictures/dm.svg": { type: "image/svg+xml", body: dmSvg },
+  });
   page = await served.browser.newPage();
   await page.goto(`${served.origin}/index.html`);
   await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, undefined, { timeout: 30_000 });
@@ -203,6 +339,43 @@ describe("a label drawn in a raster worker", () => {
     expect(result.handedBack).toEqual([0, 0]);
     expect(result.ink).toBeGreaterThan(10);
     expect(result.same).toEqual([true, true]);
+  });
+
+  it.each([
+    { dpi: 300, offsetXMm: 1.5, offsetYMm: 0.3, rotate180: false, offsetDots: 0 },
+    { dpi: 203, offsetXMm: 0, offsetYMm: 0.7, rotate180: true, offsetDots: 9 },
+  ])("with a table, icons, SVG pictures, pictures by address and a FoodQR symbol is the page's byte for byte, and its symbols read back, at $dpi dpi", async (placing) => {
+    const drawn = await drawBoth(madeLabel(), { labelWidthMm: 100, labelHeightMm: 90, ...placing });
+    expect(drawn.page.error).toBeNull();
+    expect(drawn.worker.error).toBeNull();
+    expect(drawn.worker.heightPx).toBe(drawn.page.heightPx);
+    expect(drawn.worker.widthBytes).toBe(drawn.page.widthBytes);
+    expect(firstDifference(drawn.page.bits, drawn.worker.bits, drawn.page.widthBytes)).toBe("");
+    const mono = monoOf(drawn.worker);
+    const read = await readWithZxing(bitmapToPng(mono, { x: -20, y: -20, width: mono.widthPx + 40, height: mono.heightPx + 40 }), { formats: ["QRCode", "DataMatrix"], maxNumberOfSymbols: 8 });
+    expect(read.map((r) => r.text).sort()).toEqual([FOODQR_URL, PNG_DM_TEXT, SVG_DM_TEXT, SVG_QR_TEXT].sort());
+  });
+
+  it.each([
+    ["a table whose cells wrap", [tableElement()]],
+    ["icons and a mark", [{ id: "star", type: "icon", iconName: "StarOutlined", iconColor: "#c03020", x: 3.3, y: 4.1, width: 17.3, height: 17.3, rotation: 15 }, { id: "mark", type: "icon", iconName: "recycle-pet", x: 25.2, y: 3.6, width: 14, height: 14, opacity: 0.8 }]],
+    ["an SVG picture turned, mirrored and thresholded", [{ id: "svg", type: "image", src: svgDataUrl(svgQr()), x: 2.2, y: 2.7, width: 23.1, height: 23.1, rotation: 90, flipHorizontal: true, forceMonochrome: true }]],
+    ["a FoodQR symbol with its logo moved", [{ id: "fqr", type: "barcode", barcodeType: "FOODQR", data: FOODQR_URL, moduleSizeMm: 0.4, x: 4, y: 12, textPosition: "none", foodQRSettings: { showLogo: true, logoOffset: 1 } }]],
+  ])("with %s alone is the page's byte for byte", async (_, elements) => {
+    const drawn = await drawBoth(elements, { labelWidthMm: 60, labelHeightMm: 40, dpi: 300, offsetXMm: 0.4, offsetYMm: 0, rotate180: false, offsetDots: 0 });
+    expect(drawn.page.error).toBeNull();
+    expect(drawn.page.ink).toBeGreaterThan(500);
+    expect(firstDifference(drawn.page.bits, drawn.worker.bits, drawn.page.widthBytes)).toBe("");
+  });
+
+  it("with a picture by address that does not load fails as on the page: not drawn, the page's message", async () => {
+    const elements = [
+      { id: "ok", type: "text", x: 2, y: 2, width: 30, text: "탐셀", fontSize: 10 },
+      { id: "gone", type: "image", src: "pictures/missing.png", x: 2, y: 8, width: 20, height: 20 },
+    ];
+    const drawn = await drawBoth(elements, { labelWidthMm: 40, labelHeightMm: 30, dpi: 203, offsetXMm: 0, offsetYMm: 0, rotate180: false, offsetDots: 0 });
+    expect(drawn.page.error).toEqual({ isDrawError: true, message: "이미지 요소(gone)를 인쇄용으로 그릴 수 없습니다: 이미지를 불러올 수 없습니다", failure: { label: 3, elementId: "gone", elementKind: "이미지", message: "이미지를 불러올 수 없습니다" } });
+    expect(drawn.worker.error).toEqual(drawn.page.error);
   });
 
   it("that it cannot draw fails with the page's own error, naming the element and the engine's message", async () => {

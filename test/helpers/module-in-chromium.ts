@@ -40,23 +40,36 @@ async function bundle(entry: string, files: Map<string, string>): Promise<string
   throw new Error(`no bundle of ${entry}`);
 }
 
+/** A file served as it is, such as a picture the page loads by address. */
+export interface ServedFile {
+  type: string;
+  body: string | Uint8Array;
+}
+
 /**
  * Serves the bundled module at `modulePath` (e.g. "/raster.js"), each of `more` (path → entry, e.g.
- * a worker's script) bundled on its own, and `page` at every other path, all with `headers`.
+ * a worker's script, bundled on its own; or a file as it is), and `page` at every other path, all
+ * with `headers`.
  */
 export async function serveModuleInChromium(
   entry: string,
   modulePath: string,
   page: string,
-  more: Record<string, string> = {},
+  more: Record<string, string | ServedFile> = {},
   headers: Record<string, string> = {},
 ): Promise<ModuleInChromium> {
   const modules = new Map<string, string>();
+  const files = new Map<string, ServedFile>();
   modules.set(modulePath, await bundle(entry, modules));
-  for (const [path, source] of Object.entries(more)) modules.set(path, await bundle(source, modules));
+  for (const [path, source] of Object.entries(more)) {
+    if (typeof source === "string") modules.set(path, await bundle(source, modules));
+    else files.set(path, source);
+  }
   const server: Server = createServer((req, res) => {
     const code = modules.get(req.url ?? "");
+    const file = files.get(req.url ?? "");
     if (code !== undefined) res.writeHead(200, { ...headers, "content-type": "text/javascript" }).end(code);
+    else if (file) res.writeHead(200, { ...headers, "content-type": file.type }).end(file.body);
     else res.writeHead(200, { ...headers, "content-type": "text/html" }).end(page);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()));
