@@ -13,6 +13,7 @@ import bwipjs from "bwip-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
+import type { LabelBitmapJob } from "../../src/print/label-bitmap.js";
 import { readWithZxing } from "../helpers/barcode-readback.js";
 import { REPO_ROOT } from "../helpers/host-harness.js";
 import { serveModuleInChromium, type ModuleInChromium } from "../helpers/module-in-chromium.js";
@@ -167,15 +168,7 @@ function madeLabel(): Record<string, unknown>[] {
   ];
 }
 
-interface Placing {
-  labelWidthMm: number;
-  labelHeightMm: number;
-  dpi: number;
-  offsetXMm: number;
-  offsetYMm: number;
-  rotate180: boolean;
-  offsetDots: number;
-}
+type Placing = Omit<LabelBitmapJob, "elements">;
 
 interface Drawn {
   bits: string;
