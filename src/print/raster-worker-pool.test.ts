@@ -169,7 +169,7 @@ describe("labels whose pictures the page makes", () => {
     const [first, , again] = draws.map((r) => r.pictures?.made);
     if (outcome === "picture") {
       expect(first!.use).toHaveLength(1);
-      expect(first!.add).toEqual([[first!.use[0], copies[0]]]);
+      expect(first!.add).toEqual([[first!.use[0], expect.any(String), copies[0]]]);
       // The worker holds it: the next label only names it.
       expect(again).toEqual({ use: first!.use });
       expect(copies).toHaveLength(1);

@@ -26,13 +26,13 @@ export interface PictureDelivery {
  * a picture by address is the page's to fetch), by the key the renderer asks for them with.
  */
 export interface MadeDelivery {
-  /** Every made picture the label draws. */
-  use: string[];
-  /** Those of them the worker does not hold yet. */
-  add?: Array<[string, ImageBitmap]>;
-  /** The label's pictures the page could not make: the reason, or null when there is none to make. Not kept. */
+  /** Every made picture the label draws, by the number the worker keeps it under. */
+  use: number[];
+  /** Those of them the worker does not hold yet: number, key, picture. */
+  add?: Array<[number, string, ImageBitmap]>;
+  /** The label's pictures the page could not make, by key: the reason, or null when there is none to make. Not kept. */
   unmade?: Array<[string, string | null]>;
-  forget?: string[];
+  forget?: number[];
 }
 
 /** What the page's making of one picture came to. */
@@ -72,8 +72,12 @@ function keptSource(element: LabelElement): string | null {
   return element.src.length >= KEEP_MIN_CHARS && element.src.startsWith("data:") ? element.src : null;
 }
 
-/** A picture a worker holds: a data address by its number, or a made picture by its key. */
-type Kept = { kind: "data"; key: number; bytes: number } | { kind: "made"; key: string; bytes: number };
+/** A picture a worker holds, by the number it knows it by. */
+interface Kept {
+  kind: "data" | "made";
+  key: number;
+  bytes: number;
+}
 
 /** A made picture as it crosses to a worker: a copy of its own, moved rather than cloned. */
 export type MadeCopy = (picture: PrintImage) => ImageBitmap;
@@ -132,12 +136,12 @@ export class PicturesSent {
       if (entry === undefined) {
         if (!copy) throw new Error("made pictures need a way to cross to the worker");
         const bitmap = copy(outcome.picture);
-        entry = { kind: "made", key, bytes: bitmap.width * bitmap.height * 4 };
-        (delivery.add ??= []).push([key, bitmap]);
+        entry = { kind: "made", key: this.nextKey++, bytes: bitmap.width * bitmap.height * 4 };
+        (delivery.add ??= []).push([entry.key, key, bitmap]);
         transfer.push(bitmap);
       }
       used.set(identity, entry);
-      delivery.use.push(key);
+      delivery.use.push(entry.key);
     }
     // What is added, and what this label names, stays; the oldest of the rest go.
     const forget: Array<[string, Kept]> = [];
@@ -191,7 +195,7 @@ export interface ReceivedLabel {
 /** The worker's side: the pictures it was sent, and a job's elements with their pictures in. */
 export class PicturesKept {
   private readonly pictures = new Map<number, string>();
-  private readonly made = new Map<string, ImageBitmap>();
+  private readonly made = new Map<number, { key: string; bitmap: ImageBitmap }>();
   // Made pictures let go of while a label read before still draws them: closed once it is done.
   private readonly drawing = new Map<ImageBitmap, number>();
   private readonly retired = new Set<ImageBitmap>();
@@ -204,11 +208,7 @@ export class PicturesKept {
   receive(request: { job: LabelBitmapJob; pictures?: PictureDelivery }): ReceivedLabel {
     const delivery = request.pictures;
     for (const [key, src] of delivery?.add ?? []) this.pictures.set(key, src);
-    for (const [key, bitmap] of delivery?.made?.add ?? []) {
-      const before = this.made.get(key);
-      if (before && before !== bitmap) this.retire(before);
-      this.made.set(key, bitmap);
-    }
+    for (const [number, key, bitmap] of delivery?.made?.add ?? []) this.made.set(number, { key, bitmap });
     const elements = request.job.elements.map((element) => {
       if (element.type !== "image" || typeof element.src !== "string" || !element.src.startsWith(PICTURE_REF)) return element;
       const src = this.pictures.get(Number(element.src.slice(PICTURE_REF.length)));
@@ -216,20 +216,20 @@ export class PicturesKept {
       return { ...element, src };
     });
     const made = new Map<string, MadeOutcome>();
-    for (const key of delivery?.made?.use ?? []) {
-      const bitmap = this.made.get(key);
-      if (bitmap === undefined) throw new Error(`래스터 작업자에 그림이 없습니다: ${key.slice(0, 60)}`);
-      made.set(key, { picture: bitmap });
+    for (const number of delivery?.made?.use ?? []) {
+      const kept = this.made.get(number);
+      if (kept === undefined) throw new Error(`래스터 작업자에 그림이 없습니다: ${number}`);
+      made.set(kept.key, { picture: kept.bitmap });
     }
     for (const [key, error] of delivery?.made?.unmade ?? []) made.set(key, error === null ? { none: true } : { error });
     for (const outcome of made.values()) {
       if ("picture" in outcome) this.drawing.set(outcome.picture as ImageBitmap, (this.drawing.get(outcome.picture as ImageBitmap) ?? 0) + 1);
     }
     for (const key of delivery?.forget ?? []) this.pictures.delete(key);
-    for (const key of delivery?.made?.forget ?? []) {
-      const bitmap = this.made.get(key);
-      this.made.delete(key);
-      if (bitmap) this.retire(bitmap);
+    for (const number of delivery?.made?.forget ?? []) {
+      const kept = this.made.get(number);
+      this.made.delete(number);
+      if (kept) this.retire(kept.bitmap);
     }
     return { elements, made };
   }
