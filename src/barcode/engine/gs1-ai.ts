@@ -304,6 +304,14 @@ export function normalizeGs1ElementString(
   text: unknown,
   options: Record<string, unknown> | null | undefined = undefined,
 ): Gs1ElementString {
+  return normalizeGs1ElementStringWithRuns(text, options).elementString;
+}
+
+/** The element string and the GS1-128 encoding that proved it, for a caller that draws that encoding. */
+export function normalizeGs1ElementStringWithRuns(
+  text: unknown,
+  options: Record<string, unknown> | null | undefined = undefined,
+): { elementString: Gs1ElementString; runs: Gs1128Runs } {
   const opts = normalizeGs1Options(options ?? {});
   if (typeof text !== "string" || text.length === 0) fail("GS1 데이터를 입력하세요.");
   if (text.length > 4096) fail("GS1 입력이 너무 깁니다. 데이터를 나누어 입력하세요.");
@@ -330,8 +338,8 @@ export function normalizeGs1ElementString(
     if (GS1_CHECK_DIGIT_AIS[ai] !== undefined) checkDigitAi = true;
   }
 
-  const { codewords } = encodeGs1128Runs(encoderText, opts.lintRequirements);
-  if (countFnc1(codewords) !== 1 + separators) fail("GS1 가변 길이 구분자 검증에 실패했습니다.");
+  const runs = encodeGs1128Runs(encoderText, opts.lintRequirements);
+  if (countFnc1(runs.codewords) !== 1 + separators) fail("GS1 가변 길이 구분자 검증에 실패했습니다.");
 
   const warnings: string[] = [];
   if (opts.checkDigitMode === "generate" && !checkDigitAi) {
@@ -339,7 +347,7 @@ export function normalizeGs1ElementString(
       "현재 AI에는 GTIN/SSCC 체크숫자 생성 대상(00·01·02·03)이 없습니다. 심볼 체크숫자는 항상 인코더가 계산합니다.",
     );
   }
-  return {
+  const elementString: Gs1ElementString = {
     encodedData,
     hriText: encodedData,
     expectedDecodeData,
@@ -348,6 +356,7 @@ export function normalizeGs1ElementString(
     elements,
     warnings,
   };
+  return { elementString, runs };
 }
 
 /** FNC1 codewords between the start character and the check character. */

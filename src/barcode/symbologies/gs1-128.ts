@@ -4,8 +4,8 @@ import { MM_PER_INCH, type BarRect, type SymbolLayout } from "../engine/records.
 import {
   GS,
   countFnc1,
-  encodeGs1128Runs,
-  normalizeGs1ElementString,
+  normalizeGs1ElementStringWithRuns,
+  type Gs1128Runs,
   type Gs1ElementString,
 } from "../engine/gs1-ai.js";
 import { registerSymbologyFamily } from "../engine/families.js";
@@ -53,6 +53,14 @@ export function normalizeGs1KeyData(
   text: string,
   options: Record<string, unknown> | null | undefined = undefined,
 ): Gs1ElementString {
+  return keyDataWithRuns(type, text, options).elementString;
+}
+
+function keyDataWithRuns(
+  type: string,
+  text: string,
+  options: Record<string, unknown> | null | undefined,
+): { elementString: Gs1ElementString; runs: Gs1128Runs } {
   if (!isGs1LinearNewType(type)) throw new Error("지원하지 않는 GS1 물류 바코드 종류입니다.");
   const upper = type.toUpperCase();
   const keyAi = KEY_AI[upper];
@@ -67,8 +75,9 @@ export function normalizeGs1KeyData(
       effective = { ...options, inputFormat: "parenthesized" };
     }
   }
-  const result = normalizeGs1ElementString(data, effective);
-  if (keyAi !== undefined && (result.elements.length !== 1 || result.elements[0]!.ai !== keyAi)) {
+  const result = normalizeGs1ElementStringWithRuns(data, effective);
+  const { elements } = result.elementString;
+  if (keyAi !== undefined && (elements.length !== 1 || elements[0]!.ai !== keyAi)) {
     throw new Error(`${upper}에는 AI(${keyAi}) 값 하나만 입력하세요. 여러 AI는 GS1-128을 사용하세요.`);
   }
   return result;
@@ -80,7 +89,8 @@ export function getGs1128Geometry(
   options: Record<string, unknown> | null | undefined = undefined,
 ): Gs1LinearLayout {
   const opts = options ?? {};
-  const data = normalizeGs1KeyData(type, text, opts);
+  // The encoding that proved the element string is the one drawn.
+  const { elementString: data, runs: encoded } = keyDataWithRuns(type, text, opts);
 
   const dpi = requireGs1Number(opts.dpi, 203, 1, "DPI");
   const requestedX = requireGs1Number(opts.moduleWidthDots, Math.ceil((MIN_X_MM * dpi) / MM_PER_INCH), 0.01, "밀도");
@@ -92,7 +102,7 @@ export function getGs1128Geometry(
   const quietLeftDots = quietZoneDots(quietLeftModules, x);
   const quietRightDots = quietZoneDots(quietRightModules, x);
 
-  const { runs, codewords } = encodeGs1128Runs(data.encoderText, opts.lintRequirements === true);
+  const { runs, codewords } = encoded;
   // Dots, modules and bars in one pass over the runs.
   const runsDots: number[] = [];
   const bars: BarRect[] = [];

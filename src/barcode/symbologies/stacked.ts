@@ -342,7 +342,7 @@ export function getStackedGeometry(type: string, data: string, options: Options 
   if (quiet.top < 1 || quiet.bottom < 1) warnings.push("위아래 구분선 바깥에는 빈 공간을 확보하세요.");
   if (m === 1) warnings.push("1도트 밀도는 프린터와 용지에 따라 인식이 불안정할 수 있습니다.");
   if (rowDots / m < 8) warnings.push("8X보다 낮은 행은 일부 리더에서 인식이 불안정할 수 있습니다. 문제가 있으면 행 높이를 8X 이상으로 늘리세요.");
-  if (input.bytes.some((b) => b > 127)) warnings.push("확장 문자는 Latin-1 바이트로 인코딩됩니다. 리더의 문자 집합 설정에 따라 표시가 달라질 수 있습니다.");
+  if (hasExtendedByte(input.bytes)) warnings.push("확장 문자는 Latin-1 바이트로 인코딩됩니다. 리더의 문자 집합 설정에 따라 표시가 달라질 수 있습니다.");
   if (input.functions.length > 0) warnings.push("FNC 기능의 전달 방식은 리더에 따라 다릅니다. FNC1 선두는 식별 정보이며 중간 FNC1은 구분자입니다.");
   if (append || continuation) warnings.push("분할·이어지는 심볼은 대응 리더와 다른 조각이 필요합니다. 입력을 자동으로 분할하지 않습니다.");
 
@@ -368,8 +368,9 @@ export function getStackedGeometry(type: string, data: string, options: Options 
       rowHeightDots: rowDots,
       separatorHeightDots: sepDots,
       dataBody: { x: left + 10 * m, y: top + sepDots, width: 70 * m, height: bodyHeight - 2 * sepDots },
-      expectedBytes: [...input.bytes],
-      functionTokens: input.functions.map((token) => ({ ...token })),
+      // The input was read for this layout alone: its lists are the layout's own.
+      expectedBytes: input.bytes,
+      functionTokens: input.functions,
       effectiveOptions: {
         rows: R,
         requestedRows: rows,
@@ -392,6 +393,11 @@ export function getStackedGeometry(type: string, data: string, options: Options 
       ...(darkCells ? { darkCells } : {}),
     },
   );
+}
+
+function hasExtendedByte(bytes: readonly number[]): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 127) return true;
+  return false;
 }
 
 export function getStackedDefaults(type: string, dpi = 203): BarcodeDefaults {
