@@ -17,6 +17,7 @@ import {
   resizeBarcodeElement,
 } from "./dispatch.js";
 import { registerSymbologyFamily, unregisterSymbologyFamily, type FamilySlot } from "./families.js";
+import { sameRecord } from "./group-adapter.js";
 import { measureHriText } from "./hri.js";
 import type { BarcodeElement, SingleBoxImageLayout } from "./records.js";
 
@@ -365,5 +366,26 @@ describe("read back by an independent reader", () => {
     [el({ barcodeType: "CODE39_NEW", data: "CODE39", moduleWidthPx: 2, codeFamilyOptions: { barHeightMm: 10 } }), "CODE39", 300],
   ])("%#: render → PNG → decode gives the data", async (element, expected, dpi) => {
     expect((await readDataUrlWithZxing(await renderBarcodeToDataUrl(element, dpi))).map((reading) => reading.text)).toEqual([expected]);
+  });
+});
+
+// A filled record is kept when it stringifies as the stored one: the comparison answers as the JSON does.
+describe("records compared as their JSON", () => {
+  const nested = { a: 1 };
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
+    ["the same fields", { a: 1, b: "x", c: true }, { a: 1, b: "x", c: true }],
+    ["another order", { a: 1, b: 2 }, { b: 2, a: 1 }],
+    ["another value", { a: 1, b: 2 }, { a: 1, b: 3 }],
+    ["a number against its text", { a: 1 }, { a: "1" }],
+    ["fields JSON leaves out", { a: 1, b: undefined, f: () => 0 }, { x: undefined, a: 1 }],
+    ["one field more", { a: 1 }, { a: 1, b: 2 }],
+    ["one field fewer", { a: 1, b: 2 }, { a: 1 }],
+    ["numbers JSON writes as null", { a: Number.NaN }, { a: null }],
+    ["nested records alike", { a: nested }, { a: { a: 1 } }],
+    ["nested records not alike", { a: nested }, { a: { a: 2 } }],
+    ["nothing stored", { a: 1 }, undefined],
+    ["both empty", {}, {}],
+  ])("%s", (_, record, stored) => {
+    expect(sameRecord(record, stored)).toBe(JSON.stringify(record) === JSON.stringify(stored ?? null));
   });
 });

@@ -177,6 +177,16 @@ function keptOnLabel(context: BarcodeContext2D, paint: () => boolean): boolean |
   return painted;
 }
 
+/**
+ * Puts again every block a painting kept, at a label's move, when that painting put all its bars
+ * and did nothing else; false (nothing done) otherwise.
+ */
+export function putLabelBlocks(context: BarcodeContext2D, x: number, y: number, puts: LabelPuts): boolean {
+  if (!puts.complete || !wholeDots || puts.blocks.some((block) => block === null)) return false;
+  for (const block of puts.blocks) (context as unknown as PixelContext).putImageData(block!.image, x + block!.x, y + block!.y);
+  return true;
+}
+
 // Blocks kept with pictures that were let go, for the next ones of their size: a new image costs
 // more than writing its dots.
 let freeImages: ImageDataLike[] = [];

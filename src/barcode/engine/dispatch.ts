@@ -11,7 +11,16 @@ import { wave8Adapter } from "./adapters/wave8.js";
 import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
 import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
-import { labelPuts, labelPutsPixels, limitFreeBarImages, paintOnLabel, putsWholeDots, releaseLabelPuts, type LabelPuts } from "./bar-painter.js";
+import {
+  labelPuts,
+  labelPutsPixels,
+  limitFreeBarImages,
+  paintOnLabel,
+  putLabelBlocks,
+  putsWholeDots,
+  releaseLabelPuts,
+  type LabelPuts,
+} from "./bar-painter.js";
 import { clearItf14Geometries, itf14ElementAdapter } from "./itf14-element.js";
 import { clearPdf417Geometries, pdf417ElementAdapter } from "./pdf417-element.js";
 import {
@@ -292,7 +301,8 @@ function drawKept(context: BarcodeDrawingContext, element: BarcodeElement, dpi: 
   if (picture && !kept.painted) {
     const move = straightMove(context, picture);
     if (move) {
-      paintStraight(context, picture, move, kept.puts);
+      // Bars alone, all put as dots: their dots are put again, with nothing to set up or restore.
+      if (!kept.puts || !putLabelBlocks(context, move.x, move.y, kept.puts)) paintStraight(context, picture, move, kept.puts);
       return;
     }
     // The picture gets a canvas, kept in its place and weighed by the memo.
@@ -318,7 +328,8 @@ function drawKept(context: BarcodeDrawingContext, element: BarcodeElement, dpi: 
  * Draws the element into the context at its current transform, its top left at the origin: its
  * kept picture, or one painted now on a canvas that served before and kept for the next draws. A
  * picture too large to keep is painted straight into the label where that leaves the same dots,
- * which spares a canvas that would serve once; so is a small one where bars are put as dots.
+ * which spares a canvas that would serve once; so is a small one where bars are put as dots. Bars
+ * put as dots are not held back by a clip: the context is not to be clipped where the picture lies.
  */
 export async function drawBarcodeElement(context: BarcodeDrawingContext, element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<void> {
   const drawn = drawnElements.get(element);

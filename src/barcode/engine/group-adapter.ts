@@ -478,7 +478,7 @@ export function fillRecordAndModule(
 ): BarcodeElement {
   const stored = record(element, key);
   const next = { ...defaults, ...stored };
-  if (element.moduleSizeMm === moduleSizeMm && JSON.stringify(next) === JSON.stringify(stored ?? null)) return element;
+  if (element.moduleSizeMm === moduleSizeMm && sameRecord(next, stored)) return element;
   return { ...element, [key]: next, moduleSizeMm };
 }
 
@@ -499,6 +499,34 @@ export function barHeightFollowing(
   const barDots = Math.max(1, Math.round((request.totalHeightMm * dpi) / MM_PER_INCH) - other);
   return (barDots * MM_PER_INCH) / dpi;
 }
+
+/**
+ * True when the two records stringify alike (the same fields in the same order), without
+ * stringifying them: a fill compares its record on every layout.
+ */
+export function sameRecord(record: FamilyOptions, stored: FamilyOptions | undefined): boolean {
+  if (!stored) return false;
+  const names = Object.keys(record);
+  const others = Object.keys(stored);
+  let at = 0;
+  for (const name of names) {
+    const value = record[name];
+    if (unwritten(value)) continue;
+    let other = others[at];
+    while (other !== undefined && unwritten(stored[other])) other = others[++at];
+    if (other !== name) return false;
+    at++;
+    const kept = stored[other];
+    // Plain values are alike when equal; anything else (objects, numbers JSON writes as null) as JSON.
+    const plain = typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value));
+    if (plain ? value !== kept : JSON.stringify(value) !== JSON.stringify(kept)) return false;
+  }
+  for (; at < others.length; at++) if (!unwritten(stored[others[at]!])) return false;
+  return true;
+}
+
+/** A field JSON leaves out. */
+const unwritten = (value: unknown) => value === undefined || typeof value === "function" || typeof value === "symbol";
 
 export function withRecord(element: BarcodeElement, key: OptionRecordKey, patch: FamilyOptions): FamilyOptions {
   return { ...record(element, key), ...patch };

@@ -46,15 +46,8 @@ export function requirePatternRange(value: unknown, min: number, max: number, la
 
 const orDefault = (value: unknown, fallback: number) => (value === undefined || value === null ? fallback : value);
 
-function libraryPattern(type: "RAW" | "SYMBOL", data: string): { runs?: number[]; matrix?: { pixs: number[]; pixx: number; pixy: number } } {
+function libraryPattern(type: "SYMBOL", data: string): { runs?: number[]; matrix?: { pixs: number[]; pixx: number; pixy: number } } {
   if (data === "fimb") return { runs: FIM_B_RUNS_PT };
-  // RAW runs are the typed digits themselves; the library refuses texts far shorter than 4096.
-  if (type === "RAW") {
-    // The data was checked to be digits 1-9.
-    const runs: number[] = [];
-    for (let i = 0; i < data.length; i++) runs.push(data.charCodeAt(i) - 48);
-    return { runs };
-  }
   const result = barcodeEncoder.raw({ bcid: type.toLowerCase(), text: data })[0];
   if (isEncodedRuns(result)) return { runs: result.sbs };
   if (isEncodedMatrix(result)) return { matrix: result };
@@ -83,14 +76,31 @@ export function getPatternGeometry(type: string, data: string, options: Record<s
     barHeight = Math.max(1, Math.round(dotsOfMm(heightMm)));
   }
 
-  const pattern = libraryPattern(upper, data);
+  // RAW runs are the typed digits themselves (checked to be 1-9): read in the pass that makes the bars.
+  const pattern = upper === "RAW" ? null : libraryPattern(upper, data);
   const bars: BarRect[] = [];
   let bodyWidth: number;
   let bodyHeight: number;
   let bodyLeft = 0;
   let patternWidth: number;
-  if (checkerboard) {
-    const matrix = pattern.matrix;
+  if (upper === "RAW") {
+    bodyHeight = barHeight;
+    // Whole module widths: every edge lands on a whole dot.
+    let runModulesSum = 0;
+    for (let i = 0; i < data.length; i++) runModulesSum += data.charCodeAt(i) - 48;
+    bodyWidth = patternWidth = runModulesSum * moduleDots;
+    checkPictureLimit(patternWidth + 2 * quiet, bodyHeight + 2 * quiet, PATTERN_TOO_LARGE);
+    let left = 0;
+    for (let index = 0; index < data.length; index++) {
+      const width = (data.charCodeAt(index) - 48) * moduleDots;
+      if (index % 2 === 0) bars.push({ x: quiet + left, y: quiet, width, height: barHeight });
+      left += width;
+    }
+    // The body runs from the first bar to the end of the last one.
+    const last = bars[bars.length - 1]!;
+    bodyWidth = last.x + last.width - quiet;
+  } else if (checkerboard) {
+    const matrix = pattern!.matrix;
     if (!matrix || matrix.pixx !== CHECKERBOARD_MODULES || matrix.pixy !== CHECKERBOARD_MODULES) throw new Error("출력 패턴 행렬을 확인할 수 없습니다.");
     bodyWidth = bodyHeight = patternWidth = CHECKERBOARD_MODULES * moduleDots;
     checkPictureLimit(bodyWidth + 2 * quiet, bodyHeight + 2 * quiet, PATTERN_TOO_LARGE);
@@ -102,7 +112,7 @@ export function getPatternGeometry(type: string, data: string, options: Record<s
       }
     }
   } else {
-    const runs = pattern.runs;
+    const runs = pattern!.runs;
     if (!runs) throw new Error("출력 패턴 행렬을 확인할 수 없습니다.");
     const scale = fim ? dpi / POINTS_PER_INCH : moduleDots;
     bodyWidth = patternWidth = Math.round(runModules(runs) * scale);

@@ -2,8 +2,8 @@
 // digit and the Code 39 text are ours; the library's identifier pattern must equal the plain
 // Code 39 pattern of that text, which proves the conversion, before it is cached.
 import { registerSymbologyFamily } from "../engine/families.js";
-import { MM_PER_INCH, type BarcodeDefaults } from "../engine/records.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, dotRunsToBars, exceedsPictureLimit, formatRatio, quietZoneDots } from "./pipeline.js";
+import { MM_PER_INCH, type BarRect, type BarcodeDefaults } from "../engine/records.js";
+import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, exceedsPictureLimit, formatRatio, quietZoneDots } from "./pipeline.js";
 
 export const CODE32_BASE32_ALPHABET = "0123456789BCDFGHJKLMNPQRSTUVWXYZ";
 export const PHARMA_ID_RUN_CACHE = new EncodeCache<readonly number[]>({ maxEntries: 256 });
@@ -142,11 +142,18 @@ export function getPharmaIdGeometry(type: string, data: string, options: Record<
   }
 
   const runs = encodePharmaIdRuns(upper, identifier, encodedText, pznVersion);
-  const runsDots = runs.map((run) => (run === 1 ? n : w));
-  const bodyWidth = runsDots.reduce((a, b) => a + b, 0);
+  // The runs in dots, their sum and their bars in one pass.
+  const runsDots: number[] = new Array(runs.length);
+  const bars: BarRect[] = [];
+  let bodyWidth = 0;
+  for (let i = 0; i < runs.length; i++) {
+    const dots = runs[i] === 1 ? n : w;
+    runsDots[i] = dots;
+    if (i % 2 === 0) bars.push({ x: quietLeftDots + bodyWidth, y: 0, width: dots, height: heightPx });
+    bodyWidth += dots;
+  }
   const widthPx = quietLeftDots + bodyWidth + quietRightDots;
   if (exceedsPictureLimit(widthPx, heightPx)) throw new Error(SIZE_MESSAGE);
-  const bars = dotRunsToBars(runsDots, quietLeftDots, heightPx);
 
   const shown = includeCheckInText ? identifier : payload;
   const hriText = hriFormat === "encoded" ? encodedText : hriFormat === "number" ? shown : pzn ? `PZN - ${shown}` : `A${shown}`;

@@ -381,9 +381,25 @@ export function buildSymbolLayout<E extends Record<string, unknown> = Record<str
   extras?: E,
 ): SymbolLayout & E {
   const { bars } = input;
-  // Bars handed as a function are read when first asked for; the accessor sits in the literal,
-  // which keeps the layout a plain fast object.
-  let read: BarRect[] | null = typeof bars === "function" ? null : bars;
+  // A literal with an accessor is made slowly: only bars handed as a function, to be read when
+  // first asked for, get one.
+  if (typeof bars !== "function") {
+    return {
+      bars,
+      body: input.body,
+      widthPx: input.widthPx,
+      heightPx: input.heightPx,
+      widthMm: (input.widthPx * MM_PER_INCH) / input.dpi,
+      heightMm: (input.heightPx * MM_PER_INCH) / input.dpi,
+      moduleWidthDots: input.moduleWidthDots,
+      encodedData: input.encodedData,
+      expectedDecodeData: input.expectedDecodeData ?? input.encodedData,
+      hriText: input.hriText ?? "",
+      warnings: input.warnings ?? [],
+      ...(extras ?? ({} as E)),
+    };
+  }
+  let read: BarRect[] | null = null;
   return {
     get bars(): BarRect[] {
       return (read ??= (bars as () => BarRect[])());

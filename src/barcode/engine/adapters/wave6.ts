@@ -6,6 +6,7 @@ import {
   createGroupAdapter,
   familyDefaultsOrRefuse,
   mappedBarHeight,
+  sameRecord,
   storedRecord,
   withRecord,
   type FamilySpec,
@@ -88,7 +89,7 @@ const wave6 = createGroupAdapter({
       fill: (element, dpi, family) => {
         const options = pharmacodeOptionsOf(element, dpi, family);
         const stored = storedRecord(element, "pharmacodeOptions");
-        return JSON.stringify(options) === JSON.stringify(stored ?? null) ? element : { ...element, pharmacodeOptions: options };
+        return sameRecord(options, stored) ? element : { ...element, pharmacodeOptions: options };
       },
       resize: resizePharmacode,
       defaults: (type, dpi, family) => {
