@@ -286,13 +286,14 @@ function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture, 
 }
 
 /**
- * Where a picture's bars are put as dots (browsers), putting a small picture of bars alone straight
- * into a label that takes it dot for dot costs less than painting its own canvas and drawing that,
- * the first time and every time after: such a picture is kept laid out with the dots it put, and
- * gets a canvas only when drawn into a turned label. (Text drawn again costs more than a canvas.)
+ * Where a picture's bars are put as dots (browsers), putting a picture straight into a label that
+ * takes it dot for dot costs less than painting its own canvas and drawing that, the first time
+ * and every time after (its text drawn again costs about what drawing a canvas of it does, and a
+ * tall symbol's canvas far more): such a picture is kept laid out with the dots it put, and gets a
+ * canvas only when drawn into a turned label.
  */
 function straightMove(context: BarcodeDrawingContext, picture: BarcodePicture): { x: number; y: number } | null {
-  return picture.straight && picture.barsOnly && picture.barsFirst && putsWholeDots() ? straightAt(context) : null;
+  return picture.straight && picture.barsFirst && putsWholeDots() ? straightAt(context) : null;
 }
 
 /** Draws what a label kept: straight where the context allows, else from its canvas, painted now if it has none. */
@@ -302,7 +303,7 @@ function drawKept(context: BarcodeDrawingContext, element: BarcodeElement, dpi: 
     const move = straightMove(context, picture);
     if (move) {
       // Bars alone, all put as dots: their dots are put again, with nothing to set up or restore.
-      if (!kept.puts || !putLabelBlocks(context, move.x, move.y, kept.puts)) paintStraight(context, picture, move, kept.puts);
+      if (!picture.barsOnly || !kept.puts || !putLabelBlocks(context, move.x, move.y, kept.puts)) paintStraight(context, picture, move, kept.puts);
       return;
     }
     // The picture gets a canvas, kept in its place and weighed by the memo.
