@@ -86,6 +86,40 @@ describe("stacked layout", () => {
     }
   });
 
+  // The picture is painted from the grid, the bars are what readers of the layout get: both must
+  // hold the same dots, whatever the row and separator heights have in common.
+  it.each([
+    ["CODE16K", "70305DE72B26", {}],
+    ["CODE16K", "Hello, World 123", { moduleWidthDots: 3, rowHeightRatio: 8.5, separatorHeightRatio: 1.5 }],
+    ["CODE49", "ABC", { rows: 4, rowHeightRatio: 10, separatorHeightRatio: 2, quietTopModules: 0 }],
+    ["CODE16K", "0123456789".repeat(5), { moduleWidthDots: 1, rowHeightRatio: 7, quietLeftModules: 2.5 }],
+  ])("%s %j %j: the grid of dark cells holds exactly the bars' dots", (type, data, options) => {
+    const layout = getStackedGeometry(type, data, options);
+    const grid = layout.darkCells!;
+    const fromGrid = new Uint8Array(layout.widthPx * layout.heightPx);
+    for (let row = 0; row < grid.rows; row++) {
+      for (let column = 0; column < grid.columns; column++) {
+        if (grid.cells[row * grid.columns + column] !== 1) continue;
+        for (let y = 0; y < grid.cellHeight; y++) {
+          const at = (grid.y + row * grid.cellHeight + y) * layout.widthPx + grid.x + column * grid.cellWidth;
+          fromGrid.fill(1, at, at + grid.cellWidth);
+        }
+      }
+    }
+    const fromBars = new Uint8Array(layout.widthPx * layout.heightPx);
+    for (const bar of layout.bars) {
+      for (let y = bar.y; y < bar.y + bar.height; y++) fromBars.fill(1, y * layout.widthPx + bar.x, y * layout.widthPx + bar.x + bar.width);
+    }
+    expect(fromBars.some((dot) => dot === 1)).toBe(true);
+    expect(fromGrid).toEqual(fromBars);
+  });
+
+  it("keeps only its bars where the grid would be larger than they are", () => {
+    const layout = getStackedGeometry("CODE16K", "0123456789".repeat(7), { moduleWidthDots: 7, rowHeightRatio: 127.5, separatorHeightRatio: 1.5 });
+    expect(layout.darkCells).toBeUndefined();
+    expect(layout.bars.length).toBeGreaterThan(0);
+  });
+
   it("offers 2 to 16 rows for Code 16K and 2 to 8 for Code 49", () => {
     expect(getStackedRowChoices("code16k")).toHaveLength(15);
     expect(getStackedRowChoices("CODE49").at(-1)).toBe(8);
