@@ -86,17 +86,24 @@ export function wrapTextLines(context: TextMeasuringContext, text: string, maxWi
   return out;
 }
 
+/**
+ * The canvas cells are measured on: the document's, or in a worker (a raster worker drawing print
+ * labels) an offscreen one with the worker's own fonts, which measures alike.
+ */
 function defaultContext(): TextMeasuringContext | null {
   if (measuringContext !== undefined) return measuringContext;
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc) return null;
+  const scope = globalThis as { document?: Document; fonts?: FontFaceSet; OffscreenCanvas?: new (width: number, height: number) => OffscreenCanvas };
+  const doc = scope.document;
+  const Offscreen = scope.OffscreenCanvas;
+  if (!doc && typeof Offscreen !== "function") return null;
   try {
-    doc.fonts?.addEventListener?.("loadingdone", clearCellTextMeasureCache);
+    (doc ? doc.fonts : scope.fonts)?.addEventListener?.("loadingdone", clearCellTextMeasureCache);
   } catch {
     // A document without a font set simply never clears on font loads.
   }
   try {
-    measuringContext = (doc.createElement("canvas").getContext("2d") as TextMeasuringContext | null) ?? null;
+    const canvas = doc ? doc.createElement("canvas") : new Offscreen!(1, 1);
+    measuringContext = (canvas.getContext("2d") as TextMeasuringContext | null) ?? null;
   } catch {
     measuringContext = null;
   }
@@ -128,9 +135,8 @@ export function measureCellTextWith(context: TextMeasuringContext, text: string,
   };
 }
 
-/** The measurement of a cell's text, or null when there is no document to measure with. */
+/** The measurement of a cell's text, or null when there is no canvas to measure with. */
 export function measureCellText(text: string, style: CellTextStyleInput | undefined, cellWidthMm: number): CellTextMetrics | null {
-  if (!(globalThis as { document?: unknown }).document) return null;
   const context = defaultContext();
   const key = JSON.stringify([text, style?.fontFamily ?? null, style?.fontSize ?? null, style?.bold ?? null, style?.italic ?? null, style?.padding ?? null, cellWidthMm ?? null]);
   const hit = CELL_TEXT_MEASURE_CACHE.get(key);

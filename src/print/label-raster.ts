@@ -1,7 +1,6 @@
 // Draws one whole label into an opaque white picture at a given number of pixels per millimetre.
 // Every print path draws its labels with it at the printer's resolution, so one pixel is one
 // printer dot; previews call it at resolutions of their own.
-import type { CellTextMeasurer } from "../document/table-text-layout.js";
 import type { LabelElement } from "../document/types.js";
 import { drawBarcodeElement, isStabilizedBarcodeElement, type BarcodeDrawingContext } from "../barcode/engine/dispatch.js";
 import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
@@ -451,14 +450,6 @@ function sizes(list: unknown, count: number, fallback: number): number[] {
   return Array.from({ length: count }, (_, i) => num(values[i], fallback));
 }
 
-// How table cells are measured: by default on the document's measuring canvas; a raster worker,
-// which has no document, sets one of its own that measures alike.
-let tableTextMeasurer: CellTextMeasurer | undefined;
-
-export function setTableTextMeasurer(measure: CellTextMeasurer | null): void {
-  tableTextMeasurer = measure ?? undefined;
-}
-
 async function drawTable(context: Context, element: LabelElement, pxPerMm: number): Promise<void> {
   const rows = num(element.rows, 0);
   const columns = num(element.columns, 0);
@@ -468,7 +459,7 @@ async function drawTable(context: Context, element: LabelElement, pxPerMm: numbe
   context.translate(num(element.x, 0) * pxPerMm, num(element.y, 0) * pxPerMm);
   turn(context, num(element.rotation, 0));
   if (isV2) {
-    services.paintTableV2(context, element, pxPerMm, tableTextMeasurer);
+    services.paintTableV2(context, element, pxPerMm);
     return;
   }
   const widthMm = num(element.width, 60);

@@ -1,11 +1,10 @@
 // A raster worker: draws print labels off the page's main thread with the same renderer, on
 // OffscreenCanvas, and hands each label's 1-bit bitmap back as a transferred buffer. The page
 // keeps everything shared (order, serial numbers, counters, the printer's stream).
-import { measureCellTextWith, type CellTextMeasurer, type CellTextMetrics } from "../document/table-text-layout.js";
 import { setCanvasFactory, setImageDecoder, setMadePictureSource, type PrintCanvas } from "./canvas-factory.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import { drawLabelBitmap } from "./label-bitmap.js";
-import { renderLabelToCanvas, setTableTextMeasurer } from "./label-raster.js";
+import { renderLabelToCanvas } from "./label-raster.js";
 import {
   PicturesKept,
   type FontFaceSource,
@@ -38,27 +37,6 @@ setImageDecoder(async (src) => {
   if (!response.ok) throw new Error("이미지를 불러올 수 없습니다");
   return createImageBitmap(await response.blob());
 });
-
-// Table cells are measured as the page measures them (at 96 dpi, on a canvas of its own), here on
-// an offscreen one with the page's fonts.
-const TABLE_MEASURES = 4000;
-function offscreenCellMeasurer(): CellTextMeasurer {
-  let context: OffscreenCanvasRenderingContext2D | null | undefined;
-  const measured = new Map<string, CellTextMetrics>();
-  return (text, style, cellWidthMm) => {
-    context ??= new OffscreenCanvas(1, 1).getContext("2d");
-    if (!context) return null;
-    const key = JSON.stringify([text, style?.fontFamily ?? null, style?.fontSize ?? null, style?.bold ?? null, style?.italic ?? null, style?.padding ?? null, cellWidthMm ?? null]);
-    let metrics = measured.get(key);
-    if (!metrics) {
-      metrics = measureCellTextWith(context, text, style, cellWidthMm);
-      if (measured.size >= TABLE_MEASURES) measured.delete(measured.keys().next().value!);
-      measured.set(key, metrics);
-    }
-    return metrics;
-  };
-}
-setTableTextMeasurer(offscreenCellMeasurer());
 
 // What the page made for the label being drawn: vector pictures, pictures by address, the FoodQR logo.
 let madeForLabel: ReadonlyMap<string, MadeOutcome> = new Map();
