@@ -1,7 +1,7 @@
 // The App's start values read from local storage, the choice of screen, and the pure steps of
 // its effects (data row, mappings, selection, element bounds for the danger-zone test).
 import type { PrinterMargins } from "../print/project-print-settings.js";
-import { DEFAULT_PRINTER_MARGINS } from "../print/project-print-settings.js";
+import { readStoredPrinterMargins } from "../print/project-print-settings.js";
 import { readStoredOption } from "../print/stored-print-options.js";
 import { labelCanvasOffsetPx } from "../canvas/canvas-geometry.js";
 import { resolveElementBoundValue } from "../properties/data-binding.js";
@@ -12,24 +12,9 @@ import type { LabelElement, LabelSize, ProgramSettings } from "../document/types
 
 export const DEFAULT_PRINTER_DPI = 203;
 
-/** Stored "printerMargins"; text that is not JSON gives the defaults. */
+/** Stored "printerMargins"; text that is not JSON gives the defaults, with a warning. */
 export function readStartPrinterMargins(): PrinterMargins {
-  const text = readStoredOption("printerMargins");
-  if (text === null) return { ...DEFAULT_PRINTER_MARGINS };
-  try {
-    const parsed = JSON.parse(text) as Partial<PrinterMargins> | null;
-    if (!parsed || typeof parsed !== "object") return { ...DEFAULT_PRINTER_MARGINS };
-    const pick = (value: unknown, fallback: number) => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
-    return {
-      left: pick(parsed.left, DEFAULT_PRINTER_MARGINS.left),
-      right: pick(parsed.right, DEFAULT_PRINTER_MARGINS.right),
-      top: pick(parsed.top, DEFAULT_PRINTER_MARGINS.top),
-      bottom: pick(parsed.bottom, DEFAULT_PRINTER_MARGINS.bottom),
-    };
-  } catch (error) {
-    console.warn("Failed to load printer margins:", error);
-    return { ...DEFAULT_PRINTER_MARGINS };
-  }
+  return readStoredPrinterMargins((error) => console.warn("Failed to load printer margins:", error));
 }
 
 /** Stored "printOffsetX" / "printOffsetY" as a number; 0 when absent or not finite. */

@@ -133,20 +133,25 @@ export function applyPrintSettings(settings?: ProjectPrintSettings | null): Appl
   return result;
 }
 
-/** Stored printer margins, defaults for a missing or unreadable value. */
-export function readStoredPrinterMargins(): PrinterMargins {
+/**
+ * Stored printer margins, defaults for a missing or unreadable value and for each side that is no
+ * number; `onUnreadable` hears of stored text that is not JSON.
+ */
+export function readStoredPrinterMargins(onUnreadable?: (error: unknown) => void): PrinterMargins {
   const text = readStoredOption("printerMargins");
-  if (!text) return { ...DEFAULT_PRINTER_MARGINS };
+  if (text === null) return { ...DEFAULT_PRINTER_MARGINS };
   try {
-    const parsed = JSON.parse(text) as Partial<PrinterMargins>;
-    const pick = (v: unknown, d: number) => (typeof v === "number" && Number.isFinite(v) ? v : d);
+    const parsed = JSON.parse(text) as Partial<PrinterMargins> | null;
+    if (!parsed || typeof parsed !== "object") return { ...DEFAULT_PRINTER_MARGINS };
+    const pick = (value: unknown, fallback: number) => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
     return {
       left: pick(parsed.left, DEFAULT_PRINTER_MARGINS.left),
       right: pick(parsed.right, DEFAULT_PRINTER_MARGINS.right),
       top: pick(parsed.top, DEFAULT_PRINTER_MARGINS.top),
       bottom: pick(parsed.bottom, DEFAULT_PRINTER_MARGINS.bottom),
     };
-  } catch {
+  } catch (error) {
+    onUnreadable?.(error);
     return { ...DEFAULT_PRINTER_MARGINS };
   }
 }
