@@ -14,6 +14,7 @@ import {
   serialConfigOf,
   type JobLabel,
   type LabelJobReport,
+  type LabelPathDeps,
   type PrintDataRow,
 } from "./print-records.js";
 import { getProgramSettings } from "../document/program-settings.js";
@@ -155,16 +156,9 @@ export type SerialEngineLike = Pick<
   Partial<Pick<typeof serialNumberManager, "getCurrentValue">>;
 
 /** The neighbours the path calls; tests hand in their own, the application the real ones. */
-export interface RawPrintDeps {
+export interface RawPrintDeps extends LabelPathDeps {
   printApi: RawPrintApi | undefined;
-  renderLabelToCanvas: RenderLabelToCanvas;
-  validatePrintElements: (elements: LabelElement[], dpi: number) => void;
-  finalizeAfterPrint: (elements: LabelElement[], fullySucceeded: boolean) => LabelElement[];
-  printCounter: PrintCounterLike;
-  serialEngine: SerialEngineLike;
-  is2DBarcodeType: (type: unknown) => boolean;
   programSettings: () => PrintTransportSettings;
-  sleep: (ms: number) => Promise<void>;
   /** The page's raster workers, or null to draw every label with `renderLabelToCanvas` on the page. */
   rasterPool: () => Promise<(Pick<RasterWorkerPool, "size" | "draw"> & Partial<Pick<RasterWorkerPool, "giveBack">>) | null>;
   /** Called once the job is done with the pool. */

@@ -22,11 +22,12 @@ import {
   resolveLabelPathDeps,
   serialConfigOf,
   type DataMappings,
+  type LabelPathDeps,
   type PrintDataRow,
 } from "./print-records.js";
 
 export { buildRecordElements, isCounterText, recordQuantity, serialConfigOf, type DataMappings };
-import type { PrintCounterLike, RenderLabelToCanvas, SerialEngineLike } from "./raw-print-path.js";
+import type { RenderLabelToCanvas, SerialEngineLike } from "./raw-print-path.js";
 import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
 
 export { spoolerPageHeightMm };
@@ -116,14 +117,8 @@ export interface PreviewWindow {
 }
 
 /** The neighbours both spooler paths call; tests hand in their own, the application the real ones. */
-export interface SpoolerPrintDeps {
+export interface SpoolerPrintDeps extends LabelPathDeps {
   printApi: SpoolerPrintApi | undefined;
-  renderLabelToCanvas: RenderLabelToCanvas;
-  validatePrintElements: (elements: LabelElement[], dpi: number) => void;
-  finalizeAfterPrint: (elements: LabelElement[], fullySucceeded: boolean) => LabelElement[];
-  printCounter: PrintCounterLike;
-  serialEngine: SerialEngineLike;
-  is2DBarcodeType: (type: unknown) => boolean;
   /**
    * True for a barcode the printer-dot engine draws (the editor snapshot would not match the
    * print). Only the browser fallback asks, so the engine is loaded there when not handed in.
@@ -133,7 +128,6 @@ export interface SpoolerPrintDeps {
   createHtmlUrl: (html: string) => string;
   revokeUrl: (url: string) => void;
   openWindow: () => PreviewWindow | null;
-  sleep: (ms: number) => Promise<void>;
   /** Runs a callback later without waiting for it (the preview's print call, URL revocation). */
   later: (fn: () => void, ms: number) => void;
 }
