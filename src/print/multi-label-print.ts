@@ -307,6 +307,20 @@ async function resolveSheetDeps(given: Partial<SheetPrintDepsFull>): Promise<She
   };
 }
 
+/** Every page of an expanded sheet job is drawn alike; a page adds only the index of its first label. */
+function jobPageOptions(
+  expansion: SheetExpansion,
+  job: Omit<SheetRenderOptions, "startIndex" | "totalLabels" | "expandedSerialValues" | "enforceFieldPolicy">,
+): Omit<SheetRenderOptions, "startIndex"> {
+  return {
+    ...job,
+    dataRows: expansion.expandedDataRows ?? job.dataRows,
+    totalLabels: expansion.totalLabels,
+    expandedSerialValues: expansion.expandedSerialValues,
+    enforceFieldPolicy: true,
+  };
+}
+
 function carryBackWith(deps: LabelPathDeps): (elements: LabelElement[]) => LabelElement[] {
   // The after-print commit without a reset carries the engine's states into the elements.
   return (elements) => deps.finalizeAfterPrint(elements, false);
@@ -359,6 +373,7 @@ export async function rawPrintMultiLabelSheet(
     expansion = expandSheetLabels(elements, perSheet, copies, options.dataRows, sequenceCount, deps.serialEngine, carryBackWith(deps));
     if (hasCounter) deps.printCounter.initialize(expansion.totalLabels);
     for (let p = 0; p < expansion.totalPages; p++) pages.push({ number: p + 1, state: "unsent" });
+    const pageOptions = jobPageOptions(expansion, { elements, settings: layout, printerDPI: dpi, dataRows: options.dataRows, dataMappings: options.dataMappings, rotate180, printOffsetXMm: offsetXMm });
 
     stream = await openRawCommandStream({
       api: deps.printApi,
@@ -375,22 +390,7 @@ export async function rawPrintMultiLabelSheet(
       const entries = pages.slice(first, first + count);
       let command;
       try {
-        const canvas = await renderMultiLabelSheet(
-          {
-            elements,
-            settings: layout,
-            printerDPI: dpi,
-            dataRows: expansion.expandedDataRows ?? options.dataRows,
-            dataMappings: options.dataMappings,
-            startIndex: first * perSheet,
-            totalLabels: expansion.totalLabels,
-            expandedSerialValues: expansion.expandedSerialValues,
-            enforceFieldPolicy: true,
-            rotate180,
-            printOffsetXMm: offsetXMm,
-          },
-          deps,
-        );
+        const canvas = await renderMultiLabelSheet({ ...pageOptions, startIndex: first * perSheet }, deps);
         let mono;
         try {
           mono = canvasTo1BitBitmap(canvas);
@@ -537,6 +537,7 @@ export async function printMultiLabel(
     // Without rows, serial values or counters a page differs only by how many labels it carries.
     const reusable = !expansion.expandedDataRows && !serialJob.hasSerial && !hasCounter;
     const byCount = new Map<number, ReturnType<typeof pageOf>>();
+    const pageOptions = jobPageOptions(expansion, { elements: options.elements, settings: layout, printerDPI: dpi, dataRows: options.dataRows, dataMappings: options.dataMappings, rotate180, printOffsetXMm: offsetXMm });
     const images: Array<ReturnType<typeof pageOf>> = [];
     for (let p = 0; p < expansion.totalPages; p++) {
       const onPage = Math.min(perSheet, expansion.totalLabels - p * perSheet);
@@ -545,22 +546,7 @@ export async function printMultiLabel(
         images.push(cached);
         continue;
       }
-      const canvas = await renderMultiLabelSheet(
-        {
-          elements: options.elements,
-          settings: layout,
-          printerDPI: dpi,
-          dataRows: expansion.expandedDataRows ?? options.dataRows,
-          dataMappings: options.dataMappings,
-          startIndex: p * perSheet,
-          totalLabels: expansion.totalLabels,
-          expandedSerialValues: expansion.expandedSerialValues,
-          enforceFieldPolicy: true,
-          rotate180,
-          printOffsetXMm: offsetXMm,
-        },
-        deps,
-      );
+      const canvas = await renderMultiLabelSheet({ ...pageOptions, startIndex: p * perSheet }, deps);
       const image = pageOf({ data: encodePng(canvas), width: canvas.width, height: canvas.height }, dpi);
       if (reusable) {
         byCount.set(onPage, image);
