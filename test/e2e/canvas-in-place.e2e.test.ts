@@ -6,6 +6,7 @@
 // and read the state.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { editorState, grip, insertFromPalette, labelPoint, layoutElement, selectionIs, stateElement } from "../helpers/canvas-pointer.js";
 import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
@@ -18,44 +19,8 @@ interface AppState {
   printerDPI: number;
 }
 
-async function appState(page: Page): Promise<AppState> {
-  return page.evaluate(() => (window as any).__tamselEditorTestHooks.state()) as Promise<AppState>;
-}
-
-async function element(page: Page, id: string): Promise<Element> {
-  return (await appState(page)).elements.find((e) => e.id === id)!;
-}
-
-/** A label point in mm on the page (the canvas is not turned here). */
-async function labelPoint(page: Page, xMm: number, yMm: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([x, y]) => {
-      const stage = (window as any).Konva.stages[0];
-      const rect = stage.container().getBoundingClientRect();
-      const group = stage.findOne(".content-group");
-      const s = (window as any).__tamselEditorTestHooks.state();
-      const perMm = (s.printerDPI / 25.4) * (s.zoom / 100);
-      const offset = Math.round(20 * perMm);
-      const point = group.getAbsoluteTransform().point({ x: x! * perMm + offset, y: y! * perMm + offset });
-      return { x: rect.left + point.x, y: rect.top + point.y };
-    },
-    [xMm, yMm] as const,
-  );
-}
-
-async function grip(page: Page, id: string): Promise<{ x: number; y: number }> {
-  return page.evaluate((elementId) => {
-    const stage = (window as any).Konva.stages[0];
-    const rect = stage.container().getBoundingClientRect();
-    const node = stage.findOne(".content-group").getChildren().find((child: any) => child.getAttr("elementId") === elementId);
-    const box = node.getClientRect();
-    return { x: rect.left + box.x + box.width / 2, y: rect.top + box.y + box.height / 2 };
-  }, id);
-}
-
-async function selectionIs(page: Page, ids: string[]): Promise<void> {
-  await expect.poll(async () => [...(await appState(page)).selectedElementIds].sort()).toEqual([...ids].sort());
-}
+const appState = (page: Page) => editorState<AppState>(page);
+const element = (page: Page, id: string) => stateElement<Element>(page, id);
 
 /** The menu's items as shown: label and whether it can be chosen. */
 async function menuItems(page: Page): Promise<Array<[string, boolean]>> {
@@ -74,17 +39,8 @@ describe("in-place editing, the canvas menu, line ends, rulers, badges and the b
   let page: Page;
   const ids = { text: "", line: "", code: "", rect: "" };
 
-  async function insert(steps: () => Promise<void>): Promise<string> {
-    const before = (await appState(page)).elements.length;
-    await steps();
-    await page.waitForFunction((n) => (window as any).__tamselEditorTestHooks.state().elements.length > n, before);
-    await page.mouse.move(1200, 780);
-    return (await appState(page)).elements.at(-1)!.id;
-  }
-
-  async function layout(id: string, patch: Record<string, unknown>): Promise<void> {
-    await page.evaluate(([target, fields]) => (window as any).__tamselEditorTestHooks.updateElement(target, fields), [id, patch] as const);
-  }
+  const insert = (steps: () => Promise<void>) => insertFromPalette(page, steps);
+  const layout = (id: string, patch: Record<string, unknown>) => layoutElement(page, id, patch);
 
   async function clickEmpty(): Promise<void> {
     await page.waitForTimeout(150);

@@ -6,6 +6,7 @@
 // undo is the Ctrl+Z key.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { editorState, grip, insertFromPalette, labelPoint, layoutElement, selectionIs, stateElement } from "../helpers/canvas-pointer.js";
 import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
@@ -29,13 +30,8 @@ interface Box {
 
 const DOT_203 = 25.4 / 203;
 
-async function appState(page: Page): Promise<AppState> {
-  return page.evaluate(() => (window as any).__tamselEditorTestHooks.state()) as Promise<AppState>;
-}
-
-async function element(page: Page, id: string): Promise<Element> {
-  return (await appState(page)).elements.find((e) => e.id === id)!;
-}
+const appState = (page: Page) => editorState<AppState>(page);
+const element = (page: Page, id: string) => stateElement<Element>(page, id);
 
 /** A node's screen box in page pixels: an element by its id, or a transformer handle by name. */
 async function pageBox(page: Page, selector: { elementId?: string; anchor?: string; transformer?: string; name?: string }): Promise<Box> {
@@ -49,23 +45,6 @@ async function pageBox(page: Page, selector: { elementId?: string; anchor?: stri
     const box = node.getClientRect();
     return { x: rect.left + box.x, y: rect.top + box.y, width: box.width, height: box.height };
   }, selector);
-}
-
-/** A label point in mm on the page (the canvas is not turned here). */
-async function labelPoint(page: Page, xMm: number, yMm: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([x, y]) => {
-      const stage = (window as any).Konva.stages[0];
-      const rect = stage.container().getBoundingClientRect();
-      const group = stage.findOne(".content-group");
-      const s = (window as any).__tamselEditorTestHooks.state();
-      const perMm = (s.printerDPI / 25.4) * (s.zoom / 100);
-      const offset = Math.round(20 * perMm);
-      const point = group.getAbsoluteTransform().point({ x: x! * perMm + offset, y: y! * perMm + offset });
-      return { x: rect.left + point.x, y: rect.top + point.y };
-    },
-    [xMm, yMm] as const,
-  );
 }
 
 async function anchors(page: Page): Promise<string[]> {
@@ -110,19 +89,11 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   if (modifiers.shift) await page.keyboard.up("Shift");
 }
 
-async function grip(page: Page, id: string): Promise<{ x: number; y: number }> {
-  return centre(await pageBox(page, { elementId: id }));
-}
-
 async function clickElement(page: Page, id: string, shift = false): Promise<void> {
   const point = await grip(page, id);
   if (shift) await page.keyboard.down("Shift");
   await page.mouse.click(point.x, point.y);
   if (shift) await page.keyboard.up("Shift");
-}
-
-async function selectionIs(page: Page, ids: string[]): Promise<void> {
-  await expect.poll(async () => [...(await appState(page)).selectedElementIds].sort()).toEqual([...ids].sort());
 }
 
 /** The transformer settles 50 ms after a selection change. */
@@ -135,17 +106,8 @@ describe("canvas interaction in the running editor", () => {
   let page: Page;
   const ids: Record<"rect" | "text" | "code" | "qr", string> = { rect: "", text: "", code: "", qr: "" };
 
-  async function insert(steps: () => Promise<void>): Promise<string> {
-    const before = (await appState(page)).elements.length;
-    await steps();
-    await page.waitForFunction((n) => (window as any).__tamselEditorTestHooks.state().elements.length > n, before);
-    await page.mouse.move(1200, 780);
-    return (await appState(page)).elements.at(-1)!.id;
-  }
-
-  async function layout(id: string, patch: Record<string, unknown>): Promise<void> {
-    await page.evaluate(([target, fields]) => (window as any).__tamselEditorTestHooks.updateElement(target, fields), [id, patch] as const);
-  }
+  const insert = (steps: () => Promise<void>) => insertFromPalette(page, steps);
+  const layout = (id: string, patch: Record<string, unknown>) => layoutElement(page, id, patch);
 
   async function clearSelection(): Promise<void> {
     // A press on the empty label while a key is held (or within 100 ms of its release) keeps the selection.

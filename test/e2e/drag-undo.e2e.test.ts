@@ -4,6 +4,7 @@
 // handle it names; more undo steps take the element away again before the next case.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { editorState, labelPoint } from "../helpers/canvas-pointer.js";
 import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
@@ -129,22 +130,7 @@ const CASES: DragCase[] = [
   },
 ];
 
-async function appState(page: Page): Promise<AppState> {
-  return page.evaluate(() => (window as any).__tamselEditorTestHooks.state()) as Promise<AppState>;
-}
-
-/** A label point in mm on the page (the canvas is not turned here). */
-async function labelPoint(page: Page, point: Point): Promise<Point> {
-  return page.evaluate(({ x, y }) => {
-    const stage = (window as any).Konva.stages[0];
-    const rect = stage.container().getBoundingClientRect();
-    const s = (window as any).__tamselEditorTestHooks.state();
-    const perMm = (s.printerDPI / 25.4) * (s.zoom / 100);
-    const offset = Math.round(20 * perMm);
-    const at = stage.findOne(".content-group").getAbsoluteTransform().point({ x: x * perMm + offset, y: y * perMm + offset });
-    return { x: rect.left + at.x, y: rect.top + at.y };
-  }, point);
-}
+const appState = (page: Page) => editorState<AppState>(page);
 
 /** The centre of the first shown node of that name, on the page; null while there is none. */
 async function handleCentre(page: Page, name: string): Promise<Point | null> {
@@ -192,7 +178,7 @@ describe("one drag of a handle is one undo step", () => {
     // Selected by a click of its own, so the handles are those a user meets.
     await page.mouse.click(1200, 780);
     await page.waitForTimeout(150);
-    const at = await labelPoint(page, pick);
+    const at = await labelPoint(page, pick.x, pick.y);
     await page.mouse.click(at.x, at.y);
     await expect.poll(async () => (await appState(page)).selectedElementIds).toEqual([id]);
     await expect.poll(() => handleCentre(page, handle)).not.toBeNull();
@@ -209,7 +195,7 @@ describe("one drag of a handle is one undo step", () => {
   }
 
   async function pressAt(dragCase: DragCase): Promise<Point> {
-    return dragCase.press ? labelPoint(page, dragCase.press) : (await handleCentre(page, dragCase.handle))!;
+    return dragCase.press ? labelPoint(page, dragCase.press.x, dragCase.press.y) : (await handleCentre(page, dragCase.handle))!;
   }
 
   async function moveThrough(from: Point, stops: Point[]): Promise<void> {

@@ -3,6 +3,7 @@
 // through the test hooks, never driven by them.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { editorState } from "../helpers/canvas-pointer.js";
 import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
@@ -15,9 +16,7 @@ interface AppState {
   hasUnsavedChanges: boolean;
 }
 
-async function appState(page: Page): Promise<AppState> {
-  return page.evaluate(() => (window as any).__tamselEditorTestHooks.state()) as Promise<AppState>;
-}
+const appState = (page: Page) => editorState<AppState>(page);
 
 /** Presses the key and waits until the App's state satisfies the check. */
 async function press(page: Page, key: string, until: (state: AppState) => boolean): Promise<AppState> {

@@ -3,6 +3,7 @@
 // its own box. The App's state is only read through the test hooks, never driven by them.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { editorState } from "../helpers/canvas-pointer.js";
 import { openNewDocumentWithTestHooks } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 
@@ -15,9 +16,7 @@ interface AppState {
   printerDPI: number;
 }
 
-async function appState(page: Page): Promise<AppState> {
-  return page.evaluate(() => (window as any).__tamselEditorTestHooks.state()) as Promise<AppState>;
-}
+const appState = (page: Page) => editorState<AppState>(page);
 
 /** Pixels of the content layer that differ from the baseline, and their box in mm from the label's corner. */
 interface Drawn {
