@@ -5,6 +5,7 @@ import { mkdir } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProject, encodeTsd, serializeProject } from "../../src/document/project-file.js";
+import { fillNetworkPrinter } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
 
@@ -94,15 +95,7 @@ describe("start screen", () => {
     await page.click("[data-testid=welcome-new-document]");
     expect(await page.getByRole("img", { name: /^라벨 크기/ }).getAttribute("aria-label")).toBe("라벨 크기 100 × 50 mm");
 
-    const form = newPage.locator("[data-testid=printer-setup-form]");
-    await form.getByText("네트워크(IP)").click();
-    await form.getByLabel("프린터 IP 주소").fill("127.0.0.1");
-    await form.getByLabel("포트").fill("9");
-    const model = form.getByLabel("프린터 모델");
-    await model.click();
-    await model.pressSequentially("ZD421", { delay: 10 });
-    await page.locator(".ant-select-dropdown:visible .ant-select-item-option").filter({ hasText: /Zebra ZD421/ }).first().click();
-    await form.getByText("203 DPI", { exact: true }).click();
+    await fillNetworkPrinter(page, newPage.locator("[data-testid=printer-setup-form]"));
     await page.getByRole("button", { name: "문서 만들기" }).click();
 
     await page.waitForSelector("[data-testid=label-canvas] canvas");

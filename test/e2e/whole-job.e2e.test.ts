@@ -11,7 +11,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bitmapToPng } from "../../src/print/__fixtures__/node-raster.js";
 import { readWithZxing } from "../helpers/barcode-readback.js";
-import { saveWithKeyboard } from "../helpers/editor-page.js";
+import { fillNetworkPrinter, saveWithKeyboard } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { writeDialogScript } from "../helpers/scripted-dialogs.js";
@@ -149,14 +149,7 @@ describe("the whole job", () => {
     // First start: the network printer.
     const setup = page.locator(".ant-modal").filter({ has: page.locator("[data-testid=printer-setup]") });
     await setup.waitFor();
-    await setup.getByText("네트워크(IP)").click();
-    await page.getByLabel("프린터 IP 주소").fill("127.0.0.1");
-    await page.getByLabel("포트").fill(String(sink.port));
-    const model = page.getByLabel("프린터 모델");
-    await model.click();
-    await model.pressSequentially("ZD421", { delay: 10 });
-    await page.locator(".ant-select-dropdown:visible .ant-select-item-option").filter({ hasText: /Zebra ZD421/ }).first().click();
-    await setup.getByText("203 DPI", { exact: true }).click();
+    await fillNetworkPrinter(page, setup, sink.port);
     await page.click("[data-testid=printer-setup-confirm]");
 
     // A new 60 × 40 mm document for that printer.

@@ -1,7 +1,7 @@
 // The editor reached as a user first meets it: printer setup put off, a new 60 × 40 mm document
 // made from the welcome screen's new-document page; the test hooks are switched on before the App
 // mounts. Every end-to-end test opens its documents through `createNewDocument`.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { HostHandle } from "./host-harness.js";
 
 export interface PrinterPresetRecord {
@@ -29,18 +29,24 @@ export async function createNewDocument(page: Page, { byKeyboard = false } = {})
   const form = page.locator("[data-testid=new-document-page] [data-testid=printer-setup-form]");
   await form.waitFor();
   // The compact form shows a summary without fields once the preset is a complete choice.
-  if ((await form.locator("input").count()) > 0) {
-    await form.getByText("네트워크(IP)").click();
-    await form.getByLabel("프린터 IP 주소").fill("127.0.0.1");
-    await form.getByLabel("포트").fill("9");
-    const model = form.getByLabel("프린터 모델");
-    await model.click();
-    await model.pressSequentially("ZD421", { delay: 10 });
-    await page.locator(".ant-select-dropdown:visible .ant-select-item-option").filter({ hasText: /Zebra ZD421/ }).first().click();
-    await form.getByText("203 DPI", { exact: true }).click();
-  }
+  if ((await form.locator("input").count()) > 0) await fillNetworkPrinter(page, form);
   await press("[data-testid=new-document-create]");
   await page.waitForSelector("[data-testid=label-canvas] canvas");
+}
+
+/**
+ * Fills a printer form with the mouse as a network printer on 127.0.0.1 at `port`: a Zebra ZD421
+ * picked from the model list by typing, at 203 dpi.
+ */
+export async function fillNetworkPrinter(page: Page, form: Locator, port = 9): Promise<void> {
+  await form.getByText("네트워크(IP)").click();
+  await form.getByLabel("프린터 IP 주소").fill("127.0.0.1");
+  await form.getByLabel("포트").fill(String(port));
+  const model = form.getByLabel("프린터 모델");
+  await model.click();
+  await model.pressSequentially("ZD421", { delay: 10 });
+  await page.locator(".ant-select-dropdown:visible .ant-select-item-option").filter({ hasText: /Zebra ZD421/ }).first().click();
+  await form.getByText("203 DPI", { exact: true }).click();
 }
 
 export async function openNewDocumentWithTestHooks(
