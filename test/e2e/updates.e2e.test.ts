@@ -29,16 +29,22 @@ async function listFiles(dir: string): Promise<string[]> {
   return out;
 }
 
+/** The signed manifest of the update: the installed bundle's files under VERSION. */
+function manifestBody(): string {
+  return JSON.stringify(
+    key.sign({
+      url: `${dist.origin}/renderer/v${VERSION}/index.html`,
+      rendererVersion: VERSION,
+      minMainVersion: "3.6.0",
+      maxMainVersion: "3.9.9",
+      ipcVersion: 2,
+      files: Object.fromEntries([...bundle].map(([p, b]) => [p, sha("sha256", b)])),
+    }),
+  );
+}
+
 function publishUi(files: Map<string, Buffer>, manifestHandler?: Parameters<HttpsStandIn["routes"]["set"]>[1]): void {
-  const manifest = key.sign({
-    url: `${dist.origin}/renderer/v${VERSION}/index.html`,
-    rendererVersion: VERSION,
-    minMainVersion: "3.6.0",
-    maxMainVersion: "3.9.9",
-    ipcVersion: 2,
-    files: Object.fromEntries([...bundle].map(([p, b]) => [p, sha("sha256", b)])),
-  });
-  dist.routes.set("/renderer/latest.json", manifestHandler ?? serveBytes(JSON.stringify(manifest), "application/json"));
+  dist.routes.set("/renderer/latest.json", manifestHandler ?? serveBytes(manifestBody(), "application/json"));
   for (const [p, b] of files) dist.routes.set(`/renderer/v${VERSION}/${p}`, serveBytes(b));
 }
 
@@ -75,17 +81,6 @@ afterAll(async () => {
 describe("UI hot-update", () => {
   it("offers a newer UI to the installed one; the user applies it and keeps the UI's stored data", async () => {
     let asked = 0;
-    const manifestBody = () => {
-      const m = key.sign({
-        url: `${dist.origin}/renderer/v${VERSION}/index.html`,
-        rendererVersion: VERSION,
-        minMainVersion: "3.6.0",
-        maxMainVersion: "3.9.9",
-        ipcVersion: 2,
-        files: Object.fromEntries([...bundle].map(([p, b]) => [p, sha("sha256", b)])),
-      });
-      return JSON.stringify(m);
-    };
     // Unreachable at the start, reachable from the first periodic check on.
     publishUi(bundle, (_req, res) => (asked++ === 0 ? res.writeHead(503).end() : res.writeHead(200, { "content-type": "application/json" }).end(manifestBody())));
     const host = await startHost({ userData, env: env({ TAMSEL_RENDERER_CHECK_INTERVAL_MS: "1500" }) });
