@@ -3,7 +3,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
-import { paintBarImage, paintDotGrid, paintOnBlank, setBarImagePainting, setWholeDotPictures } from "./bar-painter.js";
+import { paintBarImage, paintDotGrid, paintOnBlank, paintOnLabel, putOnLabel, setBarImagePainting, setWholeDotPictures } from "./bar-painter.js";
 import type { BarcodeContext2D } from "./canvas-factory.js";
 import type { BarRect, Box, DotGrid } from "./records.js";
 
@@ -169,3 +169,73 @@ function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   for (let i = 0; i < a.length; i += 4) if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) count++;
   return count;
 }
+
+// Bars alone painted into a label by puts only, without a clip or any state set and restored: where
+// a bar painting would have to draw instead, nothing at all is painted and the caller is told.
+describe("bars alone put into a label", () => {
+  /** A label of an odd colour, moved by whole dots, and what the painting left on it. */
+  function label(paint: (context: BarcodeContext2D) => boolean | void): { data: Uint8ClampedArray; answer: boolean | void } {
+    const context = createCanvas(SIZE, SIZE).getContext("2d");
+    context.fillStyle = "#3366cc";
+    context.fillRect(0, 0, SIZE, SIZE);
+    context.translate(3, 4);
+    const answer = paint(context as unknown as BarcodeContext2D);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    return { data: context.getImageData(0, 0, SIZE, SIZE).data, answer };
+  }
+  // Guard bars longer than the others and bearers over them: a few bands of full height.
+  const bars: BarRect[] = [
+    { x: 4, y: 3, width: 2, height: 30 }, { x: 8, y: 3, width: 2, height: 34 }, { x: 13, y: 3, width: 5, height: 30 },
+    { x: 20, y: 3, width: 1, height: 34 }, { x: 0, y: 0, width: 26, height: 3 },
+  ];
+  const ground = { box: { x: 0, y: 0, width: 26, height: 37 }, color: "#fed" };
+
+  it("leaves the dots a clipped painting leaves", () => {
+    setWholeDotPictures(true);
+    for (const painting of [
+      (context: BarcodeContext2D) => void paintBarImage(context, { bars, offsetX: 0, offsetY: 0, color: "#1A2B3C", background: ground }),
+      (context: BarcodeContext2D) => void paintDotGrid(context, { grid: gridOf(10, 9, 3, 3, 6, 6), offsetX: 0, offsetY: 0, color: "#000", background: { box: { x: 0, y: 0, width: 42, height: 39 }, color: "#ffffff" } }),
+    ]) {
+      const put = label((context) => putOnLabel(context, 3, 4, () => painting(context)));
+      expect(put.answer).toBe(true);
+      const clipped = label((context) => paintOnLabel(context, 3, 4, () => painting(context)));
+      expect(differing(put.data, clipped.data)).toBe(0);
+      expect(differing(put.data, label(() => undefined).data)).toBeGreaterThan(0);
+    }
+    const byRectangles = label((context) => {
+      context.fillStyle = ground.color;
+      context.fillRect(ground.box.x, ground.box.y, ground.box.width, ground.box.height);
+      context.fillStyle = "#1A2B3C";
+      for (const bar of bars) context.fillRect(bar.x, bar.y, bar.width, bar.height);
+    });
+    const put = label((context) => putOnLabel(context, 3, 4, () => void paintBarImage(context, { bars, offsetX: 0, offsetY: 0, color: "#1A2B3C", background: ground })));
+    expect(differing(put.data, byRectangles.data)).toBe(0);
+  });
+
+  it.each([
+    ["a ground that is not under every bar", { bars, offsetX: 0, offsetY: 0, color: "#000000", background: { box: { x: 0, y: 0, width: 20, height: 37 }, color: "#ffffff" } }],
+    ["bars with no ground", { bars, offsetX: 0, offsetY: 0, color: "#000000" }],
+    ["a colour an image cannot hold", { bars, offsetX: 0, offsetY: 0, color: "rgba(0, 0, 0, 0.5)", background: ground }],
+    ["bars off whole dots", { bars, offsetX: 0.5, offsetY: 0, color: "#000000", background: ground }],
+  ])("paints nothing where bars would be drawn: %s", (_name, paint) => {
+    setWholeDotPictures(true);
+    let fellBack = false;
+    const { data, answer } = label((context) =>
+      putOnLabel(context, 3, 4, () => {
+        // As a symbol's painting does: what the painter leaves, it draws rectangle by rectangle.
+        if (!paintBarImage(context, paint)) {
+          fellBack = true;
+          context.fillRect(0, 0, 10, 10);
+        }
+      }),
+    );
+    expect(answer).toBe(false);
+    expect(fellBack).toBe(false);
+    expect(differing(data, label(() => undefined).data)).toBe(0);
+  });
+
+  it("is refused where bars are not put as dots at all", () => {
+    setWholeDotPictures(false);
+    expect(label((context) => putOnLabel(context, 3, 4, () => paintBarImage(context, { bars, offsetX: 0, offsetY: 0, color: "#000000", background: ground }))).answer).toBe(false);
+  });
+});

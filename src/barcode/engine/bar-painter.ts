@@ -111,7 +111,12 @@ interface LabelPainting {
   puts: LabelPuts | null;
   /** The next bar painting of a run that puts again what the first run put. */
   at: number;
+  /** Only puts are allowed: the context is neither clipped nor to be drawn on. */
+  putOnly: boolean;
 }
+
+// Thrown where a painting that may only put would have to draw, before it draws anything.
+const MUST_DRAW = new Error("bars that must be drawn");
 const labelContexts = new WeakMap<object, LabelPainting>();
 
 /**
@@ -141,13 +146,38 @@ export function putsWholeDots(): boolean {
  * caller means to paint. With `puts`, the blocks put are kept there, or put again from there.
  */
 export function paintOnLabel(context: BarcodeContext2D, x: number, y: number, paint: () => void, puts: LabelPuts | null = null): void {
-  labelContexts.set(context, { x, y, puts, at: 0 });
+  labelContexts.set(context, { x, y, puts, at: 0, putOnly: false });
   try {
     paint();
     if (puts) puts.complete = true;
   } finally {
     labelContexts.delete(context);
   }
+}
+
+/**
+ * Paints bars alone into a label as paintOnLabel does, where every one of them is put as dots:
+ * then the label needs no clip (a put ignores it) nor anything set and restored. False, with
+ * nothing painted, where a bar painting would have to draw instead; the caller paints it clipped.
+ */
+export function putOnLabel(context: BarcodeContext2D, x: number, y: number, paint: () => void, puts: LabelPuts | null = null): boolean {
+  if (!wholeDots || typeof (context as unknown as Partial<PixelContext>).putImageData !== "function") return false;
+  labelContexts.set(context, { x, y, puts, at: 0, putOnly: true });
+  try {
+    paint();
+    if (puts) puts.complete = true;
+    return true;
+  } catch (error) {
+    if (error !== MUST_DRAW) throw error;
+    return false;
+  } finally {
+    labelContexts.delete(context);
+  }
+}
+
+/** Throws MUST_DRAW where the context may only be put into. */
+function mayDraw(context: BarcodeContext2D): void {
+  if (labelContexts.get(context)?.putOnly) throw MUST_DRAW;
 }
 
 /** The label painting to put an opaque block in, or null where the block must be drawn. */
@@ -310,7 +340,10 @@ const fitCell = (cell: number, value: number) => (value % cell === 0 ? cell : gc
 /** Paints the bars (and their background) when it can do so exactly; false when the caller must. */
 export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boolean {
   try {
-    return keptOnLabel(context, () => paintBars(context, paint)) ?? paintBars(context, paint);
+    const painted = keptOnLabel(context, () => paintBars(context, paint)) ?? paintBars(context, paint);
+    // The caller would draw what was not painted.
+    if (!painted) mayDraw(context);
+    return painted;
   } finally {
     // Whatever this painted or left to the caller, nothing older shows from here on.
     settleBlank(context, null);
@@ -340,11 +373,18 @@ function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
     if (y + bar.height > bottom) bottom = y + bar.height;
   }
   if (!(right > left && bottom > top)) return true;
+  if (back && !(Number.isInteger(back.x) && Number.isInteger(back.y) && Number.isInteger(back.width) && Number.isInteger(back.height))) return false;
+  const width = right - left;
+  const height = bottom - top;
+  const onLabel = labelMove(context, !!back && back.x === left && back.y === top && back.width === width && back.height === height, width * height);
+  const whole = !!onLabel || (wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context));
+  // Bars in a few bands of full height (a linear symbol, its guard bars, its bearers) are written
+  // out at their dots band by band, without a grid of cells in between.
+  if (whole && putBands(context as BarcodeContext2D & PixelContext, paint, ink, ground, left, top, width, height, onLabel)) return true;
   // Every edge relative to the top left: their common divisor is the cell.
   let cellX = right - left;
   let cellY = bottom - top;
   if (back) {
-    if (![back.x, back.y, back.width, back.height].every(Number.isInteger)) return false;
     cellX = gcd(gcd(cellX, back.x - left), back.width);
     cellY = gcd(gcd(cellY, back.y - top), back.height);
   }
@@ -390,10 +430,6 @@ function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
   }
   const rows = rowTops ? rowTops.length - 1 : uniformRows;
   if (columns * rows > MAX_CELLS) return false;
-  const width = right - left;
-  const height = bottom - top;
-  const onLabel = labelMove(context, !!back && back.x === left && back.y === top && back.width === width && back.height === height, width * height);
-  const whole = !!onLabel || (wholeDots && blankContexts.has(context) && width * height <= MAX_WHOLE_DOTS && takesPixels(context));
   const target = whole ? (context as BarcodeContext2D & PixelContext) : scratchOf(columns, rows);
   if (!target) return false;
   settleBlank(context, whole ? { x: left, y: top, width, height } : null);
@@ -428,6 +464,7 @@ function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
     blankContexts.delete(context);
     return true;
   }
+  mayDraw(context);
   target.putImageData(image, 0, 0);
   const smoothing = context.imageSmoothingEnabled;
   context.imageSmoothingEnabled = false;
@@ -445,6 +482,91 @@ function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
     }
   }
   context.imageSmoothingEnabled = smoothing;
+  return true;
+}
+
+// Above this many distinct horizontal edges the bars are laid on a grid of cells instead.
+const MAX_BAND_EDGES = 12;
+
+/**
+ * Puts the bars (and their ground) written out dot for dot, one line per band between distinct
+ * horizontal edges copied down the band; false (nothing done) when there are too many bands.
+ */
+function putBands(
+  context: BarcodeContext2D & PixelContext,
+  paint: BarImage,
+  ink: number,
+  ground: number,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  onLabel: LabelPainting | null,
+): boolean {
+  const { bars, offsetX, offsetY } = paint;
+  const back = paint.background?.box;
+  const edges = [0, height];
+  const edge = (at: number): boolean => {
+    if (edges.indexOf(at) < 0) edges.push(at);
+    return edges.length <= MAX_BAND_EDGES;
+  };
+  if (back && !(edge(back.y - top) && edge(back.y + back.height - top))) return false;
+  for (let i = 0; i < bars.length; i++) {
+    const bar = bars[i]!;
+    if (bar.width <= 0 || bar.height <= 0) continue;
+    const y = bar.y + offsetY - top;
+    if (!(edge(y) && edge(y + bar.height))) return false;
+  }
+  for (let i = 1; i < edges.length; i++) {
+    const at = edges[i]!;
+    let j = i - 1;
+    for (; j >= 0 && edges[j]! > at; j--) edges[j + 1] = edges[j]!;
+    edges[j + 1] = at;
+  }
+  const putX = onLabel ? onLabel.x + left : left;
+  const putY = onLabel ? onLabel.y + top : top;
+  const keep = onLabel?.puts && !onLabel.puts.complete ? onLabel.puts : null;
+  let image: ImageDataLike;
+  if (keep) image = ownedImage(context, width, height);
+  else {
+    image = lastWhole && lastWhole.width === width && lastWhole.height === height ? lastWhole : context.createImageData(width, height);
+    lastWhole = image;
+  }
+  settleBlank(context, { x: left, y: top, width, height });
+  const dots = new Uint32Array(image.data.buffer, image.data.byteOffset, width * height);
+  const backTop = back ? back.y - top : 0;
+  const backBottom = back ? backTop + back.height : 0;
+  const backLeft = back ? back.x - left : 0;
+  const backRight = back ? backLeft + back.width : 0;
+  for (let band = 0; band + 1 < edges.length; band++) {
+    const y0 = edges[band]!;
+    const y1 = edges[band + 1]!;
+    const first = y0 * width;
+    // The band's first line of dots: ground, then bars; its other lines are copies of it.
+    if (back && backTop <= y0 && backBottom >= y1) {
+      if (backLeft > 0) dots.fill(0, first, first + backLeft);
+      dots.fill(ground, first + backLeft, first + backRight);
+      if (backRight < width) dots.fill(0, first + backRight, first + width);
+    } else dots.fill(0, first, first + width);
+    for (let i = 0; i < bars.length; i++) {
+      const bar = bars[i]!;
+      if (bar.width <= 0 || bar.height <= 0) continue;
+      const y = bar.y + offsetY - top;
+      if (y > y0 || y + bar.height < y1) continue;
+      const from = first + bar.x + offsetX - left;
+      const end = from + bar.width;
+      // Short runs are quicker written than handed to fill().
+      if (bar.width < 16) for (let at = from; at < end; at++) dots[at] = ink;
+      else dots.fill(ink, from, end);
+    }
+    const lines = y1 - y0;
+    // Copied in doubling blocks: a call per line costs more than the copying on short lines.
+    for (let done = 1; done < lines; done *= 2) dots.copyWithin(first + done * width, first, first + Math.min(done, lines - done) * width);
+  }
+  context.putImageData(image, putX, putY);
+  keep?.blocks.push({ image, x: left, y: top });
+  // What it painted is there now: a later painting on the context blends as drawing does.
+  blankContexts.delete(context);
   return true;
 }
 
@@ -527,7 +649,9 @@ export interface DotGridImage {
  */
 export function paintDotGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
   try {
-    return keptOnLabel(context, () => paintGrid(context, paint)) ?? paintGrid(context, paint);
+    const painted = keptOnLabel(context, () => paintGrid(context, paint)) ?? paintGrid(context, paint);
+    if (!painted) mayDraw(context);
+    return painted;
   } finally {
     settleBlank(context, null);
   }
@@ -596,6 +720,7 @@ function paintGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
     blankContexts.delete(context);
     return true;
   }
+  mayDraw(context);
   target.putImageData(image, 0, 0);
   const smoothing = context.imageSmoothingEnabled;
   context.imageSmoothingEnabled = false;

@@ -17,6 +17,7 @@ import {
   limitFreeBarImages,
   paintOnLabel,
   putLabelBlocks,
+  putOnLabel,
   putsWholeDots,
   releaseLabelPuts,
   type LabelPuts,
@@ -272,6 +273,8 @@ function blit(context: BarcodeDrawingContext, canvas: BarcodeCanvas): void {
 }
 
 function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture, move: { x: number; y: number }, puts: LabelPuts | null = null): void {
+  // Bars alone that are all put as dots need no clip, nor the label's state saved around them.
+  if (picture.barsOnly && picture.barsFirst && putOnLabel(context, move.x, move.y, () => picture.paint(context), puts)) return;
   context.save();
   try {
     const label = context as unknown as BarcodeContext2D & { clip(): void };
