@@ -1,18 +1,15 @@
 // Test stand-ins around the raw print path: a renderer that paints every element's box black on
 // a Node canvas, and a print bridge that records what reaches it.
 import { inflateSync } from "node:zlib";
-import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../../document/types.js";
 import { isPackedPrintData, PRINT_DATA_FORMS } from "../../shared/packed-print-data.js";
-import { setCanvasFactory, type PrintCanvas } from "../canvas-factory.js";
+import { paintBoxes, useNodePrintCanvas } from "./box-canvas.js";
 import type { RenderLabelToCanvas } from "../raw-print-path.js";
 import type { PrintApiResult, PrintData, RawPrintApi } from "../send-command.js";
 import { registerRawPrintHandlers, type RawPrintService } from "../../host/raw-print.js";
 import { RecordingRegistry } from "../../../test/helpers/recording-registry.js";
 
-export function useNodePrintCanvas(): void {
-  setCanvasFactory((w, h) => createCanvas(w, h) as unknown as PrintCanvas);
-}
+export { useNodePrintCanvas };
 
 export interface RenderCall {
   elements: LabelElement[];
@@ -23,17 +20,7 @@ export interface RenderCall {
 export function boxRenderer(calls: RenderCall[] = []): RenderLabelToCanvas {
   return async (elements, widthMm, heightMm, pxPerMm, ...rest) => {
     calls.push({ elements, args: [widthMm, heightMm, pxPerMm, ...rest] });
-    const canvas = createCanvas(Math.ceil(widthMm * pxPerMm), Math.ceil(heightMm * pxPerMm));
-    const ctx = canvas.getContext("2d");
-    ctx.fillStyle = "#ffffff";
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = "#000000";
-    for (const e of elements) {
-      const paint = e.paint as ((ctx: unknown, pxPerMm: number) => void) | undefined;
-      if (paint) paint(ctx, pxPerMm);
-      else ctx.fillRect(Math.round(e.x * pxPerMm), Math.round(e.y * pxPerMm), Math.round((e.width ?? 1) * pxPerMm), Math.round((e.height ?? 1) * pxPerMm));
-    }
-    return canvas as unknown as PrintCanvas;
+    return paintBoxes(elements, widthMm, heightMm, pxPerMm);
   };
 }
 

@@ -1,16 +1,13 @@
 // Test stand-ins around the spooler paths: a renderer that paints element boxes on a Node canvas and
 // notes what it was asked to draw, and a bridge whose page printing records each document it gets.
 import { resolveObjectURL } from "node:buffer";
-import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../../document/types.js";
 import { serialNumberManager } from "../../properties/serial-number-manager.js";
-import { setCanvasFactory, type PrintCanvas } from "../canvas-factory.js";
+import { paintBoxes, useNodePrintCanvas } from "./box-canvas.js";
 import type { RenderLabelToCanvas } from "../raw-print-path.js";
 import type { SpoolerPrintApi, SpoolerPrintOptions } from "../spooler-print.js";
 
-export function useNodePrintCanvas(): void {
-  setCanvasFactory((w, h) => createCanvas(w, h) as unknown as PrintCanvas);
-}
+export { useNodePrintCanvas };
 
 export interface DrawnLabel {
   elements: LabelElement[];
@@ -27,15 +24,7 @@ export function boxRenderer(drawn: DrawnLabel[] = []): RenderLabelToCanvas {
       if ((e.serialization as { enabled?: boolean } | undefined)?.enabled) serials[e.id] = serialNumberManager.getCurrentValue(e.id);
     }
     drawn.push({ elements, args: [widthMm, heightMm, pxPerMm, ...rest], serials, texts: elements.map((e) => String(e.text ?? e.data ?? "")) });
-    const canvas = createCanvas(Math.ceil(widthMm * pxPerMm), Math.ceil(heightMm * pxPerMm));
-    const ctx = canvas.getContext("2d");
-    ctx.fillStyle = "#ffffff";
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = "#000000";
-    for (const e of elements) {
-      ctx.fillRect(Math.round(e.x * pxPerMm), Math.round(e.y * pxPerMm), Math.round((e.width ?? 1) * pxPerMm), Math.round((e.height ?? 1) * pxPerMm));
-    }
-    return canvas as unknown as PrintCanvas;
+    return paintBoxes(elements, widthMm, heightMm, pxPerMm);
   };
 }
 
