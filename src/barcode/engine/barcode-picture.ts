@@ -22,6 +22,12 @@ export interface BarcodePicture {
   barsFirst?: boolean;
   /** The painting is the symbol's bars or modules alone (no text). */
   barsOnly?: boolean;
+  /**
+   * Nothing of the painting falls outside the picture's own size (bars within the symbol, each
+   * text within a box in the picture that holds its measured ink), so painted into a label it
+   * needs no clip to leave what its own canvas would.
+   */
+  contained?: boolean;
 }
 
 const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;

@@ -279,9 +279,11 @@ function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture, 
   try {
     const label = context as unknown as BarcodeContext2D & { clip(): void };
     // The picture's own canvas would cut off anything painted past its edges.
-    label.beginPath();
-    label.rect(0, 0, picture.widthPx, picture.heightPx);
-    label.clip();
+    if (!picture.contained) {
+      label.beginPath();
+      label.rect(0, 0, picture.widthPx, picture.heightPx);
+      label.clip();
+    }
     paintOnLabel(label, move.x, move.y, () => picture.paint(label), puts);
   } finally {
     context.restore();

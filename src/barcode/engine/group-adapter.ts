@@ -21,6 +21,7 @@ import {
   type BarcodeResizeRequest,
   type Box,
   type FamilyOptions,
+  type HriMetrics,
   type HriPart,
   type OptionRecordKey,
   type PartsImageLayout,
@@ -429,7 +430,29 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     const clears = spec.parts === "wave3" && isPartsLayout(layout) && pieces(layout).length > 0;
     const straight = !clears && allOpaque(background, line, normalizeHexColor(element.textColor, "#000000"));
     const barsOnly = isPartsLayout(layout) ? pieces(layout).length === 0 : !layout.metrics.visible;
-    return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint, straight, barsFirst: true, barsOnly };
+    const contained = straight && !barsOnly && containedPicture(layout);
+    return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint, straight, barsFirst: true, barsOnly, contained };
+  };
+
+  /** Whether the symbol and every text of the layout lie within the picture (see BarcodePicture.contained). */
+  const containedPicture = (layout: SingleBoxImageLayout | PartsImageLayout): boolean => {
+    const { widthPx, heightPx } = layout;
+    const within = (box: Box) => box.x >= 0 && box.y >= 0 && box.x + box.width <= widthPx && box.y + box.height <= heightPx;
+    // A text is drawn with its measured ink at least a dot inside a box that holds its measure.
+    const holds = (box: Box, metrics: HriMetrics | undefined) =>
+      !!metrics && (!metrics.visible || (within(box) && box.width >= metrics.widthPx && box.height >= metrics.heightPx));
+    if (isPartsLayout(layout) ? !pieces(layout).every((part) => holds(part.box, part.metrics)) : !holds(layout.box, layout.metrics)) return false;
+    const { symbol } = layout;
+    const x = layout.bodyOffsetX;
+    const y = layout.bodyOffsetY;
+    if (!within({ x, y, width: symbol.widthPx, height: symbol.heightPx })) return false;
+    const grid = symbol.darkCells;
+    if (grid) return grid.x >= 0 && grid.y >= 0 && grid.x + grid.columns * grid.cellWidth <= symbol.widthPx && grid.y + grid.rows * grid.cellHeight <= symbol.heightPx;
+    for (const bar of symbol.bars) {
+      if (bar.width <= 0 || bar.height <= 0) continue;
+      if (bar.x < 0 || bar.y < 0 || bar.x + bar.width > symbol.widthPx || bar.y + bar.height > symbol.heightPx) return false;
+    }
+    return true;
   };
 
   const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> =>

@@ -14,11 +14,14 @@ import {
   handedOn,
   inked,
   ownPicture,
+  whiteLabel,
   type MakeCanvas,
 } from "./__fixtures__/label-drawing-cases.js";
 import { useNodeCanvas } from "./__fixtures__/node-canvas.js";
 import { setWholeDotPictures } from "./bar-painter.js";
-import { clearBarcodeEngineCaches } from "./dispatch.js";
+import { DPI } from "./__fixtures__/label-drawing-cases.js";
+import { clearBarcodeEngineCaches, drawBarcodeElement, type BarcodeDrawingContext } from "./dispatch.js";
+import { layoutLinearV2OneLine, setPartsHriLayout } from "./parts-hri.js";
 import { setLargerCanvasReuse } from "./picture-canvases.js";
 
 const make = createCanvas as unknown as MakeCanvas;
@@ -68,5 +71,43 @@ describe.each([
 
   it.each(TURNED_TYPES)("%s kept from a straight label and drawn into turned and straight ones in turn leaves its own picture's pixels", async (type) => {
     expect(await drawnInTurn(make, element(type))).toEqual([0, 0, 0, 0]);
+  });
+});
+
+// Text painted straight into a label needs no clip where it lies within the picture; where a layout
+// places it past the picture's edge, the label cuts it off there as the picture's own canvas does.
+describe("text painted straight into a label", () => {
+  beforeEach(() => setWholeDotPictures(true));
+  afterEach(() => {
+    setPartsHriLayout("linearV2", null);
+    clearBarcodeEngineCaches();
+  });
+
+  it.each(["CODE39_NEW", "UPC", "PZN", "RATIONALIZEDCODABAR"])("%s is drawn unclipped and leaves its own picture's pixels", async (type) => {
+    const barcode = element(type, { textFontSize: 11 });
+    const before = await ownPicture(make, barcode, 0);
+    const context = whiteLabel(make, 900) as ReturnType<typeof whiteLabel> & { clip(): void };
+    let clips = 0;
+    const clip = context.clip.bind(context);
+    context.clip = () => {
+      clips++;
+      clip();
+    };
+    await drawBarcodeElement(context as unknown as BarcodeDrawingContext, barcode, DPI);
+    expect(clips).toBe(0);
+    expect(differingDots(context.getImageData(0, 0, 900, 900).data, before)).toBe(0);
+  });
+
+  it("placed past the picture's edge is cut off there", async () => {
+    // The text's box moved half out of the picture on the right.
+    setPartsHriLayout("linearV2", (barcode, ctx) => {
+      const layout = layoutLinearV2OneLine(barcode, ctx);
+      for (const part of layout.hriParts ?? []) part.box = { ...part.box, x: layout.widthPx - part.box.width / 2 };
+      return layout;
+    });
+    clearBarcodeEngineCaches();
+    const barcode = element("CODE39_NEW", { textFontSize: 14 });
+    const before = await ownPicture(make, barcode, 0);
+    expect(differingDots(await engineDrawn(make, barcode, 0), before)).toBe(0);
   });
 });
