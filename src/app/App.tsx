@@ -172,7 +172,7 @@ export function App() {
   };
 
   const screen = chooseScreen({ forcedPrinterSetup: printers.forcedPrinterSetup, showWelcomeScreen: doc.showWelcomeScreen });
-  useBrowserKeys({ onPrint: screen === "editor" ? print.openPrintModal : null, hasUnsavedChanges: doc.hasUnsavedChanges });
+  useBrowserKeys({ onPrint: screen === "editor" ? print.openPrintModal : null, hasUnsavedChanges: doc.hasUnsavedChanges, printing: print.isPrinting });
 
   // Keys act on the editor only; the start screen and the forced printer setup have none of its commands.
   const onEditor = screen === "editor";

@@ -56,9 +56,10 @@ export function isTextField(target: EventTarget | null): boolean {
 
 /**
  * Keeps the browser's keys, context menu, mouse history buttons and Ctrl+wheel zoom away from the
- * application window, and asks before the window closes while the document has unsaved changes.
+ * application window, and asks before the window closes while the document has unsaved changes or
+ * a print job runs.
  */
-export function useBrowserKeys(opts: { onPrint: (() => void) | null; hasUnsavedChanges: boolean }): void {
+export function useBrowserKeys(opts: { onPrint: (() => void) | null; hasUnsavedChanges: boolean; printing?: boolean }): void {
   const onPrint = useRef(opts.onPrint);
   onPrint.current = opts.onPrint;
 
@@ -93,14 +94,16 @@ export function useBrowserKeys(opts: { onPrint: (() => void) | null; hasUnsavedC
   }, []);
 
   // A window that closes (or a reload) while the document has changes runs this: the host then
-  // asks whether to close, and keeps the window open otherwise.
+  // asks whether to close, and keeps the window open otherwise. A running job asks too: labels it
+  // already sent would otherwise go uncounted, and the next job would print their numbers again.
+  const guarded = opts.hasUnsavedChanges || opts.printing === true;
   useEffect(() => {
-    if (!opts.hasUnsavedChanges) return;
+    if (!guarded) return;
     const onBeforeUnload = (e: BeforeUnloadEvent) => {
       e.preventDefault();
       e.returnValue = "";
     };
     window.addEventListener("beforeunload", onBeforeUnload);
     return () => window.removeEventListener("beforeunload", onBeforeUnload);
-  }, [opts.hasUnsavedChanges]);
+  }, [guarded]);
 }

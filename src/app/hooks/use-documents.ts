@@ -53,6 +53,7 @@ export const DOCUMENT_MESSAGES = {
   loadFailed: "프로젝트 불러오기에 실패했습니다.",
   openFailed: "파일 열기에 실패했습니다.",
   switchWhilePrinting: "인쇄가 진행 중입니다. 인쇄 완료 후 탭을 전환해주세요.",
+  closeWhilePrinting: "인쇄가 진행 중입니다. 인쇄 완료 후 창을 닫아주세요.",
   startWhilePrinting: "인쇄 완료 후 양식을 열어주세요.",
   nudgeTitle: "이 PC에 저장함",
   nudgeText: "우리 회사 저장소에 올려서 팀원들과 함께 편집하고, 데이터를 보호하세요",
@@ -672,6 +673,11 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
 
   /** Before the window closes: each document with unsaved changes is offered for saving; false keeps the window. */
   const askToCloseWindow = useCallback(async (): Promise<boolean> => {
+    // The job's serial numbers reach the document only when it ends.
+    if (printing.current) {
+      void message.warning(DOCUMENT_MESSAGES.closeWhilePrinting);
+      return false;
+    }
     snapshotActiveTab();
     for (const tab of [...tabsRef.current]) {
       const current = tabsRef.current.find((t) => t.id === tab.id);
@@ -684,7 +690,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       if (!goOn) return false;
     }
     return true;
-  }, [snapshotActiveTab, switchTab]);
+  }, [snapshotActiveTab, switchTab, printing]);
 
   // The host asks through the editor before the window closes.
   useEffect(() => {
