@@ -2,6 +2,8 @@
 // network printer on 127.0.0.1 that closes the connection after about 40 labels. The print dialog
 // shows which labels went where; "남은 라벨 이어서 인쇄", clicked as a user does, sends exactly the
 // labels never sent, with the serial values they would have had, read back from the printer's bytes.
+// A job small enough for the system to take whole, to a printer that hangs up after its first
+// label, is not reported as printed either.
 import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -27,10 +29,12 @@ const LABEL_BYTES = 63 * 320 + 150;
 let host: HostHandle;
 let page: Page;
 let sink: TcpSink;
+let hangsUp: TcpSink;
 
 beforeAll(async () => {
   // The first connection gives up after about 40 labels; the printer takes the next one whole.
   sink = await startTcpSink("close-after-bytes", 40 * LABEL_BYTES, 1);
+  hangsUp = await startTcpSink("close-after-bytes", LABEL_BYTES);
   host = await startHost({ env: { TAMSEL_NETWORK_CLOSE_TIMEOUT_MS: "3000" } });
   page = await host.waitForUi();
 }, 60_000);
@@ -38,6 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.stop();
   await sink?.close();
+  await hangsUp?.close();
 });
 
 describe("a job that fails part-way", () => {
@@ -86,4 +91,29 @@ describe("a job that fails part-way", () => {
     expect(log).toContain(`[인쇄 작업] net,//127.0.0.1:${sink.port} · raw · ⚠ 0/120장 인쇄 확인`);
     expect(log).toContain(`보내지 않음: 라벨 ${firstUnsent}–120`);
   }, 120_000);
+
+  it("a printer that hangs up after the first of three labels the system took whole: the dialog reports the dropped connection, not success", async () => {
+    page = await reopenWithPreset(host, page, { printerName: `net,//127.0.0.1:${hangsUp.port}`, printerDPI: 203, matchedModel: "ZD421" });
+    await page.evaluate(`(${(() => {
+      const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
+      h.addElement("barcode", { barcodeType: "CODE128" });
+      h.updateElement(h.state().elements.at(-1)!.id as string, {
+        x: 4,
+        y: 8,
+        height: 15,
+        data: "1",
+        serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
+      });
+    }).toString()})()`);
+
+    await openPrintDialogForSequence(page, 3);
+    await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
+    const outcome = page.locator("[data-testid=print-outcome]");
+    await outcome.waitFor({ timeout: 30_000 });
+    const text = (await outcome.textContent()) ?? "";
+    expect(text).toMatch(/^⚠ 0\/3장 인쇄 확인/);
+    expect(text).toContain("보내는 중에 프린터 연결이 끊겼습니다.");
+    // The printer kept one label.
+    expect(await serialsOf(hangsUp.received[0]!)).toEqual(["1"]);
+  }, 60_000);
 });

@@ -107,6 +107,17 @@ describe("TCP printing on 127.0.0.1", () => {
     await expect(next).rejects.toMatchObject({ code: "network_closed" });
   });
 
+  it("reports a printer that closes its side before the job's end as network_closed, not as delivered", async () => {
+    const s = await startTcpSink("close-after-bytes", 1000);
+    cleanups.push(() => s.close());
+    const session = await openNetworkPrinter("127.0.0.1", s.port);
+    // The system takes all the bytes; the printer keeps a part and hangs up before the stream ends.
+    await session.write(new Uint8Array(40_000));
+    await s.ended(1);
+    await new Promise((r) => setTimeout(r, 50));
+    await expect(session.end()).rejects.toMatchObject({ code: "network_closed" });
+  });
+
   it("leaves a printer that never closes unconfirmed after the close limit", async () => {
     const s = await sink("never-close");
     const started = Date.now();

@@ -56,6 +56,7 @@ function asNetworkError(failure: unknown): NetworkPrintError {
 
 class NetworkSession implements TransportSession {
   private closed = false;
+  private ending = false;
   private failure: NetworkPrintError | null = null;
 
   constructor(
@@ -65,6 +66,11 @@ class NetworkSession implements TransportSession {
   ) {
     socket.on("close", () => {
       this.closed = true;
+    });
+    // Only a close that answers the end of the stream says the printer read it all; one that
+    // comes first means it hung up on the job.
+    socket.on("end", () => {
+      if (!this.ending) this.failure ??= new NetworkPrintError("network_closed");
     });
     socket.on("error", (error) => {
       if (this.failure) return;
@@ -116,6 +122,7 @@ class NetworkSession implements TransportSession {
   }
 
   end(): Promise<void> {
+    this.ending = true;
     if (this.failure) return Promise.reject(this.failure);
     if (this.closed) return Promise.resolve();
 
