@@ -3,7 +3,7 @@
 // Code 39 pattern of that text, which proves the conversion, before it is cached.
 import { registerSymbologyFamily } from "../engine/families.js";
 import { MM_PER_INCH, type BarRect, type BarcodeDefaults } from "../engine/records.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, exceedsPictureLimit, formatRatio, quietZoneDots } from "./pipeline.js";
+import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, exceedsPictureLimit, formatRatio, quietZoneDots, type EncoderRequest } from "./pipeline.js";
 
 export const CODE32_BASE32_ALPHABET = "0123456789BCDFGHJKLMNPQRSTUVWXYZ";
 export const PHARMA_ID_RUN_CACHE = new EncodeCache<readonly number[]>({ maxEntries: 256 });
@@ -65,16 +65,24 @@ export function toCode32Base32(identifier: string): string {
   return text;
 }
 
-function rawRuns(bcid: string, text: string, extra: Record<string, unknown> = {}): number[] {
-  const answer = barcodeEncoder.raw({ bcid, text, includecheck: false, parse: false, parsefnc: false, includetext: false, height: 1, ...extra });
+/** Every value of the list equals `value`. */
+function allEqual(values: readonly unknown[], value: number): boolean {
+  for (let i = 0; i < values.length; i++) if (values[i] !== value) return false;
+  return true;
+}
+
+function rawRuns(bcid: string, text: string, pzn8?: boolean): number[] {
+  const request: EncoderRequest = { bcid, text, includecheck: false, parse: false, parsefnc: false, includetext: false, height: 1 };
+  if (pzn8 !== undefined) request.pzn8 = pzn8;
+  const answer = barcodeEncoder.raw(request);
   const first = answer[0] as { sbs?: unknown; bhs?: unknown; bbs?: unknown } | undefined;
   if (answer.length !== 1 || !Array.isArray(first?.sbs) || !Array.isArray(first.bhs) || !Array.isArray(first.bbs)) {
     throw new Error(PATTERN_MESSAGE);
   }
-  const runs = [...(first.sbs as number[])];
+  const sbs = first.sbs as number[];
   // The library ends Code 39 with the gap after the stop character; the quiet zone replaces it.
-  if (runs.length % 2 === 0 && runs.at(-1) === 1) runs.pop();
-  if (!(first.bhs as number[]).every((h) => h === 1) || !(first.bbs as number[]).every((b) => b === 0)) throw new Error(PATTERN_MESSAGE);
+  const runs = sbs.length % 2 === 0 && sbs[sbs.length - 1] === 1 ? sbs.slice(0, -1) : sbs.slice();
+  if (!allEqual(first.bhs as unknown[], 1) || !allEqual(first.bbs as unknown[], 0)) throw new Error(PATTERN_MESSAGE);
   return runs;
 }
 
@@ -83,14 +91,15 @@ export function encodePharmaIdRuns(type: string, identifier: string, encodedText
   return cachedEncode({
     cache: PHARMA_ID_RUN_CACHE,
     key: [upper, pznVersion, identifier].join("|"),
-    encode: () => (upper === "PZN" ? rawRuns("pzn", identifier, { pzn8: pznVersion === "pzn8" }) : rawRuns("code32", identifier)),
+    encode: () => (upper === "PZN" ? rawRuns("pzn", identifier, pznVersion === "pzn8") : rawRuns("code32", identifier)),
     owned: true,
     verify: (runs) => {
-      if (runs.length !== (encodedText.length + 2) * 10 - 1 || !runs.every((w) => w === 1 || w === 3)) throw new Error(PATTERN_MESSAGE);
+      if (runs.length !== (encodedText.length + 2) * 10 - 1) throw new Error(PATTERN_MESSAGE);
+      for (let i = 0; i < runs.length; i++) if (runs[i] !== 1 && runs[i] !== 3) throw new Error(PATTERN_MESSAGE);
       const plain = rawRuns("code39", encodedText);
-      if (plain.length !== runs.length || plain.some((w, i) => w !== runs[i])) {
-        throw new Error("의약품 식별번호 변환과 인코더 패턴이 일치하지 않습니다.");
-      }
+      let same = plain.length === runs.length;
+      for (let i = 0; same && i < plain.length; i++) same = plain[i] === runs[i];
+      if (!same) throw new Error("의약품 식별번호 변환과 인코더 패턴이 일치하지 않습니다.");
     },
   });
 }
