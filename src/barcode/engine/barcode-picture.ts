@@ -3,7 +3,7 @@
 // engine paints it straight into the label's own canvas where that leaves the same dots, or onto a
 // canvas of its own that is then drawn.
 import { createBarcodeCanvas, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
-import { BARCODE_CANVAS_MESSAGE } from "./records.js";
+import { BARCODE_CANVAS_MESSAGE, type Box } from "./records.js";
 
 export interface BarcodePicture {
   widthPx: number;
@@ -28,6 +28,14 @@ export interface BarcodePicture {
    * needs no clip to leave what its own canvas would.
    */
   contained?: boolean;
+  /**
+   * The picture's text, painted apart from the rest: `paintBars` paints everything but the text,
+   * and `text.paint` the text alone, all of its ink within `text.box`, where nothing else of the
+   * picture lies. Put into a label, the text is painted on a blank canvas of its own and drawn
+   * from there, so its dots blend with the label as they would from the picture's own canvas.
+   */
+  paintBars?(context: BarcodeContext2D): void;
+  text?: { box: Box; paint(context: BarcodeContext2D): void };
 }
 
 const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;

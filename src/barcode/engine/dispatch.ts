@@ -8,7 +8,7 @@ import { wave5Adapter } from "./adapters/wave5.js";
 import { wave6Adapter } from "./adapters/wave6.js";
 import { wave7Adapter } from "./adapters/wave7.js";
 import { wave8Adapter } from "./adapters/wave8.js";
-import type { BarcodeCanvas, BarcodeContext2D } from "./canvas-factory.js";
+import { createBarcodeCanvas, onBarcodeCanvasFactoryChange, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
 import type { ElementAdapter } from "./element-adapter.js";
 import { pictureCanvas, type BarcodePicture } from "./barcode-picture.js";
 import {
@@ -33,6 +33,7 @@ import {
   type PictureDrawing,
 } from "./picture-canvases.js";
 import {
+  BARCODE_CANVAS_MESSAGE,
   UNSUPPORTED_BARCODE_ROUTE_MESSAGE,
   upperType,
   type BarcodeElement,
@@ -272,9 +273,31 @@ function blit(context: BarcodeDrawingContext, canvas: BarcodeCanvas): void {
   context.drawImage(canvas, 0, 0);
 }
 
-function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture, move: { x: number; y: number }, puts: LabelPuts | null = null): void {
+function paintStraight(
+  context: BarcodeDrawingContext,
+  picture: BarcodePicture,
+  move: { x: number; y: number },
+  puts: LabelPuts | null = null,
+  textApart = true,
+): void {
   // Bars alone that are all put as dots need no clip, nor the label's state saved around them.
   if (picture.barsOnly && picture.barsFirst && putOnLabel(context, move.x, move.y, () => picture.paint(context), puts)) return;
+  const { text, paintBars } = picture;
+  if (textApart && text && paintBars) {
+    if (!putOnLabel(context, move.x, move.y, () => paintBars(context), puts)) paintClipped(context, picture, move, puts, paintBars);
+    drawTextApart(context, text);
+    return;
+  }
+  paintClipped(context, picture, move, puts, picture.paint);
+}
+
+function paintClipped(
+  context: BarcodeDrawingContext,
+  picture: BarcodePicture,
+  move: { x: number; y: number },
+  puts: LabelPuts | null,
+  paint: (context: BarcodeContext2D) => void,
+): void {
   context.save();
   try {
     const label = context as unknown as BarcodeContext2D & { clip(): void };
@@ -284,10 +307,45 @@ function paintStraight(context: BarcodeDrawingContext, picture: BarcodePicture, 
       label.rect(0, 0, picture.widthPx, picture.heightPx);
       label.clip();
     }
-    paintOnLabel(label, move.x, move.y, () => picture.paint(label), puts);
+    paintOnLabel(label, move.x, move.y, () => paint(label), puts);
   } finally {
     context.restore();
   }
+}
+
+// The blank canvas a text painted apart is painted on, grown as texts need.
+let textCanvas: BarcodeCanvas | null = null;
+onBarcodeCanvasFactoryChange(() => {
+  textCanvas = null;
+});
+
+/**
+ * Paints a picture's text on a blank canvas at the same place within a dot as on the picture's
+ * own canvas, and draws that into the label where the picture would put it, dot for dot.
+ */
+function drawTextApart(context: BarcodeDrawingContext, text: NonNullable<BarcodePicture["text"]>): void {
+  const left = Math.floor(text.box.x);
+  const top = Math.floor(text.box.y);
+  const width = Math.ceil(text.box.x + text.box.width) - left;
+  const height = Math.ceil(text.box.y + text.box.height) - top;
+  if (width <= 0 || height <= 0) return;
+  if (!textCanvas || textCanvas.width < width || textCanvas.height < height) {
+    textCanvas = createBarcodeCanvas(Math.max(width, textCanvas?.width ?? 0), Math.max(height, textCanvas?.height ?? 0));
+  }
+  const canvas = textCanvas;
+  const own = canvas?.getContext("2d") as (BarcodeContext2D & { setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void }) | null | undefined;
+  if (!canvas || !own) throw new Error(BARCODE_CANVAS_MESSAGE);
+  own.setTransform(1, 0, 0, 1, 0, 0);
+  own.clearRect(0, 0, width, height);
+  own.setTransform(1, 0, 0, 1, -left, -top);
+  text.paint(own);
+  own.setTransform(1, 0, 0, 1, 0, 0);
+  const smoothing = context.imageSmoothingEnabled;
+  context.imageSmoothingEnabled = false;
+  (context as unknown as { drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void }).drawImage(
+    canvas, 0, 0, width, height, left, top, width, height,
+  );
+  context.imageSmoothingEnabled = smoothing;
 }
 
 /**
@@ -354,7 +412,7 @@ export async function drawBarcodeElement(context: BarcodeDrawingContext, element
     if (picture.widthPx * picture.heightPx > LABEL_PICTURE_PIXELS) {
       const move = picture.straight ? straightAt(context) : null;
       if (move) {
-        paintStraight(context, picture, move);
+        paintStraight(context, picture, move, null, false);
         return;
       }
     } else {

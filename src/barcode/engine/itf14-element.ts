@@ -17,6 +17,7 @@ import {
   normalizeHexColor,
   type BarRect,
   type BarcodeElement,
+  type Box,
   type BarcodeMeasure,
   type BarcodeResizePatch,
   type BarcodeResizeRequest,
@@ -54,6 +55,12 @@ export function getItf14ElementOptions(element: BarcodeElement, dpi: number, des
 
 /** The symbol, its bearers and its text, painted at the origin. */
 export function paintItf14(context: BarcodeContext2D, geometry: Itf14Geometry, options: Itf14Options): void {
+  paintItf14Bars(context, geometry, options);
+  paintItf14Text(context, geometry, options);
+}
+
+/** The ground, bars and bearers. */
+function paintItf14Bars(context: BarcodeContext2D, geometry: Itf14Geometry, options: Itf14Options): void {
   const t = geometry.bearerThicknessDots;
   const line = normalizeHexColor(options.lineColor, "#000000");
   const box = { x: geometry.symbolOffsetX, y: geometry.body.y - t, width: geometry.symbolWidthPx, height: geometry.body.height + 2 * t };
@@ -65,7 +72,6 @@ export function paintItf14(context: BarcodeContext2D, geometry: Itf14Geometry, o
     x += run;
   });
   bars.push(...geometry.bearerRects);
-  context.imageSmoothingEnabled = false;
   if (!paintBarImage(context, { bars, offsetX: 0, offsetY: 0, color: line, background })) {
     if (background) {
       context.fillStyle = background.color;
@@ -74,6 +80,10 @@ export function paintItf14(context: BarcodeContext2D, geometry: Itf14Geometry, o
     context.fillStyle = line;
     for (const bar of bars) context.fillRect(bar.x, bar.y, bar.width, bar.height);
   }
+}
+
+/** The text, if any. */
+function paintItf14Text(context: BarcodeContext2D, geometry: Itf14Geometry, options: Itf14Options): void {
   if (geometry.hriBox) {
     const textOptions = { ...options, textFontSize: options.textFontSize ?? 16, textColor: options.textColor ?? "#000000" };
     drawHriText(context, geometry.hriText, geometry.hriBox, textOptions, geometry.dpi, geometry.hriMetrics);
@@ -202,7 +212,36 @@ async function picture(element: BarcodeElement, dpi: number, designDpi: number =
     options.backgroundColor === "transparent" ? undefined : normalizeHexColor(options.backgroundColor, "#FFFFFF"),
     normalizeHexColor(options.textColor, "#000000"),
   );
-  return { widthPx: geometry.widthPx, heightPx: geometry.heightPx, paint: (context) => paintItf14(context, geometry, options), straight };
+  const picture: BarcodePicture = { widthPx: geometry.widthPx, heightPx: geometry.heightPx, paint: (context) => paintItf14(context, geometry, options), straight };
+  const box = straight ? textApart(geometry) : null;
+  if (box) {
+    // Bars first, through the bar painter; the text on its own.
+    picture.barsFirst = true;
+    picture.paintBars = (context) => paintItf14Bars(context, geometry, options);
+    picture.text = { box, paint: (context) => paintItf14Text(context, geometry, options) };
+  }
+  return picture;
+}
+
+/**
+ * The text's box where the text can be painted apart (see BarcodePicture.text): within the
+ * picture, holding the text's measure (its ink lies a dot or more inside), clear of the ground,
+ * bars and bearers; else null.
+ */
+function textApart(geometry: Itf14Geometry): Box | null {
+  const box = geometry.hriBox;
+  if (!box || !geometry.hriMetrics.visible || box.width < geometry.hriMetrics.widthPx || box.height < geometry.hriMetrics.heightPx) return null;
+  if (box.x < 0 || box.y < 0 || box.x + box.width > geometry.widthPx || box.y + box.height > geometry.heightPx) return null;
+  const t = geometry.bearerThicknessDots;
+  let width = 0;
+  for (const run of geometry.runsDots) width += run;
+  const painted: Box[] = [
+    { x: geometry.symbolOffsetX, y: geometry.body.y - t, width: geometry.symbolWidthPx, height: geometry.body.height + 2 * t },
+    { x: geometry.body.x, y: geometry.body.y, width, height: geometry.body.height },
+    ...geometry.bearerRects,
+  ];
+  const meets = (other: Box) => other.width > 0 && other.height > 0 && other.x < box.x + box.width && box.x < other.x + other.width && other.y < box.y + box.height && box.y < other.y + other.height;
+  return painted.some(meets) ? null : box;
 }
 
 async function render(element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> {

@@ -74,8 +74,9 @@ describe.each([
   });
 });
 
-// Text painted straight into a label needs no clip where it lies within the picture; where a layout
-// places it past the picture's edge, the label cuts it off there as the picture's own canvas does.
+// Text painted straight into a label (or apart from its bars, as ITF-14 text is) needs no clip where
+// it lies within the picture; where a layout places it past the picture's edge, the label cuts it
+// off there as the picture's own canvas does.
 describe("text painted straight into a label", () => {
   beforeEach(() => setWholeDotPictures(true));
   afterEach(() => {
@@ -83,7 +84,7 @@ describe("text painted straight into a label", () => {
     clearBarcodeEngineCaches();
   });
 
-  it.each(["CODE39_NEW", "UPC", "PZN", "RATIONALIZEDCODABAR"])("%s is drawn unclipped and leaves its own picture's pixels", async (type) => {
+  it.each(["CODE39_NEW", "UPC", "PZN", "RATIONALIZEDCODABAR", "ITF14"])("%s is drawn unclipped and leaves its own picture's pixels", async (type) => {
     const barcode = element(type, { textFontSize: 11 });
     const before = await ownPicture(make, barcode, 0);
     const context = whiteLabel(make, 900) as ReturnType<typeof whiteLabel> & { clip(): void };
