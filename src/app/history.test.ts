@@ -102,6 +102,19 @@ describe("HistoryManager", () => {
     expect(history.undo()).toMatchObject({ elements: [el("a"), el("b")], selectedElementId: "b" });
   });
 
+  it("a correction put into the current step records no step and keeps the redo steps", () => {
+    const history = filled(2);
+    history.undo();
+    const corrected = [el("e0"), el("e1", 7)];
+    history.amendCurrentEntry(corrected);
+    corrected[1]!.x = 99;
+    expect(history.getHistory()).toHaveLength(3);
+    expect([history.getCurrentIndex(), history.canRedo()]).toEqual([1, true]);
+    expect(history.getCurrentEntry()!.elements.map((e) => [e.id, e.x])).toEqual([["e0", 0], ["e1", 7]]);
+    expect(history.undo()!.elements.map((e) => e.id)).toEqual(["e0"]);
+    expect(history.redo()!.elements.map((e) => e.x)).toEqual([0, 7]);
+  });
+
   it("a change of the live list after recording leaves the snapshot as it was", () => {
     const history = new HistoryManager();
     const live: LabelElement[] = [{ ...el("a"), childIds: ["b"], meta: { when: new Date(0) } }];

@@ -89,6 +89,16 @@ export class HistoryManager {
     }
   }
 
+  /**
+   * Puts the list into the current step instead of recording a new one: for corrections the
+   * program makes itself after a change (a barcode re-measured for its data). A step of their own
+   * would be taken back by undo, made again at once and drop the redo steps.
+   */
+  amendCurrentEntry(elements: readonly LabelElement[]): void {
+    const entry = this.history[this.currentIndex];
+    if (entry) entry.elements = this.deepClone(elements as LabelElement[]);
+  }
+
   undo(): HistoryEntry | null {
     if (!this.canUndo()) return null;
     this.currentIndex--;

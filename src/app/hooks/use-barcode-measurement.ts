@@ -1,9 +1,11 @@
 // Barcode sizes kept in step with the element list: library-drawn linear barcodes take the width
 // of their data, and every barcode is re-measured for the printer's resolution, again whenever a
-// font finishes loading (text widths change). Each change is an ordinary update with its undo step.
+// font finishes loading (text widths change). Each change is an ordinary update, kept in the undo
+// step of the change that called for it.
 import { useEffect, useState } from "react";
 import { normalisationUpdates, widthSnapTrigger, widthSnapUpdates, type ElementUpdate } from "../barcode-effects.js";
 import { updateElement } from "../element-commands.js";
+import { historyManager } from "../history.js";
 import type { EditorDocument, useElementCommands } from "./use-editor-document.js";
 
 type BaseCommands = Pick<ReturnType<typeof useElementCommands>, "applyCommand" | "commandState">;
@@ -23,7 +25,9 @@ export function useBarcodeMeasurement(doc: EditorDocument, commands: BaseCommand
   }, []);
 
   const apply = (updates: ElementUpdate[]) => {
-    for (const { id, patch, skipChecks } of updates) applyCommand(updateElement(commandState(), { id, patch, skipChecks }));
+    if (updates.length === 0) return;
+    for (const { id, patch, skipChecks } of updates) applyCommand({ ...updateElement(commandState(), { id, patch, skipChecks }), history: undefined });
+    historyManager.amendCurrentEntry(commandState().elements);
   };
 
   const snapTrigger = widthSnapTrigger(elements);
