@@ -288,18 +288,28 @@ function scratchOf(width: number, height: number): (BarcodeContext2D & PixelCont
   return context;
 }
 
-const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** The colour as one RGBA word of an image, or null when it is not an opaque hex colour. */
+/** The value of one hex digit's character code, or -1. */
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  const lower = code | 32;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+}
+
+/** The colour as one RGBA word of an image, or null when it is not an opaque hex colour (#rgb or #rrggbb). */
 function pixelOf(color: string): number | null {
-  const match = HEX.exec(color);
-  if (!match) return null;
-  let hex = match[1]!;
-  if (hex.length === 3) hex = hex.replace(/./g, (digit) => digit + digit);
-  const r = parseInt(hex.slice(0, 2), 16);
-  const g = parseInt(hex.slice(2, 4), 16);
-  const b = parseInt(hex.slice(4, 6), 16);
+  const short = color.length === 4;
+  if ((!short && color.length !== 7) || color.charCodeAt(0) !== 35) return null;
+  const digits: number[] = [];
+  for (let i = 1; i < color.length; i++) {
+    const digit = hexDigit(color.charCodeAt(i));
+    if (digit < 0) return null;
+    digits.push(digit);
+  }
+  const r = short ? digits[0]! * 17 : digits[0]! * 16 + digits[1]!;
+  const g = short ? digits[1]! * 17 : digits[2]! * 16 + digits[3]!;
+  const b = short ? digits[2]! * 17 : digits[4]! * 16 + digits[5]!;
   return littleEndian ? ((255 << 24) | (b << 16) | (g << 8) | r) >>> 0 : ((r << 24) | (g << 16) | (b << 8) | 255) >>> 0;
 }
 

@@ -338,9 +338,10 @@ interface DocumentFontSet {
 
 export async function preloadHriFont(text: string, options: HriOptions = {}, dpi = 203): Promise<void> {
   if (options.showText === false || options.textPosition === "none" || !text) return;
-  const { font } = getHriFont(options, dpi);
+  // Without a document (a worker) there is no font set to wait for.
   const fonts = (globalThis as { document?: { fonts?: DocumentFontSet } }).document?.fonts;
   if (!fonts) return;
+  const { font } = getHriFont(options, dpi);
   try {
     if (fonts.check?.(font, text)) return;
     await fonts.load(font, text);
