@@ -13,7 +13,7 @@ import { openPrintDialogForSequence, reopenWithPreset, uploadInDataLinkDialog } 
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
-import { zplCode128Texts } from "../helpers/zpl-readback.js";
+import { zplBitmapPngs, zplCode128Texts } from "../helpers/zpl-readback.js";
 
 type Element = Record<string, unknown> & { id: string; x: number; y: number; width: number; height: number };
 
@@ -152,5 +152,51 @@ describe("data sources", () => {
     await expect.poll(async () => (await readWithZxing((await shootLabel(page)).crop(drawn))).map((r) => r.text), { timeout: 10_000 }).toContain("P-A100");
 
     expect(await printAllRows()).toEqual(["P-A100", "P-B200", "P-C300"]);
+  });
+
+  it("a label size change after linking, taken back with Ctrl+Z, leaves the link in place: every row still prints its own label", async () => {
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([["품명", "코드"], ["사과", "A100"], ["배", "B200"]]), "제품");
+    const file = tmp.path("undo-link.xlsx");
+    await writeFile(file, XLSX.write(book, { type: "buffer", bookType: "xlsx" }) as Buffer);
+
+    await openEditor();
+    await hooks(page, (h) => {
+      h.addElement("text");
+      h.updateElement(h.state().elements.at(-1)!.id, { x: 2, y: 2, text: "품명" });
+      h.addElement("barcode", { barcodeType: "CODE128" });
+      h.updateElement(h.state().elements.at(-1)!.id, { x: 4, y: 14, height: 15, data: "FIXED" });
+    });
+    // Only the text is linked: nothing on the label is measured again when the link is saved.
+    const [text] = (await hooks(page, (h) => h.state().elements)) as Element[];
+    const dialog = await uploadInDataLinkDialog(page, file);
+    await dialog.getByText("undo-link.xlsx").waitFor();
+    await chooseOption(`연결 필드 ${text!.id}`, "품명");
+    await dialog.getByRole("button", { name: "저장" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    await expect.poll(() => hooks(page, (h) => h.state().elements.map((e) => e.text ?? e.data))).toEqual(["사과", "FIXED"]);
+
+    // The label made larger in the print settings, then that taken back.
+    await page.getByRole("button", { name: "인쇄 설정" }).first().click();
+    const form = page.locator("[data-testid=print-settings-form]");
+    await form.getByLabel("가로 (폭)").fill("80");
+    await form.getByRole("button", { name: "설정 저장" }).click();
+    await expect.poll(() => page.textContent("[data-testid=canvas-info-bar]")).toContain("80 × 40 mm");
+    await form.waitFor({ state: "detached" });
+    // The dialog's mask fades out before the canvas takes presses again.
+    await page.waitForTimeout(500);
+    // A press on an empty part of the label gives the keys to the canvas.
+    await waitForStableScroll(page);
+    const origin = await labelOrigin(page);
+    await page.mouse.click(origin.x + 50 * PX_PER_MM, origin.y + 5 * PX_PER_MM);
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => page.textContent("[data-testid=canvas-info-bar]")).toContain("60 × 40 mm");
+
+    await expect.poll(() => hooks(page, (h) => h.state().elements.map((e) => e.text ?? e.data))).toEqual(["사과", "FIXED"]);
+    const before = sink.received.length;
+    expect(await printAllRows()).toEqual(["FIXED", "FIXED"]);
+    // One label a row, each with its row's name.
+    const [first, second] = zplBitmapPngs(Buffer.concat(sink.received.slice(before)));
+    expect(Buffer.from(first!).equals(Buffer.from(second!))).toBe(false);
   });
 });

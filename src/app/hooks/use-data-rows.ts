@@ -6,6 +6,7 @@ import type { LabelElement } from "../../document/types.js";
 import { applyMappingUpdate } from "../../properties/data-link-values.js";
 import type { DataMapping } from "../../properties/types.js";
 import { applyDataRow, rebuildDataMappings, type DataRowTable } from "../app-state.js";
+import { historyManager } from "../history.js";
 import type { DataMappingRecord } from "../element-commands.js";
 import type { EditorDocument } from "./use-editor-document.js";
 
@@ -39,6 +40,13 @@ export function useDataRows(doc: EditorDocument) {
   useEffect(() => {
     setElements((prev) => applyDataRow(prev, spreadsheetData, currentDataRow));
   }, [spreadsheetData, currentDataRow, bindings, setElements]);
+
+  // Bindings set in the data link make no undo step of their own; they belong, with the row's
+  // values, to the step in force, so that undoing a later change does not take them away with it.
+  useEffect(() => {
+    historyManager.amendCurrentEntry(applyDataRow(elements, spreadsheetData, currentDataRow));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bindings]);
 
   // The mappings of the first document, once.
   useEffect(() => {
