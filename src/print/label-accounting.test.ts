@@ -263,6 +263,20 @@ describe("raw jobs to a printer that fails part-way", () => {
     expect(reprinted.received).toEqual(expected);
     expect(counterAfter(reprinted.result.elements)).toBe(121);
   }, 60_000);
+
+  it("numbered labels without a sheet printed again: the new report names labels and serials, no sheet rows", async () => {
+    const first = await rawJob("close-after-bytes", 40 * LABEL_BYTES);
+    const report = first.result.report.labels;
+    const again = reprintRows(report);
+    const reprinted = await rawJob("collect", 0, {
+      elements: [serialCode(counterAfter(first.result.elements))],
+      dataRows: again,
+      sequenceCount: again.length,
+    });
+    const expected = report.labels.filter((l) => l.state === "failed" || l.state === "unconfirmed").map((l) => l.serials!.sn);
+    expect(reprinted.received).toEqual(expected);
+    expect(labelRangeLines(reprinted.result.report.labels)).toEqual([`인쇄됨: 라벨 1–${expected.length} · 일련번호 1–${expected.at(-1)}`]);
+  }, 60_000);
 });
 
 // ---------------------------------------------------------------- page jobs through lp

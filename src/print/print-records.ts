@@ -253,6 +253,11 @@ function asRow(fields: object): PrintDataRow {
   return fields as PrintDataRow;
 }
 
+/** The sheet row a label names: none for the plain records of a job without a sheet, printed again as rows. */
+export function rowNumberOf(row: Pick<PrintDataRow, "__plain" | "__rowNumber">, index: number): { rowNumber?: number } {
+  return row.__plain ? {} : { rowNumber: row.__rowNumber ?? index + 1 };
+}
+
 function recordRow(report: LabelJobReport, rowIndex: number | undefined): PrintDataRow {
   if (report.rows && rowIndex !== undefined && report.rows[rowIndex]) return asRow({ ...report.rows[rowIndex]! });
   return asRow({ __plain: true });
@@ -364,7 +369,7 @@ export function finishLabelReport(job: {
     for (let c = have.length; c < job.quantityOf(g); c++) {
       labels.push({
         number: labels.length + 1,
-        ...(row ? { rowIndex: g, rowNumber: row.__rowNumber ?? g + 1 } : {}),
+        ...(row ? { rowIndex: g, ...rowNumberOf(row, g) } : {}),
         // Copies of a record the job stopped in carry its values; later records were never drawn.
         ...(have[0]?.serials ? { serials: have[0].serials } : {}),
         state: "unsent",

@@ -11,6 +11,7 @@ import {
   nonEmptyText,
   recordQuantity,
   resolveLabelPathDeps,
+  rowNumberOf,
   serialConfigOf,
   type JobLabel,
   type LabelJobReport,
@@ -551,7 +552,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
 
     const labelsOf = (g: number, row: RawDataRow | undefined, count: number): JobLabel[] => {
       const serials = row?.__serials ?? currentSerials();
-      const where = row ? { rowIndex: g, rowNumber: row.__rowNumber ?? g + 1 } : {};
+      const where = row ? { rowIndex: g, ...rowNumberOf(row, g) } : {};
       const entries = Array.from({ length: count }, (_, i) => ({ number: numbered + 1 + i, ...where, serials, state: "unsent" as const }));
       numbered += count;
       return entries;

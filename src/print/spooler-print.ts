@@ -20,6 +20,7 @@ import {
   isCounterText,
   recordQuantity,
   resolveLabelPathDeps,
+  rowNumberOf,
   serialConfigOf,
   type DataMappings,
   type LabelPathDeps,
@@ -408,7 +409,7 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
           if (reuse === "record") cache.clear();
           if (cache.size < PRINT_IMAGE_CACHE_LIMIT) cache.set(key, image);
         }
-        const where = row ? { rowIndex: r, rowNumber: row.__rowNumber ?? r + 1 } : { rowIndex: undefined, rowNumber: undefined };
+        const where = row ? { rowIndex: r, rowNumber: rowNumberOf(row, r).rowNumber } : { rowIndex: undefined, rowNumber: undefined };
         for (let c = 0; c < quantity; c++) {
           number += 1;
           let drawn: RenderedLabel | LabelDrawError;
