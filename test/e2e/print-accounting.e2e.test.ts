@@ -45,20 +45,25 @@ afterAll(async () => {
   await hangsUp?.close();
 });
 
+/** A Code 128 counting from 1 up, set up on the label. */
+async function addSerialBarcode(page: Page): Promise<void> {
+  await page.evaluate(`(${(() => {
+    const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
+    h.addElement("barcode", { barcodeType: "CODE128" });
+    h.updateElement(h.state().elements.at(-1)!.id as string, {
+      x: 4,
+      y: 8,
+      height: 15,
+      data: "1",
+      serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
+    });
+  }).toString()})()`);
+}
+
 describe("a job that fails part-way", () => {
   it("shows its ranges in the print dialog, and printing the rest sends exactly the missing labels with their serials", async () => {
     page = await reopenWithPreset(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" });
-    await page.evaluate(`(${(() => {
-      const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
-      h.addElement("barcode", { barcodeType: "CODE128" });
-      h.updateElement(h.state().elements.at(-1)!.id as string, {
-        x: 4,
-        y: 8,
-        height: 15,
-        data: "1",
-        serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
-      });
-    }).toString()})()`);
+    await addSerialBarcode(page);
 
     await openPrintDialogForSequence(page, 120);
     await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
@@ -94,17 +99,7 @@ describe("a job that fails part-way", () => {
 
   it("a printer that hangs up after the first of three labels the system took whole: the dialog reports the dropped connection, not success", async () => {
     page = await reopenWithPreset(host, page, { printerName: `net,//127.0.0.1:${hangsUp.port}`, printerDPI: 203, matchedModel: "ZD421" });
-    await page.evaluate(`(${(() => {
-      const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
-      h.addElement("barcode", { barcodeType: "CODE128" });
-      h.updateElement(h.state().elements.at(-1)!.id as string, {
-        x: 4,
-        y: 8,
-        height: 15,
-        data: "1",
-        serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } },
-      });
-    }).toString()})()`);
+    await addSerialBarcode(page);
 
     await openPrintDialogForSequence(page, 3);
     await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
