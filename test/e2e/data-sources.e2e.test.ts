@@ -35,6 +35,17 @@ afterAll(async () => {
   await tmp?.cleanup();
 });
 
+/** The editor with a text "품명" and a Code 128 "FIXED" on the label, for linking. */
+async function openEditorWithTextAndBarcode(): Promise<void> {
+  await openEditor();
+  await hooks(page, (h) => {
+    h.addElement("text");
+    h.updateElement(h.state().elements.at(-1)!.id, { x: 2, y: 2, text: "품명" });
+    h.addElement("barcode", { barcodeType: "CODE128" });
+    h.updateElement(h.state().elements.at(-1)!.id, { x: 4, y: 14, height: 15, data: "FIXED" });
+  });
+}
+
 async function openEditor(): Promise<void> {
   page = await reopenWithPreset(host, page, { printerName: `net,//127.0.0.1:${sink.port}`, printerDPI: 203, matchedModel: "ZD421" }, { width: 1400, height: 900 });
   await waitForStableScroll(page);
@@ -119,13 +130,7 @@ describe("data sources", () => {
     const file = tmp.path("products.xlsx");
     await writeFile(file, XLSX.write(book, { type: "buffer", bookType: "xlsx" }) as Buffer);
 
-    await openEditor();
-    await hooks(page, (h) => {
-      h.addElement("text");
-      h.updateElement(h.state().elements.at(-1)!.id, { x: 2, y: 2, text: "품명" });
-      h.addElement("barcode", { barcodeType: "CODE128" });
-      h.updateElement(h.state().elements.at(-1)!.id, { x: 4, y: 14, height: 15, data: "FIXED" });
-    });
+    await openEditorWithTextAndBarcode();
     const [text, code] = (await hooks(page, (h) => h.state().elements)) as Element[];
 
     const dialog = await uploadInDataLinkDialog(page, file);
@@ -160,13 +165,7 @@ describe("data sources", () => {
     const file = tmp.path("undo-link.xlsx");
     await writeFile(file, XLSX.write(book, { type: "buffer", bookType: "xlsx" }) as Buffer);
 
-    await openEditor();
-    await hooks(page, (h) => {
-      h.addElement("text");
-      h.updateElement(h.state().elements.at(-1)!.id, { x: 2, y: 2, text: "품명" });
-      h.addElement("barcode", { barcodeType: "CODE128" });
-      h.updateElement(h.state().elements.at(-1)!.id, { x: 4, y: 14, height: 15, data: "FIXED" });
-    });
+    await openEditorWithTextAndBarcode();
     // Only the text is linked: nothing on the label is measured again when the link is saved.
     const [text] = (await hooks(page, (h) => h.state().elements)) as Element[];
     const dialog = await uploadInDataLinkDialog(page, file);
