@@ -265,6 +265,28 @@ describe("stored print options follow the document", () => {
     // The document now holds the flag, so the stored value stays.
     expect(localStorage.getItem("printRotate180")).toBe("true");
   });
+
+  it("an X offset saved in 인쇄설정 is the document's: it marks it changed and is still there after a visit to another tab", async () => {
+    openEditor();
+    fireEvent.click(screen.getByTestId("ribbon").querySelector<HTMLButtonElement>('button[aria-label="인쇄 설정"]')!);
+    const form = await screen.findByTestId("print-settings-form");
+    fireEvent.click(within(form).getByText("고급 설정"));
+    fireEvent.change(await within(form).findByLabelText("좌우 오프셋"), { target: { value: "2" } });
+    fireEvent.click(within(form).getByRole("button", { name: "설정 저장" }));
+    await waitFor(() => expect(screen.queryByTestId("print-settings-form")).toBeNull());
+    expect(screen.getByTestId("editor-frame").dataset.offsetX).toBe("2");
+    expect(hooks().state().hasUnsavedChanges).toBe(true);
+
+    // A second document has its own offset; coming back gives the first its own again.
+    fireEvent.click(screen.getByTestId("document-tab-new"));
+    await screen.findByTestId("new-document-dialog");
+    fireEvent.click(document.querySelector<HTMLButtonElement>(".ant-modal-footer .ant-btn-primary")!);
+    await waitFor(() => expect(screen.getAllByTestId("document-tab")).toHaveLength(2));
+    expect(screen.getByTestId("editor-frame").dataset.offsetX).toBe("0");
+    fireEvent.click(screen.getAllByTestId("document-tab")[0]!);
+    await waitFor(() => expect(screen.getByTestId("editor-frame").dataset.offsetX).toBe("2"));
+    expect(localStorage.getItem("printOffsetX")).toBe("2");
+  });
 });
 
 describe("UI-update notice", () => {

@@ -119,7 +119,7 @@ export function App() {
   const clipboard = useElementClipboard(commands);
   const { handleBackgroundImageChange } = doc;
   const backgroundImage = doc.currentProject.backgroundImage;
-  usePrintSettingsSync(doc, { multiLabelCreateOpen, setPrintOffsetX: printers.setPrintOffsetX });
+  const { changePrintOffsetX } = usePrintSettingsSync(doc, { multiLabelCreateOpen, setPrintOffsetX: printers.setPrintOffsetX });
   useAutosave(doc, data);
   useUiUpdatePrompt(doc, t, documents.handleSaveProject);
   useBarcodeMeasurement(doc, commands, printerDPI);
@@ -547,7 +547,7 @@ export function App() {
               printOffsetY={printers.printOffsetY}
               onPrintOffsetYChange={printers.setPrintOffsetY}
               printOffsetX={printers.printOffsetX}
-              onPrintOffsetXChange={printers.setPrintOffsetX}
+              onPrintOffsetXChange={changePrintOffsetX}
               printerPresetName={printers.printerName}
               matchedModel={printers.matchedModel}
               onClose={() => panels.setShowLabelSettings(false)}

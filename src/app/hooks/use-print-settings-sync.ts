@@ -1,6 +1,6 @@
 // The document's print settings and the stored print options follow each other: the dialog's
 // 180-degree flag into the document, the document's offset and flag into the stored options.
-import { useEffect } from "react";
+import { useCallback, useEffect } from "react";
 import type { LabelProject } from "../../document/types.js";
 import { readStoredOption, writeStoredOption } from "../../print/stored-print-options.js";
 import type { EditorDocument } from "./use-editor-document.js";
@@ -18,7 +18,7 @@ function storeOption(key: "printOffsetX" | "printRotate180", value: string): voi
 export function usePrintSettingsSync(
   doc: EditorDocument,
   options: { multiLabelCreateOpen: boolean; setPrintOffsetX: (value: number) => void },
-): void {
+): { changePrintOffsetX: (value: number) => void } {
   const { activeTabId, currentProject, setCurrentProject, setHasUnsavedChanges } = doc;
   const { multiLabelCreateOpen, setPrintOffsetX } = options;
 
@@ -50,4 +50,18 @@ export function usePrintSettingsSync(
     if (!activeTabId || multiLabelCreateOpen) return;
     storeOption("printRotate180", String(documentRotate180));
   }, [activeTabId, documentRotate180, multiLabelCreateOpen]);
+
+  // The offset of 인쇄설정 belongs to the document: kept in the App's state alone, the next tab
+  // switch or reopening would put the document's old value back.
+  const changePrintOffsetX = useCallback(
+    (value: number) => {
+      const offset = Number.isFinite(value) ? value : 0;
+      setPrintOffsetX(offset);
+      if (documentOffsetX === offset) return;
+      setCurrentProject((prev) => ({ ...prev, printSettings: { ...printSettingsOf(prev), printOffsetX: offset } }));
+      setHasUnsavedChanges(true);
+    },
+    [documentOffsetX, setCurrentProject, setHasUnsavedChanges, setPrintOffsetX],
+  );
+  return { changePrintOffsetX };
 }
