@@ -27,6 +27,7 @@ import {
   recordQuantity,
   resolveLabelPathDeps,
   serialConfigOf,
+  steppedSerialElements,
   withFixedSerials,
   type DataMappings,
   type JobLabel,
@@ -80,10 +81,6 @@ type SerialEngine = LabelPathDeps["serialEngine"] & {
   getElementState?: (id: string) => unknown;
 };
 
-function serialElementsOf(elements: readonly LabelElement[]): LabelElement[] {
-  return elements.filter((e) => serialConfigOf(e) && typeof e.id === "string" && e.id !== "");
-}
-
 /**
  * The labels of a sheet job in print order. With rows each row is repeated by its quantity; with
  * serial elements and a sequence the values are taken ahead, `copies` labels per value; otherwise
@@ -100,7 +97,7 @@ export function expandSheetLabels(
 ): SheetExpansion {
   const per = Math.max(1, perSheet);
   const pages = (total: number) => Math.ceil(total / per);
-  const serials = serialElementsOf(elements);
+  const serials = steppedSerialElements(elements);
   if (dataRows && dataRows.length > 0) {
     const expanded: PrintDataRow[] = [];
     for (const row of dataRows) {
@@ -177,7 +174,7 @@ export async function renderMultiLabelSheet(options: SheetRenderOptions, deps: S
 
   const { elements, dataRows, expandedSerialValues } = options;
   const rows = dataRows && dataRows.length > 0 ? dataRows : undefined;
-  const serials = serialElementsOf(elements);
+  const serials = steppedSerialElements(elements);
   const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
   const firstSerialList = expandedSerialValues ? Object.values(expandedSerialValues)[0] : undefined;
   const start = options.startIndex ?? 0;

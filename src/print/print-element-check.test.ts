@@ -116,9 +116,11 @@ describe("copySerialStateToElements", () => {
     ["disabled", { id: "s", serialization: { enabled: false, type: "counter" } }],
     ["no state in the engine", { id: "other", serialization: { enabled: true, type: "counter" } }],
     ["no serialization", { id: "s", type: "text" }],
+    // An unnamed element is never stepped: a state kept under the empty id is another unnamed one's.
+    ["its id is empty", { id: "", serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 5 } } }],
   ])("returns the same record when %s", (_name, element) => {
     const input = el(element);
-    expect(copySerialStateToElements([input], engineOf({ s: state({}) }))[0]).toBe(input);
+    expect(copySerialStateToElements([input], engineOf({ s: state({}), "": state({ currentValues: { counter: 100 } }) }))[0]).toBe(input);
   });
 
   it("matches composite parts by id, else by position; numbers only for counters", () => {

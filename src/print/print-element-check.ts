@@ -130,7 +130,8 @@ export function copySerialStateToElements<T extends PrintElement>(
 ): T[] {
   return elements.map((element) => {
     const serialization = serialOf(element);
-    if (!serialization?.enabled || typeof element.id !== "string") return element;
+    // An element without an id is never stepped; the empty id is no id.
+    if (!serialization?.enabled || typeof element.id !== "string" || element.id === "") return element;
     const state = engine.getElementState(element.id);
     if (!state) return element;
     return { ...element, serialization: carryBack(serialization, state) };
@@ -146,7 +147,7 @@ export function finalizeAfterPrint<T extends PrintElement>(
   if (fullySucceeded) {
     for (const element of elements) {
       const serialization = serialOf(element);
-      if (serialization?.enabled && serialization.resetAfterPrint && typeof element.id === "string") {
+      if (serialization?.enabled && serialization.resetAfterPrint && typeof element.id === "string" && element.id !== "") {
         engine.resetElement(element.id);
       }
     }

@@ -20,6 +20,14 @@ export function serialConfigOf(element: LabelElement): SerialConfig | undefined 
   return s && s.enabled ? (s as unknown as SerialConfig) : undefined;
 }
 
+/**
+ * The numbered elements the engine steps: those with an id. An empty id is none; the label's
+ * drawing leaves such an element as it stands, so no path may step or report a value for it.
+ */
+export function steppedSerialElements(elements: readonly LabelElement[]): LabelElement[] {
+  return elements.filter((e) => serialConfigOf(e) && typeof e.id === "string" && e.id !== "");
+}
+
 export function hasDateOrTimePart(config: SerialConfig): boolean {
   if (config.type === "date" || config.type === "time") return true;
   if (config.type !== "composite") return false;

@@ -18,6 +18,8 @@ import {
   type RawPrintOptions,
 } from "./raw-print-path.js";
 import type { RawPrintApi } from "./send-command.js";
+import { finalizeAfterPrint } from "./print-element-check.js";
+import { SerialNumberManager } from "../properties/serial-number-manager.js";
 
 beforeAll(() => useNodePrintCanvas());
 beforeEach(() => {
@@ -396,6 +398,22 @@ describe("serial numbers", () => {
     expect(engine.endPrintJob).toHaveBeenCalledTimes(1);
     expect(finalize).toHaveBeenCalledWith([dated], true);
     expect(b.run.renders[0].args[4]).toBe(true);
+  });
+
+  it("an element with an empty id is drawn as it stands: it is not stepped, reported or written back", async () => {
+    const counter = (currentValue: number) => ({ enabled: true, type: "counter", counter: { startValue: 1, currentValue, increment: 1, digits: 4 } });
+    const named: LabelElement = { ...BOX, id: "s", serialization: counter(1) };
+    const unnamed: LabelElement = { ...BOX, id: "", y: 5, text: "0001", serialization: counter(1) };
+    const engine = new SerialNumberManager();
+    const b = bridge();
+    const result = await rawPrintLabel(options({ elements: [named, unnamed], sequenceCount: 3 }), {
+      ...b.run.deps,
+      serialEngine: engine,
+      finalizeAfterPrint: (elements, ok) => finalizeAfterPrint(elements, ok, engine),
+    });
+    expect(result.report.labels.labels.map((l) => l.serials)).toEqual([{ s: "0001" }, { s: "0002" }, { s: "0003" }]);
+    expect(result.elements.map((e) => (e.serialization as { counter: { currentValue: number } }).counter.currentValue)).toEqual([4, 1]);
+    expect(result.elements[1]).toBe(unnamed);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   resolveLabelPathDeps,
   rowNumberOf,
   serialConfigOf,
+  steppedSerialElements,
   type JobLabel,
   type LabelJobReport,
   type LabelPathDeps,
@@ -296,7 +297,8 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     throw new Error(ezplWidthLimitMessage(dpi));
   }
 
-  const serialElements = elements.filter((e) => serialConfigOf(e) && typeof e.id === "string");
+  const serialElements = steppedSerialElements(elements);
+  const steppedIds = new Set(serialElements.map((e) => e.id));
   const hasSerial = elements.some((e) => serialConfigOf(e));
   const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
   const engine = deps.serialEngine;
@@ -360,7 +362,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       }
       // The raster draws a numbered element with its current serial value; its field carries the same.
       const withSerial = (e: LabelElement): LabelElement => {
-        const value = serialConfigOf(e) && typeof e.id === "string" ? values.getCurrentValue?.(e.id) : undefined;
+        const value = serialConfigOf(e) && steppedIds.has(e.id) ? values.getCurrentValue?.(e.id) : undefined;
         return value ? { ...e, data: value } : e;
       };
       const fieldElements = hibc

@@ -22,6 +22,7 @@ import {
   resolveLabelPathDeps,
   rowNumberOf,
   serialConfigOf,
+  steppedSerialElements,
   type DataMappings,
   type LabelPathDeps,
   type PrintDataRow,
@@ -190,7 +191,7 @@ export interface SerialJob {
 }
 
 export function startSerialJob(elements: LabelElement[], engine: SerialEngineLike): SerialJob {
-  const serialElements = elements.filter((e) => serialConfigOf(e) && typeof e.id === "string" && e.id !== "");
+  const serialElements = steppedSerialElements(elements);
   const hasSerial = elements.some((e) => serialConfigOf(e));
   engine.beginPrintJob();
   if (hasSerial) {
