@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtemp, rm, truncate, writeFile } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { FILE_ACCESS_MESSAGES, FileAccessList, PRINT_TEMP_PREFIX, RECENT_FILES_KEPT, readRegularFile, writeRegularFile } from "./file-access.js";
@@ -86,6 +87,36 @@ describe("regular files within the size limit", () => {
     await writeRegularFile(file, "long old content");
     await writeRegularFile(file, "new");
     expect((await readRegularFile(file)).toString()).toBe("new");
+  });
+
+  it("replacing a file keeps its permissions, and a link stays a link to the file it names", async () => {
+    const file = at("shared.tsd");
+    await writeFile(file, "old");
+    await chmod(file, 0o640);
+    await symlink(file, at("link.tsd"));
+    await writeRegularFile(at("link.tsd"), "new");
+    expect((await lstat(at("link.tsd"))).isSymbolicLink()).toBe(true);
+    expect((await readFile(file)).toString()).toBe("new");
+    expect((await stat(file)).mode & 0o777).toBe(0o640);
+    expect((await readdir(root)).sort()).toEqual(["link.tsd", "shared.tsd"]);
+  });
+
+  // Mounting a small disk needs the administrator.
+  it.runIf(process.getuid?.() === 0)("a save the disk has no room for fails and leaves the saved file whole, with nothing beside it", async () => {
+    const disk = at("small");
+    await mkdir(disk);
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", disk]);
+    try {
+      const file = path.join(disk, "라벨 문서.tsd");
+      const saved = Buffer.alloc(20_000, 1);
+      await writeRegularFile(file, saved);
+      await writeFile(path.join(disk, "filler"), Buffer.alloc(40_000, 2)).catch(() => {});
+      await expect(writeRegularFile(file, Buffer.alloc(30_000, 3))).rejects.toMatchObject({ code: "ENOSPC" });
+      expect((await readFile(file)).equals(saved)).toBe(true);
+      expect((await readdir(disk)).sort()).toEqual(["filler", "라벨 문서.tsd"]);
+    } finally {
+      execFileSync("umount", [disk]);
+    }
   });
 });
 

@@ -3,7 +3,8 @@
 // to read a document's data file. The per-user data folder and the page print's temporary folders
 // are the application's own. Everything else is refused and logged.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { constants, type FileHandle, open, stat } from "node:fs/promises";
+import { chmod, constants, type FileHandle, open, realpath, rename, stat, unlink } from "node:fs/promises";
+import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -202,10 +203,62 @@ export async function readRegularFile(filePath: string, limit = FILE_MAX_BYTES):
   }
 }
 
-/** Replaces a regular file's content, or creates the file; anything else at the path is refused. */
+/** Writes the bytes into a new file at the path (none may exist there). */
+async function writeNewFile(filePath: string, bytes: Buffer, mode: number): Promise<void> {
+  const handle = await open(filePath, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close().catch(() => {});
+  }
+}
+
+/**
+ * Replaces a regular file's content, or creates the file; anything else at the path is refused.
+ * The bytes go to a file beside it that then takes its place, so a write that fails part-way (a
+ * full disk) leaves the old content whole. A link is followed to the file it names.
+ */
 export async function writeRegularFile(filePath: string, data: Buffer | string, limit = FILE_MAX_BYTES): Promise<void> {
   const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
   if (bytes.length > limit) throw new FileAccessError(FILE_ACCESS_MESSAGES.tooLarge);
+  let target = filePath;
+  let mode = 0o666;
+  try {
+    // Opening for writing refuses what the user may not write (a read-only file) as before.
+    const handle = await openRegular(filePath, constants.O_WRONLY);
+    try {
+      mode = (await handle.stat()).mode & 0o7777;
+    } finally {
+      await handle.close().catch(() => {});
+    }
+    target = await realpath(filePath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}-${randomBytes(4).toString("hex")}.tmp`);
+  try {
+    await writeNewFile(temp, bytes, mode);
+  } catch (error) {
+    await unlink(temp).catch(() => {});
+    const code = (error as NodeJS.ErrnoException).code;
+    // A folder that takes no new file while the file itself is writable: write in place.
+    if (code === "EACCES" || code === "EPERM") return writeInPlace(target, bytes);
+    throw error;
+  }
+  try {
+    await chmod(temp, mode);
+    await rename(temp, target);
+  } catch (error) {
+    await unlink(temp).catch(() => {});
+    const code = (error as NodeJS.ErrnoException).code;
+    // A file another program holds open may refuse to be replaced though it takes a write.
+    if (code === "EACCES" || code === "EPERM" || code === "EBUSY") return writeInPlace(target, bytes);
+    throw error;
+  }
+}
+
+async function writeInPlace(filePath: string, bytes: Buffer): Promise<void> {
   const handle = await openRegular(filePath, constants.O_WRONLY | constants.O_CREAT);
   try {
     await handle.truncate(0);
