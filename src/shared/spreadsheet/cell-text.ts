@@ -73,35 +73,38 @@ export function generalNumberText(value: number): string {
   return plainDecimal(Number(value.toPrecision(15)));
 }
 
-function formatted(format: string, value: number): string | undefined {
+function formatted(format: string, value: number, date1904: boolean): string | undefined {
   try {
-    return SSF.format(format, value);
+    return SSF.format(format, value, { date1904 });
   } catch {
     return undefined;
   }
 }
 
-function numberText(cell: CellObject): string {
+function numberText(cell: CellObject, date1904: boolean): string {
   const value = cell.v as number;
   const format = typeof cell.z === "string" ? cell.z : undefined;
   if (isGeneral(format)) return generalNumberText(value);
   let text: string | undefined;
   const shortDate = KOREAN_SHORT_DATES[format!];
-  if (shortDate) text = formatted(shortDate, value);
-  else if (/[^\u0000-\u007f]/.test(format!.replace(/"[^"]*"|\[[^\]]*\]/g, ""))) text = formatted(quoteLiterals(format!), value);
-  else text = cell.w ?? formatted(format!, value);
+  if (shortDate) text = formatted(shortDate, value, date1904);
+  else if (/[^\u0000-\u007f]/.test(format!.replace(/"[^"]*"|\[[^\]]*\]/g, ""))) text = formatted(quoteLiterals(format!), value, date1904);
+  else text = cell.w ?? formatted(format!, value, date1904);
   if (text === undefined) return generalNumberText(value);
   if (KOREAN_LOCALE.test(format!) && MERIDIEM.test(format!)) text = text.replace(/\bAM\b/, "오전").replace(/\bPM\b/, "오후");
   // Accounting formats pad with spaces for alignment; a label wants the value alone.
   return text.trim();
 }
 
-/** The cell's text; an empty or missing cell is the empty text. */
-export function cellText(cell: CellObject | undefined): string {
+/**
+ * The cell's text; an empty or missing cell is the empty text. `date1904`: the workbook counts
+ * its dates from 1904 (older Mac workbooks), so the same serial number is a later day.
+ */
+export function cellText(cell: CellObject | undefined, date1904 = false): string {
   if (!cell) return "";
   switch (cell.t) {
     case "n":
-      return typeof cell.v === "number" ? numberText(cell) : "";
+      return typeof cell.v === "number" ? numberText(cell, date1904) : "";
     case "b":
       return cell.v ? "TRUE" : "FALSE";
     case "z":

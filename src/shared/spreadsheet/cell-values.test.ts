@@ -56,7 +56,7 @@ const FIXTURES: Fixture[] = [
   { name: "seoul dst", cell: num(serialOf(1988, 5, 8), "yyyy-mm-dd"), text: "1988-05-08" },
 ];
 
-function workbookOf(fixtures: readonly Fixture[], bookType: "xlsx" | "biff8"): Uint8Array {
+function workbookOf(fixtures: readonly Fixture[], bookType: "xlsx" | "biff8", date1904 = false): Uint8Array {
   const sheet = XLSX.utils.aoa_to_sheet([fixtures.map((f) => f.name)]);
   fixtures.forEach((f, c) => {
     sheet[XLSX.utils.encode_cell({ r: 1, c })] = { ...f.cell };
@@ -64,6 +64,7 @@ function workbookOf(fixtures: readonly Fixture[], bookType: "xlsx" | "biff8"): U
   sheet["!ref"] = XLSX.utils.encode_range({ s: { r: 0, c: 0 }, e: { r: 1, c: fixtures.length - 1 } });
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, sheet, "값");
+  if (date1904) book.Workbook = { WBProps: { date1904: true } };
   return new Uint8Array(XLSX.write(book, { type: "array", bookType }) as ArrayBuffer);
 }
 
@@ -83,6 +84,14 @@ describe.each(["Asia/Seoul", "America/Sao_Paulo"])("cell texts in %s", (zone) =>
     expect(table.notices).toEqual([
       "'sixteen digits' 열의 2행 숫자가 15자리를 넘어 파일에 저장될 때 뒷자리가 바뀌었습니다. 이 열을 텍스트 형식으로 저장한 뒤 다시 불러오세요.",
     ]);
+  });
+
+  // Older Mac workbooks count days from 1904: the same day is 1,462 lower.
+  it.each(["xlsx", "biff8"] as const)("%s dates of a workbook counting from 1904 read as the same days", (bookType) => {
+    const dates = FIXTURES.filter((f) => /date|built-in|korean (quoted|unquoted)/.test(f.name));
+    const from1904 = dates.map((f) => ({ ...f, cell: num((f.cell.v as number) - 1462, f.cell.z as string) }));
+    const table = readSpreadsheetBytes(workbookOf(from1904, bookType, true), "excel");
+    expect({ ...table.rows[0] }).toEqual(expected(dates));
   });
 
   it("CSV fields read as written", () => {

@@ -62,6 +62,11 @@ export function firstVisibleSheet(workbook: XLSX.WorkBook): string | undefined {
   return workbook.SheetNames.find((name, i) => !isHidden(workbook, name, i)) ?? workbook.SheetNames[0];
 }
 
+function cellTextOf(workbook: XLSX.WorkBook): (cell: XLSX.CellObject | undefined) => string {
+  const date1904 = Boolean(workbook.Workbook?.WBProps?.date1904);
+  return (cell) => cellText(cell, date1904);
+}
+
 type DenseSheet = XLSX.WorkSheet & { "!data"?: (XLSX.CellObject | undefined)[][] };
 
 /** The cells of the sheet's used range; every cell of a merged range reads the range's value. */
@@ -102,14 +107,14 @@ function sheetRecords(sheet: DenseSheet, textOf: (cell: XLSX.CellObject | undefi
 export function readSheetTable(workbook: XLSX.WorkBook, sheetName: string): TextTable {
   const sheet = hasSheet(workbook, sheetName) ? (workbook.Sheets[sheetName] as DenseSheet) : undefined;
   if (!sheet) throw new SpreadsheetReadError("empty");
-  return tableFromRecords(sheetRecords(sheet, cellText), sheetName);
+  return tableFromRecords(sheetRecords(sheet, cellTextOf(workbook)), sheetName);
 }
 
 /** Sheets in workbook order with their header names, row counts and whether they are hidden. */
 export function listSheets(workbook: XLSX.WorkBook): SheetListing[] {
   return workbook.SheetNames.map((name, index) => {
     const sheet = hasSheet(workbook, name) ? (workbook.Sheets[name] as DenseSheet) : undefined;
-    const { records, firstColumn } = sheet ? sheetRecords(sheet, cellText) : { records: [], firstColumn: 0 };
+    const { records, firstColumn } = sheet ? sheetRecords(sheet, cellTextOf(workbook)) : { records: [], firstColumn: 0 };
     const headerCells = records[0] ?? [];
     const columns = headerCells.flatMap((h, i) => (h.trim() === "" ? [] : [i]));
     // With only the first row parsed, the library keeps the sheet's whole used range apart.
