@@ -197,6 +197,31 @@ describe("HIBC PDF417 on EZPL (raster only)", () => {
   });
 });
 
+describe("where the native field stands", () => {
+  // The raster route (EZPL) draws the same symbol where the editor shows it, moved by the printer's
+  // left margin and the vertical offset; the printer's own field must start on those very dots.
+  it.each(["ZPL", "TSPL"])("in %s, with a left margin and a vertical offset, at the dots of the raster symbol", async (language) => {
+    const placed = (lang: string, port: number): RawPrintOptions => ({
+      ...options(port, 203, lang, hibc("A123BJC5D6E71")),
+      printerMargins: { left: 1.5, right: 1.5, top: 0, bottom: 0 },
+      printOffsetY: 2,
+    });
+    const sink = await startTcpSink();
+    try {
+      const api = hostRawBridge(new RawPrintService());
+      await rawPrintLabel(placed("EZPL", sink.port), { printApi: api, sleep: async () => {} });
+      await rawPrintLabel(placed(language, sink.port), { printApi: api, sleep: async () => {} });
+      await sink.ended(2);
+      const raster = inkBoxOf(ezplBitmap(sink.received[0]!));
+      const stream = sink.received[1]!.toString("latin1");
+      const at = language === "ZPL" ? /\^FO(\d+),(\d+)\n\^B7/.exec(stream) : /PDF417 (\d+),(\d+),/.exec(stream);
+      expect(at && [Number(at[1]), Number(at[2])]).toEqual([raster.left, raster.top]);
+    } finally {
+      await sink.close();
+    }
+  });
+});
+
 describe("a numbered HIBC element as a native field", () => {
   it.each(["ZPL", "TSPL"])("in %s each label's field carries that label's serial value, framed as the library frames it", async (language) => {
     const sink = await startTcpSink();

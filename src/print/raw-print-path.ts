@@ -346,6 +346,10 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       await sender.queue(command, entries);
     };
 
+    // The raster is moved by the left printer margin and the vertical offset (in the renderer) and by
+    // the X offset (in the transform); the printer's own field goes where the raster puts the symbol.
+    const fieldShiftXMm = snappedOffsetMm + numberOr(options.printerMargins?.left, 0);
+    const fieldShiftYMm = numberOr(options.printOffsetY, 0);
     const nativeAllowed =
       !rotate180 && (commandLanguage === "ZPL" || commandLanguage === "TSPL") && "buildHybridLabelCommand" in builder;
 
@@ -353,9 +357,9 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       if (!nativeAllowed) return null;
       const hibc = list.filter(isNativeHybridBarcode);
       if (hibc.length === 0) return null;
-      if (snappedOffsetMm !== 0) {
+      if (fieldShiftXMm !== 0) {
         const inRange = hibc.every((e) => {
-          const left = Math.round(((e.x + snappedOffsetMm) * dpi) / 25.4);
+          const left = Math.round(((e.x + fieldShiftXMm) * dpi) / 25.4);
           return left >= 0 && left <= NATIVE_FIELD_MAX_X_DOTS;
         });
         if (!inRange) return null;
@@ -370,7 +374,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
         .map(withSerial);
       if (fieldElements.length === 0) return null;
       const fields: NativeBarcodeField[] = fieldElements.map((e) => ({
-        element: { ...(e as NativeBarcodeField["element"]), x: e.x + snappedOffsetMm },
+        element: { ...(e as NativeBarcodeField["element"]), x: e.x + fieldShiftXMm, y: e.y + fieldShiftYMm },
         resolvedData: nativeFieldData(e),
       }));
       const raster = list.filter((e) => !isNativeHybridBarcode(e));
