@@ -29,8 +29,8 @@ export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
   const byChar = element.wrapMode === "char";
   const wrapEnabled = enabled(element.dataBinding) || enabled(element.serialization);
 
-  const changeSize = (value: number | null) => {
-    const size = typeof value === "number" && Number.isFinite(value) ? value : 12;
+  const changeSize = (value: number) => {
+    const size = Number.isFinite(value) ? value : 12;
     const text = typeof element.text === "string" ? element.text : "";
     const width = Math.max(typeof element.width === "number" ? element.width : 10, estimateTextWidthMm(element, text, size));
     onUpdate({ fontSize: size, width });
@@ -62,7 +62,19 @@ export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
         <FontSelect size="small" value={typeof element.fontFamily === "string" && element.fontFamily ? element.fontFamily : "Pretendard"} onChange={(fontFamily) => onUpdate({ fontFamily })} />
       </PropertySection>
       <PropertySection title="크기">
-        <InputNumber size="small" min={1} max={200} value={fontSize} suffix="pt" aria-label="크기" onChange={changeSize} style={{ width: "100%" }} />
+        <InputNumber
+          size="small"
+          min={1}
+          max={200}
+          value={fontSize}
+          suffix="pt"
+          aria-label="크기"
+          // An emptied box counts as 12 only once it is left: while the user types, 12 would sit under the cursor.
+          onChange={(value) => typeof value === "number" && changeSize(value)}
+          onBlur={(event) => event.currentTarget.value.trim() === "" && changeSize(12)}
+          onPressEnter={(event) => event.currentTarget.value.trim() === "" && changeSize(12)}
+          style={{ width: "100%" }}
+        />
       </PropertySection>
       <PropertySection title="텍스트 스타일">
         <Space.Compact>

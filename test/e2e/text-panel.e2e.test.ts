@@ -63,6 +63,28 @@ describe("text panel", () => {
     await expect.poll(() => inkHeight(page)).toBeGreaterThan(before * 2);
   });
 
+  // A user empties the box with Backspace before typing the new size: the emptied box must not
+  // turn into 12 under the cursor (the digits would be typed after it), only when it is left empty.
+  it.each([
+    ["the panel's size box", () => page.getByTestId("text-properties").getByLabel("크기")],
+    ["the ribbon's font size box", () => page.getByLabel("글꼴 크기")],
+  ])("%s emptied with Backspace takes the size typed next; left empty it counts as 12", async (_name, box) => {
+    const field = box();
+    await field.click();
+    await page.keyboard.press("End");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace");
+    await page.keyboard.type("8");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await theText(page)).fontSize).toBe(8);
+    expect(await field.inputValue()).toBe("8");
+    await field.click();
+    await page.keyboard.press("End");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace");
+    await page.keyboard.press("Tab");
+    await expect.poll(async () => (await theText(page)).fontSize).toBe(12);
+    expect(await field.inputValue()).toBe("12");
+  });
+
   it("the bold toggle and a font found by its Korean name reach the element", async () => {
     await page.getByRole("button", { name: "두껍게" }).click();
     await expect.poll(async () => (await theText(page)).fontWeight).toBe("bold");

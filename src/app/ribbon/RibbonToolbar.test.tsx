@@ -107,13 +107,17 @@ describe("controls", () => {
     expect(button("다시 실행").disabled).toBe(true);
   });
 
-  it("emptying the font size box sends 12; the narrower and zoom buttons send their steps", () => {
+  it("a font size box left empty sends 12; the narrower and zoom buttons send their steps", () => {
     const onFontSize = vi.fn();
     const onTextScaleX = vi.fn();
     const onZoomChange = vi.fn();
     const text: LabelElement = { id: "t", type: "text", x: 0, y: 0 };
     render(<RibbonToolbar {...props({ selectedElements: [text], hasSelection: true, hasTextSelection: true, currentFontSize: 18, textScaleX: 0.8, zoom: 30, onFontSize, onTextScaleX, onZoomChange })} />);
-    fireEvent.change(screen.getByRole("spinbutton", { name: "글꼴 크기" }), { target: { value: "" } });
+    const box = screen.getByRole("spinbutton", { name: "글꼴 크기" });
+    fireEvent.change(box, { target: { value: "" } });
+    // Not under the cursor while the user types: only once the box is left empty.
+    expect(onFontSize).not.toHaveBeenCalled();
+    fireEvent.blur(box);
     expect(onFontSize).toHaveBeenLastCalledWith(12);
     fireEvent.click(screen.getByRole("button", { name: "장평 줄이기" }));
     expect(onTextScaleX).toHaveBeenLastCalledWith(0.7);

@@ -258,7 +258,10 @@ export function RibbonToolbar(props: RibbonToolbarProps) {
                 value={props.currentFontSize}
                 disabled={!can.text}
                 style={{ width: 50 }}
-                onChange={(value) => props.onFontSize(typeof value === "number" ? value : 12)}
+                // An emptied box counts as 12 only once it is left, not under the cursor while typing.
+                onChange={(value) => typeof value === "number" && props.onFontSize(value)}
+                onBlur={(event) => event.currentTarget.value.trim() === "" && props.onFontSize(12)}
+                onPressEnter={(event) => event.currentTarget.value.trim() === "" && props.onFontSize(12)}
               />
             </div>
             <div style={rowStyle}>
