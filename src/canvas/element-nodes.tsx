@@ -122,7 +122,7 @@ function unmeasuredContext(boxWidth: number): Pick<CanvasRenderingContext2D, "fo
 function canvasTextLayout(text: string, style: TextStyle, size: number, boxWidth: number): TextLayout {
   const context = measureContext();
   if (!context) return layoutText(unmeasuredContext(boxWidth), text, style, size, boxWidth);
-  context.font = textFont(style, size, false);
+  context.font = textFont(style, size, true);
   return layoutText(context, text, style, size, boxWidth);
 }
 
@@ -139,8 +139,9 @@ function drawText(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   const locked = element.locked === true;
   const colour = locked ? LOCKED_GREY : shadow ? "#FFFFFF" : typeof element.color === "string" && element.color ? element.color : "#000";
   const shadowBox = textShadowBox(layout, style.scaleX);
-  // Slanted by the shear alone, as the Part of the editor has it: no italic face on screen.
-  const font = textFont(style, size, false);
+  // Italic as the printed label has it: the italic face and the shear, so the slant and the
+  // widths on the screen are those of the print.
+  const font = textFont(style, size, true);
   return (
     <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} x={element.x * scale + offset} y={element.y * scale + offset} rotation={rotationOf(element, true)} opacity={locked ? 0.5 : 1}>
       {shadow && <Rect {...shadowBox} cornerRadius={2} fill={locked ? "#666666" : "#000000"} listening={false} />}

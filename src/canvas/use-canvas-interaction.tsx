@@ -80,7 +80,7 @@ function textWidthMm(element: LabelElement, fontPt: number, scale: number): numb
   const context = measureContext();
   if (!context) return null;
   const style = textStyleOf(element);
-  context.font = textFont({ ...style, fontPt }, fontPt * PT_TO_MM * scale, false);
+  context.font = textFont({ ...style, fontPt }, fontPt * PT_TO_MM * scale, true);
   const lines = (typeof element.text === "string" ? element.text : "").split("\n");
   const widest = Math.max(0, ...lines.map((line) => context.measureText(line).width));
   const stretched = (widest * style.scaleX) / scale;

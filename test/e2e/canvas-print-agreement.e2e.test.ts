@@ -1,5 +1,5 @@
 // What the editor shows is what the printer gets: a label of texts (left, centred, right, bold,
-// small, wrapped, wider than its box), outlines, a line, an icon and a barcode is drawn by the
+// small, wrapped, wider than its box, italic), outlines, a line, an icon and a barcode is drawn by the
 // editor at zoom 100 % (one screen pixel is one printer dot) and printed through the print dialog
 // to a ZPL printer on 127.0.0.1, at 203 and 300 DPI. The ink of every element on the screen and in
 // the ^GFB bitmap the printer received must agree within one dot at each of its edges.
@@ -58,6 +58,8 @@ const PARTS: Part[] = [
   { name: "outline 0.3 mm", kind: "shape", add: { shapeKey: "rectangle" }, set: { x: 21, y: 19, width: 14, height: 9, strokeWidth: 2.4 }, area: [20, 18.2, 36, 29] },
   { name: "outline 3 dots", kind: "shape", add: { shapeKey: "rectangle" }, set: { x: 38.3, y: 19.3, width: 8.2, height: 5.1, strokeWidth: 3 }, area: [37.3, 18.2, 47.5, 25.5] },
   { name: "line", kind: "shape", add: { shapeKey: "line" }, set: { x: 49, y: 21.7, width: 9.5, strokeWidth: 3 }, area: [48, 18.2, 59.5, 25.5] },
+  // Italic is drawn with the font's italic face and the slant, on the screen as in the print.
+  { name: "text italic", kind: "text", set: { ...TEXT, text: "Italic 기울", x: 36.8, y: 25.7, width: 10, fontSize: 7, fontStyle: "italic" }, area: [36.2, 25.5, 47.8, 29.9] },
   { name: "icon", kind: "icon", add: { iconName: "StarOutlined" }, set: { x: 49, y: 27, width: 8, height: 8 }, area: [48, 26, 59.5, 36] },
   { name: "barcode", kind: "barcode", add: { barcodeType: "CODE128" }, set: { x: 2, y: 30.5, height: 7, data: "AGREE-42", textPosition: "none" }, area: [0.5, 30, 47, 39.5] },
 ];
