@@ -73,6 +73,13 @@ describe("alignObjects", () => {
     expect(r.notice).toMatchObject({ type: "success", content: notice });
   });
 
+  it("with everything selected, groups included, places only the members", () => {
+    const elements = [member("a", "G", { x: 5, width: 10 }), member("b", "G", { x: 20, width: 4, rotation: 90 }), el("c", { x: 30, width: 6 }), group("G", ["a", "b"])];
+    const r = alignObjects(state(elements, ["a", "b", "c", "G"]), { direction: "left" });
+    expect(r.elements.slice(0, 3).map((e) => e.x)).toEqual([5, 5, 5]);
+    expect(r.history).toMatchObject({ description: "3개 요소 정렬" });
+  });
+
   it("refits a group whose members were aligned", () => {
     const elements = [member("a", "G", { x: 5, y: 0 }), el("b", { x: 0, y: 20 }), group("G", ["a"])];
     const r = alignObjects(state(elements, ["a", "b"]), { direction: "left" });
@@ -111,6 +118,16 @@ describe("distribute", () => {
     const r = distribute({ ...state(elements, ["a", "b", "c"]), canvasRotation: 90 }, { axis: "horizontal" });
     expect(r.elements.map((e) => e.y)).toEqual([0, 30, 15]);
     expect(r.notice?.content).toBe("요소가 가로로 균등 분포되었습니다.");
+  });
+
+  it("with everything selected, groups included, spaces only the members and refits their groups", () => {
+    // "모두 선택" lists the group elements with their members.
+    const elements = [member("a", "G", { x: 0 }), member("b", "G", { x: 12 }), el("c", { x: 40 }), group("G", ["a", "b"])];
+    const r = distribute(state(elements, ["a", "b", "c", "G"]), { axis: "horizontal" });
+    expect(r.elements.map((e) => e.x)).toEqual([0, 20, 40, 0]);
+    expect(r.elements.find((e) => e.id === "G")).toMatchObject({ x: 0, width: 30 });
+    expect(r.history).toMatchObject({ description: "3개 요소 간격 맞춤" });
+    expect(distribute(state(elements.slice(0, 2).concat(elements[3]!), ["a", "b", "G"]), { axis: "horizontal" }).notice?.type).toBe("warning");
   });
 
   it("refuses fewer than three ids, the single selection not counting", () => {

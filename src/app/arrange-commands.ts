@@ -132,7 +132,8 @@ export function alignObjects(
     return { ...unchanged(state), alignToLabel: direction };
   }
   const chosen = new Set(state.selectedElementIds);
-  const targets = state.elements.filter((element) => chosen.has(element.id));
+  // "모두 선택" puts group elements in the selection too; only their members are placed.
+  const targets = state.elements.filter((element) => chosen.has(element.id) && element.type !== "group");
   if (targets.length === 0) return unchanged(state);
   const actual = state.canvasRotation === 90 ? TURNED_DIRECTION[direction] : direction;
   const horizontal = actual === "left" || actual === "center" || actual === "right";
@@ -145,7 +146,8 @@ export function alignObjects(
     if (actual === "right" || actual === "bottom") return high - extent(e);
     return (low + high) / 2 - extent(e) / 2;
   };
-  const moved = state.elements.map((element) => (chosen.has(element.id) ? { ...element, [horizontal ? "x" : "y"]: place(element) } : element));
+  const placed = new Set(targets);
+  const moved = state.elements.map((element) => (placed.has(element) ? { ...element, [horizontal ? "x" : "y"]: place(element) } : element));
   return {
     ...commitBulkUpdate(state, { elements: refreshGroupBounds(moved), description: `${targets.length}개 요소 정렬` }),
     notice: { type: "success", key: "editor-command", content: ALIGN_NOTICES[direction] },
@@ -155,7 +157,8 @@ export function alignObjects(
 export function distribute(state: SelectionState & { canvasRotation: number }, args: { axis: DistributeAxis }): CommandResult {
   if (state.selectedElementIds.length < 3) return warn(state, "분포하려면 3개 이상의 요소를 선택하세요.");
   const chosen = new Set(state.selectedElementIds);
-  const targets = state.elements.filter((element) => chosen.has(element.id));
+  // As in alignment, a group element of the selection takes no place of its own among the origins.
+  const targets = state.elements.filter((element) => chosen.has(element.id) && element.type !== "group");
   if (targets.length < 3) return warn(state, "분포하려면 3개 이상의 요소를 선택하세요.");
   const axis = state.canvasRotation === 90 ? (args.axis === "horizontal" ? "vertical" : "horizontal") : args.axis;
   const key = axis === "horizontal" ? "x" : "y";
@@ -165,7 +168,9 @@ export function distribute(state: SelectionState & { canvasRotation: number }, a
   const last = sorted.at(-1)![key];
   const step = (last - first) / (sorted.length - 1);
   const placed = new Map(sorted.map((element, i) => [element.id, first + i * step]));
-  const elements = state.elements.map((element) => (placed.has(element.id) ? { ...element, [key]: placed.get(element.id)! } : element));
+  const spaced = state.elements.map((element) => (placed.has(element.id) ? { ...element, [key]: placed.get(element.id)! } : element));
+  // Members moved apart: each group's box follows them.
+  const elements = refreshGroupBounds(spaced);
   return {
     ...commitBulkUpdate(state, { elements, description: `${targets.length}개 요소 간격 맞춤` }),
     notice: { type: "success", key: "editor-command", content: args.axis === "horizontal" ? "요소가 가로로 균등 분포되었습니다." : "요소가 세로로 균등 분포되었습니다." },
