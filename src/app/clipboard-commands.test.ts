@@ -4,6 +4,7 @@ import type { SelectionState } from "./arrange-commands.js";
 import { EMPTY_CLIPBOARD, copyElements, cutElements, duplicateElements, pasteElements, type ClipboardState } from "./clipboard-commands.js";
 import type { HistoryStep } from "./element-commands.js";
 import { HistoryManager } from "./history.js";
+import { repairElements } from "./project-io.js";
 
 const el = (id: string, over: Partial<LabelElement> = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, width: 10, height: 5, ...over });
 const group = (id: string, childIds: string[]): LabelElement => ({ id, type: "group", x: 0, y: 0, width: 10, height: 10, childIds });
@@ -64,6 +65,23 @@ describe("copy and paste", () => {
     const copy = pasteElements(state([]), { clipboard, ...ids }).result.elements[0]!;
     expect(copy).not.toHaveProperty("dataBinding");
     expect(copy).toMatchObject({ serialization: { enabled: true }, locked: true });
+  });
+
+  // 2 dots at 203 dpi are 0.250 mm, 3 at 300 dpi 0.254 mm; 3 dots at 203 dpi are 0.375 mm, 4 at 300 dpi 0.339 mm.
+  it.each([
+    ["Code 128", { barcodeType: "CODE128", data: "SIZE-42", moduleWidthPx: 2, height: 7 }, 2, 3],
+    ["EAN-13", { barcodeType: "EAN13_NEW", data: "880123456789", moduleWidthPx: 3, height: 20 }, 3, 4],
+  ])("pasted into a document of another resolution, a %s counted in printer dots keeps its printed size", (_name, fields, dots203, dots300) => {
+    const [source] = repairElements([el("A", { type: "barcode", ...fields, width: 0 })], 203);
+    const { clipboard } = copyElements({ ...state([source!], ["A"]), printerDPI: 203 })!;
+    const here = pasteElements({ ...state([]), printerDPI: 203 }, { clipboard, ...ids }).result.elements[0]!;
+    expect([here.moduleWidthPx, here.width]).toEqual([dots203, source!.width]);
+    const there = pasteElements({ ...state([]), printerDPI: 300 }, { clipboard, ...ids }).result.elements[0]!;
+    expect(there.moduleWidthPx).toBe(dots300);
+    // A Code 128's box is measured at once; the width follows its bars.
+    if (source!.width) expect(there.width! / source!.width).toBeCloseTo(((dots300 / 300) * 203) / dots203, 6);
+    // The clipboard keeps the copy as it was made, for a paste back into a 203 dpi document.
+    expect(clipboard.elements[0]!.moduleWidthPx).toBe(dots203);
   });
 
   it("records one add step per pasted element; three undos take the whole paste back", () => {

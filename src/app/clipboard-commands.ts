@@ -6,6 +6,11 @@ import type { CommandResult, HistoryStep } from "./element-commands.js";
 import { expandSelectionToGroups, remapGroupIds } from "./geometry.js";
 import { HISTORY_ACTIONS, describeHistoryAction } from "./history.js";
 import { selectionFromIds } from "./app-state.js";
+import { isStabilizedBarcodeElement } from "../barcode/engine/dispatch.js";
+import { isCode128Type } from "../barcode/engine/module-counts.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
+import { convertBarcodesForDpi } from "./element-commands.js";
+import { repairElements } from "./project-io.js";
 
 export const PASTE_STEP_MM = 5;
 export const DUPLICATE_STEP_MM = 10;
@@ -15,6 +20,8 @@ export interface ClipboardState {
   elements: LabelElement[];
   /** Pastes since the last copy or cut. */
   pasteCount: number;
+  /** Printer resolution of the document copied from; barcodes sized in printer dots keep their size in another. */
+  dpi?: number;
 }
 
 export const EMPTY_CLIPBOARD: ClipboardState = { elements: [], pasteCount: 0 };
@@ -38,11 +45,22 @@ function notice(type: "success" | "warning", content: string) {
   return { type, key: "clipboard", content };
 }
 
-export function copyElements(state: SelectionState): { clipboard: ClipboardState; result: CommandResult } | null {
+/** The resolution the elements were designed at, when the state knows it. */
+type DpiState = { printerDPI?: number };
+
+function held(source: LabelElement[], state: DpiState): ClipboardState {
+  return { elements: structuredClone(source), pasteCount: 0, ...(isResolution(state.printerDPI) ? { dpi: state.printerDPI } : {}) };
+}
+
+function isResolution(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0;
+}
+
+export function copyElements(state: SelectionState & DpiState): { clipboard: ClipboardState; result: CommandResult } | null {
   const source = clipboardSource(state);
   if (source.length === 0) return null;
   return {
-    clipboard: { elements: structuredClone(source), pasteCount: 0 },
+    clipboard: held(source, state),
     result: { elements: state.elements as LabelElement[], dirty: false, notice: notice("success", `${countMembers(source)}개 요소가 복사되었습니다.`) },
   };
 }
@@ -58,13 +76,13 @@ export function deleteElements(state: SelectionState, args: { ids: readonly stri
   };
 }
 
-export function cutElements(state: SelectionState): { clipboard: ClipboardState; result: CommandResult } | null {
+export function cutElements(state: SelectionState & DpiState): { clipboard: ClipboardState; result: CommandResult } | null {
   const source = clipboardSource(state);
   if (source.length === 0) return null;
   // Locked elements are cut like the others.
   const removal = deleteElements(state, { ids: source.map((element) => element.id) });
   return {
-    clipboard: { elements: structuredClone(source), pasteCount: 0 },
+    clipboard: held(source, state),
     result: { ...removal, notice: notice("success", `${countMembers(source)}개 요소가 잘라내기되었습니다.`) },
   };
 }
@@ -104,9 +122,27 @@ function copiesOf(records: readonly LabelElement[], ids: CopyIds, position: (rec
   return remapGroupIds(moved, idMap);
 }
 
-/** The k-th paste since the copy lands k × 5 mm right of and below the copied elements. */
+/**
+ * Copied elements carried to a document of another resolution at their printed size: barcodes
+ * whose bars are counted in the document's printer dots get as many dots as make the same width
+ * there, and their boxes are measured again.
+ */
+function atResolution(elements: readonly LabelElement[], fromDpi: number, toDpi: number): LabelElement[] {
+  const carried = convertBarcodesForDpi(structuredClone(elements) as LabelElement[], fromDpi, toDpi).map((element) => {
+    if (element.type !== "barcode" || isStabilizedBarcodeElement(element as BarcodeElement) || !isCode128Type(element.barcodeType)) return element;
+    const dots = typeof element.moduleWidthPx === "number" && element.moduleWidthPx > 0 ? element.moduleWidthPx : 2;
+    return { ...element, moduleWidthPx: Math.max(1, Math.round((dots * toDpi) / fromDpi)) };
+  });
+  return repairElements(carried, toDpi);
+}
+
+/**
+ * The k-th paste since the copy lands k × 5 mm right of and below the copied elements. Pasted into
+ * a document of another printer resolution, the elements are carried over as a change of the
+ * resolution carries them: barcodes counted in printer dots keep their printed size.
+ */
 export function pasteElements(
-  state: SelectionState & { labelSize: LabelSize },
+  state: SelectionState & { labelSize: LabelSize } & DpiState,
   args: { clipboard: ClipboardState } & CopyIds,
 ): { clipboard: ClipboardState; result: CommandResult } {
   const { clipboard } = args;
@@ -115,7 +151,11 @@ export function pasteElements(
   }
   const k = clipboard.pasteCount + 1;
   const step = PASTE_STEP_MM * k;
-  const copies = copiesOf(clipboard.elements, args, (record) => ({
+  const records =
+    isResolution(clipboard.dpi) && isResolution(state.printerDPI) && clipboard.dpi !== state.printerDPI
+      ? atResolution(clipboard.elements, clipboard.dpi, state.printerDPI)
+      : clipboard.elements;
+  const copies = copiesOf(records, args, (record) => ({
     x: place(record.x, step, record.width, state.labelSize.width, record.x),
     y: place(record.y, step, record.height, state.labelSize.height, record.y),
   }));
