@@ -190,6 +190,17 @@ describe("data-link panel", { timeout: 60_000 }, () => {
     expect(loading.mock.calls.at(-1)).toEqual([false]);
   });
 
+  it.each([
+    ["a workbook whose long number lost digits", () => workbookFile("codes.xlsx", { 코드: [["코드"], [12345678901234567890]] }), "'코드' 열의 2행 숫자가 15자리를 넘어 파일에 저장될 때 뒷자리가 바뀌었습니다. 이 열을 텍스트 형식으로 저장한 뒤 다시 불러오세요."],
+    ["a CSV split by semicolons", () => fileOf("rows.csv", new TextEncoder().encode("이름;값\n가;1,5\n")), "구분 기호로 세미콜론(;)을 사용했습니다."],
+  ])("%s is read and says so", async (_name, file, notice) => {
+    const calls = newCalls();
+    render(<Harness initial={[textEl]} calls={calls} />);
+    await upload(file());
+    expect(await screen.findByText(notice, undefined, slow)).toBeTruthy();
+    expect(calls.spreadsheet.at(-1)![1]!.rows).toHaveLength(1);
+  });
+
   it("refuses a file of another type and reads a CSV whole", async () => {
     const calls = newCalls();
     render(<Harness initial={[textEl]} calls={calls} />);

@@ -216,6 +216,8 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
     }
     onSpreadsheetDataChange(loaded.headers, loaded, 0);
     void message.success(`${loaded.totalRows}개 행의 데이터를 불러왔습니다.`);
+    // How the file was read: the separator a CSV was split by, numbers that lost digits in the file.
+    for (const notice of loaded.notices ?? []) void message.warning(notice);
   };
 
   const loadWhole = async (file: PickedFile) => {
