@@ -102,6 +102,10 @@ describe("validateMicroQRData", () => {
     ["ABCDEFGHIJKLMNOPQRS", "M", "19자 입력됨 (M레벨 대문자/숫자 최대 18자)\n→ L레벨(21자)로 변경"],
     ["123", "H", "Micro QR Code는 H(30%) 에러정정을 지원하지 않습니다. L/M/Q 중 선택하세요."],
     ["a".repeat(15), "X", null],
+    // Byte-mode text counts its UTF-8 bytes, as the library writes them: 5 syllables are 15 bytes.
+    ["가나다라마", "L", null],
+    ["가나다라마", "M", "15자 입력됨 (M레벨 일반문자 최대 13자)\n→ L레벨(15자)로 변경"],
+    ["Ünïcödé €", "Q", "15자 입력됨 (Q레벨 일반문자 최대 9자)\n💡 대문자로 변환하면 13자까지 가능\n→ L레벨(15자)로 변경"],
   ])("%s at %s", (data, level, hint) => {
     expect(validateMicroQRData(data, level)).toBe(hint);
   });

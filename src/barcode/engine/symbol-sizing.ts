@@ -187,8 +187,9 @@ export function validateMicroQRData(data: string, level = "L"): string | null {
   if (level === "H") return MICRO_QR_NO_H_MESSAGE;
   const levelKey = (MICRO_QR_EC_LEVELS.includes(level) ? level : "L") as "L" | "M" | "Q";
   const capacity = MICRO_QR_CAPACITY_BY_EC[levelKey];
-  const n = characterCount(data);
   const kind: CapacityKind = isNumericText(data) ? "numeric" : isQrAlphanumericText(data) ? "alphanumeric" : "binary";
+  // The library writes byte-mode text as UTF-8, so a Hangul syllable takes 3 of the byte capacity.
+  const n = kind === "binary" ? utf8.encode(data).length : characterCount(data);
   if ((kind === "numeric" && n <= capacity.numeric) || (kind !== "binary" && n <= capacity.alphanumeric) || n <= capacity.binary) {
     return null;
   }
