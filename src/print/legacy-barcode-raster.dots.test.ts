@@ -43,6 +43,9 @@ const CASES_2D: Case2D[] = [
   { type: "GS1QRCODE", data: "(01)09521234543213(10)LOT1", moduleSizeMm: 0.5, zxing: "QRCode", expected: "01095212345432131" + "0LOT1" },
   { type: "HIBCQRCODE", data: "A123BJC5D6E71", moduleSizeMm: 0.5, zxing: "QRCode", expected: "+A123BJC5D6E71", zbar: "qrcode" },
   { type: "MICROQRCODE", data: "12345", moduleSizeMm: 0.5, zxing: "MicroQRCode", expected: "12345" },
+  // Without a level of its own a Micro QR is level L: 19 capitals fit L (21) but not M (18).
+  { type: "MICROQRCODE", data: "ABCDEFGHIJKLMNOPQRS", moduleSizeMm: 0.5, zxing: "MicroQRCode", expected: "ABCDEFGHIJKLMNOPQRS" },
+  { type: "MICROQRCODE", data: "가나다라", moduleSizeMm: 0.5, zxing: "MicroQRCode", expected: "가나다라" },
   { type: "DATAMATRIX", data: "Hello DataMatrix 2024", moduleSizeMm: 0.5, zxing: "DataMatrix", expected: "Hello DataMatrix 2024" },
   { type: "GS1DATAMATRIX", data: "(01)09521234543213(17)261231(10)LOT-2024-A", moduleSizeMm: 0.5, zxing: "DataMatrix", expected: "01095212345432131" + "7261231" + "10LOT-2024-A" },
   { type: "HIBCDATAMATRIX", data: "A123BJC5D6E71", moduleSizeMm: 0.5, zxing: "DataMatrix", expected: "+A123BJC5D6E71" },

@@ -91,7 +91,8 @@ export function library2DModuleDots(moduleMm: number, dpi: number): number {
 export function library2DElementOptions(element: BarcodeElement): Legacy2DOptions {
   const type = String(element.barcodeType ?? "").toUpperCase();
   return {
-    errorCorrectionLevel: element.errorCorrectionLevel ?? "M",
+    // Micro QR's own default is L, the level its panel shows and its data check counts with.
+    errorCorrectionLevel: element.errorCorrectionLevel ?? (type === "MICROQRCODE" ? "L" : "M"),
     version: element.version,
     format: element.format2D,
     // FoodQR addresses are plain text, never GS1 element strings.
