@@ -140,6 +140,7 @@ export class SerialPrintManager {
             });
           },
           pieceTimeLimitMs(piece.length, session.settings),
+          { onOpenPort: true },
         );
       }
       this.armIdleTimer(sessionId, session);
@@ -169,7 +170,12 @@ export class SerialPrintManager {
     return session;
   }
 
-  private guarded(session: SerialSession, action: (done: (error?: Error | null) => void) => void, limitMs: number): Promise<void> {
+  private guarded(
+    session: SerialSession,
+    action: (done: (error?: Error | null) => void) => void,
+    limitMs: number,
+    { onOpenPort = false } = {},
+  ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const { port } = session;
       let settled = false;
@@ -179,7 +185,10 @@ export class SerialPrintManager {
         clearTimeout(timer);
         port.removeListener("error", onError);
         port.removeListener("close", onClose);
-        if (error) reject(error);
+        // A port that went away (cable pulled, adapter gone) fails its write with the system's
+        // words ("bad file descriptor") before its close event: it is the disconnection all the same.
+        if (error && onOpenPort && !port.isOpen) reject(new Error(SERIAL_MESSAGES.portClosed));
+        else if (error) reject(error);
         else resolve();
       };
       const onError = (error: Error) => settle(asError(error));

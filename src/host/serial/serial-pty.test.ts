@@ -6,7 +6,7 @@ import { openPtyPair, type PtyPair } from "../../../test/helpers/pty-pair.js";
 import type { IpcHandler, IpcRegistry } from "../ipc-types.js";
 import { registerSerialHandlers } from "./serial-handlers.js";
 import { setSerialModuleLoader, type SerialModule } from "./serial-module.js";
-import { createSerialPrintManager, type SerialPrintManager } from "./serial-print-manager.js";
+import { createSerialPrintManager, SERIAL_MESSAGES, type SerialPrintManager } from "./serial-print-manager.js";
 import type { SerialSettings } from "../../document/types.js";
 
 let pty: PtyPair;
@@ -95,6 +95,16 @@ describe("serial session over a pseudo-terminal pair", () => {
     });
     expect(await call("printAPI:sendSerialCommand", 2, settingsFor(pty.a), "~HS")).toEqual({ success: true });
     expect((await receivedBytes(9)).toString("latin1")).toBe("^XA^XZ~HS");
+  });
+
+  it("a port that goes away in the middle of a chunk fails with the disconnection message and frees its key", async () => {
+    // The far end stops reading, so the chunk is still being written when the port disappears.
+    far.pause();
+    const id = await manager.begin(7, settingsFor(pty.a));
+    const chunk = manager.chunk(7, id, new Uint8Array(2_000_000));
+    setTimeout(() => void pty.close(), 200);
+    await expect(chunk).rejects.toThrow(SERIAL_MESSAGES.portClosed);
+    await expect(manager.chunk(7, id, "x")).rejects.toThrow(SERIAL_MESSAGES.sessionMissing);
   });
 
   it("a one-shot command refused for 7 data bits leaves the port free", async () => {
