@@ -272,7 +272,8 @@ describe("stored print options follow the document", () => {
     const form = await screen.findByTestId("print-settings-form");
     fireEvent.click(within(form).getByText("고급 설정"));
     fireEvent.change(await within(form).findByLabelText("좌우 오프셋"), { target: { value: "2" } });
-    fireEvent.click(within(form).getByRole("button", { name: "설정 저장" }));
+    // By its text: role queries over the whole editor are slow in jsdom.
+    fireEvent.click(within(form).getByText("설정 저장").closest("button")!);
     await waitFor(() => expect(screen.queryByTestId("print-settings-form")).toBeNull());
     expect(screen.getByTestId("editor-frame").dataset.offsetX).toBe("2");
     expect(hooks().state().hasUnsavedChanges).toBe(true);
