@@ -23,7 +23,11 @@ export interface InlineTextEditorProps {
 }
 
 function plainText(box: HTMLElement): string {
-  return (typeof box.innerText === "string" ? box.innerText : box.textContent) ?? "";
+  const text = (typeof box.innerText === "string" ? box.innerText : box.textContent) ?? "";
+  // The box keeps white space as typed, where a last line break shows no line of its own: the
+  // browser ends an emptied box, or one whose new last line is still empty, with one more break
+  // that only holds the caret. That one is no character the user typed.
+  return text.endsWith("\n") ? text.slice(0, -1) : text;
 }
 
 export function InlineTextEditor(props: InlineTextEditorProps) {

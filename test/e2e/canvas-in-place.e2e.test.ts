@@ -116,6 +116,24 @@ describe("in-place editing, the canvas menu, line ends, rulers, badges and the b
     await clickEmpty();
   });
 
+  // What the user sees in the box is what is kept: a box emptied with Backspace holds no line
+  // break, and a line begun with Enter at the end is one line break.
+  it.each([
+    ["emptied", [], ""],
+    ["ended by Enter", ["글", "Enter"], "글\n"],
+  ])("a text %s in place keeps exactly what the box shows", async (_name, keys, kept) => {
+    await layout(ids.text, { text: "지울 글" });
+    const at = await grip(page, ids.text);
+    await page.mouse.dblclick(at.x, at.y);
+    await page.locator("[data-testid=inline-text-editor]").waitFor();
+    await page.keyboard.press("End");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace");
+    for (const key of keys) await (key === "Enter" ? page.keyboard.press(key) : page.keyboard.type(key));
+    await clickEmpty();
+    await expect.poll(async () => (await element(page, ids.text)).text).toBe(kept);
+    await layout(ids.text, { text: "상품 이름\n두 번째 줄이 훨씬 더 깁니다" });
+  });
+
   it("the right-click menu follows the selection it makes and runs the command chosen", async () => {
     // On the empty label: only paste.
     const empty = await labelPoint(page, 58, 17);
