@@ -107,6 +107,12 @@ describe("TSPL label command", () => {
     expect(latin1(cmd)).toBe(head + latin1({ binary: inverted }) + "\r\nPRINT 1,2\r\n");
   });
 
+  it("writes sizes left by margin sums as plain numbers", () => {
+    useStored({});
+    const text = latin1(new TSPLCommandBuilder().buildLabelCommand(SPECIAL, 2, 3, 1, 15.6 - 2 * 1.6, 40.2 - 0.1, {}, 0.1 + 0.2));
+    expect(text.split("\r\n").slice(0, 2)).toEqual(["SIZE 12.4 mm,40.1 mm", "GAP 0.3 mm,0 mm"]);
+  });
+
   it.each([
     [{ type: "continuous" as const, gapMm: 5 }, 7, "GAP 0 mm,0 mm"],
     [{ type: "blackmark" as const, markWidthMm: 6 }, 7, "BLINE 3 mm,0 mm"],

@@ -50,8 +50,9 @@ const PDF417_MAX_CODEWORDS = 928;
 const encoder = new TextEncoder();
 
 /** Plain decimal in the shortest form that reads back as the same value. */
+/** A length in mm as a TSPL number: sums of margins leave float noise (12.399999999999999), which is cut off. */
 function num(n: number): string {
-  return String(n);
+  return String(Number(n.toFixed(6)));
 }
 
 export function mmToDots(mm: number, dpi: number): number {
