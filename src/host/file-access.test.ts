@@ -101,6 +101,14 @@ describe("regular files within the size limit", () => {
     expect((await readdir(root)).sort()).toEqual(["link.tsd", "shared.tsd"]);
   });
 
+  it("saves a document whose name is as long as the folder allows", async () => {
+    // 83 Hangul syllables of three bytes each and ".tsd": 253 of the 255 bytes a name may have.
+    const file = at(`${"라".repeat(83)}.tsd`);
+    await writeRegularFile(file, "old");
+    await writeRegularFile(file, "new");
+    expect((await readFile(file)).toString()).toBe("new");
+  });
+
   // Mounting a small disk needs the administrator.
   it.runIf(process.getuid?.() === 0)("a save the disk has no room for fails and leaves the saved file whole, with nothing beside it", async () => {
     const disk = at("small");

@@ -236,7 +236,8 @@ export async function writeRegularFile(filePath: string, data: Buffer | string, 
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
   }
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}-${randomBytes(4).toString("hex")}.tmp`);
+  // A short name of its own: the document's name may already be as long as the folder allows.
+  const temp = path.join(path.dirname(target), `.tamsel-save-${process.pid}-${randomBytes(4).toString("hex")}.tmp`);
   try {
     await writeNewFile(temp, bytes, mode);
   } catch (error) {
