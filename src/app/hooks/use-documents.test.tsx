@@ -10,6 +10,7 @@ import { createProject, encodeTsd, projectTextFromFile, serializeProject } from 
 import type { LabelProject } from "../../document/types.js";
 import { registerFileHandlers } from "../../host/file-requests.js";
 import { FileAccessList } from "../../host/file-access.js";
+import { parseSpreadsheet } from "../../host/spreadsheet-worker.js";
 import { RecordingRegistry } from "../../../test/helpers/recording-registry.js";
 import { useDataRows } from "./use-data-rows.js";
 import { useDocuments, type ResolutionQuestion } from "./use-documents.js";
@@ -47,6 +48,7 @@ beforeEach(async () => {
     takePendingOpenFile: () => null,
     addRecentDocument: async () => undefined,
     access: new FileAccessList({ userData: dir }),
+    parseSpreadsheet: async (bytes, kind, sheetName) => parseSpreadsheet(bytes, kind, sheetName),
     log: { info() {}, warn() {}, error() {} },
   });
   const api: Record<string, unknown> = {};
@@ -487,6 +489,31 @@ describe("a document's data", () => {
     expect(result.current.data.spreadsheetHeaders).toEqual([]);
     expect(result.current.data.currentDataRow).toBe(0);
     expect(result.current.doc.hasUnsavedChanges).toBe(true);
+  });
+});
+
+describe("a document's data file", () => {
+  it("is read once the user agrees, and the editor says how it was read", async () => {
+    await writeFile(path.join(dir, "rows.csv"), "이름;값\n가;1,5\n");
+    const project = createProject("연결", { width: 40, height: 30 });
+    project.dataSource = { filePath: path.join(dir, "rows.csv"), fileName: "rows.csv", columns: ["이름", "값"] };
+    const file = path.join(dir, "linked.tsd");
+    await writeFile(file, encodeTsd(serializeProject(project)));
+    const warnings: string[] = [];
+    vi.spyOn(message, "warning").mockImplementation(((content: unknown) => void warnings.push(String(content))) as never);
+    const { result } = app();
+    await act(() => result.current.documents.handleFileAssociation(file));
+    const agree = await waitFor(
+      () => {
+        const button = document.querySelector<HTMLButtonElement>("[data-testid=confirm-ok]");
+        if (!button) throw new Error("no question yet");
+        return button;
+      },
+      { timeout: 10_000 },
+    );
+    act(() => agree.click());
+    await waitFor(() => expect(result.current.data.spreadsheetData?.rows).toEqual([{ 이름: "가", 값: "1,5" }]), { timeout: 10_000 });
+    expect(warnings).toEqual(["구분 기호로 세미콜론(;)을 사용했습니다."]);
   });
 });
 

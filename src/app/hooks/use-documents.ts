@@ -799,7 +799,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         }
         const answer = await api.readExcel(filePath, source.sheetName);
         if (!answer?.success) throw new Error(answer?.error || DOCUMENT_MESSAGES.excelFailed);
-        const table = answer.data as { headers?: string[]; rows?: Record<string, string>[]; totalRows?: number } | undefined;
+        const table = answer.data as { headers?: string[]; rows?: Record<string, string>[]; totalRows?: number; notices?: string[] } | undefined;
         if (table?.headers && table.rows) {
           const { removed, added } = columnChanges(source.columns, table.headers);
           if (removed.length > 0 || added.length > 0) {
@@ -827,6 +827,8 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
           rows.setSpreadsheetHeaders(table.headers);
           rows.setSpreadsheetData(loaded);
           rows.setCurrentDataSource({ ...source, columns: table.headers, lastModified: new Date().toISOString() });
+          // How the file was read, as the data-link dialog tells it: a replaced file may have lost digits.
+          for (const notice of table.notices ?? []) void message.warning(notice);
         }
       } catch (error) {
         console.error("데이터 파일 로드 실패:", error);
