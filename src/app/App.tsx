@@ -122,7 +122,7 @@ export function App() {
   const { changePrintOffsetX } = usePrintSettingsSync(doc, { multiLabelCreateOpen, setPrintOffsetX: printers.setPrintOffsetX });
   useAutosave(doc, data);
   useUiUpdatePrompt(doc, t, documents.handleSaveProject);
-  useBarcodeMeasurement(doc, commands, printerDPI);
+  const measurement = useBarcodeMeasurement(doc, commands, printerDPI);
   const { elementsInDangerZone, hasElementsInDangerZone } = useDangerZone(doc, canvasRef, printerMargins);
   useEditorTestHooks(doc, commands);
   const print = usePrintDialog(doc, data, printers, panels, documents, printerChoice);
@@ -278,6 +278,7 @@ export function App() {
         }}
         onMultipleElementSelect={handleSelectIds}
         onElementUpdate={(id, patch) => handleUpdateElement(id, patch)}
+        onElementSizeFollow={measurement.followSize}
         onCopy={clipboard.handleCopy}
         onPaste={clipboard.handlePaste}
         onDuplicate={clipboard.handleDuplicate}

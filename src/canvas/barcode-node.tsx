@@ -91,7 +91,7 @@ export function BarcodeNode({ element, ctx, nodeProps }: BarcodeNodeArgs) {
     [element, scale, offset, zoom, printerDPI, serialValue, barcodeImages],
   );
 
-  const { onUpdate } = ctx;
+  const onUpdate = ctx.onSizeFollow ?? ctx.onUpdate;
   const syncWidth = sizeSync?.width;
   const syncHeight = sizeSync?.height;
   const syncModule = sizeSync?.moduleSizeMm;

@@ -41,6 +41,8 @@ export interface ElementDrawContext {
   t: (text: string) => string;
   onSelect: (id: string) => void;
   onUpdate: (id: string, patch: Partial<LabelElement>) => void;
+  /** A size that follows a barcode's own symbol: kept in the undo step of the change that called for it. */
+  onSizeFollow?: (id: string, patch: Partial<LabelElement>) => void;
   /** The canvas's pointer rules (selection, groups, snapping drags); without it a click selects and a drag writes its end. */
   interaction?: ElementInteraction;
 }

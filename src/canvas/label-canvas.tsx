@@ -84,6 +84,8 @@ export interface LabelCanvasProps {
   onElementSelect: (id: string | null) => void;
   onMultipleElementSelect?: (ids: string[]) => void;
   onElementUpdate: (id: string, patch: Partial<LabelElement>) => void;
+  /** A barcode's box following its drawn symbol; without it the update goes through onElementUpdate. */
+  onElementSizeFollow?: (id: string, patch: Partial<LabelElement>) => void;
   onElementPositionsCommit?: (moves: ElementPositionMove[], description: string) => void;
   /** A drag or transform of several elements, written as one change. */
   onElementPatchesCommit?: (patches: Array<{ id: string; patch: Partial<LabelElement> }>, description?: string) => void;
@@ -216,6 +218,7 @@ export function LabelCanvas(props: LabelCanvasProps) {
     onElementSelect,
     onMultipleElementSelect,
     onElementUpdate,
+    onElementSizeFollow,
     onElementPositionsCommit,
     onElementPatchesCommit,
     onBackgroundImageChange,
@@ -430,6 +433,7 @@ export function LabelCanvas(props: LabelCanvasProps) {
     t,
     onSelect: select,
     onUpdate: onElementUpdate,
+    ...(onElementSizeFollow ? { onSizeFollow: onElementSizeFollow } : {}),
     interaction: interaction.interaction,
   };
 

@@ -1,6 +1,7 @@
 // Undo and redo of a barcode's data typed in the properties panel, in the real application: the
-// new data makes the symbol wider, which the editor measures itself. Ctrl+Z brings back the data
-// and the width it had, Ctrl+Y the new ones, back and forth; the measuring never stands in the way.
+// new data changes the symbol's size, which the editor measures itself (a library-drawn QR code
+// from the symbol the canvas draws). Ctrl+Z brings back the data and the size
+// it had, Ctrl+Y the new ones, back and forth; the measuring never stands in the way.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PX_PER_MM, hooks, labelOrigin, waitForStableScroll } from "../helpers/editor-screen.js";
@@ -20,13 +21,22 @@ afterAll(async () => {
   await host?.stop();
 });
 
-const barcode = () => hooks(page, (h) => h.state().elements.map((e) => [e.data, Math.round((e.width as number) * 100) / 100]));
+/** The newest barcode's data and size. */
+const barcode = () =>
+  hooks(page, (h) => {
+    const e = h.state().elements.at(-1);
+    return e ? [e.data, Math.round((e.width as number) * 100) / 100, Math.round((e.height as number) * 100) / 100] : [];
+  });
 
 describe("undo and redo of typed barcode data", () => {
-  it("steps the data and its measured width back and forth, as often as asked", async () => {
+  it.each([
+    ["CODE128", "ABCDEFGHIJ"],
+    ["QR Code", "https://tamsel.example/products/organic-apple-juice"],
+  ])("%s: steps the data and its measured size back and forth, as often as asked", async (name, text) => {
+    const count = await hooks(page, (h) => h.state().elements.length);
     await page.click("[data-entry=barcode]");
-    await page.locator("[data-testid=barcode-type-popover]").getByRole("button", { name: "CODE128", exact: true }).click();
-    await expect.poll(barcode).toHaveLength(1);
+    await page.locator("[data-testid=barcode-type-popover]").getByRole("button", { name, exact: true }).click();
+    await expect.poll(() => hooks(page, (h) => h.state().elements.length)).toBe(count + 1);
     // The first measure of a new symbol settles before anything is typed.
     await page.waitForTimeout(500);
     const before = await barcode();
@@ -34,12 +44,12 @@ describe("undo and redo of typed barcode data", () => {
     const field = page.locator("input[placeholder='바코드 데이터를 입력하세요']");
     await field.click();
     await page.keyboard.press("Control+a");
-    await page.keyboard.type("ABCDEFGHIJ");
+    await page.keyboard.type(text);
     await page.keyboard.press("Tab");
-    await expect.poll(async () => (await barcode())[0]![1]).toBeGreaterThan(before[0]![1] as number);
+    await expect.poll(async () => (await barcode())[1]).toBeGreaterThan(before[1] as number);
     await page.waitForTimeout(500);
     const typed = await barcode();
-    expect(typed[0]![0]).toBe("ABCDEFGHIJ");
+    expect(typed[0]).toBe(text);
 
     // Keys go to the editor once the press lands beside the label.
     const origin = await labelOrigin(page);

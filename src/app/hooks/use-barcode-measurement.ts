@@ -10,7 +10,7 @@ import type { EditorDocument, useElementCommands } from "./use-editor-document.j
 
 type BaseCommands = Pick<ReturnType<typeof useElementCommands>, "applyCommand" | "commandState">;
 
-export function useBarcodeMeasurement(doc: EditorDocument, commands: BaseCommands, printerDPI: number): void {
+export function useBarcodeMeasurement(doc: EditorDocument, commands: BaseCommands, printerDPI: number): { followSize: (id: string, patch: ElementUpdate["patch"]) => void } {
   const { elements } = doc;
   const { applyCommand, commandState } = commands;
   const [fontCounter, setFontCounter] = useState(0);
@@ -40,4 +40,8 @@ export function useBarcodeMeasurement(doc: EditorDocument, commands: BaseCommand
     apply(normalisationUpdates(commandState().elements, printerDPI));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [elements, printerDPI, fontCounter]);
+
+  // The canvas reports a library-drawn symbol whose box has drifted from it; the box follows
+  // within the undo step of the change that moved the symbol, so that step stays undoable.
+  return { followSize: (id, patch) => apply([{ id, patch }]) };
 }
