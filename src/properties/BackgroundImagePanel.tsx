@@ -153,7 +153,9 @@ export function BackgroundImagePanel({ backgroundImage, onBackgroundImageChange,
                 value={Math.round(opacity * 100)}
                 formatter={(value) => `${value}%`}
                 parser={(text) => parsePercent(text) as unknown as number}
-                onChange={(value) => edit({ opacity: typeof value === "number" ? value / 100 : 0.3 })}
+                // An emptied field writes 30 % once it is left, not under the cursor while the user types.
+                onChange={(value) => typeof value === "number" && edit({ opacity: value / 100 })}
+                onBlur={(event) => parsePercent(event.currentTarget.value) === "" && edit({ opacity: 0.3 })}
                 style={{ width: 80 }}
               />
             </div>

@@ -141,13 +141,16 @@ describe("background guide picture", () => {
     expect(current().rotation).toBe(0);
   });
 
-  it("an emptied opacity field writes 30 %, typed per cent with or without the sign", () => {
+  it("an opacity field left empty writes 30 %, typed per cent with or without the sign", () => {
     const { changes, again } = panel({ ...record, opacity: 0.8 });
     const field = screen.getByLabelText("투명도") as HTMLInputElement;
     expect(field.value).toBe("80%");
     fireEvent.change(field, { target: { value: "45%" } });
     again();
     fireEvent.change(screen.getByLabelText("투명도"), { target: { value: "" } });
+    // Not while the field is being typed in, so digits typed next are not put after "30".
+    expect(changes.map((c) => c.opacity)).toEqual([0.45]);
+    fireEvent.blur(screen.getByLabelText("투명도"));
     expect(changes.map((c) => c.opacity)).toEqual([0.45, 0.3]);
   });
 
