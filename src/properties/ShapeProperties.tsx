@@ -51,7 +51,10 @@ export function ShapeProperties({ element, onUpdate }: { element: LabelElement; 
           value={strokeWidth}
           suffix="점(dot)"
           style={{ width: "100%" }}
-          onChange={(value) => onUpdate({ strokeWidth: typeof value === "number" && value >= 0.1 ? value : 0.1 })}
+          // An empty or smaller value writes 0.1 once the field is left: written under the cursor, the
+          // digits typed next would follow "0.1".
+          onChange={(value) => typeof value === "number" && value >= 0.1 && onUpdate({ strokeWidth: value })}
+          onBlur={(event) => !(Number(event.currentTarget.value) >= 0.1) && onUpdate({ strokeWidth: 0.1 })}
         />
         <div style={{ fontSize: 11, color: "#8c8c8c", margin: "4px 0 8px" }}>
           * 프린터 점(dot) 단위입니다. 1점은 203dpi에서 약 0.125mm, 300dpi에서 약 0.085mm입니다. 3.0 이상이어야 끊기지 않고 인쇄됩니다.
@@ -86,7 +89,8 @@ export function ShapeProperties({ element, onUpdate }: { element: LabelElement; 
             value={cornerRadius}
             suffix="mm"
             style={{ width: "100%" }}
-            onChange={(value) => onUpdate({ cornerRadius: typeof value === "number" ? value : 0 })}
+            onChange={(value) => typeof value === "number" && onUpdate({ cornerRadius: value })}
+            onBlur={(event) => event.currentTarget.value.trim() === "" && onUpdate({ cornerRadius: 0 })}
           />
         </PropertySection>
       )}

@@ -103,11 +103,21 @@ describe("icon and shape panels", () => {
 
     const thickness = screen.getByLabelText("두께") as HTMLInputElement;
     expect(thickness.value).toBe("3.0");
+    // An emptied field writes its fallback only once it is left, not under the cursor.
+    const calls = onUpdate.mock.calls.length;
     fireEvent.change(thickness, { target: { value: "" } });
+    fireEvent.change(thickness, { target: { value: "0" } });
+    expect(onUpdate.mock.calls.length).toBe(calls);
+    fireEvent.change(thickness, { target: { value: "2.5" } });
+    expect(onUpdate).toHaveBeenLastCalledWith({ strokeWidth: 2.5 });
+    fireEvent.change(thickness, { target: { value: "" } });
+    fireEvent.blur(thickness);
     expect(onUpdate).toHaveBeenLastCalledWith({ strokeWidth: 0.1 });
     const corner = screen.getByLabelText("모서리 둥글기") as HTMLInputElement;
     expect(corner.getAttribute("aria-valuemax")).toBe("5");
     fireEvent.change(corner, { target: { value: "" } });
+    expect(onUpdate).toHaveBeenLastCalledWith({ strokeWidth: 0.1 });
+    fireEvent.blur(corner);
     expect(onUpdate).toHaveBeenLastCalledWith({ cornerRadius: 0 });
   });
 });
