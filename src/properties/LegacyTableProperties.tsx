@@ -42,7 +42,9 @@ export function LegacyTableProperties({ element, onUpdate }: { element: LabelEle
           suffix="pt"
           style={{ width: "100%" }}
           value={legacyLineWidth(element)}
-          onChange={(value) => onUpdate(setLegacyLineWidth(element, value))}
+          // An empty or smaller value writes 2 once the field is left, not under the cursor while typing.
+          onChange={(value) => typeof value === "number" && value >= 2 && onUpdate(setLegacyLineWidth(element, value))}
+          onBlur={(event) => !(Number(event.currentTarget.value) >= 2) && onUpdate(setLegacyLineWidth(element, null))}
         />
       </PropertySection>
       <PropertySection title="행/열 편집">

@@ -180,6 +180,19 @@ describe("legacy table edits", () => {
     });
   });
 
+  it("the border width typed after clearing the field is taken as typed; left empty it is 2", () => {
+    const doc = mount(legacy({ tableBorderStyle: { horizontalLines: [line(3), line(3)], verticalLines: [line(3)] } }), LegacyTableProperties);
+    const field = screen.getByLabelText("테두리 선 두께") as HTMLInputElement;
+    const widths = () => (doc.element.tableBorderStyle as { horizontalLines: Array<{ width: number }> }).horizontalLines.map((l) => l.width);
+    fireEvent.change(field, { target: { value: "" } });
+    expect(doc.patches).toBe(0);
+    fireEvent.change(field, { target: { value: "4.5" } });
+    expect(new Set(widths())).toEqual(new Set([4.5]));
+    fireEvent.change(field, { target: { value: "" } });
+    fireEvent.blur(field);
+    expect(new Set(widths())).toEqual(new Set([2]));
+  });
+
   it("the panel's merge and split warn without a selection or a merge, and write the model's result", async () => {
     const doc = mount(legacy({ tableEditMode: true }), LegacyTableProperties);
     fireEvent.click(button("셀 병합"));
