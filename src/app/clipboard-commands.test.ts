@@ -138,6 +138,18 @@ describe("duplicate", () => {
     expect(r.notice?.content).toBe("2개 요소가 복제되었습니다.");
   });
 
+  // Near the right edge only the second member would pass it: the copies still move as one.
+  it.each([
+    ["a group", [member("a", "G", { x: 30, y: 2 }), member("b", "G", { x: 46, y: 2 }), group("G", ["a", "b"])], ["a"]],
+    ["two elements side by side", [el("a", { x: 30, y: 2 }), el("b", { x: 46, y: 2 })], ["a", "b"]],
+  ])("%s pasted or duplicated near the edge keeps its arrangement", (_name, elements, selected) => {
+    const { clipboard } = copyElements(state(elements, selected))!;
+    const pasted = pasteElements(state(elements), { clipboard, ...ids }).result.elements.slice(elements.length);
+    expect(pasted.filter((e) => e.type !== "group").map((e) => [e.x, e.y])).toEqual([[30, 7], [46, 7]]);
+    const duplicated = duplicateElements(state(elements, selected), ids).elements.slice(elements.length);
+    expect(duplicated.filter((e) => e.type !== "group").map((e) => [e.x, e.y])).toEqual([[0, 12], [16, 12]]);
+  });
+
   it("warns without a selection", () => {
     expect(duplicateElements(state([el("A")]))).toMatchObject({ dirty: false, notice: { type: "warning", content: "복제할 요소를 선택하세요." } });
   });

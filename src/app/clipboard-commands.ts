@@ -111,9 +111,21 @@ function addCopies(state: SelectionState, copies: LabelElement[], content: strin
   return { elements, history, selectionIds: next.selectedElementIds, selection: next.selectedElementId, dirty: true, notice: notice("success", content) };
 }
 
-function place(start: number, step: number, extent: unknown, limit: number, fallback: number): number {
-  const size = typeof extent === "number" && Number.isFinite(extent) ? extent : 0;
-  return start + step + size > limit ? fallback : start + step;
+const extentOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+/**
+ * How far the copies move along one axis. The copied elements move as one, so a group or a
+ * selection keeps its arrangement: when the step would take any of them past the label's edge,
+ * a paste keeps them where they were on that axis and a duplicate puts the leftmost (topmost) at 0.
+ */
+function shiftOf(records: readonly LabelElement[], axis: "x" | "y", step: number, limit: number, past: "keep" | "edge"): number {
+  const members = records.filter((record) => record.type !== "group");
+  const placed = members.length > 0 ? members : records;
+  const side = axis === "x" ? "width" : "height";
+  const start = Math.min(...placed.map((record) => record[axis]));
+  const end = Math.max(...placed.map((record) => record[axis] + extentOf(record[side])));
+  if (end + step <= limit) return step;
+  return past === "keep" ? 0 : -start;
 }
 
 function copiesOf(records: readonly LabelElement[], ids: CopyIds, position: (record: LabelElement) => { x: number; y: number }): LabelElement[] {
@@ -155,20 +167,18 @@ export function pasteElements(
     isResolution(clipboard.dpi) && isResolution(state.printerDPI) && clipboard.dpi !== state.printerDPI
       ? atResolution(clipboard.elements, clipboard.dpi, state.printerDPI)
       : clipboard.elements;
-  const copies = copiesOf(records, args, (record) => ({
-    x: place(record.x, step, record.width, state.labelSize.width, record.x),
-    y: place(record.y, step, record.height, state.labelSize.height, record.y),
-  }));
+  const dx = shiftOf(records, "x", step, state.labelSize.width, "keep");
+  const dy = shiftOf(records, "y", step, state.labelSize.height, "keep");
+  const copies = copiesOf(records, args, (record) => ({ x: record.x + dx, y: record.y + dy }));
   return { clipboard: { ...clipboard, pasteCount: k }, result: addCopies(state, copies, `${countMembers(copies)}개 요소가 붙여넣기되었습니다.`) };
 }
 
-/** Copies of the selection 10 mm right of and below it; a copy that would leave the label goes to its edge. */
+/** Copies of the selection 10 mm right of and below it; copies that would leave the label go to its edge, together. */
 export function duplicateElements(state: SelectionState & { labelSize: LabelSize }, args: CopyIds = {}): CommandResult {
   const source = clipboardSource(state);
   if (source.length === 0) return { elements: state.elements as LabelElement[], dirty: false, notice: notice("warning", "복제할 요소를 선택하세요.") };
-  const copies = copiesOf(source, args, (record) => ({
-    x: place(record.x, DUPLICATE_STEP_MM, record.width, state.labelSize.width, 0),
-    y: place(record.y, DUPLICATE_STEP_MM, record.height, state.labelSize.height, 0),
-  }));
+  const dx = shiftOf(source, "x", DUPLICATE_STEP_MM, state.labelSize.width, "edge");
+  const dy = shiftOf(source, "y", DUPLICATE_STEP_MM, state.labelSize.height, "edge");
+  const copies = copiesOf(source, args, (record) => ({ x: record.x + dx, y: record.y + dy }));
   return addCopies(state, copies, `${countMembers(copies)}개 요소가 복제되었습니다.`);
 }
