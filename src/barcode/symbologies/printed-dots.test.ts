@@ -1,13 +1,14 @@
 // Code 16K, Code 49, Channel Code, Pharmacode, PDF417, ITF-14, the Digital Link symbols and GS1
 // symbols with their text apart, printed the way a label is: through the label raster, reduced to
-// the printer's 1-bit bitmap and sent as ZPL. Every printed dot must be the engine's picture, and
-// every symbology a reader here knows is read back from the ZPL stream.
+// the printer's 1-bit bitmap and sent as ZPL, TSPL or EZPL. Every printed dot must be the engine's
+// picture, and every symbology a reader here knows is read back from each command stream.
 import { beforeAll, describe, expect, it } from "vitest";
 import { readWithZxing } from "../../../test/helpers/barcode-readback.js";
+import { ezplBitmapPngs, tsplBitmapPngs } from "../../../test/helpers/raster-stream-readback.js";
 import { zplBitmapPngs } from "../../../test/helpers/zpl-readback.js";
 import type { LabelElement } from "../../document/types.js";
 import { useNodeRaster } from "../../print/__fixtures__/node-raster.js";
-import { ZPLCommandBuilder } from "../../print/command-builders.js";
+import { EZPLCommandBuilder, TSPLCommandBuilder, ZPLCommandBuilder } from "../../print/command-builders.js";
 import { renderLabelToCanvas } from "../../print/label-raster.js";
 import { canvasTo1BitBitmap, type MonoBitmap } from "../../print/mono-bitmap.js";
 import { getBarcodeDefaults, measureBarcodeElement, normalizeBarcodeElement, renderBarcodeToCanvas } from "../engine/dispatch.js";
@@ -59,10 +60,20 @@ describe.each([203, 300, 600])("printed at %i dpi", (dpi) => {
     }
     expect(differing, type).toBe(0);
     if (!format) return;
-    const command = new ZPLCommandBuilder().buildLabelCommand(mono.bitmap, mono.widthBytes, mono.heightPx, 1);
-    const pngs = zplBitmapPngs(Buffer.from(command.binary!));
-    const readings = await readWithZxing(pngs[0]!, { formats: [format as "QRCode"] });
-    const texts = readings.map((reading) => (expected.startsWith("]") ? reading.symbologyIdentifier : "") + reading.text);
-    expect(texts).toEqual([expected]);
+    const widthMm = (mono.widthPx * 25.4) / dpi;
+    const heightMm = (mono.heightPx * 25.4) / dpi;
+    const streams = {
+      ZPL: zplBitmapPngs(Buffer.from(new ZPLCommandBuilder().buildLabelCommand(mono.bitmap, mono.widthBytes, mono.heightPx, 1).binary!)),
+      TSPL: tsplBitmapPngs(Buffer.from(new TSPLCommandBuilder().buildLabelCommand(mono.bitmap, mono.widthBytes, mono.heightPx, 1, widthMm, heightMm).binary!)),
+      EZPL: ezplBitmapPngs(Buffer.from(new EZPLCommandBuilder().buildLabelCommand(mono.bitmap, mono.widthBytes, mono.heightPx, 1, widthMm, heightMm).binary!)),
+    };
+    for (const [language, pngs] of Object.entries(streams)) {
+      expect(pngs, language).toHaveLength(1);
+      // The same dots burn whatever the language (readers also find a symbol printed inverted).
+      expect(Buffer.from(pngs[0]!).equals(Buffer.from(streams.ZPL[0]!)), language).toBe(true);
+      const readings = await readWithZxing(pngs[0]!, { formats: [format as "QRCode"] });
+      const texts = readings.map((reading) => (expected.startsWith("]") ? reading.symbologyIdentifier : "") + reading.text);
+      expect(texts, language).toEqual([expected]);
+    }
   });
 });
