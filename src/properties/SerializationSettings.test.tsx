@@ -33,6 +33,11 @@ describe("serial settings dialog", { timeout: 60_000 }, () => {
     fireEvent.click(button(form, "적용"));
     expect(screen.getByText("시작 값을 입력하세요")).toBeTruthy();
     expect(onSave).not.toHaveBeenCalled();
+    // Twenty digits are more than a number keeps: the labels would not carry the value typed.
+    typeInto("시작 값", "12345678901234567890");
+    fireEvent.click(button(form, "적용"));
+    expect(screen.getByText("연속번호 시작값을 확인해주세요.")).toBeTruthy();
+    expect(onSave).not.toHaveBeenCalled();
     typeInto("시작 값", "-5");
     typeInto("자리수", "3");
     typeInto("접두사", "N");

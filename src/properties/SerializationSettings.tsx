@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState } from "react";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import { ResetAfterPrintCheck, SerialBlockEditor } from "./SerialBlockEditor.js";
-import { buildSimpleSerial, cleanLetters, initialSimpleForm, missingSimpleFields, simpleFormPreview, type SimpleSerialForm } from "./serial-dialog-values.js";
+import { buildSimpleSerial, cleanLetters, inexactSimpleFields, initialSimpleForm, missingSimpleFields, simpleFormPreview, type SimpleSerialForm } from "./serial-dialog-values.js";
 import type { SerialConfig } from "./types.js";
 
 export interface SerializationSettingsProps {
@@ -25,25 +25,33 @@ const REQUIRED_MESSAGES: Readonly<Record<string, string>> = {
   letterIncrement: "증가 값을 입력하세요",
 };
 
+const INEXACT_MESSAGES: Readonly<Record<string, string>> = {
+  startValue: "연속번호 시작값을 확인해주세요.",
+  increment: "증가 값을 확인해주세요.",
+};
+
 function SimpleSerialForm({ element, onSave, onCancel }: SerializationSettingsProps) {
   const { t } = useTranslator();
   const [form, setForm] = useState<SimpleSerialForm>(() => initialSimpleForm(element.serialization));
   const [missing, setMissing] = useState<string[]>([]);
+  const [inexact, setInexact] = useState<string[]>([]);
   useEffect(() => {
     setForm(initialSimpleForm(element.serialization));
     setMissing([]);
+    setInexact([]);
   }, [element.id, element.serialization]);
 
   const set = (patch: Partial<SimpleSerialForm>) => {
     setForm((old) => ({ ...old, ...patch }));
     setMissing((old) => old.filter((name) => !(name in patch)));
+    setInexact((old) => old.filter((name) => !(name in patch)));
   };
   const item = (name: keyof SimpleSerialForm, label: string, control: React.ReactNode, extra?: string) => (
     <Form.Item
       label={t(label)}
       required={name in REQUIRED_MESSAGES}
-      validateStatus={missing.includes(name) ? "error" : undefined}
-      help={missing.includes(name) ? t(REQUIRED_MESSAGES[name]!) : undefined}
+      validateStatus={missing.includes(name) || inexact.includes(name) ? "error" : undefined}
+      help={missing.includes(name) ? t(REQUIRED_MESSAGES[name]!) : inexact.includes(name) ? t(INEXACT_MESSAGES[name]!) : undefined}
       extra={extra ? t(extra) : undefined}
     >
       {control}
@@ -51,8 +59,10 @@ function SimpleSerialForm({ element, onSave, onCancel }: SerializationSettingsPr
   );
   const apply = () => {
     const empty = missingSimpleFields(form);
+    const unkept = inexactSimpleFields(form);
     setMissing(empty);
-    if (empty.length === 0) onSave(buildSimpleSerial(form));
+    setInexact(unkept);
+    if (empty.length === 0 && unkept.length === 0) onSave(buildSimpleSerial(form));
   };
   const preview = simpleFormPreview(form);
 

@@ -83,6 +83,16 @@ export function missingSimpleFields(form: SimpleSerialForm): string[] {
   return fields.filter((field) => form[field] === null || form[field] === "");
 }
 
+/**
+ * Number fields holding more digits than a number keeps exactly: such a counter would print
+ * values other than the one typed and then repeat one value on every label.
+ */
+export function inexactSimpleFields(form: SimpleSerialForm): string[] {
+  if (form.type !== "counter") return [];
+  const fields = ["startValue", "increment"] as const;
+  return fields.filter((field) => typeof form[field] === "number" && Math.abs(form[field]) > Number.MAX_SAFE_INTEGER);
+}
+
 export function buildSimpleSerial(form: SimpleSerialForm): SerialConfig {
   const base = { enabled: true, type: form.type, prefix: form.prefix || "", suffix: form.suffix || "", resetAfterPrint: form.resetAfterPrint === true };
   if (form.type === "counter") {
