@@ -36,6 +36,10 @@ describe("which paths the channels may touch", () => {
     ["the browser profile", () => {}, () => at("user", "ui-profile", "Default", "Cookies"), [false, false, false]],
     ["the host's log", () => {}, () => at("user", "logs", "main.log"), [false, false, false]],
     ["the list of recent files itself", () => {}, () => at("user", "file-access.json"), [false, false, false]],
+    // The host runs these: a compiled-code cache of its own modules, a downloaded release it installs, and the record read at the next start.
+    ["the host's compiled-code cache", () => {}, () => at("user", "code-cache", "12.4-coreBundle.js.cache"), [false, false, false]],
+    ["a downloaded release", () => {}, () => at("user", "updates", "tamsel-label-designer-3.7.0.deb"), [false, false, false]],
+    ["the pending-update record", () => {}, () => at("user", "pending-update.json"), [false, false, false]],
     ["a way out of the per-user folder", () => {}, () => at("user", "..", "secret.txt"), [false, false, false]],
     ["a page print's temporary file", () => {}, () => at("tmp", `${PRINT_TEMP_PREFIX}x1`, "label.pdf"), [true, true, true]],
     ["another temporary file", () => {}, () => at("tmp", "other", "label.pdf"), [false, false, false]],

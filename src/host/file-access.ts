@@ -27,8 +27,12 @@ export class FileAccessError extends Error {}
 /** Spreadsheet kinds a document may link as its data file. */
 const DATA_FILE_EXTENSIONS = [".xlsx", ".xls", ".csv"];
 
-/** Entries of the per-user data folder that belong to the host and stay out of the UI's reach. */
-const HOST_OWN_ENTRIES = ["ui-profile", "renderer", "renderer-cache.json", "logs", "instance.sock"];
+/**
+ * Entries of the per-user data folder that belong to the host and stay out of the UI's reach. The
+ * host runs some of them: the compiled-code cache of its modules (V8 takes a cache of other code
+ * of the same length), a downloaded release installed at quit, the record read at the next start.
+ */
+const HOST_OWN_ENTRIES = ["ui-profile", "renderer", "renderer-cache.json", "logs", "instance.sock", "code-cache", "updates", "pending-update.json"];
 
 /** The recent-files list is kept to its newest entries. */
 export const RECENT_FILES_KEPT = 50;
