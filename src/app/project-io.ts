@@ -146,7 +146,8 @@ export function convertElementsForDpi(elements: LabelElement[], fromDpi: number,
       });
       return { ...element, moduleSizeMm: module, width: size.width, height: size.height };
     }
-    const modulePx = (getRecommendedXDimension(type, toDpi) * toDpi) / 25.4;
+    // The recommended module is whole dots; the mm round trip leaves float noise (6.000000000000001).
+    const modulePx = Math.round((getRecommendedXDimension(type, toDpi) * toDpi) / 25.4);
     return { ...element, moduleWidthPx: modulePx, width: calcLinearBarcodeWidthMm(type, data, modulePx, toDpi) };
   });
 }
