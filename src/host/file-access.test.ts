@@ -113,11 +113,15 @@ describe("regular files within the size limit", () => {
     expect((await readFile(file)).toString()).toBe("new");
   });
 
-  // Mounting a small disk needs the administrator.
-  it.runIf(process.getuid?.() === 0)("a save the disk has no room for fails and leaves the saved file whole, with nothing beside it", async () => {
+  // Mounting a small disk needs the administrator, and a sandbox may refuse even that.
+  it.runIf(process.getuid?.() === 0)("a save the disk has no room for fails and leaves the saved file whole, with nothing beside it", async ({ skip }) => {
     const disk = at("small");
     await mkdir(disk);
-    execFileSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", disk]);
+    try {
+      execFileSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", disk], { stdio: "ignore" });
+    } catch {
+      skip("no small disk can be mounted here");
+    }
     try {
       const file = path.join(disk, "라벨 문서.tsd");
       const saved = Buffer.alloc(20_000, 1);
