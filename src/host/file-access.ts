@@ -32,7 +32,7 @@ const DATA_FILE_EXTENSIONS = [".xlsx", ".xls", ".csv"];
  * host runs some of them: the compiled-code cache of its modules (V8 takes a cache of other code
  * of the same length), a downloaded release installed at quit, the record read at the next start.
  */
-const HOST_OWN_ENTRIES = ["ui-profile", "renderer", "renderer-cache.json", "logs", "instance.sock", "code-cache", "updates", "pending-update.json"];
+const HOST_OWN_ENTRIES = ["ui-profile", "renderer", "renderer-cache.json", "logs", "instance.sock", "instance.sock.takeover", "code-cache", "updates", "pending-update.json"];
 
 /** The recent-files list is kept to its newest entries. */
 export const RECENT_FILES_KEPT = 50;

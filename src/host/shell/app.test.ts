@@ -1,7 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { spawn } from "node:child_process";
+import { describe, expect, it, vi } from "vitest";
 import { chromiumArgs, fileBelow, findChromium, ShellApp, START_PAGE } from "./app.js";
 import { testSetting } from "./test-mode.js";
 
@@ -60,6 +61,28 @@ describe("single-instance lock", () => {
       expect(await got).toEqual({ argv: ["node", "entry.js", "x.tsd"], cwd: "/work/b" });
     } finally {
       first.releaseSingleInstanceLock();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("single-instance lock after a run that was killed", () => {
+  it("two starts at once: one takes the lock over and the other hands its arguments to it", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "tamsel-lock-"));
+    const apps = [new ShellApp(), new ShellApp()];
+    try {
+      // The socket a killed run left behind: it exists, but nobody answers on it.
+      const child = spawn(process.execPath, ["-e", `require("net").createServer().listen(${JSON.stringify(join(dir, "instance.sock"))}, () => console.log("up"))`]);
+      await new Promise((r) => child.stdout.once("data", r));
+      child.kill("SIGKILL");
+      await new Promise((r) => child.once("exit", r));
+      const heard: unknown[] = [];
+      for (const a of apps) a.on("second-instance", (argv) => heard.push(argv));
+      const got = await Promise.all(apps.map((a, i) => a.requestSingleInstanceLock(dir, ["node", "entry.js", `${i}.tsd`], "/a")));
+      expect(got.sort()).toEqual([false, true]);
+      await vi.waitFor(() => expect(heard).toHaveLength(1));
+    } finally {
+      for (const a of apps) a.releaseSingleInstanceLock();
       await rm(dir, { recursive: true, force: true });
     }
   });

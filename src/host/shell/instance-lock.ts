@@ -1,6 +1,6 @@
 // The per-user single-instance lock: a local socket that a later start hands its arguments to.
 // Kept apart from the rest of the shell so that a start takes it before anything else loads.
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync, statSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
 import { join } from "node:path";
 
@@ -50,25 +50,61 @@ export class InstanceLock {
         });
         socket.once("error", () => resolve(false));
       });
-    try {
-      this.server = await listen();
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    const inUse = (error: unknown) => (error as NodeJS.ErrnoException).code === "EADDRINUSE";
+    // Starts at the same moment after a run that was killed take the socket over one at a time:
+    // a takeover removes the left socket, and without the turn one start could remove the socket
+    // another has just taken, and both would run.
+    const turn = `${address}.takeover`;
+    for (let tries = 0; ; tries++) {
+      try {
+        this.server = await listen();
+        return true;
+      } catch (error) {
+        if (!inUse(error)) throw error;
+      }
+      if (await handOver()) return false;
+      if (!takeTurn(turn)) {
+        if (tries > 200) throw new Error("instance lock: the socket cannot be taken over");
+        await new Promise((r) => setTimeout(r, 25));
+        continue;
+      }
+      try {
+        // Whoever took the socket over before this turn answers by now.
+        if (await handOver()) return false;
+        // Nobody answers: the socket was left by a process that ended.
+        try {
+          rmSync(address, { force: true });
+        } catch {}
+        try {
+          this.server = await listen();
+          return true;
+        } catch (error) {
+          if (!inUse(error)) throw error;
+        }
+      } finally {
+        rmSync(turn, { recursive: true, force: true });
+      }
     }
-    if (await handOver()) return false;
-    // Nobody answers: the socket was left by a process that ended; take it over.
-    try {
-      rmSync(address, { force: true });
-    } catch {}
-    this.server = await listen();
-    return true;
   }
 
   release(): void {
     this.server?.close();
     this.server = null;
   }
+}
+
+/** Takes the takeover turn; a turn left by a start that ended within it lapses after a few seconds. */
+function takeTurn(turn: string): boolean {
+  try {
+    mkdirSync(turn);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  }
+  try {
+    if (Date.now() - statSync(turn).mtimeMs > 5_000) rmSync(turn, { recursive: true, force: true });
+  } catch {}
+  return false;
 }
 
 export const processLock = new InstanceLock();
