@@ -35,11 +35,13 @@ const UNDRAWABLE: [string, LabelElement, string | null][] = [
   ["old CODE39 with lower case (bound)", barcode("c39", "CODE39", "abc-12", { dataBinding: bound("code") }), "CODE39는 숫자, 대문자, 특수문자(-.$/+%)만 사용 가능합니다. 인코딩할 수 없는 첫 문자: \"a\""],
   ["Code 128 with Hangul (bound)", barcode("c128", "CODE128", "박스-12", { dataBinding: bound("code"), moduleWidthPx: 6 }), "CODE128는 ASCII 0~127 문자만 지원합니다. 한글 등 유니코드는 QR/PDF417을 사용하세요. 인코딩할 수 없는 첫 문자: \"박\""],
   ["HIBC PDF417 with Korean", barcode("hibc", "HIBCPDF417", "A123박스", { moduleSizeMm: 0.4 }), null],
+  ["old GS1-128 with a wrong check digit", barcode("gs1", "GS1_128", "(01)12345678901234"), "AI(01) 체크숫자가 올바르지 않습니다."],
+  ["QR Code forced to a version too small for its data", barcode("qr", "QRCODE", "A".repeat(90), { version: 1, moduleSizeMm: 0.5 }), null],
   ["an image that does not decode", { id: "img", type: "image", x: 0, y: 0, width: 10, height: 10, src: "data:image/png;base64,AAAA" }, null],
   ["an icon without a picture", { id: "ico", type: "icon", x: 0, y: 0, width: 10, height: 10, iconName: "no-such-icon" }, iconMissingMessage("no-such-icon")],
 ];
 
-const KINDS: Record<string, string> = { ean: "바코드 EAN13", c39: "바코드 CODE39", c128: "바코드 CODE128", hibc: "바코드 HIBCPDF417", img: "이미지", ico: "아이콘" };
+const KINDS: Record<string, string> = { ean: "바코드 EAN13", c39: "바코드 CODE39", c128: "바코드 CODE128", hibc: "바코드 HIBCPDF417", gs1: "바코드 GS1_128", qr: "바코드 QRCODE", img: "이미지", ico: "아이콘" };
 
 describe("the label raster for print", () => {
   it.each(UNDRAWABLE.flatMap(([name, element, message]) => [203, 300, 600].map((dpi) => [name, dpi, element, message] as const)))(
@@ -53,6 +55,8 @@ describe("the label raster for print", () => {
       expect([failure.elementId, failure.elementKind]).toEqual([element.id, KINDS[element.id]]);
       expect(failure.engineMessage).not.toBe("");
       if (message) expect(failure.engineMessage).toBe(message);
+      // The library's own words are English: the user reads what went wrong in Korean.
+      expect(failure.engineMessage).toMatch(/[가-힣]/);
       expect(failure.message).toBe(`${KINDS[element.id]} 요소(${element.id})를 인쇄용으로 그릴 수 없습니다: ${failure.engineMessage}`);
     },
   );

@@ -2,6 +2,7 @@
 // leaving a grey box (which thresholds to white and would go out as a blank label counted as
 // printed); each print path then sends nothing for that label and reports it as failed, naming
 // the element and what the drawing engine said.
+import { translateGs1LintError } from "../barcode/engine/gs1-ai.js";
 import type { LabelElement } from "../document/types.js";
 
 /** One label the paths did not send because an element of it could not be drawn. */
@@ -24,9 +25,24 @@ export function elementKindOf(element: LabelElement): string {
   return type ? `${kind} ${type}` : kind;
 }
 
+const LIBRARY_CAPACITY = /NoValidSymbol|NoValidSize|TooLong|TooMuchData|too long|maximum length/i;
+
+/**
+ * The encoding library answers in English ("bwipp.GS1badChecksum#3222: AI 01: Bad checksum");
+ * the user reads in Korean what is wrong, with the library's words kept where they add detail.
+ */
+function libraryMessageInKorean(message: string): string {
+  if (!message.startsWith("bwipp.")) return message;
+  if (message.startsWith("bwipp.GS1")) return translateGs1LintError(new Error(message)).message;
+  const detail = message.replace(/^bwipp\.[^:]*:\s*/, "");
+  if (/badCheckDigit|badChecksum/i.test(message)) return `체크디지트가 올바르지 않습니다. 마지막 자리를 확인하세요. (${detail})`;
+  if (LIBRARY_CAPACITY.test(message)) return `데이터가 너무 깁니다. 크기를 자동 또는 더 크게 선택하거나 데이터를 줄이세요. (${detail})`;
+  return `입력이 바코드 규칙에 맞지 않습니다. 데이터를 확인하세요. (${detail})`;
+}
+
 function engineMessageOf(cause: unknown): string {
-  if (cause instanceof Error && cause.message) return cause.message;
-  return typeof cause === "string" && cause ? cause : "알 수 없는 오류";
+  if (cause instanceof Error && cause.message) return libraryMessageInKorean(cause.message);
+  return typeof cause === "string" && cause ? libraryMessageInKorean(cause) : "알 수 없는 오류";
 }
 
 export class LabelDrawError extends Error {

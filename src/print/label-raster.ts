@@ -415,7 +415,8 @@ async function drawImageElement(context: Context, element: LabelElement, pxPerMm
     context.restore();
   } catch (error) {
     console.error("이미지 렌더링 실패:", error);
-    if (forPrint) throw error;
+    // The surface's own decoder speaks English ("Unsupported image type").
+    if (forPrint) throw /[가-힣]/.test((error as Error)?.message ?? "") ? error : new Error("이미지를 불러올 수 없습니다", { cause: error });
     dashedOutline(context, element, pxPerMm, 100, 5);
   }
 }
