@@ -61,3 +61,19 @@ describe("host file chooser", () => {
     expect(await open.answer).toEqual({ canceled: true, filePaths: [] });
   });
 });
+
+describe("host file chooser and its window", () => {
+  it("closes with the main window, and the application ends", async () => {
+    const ui = await host.waitForUi();
+    const save = await chooser(ui, "saveFile", { defaultPath: tmp.path("새 라벨.tsd"), filters: FILTERS });
+    void save.answer.catch(() => {});
+    const exited = new Promise<boolean>((r) => {
+      host.proc.once("exit", () => r(true));
+      setTimeout(() => r(false), 10_000);
+    });
+    // The user closes the main window by its close button while the chooser is still open.
+    await ui.close({ runBeforeUnload: true });
+    await expect.poll(() => save.page.isClosed()).toBe(true);
+    expect(await exited).toBe(true);
+  });
+});

@@ -171,6 +171,11 @@ export class ShellApp extends EventEmitter {
     for (const end = Date.now() + 10_000; Date.now() < end; await new Promise((r) => setTimeout(r, 20))) {
       const page = ctx.pages().find((p) => p.url() === address);
       if (page) {
+        // It stands in for a dialog of the app window and closes with it: left open, it would
+        // keep the application running without its window.
+        const closeWithOpener = () => void page.close().catch(() => {});
+        opener.once("close", closeWithOpener);
+        page.once("close", () => opener.off("close", closeWithOpener));
         // A document of its own, so that the bindings and page scripts are in place for it.
         await page.goto("about:blank");
         return page;
