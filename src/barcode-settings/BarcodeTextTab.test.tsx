@@ -59,6 +59,27 @@ describe("position", () => {
   });
 });
 
+describe("text size", () => {
+  // Emptied to type a new size, the box must not show the default under the cursor (8 typed next
+  // would read 88); only a box left empty takes the default.
+  it.each([
+    ["CODE128", "텍스트 크기", 10],
+    ["EAN13_NEW", "육안 식별 문자 크기", 8],
+    ["ITF14", "육안 식별 문자 크기", 16],
+  ])("%s, %s: a size typed after emptying the box is taken as typed; left empty it is %i", (type, label, fallback) => {
+    const { onUpdate } = shown(barcode({ barcodeType: type, data: "1234567890123", showText: true, textPosition: "bottom", textFontSize: 12 }));
+    const box = screen.getByRole("spinbutton", { name: label }) as HTMLInputElement;
+    fireEvent.change(box, { target: { value: "" } });
+    expect(onUpdate).not.toHaveBeenCalled();
+    expect(box.value).toBe("");
+    fireEvent.change(box, { target: { value: "9" } });
+    expect(onUpdate).toHaveBeenLastCalledWith({ textFontSize: 9 });
+    fireEvent.change(box, { target: { value: "" } });
+    fireEvent.blur(box);
+    expect(onUpdate).toHaveBeenLastCalledWith({ textFontSize: fallback });
+  });
+});
+
 describe("gap between symbol and text", () => {
   it("a new-engine element without an offset shows 1 mm; the slider at 0 sends -1", () => {
     const { onUpdate } = shown(barcode({ barcodeType: "EAN13_NEW" }));

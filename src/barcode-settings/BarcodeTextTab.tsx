@@ -137,7 +137,10 @@ export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
           </PropertySection>
           <PropertySection title={t("텍스트 크기")}>
             <InputNumber size="small" style={{ width: "100%" }} aria-label={engine ? "육안 식별 문자 크기" : "텍스트 크기"} suffix="pt" min={3} max={engine ? 144 : 24}
-              value={element.textFontSize ?? defaultSize} onChange={(next) => onUpdate({ textFontSize: typeof next === "number" && next !== 0 ? next : defaultSize })} />
+              value={element.textFontSize ?? defaultSize}
+              // An emptied box takes the default size once it is left, not under the cursor while typing.
+              onChange={(next) => typeof next === "number" && next !== 0 && onUpdate({ textFontSize: next })}
+              onBlur={(event) => event.currentTarget.value.trim() === "" && onUpdate({ textFontSize: defaultSize })} />
           </PropertySection>
           {engine && (
             <PropertySection title={t("문자 모양")}>
