@@ -64,6 +64,20 @@ describe("element data tabs", { timeout: 60_000 }, () => {
     expect(state().serialization).toMatchObject({ time: { format: "HH:mm", offset: 3630 } });
   });
 
+  it("a day offset typed after emptying the box is taken as typed, a negative one too; left empty it is 0", () => {
+    render(<Host initial={{ id: "t", type: "text", x: 0, y: 0, serialization: { enabled: true, type: "date", date: { format: "YYYY-MM-DD", offset: 7 } } }} />);
+    const box = screen.getByLabelText("날짜 조정") as HTMLInputElement;
+    fireEvent.change(box, { target: { value: "" } });
+    expect(box.value).toBe("");
+    expect(state().serialization).toMatchObject({ date: { offset: 7 } });
+    fireEvent.change(box, { target: { value: "-3" } });
+    expect(state().serialization).toMatchObject({ date: { offset: -3 } });
+    fireEvent.change(box, { target: { value: "" } });
+    fireEvent.blur(box);
+    expect(state().serialization).toMatchObject({ date: { offset: 0 } });
+    expect(box.value).toBe("0");
+  });
+
   it("a barcode in block mode shows the spreadsheet mode; GS twice on the prefix stores two separators", () => {
     render(<Host barcode initial={{ id: "b", type: "barcode", x: 0, y: 0, dataBinding: { enabled: false, useBlockMode: true } }} spreadsheetHeaders={["GTIN"]} />);
     expect(radio("엑셀 데이터 연동").checked).toBe(true);

@@ -159,7 +159,15 @@ function DateSection({ element, onUpdate, variant }: { element: LabelElement; on
       <div style={{ fontSize: 12, marginBottom: 2 }}>{t("날짜 형식")}</div>
       <Select aria-label={t("날짜 형식")} style={{ width: "100%", marginBottom: 8 }} value={text(date.format) || "YYYY-MM-DD"} options={options} onChange={(format) => write({ format })} />
       <div style={{ fontSize: 12, marginBottom: 2 }}>{t("날짜 조정")}</div>
-      <InputNumber aria-label={t("날짜 조정")} precision={0} suffix={t("일")} value={typeof date.offset === "number" ? date.offset : 0} onChange={(offset) => write({ offset: offset ?? 0 })} />
+      <InputNumber
+        aria-label={t("날짜 조정")}
+        precision={0}
+        suffix={t("일")}
+        value={typeof date.offset === "number" ? date.offset : 0}
+        // An emptied box writes 0 once it is left: under the cursor, a "-" typed next would follow the 0.
+        onChange={(offset) => typeof offset === "number" && write({ offset })}
+        onBlur={(event) => event.currentTarget.value.trim() === "" && write({ offset: 0 })}
+      />
     </PropertySection>
   );
 }
