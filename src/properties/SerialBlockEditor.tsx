@@ -2,7 +2,7 @@
 // into one value, the selected block's fields, and five preview rows of start values.
 import { CalendarOutlined, ClockCircleOutlined, CloseOutlined, FieldNumberOutlined, FontSizeOutlined, HolderOutlined, QuestionCircleOutlined, TagOutlined } from "@ant-design/icons";
 import { Button, Checkbox, Input, InputNumber, Select, Space, Tooltip } from "antd";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type FocusEvent, type ReactNode } from "react";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import {
@@ -85,20 +85,26 @@ function BlockFields({ part, unit, onUnit, onEdit }: { part: CompositePart; unit
   const { t } = useTranslator();
   const config = (part.config ?? {}) as Record<string, unknown>;
   const n = (value: unknown) => (typeof value === "number" ? value : null);
+  // An emptied box takes its fallback once it is left: written under the cursor, the digits (or the
+  // minus sign) typed next would follow it.
+  const typed = (name: string) => ({
+    onChange: (v: number | null) => typeof v === "number" && onEdit(name, v),
+    onBlur: (event: FocusEvent<HTMLInputElement>) => event.currentTarget.value.trim() === "" && onEdit(name, null),
+  });
   switch (part.type) {
     case "counter":
       return (
         <>
-          {field(t("시작 값"), <InputNumber aria-label={t("시작 값")} value={n(config.startValue)} onChange={(v) => onEdit("startValue", v)} style={{ width: "100%" }} />)}
-          {field(t("증가 값"), <InputNumber aria-label={t("증가 값")} value={n(config.increment)} onChange={(v) => onEdit("increment", v)} style={{ width: "100%" }} />)}
-          {field(t("자릿수"), <InputNumber aria-label={t("자릿수")} min={1} max={10} value={n(config.digits)} onChange={(v) => onEdit("digits", v)} style={{ width: "100%" }} />)}
+          {field(t("시작 값"), <InputNumber aria-label={t("시작 값")} value={n(config.startValue)} {...typed("startValue")} style={{ width: "100%" }} />)}
+          {field(t("증가 값"), <InputNumber aria-label={t("증가 값")} value={n(config.increment)} {...typed("increment")} style={{ width: "100%" }} />)}
+          {field(t("자릿수"), <InputNumber aria-label={t("자릿수")} min={1} max={10} value={n(config.digits)} {...typed("digits")} style={{ width: "100%" }} />)}
         </>
       );
     case "alphabet":
       return (
         <>
           {field(t("시작 문자"), <Input aria-label={t("시작 문자")} placeholder={t("A, AA, ABC 등 (영문 대문자만)")} value={String(config.startChar ?? "")} onChange={(e) => onEdit("startChar", e.target.value)} />)}
-          {field(t("증가 값"), <InputNumber aria-label={t("증가 값")} value={n(config.increment)} onChange={(v) => onEdit("increment", v)} style={{ width: "100%" }} />)}
+          {field(t("증가 값"), <InputNumber aria-label={t("증가 값")} value={n(config.increment)} {...typed("increment")} style={{ width: "100%" }} />)}
         </>
       );
     case "date":
@@ -108,7 +114,7 @@ function BlockFields({ part, unit, onUnit, onEdit }: { part: CompositePart; unit
           {field(
             t("날짜 조정"),
             <Space>
-              <InputNumber aria-label={t("날짜 조정")} value={n(config.offset) ?? 0} suffix={t("일")} onChange={(v) => onEdit("offset", v)} />
+              <InputNumber aria-label={t("날짜 조정")} value={n(config.offset) ?? 0} suffix={t("일")} {...typed("offset")} />
               <HelpTip lines={DATE_HELP} />
             </Space>,
           )}
@@ -121,7 +127,7 @@ function BlockFields({ part, unit, onUnit, onEdit }: { part: CompositePart; unit
           {field(
             t("시간 조정"),
             <Space>
-              <InputNumber aria-label={t("시간 조정")} value={secondsToUnit(n(config.offset) ?? 0, unit)} onChange={(v) => onEdit("offset", v)} />
+              <InputNumber aria-label={t("시간 조정")} value={secondsToUnit(n(config.offset) ?? 0, unit)} {...typed("offset")} />
               <Select
                 aria-label={t("단위")}
                 value={unit}

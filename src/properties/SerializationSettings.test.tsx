@@ -73,6 +73,49 @@ describe("serial settings dialog", { timeout: 60_000 }, () => {
     ]);
   });
 
+  // Emptied to type a new value, a block's number box must not show its fallback under the cursor
+  // (8 typed next would read 18, a minus sign after 0 would be lost); only a box left empty takes it.
+  const stepping: LabelElement = {
+    id: "t4",
+    type: "text",
+    x: 0,
+    y: 0,
+    serialization: {
+      enabled: true,
+      type: "composite",
+      composite: {
+        parts: [
+          { id: "c", type: "counter", config: { startValue: 7, currentValue: 7, increment: 2, digits: 6, padChar: "0" } },
+          { id: "a", type: "alphabet", config: { case: "upper", startChar: "B", currentChar: "B", increment: 2, wrapAround: true } },
+          { id: "d", type: "date", config: { format: "YYYYMMDD", offset: 7, updateTrigger: "print" } },
+          { id: "h", type: "time", config: { format: "HHmmss", offset: 10_800, updateTrigger: "print", use24Hour: true, showSeconds: true } },
+        ],
+      },
+    },
+  };
+  it.each([
+    [0, "시작 값", "8", { startValue: 8, currentValue: 8 }, "1"],
+    [0, "증가 값", "3", { increment: 3 }, "1"],
+    [0, "자릿수", "5", { digits: 5 }, "4"],
+    [1, "증가 값", "-1", { increment: -1 }, "1"],
+    [2, "날짜 조정", "-3", { offset: -3 }, "0"],
+    [3, "시간 조정", "-2", { offset: -7200 }, "0"],
+  ])("block %i: %s typed as %s after emptying it is kept; left empty it takes its fallback", (index, label, value, kept, fallback) => {
+    const onSave = vi.fn();
+    render(<SerializationSettings element={stepping} onSave={onSave} onCancel={() => undefined} />);
+    const editor = screen.getByTestId("serial-block-editor");
+    fireEvent.click(within(editor).getAllByTestId("serial-block")[index]!);
+    typeInto(label, "");
+    expect(labelled(label).value).toBe("");
+    typeInto(label, value);
+    expect(labelled(label).value).toBe(value);
+    fireEvent.click(button(editor, "적용"));
+    expect(onSave.mock.calls[0]![0].composite.parts[index].config).toMatchObject(kept);
+    typeInto(label, "");
+    fireEvent.blur(labelled(label));
+    expect(labelled(label).value).toBe(fallback);
+  });
+
   it("letter fields keep upper-case letters only", () => {
     render(<SerializationSettings element={{ id: "t3", type: "text", x: 0, y: 0, serialization: { enabled: false, type: "alphabet", alphabet: { startChar: "B", increment: 1 } } }} onSave={() => undefined} onCancel={() => undefined} />);
     typeInto("시작 문자", "a1b");
