@@ -4,7 +4,7 @@
 
 import { CheckCircleFilled, CloseCircleFilled, ExclamationCircleFilled, LoadingOutlined, PrinterOutlined } from "@ant-design/icons";
 import { Button, Card, Checkbox, Empty, InputNumber, Modal, Progress, Radio, Select, Space, Table, Tag, Tooltip, Typography, message } from "antd";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
 import type { LabelElement } from "../document/types.js";
 import { useProgramSettings } from "../shared/use-program-settings.js";
 import {
@@ -348,6 +348,15 @@ interface ItemDetailProps {
   patchSelection: (next: Partial<BatchDataSelection>) => void;
 }
 
+// An emptied count box takes 1 once it is left: written under the cursor, the digits typed next
+// would follow the 1.
+function countBox(write: (count: number) => void) {
+  return {
+    onChange: (v: number | string | null) => v !== null && write(Math.max(1, Number(v) || 1)),
+    onBlur: (event: FocusEvent<HTMLInputElement>) => event.currentTarget.value.trim() === "" && write(1),
+  };
+}
+
 function ItemDetail({ item, busy, preview, choice, setChoice, patchSettings, patchSelection }: ItemDetailProps) {
   const off = busy || !item.enabled;
   const s = item.printSettings;
@@ -355,7 +364,7 @@ function ItemDetail({ item, busy, preview, choice, setChoice, patchSettings, pat
   const copiesField = (
     <Space>
       인쇄 매수
-      <InputNumber data-testid="batch-copies" min={1} max={99_999} suffix="매" disabled={off} value={s.copies} onChange={(v) => patchSettings({ copies: Math.max(1, Number(v) || 1) })} />
+      <InputNumber data-testid="batch-copies" min={1} max={99_999} suffix="매" disabled={off} value={s.copies} {...countBox((copies) => patchSettings({ copies }))} />
     </Space>
   );
   const serialElements = item.project.elements.filter((e) => (e.serialization as { enabled?: boolean } | undefined)?.enabled);
@@ -368,7 +377,7 @@ function ItemDetail({ item, busy, preview, choice, setChoice, patchSettings, pat
             {copiesField}
             <Space>
               연속번호 수량
-              <InputNumber data-testid="batch-sequence" min={1} max={99_999} suffix="개" disabled={off} value={s.sequenceCount} onChange={(v) => patchSettings({ sequenceCount: Number(v) || 1 })} />
+              <InputNumber data-testid="batch-sequence" min={1} max={99_999} suffix="개" disabled={off} value={s.sequenceCount} {...countBox((sequenceCount) => patchSettings({ sequenceCount }))} />
             </Space>
             <div>일련화 요소: {serialElements.length}개</div>
             {serialElements.map((e) => (
@@ -447,7 +456,7 @@ function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection 
       {!column ? (
         <Space style={{ marginBottom: 8 }}>
           각 데이터당 인쇄 매수
-          <InputNumber data-testid="batch-copies" min={1} max={99_999} suffix="매" disabled={off} value={item.printSettings.copies} onChange={(v) => patchSettings({ copies: Math.max(1, Number(v) || 1) })} />
+          <InputNumber data-testid="batch-copies" min={1} max={99_999} suffix="매" disabled={off} value={item.printSettings.copies} {...countBox((copies) => patchSettings({ copies }))} />
           <span>
             총 {selection.selectedRows.length}개 × {item.printSettings.copies}매 = {selection.selectedRows.length * item.printSettings.copies}장 인쇄
           </span>

@@ -86,3 +86,32 @@ describe("the batch print modal's data document", () => {
     expect(document.querySelector("[data-testid='batch-item-rows.tsd']")?.getAttribute("data-status")).toBe("notPrinted");
   });
 });
+
+describe("the batch print modal's count boxes", () => {
+  const SERIAL: LabelElement = { id: "sn", type: "text", x: 1, y: 1, text: "", serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1, digits: 4, padChar: "0" } } };
+  const serialSource = (): BatchTabSource => ({ ...source(), project: { ...source().project, elements: [SERIAL] } as LabelProject, elements: [SERIAL], spreadsheetData: undefined, dataMappings: undefined });
+  const typeInto = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
+
+  // Emptied to type a new count, a box must not show 1 under the cursor (7 typed next would read 17);
+  // only a box left empty takes 1.
+  it.each([
+    ["a serial item's copies", serialSource, "일련화 설정", "batch-copies", 1],
+    ["a serial item's sequence count", serialSource, "일련화 설정", "batch-sequence", 1],
+    ["a data item's copies per row", source, "데이터 연동", "batch-copies", 2],
+  ])("%s typed after emptying the box is taken as typed; left empty it is 1", { timeout: 60_000 }, async (_name, from, card, id, rows) => {
+    render(<BatchPrintModal visible onClose={() => {}} onOpen={() => {}} sources={() => [from()]} printerDPI={203} printerMargins={{}} onPrint={vi.fn(async () => [])} />);
+    await screen.findByText(card);
+    if (rows > 1) addRange(1, rows);
+    typeInto(id, "4");
+    await waitFor(() => expect(startButton().textContent).toBe(`인쇄 시작 (${4 * rows}장)`));
+    typeInto(id, "");
+    expect(input(id).value).toBe("");
+    typeInto(id, "7");
+    expect(input(id).value).toBe("7");
+    await waitFor(() => expect(startButton().textContent).toBe(`인쇄 시작 (${7 * rows}장)`));
+    typeInto(id, "");
+    fireEvent.blur(input(id));
+    expect(input(id).value).toBe("1");
+    await waitFor(() => expect(startButton().textContent).toBe(`인쇄 시작 (${rows}장)`));
+  });
+});
