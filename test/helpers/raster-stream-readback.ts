@@ -2,7 +2,8 @@
 // (black where the printer burns a dot) with a white margin for the reader.
 import { createCanvas } from "@napi-rs/canvas";
 
-function rowsToPng(rows: number, widthBytes: number, dark: (x: number, y: number) => boolean, margin: number): Uint8Array {
+/** Rows of dots as a PNG, black where `dark` says, inside a white margin. */
+export function rowsToPng(rows: number, widthBytes: number, dark: (x: number, y: number) => boolean, margin: number): Uint8Array {
   const canvas = createCanvas(widthBytes * 8 + 2 * margin, rows + 2 * margin);
   const ctx = canvas.getContext("2d");
   const image = ctx.createImageData(canvas.width, canvas.height);

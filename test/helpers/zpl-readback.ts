@@ -1,7 +1,7 @@
 // Reads back the labels of a ZPL stream: each whole ^GFB bitmap as a PNG, and the Code 128 on it
 // as zxing reads it.
-import { createCanvas } from "@napi-rs/canvas";
 import { readWithZxing } from "./barcode-readback.js";
+import { rowsToPng } from "./raster-stream-readback.js";
 
 /** PNGs of the whole ^GFB bitmaps in a stream (set bits black), with a white margin for the reader. */
 export function zplBitmapPngs(stream: Buffer, margin = 20): Uint8Array[] {
@@ -17,19 +17,7 @@ export function zplBitmapPngs(stream: Buffer, margin = 20): Uint8Array[] {
     if (start + total > stream.length) break;
     header.lastIndex = start + total;
     const rows = total / widthBytes;
-    const canvas = createCanvas(widthBytes * 8 + 2 * margin, rows + 2 * margin);
-    const ctx = canvas.getContext("2d");
-    const image = ctx.createImageData(canvas.width, canvas.height);
-    image.data.fill(255);
-    for (let y = 0; y < rows; y++) {
-      for (let x = 0; x < widthBytes * 8; x++) {
-        if (!((stream[start + y * widthBytes + (x >> 3)]! >> (7 - (x & 7))) & 1)) continue;
-        const i = ((y + margin) * canvas.width + x + margin) * 4;
-        image.data[i] = image.data[i + 1] = image.data[i + 2] = 0;
-      }
-    }
-    ctx.putImageData(image, 0, 0);
-    out.push(new Uint8Array(canvas.toBuffer("image/png")));
+    out.push(rowsToPng(rows, widthBytes, (x, y) => ((stream[start + y * widthBytes + (x >> 3)]! >> (7 - (x & 7))) & 1) === 1, margin));
   }
   return out;
 }
