@@ -64,15 +64,18 @@ shellApp.startBrowser({ executablePath: executablePath!, profileDir });
 
 shellApp.on("second-instance", (argv: string[], cwd: string) => {
   const win = hostState.mainWindow;
-  if (!win || win.isDestroyed()) return;
   const file = projectPathArg(argv);
-  if (win.isMinimized()) win.restore();
-  win.focus();
-  if (!file) return;
-  const full = resolve(cwd, file);
+  const full = file ? resolve(cwd, file) : null;
   // The user handed this file over: the channels may read and save it.
-  fileAccess.grant(full);
-  win.webContents.send(NOTICES.openFile, full);
+  if (full) fileAccess.grant(full);
+  if (win && !win.isDestroyed()) {
+    if (win.isMinimized()) win.restore();
+    win.focus();
+  }
+  if (!full) return;
+  // Before the UI listens (a start still on its way), the file waits for the UI's first question.
+  if (!win || win.isDestroyed() || !hostState.startFileAsked) hostState.handedOverFiles.push(full);
+  else win.webContents.send(NOTICES.openFile, full);
 });
 
 // 4. Last-resort handlers.

@@ -10,6 +10,10 @@ export interface HostState {
   mainWindow: ShellWindow | null;
   splashWindow: ShellWindow | null;
   pendingOpenFilePath: string | null;
+  /** Project files of later starts that came before the UI asked for its start file. */
+  handedOverFiles: string[];
+  /** Whether the UI has asked for its start file, and so listens for open-file notices. */
+  startFileAsked: boolean;
   debInstall: boolean;
   updateInstalling: boolean;
   quittingForUpdate: boolean;
@@ -23,6 +27,8 @@ export const hostState: HostState = {
   mainWindow: null,
   splashWindow: null,
   pendingOpenFilePath: null,
+  handedOverFiles: [],
+  startFileAsked: false,
   debInstall: false,
   updateInstalling: false,
   quittingForUpdate: false,

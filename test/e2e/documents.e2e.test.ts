@@ -179,3 +179,16 @@ describe("documents", () => {
     expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain("50 × 30 mm");
   });
 });
+
+describe("documents handed over while the program starts", () => {
+  it("a file opened while the first start is still on its way opens too, beside the one the first start named", async () => {
+    await host.stop();
+    await tmp.write("early.tsd", tsd(createProject("이른 문서", { width: 60, height: 20 })));
+    host = await startHost({ args: [tmp.path("first.tsd")], userData: tmp.path("user"), env: { TAMSEL_TEST_DIALOG_SCRIPT: tmp.path("dialogs.json") } });
+    // The second double-click comes before the first start shows its window.
+    expect(await host.startAgain([tmp.path("early.tsd")], tmp.path("."))).toBe(0);
+    page = await host.waitForUi();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(tabNames, { timeout: 10_000 }).toEqual(expect.arrayContaining(["first.tsd", "early.tsd"]));
+  });
+});

@@ -15,7 +15,7 @@ import { registerRawPrintHandlers } from "../raw-print.js";
 import { registerCupsHandlers } from "../transports/cups.js";
 import { registerUsbHandlers } from "../transports/usb-linux.js";
 import { registerSerialHandlers } from "../serial/serial-handlers.js";
-import { APPLY_RENDERER_UPDATE } from "../bridge.js";
+import { APPLY_RENDERER_UPDATE, NOTICES } from "../bridge.js";
 import { applyRendererUpdate } from "../windows.js";
 import { signIn } from "../sign-in/host-sign-in.js";
 
@@ -31,8 +31,12 @@ export function registerAllHandlers(registry: IpcRegistry): void {
     dialogs: getDialogProvider,
     windowOfSender: (id) => (hostState.mainWindow && hostState.mainWindow.webContents.id === id ? hostState.mainWindow : null),
     takePendingOpenFile: () => {
-      const p = hostState.pendingOpenFilePath;
+      hostState.startFileAsked = true;
+      const later = hostState.handedOverFiles.splice(0);
+      const p = hostState.pendingOpenFilePath ?? later.shift() ?? null;
       hostState.pendingOpenFilePath = null;
+      // Files of later starts that came meanwhile follow as the notices the UI now listens for.
+      if (later.length) setTimeout(() => later.forEach((f) => hostState.mainWindow?.webContents.send(NOTICES.openFile, f)), 0);
       return p;
     },
     access: fileAccess,
