@@ -1,4 +1,5 @@
 // Without zenity or kdialog the host draws its own file chooser from folder listings.
+import { chmod, readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
@@ -75,5 +76,31 @@ describe("host file chooser and its window", () => {
     await ui.close({ runBeforeUnload: true });
     await expect.poll(() => save.page.isClosed()).toBe(true);
     expect(await exited).toBe(true);
+  });
+});
+
+describe("a system file dialog and the main window", () => {
+  it("closes when the user closes the main window and the application ends", async () => {
+    // A zenity stand-in that notes its process id and waits, as an open dialog does.
+    await tmp.write("tools/zenity", `#!/bin/sh\necho $$ > "${tmp.path("zenity.pid")}"\nexec sleep 60\n`);
+    await chmod(tmp.path("tools/zenity"), 0o755);
+    const own = await startHost({ env: { PATH: `${tmp.path("tools")}:${process.env.PATH}` } });
+    try {
+      const ui = await own.waitForUi();
+      void ui.evaluate(() => (window as any).fileAPI.saveFile({ defaultPath: "라벨.tsd" })).catch(() => {});
+      await expect.poll(() => readFile(tmp.path("zenity.pid"), "utf8").catch(() => "")).not.toBe("");
+      const pid = Number(await readFile(tmp.path("zenity.pid"), "utf8"));
+      const exited = new Promise<boolean>((r) => {
+        own.proc.once("exit", () => r(true));
+        setTimeout(() => r(false), 10_000);
+      });
+      await ui.close({ runBeforeUnload: true });
+      expect(await exited).toBe(true);
+      // A process that ended but was not yet reaped counts as ended.
+      const alive = () => readFile(`/proc/${pid}/stat`, "utf8").then((stat) => !/^\d+ \(.*\) Z/.test(stat), () => false);
+      await expect.poll(alive).toBe(false);
+    } finally {
+      await own.stop();
+    }
   });
 });

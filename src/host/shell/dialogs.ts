@@ -1,6 +1,6 @@
 // File dialogs and message boxes. On Linux they are zenity or kdialog, started with argument
 // lists; tests put a scripted provider in place.
-import { spawn, spawnSync } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { join } from "node:path";
 import { log } from "../log.js";
 import { INTERACTIVE_TOOL_TIME_LIMIT_MS } from "../os-printers.js";
@@ -41,14 +41,29 @@ interface ToolResult {
   stdout: string;
 }
 
+/** Dialogs still open; they end with the application, which nobody could answer them for. */
+const openTools = new Set<ChildProcess>();
+let endsWithProcess = false;
+
 /** A dialog waits for the user, but not for ever: one left open past the limit counts as cancelled. */
 function runTool(cmd: string, args: string[]): Promise<ToolResult> {
+  if (!endsWithProcess) {
+    endsWithProcess = true;
+    process.once("exit", () => openTools.forEach((c) => c.kill("SIGKILL")));
+  }
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { stdio: ["ignore", "pipe", "ignore"], timeout: INTERACTIVE_TOOL_TIME_LIMIT_MS, killSignal: "SIGKILL" });
+    openTools.add(child);
     let stdout = "";
     child.stdout.setEncoding("utf8").on("data", (d: string) => (stdout += d));
-    child.once("error", reject);
-    child.once("close", (code) => resolve({ code, stdout }));
+    child.once("error", (error) => {
+      openTools.delete(child);
+      reject(error);
+    });
+    child.once("close", (code) => {
+      openTools.delete(child);
+      resolve({ code, stdout });
+    });
   });
 }
 
