@@ -95,6 +95,8 @@ export class InstanceLock {
 
 /** Takes the takeover turn; a turn left by a start that ended within it lapses after a few seconds. */
 function takeTurn(turn: string): boolean {
+  // A Windows pipe ends with its process and leaves nothing to take over, nor a folder to hold a turn in.
+  if (process.platform === "win32") return true;
   try {
     mkdirSync(turn);
     return true;
