@@ -47,6 +47,13 @@ describe("zenity and kdialog dialogs", () => {
     ]);
   });
 
+  it("hand kdialog a document name starting with a dash as a path, not an option", async () => {
+    await tmp.write("answer", "");
+    await tmp.write("code", "1");
+    await linuxToolProvider("kdialog").showSaveDialog({ title: "저장", defaultPath: "--help.tsd", filters: [] });
+    expect((await args()).slice(2, 4)).toEqual(["--getsavefilename", "./--help.tsd"]);
+  });
+
   it.each([
     ["zenity", ["--error", "--no-markup", "--title=에러 발생", "--text=Unexpected token '<' & more"]],
     ["kdialog", ["--title", "에러 발생", "--error", "Unexpected token '<' & more"]],

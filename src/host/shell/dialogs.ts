@@ -83,13 +83,19 @@ function kdialogFilter(filters: FileFilter[] | undefined): string {
  * zenity (GTK desktops) or kdialog (KDE). zenity's message texts are shown with markup off, so an
  * error message holding "<" or "&" is shown as it stands instead of as an empty box.
  */
+/** kdialog takes the start path as a plain argument: a name starting with "-" would be read as an option. */
+function kdialogStart(defaultPath: string | undefined): string {
+  if (!defaultPath) return process.cwd();
+  return defaultPath.startsWith("-") ? `./${defaultPath}` : defaultPath;
+}
+
 export function linuxToolProvider(tool: "zenity" | "kdialog"): DialogProvider {
   const zenity = tool === "zenity";
   return {
     async showSaveDialog(opts) {
       const args = zenity
         ? ["--file-selection", "--save", "--confirm-overwrite", `--title=${opts.title ?? ""}`, ...(opts.defaultPath ? [`--filename=${opts.defaultPath}`] : []), ...zenityFilters(opts.filters)]
-        : ["--title", opts.title ?? "", "--getsavefilename", opts.defaultPath ?? process.cwd(), kdialogFilter(opts.filters)];
+        : ["--title", opts.title ?? "", "--getsavefilename", kdialogStart(opts.defaultPath), kdialogFilter(opts.filters)];
       const r = await runTool(tool, args);
       const path = r.stdout.replace(/\n$/, "");
       return r.code === 0 && path ? { canceled: false, filePath: path } : { canceled: true };
@@ -98,7 +104,7 @@ export function linuxToolProvider(tool: "zenity" | "kdialog"): DialogProvider {
       const multi = opts.properties?.includes("multiSelections");
       const args = zenity
         ? ["--file-selection", `--title=${opts.title ?? ""}`, ...(multi ? ["--multiple", "--separator=\n"] : []), ...(opts.defaultPath ? [`--filename=${opts.defaultPath}`] : []), ...zenityFilters(opts.filters)]
-        : ["--title", opts.title ?? "", "--getopenfilename", opts.defaultPath ?? process.cwd(), kdialogFilter(opts.filters), ...(multi ? ["--multiple", "--separate-output"] : [])];
+        : ["--title", opts.title ?? "", "--getopenfilename", kdialogStart(opts.defaultPath), kdialogFilter(opts.filters), ...(multi ? ["--multiple", "--separate-output"] : [])];
       const r = await runTool(tool, args);
       const paths = r.stdout.split("\n").filter(Boolean);
       return r.code === 0 && paths.length > 0 ? { canceled: false, filePaths: paths } : { canceled: true, filePaths: [] };
