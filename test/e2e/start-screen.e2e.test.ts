@@ -77,12 +77,15 @@ describe("start screen", () => {
     await page.keyboard.press("Enter");
     await page.getByText("프린터 연결(네트워크 IP)과 프린터 모델을 선택해주세요.").waitFor();
 
-    // Width and height typed; 0 is refused and leaves the width as it was.
+    // Width and height typed; 0 and 1001 are refused and leave the width as it was, though 1001
+    // passes through 1, 10 and 100 on its way.
     const width = page.getByLabel("가로 (폭)");
     await width.click();
-    await page.keyboard.press("Control+a");
-    await page.keyboard.type("0");
-    expect(await page.getByRole("img", { name: /^라벨 크기/ }).getAttribute("aria-label")).toBe("라벨 크기 60 × 40 mm");
+    for (const refused of ["0", "1001"]) {
+      await page.keyboard.press("Control+a");
+      await page.keyboard.type(refused);
+      expect(await page.getByRole("img", { name: /^라벨 크기/ }).getAttribute("aria-label")).toBe("라벨 크기 60 × 40 mm");
+    }
     await page.keyboard.press("Control+a");
     await page.keyboard.type("100");
     await page.keyboard.press("Tab");

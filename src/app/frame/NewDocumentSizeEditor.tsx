@@ -1,5 +1,6 @@
 // The label size of a new document: width and height in mm beside a picture of the label's shape.
 import { InputNumber, Space, Typography } from "antd";
+import { useRef } from "react";
 import type { LabelSize } from "../../document/types.js";
 import { useTranslator } from "../../i18n/use-translator.js";
 import { LABEL_SIZE_MAX_MM, LABEL_SIZE_MIN_MM, PREVIEW_BOX, acceptedDimension, labelPreviewRect } from "./new-document-rules.js";
@@ -10,6 +11,9 @@ export interface NewDocumentSizeEditorProps {
 }
 
 function DimensionField({ label, value, onChange }: { label: string; value: number; onChange: (mm: number) => void }) {
+  // Typed key by key, "1001" passes through 1, 10 and 100, each taken; an entry that ends out of
+  // range puts back the size the field held before this editing began, not the last prefix taken.
+  const atFocus = useRef(value);
   return (
     <label style={{ display: "flex", alignItems: "center", gap: 8 }}>
       <span style={{ width: 88 }}>{label}</span>
@@ -23,9 +27,13 @@ function DimensionField({ label, value, onChange }: { label: string; value: numb
         step={1}
         value={value}
         style={{ width: 120 }}
+        onFocus={() => {
+          atFocus.current = value;
+        }}
         onChange={(next) => {
           const mm = acceptedDimension(next);
           if (mm !== undefined) onChange(mm);
+          else if (next !== null && value !== atFocus.current) onChange(atFocus.current);
         }}
       />
       <span>mm</span>

@@ -95,7 +95,9 @@ describe("new-document page", () => {
     const { onNewDocument } = mount();
     fireEvent.click(screen.getByTestId("welcome-new-document"));
     const width = screen.getByLabelText("가로 (폭)");
-    for (const typed of ["0", "1001"]) fireEvent.change(width, { target: { value: typed } });
+    // 1001 typed key by key passes through 1, 10 and 100: it still leaves the width as it was.
+    fireEvent.focus(width);
+    for (const typed of ["0", "1", "10", "100", "1001"]) fireEvent.change(width, { target: { value: typed } });
     expect(screen.getByRole("img", { name: "라벨 크기 60 × 40 mm" })).toBeTruthy();
     fireEvent.change(width, { target: { value: "12.5" } });
     fireEvent.change(screen.getByLabelText("세로 (높이)"), { target: { value: "20" } });
