@@ -2,7 +2,7 @@
 // of their data, and every barcode is re-measured for the printer's resolution, again whenever a
 // font finishes loading (text widths change). Each change is an ordinary update, kept in the undo
 // step of the change that called for it.
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { normalisationUpdates, widthSnapTrigger, widthSnapUpdates, type ElementUpdate } from "../barcode-effects.js";
 import { updateElement } from "../element-commands.js";
 import { historyManager } from "../history.js";
@@ -43,5 +43,8 @@ export function useBarcodeMeasurement(doc: EditorDocument, commands: BaseCommand
 
   // The canvas reports a library-drawn symbol whose box has drifted from it; the box follows
   // within the undo step of the change that moved the symbol, so that step stays undoable.
-  return { followSize: (id, patch) => apply([{ id, patch }]) };
+  // Kept as one function, so the canvas's pending follow-up is not set again on every render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const followSize = useCallback((id: string, patch: ElementUpdate["patch"]) => apply([{ id, patch }]), [applyCommand, commandState]);
+  return { followSize };
 }
