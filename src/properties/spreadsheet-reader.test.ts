@@ -219,10 +219,10 @@ describe.each([
   const bytes = workbookBytes(SHEETS, bookType);
   const file = () => fileOf(bytes, fileName);
 
-  it("lists sheets with non-blank headers and used-range row counts", async () => {
+  it("lists sheets with non-blank headers and the count of rows a link would use", async () => {
     expect(await listSpreadsheetSheets(file())).toEqual([
       { name: "상품", headers: ["제품명", "가격", "__proto__"], rowCount: 2, hidden: false },
-      { name: "HeaderOnly", headers: ["a", " b "], rowCount: 0, hidden: false },
+      { name: "HeaderOnly", headers: ["a", "b"], rowCount: 0, hidden: false },
       { name: "Empty", headers: [], rowCount: 0, hidden: false },
       { name: "Dup", headers: ["k", "k (2)"], rowCount: 1, hidden: false },
     ]);
@@ -241,7 +241,7 @@ describe.each([
   });
 
   it.each([
-    ["HeaderOnly", { headers: ["a", " b "], totalRows: 0 }],
+    ["HeaderOnly", { headers: ["a", "b"], totalRows: 0 }],
     ["Dup", { headers: ["k", "k (2)"], totalRows: 1 }],
   ])("loads sheet %s", async (name, expected) => {
     const table = await loadSpreadsheetSheet(file(), name);
@@ -251,9 +251,10 @@ describe.each([
 
   it("reads the first visible sheet, merged values in every row, no blank records, every column", async () => {
     const shaped = fileOf(shapedWorkbook(bookType), fileName);
-    expect((await listSpreadsheetSheets(shaped)).map(({ name, hidden }) => ({ name, hidden }))).toEqual([
-      { name: "Hidden", hidden: true },
-      { name: "상품", hidden: false },
+    // The used range runs to row 9 with a blank row inside: the list says the 3 rows that are read.
+    expect((await listSpreadsheetSheets(shaped)).map(({ name, hidden, rowCount }) => ({ name, hidden, rowCount }))).toEqual([
+      { name: "Hidden", hidden: true, rowCount: 1 },
+      { name: "상품", hidden: false, rowCount: 3 },
     ]);
     const table = await readFirstSheet(shaped);
     expect(table).toMatchObject({ sheetName: "상품", totalRows: 3, headers: ["분류", "제품명", "가격", "가격 (2)", "E", "F"] });
@@ -270,6 +271,16 @@ describe.each([
     ["없는시트", "시트 '없는시트'을 찾을 수 없습니다."],
   ])("sheet %s fails with %s", async (name, message) => {
     await expect(loadSpreadsheetSheet(file(), name)).rejects.toThrow(message);
+  });
+
+  it("a header with spaces around it names the same column as in a CSV file", async () => {
+    const spaced = fileOf(workbookBytes({ 상품: [[" 제품명 ", "가격 "], ["사과", 1]] }, bookType), fileName);
+    const csv = await readCsvFile(fileOf(new TextEncoder().encode(' 제품명 ,"가격 "\r\n사과,1\r\n'), "t.csv"));
+    const table = await readFirstSheet(spaced);
+    expect(table.headers).toEqual(["제품명", "가격"]);
+    expect(csv.headers).toEqual(table.headers);
+    expect({ ...table.rows[0] }).toEqual({ 제품명: "사과", 가격: "1" });
+    expect((await listSpreadsheetSheets(spaced))[0]!.headers).toEqual(["제품명", "가격"]);
   });
 
   it("an empty first sheet fails with the empty-spreadsheet message", async () => {

@@ -88,8 +88,8 @@ export async function readCsvFile(file: SpreadsheetFileInput): Promise<Spreadshe
   return spreadsheetTable(withMessages(texts, () => readCsvTable(bytes)), file.name);
 }
 
-function openFor(bytes: Uint8Array, firstRowOnly: boolean, unreadable: string, logLine: string): WorkBook {
-  return withMessages({ empty: unreadable, unreadable, logLine }, () => openWorkbook(bytes, firstRowOnly));
+function openFor(bytes: Uint8Array, unreadable: string, logLine: string): WorkBook {
+  return withMessages({ empty: unreadable, unreadable, logLine }, () => openWorkbook(bytes));
 }
 
 function sheetTable(workbook: WorkBook, sheetName: string, emptyMessage: string): TextTable {
@@ -104,7 +104,7 @@ function sheetTable(workbook: WorkBook, sheetName: string, emptyMessage: string)
 /** The workbook's first visible sheet: a hidden sheet is not what the user looks at. */
 export async function readFirstSheet(file: SpreadsheetFileInput): Promise<SpreadsheetTable> {
   const bytes = await readBytes(file);
-  const workbook = openFor(bytes, false, SPREADSHEET_MESSAGES.unreadableSpreadsheet, "스프레드시트 읽기 실패:");
+  const workbook = openFor(bytes, SPREADSHEET_MESSAGES.unreadableSpreadsheet, "스프레드시트 읽기 실패:");
   const first = firstVisibleSheet(workbook);
   if (first === undefined || !hasSheet(workbook, first)) throw new Error(SPREADSHEET_MESSAGES.emptySpreadsheet);
   return spreadsheetTable(sheetTable(workbook, first, SPREADSHEET_MESSAGES.emptySpreadsheet), file.name);
@@ -112,14 +112,14 @@ export async function readFirstSheet(file: SpreadsheetFileInput): Promise<Spread
 
 export async function loadSpreadsheetSheet(file: SpreadsheetFileInput, sheetName: string): Promise<SpreadsheetTable> {
   const bytes = await readBytes(file);
-  const workbook = openFor(bytes, false, SPREADSHEET_MESSAGES.unreadableSheet, "시트 읽기 실패:");
+  const workbook = openFor(bytes, SPREADSHEET_MESSAGES.unreadableSheet, "시트 읽기 실패:");
   if (!hasSheet(workbook, sheetName)) throw new Error(sheetNotFoundMessage(sheetName));
   return spreadsheetTable(sheetTable(workbook, sheetName, SPREADSHEET_MESSAGES.emptySheet), file.name);
 }
 
 export async function listSpreadsheetSheets(file: SpreadsheetFileInput): Promise<SheetInfo[]> {
   const bytes = await readBytes(file);
-  return listSheets(openFor(bytes, true, SPREADSHEET_MESSAGES.unreadableSheetList, "시트 목록 읽기 실패:"));
+  return listSheets(openFor(bytes, SPREADSHEET_MESSAGES.unreadableSheetList, "시트 목록 읽기 실패:"));
 }
 
 export async function loadSpreadsheetFile(file: SpreadsheetFileInput): Promise<SpreadsheetTable> {

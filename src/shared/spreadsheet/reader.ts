@@ -11,7 +11,7 @@ export { SPREADSHEET_FILE_TYPES, SPREADSHEET_MAX_BYTES, spreadsheetKind, type Sp
 /** A CSV table, or the named sheet of a workbook (the first visible one when none is named). */
 export function readSpreadsheetBytes(bytes: Uint8Array, kind: SpreadsheetKind, sheetName?: string): TextTable {
   if (kind === "csv") return readCsvTable(bytes);
-  const workbook = openWorkbook(bytes, false);
+  const workbook = openWorkbook(bytes);
   if (sheetName && !workbook.SheetNames.includes(sheetName)) throw new SpreadsheetReadError("sheetMissing", new Error(sheetName));
   const sheet = sheetName || firstVisibleSheet(workbook);
   if (sheet === undefined) throw new SpreadsheetReadError("empty");

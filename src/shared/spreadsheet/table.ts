@@ -43,12 +43,13 @@ export function columnLetter(index: number): string {
 /**
  * Every column keeps its own name: a header without text is named by its column letter (the
  * sheet's column index given for each header), and a repeated name gets " (2)", " (3)" … so
- * that no column's values overwrite another's.
+ * that no column's values overwrite another's. Names are trimmed, whatever the file: a header
+ * typed " 제품명 " in a workbook names the same column as in a CSV file.
  */
 export function uniqueHeaderNames(headers: readonly string[], sheetColumns: readonly number[]): string[] {
   const used = new Set<string>();
   return headers.map((header, i) => {
-    const base = header.trim() === "" ? columnLetter(sheetColumns[i]!) : header;
+    const base = header.trim() === "" ? columnLetter(sheetColumns[i]!) : header.trim();
     let name = base;
     for (let n = 2; used.has(name); n++) name = `${base} (${n})`;
     used.add(name);
@@ -60,11 +61,17 @@ export function uniqueHeaderNames(headers: readonly string[], sheetColumns: read
  * Blank records are not rows (a blank line between data, the formatted but empty rows at the end
  * of a sheet). A column with no header and no value in any row is left out.
  */
-export function tableFromRecords(input: CellRecords, sheetName: string, notices: string[] = []): TextTable {
+/** The records that are rows or the header: every one that is not blank, in order. */
+export function keptRecords(records: readonly (readonly string[])[]): number[] {
   const kept: number[] = [];
-  input.records.forEach((cells, i) => {
+  records.forEach((cells, i) => {
     if (!isBlankRecord(cells)) kept.push(i);
   });
+  return kept;
+}
+
+export function tableFromRecords(input: CellRecords, sheetName: string, notices: string[] = []): TextTable {
+  const kept = keptRecords(input.records);
   if (kept.length === 0) throw new SpreadsheetReadError("empty");
   const headerCells = input.records[kept[0]!]!;
   const data = kept.slice(1);

@@ -3,7 +3,7 @@
 import * as XLSX from "@e965/xlsx";
 import { cellText, isLongNumber } from "./cell-text.js";
 import { SpreadsheetReadError } from "./messages.js";
-import { tableFromRecords, uniqueHeaderNames, type TextTable } from "./table.js";
+import { keptRecords, tableFromRecords, uniqueHeaderNames, type TextTable } from "./table.js";
 import { looksBinary } from "./text-decoding.js";
 
 export interface SheetListing {
@@ -30,7 +30,7 @@ function isWorkbookLike(bytes: Uint8Array): boolean {
 }
 
 /** Opens a workbook with its cells' number formats; fails as unreadable on anything else. */
-export function openWorkbook(bytes: Uint8Array, firstRowOnly: boolean): XLSX.WorkBook {
+export function openWorkbook(bytes: Uint8Array): XLSX.WorkBook {
   if (!isWorkbookLike(bytes)) throw new SpreadsheetReadError("unreadable", new Error("not a workbook"));
   try {
     return XLSX.read(bytes, {
@@ -40,7 +40,6 @@ export function openWorkbook(bytes: Uint8Array, firstRowOnly: boolean): XLSX.Wor
       cellDates: false,
       cellNF: true,
       dense: true,
-      ...(firstRowOnly ? { sheetRows: 1 } : {}),
     });
   } catch (cause) {
     throw new SpreadsheetReadError("unreadable", cause);
@@ -110,23 +109,25 @@ export function readSheetTable(workbook: XLSX.WorkBook, sheetName: string): Text
   return tableFromRecords(sheetRecords(sheet, cellTextOf(workbook)), sheetName);
 }
 
-/** Sheets in workbook order with their header names, row counts and whether they are hidden. */
+/**
+ * Sheets in workbook order with their header names, the count of rows a link to them would use
+ * (blank records and the formatted but empty rows of a used range are none) and whether they are
+ * hidden. The workbook must be read whole for the count.
+ */
 export function listSheets(workbook: XLSX.WorkBook): SheetListing[] {
   return workbook.SheetNames.map((name, index) => {
     const sheet = hasSheet(workbook, name) ? (workbook.Sheets[name] as DenseSheet) : undefined;
     const { records, firstColumn } = sheet ? sheetRecords(sheet, cellTextOf(workbook)) : { records: [], firstColumn: 0 };
-    const headerCells = records[0] ?? [];
+    const kept = keptRecords(records);
+    const headerCells = kept.length > 0 ? records[kept[0]!]! : [];
     const columns = headerCells.flatMap((h, i) => (h.trim() === "" ? [] : [i]));
-    // With only the first row parsed, the library keeps the sheet's whole used range apart.
-    const ref = (sheet?.["!fullref"] as string | undefined) ?? sheet?.["!ref"] ?? "A1";
-    const range = XLSX.utils.decode_range(ref);
     return {
       name,
       headers: uniqueHeaderNames(
         columns.map((i) => headerCells[i]!),
         columns.map((i) => firstColumn + i),
       ),
-      rowCount: Math.max(0, range.e.r - range.s.r),
+      rowCount: Math.max(0, kept.length - 1),
       hidden: isHidden(workbook, name, index),
     };
   });
