@@ -9,7 +9,7 @@ import { isStabilizedBarcodeType } from "../barcode/engine/dispatch.js";
 import { isGs1BarcodeType } from "../barcode/engine/family-members.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { getGs1OrDataMatrixOptions } from "../barcode/engine/gs1-hri.js";
-import { buildRotationPatch } from "../canvas/rotation-patch.js";
+import { buildRotationPatch } from "../properties/rotation-patch.js";
 import {
   buildTypeChangePatch,
   isMatrixType,

@@ -8,6 +8,8 @@ describe("buildRotationPatch", () => {
     [0, { rotation: 0 }],
     [-90, { rotation: -90 }],
     [Number.NaN, {}],
+    [Number.POSITIVE_INFINITY, {}],
+    [Number.NEGATIVE_INFINITY, {}],
   ])("%f gives %o", (angle, patch) => {
     expect(buildRotationPatch(element, angle)).toEqual(patch);
   });

@@ -4,7 +4,7 @@
 import type { LabelElement } from "../document/types.js";
 
 /** Sets `rotation` to the angle as given (it may be negative); an angle that is not a number changes nothing. */
-export function buildRotationPatch(_element: LabelElement, angle: number): Partial<LabelElement> {
+export function buildRotationPatch(_element: Pick<LabelElement, "rotation">, angle: number): Partial<LabelElement> {
   if (typeof angle !== "number" || !Number.isFinite(angle)) return {};
   return { rotation: angle };
 }
