@@ -20,8 +20,25 @@ export type PartsHriLayout = (element: BarcodeElement, ctx: PartsHriContext) => 
 
 const DIGITAL_LINK_TYPES = new Set(["GS1DLQRCODE", "GS1DLDATAMATRIX"]);
 
-function refuseOver(widthPx: number, heightPx: number, limit: PartsHriContext["limit"]): void {
+export function refuseOver(widthPx: number, heightPx: number, limit: PartsHriContext["limit"]): void {
   if (widthPx > limit.maxSide || heightPx > limit.maxSide || widthPx * heightPx > limit.maxArea) throw new Error(limit.message);
+}
+
+/**
+ * The picture that holds the symbol and every text part: grown to the parts that stand out past
+ * the symbol's edges, with the parts and the body shifted so the picture starts at 0,0.
+ */
+export function placeAroundSymbol(parts: HriPart[], ctx: PartsHriContext, warnings: string[]): PartsImageLayout {
+  const { symbol, options } = ctx;
+  const left = Math.min(0, ...parts.map((p) => p.box.x));
+  const top = Math.min(0, ...parts.map((p) => p.box.y));
+  const right = Math.max(symbol.widthPx, ...parts.map((p) => p.box.x + p.box.width));
+  const bottom = Math.max(symbol.heightPx, ...parts.map((p) => p.box.y + p.box.height));
+  const widthPx = right - left;
+  const heightPx = bottom - top;
+  refuseOver(widthPx, heightPx, ctx.limit);
+  for (const part of parts) part.box = { ...part.box, x: part.box.x - left, y: part.box.y - top };
+  return { symbol, options, warnings, parts, widthPx, heightPx, bodyOffsetX: -left, bodyOffsetY: -top };
 }
 
 /** Wave3 one-line placement: beside or over/under the symbol for Digital Link, one line for publication. */
@@ -42,15 +59,7 @@ export function layoutWave3OneLine(element: BarcodeElement, ctx: PartsHriContext
     const y = metrics.position === "top" ? -(metrics.heightPx + metrics.gapPx) : symbol.heightPx + metrics.gapPx;
     parts.push({ text: symbol.hriText, metrics, box: { x: a.unshiftedTextX, y, width: metrics.widthPx, height: metrics.heightPx } });
   }
-  const left = Math.min(0, ...parts.map((p) => p.box.x));
-  const top = Math.min(0, ...parts.map((p) => p.box.y));
-  const right = Math.max(symbol.widthPx, ...parts.map((p) => p.box.x + p.box.width));
-  const bottom = Math.max(symbol.heightPx, ...parts.map((p) => p.box.y + p.box.height));
-  const widthPx = right - left;
-  const heightPx = bottom - top;
-  refuseOver(widthPx, heightPx, ctx.limit);
-  for (const part of parts) part.box = { ...part.box, x: part.box.x - left, y: part.box.y - top };
-  return { symbol, options, warnings, parts, widthPx, heightPx, bodyOffsetX: -left, bodyOffsetY: -top };
+  return placeAroundSymbol(parts, ctx, warnings);
 }
 
 /** LinearV2 one-line placement: an HRI band above or below, aligned against the bar body. */

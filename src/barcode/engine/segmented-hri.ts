@@ -4,6 +4,8 @@ import { hriTextFrame, measureHriText } from "./hri.js";
 import {
   layoutLinearV2OneLine,
   layoutWave3OneLine,
+  placeAroundSymbol,
+  refuseOver,
   setPartsHriLayout,
   type PartsHriContext,
 } from "./parts-hri.js";
@@ -24,10 +26,6 @@ export function boxesIntersect(a: Box, b: Box): boolean {
 function optionRecord(element: BarcodeElement, key: "retailOptions" | "publicationOptions"): Record<string, unknown> {
   const value = element[key];
   return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
-}
-
-function refuseOver(widthPx: number, heightPx: number, limit: PartsHriContext["limit"]): void {
-  if (widthPx > limit.maxSide || heightPx > limit.maxSide || widthPx * heightPx > limit.maxArea) throw new Error(limit.message);
 }
 
 function anyPairIntersects(parts: HriPart[]): boolean {
@@ -73,15 +71,7 @@ export function layoutWave3WithSegments(element: BarcodeElement, ctx: PartsHriCo
     return { ...single, warnings: [...single.warnings, WAVE3_SEGMENT_COLLISION_WARNING] };
   }
 
-  const left = Math.min(0, ...parts.map((p) => p.box.x));
-  const top = Math.min(0, ...parts.map((p) => p.box.y));
-  const right = Math.max(symbol.widthPx, ...parts.map((p) => p.box.x + p.box.width));
-  const bottom = Math.max(symbol.heightPx, ...parts.map((p) => p.box.y + p.box.height));
-  const widthPx = right - left;
-  const heightPx = bottom - top;
-  refuseOver(widthPx, heightPx, ctx.limit);
-  for (const part of parts) part.box = { ...part.box, x: part.box.x - left, y: part.box.y - top };
-  return { symbol, options, warnings: [...symbol.warnings], parts, widthPx, heightPx, bodyOffsetX: -left, bodyOffsetY: -top };
+  return placeAroundSymbol(parts, ctx, [...symbol.warnings]);
 }
 
 /** LinearV2: retail digit groups in one band above or below the bars; anything else one line. */
