@@ -349,8 +349,13 @@ const fitCell = (cell: number, value: number) => (value % cell === 0 ? cell : gc
 
 /** Paints the bars (and their background) when it can do so exactly; false when the caller must. */
 export function paintBarImage(context: BarcodeContext2D, paint: BarImage): boolean {
+  return paintExactly(context, () => paintBars(context, paint));
+}
+
+/** Runs one exact painter, kept on the label where it can be; false when the caller must draw. */
+function paintExactly(context: BarcodeContext2D, painter: () => boolean): boolean {
   try {
-    const painted = keptOnLabel(context, () => paintBars(context, paint)) ?? paintBars(context, paint);
+    const painted = keptOnLabel(context, painter) ?? painter();
     // The caller would draw what was not painted.
     if (!painted) mayDraw(context);
     return painted;
@@ -658,13 +663,7 @@ export interface DotGridImage {
  * without reading the grid into bars first; false when the caller must paint the bars.
  */
 export function paintDotGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
-  try {
-    const painted = keptOnLabel(context, () => paintGrid(context, paint)) ?? paintGrid(context, paint);
-    if (!painted) mayDraw(context);
-    return painted;
-  } finally {
-    settleBlank(context, null);
-  }
+  return paintExactly(context, () => paintGrid(context, paint));
 }
 
 function paintGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
