@@ -3,7 +3,7 @@
 // binary runs summarised so the text stays readable.
 
 import { commandToString } from "./command-merge.js";
-import { readStoredOption, type StoredPrintOptionKey } from "./stored-print-options.js";
+import { DUMPED_PRINT_OPTION_KEYS, readStoredOption } from "./stored-print-options.js";
 
 export const PRINT_DUMP_CHAR_LIMIT = 2_000_000;
 export const DUMP_CAP_MARKER = "--- 이후 전송분 기록 생략 (덤프 상한 초과) ---";
@@ -171,21 +171,6 @@ export function sanitizeDumpBytes(data: Uint8Array): string {
   return escapeBinaryRuns(elideBitmaps(byteSource(data)));
 }
 
-const DUMPED_OPTIONS: StoredPrintOptionKey[] = [
-  "printMethod",
-  "ezplPrintMode",
-  "ezplMediaType",
-  "labelGap",
-  "ezplFeedLength",
-  "ezplMarkWidth",
-  "ezplMarkOffset",
-  "zplTearOffAdjust",
-  "rasterDensity",
-  "rasterSpeed",
-  "printerMargins",
-  "printOffsetY",
-];
-
 export function buildDumpText(): string {
   if (!session) return NO_DUMP_TEXT;
   const lines = [
@@ -197,7 +182,7 @@ export function buildDumpText(): string {
     ...Object.entries(session.info).map(([k, v]) => `${k}: ${v === undefined || v === null ? "(없음)" : String(v)}`),
     "",
     "[localStorage 인쇄 설정 (덤프 생성 시점)]",
-    ...DUMPED_OPTIONS.map((k) => `${k}: ${readStoredOption(k) ?? "(미설정)"}`),
+    ...DUMPED_PRINT_OPTION_KEYS.map((k) => `${k}: ${readStoredOption(k) ?? "(미설정)"}`),
     "",
     "[전송 기록]",
     "",

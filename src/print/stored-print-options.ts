@@ -3,24 +3,29 @@
 import type { PrintLanguage } from "../document/types.js";
 import { getPlatform } from "../shared/platform.js";
 
-export const STORED_PRINT_OPTION_KEYS = [
-  "printMethod",
-  "ezplPrintMode",
-  "ezplMediaType",
-  "labelGap",
-  "ezplFeedLength",
-  "ezplMarkWidth",
-  "ezplMarkOffset",
-  "zplTearOffAdjust",
-  "rasterDensity",
-  "rasterSpeed",
-  "printRotate180",
-  "printOffsetX",
-  "printOffsetY",
-  "printerMargins",
-  "ezplStopPositionMm",
+// Each key, and whether the print dump lists it (in this order).
+const STORED_PRINT_OPTIONS = [
+  ["printMethod", "dumped"],
+  ["ezplPrintMode", "dumped"],
+  ["ezplMediaType", "dumped"],
+  ["labelGap", "dumped"],
+  ["ezplFeedLength", "dumped"],
+  ["ezplMarkWidth", "dumped"],
+  ["ezplMarkOffset", "dumped"],
+  ["zplTearOffAdjust", "dumped"],
+  ["rasterDensity", "dumped"],
+  ["rasterSpeed", "dumped"],
+  ["printerMargins", "dumped"],
+  ["printOffsetY", "dumped"],
+  ["printRotate180", "kept"],
+  ["printOffsetX", "kept"],
+  ["ezplStopPositionMm", "kept"],
 ] as const;
-export type StoredPrintOptionKey = (typeof STORED_PRINT_OPTION_KEYS)[number];
+export type StoredPrintOptionKey = (typeof STORED_PRINT_OPTIONS)[number][0];
+export const STORED_PRINT_OPTION_KEYS: readonly StoredPrintOptionKey[] = STORED_PRINT_OPTIONS.map(([key]) => key);
+export const DUMPED_PRINT_OPTION_KEYS: readonly StoredPrintOptionKey[] = STORED_PRINT_OPTIONS.filter(
+  ([, dump]) => dump === "dumped",
+).map(([key]) => key);
 
 export const RASTER_DENSITY_SPEED: Record<
   PrintLanguage,
