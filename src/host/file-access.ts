@@ -2,11 +2,12 @@
 // picks them: in a file dialog, on the command line, from the recent-files list, or by agreeing
 // to read a document's data file. The per-user data folder and the page print's temporary folders
 // are the application's own. Everything else is refused and logged.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { chmod, constants, type FileHandle, open, realpath, rename, stat, unlink } from "node:fs/promises";
 import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { replaceFileSync } from "./replace-file.js";
 
 /** "data" is reading as a spreadsheet only, what a document's data file needs. */
 export type FileAccess = "read" | "write" | "data";
@@ -149,8 +150,7 @@ export class FileAccessList {
     if (!store) return;
     try {
       mkdirSync(path.dirname(store), { recursive: true });
-      writeFileSync(`${store}.tmp`, JSON.stringify({ recent: this.recent }));
-      renameSync(`${store}.tmp`, store);
+      replaceFileSync(store, JSON.stringify({ recent: this.recent }));
     } catch {}
   }
 }
@@ -227,7 +227,8 @@ export async function writeRegularFile(filePath: string, data: Buffer | string, 
   const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
   if (bytes.length > limit) throw new FileAccessError(FILE_ACCESS_MESSAGES.tooLarge);
   let target = filePath;
-  let mode = 0o666;
+  // A new file gets what the umask leaves of read-write for all; a replaced one keeps its own mode.
+  let mode: number | null = null;
   try {
     // Opening for writing refuses what the user may not write (a read-only file) as before.
     const handle = await openRegular(filePath, constants.O_WRONLY);
@@ -243,7 +244,7 @@ export async function writeRegularFile(filePath: string, data: Buffer | string, 
   // A short name of its own: the document's name may already be as long as the folder allows.
   const temp = path.join(path.dirname(target), `.tamsel-save-${process.pid}-${randomBytes(4).toString("hex")}.tmp`);
   try {
-    await writeNewFile(temp, bytes, mode);
+    await writeNewFile(temp, bytes, mode ?? 0o666);
   } catch (error) {
     await unlink(temp).catch(() => {});
     const code = (error as NodeJS.ErrnoException).code;
@@ -252,7 +253,7 @@ export async function writeRegularFile(filePath: string, data: Buffer | string, 
     throw error;
   }
   try {
-    await chmod(temp, mode);
+    if (mode !== null) await chmod(temp, mode);
     await rename(temp, target);
   } catch (error) {
     await unlink(temp).catch(() => {});

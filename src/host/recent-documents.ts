@@ -1,9 +1,10 @@
 // The freedesktop recent-files list (recently-used.xbel), which desktop file choosers and launchers
 // read. Other programs' entries in it are kept as they are.
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { replaceFile } from "./replace-file.js";
 
 export interface RecentDocumentOptions {
   /** The list file; by default recently-used.xbel in the user's XDG data folder. */
@@ -111,9 +112,7 @@ async function addNow(filePath: string, options: RecentDocumentOptions): Promise
     text.slice(end);
 
   await mkdir(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.tmp`;
-  await writeFile(temp, next, "utf8");
-  await rename(temp, file);
+  await replaceFile(file, next);
 }
 
 /** Windows: the shell's own recent-documents call; the path reaches PowerShell only as a variable. */

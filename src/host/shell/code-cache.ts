@@ -3,10 +3,11 @@
 // written once the application runs, so that it also holds the functions a start compiles. V8
 // checks each cache against its source and its own version and refuses one that does not fit;
 // then the bundle compiles as usual and a new cache is written.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";
 import { Script } from "node:vm";
+import { replaceFileSync } from "../replace-file.js";
 
 const BUNDLE = /[\\/]playwright-core[\\/]lib[\\/](coreBundle|utilsBundle)\.js$/;
 
@@ -48,8 +49,7 @@ export function saveCodeCache(): void {
   for (const { file, script } of scripts.splice(0)) {
     try {
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(`${file}.tmp`, script.createCachedData());
-      renameSync(`${file}.tmp`, file);
+      replaceFileSync(file, script.createCachedData());
     } catch {}
   }
 }

@@ -1,7 +1,8 @@
 // The UI profile's preferences, set before every launch so that Chromium offers nothing of its
 // own: no restore bubble after a kill or crash, no translation, no password or form saving.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { replaceFileSync } from "../replace-file.js";
 
 type Prefs = Record<string, unknown>;
 
@@ -53,7 +54,5 @@ export function prepareProfile(profileDir: string): void {
   try {
     text = readFileSync(file, "utf8");
   } catch {}
-  const tmp = `${file}.tamsel-tmp`;
-  writeFileSync(tmp, JSON.stringify(quietPreferences(text)));
-  renameSync(tmp, file);
+  replaceFileSync(file, JSON.stringify(quietPreferences(text)));
 }

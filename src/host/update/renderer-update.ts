@@ -6,6 +6,7 @@ import type { Agent } from "node:https";
 import { dirname, join } from "node:path";
 import { log as hostLog } from "../log.js";
 import { compareVersions } from "../versions.js";
+import { replaceFile } from "../replace-file.js";
 import { httpsGet, HttpsTimeoutError } from "./https-get.js";
 import { digestHex, verifySignedDocument } from "./signature.js";
 
@@ -241,8 +242,7 @@ export async function saveRendererCache(env: Pick<RendererEnv, "userData" | "log
   try {
     await mkdir(env.userData, { recursive: true });
     const file = join(env.userData, CACHE_RECORD);
-    await writeFile(`${file}.tmp`, JSON.stringify(record, null, 2), "utf8");
-    await rename(`${file}.tmp`, file);
+    await replaceFile(file, JSON.stringify(record, null, 2));
   } catch (error) {
     (env.log ?? hostLog).error("[RendererUpdate] 캐시 저장 실패:", error);
   }
