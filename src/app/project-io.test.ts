@@ -215,10 +215,10 @@ describe("repair at the document's resolution", () => {
     expect(element.width).toBeCloseTo((145 * 2 * 25.4) / dpi, 6);
   });
 
-  it.each([300, 600])("an older Code 128 moved from 203 to %i DPI gets the recommended module in whole dots", (dpi) => {
+  it.each([[300, 3], [600, 6]])("an older Code 128 moved from 203 to %i DPI keeps its 0.25 mm bar as %i whole dots", (dpi, dots) => {
     const element = { id: "c", type: "barcode", x: 0, y: 0, width: 30, height: 10, barcodeType: "CODE128", data: "ABC123", moduleWidthPx: 2 };
     const moved = convertElementsForDpi([element as never], 203, dpi)[0]!;
-    expect(moved.moduleWidthPx).toBe(6);
+    expect(moved.moduleWidthPx).toBe(dots);
   });
 
   it("a CODE39 designed at 203 DPI keeps its physical size when moved to a 600 DPI printer", () => {

@@ -4,9 +4,10 @@ import { repairTableElement } from "../document/table-model.js";
 import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
 import { BARCODE_TYPES } from "../barcode/engine/catalogue.js";
 import { isStabilizedBarcodeElement, normalizeBarcodeElement } from "../barcode/engine/dispatch.js";
-import { calcLinearBarcodeWidthMm, getMinModuleMm, getRecommendedXDimension, syncCode128Width } from "../barcode/engine/module-counts.js";
+import { calcLinearBarcodeWidthMm, getBarcodeSpec, getMinModuleMm, isCode128Type, syncCode128Width } from "../barcode/engine/module-counts.js";
+import { MAX_LIBRARY_2D_MODULE_MM, library2DModuleDots, library2DModuleMm, libraryLinearModuleDots } from "../barcode/engine/library-symbols.js";
 import { getDefaultPrintMinModuleMm, isMatrixMinModuleType } from "../barcode/engine/module-rules.js";
-import type { BarcodeElement } from "../barcode/engine/records.js";
+import { MM_PER_INCH, type BarcodeElement } from "../barcode/engine/records.js";
 import { withFoodQrAiValues } from "../barcode-settings/foodqr-rules.js";
 import {
   CORRUPTED_FILE_MESSAGE,
@@ -126,29 +127,55 @@ export function repairElements(elements: readonly LabelElement[], dpi: number): 
 
 const MATRIX_TYPES = new Set(Object.keys(BARCODE_TYPES["2D"]));
 
+/** The whole dots of a resolution nearest a printed module, never below the smallest one allowed nor rounded past the largest. */
+function nearestModuleDots(printedMm: number, range: { minMm: number; maxMm: number }, dpi: number): number {
+  const dotsOf = (mm: number) => (mm * dpi) / MM_PER_INCH;
+  const smallest = Math.max(1, Math.ceil(dotsOf(range.minMm) - 1e-6));
+  const largest = Math.max(smallest, Math.floor(dotsOf(Math.max(range.maxMm, printedMm)) + 1e-6));
+  return Math.min(largest, Math.max(smallest, Math.round(dotsOf(printedMm))));
+}
+
+/** A library-drawn 2D symbol with the module it printed with, in whole dots of the new resolution. */
+function moveLibrary2D(element: LabelElement, type: string, fromDpi: number, toDpi: number): LabelElement {
+  const barcode = element as BarcodeElement;
+  const own = library2DModuleMm(barcode);
+  const printedMm = (library2DModuleDots(own, fromDpi) * MM_PER_INCH) / fromDpi;
+  const minMm = isMatrixMinModuleType(type) ? getDefaultPrintMinModuleMm(type, toDpi) : getMinModuleMm(type, toDpi);
+  const dots = nearestModuleDots(printedMm, { minMm, maxMm: MAX_LIBRARY_2D_MODULE_MM }, toDpi);
+  // The stored module stays as the user set it wherever it already lands on those dots.
+  const module = library2DModuleDots(own, toDpi) === dots ? own : (dots * MM_PER_INCH) / toDpi;
+  const size = calc2DBarcodeSizeMm(type, typeof element.data === "string" ? element.data : "", module, {
+    errorCorrectionLevel: element.errorCorrectionLevel as string | undefined,
+    version: element.version as string | number | undefined,
+    format2D: element.format2D as string | undefined,
+    includeQuiet: false,
+  });
+  return { ...element, moduleSizeMm: module, width: size.width, height: size.height };
+}
+
+/** A library-drawn linear symbol with the bar width it printed with, in whole dots of the new resolution. */
+function moveLibraryLinear(element: LabelElement, type: string, fromDpi: number, toDpi: number): LabelElement {
+  const asked = element.moduleWidthPx;
+  const printedMm = (libraryLinearModuleDots(type, asked, fromDpi) * MM_PER_INCH) / fromDpi;
+  const minMm = Math.max(getMinModuleMm(type, toDpi), getDefaultPrintMinModuleMm(type, toDpi));
+  const dots = nearestModuleDots(printedMm, { minMm, maxMm: getBarcodeSpec(type, toDpi).maxXDimension }, toDpi);
+  // Code 128 counts its bar width in dots of the resolution, the other types in dots of 203 DPI.
+  let moduleWidthPx = isCode128Type(type) ? dots : (dots * 203) / toDpi;
+  if (libraryLinearModuleDots(type, asked, toDpi) === dots) moduleWidthPx = asked as number;
+  const data = typeof element.data === "string" ? element.data : "";
+  return { ...element, moduleWidthPx, width: calcLinearBarcodeWidthMm(type, data, dots, toDpi) };
+}
+
 /**
- * The elements moved from one printer resolution to another: printer-dot barcodes keep their
- * physical size, older barcodes get the new resolution's recommended module.
+ * The elements moved from one printer resolution to another: every barcode keeps its printed
+ * module as closely as whole dots of the new resolution allow.
  */
 export function convertElementsForDpi(elements: LabelElement[], fromDpi: number, toDpi: number): LabelElement[] {
   if (fromDpi === toDpi) return elements;
   return convertBarcodesForDpi(elements, fromDpi, toDpi).map((element) => {
     const type = element.barcodeType;
     if (element.type !== "barcode" || !type || isStabilizedBarcodeElement(element as BarcodeElement)) return element;
-    const data = typeof element.data === "string" ? element.data : "";
-    if (MATRIX_TYPES.has(type)) {
-      const module = isMatrixMinModuleType(type) ? getDefaultPrintMinModuleMm(type, toDpi) : getMinModuleMm(type, toDpi);
-      const size = calc2DBarcodeSizeMm(type, data, module, {
-        errorCorrectionLevel: element.errorCorrectionLevel as string | undefined,
-        version: element.version as string | number | undefined,
-        format2D: element.format2D as string | undefined,
-        includeQuiet: false,
-      });
-      return { ...element, moduleSizeMm: module, width: size.width, height: size.height };
-    }
-    // The recommended module is whole dots; the mm round trip leaves float noise (6.000000000000001).
-    const modulePx = Math.round((getRecommendedXDimension(type, toDpi) * toDpi) / 25.4);
-    return { ...element, moduleWidthPx: modulePx, width: calcLinearBarcodeWidthMm(type, data, modulePx, toDpi) };
+    return MATRIX_TYPES.has(type) ? moveLibrary2D(element, type, fromDpi, toDpi) : moveLibraryLinear(element, type, fromDpi, toDpi);
   });
 }
 

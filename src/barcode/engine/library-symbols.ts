@@ -25,7 +25,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** Stored 2D modules keep the old bounds: never below two dots of 203 DPI, never above 5 mm. */
 const MIN_2D_MODULE_MM = (2 * MM_PER_INCH) / 203;
-const MAX_2D_MODULE_MM = 5;
+export const MAX_LIBRARY_2D_MODULE_MM = 5;
 
 // ---------------------------------------------------------------- 2D
 
@@ -83,7 +83,7 @@ export function library2DModuleMm(element: Pick<BarcodeElement, "barcodeType" | 
 
 /** A module in mm as whole dots of the resolution, within the stored bounds. */
 export function library2DModuleDots(moduleMm: number, dpi: number): number {
-  const mm = Math.min(MAX_2D_MODULE_MM, Math.max(MIN_2D_MODULE_MM, isPositiveFinite(moduleMm) ? moduleMm : MIN_2D_MODULE_MM));
+  const mm = Math.min(MAX_LIBRARY_2D_MODULE_MM, Math.max(MIN_2D_MODULE_MM, isPositiveFinite(moduleMm) ? moduleMm : MIN_2D_MODULE_MM));
   return Math.max(1, Math.round((mm * dpi) / MM_PER_INCH));
 }
 
