@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -20,8 +21,7 @@ function list() {
   return new FileAccessList({
     userData: at("user"),
     recentStore: at("user", "file-access.json"),
-    tempRoot: () => at("tmp"),
-    printTempPrefix: PRINT_TEMP_PREFIX,
+    tempFolders: () => [at("tmp", `${PRINT_TEMP_PREFIX}x1`)],
     platform: "linux",
   });
 }
@@ -43,6 +43,8 @@ describe("which paths the channels may touch", () => {
     ["a way out of the per-user folder", () => {}, () => at("user", "..", "secret.txt"), [false, false, false]],
     ["a page print's temporary file", () => {}, () => at("tmp", `${PRINT_TEMP_PREFIX}x1`, "label.pdf"), [true, true, true]],
     ["another temporary file", () => {}, () => at("tmp", "other", "label.pdf"), [false, false, false]],
+    ["a folder named like a page print's that the host did not make", () => {}, () => at("tmp", `${PRINT_TEMP_PREFIX}x2`, "label.pdf"), [false, false, false]],
+    ["a file deeper in a page print's folder", () => {}, () => at("tmp", `${PRINT_TEMP_PREFIX}x1`, "sub", "label.pdf"), [false, false, false]],
     ["a path with a NUL", (l: FileAccessList) => l.grant(at("a\0.tsd")), () => at("a\0.tsd"), [false, false, false]],
   ] as Array<[string, (l: FileAccessList) => void, () => string, [boolean, boolean, boolean]]>)("%s", (_name, setUp, target, expected) => {
     const l = list();
@@ -133,6 +135,27 @@ describe("regular files within the size limit", () => {
     } finally {
       execFileSync("umount", [disk]);
     }
+  });
+});
+
+describe("files of the host's own temporary folders", () => {
+  it("are read and written only as files of that folder, never through a link", async () => {
+    const folder = at("tmp", `${PRINT_TEMP_PREFIX}x1`);
+    await mkdir(folder, { recursive: true });
+    await writeFile(at("key"), "secret");
+    await symlink(at("key"), path.join(folder, "link"));
+    await symlink(at("nowhere"), path.join(folder, "dangling"));
+    await expect(readRegularFile(path.join(folder, "link"), undefined, folder)).rejects.toThrow(FILE_ACCESS_MESSAGES.notAllowed);
+    await expect(writeRegularFile(path.join(folder, "link"), "planted", undefined, folder)).rejects.toThrow(FILE_ACCESS_MESSAGES.notAllowed);
+    await expect(writeRegularFile(path.join(folder, "dangling"), "planted", undefined, folder)).rejects.toThrow(FILE_ACCESS_MESSAGES.notAllowed);
+    expect((await readFile(at("key"))).toString()).toBe("secret");
+    expect(existsSync(at("nowhere"))).toBe(false);
+    // A folder given in its place that leads elsewhere.
+    await symlink(root, at("tmp", "elsewhere"));
+    await expect(readRegularFile(at("tmp", "elsewhere", "key"), undefined, folder)).rejects.toThrow(FILE_ACCESS_MESSAGES.notAllowed);
+
+    await writeRegularFile(path.join(folder, "label.pdf"), "%PDF", undefined, folder);
+    expect((await readRegularFile(path.join(folder, "label.pdf"), undefined, folder)).toString()).toBe("%PDF");
   });
 });
 

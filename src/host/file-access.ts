@@ -1,13 +1,13 @@
 // Which paths the file channels may touch. A page of the editor names paths, but only the user
 // picks them: in a file dialog, on the command line, from the recent-files list, or by agreeing
-// to read a document's data file. The per-user data folder and the page print's temporary folders
-// are the application's own. Everything else is refused and logged.
+// to read a document's data file. The per-user data folder and the temporary folders the page
+// print made in this run are the application's own. Everything else is refused and logged.
 import { mkdirSync, readFileSync } from "node:fs";
-import { chmod, constants, type FileHandle, open, realpath, rename, stat, unlink } from "node:fs/promises";
+import { chmod, constants, type FileHandle, lstat, open, realpath, rename, stat, unlink } from "node:fs/promises";
 import { randomBytes } from "node:crypto";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { replaceFileSync } from "./replace-file.js";
+import { heldTempFolders } from "./temp-folders.js";
 
 /** "data" is reading as a spreadsheet only, what a document's data file needs. */
 export type FileAccess = "read" | "write" | "data";
@@ -43,10 +43,8 @@ export interface FileAccessOptions {
   userData?: string;
   /** Where the recent-files list is kept; none keeps it in memory only. */
   recentStore?: string;
-  /** The system's temporary folder, whose page-print folders are open to the channels. */
-  tempRoot?: () => string;
-  /** Name start of the page print's temporary folders. */
-  printTempPrefix?: string;
+  /** The temporary folders this host made and still holds; the files directly in them are open. */
+  tempFolders?: () => readonly string[];
   platform?: NodeJS.Platform;
 }
 
@@ -98,7 +96,7 @@ export class FileAccessList {
   }
 
   private inOwnFolders(k: string): boolean {
-    const { userData, tempRoot, printTempPrefix } = this.options;
+    const { userData } = this.options;
     if (userData) {
       const rel = this.below(this.key(userData)!, k);
       if (rel !== null) {
@@ -107,11 +105,21 @@ export class FileAccessList {
         if (!HOST_OWN_ENTRIES.includes(first) && k !== store) return true;
       }
     }
-    if (tempRoot && printTempPrefix) {
-      const rel = this.below(this.key(tempRoot())!, k);
-      if (rel && rel.split(path.sep)[0]!.startsWith(printTempPrefix)) return true;
+    return this.confinedFolder(k) !== null;
+  }
+
+  /**
+   * The temporary folder of this host's own that a path lies directly in, or null. A path it
+   * serves is opened only as a file of that very folder, never through a link (see `inside`).
+   */
+  confinedFolder(filePath: unknown): string | null {
+    const k = this.key(filePath);
+    if (!k) return null;
+    for (const folder of this.options.tempFolders?.() ?? []) {
+      const rel = this.below(this.key(folder)!, k);
+      if (rel && !rel.includes(path.sep)) return folder;
     }
-    return false;
+    return null;
   }
 
   /** The path of k below folder, "" for the folder itself, null outside it. */
@@ -162,19 +170,36 @@ export function hostFileAccess(userData: string): FileAccessList {
   return new FileAccessList({
     userData,
     recentStore: path.join(userData, "file-access.json"),
-    tempRoot: tmpdir,
-    printTempPrefix: PRINT_TEMP_PREFIX,
+    tempFolders: () => heldTempFolders().filter((f) => path.basename(f).startsWith(PRINT_TEMP_PREFIX)),
   });
 }
 
 // O_NONBLOCK keeps an open of a named pipe from waiting for a writer; Windows has no such flag.
 const NONBLOCK = constants.O_NONBLOCK ?? 0;
+const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
 
-/** Opens a path only when it is a regular file; a pipe, a device or a folder is refused. */
-async function openRegular(filePath: string, flags: number): Promise<FileHandle> {
-  const handle = await open(filePath, flags | NONBLOCK).catch((error: NodeJS.ErrnoException) => {
+/**
+ * Refuses a path whose folder, links resolved, is not `inside` itself. Its last part is then
+ * opened without following a link, so nothing planted there leads elsewhere.
+ */
+export async function assertInside(filePath: string, inside: string): Promise<void> {
+  const [folder, own] = await Promise.all([realpath(path.dirname(filePath)), realpath(inside)]).catch(() => {
+    throw new FileAccessError(FILE_ACCESS_MESSAGES.notAllowed);
+  });
+  if (folder !== own) throw new FileAccessError(FILE_ACCESS_MESSAGES.notAllowed);
+}
+
+/**
+ * Opens a path only when it is a regular file; a pipe, a device or a folder is refused. With
+ * `inside`, only a file directly in that folder, and no link.
+ */
+async function openRegular(filePath: string, flags: number, inside?: string): Promise<FileHandle> {
+  if (inside !== undefined) await assertInside(filePath, inside);
+  const handle = await open(filePath, flags | NONBLOCK | (inside !== undefined ? NOFOLLOW : 0)).catch((error: NodeJS.ErrnoException) => {
     // A pipe without a reader refuses a non-blocking open for writing.
-    throw error.code === "ENXIO" ? new FileAccessError(FILE_ACCESS_MESSAGES.notRegular) : error;
+    if (error.code === "ENXIO") throw new FileAccessError(FILE_ACCESS_MESSAGES.notRegular);
+    if (error.code === "ELOOP" && inside !== undefined) throw new FileAccessError(FILE_ACCESS_MESSAGES.notAllowed);
+    throw error;
   });
   try {
     if (!(await handle.stat()).isFile()) throw new FileAccessError(FILE_ACCESS_MESSAGES.notRegular);
@@ -185,9 +210,9 @@ async function openRegular(filePath: string, flags: number): Promise<FileHandle>
   }
 }
 
-/** Reads a regular file of at most `limit` bytes. */
-export async function readRegularFile(filePath: string, limit = FILE_MAX_BYTES): Promise<Buffer> {
-  const handle = await openRegular(filePath, constants.O_RDONLY);
+/** Reads a regular file of at most `limit` bytes; with `inside`, as `openRegular` says. */
+export async function readRegularFile(filePath: string, limit = FILE_MAX_BYTES, inside?: string): Promise<Buffer> {
+  const handle = await openRegular(filePath, constants.O_RDONLY, inside);
   try {
     if ((await handle.stat()).size > limit) throw new FileAccessError(FILE_ACCESS_MESSAGES.tooLarge);
     // The size may be wrong (a growing file): the read itself stops past the limit.
@@ -221,9 +246,10 @@ async function writeNewFile(filePath: string, bytes: Buffer, mode: number): Prom
 /**
  * Replaces a regular file's content, or creates the file; anything else at the path is refused.
  * The bytes go to a file beside it that then takes its place, so a write that fails part-way (a
- * full disk) leaves the old content whole. A link is followed to the file it names.
+ * full disk) leaves the old content whole. A link is followed to the file it names, except with
+ * `inside`, where a link is refused.
  */
-export async function writeRegularFile(filePath: string, data: Buffer | string, limit = FILE_MAX_BYTES): Promise<void> {
+export async function writeRegularFile(filePath: string, data: Buffer | string, limit = FILE_MAX_BYTES, inside?: string): Promise<void> {
   const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
   if (bytes.length > limit) throw new FileAccessError(FILE_ACCESS_MESSAGES.tooLarge);
   let target = filePath;
@@ -231,15 +257,16 @@ export async function writeRegularFile(filePath: string, data: Buffer | string, 
   let mode: number | null = null;
   try {
     // Opening for writing refuses what the user may not write (a read-only file) as before.
-    const handle = await openRegular(filePath, constants.O_WRONLY);
+    const handle = await openRegular(filePath, constants.O_WRONLY, inside);
     try {
       mode = (await handle.stat()).mode & 0o7777;
     } finally {
       await handle.close().catch(() => {});
     }
-    target = await realpath(filePath);
+    if (inside === undefined) target = await realpath(filePath);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    if (inside !== undefined) await assertInside(filePath, inside);
   }
   // A short name of its own: the document's name may already be as long as the folder allows.
   const temp = path.join(path.dirname(target), `.tamsel-save-${process.pid}-${randomBytes(4).toString("hex")}.tmp`);
@@ -249,7 +276,7 @@ export async function writeRegularFile(filePath: string, data: Buffer | string, 
     await unlink(temp).catch(() => {});
     const code = (error as NodeJS.ErrnoException).code;
     // A folder that takes no new file while the file itself is writable: write in place.
-    if (code === "EACCES" || code === "EPERM") return writeInPlace(target, bytes);
+    if (code === "EACCES" || code === "EPERM") return writeInPlace(target, bytes, inside);
     throw error;
   }
   try {
@@ -259,13 +286,13 @@ export async function writeRegularFile(filePath: string, data: Buffer | string, 
     await unlink(temp).catch(() => {});
     const code = (error as NodeJS.ErrnoException).code;
     // A file another program holds open may refuse to be replaced though it takes a write.
-    if (code === "EACCES" || code === "EPERM" || code === "EBUSY") return writeInPlace(target, bytes);
+    if (code === "EACCES" || code === "EPERM" || code === "EBUSY") return writeInPlace(target, bytes, inside);
     throw error;
   }
 }
 
-async function writeInPlace(filePath: string, bytes: Buffer): Promise<void> {
-  const handle = await openRegular(filePath, constants.O_WRONLY | constants.O_CREAT);
+async function writeInPlace(filePath: string, bytes: Buffer, inside?: string): Promise<void> {
+  const handle = await openRegular(filePath, constants.O_WRONLY | constants.O_CREAT, inside);
   try {
     await handle.truncate(0);
     await handle.writeFile(bytes);
@@ -274,8 +301,9 @@ async function writeInPlace(filePath: string, bytes: Buffer): Promise<void> {
   }
 }
 
-/** Refuses a path that exists and is no regular file, without opening it. */
-export async function assertRegularFile(filePath: string): Promise<void> {
-  const st = await stat(filePath);
+/** Refuses a path that exists and is no regular file, without opening it; with `inside`, a link too. */
+export async function assertRegularFile(filePath: string, inside?: string): Promise<void> {
+  if (inside !== undefined) await assertInside(filePath, inside);
+  const st = await (inside !== undefined ? lstat : stat)(filePath);
   if (!st.isFile()) throw new FileAccessError(FILE_ACCESS_MESSAGES.notRegular);
 }

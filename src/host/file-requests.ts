@@ -1,7 +1,7 @@
 // File requests of the bridge: dialogs, whole-file reads and writes, existence, the first sheet of a
 // spreadsheet, recent documents and the project file handed over at start.
 import { access } from "node:fs/promises";
-import { FILE_ACCESS_MESSAGES, FileAccessList, readRegularFile, writeRegularFile, type FileAccess } from "./file-access.js";
+import { assertRegularFile, FILE_ACCESS_MESSAGES, FileAccessList, readRegularFile, writeRegularFile, type FileAccess } from "./file-access.js";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
 import { runTool } from "./os-printers.js";
 import { addRecentDocumentLinux, addRecentDocumentWindows } from "./recent-documents.js";
@@ -82,11 +82,12 @@ function dialogOptions(options: unknown, defaultTitle: string) {
   };
 }
 
-export async function writeFileRequest(filePath: unknown, content: unknown): Promise<IpcResult> {
+/** `inside`: the host's own folder the path must lie directly in, links refused (see `FileAccessList.confinedFolder`). */
+export async function writeFileRequest(filePath: unknown, content: unknown, inside?: string): Promise<IpcResult> {
   try {
     const text = typeof content === "string" ? content : String(content ?? "");
     const data = text.startsWith(BASE64_PREFIX) ? Buffer.from(text.slice(BASE64_PREFIX.length), "base64") : text;
-    await writeRegularFile(filePath as string, data);
+    await writeRegularFile(filePath as string, data, undefined, inside);
     return { success: true };
   } catch (error) {
     console.error(FILE_MESSAGES.writeFailed, error);
@@ -102,9 +103,9 @@ function utf8Text(bytes: Buffer): string | null {
   }
 }
 
-export async function readFileRequest(filePath: unknown): Promise<IpcResult> {
+export async function readFileRequest(filePath: unknown, inside?: string): Promise<IpcResult> {
   try {
-    const bytes = await readRegularFile(filePath as string);
+    const bytes = await readRegularFile(filePath as string, undefined, inside);
     // Project files begin with the letters "TSD" and are bytes, not text.
     const isProject = bytes.length >= 3 && bytes[0] === 0x54 && bytes[1] === 0x53 && bytes[2] === 0x44;
     // Text in another encoding (a CP949 or UTF-16 .lbl) goes as its bytes, for the UI to read by
@@ -117,9 +118,10 @@ export async function readFileRequest(filePath: unknown): Promise<IpcResult> {
   }
 }
 
-export async function existsFileRequest(filePath: unknown): Promise<{ exists: boolean }> {
+export async function existsFileRequest(filePath: unknown, inside?: string): Promise<{ exists: boolean }> {
   try {
-    await access(filePath as string);
+    if (inside !== undefined) await assertRegularFile(filePath as string, inside);
+    else await access(filePath as string);
     return { exists: true };
   } catch {
     return { exists: false };
@@ -182,19 +184,20 @@ export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDep
     { canceled: true, filePaths: [] },
   );
 
+  const inside = (filePath: unknown) => files.confinedFolder(filePath) ?? undefined;
   registry.handle("fileAPI:writeFile", (_e: IpcRequestEvent, filePath: unknown, content: unknown) =>
-    allowed("writeFile", filePath, "write") ? writeFileRequest(filePath, content) : refused,
+    allowed("writeFile", filePath, "write") ? writeFileRequest(filePath, content, inside(filePath)) : refused,
   );
   registry.handle("fileAPI:readFile", (_e: IpcRequestEvent, filePath: unknown) =>
-    allowed("readFile", filePath, "read") ? readFileRequest(filePath) : refused,
+    allowed("readFile", filePath, "read") ? readFileRequest(filePath, inside(filePath)) : refused,
   );
   registry.handle(
     "fileAPI:existsFile",
-    (_e: IpcRequestEvent, filePath: unknown) => (allowed("existsFile", filePath, "data") ? existsFileRequest(filePath) : { exists: false }),
+    (_e: IpcRequestEvent, filePath: unknown) => (allowed("existsFile", filePath, "data") ? existsFileRequest(filePath, inside(filePath)) : { exists: false }),
     { exists: false },
   );
   registry.handle("fileAPI:readExcel", (_e: IpcRequestEvent, filePath: unknown, sheetName?: unknown) =>
-    allowed("readExcel", filePath, "data") ? readExcelRequest(filePath, deps.parseSpreadsheet, sheetName) : refused,
+    allowed("readExcel", filePath, "data") ? readExcelRequest(filePath, deps.parseSpreadsheet, sheetName, inside(filePath)) : refused,
   );
   // The UI hands over a document's data file once the user agreed to read it.
   registry.handle("fileAPI:allowDataFile", (_e: IpcRequestEvent, filePath: unknown) => {

@@ -57,7 +57,13 @@ function failureMessage(failure: SpreadsheetFailure, kind: SpreadsheetKind, shee
  * Reads the named sheet of a workbook (the first visible one when none is named), or a CSV, at
  * the path. Only regular files of a spreadsheet kind and at most the UI's 10 MB are read.
  */
-export async function readExcelRequest(filePath: unknown, parse: SpreadsheetParser = parseInWorker, sheetName?: unknown): Promise<IpcResult> {
+export async function readExcelRequest(
+  filePath: unknown,
+  parse: SpreadsheetParser = parseInWorker,
+  sheetName?: unknown,
+  /** The host's own folder the file must lie directly in, links refused. */
+  inside?: string,
+): Promise<IpcResult> {
   const sheet = typeof sheetName === "string" && sheetName ? sheetName : undefined;
   const refuse = (error: string, cause?: unknown): IpcResult => {
     console.error(EXCEL_FAILED_LOG, cause ?? error);
@@ -67,9 +73,9 @@ export async function readExcelRequest(filePath: unknown, parse: SpreadsheetPars
   let bytes: Uint8Array;
   try {
     // A pipe or device would never end; a folder is no table.
-    await assertRegularFile(filePath);
+    await assertRegularFile(filePath, inside);
     if (!spreadsheetKind(filePath)) return refuse(SPREADSHEET_MESSAGES.unsupportedType);
-    bytes = await readRegularFile(filePath, SPREADSHEET_MAX_BYTES);
+    bytes = await readRegularFile(filePath, SPREADSHEET_MAX_BYTES, inside);
   } catch (error) {
     if (error instanceof FileAccessError && error.message === FILE_ACCESS_MESSAGES.tooLarge) return refuse(SPREADSHEET_MESSAGES.tooLarge);
     return refuse(error instanceof Error ? error.message : String(error), error);

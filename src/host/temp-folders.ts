@@ -17,6 +17,7 @@ export async function removeTempFolder(folder: string): Promise<void> {
   held.delete(folder);
 }
 
+/** The folders made in this run and not yet removed, by the exact path each was made at. */
 export function heldTempFolders(): string[] {
   return [...held];
 }

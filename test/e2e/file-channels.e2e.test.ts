@@ -2,7 +2,7 @@
 // application's own folders, refuse everything else, and no file makes the host stall or end.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { chmod, mkdir, readdir, truncate, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readdir, rm, symlink, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -58,6 +58,24 @@ afterAll(async () => {
   await tmp?.cleanup();
 });
 
+const printFolder = async () => (await readdir(tmp.path("tmp"))).find((n) => n.startsWith("tamsel-print-") && n !== "tamsel-print-planted");
+let printing: Promise<string> | null = null;
+
+/** The folder of one page print, started once, whose answer never comes: its lp runs until the quit. */
+function pagePrintFolder(page: Page): Promise<string> {
+  printing ??= (async () => {
+    void page
+      .evaluate(() => {
+        const url = URL.createObjectURL(new Blob(["<p>라벨</p>"], { type: "text/html" }));
+        return (window as any).printAPI.printBlobUrl(url, { deviceName: "Q", labelWidth: 30, labelHeight: 20 });
+      })
+      .catch(() => {});
+    await expect.poll(async () => (await printFolder()) && existsSync(tmp.path("lp.pid")), { timeout: 20_000 }).toBe(true);
+    return join(tmp.path("tmp"), (await printFolder())!);
+  })();
+  return printing;
+}
+
 describe("file channels", () => {
   it("refuse and log a path the user never chose, and write nothing there", async () => {
     const page = await host.waitForUi();
@@ -111,19 +129,37 @@ describe("file channels", () => {
     expect(await file(page, "readFile", startFile)).toEqual({ success: true, data: '{"name":"고침"}' });
   });
 
+  it("refuse a link planted in a page print's temporary folder, and a folder of that name the host did not make", async () => {
+    const page = await host.waitForUi();
+    const folder = await pagePrintFolder(page);
+    const key = await tmp.write("home/.ssh/id_ed25519", "개인 키");
+    const authorized = tmp.path("home/.ssh/authorized_keys");
+    await symlink(key, join(folder, "key.pdf"));
+    await symlink(authorized, join(folder, "keys.pdf"));
+    expect(await file(page, "readFile", join(folder, "key.pdf"))).toEqual(NOT_ALLOWED);
+    expect(await file(page, "readExcel", join(folder, "key.pdf"))).toMatchObject({ success: false });
+    expect(await file(page, "existsFile", join(folder, "key.pdf"))).toEqual({ exists: false });
+    expect(await file(page, "writeFile", join(folder, "keys.pdf"), "ssh-ed25519 AAAA planted")).toEqual(NOT_ALLOWED);
+    expect(await file(page, "writeFile", join(folder, "key.pdf"), "바뀜")).toEqual(NOT_ALLOWED);
+    expect(existsSync(authorized)).toBe(false);
+    expect(await tmp.readText("home/.ssh/id_ed25519")).toBe("개인 키");
+
+    const planted = await tmp.write("tmp/tamsel-print-planted/label.pdf", "%PDF");
+    try {
+      expect(await file(page, "readFile", planted)).toEqual(NOT_ALLOWED);
+      expect(await file(page, "writeFile", planted, "x")).toEqual(NOT_ALLOWED);
+    } finally {
+      await rm(tmp.path("tmp/tamsel-print-planted"), { recursive: true });
+      await rm(join(folder, "key.pdf"));
+      await rm(join(folder, "keys.pdf"));
+    }
+  });
+
   it("serve a page print's temporary file, remove it at quit, and keep recent files open in the next start", async () => {
     const page = await host.waitForUi();
-    // Its answer never comes: the host quits while lp still runs.
-    void page
-      .evaluate(() => {
-        const url = URL.createObjectURL(new Blob(["<p>라벨</p>"], { type: "text/html" }));
-        return (window as any).printAPI.printBlobUrl(url, { deviceName: "Q", labelWidth: 30, labelHeight: 20 });
-      })
-      .catch(() => {});
-    const printFolder = async () => (await readdir(tmp.path("tmp"))).find((n) => n.startsWith("tamsel-print-"));
-    await expect.poll(async () => (await printFolder()) && existsSync(tmp.path("lp.pid")), { timeout: 20_000 }).toBe(true);
-    const pdf = join(tmp.path("tmp"), (await printFolder())!, "label.pdf");
+    const pdf = join(await pagePrintFolder(page), "label.pdf");
     expect(await file(page, "existsFile", pdf)).toEqual({ exists: true });
+    expect(await file(page, "readFile", pdf)).toMatchObject({ success: true });
 
     await host.stop();
     expect(await printFolder()).toBeUndefined();
