@@ -189,6 +189,19 @@ describe("save and the handed-over file", () => {
   });
 });
 
+describe("the open notice", () => {
+  it("names the file as the user knows it, not the untitled name the document was saved under", async () => {
+    const notices: string[] = [];
+    vi.spyOn(message, "success").mockImplementation(((content: unknown) => void notices.push(String(content))) as never);
+    const file = path.join(dir, "배송 라벨.tsd");
+    await writeFile(file, encodeTsd(serializeProject(createProject("제목없음_1", { width: 60, height: 40 }))));
+    openAnswer = file;
+    const { result } = app();
+    await act(() => result.current.documents.handleLoadProject());
+    expect(notices).toEqual(['"배송 라벨.tsd" 파일을 열었습니다.']);
+  });
+});
+
 describe("the save command's destinations", () => {
   const link = { companyId: "c1", templateId: "t9", version: 2, name: "회사 양식" };
   let notices: string[] = [];

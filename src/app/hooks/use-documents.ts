@@ -943,7 +943,8 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         addRecentFile(filePath);
         void hostFileApi()?.addRecentDocument?.(filePath)?.catch?.(() => undefined);
       }
-      void message.success(`"${project.name}"${filePath ? " 파일" : " 프로젝트"}을 열었습니다.`);
+      // A file is named as the user knows it; the project's own name may be an untitled tab's.
+      void message.success(`"${filePath ? name : project.name}"${filePath ? " 파일" : " 프로젝트"}을 열었습니다.`);
     } catch (error) {
       // A cancelled dialog reads as a failed open too, without a reason to give.
       if (errorText(error) === PROJECT_IO_MESSAGES.openCancelled) return void message.error(DOCUMENT_MESSAGES.loadFailed);
