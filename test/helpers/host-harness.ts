@@ -49,6 +49,11 @@ export interface StartOptions {
   cwd?: string;
   /** A per-user data folder of the test's own, kept after the host stops (for a later start). */
   userData?: string;
+  /**
+   * Arguments of a second start made in the same instant with the same settings: one of the two
+   * takes the lock and runs, the other hands its arguments over and ends; the handle follows the one that runs.
+   */
+  alongside?: string[];
 }
 
 async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined> | T | null | undefined, timeoutMs: number, detail?: () => string): Promise<T> {
@@ -84,11 +89,18 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
     ...opts.env,
   };
   let out = "";
-  const proc = spawn(process.execPath, [ENTRY, ...(opts.args ?? [])], { cwd: opts.cwd ?? REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
-  proc.stdout!.on("data", (d) => (out += d));
-  proc.stderr!.on("data", (d) => (out += d));
+  const starts = [opts.args ?? [], ...(opts.alongside ? [opts.alongside] : [])].map((args) => {
+    const child = spawn(process.execPath, [ENTRY, ...args], { cwd: opts.cwd ?? REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+    child.stdout!.on("data", (d) => (out += d));
+    child.stderr!.on("data", (d) => (out += d));
+    const ended = new Promise<number | null>((r) => child.once("exit", (code) => r(code)));
+    return { child, ended };
+  });
+  let proc = starts[0]!.child;
   let exited = false;
-  proc.once("exit", () => (exited = true));
+  const running = () => starts.filter((s) => s.child.exitCode === null && s.child.signalCode === null);
+  const followRunning = () => (proc = running()[0]?.child ?? proc);
+  for (const s of starts) s.child.once("exit", () => (exited = running().length === 0));
 
   const browser = await waitFor(
     "the host's Chromium",
@@ -99,15 +111,22 @@ export async function startHost(opts: StartOptions = {}): Promise<HostHandle> {
     },
     30_000,
   ).catch((error) => {
-    proc.kill("SIGKILL");
+    for (const s of starts) s.child.kill("SIGKILL");
     return (ownUserData ? rm(userData, { recursive: true, force: true }) : Promise.resolve()).then(() => Promise.reject(error));
   });
+  if (starts.length > 1) {
+    // The start that handed over ends on its own; the other is the host.
+    await Promise.race([...starts.map((s) => s.ended), new Promise((r) => setTimeout(r, 20_000))]);
+    followRunning();
+  }
   const appPage = () => {
     const pages = browser.contexts()[0]!.pages();
     return pages[0]!;
   };
   const handle: HostHandle = {
-    proc,
+    get proc() {
+      return proc;
+    },
     userData,
     externalLog,
     browser,

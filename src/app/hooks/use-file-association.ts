@@ -1,6 +1,6 @@
 // Project files the host hands over: the one named when the program started, and those of later
 // starts. Each is read, checked for an open tab of the same path, loaded and handed to the App.
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { fileNameOf } from "../documents.js";
 import { PROJECT_IO_MESSAGES, hostFileApi, readProjectFile, type LoadedProject } from "../project-io.js";
 
@@ -40,24 +40,25 @@ export function useFileAssociation({ onFileOpen, checkDuplicate, onDuplicateFoun
     [checkDuplicate, onDuplicateFound, onFileOpen, onSuccess, onError, read],
   );
 
-  // A pending start file is asked for once (the host forgets it once given); later ones arrive as requests.
+  const handle = useRef(handleFileAssociation);
+  handle.current = handleFileAssociation;
+  // A pending start file is asked for once (the host forgets it once given, so an answer is never
+  // dropped); later ones arrive as requests.
   useEffect(() => {
     const api = hostFileApi();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let stopped = false;
     api
       ?.getFileToOpen?.()
       .then((filePath) => {
-        if (filePath && !stopped) timer = setTimeout(() => void handleFileAssociation(filePath), START_FILE_DELAY_MS);
+        if (filePath) timer = setTimeout(() => void handle.current(filePath), START_FILE_DELAY_MS);
       })
       .catch((error: unknown) => console.error("[파일 연결] 시작 파일 처리 실패:", error));
-    const unsubscribe = api?.onOpenFileRequest?.((filePath) => void handleFileAssociation(filePath));
+    const unsubscribe = api?.onOpenFileRequest?.((filePath) => void handle.current(filePath));
     return () => {
-      stopped = true;
       if (timer) clearTimeout(timer);
       unsubscribe?.();
     };
-  }, [handleFileAssociation]);
+  }, []);
 
   return { handleFileAssociation };
 }

@@ -66,6 +66,26 @@ describe("single-instance lock", () => {
   });
 });
 
+describe("single-instance lock while the host is still loading", () => {
+  it("keeps what later starts hand over before anyone listens, and hands all of it over once someone does", async () => {
+    for (let round = 0; round < 10; round++) {
+      const dir = await mkdtemp(join(tmpdir(), "tamsel-lock-"));
+      const first = new ShellApp();
+      try {
+        expect(await first.requestSingleInstanceLock(dir, ["node", "entry.js"], "/a")).toBe(true);
+        const later = [1, 2, 3].map((i) => new ShellApp().requestSingleInstanceLock(dir, ["node", "entry.js", `${i}.tsd`], "/b"));
+        expect(await Promise.all(later)).toEqual([false, false, false]);
+        const heard: string[] = [];
+        first.on("second-instance", (argv: string[]) => heard.push(argv.at(-1)!));
+        await vi.waitFor(() => expect(heard.sort()).toEqual(["1.tsd", "2.tsd", "3.tsd"]));
+      } finally {
+        first.releaseSingleInstanceLock();
+        await rm(dir, { recursive: true, force: true });
+      }
+    }
+  });
+});
+
 describe("single-instance lock after a run that was killed", () => {
   it("two starts at once: one takes the lock over and the other hands its arguments to it", async () => {
     const dir = await mkdtemp(join(tmpdir(), "tamsel-lock-"));

@@ -31,7 +31,14 @@ export class ShellApp extends EventEmitter {
 
   constructor(private readonly lock: InstanceLock = new InstanceLock()) {
     super();
-    lock.onSecondInstance = (argv, cwd) => this.emit("second-instance", argv, cwd);
+    // Later starts are taken from the lock once someone listens for them, not dropped before.
+    let forwarding = false;
+    this.on("newListener", (event: string | symbol) => {
+      if (event !== "second-instance" || forwarding) return;
+      forwarding = true;
+      // The listener is added right after this call.
+      queueMicrotask(() => (lock.onSecondInstance = (argv, cwd) => this.emit("second-instance", argv, cwd)));
+    });
   }
 
   /**

@@ -12,8 +12,21 @@ export function lockAddress(userData: string): string {
 /** One per-user lock; a start takes the process's own (`processLock`) before anything else loads. */
 export class InstanceLock {
   private server: Server | null = null;
-  /** Who hears of a later start's arguments. */
-  onSecondInstance: (argv: string[], cwd: string) => void = () => {};
+  private listener: ((argv: string[], cwd: string) => void) | null = null;
+  // The lock answers later starts from the first moment, long before the rest of the host has
+  // loaded: what they hand over waits here for whoever listens.
+  private waiting: Array<[string[], string]> = [];
+
+  /** Who hears of a later start's arguments; those that came before anyone listened follow at once. */
+  set onSecondInstance(listener: (argv: string[], cwd: string) => void) {
+    this.listener = listener;
+    for (const [argv, cwd] of this.waiting.splice(0)) listener(argv, cwd);
+  }
+
+  private handOverReceived(argv: string[], cwd: string): void {
+    if (this.listener) this.listener(argv, cwd);
+    else this.waiting.push([argv, cwd]);
+  }
 
   /**
    * Takes the lock. A later start hands {argv, cwd} to the running one and answers false; the
@@ -33,7 +46,7 @@ export class InstanceLock {
             socket.end();
             try {
               const msg = JSON.parse(data) as { argv: string[]; cwd: string };
-              this.onSecondInstance(msg.argv, msg.cwd);
+              this.handOverReceived(msg.argv, msg.cwd);
             } catch {}
           });
           socket.on("error", () => {});
