@@ -172,7 +172,9 @@ export function App() {
   };
 
   const screen = chooseScreen({ forcedPrinterSetup: printers.forcedPrinterSetup, showWelcomeScreen: doc.showWelcomeScreen });
-  useBrowserKeys({ onPrint: screen === "editor" ? print.openPrintModal : null, hasUnsavedChanges: doc.hasUnsavedChanges, printing: print.isPrinting });
+  // Any tab with changes guards the window, not only the one in front: the question then walks them all.
+  const anyUnsaved = doc.hasUnsavedChanges || doc.tabs.some((tab) => tab.isDirty);
+  useBrowserKeys({ onPrint: screen === "editor" ? print.openPrintModal : null, hasUnsavedChanges: anyUnsaved, printing: print.isPrinting });
 
   // Keys act on the editor only; the start screen and the forced printer setup have none of its commands.
   const onEditor = screen === "editor";
