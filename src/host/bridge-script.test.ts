@@ -29,6 +29,7 @@ describe("bridge objects in the page", () => {
     }
     expect(sent.at(-1)).toEqual(["invoke", "fileAPI:allowDataFile", [1, "b"]]);
     expect(w.systemAPI.platform).toBe("linux");
+    expect(w.systemAPI.updatesOff).toBe(false);
     expect(Object.isFrozen(w.printAPI)).toBe(true);
   });
 

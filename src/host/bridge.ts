@@ -104,9 +104,10 @@ export const USER_GESTURE_SPAN_MS = 5_000;
  * Page script that builds the bridge objects in the top frame only. It runs before the UI's
  * own scripts; requests go through the host's binding, notices come back through a dispatcher.
  * It also keeps child windows from reaching their opener, keeps a UI page from being navigated
- * away, and notes the user's last click or key press for the host.
+ * away, and notes the user's last click or key press for the host. `systemAPI.updatesOff` tells
+ * the about dialog that this build checks no updates.
  */
-export function bridgeInitScript(platform: string, trusted?: TrustedUrls): string {
+export function bridgeInitScript(platform: string, trusted?: TrustedUrls, status: { updatesOff?: boolean } = {}): string {
   const methods = JSON.stringify(BRIDGE_METHODS);
   const notices = JSON.stringify(NOTICES);
   return `(() => {
@@ -172,7 +173,7 @@ export function bridgeInitScript(platform: string, trusted?: TrustedUrls): strin
     for (const m of METHODS[api]) o[m] = (...args) => call("invoke", api + ":" + m, args);
     return Object.freeze(o);
   };
-  const systemAPI = Object.freeze({ ...build("systemAPI"), platform: ${JSON.stringify(platform)} });
+  const systemAPI = Object.freeze({ ...build("systemAPI"), platform: ${JSON.stringify(platform)}, updatesOff: ${JSON.stringify(status.updatesOff === true)} });
   const fileAPI = Object.freeze({
     ...build("fileAPI"),
     onOpenFileRequest(listener) {

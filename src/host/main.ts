@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { log, setLogFile } from "./log.js";
-import { appManifest, devServerUrl, hostPaths, hostSettings, hostState } from "./state.js";
+import { appManifest, devServerUrl, hostPaths, hostSettings, hostState, updatesWithoutKey } from "./state.js";
 import { bridgeInitScript, NOTICES } from "./bridge.js";
 import { fileAccess, registerAllHandlers } from "./handlers/index.js";
 import { findChromium, shellApp } from "./shell/app.js";
@@ -32,12 +32,16 @@ import {
 import { cancelLogin } from "./sign-in/host-sign-in.js";
 import { setupAutoUpdater, showPostUpdateNotice, Updater, updaterLog } from "./update/app-update.js";
 import type { ShellWindow } from "./shell/window.js";
+import { testOverride } from "./shell/test-mode.js";
 
 // 1. Logging and 2. folders.
 setLogFile(join(hostPaths.USER_DATA, "logs", "main.log"));
 process.env.APP_ROOT = hostPaths.APP_ROOT;
 process.env.PUBLIC_DIR = hostPaths.PUBLIC_DIR;
 const manifest = appManifest();
+const updatesOff = updatesWithoutKey();
+// The checks would refuse every offer without a word; the log and the about dialog say so instead.
+if (updatesOff.length > 0) log.warn(`[Main] 검증 키가 없어 업데이트가 꺼져 있습니다: ${updatesOff.join(", ")}`);
 
 let autoUpdate: ReturnType<typeof setupAutoUpdater> | null = null;
 /** How long the update check may take before the splash shows. */
@@ -148,7 +152,7 @@ try {
     executablePath: executablePath!,
     profileDir,
     registry,
-    initScript: bridgeInitScript(process.platform, trustedUrls()),
+    initScript: bridgeInitScript(process.platform, trustedUrls(), { updatesOff: updatesOff.length > 0 }),
     onSplashRequest: (source, kind) => (kind === "version" && isSplashSource(source) ? splashVersionAnswer() : null),
     onOpenWindow: noteWindowOpen,
     bindings: { __tamselChooser: chooserBinding, __tamselNavigationRefused: navigationRefused },
@@ -194,7 +198,7 @@ async function onAppReady(): Promise<void> {
       appVersion: manifest.version,
       log: updaterLog(join(hostPaths.USER_DATA, "logs", "main.log")),
       debHelper: hostSettings.debInstallCommand,
-      installer: process.env.TAMSEL_INSTALLER_COMMAND || "",
+      installer: testOverride("TAMSEL_INSTALLER_COMMAND") ?? "",
     },
     devServerUrl
       ? null

@@ -2,6 +2,7 @@
 // (`lpstat`, `lpoptions`), on Windows from PowerShell's printer class.
 import { execFile } from "node:child_process";
 import { EDITOR_ONLY_MESSAGE, type IpcRegistry, type IpcRequestEvent, type IpcResult } from "./ipc-types.js";
+import { testOverride } from "./shell/test-mode.js";
 
 export interface OsPrinterInfo {
   name: string;
@@ -54,10 +55,9 @@ export const runTool: ToolRunner = (command, args, env, options) =>
     child.stdin?.end();
   });
 
-/** The CUPS tools, replaceable by recorder scripts through the environment. */
+/** The CUPS tools; a test replaces them by recorder scripts through the environment. */
 export function cupsCommand(tool: "lp" | "lpstat" | "lpoptions"): string {
-  const override = process.env[`TAMSEL_${tool.toUpperCase()}_COMMAND`];
-  return override && override.trim() ? override : tool;
+  return testOverride(`TAMSEL_${tool.toUpperCase()}_COMMAND`) ?? tool;
 }
 
 // The tools' texts are read in their untranslated form.

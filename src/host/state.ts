@@ -5,6 +5,7 @@ import { homedir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ShellWindow } from "./shell/window.js";
+import { testOverride } from "./shell/test-mode.js";
 
 export interface HostState {
   mainWindow: ShellWindow | null;
@@ -73,8 +74,9 @@ export function appManifest(): { version: string; ipcVersion: number | null; rel
 }
 
 /**
- * Settings of the build. Each can be replaced through the environment so that tests and
- * deployments point the host at their own services.
+ * Settings of the build. The services' addresses can be replaced through the environment so that
+ * tests and deployments point the host at their own services; what decides which code is trusted
+ * and run (the release feed, the signing keys, the install command) only in test mode.
  */
 export const hostSettings = {
   /** Fixed origin that serves the installed UI and verified UI updates; it never reaches DNS. */
@@ -86,13 +88,21 @@ export const hostSettings = {
   /** Maker's web-site domain whose pages the UI may frame. */
   makerDomain: process.env.TAMSEL_MAKER_DOMAIN || "tamsel-label.example",
   /** Ed25519 public key (PEM) that signs the distribution point's UI manifests. */
-  rendererPublicKey: process.env.TAMSEL_RENDERER_PUBLIC_KEY || "",
+  rendererPublicKey: testOverride("TAMSEL_RENDERER_PUBLIC_KEY") ?? "",
   /** Release feed of the application updater (https only). */
-  releaseFeedUrl: process.env.TAMSEL_RELEASE_FEED_URL || "https://releases.tamsel-label.example/linux/latest.json",
+  releaseFeedUrl: testOverride("TAMSEL_RELEASE_FEED_URL") ?? "https://releases.tamsel-label.example/linux/latest.json",
   /** Ed25519 public key (PEM) that signs the release feed. */
-  releasePublicKey: process.env.TAMSEL_RELEASE_PUBLIC_KEY || "",
+  releasePublicKey: testOverride("TAMSEL_RELEASE_PUBLIC_KEY") ?? "",
   /** Privilege helper for the deb installation at quit (run with an argument list). */
-  debInstallCommand: process.env.TAMSEL_DEB_INSTALL_COMMAND || "pkexec",
+  debInstallCommand: testOverride("TAMSEL_DEB_INSTALL_COMMAND") ?? "pkexec",
   /** Path of the Chromium executable; found on PATH when empty. */
   chromiumPath: process.env.TAMSEL_CHROMIUM || "",
 };
+
+/** The updates this build refuses whatever they offer, because the key that checks them is empty. */
+export function updatesWithoutKey(settings: Pick<typeof hostSettings, "rendererPublicKey" | "releasePublicKey"> = hostSettings): string[] {
+  const off: string[] = [];
+  if (!settings.rendererPublicKey.trim()) off.push("UI 업데이트");
+  if (!settings.releasePublicKey.trim()) off.push("프로그램 업데이트");
+  return off;
+}

@@ -25,6 +25,7 @@ import {
   type RendererManifest,
   type VerifiedRenderer,
 } from "./update/renderer-update.js";
+import { testOverride } from "./shell/test-mode.js";
 
 export function splashPageUrl(): string {
   return `${uiOrigin()}/app/splash.html`;
@@ -453,7 +454,7 @@ export async function applyRendererUpdate(): Promise<{ success: true; version: s
 }
 
 function startUpdateChecks(): void {
-  const interval = Number(process.env.TAMSEL_RENDERER_CHECK_INTERVAL_MS) || undefined;
+  const interval = Number(testOverride("TAMSEL_RENDERER_CHECK_INTERVAL_MS")) || undefined;
   startRendererUpdateTimer(
     rendererEnv,
     () => hostState.loadedRendererVersion,

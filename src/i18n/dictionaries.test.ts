@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { TRANSLATION_ALIASES, TRANSLATION_COLUMNS, translate } from "./translator.js";
 import { FOODQR_ORIGIN } from "../barcode/engine/foodqr.js";
@@ -83,11 +85,11 @@ const QUOTES: Record<string, readonly [string, string]> = {
 const ROTATION_TOOLTIP = "단일 개체만 회전 가능\n(그룹은 해제 후 회전)";
 
 describe("the main dictionary's own texts", () => {
-  it("hold 290 application and editor texts and 218 data and printing texts, three of them leading", () => {
-    expect(Object.keys(APPLICATION_EDITOR_KEYS)).toHaveLength(290);
+  it("hold 291 application and editor texts and 218 data and printing texts, three of them leading", () => {
+    expect(Object.keys(APPLICATION_EDITOR_KEYS)).toHaveLength(291);
     expect(Object.keys(LEADING_KEYS)).toHaveLength(3);
     expect(Object.keys(DATA_PRINTING_KEYS)).toHaveLength(215);
-    expect(Object.keys(OWN_KEYS)).toHaveLength(508);
+    expect(Object.keys(OWN_KEYS)).toHaveLength(509);
     expect(findDictionaryFaults(OWN_KEYS)).toEqual([]);
   });
 
@@ -195,14 +197,41 @@ describe("texts the screens build around numbers", () => {
   });
 });
 
-// The topic dictionaries hold 845 definitions when complete; until then the totals cannot hold.
 const topicDefinitions = [BARCODE_OPTIONS_DICTIONARY, DATA_DICTIONARY, PRINTING_DICTIONARY, TOAST_DICTIONARY, TABLE_DICTIONARY, PHOTO_IMPORT_DICTIONARY]
   .reduce((sum, dictionary) => sum + Object.keys(dictionary).length, 0);
 
-describe.runIf(topicDefinitions === 845)("totals of the composed dictionary", () => {
-  it("1,353 definitions of 1,336 keys", () => {
-    expect(topicDefinitions + Object.keys(OWN_KEYS).length).toBe(1353);
-    expect(Object.keys(MAIN_DICTIONARY)).toHaveLength(1336);
+// An entry line of a dictionary's source: two spaces, a key (quoted or a bare word), a colon.
+const ENTRY_LINE = /^ {2}(?:"(?:\\.|[^"\\])*"|[\p{L}_$][\p{L}\p{N}_$]*)\s*:/u;
+
+/** How many entries the source of a dictionary constant writes, counted from its text. */
+function entriesWritten(file: string, constant: string): number {
+  const text = readFileSync(join(__dirname, file), "utf8");
+  const start = text.indexOf(`export const ${constant}: Dictionary = {`);
+  if (start < 0) throw new Error(`${constant} not in ${file}`);
+  const end = text.indexOf("\n};", start);
+  return text.slice(start, end).split("\n").filter((line) => ENTRY_LINE.test(line)).length;
+}
+
+describe("totals of the composed dictionary", () => {
+  it("1,354 definitions of 1,337 keys", () => {
+    expect(topicDefinitions).toBe(845);
+    expect(topicDefinitions + Object.keys(OWN_KEYS).length).toBe(1354);
+    expect(Object.keys(MAIN_DICTIONARY)).toHaveLength(1337);
+  });
+
+  // A key written twice in one literal keeps only its last value, without a word from the compiler.
+  it.each([
+    ["barcode-options-dictionary.ts", "BARCODE_OPTIONS_DICTIONARY", BARCODE_OPTIONS_DICTIONARY],
+    ["data-dictionary.ts", "DATA_DICTIONARY", DATA_DICTIONARY],
+    ["printing-dictionary.ts", "PRINTING_DICTIONARY", PRINTING_DICTIONARY],
+    ["toast-dictionary.ts", "TOAST_DICTIONARY", TOAST_DICTIONARY],
+    ["table-dictionary.ts", "TABLE_DICTIONARY", TABLE_DICTIONARY],
+    ["photo-import-dictionary.ts", "PHOTO_IMPORT_DICTIONARY", PHOTO_IMPORT_DICTIONARY],
+    ["main-dictionary.ts", "APPLICATION_EDITOR_KEYS", APPLICATION_EDITOR_KEYS],
+    ["main-data-printing-keys.ts", "DATA_PRINTING_KEYS", DATA_PRINTING_KEYS],
+    ["main-data-printing-keys.ts", "LEADING_KEYS", LEADING_KEYS],
+  ])("%s: every entry %s writes is a key of its own", (file, constant, dictionary) => {
+    expect(Object.keys(dictionary)).toHaveLength(entriesWritten(file, constant));
   });
 
   it("seventeen keys stand in two dictionaries, and only \"매 =\" has the same value in both", () => {

@@ -333,9 +333,11 @@ async function withLp<T>(stand: ReturnType<typeof lpStandIn>, run: () => Promise
   const saved = [process.env.TAMSEL_LP_COMMAND, process.env.TAMSEL_LPSTAT_COMMAND];
   process.env.TAMSEL_LP_COMMAND = path.join(stand.dir, "lp");
   process.env.TAMSEL_LPSTAT_COMMAND = path.join(stand.dir, "lpstat");
+  vi.stubEnv("TAMSEL_TEST_MODE", "1");
   try {
     return await run();
   } finally {
+    vi.unstubAllEnvs();
     for (const [key, value] of [["TAMSEL_LP_COMMAND", saved[0]], ["TAMSEL_LPSTAT_COMMAND", saved[1]]] as const) {
       if (value === undefined) delete process.env[key];
       else process.env[key] = value;

@@ -15,6 +15,9 @@ export interface AboutDialogProps {
 /** Version and release date of this build, from the application's package manifest. */
 export const APP_VERSION_INFO = { version: manifest.version, releaseDate: manifest.releaseDate } as const;
 
+/** Whether the host runs without the keys that check updates, so it takes none. */
+const updatesOff = () => (globalThis as { systemAPI?: { updatesOff?: unknown } }).systemAPI?.updatesOff === true;
+
 const OPENER_CLICKS = 5;
 const OPENER_RHYTHM_MS = 3000;
 
@@ -103,6 +106,7 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
                   <Typography.Title level={5}>{manifest.productName}</Typography.Title>
                   <div>{`${t("버전")} ${APP_VERSION_INFO.version}`}</div>
                   <div>{`${t("출시일")} ${APP_VERSION_INFO.releaseDate}`}</div>
+                  {updatesOff() && <div>{t("업데이트 꺼짐")}</div>}
                   <Typography.Paragraph type="secondary" style={{ marginTop: 12 }}>
                     {manifest.copyright}
                   </Typography.Paragraph>

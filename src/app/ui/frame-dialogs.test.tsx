@@ -16,7 +16,7 @@ const buttonWith = (text: string) => screen.getByText(text, { selector: "button 
 // Text queries rather than role queries: the dialogs are large antd trees, and role queries walk
 // every node's accessibility tree, seconds per call on a busy machine.
 const tab = (name: string) => fireEvent.click(screen.getByText(name, { selector: "[role=tab], [role=tab] *" }));
-type Bridge = { getSerialPorts?: () => Promise<unknown>; openDevTools?: () => unknown };
+type Bridge = { getSerialPorts?: () => Promise<unknown>; openDevTools?: () => unknown; updatesOff?: boolean };
 
 function setBridge(printAPI?: Bridge, systemAPI?: Bridge) {
   Object.assign(globalThis, { printAPI, systemAPI });
@@ -152,6 +152,15 @@ describe("about dialog", () => {
       const manifest = JSON.parse(readFileSync(join(process.cwd(), "node_modules", row.name, "package.json"), "utf8")) as { version: string; license: string };
       expect({ name: row.name, version: manifest.version, license: manifest.license }).toEqual(row);
     }
+  });
+
+  it.each([
+    [true, ["업데이트 꺼짐"]],
+    [false, []],
+  ])("a host without update keys (%s) is shown as taking no updates", (updatesOff, lines) => {
+    setBridge(undefined, { updatesOff });
+    render(<AboutDialog open onClose={() => undefined} />);
+    expect(screen.queryAllByText("업데이트 꺼짐").map((node) => node.textContent)).toEqual(lines);
   });
 
   it("five clicks on the last licence, each within 3 s of the one before, ask for the code; a pause starts the count over", async () => {

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { execFileSync } from "node:child_process";
 import { createServer } from "node:http";
 import { chmod, mkdtemp, readFile, writeFile } from "node:fs/promises";
@@ -94,6 +94,7 @@ describe("spooler page printing", () => {
     await chmod(lp, 0o755);
     const previous = process.env.TAMSEL_LP_COMMAND;
     process.env.TAMSEL_LP_COMMAND = lp;
+    vi.stubEnv("TAMSEL_TEST_MODE", "1");
     try {
       const html =
         "<!doctype html><style>@page{size:50mm 100.05mm;margin:0}body{margin:0}div{width:50mm;height:100mm;page-break-after:always;background:#000}</style>" +
@@ -121,6 +122,7 @@ describe("spooler page printing", () => {
       expect(pdf.width).toBeCloseTo((50 / 25.4) * 72, 0);
       expect(pdf.height).toBeCloseTo((100.05 / 25.4) * 72, 0);
     } finally {
+      vi.unstubAllEnvs();
       if (previous === undefined) delete process.env.TAMSEL_LP_COMMAND;
       else process.env.TAMSEL_LP_COMMAND = previous;
     }
@@ -241,11 +243,13 @@ describe("what lp's answer confirms", () => {
     const saved = [process.env.TAMSEL_LP_COMMAND, process.env.TAMSEL_LPSTAT_COMMAND];
     process.env.TAMSEL_LP_COMMAND = lp.command;
     process.env.TAMSEL_LPSTAT_COMMAND = lpstat.command;
+    vi.stubEnv("TAMSEL_TEST_MODE", "1");
     try {
       const printer = new PagePrinter({ platform: "linux", renderer: pdfStub, log: () => {} });
       expect(await printer.printNewWindow("<p>라벨</p>", { deviceName: "Q", labelWidth: 30, labelHeight: 20 })).toEqual(answer);
       expect(lpstat.argv()).toEqual(asksLpstat ? ["-W", "all", "-o", "Q"] : null);
     } finally {
+      vi.unstubAllEnvs();
       for (const [key, value] of [["TAMSEL_LP_COMMAND", saved[0]], ["TAMSEL_LPSTAT_COMMAND", saved[1]]] as const) {
         if (value === undefined) delete process.env[key];
         else process.env[key] = value;

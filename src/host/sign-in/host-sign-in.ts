@@ -9,7 +9,7 @@ import type { ShellWindow } from "../shell/window.js";
 import { hostPaths, hostSettings, hostState } from "../state.js";
 import { isCurrentUiUrl } from "../windows.js";
 import { SignIn } from "./sign-in.js";
-import { testSetting } from "../shell/test-mode.js";
+import { testOverride, testSetting } from "../shell/test-mode.js";
 
 /** A packaged installation carries its package type beside the application. */
 export function isPackaged(): boolean {
@@ -30,7 +30,7 @@ export const signIn = new SignIn<ShellWindow>({
   mainWindow: () => hostState.mainWindow,
   showLoginWindow: (req) =>
     showLoginWindow({ executablePath: findChromium(hostSettings.chromiumPath) ?? "chromium", debugPort: testSetting("TAMSEL_TEST_SIGNIN_CDP_PORT"), log }, req),
-  lifetimeMs: Number(process.env.TAMSEL_CALLBACK_LIFETIME_MS) || undefined,
+  lifetimeMs: Number(testOverride("TAMSEL_CALLBACK_LIFETIME_MS")) || undefined,
 });
 
 export function cancelLogin(win?: ShellWindow | null): void {

@@ -105,6 +105,7 @@ describe("runTool", () => {
 describe("raw jobs through lp", () => {
   it("hands every byte to lp unchanged with the raw option and a one-line title", async () => {
     const lp = makeRecorder(makeToolDir(), "lp");
+    vi.stubEnv("TAMSEL_TEST_MODE", "1");
     vi.stubEnv("TAMSEL_LP_COMMAND", lp.command);
     const bytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => i % 256));
     await sendCupsOnce("Tamsel-ZD421", bytes, "라벨\n2번째 줄");
@@ -141,6 +142,7 @@ describe("raw jobs through lp", () => {
 describe("discoverUsbPrinters", () => {
   it("answers the lpinfo candidates", async () => {
     const lpinfo = makeRecorder(makeToolDir(), "lpinfo", { stdout: `network socket\ndirect ${ZEBRA_URI}\n` });
+    vi.stubEnv("TAMSEL_TEST_MODE", "1");
     vi.stubEnv("TAMSEL_LPINFO_COMMAND", lpinfo.command);
     expect(await discoverUsbPrinters({ platform: "linux" })).toEqual({
       success: true,
@@ -177,6 +179,7 @@ describe("addCupsRawQueue and addUsbPrinter", () => {
 
   it("creates a raw queue named after the model and clears the printer list", async () => {
     const lpadmin = makeRecorder(makeToolDir(), "lpadmin");
+    vi.stubEnv("TAMSEL_TEST_MODE", "1");
     vi.stubEnv("TAMSEL_LPADMIN_COMMAND", lpadmin.command);
     const clearPrinterListCache = vi.fn();
     expect(await addUsbPrinter(ZEBRA_URI, "Zebra Technologies", "ZTC ZD421-203dpi ZPL", { platform: "linux", lpstat: noQueues(), clearPrinterListCache })).toEqual({

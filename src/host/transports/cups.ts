@@ -9,6 +9,7 @@ import { rawPrintService, type RawPrintService, type RawTransport } from "../raw
 import { CupsPrintError } from "../../shared/print-errors.js";
 import type { TransportSession } from "./transport-session.js";
 import { SYSFS_USB_ROOT, readSysfsText, usbPrinterDeviceFolders } from "./sysfs-usb.js";
+import { testOverride } from "../shell/test-mode.js";
 
 export interface ToolRun {
   code: number | null;
@@ -35,10 +36,10 @@ const LP_STDERR_KEEP = 4_096;
 const DEFAULT_TITLE = "Tamsel";
 export const CUPS_QUEUE_PREFIX = "Tamsel-";
 
-/** The command of a tool: its override variable when set and not empty, read at each use. */
+/** The command of a tool: in test mode its override variable when set and not empty, read at each use. */
 export function cupsCommand(tool: "lp" | "lpinfo" | "lpadmin"): string {
-  const variable = { lp: "TAMSEL_LP_COMMAND", lpinfo: "TAMSEL_LPINFO_COMMAND", lpadmin: "TAMSEL_LPADMIN_COMMAND" }[tool];
-  return process.env[variable] || tool;
+  const variable = ({ lp: "TAMSEL_LP_COMMAND", lpinfo: "TAMSEL_LPINFO_COMMAND", lpadmin: "TAMSEL_LPADMIN_COMMAND" } as const)[tool];
+  return testOverride(variable) ?? tool;
 }
 
 /** Runs a tool without a shell and without standard input; never rejects. */

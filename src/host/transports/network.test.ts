@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LookupFunction } from "node:net";
 import { NETWORK_ERROR_MESSAGES, NetworkPrintError } from "../../shared/print-errors.js";
 import {
@@ -139,13 +139,14 @@ describe("TCP printing on 127.0.0.1", () => {
 
   it("takes its close limit from the environment when the caller states none", async () => {
     const s = await sink("never-close");
-    process.env.TAMSEL_NETWORK_CLOSE_TIMEOUT_MS = "200";
+    vi.stubEnv("TAMSEL_TEST_MODE", "1");
+    vi.stubEnv("TAMSEL_NETWORK_CLOSE_TIMEOUT_MS", "200");
     try {
       const started = Date.now();
       await expect(sendNetworkOnce("127.0.0.1", s.port, Uint8Array.of(1))).rejects.toMatchObject({ code: "network_unconfirmed" });
       expect(Date.now() - started).toBeLessThan(2_000);
     } finally {
-      delete process.env.TAMSEL_NETWORK_CLOSE_TIMEOUT_MS;
+      vi.unstubAllEnvs();
     }
   });
 });

@@ -8,6 +8,7 @@ import {
 import type { IpcResult } from "../ipc-types.js";
 import { parseDestination } from "../../shared/printer-destination.js";
 import type { TransportSession } from "./transport-session.js";
+import { testOverride } from "../shell/test-mode.js";
 
 export interface NetworkPrinterOptions {
   connectTimeoutMs?: number;
@@ -25,9 +26,9 @@ export const NETWORK_CONNECT_TIMEOUT_MS = 5_000;
 export const NETWORK_CLOSE_TIMEOUT_MS = 30_000;
 export const NETWORK_WRITE_STALL_TIMEOUT_MS = 60_000;
 
-/** A limit from the environment (whole milliseconds above 0), so a site or a test can state its own. */
-function limitFromEnv(name: string, fallback: number): number {
-  const n = Number(process.env[name]);
+/** A limit a test states through the environment (whole milliseconds above 0); elsewhere the build's. */
+function limitFromEnv(name: `TAMSEL_${string}`, fallback: number): number {
+  const n = Number(testOverride(name));
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 const STALL_POLL_MS = 250;
