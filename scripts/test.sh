@@ -8,6 +8,9 @@ ensure_debs "${TEST_PKGS[@]}" || exit 1
 ensure_node_modules || exit 1
 ensure_build || { echo "tests: 0 passed, 1 failed"; exit 1; }
 
+# The packages above install every tool the checks compare against: a missing one fails the run.
+export TAMSEL_REQUIRE_TOOLS=1
+
 RESULTS="$ROOT/.test-results"
 rm -rf "$RESULTS"; mkdir -p "$RESULTS"
 status=0

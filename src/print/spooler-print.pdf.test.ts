@@ -21,6 +21,7 @@ import { printLabelOptimized } from "./chunked-spooler-print.js";
 import { DEFAULT_PRINT_SETTINGS, printLabel, type DataMappings, type SpoolerDataRow, type SpoolerPrintApi } from "./spooler-print.js";
 import { box, boxRenderer } from "./__fixtures__/spooler.js";
 import { useNodeRaster } from "./__fixtures__/node-raster.js";
+import { toolPresent } from "../../test/helpers/required-tools.js";
 
 /** Every page of a PDF as a PNG at the given resolution, by poppler's pdftoppm. */
 function pdfPagesAsPng(pdf: Buffer, dpi: number): Uint8Array[] {
@@ -41,7 +42,7 @@ function pdfPagesAsPng(pdf: Buffer, dpi: number): Uint8Array[] {
 const UI_ORIGIN = "https://designer.tamsel.test";
 const MM_TO_PT = 72 / 25.4;
 
-describe.skipIf(!findChromium())("a 3-label job through the host's page printing", () => {
+describe.skipIf(!toolPresent("chromium", findChromium() !== null))("a 3-label job through the host's page printing", () => {
   const renderer = new ChromiumPdfRenderer();
   beforeAll(() => setCanvasFactory((w, h) => createCanvas(w, h) as never));
   afterAll(async () => {

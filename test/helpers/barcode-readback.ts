@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
+import { toolPresent } from "./required-tools.js";
 
 export interface DrawableSymbol {
   widthPx: number;
@@ -73,7 +74,7 @@ let zbarAvailable: boolean | undefined;
 
 export function hasZbarimg(): boolean {
   if (zbarAvailable === undefined) zbarAvailable = spawnSync("zbarimg", ["--version"]).status === 0;
-  return zbarAvailable;
+  return toolPresent("zbarimg", zbarAvailable);
 }
 
 export interface ZbarReading {
@@ -134,7 +135,7 @@ let zintAvailable: boolean | undefined;
 
 export function hasZint(): boolean {
   if (zintAvailable === undefined) zintAvailable = spawnSync("zint", ["--version"]).status === 0;
-  return zintAvailable;
+  return toolPresent("zint", zintAvailable);
 }
 
 /**

@@ -5,6 +5,7 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { toolPresent } from "./required-tools.js";
 
 export const CUPSD = "/usr/sbin/cupsd";
 
@@ -19,7 +20,7 @@ export interface PrivateCupsd {
 }
 
 export function cupsdAvailable(): boolean {
-  return existsSync(CUPSD) && spawnSync("lpadmin", ["-h"], { stdio: "ignore" }).error === undefined;
+  return toolPresent("cupsd", existsSync(CUPSD) && spawnSync("lpadmin", ["-h"], { stdio: "ignore" }).error === undefined);
 }
 
 export async function startPrivateCupsd(deviceUris: string[]): Promise<PrivateCupsd> {
