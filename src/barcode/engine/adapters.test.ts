@@ -101,15 +101,21 @@ describe("option mapping", () => {
 });
 
 describe("layout with HRI", () => {
-  it.each([203, 300, 600])("puts the text under the body, centred, at %d DPI", (dpi) => {
+  // 10 mm of bars and the 1 mm gap, in whole dots.
+  it.each([
+    [203, 80, 8],
+    [300, 118, 12],
+    [600, 236, 24],
+  ])("puts the text under the body, centred, at %d DPI", (dpi, barDots, gapDots) => {
     const element = code11();
     const layout = layoutWave4WithHri(el({ barcodeType: "INTERLEAVED2OF5", data: "1234", twoOfFiveOptions: { barHeightMm: 10 } }), dpi) as SingleBoxImageLayout;
     const m = measureHriText("1234", {}, dpi);
     const { symbol } = layout;
-    expect(layout.box.y).toBe(symbol.heightPx + m.gapPx);
+    expect([symbol.heightPx, m.gapPx]).toEqual([barDots, gapDots]);
+    expect(layout.box.y).toBe(barDots + gapDots);
     // a text wider than the body widens the picture and starts at its left edge
     expect(layout.box.x).toBe(Math.max(0, Math.round(symbol.body.x + (symbol.body.width - m.widthPx) / 2)));
-    expect(layout.heightPx).toBe(symbol.heightPx + m.heightPx + m.gapPx);
+    expect(layout.heightPx).toBe(barDots + m.heightPx + gapDots);
     expect(measureBarcodeElement(element, dpi).heightMm).toBeCloseTo((measureBarcodeElement(element, dpi).heightPx * 25.4) / dpi, 12);
   });
 
@@ -120,8 +126,10 @@ describe("layout with HRI", () => {
   ])("textPosition %s %s", (position, above) => {
     const m = measureWave5(code11({ textPosition: position }), 203);
     const hri = measureHriText("123-45", {}, 203);
-    expect(m.heightPx).toBe(m.details.symbolHeightPx + hri.heightPx + hri.gapPx);
-    expect(m.details.bodyOffsetY).toBe(above ? hri.heightPx + hri.gapPx : 0);
+    // 10 mm of bars are 80 dots at 203 DPI, the gap 1 mm is 8.
+    expect(m.details.symbolHeightPx).toBe(80);
+    expect(m.heightPx).toBe(80 + hri.heightPx + 8);
+    expect(m.details.bodyOffsetY).toBe(above ? hri.heightPx + 8 : 0);
   });
 
   it("Wave2 places the text beside a Data Matrix when asked", () => {
@@ -129,8 +137,10 @@ describe("layout with HRI", () => {
     const below = measureWave2({ ...base, textPosition: "bottom" }, 203);
     const right = measureWave2({ ...base, textPosition: "right" }, 203);
     const hri = measureHriText("HELLO", {}, 203);
-    expect(right.widthPx).toBe(below.details.symbolWidthPx + hri.widthPx + hri.gapPx);
-    expect(right.heightPx).toBe(Math.max(below.details.symbolHeightPx, hri.heightPx));
+    // A 12 × 12 symbol of 2-dot modules with a one-module quiet zone each side: 28 dots square.
+    expect([below.details.symbolWidthPx, below.details.symbolHeightPx]).toEqual([28, 28]);
+    expect(right.widthPx).toBe(28 + hri.widthPx + 8);
+    expect(right.heightPx).toBe(Math.max(28, hri.heightPx));
   });
 
   it.each([
@@ -372,20 +382,21 @@ describe("read back by an independent reader", () => {
 // A filled record is kept when it stringifies as the stored one: the comparison answers as the JSON does.
 describe("records compared as their JSON", () => {
   const nested = { a: 1 };
-  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined]>([
-    ["the same fields", { a: 1, b: "x", c: true }, { a: 1, b: "x", c: true }],
-    ["another order", { a: 1, b: 2 }, { b: 2, a: 1 }],
-    ["another value", { a: 1, b: 2 }, { a: 1, b: 3 }],
-    ["a number against its text", { a: 1 }, { a: "1" }],
-    ["fields JSON leaves out", { a: 1, b: undefined, f: () => 0 }, { x: undefined, a: 1 }],
-    ["one field more", { a: 1 }, { a: 1, b: 2 }],
-    ["one field fewer", { a: 1, b: 2 }, { a: 1 }],
-    ["numbers JSON writes as null", { a: Number.NaN }, { a: null }],
-    ["nested records alike", { a: nested }, { a: { a: 1 } }],
-    ["nested records not alike", { a: nested }, { a: { a: 2 } }],
-    ["nothing stored", { a: 1 }, undefined],
-    ["both empty", {}, {}],
-  ])("%s", (_, record, stored) => {
-    expect(sameRecord(record, stored)).toBe(JSON.stringify(record) === JSON.stringify(stored ?? null));
+  // Alike exactly where the two JSON texts are alike.
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, boolean]>([
+    ["the same fields", { a: 1, b: "x", c: true }, { a: 1, b: "x", c: true }, true],
+    ["another order", { a: 1, b: 2 }, { b: 2, a: 1 }, false],
+    ["another value", { a: 1, b: 2 }, { a: 1, b: 3 }, false],
+    ["a number against its text", { a: 1 }, { a: "1" }, false],
+    ["fields JSON leaves out", { a: 1, b: undefined, f: () => 0 }, { x: undefined, a: 1 }, true],
+    ["one field more", { a: 1 }, { a: 1, b: 2 }, false],
+    ["one field fewer", { a: 1, b: 2 }, { a: 1 }, false],
+    ["numbers JSON writes as null", { a: Number.NaN }, { a: null }, true],
+    ["nested records alike", { a: nested }, { a: { a: 1 } }, true],
+    ["nested records not alike", { a: nested }, { a: { a: 2 } }, false],
+    ["nothing stored", { a: 1 }, undefined, false],
+    ["both empty", {}, {}, true],
+  ])("%s", (_, record, stored, alike) => {
+    expect(sameRecord(record, stored)).toBe(alike);
   });
 });

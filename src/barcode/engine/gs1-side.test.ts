@@ -13,7 +13,6 @@ import {
   renderBarcodeToCanvas,
   resizeBarcodeElement,
 } from "./dispatch.js";
-import { normalizeGs1ElementString } from "./gs1-ai.js";
 import { buildGs1HriLines, isGs1BarcodeType, layoutGs1QrWithHri, toGs1SideNewType } from "./gs1-side.js";
 import type { BarcodeElement } from "./records.js";
 
@@ -47,13 +46,18 @@ describe("GS1 elements with their text apart", () => {
     expect(JSON.parse(getBarcodeImageCacheKey(right, 203))).toEqual([
       "stabilized-legacy-gs1-side",
       "GS1_128",
-      wave2Adapter.cacheKey(toGs1SideNewType(right), 203),
+      JSON.stringify([
+        "stabilized-wave2-v2-body-hri", "GS1_128_NEW", DATA, { barHeightMm: 20, dpi: 203, moduleWidthDots: 2 },
+        null, "right", null, null, null, null, null, null, null, null, null, "#000000", "#FFFFFF",
+      ]),
     ]);
+    expect(wave2Adapter.cacheKey(toGs1SideNewType(right), 203)).toBe(JSON.parse(getBarcodeImageCacheKey(right, 203))[2]);
   });
 
   it("lays a GS1 QR out without quiet zone when asked, at round(3.996) = 4-dot modules, its text beside", () => {
     const layout = layoutGs1QrWithHri(element({ barcodeType: "GS1QRCODE", textPosition: "left", quietZone: false, moduleSizeMm: 0.5 }), 203);
-    expect([layout.quiet, layout.dots, layout.symbol.widthPx]).toEqual([0, 4, layout.matrix.pixx * 4]);
+    // This data makes a version 1 symbol: 21 modules of 4 dots.
+    expect([layout.quiet, layout.dots, layout.matrix.pixx, layout.symbol.widthPx]).toEqual([0, 4, 21, 84]);
     expect(layout.metrics.visible).toBe(true);
     expect(layout.bodyOffsetX).toBe(layout.metrics.widthPx + layout.metrics.gapPx);
   });
@@ -84,19 +88,21 @@ describe("GS1 elements with their text apart", () => {
   });
 
   // What the printer receives: the whole label at its resolution, read by an independent reader.
+  // A variable-length value that is not last ends with GS.
+  const LOT_LAST = "010952123454321310ABC123";
+  const LOT_FIRST = "10ABC123\x1d0109521234543213";
   it.each([
-    ["GS1QRCODE", { textPosition: "left" }, "QRCode", "]Q3"],
-    ["GS1QRCODE", { gs1HriMultiline: true, showText: true, data: "(10)ABC123(01)09521234543213" }, "QRCode", "]Q3"],
-    ["GS1DATAMATRIX", { textPosition: "right", showText: true }, "DataMatrix", "]d2"],
-    ["GS1DATAMATRIX", { gs1HriLayout: "separate", showText: true }, "DataMatrix", "]d2"],
-  ] as const)("%s %j reads back as %s %s with the element string", async (barcodeType, fields, format, identifier) => {
+    ["GS1QRCODE", { textPosition: "left" }, "QRCode", "]Q3", LOT_LAST],
+    ["GS1QRCODE", { gs1HriMultiline: true, showText: true, data: "(10)ABC123(01)09521234543213" }, "QRCode", "]Q3", LOT_FIRST],
+    ["GS1DATAMATRIX", { textPosition: "right", showText: true }, "DataMatrix", "]d2", LOT_LAST],
+    ["GS1DATAMATRIX", { gs1HriLayout: "separate", showText: true }, "DataMatrix", "]d2", LOT_LAST],
+  ] as const)("%s %j reads back as %s %s with the element string", async (barcodeType, fields, format, identifier, elementString) => {
     for (const dpi of [203, 300, 600]) {
       const label = normalizeBarcodeElement(element({ barcodeType, moduleSizeMm: 0.5, ...fields }), dpi);
       expect(label.gs1HriLayout).toBe("separate");
       const canvas = await renderLabelToCanvas([label as LabelElement], 100, 60, dpi / 25.4, dpi);
       const found = await readWithZxing(bitmapToPng(canvasTo1BitBitmap(canvas)), { formats: [format] });
-      // A variable-length value that is not last ends with GS.
-      expect(found.map((r) => r.symbologyIdentifier + r.text)).toEqual([identifier + normalizeGs1ElementString(label.data).expectedDecodeData]);
+      expect(found.map((r) => r.symbologyIdentifier + r.text)).toEqual([identifier + elementString]);
     }
   });
 });
