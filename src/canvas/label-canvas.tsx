@@ -9,7 +9,7 @@ import { useProgramSettings } from "../shared/use-program-settings.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
 import { AssistantChatPanel } from "../assistant/assistant-chat-panel-stand-in.js";
-import { useBarcodeImages } from "../barcode/engine/use-barcode-images.js";
+import { useBarcodeImages } from "./use-barcode-images.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import {
   DEFAULT_CANVAS_MARGINS,
