@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { mountSmallDisk, unmountDisk } from "../../test/helpers/small-disk.js";
 import { FILE_ACCESS_MESSAGES, FileAccessList, PRINT_TEMP_PREFIX, RECENT_FILES_KEPT, readRegularFile, writeRegularFile } from "./file-access.js";
 import { ANSWER_TOO_LARGE_MESSAGE, BRIDGE_ANSWER_MAX_BYTES, sendableAnswer } from "./shell/ipc.js";
 
@@ -115,15 +115,10 @@ describe("regular files within the size limit", () => {
     expect((await readFile(file)).toString()).toBe("new");
   });
 
-  // Mounting a small disk needs the administrator, and a sandbox may refuse even that.
   it.runIf(process.getuid?.() === 0)("a save the disk has no room for fails and leaves the saved file whole, with nothing beside it", async ({ skip }) => {
     const disk = at("small");
     await mkdir(disk);
-    try {
-      execFileSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", disk], { stdio: "ignore" });
-    } catch {
-      skip("no small disk can be mounted here");
-    }
+    if (!mountSmallDisk(disk)) skip("no small disk can be mounted here");
     try {
       const file = path.join(disk, "라벨 문서.tsd");
       const saved = Buffer.alloc(20_000, 1);
@@ -133,7 +128,7 @@ describe("regular files within the size limit", () => {
       expect((await readFile(file)).equals(saved)).toBe(true);
       expect((await readdir(disk)).sort()).toEqual(["filler", "라벨 문서.tsd"]);
     } finally {
-      execFileSync("umount", [disk]);
+      unmountDisk(disk);
     }
   });
 });

@@ -3,8 +3,8 @@
 // to read a document's data file. The per-user data folder and the temporary folders the page
 // print made in this run are the application's own. Everything else is refused and logged.
 import { mkdirSync, readFileSync } from "node:fs";
-import { chmod, constants, type FileHandle, lstat, open, realpath, rename, stat, unlink } from "node:fs/promises";
-import { randomBytes } from "node:crypto";
+import { chmod, constants, type FileHandle, lstat, mkdir, open, readdir, readFile, realpath, rename, stat, unlink } from "node:fs/promises";
+import { createHash, randomBytes } from "node:crypto";
 import path from "node:path";
 import { replaceFileSync } from "./replace-file.js";
 import { heldTempFolders } from "./temp-folders.js";
@@ -21,9 +21,43 @@ export const FILE_ACCESS_MESSAGES = {
   tooLarge: "파일이 너무 큽니다. 64MB 이하의 파일만 읽거나 저장할 수 있습니다.",
   notDataFile: "데이터 파일은 Excel (.xlsx, .xls) 또는 CSV (.csv) 파일이어야 합니다.",
   refusedLog: "[Security] 허용되지 않은 파일 경로 거부:",
+  diskFull: "디스크 공간이 부족합니다.",
+  readOnly: "읽기 전용 위치라서 쓸 수 없습니다.",
+  noPermission: "이 위치에 쓸 권한이 없습니다.",
+  tooManyLinks: "링크가 너무 많이 이어져 있어 파일을 찾을 수 없습니다.",
+  folderMissing: "저장할 폴더를 찾을 수 없습니다.",
+  writeFailed: "파일을 쓰지 못했습니다.",
+  restoredLog: "[파일] 끝나지 않은 덮어쓰기 전의 내용으로 되돌림:",
+  restoreFailedLog: "[파일] 끝나지 않은 덮어쓰기를 되돌리지 못함:",
 } as const;
 
 export class FileAccessError extends Error {}
+
+/** The cause of a failed write as the user is told it; the system's own text belongs in the log. */
+export function writeFailureReason(error: unknown): string {
+  if (error instanceof FileAccessError) return error.message;
+  switch ((error as NodeJS.ErrnoException | null)?.code) {
+    case "ENOSPC":
+    case "EDQUOT":
+      return FILE_ACCESS_MESSAGES.diskFull;
+    case "EROFS":
+      return FILE_ACCESS_MESSAGES.readOnly;
+    case "EACCES":
+    case "EPERM":
+      return FILE_ACCESS_MESSAGES.noPermission;
+    case "EISDIR":
+    case "ENXIO":
+      return FILE_ACCESS_MESSAGES.notRegular;
+    case "ELOOP":
+    case "EMLINK":
+      return FILE_ACCESS_MESSAGES.tooManyLinks;
+    case "ENOENT":
+    case "ENOTDIR":
+      return FILE_ACCESS_MESSAGES.folderMissing;
+    default:
+      return FILE_ACCESS_MESSAGES.writeFailed;
+  }
+}
 
 /** Spreadsheet kinds a document may link as its data file. */
 const DATA_FILE_EXTENSIONS = [".xlsx", ".xls", ".csv"];
@@ -33,7 +67,12 @@ const DATA_FILE_EXTENSIONS = [".xlsx", ".xls", ".csv"];
  * host runs some of them: the compiled-code cache of its modules (V8 takes a cache of other code
  * of the same length), a downloaded release installed at quit, the record read at the next start.
  */
-const HOST_OWN_ENTRIES = ["ui-profile", "renderer", "renderer-cache.json", "logs", "instance.sock", "instance.sock.takeover", "code-cache", "updates", "pending-update.json"];
+const HOST_OWN_ENTRIES = ["ui-profile", "renderer", "renderer-cache.json", "logs", "instance.sock", "instance.sock.takeover", "code-cache", "updates", "pending-update.json", "rewrites"];
+
+/** Where a file rewritten in place keeps its old content until the rewrite has ended. */
+export function rewriteCopiesFolder(userData: string): string {
+  return path.join(userData, "rewrites");
+}
 
 /** The recent-files list is kept to its newest entries. */
 export const RECENT_FILES_KEPT = 50;
@@ -243,13 +282,55 @@ async function writeNewFile(filePath: string, bytes: Buffer, mode: number): Prom
   }
 }
 
+/** Name of the file a save writes beside the document before it takes the document's place. */
+const SAVE_TEMP_PATTERN = /^\.tamsel-save-\d+-[0-9a-f]{8}\.tmp$/;
+/** A save's own temporary file is this old at most; an older one was left by a save that was killed. */
+export const SAVE_TEMP_MAX_AGE_MS = 5 * 60 * 1000;
+
+/** The entries of a folder; none when it cannot be read. */
+async function namesIn(folder: string): Promise<string[]> {
+  return readdir(folder).catch(() => []);
+}
+
+/** Removes the temporary files that killed saves of this program left in a folder, and nothing else. */
+async function removeLeftSaveTemps(folder: string): Promise<void> {
+  for (const name of await namesIn(folder)) {
+    if (!SAVE_TEMP_PATTERN.test(name)) continue;
+    const file = path.join(folder, name);
+    try {
+      const st = await lstat(file);
+      if (st.isFile() && Date.now() - st.mtimeMs > SAVE_TEMP_MAX_AGE_MS) await unlink(file);
+    } catch {}
+  }
+}
+
+/** Makes a rename in the folder last through a power cut; systems that cannot open a folder skip it. */
+async function syncFolder(folder: string): Promise<void> {
+  try {
+    const handle = await open(folder, constants.O_RDONLY);
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close().catch(() => {});
+    }
+  } catch {}
+}
+
 /**
  * Replaces a regular file's content, or creates the file; anything else at the path is refused.
  * The bytes go to a file beside it that then takes its place, so a write that fails part-way (a
  * full disk) leaves the old content whole. A link is followed to the file it names, except with
- * `inside`, where a link is refused.
+ * `inside`, where a link is refused. A folder that takes no new file gets the file rewritten in
+ * place; with `rewriteCopies` its old content waits there until the rewrite has ended, for
+ * `restoreUnfinishedRewrites` to put back after a rewrite that was cut off.
  */
-export async function writeRegularFile(filePath: string, data: Buffer | string, limit = FILE_MAX_BYTES, inside?: string): Promise<void> {
+export async function writeRegularFile(
+  filePath: string,
+  data: Buffer | string,
+  limit = FILE_MAX_BYTES,
+  inside?: string,
+  rewriteCopies?: string,
+): Promise<void> {
   const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
   if (bytes.length > limit) throw new FileAccessError(FILE_ACCESS_MESSAGES.tooLarge);
   let target = filePath;
@@ -268,15 +349,17 @@ export async function writeRegularFile(filePath: string, data: Buffer | string, 
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
     if (inside !== undefined) await assertInside(filePath, inside);
   }
+  const folder = path.dirname(target);
+  await removeLeftSaveTemps(folder);
   // A short name of its own: the document's name may already be as long as the folder allows.
-  const temp = path.join(path.dirname(target), `.tamsel-save-${process.pid}-${randomBytes(4).toString("hex")}.tmp`);
+  const temp = path.join(folder, `.tamsel-save-${process.pid}-${randomBytes(4).toString("hex")}.tmp`);
   try {
     await writeNewFile(temp, bytes, mode ?? 0o666);
   } catch (error) {
     await unlink(temp).catch(() => {});
     const code = (error as NodeJS.ErrnoException).code;
     // A folder that takes no new file while the file itself is writable: write in place.
-    if (code === "EACCES" || code === "EPERM") return writeInPlace(target, bytes, inside);
+    if (code === "EACCES" || code === "EPERM") return writeInPlace(target, bytes, inside, rewriteCopies);
     throw error;
   }
   try {
@@ -286,18 +369,102 @@ export async function writeRegularFile(filePath: string, data: Buffer | string, 
     await unlink(temp).catch(() => {});
     const code = (error as NodeJS.ErrnoException).code;
     // A file another program holds open may refuse to be replaced though it takes a write.
-    if (code === "EACCES" || code === "EPERM" || code === "EBUSY") return writeInPlace(target, bytes, inside);
+    if (code === "EACCES" || code === "EPERM" || code === "EBUSY") return writeInPlace(target, bytes, inside, rewriteCopies);
     throw error;
+  }
+  await syncFolder(folder);
+}
+
+const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+
+/** What a rewrite in place leaves in the copies folder while it runs: `<id>.json` beside `<id>.old`. */
+interface RewriteRecord {
+  path: string;
+  /** The new content's digest: a file that already holds it needs nothing put back. */
+  sha256: string;
+}
+
+async function writeSynced(file: string, bytes: Buffer | string): Promise<void> {
+  const handle = await open(file, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC, 0o600);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close().catch(() => {});
   }
 }
 
-async function writeInPlace(filePath: string, bytes: Buffer, inside?: string): Promise<void> {
+/**
+ * Keeps the file's whole old content in the copies folder, then the record that names it: a
+ * record exists only beside a whole copy. Answers the pair's name without its ending.
+ */
+async function keepOldContent(filePath: string, old: Buffer, newBytes: Buffer, copies: string): Promise<string> {
+  await mkdir(copies, { recursive: true, mode: 0o700 });
+  const id = path.join(copies, `${Date.now()}-${randomBytes(4).toString("hex")}`);
+  await writeSynced(`${id}.old`, old);
+  const record: RewriteRecord = { path: filePath, sha256: sha256(newBytes) };
+  await writeSynced(`${id}.part`, JSON.stringify(record));
+  await rename(`${id}.part`, `${id}.json`);
+  await syncFolder(copies);
+  return id;
+}
+
+async function dropOldContent(id: string): Promise<void> {
+  await unlink(`${id}.json`).catch(() => {});
+  await unlink(`${id}.old`).catch(() => {});
+}
+
+async function rewrite(handle: FileHandle, bytes: Buffer): Promise<void> {
+  await handle.truncate(0);
+  await handle.write(bytes, 0, bytes.length, 0);
+  await handle.sync();
+}
+
+async function writeInPlace(filePath: string, bytes: Buffer, inside?: string, copies?: string): Promise<void> {
+  // Emptied first, the file would be lost to a save cut off part-way: its old content waits aside.
+  const old = copies ? await readRegularFile(filePath, FILE_MAX_BYTES, inside) : null;
   const handle = await openRegular(filePath, constants.O_WRONLY | constants.O_CREAT, inside);
+  let kept: string | null = null;
   try {
-    await handle.truncate(0);
-    await handle.writeFile(bytes);
+    if (old && copies) kept = await keepOldContent(filePath, old, bytes, copies);
+    await rewrite(handle, bytes);
   } finally {
     await handle.close().catch(() => {});
+  }
+  if (kept) await dropOldContent(kept);
+}
+
+/**
+ * At start: a rewrite in place that did not end (the program was killed, the power went) gets its
+ * file's old content back, unless the file already holds the new content whole.
+ */
+export async function restoreUnfinishedRewrites(copies: string, log: { info(...a: unknown[]): void; error(...a: unknown[]): void } = console): Promise<void> {
+  const names = await namesIn(copies);
+  for (const name of names) {
+    const id = path.join(copies, name.replace(/\.[^.]*$/, ""));
+    if (name.endsWith(".json")) {
+      try {
+        const record = JSON.parse(await readFile(`${id}.json`, "utf8")) as RewriteRecord;
+        const now = await readRegularFile(record.path).catch(() => null);
+        if (!now || sha256(now) !== record.sha256) {
+          const old = await readFile(`${id}.old`);
+          const handle = await openRegular(record.path, constants.O_WRONLY);
+          try {
+            await rewrite(handle, old);
+          } finally {
+            await handle.close().catch(() => {});
+          }
+          log.info(FILE_ACCESS_MESSAGES.restoredLog, record.path);
+        }
+        await dropOldContent(id);
+      } catch (error) {
+        // Kept for the next start: the file may be on a disk that is not there now.
+        log.error(FILE_ACCESS_MESSAGES.restoreFailedLog, name, error);
+      }
+    } else if (name.endsWith(".part") || (name.endsWith(".old") && !names.includes(`${path.basename(id)}.json`))) {
+      // A copy whose record was never written: its rewrite had not begun.
+      await unlink(path.join(copies, name)).catch(() => {});
+    }
   }
 }
 

@@ -84,12 +84,12 @@ describe("read and write", () => {
     expect(await registry.call("fileAPI:readFile", lbl)).toEqual({ success: true, data: "base64:" + bytes.toString("base64") });
   });
 
-  it("answers failures with the system's message and existence as a flag", async () => {
+  it("answers a failed read with the system's message, a failed write with its cause in words, and existence as a flag", async () => {
     const missing = path.join(dir, "missing.tsd");
     const read = await registry.call("fileAPI:readFile", missing);
     expect(read).toMatchObject({ success: false, error: expect.stringContaining("ENOENT") });
     const write = await registry.call("fileAPI:writeFile", path.join(dir, "no", "such", "dir.tsd"), "x");
-    expect(write).toMatchObject({ success: false, error: expect.stringContaining("ENOENT") });
+    expect(write).toEqual({ success: false, error: "저장할 폴더를 찾을 수 없습니다." });
     expect(await registry.call("fileAPI:existsFile", missing)).toEqual({ exists: false });
     expect(await registry.call("fileAPI:existsFile", dir)).toEqual({ exists: true });
     expect(await registry.call("fileAPI:existsFile", 42)).toEqual({ exists: false });

@@ -1,7 +1,7 @@
 // File requests of the bridge: dialogs, whole-file reads and writes, existence, the first sheet of a
 // spreadsheet, recent documents and the project file handed over at start.
 import { access } from "node:fs/promises";
-import { assertRegularFile, FILE_ACCESS_MESSAGES, FileAccessList, readRegularFile, writeRegularFile, type FileAccess } from "./file-access.js";
+import { assertRegularFile, FILE_ACCESS_MESSAGES, FileAccessList, readRegularFile, writeFailureReason, writeRegularFile, type FileAccess } from "./file-access.js";
 import type { IpcRegistry, IpcRequestEvent, IpcResult } from "./ipc-types.js";
 import { runTool } from "./os-printers.js";
 import { addRecentDocumentLinux, addRecentDocumentWindows } from "./recent-documents.js";
@@ -61,6 +61,8 @@ export interface FileRequestDeps {
   takePendingOpenFile: () => string | null;
   /** Adds a path to the system's recent documents; by default the freedesktop list on Linux. */
   addRecentDocument?: (filePath: string) => Promise<void>;
+  /** Where a file rewritten in place keeps its old content until the rewrite has ended. */
+  rewriteCopies?: string;
   /** The paths the channels may touch; without it every path is refused. */
   access?: FileAccessList;
   platform?: NodeJS.Platform;
@@ -83,15 +85,16 @@ function dialogOptions(options: unknown, defaultTitle: string) {
 }
 
 /** `inside`: the host's own folder the path must lie directly in, links refused (see `FileAccessList.confinedFolder`). */
-export async function writeFileRequest(filePath: unknown, content: unknown, inside?: string): Promise<IpcResult> {
+export async function writeFileRequest(filePath: unknown, content: unknown, inside?: string, rewriteCopies?: string): Promise<IpcResult> {
   try {
     const text = typeof content === "string" ? content : String(content ?? "");
     const data = text.startsWith(BASE64_PREFIX) ? Buffer.from(text.slice(BASE64_PREFIX.length), "base64") : text;
-    await writeRegularFile(filePath as string, data, undefined, inside);
+    await writeRegularFile(filePath as string, data, undefined, inside, rewriteCopies);
     return { success: true };
   } catch (error) {
+    // The user is told the cause in words; the system's own account stays in the log.
     console.error(FILE_MESSAGES.writeFailed, error);
-    return { success: false, error: messageOf(error) };
+    return { success: false, error: writeFailureReason(error) };
   }
 }
 
@@ -186,7 +189,7 @@ export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDep
 
   const inside = (filePath: unknown) => files.confinedFolder(filePath) ?? undefined;
   registry.handle("fileAPI:writeFile", (_e: IpcRequestEvent, filePath: unknown, content: unknown) =>
-    allowed("writeFile", filePath, "write") ? writeFileRequest(filePath, content, inside(filePath)) : refused,
+    allowed("writeFile", filePath, "write") ? writeFileRequest(filePath, content, inside(filePath), deps.rewriteCopies) : refused,
   );
   registry.handle("fileAPI:readFile", (_e: IpcRequestEvent, filePath: unknown) =>
     allowed("readFile", filePath, "read") ? readFileRequest(filePath, inside(filePath)) : refused,

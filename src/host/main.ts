@@ -5,6 +5,7 @@ import { log, setLogFile } from "./log.js";
 import { appManifest, devServerUrl, hostPaths, hostSettings, hostState, updatesWithoutKey } from "./state.js";
 import { bridgeInitScript, NOTICES } from "./bridge.js";
 import { fileAccess, registerAllHandlers } from "./handlers/index.js";
+import { restoreUnfinishedRewrites, rewriteCopiesFolder } from "./file-access.js";
 import { findChromium, shellApp } from "./shell/app.js";
 import { saveCodeCache } from "./shell/code-cache.js";
 import { getDialogProvider } from "./shell/dialogs.js";
@@ -94,7 +95,9 @@ process.on("unhandledRejection", (reason, promise) => onUnhandledRejection(reaso
 
 // 5. OutOfBlinkCors no longer exists in Chromium; nothing to switch off.
 
-// 6. Request handlers and shell events; the quit steps in their running order.
+// 6. Request handlers and shell events; the quit steps in their running order. A document whose
+// rewrite in place was cut off by the end of the last run gets its old content back first.
+await restoreUnfinishedRewrites(rewriteCopiesFolder(hostPaths.USER_DATA), log);
 const registry = new BridgeRegistry((source) => trustedEditorSender(source) !== null);
 registerAllHandlers(registry);
 

@@ -1,7 +1,7 @@
 // Registers every request handler of the bridge. One line per module.
 import type { IpcRegistry } from "../ipc-types.js";
 import { hostPaths, hostState } from "../state.js";
-import { hostFileAccess } from "../file-access.js";
+import { hostFileAccess, rewriteCopiesFolder } from "../file-access.js";
 import { getDialogProvider } from "../shell/dialogs.js";
 import { openExternal } from "../shell/external.js";
 import { log } from "../log.js";
@@ -40,6 +40,7 @@ export function registerAllHandlers(registry: IpcRegistry): void {
       return p;
     },
     access: fileAccess,
+    rewriteCopies: rewriteCopiesFolder(hostPaths.USER_DATA),
     log,
   });
   registerFontHandlers(registry);
