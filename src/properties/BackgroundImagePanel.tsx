@@ -82,43 +82,43 @@ export function BackgroundImagePanel({ backgroundImage, onBackgroundImageChange,
       onBackgroundImageChange?.(placeBackgroundImage(src, await decodeImageSize(src), label));
     } catch (error) {
       console.error("배경 이미지 업로드 실패:", error);
-      void message.error("배경 이미지 업로드 중 오류가 발생했습니다");
+      void message.error(t("배경 이미지 업로드 중 오류가 발생했습니다"));
     }
   };
 
   return (
     <div data-testid="background-image-panel" style={{ height: "100%", overflowY: "auto", padding: 12, boxSizing: "border-box" }}>
-      <PropertySection title="배경 이미지">
+      <PropertySection title={t("배경 이미지")}>
         <PictureUploadButton
-          label={hasPicture ? "이미지 변경" : "이미지 선택"}
+          label={t(hasPicture ? "이미지 변경" : "이미지 선택")}
           onFile={(file) => void upload(file)}
           testId="background-image-upload-button"
           extra={
             hasPicture ? (
               <Button danger onClick={() => onBackgroundImageChange?.({ ...EMPTY_BACKGROUND_IMAGE })}>
-                제거
+                {t("제거")}
               </Button>
             ) : null
           }
         />
-        <PictureHintAndPreview src={hasPicture ? record.src : undefined} alt="배경 이미지 미리보기" />
+        <PictureHintAndPreview src={hasPicture ? record.src : undefined} alt={t("배경 이미지 미리보기")} />
       </PropertySection>
       {hasPicture && (
         <>
-          <PropertySection title="표시 옵션">
+          <PropertySection title={t("표시 옵션")}>
             <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-              <Switch checked={record.visible !== false} checkedChildren="표시" unCheckedChildren="숨김" aria-label="표시" onChange={(visible) => edit({ visible })} />
-              <Switch checked={!locked} checkedChildren="편집 가능" unCheckedChildren="편집 잠김" aria-label="편집 가능" onChange={(editable) => edit({ locked: !editable })} />
+              <Switch checked={record.visible !== false} checkedChildren={t("표시")} unCheckedChildren={t("숨김")} aria-label={t("표시")} onChange={(visible) => edit({ visible })} />
+              <Switch checked={!locked} checkedChildren={t("편집 가능")} unCheckedChildren={t("편집 잠김")} aria-label={t("편집 가능")} onChange={(editable) => edit({ locked: !editable })} />
             </div>
           </PropertySection>
-          <PropertySection title="맞춤">
+          <PropertySection title={t("맞춤")}>
             {ALIGN_BUTTONS.map((row, index) => (
               <div key={index} style={{ display: "flex", gap: 8, marginBottom: 8 }}>
                 {row.map(({ alignment, tip, icon }) => (
-                  <Tooltip key={alignment} title={tip}>
+                  <Tooltip key={alignment} title={t(tip)}>
                     <Button
                       icon={icon}
-                      aria-label={tip}
+                      aria-label={t(tip)}
                       disabled={locked}
                       onClick={() => window.dispatchEvent(new CustomEvent(ALIGN_BACKGROUND_IMAGE_EVENT, { detail: { alignment } }))}
                     />
@@ -127,26 +127,26 @@ export function BackgroundImagePanel({ backgroundImage, onBackgroundImageChange,
               </div>
             ))}
           </PropertySection>
-          <PropertySection title="회전">
+          <PropertySection title={t("회전")}>
             <Button icon={<RotateRightOutlined />} disabled={locked} onClick={() => edit({ rotation: (rotation + 90) % 360 })}>
               {`${t("90° 회전 (현재:")} ${rotation}°)`}
             </Button>
           </PropertySection>
-          <PropertySection title="뒤집기">
+          <PropertySection title={t("뒤집기")}>
             <div style={{ display: "flex", gap: 8 }}>
               <Button type={record.flipHorizontal ? "primary" : "default"} aria-pressed={!!record.flipHorizontal} disabled={locked} onClick={() => edit({ flipHorizontal: !record.flipHorizontal })}>
-                좌우 뒤집기
+                {t("좌우 뒤집기")}
               </Button>
               <Button type={record.flipVertical ? "primary" : "default"} aria-pressed={!!record.flipVertical} disabled={locked} onClick={() => edit({ flipVertical: !record.flipVertical })}>
-                상하 뒤집기
+                {t("상하 뒤집기")}
               </Button>
             </div>
           </PropertySection>
-          <PropertySection title="투명도">
+          <PropertySection title={t("투명도")}>
             <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
               <Slider style={{ flex: 1 }} min={0} max={100} value={Math.round(opacity * 100)} onChange={(value: number) => edit({ opacity: value / 100 })} />
               <InputNumber
-                aria-label="투명도"
+                aria-label={t("투명도")}
                 min={0}
                 max={100}
                 precision={0}
@@ -161,9 +161,9 @@ export function BackgroundImagePanel({ backgroundImage, onBackgroundImageChange,
             </div>
           </PropertySection>
           <div style={{ background: "#f6f8fa", border: "1px solid #e8e8e8", borderRadius: 4, padding: 8, fontSize: 12 }}>
-            <div>💡 배경 이미지 안내</div>
-            <div>• 편집 가이드용이며 인쇄되지 않습니다</div>
-            <div>• 위치와 크기는 캔버스에서 드래그로 조정하세요</div>
+            <div>{t("💡 배경 이미지 안내")}</div>
+            <div>{t("• 편집 가이드용이며 인쇄되지 않습니다")}</div>
+            <div>{t("• 위치와 크기는 캔버스에서 드래그로 조정하세요")}</div>
           </div>
         </>
       )}

@@ -4,6 +4,7 @@
 import { BarcodeOutlined, FontSizeOutlined } from "@ant-design/icons";
 import { Button, Divider, Modal, Table } from "antd";
 import type { LabelElement } from "../document/types.js";
+import { useTranslator, type Translator } from "../i18n/use-translator.js";
 import { serialNumberManager } from "./serial-number-manager.js";
 import type { DataBinding, DataSource, SerialConfig } from "./types.js";
 
@@ -27,20 +28,21 @@ function serialValue(element: LabelElement): string {
   return serialNumberManager.getCurrentValue(element.id);
 }
 
-function currentValue(element: LabelElement): string {
+function currentValue(element: LabelElement, t: Translator["t"]): string {
   const value = enabled(element.serialization) ? serialValue(element) : element.type === "text" ? element.text : element.data;
-  return typeof value === "string" && value !== "" ? value : NO_VALUE;
+  return typeof value === "string" && value !== "" ? value : t(NO_VALUE);
 }
 
-function kindCell(element: LabelElement) {
+function kindCell(element: LabelElement, t: Translator["t"]) {
   return (
     <span>
-      {element.type === "text" ? <FontSizeOutlined /> : <BarcodeOutlined />} {element.type === "text" ? "텍스트" : "바코드"}
+      {element.type === "text" ? <FontSizeOutlined /> : <BarcodeOutlined />} {t(element.type === "text" ? "텍스트" : "바코드")}
     </span>
   );
 }
 
 export function DataSourceManagementDialog({ open, onClose, elements, onUpdate, currentDataSource, onClearSpreadsheetFile }: DataSourceManagementDialogProps) {
+  const { t } = useTranslator();
   const candidates = elements.filter((e) => e.type === "text" || e.type === "barcode");
   const serial = candidates.filter((e) => enabled(e.serialization));
   const bound = candidates.filter((e) => enabled(e.dataBinding));
@@ -61,44 +63,44 @@ export function DataSourceManagementDialog({ open, onClose, elements, onUpdate, 
     onClose();
   };
 
-  const kindColumn = { title: "개체", key: "kind", render: (_: unknown, e: LabelElement) => kindCell(e) };
-  const valueColumn = { title: "현재 값", key: "value", render: (_: unknown, e: LabelElement) => currentValue(e) };
+  const kindColumn = { title: t("개체"), key: "kind", render: (_: unknown, e: LabelElement) => kindCell(e, t) };
+  const valueColumn = { title: t("현재 값"), key: "value", render: (_: unknown, e: LabelElement) => currentValue(e, t) };
 
   let body;
   if (serial.length > 0) {
     body = (
       <>
-        <p>다음 개체들이 일련번호를 사용하고 있습니다</p>
+        <p>{t("다음 개체들이 일련번호를 사용하고 있습니다")}</p>
         <Table size="small" rowKey="id" pagination={false} scroll={{ y: 300 }} dataSource={serial} columns={[kindColumn, valueColumn]} />
         <Divider />
         <Button block type="primary" onClick={freeze}>
-          '개별입력'으로 일괄 변경
+          {t("'개별입력'으로 일괄 변경")}
         </Button>
       </>
     );
   } else if (bound.length > 0) {
     const columnColumn = {
-      title: "연동 컬럼",
+      title: t("연동 컬럼"),
       key: "column",
       render: (_: unknown, e: LabelElement) => (e.dataBinding as DataBinding | undefined)?.sourceField || "-",
     };
     body = (
       <>
-        <p>다음 개체들이 스프레드시트 데이터를 사용하고 있습니다</p>
-        {currentDataSource?.fileName && <p>📄 연동 파일: {currentDataSource.fileName}</p>}
+        <p>{t("다음 개체들이 스프레드시트 데이터를 사용하고 있습니다")}</p>
+        {currentDataSource?.fileName && <p>{t("📄 연동 파일:")} {currentDataSource.fileName}</p>}
         <Table size="small" rowKey="id" pagination={false} scroll={{ y: 300 }} dataSource={bound} columns={[kindColumn, columnColumn, valueColumn]} />
         <Divider />
         <Button block type="primary" onClick={unlink}>
-          연동 데이터 해제
+          {t("연동 데이터 해제")}
         </Button>
       </>
     );
   } else {
-    body = <p>데이터 소스를 사용하는 개체가 없습니다</p>;
+    body = <p>{t("데이터 소스를 사용하는 개체가 없습니다")}</p>;
   }
 
   return (
-    <Modal open={open} onCancel={onClose} footer={null} destroyOnHidden title="데이터 소스 관리" width={500}>
+    <Modal open={open} onCancel={onClose} footer={null} destroyOnHidden title={t("데이터 소스 관리")} width={500}>
       {body}
     </Modal>
   );

@@ -12,10 +12,10 @@ export function IconProperties({ element }: { element: LabelElement }) {
   const Icon = (key && getIconComponent(key)) || EditOutlined;
   return (
     <div data-testid="icon-properties">
-      <h4 style={{ margin: "0 0 12px" }}>아이콘 속성</h4>
-      <div style={{ fontSize: 12, color: "#8c8c8c", marginBottom: 4 }}>아이콘</div>
+      <h4 style={{ margin: "0 0 12px" }}>{t("아이콘 속성")}</h4>
+      <div style={{ fontSize: 12, color: "#8c8c8c", marginBottom: 4 }}>{t("아이콘")}</div>
       <Button block disabled icon={<Icon />}>
-        {key ? t(getIconDisplayName(key)) : "아이콘 선택"}
+        {t(key ? getIconDisplayName(key) : "아이콘 선택")}
       </Button>
     </div>
   );

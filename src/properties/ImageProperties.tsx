@@ -4,6 +4,7 @@ import { Button, Checkbox } from "antd";
 import type { LabelElement } from "../document/types.js";
 import { PictureHintAndPreview, PictureUploadButton } from "./PictureUploadButton.js";
 import { PropertySection } from "./PropertySection.js";
+import { useTranslator } from "../i18n/use-translator.js";
 
 export interface ImagePropertiesProps {
   element: LabelElement;
@@ -23,35 +24,36 @@ export function restoreAspectPatch(element: LabelElement): Partial<LabelElement>
 }
 
 export function ImageProperties({ element, onUpdate, onImageUpload }: ImagePropertiesProps) {
+  const { t } = useTranslator();
   const src = typeof element.src === "string" && element.src ? element.src : undefined;
   const aspect = restoreAspectPatch(element);
   return (
     <div data-testid="image-properties">
-      <PropertySection title="이미지">
-        <PictureUploadButton label={src ? "이미지 변경" : "이미지 업로드"} onFile={onImageUpload} testId="image-upload-button" />
-        <PictureHintAndPreview src={src} alt="이미지 미리보기" />
+      <PropertySection title={t("이미지")}>
+        <PictureUploadButton label={t(src ? "이미지 변경" : "이미지 업로드")} onFile={onImageUpload} testId="image-upload-button" />
+        <PictureHintAndPreview src={src} alt={t("이미지 미리보기")} />
       </PropertySection>
-      <PropertySection title="크기 조정">
+      <PropertySection title={t("크기 조정")}>
         <Button block disabled={!aspect} onClick={() => aspect && onUpdate(aspect)}>
-          원본 비율로 복원
+          {t("원본 비율로 복원")}
         </Button>
       </PropertySection>
-      <PropertySection title="뒤집기">
+      <PropertySection title={t("뒤집기")}>
         <div style={{ display: "flex", gap: 8 }}>
           <Button type={element.flipHorizontal ? "primary" : "default"} aria-pressed={!!element.flipHorizontal} onClick={() => onUpdate({ flipHorizontal: !element.flipHorizontal })}>
-            좌우 뒤집기
+            {t("좌우 뒤집기")}
           </Button>
           <Button type={element.flipVertical ? "primary" : "default"} aria-pressed={!!element.flipVertical} onClick={() => onUpdate({ flipVertical: !element.flipVertical })}>
-            상하 뒤집기
+            {t("상하 뒤집기")}
           </Button>
         </div>
       </PropertySection>
-      <PropertySection title="인쇄 설정">
+      <PropertySection title={t("인쇄 설정")}>
         <Checkbox checked={element.forceMonochrome === true} onChange={(event) => onUpdate({ forceMonochrome: event.target.checked })}>
-          인쇄 시 강제 흑백 변환
+          {t("인쇄 시 강제 흑백 변환")}
         </Checkbox>
         <div style={{ fontSize: 12, color: "#8c8c8c", marginTop: 4 }}>
-          흰색/투명 부분은 유지하고, 그림마다 밝기 기준을 자동으로 정해 어두운 부분을 검정으로 인쇄합니다. 노랑처럼 아주 밝은 색은 흰색으로 빠질 수 있습니다.
+          {t("흰색/투명 부분은 유지하고, 그림마다 밝기 기준을 자동으로 정해 어두운 부분을 검정으로 인쇄합니다. 노랑처럼 아주 밝은 색은 흰색으로 빠질 수 있습니다.")}
         </div>
       </PropertySection>
     </div>

@@ -17,6 +17,7 @@ import { DataSourceManagementDialog } from "./DataSourceManagementDialog.js";
 import { serialNumberManager } from "./serial-number-manager.js";
 import { SerializationSettings } from "./SerializationSettings.js";
 import { TextProperties } from "./TextProperties.js";
+import { useTranslator } from "../i18n/use-translator.js";
 import type { DataSource, SerialConfig } from "./types.js";
 
 export const PROPERTIES_PANEL_WIDTH = 360;
@@ -62,16 +63,18 @@ export function serialSavePatch(element: LabelElement, settings: SerialConfig): 
 }
 
 function EmptyState() {
+  const { t } = useTranslator();
   return (
     <div data-testid="properties-empty" style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", color: "#8c8c8c", gap: 8 }}>
       <SettingOutlined style={{ fontSize: 32 }} />
-      <div>요소를 선택하면</div>
-      <div>속성을 편집할 수 있습니다</div>
+      <div>{t("요소를 선택하면")}</div>
+      <div>{t("속성을 편집할 수 있습니다")}</div>
     </div>
   );
 }
 
 export function PropertiesPanel(props: PropertiesPanelProps) {
+  const { t } = useTranslator();
   const { selectedElement, onElementUpdate } = props;
   const allElements = props.allElements ?? [];
   const [serialDialogOpen, setSerialDialogOpen] = useState(false);
@@ -129,13 +132,13 @@ export function PropertiesPanel(props: PropertiesPanelProps) {
       panel = element.tableVersion === 2 ? <TableV2Properties key={element.id} element={element} onUpdate={onUpdate} /> : <LegacyTableProperties element={element} onUpdate={onUpdate} />;
       break;
     default:
-      panel = <div style={{ padding: 16, color: "#8c8c8c" }}>알 수 없는 요소 타입입니다.</div>;
+      panel = <div style={{ padding: 16, color: "#8c8c8c" }}>{t("알 수 없는 요소 타입입니다.")}</div>;
   }
 
   return (
     <div data-testid="properties-panel" style={{ height: "100%", overflowY: "auto", padding: 12, boxSizing: "border-box" }}>
       {panel}
-      <Modal title="일련번호 설정" width={600} footer={null} open={serialDialogOpen} onCancel={() => setSerialDialogOpen(false)} destroyOnHidden>
+      <Modal title={t("일련번호 설정")} width={600} footer={null} open={serialDialogOpen} onCancel={() => setSerialDialogOpen(false)} destroyOnHidden>
         <SerializationSettings
           element={element}
           onCancel={() => setSerialDialogOpen(false)}

@@ -2,6 +2,7 @@
 // rectangles, the corner radius. It keeps no state; every control writes a patch.
 import { Checkbox, Input, InputNumber, Select } from "antd";
 import type { LabelElement } from "../document/types.js";
+import { useTranslator } from "../i18n/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
 
 const SHAPE_NAMES: Readonly<Record<string, string>> = { rectangle: "사각형", circle: "원형", line: "선", triangle: "삼각형" };
@@ -20,6 +21,7 @@ export function maxCornerRadius(element: LabelElement): number {
 }
 
 export function ShapeProperties({ element, onUpdate }: { element: LabelElement; onUpdate: (patch: Partial<LabelElement>) => void }) {
+  const { t } = useTranslator();
   const kind = String(element.shapeType ?? "");
   const isLine = kind === "line";
   const strokeWidth = typeof element.strokeWidth === "number" ? element.strokeWidth : 3;
@@ -27,29 +29,29 @@ export function ShapeProperties({ element, onUpdate }: { element: LabelElement; 
   const cornerRadius = typeof element.cornerRadius === "number" ? element.cornerRadius : 0;
   return (
     <div data-testid="shape-properties">
-      <PropertySection title="도형 종류">
-        <Input readOnly value={SHAPE_NAMES[kind] ?? ""} aria-label="도형 종류" />
+      <PropertySection title={t("도형 종류")}>
+        <Input readOnly value={SHAPE_NAMES[kind] ? t(SHAPE_NAMES[kind]) : ""} aria-label={t("도형 종류")} />
       </PropertySection>
       {!isLine && (
-        <PropertySection title="채우기">
+        <PropertySection title={t("채우기")}>
           <Checkbox
             checked={element.fillEnabled !== false}
             onChange={(event) => onUpdate(event.target.checked ? { fillEnabled: true, fill: "#000000" } : { fillEnabled: false })}
           >
-            채우기 사용
+            {t("채우기 사용")}
           </Checkbox>
         </PropertySection>
       )}
-      <PropertySection title={isLine ? "선" : "테두리"}>
-        <div style={{ fontSize: 12, marginBottom: 4 }}>두께</div>
+      <PropertySection title={t(isLine ? "선" : "테두리")}>
+        <div style={{ fontSize: 12, marginBottom: 4 }}>{t("두께")}</div>
         <InputNumber
-          aria-label="두께"
+          aria-label={t("두께")}
           min={0.1}
           max={20}
           step={0.1}
           precision={1}
           value={strokeWidth}
-          suffix="점(dot)"
+          suffix={t("점(dot)")}
           style={{ width: "100%" }}
           // An empty or smaller value writes 0.1 once the field is left: written under the cursor, the
           // digits typed next would follow "0.1".
@@ -57,11 +59,11 @@ export function ShapeProperties({ element, onUpdate }: { element: LabelElement; 
           onBlur={(event) => !(Number(event.currentTarget.value) >= 0.1) && onUpdate({ strokeWidth: 0.1 })}
         />
         <div style={{ fontSize: 11, color: "#8c8c8c", margin: "4px 0 8px" }}>
-          * 프린터 점(dot) 단위입니다. 1점은 203dpi에서 약 0.125mm, 300dpi에서 약 0.085mm입니다. 3.0 이상이어야 끊기지 않고 인쇄됩니다.
+          {t("* 프린터 점(dot) 단위입니다. 1점은 203dpi에서 약 0.125mm, 300dpi에서 약 0.085mm입니다. 3.0 이상이어야 끊기지 않고 인쇄됩니다.")}
         </div>
         <Select
-          aria-label="선 스타일"
-          placeholder="선 스타일"
+          aria-label={t("선 스타일")}
+          placeholder={t("선 스타일")}
           value={strokeStyle}
           style={{ width: "100%" }}
           onChange={(value: string) => onUpdate({ strokeStyle: value })}
@@ -72,16 +74,16 @@ export function ShapeProperties({ element, onUpdate }: { element: LabelElement; 
                 <svg width="32" height="8" aria-hidden="true">
                   <line x1="0" y1="4" x2="32" y2="4" stroke="currentColor" strokeWidth="2" strokeDasharray={style.dash} />
                 </svg>
-                {style.label}
+                {t(style.label)}
               </span>
             ),
           }))}
         />
       </PropertySection>
       {kind === "rectangle" && (
-        <PropertySection title="모서리 둥글기">
+        <PropertySection title={t("모서리 둥글기")}>
           <InputNumber
-            aria-label="모서리 둥글기"
+            aria-label={t("모서리 둥글기")}
             min={0}
             max={maxCornerRadius(element)}
             step={0.5}

@@ -41,6 +41,7 @@ import {
 } from "../document/table-operations.js";
 import type { LabelElement } from "../document/types.js";
 import { FontSelect } from "./fonts/FontSelect.js";
+import { useTranslator } from "../i18n/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
 
 export const TABLE_OPERATION_WARNING = "표 크기를 확인해주세요.";
@@ -79,18 +80,19 @@ const ALIGN_BUTTONS: ReadonlyArray<[string, "left" | "center" | "right", ReactNo
 
 /** A row height or column width: the value the selected tracks share, else empty as mixed. */
 function TrackSizeField({ label, value, mixed, disabled, onChange }: { label: string; value: number | null; mixed: boolean; disabled: boolean; onChange: (value: number) => void }) {
+  const { t } = useTranslator();
   return (
     <>
-      <span>{label}</span>
+      <span>{t(label)}</span>
       <InputNumber
-        aria-label={label}
+        aria-label={t(label)}
         size="small"
         min={1}
         max={1000}
         step={0.5}
         suffix="mm"
         disabled={disabled}
-        placeholder={mixed ? "혼합" : undefined}
+        placeholder={mixed ? t("혼합") : undefined}
         value={value}
         onChange={(next) => typeof next === "number" && onChange(next)}
       />
@@ -99,6 +101,7 @@ function TrackSizeField({ label, value, mixed, disabled, onChange }: { label: st
 }
 
 export function TableV2Properties({ element, onUpdate }: { element: Table; onUpdate: (patch: Partial<LabelElement>) => void }) {
+  const { t } = useTranslator();
   const store = useTableSelection();
   const rows = count(element.rows);
   const columns = count(element.columns);
@@ -142,7 +145,7 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
       onUpdate(next);
       return next;
     } catch {
-      void message.warning(TABLE_OPERATION_WARNING);
+      void message.warning(t(TABLE_OPERATION_WARNING));
       return null;
     }
   };
@@ -170,7 +173,7 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
   const height = typeof element.height === "number" ? Number(element.height.toFixed(2)) : 0;
   const fitToContent = (
     <Button size="small" disabled={locked} onClick={() => setSizing("auto", true)}>
-      내용에 맞춤
+      {t("내용에 맞춤")}
     </Button>
   );
   const splitValid = singleCell && [split.rows, split.cols].every((n) => typeof n === "number" && Number.isInteger(n) && n >= 1) && split.rows! * split.cols! >= 2;
@@ -179,29 +182,29 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
     <div data-testid="table-v2-properties">
       <div style={{ display: "flex", gap: 8, alignItems: "center", flexWrap: "wrap", marginBottom: 12 }}>
           {selection ? (
-            <span>{`선택: ${selectedRows.length}행 × ${selectedCols.length}열`}</span>
+            <span>{t("선택: {rows}행 × {columns}열", { rows: selectedRows.length, columns: selectedCols.length })}</span>
           ) : (
             <>
-              <span>셀을 선택하세요</span>
+              <span>{t("셀을 선택하세요")}</span>
               <Button size="small" disabled={locked} onClick={() => select(element, singleCellRange(0, 0))}>
-                셀 편집
+                {t("셀 편집")}
               </Button>
             </>
           )}
           <Button size="small" disabled={locked} onClick={() => select(element, { startRow: 0, startCol: 0, endRow: rows - 1, endCol: columns - 1 })}>
-            표 전체 선택
+            {t("표 전체 선택")}
           </Button>
       </div>
       {overflowing.length > 0 && (
         <div role="status" style={{ background: "#fff7e6", border: "1px solid #ffd591", borderRadius: 4, padding: 8, marginBottom: 12 }}>
-          <div>{`내용이 넘치는 셀: ${overflowing.length}개`}</div>
+          <div>{t("내용이 넘치는 셀: {count}개", { count: overflowing.length })}</div>
           {fitToContent}
-          <div style={{ fontSize: 12, color: "#8c8c8c" }}>행 높이를 늘리거나 열 너비를 조절하세요.</div>
+          <div style={{ fontSize: 12, color: "#8c8c8c" }}>{t("행 높이를 늘리거나 열 너비를 조절하세요.")}</div>
         </div>
       )}
-      <PropertySection title="셀 내용">
+      <PropertySection title={t("셀 내용")}>
         <Input.TextArea
-          aria-label="셀 내용"
+          aria-label={t("셀 내용")}
           autoSize={{ minRows: 2, maxRows: 5 }}
           disabled={editingDisabled}
           value={shownText}
@@ -223,31 +226,31 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
             commitText();
           }}
         />
-        {severalCells && <div style={{ fontSize: 12, color: "#8c8c8c" }}>글은 첫 번째 셀에 입력됩니다.</div>}
+        {severalCells && <div style={{ fontSize: 12, color: "#8c8c8c" }}>{t("글은 첫 번째 셀에 입력됩니다.")}</div>}
       </PropertySection>
-      <PropertySection title="행 높이 설정">
+      <PropertySection title={t("행 높이 설정")}>
         <Select
-          aria-label="행 높이 설정"
+          aria-label={t("행 높이 설정")}
           disabled={locked}
           value={mode}
           style={{ width: "100%", marginBottom: 8 }}
           onChange={(value: "auto" | "fixed") => setSizing(value)}
           options={[
-            { value: "auto", label: "최소 높이 (자동)" },
-            { value: "fixed", label: "고정 높이" },
+            { value: "auto", label: t("최소 높이 (자동)") },
+            { value: "fixed", label: t("고정 높이") },
           ]}
         />
         {fitToContent}
         <div style={{ fontSize: 12, color: "#8c8c8c", marginTop: 4 }}>
-          {mode === "auto" ? "내용에 따라 행이 늘어납니다. 입력한 높이는 최소값입니다." : "입력한 높이를 유지합니다. 넘치는 내용은 표시되지 않습니다."}
+          {t(mode === "auto" ? "내용에 따라 행이 늘어납니다. 입력한 높이는 최소값입니다." : "입력한 높이를 유지합니다. 넘치는 내용은 표시되지 않습니다.")}
         </div>
-        <div style={{ fontSize: 12 }}>{`전체 표 높이: ${height}mm`}</div>
+        <div style={{ fontSize: 12 }}>{t("전체 표 높이: {height}mm", { height })}</div>
       </PropertySection>
-      <PropertySection title="텍스트 스타일">
+      <PropertySection title={t("텍스트 스타일")}>
         <FontSelect size="small" disabled={editingDisabled} value={style.fontFamily ?? "Arial"} onChange={(fontFamily) => style_({ fontFamily })} />
         <div style={{ display: "flex", gap: 4, alignItems: "center", marginTop: 8, flexWrap: "wrap" }}>
           <InputNumber
-            aria-label="글자 크기"
+            aria-label={t("글자 크기")}
             size="small"
             min={1}
             max={200}
@@ -264,86 +267,86 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
               ["밑줄", "underline", <UnderlineOutlined key="u" />],
             ] as const
           ).map(([label, flag, icon]) => (
-            <Tooltip key={flag} title={label}>
-              <Button size="small" aria-label={label} aria-pressed={style[flag] === true} type={style[flag] ? "primary" : "default"} icon={icon} disabled={editingDisabled} onClick={() => style_({ [flag]: !style[flag] })} />
+            <Tooltip key={flag} title={t(label)}>
+              <Button size="small" aria-label={t(label)} aria-pressed={style[flag] === true} type={style[flag] ? "primary" : "default"} icon={icon} disabled={editingDisabled} onClick={() => style_({ [flag]: !style[flag] })} />
             </Tooltip>
           ))}
           {ALIGN_BUTTONS.map(([label, align, icon]) => {
             const pressed = (style.align ?? "left") === align;
             return (
-              <Tooltip key={align} title={label}>
-                <Button size="small" aria-label={label} aria-pressed={pressed} type={pressed ? "primary" : "default"} icon={icon} disabled={editingDisabled} onClick={() => style_({ align })} />
+              <Tooltip key={align} title={t(label)}>
+                <Button size="small" aria-label={t(label)} aria-pressed={pressed} type={pressed ? "primary" : "default"} icon={icon} disabled={editingDisabled} onClick={() => style_({ align })} />
               </Tooltip>
             );
           })}
         </div>
         <Select
-          aria-label="세로 정렬"
+          aria-label={t("세로 정렬")}
           size="small"
           disabled={editingDisabled}
           value={style.verticalAlign ?? "middle"}
           style={{ width: "100%", marginTop: 8 }}
           onChange={(verticalAlign: "top" | "middle" | "bottom") => style_({ verticalAlign })}
           options={[
-            { value: "top", label: "위쪽" },
-            { value: "middle", label: "가운데" },
-            { value: "bottom", label: "아래쪽" },
+            { value: "top", label: t("위쪽") },
+            { value: "middle", label: t("가운데") },
+            { value: "bottom", label: t("아래쪽") },
           ]}
         />
       </PropertySection>
-      <PropertySection title="셀 편집">
+      <PropertySection title={t("셀 편집")}>
         <div style={{ display: "flex", gap: 8 }}>
           <Button size="small" disabled={editingDisabled || !severalCells} onClick={() => run((table, range) => mergeTableCells(table, range))}>
-            셀 병합
+            {t("셀 병합")}
           </Button>
-          <Tooltip title={singleCell ? undefined : "한 셀을 선택하세요."}>
+          <Tooltip title={singleCell ? undefined : t("한 셀을 선택하세요.")}>
             <Button size="small" disabled={editingDisabled || !singleCell} onClick={() => setSplit({ open: true, rows: 1, cols: 2 })}>
-              셀 나누기
+              {t("셀 나누기")}
             </Button>
           </Tooltip>
           <Button size="small" disabled={editingDisabled || !touchesMerge} onClick={() => run((table, range) => unmergeTableRange(table, range))}>
-            병합 해제
+            {t("병합 해제")}
           </Button>
         </div>
       </PropertySection>
-      <PropertySection title="행/열 편집">
+      <PropertySection title={t("행/열 편집")}>
           <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
-            <Button size="small" disabled={editingDisabled || !canInsertTrack(rows, columns, "row")} onClick={() => run((t) => insertTableRows(t, at.startRow, 1), { ...at, endRow: at.startRow })}>
-              위에 행 삽입
+            <Button size="small" disabled={editingDisabled || !canInsertTrack(rows, columns, "row")} onClick={() => run((table) => insertTableRows(table, at.startRow, 1), { ...at, endRow: at.startRow })}>
+              {t("위에 행 삽입")}
             </Button>
-            <Button size="small" disabled={editingDisabled || !canInsertTrack(rows, columns, "row")} onClick={() => run((t) => insertTableRows(t, at.endRow + 1, 1), { ...at, startRow: at.endRow + 1, endRow: at.endRow + 1 })}>
-              아래에 행 삽입
+            <Button size="small" disabled={editingDisabled || !canInsertTrack(rows, columns, "row")} onClick={() => run((table) => insertTableRows(table, at.endRow + 1, 1), { ...at, startRow: at.endRow + 1, endRow: at.endRow + 1 })}>
+              {t("아래에 행 삽입")}
             </Button>
-            <Button size="small" disabled={editingDisabled || !canInsertTrack(rows, columns, "col")} onClick={() => run((t) => insertTableColumns(t, at.startCol, 1), { ...at, endCol: at.startCol })}>
-              왼쪽에 열 삽입
+            <Button size="small" disabled={editingDisabled || !canInsertTrack(rows, columns, "col")} onClick={() => run((table) => insertTableColumns(table, at.startCol, 1), { ...at, endCol: at.startCol })}>
+              {t("왼쪽에 열 삽입")}
             </Button>
-            <Button size="small" disabled={editingDisabled || !canInsertTrack(rows, columns, "col")} onClick={() => run((t) => insertTableColumns(t, at.endCol + 1, 1), { ...at, startCol: at.endCol + 1, endCol: at.endCol + 1 })}>
-              오른쪽에 열 삽입
+            <Button size="small" disabled={editingDisabled || !canInsertTrack(rows, columns, "col")} onClick={() => run((table) => insertTableColumns(table, at.endCol + 1, 1), { ...at, startCol: at.endCol + 1, endCol: at.endCol + 1 })}>
+              {t("오른쪽에 열 삽입")}
             </Button>
-            <Button size="small" disabled={editingDisabled || selectedRows.length >= rows} onClick={() => run((t) => deleteTableRows(t, at.startRow, selectedRows.length), { ...at, endRow: at.startRow })}>
-              선택 행 삭제
+            <Button size="small" disabled={editingDisabled || selectedRows.length >= rows} onClick={() => run((table) => deleteTableRows(table, at.startRow, selectedRows.length), { ...at, endRow: at.startRow })}>
+              {t("선택 행 삭제")}
             </Button>
-            <Button size="small" disabled={editingDisabled || selectedCols.length >= columns} onClick={() => run((t) => deleteTableColumns(t, at.startCol, selectedCols.length), { ...at, endCol: at.startCol })}>
-              선택 열 삭제
+            <Button size="small" disabled={editingDisabled || selectedCols.length >= columns} onClick={() => run((table) => deleteTableColumns(table, at.startCol, selectedCols.length), { ...at, endCol: at.startCol })}>
+              {t("선택 열 삭제")}
             </Button>
           </div>
       </PropertySection>
-      <PropertySection title="셀 크기">
+      <PropertySection title={t("셀 크기")}>
         <div style={{ display: "grid", gridTemplateColumns: "auto 1fr", gap: 8, alignItems: "center" }}>
-          <TrackSizeField label="행 높이" value={rowHeight} mixed={!!selection && rowHeight === null} disabled={editingDisabled} onChange={(value) => run((t) => setRowHeights(t, selectedRows, value))} />
-          <TrackSizeField label="열 너비" value={colWidth} mixed={!!selection && colWidth === null} disabled={editingDisabled} onChange={(value) => run((t) => setColumnWidths(t, selectedCols, value))} />
+          <TrackSizeField label={t("행 높이")} value={rowHeight} mixed={!!selection && rowHeight === null} disabled={editingDisabled} onChange={(value) => run((table) => setRowHeights(table, selectedRows, value))} />
+          <TrackSizeField label={t("열 너비")} value={colWidth} mixed={!!selection && colWidth === null} disabled={editingDisabled} onChange={(value) => run((table) => setColumnWidths(table, selectedCols, value))} />
         </div>
         <div style={{ display: "flex", gap: 8, margin: "8px 0" }}>
-          <Button size="small" disabled={editingDisabled || selectedRows.length < 2} onClick={() => run((t) => equalizeRowHeights(t, selectedRows))}>
-            높이 같게
+          <Button size="small" disabled={editingDisabled || selectedRows.length < 2} onClick={() => run((table) => equalizeRowHeights(table, selectedRows))}>
+            {t("높이 같게")}
           </Button>
-          <Button size="small" disabled={editingDisabled || selectedCols.length < 2} onClick={() => run((t) => equalizeColumnWidths(t, selectedCols))}>
-            폭 같게
+          <Button size="small" disabled={editingDisabled || selectedCols.length < 2} onClick={() => run((table) => equalizeColumnWidths(table, selectedCols))}>
+            {t("폭 같게")}
           </Button>
         </div>
-        <span style={{ marginRight: 8 }}>셀 안쪽 여백</span>
+        <span style={{ marginRight: 8 }}>{t("셀 안쪽 여백")}</span>
         <InputNumber
-          aria-label="셀 안쪽 여백"
+          aria-label={t("셀 안쪽 여백")}
           size="small"
           min={0}
           max={20}
@@ -354,32 +357,32 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
           onChange={(value) => typeof value === "number" && style_({ padding: value })}
         />
       </PropertySection>
-      <PropertySection title="테두리">
+      <PropertySection title={t("테두리")}>
         <div style={{ display: "flex", gap: 8, marginBottom: 8 }}>
-          <InputNumber aria-label="테두리 두께" size="small" min={0.25} max={20} step={0.25} suffix="pt" disabled={editingDisabled} value={borderWidth} onChange={(value) => typeof value === "number" && setBorderWidth(value)} />
+          <InputNumber aria-label={t("테두리 두께")} size="small" min={0.25} max={20} step={0.25} suffix="pt" disabled={editingDisabled} value={borderWidth} onChange={(value) => typeof value === "number" && setBorderWidth(value)} />
           <Select
-            aria-label="테두리 스타일"
+            aria-label={t("테두리 스타일")}
             size="small"
             disabled={editingDisabled}
             value={borderStyle}
             style={{ flex: 1 }}
             onChange={(value: TableLineStyle) => setBorderStyle(value)}
             options={[
-              { value: "solid", label: "실선" },
-              { value: "dashed", label: "파선" },
-              { value: "dotted", label: "점선" },
+              { value: "solid", label: t("실선") },
+              { value: "dashed", label: t("파선") },
+              { value: "dotted", label: t("점선") },
             ]}
           />
         </div>
         <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
           {BORDER_BUTTONS.map(([label, borderMode]) => (
-            <Button key={borderMode} size="small" disabled={editingDisabled} onClick={() => run((t, range) => setTableBorders(t, range, borderMode, { width: borderWidth, color: "#000000", style: borderStyle }))}>
-              {label}
+            <Button key={borderMode} size="small" disabled={editingDisabled} onClick={() => run((table, range) => setTableBorders(table, range, borderMode, { width: borderWidth, color: "#000000", style: borderStyle }))}>
+              {t(label)}
             </Button>
           ))}
         </div>
       </PropertySection>
-      <PropertySection title="위치">
+      <PropertySection title={t("위치")}>
         <div style={{ display: "flex", gap: 8 }}>
           {(["x", "y"] as const).map((axis) => (
             <InputNumber
@@ -397,24 +400,24 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
         </div>
       </PropertySection>
       <Modal
-        title="셀 나누기"
+        title={t("셀 나누기")}
         width={320}
         open={split.open}
         destroyOnHidden
-        okText="확인"
-        cancelText="취소"
+        okText={t("확인")}
+        cancelText={t("취소")}
         okButtonProps={{ disabled: !splitValid }}
         onCancel={() => setSplit((s) => ({ ...s, open: false }))}
         onOk={() => {
           if (!splitValid || !anchor) return;
-          if (run((t) => splitTableCell(t, anchor.row, anchor.col, split.rows!, split.cols!), singleCellRange(anchor.row, anchor.col))) setSplit((s) => ({ ...s, open: false }));
+          if (run((table) => splitTableCell(table, anchor.row, anchor.col, split.rows!, split.cols!), singleCellRange(anchor.row, anchor.col))) setSplit((s) => ({ ...s, open: false }));
         }}
       >
         <div style={{ display: "grid", gridTemplateColumns: "auto 1fr", gap: 8, alignItems: "center" }}>
-          <span>나눌 행 수</span>
-          <InputNumber aria-label="나눌 행 수" min={1} max={100} precision={0} value={split.rows} onChange={(value) => setSplit((s) => ({ ...s, rows: value }))} />
-          <span>나눌 열 수</span>
-          <InputNumber aria-label="나눌 열 수" min={1} max={100} precision={0} value={split.cols} onChange={(value) => setSplit((s) => ({ ...s, cols: value }))} />
+          <span>{t("나눌 행 수")}</span>
+          <InputNumber aria-label={t("나눌 행 수")} min={1} max={100} precision={0} value={split.rows} onChange={(value) => setSplit((s) => ({ ...s, rows: value }))} />
+          <span>{t("나눌 열 수")}</span>
+          <InputNumber aria-label={t("나눌 열 수")} min={1} max={100} precision={0} value={split.cols} onChange={(value) => setSplit((s) => ({ ...s, cols: value }))} />
         </div>
       </Modal>
     </div>

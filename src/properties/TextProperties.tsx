@@ -5,6 +5,7 @@ import type { LabelElement } from "../document/types.js";
 import type { DataTabProps } from "./data-tab-props.js";
 import { TextDataSourceTab } from "./DataSourceTabs.js";
 import { TextStyleTab } from "./TextStyleTab.js";
+import { useTranslator } from "../i18n/use-translator.js";
 
 export interface TextPropertiesProps extends DataTabProps {
   element: LabelElement;
@@ -12,6 +13,7 @@ export interface TextPropertiesProps extends DataTabProps {
 }
 
 export function TextProperties(props: TextPropertiesProps) {
+  const { t } = useTranslator();
   const { element, onUpdate } = props;
   const headers = props.spreadsheetHeaders ?? [];
   return (
@@ -24,7 +26,7 @@ export function TextProperties(props: TextPropertiesProps) {
             key: "general",
             label: (
               <span>
-                <SettingOutlined /> 속성
+                <SettingOutlined /> {t("속성")}
               </span>
             ),
             children: <TextStyleTab element={element} onUpdate={onUpdate} spreadsheetHeaders={headers} />,
@@ -33,7 +35,7 @@ export function TextProperties(props: TextPropertiesProps) {
             key: "data",
             label: (
               <span>
-                <DatabaseOutlined /> 데이터
+                <DatabaseOutlined /> {t("데이터")}
               </span>
             ),
             children: (

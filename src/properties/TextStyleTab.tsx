@@ -7,6 +7,7 @@ import { FontSelect } from "./fonts/FontSelect.js";
 import { PropertySection } from "./PropertySection.js";
 import { buildRotationPatch } from "./rotation-patch.js";
 import { estimateTextWidthMm } from "./text-width.js";
+import { useTranslator } from "../i18n/use-translator.js";
 
 export interface TextStyleTabProps {
   element: LabelElement;
@@ -19,6 +20,7 @@ function enabled(record: unknown): boolean {
 }
 
 export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
+  const { t } = useTranslator();
   const fontSize = typeof element.fontSize === "number" ? element.fontSize : 12;
   const rotation = typeof element.rotation === "number" ? element.rotation : 0;
   const bold = element.fontWeight === "bold";
@@ -37,9 +39,9 @@ export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
   };
 
   const toggle = (title: string, on: boolean, label: string, patch: Partial<LabelElement>) => (
-    <Tooltip title={title}>
+    <Tooltip title={t(title)}>
       <Button size="small" type={on ? "primary" : "default"} aria-pressed={on} onClick={() => onUpdate(patch)}>
-        {label}
+        {t(label)}
       </Button>
     </Tooltip>
   );
@@ -49,26 +51,26 @@ export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
       size="small"
       checked={!byChar}
       disabled={!wrapEnabled}
-      checkedChildren="단어 단위"
-      unCheckedChildren="글자 단위"
-      aria-label="줄바꿈"
+      checkedChildren={t("단어 단위")}
+      unCheckedChildren={t("글자 단위")}
+      aria-label={t("줄바꿈")}
       onChange={(word) => onUpdate({ wrapMode: word ? "word" : "char" })}
     />
   );
 
   return (
     <div>
-      <PropertySection title="폰트">
+      <PropertySection title={t("폰트")}>
         <FontSelect size="small" value={typeof element.fontFamily === "string" && element.fontFamily ? element.fontFamily : "Pretendard"} onChange={(fontFamily) => onUpdate({ fontFamily })} />
       </PropertySection>
-      <PropertySection title="크기">
+      <PropertySection title={t("크기")}>
         <InputNumber
           size="small"
           min={1}
           max={200}
           value={fontSize}
           suffix="pt"
-          aria-label="크기"
+          aria-label={t("크기")}
           // An emptied box counts as 12 only once it is left: while the user types, 12 would sit under the cursor.
           onChange={(value) => typeof value === "number" && changeSize(value)}
           onBlur={(event) => event.currentTarget.value.trim() === "" && changeSize(12)}
@@ -76,7 +78,7 @@ export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
           style={{ width: "100%" }}
         />
       </PropertySection>
-      <PropertySection title="텍스트 스타일">
+      <PropertySection title={t("텍스트 스타일")}>
         <Space.Compact>
           {toggle(macShortcutLabel("굵게 (Ctrl+B)"), bold, "두껍게", { fontWeight: bold ? "normal" : "bold" })}
           {toggle(macShortcutLabel("기울임 (Ctrl+I)"), italic, "기울임", { fontStyle: italic ? "normal" : "italic" })}
@@ -84,7 +86,7 @@ export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
           {toggle("반전", inverse, "반전", { textShadow: !inverse })}
         </Space.Compact>
       </PropertySection>
-      <PropertySection title="정렬">
+      <PropertySection title={t("정렬")}>
         <Space.Compact>
           {(
             [
@@ -94,22 +96,22 @@ export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
             ] as const
           ).map(([value, label]) => (
             <Button key={value} size="small" type={align === value ? "primary" : "default"} aria-pressed={align === value} onClick={() => onUpdate({ align: value })}>
-              {label}
+              {t(label)}
             </Button>
           ))}
         </Space.Compact>
       </PropertySection>
-      <PropertySection title="줄바꿈">
+      <PropertySection title={t("줄바꿈")}>
         <Space>
-          {wrapEnabled ? wrapSwitch : <Tooltip title="개별입력 모드에서는 Enter로 줄바꿈하세요">{wrapSwitch}</Tooltip>}
-          <span style={{ fontSize: 12 }}>{!wrapEnabled ? "Enter로 줄바꿈" : byChar ? "글자 기준으로 줄바꿈" : "단어 기준으로 줄바꿈"}</span>
+          {wrapEnabled ? wrapSwitch : <Tooltip title={t("개별입력 모드에서는 Enter로 줄바꿈하세요")}>{wrapSwitch}</Tooltip>}
+          <span style={{ fontSize: 12 }}>{t(!wrapEnabled ? "Enter로 줄바꿈" : byChar ? "글자 기준으로 줄바꿈" : "단어 기준으로 줄바꿈")}</span>
         </Space>
       </PropertySection>
-      <PropertySection title="회전">
+      <PropertySection title={t("회전")}>
         <Space.Compact>
-          <Button size="small" onClick={() => onUpdate(buildRotationPatch(element, rotation - 90))}>왼쪽</Button>
-          <Button size="small" onClick={() => onUpdate(buildRotationPatch(element, 0))}>원래대로</Button>
-          <Button size="small" onClick={() => onUpdate(buildRotationPatch(element, rotation + 90))}>오른쪽</Button>
+          <Button size="small" onClick={() => onUpdate(buildRotationPatch(element, rotation - 90))}>{t("왼쪽")}</Button>
+          <Button size="small" onClick={() => onUpdate(buildRotationPatch(element, 0))}>{t("원래대로")}</Button>
+          <Button size="small" onClick={() => onUpdate(buildRotationPatch(element, rotation + 90))}>{t("오른쪽")}</Button>
         </Space.Compact>
       </PropertySection>
     </div>

@@ -23,13 +23,14 @@ function fontOptions(fonts: readonly string[], fontSize?: number) {
   }));
 }
 
-export function FontSelect({ value, onChange, placeholder = "폰트를 선택하세요", size = "middle", style, disabled = false }: FontSelectProps) {
+export function FontSelect({ value, onChange, placeholder, size = "middle", style, disabled = false }: FontSelectProps) {
   const { fonts, loading, error, refetch } = useInstalledFonts();
   const { t } = useTranslator();
   const [search, setSearch] = useState("");
   const [open, setOpen] = useState(false);
   const shown = useMemo(() => filterFontNames(fonts, search), [fonts, search]);
   const fullStyle: CSSProperties = { width: "100%", ...style };
+  const shownPlaceholder = placeholder ?? t("폰트를 선택하세요");
 
   if (error) {
     return (
@@ -37,11 +38,11 @@ export function FontSelect({ value, onChange, placeholder = "폰트를 선택하
         <Alert
           type="error"
           showIcon
-          title="폰트 로딩 오류"
-          description={error}
-          action={<ReloadOutlined title="다시 시도" aria-label="다시 시도" onClick={refetch} style={{ cursor: "pointer" }} />}
+          title={t("폰트 로딩 오류")}
+          description={t(error)}
+          action={<ReloadOutlined title={t("다시 시도")} aria-label={t("다시 시도")} onClick={refetch} style={{ cursor: "pointer" }} />}
         />
-        <Select value={value} onChange={onChange} placeholder={placeholder} size={size} style={fullStyle} disabled={disabled} options={fontOptions(fonts)} />
+        <Select value={value} onChange={onChange} placeholder={shownPlaceholder} size={size} style={fullStyle} disabled={disabled} options={fontOptions(fonts)} />
       </div>
     );
   }
@@ -50,7 +51,7 @@ export function FontSelect({ value, onChange, placeholder = "폰트를 선택하
     <div>
       <Select
         value={value}
-        placeholder={placeholder}
+        placeholder={shownPlaceholder}
         size={size}
         style={fullStyle}
         disabled={disabled}
@@ -74,7 +75,7 @@ export function FontSelect({ value, onChange, placeholder = "폰트를 선택하
       />
       {loading && (
         <div style={{ marginTop: 4, fontSize: 12 }}>
-          <Spin size="small" /> 폰트를 감지하고 있습니다...
+          <Spin size="small" /> {t("폰트를 감지하고 있습니다...")}
         </div>
       )}
     </div>
