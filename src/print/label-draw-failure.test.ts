@@ -57,6 +57,7 @@ describe("the label raster for print", () => {
       if (message) expect(failure.engineMessage).toBe(message);
       // The library's own words are English: the user reads what went wrong in Korean.
       expect(failure.engineMessage).toMatch(/[가-힣]/);
+      expect(failure.engineMessage).not.toMatch(/bwipp|#\d|\b[A-Za-z]+ [a-z]+ [a-z]+\b/);
       expect(failure.message).toBe(`${KINDS[element.id]} 요소(${element.id})를 인쇄용으로 그릴 수 없습니다: ${failure.engineMessage}`);
     },
   );

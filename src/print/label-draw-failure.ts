@@ -28,16 +28,21 @@ export function elementKindOf(element: LabelElement): string {
 const LIBRARY_CAPACITY = /NoValidSymbol|NoValidSize|TooLong|TooMuchData|too long|maximum length/i;
 
 /**
- * The encoding library answers in English ("bwipp.GS1badChecksum#3222: AI 01: Bad checksum");
- * the user reads in Korean what is wrong, with the library's words kept where they add detail.
+ * The encoding library answers in English with an internal id ("bwipp.GS1badChecksum#3222: AI 01:
+ * Bad checksum"): the user reads in Korean what is wrong, and the library's words go to the log.
  */
 function libraryMessageInKorean(message: string): string {
-  if (!message.startsWith("bwipp.")) return message;
-  if (message.startsWith("bwipp.GS1")) return translateGs1LintError(new Error(message)).message;
-  const detail = message.replace(/^bwipp\.[^:]*:\s*/, "");
-  if (/badCheckDigit|badChecksum/i.test(message)) return `체크디지트가 올바르지 않습니다. 마지막 자리를 확인하세요. (${detail})`;
-  if (LIBRARY_CAPACITY.test(message)) return `데이터가 너무 깁니다. 크기를 자동 또는 더 크게 선택하거나 데이터를 줄이세요. (${detail})`;
-  return `입력이 바코드 규칙에 맞지 않습니다. 데이터를 확인하세요. (${detail})`;
+  const at = message.indexOf("bwipp.");
+  if (at < 0) return message;
+  console.warn("[인쇄 그리기] 인코더 메시지:", message);
+  const library = message.slice(at);
+  // A Korean lead-in of ours ("2D 바코드 생성 실패 (QRCODE):") stays in front of the sentence.
+  const lead = message.slice(0, at).trim();
+  const prefix = lead ? `${lead} ` : "";
+  if (library.startsWith("bwipp.GS1")) return prefix + translateGs1LintError(new Error(library)).message;
+  if (/badCheckDigit|badChecksum/i.test(library)) return `${prefix}체크디지트가 올바르지 않습니다. 마지막 자리를 확인하세요.`;
+  if (LIBRARY_CAPACITY.test(library)) return `${prefix}데이터가 너무 깁니다. 크기를 자동 또는 더 크게 선택하거나 데이터를 줄이세요.`;
+  return `${prefix}입력이 바코드 규칙에 맞지 않습니다. 데이터를 확인하세요.`;
 }
 
 function engineMessageOf(cause: unknown): string {

@@ -89,8 +89,10 @@ describe("Digital Link symbols", () => {
     expect(() => getDigitalLinkGeometry(type, LONG, options)).toThrow(message);
   });
 
-  it("passes the library's GS1 rule refusals on with their wording", () => {
-    expect(() => getDigitalLinkGeometry("GS1DLQRCODE", `${GS1_RESOLVER_ORIGIN}/01/09521234543214`)).toThrow(/^GS1 Digital Link 규칙 오류: .*Bad checksum/);
+  it("passes the library's GS1 rule refusals on in Korean", () => {
+    expect(() => getDigitalLinkGeometry("GS1DLQRCODE", `${GS1_RESOLVER_ORIGIN}/01/09521234543214`)).toThrow(
+      new Error("GS1 Digital Link 규칙 오류: AI(01) 체크숫자가 올바르지 않습니다. 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다."),
+    );
   });
 
   it("refuses a QR whose modules do not read back as the URI, though the library raised nothing", () => {

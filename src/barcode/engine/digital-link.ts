@@ -3,9 +3,9 @@
 // in printer dots, and split into or rebuilt from AI rows for the GS1 data dialog.
 import { getDataMatrixSymbolSizes, type DataMatrixSizeRecord } from "../symbologies/data-matrix.js";
 import { normalizeGs1KeyData } from "../symbologies/gs1-128.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, encoderErrorText, isEncodedMatrix, matrixToBars } from "../symbologies/pipeline.js";
+import { EncodeCache, barcodeEncoder, buildSymbolLayout, isEncodedMatrix, matrixToBars, logEncoderRefusal } from "../symbologies/pipeline.js";
 import { registerSymbologyFamily } from "./families.js";
-import { GS, escapeGs1Parentheses, normalizeGs1ElementString, type Gs1Element } from "./gs1-ai.js";
+import { GS, escapeGs1Parentheses, normalizeGs1ElementString, translateGs1LintError, type Gs1Element } from "./gs1-ai.js";
 import { readQrMaskPattern, verifyDigitalLinkQr, type QrLevel } from "./qr-readback.js";
 import { upperType, type EncodedMatrix, type FamilyOptions, type SymbolLayout } from "./records.js";
 
@@ -145,21 +145,22 @@ export const DIGITAL_LINK_MATRIX_CACHE = new EncodeCache<CachedSymbol>({ maxEntr
 
 const LEVELS: readonly QrLevel[] = ["L", "M", "Q", "H"];
 
-function libraryError(message: string, qr: boolean): Error {
+function libraryError(error: unknown, qr: boolean): Error {
+  const message = logEncoderRefusal("GS1 Digital Link", error);
   const capacity = /NoValidSymbol|NoValidSize|TooLong|too long|maximum length|fit|too much|exceeds/i;
   if (message.includes("GS1")) {
     return new Error(
-      `GS1 Digital Link 규칙 오류: ${message}. 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다.`,
+      `GS1 Digital Link 규칙 오류: ${translateGs1LintError(new Error(message)).message} 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다.`,
     );
   }
   if (capacity.test(message)) {
     return new Error(
       qr
-        ? `Digital Link URL이 선택한 QR 버전·오류 복구 수준의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하거나 오류 복구 수준을 낮추고 URL을 줄이세요. (${message})`
-        : `Digital Link URL이 선택한 Data Matrix 크기의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하고 URL을 줄이세요. (${message})`,
+        ? "Digital Link URL이 선택한 QR 버전·오류 복구 수준의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하거나 오류 복구 수준을 낮추고 URL을 줄이세요."
+        : "Digital Link URL이 선택한 Data Matrix 크기의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하고 URL을 줄이세요.",
     );
   }
-  return new Error(`Digital Link 생성 오류: ${message}`);
+  return new Error("GS1 Digital Link를 생성할 수 없습니다. URL과 옵션을 확인하세요.");
 }
 
 function encodeSymbol(upper: string, uri: string, request: { version: number | "auto"; mask: number | "auto"; ec: QrLevel; symbolSize: string }): CachedSymbol {
@@ -190,7 +191,7 @@ function encodeSymbol(upper: string, uri: string, request: { version: number | "
       answer = barcodeEncoder.raw({ bcid: qr ? "qrcode" : "datamatrix", text: uri, binarytext: true, parse: false, parsefnc: false, ...libraryOptions });
     }
   } catch (error) {
-    throw libraryError(encoderErrorText(error), qr);
+    throw libraryError(error, qr);
   }
   const matrix = answer[0];
   const squareSizes = new Set(getDigitalLinkDataMatrixSizes().map((size) => size.rows));

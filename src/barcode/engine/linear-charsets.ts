@@ -31,6 +31,15 @@ export function firstRefusedCharacter(text: string, accepts: (character: string)
   return null;
 }
 
+/**
+ * The refusal of data that breaks a character rule: the rule's message, with the first character
+ * `accepts` refuses named when there is one (a length or range fault names none).
+ */
+export function characterRefusal(text: string, accepts: (character: string) => boolean, rule: string): Error {
+  const character = firstRefusedCharacter(text, accepts);
+  return character === null ? new Error(rule) : new UnencodableDataError(`${rule}${unencodableCharacterNote(character)}`, character);
+}
+
 /** Throws the rule's message with the first refused character named; nothing when all are accepted. */
 export function refuseUnencodable(text: string, accepts: (character: string) => boolean, rule: string): void {
   const character = firstRefusedCharacter(text, accepts);

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { readWithDmtx, readWithZxing } from "../../../test/helpers/barcode-readback.js";
 import type { LabelElement } from "../../document/types.js";
 import { bitmapToPng, useNodeRaster } from "../../print/__fixtures__/node-raster.js";
@@ -104,13 +104,16 @@ describe("getDataMatrixGeometry", () => {
     expect(() => getDataMatrixGeometry(type, data, options)).toThrow(message);
   });
 
-  it("gives the capacity sentence with the library's own words", () => {
+  it("gives the capacity sentence in Korean only, the library's words going to the log", () => {
+    const log = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(() => getDataMatrixGeometry("DATAMATRIX_NEW", "é".repeat(1600), {})).toThrow(
-      /^Data Matrix 이 종류의 최대 심볼에 데이터가 들어가지 않습니다\. 데이터를 줄이거나 더 큰 정사각형\/DMRE 종류를 선택하세요\. \(.+\)$/,
+      /^Data Matrix 이 종류의 최대 심볼에 데이터가 들어가지 않습니다\. 데이터를 줄이거나 더 큰 정사각형\/DMRE 종류를 선택하세요\.$/,
     );
     expect(() => getDataMatrixGeometry("DATAMATRIX_NEW", "ABCDEFGHIJ", { symbolSize: "10x10" })).toThrow(
-      /^Data Matrix 지정한 10x10 심볼에 데이터가 들어가지 않습니다\. 크기를 자동 또는 더 큰 값으로 변경하거나 데이터를 줄이세요\. \(.+\)$/,
+      /^Data Matrix 지정한 10x10 심볼에 데이터가 들어가지 않습니다\. 크기를 자동 또는 더 큰 값으로 변경하거나 데이터를 줄이세요\.$/,
     );
+    expect(String(log.mock.calls.at(-1))).toMatch(/bwipp\.datamatrix/);
+    log.mockRestore();
   });
 
   it("warns for a missing quiet zone, a 1-dot module and a DMRE size; shows control characters", () => {

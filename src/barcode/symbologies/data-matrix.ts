@@ -10,11 +10,11 @@ import {
   buildSymbolLayout,
   cachedEncode,
   checkPictureLimit,
-  encoderErrorText,
   integerInRange,
   isEncodedMatrix,
   matrixCells,
   matrixToBars,
+  logEncoderRefusal,
 } from "./pipeline.js";
 
 export interface DataMatrixSize {
@@ -135,16 +135,16 @@ function encodeMatrix(symbology: string, input: DataMatrixPreparedInput, symbolS
           ...(symbolSize === "auto" ? {} : { version: symbolSize }),
         });
       } catch (error) {
-        const text = encoderErrorText(error);
+        const text = logEncoderRefusal("Data Matrix", error);
         const name = error instanceof Error ? error.name : "";
         if (CAPACITY_PATTERN.test(text) || CAPACITY_PATTERN.test(name)) {
           throw new Error(
             symbolSize === "auto"
-              ? `Data Matrix 이 종류의 최대 심볼에 데이터가 들어가지 않습니다. 데이터를 줄이거나 더 큰 정사각형/DMRE 종류를 선택하세요. (${text})`
-              : `Data Matrix 지정한 ${symbolSize} 심볼에 데이터가 들어가지 않습니다. 크기를 자동 또는 더 큰 값으로 변경하거나 데이터를 줄이세요. (${text})`,
+              ? "Data Matrix 이 종류의 최대 심볼에 데이터가 들어가지 않습니다. 데이터를 줄이거나 더 큰 정사각형/DMRE 종류를 선택하세요."
+              : `Data Matrix 지정한 ${symbolSize} 심볼에 데이터가 들어가지 않습니다. 크기를 자동 또는 더 큰 값으로 변경하거나 데이터를 줄이세요.`,
           );
         }
-        throw new Error(`Data Matrix 생성 오류: ${text}`);
+        throw new Error("Data Matrix를 생성할 수 없습니다. 입력 문자와 옵션을 확인하세요.");
       }
       const matrix = results[0];
       if (!isEncodedMatrix(matrix)) throw new Error(BAD_MATRIX);

@@ -42,9 +42,9 @@ describe("refusals", () => {
     expect(() => getDotCodeGeometry(type, data, options)).toThrow(message);
   });
 
-  it("data that does not fit the grid asked for names the library's reason", () => {
+  it("data that does not fit the grid asked for says so in Korean only", () => {
     expect(() => getDotCodeGeometry("DOTCODE", "Hello DotCode 2026", { rows: 10, columns: 21 })).toThrow(
-      /^DotCode 지정한 행·열에 데이터가 들어가지 않습니다\. 행·열을 자동 또는 더 큰 값으로 바꾸거나 데이터를 줄이세요\. \(.+\)$/,
+      /^DotCode 지정한 행·열에 데이터가 들어가지 않습니다\. 행·열을 자동 또는 더 큰 값으로 바꾸거나 데이터를 줄이세요\.$/,
     );
     expect(getDotCodeGeometry("DOTCODE", "AB", { rows: 10, columns: 21 })).toMatchObject({ rows: 10, cols: 21 });
   });

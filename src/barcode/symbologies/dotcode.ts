@@ -16,6 +16,7 @@ import {
   familyDpi,
   isEncodedMatrix,
   matrixCells,
+  logEncoderRefusal,
 } from "./pipeline.js";
 
 export { encodeDotCodeText } from "./code-pages.js";
@@ -97,11 +98,12 @@ function askLibrary(text: string, rows: Count, columns: Count, ratio: number | u
     });
   } catch (error) {
     if (error instanceof Error && error.message === ENCODER_MATRIX_SIZE_MESSAGE) throw new Error(BAD_MATRIX);
+    logEncoderRefusal("DotCode", error);
     throw classifyEncoderError(
       error,
       CAPACITY_PATTERN,
-      (message) => `DotCode 지정한 행·열에 데이터가 들어가지 않습니다. 행·열을 자동 또는 더 큰 값으로 바꾸거나 데이터를 줄이세요. (${message})`,
-      (message) => `DotCode 생성 오류: ${message}`,
+      () => "DotCode 지정한 행·열에 데이터가 들어가지 않습니다. 행·열을 자동 또는 더 큰 값으로 바꾸거나 데이터를 줄이세요.",
+      () => "DotCode를 생성할 수 없습니다. 입력 문자와 옵션을 확인하세요.",
     );
   }
   const first = answer[0];

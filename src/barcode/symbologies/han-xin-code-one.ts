@@ -19,6 +19,7 @@ import {
   matrixCells,
   matrixToBars,
   numberValue,
+  logEncoderRefusal,
 } from "./pipeline.js";
 
 type RareType = "HANXIN" | "CODEONE";
@@ -193,6 +194,14 @@ export const HAN_XIN_CODE_ONE_MATRIX_CACHE = new EncodeCache<EncodedMatrix>({ ma
 const CAPACITY_PATTERN = /tooLong|too long|Maximum length|noValidSymbol|No valid symbol|maximumLength|Data too long/i;
 const BAD_MATRIX = "인코더가 올바른 흑백 행렬을 반환하지 않았습니다.";
 
+/** A version the user chose is named as theirs; on automatic the largest symbol was tried. */
+function capacityMessage(type: RareType, versionChosen: boolean): string {
+  if (versionChosen) return "선택한 버전이나 오류정정 수준에 데이터가 들어가지 않습니다. 버전을 자동 또는 더 큰 크기로 바꾸거나 데이터를 줄이세요.";
+  return type === "HANXIN"
+    ? "Han Xin 데이터가 이 오류정정 수준의 가장 큰 심볼에도 들어가지 않습니다. 오류정정 수준을 낮추거나 데이터를 줄이세요."
+    : "Code One 데이터가 가장 큰 심볼에도 들어가지 않습니다. 데이터를 줄이세요.";
+}
+
 export function encodeHanXinCodeOneMatrix(type: RareType, libraryText: string, libraryOptions: Record<string, unknown>): EncodedMatrix {
   return cachedEncode({
     cache: HAN_XIN_CODE_ONE_MATRIX_CACHE,
@@ -203,10 +212,11 @@ export function encodeHanXinCodeOneMatrix(type: RareType, libraryText: string, l
         answer = barcodeEncoder.raw({ bcid: type === "HANXIN" ? "hanxin" : "codeone", text: libraryText, ...libraryOptions });
       } catch (error) {
         if (error instanceof Error && error.message === ENCODER_MATRIX_SIZE_MESSAGE) throw new Error(BAD_MATRIX);
+        logEncoderRefusal(type === "HANXIN" ? "Han Xin" : "Code One", error);
         throw classifyEncoderError(
           error,
           CAPACITY_PATTERN,
-          () => "선택한 버전이나 오류정정 수준에 데이터가 들어가지 않습니다. 버전을 자동 또는 더 큰 크기로 바꾸거나 데이터를 줄이세요.",
+          () => capacityMessage(type, libraryOptions.version !== undefined),
           () => "바코드를 생성할 수 없습니다. 입력 문자, 버전과 옵션을 확인하세요.",
         );
       }

@@ -1,6 +1,7 @@
 // ITF-14, the 14-digit shipping-carton symbol: the number and its GS1 check digit, the library's
 // 77 interleaved runs, and the bars, bearer bars, quiet zones and digits laid out in printer dots,
 // with the logistics label advice as warnings.
+import { characterRefusal, isDigitCharacter } from "../engine/linear-charsets.js";
 import { measureHriText, alignHriToBody, type HriOptions } from "../engine/hri.js";
 import { MM_PER_INCH, type Box, type HriMetrics } from "../engine/records.js";
 import { gs1Mod10CheckDigit } from "./check-digits.js";
@@ -87,7 +88,7 @@ export function getItf14DefaultNarrowDots(dpi = 203): number {
 export function normalizeItf14Data(data: unknown, checkDigitMode: unknown = "auto"): string {
   if (typeof data !== "string") throw new Error("ITF-14 데이터는 숫자 문자열이어야 합니다.");
   const digits = data.replace(/\s+/g, "");
-  if (!/^\d{13,14}$/.test(digits)) throw new Error("ITF-14는 숫자 13자리 또는 체크숫자를 포함한 14자리를 입력하세요.");
+  if (!/^\d{13,14}$/.test(digits)) throw characterRefusal(digits, isDigitCharacter, "ITF-14는 숫자 13자리 또는 체크숫자를 포함한 14자리를 입력하세요.");
   const mode = checkDigitMode ?? "auto";
   if (!CHECK_MODES.includes(mode as (typeof CHECK_MODES)[number])) throw new Error("ITF-14 체크숫자 모드를 확인하세요.");
   if (mode === "generate" && digits.length === 14) throw new Error("체크숫자 자동 생성 모드에서는 숫자 13자리를 입력하세요.");

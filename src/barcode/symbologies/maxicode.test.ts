@@ -80,7 +80,7 @@ describe("refusals", () => {
 
   it("says what to change when the data does not fit the mode", () => {
     expect(() => getMaxiCodeGeometry("MAXICODE", "A".repeat(120), { mode: 5 })).toThrow(
-      /^MaxiCode 모드 5 용량을 초과했습니다\. 모드 4로 바꾸거나 데이터를 줄이거나 여러 심볼로 나누세요\. \(.+\)$/,
+      /^MaxiCode 모드 5 용량을 초과했습니다\. 모드 4로 바꾸거나 데이터를 줄이거나 여러 심볼로 나누세요\.$/,
     );
     expect(() => getMaxiCodeGeometry("MAXICODE", "A".repeat(200), { mode: "auto" })).toThrow(/^MaxiCode 자동 용량을 초과했습니다\. 데이터를 줄이거나/);
   });

@@ -13,6 +13,7 @@ import {
   classifyEncoderError,
   familyDpi,
   isEncodedMatrix,
+  logEncoderRefusal,
 } from "./pipeline.js";
 
 export { encodeMaxiCodeText } from "./code-pages.js";
@@ -184,12 +185,12 @@ function encodeHexagons(libraryText: string, mode: number | "auto", append: { in
           ...(append ? { sam: append.index * 10 + append.total } : {}),
         });
       } catch (error) {
+        logEncoderRefusal("MaxiCode", error);
         throw classifyEncoderError(
           error,
           CAPACITY_PATTERN,
-          (message) =>
-            `MaxiCode ${mode === "auto" ? "자동" : `모드 ${mode}`} 용량을 초과했습니다. ${mode === 5 ? "모드 4로 바꾸거나 " : ""}데이터를 줄이거나 여러 심볼로 나누세요. (${message})`,
-          (message) => `MaxiCode 생성 오류: ${message}`,
+          () => `MaxiCode ${mode === "auto" ? "자동" : `모드 ${mode}`} 용량을 초과했습니다. ${mode === 5 ? "모드 4로 바꾸거나 " : ""}데이터를 줄이거나 여러 심볼로 나누세요.`,
+          () => "MaxiCode를 생성할 수 없습니다. 입력 문자와 모드를 확인하세요.",
         );
       }
       const first = answer[0];

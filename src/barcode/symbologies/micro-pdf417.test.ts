@@ -80,11 +80,13 @@ describe("getMicroPDF417Geometry", () => {
     expect(() => getMicroPDF417Geometry("A", options)).toThrow(message);
   });
 
-  it("gives the capacity sentence with the library's words", () => {
+  it("gives the capacity sentence in Korean only: the chosen size when one was chosen, else the largest symbol", () => {
     expect(() => getMicroPDF417Geometry("X".repeat(200), { symbolSize: "11x1" })).toThrow(
-      /^MicroPDF417의 선택한 크기\/행\/열 수에 데이터가 들어가지 않습니다\. .+ 일반 PDF417도 선택할 수 있습니다\. \(.+\)$/,
+      /^MicroPDF417의 선택한 크기\/행\/열 수에 데이터가 들어가지 않습니다\. .+ 일반 PDF417도 선택할 수 있습니다\.$/,
     );
-    expect(() => getMicroPDF417Geometry("X".repeat(2000), {})).toThrow(/^MicroPDF417의 선택한 크기/);
+    expect(() => getMicroPDF417Geometry("X".repeat(2000), {})).toThrow(
+      /^MicroPDF417 데이터가 가장 큰 심볼에도 들어가지 않습니다\. 데이터를 줄이거나 일반 PDF417을 선택하세요\.$/,
+    );
   });
 
   it("builds the size it is asked for; rows alone are accepted", () => {

@@ -10,10 +10,10 @@ import {
   buildSymbolLayout,
   cachedEncode,
   checkPictureLimit,
-  encoderErrorText,
   isEncodedMatrix,
   matrixCells,
   matrixToBars,
+  logEncoderRefusal,
 } from "./pipeline.js";
 
 // Data columns, rows and error-correction codewords of ISO/IEC 24728.
@@ -177,13 +177,15 @@ export function getMicroPDF417Geometry(data: string, options: Record<string, unk
           ...wish,
         });
       } catch (error) {
-        const text = encoderErrorText(error);
+        const text = logEncoderRefusal("MicroPDF417", error);
         if (/noValidSymbol|Maximum length|too long/i.test(text)) {
           throw new Error(
-            `MicroPDF417의 선택한 크기/행/열 수에 데이터가 들어가지 않습니다. 크기·행·열을 자동 또는 더 크게 선택하거나 데이터를 줄이세요. 일반 PDF417도 선택할 수 있습니다. (${text})`,
+            fixed || columns !== null || rows !== null
+              ? "MicroPDF417의 선택한 크기/행/열 수에 데이터가 들어가지 않습니다. 크기·행·열을 자동 또는 더 크게 선택하거나 데이터를 줄이세요. 일반 PDF417도 선택할 수 있습니다."
+              : "MicroPDF417 데이터가 가장 큰 심볼에도 들어가지 않습니다. 데이터를 줄이거나 일반 PDF417을 선택하세요.",
           );
         }
-        throw new Error(`MicroPDF417 생성 오류: ${text}`);
+        throw new Error("MicroPDF417을 생성할 수 없습니다. 입력 문자와 옵션을 확인하세요.");
       }
       const found = results[0];
       if (!isEncodedMatrix(found)) throw new Error(BAD_MATRIX);

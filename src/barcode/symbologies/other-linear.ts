@@ -2,6 +2,7 @@
 // Plessey, Telepen, Telepen Numeric and Channel Code. Check characters and the texts a symbol
 // carries, shows and scans are ours; the library gives the bar and space widths, which are
 // verified before caching (Channel Code's widths come from our own encoder).
+import { characterRefusal, isAsciiCharacter, isDigitCharacter } from "../engine/linear-charsets.js";
 import { registerSymbologyFamily } from "../engine/families.js";
 import { MM_PER_INCH, type BarcodeDefaults } from "../engine/records.js";
 import { CHANNEL_CODE_MAX_VALUES, encodeChannelCodeRuns } from "./channel-code.js";
@@ -76,22 +77,24 @@ function validateCodabar(data: string, opts: Options, includeCheckInText: boolea
   const showStartStop = requireOtherLinearBoolean(opts.includeStartStopInText, true, "시작·종료 문자 표시");
   const set = alternate ? "TN*E" : "ABCD";
   const setMessage = `Codabar 시작·종료 문자는 ${[...set].join(", ")} 중 하나이며 본문이 필요합니다. 입력 포함 모드에서는 양 끝에 입력하세요.`;
+  // The first character the symbol cannot carry is named, wherever it stands.
+  const codabarCharacter = (c: string) => set.includes(c) || CODABAR_CHARSET.includes(c);
   let start: string;
   let stop: string;
   let body: string;
   if (startStopMode === "input") {
-    if (data.length < 3) throw new Error(setMessage);
+    if (data.length < 3) throw characterRefusal(data, codabarCharacter, setMessage);
     start = data[0]!;
     stop = data.at(-1)!;
     body = data.slice(1, -1);
   } else {
-    if (data.length < 1) throw new Error(setMessage);
+    if (data.length < 1) throw characterRefusal(data, codabarCharacter, setMessage);
     start = typeof opts.startCharacter === "string" ? opts.startCharacter : set[0]!;
     stop = typeof opts.stopCharacter === "string" ? opts.stopCharacter : set[1]!;
     body = data;
   }
-  if (start.length !== 1 || stop.length !== 1 || !set.includes(start) || !set.includes(stop)) throw new Error(setMessage);
-  if ([...body].some((c) => !CODABAR_CHARSET.includes(c))) throw new Error("Codabar 본문은 숫자와 - $ : / . +만 입력하세요.");
+  if (start.length !== 1 || stop.length !== 1 || !set.includes(start) || !set.includes(stop)) throw characterRefusal(data, codabarCharacter, setMessage);
+  if ([...body].some((c) => !CODABAR_CHARSET.includes(c))) throw characterRefusal(body, (c) => CODABAR_CHARSET.includes(c), "Codabar 본문은 숫자와 - $ : / . +만 입력하세요.");
   let check = "";
   if (mode !== "none") {
     let given: string | undefined;
@@ -136,7 +139,7 @@ export function calculateCode11Checks(data: string, count: number): string {
 }
 
 function validateCode11(data: string, opts: Options, includeCheckInText: boolean): OtherLinearData {
-  if (!/^[0-9-]+$/.test(data)) throw new Error("Code11은 숫자와 -만 입력하세요.");
+  if (!/^[0-9-]+$/.test(data)) throw characterRefusal(data, (c) => c === "-" || isDigitCharacter(c), "Code11은 숫자와 -만 입력하세요.");
   const mode = requireOtherLinearChoice(opts.checkDigitMode, "generate", ["none", "generate", "verify"] as const, "체크 문자 처리");
   const checks = requireOtherLinearChoice(opts.code11Checks, "auto", ["auto", "c", "ck"] as const, "Code11 체크 방식");
   let body = data;
@@ -209,7 +212,7 @@ export function calculateMsiCheckDigits(digits: string, checkType: string, allow
 }
 
 function validateMsi(data: string, opts: Options, includeCheckInText: boolean): OtherLinearData {
-  if (!/^\d+$/.test(data)) throw new Error("MSI는 공백 없이 숫자만 입력하세요.");
+  if (!/^\d+$/.test(data)) throw characterRefusal(data, isDigitCharacter, "MSI는 공백 없이 숫자만 입력하세요.");
   const mode = requireOtherLinearChoice(opts.checkDigitMode, "generate", ["none", "generate", "verify"] as const, "체크 숫자 처리");
   const checkType = requireOtherLinearChoice(opts.msiCheckType, "mod10", MSI_TYPES, "MSI 체크 방식");
   const allowTen = requireOtherLinearChoice(opts.msiMod11Ten, "reject", ["reject", "allow-two-digits"] as const, "MSI 체크값 10") === "allow-two-digits";
@@ -270,7 +273,7 @@ export function calculatePlesseyCrc(hex: string): string {
 }
 
 function validatePlessey(data: string, opts: Options, includeCheckInText: boolean): OtherLinearData {
-  if (!/^[0-9A-F]+$/.test(data)) throw new Error("Plessey는 숫자와 대문자 A~F만 입력하세요.");
+  if (!/^[0-9A-F]+$/.test(data)) throw characterRefusal(data, (c) => /^[0-9A-F]$/.test(c), "Plessey는 숫자와 대문자 A~F만 입력하세요.");
   const mode = requireOtherLinearChoice(opts.checkDigitMode, "generate", ["generate", "verify"] as const, "Plessey 필수 체크 문자");
   const unidirectional = requireOtherLinearBoolean(opts.unidirectional, false, "단방향");
   let body = data;
@@ -315,7 +318,7 @@ function validateTelepen(data: string, opts: Options, includeCheckInText: boolea
     });
   }
   if ([...text].some((c) => c.codePointAt(0)! > 127)) {
-    throw new Error("Telepen은 ASCII 0~127만 지원합니다. 한글·비ASCII 문자는 사용할 수 없습니다.");
+    throw characterRefusal(text, isAsciiCharacter, "Telepen은 ASCII 0~127만 지원합니다. 한글·비ASCII 문자는 사용할 수 없습니다.");
   }
   const check = telepenCheck([...text].reduce((sum, c) => sum + c.charCodeAt(0), 0));
   return {
@@ -333,7 +336,7 @@ function validateTelepen(data: string, opts: Options, includeCheckInText: boolea
 }
 
 function validateTelepenNumeric(data: string, opts: Options, includeCheckInText: boolean): OtherLinearData {
-  if (!/^[0-9X]+$/.test(data)) throw new Error("Telepen Numeric은 숫자 또는 각 쌍의 두 번째 자리 X만 입력하세요.");
+  if (!/^[0-9X]+$/.test(data)) throw characterRefusal(data, (c) => c === "X" || isDigitCharacter(c), "Telepen Numeric은 숫자 또는 각 쌍의 두 번째 자리 X만 입력하세요.");
   const oddLength = requireOtherLinearChoice(opts.oddLength, "reject", ["reject", "pad-left-zero"] as const, "홀수 자리 처리");
   let text = data;
   const warnings: string[] = [];
@@ -369,7 +372,7 @@ function validateChannelCode(data: string, opts: Options, includeCheckInText: bo
   const padding = requireOtherLinearChoice(opts.channelPadding, "reject", ["reject", "pad-left-zero"] as const, "Channel 자리수 처리");
   const shortFinder = requireOtherLinearBoolean(opts.shortFinder, false, "짧은 탐색 패턴");
   const channelCheck = requireOtherLinearBoolean(opts.channelCheck, false, "추가 체크 채널");
-  if (!/^\d{1,7}$/.test(data)) throw new Error("Channel Code는 1~7자리 숫자만 입력하세요.");
+  if (!/^\d{1,7}$/.test(data)) throw characterRefusal(data, isDigitCharacter, "Channel Code는 1~7자리 숫자만 입력하세요.");
   const value = Number(data);
   let k: number;
   if (channels === "auto") {

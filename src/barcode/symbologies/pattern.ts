@@ -1,5 +1,6 @@
 // Bar patterns that carry no encoded data: RAW prints bar and space widths as typed, SYMBOL one of
 // the USPS facing identification marks (fixed physical size), a stripe pattern or a checkerboard.
+import { characterRefusal } from "../engine/linear-charsets.js";
 import { registerSymbologyFamily } from "../engine/families.js";
 import { MM_PER_INCH, type BarRect, type BarcodeDefaults, type SymbolLayout } from "../engine/records.js";
 import { barcodeEncoder, buildSymbolLayout, checkPictureLimit, isEncodedMatrix, isEncodedRuns, moduleDotsFromMm, runModules } from "./pipeline.js";
@@ -58,7 +59,7 @@ export function getPatternGeometry(type: string, data: string, options: Record<s
   const upper = typeof type === "string" ? type.toUpperCase() : "";
   if (upper !== "RAW" && upper !== "SYMBOL") throw new Error("지원하지 않는 출력 패턴입니다.");
   if (upper === "RAW" && (typeof data !== "string" || !/^[1-9]{1,4096}$/.test(data))) {
-    throw new Error("RAW는 막대·공백의 폭을 1~9로 입력하세요. 0은 사용할 수 없습니다.");
+    throw characterRefusal(typeof data === "string" ? data : "", (c) => c >= "1" && c <= "9", "RAW는 막대·공백의 폭을 1~9로 입력하세요. 0은 사용할 수 없습니다.");
   }
   if (upper === "SYMBOL" && !SYMBOL_VALUES.has(data)) throw new Error("SYMBOL은 fima~fime, zebra, check 중 하나를 선택하세요.");
   const dpi = requirePatternRange(orDefault(options.dpi, 203), 1, 9600, "DPI");

@@ -7,7 +7,7 @@ import { normalizeHexColor, type BarcodeDefaults, type EncodedMatrix, type Symbo
 import { normalizePDF417Options, type PDF417Options } from "../engine/symbol-sizing.js";
 import { PDF417_CODE_PAGES, codePageOfEci, encodePDF417Text, walkEscapes, type InputSegment } from "./code-pages.js";
 import { codewordText, segmentCodewords } from "./pdf417-compaction.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, checkPictureLimit, encoderErrorText, isEncodedMatrix, matrixToBars } from "./pipeline.js";
+import { EncodeCache, barcodeEncoder, buildSymbolLayout, checkPictureLimit, encoderErrorText, isEncodedMatrix, matrixToBars, logEncoderRefusal } from "./pipeline.js";
 
 export const PDF417_MAX_CANVAS_SIDE = 16384;
 export const PDF417_MAX_CANVAS_PIXELS = 16_777_216;
@@ -163,7 +163,10 @@ export function translatePDF417Error(error: unknown, options: PDF417Options): Er
       "PDF417 입력의 ^ 명령이 완성되지 않았거나 지원하지 않는 형식입니다. 바이트는 ^065, ECI는 ^ECI000026 형식으로 입력하세요. 명령이 아닌 원문은 해당 입력 해석을 끄세요.",
     );
   }
-  return error instanceof Error ? error : new Error(text);
+  // Our own refusals pass as they are; the library's words go to the log.
+  if (!text.includes("bwipp.")) return error instanceof Error ? error : new Error(text);
+  logEncoderRefusal("PDF417", error);
+  return new Error("PDF417을 생성할 수 없습니다. 입력 문자와 옵션을 확인하세요.");
 }
 
 const overhead = (compact: boolean) => (compact ? 35 : 69);

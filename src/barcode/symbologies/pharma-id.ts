@@ -1,6 +1,7 @@
 // PZN (PZN-8 and the older PZN-7) and the Italian Code 32, both printed as Code 39. The check
 // digit and the Code 39 text are ours; the library's identifier pattern must equal the plain
 // Code 39 pattern of that text, which proves the conversion, before it is cached.
+import { characterRefusal, isDigitCharacter } from "../engine/linear-charsets.js";
 import { registerSymbologyFamily } from "../engine/families.js";
 import { MM_PER_INCH, type BarRect, type BarcodeDefaults } from "../engine/records.js";
 import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, exceedsPictureLimit, formatRatio, quietZoneDots, type EncoderRequest } from "./pipeline.js";
@@ -116,7 +117,7 @@ export function getPharmaIdGeometry(type: string, data: string, options: Record<
   if (typeof includeCheckInText !== "boolean") throw new Error("체크 숫자 표시 옵션을 확인하세요.");
 
   if (typeof data !== "string" || !/^\d+$/.test(data)) {
-    throw new Error("공백이나 A, PZN, - 접두 없이 숫자만 입력하세요. 입력한 문자와 앞자리 0은 자동 변경하지 않습니다.");
+    throw characterRefusal(typeof data === "string" ? data : "", isDigitCharacter, "공백이나 A, PZN, - 접두 없이 숫자만 입력하세요. 입력한 문자와 앞자리 0은 자동 변경하지 않습니다.");
   }
   const u = pzn ? (pznVersion === "pzn8" ? 7 : 6) : 8;
   const name = pzn ? (pznVersion === "pzn8" ? "PZN-8" : "PZN-7") : "CODE32";

@@ -1,9 +1,10 @@
 // Pharmacode, one- and two-track: sizes are millimetres turned into whole printer dots at layout
 // time; the library gives the bar sequence, which is decoded into narrow/wide (one track) or
 // lower/upper/full bars (two tracks) before it is cached or drawn.
+import { characterRefusal, isDigitCharacter } from "../engine/linear-charsets.js";
 import { registerSymbologyFamily } from "../engine/families.js";
 import { BARCODE_DPI_MESSAGE, MM_PER_INCH, type BarRect, type BarcodeDefaults, type BarcodeElement, type FamilyOptions } from "../engine/records.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, encoderErrorText, exceedsPictureLimit, isEncodedRuns } from "./pipeline.js";
+import { EncodeCache, barcodeEncoder, buildSymbolLayout, exceedsPictureLimit, isEncodedRuns, logEncoderRefusal } from "./pipeline.js";
 
 type Options = Record<string, unknown>;
 type PharmacodeType = "PHARMACODE" | "PHARMACODE2";
@@ -115,7 +116,8 @@ export function encodePharmacodeRuns(type: unknown, value: string): number[] {
         : { bcid: "pharmacode2", text: value, height: 1 },
     );
   } catch (error) {
-    throw new Error(`Pharmacode 생성 오류: ${encoderErrorText(error)}`);
+    logEncoderRefusal("Pharmacode", error);
+    throw new Error("Pharmacode를 생성할 수 없습니다. 값을 확인하세요.");
   }
   const first = answer[0];
   const sbs = isEncodedRuns(first) ? first.sbs : [];
@@ -157,7 +159,7 @@ export function getPharmacodeGeometry(type: string, data: string, options: Optio
   const range = RANGES[upper];
   const text = typeof data === "string" ? data : "";
   if (!/^\d+$/.test(text) || text.length > range.digits) {
-    throw new Error(`${range.name}는 ${range.min}~${range.max} 범위의 정수를 숫자로만 입력하세요. 공백·부호·소수는 사용할 수 없습니다.`);
+    throw characterRefusal(text, isDigitCharacter, `${range.name}는 ${range.min}~${range.max} 범위의 정수를 숫자로만 입력하세요. 공백·부호·소수는 사용할 수 없습니다.`);
   }
   if (text.length > 1 && text.startsWith("0")) {
     throw new Error("Pharmacode는 하나의 정수를 저장하므로 앞의 0을 보존할 수 없습니다. 선행 0을 직접 제거한 숫자를 입력하세요.");

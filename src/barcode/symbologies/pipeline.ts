@@ -219,6 +219,16 @@ export function encoderErrorText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The library's own words of a refusal, written to the log: they are English with an internal id
+ * ("bwipp.…#123: …"), so the user reads only the family's Korean sentence.
+ */
+export function logEncoderRefusal(symbology: string, error: unknown): string {
+  const text = encoderErrorText(error);
+  console.warn(`[바코드 인코더] ${symbology}: ${text}`);
+  return text;
+}
+
 /** Capacity failure → the family's capacity sentence; anything else → its general sentence. */
 export function classifyEncoderError(
   error: unknown,

@@ -2,7 +2,7 @@
 // alone or joined to a UPC/EAN main symbol. Publication numbers are converted to their EAN-13
 // form; main symbol, gap and add-on are placed in whole printer dots with their texts.
 import { registerSymbologyFamily } from "../engine/families.js";
-import { refuseUnencodable } from "../engine/linear-charsets.js";
+import { characterRefusal, isDigitCharacter, refuseUnencodable } from "../engine/linear-charsets.js";
 import { MM_PER_INCH, type BarRect, type BarcodeDefaults, type Box, type HriSegment, type SymbolLayout } from "../engine/records.js";
 import { gs1Mod10CheckDigit } from "./check-digits.js";
 import { EncodeCache, PICTURE_MAX_AREA, PICTURE_MAX_SIDE, barcodeEncoder, cachedEncode, quietZoneDots } from "./pipeline.js";
@@ -187,7 +187,7 @@ export function validateAddonDigits(text: unknown, requiredLength?: 2 | 5): stri
   const digits = typeof text === "string" && /^\d+$/.test(text) ? text : "";
   if (requiredLength) {
     if (digits.length !== requiredLength) {
-      throw new Error(`EAN${requiredLength}는 숫자 ${requiredLength}자리만 입력하세요. 체크숫자를 덧붙이지 않습니다.`);
+      throw characterRefusal(typeof text === "string" ? text : "", isDigitCharacter, `EAN${requiredLength}는 숫자 ${requiredLength}자리만 입력하세요. 체크숫자를 덧붙이지 않습니다.`);
     }
     return digits;
   }

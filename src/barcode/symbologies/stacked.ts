@@ -1,9 +1,10 @@
 // Code 16K and Code 49: the data is read with the family's own escapes (bytes, control names and
 // FNC tokens), the library builds the 81-module matrix, and its separator and data rows are laid
 // out again at the user's row height, separator height and four quiet zones in printer dots.
+import { characterRefusal } from "../engine/linear-charsets.js";
 import { registerSymbologyFamily } from "../engine/families.js";
 import type { BarRect, BarcodeDefaults, DotGrid } from "../engine/records.js";
-import { EncodeCache, barcodeEncoder, buildSymbolLayout, encoderErrorText, exceedsPictureLimit, isEncodedMatrix } from "./pipeline.js";
+import { EncodeCache, barcodeEncoder, buildSymbolLayout, exceedsPictureLimit, isEncodedMatrix, logEncoderRefusal } from "./pipeline.js";
 
 type Options = Record<string, unknown>;
 type StackedType = "CODE16K" | "CODE49";
@@ -146,7 +147,9 @@ export function prepareStackedInput(type: string, data: string, options: Options
     pushByte(94);
   }
   if (over) {
-    throw new Error(
+    throw characterRefusal(
+      data,
+      (c) => c.codePointAt(0)! <= limit,
       upper === "CODE16K"
         ? "Code 16K는 Latin-1(0~255) 문자만 지원합니다. 한글 등 다른 문자는 QR 또는 PDF417 종류를 사용하세요."
         : "Code 49는 ASCII(0~127) 문자만 지원합니다. 한글 등 다른 문자는 QR 또는 PDF417 종류를 사용하세요.",
@@ -182,11 +185,15 @@ function encodeStackedMatrix(
       ...(continuation ? { append: true } : {}),
     });
   } catch (error) {
-    const message = encoderErrorText(error);
+    const message = logEncoderRefusal(upper, error);
     if (/long|fit|rows|capacity|maximum/i.test(message)) {
-      throw new Error(`${upper} 데이터가 선택한 행 수의 용량을 초과했습니다. 행 수를 자동 또는 더 큰 값으로 변경하거나 데이터를 줄이세요. (${message})`);
+      throw new Error(
+        rows === "auto"
+          ? `${upper} 데이터가 가장 큰 심볼에도 들어가지 않습니다. 데이터를 줄이거나 QR 또는 PDF417 종류를 사용하세요.`
+          : `${upper} 데이터가 선택한 행 수의 용량을 초과했습니다. 행 수를 자동 또는 더 큰 값으로 변경하거나 데이터를 줄이세요.`,
+      );
     }
-    throw new Error(`${upper} 생성 오류: ${message}`);
+    throw new Error(`${upper}를 생성할 수 없습니다. 입력 문자와 옵션을 확인하세요.`);
   }
   const matrix = answer[0];
   const invalid = `${upper} 인코더가 유효하지 않은 행렬을 반환했습니다.`;

@@ -2,6 +2,7 @@
 // Datalogic and COOP 2 of 5 and the two German postal codes Identcode and Leitcode. The digits and
 // check digits are ours; the library gives the bar and space pattern, which is verified before it
 // is cached, and narrow and wide widths are set in dots of our own.
+import { characterRefusal, isDigitCharacter } from "../engine/linear-charsets.js";
 import { registerSymbologyFamily } from "../engine/families.js";
 import { MM_PER_INCH, type BarcodeDefaults, type SymbolLayout } from "../engine/records.js";
 import { EncodeCache, barcodeEncoder, buildSymbolLayout, cachedEncode, dotRunsToBars, exceedsPictureLimit, formatRatio, quietZoneDots } from "./pipeline.js";
@@ -110,7 +111,7 @@ export function validateTwoOfFiveData(type: string, data: string, options: Recor
   const opts = options ?? {};
   const { type: upper, spec } = getTwoOfFiveSpec(type);
   const postal = spec.postalLength !== undefined;
-  if (typeof data !== "string" || !/^\d+$/.test(data)) throw new Error(`${upper}는 공백 없이 숫자만 입력하세요.`);
+  if (typeof data !== "string" || !/^\d+$/.test(data)) throw characterRefusal(typeof data === "string" ? data : "", isDigitCharacter, `${upper}는 공백 없이 숫자만 입력하세요.`);
   if (data.length > MAX_DIGITS) throw new Error("2 of 5 데이터가 이미지 최대 폭을 넘습니다. 데이터를 줄이세요.");
 
   const mode = (opts.checkDigitMode ?? (postal ? "auto" : "none")) as CheckMode;

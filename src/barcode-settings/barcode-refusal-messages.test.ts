@@ -1,0 +1,82 @@
+// What the barcode error box says for bad input, family by family: the exact Korean sentence, with
+// the first character a symbol cannot carry named, and never the encoding library's own English
+// or internal ids (those go to the log).
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
+import { getBarcodeDefaults } from "../barcode/engine/dispatch.js";
+import type { BarcodeElement } from "../barcode/engine/records.js";
+import { barcodeRefusal } from "./barcode-recovery.js";
+
+const log = vi.spyOn(console, "warn").mockImplementation(() => {});
+beforeAll(() => useNodeCanvas());
+afterAll(() => log.mockRestore());
+
+function element(type: string, data: string, fields: Partial<BarcodeElement> = {}): BarcodeElement {
+  return { id: "b", type: "barcode", x: 0, y: 0, barcodeType: type, ...getBarcodeDefaults(type, 203), data, ...fields };
+}
+
+const named = (rule: string, character = "가") => `${rule} 인코딩할 수 없는 첫 문자: "${character}"`;
+const TWO_OF_FIVE = ["CODE2OF5", "INTERLEAVED2OF5", "INDUSTRIAL2OF5", "MATRIX2OF5", "IATA2OF5", "DATALOGIC2OF5", "COOP2OF5", "IDENTCODE", "LEITCODE"];
+
+const CASES: Array<[string, string, Partial<BarcodeElement>, string]> = [
+  // Characters a linear symbol cannot carry: the rule and the first such character.
+  ...TWO_OF_FIVE.map((type): [string, string, Partial<BarcodeElement>, string] => [type, "12가3", {}, named(`${type}는 공백 없이 숫자만 입력하세요.`)]),
+  ["ITF14", "880641112345가", {}, named("ITF-14는 숫자 13자리 또는 체크숫자를 포함한 14자리를 입력하세요.")],
+  ["CODE11", "12-가", {}, named("Code11은 숫자와 -만 입력하세요.")],
+  ["MSI", "1234가", {}, named("MSI는 공백 없이 숫자만 입력하세요.")],
+  ["PLESSEY", "12AB가", {}, named("Plessey는 숫자와 대문자 A~F만 입력하세요.")],
+  ["TELEPEN", "ABC가", {}, named("Telepen은 ASCII 0~127만 지원합니다. 한글·비ASCII 문자는 사용할 수 없습니다.")],
+  ["TELEPENNUMERIC", "12가", {}, named("Telepen Numeric은 숫자 또는 각 쌍의 두 번째 자리 X만 입력하세요.")],
+  ["PZN", "123가", {}, named("공백이나 A, PZN, - 접두 없이 숫자만 입력하세요. 입력한 문자와 앞자리 0은 자동 변경하지 않습니다.")],
+  ["CODE32", "1가", {}, named("공백이나 A, PZN, - 접두 없이 숫자만 입력하세요. 입력한 문자와 앞자리 0은 자동 변경하지 않습니다.")],
+  ["RATIONALIZEDCODABAR", "A12가B", {}, named("Codabar 본문은 숫자와 - $ : / . +만 입력하세요.")],
+  ["RATIONALIZEDCODABAR", "가나", {}, named("Codabar 시작·종료 문자는 A, B, C, D 중 하나이며 본문이 필요합니다. 입력 포함 모드에서는 양 끝에 입력하세요.")],
+  ["CHANNELCODE", "1가", {}, named("Channel Code는 1~7자리 숫자만 입력하세요.")],
+  ["EAN5", "1234가", {}, named("EAN5는 숫자 5자리만 입력하세요. 체크숫자를 덧붙이지 않습니다.")],
+  ["PHARMACODE", "12가", {}, named("Pharmacode는 3~131070 범위의 정수를 숫자로만 입력하세요. 공백·부호·소수는 사용할 수 없습니다.")],
+  ["CODE16K", "AB가", {}, named("Code 16K는 Latin-1(0~255) 문자만 지원합니다. 한글 등 다른 문자는 QR 또는 PDF417 종류를 사용하세요.")],
+  ["CODE49", "AB가", {}, named("Code 49는 ASCII(0~127) 문자만 지원합니다. 한글 등 다른 문자는 QR 또는 PDF417 종류를 사용하세요.")],
+  ["RAW", "1210", {}, named("RAW는 막대·공백의 폭을 1~9로 입력하세요. 0은 사용할 수 없습니다.", "0")],
+  // Too much data: a size the user chose is named as theirs; on automatic the largest symbol was tried.
+  ["MICROPDF417", "A".repeat(400), {}, "MicroPDF417 데이터가 가장 큰 심볼에도 들어가지 않습니다. 데이터를 줄이거나 일반 PDF417을 선택하세요."],
+  [
+    "MICROPDF417",
+    "A".repeat(200),
+    { microPdf417Options: { symbolSize: "11x1" } },
+    "MicroPDF417의 선택한 크기/행/열 수에 데이터가 들어가지 않습니다. 크기·행·열을 자동 또는 더 크게 선택하거나 데이터를 줄이세요. 일반 PDF417도 선택할 수 있습니다.",
+  ],
+  ["HANXIN", "A".repeat(8000), {}, "Han Xin 데이터가 이 오류정정 수준의 가장 큰 심볼에도 들어가지 않습니다. 오류정정 수준을 낮추거나 데이터를 줄이세요."],
+  [
+    "HANXIN",
+    "A".repeat(100),
+    { rareMatrixOptions: { version: 1 } },
+    "선택한 버전이나 오류정정 수준에 데이터가 들어가지 않습니다. 버전을 자동 또는 더 큰 크기로 바꾸거나 데이터를 줄이세요.",
+  ],
+  ["CODEONE", "A".repeat(4000), {}, "Code One 데이터가 가장 큰 심볼에도 들어가지 않습니다. 데이터를 줄이세요."],
+  [
+    "CODEONE",
+    "A".repeat(100),
+    { rareMatrixOptions: { version: "A" } },
+    "선택한 버전이나 오류정정 수준에 데이터가 들어가지 않습니다. 버전을 자동 또는 더 큰 크기로 바꾸거나 데이터를 줄이세요.",
+  ],
+  ["CODE16K", "9".repeat(4000), {}, "CODE16K 데이터가 가장 큰 심볼에도 들어가지 않습니다. 데이터를 줄이거나 QR 또는 PDF417 종류를 사용하세요."],
+  ["DATAMATRIX_NEW", "é".repeat(1600), {}, "Data Matrix 이 종류의 최대 심볼에 데이터가 들어가지 않습니다. 데이터를 줄이거나 더 큰 정사각형/DMRE 종류를 선택하세요."],
+  ["DOTCODE", "Hello DotCode 2026", { dotCodeOptions: { rows: 10, columns: 21 } }, "DotCode 지정한 행·열에 데이터가 들어가지 않습니다. 행·열을 자동 또는 더 큰 값으로 바꾸거나 데이터를 줄이세요."],
+];
+
+// The library's words: its ids, or a run of English words.
+const LIBRARY_TEXT = /bwipp|#\d|\b[A-Za-z]+ [a-z]+ [a-z]+\b/;
+
+describe("the barcode error box", () => {
+  it.each(CASES)("%s refuses %j with its Korean sentence", (type, data, fields, message) => {
+    const refusal = barcodeRefusal(element(type, data, fields), 203);
+    expect(refusal?.message).toBe(message);
+    expect(refusal!.message).not.toMatch(LIBRARY_TEXT);
+  });
+
+  it("writes the library's own words to the log instead", () => {
+    log.mockClear();
+    barcodeRefusal(element("DATAMATRIX_NEW", "é".repeat(1601)), 203);
+    expect(log.mock.calls.map((call) => call.join(" ")).join("\n")).toMatch(/^\[바코드 인코더\] Data Matrix: bwipp\./m);
+  });
+});
