@@ -74,3 +74,21 @@ describe("zenity and kdialog dialogs", () => {
     expect(await linuxToolProvider(tool).showOpenDialog({ title: "열기", defaultPath: "/a", filters: [] })).toEqual(expected);
   });
 });
+
+describe("dialog tools and the locale", () => {
+  // Like GTK's tools, this stand-in writes the chosen path in the character set of its locale.
+  it.each(["ko_KR.UTF-8", "C.UTF-8", "C"])("a Korean name comes back whole with LANG=%s, installed or not", async (lang) => {
+    const script = await tmp.write("locale-bin/zenity", `#!/bin/sh\nprintf '%s\\n' "/home/u/한글 라벨.tsd" | iconv -f UTF-8 -t "$(locale charmap 2>/dev/null)" || exit 1\n`);
+    await chmod(script, 0o755);
+    const saved = { PATH: process.env.PATH, LANG: process.env.LANG, LC_ALL: process.env.LC_ALL };
+    process.env.PATH = `${tmp.path("locale-bin")}:${saved.PATH}`;
+    process.env.LANG = lang;
+    delete process.env.LC_ALL;
+    try {
+      expect(await linuxToolProvider("zenity").showOpenDialog({ title: "프로젝트 열기", filters: [] })).toEqual({ canceled: false, filePaths: ["/home/u/한글 라벨.tsd"] });
+    } finally {
+      for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { log } from "../log.js";
 import { INTERACTIVE_TOOL_TIME_LIMIT_MS } from "../os-printers.js";
 import { chooserProvider } from "./chooser.js";
+import { dialogStartFolder, dialogStartPath, rememberDialogFolder } from "./dialog-start.js";
 import { testSetting } from "./test-mode.js";
 
 export interface FileFilter {
@@ -45,14 +46,26 @@ interface ToolResult {
 const openTools = new Set<ChildProcess>();
 let endsWithProcess = false;
 
+/**
+ * The dialog tools read their arguments and write the chosen path in the locale's character set.
+ * A locale that is not installed leaves them in ASCII, where a Korean name cannot pass either way;
+ * they then run in C.UTF-8, which glibc always has. An installed UTF-8 locale is kept, with its language.
+ */
+export function dialogToolEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const charmap = spawnSync("locale", ["charmap"], { env, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"], timeout: 5_000 });
+  if (charmap.error || charmap.stdout.trim() === "UTF-8") return env;
+  return { ...env, LC_ALL: "C.UTF-8" };
+}
+
 /** A dialog waits for the user, but not for ever: one left open past the limit counts as cancelled. */
 function runTool(cmd: string, args: string[]): Promise<ToolResult> {
+  const env = dialogToolEnv();
   if (!endsWithProcess) {
     endsWithProcess = true;
     process.once("exit", () => openTools.forEach((c) => c.kill("SIGKILL")));
   }
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ["ignore", "pipe", "ignore"], timeout: INTERACTIVE_TOOL_TIME_LIMIT_MS, killSignal: "SIGKILL" });
+    const child = spawn(cmd, args, { stdio: ["ignore", "pipe", "ignore"], env, timeout: INTERACTIVE_TOOL_TIME_LIMIT_MS, killSignal: "SIGKILL" });
     openTools.add(child);
     let stdout = "";
     child.stdout.setEncoding("utf8").on("data", (d: string) => (stdout += d));
@@ -85,7 +98,7 @@ function kdialogFilter(filters: FileFilter[] | undefined): string {
  */
 /** kdialog takes the start path as a plain argument: a name starting with "-" would be read as an option. */
 function kdialogStart(defaultPath: string | undefined): string {
-  if (!defaultPath) return process.cwd();
+  if (!defaultPath) return dialogStartFolder();
   return defaultPath.startsWith("-") ? `./${defaultPath}` : defaultPath;
 }
 
@@ -185,15 +198,32 @@ function scriptFileProvider(file: string): DialogProvider {
   };
 }
 
+/** File dialogs open where dialogStartPath says, and the folder of what the user picks is kept for the next. */
+function startingWhereTheUserWas(inner: DialogProvider): DialogProvider {
+  return {
+    ...inner,
+    async showSaveDialog(opts) {
+      const answer = await inner.showSaveDialog({ ...opts, defaultPath: dialogStartPath(opts.defaultPath) });
+      if (!answer.canceled && answer.filePath) rememberDialogFolder(answer.filePath);
+      return answer;
+    },
+    async showOpenDialog(opts) {
+      const answer = await inner.showOpenDialog({ ...opts, defaultPath: dialogStartPath(opts.defaultPath) });
+      if (!answer.canceled && answer.filePaths[0]) rememberDialogFolder(answer.filePaths[0]);
+      return answer;
+    },
+  };
+}
+
 let provider: DialogProvider | null = null;
 
 export function getDialogProvider(): DialogProvider {
   if (provider) return provider;
   const script = testSetting("TAMSEL_TEST_DIALOG_SCRIPT");
   if (script) provider = scriptFileProvider(join(script));
-  else if (process.platform === "linux" && hasTool("zenity")) provider = linuxToolProvider("zenity");
-  else if (process.platform === "linux" && hasTool("kdialog")) provider = linuxToolProvider("kdialog");
-  else provider = chooserProvider(loggingProvider());
+  else if (process.platform === "linux" && hasTool("zenity")) provider = startingWhereTheUserWas(linuxToolProvider("zenity"));
+  else if (process.platform === "linux" && hasTool("kdialog")) provider = startingWhereTheUserWas(linuxToolProvider("kdialog"));
+  else provider = startingWhereTheUserWas(chooserProvider(loggingProvider()));
   return provider;
 }
 
