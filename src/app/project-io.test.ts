@@ -116,6 +116,15 @@ describe("saving and opening through the host's file channels", () => {
     expect(written).toBe(path.join(dir, "old.tsd"));
     expect(await readFile(lbl, "utf8")).toBe(original);
   });
+
+  it("an untitled document saved after a .lbl was opened is offered under its own name", async () => {
+    openAnswer = path.join(dir, "old.lbl");
+    await writeFile(openAnswer, serializeProject(createProject("예전")));
+    await openProjectFile(api);
+    saveAnswer = path.join(dir, "new.tsd");
+    await saveProjectFile(createProject("새 라벨"), true, null, api);
+    expect(dialogs.at(-1)).toMatchObject({ defaultPath: "새_라벨.tsd" });
+  });
 });
 
 describe("opening damaged and hostile files", () => {

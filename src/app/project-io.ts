@@ -304,7 +304,8 @@ export function getCurrentProjectPath(): string | null {
 /** Writes the document; without a target, or for save-as, through the save dialog. Answers the path. */
 export async function saveProjectFile(project: LabelProject, saveAs = false, filePath?: string | null, api = hostFileApi()): Promise<string> {
   if (!api?.writeFile || !api.saveFile) return downloadProject(project);
-  let target = filePath ?? currentProjectPath;
+  // null is a document without a file (an untitled one): it never takes the last opened file's path or name.
+  let target = filePath === undefined ? currentProjectPath : filePath;
   // A document read from a .lbl is saved beside it as .tsd, chosen in the dialog.
   const besideLabel = isLabelTextPath(target) ? target!.replace(/\.lbl$/i, ".tsd") : null;
   if (besideLabel) target = null;

@@ -1,12 +1,15 @@
 // Without zenity or kdialog the host draws its own file chooser from folder listings.
-import { chmod, readFile } from "node:fs/promises";
+import { access, chmod, readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
+import { openNewDocumentWithTestHooks, ribbonButton, saveWithKeyboard } from "../helpers/editor-page.js";
+import { createProject, encodeTsd, serializeProject } from "../../src/document/project-file.js";
 
 let host: HostHandle;
 let tmp: TempFs;
+let home: TempFs;
 
 beforeAll(async () => {
   tmp = await makeTempFs();
@@ -14,13 +17,22 @@ beforeAll(async () => {
   await tmp.write("a.lbl", "x");
   await tmp.write("notes.txt", "x");
   await tmp.write("jobs/c.tsd", "TSD");
-  // An empty PATH for tools hides any zenity or kdialog of the machine.
-  host = await startHost({ env: { PATH: `${process.execPath.replace(/\/node$/, "")}:/nonexistent`, TAMSEL_CHROMIUM: process.env.TAMSEL_CHROMIUM || "/usr/bin/chromium" } });
+  // The user's documents folder, as xdg-user-dirs names it, holding a document with a Korean name.
+  home = await makeTempFs();
+  await home.write(".config/user-dirs.dirs", 'XDG_DOCUMENTS_DIR="$HOME/문서"\n');
+  await home.write("문서/가나다 라벨.tsd", encodeTsd(serializeProject(createProject("가나다", { width: 70, height: 20 }))));
+  // An empty PATH for tools hides any zenity or kdialog of the machine. The Korean locale is not
+  // installed here: file names stay UTF-8 all the same.
+  host = await startHost({
+    cwd: tmp.path("jobs"),
+    env: { HOME: home.root, LANG: "ko_KR.UTF-8", LC_ALL: "", PATH: `${process.execPath.replace(/\/node$/, "")}:/nonexistent`, TAMSEL_CHROMIUM: process.env.TAMSEL_CHROMIUM || "/usr/bin/chromium" },
+  });
 });
 
 afterAll(async () => {
   await host?.stop();
   await tmp?.cleanup();
+  await home?.cleanup();
 });
 
 async function chooser(ui: Page, request: string, options: unknown): Promise<{ page: Page; answer: Promise<unknown> }> {
@@ -34,6 +46,60 @@ async function chooser(ui: Page, request: string, options: unknown): Promise<{ p
 }
 
 const FILTERS = [{ name: "탐셀 라벨", extensions: ["tsd", "lbl"] }];
+
+describe("host file chooser from the editor, by keyboard", () => {
+  // The key that answers closes the window, sometimes before the key is let go.
+  const pressClosing = (page: Page, key: string) => page.keyboard.press(key).catch((error) => {
+    if (!page.isClosed()) throw error;
+  });
+  const tabNames = (page: Page) => page.locator("[data-testid=document-tab-name]").allTextContents();
+  async function saveChooser(page: Page): Promise<Page> {
+    const next = page.context().waitForEvent("page");
+    await saveWithKeyboard(page);
+    await page.click("[data-testid=save-destination-local]");
+    const chooser = await next;
+    await chooser.waitForSelector("#list li");
+    return chooser;
+  }
+
+  it("saves an untitled document into the documents folder under its own name: Escape cancels, Enter saves", async () => {
+    const page = await openNewDocumentWithTestHooks(host);
+    let chooser = await saveChooser(page);
+    // Not the folder the program was started in.
+    expect(await chooser.inputValue("#dir")).toBe(home.path("문서"));
+    expect(await chooser.inputValue("#name")).toBe("제목없음_1.tsd");
+    await pressClosing(chooser, "Escape");
+    await expect.poll(() => chooser.isClosed()).toBe(true);
+    expect(await tabNames(page)).toEqual(["제목없음_1"]);
+
+    chooser = await saveChooser(page);
+    await chooser.keyboard.press("Control+a");
+    await chooser.keyboard.type("새 라벨.tsd");
+    await pressClosing(chooser, "Enter");
+    await expect.poll(() => tabNames(page)).toEqual(["새 라벨.tsd"]);
+    await access(home.path("문서/새 라벨.tsd"));
+  });
+
+  it("opens a Korean-named document by Enter in the folder last used, and Escape cancels", async () => {
+    const page = host.appPage();
+    const openChooser = async () => {
+      const next = page.context().waitForEvent("page");
+      await (await ribbonButton(page, "불러오기")).click();
+      const chooser = await next;
+      await chooser.waitForSelector("#list li");
+      return chooser;
+    };
+    let chooser = await openChooser();
+    expect(await chooser.inputValue("#dir")).toBe(home.path("문서"));
+    await pressClosing(chooser, "Escape");
+    await expect.poll(() => chooser.isClosed()).toBe(true);
+    chooser = await openChooser();
+    await chooser.locator("#list li", { hasText: "가나다 라벨.tsd" }).click();
+    await pressClosing(chooser, "Enter");
+    await expect.poll(() => tabNames(page)).toEqual(["새 라벨.tsd", "가나다 라벨.tsd"]);
+    expect(await page.textContent("[data-testid=canvas-info-bar]")).toContain("70 × 20 mm");
+  });
+});
 
 describe("host file chooser", () => {
   it("lists folders first and only files of the filter, and answers the chosen path", async () => {

@@ -8,6 +8,7 @@ import type { DialogProvider, FileFilter, MessageBoxOptions, OpenDialogOptions, 
 import type { BindingSource } from "./ipc.js";
 import { shellApp } from "./app.js";
 import { ShellWindow } from "./window.js";
+import { dialogStartPath } from "./dialog-start.js";
 
 interface Pending {
   mode: "open" | "save" | "question";
@@ -87,7 +88,7 @@ async function show(dir) {
   $("list").replaceChildren(...r.entries.map((e) => {
     const li = document.createElement("li");
     li.textContent = (e.folder ? "📁 " : "") + e.name;
-    li.onclick = () => { document.querySelectorAll("li.sel").forEach((x) => x.classList.remove("sel")); li.classList.add("sel"); if (!e.folder) { selected = e.name; $("name").value = e.name; } };
+    li.onclick = () => { document.querySelectorAll("li.sel").forEach((x) => x.classList.remove("sel")); li.classList.add("sel"); if (!e.folder) { selected = e.name; $("name").value = e.name; $("name").focus(); } };
     li.ondblclick = () => e.folder ? show(r.dir + "/" + e.name) : done([r.dir + "/" + e.name]);
     return li;
   }));
@@ -97,6 +98,11 @@ $("dir").onchange = () => show($("dir").value);
 $("filter").onchange = () => show(current);
 $("cancel").onclick = () => done(null);
 $("ok").onclick = () => { const n = $("name").value.trim(); if (n) done([n.startsWith("/") ? n : current + "/" + n]); };
+// Enter in the name field does what the button does; Escape anywhere cancels, as in any file dialog.
+$("name").onkeydown = (e) => { if (e.key === "Enter" && !e.isComposing) { e.preventDefault(); $("ok").click(); } };
+addEventListener("keydown", (e) => { if (e.key === "Escape" && !e.isComposing) { e.preventDefault(); done(null); } });
+$("name").focus();
+$("name").setSelectionRange(0, cfg.fileName.lastIndexOf(".") > 0 ? cfg.fileName.lastIndexOf(".") : cfg.fileName.length);
 show(current);
 </script></body></html>`;
 }
@@ -111,7 +117,7 @@ async function choose(mode: "open" | "save", opts: SaveDialogOptions | OpenDialo
       if (open.delete(page)) res(null);
     });
   });
-  const start = opts.defaultPath ? resolve(opts.defaultPath) : homedir();
+  const start = resolve(dialogStartPath(opts.defaultPath));
   const startIsFolder = await stat(start).then((s) => s.isDirectory(), () => false);
   const startDir = startIsFolder ? start : dirname(start);
   const fileName = mode === "save" && !startIsFolder && opts.defaultPath ? basename(start) : "";
