@@ -5,6 +5,9 @@ import { PRINT_DATA_FORMS } from "../shared/packed-print-data.js";
 /** Answer to a request on a channel that no handler serves. */
 export const UNSUPPORTED_REQUEST_MESSAGE = "지원하지 않는 요청입니다.";
 
+/** Answer in place of one too large to reach the page. */
+export const ANSWER_TOO_LARGE_MESSAGE = "응답이 너무 커서 전달할 수 없습니다.";
+
 /** Every method of the bridge objects, in table order; each is the channel "<api>:<method>". */
 export const BRIDGE_METHODS = {
   systemAPI: [
@@ -142,11 +145,24 @@ export function bridgeInitScript(platform: string, trusted?: TrustedUrls, status
   }
   const METHODS = ${methods};
   const NOTICES = ${notices};
+  // A large answer comes as Base64 pieces of its JSON's UTF-8 bytes, fetched one after another.
+  const gather = async ({ parts, id }) => {
+    const decoder = new TextDecoder();
+    let text = "";
+    for (let i = 0; i < parts; i++) {
+      const piece = await window.__tamselInvoke("part", id, i);
+      if (typeof piece !== "string") throw new Error(${JSON.stringify(ANSWER_TOO_LARGE_MESSAGE)});
+      const bytes = Uint8Array.fromBase64 ? Uint8Array.fromBase64(piece) : Uint8Array.from(atob(piece), (c) => c.charCodeAt(0));
+      text += decoder.decode(bytes, { stream: i < parts - 1 });
+    }
+    return text;
+  };
   const call = async (kind, channel, args) => {
     const answer = await window.__tamselInvoke(kind, channel, args);
     if (answer && typeof answer === "object" && "err" in answer) throw new Error(answer.err);
     // Plain data comes as JSON text, which keeps every key as the host sent it.
     if (answer && typeof answer === "object" && "json" in answer) return JSON.parse(answer.json);
+    if (answer && typeof answer === "object" && "parts" in answer) return JSON.parse(await gather(answer));
     return answer ? answer.ok : undefined;
   };
   const listeners = new Map();

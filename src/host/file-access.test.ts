@@ -5,7 +5,6 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { mountSmallDisk, unmountDisk } from "../../test/helpers/small-disk.js";
 import { FILE_ACCESS_MESSAGES, FileAccessList, PRINT_TEMP_PREFIX, RECENT_FILES_KEPT, readRegularFile, writeRegularFile } from "./file-access.js";
-import { ANSWER_TOO_LARGE_MESSAGE, BRIDGE_ANSWER_MAX_BYTES, sendableAnswer } from "./shell/ipc.js";
 
 let root = "";
 const at = (...parts: string[]) => path.join(root, ...parts);
@@ -151,18 +150,5 @@ describe("files of the host's own temporary folders", () => {
 
     await writeRegularFile(path.join(folder, "label.pdf"), "%PDF", undefined, folder);
     expect((await readRegularFile(path.join(folder, "label.pdf"), undefined, folder)).toString()).toBe("%PDF");
-  });
-});
-
-describe("answers the bridge can send", () => {
-  it("turns an answer too large to send into an error answer", () => {
-    const small = { success: true, data: "x".repeat(1000) };
-    expect(sendableAnswer("fileAPI:readFile", small)).toBe(small);
-    const huge = { success: true, data: "가".repeat(Math.ceil(BRIDGE_ANSWER_MAX_BYTES / 3) + 1) };
-    expect(sendableAnswer("fileAPI:readFile", huge)).toEqual({ success: false, error: ANSWER_TOO_LARGE_MESSAGE });
-    const cyclic: Record<string, unknown> = {};
-    cyclic.self = cyclic;
-    expect(sendableAnswer("x", cyclic)).toMatchObject({ success: false });
-    expect(sendableAnswer("x", undefined)).toBeUndefined();
   });
 });

@@ -181,7 +181,9 @@ describe("browser keys, menus and closing in the editor", () => {
     const exited = new Promise((r) => host.proc.once("exit", r));
     await page.close({ runBeforeUnload: true });
     await page.getByTestId("close-confirm-discard").click();
-    await exited;
+    // The user closed the window: a clean end, not a lost browser.
+    expect(await exited).toBe(0);
+    expect(await host.logText()).not.toContain("Chromium과의 연결이 끊어졌습니다");
   });
 });
 

@@ -3,12 +3,13 @@
 import { EventEmitter } from "node:events";
 import { randomUUID } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
-import { pageAnswer, type BridgeRegistry, type BindingSource } from "./ipc.js";
+import { AnswerParts, pageAnswer, type BridgeRegistry, type BindingSource } from "./ipc.js";
 import type { BrowserProcess } from "./browser-process.js";
 import { launchBrowser } from "./browser-start.js";
 import { InstanceLock, processLock } from "./instance-lock.js";
 import { playwright } from "./playwright.js";
 import type { PageAnswer } from "./served-files.js";
+import { log } from "../log.js";
 import { testModeOn } from "./test-mode.js";
 import { ShellWindow, webContentsId } from "./window.js";
 
@@ -28,6 +29,7 @@ export class ShellApp extends EventEmitter {
   registry: BridgeRegistry | null = null;
   private quitting = false;
   private exited = false;
+  private readonly answerParts = new AnswerParts();
 
   constructor(private readonly lock: InstanceLock = new InstanceLock()) {
     super();
@@ -127,7 +129,12 @@ export class ShellApp extends EventEmitter {
           void registry.dispatch(source as BindingSource, channel, args).then((a) => this.emit("message", source, channel, a));
           return { ok: undefined };
         }
-        return registry.dispatch(source as BindingSource, channel, args).then(pageAnswer);
+        const { frame } = source as BindingSource;
+        // The pieces of a large answer go to the frame that asked, which passed the sender check.
+        if (kind === "part") return this.answerParts.take(frame, channel, args);
+        return registry
+          .dispatch(source as BindingSource, channel, args)
+          .then((answer) => pageAnswer(String(channel), answer, (pieces) => this.answerParts.hold(frame, pieces)));
       }),
       ctx.exposeBinding("__tamselSplash", (source, kind: unknown) => opts.onSplashRequest(source as BindingSource, String(kind))),
       ctx.exposeBinding("__tamselOpenWindow", (source, url: unknown, name: unknown, features: unknown) =>
@@ -144,22 +151,39 @@ export class ShellApp extends EventEmitter {
     };
     this.context.pages().forEach(watch);
     this.context.on("page", watch);
-    // The browser ends when the user closed its last window.
+    // The browser ends when the user closed its last window. Without a window closed first, and
+    // without the host asking, the connection was lost (Chromium crashed, was killed or dropped
+    // the pipe): that is logged with its reason and is no clean end.
     let allClosed = false;
     const closed = () => {
       if (allClosed) return;
       allClosed = true;
       this.context = null;
-      this.emit("window-all-closed");
+      if (this.quitting || this.windowClosed) {
+        this.emit("window-all-closed");
+        return;
+      }
+      void (this.browserProcess?.endReason() ?? Promise.resolve("")).then((reason) => {
+        log.error(`[Main] Chromium과의 연결이 끊어졌습니다: ${reason}`);
+        this.endCode = 1;
+        this.emit("window-all-closed");
+      });
     };
     this.context.on("close", closed);
     this.context.browser()?.on("disconnected", closed);
     const first = this.context.pages()[0] ?? (await this.context.newPage());
     this.appPage = first;
+    first.once("close", () => {
+      if (this.browserProcess?.connected()) this.windowClosed = true;
+    });
     return first;
   }
 
   private appPage: Page | null = null;
+  /** The app window was closed while the browser was still connected. */
+  private windowClosed = false;
+  /** The exit code of a quit: 1 after the browser was lost. */
+  private endCode = 0;
 
   /**
    * A window of the host's own (file chooser, question): opened as a popup of the app window, so
@@ -202,7 +226,7 @@ export class ShellApp extends EventEmitter {
     const event: QuitEvent = { preventDefault: () => (held = true) };
     this.emit("before-quit", event);
     if (held) return;
-    void this.exit(0);
+    void this.exit(this.endCode);
   }
 
   async exit(code: number): Promise<void> {

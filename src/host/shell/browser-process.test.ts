@@ -1,6 +1,6 @@
 import { PassThrough } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { PipeTransport } from "./browser-process.js";
+import { PIPE_MESSAGE_MAX_BYTES, PipeTransport } from "./browser-process.js";
 
 function transport() {
   const toBrowser = new PassThrough();
@@ -36,5 +36,14 @@ describe("the browser's debugging pipe", () => {
     await settle();
     expect(closed).toBe(true);
     expect(() => t.send({ id: 8 })).toThrow();
+  });
+
+  it("refuses a message past the size Chromium takes, and writes nothing of it", () => {
+    const { t, toBrowser } = transport();
+    // Each quotation mark is two bytes in the message.
+    expect(() => t.send({ id: 9, params: { text: '"'.repeat(PIPE_MESSAGE_MAX_BYTES / 2) } })).toThrow();
+    expect(toBrowser.read()).toBeNull();
+    t.send({ id: 10, params: { text: '"'.repeat(1000) } });
+    expect(String(toBrowser.read()).startsWith('{"id":10')).toBe(true);
   });
 });

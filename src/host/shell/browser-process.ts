@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import type { Browser, BrowserType } from "playwright-core";
+import { log } from "../log.js";
 import { FirstPage } from "./first-page.js";
 import type { PageAnswer } from "./served-files.js";
 
@@ -56,6 +57,12 @@ export const DRIVER_SWITCHES: readonly string[] = [
 
 type Message = Record<string, unknown>;
 
+/**
+ * Largest message the host writes to the pipe. Chromium closes its end on a message past 100 MiB
+ * and ends with every window; a message that large is refused and logged instead.
+ */
+export const PIPE_MESSAGE_MAX_BYTES = 96 * 1024 * 1024;
+
 /** The driver's transport over Chromium's debugging pipe: JSON messages ended by a zero byte. */
 export class PipeTransport {
   onmessage?: (message: Message) => void;
@@ -79,9 +86,21 @@ export class PipeTransport {
     out.on("error", () => {});
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   send(message: Message): void {
     if (this.closed) throw new Error("the browser's pipe is closed");
-    this.out.write(`${JSON.stringify(message)}\0`);
+    const text = JSON.stringify(message);
+    if (text.length * 3 > PIPE_MESSAGE_MAX_BYTES) {
+      const bytes = Buffer.byteLength(text, "utf8");
+      if (bytes > PIPE_MESSAGE_MAX_BYTES) {
+        log.error(`[IPC] 브라우저에 보내기에 너무 큰 메시지 거부: ${String(message.method)} (${bytes} bytes)`);
+        throw new Error(`message too large for the browser's pipe: ${bytes} bytes`);
+      }
+    }
+    this.out.write(`${text}\0`);
   }
 
   close(): void {
@@ -114,6 +133,7 @@ export class BrowserProcess {
   private readonly exited: Promise<void>;
   private stderr = "";
   private hasExited = false;
+  private exitStatus: { code: number | null; signal: NodeJS.Signals | null } | null = null;
   private browser: Browser | null = null;
   firstPage: FirstPage | null = null;
 
@@ -125,7 +145,10 @@ export class BrowserProcess {
       detached: process.platform !== "win32",
     });
     this.exited = new Promise((resolve) => {
-      this.proc.once("exit", () => resolve());
+      this.proc.once("exit", (code, signal) => {
+        this.exitStatus = { code, signal };
+        resolve();
+      });
       this.proc.once("error", (error) => {
         this.stderr += String(error);
         resolve();
@@ -133,11 +156,27 @@ export class BrowserProcess {
     });
     void this.exited.then(() => (this.hasExited = true));
     this.proc.stderr!.on("data", (d: Buffer) => {
-      // Kept for the message of a failed start only.
-      if (!this.browser) this.stderr = (this.stderr + d.toString("utf8")).slice(-STDERR_KEPT);
+      // Kept for the message of a failed start and the reason of a lost connection.
+      this.stderr = (this.stderr + d.toString("utf8")).slice(-STDERR_KEPT);
     });
     const stdio = this.proc.stdio as unknown as [null, null, Readable, Writable, Readable];
     this.transport = new PipeTransport(stdio[3], stdio[4]);
+  }
+
+  /** Whether the debugging pipe is still open. */
+  connected(): boolean {
+    return !this.transport.isClosed;
+  }
+
+  /** Why the browser went away, for the log: how its process ended and its last words. */
+  async endReason(waitMs = 3_000): Promise<string> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.exited, new Promise((r) => (timer = setTimeout(r, waitMs)))]);
+    clearTimeout(timer);
+    const status = this.exitStatus;
+    const ended = !status ? "프로세스가 아직 실행 중" : status.signal ? `신호 ${status.signal}로 끝남` : `종료 코드 ${status.code}`;
+    const last = this.stderr.split("\n").map((l) => l.trim()).filter(Boolean).slice(-3).join(" / ");
+    return last ? `${ended}; ${last}` : ended;
   }
 
   /** Sends the app window to `url` before the driver has loaded; its document is `document`. */

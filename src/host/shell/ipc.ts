@@ -1,8 +1,9 @@
 // Request channels of the bridge. Every channel runs the editor-sender check before its
 // handler; there is no way to register a channel without it.
+import { randomUUID } from "node:crypto";
 import type { Frame, Page } from "playwright-core";
 import { EDITOR_ONLY_MESSAGE, type IpcHandler, type IpcRegistry, type IpcRequestEvent } from "../ipc-types.js";
-import { UNSUPPORTED_REQUEST_MESSAGE } from "../bridge.js";
+import { ANSWER_TOO_LARGE_MESSAGE, UNSUPPORTED_REQUEST_MESSAGE } from "../bridge.js";
 import { log } from "../log.js";
 import { webContentsId } from "./window.js";
 
@@ -20,6 +21,9 @@ export type BridgeAnswer = { ok: unknown } | { err: string };
 
 /** An answer of plain data, sent to the page as JSON text: see `pageAnswer`. */
 export type PackedAnswer = { json: string };
+
+/** A large answer: its JSON as UTF-8 in Base64 pieces, which the page fetches one by one. */
+export type PartedAnswer = { parts: number; id: string };
 
 /** JSON of the value when parsing it gives the same data back, else undefined. */
 function losslessJson(value: unknown): string | undefined {
@@ -46,41 +50,98 @@ function losslessJson(value: unknown): string | undefined {
 }
 
 /**
- * The answer of an invoke as the page receives it. Plain data goes as JSON text that the page
- * parses: playwright's own copy rebuilds objects by assignment, so a key "__proto__" (a
- * spreadsheet column) would vanish, and it is slow for large answers. Anything JSON would change
- * (undefined, dates, bytes) goes as before.
+ * Largest answer the bridge sends: the UTF-8 bytes of its JSON. A larger one goes back as an
+ * error, as does one that cannot be copied at all.
  */
-export function pageAnswer(answer: BridgeAnswer): BridgeAnswer | PackedAnswer {
-  if (!("ok" in answer)) return answer;
-  try {
-    const json = losslessJson(answer.ok);
-    return json === undefined ? answer : { json };
-  } catch {
-    return answer;
+export const BRIDGE_ANSWER_MAX_BYTES = 96 * 1024 * 1024;
+export { ANSWER_TOO_LARGE_MESSAGE };
+
+/**
+ * Largest piece of an answer in one message to the page. Chromium drops its control connection
+ * on a message past 100 MiB, and with it every window and the host; a text full of characters
+ * that JSON escapes grows up to three times in the message (its JSON is escaped once more),
+ * whatever the size of the answer's own JSON.
+ */
+export const ANSWER_PART_BYTES = 8 * 1024 * 1024;
+
+/** An error text longer than this is cut: no message to the page outgrows a piece. */
+const ERROR_TEXT_MAX = 64 * 1024;
+
+/** Holds the pieces of large answers until the page that got them fetches them. */
+export class AnswerParts {
+  /** Pieces not fetched within this time are dropped. */
+  static readonly KEPT_MS = 60_000;
+  /** At most this many answers wait at once; a further one drops the oldest. */
+  static readonly HELD_MAX = 4;
+  private readonly held = new Map<string, { owner: object; pieces: Array<string | null>; left: number; timer: NodeJS.Timeout }>();
+
+  /** Keeps the pieces for `owner` (the frame that asked); answers the id it fetches them by. */
+  hold(owner: object, pieces: string[]): string {
+    while (this.held.size >= AnswerParts.HELD_MAX) this.drop(this.held.keys().next().value!);
+    const id = randomUUID();
+    const timer = setTimeout(() => this.drop(id), AnswerParts.KEPT_MS);
+    timer.unref();
+    this.held.set(id, { owner, pieces, left: pieces.length, timer });
+    return id;
+  }
+
+  /** One piece, once, and only to the frame it was kept for; null for anything else. */
+  take(owner: object, id: unknown, index: unknown): string | null {
+    const entry = typeof id === "string" ? this.held.get(id) : undefined;
+    if (!entry || entry.owner !== owner || typeof index !== "number" || !Number.isInteger(index)) return null;
+    const piece = entry.pieces[index] ?? null;
+    if (piece === null) return null;
+    entry.pieces[index] = null;
+    if (--entry.left === 0) this.drop(id as string);
+    return piece;
+  }
+
+  private drop(id: string): void {
+    const entry = this.held.get(id);
+    if (!entry) return;
+    clearTimeout(entry.timer);
+    this.held.delete(id);
   }
 }
 
-/**
- * Largest answer the bridge sends. Chromium drops its control connection on a message of about
- * 100 MiB, and with it every window and the host, so a larger answer goes back as an error.
- */
-export const BRIDGE_ANSWER_MAX_BYTES = 96 * 1024 * 1024;
-export const ANSWER_TOO_LARGE_MESSAGE = "응답이 너무 커서 전달할 수 없습니다.";
+function failed(error: string): PackedAnswer {
+  return { json: JSON.stringify({ success: false, error }) };
+}
 
-/** The answer as it may be sent: one that is too large or cannot be copied becomes an error answer. */
-export function sendableAnswer(channel: string, answer: unknown): unknown {
-  let bytes: number;
+function tooLarge(channel: string, detail: string): PackedAnswer {
+  log.error(`[IPC] 응답이 너무 큽니다: ${channel} (${detail})`);
+  return failed(ANSWER_TOO_LARGE_MESSAGE);
+}
+
+/**
+ * The answer of an invoke as the page receives it, in a form whose size in the message is
+ * known. Plain data goes as JSON text that the page parses: playwright's own copy rebuilds
+ * objects by assignment, so a key "__proto__" (a spreadsheet column) would vanish, and it is slow
+ * for large answers. JSON that could grow past a piece once escaped goes as Base64 pieces kept by
+ * `hold`, which has no character to escape. Anything JSON would change (undefined, dates, bytes)
+ * goes as before when it is small. What is too large or cannot be copied becomes an error answer,
+ * logged.
+ */
+export function pageAnswer(channel: string, answer: BridgeAnswer, hold: (pieces: string[]) => string): BridgeAnswer | PackedAnswer | PartedAnswer {
+  if (!("ok" in answer)) return answer.err.length > ERROR_TEXT_MAX ? { err: answer.err.slice(0, ERROR_TEXT_MAX) } : answer;
+  let json: string | undefined;
   try {
-    const text = JSON.stringify(answer);
-    bytes = text === undefined ? 0 : Buffer.byteLength(text, "utf8");
+    json = losslessJson(answer.ok);
+    if (json === undefined) {
+      const text = JSON.stringify(answer.ok) ?? "";
+      return text.length * 3 > ANSWER_PART_BYTES ? tooLarge(channel, `${text.length} chars`) : answer;
+    }
   } catch (error) {
     log.error(`[IPC] 응답을 보낼 수 없습니다: ${channel}`, error);
-    return { success: false, error: messageOf(error) };
+    return failed(messageOf(error));
   }
-  if (bytes <= BRIDGE_ANSWER_MAX_BYTES) return answer;
-  log.error(`[IPC] 응답이 너무 큽니다: ${channel} (${bytes} bytes)`);
-  return { success: false, error: ANSWER_TOO_LARGE_MESSAGE };
+  if (json.length * 3 <= ANSWER_PART_BYTES) return { json };
+  const bytes = Buffer.from(json, "utf8");
+  if (bytes.length > BRIDGE_ANSWER_MAX_BYTES) return tooLarge(channel, `${bytes.length} bytes`);
+  const base64 = bytes.toString("base64");
+  const pieces: string[] = [];
+  for (let at = 0; at < base64.length; at += ANSWER_PART_BYTES) pieces.push(base64.slice(at, at + ANSWER_PART_BYTES));
+  return { parts: pieces.length, id: hold(pieces) };
 }
 
 function messageOf(error: unknown): string {
@@ -130,7 +191,7 @@ export class BridgeRegistry implements IpcRegistry {
         const r = entry.refused;
         return { ok: typeof r === "function" ? await (r as (e: IpcRequestEvent) => unknown)(event) : structuredClone(r) };
       }
-      return { ok: sendableAnswer(name, await entry.handler(event, ...list)) };
+      return { ok: await entry.handler(event, ...list) };
     } catch (error) {
       return { err: messageOf(error) };
     }
