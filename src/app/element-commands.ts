@@ -13,6 +13,7 @@ import { estimateTextWidthMm } from "../properties/text-width.js";
 import { refreshGroupBounds } from "./geometry.js";
 import { HISTORY_ACTIONS, describeHistoryAction } from "./history.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
+import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
 export const NEW_TEXT = "새 텍스트";
 /** Notices about module sizes share one key, so a newer one replaces the older. */
@@ -71,7 +72,7 @@ export interface CommandResult {
   dataMapping?: { id: string; mapping: DataMappingRecord };
 }
 
-const GS1_TEXTLESS_TYPES = new Set(["GS1_128", "GS1QRCODE", "GS1DATAMATRIX", "GS1DATAMATRIXRECTANGULAR", "GS1DLDATAMATRIX", "GS1DLQRCODE"]);
+const GS1_TEXTLESS_TYPES = new Set(barcodeTypesWhere((traits) => traits.gs1ElementString === true));
 const LIBRARY_2D_TYPES: Readonly<Record<string, string>> = { QR: "QRCODE", QRCODE: "QRCODE", DATAMATRIX: "DATAMATRIX", FOODQR: "FOODQR" };
 const FOODQR_DISPLAY_AIS = ["01", "17", "21"];
 
@@ -352,13 +353,8 @@ export function updateElement(
 }
 
 /** Linear types whose bars are counted in printer dots; their module scales with the resolution. */
-const DOT_MODULE_TYPES = new Set([
-  "ITF14", "GS1_128", "UPC", "UPCA", "UPCE", "EAN8", "EAN13_NEW", "CODE39_NEW", "CODE39EXT", "CODE93", "CODE93EXT", "EAN14", "SSCC18",
-  "GS1_128_NEW", "EAN2", "EAN5", "ISBN", "ISMN", "ISSN", "INTERLEAVED2OF5", "CODE2OF5", "INDUSTRIAL2OF5", "MATRIX2OF5", "IATA2OF5",
-  "DATALOGIC2OF5", "COOP2OF5", "IDENTCODE", "LEITCODE", "RATIONALIZEDCODABAR", "CODE11", "MSI", "PLESSEY", "TELEPEN", "TELEPENNUMERIC",
-  "CHANNELCODE", "CODE32", "PZN",
-]);
-const MM_MODULE_TYPES = new Set(["PHARMACODE", "PHARMACODE2"]);
+const DOT_MODULE_TYPES = new Set(barcodeTypesWhere((traits) => traits.module === "dots"));
+const MM_MODULE_TYPES = new Set(barcodeTypesWhere((traits) => traits.module === "mm"));
 
 /** The type's default bar width, looked up only for an element without its own; 1 dot without a family. */
 function defaultModuleDots(type: string, dpi: number): number {

@@ -1,5 +1,5 @@
 // How the editor presents the barcode catalogue: which types are still beta, and their labels.
-import { VERIFIED_NEW_BARCODE_TYPES } from "../barcode/engine/catalogue.js";
+import { barcodeTypesWhere, VERIFIED_NEW_BARCODE_TYPES } from "../barcode/engine/catalogue.js";
 
 export {
   LEGACY_BARCODE_TYPES,
@@ -42,17 +42,10 @@ export function barcodeTypeLabel(type: string, label?: string): string {
 }
 
 /** GS1 types whose text is switched off when chosen: their element string carries its own readable form. */
-export const GS1_HRI_OFF_TYPES: readonly string[] = Object.freeze([
-  "GS1_128",
-  "GS1QRCODE",
-  "GS1DATAMATRIX",
-  "GS1DATAMATRIXRECTANGULAR",
-  "GS1DLDATAMATRIX",
-  "GS1DLQRCODE",
-]);
+export const GS1_HRI_OFF_TYPES: readonly string[] = barcodeTypesWhere((traits) => traits.gs1ElementString === true);
 
 /** Retail types whose digits are drawn by the symbology itself; compared exactly as stored. */
-export const NO_TEXT_TAB_TYPES: readonly string[] = Object.freeze(["EAN13", "EAN8", "UPCA", "UPCE", "EAN14"]);
+export const NO_TEXT_TAB_TYPES: readonly string[] = barcodeTypesWhere((traits) => traits.textTab === false);
 
 /** The error-correction level a new 2D element of the type starts with. */
 export function defaultErrorCorrectionLevel(type?: string | null): string {

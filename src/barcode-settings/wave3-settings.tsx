@@ -29,8 +29,9 @@ import {
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
 } from "./shared-option-controls.js";
+import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
-const DIGITAL_LINK = new Set(["GS1DLQRCODE", "GS1DLDATAMATRIX"]);
+const DIGITAL_LINK = new Set(barcodeTypesWhere((traits) => traits.digitalLink === true));
 const ADDON_TYPES = new Set(["EAN2", "EAN5"]);
 const IDENTIFIER_TYPES = new Set(["ISBN", "ISMN", "ISSN"]);
 

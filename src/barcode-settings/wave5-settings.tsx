@@ -29,8 +29,9 @@ import {
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
 } from "./shared-option-controls.js";
+import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
-const STACKED = new Set(["CODE16K", "CODE49"]);
+const STACKED = new Set(barcodeTypesWhere((traits) => traits.family === "stacked"));
 const RATIO_TYPES = new Set(["RATIONALIZEDCODABAR", "CODE11", "MSI", "PLESSEY"]);
 const CODABAR = "RATIONALIZEDCODABAR";
 const MSI_MOD11 = new Set(["mod11", "mod1110", "ncrmod11", "ncrmod1110"]);

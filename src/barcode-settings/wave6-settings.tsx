@@ -25,8 +25,9 @@ import {
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
 } from "./shared-option-controls.js";
+import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
-const PHARMACODE_TYPES = new Set(["PHARMACODE", "PHARMACODE2"]);
+const PHARMACODE_TYPES = new Set(barcodeTypesWhere((traits) => traits.family === "pharmacode"));
 
 const HELP = {
   width: SHARED_OPTION_TEXT.narrowWidthHelp,

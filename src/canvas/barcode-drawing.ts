@@ -10,6 +10,7 @@ import { isCode128Type } from "../barcode/engine/module-counts.js";
 import type { BarcodeElement, BarcodeMeasure } from "../barcode/engine/records.js";
 import { isBlankBoundBarcode } from "../properties/data-binding.js";
 import { PT_TO_MM, nonZeroOr } from "./canvas-geometry.js";
+import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
 export const BARCODE_ERROR_STATUS = "바코드 생성 오류\n속성에서 확인";
 export const BARCODE_PENDING_STATUS = "바코드 생성 중";
@@ -30,7 +31,7 @@ const SIZE_SYNC_TOLERANCE_MM = 0.1;
 /** Text of these types never runs wider than the symbol: the font shrinks instead. */
 const FIT_HRI_TYPES: ReadonlySet<string> = new Set(["EAN13", "EAN8", "UPCA", "UPCE", "ISBN", "ISMN", "ISSN", "EAN2", "EAN5"]);
 /** Narrow-bar types whose bars must keep hard edges on screen. */
-const UNSMOOTHED_TYPES: ReadonlySet<string> = new Set(["INTERLEAVED2OF5", "ITF14"]);
+const UNSMOOTHED_TYPES: ReadonlySet<string> = new Set(barcodeTypesWhere((traits) => traits.unsmoothed === true));
 
 export interface BarcodeDrawInput {
   element: BarcodeElement;

@@ -11,6 +11,7 @@ import { isGs1SideHriElement } from "../barcode/engine/gs1-hri.js";
 import type { LabelElement } from "../document/types.js";
 import { PT_TO_MM, nonZeroOr } from "./canvas-geometry.js";
 import type { TransformIntent } from "./transformer-handles.js";
+import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
 export interface TransformSnapshot {
   x: number;
@@ -134,10 +135,7 @@ export function chooseLegacyXDimension(type: string, wanted: number, printerDPI:
 }
 
 /** Types whose height (not width) is what a handle drag asks of the engine. */
-const HEIGHT_SCALED_TYPES = new Set([
-  "PDF417", "MICROPDF417", "DATAMATRIX_NEW", "GS1DATAMATRIX_NEW", "DATAMATRIXRECTANGULAR", "DATAMATRIXRECTANGULAREXTENSION",
-  "GS1DATAMATRIXRECTANGULAR", "GS1DLQRCODE", "GS1DLDATAMATRIX", "CODE16K", "CODE49", "HANXIN", "CODEONE", "DOTCODE", "MAXICODE", "SWISSQRCODE",
-]);
+const HEIGHT_SCALED_TYPES = new Set(barcodeTypesWhere((traits) => traits.resize === "height"));
 
 function engineScale(element: LabelElement, node: NodeState): number {
   const type = String(element.barcodeType ?? "").toUpperCase();

@@ -8,15 +8,9 @@ import { areBoundColumnsBlank, resolveBoundValue } from "../properties/data-bind
 import type { BoundRow, DataBinding } from "../properties/types.js";
 import { isRawPrintSupported } from "./command-builders.js";
 import { RASTER_DENSITY_SPEED } from "./stored-print-options.js";
+import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
-export const GS1_VALIDATED_BARCODE_TYPES = [
-  "GS1_128",
-  "GS1QRCODE",
-  "GS1DATAMATRIX",
-  "GS1DATAMATRIXRECTANGULAR",
-  "GS1DLDATAMATRIX",
-  "GS1DLQRCODE",
-] as const;
+export const GS1_VALIDATED_BARCODE_TYPES: readonly string[] = barcodeTypesWhere((traits) => traits.gs1ElementString === true);
 
 /** Rows per table page; the dialog offers no other size. */
 export const TABLE_PAGE_SIZE = 50;
@@ -56,7 +50,7 @@ export function gs1CheckedElements(elements: readonly LabelElement[]): LabelElem
     if (e.type !== "barcode") return false;
     const type = String(e.barcodeType ?? "").toUpperCase();
     const binding = bindingOf(e);
-    return (GS1_VALIDATED_BARCODE_TYPES as readonly string[]).includes(type) && !!(binding?.enabled || binding?.useBlockMode);
+    return GS1_VALIDATED_BARCODE_TYPES.includes(type) && !!(binding?.enabled || binding?.useBlockMode);
   });
 }
 

@@ -13,6 +13,8 @@ import {
   isLegacyBarcodeType,
   listBarcodeTypes,
   resetRecentBarcodeTypesForTests,
+  barcodeTypeTraits,
+  barcodeTypesWhere,
 } from "./catalogue.js";
 
 const LINEAR_ORDER =
@@ -225,5 +227,32 @@ describe("recent types", () => {
     addRecentBarcodeType("QRCODE");
     getRecentBarcodeTypes().push("X");
     expect(getRecentBarcodeTypes()).toEqual(["QRCODE"]);
+  });
+});
+
+describe("the lists read from each type's entry", () => {
+  it.each<[string, (traits: ReturnType<typeof barcodeTypeTraits>) => boolean, string[]]>([
+    ["dragged by height", (t) => t.resize === "height", [
+      "CODE16K", "CODE49", "SWISSQRCODE", "DATAMATRIX_NEW", "GS1DATAMATRIX_NEW", "DATAMATRIXRECTANGULAR", "DATAMATRIXRECTANGULAREXTENSION",
+      "PDF417", "MICROPDF417", "MAXICODE", "HANXIN", "DOTCODE", "CODEONE", "GS1DATAMATRIXRECTANGULAR", "GS1DLDATAMATRIX", "GS1DLQRCODE",
+    ]],
+    ["a GS1 element string", (t) => t.gs1ElementString === true, [
+      "GS1_128", "GS1QRCODE", "GS1DATAMATRIX", "GS1DATAMATRIXRECTANGULAR", "GS1DLDATAMATRIX", "GS1DLQRCODE",
+    ]],
+    ["a module in millimetres", (t) => t.module === "mm", ["PHARMACODE", "PHARMACODE2"]],
+    ["no text tab", (t) => t.textTab === false, ["EAN13", "EAN8", "EAN14", "UPCA", "UPCE"]],
+    ["hidden", (t) => t.hidden === true, ["CODE128_V2", "RAW", "ULTRACODE"]],
+    ["drawn unsmoothed", (t) => t.unsmoothed === true, ["ITF14", "INTERLEAVED2OF5"]],
+    ["a Digital Link", (t) => t.digitalLink === true, ["GS1DLDATAMATRIX", "GS1DLQRCODE"]],
+    ["2 of 5", (t) => t.family === "twoOfFive", [
+      "CODE2OF5", "COOP2OF5", "DATALOGIC2OF5", "IATA2OF5", "IDENTCODE", "INDUSTRIAL2OF5", "INTERLEAVED2OF5", "LEITCODE", "MATRIX2OF5",
+    ]],
+  ])("%s, in catalogue order", (_name, test, types) => {
+    expect(barcodeTypesWhere(test)).toEqual(types);
+  });
+
+  it("counts 37 types whose module is kept in dots, and reads a type's traits whatever its case", () => {
+    expect(barcodeTypesWhere((t) => t.module === "dots")).toHaveLength(37);
+    expect([barcodeTypeTraits("pzn").family, barcodeTypeTraits("NOPE"), barcodeTypeTraits(7)]).toEqual(["pharmaId", {}, {}]);
   });
 });
