@@ -29,6 +29,7 @@ import { foodQrTypeChange } from "./foodqr-rules.js";
 import { Gs1DataDialog } from "./Gs1DataDialog.js";
 import { parseGs1ElementString } from "./gs1-preview.js";
 import { StabilizedBarcodeSettings } from "./StabilizedBarcodeSettings.js";
+import { useTranslator, type Translator } from "../i18n/use-translator.js";
 
 export const DATA_DEBOUNCE_MS = 300;
 
@@ -44,9 +45,10 @@ function isOn(record: unknown): boolean {
   return !!record && typeof record === "object" && (record as { enabled?: unknown }).enabled === true;
 }
 
-function tooltipText(description: string, beta: boolean): string {
+// The symbology's description stays as the engine gives it; only the beta mark is the panel's.
+function tooltipText(description: string, beta: boolean, t: Translator["t"]): string {
   const lines = description.replace(/\. /g, ".\n");
-  return beta ? `${lines}\n\u26A0\uFE0F 테스트 단계` : lines;
+  return beta ? `${lines}\n${t("\u26A0\uFE0F 테스트 단계")}` : lines;
 }
 
 interface TypeOption {
@@ -57,7 +59,7 @@ interface TypeOption {
   beta?: boolean;
 }
 
-function buildTypeOptions() {
+function buildTypeOptions(t: Translator["t"]) {
   const half = (section: "1D" | "2D"): TypeOption[] =>
     Object.entries(BARCODE_TYPES[section])
       .filter(([key]) => !isHiddenType(key) && !isLegacyBarcodeType(key))
@@ -68,22 +70,21 @@ function buildTypeOptions() {
       .map(([key, info]) => ({ value: key, label: info.name, description: info.description, beta: false })),
   );
   return [
-    { value: "", label: "선택하세요" },
-    { label: "1D 바코드", options: half("1D") },
-    { label: "2D 바코드", options: half("2D") },
-    { label: "구버전", options: legacy },
+    { value: "", label: t("선택하세요") },
+    { label: t("1D 바코드"), options: half("1D") },
+    { label: t("2D 바코드"), options: half("2D") },
+    { label: t("구버전"), options: legacy },
   ];
 }
 
-const TYPE_OPTIONS = buildTypeOptions();
-
 function TypeOptionRow({ option }: { option: TypeOption }) {
+  const { t } = useTranslator();
   return (
     <span style={{ display: "flex", alignItems: "center", gap: 6 }}>
       {option.kind && barcodeTypeIcon(option.kind)}
       <span style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>{option.label}</span>
       {option.description && (
-        <Tooltip placement="right" title={<span style={{ whiteSpace: "pre-line" }}>{tooltipText(option.description, option.beta === true)}</span>}>
+        <Tooltip placement="right" title={<span style={{ whiteSpace: "pre-line" }}>{tooltipText(option.description, option.beta === true, t)}</span>}>
           <span aria-hidden="true" style={{ color: "#bfbfbf", cursor: "help" }}>
             ⓘ
           </span>
@@ -155,6 +156,8 @@ function useTypedData(element: BarcodeElement, onUpdate: (patch: Patch) => void)
 }
 
 export function BarcodeGeneralTab({ element, onUpdate, printerDPI = 203 }: BarcodeGeneralTabProps) {
+  const { t } = useTranslator();
+  const typeOptions = useMemo(() => buildTypeOptions(t), [t]);
   const barcodeType = element.barcodeType ?? "";
   const newEngine = isStabilizedBarcodeType(barcodeType);
   const { typed, type, sendNow } = useTypedData(element, onUpdate);
@@ -167,7 +170,7 @@ export function BarcodeGeneralTab({ element, onUpdate, printerDPI = 203 }: Barco
   );
 
   const locked = isOn(element.dataBinding) || isOn(element.serialization);
-  const lockNote = isOn(element.dataBinding) ? "데이터 연결이 활성화되어 자동으로 값이 설정됩니다" : "일련화가 활성화되어 자동으로 값이 설정됩니다";
+  const lockNote = t(isOn(element.dataBinding) ? "데이터 연결이 활성화되어 자동으로 값이 설정됩니다" : "일련화가 활성화되어 자동으로 값이 설정됩니다");
   const upper = barcodeType.toUpperCase();
   const neutral = isNeutralMessageType(barcodeType);
   const status = message ? "error" : undefined;
@@ -178,14 +181,14 @@ export function BarcodeGeneralTab({ element, onUpdate, printerDPI = 203 }: Barco
     dataInput = (
       <>
         <Button block disabled={locked} style={{ marginBottom: 6 }} onClick={() => setGs1DialogOpen(true)}>
-          GS1 데이터 설정...
+          {t("GS1 데이터 설정...")}
         </Button>
-        <Input.TextArea aria-label="GS1 원문 데이터" autoSize={{ minRows: 2, maxRows: 4 }} disabled={locked} value={typed} onChange={(event) => sendNow(event.target.value)} />
+        <Input.TextArea aria-label={t("GS1 원문 데이터")} autoSize={{ minRows: 2, maxRows: 4 }} disabled={locked} value={typed} onChange={(event) => sendNow(event.target.value)} />
         {items.length > 0 && (
           <ul data-testid="gs1-preview" style={{ listStyle: "none", padding: 0, margin: "6px 0 0" }}>
             {items.map((item, index) => (
               <li key={`${item.aiCode}-${index}`}>
-                ({item.aiCode}) {item.name} <code style={{ fontFamily: "monospace" }}>{item.value}</code>
+                ({item.aiCode}) {t(item.name)} <code style={{ fontFamily: "monospace" }}>{item.value}</code>
               </li>
             ))}
           </ul>
@@ -206,8 +209,8 @@ export function BarcodeGeneralTab({ element, onUpdate, printerDPI = 203 }: Barco
   } else if (upper === "SWISSQRCODE" || upper === "MAXICODE") {
     dataInput = (
       <Input.TextArea
-        aria-label="바코드 원문 데이터"
-        placeholder="바코드 데이터를 입력하세요"
+        aria-label={t("바코드 원문 데이터")}
+        placeholder={t("바코드 데이터를 입력하세요")}
         autoSize={{ minRows: 3, maxRows: 7 }}
         disabled={locked}
         status={status}
@@ -216,20 +219,20 @@ export function BarcodeGeneralTab({ element, onUpdate, printerDPI = 203 }: Barco
       />
     );
   } else {
-    dataInput = <Input aria-label="바코드 데이터" placeholder="바코드 데이터를 입력하세요" disabled={locked} status={status} value={typed} onChange={(event) => type(event.target.value)} />;
+    dataInput = <Input aria-label={t("바코드 데이터")} placeholder={t("바코드 데이터를 입력하세요")} disabled={locked} status={status} value={typed} onChange={(event) => type(event.target.value)} />;
   }
 
   return (
     <div data-testid="barcode-general-tab">
       <div style={block}>
-        <div style={caption}>바코드 종류</div>
+        <div style={caption}>{t("바코드 종류")}</div>
         <Select
-          aria-label="바코드 종류"
+          aria-label={t("바코드 종류")}
           style={{ width: "100%" }}
           showSearch
-          placeholder="바코드 종류를 선택하세요"
+          placeholder={t("바코드 종류를 선택하세요")}
           value={barcodeType}
-          options={TYPE_OPTIONS}
+          options={typeOptions}
           filterOption={(input, option) => String(option?.label ?? "").toLowerCase().includes(input.toLowerCase())}
           optionRender={(option) => <TypeOptionRow option={option.data as TypeOption} />}
           onChange={(value: string) => onUpdate(foodQrTypeChange(element, buildTypeChangePatch(value, printerDPI)))}
@@ -241,7 +244,7 @@ export function BarcodeGeneralTab({ element, onUpdate, printerDPI = 203 }: Barco
           <FoodQrSettings element={element} onUpdate={(_id, patch) => onUpdate(patch)} />
         ) : (
           <div style={{ border: "1px solid #f0f0f0", borderRadius: 6, padding: 10 }}>
-            <div style={caption}>데이터</div>
+            <div style={caption}>{t("데이터")}</div>
             {dataInput}
             {locked && <div style={{ marginTop: 6, fontSize: 12, color: "#8c8c8c" }}>{lockNote}</div>}
             {message && (
@@ -279,16 +282,16 @@ export function BarcodeGeneralTab({ element, onUpdate, printerDPI = 203 }: Barco
 
       {barcodeType && (
         <div style={block}>
-          <div style={caption}>회전</div>
+          <div style={caption}>{t("회전")}</div>
           <div style={{ display: "flex", gap: 6 }}>
             <Button icon={<UndoOutlined />} onClick={() => onUpdate(buildRotationPatch(element, (element.rotation ?? 0) - 90))}>
-              왼쪽
+              {t("왼쪽")}
             </Button>
             <Button icon={<ReloadOutlined />} onClick={() => onUpdate(buildRotationPatch(element, 0))}>
-              원래대로
+              {t("원래대로")}
             </Button>
             <Button icon={<RedoOutlined />} onClick={() => onUpdate(buildRotationPatch(element, (element.rotation ?? 0) + 90))}>
-              오른쪽
+              {t("오른쪽")}
             </Button>
           </div>
         </div>
@@ -304,11 +307,12 @@ interface SizeProps {
 }
 
 function LegacyLinearSize({ element, onUpdate, printerDPI }: SizeProps) {
+  const { t } = useTranslator();
   const width = legacyBarWidthControl(element, printerDPI);
   return (
     <>
       <div style={block}>
-        <div style={caption}>바코드 너비</div>
+        <div style={caption}>{t("바코드 너비")}</div>
         <BarcodeSizeControl
           ariaLabel="바코드 너비"
           value={width.value}
@@ -320,7 +324,7 @@ function LegacyLinearSize({ element, onUpdate, printerDPI }: SizeProps) {
         />
       </div>
       <div style={block}>
-        <div style={caption}>높이</div>
+        <div style={caption}>{t("높이")}</div>
         <BarcodeSizeControl
           ariaLabel="높이"
           value={element.height ?? 15}
@@ -335,22 +339,23 @@ function LegacyLinearSize({ element, onUpdate, printerDPI }: SizeProps) {
 }
 
 function LegacyMatrixSize({ element, onUpdate, printerDPI }: SizeProps) {
+  const { t } = useTranslator();
   const size = legacyModuleSizeControl(element, printerDPI);
   const levels = errorCorrectionOptions(element.barcodeType);
   return (
     <>
       <div style={block}>
-        <div style={caption}>모듈 크기</div>
+        <div style={caption}>{t("모듈 크기")}</div>
         <BarcodeSizeControl ariaLabel="모듈 크기" value={size.value} min={size.min} max={size.max} step={size.step} onChange={(mm) => onUpdate(size.patchFor(mm))} />
       </div>
       {levels && (
         <div style={block}>
-          <div style={caption}>오류 정정 레벨</div>
+          <div style={caption}>{t("오류 정정 레벨")}</div>
           <Select
-            aria-label="오류 정정 레벨"
+            aria-label={t("오류 정정 레벨")}
             style={{ width: "100%" }}
             value={element.errorCorrectionLevel || defaultErrorCorrectionLevel(element.barcodeType)}
-            options={levels.map((level) => ({ ...level }))}
+            options={levels.map((level) => ({ ...level, label: t(level.label) }))}
             onChange={(value: string) => onUpdate({ errorCorrectionLevel: value })}
           />
         </div>

@@ -1,5 +1,6 @@
 import { Tooltip } from "antd";
 import { useId, useState } from "react";
+import { useTranslator } from "../i18n/use-translator.js";
 
 export interface BarcodeHelpChipProps {
   label: string;
@@ -25,6 +26,7 @@ export function helpChipText(help: string, disabledReason?: string): string {
 
 /** A "?" that explains one option; it never changes the document. */
 export function BarcodeHelpChip({ label, help, disabledReason }: BarcodeHelpChipProps) {
+  const { t } = useTranslator();
   const [open, setOpen] = useState(false);
   const descriptionId = useId();
   const text = helpChipText(help, disabledReason);
@@ -33,7 +35,7 @@ export function BarcodeHelpChip({ label, help, disabledReason }: BarcodeHelpChip
       <Tooltip title={<span style={{ whiteSpace: "pre-line" }}>{text}</span>} open={open}>
         <button
           type="button"
-          aria-label={`${label} 도움말`}
+          aria-label={`${label} ${t("도움말")}`}
           aria-describedby={descriptionId}
           onMouseEnter={() => setOpen(true)}
           onMouseLeave={() => setOpen(false)}

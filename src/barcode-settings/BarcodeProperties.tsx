@@ -20,6 +20,7 @@ import { BarcodeTextTab } from "./BarcodeTextTab.js";
 import { panelDpi } from "./option-numbers.js";
 import { StabilizedBarcodeError } from "./StabilizedBarcodeError.js";
 import { StabilizedBarcodeSettings } from "./StabilizedBarcodeSettings.js";
+import { useTranslator } from "../i18n/use-translator.js";
 
 export interface BarcodePropertiesProps extends DataTabProps {
   element: BarcodeElement;
@@ -45,6 +46,7 @@ function engineWarnings(element: BarcodeElement, dpi: number): string[] {
 }
 
 export function BarcodeProperties(props: BarcodePropertiesProps) {
+  const { t } = useTranslator();
   const { element, onUpdate } = props;
   const dpi = panelDpi(props.printerDPI);
   const type = element.barcodeType ?? "";
@@ -53,10 +55,10 @@ export function BarcodeProperties(props: BarcodePropertiesProps) {
   const violation = getModuleSizeViolation(element, dpi);
 
   const label = (icon: ReactNode, word: string) =>
-    newEngine ? word : (
+    newEngine ? t(word) : (
       <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
         {icon}
-        {word}
+        {t(word)}
       </span>
     );
 
@@ -98,8 +100,8 @@ export function BarcodeProperties(props: BarcodePropertiesProps) {
       key: "details",
       label: (
         <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
-          고급설정
-          {warnings.length > 0 && <BarcodeHelpChip label="현재 설정 안내" help={warnings.join("\n")} />}
+          {t("고급설정")}
+          {warnings.length > 0 && <BarcodeHelpChip label={t("현재 설정 안내")} help={warnings.join("\n")} />}
         </span>
       ),
       children: <StabilizedBarcodeSettings element={element} onUpdate={onUpdate} printerDPI={dpi} section="details" />,

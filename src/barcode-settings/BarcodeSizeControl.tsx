@@ -1,6 +1,7 @@
 import { MinusOutlined, PlusOutlined } from "@ant-design/icons";
 import { Button, Slider } from "antd";
 import { useRef } from "react";
+import { useTranslator } from "../i18n/use-translator.js";
 
 export interface BarcodeSizeControlProps {
   value: number;
@@ -23,6 +24,7 @@ function roundTo8(value: number): number {
  * larger value reached once elsewhere (canvas handles, a popover, a preset) stays reachable.
  */
 export function BarcodeSizeControl({ value, min, max, step, onChange, formatValue, ariaLabel = "크기", disabled = false }: BarcodeSizeControlProps) {
+  const { t } = useTranslator();
   const range = useRef<{ low: number; high: number } | null>(null);
   range.current = range.current
     ? { low: Math.min(range.current.low, min, value), high: Math.max(range.current.high, max, value) }
@@ -35,7 +37,7 @@ export function BarcodeSizeControl({ value, min, max, step, onChange, formatValu
       <Button
         size="small"
         icon={<MinusOutlined />}
-        aria-label={`${ariaLabel} 줄이기`}
+        aria-label={t(`${ariaLabel} 줄이기`)}
         disabled={disabled || value <= min}
         onClick={() => send(value - step)}
       />
@@ -48,14 +50,14 @@ export function BarcodeSizeControl({ value, min, max, step, onChange, formatValu
         marks={{ [value]: " " }}
         value={value}
         disabled={disabled}
-        ariaLabelForHandle={ariaLabel}
+        ariaLabelForHandle={t(ariaLabel)}
         tooltip={formatValue ? { formatter: (shown) => formatValue(shown ?? value) } : { open: false }}
         onChange={(next: number) => send(next)}
       />
       <Button
         size="small"
         icon={<PlusOutlined />}
-        aria-label={`${ariaLabel} 늘리기`}
+        aria-label={t(`${ariaLabel} 늘리기`)}
         disabled={disabled || value >= high}
         onClick={() => send(value + step)}
       />

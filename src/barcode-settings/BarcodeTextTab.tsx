@@ -31,12 +31,13 @@ function useGapBound(key: string, gap: number): number {
 }
 
 function StepSlider({ value, min, max, step, name, onChange, tooltip }: { value: number; min: number; max: number; step: number; name?: string; onChange: (v: number) => void; tooltip?: (v: number) => string }) {
+  const { t } = useTranslator();
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-      <Button size="small" icon={<MinusOutlined />} aria-label={name ? `${name} 줄이기` : "줄이기"} disabled={value <= min} onClick={() => onChange(clean(Math.max(min, value - step)))} />
-      <Slider style={{ flex: 1 }} min={min} max={max} step={step} value={value} ariaLabelForHandle={name}
+      <Button size="small" icon={<MinusOutlined />} aria-label={t(name ? `${name} 줄이기` : "줄이기")} disabled={value <= min} onClick={() => onChange(clean(Math.max(min, value - step)))} />
+      <Slider style={{ flex: 1 }} min={min} max={max} step={step} value={value} ariaLabelForHandle={name && t(name)}
         tooltip={tooltip ? { formatter: (v) => tooltip(v ?? value) } : { open: false }} onChange={(v: number) => onChange(v)} />
-      <Button size="small" icon={<PlusOutlined />} aria-label={name ? `${name} 늘리기` : "늘리기"} disabled={value >= max} onClick={() => onChange(clean(Math.min(max, value + step)))} />
+      <Button size="small" icon={<PlusOutlined />} aria-label={t(name ? `${name} 늘리기` : "늘리기")} disabled={value >= max} onClick={() => onChange(clean(Math.min(max, value + step)))} />
     </div>
   );
 }
@@ -77,12 +78,12 @@ function FoodQrText({ element, onUpdate }: BarcodeTextTabProps) {
               return (
                 <div key={ai} style={{ display: "flex", alignItems: "center", gap: 4, padding: 2, background: ticked ? "#e6f4ff" : undefined }}>
                   <Checkbox checked={ticked} onChange={(event) => send({ displayAIs: event.target.checked ? [...shown, ai] : shown.filter((code) => code !== ai) })}>
-                    {`(${ai}) ${GS1_AI_DEFINITIONS[ai]!.name}: ${value.length > 8 ? `${value.slice(0, 8)}...` : value}`}
+                    {`(${ai}) ${t(GS1_AI_DEFINITIONS[ai]!.name)}: ${value.length > 8 ? `${value.slice(0, 8)}...` : value}`}
                   </Checkbox>
                   {ticked && (
                     <span style={{ marginLeft: "auto" }}>
-                      <Button size="small" type="text" icon={<ArrowUpOutlined />} aria-label={`(${ai}) 위로`} disabled={index === 0} onClick={() => move(ai, -1)} />
-                      <Button size="small" type="text" icon={<ArrowDownOutlined />} aria-label={`(${ai}) 아래로`} disabled={index === shown.length - 1} onClick={() => move(ai, 1)} />
+                      <Button size="small" type="text" icon={<ArrowUpOutlined />} aria-label={`(${ai}) ${t("위로")}`} disabled={index === 0} onClick={() => move(ai, -1)} />
+                      <Button size="small" type="text" icon={<ArrowDownOutlined />} aria-label={`(${ai}) ${t("아래로")}`} disabled={index === shown.length - 1} onClick={() => move(ai, 1)} />
                     </span>
                   )}
                 </div>
@@ -122,11 +123,11 @@ export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
   return (
     <div data-testid="barcode-text-tab">
       <PropertySection title={t("텍스트 위치")}>
-        <Select size="small" style={{ width: "100%" }} aria-label="육안 식별 문자 위치" value={position} options={choices}
+        <Select size="small" style={{ width: "100%" }} aria-label={t("육안 식별 문자 위치")} value={position} options={choices}
           onChange={(next: Position) => onUpdate(engine || gs1 ? { textPosition: next, showText: next !== "none" } : { textPosition: next })} />
         {gs1 && (
           <Checkbox style={{ marginTop: 6 }} checked={element.gs1HriMultiline === true} onChange={(event) => onUpdate({ gs1HriMultiline: event.target.checked })}>
-            AI 항목마다 줄바꿈
+            {t("AI 항목마다 줄바꿈")}
           </Checkbox>
         )}
       </PropertySection>
@@ -136,7 +137,7 @@ export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
             <FontSelect size="small" value={element.textFontFamily ?? (engine ? "Arial" : "monospace")} onChange={(family: string) => onUpdate({ textFontFamily: family })} />
           </PropertySection>
           <PropertySection title={t("텍스트 크기")}>
-            <InputNumber size="small" style={{ width: "100%" }} aria-label={engine ? "육안 식별 문자 크기" : "텍스트 크기"} suffix="pt" min={3} max={engine ? 144 : 24}
+            <InputNumber size="small" style={{ width: "100%" }} aria-label={t(engine ? "육안 식별 문자 크기" : "텍스트 크기")} suffix="pt" min={3} max={engine ? 144 : 24}
               value={element.textFontSize ?? defaultSize}
               // An emptied box takes the default size once it is left, not under the cursor while typing.
               onChange={(next) => typeof next === "number" && next !== 0 && onUpdate({ textFontSize: next })}
@@ -148,7 +149,7 @@ export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
               <Checkbox checked={element.fontStyle === "italic"} onChange={(event) => onUpdate({ fontStyle: event.target.checked ? "italic" : "normal" })}>{t("기울임")}</Checkbox>
               <div style={{ display: "flex", alignItems: "center", gap: 6, marginTop: 6 }}>
                 <span style={{ fontSize: 12 }}>{t("자간")}</span>
-                <InputNumber size="small" aria-label="육안 식별 문자 자간" suffix="pt" min={-2} max={20} step={0.1} value={element.textLetterSpacing ?? 0}
+                <InputNumber size="small" aria-label={t("육안 식별 문자 자간")} suffix="pt" min={-2} max={20} step={0.1} value={element.textLetterSpacing ?? 0}
                   onChange={(next) => typeof next === "number" && onUpdate({ textLetterSpacing: next })} />
               </div>
             </PropertySection>
