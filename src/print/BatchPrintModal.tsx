@@ -30,6 +30,7 @@ import { isDirectDestination } from "./print-capability.js";
 import { hasDateOrTimePart, serialConfigOf } from "./print-records.js";
 import { PrintDumpTrigger } from "./PrintDumpTrigger.js";
 import type { PrinterMargins } from "./spooler-print.js";
+import { useTranslator, type Translator } from "../i18n/use-translator.js";
 
 const ROWS_PER_PAGE = 50;
 
@@ -62,10 +63,10 @@ interface RowChoice {
 
 const NO_ROWS: RowChoice = { page: 1, rangeStart: 1, rangeEnd: 1, ranges: [] };
 
-function serialLine(element: LabelElement, count: number): string {
+function serialLine(element: LabelElement, count: number, t: Translator["t"]): string {
   const s = element.serialization as { prefix?: string; suffix?: string; counter?: { startValue?: number } };
   const start = s.counter?.startValue ?? 1;
-  return `• ${element.type === "barcode" ? "바코드" : "텍스트"}:${s.prefix ?? ""}${start} ~ ${start + count - 1}${s.suffix ?? ""}`;
+  return `• ${t(element.type === "barcode" ? "바코드" : "텍스트")}:${s.prefix ?? ""}${start} ~ ${start + count - 1}${s.suffix ?? ""}`;
 }
 
 function StatusMark({ status, message: text }: { status: BatchItemStatus; message?: string }) {
@@ -87,6 +88,7 @@ function StatusMark({ status, message: text }: { status: BatchItemStatus; messag
 }
 
 export function BatchPrintModal(props: BatchPrintModalProps) {
+  const { t } = useTranslator();
   const { visible } = props;
   const settings = useProgramSettings();
   const serial = settings.printTransport === "serial";
@@ -124,7 +126,7 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
             const fallback = list.find((x) => x.isDefault);
             if (!preset && fallback) setPrinter(fallback.name);
           })
-          .catch(() => void message.error(BATCH_MESSAGES.printerListFailed))
+          .catch(() => void message.error(t(BATCH_MESSAGES.printerListFailed)))
           .finally(() => setLoadingPrinters(false));
       }
       const built = buildBatchItems(p.sources());
@@ -167,7 +169,7 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
         const dpi = selected.compatibility.printerDPI || 203;
         const width = (selected.project.labelSize?.width ?? 100) + (margins.left ?? 0) + (margins.right ?? 0);
         const height = (selected.project.labelSize?.height ?? 50) + (margins.top ?? 0) + (margins.bottom ?? 0);
-        const shown = elements.map((e) => (e.type === "text" && (e.printCounter as { enabled?: boolean } | undefined)?.enabled ? { ...e, text: "1/{전체}" } : e));
+        const shown = elements.map((e) => (e.type === "text" && (e.printCounter as { enabled?: boolean } | undefined)?.enabled ? { ...e, text: t("1/{전체}") } : e));
         // Serial elements show their next value, dates and times one pinned moment.
         // Never while a run prints: the engine's states then belong to the job.
         const serials = printingRef.current ? [] : elements.filter((e) => serialConfigOf(e) && typeof e.id === "string");
@@ -184,7 +186,7 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
         if (!stale) setPreview({ loading: false, url });
       } catch {
         if (!stale) setPreview({ loading: false, url: null });
-        void message.error(BATCH_MESSAGES.previewFailed);
+        void message.error(t(BATCH_MESSAGES.previewFailed));
       }
     })();
     return () => {
@@ -216,23 +218,23 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
   const left = (
     <div style={{ width: "33%", borderRight: "1px solid #f0f0f0", paddingRight: 12, display: "flex", flexDirection: "column", gap: 8 }}>
       <div>
-        <Typography.Text strong>프린터</Typography.Text> <Tag>{props.printerDPI} DPI</Tag>
+        <Typography.Text strong>{t("프린터")}</Typography.Text> <Tag>{props.printerDPI} DPI</Tag>
       </div>
       {serial ? (
         <div data-testid="batch-serial-box">
-          시리얼 인쇄 · {settings.serial.path || "포트 미설정"} · {settings.serial.language}
+          {t("시리얼 인쇄 ·")} {settings.serial.path || t("포트 미설정")} · {settings.serial.language}
         </div>
       ) : (
         <Select
           data-testid="batch-printer-select"
-          placeholder="프린터 선택"
+          placeholder={t("프린터 선택")}
           loading={loadingPrinters}
           disabled={printing}
           value={printer}
           onChange={setPrinter}
           options={[
             ...(props.presetPrinter && isDirectDestination(props.presetPrinter) ? [{ value: props.presetPrinter, label: props.presetPrinter }] : []),
-            ...printers.map((p) => ({ value: p.name, label: `${p.displayName || p.name}${p.isDefault ? " (기본)" : ""}` })),
+            ...printers.map((p) => ({ value: p.name, label: `${p.displayName || p.name}${p.isDefault ? ` ${t("(기본)")}` : ""}` })),
           ]}
         />
       )}
@@ -244,7 +246,7 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
               <div style={{ display: "flex", alignItems: "center", gap: 6, cursor: "pointer" }} onClick={() => chooseGroup(group.groupId)}>
                 <Radio checked={groupId === group.groupId} />
                 {sheet ? (
-                  <Tag color="purple">멀티라벨</Tag>
+                  <Tag color="purple">{t("멀티라벨")}</Tag>
                 ) : (
                   <>
                     <Tag>{`${group.labelWidth}×${group.labelHeight}mm`}</Tag>
@@ -252,7 +254,7 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
                   </>
                 )}
                 <span style={{ marginLeft: "auto" }}>
-                  {sheet ? `${group.items.length}개 (일괄인쇄 불가)` : `${group.items.filter((i) => i.enabled).length}/${group.items.length}`}
+                  {sheet ? `${group.items.length}${t("개")} (${t("일괄인쇄 불가")})` : `${group.items.filter((i) => i.enabled).length}/${group.items.length}`}
                 </span>
               </div>
               {group.items.map((item) => (
@@ -271,8 +273,8 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
                     onChange={(e) => patchItem(item.tabId, (i) => ({ ...i, enabled: e.target.checked }))}
                   />
                   <span>{item.tabName}</span>
-                  {item.printSettings.dataSelection && <Tag color="blue">데이터</Tag>}
-                  {item.printSettings.sequenceCount !== undefined && <Tag color="green">일련화</Tag>}
+                  {item.printSettings.dataSelection && <Tag color="blue">{t("데이터")}</Tag>}
+                  {item.printSettings.sequenceCount !== undefined && <Tag color="green">{t("일련화")}</Tag>}
                   <StatusMark status={item.status} message={item.errorMessage} />
                   {(item.status === "error" || item.status === "notPrinted") && (
                     <Typography.Text type={item.status === "error" ? "danger" : "warning"} style={{ fontSize: 12 }} data-testid="batch-item-reason">
@@ -289,24 +291,24 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
         <div data-testid="batch-summary">
           {groupId !== MULTI_LABEL_GROUP_ID && (
             <div>
-              선택 그룹: {itemsOfGroup(groupId)[0]?.compatibility.labelWidth}×{itemsOfGroup(groupId)[0]?.compatibility.labelHeight}mm
+              {t("선택 그룹:")} {itemsOfGroup(groupId)[0]?.compatibility.labelWidth}×{itemsOfGroup(groupId)[0]?.compatibility.labelHeight}mm
             </div>
           )}
-          <div>선택 파일: {printable.length}개</div>
+          <div>{t("선택 파일:")} {printable.length}{t("개")}</div>
           {printable.map((i) => (
             <div key={i.tabId}>
-              • {i.tabName} <span>{itemLabelCount(i)}장</span>
+              • {i.tabName} <span>{itemLabelCount(i)}{t("장")}</span>
             </div>
           ))}
-          <Typography.Text strong>총 {total}장 인쇄</Typography.Text>
+          <Typography.Text strong>{t("총")} {total}{t("장 인쇄")}</Typography.Text>
         </div>
       ) : (
-        <div>인쇄할 그룹을 선택하세요</div>
+        <div>{t("인쇄할 그룹을 선택하세요")}</div>
       )}
     </div>
   );
 
-  const detail = selected ? <ItemDetail item={selected} busy={printing} preview={preview} choice={choiceOf(selected.tabId)} setChoice={(c) => setChoice(selected.tabId, c)} patchSettings={(s) => patchSettings(selected.tabId, s)} patchSelection={(s) => patchSelection(selected.tabId, s)} /> : <Empty description="파일을 선택하세요" />;
+  const detail = selected ? <ItemDetail item={selected} busy={printing} preview={preview} choice={choiceOf(selected.tabId)} setChoice={(c) => setChoice(selected.tabId, c)} patchSettings={(s) => patchSettings(selected.tabId, s)} patchSelection={(s) => patchSelection(selected.tabId, s)} /> : <Empty description={t("파일을 선택하세요")} />;
 
   return (
     <Modal
@@ -316,17 +318,17 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
       title={
         <PrintDumpTrigger>
           <span>
-            <PrinterOutlined /> 일괄 인쇄
+            <PrinterOutlined /> {t("일괄 인쇄")}
           </span>
           {printing && <Progress percent={progress} size="small" style={{ width: 200, marginLeft: 16, display: "inline-flex" }} />}
         </PrintDumpTrigger>
       }
       footer={[
         <Button key="cancel" disabled={printing} onClick={props.onClose}>
-          취소
+          {t("취소")}
         </Button>,
         <Button key="start" type="primary" data-testid="batch-print-start" disabled={!canPrint} loading={printing} onClick={() => void start()}>
-          인쇄 시작 ({total}장)
+          {t("인쇄 시작 (")}{total}{t("장)")}
         </Button>,
       ]}
     >
@@ -358,13 +360,14 @@ function countBox(write: (count: number) => void) {
 }
 
 function ItemDetail({ item, busy, preview, choice, setChoice, patchSettings, patchSelection }: ItemDetailProps) {
+  const { t } = useTranslator();
   const off = busy || !item.enabled;
   const s = item.printSettings;
   const selection = s.dataSelection;
   const copiesField = (
     <Space>
-      인쇄 매수
-      <InputNumber data-testid="batch-copies" min={1} max={99_999} suffix="매" disabled={off} value={s.copies} {...countBox((copies) => patchSettings({ copies }))} />
+      {t("인쇄 매수")}
+      <InputNumber data-testid="batch-copies" min={1} max={99_999} suffix={t("매")} disabled={off} value={s.copies} {...countBox((copies) => patchSettings({ copies }))} />
     </Space>
   );
   const serialElements = item.project.elements.filter((e) => (e.serialization as { enabled?: boolean } | undefined)?.enabled);
@@ -372,40 +375,40 @@ function ItemDetail({ item, busy, preview, choice, setChoice, patchSettings, pat
     <div>
       <Typography.Title level={5}>{item.tabName}</Typography.Title>
       {!selection && s.sequenceCount !== undefined && (
-        <Card size="small" title="일련화 설정" style={{ marginBottom: 8 }}>
+        <Card size="small" title={t("일련화 설정")} style={{ marginBottom: 8 }}>
           <Space direction="vertical">
             {copiesField}
             <Space>
-              연속번호 수량
-              <InputNumber data-testid="batch-sequence" min={1} max={99_999} suffix="개" disabled={off} value={s.sequenceCount} {...countBox((sequenceCount) => patchSettings({ sequenceCount }))} />
+              {t("연속번호 수량")}
+              <InputNumber data-testid="batch-sequence" min={1} max={99_999} suffix={t("개")} disabled={off} value={s.sequenceCount} {...countBox((sequenceCount) => patchSettings({ sequenceCount }))} />
             </Space>
-            <div>일련화 요소: {serialElements.length}개</div>
+            <div>{t("일련화 요소:")} {serialElements.length}{t("개")}</div>
             {serialElements.map((e) => (
-              <div key={e.id}>{serialLine(e, s.sequenceCount ?? 1)}</div>
+              <div key={e.id}>{serialLine(e, s.sequenceCount ?? 1, t)}</div>
             ))}
           </Space>
         </Card>
       )}
       {!selection && s.sequenceCount === undefined && (
-        <Card size="small" title="인쇄 설정" style={{ marginBottom: 8 }}>
+        <Card size="small" title={t("인쇄 설정")} style={{ marginBottom: 8 }}>
           {copiesField}
         </Card>
       )}
       {selection && <DataCard item={item} off={off} choice={choice} setChoice={setChoice} patchSettings={patchSettings} patchSelection={patchSelection} />}
       {!selection && (
-        <Card size="small" title="미리보기">
+        <Card size="small" title={t("미리보기")}>
           {item.isMultiLabel ? (
             <div>
-              <div>멀티라벨은 일괄인쇄가 불가능합니다</div>
-              <div>멀티라벨은 개별 탭에서</div>
-              <div>직접 인쇄해 주세요</div>
+              <div>{t("멀티라벨은 일괄인쇄가 불가능합니다")}</div>
+              <div>{t("멀티라벨은 개별 탭에서")}</div>
+              <div>{t("직접 인쇄해 주세요")}</div>
             </div>
           ) : preview.loading ? (
-            <div>미리보기 생성 중...</div>
+            <div>{t("미리보기 생성 중...")}</div>
           ) : preview.url ? (
-            <img src={preview.url} alt="라벨 미리보기" style={{ maxWidth: "100%", border: "1px solid #eee" }} />
+            <img src={preview.url} alt={t("라벨 미리보기")} style={{ maxWidth: "100%", border: "1px solid #eee" }} />
           ) : (
-            <div>미리보기를 생성할 수 없습니다</div>
+            <div>{t("미리보기를 생성할 수 없습니다")}</div>
           )}
         </Card>
       )}
@@ -414,6 +417,7 @@ function ItemDetail({ item, busy, preview, choice, setChoice, patchSettings, pat
 }
 
 function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection }: Omit<ItemDetailProps, "busy" | "preview"> & { off: boolean }) {
+  const { t } = useTranslator();
   const selection = item.printSettings.dataSelection!;
   const sheet = item.project.spreadsheetData;
   const rows = sheet?.rows ?? [];
@@ -428,16 +432,16 @@ function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection 
 
   const addRange = () => {
     const result = addRowRange(selection.selectedRows, { start: choice.rangeStart, end: choice.rangeEnd }, rows.length, quantities);
-    if (!result.ok) return void message.warning(result.warning);
+    if (!result.ok) return void message.warning(t(result.warning));
     patchSelection({ selectedRows: result.selection });
     setChoice({ ranges: [...choice.ranges, { start: choice.rangeStart || 1, end: choice.rangeEnd || 1 }] });
     void message.success(rangeAddedText(result.count, result.skipped));
   };
 
   return (
-    <Card size="small" title="데이터 연동">
+    <Card size="small" title={t("데이터 연동")}>
       <div style={{ marginBottom: 8 }}>
-        인쇄 수량 설정{" "}
+        {t("인쇄 수량 설정")}{" "}
         <Radio.Group
           disabled={off}
           value={selection.quantityMode}
@@ -448,27 +452,27 @@ function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection 
           }
           optionType="button"
           options={[
-            { value: "fixed", label: "모든 데이터 동일 매수" },
-            { value: "column", label: "데이터별 개별 설정" },
+            { value: "fixed", label: t("모든 데이터 동일 매수") },
+            { value: "column", label: t("데이터별 개별 설정") },
           ]}
         />
       </div>
       {!column ? (
         <Space style={{ marginBottom: 8 }}>
-          각 데이터당 인쇄 매수
-          <InputNumber data-testid="batch-copies" min={1} max={99_999} suffix="매" disabled={off} value={item.printSettings.copies} {...countBox((copies) => patchSettings({ copies }))} />
+          {t("각 데이터당 인쇄 매수")}
+          <InputNumber data-testid="batch-copies" min={1} max={99_999} suffix={t("매")} disabled={off} value={item.printSettings.copies} {...countBox((copies) => patchSettings({ copies }))} />
           <span>
-            총 {selection.selectedRows.length}개 × {item.printSettings.copies}매 = {selection.selectedRows.length * item.printSettings.copies}장 인쇄
+            {t("총")} {selection.selectedRows.length}{t("개 ×")} {item.printSettings.copies}{t("매 =")} {selection.selectedRows.length * item.printSettings.copies}{t("장 인쇄")}
           </span>
         </Space>
       ) : (
         <div style={{ marginBottom: 8 }}>
-          수량 정보가 있는 컬럼{" "}
+          {t("수량 정보가 있는 컬럼")}{" "}
           <Select
             style={{ width: 180 }}
             disabled={off}
             allowClear
-            placeholder="컬럼을 선택하세요"
+            placeholder={t("컬럼을 선택하세요")}
             value={selection.quantityColumn || undefined}
             options={headers.map((h) => ({ value: h, label: h }))}
             onChange={(value?: string) => {
@@ -478,15 +482,15 @@ function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection 
           />
           {selection.quantityColumn && (
             <div>
-              <div>• {Object.keys(selection.quantityMapping).length}개 데이터에서 수량 확인됨</div>
-              <div>• 총 {chosenSum}장 인쇄 예정</div>
+              <div>• {Object.keys(selection.quantityMapping).length}{t("개 데이터에서 수량 확인됨")}</div>
+              <div>{t("• 총")} {chosenSum}{t("장 인쇄 예정")}</div>
             </div>
           )}
         </div>
       )}
-      <Typography.Text strong>데이터 선택</Typography.Text>
+      <Typography.Text strong>{t("데이터 선택")}</Typography.Text>
       {rows.length === 0 ? (
-        <div>연결된 데이터가 없습니다. 파일에서 데이터를 불러온 후 다시 시도해주세요.</div>
+        <div>{t("연결된 데이터가 없습니다. 파일에서 데이터를 불러온 후 다시 시도해주세요.")}</div>
       ) : (
         <div>
           <Checkbox
@@ -496,20 +500,20 @@ function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection 
             indeterminate={!allOn && selection.selectedRows.length > 0}
             onChange={(e) => patchSelection({ selectedRows: e.target.checked ? allSelectable : [] })}
           >
-            전체 선택 ({rows.length}개)
+            {t("전체 선택 (")}{rows.length}{t("개)")}
           </Checkbox>
           <Space style={{ margin: "6px 0" }}>
-            범위 선택 시작:
+            {t("범위 선택 시작:")}
             <InputNumber data-testid="batch-range-start" min={1} max={rows.length} disabled={off || noColumn} value={choice.rangeStart} onChange={(v) => setChoice({ rangeStart: v === null ? null : Number(v) })} />
-            ~ 끝:
+            {t("~ 끝:")}
             <InputNumber data-testid="batch-range-end" min={1} max={rows.length} disabled={off || noColumn} value={choice.rangeEnd} onChange={(v) => setChoice({ rangeEnd: v === null ? null : Number(v) })} />
             <Button data-testid="batch-range-add" disabled={off || noColumn} onClick={addRange}>
-              추가
+              {t("추가")}
             </Button>
           </Space>
           {choice.ranges.length > 0 && (
             <div>
-              선택된 범위:{" "}
+              {t("선택된 범위:")}{" "}
               {choice.ranges.map((r, i) => (
                 <Tag
                   key={`${r.start}-${r.end}-${i}`}
@@ -517,22 +521,22 @@ function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection 
                   onClose={() => {
                     patchSelection({ selectedRows: removeRowRange(selection.selectedRows, r) });
                     setChoice({ ranges: choice.ranges.filter((_, j) => j !== i) });
-                    void message.success(BATCH_MESSAGES.rangeRemoved);
+                    void message.success(t(BATCH_MESSAGES.rangeRemoved));
                   }}
                 >
                   {r.start === r.end ? `${r.start}` : `${r.start}-${r.end}`}
                 </Tag>
               ))}{" "}
-              ({selection.selectedRows.length}개 선택됨)
+              ({selection.selectedRows.length}{t("개 선택됨)")}
             </div>
           )}
           <Table
             size="small"
             rowKey="__index"
             scroll={{ y: 300 }}
-            locale={{ emptyText: "데이터가 없습니다" }}
+            locale={{ emptyText: t("데이터가 없습니다") }}
             dataSource={rows.map((row, i) => ({ ...row, __index: i }))}
-            pagination={{ pageSize: ROWS_PER_PAGE, current: choice.page, onChange: (page) => setChoice({ page }), showTotal: (n, [from, to]) => `${from}-${to} / 총 ${n}개`, showSizeChanger: false }}
+            pagination={{ pageSize: ROWS_PER_PAGE, current: choice.page, onChange: (page) => setChoice({ page }), showTotal: (n, [from, to]) => t("{from}-{to} / 총 {total}개", { from, to, total: n }), showSizeChanger: false }}
             rowSelection={{
               selectedRowKeys: selection.selectedRows,
               hideSelectAll: true,
@@ -542,7 +546,7 @@ function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection 
             }}
             columns={[
               { title: "No.", dataIndex: "__index", width: 60, render: (i: number) => i + 1 },
-              ...(column && selection.quantityColumn ? [{ title: "인쇄 수량", dataIndex: "__index", key: "__qty", width: 80, render: (i: number) => selection.quantityMapping[i] ?? "-" }] : []),
+              ...(column && selection.quantityColumn ? [{ title: t("인쇄 수량"), dataIndex: "__index", key: "__qty", width: 80, render: (i: number) => selection.quantityMapping[i] ?? "-" }] : []),
               ...headers.map((h) => ({
                 title: <Tooltip title={h}>{h.slice(0, 3)}</Tooltip>,
                 dataIndex: h,
@@ -557,7 +561,7 @@ function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection 
             ]}
           />
           <div>
-            선택: {selection.selectedRows.length} / {rows.length}행
+            {t("선택:")} {selection.selectedRows.length} / {rows.length}{t("행")}
           </div>
         </div>
       )}

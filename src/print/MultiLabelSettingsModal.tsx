@@ -13,6 +13,7 @@ import {
   type MultiLabelSettings,
 } from "../document/multi-label-settings.js";
 import { PrintOptionsSection } from "./PrintOptionsSection.js";
+import { useTranslator } from "../i18n/use-translator.js";
 
 export interface MultiLabelSettingsModalProps {
   visible: boolean;
@@ -96,6 +97,7 @@ function initialFields(mode: "create" | "edit", initial: MultiLabelSettings | nu
 }
 
 export function MultiLabelSettingsModal({ visible, onCancel, onConfirm, mode = "create", initialSettings, printerPresetName, matchedModel }: MultiLabelSettingsModalProps) {
+  const { t } = useTranslator();
   const [form] = Form.useForm<Fields>();
   const values = Form.useWatch([], form) ?? {};
   const sheet = shownSheet(values);
@@ -128,16 +130,16 @@ export function MultiLabelSettingsModal({ visible, onCancel, onConfirm, mode = "
 
   const restore = () => {
     form.setFieldsValue({ printerMarginLeft: 1.5, printerMarginRight: 1.5, printOffsetY: 0, printOffsetX: 0 });
-    void message.success("기본 설정으로 복원되었습니다.");
+    void message.success(t("기본 설정으로 복원되었습니다."));
   };
 
-  const length = (min: number, max: number, range: string) => ({ type: "number" as const, min, max, message: range });
+  const length = (min: number, max: number, range: string) => ({ type: "number" as const, min, max, message: t(range) });
   // The spacing must leave every cell some room: a label of no width or height cannot be designed.
   const roomRule = (axis: "cols" | "rows") => ({
     validator: async () => {
       const problem = sheetLayoutProblem({ ...DEFAULT_MULTI_LABEL_SETTINGS, ...shownSheet(form.getFieldsValue(true) as Fields) });
       const mine = axis === "cols" ? problem?.startsWith("열") : problem?.startsWith("행");
-      if (mine) throw new Error(problem!);
+      if (mine) throw new Error(t(problem!));
     },
   });
 
@@ -145,89 +147,89 @@ export function MultiLabelSettingsModal({ visible, onCancel, onConfirm, mode = "
     <Modal
       open={visible}
       width={850}
-      title="멀티라벨 설정"
+      title={t("멀티라벨 설정")}
       onCancel={cancel}
       destroyOnHidden={false}
       footer={[
         <Button key="cancel" onClick={cancel}>
-          취소
+          {t("취소")}
         </Button>,
         <Button key="ok" type="primary" data-testid="multi-label-confirm" onClick={() => void confirm()}>
-          {mode === "edit" ? "설정 변경" : "생성"}
+          {t(mode === "edit" ? "설정 변경" : "생성")}
         </Button>,
       ]}
     >
       <Form form={form} layout="vertical" initialValues={initialFields(mode, initialSettings)}>
       <div data-testid="multi-label-settings" style={{ display: "flex", gap: 16 }}>
-        <Card size="small" title="미리보기" style={{ width: 360, flexShrink: 0 }}>
+        <Card size="small" title={t("미리보기")} style={{ width: 360, flexShrink: 0 }}>
           <SheetPreview sheet={sheet} />
           <div style={{ marginTop: 8 }}>
             <div>
-              시트: {sheet.sheetWidth}×{sheet.sheetHeight}mm
+              {t("시트:")} {sheet.sheetWidth}×{sheet.sheetHeight}mm
             </div>
             <div data-testid="multi-label-cell-size">
-              개별: {cell.width.toFixed(1)}×{cell.height.toFixed(1)}mm
+              {t("개별:")} {cell.width.toFixed(1)}×{cell.height.toFixed(1)}mm
             </div>
             <div>
-              총 개수: {sheet.rows}×{sheet.cols} = {sheet.rows * sheet.cols}개
+              {t("총 개수:")} {sheet.rows}×{sheet.cols} = {sheet.rows * sheet.cols}{t("개")}
             </div>
           </div>
-            <Form.Item name="labelShape" label="라벨 모양">
+            <Form.Item name="labelShape" label={t("라벨 모양")}>
               <Radio.Group
                 options={[
-                  { value: "rectangle", label: "사각형" },
-                  { value: "ellipse", label: "원형 (타원형)" },
+                  { value: "rectangle", label: t("사각형") },
+                  { value: "ellipse", label: t("원형 (타원형)") },
                 ]}
               />
             </Form.Item>
         </Card>
         <div style={{ flex: 1 }}>
           <Typography.Paragraph type="secondary">
-            멀티라벨 용지 설정을 입력하면 하나의 캔버스가 생성됩니다.
+            {t("멀티라벨 용지 설정을 입력하면 하나의 캔버스가 생성됩니다.")}
             <br />
-            인쇄 시 설정한 그리드 레이아웃으로 자동 배치됩니다.
+            {t("인쇄 시 설정한 그리드 레이아웃으로 자동 배치됩니다.")}
           </Typography.Paragraph>
-          <Form.Item name="printerDPI" label="프린터 해상도" rules={[{ required: true, message: "프린터 해상도를 선택하세요" }]}>
+          <Form.Item name="printerDPI" label={t("프린터 해상도")} rules={[{ required: true, message: t("프린터 해상도를 선택하세요") }]}>
             <Select
               options={[
-                { value: 203, label: "203 DPI (기본, 대부분의 라벨프린터)" },
-                { value: 300, label: "300 DPI (케어라벨 전용 프린터)" },
+                { value: 203, label: t("203 DPI (기본, 대부분의 라벨프린터)") },
+                { value: 300, label: t("300 DPI (케어라벨 전용 프린터)") },
                 { value: 600, label: "600 DPI" },
               ]}
             />
           </Form.Item>
-          <Typography.Text strong>시트 크기</Typography.Text>
+          <Typography.Text strong>{t("시트 크기")}</Typography.Text>
           <Space>
-            <Form.Item name="sheetWidth" label="시트 너비 (mm)" rules={[{ required: true, message: "시트 너비를 입력하세요" }, length(10, 1000, RANGE_SHEET)]}>
+            <Form.Item name="sheetWidth" label={t("시트 너비 (mm)")} rules={[{ required: true, message: t("시트 너비를 입력하세요") }, length(10, 1000, RANGE_SHEET)]}>
               <InputNumber data-testid="sheet-width" step={0.1} precision={1} />
             </Form.Item>
-            <Form.Item name="sheetHeight" label="시트 높이 (mm)" rules={[{ required: true, message: "시트 높이를 입력하세요" }, length(10, 1000, RANGE_SHEET)]}>
+            <Form.Item name="sheetHeight" label={t("시트 높이 (mm)")} rules={[{ required: true, message: t("시트 높이를 입력하세요") }, length(10, 1000, RANGE_SHEET)]}>
               <InputNumber data-testid="sheet-height" step={0.1} precision={1} />
             </Form.Item>
           </Space>
-          <Typography.Text strong>그리드 설정</Typography.Text>
+          <Typography.Text strong>{t("그리드 설정")}</Typography.Text>
           <Space>
-            <Form.Item name="rows" label="행 개수" rules={[{ required: true, message: "행 개수를 입력하세요" }, { type: "number", min: 1, max: 20, message: RANGE_GRID }]}>
+            <Form.Item name="rows" label={t("행 개수")} rules={[{ required: true, message: t("행 개수를 입력하세요") }, { type: "number", min: 1, max: 20, message: t(RANGE_GRID) }]}>
               <InputNumber data-testid="sheet-rows" precision={0} />
             </Form.Item>
-            <Form.Item name="cols" label="열 개수" rules={[{ required: true, message: "열 개수를 입력하세요" }, { type: "number", min: 1, max: 20, message: RANGE_GRID }]}>
+            <Form.Item name="cols" label={t("열 개수")} rules={[{ required: true, message: t("열 개수를 입력하세요") }, { type: "number", min: 1, max: 20, message: t(RANGE_GRID) }]}>
               <InputNumber data-testid="sheet-cols" precision={0} />
             </Form.Item>
           </Space>
           <Space>
             <Form.Item
               name="rowSpacing"
-              label={<Tooltip title="각 행 사이의 간격">행 사이 여백 (mm)</Tooltip>}
+              label={<Tooltip title={t("각 행 사이의 간격")}>{t("행 사이 여백 (mm)")}</Tooltip>}
               dependencies={["rows", "sheetHeight"]}
-              rules={[{ required: true, message: "행 여백을 입력하세요" }, length(0, 50, RANGE_GAP), roomRule("rows")]}
+              rules={[{ required: true, message: t("행 여백을 입력하세요") }, length(0, 50, RANGE_GAP), roomRule("rows")]}
             >
               <InputNumber data-testid="sheet-row-spacing" step={0.1} precision={1} />
             </Form.Item>
             <Form.Item
               name="colSpacing"
-              label={<Tooltip title="각 열 사이의 간격">열 사이 여백 (mm)</Tooltip>}
+              label={<Tooltip title={t("각 열 사이의 간격")}>{t("열 사이 여백 (mm)")}</Tooltip>}
               dependencies={["cols", "sheetWidth"]}
-              rules={[{ required: true, message: "열 여백을 입력하세요" }, length(0, 50, RANGE_GAP), roomRule("cols")]}
+              rules={[{ required: true, message: t("열 여백을 입력하세요") }, length(0, 50, RANGE_GAP), roomRule("cols")]}
             >
               <InputNumber data-testid="sheet-col-spacing" step={0.1} precision={1} />
             </Form.Item>
@@ -241,8 +243,8 @@ export function MultiLabelSettingsModal({ visible, onCancel, onConfirm, mode = "
                 forceRender: true,
                 label: (
                   <span>
-                    고급 설정{" "}
-                    <Tooltip title="라벨지와 프린터의 사양에 따른 미세 오프셋을 조정합니다.">
+                    {t("고급 설정")}{" "}
+                    <Tooltip title={t("라벨지와 프린터의 사양에 따른 미세 오프셋을 조정합니다.")}>
                       <InfoCircleOutlined />
                     </Tooltip>
                   </span>
@@ -250,22 +252,22 @@ export function MultiLabelSettingsModal({ visible, onCancel, onConfirm, mode = "
                 children: (
                   <div>
                     <Space style={{ marginBottom: 8 }}>
-                      <Typography.Text type="secondary">라벨지와 프린터 사양에 따른 인쇄 오프셋 조정</Typography.Text>
+                      <Typography.Text type="secondary">{t("라벨지와 프린터 사양에 따른 인쇄 오프셋 조정")}</Typography.Text>
                       <Button size="small" onClick={restore}>
-                        기본값 복원
+                        {t("기본값 복원")}
                       </Button>
                     </Space>
                     <Space wrap>
-                      <Form.Item name="printerMarginLeft" label={<Tooltip title="시트 좌측 가장자리 여백">좌측 여백</Tooltip>} rules={[{ required: true, message: "좌측 여백을 입력하세요" }, length(0, 50, RANGE_GAP)]}>
+                      <Form.Item name="printerMarginLeft" label={<Tooltip title={t("시트 좌측 가장자리 여백")}>{t("좌측 여백")}</Tooltip>} rules={[{ required: true, message: t("좌측 여백을 입력하세요") }, length(0, 50, RANGE_GAP)]}>
                         <InputNumber step={0.1} precision={1} />
                       </Form.Item>
-                      <Form.Item name="printerMarginRight" label={<Tooltip title="시트 우측 가장자리 여백">우측 여백</Tooltip>} rules={[{ required: true, message: "우측 여백을 입력하세요" }, length(0, 50, RANGE_GAP)]}>
+                      <Form.Item name="printerMarginRight" label={<Tooltip title={t("시트 우측 가장자리 여백")}>{t("우측 여백")}</Tooltip>} rules={[{ required: true, message: t("우측 여백을 입력하세요") }, length(0, 50, RANGE_GAP)]}>
                         <InputNumber step={0.1} precision={1} />
                       </Form.Item>
-                      <Form.Item name="printOffsetY" label={<Tooltip title="인쇄 위치를 상하로 조정합니다">인쇄 위치 (상하)</Tooltip>} extra="음수(-): 위로 / 양수(+): 아래로">
+                      <Form.Item name="printOffsetY" label={<Tooltip title={t("인쇄 위치를 상하로 조정합니다")}>{t("인쇄 위치 (상하)")}</Tooltip>} extra={t("음수(-): 위로 / 양수(+): 아래로")}>
                         <InputNumber min={-10} max={10} step={0.1} precision={1} suffix="mm" placeholder="0" />
                       </Form.Item>
-                      <Form.Item name="printOffsetX" label={<Tooltip title="인쇄 위치를 좌우로 조정합니다">인쇄 위치 (좌우)</Tooltip>} extra="음수(-): 왼쪽 / 양수(+): 오른쪽">
+                      <Form.Item name="printOffsetX" label={<Tooltip title={t("인쇄 위치를 좌우로 조정합니다")}>{t("인쇄 위치 (좌우)")}</Tooltip>} extra={t("음수(-): 왼쪽 / 양수(+): 오른쪽")}>
                         <InputNumber min={-10} max={10} step={0.1} precision={1} suffix="mm" placeholder="0" />
                       </Form.Item>
                     </Space>

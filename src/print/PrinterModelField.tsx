@@ -27,7 +27,7 @@ export function PrinterModelField({ matchedModel, dpi, onOpenModelSettings, t }:
         ) : matchedModel ? (
           <span>{matchedModel}</span>
         ) : (
-          <span>모델 미선택</span>
+          <span>{t("모델 미선택")}</span>
         )}
         <Button size="small" title={t("프린터 모델 변경")} onClick={onOpenModelSettings}>
           {t("변경")}
