@@ -80,6 +80,22 @@ describe("shapes and the rest", () => {
     expect(rect.dash).toEqual([20, 10]);
   });
 
+  // The print's rule: a fill without a visible outline covers the shape's size in whole dots
+  // (2 mm is 15.98 dots at 203 dpi, 23.62 at 300, 47.24 at 600) from a corner on a whole dot.
+  it.each([
+    [203, 16],
+    [300, 24],
+    [600, 47],
+  ])("at %i dpi a filled 2 mm square without a visible outline is %i dots from a whole dot", (dpi, dots) => {
+    for (const [stroke, strokeWidth] of [["transparent", 1], ["none", 3]] as const) {
+      const c = ctx({ printerDPI: dpi, scale: pixelsPerMm(dpi, 100) });
+      const rect = node({ id: "r", type: "shape", shapeType: "rectangle", x: 2.37, y: 1.41, width: 2, height: 2, fill: "#000000", stroke, strokeWidth }, c).props;
+      expect([rect.width, rect.height]).toEqual([dots, dots]);
+      expect(Number.isInteger((rect.x as number) - (rect.offsetX as number) - c.offset)).toBe(true);
+      expect(rect.stroke).toBeUndefined();
+    }
+  });
+
   it("a circle is an ellipse centred in its box", () => {
     const ellipse = children(node({ id: "c", type: "shape", shapeType: "circle", x: 0, y: 0, width: 10, height: 20 }))[0]!;
     expect(ellipse.type).toBe(Ellipse);

@@ -11,7 +11,7 @@ import { getHorizontalLineSegments, getVerticalLineSegments, legacyCellRangeAt }
 import { TableV2Node } from "./table-v2-node.js";
 import { nonZeroOr, strokeDashPattern } from "./canvas-geometry.js";
 import { measureContext } from "./measure-context.js";
-import { shapeOutlineOnDots } from "../print/dot-grid.js";
+import { isInvisibleColour, shapeOutlineOnDots } from "../print/dot-grid.js";
 import {
   ITALIC_SHEAR,
   layoutText,
@@ -198,7 +198,8 @@ function drawPicture(element: LabelElement, ctx: ElementDrawContext, defaultSide
 function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   const { scale, offset } = ctx;
   const locked = element.locked === true;
-  const strokeColour = typeof element.stroke === "string" && element.stroke ? element.stroke : "#000000";
+  // An outline colour that draws nothing ("none" is no colour to the canvas) is left out.
+  const strokeColour = typeof element.stroke === "string" && element.stroke ? (isInvisibleColour(element.stroke) ? undefined : element.stroke) : "#000000";
   const stroke = locked ? LOCKED_GREY : strokeColour;
   const dash = strokeDashPattern(element.strokeStyle, ctx.zoom);
   const fill = element.fillEnabled === false || element.fill === "none" || typeof element.fill !== "string" ? undefined : element.fill;
@@ -207,9 +208,12 @@ function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   // The outline by the printed label's rule, in printer dots, then at the zoom: whole dots wide, on whole dots.
   const zoom = ctx.zoom / 100;
   const dotsPerMm = scale / zoom;
-  const box = (width: number, height: number) => {
+  // An outline that draws nothing leaves the fill alone as the shape: it covers the shape's box in
+  // whole dots, as in the print, instead of the outline's centre line.
+  const fillOnly = fill !== undefined && stroke === undefined;
+  const box = (width: number, height: number, outlineShown = !fillOnly) => {
     const outline = shapeOutlineOnDots(element.x * dotsPerMm, element.y * dotsPerMm, width * dotsPerMm, height * dotsPerMm, nonZeroOr(element.strokeWidth, 2));
-    const path = outline.path;
+    const path = outlineShown ? outline.path : outline.fill;
     return { strokeWidth: outline.dots * zoom, x: path.x * zoom, y: path.y * zoom, width: path.width * zoom, height: path.height * zoom };
   };
   switch (element.shapeType) {
@@ -231,7 +235,7 @@ function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
     }
     case "line": {
       const length = nonZeroOr(element.width, 50) * scale;
-      const outline = box(nonZeroOr(element.width, 50), 0);
+      const outline = box(nonZeroOr(element.width, 50), 0, true);
       return (
         <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={opacity}>
           <Rect y={-5} width={length} height={10} fill="transparent" />
@@ -241,7 +245,7 @@ function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
     }
     case "triangle": {
       // A locked triangle keeps its normal look.
-      const outline = box(nonZeroOr(element.width, 40), nonZeroOr(element.height, 35));
+      const outline = box(nonZeroOr(element.width, 40), nonZeroOr(element.height, 35), !(fill !== undefined && strokeColour === undefined));
       const { x, y, width, height } = outline;
       return (
         <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position}>

@@ -42,15 +42,37 @@ export interface ShapeOutline {
   dots: number;
   /** The outline's path (the stroke's centre line) from the shape's top left, in dots. */
   path: DotBox;
+  /**
+   * What the fill alone covers when the outline draws nothing, from the shape's top left: the shape's
+   * size in whole dots from its corner on a whole dot. The outline's centre line lies on half dots
+   * for an odd width, so a fill that followed it would come out a dot smaller or larger.
+   */
+  fill: DotBox;
+}
+
+/** A box as whole dots: its corner on the nearest dot, its size the nearest number of dots. */
+export function boxOnDots(x: number, y: number, width: number, height: number): DotBox {
+  return { x: Math.round(x) - x, y: Math.round(y) - y, width: Math.round(width), height: Math.round(height) };
 }
 
 /**
  * The outline of a shape whose top left lies `x`, `y` dots from the label's top left: whole dots
  * wide, its sides on whole dots (a line's band likewise; a shape turned by other than right angles
- * leans across the dots whatever is done).
+ * leans across the dots whatever is done), and the box its fill covers.
  */
 export function shapeOutlineOnDots(x: number, y: number, width: number, height: number, strokeWidth: number): ShapeOutline {
   const dots = outlineDots(strokeWidth);
   const path = outlinePathOnDots({ x, y, width, height }, dots);
-  return { dots, path: { x: path.x - x, y: path.y - y, width: path.width, height: path.height } };
+  return { dots, path: { x: path.x - x, y: path.y - y, width: path.width, height: path.height }, fill: boxOnDots(x, y, width, height) };
+}
+
+/** Whether an outline colour draws nothing: none, transparent, or a colour of no opacity. */
+export function isInvisibleColour(colour: string | undefined): boolean {
+  if (colour === undefined) return false;
+  const c = colour.trim().toLowerCase();
+  if (c === "none" || c === "transparent") return true;
+  if (/^#[0-9a-f]{8}$/.test(c)) return c.endsWith("00");
+  if (/^#[0-9a-f]{4}$/.test(c)) return c.endsWith("0");
+  const alpha = /^(?:rgba|hsla)\(.*[,/]\s*([0-9.]+%?)\s*\)$/.exec(c)?.[1];
+  return alpha !== undefined && parseFloat(alpha) === 0;
 }

@@ -96,6 +96,22 @@ describe("outlines on whole dots", () => {
   });
 });
 
+describe("a filled shape whose outline draws nothing", () => {
+  // 2 mm is 15.98 dots at 203 DPI, 23.62 at 300 and 47.24 at 600: the fill alone is the shape and
+  // covers its size in whole dots wherever it stands, whatever the outline's width.
+  it.each([203, 300, 600].flatMap((dpi) => [1, 3].flatMap((strokeWidth) => [2, 2.37].map((x) => [dpi, strokeWidth, x] as const))))(
+    "at %i DPI with a %i-dot outline at x %f mm a 2 mm square is its size in dots",
+    async (dpi, strokeWidth, x) => {
+      const dots = { 203: 16, 300: 24, 600: 47 }[dpi];
+      for (const stroke of ["transparent", "none", "#00000000"]) {
+        const square = el({ shapeType: "rectangle", fill: "#000000", stroke, strokeWidth, x, y: 1.41, width: 2, height: 2 });
+        const box = inkBox(await renderLabelToCanvas([square], 6, 5, dpi / 25.4, dpi))!;
+        expect([box.right - box.left + 1, box.bottom - box.top + 1], stroke).toEqual([dots, dots]);
+      }
+    },
+  );
+});
+
 describe("shapes", () => {
   it("fills and strokes a rectangle on its box", async () => {
     const canvas = await render([filledBox({ x: 2, y: 2, width: 5, height: 5 })]);

@@ -20,7 +20,7 @@ import {
 import { drawLegacyBarcodeElement, foodQrLogoPicture, loadLegacyRoute } from "./legacy-barcode-raster.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import { validatePrintElements } from "./print-element-check.js";
-import { onWholeDots, shapeOutlineOnDots } from "./dot-grid.js";
+import { isInvisibleColour, onWholeDots, shapeOutlineOnDots, type DotBox } from "./dot-grid.js";
 import {
   ITALIC_SHEAR,
   PRINT_TEXT_WIDTH_CACHE,
@@ -573,7 +573,6 @@ function drawShape(context: Context, element: LabelElement, pxPerMm: number): vo
   const width = num(element.width, 50) * pxPerMm;
   const height = num(element.height, kind === "line" ? 0 : 30) * pxPerMm;
   const outline = shapeOutlineOnDots(x, y, width, height, num(element.strokeWidth, 0) || 2);
-  const box = outline.path;
   context.translate(x, y);
   turn(context, num(element.rotation, 0));
   context.strokeStyle = str(element.stroke) ?? "#000000";
@@ -581,12 +580,38 @@ function drawShape(context: Context, element: LabelElement, pxPerMm: number): vo
   context.setLineDash([...(SHAPE_DASHES[String(element.strokeStyle)] ?? [])]);
   const fill = str(element.fill);
   const filled = element.fillEnabled !== false && !!fill && fill !== "none" && fill !== "transparent";
+  const radius = num(element.cornerRadius, 0) * pxPerMm;
+  // "none" is no colour to the canvas, which would keep drawing in the last one: an outline that
+  // draws nothing is not stroked at all.
+  const outlineShown = !isInvisibleColour(str(element.stroke));
+  // Under a visible outline the fill runs to the outline's centre line; alone, it covers the
+  // shape's box in whole dots.
+  if (filled && kind !== "line") {
+    context.save();
+    context.beginPath();
+    shapePath(context, kind, outlineShown ? outline.path : outline.fill, radius);
+    context.fillStyle = fill;
+    context.fill();
+    context.restore();
+  }
   context.beginPath();
+  if (kind === "line") {
+    // The line's band on whole dots; its ends where they are.
+    context.moveTo(0, outline.path.y);
+    context.lineTo(width, height + outline.path.y);
+  } else {
+    shapePath(context, kind, outline.path, radius);
+  }
+  if (outlineShown) context.stroke();
+}
+
+/** A rectangle, circle or triangle inside `box` (dots from the shape's top left). */
+function shapePath(context: Context, kind: string, box: DotBox, radius: number): void {
   if (kind === "rectangle") {
-    const radius = num(element.cornerRadius, 0) * pxPerMm;
     context.translate(box.x, box.y);
     if (radius > 0) roundedRect(context, box.width, box.height, radius);
     else context.rect(0, 0, box.width, box.height);
+    context.translate(-box.x, -box.y);
   } else if (kind === "circle") {
     context.ellipse(box.x + box.width / 2, box.y + box.height / 2, box.width / 2, box.height / 2, 0, 0, 2 * Math.PI);
   } else if (kind === "triangle") {
@@ -594,16 +619,7 @@ function drawShape(context: Context, element: LabelElement, pxPerMm: number): vo
     context.lineTo(box.x + box.width, box.y + box.height);
     context.lineTo(box.x, box.y + box.height);
     context.closePath();
-  } else {
-    // The line's band on whole dots; its ends where they are.
-    context.moveTo(0, box.y);
-    context.lineTo(width, height + box.y);
   }
-  if (filled && kind !== "line") {
-    context.fillStyle = fill;
-    context.fill();
-  }
-  context.stroke();
 }
 
 // ---------------------------------------------------------------- barcodes

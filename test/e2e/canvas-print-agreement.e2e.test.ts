@@ -31,9 +31,13 @@ interface Part {
   set: Record<string, unknown>;
   /** The area (mm) that holds this element's ink and no other's. */
   area: [number, number, number, number];
+  /** Its ink's exact width and height in dots, by resolution, where the size is the point. */
+  dots?: Record<number, number>;
 }
 
 const TEXT = { fontSize: 10, fontFamily: "Arial", fontWeight: "normal", align: "left" };
+const SQUARE = { x: 50.3, y: 36.9, width: 2, height: 2, strokeWidth: 1, stroke: "transparent", fill: "#000000", fillEnabled: true };
+const SQUARE_DOTS: Record<number, number> = { 203: 16, 300: 24, 600: 47 };
 const PARTS: Part[] = [
   { name: "text left", kind: "text", set: { ...TEXT, text: "Left 왼쪽", x: 2, y: 1.5, width: 18 }, area: [0.5, 0.5, 21, 6] },
   { name: "text centred", kind: "text", set: { ...TEXT, text: "가운데", x: 22, y: 1.5, width: 16, align: "center" }, area: [21, 0.5, 39.5, 6] },
@@ -61,6 +65,8 @@ const PARTS: Part[] = [
   // Italic is drawn with the font's italic face and the slant, on the screen as in the print.
   { name: "text italic", kind: "text", set: { ...TEXT, text: "Italic 기울", x: 36.8, y: 25.7, width: 10, fontSize: 7, fontStyle: "italic" }, area: [36.2, 25.5, 47.8, 29.9] },
   { name: "icon", kind: "icon", add: { iconName: "StarOutlined" }, set: { x: 49, y: 27, width: 8, height: 8 }, area: [48, 26, 59.5, 36] },
+  // A fill whose outline draws nothing is the shape alone: 2 mm is 15.98, 23.62 and 47.24 dots.
+  { name: "filled square without outline", kind: "shape", add: { shapeKey: "rectangle" }, set: SQUARE, area: [49.5, 36.3, 53.5, 39.7], dots: SQUARE_DOTS },
   { name: "barcode", kind: "barcode", add: { barcodeType: "CODE128" }, set: { x: 2, y: 30.5, height: 7, data: "AGREE-42", textPosition: "none" }, area: [0.5, 30, 47, 39.5] },
 ];
 
@@ -120,14 +126,14 @@ async function hooks<T>(page: Page, fn: (h: Hooks) => T): Promise<T> {
  * Starts the editor afresh with a ZPL network printer of the given resolution and an empty new
  * document. A host of its own each time: a reload never drops a document with changes.
  */
-async function openEditor(port: number, dpi: number): Promise<Page> {
+async function openEditor(port: number, dpi: number, model = "ZD421"): Promise<Page> {
   await host?.stop();
   host = await startHost();
   let page = await host.waitForUi();
   await page.evaluate((preset) => {
     localStorage.setItem("tamsel.testHooks", "1");
     localStorage.setItem("tamsel-printer-preset", JSON.stringify(preset));
-  }, { printerName: `net,//127.0.0.1:${port}`, printerDPI: dpi, matchedModel: "ZD421" });
+  }, { printerName: `net,//127.0.0.1:${port}`, printerDPI: dpi, matchedModel: model });
   await page.reload();
   page = await host.waitForUi();
   await page.setViewportSize({ width: 1600, height: 1000 });
@@ -136,8 +142,8 @@ async function openEditor(port: number, dpi: number): Promise<Page> {
   return page;
 }
 
-async function addParts(page: Page): Promise<void> {
-  for (const part of PARTS) {
+async function addParts(page: Page, parts: Part[] = PARTS): Promise<void> {
+  for (const part of parts) {
     await page.evaluate(
       `(${((p: Part) => {
         const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
@@ -248,10 +254,36 @@ describe.each([203, 300])("the canvas and the print at %i DPI", (dpi) => {
       for (const edge of ["left", "top", "right", "bottom"] as const) {
         expect(Math.abs(row.screen![edge] - row.print![edge]), `${row.part}, ${edge} edge: screen ${row.screen![edge]}, print ${row.print![edge]}`).toBeLessThanOrEqual(1);
       }
+      const dots = PARTS.find((part) => part.name === row.part)!.dots?.[dpi];
+      if (dots !== undefined) {
+        for (const [side, edges] of [["screen", row.screen!], ["print", row.print!]] as const) {
+          expect([edges.right - edges.left, edges.bottom - edges.top], `${row.part} on the ${side}`).toEqual([dots, dots]);
+        }
+      }
     }
     // Nor anything in between: hardly a dot of ink on one side lacks ink within a dot on the other.
     const ink = countInk(screen);
     expect(strayDots(screen, print) / ink, "screen ink missing from the print").toBeLessThan(0.005);
     expect(strayDots(print, screen) / ink, "print ink missing from the screen").toBeLessThan(0.005);
+  }, 90_000);
+});
+
+// The 600 DPI label is wider than the screen at one pixel a dot: the print alone is measured.
+describe("the print at 600 DPI", () => {
+  it("has a filled 2 mm square without outline 47 dots wide and high", async () => {
+    // A ZPL printer that comes in 600 DPI.
+    page = await openEditor(sink.port, 600, "ZT410");
+    const square = PARTS.find((part) => part.dots)!;
+    await addParts(page, [square]);
+    const before = sink.received.length;
+    await page.click("[data-testid=print-button]");
+    await page.waitForSelector("[data-testid=print-panel]");
+    await page.getByRole("button", { name: "라벨 인쇄하기" }).click();
+    const [label] = await waitForZplLabels(sink, before, 1);
+    const dotsPerMm = 600 / 25.4;
+    const left = Math.round(LEFT_MARGIN_MM * dotsPerMm);
+    const print: InkMap = { width: label!.widthBytes * 8 - left, height: label!.rows, ink: (x, y) => zplDot(label!, x + left, y) };
+    const edges = inkEdges(print, square.area, dotsPerMm)!;
+    expect([edges.right - edges.left, edges.bottom - edges.top]).toEqual([47, 47]);
   }, 90_000);
 });
