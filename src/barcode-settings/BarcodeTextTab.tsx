@@ -1,7 +1,8 @@
 // The "텍스트" tab of a barcode: where the human-readable text stands and how it is drawn. Elements
 // the printer-dot engine draws get the full set; the library-drawn ones a smaller one.
 import { AlignCenterOutlined, AlignLeftOutlined, AlignRightOutlined, ArrowDownOutlined, ArrowUpOutlined, MinusOutlined, PlusOutlined } from "@ant-design/icons";
-import { Button, Checkbox, InputNumber, Radio, Select, Slider } from "antd";
+import { Button, Checkbox, Radio, Select, Slider } from "antd";
+import { NumberBox } from "../shared/ui/NumberBox.js";
 import { useRef } from "react";
 import { isStabilizedBarcodeElement } from "../barcode/engine/dispatch.js";
 import { isGs1BarcodeType } from "../barcode/engine/family-members.js";
@@ -137,7 +138,7 @@ export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
             <FontSelect size="small" value={element.textFontFamily ?? (engine ? "Arial" : "monospace")} onChange={(family: string) => onUpdate({ textFontFamily: family })} />
           </PropertySection>
           <PropertySection title={t("텍스트 크기")}>
-            <InputNumber size="small" style={{ width: "100%" }} aria-label={t(engine ? "육안 식별 문자 크기" : "텍스트 크기")} suffix="pt" min={3} max={engine ? 144 : 24}
+            <NumberBox size="small" style={{ width: "100%" }} aria-label={t(engine ? "육안 식별 문자 크기" : "텍스트 크기")} suffix="pt" min={3} max={engine ? 144 : 24}
               value={element.textFontSize ?? defaultSize}
               // An emptied box takes the default size once it is left, not under the cursor while typing.
               onChange={(next) => typeof next === "number" && next !== 0 && onUpdate({ textFontSize: next })}
@@ -149,7 +150,7 @@ export function BarcodeTextTab({ element, onUpdate }: BarcodeTextTabProps) {
               <Checkbox checked={element.fontStyle === "italic"} onChange={(event) => onUpdate({ fontStyle: event.target.checked ? "italic" : "normal" })}>{t("기울임")}</Checkbox>
               <div style={{ display: "flex", alignItems: "center", gap: 6, marginTop: 6 }}>
                 <span style={{ fontSize: 12 }}>{t("자간")}</span>
-                <InputNumber size="small" aria-label={t("육안 식별 문자 자간")} suffix="pt" min={-2} max={20} step={0.1} value={element.textLetterSpacing ?? 0}
+                <NumberBox size="small" aria-label={t("육안 식별 문자 자간")} suffix="pt" min={-2} max={20} step={0.1} value={element.textLetterSpacing ?? 0}
                   onChange={(next) => typeof next === "number" && onUpdate({ textLetterSpacing: next })} />
               </div>
             </PropertySection>

@@ -1,7 +1,8 @@
 // The print dialog's quantities: serial count and copies for a plain label, or for a data job the
 // copies per row, fixed or read from a column.
 
-import { Form, InputNumber, Radio, Select, Space, Tooltip, Typography } from "antd";
+import { Form, Radio, Select, Space, Tooltip, Typography } from "antd";
+import { NumberBox } from "../shared/ui/NumberBox.js";
 import { useState } from "react";
 import {
   MAX_PRINT_COUNT,
@@ -86,7 +87,7 @@ export function SimpleQuantitiesSection(props: SimpleQuantitiesSectionProps) {
           style={{ marginBottom: 8 }}
         >
           <Space>
-            <InputNumber
+            <NumberBox
               aria-label={t("연속번호 수량")}
               min={1}
               max={MAX_PRINT_COUNT}
@@ -108,7 +109,7 @@ export function SimpleQuantitiesSection(props: SimpleQuantitiesSectionProps) {
         ]}
         style={{ marginBottom: 8 }}
       >
-        <InputNumber
+        <NumberBox
           aria-label={t("인쇄 매수")}
           min={1}
           max={MAX_PRINT_COUNT}
@@ -149,7 +150,7 @@ export function DataQuantitiesSection({ headers, quantities, selection, copies, 
       {quantities.mode === "fixed" ? (
         <Space wrap>
           <span>{t("각 데이터당 인쇄 매수")}</span>
-          <InputNumber
+          <NumberBox
             aria-label={t("각 데이터당 인쇄 매수")}
             min={1}
             max={MAX_PRINT_COUNT}

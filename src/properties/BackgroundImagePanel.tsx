@@ -10,7 +10,8 @@ import {
   VerticalAlignMiddleOutlined,
   VerticalAlignTopOutlined,
 } from "@ant-design/icons";
-import { Button, InputNumber, Slider, Switch, Tooltip, message } from "antd";
+import { Button, Slider, Switch, Tooltip, message } from "antd";
+import { NumberBox } from "../shared/ui/NumberBox.js";
 import type { ReactNode } from "react";
 import { isBackgroundImage, type BackgroundImage } from "../canvas/guide-image.js";
 import { ALIGN_BACKGROUND_IMAGE_EVENT } from "../canvas/guide-image-node.js";
@@ -145,7 +146,7 @@ export function BackgroundImagePanel({ backgroundImage, onBackgroundImageChange,
           <PropertySection title={t("투명도")}>
             <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
               <Slider style={{ flex: 1 }} min={0} max={100} value={Math.round(opacity * 100)} onChange={(value: number) => edit({ opacity: value / 100 })} />
-              <InputNumber
+              <NumberBox
                 aria-label={t("투명도")}
                 min={0}
                 max={100}

@@ -1,7 +1,8 @@
 // The "데이터" tabs of the text and barcode panels: where the element's content comes from and that
 // source's settings. They hold no state; every rendering derives the mode from the element, and
 // every change is one patch handed to onUpdate.
-import { Button, Input, InputNumber, Popover, Radio, Select, Space, Tooltip } from "antd";
+import { Button, Input, Popover, Radio, Select, Space, Tooltip } from "antd";
+import { NumberBox } from "../shared/ui/NumberBox.js";
 import type { ReactNode } from "react";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
@@ -159,7 +160,7 @@ function DateSection({ element, onUpdate, variant }: { element: LabelElement; on
       <div style={{ fontSize: 12, marginBottom: 2 }}>{t("날짜 형식")}</div>
       <Select aria-label={t("날짜 형식")} style={{ width: "100%", marginBottom: 8 }} value={text(date.format) || "YYYY-MM-DD"} options={options} onChange={(format) => write({ format })} />
       <div style={{ fontSize: 12, marginBottom: 2 }}>{t("날짜 조정")}</div>
-      <InputNumber
+      <NumberBox
         aria-label={t("날짜 조정")}
         precision={0}
         suffix={t("일")}
@@ -181,7 +182,7 @@ function TimeSection({ element, onUpdate, variant }: { element: LabelElement; on
   const part = (field: "hours" | "minutes" | "seconds", label: string, max?: number) => (
     <label style={{ display: "flex", flexDirection: "column", fontSize: 12 }}>
       {t(label)}
-      <InputNumber aria-label={t(label)} min={0} max={max} precision={0} value={parts[field]} onChange={(value) => write({ offset: editTimeOffset(time.offset, field, value) })} style={{ width: 80 }} />
+      <NumberBox aria-label={t(label)} min={0} max={max} precision={0} value={parts[field]} onChange={(value) => write({ offset: editTimeOffset(time.offset, field, value) })} style={{ width: 80 }} />
     </label>
   );
   return (

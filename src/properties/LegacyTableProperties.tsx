@@ -1,6 +1,7 @@
 // The panel of an older line-grid table: line thickness, the last row or column added or removed,
 // equal sizes, and merging or splitting the cells selected on the canvas in cell edit mode.
-import { Button, InputNumber, message } from "antd";
+import { Button, message } from "antd";
+import { NumberBox } from "../shared/ui/NumberBox.js";
 import { mergeLegacyTableCells, unmergeLegacyTableCells } from "../document/legacy-table.js";
 import type { CellRange } from "../document/table-model.js";
 import type { LabelElement } from "../document/types.js";
@@ -36,7 +37,7 @@ export function LegacyTableProperties({ element, onUpdate }: { element: LabelEle
   return (
     <div data-testid="legacy-table-properties">
       <PropertySection title={t("테두리 선 두께")}>
-        <InputNumber
+        <NumberBox
           aria-label={t("테두리 선 두께")}
           min={2}
           max={20}

@@ -1,6 +1,7 @@
 // The shape element's panel: fill, outline (thickness in printer dots, line style) and, for
 // rectangles, the corner radius. It keeps no state; every control writes a patch.
-import { Checkbox, Input, InputNumber, Select } from "antd";
+import { Checkbox, Input, Select } from "antd";
+import { NumberBox } from "../shared/ui/NumberBox.js";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
@@ -44,7 +45,7 @@ export function ShapeProperties({ element, onUpdate }: { element: LabelElement; 
       )}
       <PropertySection title={t(isLine ? "선" : "테두리")}>
         <div style={{ fontSize: 12, marginBottom: 4 }}>{t("두께")}</div>
-        <InputNumber
+        <NumberBox
           aria-label={t("두께")}
           min={0.1}
           max={20}
@@ -82,7 +83,7 @@ export function ShapeProperties({ element, onUpdate }: { element: LabelElement; 
       </PropertySection>
       {kind === "rectangle" && (
         <PropertySection title={t("모서리 둥글기")}>
-          <InputNumber
+          <NumberBox
             aria-label={t("모서리 둥글기")}
             min={0}
             max={maxCornerRadius(element)}

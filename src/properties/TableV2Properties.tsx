@@ -3,6 +3,7 @@
 // with any text typed but not yet committed saved first.
 import { AlignCenterOutlined, AlignLeftOutlined, AlignRightOutlined, BoldOutlined, ItalicOutlined, UnderlineOutlined } from "@ant-design/icons";
 import { Button, Input, InputNumber, Modal, Select, Tooltip, message } from "antd";
+import { NumberBox } from "../shared/ui/NumberBox.js";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useTableSelection } from "../canvas/use-table-selection.js";
 import {
@@ -84,7 +85,7 @@ function TrackSizeField({ label, value, mixed, disabled, onChange }: { label: st
   return (
     <>
       <span>{t(label)}</span>
-      <InputNumber
+      <NumberBox
         aria-label={t(label)}
         size="small"
         min={1}
@@ -249,7 +250,7 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
       <PropertySection title={t("텍스트 스타일")}>
         <FontSelect size="small" disabled={editingDisabled} value={style.fontFamily ?? "Arial"} onChange={(fontFamily) => style_({ fontFamily })} />
         <div style={{ display: "flex", gap: 4, alignItems: "center", marginTop: 8, flexWrap: "wrap" }}>
-          <InputNumber
+          <NumberBox
             aria-label={t("글자 크기")}
             size="small"
             min={1}
@@ -345,7 +346,7 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
           </Button>
         </div>
         <span style={{ marginRight: 8 }}>{t("셀 안쪽 여백")}</span>
-        <InputNumber
+        <NumberBox
           aria-label={t("셀 안쪽 여백")}
           size="small"
           min={0}
@@ -359,7 +360,7 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
       </PropertySection>
       <PropertySection title={t("테두리")}>
         <div style={{ display: "flex", gap: 8, marginBottom: 8 }}>
-          <InputNumber aria-label={t("테두리 두께")} size="small" min={0.25} max={20} step={0.25} suffix="pt" disabled={editingDisabled} value={borderWidth} onChange={(value) => typeof value === "number" && setBorderWidth(value)} />
+          <NumberBox aria-label={t("테두리 두께")} size="small" min={0.25} max={20} step={0.25} suffix="pt" disabled={editingDisabled} value={borderWidth} onChange={(value) => typeof value === "number" && setBorderWidth(value)} />
           <Select
             aria-label={t("테두리 스타일")}
             size="small"
@@ -385,7 +386,7 @@ export function TableV2Properties({ element, onUpdate }: { element: Table; onUpd
       <PropertySection title={t("위치")}>
         <div style={{ display: "flex", gap: 8 }}>
           {(["x", "y"] as const).map((axis) => (
-            <InputNumber
+            <NumberBox
               key={axis}
               aria-label={axis.toUpperCase()}
               prefix={axis.toUpperCase()}

@@ -1,6 +1,7 @@
 // The text element's style tab: font, size, style toggles, alignment, wrapping and rotation. Every
 // control sends one patch; a size change only ever widens the box to what the text needs.
-import { Button, InputNumber, Space, Switch, Tooltip } from "antd";
+import { Button, Space, Switch, Tooltip } from "antd";
+import { NumberBox } from "../shared/ui/NumberBox.js";
 import type { LabelElement } from "../document/types.js";
 import { macShortcutLabel } from "../shared/platform.js";
 import { FontSelect } from "./fonts/FontSelect.js";
@@ -64,7 +65,7 @@ export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
         <FontSelect size="small" value={typeof element.fontFamily === "string" && element.fontFamily ? element.fontFamily : "Pretendard"} onChange={(fontFamily) => onUpdate({ fontFamily })} />
       </PropertySection>
       <PropertySection title={t("크기")}>
-        <InputNumber
+        <NumberBox
           size="small"
           min={1}
           max={200}

@@ -63,6 +63,24 @@ describe("text panel", () => {
     await expect.poll(() => inkHeight(page)).toBeGreaterThan(before * 2);
   });
 
+  it("a size typed over another is one change: one undo brings the old size back", async () => {
+    const field = page.getByTestId("text-properties").getByLabel("크기");
+    const typeSize = async (digits: string) => {
+      await field.click();
+      await page.keyboard.press("Control+A");
+      await page.keyboard.type(digits);
+      await page.keyboard.press("Enter");
+      await expect.poll(async () => (await theText(page)).fontSize).toBe(Number(digits));
+    };
+    await typeSize("12");
+    await typeSize("16");
+    // The keys go to the canvas, not to the box's own text.
+    const origin = await labelOrigin(page);
+    await page.mouse.click(origin.x - 10 * PX_PER_MM, origin.y - 10 * PX_PER_MM);
+    await page.keyboard.press("Control+Z");
+    await expect.poll(async () => (await theText(page)).fontSize).toBe(12);
+  });
+
   // A user empties the box with Backspace before typing the new size: the emptied box must not
   // turn into 12 under the cursor (the digits would be typed after it), only when it is left empty.
   it.each([

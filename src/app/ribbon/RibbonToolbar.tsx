@@ -44,7 +44,8 @@ import {
   ZoomInOutlined,
   ZoomOutOutlined,
 } from "@ant-design/icons";
-import { Button, Dropdown, InputNumber, Radio, Tooltip } from "antd";
+import { Button, Dropdown, Radio, Tooltip } from "antd";
+import { NumberBox } from "../../shared/ui/NumberBox.js";
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { LabelElement } from "../../document/types.js";
 import { useTranslator } from "../../i18n/use-translator.js";
@@ -250,7 +251,7 @@ export function RibbonToolbar(props: RibbonToolbarProps) {
           <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
             <div style={rowStyle}>
               <FontSelect size="small" value={props.currentFontFamily} disabled={!can.text} onChange={props.onFontFamily} style={{ width: 110 }} />
-              <InputNumber
+              <NumberBox
                 size="small"
                 aria-label={tr("글꼴 크기")}
                 min={1}
