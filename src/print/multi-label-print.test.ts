@@ -20,6 +20,9 @@ import {
   type RawSheetPrintOptions,
 } from "./multi-label-print.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
+import { pdfPages } from "../../test/helpers/pdf-info.js";
+import { PRINT_CHUNK_PAGES } from "./chunked-spooler-print.js";
+import { countStates } from "./print-records.js";
 
 beforeAll(() => useNodeRaster());
 beforeEach(() => {
@@ -261,9 +264,29 @@ describe("the raw sheet job's commands", () => {
 });
 
 describe("sheets through the spooler", () => {
-  it("one page image per label count, pages of the printed sheet, one request to the host", async () => {
-    const calls: Array<[string, Record<string, unknown>]> = [];
-    const htmls: string[] = [];
+  /** A host that keeps each PDF it is handed and answers as told. */
+  function pdfHost(answer: (n: number) => { success?: boolean; error?: string; code?: string } = () => ({ success: true })) {
+    const pdfs: Buffer[] = [];
+    const calls: Array<Record<string, unknown>> = [];
+    const urls = new Map<string, Uint8Array>();
+    const deps = {
+      printApi: {
+        printBlobUrl: async (url: string, o: Record<string, unknown>) => {
+          pdfs.push(Buffer.from(urls.get(url)!));
+          calls.push(o);
+          return answer(calls.length);
+        },
+      } as never,
+      createPdfUrl: (pdf: Uint8Array) => (urls.set(`blob:${urls.size}`, pdf), `blob:${urls.size - 1}`),
+      revokeUrl: () => {},
+      later: () => {},
+      sleep: noSleep,
+    };
+    return { pdfs, calls, deps };
+  }
+
+  it("one page drawn per label count, PDF pages of the printed sheet, one request to the host", async () => {
+    const host = pdfHost();
     const renders: unknown[] = [];
     const result = await printMultiLabel(
       {
@@ -275,23 +298,67 @@ describe("sheets through the spooler", () => {
       "Office",
       1,
       {
-        printApi: { printBlobUrl: async (url: string, o: Record<string, unknown>) => (calls.push([url, o]), { success: true }) } as never,
+        ...host.deps,
         renderLabelToCanvas: (async (...args: Parameters<ReturnType<typeof boxRenderer>>) => (renders.push(args), boxRenderer()(...args))) as never,
-        createHtmlUrl: (html) => (htmls.push(html), "blob:sheet"),
-        revokeUrl: () => {},
-        later: () => {},
       },
     );
     expect(result.success).toBe(true);
     // 9 labels on pages of 4: 4, 4, 1 — two distinct pages drawn, five cells.
     expect(renders).toHaveLength(5);
-    expect(htmls[0]!.match(/<img /g)).toHaveLength(3);
-    expect(htmls[0]).toContain("<title>멀티라벨 인쇄</title>");
-    expect(calls).toHaveLength(1);
-    expect(calls[0]![1]).toMatchObject({ deviceName: "Office", copies: 1, silent: true, labelWidth: 104, labelHeight: 150 });
-    const size = calls[0]![1].pageSize as { width: number; height: number };
+    expect(host.calls).toHaveLength(1);
+    expect(host.calls[0]).toMatchObject({ deviceName: "Office", copies: 1, silent: true, labelWidth: 104, labelHeight: 150 });
+    const size = host.calls[0]!.pageSize as { width: number; height: number };
     expect(size.width).toBeGreaterThanOrEqual(104_000);
     expect(size.height).toBeGreaterThanOrEqual(150_050);
+    const info = pdfPages(host.pdfs[0]!);
+    expect(info.pages).toBe(3);
+    expect(info.width).toBeCloseTo((size.width / 1000) * (72 / 25.4), 2);
+    expect(info.height).toBeCloseTo((size.height / 1000) * (72 / 25.4), 2);
+    expect(countStates(result.labels!)).toMatchObject({ printed: 9 });
+  });
+
+  it.each([
+    // What the host answers the second chunk, how often it is sent, and what its labels are.
+    ["taken", { success: true }, 1, "printed"],
+    ["refused", { success: false, error: "대기열 없음" }, 3, "failed"],
+    ["taken without confirmation", { success: false, error: "확인 불가", code: "page_unconfirmed" }, 1, "unconfirmed"],
+  ] as const)("a long job goes in chunks of 100 pages; a second chunk %s", async (_name, second, sends, state) => {
+    const host = pdfHost((n) => (n === 1 ? { success: true } : n <= 1 + sends ? second : { success: true }));
+    const sheet = { ...SHEET, rows: 1, cols: 2 };
+    const result = await printMultiLabel(
+      { elements: [{ id: "box", type: "shape", x: 1, y: 1, width: 5, height: 5 }], settings: sheet, printerDPI: 203, copies: 2 * (2 * PRINT_CHUNK_PAGES + 10) },
+      "Office",
+      1,
+      { ...host.deps, renderLabelToCanvas: boxRenderer() },
+    );
+    const pageCounts = host.pdfs.map((pdf) => pdfPages(pdf).pages);
+    const expectedSends = state === "printed" ? [PRINT_CHUNK_PAGES, PRINT_CHUNK_PAGES, 10] : [PRINT_CHUNK_PAGES, ...Array(sends).fill(PRINT_CHUNK_PAGES)];
+    expect(pageCounts).toEqual(expectedSends);
+    const labels = result.labels!.labels;
+    expect(labels).toHaveLength(2 * (2 * PRINT_CHUNK_PAGES + 10));
+    const per = 2 * PRINT_CHUNK_PAGES;
+    expect(new Set(labels.slice(0, per).map((l) => l.state))).toEqual(new Set(["printed"]));
+    expect(new Set(labels.slice(per, 2 * per).map((l) => l.state))).toEqual(new Set([state]));
+    expect(new Set(labels.slice(2 * per).map((l) => l.state))).toEqual(new Set([state === "printed" ? "printed" : "unsent"]));
+    expect(result.success).toBe(state === "printed");
+  });
+
+  it("each label of a data job is named by its row in the report", async () => {
+    const host = pdfHost((n) => (n === 1 ? { success: false, error: "꺼짐" } : { success: false, error: "꺼짐" }));
+    const codes = ["A-1", "A-2", "A-3"];
+    const result = await printMultiLabel(
+      { elements: [CODE()], settings: SHEET, printerDPI: 203, dataRows: rows(codes), dataMappings: { code: { sourceColumn: "코드" } as never } },
+      "Office",
+      3,
+      { ...host.deps, renderLabelToCanvas: boxRenderer() },
+    );
+    expect(result.success).toBe(false);
+    expect(result.labels!.labels.map((l) => [l.rowNumber, l.state])).toEqual([
+      [1, "failed"],
+      [2, "failed"],
+      [3, "failed"],
+    ]);
+    expect(result.labels!.reason).toBe("꺼짐");
   });
 
   it.each([

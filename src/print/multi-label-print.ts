@@ -1,6 +1,7 @@
 // Printing multi-label sheets: which label goes in which cell of which page, one page drawn at the
 // printer's resolution, and the two ways out — printer commands (runs of identical pages as one
-// command with a quantity, sent in the raw path's batches) or PNG pages through the spooler.
+// command with a quantity, sent in the raw path's batches) or black-and-white PDF pages through
+// the spooler, in chunks.
 
 import type { LabelElement } from "../document/types.js";
 import {
@@ -18,7 +19,15 @@ import type { PrinterDestination } from "../shared/printer-destination.js";
 import { createPrintCanvas, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import { getCommandBuilder, type DensitySpeed, type MediaConfig } from "./command-builders.js";
 import { NO_RASTER_CONTEXT_MESSAGE } from "./label-raster.js";
-import { canvasTo1BitBitmap } from "./mono-bitmap.js";
+import { canvasTo1BitBitmap, opaqueCanvasTo1BitBitmap, type MonoBitmap } from "./mono-bitmap.js";
+import { buildBitmapPdf, pdfPageOf, PDF_MIME_TYPE, type PdfBitmapPage } from "./page-pdf.js";
+import {
+  PRINT_CHUNK_ATTEMPTS,
+  PRINT_CHUNK_PAGES,
+  PRINT_CHUNK_PAUSE_MS,
+  PRINT_CHUNK_RETRY_MS,
+  PRINT_URL_REVOKE_MS,
+} from "./chunked-spooler-print.js";
 import { startPrintDump } from "./print-dump.js";
 import {
   asRecord,
@@ -26,11 +35,13 @@ import {
   isCounterText,
   recordQuantity,
   resolveLabelPathDeps,
+  rowNumberOf,
   serialConfigOf,
   steppedSerialElements,
   withFixedSerials,
   type DataMappings,
   type JobLabel,
+  type LabelJobReport,
   type LabelPathDeps,
   type PrintDataRow,
 } from "./print-records.js";
@@ -38,13 +49,11 @@ import { applyPrintTransform } from "./print-transform.js";
 import { openRawCommandStream } from "./raw-command-stream.js";
 import { unsupportedLanguageMessage } from "./raw-print-path.js";
 import { bridgePrintApi, type PrintTransportSettings, type RawPrintApi } from "./send-command.js";
-import { buildPageDocument, encodePng, pageOf, printFailedMessage, spoolerPrintOptions, startSerialJob, type SpoolerPrintApi } from "./spooler-print.js";
+import { PAGE_UNCONFIRMED_CODE, printFailedMessage, SPOOLER_MESSAGES, spoolerPrintOptions, startSerialJob, type SpoolerPrintApi } from "./spooler-print.js";
 import { getPrintRotate180 } from "./stored-print-options.js";
 
 export const EZPL_SHEET_MAX_ROW_BYTES = 255;
 export const SHEET_MEMORY_WARN_MB = 200;
-/** Spooler pages of a sheet are released and their URL revoked this long after the host answered. */
-export const SHEET_URL_REVOKE_MS = 10_000;
 
 export const MULTI_LABEL_MESSAGES = {
   ...SHEET_LAYOUT_MESSAGES,
@@ -447,7 +456,7 @@ export async function rawPrintMultiLabelSheet(
 
 // ---------------------------------------------------------------- the spooler
 
-export interface DriverSheetPrintOptions {
+export interface DriverSheetOptions {
   elements: LabelElement[];
   labelWidth?: number;
   labelHeight?: number;
@@ -465,18 +474,29 @@ export interface MultiLabelPrintResult {
   success: boolean;
   error?: string;
   updatedElements?: LabelElement[];
+  /** Every label of the job with its state, once the job reached its pages. */
+  labels?: LabelJobReport;
 }
 
 export interface DriverSheetDeps extends LabelPathDeps {
   printApi: SpoolerPrintApi | undefined;
-  createHtmlUrl: (html: string) => string;
+  /** Makes an object URL of a PDF document; `revokeUrl` frees it. */
+  createPdfUrl: (pdf: Uint8Array) => string;
   revokeUrl: (url: string) => void;
   later: (fn: () => void, ms: number) => void;
 }
 
-/** Sheets through the operating-system spooler; never throws, every failure is the result's error. */
+type Answer = { success?: boolean; error?: string; code?: string } | undefined;
+type ChunkOutcome = { ok: true } | { ok: false; error: string; unconfirmed: boolean };
+
+/**
+ * Sheets through the operating-system spooler: each page drawn, reduced to black and white and
+ * deflated at once (its canvas freed), and handed to the host in PDF documents of at most
+ * `PRINT_CHUNK_PAGES` pages, so a long job holds one chunk's bytes, never its pages' pictures.
+ * Never throws: every failure is the result's error, and each label's fate is in its report.
+ */
 export async function printMultiLabel(
-  options: DriverSheetPrintOptions,
+  options: DriverSheetOptions,
   printer: string,
   sequenceCount = 1,
   given: Partial<DriverSheetDeps> = {},
@@ -491,7 +511,7 @@ export async function printMultiLabel(
     deps = {
       ...base,
       printApi: "printApi" in given ? given.printApi : bridgePrintApi<SpoolerPrintApi>(),
-      createHtmlUrl: given.createHtmlUrl ?? ((html) => URL.createObjectURL(new Blob([html], { type: "text/html;charset=utf-8" }))),
+      createPdfUrl: given.createPdfUrl ?? ((pdf) => URL.createObjectURL(new Blob([pdf as Uint8Array<ArrayBuffer>], { type: PDF_MIME_TYPE }))),
       revokeUrl: given.revokeUrl ?? ((url) => URL.revokeObjectURL(url)),
       later: given.later ?? ((fn, ms) => void setTimeout(fn, ms)),
     };
@@ -511,67 +531,143 @@ export async function printMultiLabel(
   if (!(page.width > 0) || !(page.height > 0) || !Number.isFinite(page.width) || !Number.isFinite(page.height)) {
     return { success: false, error: invalidSheetSizeMessage(page.width, page.height) };
   }
+  const printBlobUrl = deps.printApi.printBlobUrl.bind(deps.printApi);
 
   const perSheet = labelsPerSheet(layout);
   const serialJob = startSerialJob(options.elements, deps.serialEngine);
   const hasCounter = options.elements.some((e) => asRecord(e.printCounter)?.enabled);
-  const kept: PrintCanvas[] = [];
   const release = () => {
     serialJob.release();
     if (hasCounter) deps.printCounter.reset();
   };
+  const copies = recordQuantity(undefined, options.copies);
+  const steps = Math.max(0, Math.floor(sequenceCount));
   try {
-    const expansion = expandSheetLabels(
-      options.elements,
-      perSheet,
-      recordQuantity(undefined, options.copies),
-      options.dataRows,
-      Math.max(0, Math.floor(sequenceCount)),
-      deps.serialEngine,
-      carryBackWith(deps),
-    );
+    const expansion = expandSheetLabels(options.elements, perSheet, copies, options.dataRows, steps, deps.serialEngine, carryBackWith(deps));
     if (hasCounter) deps.printCounter.initialize(expansion.totalLabels);
+    const labels = sheetJobLabels(expansion, options.dataRows);
     // Without rows, serial values or counters a page differs only by how many labels it carries.
     const reusable = !expansion.expandedDataRows && !serialJob.hasSerial && !hasCounter;
-    const byCount = new Map<number, ReturnType<typeof pageOf>>();
+    const byCount = new Map<number, PdfBitmapPage>();
     const pageOptions = jobPageOptions(expansion, { elements: options.elements, settings: layout, printerDPI: dpi, dataRows: options.dataRows, dataMappings: options.dataMappings, rotate180, printOffsetXMm: offsetXMm });
-    const images: Array<ReturnType<typeof pageOf>> = [];
-    for (let p = 0; p < expansion.totalPages; p++) {
-      const onPage = Math.min(perSheet, expansion.totalLabels - p * perSheet);
-      const cached = reusable ? byCount.get(onPage) : undefined;
-      if (cached) {
-        images.push(cached);
-        continue;
+    const size = spoolerPrintOptions(printer, { labelWidth: page.width, labelHeight: page.height });
+    const pageWidthMm = size.pageSize.width / 1000;
+    const pageHeightMm = size.pageSize.height / 1000;
+
+    let reason: string | undefined;
+    let chunks = 0;
+    let stopped = false;
+    let waiting: Array<{ pdf: PdfBitmapPage; page: number }> = [];
+    const onPage = (p: number) => labels.slice(p * perSheet, Math.min(labels.length, (p + 1) * perSheet));
+
+    const attempt = async (pdf: Uint8Array, chunk: number, n: number): Promise<ChunkOutcome> => {
+      const url = deps.createPdfUrl(pdf);
+      try {
+        const answer = (await printBlobUrl(url, { ...size, chunkInfo: { current: chunk, total: "?", size: n } })) as Answer;
+        // A host that answered nothing confirmed nothing.
+        if (answer?.success === true) return { ok: true };
+        return { ok: false, error: answer?.error || SPOOLER_MESSAGES.unknownError, unconfirmed: answer?.code === PAGE_UNCONFIRMED_CODE };
+      } catch (error) {
+        return { ok: false, error: (error instanceof Error ? error.message : String(error)) || SPOOLER_MESSAGES.unknownError, unconfirmed: false };
+      } finally {
+        deps.later(() => deps.revokeUrl(url), PRINT_URL_REVOKE_MS);
       }
-      const canvas = await renderMultiLabelSheet({ ...pageOptions, startIndex: p * perSheet }, deps);
-      const image = pageOf({ data: encodePng(canvas), width: canvas.width, height: canvas.height }, dpi);
-      if (reusable) {
-        byCount.set(onPage, image);
-        releasePrintCanvas(canvas);
-      } else kept.push(canvas);
-      images.push(image);
+    };
+
+    const sendChunk = async () => {
+      const chunk = ++chunks;
+      const sent = waiting;
+      waiting = [];
+      const pdf = buildBitmapPdf(sent.map((w) => w.pdf), pageWidthMm, pageHeightMm, dpi);
+      let outcome: ChunkOutcome = { ok: false, error: SPOOLER_MESSAGES.unknownError, unconfirmed: false };
+      for (let a = 1; a <= PRINT_CHUNK_ATTEMPTS; a++) {
+        outcome = await attempt(pdf, chunk, sent.length);
+        if (outcome.ok) break;
+        console.warn(`[멀티라벨] 청크 ${chunk} 시도 ${a}/${PRINT_CHUNK_ATTEMPTS} 실패: ${outcome.error}`);
+        // The spooler may hold this chunk already: sending it again could print it twice.
+        if (outcome.unconfirmed) break;
+        if (a < PRINT_CHUNK_ATTEMPTS) await deps.sleep(PRINT_CHUNK_RETRY_MS);
+      }
+      const state = outcome.ok ? "printed" : outcome.unconfirmed ? "unconfirmed" : "failed";
+      for (const { page: p } of sent) for (const label of onPage(p)) label.state = state;
+      if (!outcome.ok) {
+        reason = outcome.error;
+        // The first failed chunk ends the job: what follows would leave a hole in the middle.
+        stopped = true;
+      }
+    };
+
+    for (let p = 0; p < expansion.totalPages && !stopped; p++) {
+      const count = Math.min(perSheet, expansion.totalLabels - p * perSheet);
+      let pdf = reusable ? byCount.get(count) : undefined;
+      if (!pdf) {
+        try {
+          pdf = await sheetPagePdf({ ...pageOptions, startIndex: p * perSheet }, deps);
+        } catch (error) {
+          // A page that cannot be drawn whole is not sent; its labels count as failed.
+          console.error(`[멀티라벨] 페이지 ${p + 1}/${expansion.totalPages} 렌더링 오류:`, error);
+          for (const label of onPage(p)) label.state = "failed";
+          reason ??= error instanceof Error ? error.message : String(error);
+          continue;
+        }
+        if (reusable) byCount.set(count, pdf);
+      }
+      waiting.push({ pdf, page: p });
+      if (waiting.length >= PRINT_CHUNK_PAGES) {
+        await sendChunk();
+        if (!stopped && p + 1 < expansion.totalPages) await deps.sleep(PRINT_CHUNK_PAUSE_MS);
+      }
     }
-    const html = buildPageDocument(images, page.width, page.height).replace("<title>라벨 인쇄</title>", `<title>${MULTI_LABEL_MESSAGES.documentTitle}</title>`);
-    const url = deps.createHtmlUrl(html);
-    const answer = (await deps.printApi.printBlobUrl!(url, spoolerPrintOptions(printer, { labelWidth: page.width, labelHeight: page.height }))) as
-      | { success?: boolean; error?: string }
-      | undefined;
+    if (!stopped && waiting.length > 0) await sendChunk();
     release();
-    deps.later(() => {
-      for (const canvas of kept) releasePrintCanvas(canvas);
-      deps.revokeUrl(url);
-    }, SHEET_URL_REVOKE_MS);
-    const success = answer?.success === true;
+
+    const report: LabelJobReport = {
+      labels,
+      ...(reason ? { reason } : {}),
+      ...(options.dataRows && options.dataRows.length > 0 ? { rows: options.dataRows } : {}),
+      copies,
+      recordCount: options.dataRows && options.dataRows.length > 0 ? options.dataRows.length : steps,
+    };
+    const success = labels.length > 0 && labels.every((label) => label.state === "printed");
+    console.log(`[멀티라벨 완료] ${labels.filter((l) => l.state === "printed").length}/${labels.length}라벨, 청크 ${chunks}개`);
     return {
-      ...(answer ?? {}),
       success,
-      ...(success ? {} : { error: answer?.error || printFailedMessage(undefined) }),
+      ...(success ? {} : { error: reason ? printFailedMessage(reason) : printFailedMessage(undefined) }),
       updatedElements: deps.finalizeAfterPrint(expansion.updatedElements, success),
+      labels: report,
     };
   } catch (error) {
     console.error("멀티라벨 인쇄 오류:", error);
     release();
-    for (const canvas of kept) releasePrintCanvas(canvas);
     return { success: false, error: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** One label per cell the job fills, in print order, each with its row and serial values. */
+function sheetJobLabels(expansion: SheetExpansion, dataRows: PrintDataRow[] | null | undefined): JobLabel[] {
+  const rowIndex = new Map<PrintDataRow, number>();
+  dataRows?.forEach((row, i) => rowIndex.set(row, i));
+  const serialIds = Object.keys(expansion.expandedSerialValues ?? {});
+  return Array.from({ length: expansion.totalLabels }, (_, i): JobLabel => {
+    const row = expansion.expandedDataRows?.[i];
+    const g = row ? rowIndex.get(row) : undefined;
+    return {
+      number: i + 1,
+      ...(row && g !== undefined ? { rowIndex: g, ...rowNumberOf(row, g) } : {}),
+      ...(serialIds.length > 0 ? { serials: Object.fromEntries(serialIds.map((id) => [id, expansion.expandedSerialValues![id]![i] ?? ""])) } : {}),
+      state: "unsent",
+    };
+  });
+}
+
+/** One page of the sheet as the spooler's PDF carries it: drawn, reduced to black and white, deflated. */
+export async function sheetPagePdf(options: SheetRenderOptions, deps: SheetDeps): Promise<PdfBitmapPage> {
+  const canvas = await renderMultiLabelSheet(options, deps);
+  let mono: MonoBitmap;
+  try {
+    mono = await opaqueCanvasTo1BitBitmap(canvas);
+  } finally {
+    releasePrintCanvas(canvas);
+  }
+  return pdfPageOf(mono);
 }

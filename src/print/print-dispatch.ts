@@ -613,7 +613,7 @@ export interface SheetPrintDeps {
     options: DriverSheetOptions,
     printer: string,
     sequenceCount: number,
-  ) => Promise<{ success: boolean; error?: string; updatedElements?: LabelElement[] }>;
+  ) => Promise<{ success: boolean; error?: string; updatedElements?: LabelElement[]; labels?: LabelJobReport }>;
 }
 
 // The sheet paths live in their own module, loaded with the first sheet job.
@@ -696,6 +696,16 @@ export async function runMultiLabelPrint(
         printer,
         sequenceCount,
       );
+      const labels = result?.labels;
+      // Pages went out and some labels are not confirmed: the report says which, as for single labels.
+      if (!result?.success && labels && countStates(labels).printed > 0) {
+        await complete(result.updatedElements);
+        const lines = labelReportText(labels);
+        hooks.onOutcome?.({ tone: "warning", text: lines[0]!, details: lines.slice(1), labels });
+        notify.warning(lines[0]!);
+        logJob(printApi, { destination, path: "sheet", outcome: lines.join("\n") });
+        return;
+      }
       if (!result?.success) throw new Error(result?.error || DISPATCH_MESSAGES.sheetDriverFailed);
       await complete(result.updatedElements);
       done();

@@ -128,6 +128,35 @@ describe("spooler page printing", () => {
     }
   }, 60_000);
 
+  it.each([
+    ["the editor's own PDF goes to lp byte for byte, without a browser", "%PDF-1.4\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n", { success: true, jobId: "Q-7" }],
+    ["bytes that are no PDF are refused", "<html>not a pdf", { success: false, error: PRINT_MESSAGES.notPdf }],
+  ])("%s", async (_name, latin1, expected) => {
+    const dir = await mkdtemp(path.join(tmpdir(), "tamsel-lp-"));
+    const lp = path.join(dir, "lp");
+    await writeFile(lp, `#!/bin/sh\nfor last; do :; done\ncp "$last" "${dir}/job.pdf"\necho "request id is Q-7 (1 file(s))"\n`);
+    await chmod(lp, 0o755);
+    const previous = process.env.TAMSEL_LP_COMMAND;
+    process.env.TAMSEL_LP_COMMAND = lp;
+    let drawn = 0;
+    try {
+      const printer = new PagePrinter({
+        platform: "linux",
+        renderer: { htmlToPdf: async () => (drawn++, Buffer.alloc(0)), close: async () => {} },
+        isTrustedUiOrigin: trusted,
+        readBlobInMainFrame: async () => ({ pdf: latin1 }),
+        log: () => {},
+      });
+      const answer = await printer.printBlobUrl(`blob:${UI_ORIGIN}/pdf`, { deviceName: "Q", labelWidth: 50, labelHeight: 100 });
+      expect(answer).toEqual(expected);
+      expect(drawn).toBe(0);
+      if (expected.success) expect((await readFile(path.join(dir, "job.pdf"))).equals(Buffer.from(latin1, "latin1"))).toBe(true);
+    } finally {
+      if (previous === undefined) delete process.env.TAMSEL_LP_COMMAND;
+      else process.env.TAMSEL_LP_COMMAND = previous;
+    }
+  });
+
   it("lets a print document load its own data: pictures and reach nothing on this machine", async () => {
     const hits: string[] = [];
     const server = createServer((req, res) => {

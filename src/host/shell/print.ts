@@ -41,7 +41,10 @@ export const PRINT_MESSAGES = {
   queueClearFailed: "인쇄 대기열을 비우지 못했습니다",
   windowsPagePrinting: "Windows에서는 아직 페이지 인쇄를 지원하지 않습니다.",
   badCopies: "인쇄 매수는 1에서 99,999 사이여야 합니다.",
+  notPdf: "인쇄 문서가 PDF가 아닙니다.",
 } as const;
+
+const PDF_MAGIC = Buffer.from("%PDF-", "latin1");
 
 /** The print dialog's own maximum of copies; a larger count is no request a user made. */
 export const MAX_PRINT_COPIES = 99_999;
@@ -208,10 +211,11 @@ export interface PagePrintDeps {
   run?: ToolRunner;
   renderer?: PdfRenderer;
   /**
-   * Reads a blob URL's document inside the editor's main frame, where the blob was made; answers
-   * null when there is no main window. The shell provides it.
+   * Reads a blob URL's document inside the editor's main frame, where the blob was made: an HTML
+   * page document as text, a PDF the editor wrote itself as its bytes one character each; null
+   * when there is no main window. The shell provides it.
    */
-  readBlobInMainFrame?: (url: string) => Promise<string | null>;
+  readBlobInMainFrame?: (url: string) => Promise<string | { pdf: string } | null>;
   /** Whether an origin is the trusted UI's own origin. */
   isTrustedUiOrigin?: (origin: string) => boolean;
   /** PDF of the main window's own page, or null without a main window. Its margins are always none. */
@@ -296,7 +300,11 @@ export class PagePrinter {
     return { success: false, error: messageOf(error) || PRINT_MESSAGES.unknown };
   }
 
-  private async printHtml(html: string, options: SpoolerPrintOptions): Promise<IpcResult> {
+  private printHtml(html: string, options: SpoolerPrintOptions): Promise<IpcResult> {
+    return this.printDocument((size) => this.renderer.htmlToPdf(html, size), options);
+  }
+
+  private async printDocument(pdfOf: (size: PageSizeMicrons) => Promise<Buffer>, options: SpoolerPrintOptions): Promise<IpcResult> {
     const size = spoolerPageSize(options);
     if (!size) return { success: false, error: PRINT_MESSAGES.badPageSize };
     const deviceName = typeof options.deviceName === "string" ? options.deviceName : "";
@@ -306,7 +314,7 @@ export class PagePrinter {
     }
     const copies = copiesOf(options);
     if (copies === null) return { success: false, error: PRINT_MESSAGES.badCopies };
-    const pdf = await this.renderer.htmlToPdf(html, size);
+    const pdf = await pdfOf(size);
     const jobId = await this.spoolPdf(pdf, deviceName, copies, size);
     return { success: true, jobId };
   }
@@ -319,9 +327,13 @@ export class PagePrinter {
       if (!isUiBlobUrl(url, this.deps.isTrustedUiOrigin ?? (() => false))) {
         return { success: false, error: PRINT_MESSAGES.untrustedUrl };
       }
-      const html = this.deps.readBlobInMainFrame ? await this.deps.readBlobInMainFrame(url as string) : null;
-      if (html === null) return { success: false, error: PRINT_MESSAGES.windowDestroyed };
-      return await this.printHtml(html, o);
+      const document = this.deps.readBlobInMainFrame ? await this.deps.readBlobInMainFrame(url as string) : null;
+      if (document === null) return { success: false, error: PRINT_MESSAGES.windowDestroyed };
+      if (typeof document === "string") return await this.printHtml(document, o);
+      // The editor's own PDF goes to the spooler as it is: no browser needs to draw it.
+      const pdf = Buffer.from(document.pdf, "latin1");
+      if (!pdf.subarray(0, 5).equals(PDF_MAGIC)) return { success: false, error: PRINT_MESSAGES.notPdf };
+      return await this.printDocument(async () => pdf, o);
     } catch (error) {
       return this.pageJobFailure(error);
     }
@@ -459,10 +471,16 @@ export function hostPagePrintDeps(): PagePrintDeps {
     readBlobInMainFrame: async (url) => {
       const page = liveMainPage();
       if (!page) return null;
-      return page.mainFrame().evaluate(async (address: string) => {
+      return page.mainFrame().evaluate(async (address: string): Promise<string | { pdf: string }> => {
         const response = await fetch(address);
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        return response.text();
+        const blob = await response.blob();
+        if (blob.type !== "application/pdf") return blob.text();
+        // Bytes cross the debugging connection as text: one character per byte.
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        const pieces: string[] = [];
+        for (let at = 0; at < bytes.length; at += 0x8000) pieces.push(String.fromCharCode(...bytes.subarray(at, at + 0x8000)));
+        return { pdf: pieces.join("") };
       }, url);
     },
     mainPagePdf: async (size) => {
