@@ -16,10 +16,11 @@ import {
 } from "../document/multi-label-settings.js";
 import { getProgramSettings } from "../document/program-settings.js";
 import type { PrinterDestination } from "../shared/printer-destination.js";
-import { createPrintCanvas, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import type { PrintCanvas } from "./canvas-factory.js";
+import { drawSheetPage, drawSheetPageBitmap, type SheetPageCell, type SheetPageJob } from "./sheet-page.js";
+import { RasterWorkerLost, releaseSharedRasterPool, sharedRasterPool, type RasterWorkerPool } from "./raster-worker-pool.js";
 import { getCommandBuilder, type DensitySpeed, type MediaConfig } from "./command-builders.js";
-import { NO_RASTER_CONTEXT_MESSAGE } from "./label-raster.js";
-import { canvasTo1BitBitmap, opaqueCanvasTo1BitBitmap, type MonoBitmap } from "./mono-bitmap.js";
+import type { MonoBitmap } from "./mono-bitmap.js";
 import { buildBitmapPdf, pdfPageOf, PDF_MIME_TYPE, type PdfBitmapPage } from "./page-pdf.js";
 import {
   PRINT_CHUNK_ATTEMPTS,
@@ -45,7 +46,6 @@ import {
   type LabelPathDeps,
   type PrintDataRow,
 } from "./print-records.js";
-import { applyPrintTransform } from "./print-transform.js";
 import { openRawCommandStream } from "./raw-command-stream.js";
 import { unsupportedLanguageMessage } from "./raw-print-path.js";
 import { bridgePrintApi, type PrintTransportSettings, type RawPrintApi } from "./send-command.js";
@@ -166,70 +166,109 @@ function checkedLayout(settings: unknown): MultiLabelSettings {
 }
 
 /**
- * Draws one page of the sheet: each cell takes the label of its index (row by row, left to right)
- * until the labels run out; the rest of the page stays white.
+ * What one page of the sheet holds: each cell takes the label of its index (row by row, left to
+ * right) until the labels run out; the rest of the page stays white. Serial values and the counter
+ * move on here, cell by cell, so the page can then be drawn anywhere.
  */
-export async function renderMultiLabelSheet(options: SheetRenderOptions, deps: SheetDeps): Promise<PrintCanvas> {
+export function sheetPageJobOf(options: SheetRenderOptions, deps: Omit<SheetDeps, "renderLabelToCanvas">): SheetPageJob {
   const layout = checkedLayout(options.settings);
   const dpi = options.printerDPI ?? 203;
   const pxPerMm = dpi / 25.4;
   const page = printedSheetSize(layout);
   const cell = sheetCellSize(layout);
-  const canvas = createPrintCanvas(Math.ceil(page.width * pxPerMm), Math.ceil(page.height * pxPerMm));
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);
-  context.fillStyle = "#ffffff";
-  context.fillRect(0, 0, canvas.width, canvas.height);
-
   const { elements, dataRows, expandedSerialValues } = options;
   const rows = dataRows && dataRows.length > 0 ? dataRows : undefined;
   const serials = steppedSerialElements(elements);
   const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
   const firstSerialList = expandedSerialValues ? Object.values(expandedSerialValues)[0] : undefined;
   const start = options.startIndex ?? 0;
-  try {
-    for (let r = 0; r < layout.rows; r++) {
-      for (let c = 0; c < layout.cols; c++) {
-        const index = start + r * layout.cols + c;
-        if (index >= options.totalLabels) return finish();
-        if (rows && index >= rows.length) return finish();
-        if (!rows && firstSerialList && index >= firstSerialList.length) return finish();
+  const cells: SheetPageCell[] = [];
+  fill: for (let r = 0; r < layout.rows; r++) {
+    for (let c = 0; c < layout.cols; c++) {
+      const index = start + r * layout.cols + c;
+      if (index >= options.totalLabels) break fill;
+      if (rows && index >= rows.length) break fill;
+      if (!rows && firstSerialList && index >= firstSerialList.length) break fill;
 
-        const values: Record<string, string> = {};
-        for (const e of serials) {
-          values[e.id] = expandedSerialValues?.[e.id]?.[index] ?? deps.serialEngine.getCurrentValue?.(e.id) ?? "";
-        }
-        const row = rows?.[index];
-        let list = row
-          ? buildRecordElements(elements, withSerials(row, serials.length > 0 ? values : undefined), options.dataMappings, dpi, deps.is2DBarcodeType).elements
-          : withFixedSerials(elements, serials.length > 0 ? values : undefined, dpi, deps.is2DBarcodeType);
-        if (hasCounter) {
-          deps.printCounter.advance();
-          const text = deps.printCounter.getCounterText();
-          list = list.map((e) => (isCounterText(e) ? { ...e, text } : e));
-        }
-        const label = await deps.renderLabelToCanvas(list, cell.width, cell.height, pxPerMm, dpi, false, 0, layout.printOffsetY ?? 0, true, {
-          enforceFieldPolicy: options.enforceFieldPolicy,
-        });
-        try {
-          const at = cellOrigin(layout, r, c);
-          context.drawImage(label as unknown as CanvasImageSource, Math.round(at.x * pxPerMm), Math.round(at.y * pxPerMm));
-        } finally {
-          releasePrintCanvas(label);
-        }
-        if (!expandedSerialValues) for (const e of serials) deps.serialEngine.advanceValue(e.id);
+      const values: Record<string, string> = {};
+      for (const e of serials) {
+        values[e.id] = expandedSerialValues?.[e.id]?.[index] ?? deps.serialEngine.getCurrentValue?.(e.id) ?? "";
       }
+      const row = rows?.[index];
+      let list = row
+        ? buildRecordElements(elements, withSerials(row, serials.length > 0 ? values : undefined), options.dataMappings, dpi, deps.is2DBarcodeType).elements
+        : withFixedSerials(elements, serials.length > 0 ? values : undefined, dpi, deps.is2DBarcodeType);
+      if (hasCounter) {
+        deps.printCounter.advance();
+        const text = deps.printCounter.getCounterText();
+        list = list.map((e) => (isCounterText(e) ? { ...e, text } : e));
+      }
+      const at = cellOrigin(layout, r, c);
+      cells.push({ elements: list, x: Math.round(at.x * pxPerMm), y: Math.round(at.y * pxPerMm) });
+      if (!expandedSerialValues) for (const e of serials) deps.serialEngine.advanceValue(e.id);
     }
-    return finish();
-  } catch (error) {
-    releasePrintCanvas(canvas);
-    throw error;
   }
+  return {
+    cells,
+    cellWidthMm: cell.width,
+    cellHeightMm: cell.height,
+    pageWidthPx: Math.ceil(page.width * pxPerMm),
+    pageHeightPx: Math.ceil(page.height * pxPerMm),
+    dpi,
+    offsetYMm: layout.printOffsetY ?? 0,
+    enforceFieldPolicy: options.enforceFieldPolicy ?? false,
+    rotate180: options.rotate180 ?? false,
+    offsetDots: ((options.printOffsetXMm ?? 0) * dpi) / 25.4,
+  };
+}
 
-  function finish(): PrintCanvas {
-    applyPrintTransform(canvas, options.rotate180 ?? false, ((options.printOffsetXMm ?? 0) * dpi) / 25.4);
-    return canvas;
-  }
+/** Draws one page of the sheet (see `sheetPageJobOf`); hand the canvas to `releasePrintCanvas` when done. */
+export async function renderMultiLabelSheet(options: SheetRenderOptions, deps: SheetDeps): Promise<PrintCanvas> {
+  return drawSheetPage(sheetPageJobOf(options, deps), deps.renderLabelToCanvas);
+}
+
+/** Where a job's pages are drawn: the page's raster workers when they run, else the page itself. */
+interface SheetPageDrawer {
+  /** Pages it can draw at once. */
+  width: number;
+  draw(job: SheetPageJob): Promise<MonoBitmap>;
+  /** The bitmap's buffer back to a worker to be filled again, once its bytes are taken. */
+  done(mono: MonoBitmap): void;
+}
+
+async function sheetPageDrawer(deps: SheetDrawDeps): Promise<SheetPageDrawer> {
+  let pool = await deps.rasterPool();
+  if (pool && pool.size === 0) pool = null;
+  const onPage = (job: SheetPageJob) => drawSheetPageBitmap(job, deps.renderLabelToCanvas);
+  return {
+    width: pool ? pool.size * 2 : 1,
+    draw: (job) => {
+      if (!pool) return onPage(job);
+      return pool.drawSheet(job).catch((error: unknown) => {
+        if (!(error instanceof RasterWorkerLost)) throw error;
+        if (pool && pool.size === 0) {
+          console.warn("[멀티라벨] 래스터 작업자가 멈춰 남은 페이지를 페이지에서 그립니다:", error.message);
+          pool = null;
+        }
+        return onPage(job);
+      });
+    },
+    done: (mono) => pool?.giveBack?.(mono.bitmap),
+  };
+}
+
+/** The page's raster workers, as the sheet paths use them; tests hand in their own or none. */
+export interface SheetDrawDeps extends LabelPathDeps {
+  rasterPool: () => Promise<(Pick<RasterWorkerPool, "size" | "drawSheet"> & Partial<Pick<RasterWorkerPool, "giveBack">>) | null>;
+  releaseRasterPool: () => void;
+}
+
+function rasterDeps(given: Partial<SheetDrawDeps>): Pick<SheetDrawDeps, "rasterPool" | "releaseRasterPool"> {
+  return {
+    // A renderer handed in draws every page itself.
+    rasterPool: given.rasterPool ?? (given.renderLabelToCanvas ? async () => null : sharedRasterPool),
+    releaseRasterPool: given.releaseRasterPool ?? (given.renderLabelToCanvas ? () => {} : releaseSharedRasterPool),
+  };
 }
 
 // ---------------------------------------------------------------- identical pages
@@ -300,7 +339,7 @@ export interface RawSheetPrintOptions {
   transport?: PrintTransportSettings;
 }
 
-export interface SheetPrintDepsFull extends LabelPathDeps {
+export interface SheetPrintDepsFull extends SheetDrawDeps {
   printApi: RawPrintApi | undefined;
   programSettings: () => PrintTransportSettings;
 }
@@ -308,6 +347,7 @@ export interface SheetPrintDepsFull extends LabelPathDeps {
 async function resolveSheetDeps(given: Partial<SheetPrintDepsFull>): Promise<SheetPrintDepsFull> {
   return {
     ...(await resolveLabelPathDeps(given)),
+    ...rasterDeps(given),
     printApi: "printApi" in given ? given.printApi : bridgePrintApi(),
     programSettings: given.programSettings ?? getProgramSettings,
   };
@@ -375,6 +415,7 @@ export async function rawPrintMultiLabelSheet(
   const pages: JobLabel[] = [];
   let stream: Awaited<ReturnType<typeof openRawCommandStream>> | null = null;
   let drawReason: string | undefined;
+  let drawer: SheetPageDrawer;
   try {
     expansion = expandSheetLabels(elements, perSheet, copies, options.dataRows, sequenceCount, deps.serialEngine, carryBackWith(deps));
     if (hasCounter) deps.printCounter.initialize(expansion.totalLabels);
@@ -390,19 +431,14 @@ export async function rawPrintMultiLabelSheet(
     });
     // Serial values and counters differ from page to page, so only plain pages are run together.
     const groupable = !serialJob.hasSerial && !hasCounter;
+    drawer = await sheetPageDrawer(deps);
     let done = 0;
     for (const [first, count] of identicalPageRuns(expansion, perSheet, groupable)) {
       if (stream.stopped) break;
       const entries = pages.slice(first, first + count);
       let command;
       try {
-        const canvas = await renderMultiLabelSheet({ ...pageOptions, startIndex: first * perSheet }, deps);
-        let mono;
-        try {
-          mono = canvasTo1BitBitmap(canvas);
-        } finally {
-          releasePrintCanvas(canvas);
-        }
+        const mono = await drawer.draw(sheetPageJobOf({ ...pageOptions, startIndex: first * perSheet }, deps));
         command = builder.buildLabelCommand(
           mono.bitmap,
           mono.widthBytes,
@@ -414,6 +450,7 @@ export async function rawPrintMultiLabelSheet(
           options.labelGapMm,
           options.ezplMediaConfig,
         );
+        drawer.done(mono);
       } catch (error) {
         // A page that cannot be drawn whole is not sent; its pages count as failed.
         console.error(`[RAW 멀티라벨] 페이지 ${first + 1}~${first + count}/${expansion.totalPages} 렌더링 오류:`, error);
@@ -432,6 +469,8 @@ export async function rawPrintMultiLabelSheet(
     await stream?.abort();
     release();
     throw error;
+  } finally {
+    deps.releaseRasterPool();
   }
   release();
 
@@ -478,7 +517,7 @@ export interface MultiLabelPrintResult {
   labels?: LabelJobReport;
 }
 
-export interface DriverSheetDeps extends LabelPathDeps {
+export interface DriverSheetDeps extends SheetDrawDeps {
   printApi: SpoolerPrintApi | undefined;
   /** Makes an object URL of a PDF document; `revokeUrl` frees it. */
   createPdfUrl: (pdf: Uint8Array) => string;
@@ -510,6 +549,7 @@ export async function printMultiLabel(
     const base = await resolveLabelPathDeps(given);
     deps = {
       ...base,
+      ...rasterDeps(given),
       printApi: "printApi" in given ? given.printApi : bridgePrintApi<SpoolerPrintApi>(),
       createPdfUrl: given.createPdfUrl ?? ((pdf) => URL.createObjectURL(new Blob([pdf as Uint8Array<ArrayBuffer>], { type: PDF_MIME_TYPE }))),
       revokeUrl: given.revokeUrl ?? ((url) => URL.revokeObjectURL(url)),
@@ -548,7 +588,6 @@ export async function printMultiLabel(
     const labels = sheetJobLabels(expansion, options.dataRows);
     // Without rows, serial values or counters a page differs only by how many labels it carries.
     const reusable = !expansion.expandedDataRows && !serialJob.hasSerial && !hasCounter;
-    const byCount = new Map<number, PdfBitmapPage>();
     const pageOptions = jobPageOptions(expansion, { elements: options.elements, settings: layout, printerDPI: dpi, dataRows: options.dataRows, dataMappings: options.dataMappings, rotate180, printOffsetXMm: offsetXMm });
     const size = spoolerPrintOptions(printer, { labelWidth: page.width, labelHeight: page.height });
     const pageWidthMm = size.pageSize.width / 1000;
@@ -597,26 +636,49 @@ export async function printMultiLabel(
       }
     };
 
-    for (let p = 0; p < expansion.totalPages && !stopped; p++) {
-      const count = Math.min(perSheet, expansion.totalLabels - p * perSheet);
-      let pdf = reusable ? byCount.get(count) : undefined;
-      if (!pdf) {
-        try {
-          pdf = await sheetPagePdf({ ...pageOptions, startIndex: p * perSheet }, deps);
-        } catch (error) {
-          // A page that cannot be drawn whole is not sent; its labels count as failed.
-          console.error(`[멀티라벨] 페이지 ${p + 1}/${expansion.totalPages} 렌더링 오류:`, error);
-          for (const label of onPage(p)) label.state = "failed";
-          reason ??= error instanceof Error ? error.message : String(error);
-          continue;
-        }
-        if (reusable) byCount.set(count, pdf);
+    // Pages are drawn a few ahead (in the raster workers, several at once) and taken in order; a
+    // page's bitmap is deflated as soon as it is drawn, so only a chunk's bytes wait for the host.
+    const drawer = await sheetPageDrawer(deps);
+    const ahead: Array<{ page: number; drawn: Promise<PdfBitmapPage> }> = [];
+    const byCount = new Map<number, Promise<PdfBitmapPage>>();
+    const take = async (entry: { page: number; drawn: Promise<PdfBitmapPage> }) => {
+      let pdf: PdfBitmapPage;
+      try {
+        pdf = await entry.drawn;
+      } catch (error) {
+        // A page that cannot be drawn whole is not sent; its labels count as failed.
+        console.error(`[멀티라벨] 페이지 ${entry.page + 1}/${expansion.totalPages} 렌더링 오류:`, error);
+        for (const label of onPage(entry.page)) label.state = "failed";
+        reason ??= error instanceof Error ? error.message : String(error);
+        return;
       }
-      waiting.push({ pdf, page: p });
+      waiting.push({ pdf, page: entry.page });
       if (waiting.length >= PRINT_CHUNK_PAGES) {
         await sendChunk();
-        if (!stopped && p + 1 < expansion.totalPages) await deps.sleep(PRINT_CHUNK_PAUSE_MS);
+        if (!stopped && entry.page + 1 < expansion.totalPages) await deps.sleep(PRINT_CHUNK_PAUSE_MS);
       }
+    };
+    try {
+      for (let p = 0; p < expansion.totalPages && !stopped; p++) {
+        const count = Math.min(perSheet, expansion.totalLabels - p * perSheet);
+        let drawn = reusable ? byCount.get(count) : undefined;
+        if (!drawn) {
+          const job = sheetPageJobOf({ ...pageOptions, startIndex: p * perSheet }, deps);
+          drawn = drawer.draw(job).then(async (mono) => {
+            const pdf = await pdfPageOf(mono);
+            drawer.done(mono);
+            return pdf;
+          });
+          // Taken in its turn; a job that stops first leaves it unread.
+          drawn.catch(() => {});
+          if (reusable) byCount.set(count, drawn);
+        }
+        ahead.push({ page: p, drawn });
+        while (ahead.length >= drawer.width && !stopped) await take(ahead.shift()!);
+      }
+      while (ahead.length > 0 && !stopped) await take(ahead.shift()!);
+    } finally {
+      deps.releaseRasterPool();
     }
     if (!stopped && waiting.length > 0) await sendChunk();
     release();
@@ -658,16 +720,4 @@ function sheetJobLabels(expansion: SheetExpansion, dataRows: PrintDataRow[] | nu
       state: "unsent",
     };
   });
-}
-
-/** One page of the sheet as the spooler's PDF carries it: drawn, reduced to black and white, deflated. */
-export async function sheetPagePdf(options: SheetRenderOptions, deps: SheetDeps): Promise<PdfBitmapPage> {
-  const canvas = await renderMultiLabelSheet(options, deps);
-  let mono: MonoBitmap;
-  try {
-    mono = await opaqueCanvasTo1BitBitmap(canvas);
-  } finally {
-    releasePrintCanvas(canvas);
-  }
-  return pdfPageOf(mono);
 }

@@ -5,6 +5,7 @@ import type { LabelElement } from "../document/types.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import type { LabelBitmapJob } from "./label-bitmap.js";
 import type { MonoBitmap } from "./mono-bitmap.js";
+import { sheetPageToWire, type SheetPageJob } from "./sheet-page.js";
 import { ownBuffer } from "./release-bytes.js";
 import { madePicture, type PrintImage } from "./canvas-factory.js";
 import { madePicturesOf, NO_RASTER_CONTEXT_MESSAGE, type MadePictureRequest } from "./label-raster.js";
@@ -12,6 +13,7 @@ import {
   PicturesSent,
   type FontFaceSource,
   type MadeOutcome,
+  type RasterJob,
   type RasterWorkerReply,
   type RasterWorkerRequest,
   type WorkerDrawError,
@@ -99,7 +101,7 @@ class PooledWorker {
   private readonly pictures = new PicturesSent();
 
   /** Posts the label, once its made pictures (if any) are made. */
-  post(id: number, job: LabelBitmapJob): void | Promise<void> {
+  post(id: number, job: RasterJob): void | Promise<void> {
     const requests = madePicturesOf(job.elements, job.dpi / 25.4);
     if (requests.length === 0) return this.send(id, job, new Map());
     return makePictures(requests).then((made) => {
@@ -108,7 +110,7 @@ class PooledWorker {
     });
   }
 
-  private send(id: number, job: LabelBitmapJob, made: ReadonlyMap<string, MadeOutcome>): void {
+  private send(id: number, job: RasterJob, made: ReadonlyMap<string, MadeOutcome>): void {
     const { request, transfer, commit } = this.pictures.request(id, job, made, copyForWorker);
     this.worker.postMessage(request, transfer);
     commit();
@@ -229,6 +231,15 @@ export class RasterWorkerPool {
    * threw, or with `RasterWorkerLost` when no worker can take it.
    */
   draw(job: LabelBitmapJob): Promise<MonoBitmap> {
+    return this.drawJob(job);
+  }
+
+  /** A sheet page's bitmap from the least busy worker, drawn as `drawSheetPageBitmap` draws it. */
+  drawSheet(job: SheetPageJob): Promise<MonoBitmap> {
+    return this.drawJob(sheetPageToWire(job));
+  }
+
+  private drawJob(job: RasterJob): Promise<MonoBitmap> {
     let member: PooledWorker | undefined;
     for (const candidate of this.members) if (!member || candidate.pending.size < member.pending.size) member = candidate;
     if (!member) return Promise.reject(new RasterWorkerLost("래스터 작업자가 없음"));

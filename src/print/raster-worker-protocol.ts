@@ -2,6 +2,10 @@
 import type { LabelElement } from "../document/types.js";
 import type { PrintImage } from "./canvas-factory.js";
 import type { LabelBitmapJob } from "./label-bitmap.js";
+import type { SheetPageWire } from "./sheet-page.js";
+
+/** What a worker draws: one label, or one page of a sheet. */
+export type RasterJob = LabelBitmapJob | SheetPageWire;
 
 /** A web font of the page as its style sheet declares it, the sources as whole URLs. */
 export interface FontFaceSource {
@@ -40,7 +44,7 @@ export type MadeOutcome = { picture: PrintImage } | { error: string } | { none: 
 
 export type RasterWorkerRequest =
   | { kind: "fonts"; faces: FontFaceSource[] }
-  | { kind: "draw"; id: number; job: LabelBitmapJob; pictures?: PictureDelivery }
+  | { kind: "draw"; id: number; job: RasterJob; pictures?: PictureDelivery }
   /** A bitmap buffer of an earlier label, handed back to be filled again. */
   | { kind: "spare"; bitmap: ArrayBuffer };
 
@@ -103,7 +107,7 @@ export class PicturesSent {
    */
   request(
     id: number,
-    job: LabelBitmapJob,
+    job: RasterJob,
     made: ReadonlyMap<string, MadeOutcome> = NO_MADE,
     copy?: MadeCopy,
   ): { request: RasterWorkerRequest & { kind: "draw" }; transfer: Transferable[]; commit(): void } {
@@ -205,7 +209,7 @@ export class PicturesKept {
    * let go of a picture this one names before this one is drawn. Hand the label to `done` once it
    * is drawn.
    */
-  receive(request: { job: LabelBitmapJob; pictures?: PictureDelivery }): ReceivedLabel {
+  receive(request: { job: RasterJob; pictures?: PictureDelivery }): ReceivedLabel {
     const delivery = request.pictures;
     for (const [key, src] of delivery?.add ?? []) this.pictures.set(key, src);
     for (const [number, key, bitmap] of delivery?.made?.add ?? []) this.made.set(number, { key, bitmap });

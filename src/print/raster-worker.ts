@@ -1,9 +1,10 @@
-// A raster worker: draws print labels off the page's main thread with the same renderer, on
+// A raster worker: draws print labels (and whole sheet pages) off the page's main thread with the same renderer, on
 // OffscreenCanvas, and hands each label's 1-bit bitmap back as a transferred buffer. The page
 // keeps everything shared (order, serial numbers, counters, the printer's stream).
 import { setCanvasFactory, setImageDecoder, setMadePictureSource, type PrintCanvas } from "./canvas-factory.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import { drawLabelBitmap } from "./label-bitmap.js";
+import { drawSheetPageBitmap, isSheetPageWire, sheetPageFromWire } from "./sheet-page.js";
 import { renderLabelToCanvas } from "./label-raster.js";
 import {
   PicturesKept,
@@ -89,7 +90,10 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     madeForLabel = label.made;
     try {
-      const mono = await drawLabelBitmap({ ...request.job, elements: label.elements }, renderLabelToCanvas);
+      const job = request.job;
+      const mono = isSheetPageWire(job)
+        ? await drawSheetPageBitmap(sheetPageFromWire(job, label.elements), renderLabelToCanvas)
+        : await drawLabelBitmap({ ...job, elements: label.elements }, renderLabelToCanvas);
       scope.labelsDrawn = (scope.labelsDrawn ?? 0) + 1;
       const { bitmap, widthBytes, widthPx, heightPx } = mono;
       const buffer = bitmap.byteOffset === 0 && bitmap.byteLength === bitmap.buffer.byteLength ? bitmap.buffer : bitmap.slice().buffer;

@@ -236,6 +236,41 @@ afterAll(async () => {
   await served?.close();
 });
 
+describe("a sheet page drawn in a raster worker", () => {
+  // 3 × 2 cells of 48 × 29 mm, each its own texts and EAN-13, one cell left white; turned and shifted.
+  it.each([
+    [300, false, 0],
+    [203, true, 5],
+  ])("is the page's own page bit for bit at %i dpi (turned: %s, shifted %i dots)", async (dpi, rotate180, offsetDots) => {
+    const compared = await page.evaluate(
+      async ({ dpi, rotate180, offsetDots }) => {
+        const { raster, pool } = window as unknown as { raster: any; pool: any };
+        const px = (mm: number) => Math.round((mm * dpi) / 25.4);
+        const cells = Array.from({ length: 5 }, (_, i) => ({
+          elements: [
+            { id: "name", type: "text", x: 2, y: 1.5, width: 44, text: `상품 ${i + 1} · Product`, fontSize: 11, fontWeight: "bold" },
+            { id: "price", type: "text", x: 2, y: 7, width: 44, text: `${(i + 1) * 100} 원`, fontSize: 6 },
+            { id: "ean", type: "barcode", barcodeType: "EAN13_NEW", data: `88010000000${i}`, x: 4, y: 11, height: 12, textPosition: "bottom" },
+          ],
+          x: px(1.5 + (i % 3) * 51),
+          y: px(Math.floor(i / 3) * 31),
+        }));
+        const job = { cells, cellWidthMm: 48, cellHeightMm: 29, pageWidthPx: px(153), pageHeightPx: px(60), dpi, offsetYMm: 0.2, enforceFieldPolicy: true, rotate180, offsetDots };
+        const onPage = await raster.drawSheetPageBitmap(job, raster.renderLabelToCanvas);
+        const inWorker = await pool.drawSheet(job);
+        let ink = 0;
+        for (const byte of inWorker.bitmap) for (let b = byte; b; b &= b - 1) ink++;
+        const same = onPage.bitmap.length === inWorker.bitmap.length && onPage.bitmap.every((b: number, i: number) => b === inWorker.bitmap[i]);
+        return { same, ink, size: [onPage.widthBytes, onPage.heightPx, inWorker.widthBytes, inWorker.heightPx] };
+      },
+      { dpi, rotate180, offsetDots },
+    );
+    expect(compared.size).toEqual([Math.ceil(Math.round((153 * dpi) / 25.4) / 8), Math.round((60 * dpi) / 25.4), Math.ceil(Math.round((153 * dpi) / 25.4) / 8), Math.round((60 * dpi) / 25.4)]);
+    expect(compared.ink).toBeGreaterThan(1000);
+    expect(compared.same).toBe(true);
+  });
+});
+
 describe("a label drawn in a raster worker", () => {
   it.each([
     { dpi: 300, rotate180: false, offsetDots: 0, serialAdvance: 0 },

@@ -6,3 +6,4 @@ export { renderLabelToCanvas, withSerialValues } from "../../src/print/label-ras
 export { LabelDrawError } from "../../src/print/label-draw-failure.js";
 export { serialNumberManager } from "../../src/properties/serial-number-manager.js";
 export { canvasTo1BitBitmap, opaqueCanvasTo1BitBitmap } from "../../src/print/mono-bitmap.js";
+export { drawSheetPageBitmap } from "../../src/print/sheet-page.js";

@@ -138,6 +138,7 @@ describe("spooler page printing", () => {
     await chmod(lp, 0o755);
     const previous = process.env.TAMSEL_LP_COMMAND;
     process.env.TAMSEL_LP_COMMAND = lp;
+    vi.stubEnv("TAMSEL_TEST_MODE", "1");
     let drawn = 0;
     try {
       const printer = new PagePrinter({
