@@ -158,42 +158,78 @@ export function clearGroupLayouts(): void {
   forgetDrawingKeys();
 }
 
+/** An adapter for a group: its parts below, each looking after one side of it. */
 export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
+  const members = groupMembers(spec);
+  const layouts = groupLayouts(spec, members);
+  const measure = groupMeasure(spec, members, layouts);
+  const sizing = groupSizing(spec, members, layouts, measure, () => adapter);
+  const pictures = groupPictures(spec, layouts);
+  const adapter: GroupAdapter = {
+    spec,
+    isType: members.isType,
+    familyOf: members.familyOf,
+    options: layouts.options,
+    layoutSymbol: layouts.layoutSymbol,
+    normalizeShowText: layouts.normalizeShowText,
+    layoutWithHri: layouts.layoutWithHri,
+    measure,
+    cacheKey: (element, dpi) => groupCacheKey(spec, members, layouts, element, dpi),
+    normalize: sizing.normalize,
+    resize: sizing.resize,
+    defaults: sizing.defaults,
+    picture: pictures.picture,
+    render: pictures.render,
+  };
+  return adapter;
+}
+
+/** Which family of the group a type belongs to. */
+function groupMembers(spec: GroupSpec) {
   const byType = new Map<string, FamilySpec>();
   for (const family of spec.families) for (const type of family.types) byType.set(type, family);
-
   const familyOf = (type: unknown) => (typeof type === "string" ? byType.get(type.toUpperCase()) : undefined);
-  const isType = (type: unknown) => familyOf(type) !== undefined;
-
-  const requireFamily = (element: BarcodeElement): FamilySpec => {
-    const family = familyOf(element.barcodeType);
-    if (!family) throw new Error(spec.outsideMessage ?? UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
-    return family;
+  return {
+    familyOf,
+    isType: (type: unknown) => familyOf(type) !== undefined,
+    requireFamily: (element: BarcodeElement): FamilySpec => {
+      const family = familyOf(element.barcodeType);
+      if (!family) throw new Error(spec.outsideMessage ?? UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
+      return family;
+    },
   };
+}
+
+type GroupMembers = ReturnType<typeof groupMembers>;
+
+/** The options a family's geometry takes: mapper defaults and element fields, the stored record, the module and the DPI. */
+function familyOptions(family: FamilySpec, element: BarcodeElement, dpi: number, designDpi: number): FamilyOptions {
+  const registered = getSymbologyFamily(family.slot);
+  // One object, assigned into: spreads of records whose shapes vary are slow in Node's engine.
+  const mapped: FamilyOptions = family.mapWhole
+    ? Object.assign({}, family.mapWhole(element, designDpi, registered))
+    : Object.assign({}, family.mapped(element, designDpi, registered), record(element, family.recordKey));
+  mapped.dpi = dpi;
+  if (family.moduleMode === "dots") {
+    const px = typeof element.moduleWidthPx === "number" ? element.moduleWidthPx : 2;
+    mapped.moduleWidthDots = (px * dpi) / designDpi;
+  } else if (family.moduleMode !== "none") {
+    const mm = (family.moduleMm ?? defaultModuleMm)(element, designDpi);
+    if (family.moduleMode === "mm") mapped.moduleSizeMm = mm;
+    else mapped.moduleWidthDots = (mm * dpi) / MM_PER_INCH;
+  }
+  return mapped;
+}
+
+/** The symbol of an element and its picture's layout with the text placed, kept per element and DPIs. */
+function groupLayouts(spec: GroupSpec, members: GroupMembers) {
+  const { familyOf, requireFamily } = members;
 
   const options = (element: BarcodeElement, dpi: number, designDpi: number = dpi): FamilyOptions => {
     checkBarcodeDpi(dpi);
     checkBarcodeDpi(designDpi);
-    const family = requireFamily(element);
-    const registered = getSymbologyFamily(family.slot);
-    // One object, assigned into: spreads of records whose shapes vary are slow in Node's engine.
-    const mapped: FamilyOptions = family.mapWhole
-      ? Object.assign({}, family.mapWhole(element, designDpi, registered))
-      : Object.assign({}, family.mapped(element, designDpi, registered), record(element, family.recordKey));
-    mapped.dpi = dpi;
-    if (family.moduleMode === "dots") {
-      const px = typeof element.moduleWidthPx === "number" ? element.moduleWidthPx : 2;
-      mapped.moduleWidthDots = (px * dpi) / designDpi;
-    } else if (family.moduleMode !== "none") {
-      const mm = (family.moduleMm ?? defaultModuleMm)(element, designDpi);
-      if (family.moduleMode === "mm") mapped.moduleSizeMm = mm;
-      else mapped.moduleWidthDots = (mm * dpi) / MM_PER_INCH;
-    }
-    return mapped;
+    return familyOptions(requireFamily(element), element, dpi, designDpi);
   };
-
-  const layoutSymbol = (element: BarcodeElement, dpi: number, designDpi: number = dpi): SymbolLayout =>
-    symbolMemo.through(element, dpi, designDpi, () => layoutSymbolOnce(element, dpi, designDpi));
 
   const layoutSymbolOnce = (element: BarcodeElement, dpi: number, designDpi: number): SymbolLayout => {
     const family = requireFamily(element);
@@ -203,6 +239,9 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     if (!registered) throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
     return registered.getGeometry(upperType(element.barcodeType), element.data ?? "", mapped);
   };
+
+  const layoutSymbol = (element: BarcodeElement, dpi: number, designDpi: number = dpi): SymbolLayout =>
+    symbolMemo.through(element, dpi, designDpi, () => layoutSymbolOnce(element, dpi, designDpi));
 
   const normalizeShowText = (element: BarcodeElement): BarcodeElement => {
     const family = familyOf(element.barcodeType);
@@ -234,12 +273,6 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     return { symbol, options: opts, text, metrics, ...placed };
   };
 
-  // `laidOut`: the symbol of this very element and DPIs, when the caller has it already.
-  const layoutWithHri = (element: BarcodeElement, dpi: number, designDpi: number = dpi, laidOut?: SymbolLayout) =>
-    laidOut
-      ? layoutWithHriOnce(element, dpi, designDpi, laidOut)
-      : layoutMemo.through(element, dpi, designDpi, () => layoutWithHriOnce(element, dpi, designDpi));
-
   const layoutWithHriOnce = (element: BarcodeElement, dpi: number, designDpi: number, laidOut?: SymbolLayout) => {
     if (!spec.parts) return layoutSingle(element, dpi, designDpi, laidOut);
     const family = requireFamily(element);
@@ -254,75 +287,100 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     });
   };
 
-  const pieces = (layout: PartsImageLayout): HriPart[] => layout.parts ?? layout.hriParts ?? [];
+  // `laidOut`: the symbol of this very element and DPIs, when the caller has it already.
+  const layoutWithHri = (element: BarcodeElement, dpi: number, designDpi: number = dpi, laidOut?: SymbolLayout) =>
+    laidOut
+      ? layoutWithHriOnce(element, dpi, designDpi, laidOut)
+      : layoutMemo.through(element, dpi, designDpi, () => layoutWithHriOnce(element, dpi, designDpi));
 
-  const measure = (element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure => {
-    const family = requireFamily(element);
-    const layout = layoutWithHri(element, dpi, designDpi);
+  return { options, layoutSymbol, normalizeShowText, layoutWithHri };
+}
+
+type GroupLayouts = ReturnType<typeof groupLayouts>;
+
+const pieces = (layout: PartsImageLayout): HriPart[] => layout.parts ?? layout.hriParts ?? [];
+
+/** The measure of an element: its picture's size and what the panels show of it, kept with the layout. */
+function groupMeasure(spec: GroupSpec, members: GroupMembers, layouts: GroupLayouts) {
+  return (element: BarcodeElement, dpi: number, designDpi: number = dpi): BarcodeMeasure => {
+    const family = members.requireFamily(element);
+    const layout = layouts.layoutWithHri(element, dpi, designDpi);
     // A kept layout answers for one element and DPIs: normalise and measure share its measure.
     const kept = measuresOf.get(layout);
     if (kept && kept.dpi === dpi) return kept.value;
-    const value = measureOnce(layout, family, dpi);
+    const value = measureLayout(spec, layout, family, dpi);
     measuresOf.set(layout, { dpi, value });
     return value;
   };
+}
 
-  const measureOnce = (layout: SingleBoxImageLayout | PartsImageLayout, family: FamilySpec, dpi: number): BarcodeMeasure => {
-    const { symbol } = layout;
-    let hriHeightPx: number;
-    let shown: string;
-    let warnings: string[];
-    if (isPartsLayout(layout)) {
-      hriHeightPx =
-        spec.parts === "linearV2" ? (layout.hriHeight ?? 0) : Math.max(0, ...pieces(layout).map((part) => part.box.height));
-      shown = symbol.hriText;
-      warnings = [...layout.warnings];
-    } else {
-      hriHeightPx = layout.metrics.heightPx;
-      shown = layout.text;
-      warnings = [...symbol.warnings];
-    }
-    return {
-      widthPx: layout.widthPx,
-      heightPx: layout.heightPx,
-      widthMm: (layout.widthPx * MM_PER_INCH) / dpi,
-      heightMm: (layout.heightPx * MM_PER_INCH) / dpi,
-      encodedData: symbol.encodedData,
-      warnings,
-      details: {
-        moduleDots: symbol.moduleWidthDots,
-        symbolWidthPx: symbol.widthPx,
-        symbolHeightPx: symbol.heightPx,
-        bodyOffsetX: layout.bodyOffsetX,
-        bodyOffsetY: layout.bodyOffsetY,
-        hriHeightPx,
-        hriText: shown,
-        ...family.details?.(symbol, dpi),
-      },
-    };
+function measureLayout(spec: GroupSpec, layout: SingleBoxImageLayout | PartsImageLayout, family: FamilySpec, dpi: number): BarcodeMeasure {
+  const { symbol } = layout;
+  let hriHeightPx: number;
+  let shown: string;
+  let warnings: string[];
+  if (isPartsLayout(layout)) {
+    hriHeightPx =
+      spec.parts === "linearV2" ? (layout.hriHeight ?? 0) : Math.max(0, ...pieces(layout).map((part) => part.box.height));
+    shown = symbol.hriText;
+    warnings = [...layout.warnings];
+  } else {
+    hriHeightPx = layout.metrics.heightPx;
+    shown = layout.text;
+    warnings = [...symbol.warnings];
+  }
+  return {
+    widthPx: layout.widthPx,
+    heightPx: layout.heightPx,
+    widthMm: (layout.widthPx * MM_PER_INCH) / dpi,
+    heightMm: (layout.heightPx * MM_PER_INCH) / dpi,
+    encodedData: symbol.encodedData,
+    warnings,
+    details: {
+      moduleDots: symbol.moduleWidthDots,
+      symbolWidthPx: symbol.widthPx,
+      symbolHeightPx: symbol.heightPx,
+      bodyOffsetX: layout.bodyOffsetX,
+      bodyOffsetY: layout.bodyOffsetY,
+      hriHeightPx,
+      hriText: shown,
+      ...family.details?.(symbol, dpi),
+    },
   };
+}
 
-  const cacheKey = (element: BarcodeElement, dpi: number): string => {
-    // An element whose family is not there has no picture, so it gets no key either.
-    if (!getSymbologyFamily(requireFamily(element).slot)) throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
-    const field = (name: string) => element[name] ?? null;
-    const key: unknown[] = [
-      spec.tag,
-      upperType(element.barcodeType),
-      element.data ?? "",
-      options(element, dpi),
-      field("showText"),
-      field("textPosition"),
-    ];
-    if (spec.cacheMultiline) key.push(field("gs1HriMultiline"));
-    for (const name of [
-      "textFontSize", "textFontFamily", "fontWeight", "fontStyle", "textAlign", "textColor",
-      "textOffset", "textLetterSpacing", "lineColor", "backgroundColor",
-    ]) {
-      key.push(field(name));
-    }
-    return JSON.stringify(key);
-  };
+const CACHE_KEY_TEXT_FIELDS = [
+  "textFontSize", "textFontFamily", "fontWeight", "fontStyle", "textAlign", "textColor",
+  "textOffset", "textLetterSpacing", "lineColor", "backgroundColor",
+] as const;
+
+/** The key of an element's picture: everything its drawing reads. */
+function groupCacheKey(spec: GroupSpec, members: GroupMembers, layouts: GroupLayouts, element: BarcodeElement, dpi: number): string {
+  // An element whose family is not there has no picture, so it gets no key either.
+  if (!getSymbologyFamily(members.requireFamily(element).slot)) throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
+  const field = (name: string) => element[name] ?? null;
+  const key: unknown[] = [
+    spec.tag,
+    upperType(element.barcodeType),
+    element.data ?? "",
+    layouts.options(element, dpi),
+    field("showText"),
+    field("textPosition"),
+  ];
+  if (spec.cacheMultiline) key.push(field("gs1HriMultiline"));
+  for (const name of CACHE_KEY_TEXT_FIELDS) key.push(field(name));
+  return JSON.stringify(key);
+}
+
+/** The sizes the document keeps: a normalised element, a drag's patch, a new element's defaults. */
+function groupSizing(
+  spec: GroupSpec,
+  members: GroupMembers,
+  layouts: GroupLayouts,
+  measure: GroupAdapter["measure"],
+  adapter: () => GroupAdapter,
+) {
+  const { familyOf, requireFamily } = members;
 
   const normalize = (element: BarcodeElement, dpi: number): BarcodeElement => {
     if (!element || element.type !== "barcode") return element;
@@ -352,7 +410,7 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     }
     const e = normalize(element, dpi);
     const family = requireFamily(e);
-    const symbol = layoutSymbol(e, dpi);
+    const symbol = layouts.layoutSymbol(e, dpi);
     const base = spec.parts === "linearV2" ? (typeof e.moduleWidthPx === "number" ? e.moduleWidthPx : 2) : symbol.moduleWidthDots;
     const moduleDots = Math.max(1, Math.round(base * Math.abs(request.scaleX)));
     const changed = family.resize({
@@ -362,7 +420,7 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
       symbol,
       moduleDots,
       family: getSymbologyFamily(family.slot),
-      adapter,
+      adapter: adapter(),
     });
     const size = measure({ ...e, ...changed }, dpi);
     return { ...changed, width: size.widthMm, height: size.heightMm };
@@ -382,34 +440,60 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     };
   };
 
-  const symbolColours = (element: BarcodeElement) => {
-    const fixedColours = upperType(element.barcodeType) === "SWISSQRCODE";
-    return {
-      background: fixedColours ? "#FFFFFF" : normalizeHexColor(element.backgroundColor, "#FFFFFF"),
-      line: fixedColours ? "#000000" : normalizeHexColor(element.lineColor, "#000000"),
-    };
-  };
+  return { normalize, resize, defaults };
+}
 
-  const paintSymbol = (context: BarcodeContext2D, element: BarcodeElement, symbol: SymbolLayout, x: number, y: number) => {
-    const { background, line } = symbolColours(element);
-    const box = { x, y, width: symbol.widthPx, height: symbol.heightPx };
-    const ground = { box, color: background };
-    if (symbol.darkCells ? paintDotGrid(context, { grid: symbol.darkCells, offsetX: x, offsetY: y, color: line, background: ground }) : paintBarImage(context, { bars: symbol.bars, offsetX: x, offsetY: y, color: line, background: ground })) return;
-    context.fillStyle = background;
-    context.fillRect(x, y, symbol.widthPx, symbol.heightPx);
-    context.fillStyle = line;
-    // One path for all bars: on whole-dot rectangles it paints exactly what a fill per bar would, in one draw.
-    context.beginPath();
-    for (const bar of symbol.bars) context.rect(x + bar.x, y + bar.y, bar.width, bar.height);
-    context.fill();
+function symbolColours(element: BarcodeElement) {
+  const fixedColours = upperType(element.barcodeType) === "SWISSQRCODE";
+  return {
+    background: fixedColours ? "#FFFFFF" : normalizeHexColor(element.backgroundColor, "#FFFFFF"),
+    line: fixedColours ? "#000000" : normalizeHexColor(element.lineColor, "#000000"),
   };
+}
 
+function paintSymbol(context: BarcodeContext2D, element: BarcodeElement, symbol: SymbolLayout, x: number, y: number): void {
+  const { background, line } = symbolColours(element);
+  const box = { x, y, width: symbol.widthPx, height: symbol.heightPx };
+  const ground = { box, color: background };
+  if (symbol.darkCells ? paintDotGrid(context, { grid: symbol.darkCells, offsetX: x, offsetY: y, color: line, background: ground }) : paintBarImage(context, { bars: symbol.bars, offsetX: x, offsetY: y, color: line, background: ground })) return;
+  context.fillStyle = background;
+  context.fillRect(x, y, symbol.widthPx, symbol.heightPx);
+  context.fillStyle = line;
+  // One path for all bars: on whole-dot rectangles it paints exactly what a fill per bar would, in one draw.
+  context.beginPath();
+  for (const bar of symbol.bars) context.rect(x + bar.x, y + bar.y, bar.width, bar.height);
+  context.fill();
+}
+
+/** Whether the symbol and every text of the layout lie within the picture (see BarcodePicture.contained). */
+function containedPicture(layout: SingleBoxImageLayout | PartsImageLayout): boolean {
+  const { widthPx, heightPx } = layout;
+  const within = (box: Box) => box.x >= 0 && box.y >= 0 && box.x + box.width <= widthPx && box.y + box.height <= heightPx;
+  // A text is drawn with its measured ink at least a dot inside a box that holds its measure.
+  const holds = (box: Box, metrics: HriMetrics | undefined) =>
+    !!metrics && (!metrics.visible || (within(box) && box.width >= metrics.widthPx && box.height >= metrics.heightPx));
+  if (isPartsLayout(layout) ? !pieces(layout).every((part) => holds(part.box, part.metrics)) : !holds(layout.box, layout.metrics)) return false;
+  const { symbol } = layout;
+  const x = layout.bodyOffsetX;
+  const y = layout.bodyOffsetY;
+  if (!within({ x, y, width: symbol.widthPx, height: symbol.heightPx })) return false;
+  const grid = symbol.darkCells;
+  if (grid) return grid.x >= 0 && grid.y >= 0 && grid.x + grid.columns * grid.cellWidth <= symbol.widthPx && grid.y + grid.rows * grid.cellHeight <= symbol.heightPx;
+  for (const bar of symbol.bars) {
+    if (bar.width <= 0 || bar.height <= 0) continue;
+    if (bar.x < 0 || bar.y < 0 || bar.x + bar.width > symbol.widthPx || bar.y + bar.height > symbol.heightPx) return false;
+  }
+  return true;
+}
+
+/** The element's picture: the symbol painted at its place, then its text. */
+function groupPictures(spec: GroupSpec, layouts: GroupLayouts) {
   const picture = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodePicture> => {
-    const first = layoutSymbol(element, dpi, designDpi);
-    const opts = normalizeShowText(element);
+    const first = layouts.layoutSymbol(element, dpi, designDpi);
+    const opts = layouts.normalizeShowText(element);
     await preloadHriFont(first.hriText, opts, dpi);
     // A font that loaded just now may have made the kept layout stale; the memo knows.
-    const layout = layoutWithHri(element, dpi, designDpi);
+    const layout = layouts.layoutWithHri(element, dpi, designDpi);
     const paint = (context: BarcodeContext2D) => {
       paintSymbol(context, element, layout.symbol, layout.bodyOffsetX, layout.bodyOffsetY);
       // The picture's own context: its text pieces share one pen.
@@ -434,47 +518,10 @@ export function createGroupAdapter(spec: GroupSpec): GroupAdapter {
     return { widthPx: layout.widthPx, heightPx: layout.heightPx, paint, straight, barsFirst: true, barsOnly, contained };
   };
 
-  /** Whether the symbol and every text of the layout lie within the picture (see BarcodePicture.contained). */
-  const containedPicture = (layout: SingleBoxImageLayout | PartsImageLayout): boolean => {
-    const { widthPx, heightPx } = layout;
-    const within = (box: Box) => box.x >= 0 && box.y >= 0 && box.x + box.width <= widthPx && box.y + box.height <= heightPx;
-    // A text is drawn with its measured ink at least a dot inside a box that holds its measure.
-    const holds = (box: Box, metrics: HriMetrics | undefined) =>
-      !!metrics && (!metrics.visible || (within(box) && box.width >= metrics.widthPx && box.height >= metrics.heightPx));
-    if (isPartsLayout(layout) ? !pieces(layout).every((part) => holds(part.box, part.metrics)) : !holds(layout.box, layout.metrics)) return false;
-    const { symbol } = layout;
-    const x = layout.bodyOffsetX;
-    const y = layout.bodyOffsetY;
-    if (!within({ x, y, width: symbol.widthPx, height: symbol.heightPx })) return false;
-    const grid = symbol.darkCells;
-    if (grid) return grid.x >= 0 && grid.y >= 0 && grid.x + grid.columns * grid.cellWidth <= symbol.widthPx && grid.y + grid.rows * grid.cellHeight <= symbol.heightPx;
-    for (const bar of symbol.bars) {
-      if (bar.width <= 0 || bar.height <= 0) continue;
-      if (bar.x < 0 || bar.y < 0 || bar.x + bar.width > symbol.widthPx || bar.y + bar.height > symbol.heightPx) return false;
-    }
-    return true;
-  };
-
   const render = async (element: BarcodeElement, dpi: number, designDpi: number = dpi): Promise<BarcodeCanvas> =>
     pictureCanvas(await picture(element, dpi, designDpi));
 
-  const adapter: GroupAdapter = {
-    spec,
-    isType,
-    familyOf,
-    options,
-    layoutSymbol,
-    normalizeShowText,
-    layoutWithHri,
-    measure,
-    cacheKey,
-    normalize,
-    resize,
-    defaults,
-    picture,
-    render,
-  };
-  return adapter;
+  return { picture, render };
 }
 
 // Helpers the group modules share.
@@ -576,3 +623,83 @@ export function defaultsModuleMm(defaults: { moduleSizeMm?: number; moduleWidthD
 
 export const quietZoneOff = (element: BarcodeElement, fields: FamilyOptions): FamilyOptions =>
   element.quietZone === false ? fields : {};
+
+/** What sets one bar-height family apart: its types, its record and its bar height; the rest is alike. */
+export interface BarHeightFamilyParts {
+  slot: FamilySlot;
+  types: readonly string[];
+  recordKey: OptionRecordKey;
+  /** The bar height, mm, of an element that states none. */
+  barHeightMm: number;
+  details?: FamilySpec["details"];
+  limit?: PictureLimit;
+  multilineTypes?: readonly string[];
+  /** How a drag reads the picture's height and the bars', where not the picture's and the body's own. */
+  heightFrom?: (ctx: ResizeContext) => Parameters<typeof barHeightFollowing>[2];
+  /** A new element's fields; else the registered family's defaults with the text below. */
+  defaults?: FamilySpec["defaults"];
+}
+
+/** A linear family with its module in dots and its bar height in its record; text unless switched off. */
+export function barHeightFamily(parts: BarHeightFamilyParts): FamilySpec {
+  const { recordKey, barHeightMm } = parts;
+  return {
+    slot: parts.slot,
+    types: parts.types,
+    recordKey,
+    moduleMode: "dots",
+    hriWhenTrue: false,
+    ...(parts.multilineTypes ? { multilineTypes: parts.multilineTypes } : {}),
+    mapped: (element) => mappedBarHeight(element, barHeightMm),
+    fill: (element) => fillBarHeight(element, recordKey, barHeightMm),
+    resize: (ctx) => {
+      const moduleFields = { moduleWidthPx: ctx.moduleDots };
+      const height = barHeightFollowing(ctx, moduleFields, parts.heightFrom?.(ctx));
+      return { ...moduleFields, [recordKey]: withRecord(ctx.element, recordKey, { barHeightMm: height }) };
+    },
+    defaults:
+      parts.defaults ??
+      ((type, dpi, family) => {
+        const d = familyDefaultsOrRefuse(family, type, dpi);
+        return { data: d.data, moduleWidthPx: d.moduleWidthDots, [recordKey]: d.options, showText: true, textPosition: "bottom" };
+      }),
+    limit: parts.limit ?? LIMIT_SIZE_OR_TEXT,
+    ...(parts.details ? { details: parts.details } : {}),
+  };
+}
+
+/** A 2D family whose module is stored in mm: a drag sets the module it asks for. */
+export const resizeModuleMm = ({ moduleDots, dpi }: ResizeContext): Partial<BarcodeElement> => ({ moduleSizeMm: (moduleDots * MM_PER_INCH) / dpi });
+
+/** What sets one matrix family of a record and an mm module apart; text only when asked for. */
+export interface RecordMatrixFamilyParts {
+  slot: FamilySlot;
+  types: readonly string[];
+  recordKey: OptionRecordKey;
+  mapped: FamilySpec["mapped"];
+  moduleMode: ModuleMode;
+  /** The module, mm, of an element that states none. */
+  moduleMm: (element: BarcodeElement, designDpi: number) => number;
+  resize: FamilySpec["resize"];
+}
+
+/** A 2D family keeping its options in a record filled from the mapper and its module in mm. */
+export function recordMatrixFamily(parts: RecordMatrixFamilyParts): FamilySpec {
+  const { recordKey, mapped, moduleMm } = parts;
+  return {
+    slot: parts.slot,
+    types: parts.types,
+    recordKey,
+    moduleMode: parts.moduleMode,
+    moduleMm,
+    hriWhenTrue: true,
+    mapped,
+    fill: (element, dpi) => fillRecordAndModule(element, recordKey, mapped(element, dpi, undefined), moduleMm(element, dpi)),
+    resize: parts.resize,
+    defaults: (type, dpi, family) => {
+      const d = familyDefaultsOrRefuse(family, type, dpi);
+      return { data: d.data, moduleSizeMm: d.moduleSizeMm, [recordKey]: d.options, showText: false, textPosition: "none" };
+    },
+    limit: LIMIT_WIDTH_OR_TEXT,
+  };
+}

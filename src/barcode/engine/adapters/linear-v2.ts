@@ -1,15 +1,8 @@
-// LinearV2: UPC/EAN retail symbols and Code 39 / Code 93, text unless switched off, drawn in digit
-// groups where the family gives them.
-import {
-  LIMIT_LINEAR_V2,
-  barHeightFollowing,
-  bodyHeightMm,
-  createGroupAdapter,
-  fillBarHeight,
-  mappedBarHeight,
-  withRecord,
-  type FamilySpec,
-} from "../group-adapter.js";
+// LinearV2 holds two families, text unless switched off, drawn in digit groups where the family
+// gives them:
+// - retail: UPC, UPCA, UPCE, EAN8, EAN13_NEW.
+// - codeFamily: CODE39_NEW, CODE39EXT, CODE93, CODE93EXT.
+import { LIMIT_LINEAR_V2, barHeightFamily, bodyHeightMm, createGroupAdapter, type FamilySpec } from "../group-adapter.js";
 import { MM_PER_INCH, UNSUPPORTED_LINEAR_ROUTE_MESSAGE, type OptionRecordKey, type SymbolLayout } from "../records.js";
 
 const RETAIL_DATA: Record<string, string> = {
@@ -38,23 +31,7 @@ function linearFamily(
   recordKey: OptionRecordKey,
   defaults: FamilySpec["defaults"],
 ): FamilySpec {
-  return {
-    slot,
-    types,
-    recordKey,
-    moduleMode: "dots",
-    hriWhenTrue: false,
-    mapped: (element) => mappedBarHeight(element, 20),
-    fill: (element) => fillBarHeight(element, recordKey, 20),
-    resize: (ctx) => {
-      const moduleFields = { moduleWidthPx: ctx.moduleDots };
-      const barHeightMm = barHeightFollowing(ctx, moduleFields);
-      return { ...moduleFields, [recordKey]: withRecord(ctx.element, recordKey, { barHeightMm }) };
-    },
-    defaults,
-    limit: LIMIT_LINEAR_V2,
-    details,
-  };
+  return barHeightFamily({ slot, types, recordKey, barHeightMm: 20, defaults, limit: LIMIT_LINEAR_V2, details });
 }
 
 const linearV2 = createGroupAdapter({

@@ -1,14 +1,14 @@
-// Wave2: the new GS1-128, EAN-14 and SSCC-18 (text unless switched off) and the new Data Matrix
-// types (text only when asked for); both may put the text beside the symbol.
+// Wave2 holds two families, both of which may put the text beside the symbol:
+// - gs1Linear: GS1_128_NEW, EAN14, SSCC18; text unless switched off.
+// - dataMatrix: DATAMATRIX_NEW, GS1DATAMATRIX_NEW, DATAMATRIXRECTANGULAR,
+//   DATAMATRIXRECTANGULAREXTENSION, GS1DATAMATRIXRECTANGULAR; text only when asked for.
 import {
   LIMIT_SIZE_OR_TEXT,
-  barHeightFollowing,
+  barHeightFamily,
   bodyHeightMm,
   createGroupAdapter,
-  fillBarHeight,
   isPartsLayout,
-  mappedBarHeight,
-  withRecord,
+  resizeModuleMm,
   type FamilySpec,
 } from "../group-adapter.js";
 import { MM_PER_INCH } from "../records.js";
@@ -19,23 +19,16 @@ const GS1_LINEAR_DATA: Record<string, string> = {
   GS1_128_NEW: "(01)09521234543213",
 };
 
-const gs1Linear: FamilySpec = {
+const gs1Linear = barHeightFamily({
   slot: "gs1Linear",
   types: ["GS1_128_NEW", "EAN14", "SSCC18"],
   recordKey: "gs1Options",
-  moduleMode: "dots",
-  hriWhenTrue: false,
+  barHeightMm: 20,
   multilineTypes: ["GS1_128_NEW", "EAN14", "SSCC18"],
-  mapped: (element) => mappedBarHeight(element, 20),
-  fill: (element) => fillBarHeight(element, "gs1Options", 20),
-  resize: (ctx) => {
-    const moduleFields = { moduleWidthPx: ctx.moduleDots };
-    const beside = ctx.element.textPosition === "left" || ctx.element.textPosition === "right";
-    const barHeightMm = barHeightFollowing(ctx, moduleFields, {
-      // Text beside the symbol adds nothing to its height.
-      pictureHeight: (layout) => (beside && !isPartsLayout(layout) ? layout.symbol.heightPx : layout.heightPx),
-    });
-    return { ...moduleFields, gs1Options: withRecord(ctx.element, "gs1Options", { barHeightMm }) };
+  heightFrom: ({ element }) => {
+    const beside = element.textPosition === "left" || element.textPosition === "right";
+    // Text beside the symbol adds nothing to its height.
+    return { pictureHeight: (layout) => (beside && !isPartsLayout(layout) ? layout.symbol.heightPx : layout.heightPx) };
   },
   defaults: (type, dpi) => ({
     data: GS1_LINEAR_DATA[type] ?? "",
@@ -45,9 +38,8 @@ const gs1Linear: FamilySpec = {
     showText: true,
     textPosition: "bottom",
   }),
-  limit: LIMIT_SIZE_OR_TEXT,
   details: (symbol, dpi) => ({ barHeightMm: typeof symbol.barHeightMm === "number" ? symbol.barHeightMm : bodyHeightMm(symbol, dpi) }),
-};
+});
 
 const GS1_DATA_MATRIX = new Set(["GS1DATAMATRIX_NEW", "GS1DATAMATRIXRECTANGULAR"]);
 
@@ -64,7 +56,7 @@ const dataMatrix: FamilySpec = {
   // The element's quietZone is not read: the record keeps its own quiet zone.
   mapped: () => ({}),
   fill: (element) => element,
-  resize: ({ moduleDots, dpi }) => ({ moduleSizeMm: (moduleDots * MM_PER_INCH) / dpi }),
+  resize: resizeModuleMm,
   defaults: (type, dpi) => ({
     data: GS1_DATA_MATRIX.has(type) ? "(01)09521234543213" : "70305DE72B26",
     moduleSizeMm: (2 * MM_PER_INCH) / dpi,

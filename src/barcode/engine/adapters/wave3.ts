@@ -1,15 +1,12 @@
-// Wave3: publication symbols with add-ons (text unless switched off, in digit groups) and GS1
-// Digital Link QR and Data Matrix (text only when asked for, also beside the symbol).
+// Wave3 holds two families:
+// - publication: EAN2, EAN5, ISBN, ISMN, ISSN, with add-ons; text unless switched off, in digit groups.
+// - digitalLink: GS1DLQRCODE, GS1DLDATAMATRIX; text only when asked for, also beside the symbol.
 import {
-  LIMIT_SIZE_OR_TEXT,
   LIMIT_TEXT_ONLY,
-  barHeightFollowing,
+  barHeightFamily,
   createGroupAdapter,
-  familyDefaultsOrRefuse,
-  fillBarHeight,
-  mappedBarHeight,
   quietZoneOff,
-  withRecord,
+  resizeModuleMm,
   type FamilySpec,
 } from "../group-adapter.js";
 import { MM_PER_INCH, upperType, type BarcodeElement } from "../records.js";
@@ -17,33 +14,20 @@ import { GS1_RESOLVER_ORIGIN } from "../digital-link.js";
 
 const DIGITAL_LINK_TYPES = ["GS1DLQRCODE", "GS1DLDATAMATRIX"] as const;
 
-const publication: FamilySpec = {
+const publication = barHeightFamily({
   slot: "publication",
   types: ["EAN2", "EAN5", "ISBN", "ISMN", "ISSN"],
   recordKey: "publicationOptions",
-  moduleMode: "dots",
-  hriWhenTrue: false,
-  mapped: (element) => mappedBarHeight(element, 22.85),
-  fill: (element) => fillBarHeight(element, "publicationOptions", 22.85),
-  resize: (ctx) => {
-    const moduleFields = { moduleWidthPx: ctx.moduleDots };
-    const barHeightMm = barHeightFollowing(ctx, moduleFields, {
-      barDots: (symbol) =>
-        typeof symbol.barHeightMm === "number" ? Math.round((symbol.barHeightMm * ctx.dpi) / MM_PER_INCH) : symbol.body.height,
-    });
-    return { ...moduleFields, publicationOptions: withRecord(ctx.element, "publicationOptions", { barHeightMm }) };
-  },
-  defaults: (type, dpi, family) => {
-    const d = familyDefaultsOrRefuse(family, type, dpi);
-    return { data: d.data, moduleWidthPx: d.moduleWidthDots, publicationOptions: d.options, showText: true, textPosition: "bottom" };
-  },
-  limit: LIMIT_SIZE_OR_TEXT,
+  barHeightMm: 22.85,
+  heightFrom: ({ dpi }) => ({
+    barDots: (symbol) => (typeof symbol.barHeightMm === "number" ? Math.round((symbol.barHeightMm * dpi) / MM_PER_INCH) : symbol.body.height),
+  }),
   details: (symbol) => ({
     barHeightMm: symbol.barHeightMm,
     hasAddon: Boolean(symbol.addonData),
     hasMain: Boolean(symbol.mainType) && symbol.mainType !== "none",
   }),
-};
+});
 
 const digitalLink: FamilySpec = {
   slot: "digitalLink",
@@ -62,7 +46,7 @@ const digitalLink: FamilySpec = {
     ...quietZoneOff(element, { quietZoneModules: 0 }),
   }),
   fill: (element) => element,
-  resize: ({ moduleDots, dpi }) => ({ moduleSizeMm: (moduleDots * MM_PER_INCH) / dpi }),
+  resize: resizeModuleMm,
   defaults: (_type, dpi) => ({
     data: `${GS1_RESOLVER_ORIGIN}/01/09521234543213`,
     moduleSizeMm: (2 * MM_PER_INCH) / dpi,

@@ -1,44 +1,32 @@
-// Wave4: the 2 of 5 family (text unless switched off) and MicroPDF417 (text only when asked for).
+// Wave4 holds two families:
+// - twoOfFive: INTERLEAVED2OF5, CODE2OF5, INDUSTRIAL2OF5, MATRIX2OF5, IATA2OF5, DATALOGIC2OF5,
+//   COOP2OF5, IDENTCODE, LEITCODE; text unless switched off.
+// - microPdf417: MICROPDF417; text only when asked for.
 import {
   LIMIT_SIZE_OR_TEXT,
-  barHeightFollowing,
+  barHeightFamily,
   bodyHeightMm,
   createGroupAdapter,
   defaultsModuleMm,
   familyDefaultsOrRefuse,
-  fillBarHeight,
-  mappedBarHeight,
   quietZoneOff,
-  withRecord,
+  resizeModuleMm,
   type FamilySpec,
 } from "../group-adapter.js";
-import { MM_PER_INCH, type BarcodeElement } from "../records.js";
+import type { BarcodeElement } from "../records.js";
 
 const autoCount = (value: unknown) => (typeof value === "number" && value > 0 ? value : "auto");
 
-const twoOfFive: FamilySpec = {
+const twoOfFive = barHeightFamily({
   slot: "twoOfFive",
   types: [
     "INTERLEAVED2OF5", "CODE2OF5", "INDUSTRIAL2OF5", "MATRIX2OF5", "IATA2OF5",
     "DATALOGIC2OF5", "COOP2OF5", "IDENTCODE", "LEITCODE",
   ],
   recordKey: "twoOfFiveOptions",
-  moduleMode: "dots",
-  hriWhenTrue: false,
-  mapped: (element) => mappedBarHeight(element, 25.4),
-  fill: (element) => fillBarHeight(element, "twoOfFiveOptions", 25.4),
-  resize: (ctx) => {
-    const moduleFields = { moduleWidthPx: ctx.moduleDots };
-    const barHeightMm = barHeightFollowing(ctx, moduleFields);
-    return { ...moduleFields, twoOfFiveOptions: withRecord(ctx.element, "twoOfFiveOptions", { barHeightMm }) };
-  },
-  defaults: (type, dpi, family) => {
-    const d = familyDefaultsOrRefuse(family, type, dpi);
-    return { data: d.data, moduleWidthPx: d.moduleWidthDots, twoOfFiveOptions: d.options, showText: true, textPosition: "bottom" };
-  },
-  limit: LIMIT_SIZE_OR_TEXT,
+  barHeightMm: 25.4,
   details: (symbol, dpi) => ({ barHeightMm: bodyHeightMm(symbol, dpi), actualRatio: symbol.actualRatio }),
-};
+});
 
 const microPdf417: FamilySpec = {
   slot: "microPdf417",
@@ -52,7 +40,7 @@ const microPdf417: FamilySpec = {
     ...quietZoneOff(element, { quietZoneModules: 0 }),
   }),
   fill: (element) => element,
-  resize: ({ moduleDots, dpi }) => ({ moduleSizeMm: (moduleDots * MM_PER_INCH) / dpi }),
+  resize: resizeModuleMm,
   defaults: (type, dpi, family) => {
     const d = familyDefaultsOrRefuse(family, type, dpi);
     return { data: d.data, moduleSizeMm: defaultsModuleMm(d, dpi), microPdf417Options: d.options, showText: false, textPosition: "none" };

@@ -1,16 +1,15 @@
-// Wave5: the other linear symbologies (text unless switched off) and Code 16K / Code 49 (text only
-// when asked for, aligned against the data rows).
+// Wave5 holds two families:
+// - otherLinear: RATIONALIZEDCODABAR, CODE11, MSI, PLESSEY, TELEPEN, TELEPENNUMERIC, CHANNELCODE;
+//   text unless switched off.
+// - stacked: CODE16K, CODE49; text only when asked for, aligned against the data rows.
 import {
   LIMIT_SIZE_OR_TEXT,
-  barHeightFollowing,
+  barHeightFamily,
   bodyHeightMm,
   createGroupAdapter,
   defaultsModuleMm,
   familyDefaultsOrRefuse,
-  fillBarHeight,
-  mappedBarHeight,
   quietZoneOff,
-  withRecord,
   type FamilySpec,
 } from "../group-adapter.js";
 import { MM_PER_INCH, type BarcodeElement, type SymbolLayout } from "../records.js";
@@ -23,26 +22,13 @@ export function getWave5ModuleSizeMm(element: BarcodeElement, designDpi: number)
 
 const details = (symbol: SymbolLayout, dpi: number) => ({ barHeightMm: bodyHeightMm(symbol, dpi) });
 
-const otherLinear: FamilySpec = {
+const otherLinear = barHeightFamily({
   slot: "otherLinear",
   types: ["RATIONALIZEDCODABAR", "CODE11", "MSI", "PLESSEY", "TELEPEN", "TELEPENNUMERIC", "CHANNELCODE"],
   recordKey: "otherLinearOptions",
-  moduleMode: "dots",
-  hriWhenTrue: false,
-  mapped: (element) => mappedBarHeight(element, 25.4),
-  fill: (element) => fillBarHeight(element, "otherLinearOptions", 25.4),
-  resize: (ctx) => {
-    const moduleFields = { moduleWidthPx: ctx.moduleDots };
-    const barHeightMm = barHeightFollowing(ctx, moduleFields);
-    return { ...moduleFields, otherLinearOptions: withRecord(ctx.element, "otherLinearOptions", { barHeightMm }) };
-  },
-  defaults: (type, dpi, family) => {
-    const d = familyDefaultsOrRefuse(family, type, dpi);
-    return { data: d.data, moduleWidthPx: d.moduleWidthDots, otherLinearOptions: d.options, showText: true, textPosition: "bottom" };
-  },
-  limit: LIMIT_SIZE_OR_TEXT,
+  barHeightMm: 25.4,
   details,
-};
+});
 
 const stacked: FamilySpec = {
   slot: "stacked",

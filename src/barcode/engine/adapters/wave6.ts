@@ -1,15 +1,15 @@
-// Wave6: PZN and Code 32 (text unless switched off), Pharmacode one- and two-track (text only when asked for).
+// Wave6 holds two families:
+// - pharmaId: PZN, CODE32; text unless switched off.
+// - pharmacode: PHARMACODE (one track), PHARMACODE2 (two tracks); text only when asked for.
 import {
   LIMIT_SIZE_OR_TEXT,
-  barHeightFollowing,
+  barHeightFamily,
   bodyHeightMm,
   createGroupAdapter,
   familyDefaultsOrRefuse,
   mappedBarHeight,
   sameRecord,
   storedRecord,
-  withRecord,
-  type FamilySpec,
   type ResizeContext,
 } from "../group-adapter.js";
 import type { RegisteredFamily } from "../families.js";
@@ -52,11 +52,7 @@ const wave6 = createGroupAdapter({
   defaultsRefuseOutside: true,
   families: [
     {
-      slot: "pharmaId",
-      types: ["PZN", "CODE32"],
-      recordKey: "pharmaIdOptions",
-      moduleMode: "dots",
-      hriWhenTrue: false,
+      ...barHeightFamily({ slot: "pharmaId", types: ["PZN", "CODE32"], recordKey: "pharmaIdOptions", barHeightMm: 10, details }),
       // Documents saved before the PZN8 default keep reading as PZN7.
       mapped: (element) => ({ pznVersion: "pzn7", ...mappedBarHeight(element, 10) }),
       fill: (element) => {
@@ -66,17 +62,6 @@ const wave6 = createGroupAdapter({
         if (upperType(element.barcodeType) === "PZN" && stored?.pznVersion === undefined) patch.pznVersion = "pzn7";
         return Object.keys(patch).length === 0 ? element : { ...element, pharmaIdOptions: { ...stored, ...patch } };
       },
-      resize: (ctx) => {
-        const moduleFields = { moduleWidthPx: ctx.moduleDots };
-        const barHeightMm = barHeightFollowing(ctx, moduleFields);
-        return { ...moduleFields, pharmaIdOptions: withRecord(ctx.element, "pharmaIdOptions", { barHeightMm }) };
-      },
-      defaults: (type, dpi, family) => {
-        const d = familyDefaultsOrRefuse(family, type, dpi);
-        return { data: d.data, moduleWidthPx: d.moduleWidthDots, pharmaIdOptions: d.options, showText: true, textPosition: "bottom" };
-      },
-      limit: LIMIT_SIZE_OR_TEXT,
-      details,
     },
     {
       slot: "pharmacode",

@@ -1,13 +1,7 @@
-// Wave7: Han Xin, Code One and DotCode. HRI only when asked for.
-import {
-  LIMIT_WIDTH_OR_TEXT,
-  createGroupAdapter,
-  familyDefaultsOrRefuse,
-  fillRecordAndModule,
-  quietZoneOff,
-  type FamilySpec,
-  type ResizeContext,
-} from "../group-adapter.js";
+// Wave7 holds two families, text only when asked for:
+// - hanXinCodeOne: HANXIN, CODEONE.
+// - dotCode: DOTCODE.
+import { createGroupAdapter, quietZoneOff, recordMatrixFamily, type FamilySpec, type ResizeContext } from "../group-adapter.js";
 import { MM_PER_INCH, upperType, type BarcodeElement } from "../records.js";
 import { getDpiModuleSpec } from "../symbol-sizing.js";
 
@@ -25,27 +19,8 @@ function resizeWave7(ctx: ResizeContext): Partial<BarcodeElement> {
   return { moduleSizeMm, rareMatrixOptions: e.rareMatrixOptions, dotCodeOptions: e.dotCodeOptions };
 }
 
-const wave7Family = (
-  slot: FamilySpec["slot"],
-  types: string[],
-  recordKey: FamilySpec["recordKey"],
-  mapped: FamilySpec["mapped"],
-): FamilySpec => ({
-  slot,
-  types,
-  recordKey,
-  moduleMode: "mm",
-  moduleMm: getWave7ModuleSizeMm,
-  hriWhenTrue: true,
-  mapped,
-  fill: (element, dpi) => fillRecordAndModule(element, recordKey, mapped(element, dpi, undefined), getWave7ModuleSizeMm(element, dpi)),
-  resize: resizeWave7,
-  defaults: (type, dpi, family) => {
-    const d = familyDefaultsOrRefuse(family, type, dpi);
-    return { data: d.data, moduleSizeMm: d.moduleSizeMm, [recordKey]: d.options, showText: false, textPosition: "none" };
-  },
-  limit: LIMIT_WIDTH_OR_TEXT,
-});
+const wave7Family = (slot: FamilySpec["slot"], types: string[], recordKey: FamilySpec["recordKey"], mapped: FamilySpec["mapped"]) =>
+  recordMatrixFamily({ slot, types, recordKey, mapped, moduleMode: "mm", moduleMm: getWave7ModuleSizeMm, resize: resizeWave7 });
 
 const wave7 = createGroupAdapter({
   name: "Wave7",

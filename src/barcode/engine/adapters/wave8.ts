@@ -1,14 +1,8 @@
-// Wave8: Swiss QR bill, MaxiCode and the bar patterns RAW and SYMBOL. HRI only when asked for.
-import {
-  LIMIT_WIDTH_OR_TEXT,
-  createGroupAdapter,
-  familyDefaultsOrRefuse,
-  fillRecordAndModule,
-  storedRecord,
-  withRecord,
-  type FamilySpec,
-  type ResizeContext,
-} from "../group-adapter.js";
+// Wave8 holds three families, text only when asked for:
+// - swissQr: SWISSQRCODE, the Swiss QR bill.
+// - maxiCode: MAXICODE.
+// - pattern: RAW and SYMBOL, bar patterns.
+import { createGroupAdapter, recordMatrixFamily, storedRecord, withRecord, type FamilySpec, type ResizeContext } from "../group-adapter.js";
 import { MM_PER_INCH, upperType, type BarcodeElement } from "../records.js";
 
 export function getWave8ModuleSizeMm(element: BarcodeElement, designDpi: number): number {
@@ -50,22 +44,7 @@ const wave8Family = (
   recordKey: FamilySpec["recordKey"],
   mapped: FamilySpec["mapped"],
   moduleMode: FamilySpec["moduleMode"],
-): FamilySpec => ({
-  slot,
-  types,
-  recordKey,
-  moduleMode,
-  moduleMm: getWave8ModuleSizeMm,
-  hriWhenTrue: true,
-  mapped,
-  fill: (element, dpi) => fillRecordAndModule(element, recordKey, mapped(element, dpi, undefined), getWave8ModuleSizeMm(element, dpi)),
-  resize: resizeWave8,
-  defaults: (type, dpi, family) => {
-    const d = familyDefaultsOrRefuse(family, type, dpi);
-    return { data: d.data, moduleSizeMm: d.moduleSizeMm, [recordKey]: d.options, showText: false, textPosition: "none" };
-  },
-  limit: LIMIT_WIDTH_OR_TEXT,
-});
+) => recordMatrixFamily({ slot, types, recordKey, mapped, moduleMode, moduleMm: getWave8ModuleSizeMm, resize: resizeWave8 });
 
 const wave8 = createGroupAdapter({
   name: "Wave8",
