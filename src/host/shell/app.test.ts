@@ -12,16 +12,15 @@ describe("chromium flags", () => {
     [true, ["--no-sandbox", "--test-type"]],
   ])("as root %s", (root, extra) => {
     const args = chromiumArgs(START_PAGE, root);
-    expect(args).toEqual([`--app=${START_PAGE}`, "--no-first-run", "--no-default-browser-check", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--hide-crash-restore-bubble", ...extra]);
+    expect(args).toEqual([`--app=${START_PAGE}`, "--class=tamsel-label-designer", "--no-first-run", "--no-default-browser-check", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--hide-crash-restore-bubble", ...extra]);
   });
 
   it("the debugging port binds to 127.0.0.1 only", () => {
     expect(chromiumArgs(START_PAGE, false, "9333").slice(-2)).toEqual(["--remote-debugging-port=9333", "--remote-debugging-address=127.0.0.1"]);
   });
 
-  it("opens a real page, so that Chromium makes an application window, in Korean", () => {
-    expect(START_PAGE.startsWith("data:text/html")).toBe(true);
-    expect(decodeURIComponent(START_PAGE)).toContain('<html lang="ko" translate="no">');
+  it("opens a real page, so that Chromium makes an application window, named by the application's class", () => {
+    expect(START_PAGE).toBe("data:tamsel-label-designer?,");
   });
 });
 

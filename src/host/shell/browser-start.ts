@@ -4,7 +4,6 @@ import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { BrowserProcess, DRIVER_SWITCHES } from "./browser-process.js";
 import { prepareProfile } from "./profile.js";
-import { plainStartPage } from "./start-page.js";
 import { testSetting } from "./test-mode.js";
 
 /** Finds Chromium: the configured path, else chromium / chromium-browser / google-chrome on PATH, in that order. */
@@ -23,13 +22,21 @@ export function findChromium(configured: string, pathVariable = process.env.PATH
   return null;
 }
 
-/** The app window's first page, shown until the host sends it to a page of its own. */
-export const START_PAGE = plainStartPage("탐셀라벨 디자이너");
+/** The X window class of the application's windows, as window lists and task bars group them. */
+export const WINDOW_CLASS = "tamsel-label-designer";
+
+/**
+ * The app window's first page, shown until the host sends it to a page of its own. Chromium names
+ * an app window (its WM_CLASS name, and its title until a page has one) after the start address's
+ * path, so that path is the class itself; the rest of the address leaves an empty page.
+ */
+export const START_PAGE = `data:${WINDOW_CLASS}?,`;
 
 /** Command-line flags of the application's Chromium. */
 export function chromiumArgs(startUrl: string, isRoot: boolean, debugPort?: string): string[] {
   return [
     `--app=${startUrl}`,
+    `--class=${WINDOW_CLASS}`,
     "--no-first-run",
     "--no-default-browser-check",
     "--disable-background-networking",

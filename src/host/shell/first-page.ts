@@ -29,6 +29,9 @@ export const FIRST_PAGE_WAIT_MS = 5_000;
 /** How long after its document the host waits for the page's first paint. */
 export const FIRST_PAINT_WAIT_MS = 1_500;
 
+const decodeEntities = (text: string) =>
+  text.replace(/&(amp|lt|gt|quot|#39);/g, (_m, e: string) => ({ amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" })[e]!);
+
 function withoutFragment(url: string): string {
   return url.split("#")[0]!;
 }
@@ -134,6 +137,10 @@ export class FirstPage {
     this.session = sessionId;
     if (this.state !== "opening") return void (await this.stop());
     this.state = "holding";
+    // The start page has no title of its own, so the window would show its address until the UI
+    // page's title comes: it takes that title at once.
+    const title = /<title>([^<]*)<\/title>/i.exec(this.document.body.toString("utf8"))?.[1];
+    if (title) void this.call("Runtime.evaluate", { expression: `document.title = ${JSON.stringify(decodeEntities(title))}` }, sessionId).catch(() => {});
     const intercepting = this.call("Fetch.enable", { patterns: [{ urlPattern: `${this.origin}/*`, requestStage: "Request" }] }, sessionId);
     const navigated = this.call("Page.navigate", { url: this.url }, sessionId);
     // The page's paint is reported from here on; the new document commits well after.
