@@ -280,7 +280,8 @@ export interface ProjectFileApi {
   readFile?(filePath: string): Promise<{ success: boolean; data?: string; error?: string }>;
   existsFile?(filePath: string): Promise<{ exists: boolean } | boolean>;
   readExcel?(filePath: string, sheetName?: string): Promise<{ success: boolean; data?: unknown; error?: string }>;
-  allowDataFile?(filePath: string): Promise<{ success: boolean; error?: string }>;
+  /** Asks the user in the host's own question; `canceled` when the user chose not to read it. */
+  allowDataFile?(filePath: string): Promise<{ success: boolean; error?: string; canceled?: boolean }>;
   addRecentDocument?(filePath: string): Promise<unknown>;
   getFileToOpen?(): Promise<string | null>;
   onOpenFileRequest?(listener: (filePath: string) => void): () => void;

@@ -114,14 +114,20 @@ export class FileAccessList {
   }
 
   /**
-   * A document's data file, once the user agreed to read it: read as a spreadsheet only, and
-   * only a spreadsheet. Answers the refusal message, or null when granted.
+   * A document's data file, once the user agreed to read it in the host's own question: read as
+   * a spreadsheet only, and only a spreadsheet. Answers the refusal message, or null when granted.
    */
   grantDataFile(filePath: unknown): string | null {
+    const refusal = this.dataFileRefusal(filePath);
+    if (!refusal) this.grant(filePath, ["data"]);
+    return refusal;
+  }
+
+  /** Why a path cannot be a document's data file, or null when it can. */
+  dataFileRefusal(filePath: unknown): string | null {
     const k = this.key(filePath);
     if (!k || !path.isAbsolute(filePath as string)) return FILE_ACCESS_MESSAGES.notAllowed;
     if (!DATA_FILE_EXTENSIONS.includes(path.extname(k).toLowerCase())) return FILE_ACCESS_MESSAGES.notDataFile;
-    this.grant(filePath, ["data"]);
     return null;
   }
 

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import * as XLSX from "@e965/xlsx";
 import iconv from "iconv-lite";
-import { registerFileHandlers, type FileDialogProvider } from "./file-requests.js";
+import { DATA_FILE_QUESTION, registerFileHandlers, type FileDialogProvider } from "./file-requests.js";
 import { FILE_ACCESS_MESSAGES, FileAccessList } from "./file-access.js";
 import { parseSpreadsheet } from "./spreadsheet-worker.js";
 import { loadSpreadsheetFile } from "../properties/spreadsheet-reader.js";
@@ -18,6 +18,9 @@ let dialogCalls: Array<[string, Record<string, unknown>]>;
 let pending: string | null;
 let recent: string[];
 let chosen: string[];
+/** The answers to the host's questions, in turn; each question asked is kept. */
+let questionAnswers: number[];
+let questions: Array<Record<string, unknown>>;
 let files: FileAccessList;
 const NOT_ALLOWED = { success: false, error: FILE_ACCESS_MESSAGES.notAllowed };
 
@@ -28,11 +31,14 @@ beforeEach(async () => {
   pending = null;
   recent = [];
   chosen = [];
+  questionAnswers = [];
+  questions = [];
   // The temporary folder stands for the per-user data folder, so its files are the application's own.
   files = new FileAccessList({ userData: dir });
   const dialogs: FileDialogProvider = {
     showSaveDialog: async (opts) => (dialogCalls.push(["save", opts]), { canceled: false, filePath: "/tmp/a.tsd" }),
     showOpenDialog: async (opts) => (dialogCalls.push(["open", opts]), chosen.length ? { canceled: false, filePaths: chosen } : { canceled: true, filePaths: [] }),
+    showMessageBox: async (opts) => (questions.push(opts), { response: questionAnswers.shift() ?? 1 }),
   };
   registerFileHandlers(registry, {
     dialogs: () => dialogs,
@@ -253,9 +259,16 @@ describe("paths the user chose", () => {
     expect(await registry.call("fileAPI:readExcel", file)).toMatchObject({ success: true, data: { headers: ["c"] } });
   });
 
-  it("reads a document's data file once handed over, as a spreadsheet only", async () => {
+  it("reads a document's data file only once the user agrees in the host's own question, as a spreadsheet only", async () => {
     const file = await outside();
+    questionAnswers = [1, 0];
+    expect(await registry.call("fileAPI:allowDataFile", file)).toEqual({ success: false, canceled: true });
+    expect(await registry.call("fileAPI:readExcel", file)).toEqual(NOT_ALLOWED);
     expect(await registry.call("fileAPI:allowDataFile", file)).toEqual({ success: true });
+    expect(questions).toEqual(Array(2).fill({ type: "question", ...DATA_FILE_QUESTION, detail: file }));
+    // Open now: no further question.
+    expect(await registry.call("fileAPI:allowDataFile", file)).toEqual({ success: true });
+    expect(questions).toHaveLength(2);
     expect(await registry.call("fileAPI:existsFile", file)).toEqual({ exists: true });
     expect(await registry.call("fileAPI:readExcel", file)).toMatchObject({ success: true, data: { headers: ["a", "b"], totalRows: 1 } });
     expect(await registry.call("fileAPI:writeFile", file, "x")).toEqual(NOT_ALLOWED);

@@ -19,6 +19,7 @@ export const FILE_MESSAGES = {
   excelFailed: EXCEL_FAILED_LOG,
   recentAdded: "[Main] 최근 문서 추가:",
   recentFailed: "[Main] 최근 문서 추가 실패:",
+  dataFileDeclined: "[Main] 데이터 파일을 읽지 않음:",
 } as const;
 
 export interface FileFilter {
@@ -51,7 +52,16 @@ export interface DialogParentWindow {
 export interface FileDialogProvider {
   showSaveDialog(opts: Record<string, unknown>): Promise<{ canceled: boolean; filePath?: string }>;
   showOpenDialog(opts: Record<string, unknown>): Promise<{ canceled: boolean; filePaths: string[] }>;
+  /** Without it no question can be asked, and a document's data file stays closed. */
+  showMessageBox?(opts: { type: "question"; title: string; message: string; detail: string; buttons: string[] }): Promise<{ response: number }>;
 }
+
+/** The host's own question before a document's data file is read; the first button reads it. */
+export const DATA_FILE_QUESTION = {
+  title: "데이터 파일 읽기",
+  message: "이 문서는 다음 데이터 파일을 사용합니다. 이 파일을 읽을까요?",
+  buttons: ["읽기", "읽지 않음"],
+} as const;
 
 export interface FileRequestDeps {
   dialogs: () => FileDialogProvider;
@@ -202,11 +212,32 @@ export function registerFileHandlers(registry: IpcRegistry, deps: FileRequestDep
   registry.handle("fileAPI:readExcel", (_e: IpcRequestEvent, filePath: unknown, sheetName?: unknown) =>
     allowed("readExcel", filePath, "data") ? readExcelRequest(filePath, deps.parseSpreadsheet, sheetName, inside(filePath)) : refused,
   );
-  // The UI hands over a document's data file once the user agreed to read it.
-  registry.handle("fileAPI:allowDataFile", (_e: IpcRequestEvent, filePath: unknown) => {
-    const error = files.grantDataFile(filePath);
-    if (error) log.warn(FILE_ACCESS_MESSAGES.refusedLog, "allowDataFile", String(filePath));
-    return error ? { success: false, error } : { success: true };
+  // A document names its data file, but only the user opens it to reading: in the host's own
+  // question, which shows the path itself. A page that merely asks gets nothing readable.
+  let asking: Promise<unknown> = Promise.resolve();
+  registry.handle("fileAPI:allowDataFile", async (event: IpcRequestEvent, filePath: unknown) => {
+    const error = files.dataFileRefusal(filePath);
+    if (error) {
+      log.warn(FILE_ACCESS_MESSAGES.refusedLog, "allowDataFile", String(filePath));
+      return { success: false, error };
+    }
+    // Chosen already, in the open dialog or otherwise.
+    if (files.allows(filePath, "data")) return { success: true };
+    // One question at a time.
+    const answer = asking.then(() => {
+      const dialogs = deps.dialogs();
+      if (!dialogs.showMessageBox) return { response: 1 };
+      raiseDialogParent(deps, event);
+      return dialogs.showMessageBox({ type: "question", ...DATA_FILE_QUESTION, buttons: [...DATA_FILE_QUESTION.buttons], detail: filePath as string });
+    });
+    asking = answer.catch(() => {});
+    const agreed = await answer.then((a) => a.response === 0, () => false);
+    if (!agreed) {
+      log.info(FILE_MESSAGES.dataFileDeclined, String(filePath));
+      return { success: false, canceled: true };
+    }
+    files.grantDataFile(filePath);
+    return { success: true };
   });
 
   registry.handle("fileAPI:addRecentDocument", async (_e: IpcRequestEvent, filePath: unknown) => {

@@ -1,7 +1,7 @@
 // Documents in the real application: a .tsd named on the command line and one handed to a later
 // start open in tabs, an edit is saved to its file and through the save dialog, a saved file
 // reopens in a second tab, a damaged file is refused until the user accepts it, a document's data
-// file is read only once the user agrees, and a tab with changes closes through the save question.
+// file is read only once the user agrees in the host's own question, and a tab with changes closes through the save question.
 import { mkdir, rm } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -24,6 +24,12 @@ function tsd(project: LabelProject): Uint8Array {
 async function readDocument(path: string): Promise<LabelProject> {
   const { readFile } = await import("node:fs/promises");
   return JSON.parse(projectTextFromFile(new Uint8Array(await readFile(path)))) as LabelProject;
+}
+
+/** The paths the host's own data-file questions named so far. */
+async function dataFileQuestions(): Promise<string[]> {
+  const calls = (await tmp.readText("dialogs.json.calls").catch(() => "")).split("\n").filter(Boolean);
+  return calls.map((line) => JSON.parse(line)).filter((c) => c.kind === "message" && c.opts.title === "데이터 파일 읽기").map((c) => c.opts.detail);
 }
 
 const tabNames = () => page.locator("[data-testid=document-tab-name]").allTextContents();
@@ -52,6 +58,8 @@ beforeAll(async () => {
       { canceled: false, filePaths: [tmp.path("second.tsd")] },
       { canceled: false, filePaths: [tmp.path("damaged.tsd")] },
     ],
+    // The host's own question before it reads the data file a document names: first no, then yes.
+    message: [{ response: 1 }, { response: 0 }],
   });
   host = await startHost({ args: [tmp.path("first.tsd")], userData: tmp.path("user"), env: { TAMSEL_TEST_DIALOG_SCRIPT: tmp.path("dialogs.json") } });
   page = await host.waitForUi();
@@ -99,10 +107,8 @@ describe("documents", () => {
 
   it("opens a file handed to a later start in a second tab, asking before it reads the data file it names", async () => {
     expect(await host.startAgain([tmp.path("second.tsd")], tmp.path("."))).toBe(0);
-    const question = page.locator("[data-testid=data-file-question]");
-    await question.waitFor();
-    expect(await question.textContent()).toContain(tmp.path("rows.csv"));
-    await page.getByRole("button", { name: "읽지 않음" }).click();
+    // The user says no in the host's question, which names the file.
+    await expect.poll(dataFileQuestions).toEqual([tmp.path("rows.csv")]);
     await page.getByText("데이터 파일을 읽지 않고 문서를 열었습니다.").waitFor();
     expect(await tabNames()).toEqual(["copy.tsd", "second.tsd"]);
     expect(await activeTab()).toBe("second.tsd");
@@ -142,11 +148,10 @@ describe("documents", () => {
 
   it("reopens the saved file in a second tab through the open dialog", async () => {
     await (await ribbonButton(page, "불러오기")).click();
-    // The checksum question was answered once; this file is sound, so only the data question comes.
-    const question = page.locator("[data-testid=data-file-question]");
-    await question.waitFor();
-    await page.getByRole("button", { name: "읽기", exact: true }).click();
+    // The checksum question was answered once; this file is sound, so only the host's data question comes, and the user says yes.
+    await expect.poll(dataFileQuestions).toEqual([tmp.path("rows.csv"), tmp.path("rows.csv")]);
     await expect.poll(tabNames).toEqual(["copy.tsd", "second.tsd"]);
+    expect(await page.locator("[data-testid=data-file-question]").count()).toBe(0);
     expect(await activeTab()).toBe("second.tsd");
     // The host was handed the file after the answer and read it: nothing refused, no failure shown.
     expect(await host.logText()).not.toContain("readExcel");

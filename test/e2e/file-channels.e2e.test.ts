@@ -36,6 +36,8 @@ beforeAll(async () => {
   writeDialogScript(tmp.path("dialogs.json"), {
     open: [{ canceled: false, filePaths: [big] }, { canceled: false, filePaths: [tmp.path("pipe.lbl")] }],
     save: [{ canceled: false, filePath: tmp.path("saved.tsd") }],
+    // The host's question before a document's data file is read: first no, then yes.
+    message: [{ response: 1 }, { response: 0 }],
   });
   // An lp that never ends, so a page print keeps its temporary PDF until the quit.
   const lp = tmp.path("lp");
@@ -103,12 +105,25 @@ describe("file channels", () => {
     expect(await file(page, "readFile", join(userData, "logs", "main.log"))).toEqual(NOT_ALLOWED);
   });
 
-  it("read a document's data file once the UI hands it over, as a spreadsheet only", async () => {
+  it("read a document's data file only once the user agrees in the host's own question, and as a spreadsheet only", async () => {
     const page = await host.waitForUi();
-    expect(await file(page, "readExcel", tmp.path("rows.csv"))).toEqual(NOT_ALLOWED);
-    expect(await file(page, "allowDataFile", tmp.path("rows.csv"))).toEqual({ success: true });
-    expect(await file(page, "readExcel", tmp.path("rows.csv"))).toMatchObject({ success: true, data: { headers: ["name", "qty"], totalRows: 1 } });
-    expect(await file(page, "readFile", tmp.path("rows.csv"))).toEqual(NOT_ALLOWED);
+    const rows = tmp.path("rows.csv");
+    expect(await file(page, "readExcel", rows)).toEqual(NOT_ALLOWED);
+    // The page asks; the user says no in the host's question: nothing of the file is readable.
+    expect(await file(page, "allowDataFile", rows)).toEqual({ success: false, canceled: true });
+    expect(await file(page, "readExcel", rows)).toEqual(NOT_ALLOWED);
+    expect(await file(page, "existsFile", rows)).toEqual({ exists: false });
+    expect(await file(page, "allowDataFile", rows)).toEqual({ success: true });
+    const questions = (await tmp.readText("dialogs.json.calls"))
+      .split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line))
+      .filter((call) => call.kind === "message");
+    expect(questions.map((q) => [q.opts.message, q.opts.detail, q.opts.buttons])).toEqual(
+      Array(2).fill(["이 문서는 다음 데이터 파일을 사용합니다. 이 파일을 읽을까요?", rows, ["읽기", "읽지 않음"]]),
+    );
+    expect(await file(page, "readExcel", rows)).toMatchObject({ success: true, data: { headers: ["name", "qty"], totalRows: 1 } });
+    expect(await file(page, "readFile", rows)).toEqual(NOT_ALLOWED);
   });
 
   it("refuse a 130 MB file with the size message and keep the host and the editor", async () => {

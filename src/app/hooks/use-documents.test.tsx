@@ -28,6 +28,9 @@ beforeAll(() => {
 let dir = "";
 let saveAnswer: string | null = null;
 let openAnswer: string | null = null;
+/** What the user answers to the host's own questions (0 is the first button), and what they showed. */
+let hostAnswer = 1;
+let hostQuestions: Array<{ message: string; detail: string }> = [];
 /** The user's answer to the resolution question; every question asked is kept. */
 let convertAnswer = false;
 let resolutionQuestions: ResolutionQuestion[] = [];
@@ -39,11 +42,14 @@ beforeEach(async () => {
   openAnswer = null;
   convertAnswer = false;
   resolutionQuestions = [];
+  hostAnswer = 1;
+  hostQuestions = [];
   const registry = new RecordingRegistry();
   registerFileHandlers(registry, {
     dialogs: () => ({
       showSaveDialog: async () => (saveAnswer ? { canceled: false, filePath: saveAnswer } : { canceled: true }),
       showOpenDialog: async () => (openAnswer ? { canceled: false, filePaths: [openAnswer] } : { canceled: true, filePaths: [] }),
+      showMessageBox: async (opts) => (hostQuestions.push(opts), { response: hostAnswer }),
     }),
     takePendingOpenFile: () => null,
     addRecentDocument: async () => undefined,
@@ -506,27 +512,39 @@ describe("a document's data", () => {
 });
 
 describe("a document's data file", () => {
-  it("is read once the user agrees, and the editor says how it was read", async () => {
-    await writeFile(path.join(dir, "rows.csv"), "이름;값\n가;1,5\n");
+  /** Opens a document of the per-user folder that names a data file outside it, which the channels may not read unasked. */
+  async function openLinked(csv: string) {
+    const rows = path.join(await mkdtemp(path.join(tmpdir(), "tamsel-linked-")), "rows.csv");
+    await writeFile(rows, csv);
     const project = createProject("연결", { width: 40, height: 30 });
-    project.dataSource = { filePath: path.join(dir, "rows.csv"), fileName: "rows.csv", columns: ["이름", "값"] };
+    project.dataSource = { filePath: rows, fileName: "rows.csv", columns: ["이름", "값"] };
     const file = path.join(dir, "linked.tsd");
     await writeFile(file, encodeTsd(serializeProject(project)));
-    const warnings: string[] = [];
-    vi.spyOn(message, "warning").mockImplementation(((content: unknown) => void warnings.push(String(content))) as never);
     const { result } = app();
     await act(() => result.current.documents.handleFileAssociation(file));
-    const agree = await waitFor(
-      () => {
-        const button = document.querySelector<HTMLButtonElement>("[data-testid=confirm-ok]");
-        if (!button) throw new Error("no question yet");
-        return button;
-      },
-      { timeout: 10_000 },
-    );
-    act(() => agree.click());
+    return { result, rows };
+  }
+
+  it("is read once the user agrees in the host's question, which names it, and the editor says how it was read", async () => {
+    const warnings: string[] = [];
+    vi.spyOn(message, "warning").mockImplementation(((content: unknown) => void warnings.push(String(content))) as never);
+    hostAnswer = 0;
+    const { result, rows } = await openLinked("이름;값\n가;1,5\n");
     await waitFor(() => expect(result.current.data.spreadsheetData?.rows).toEqual([{ 이름: "가", 값: "1,5" }]), { timeout: 10_000 });
+    expect(hostQuestions.map((q) => q.detail)).toEqual([rows]);
     expect(warnings).toEqual(["구분 기호로 세미콜론(;)을 사용했습니다."]);
+    // The editor asked nothing of its own.
+    expect(document.querySelector("[data-testid=data-file-question]")).toBeNull();
+  });
+
+  it("is left unread when the user declines in the host's question, and the document keeps naming it", async () => {
+    const infos: string[] = [];
+    vi.spyOn(message, "info").mockImplementation(((content: unknown) => void infos.push(String(content))) as never);
+    const { result, rows } = await openLinked("이름\n가\n");
+    await waitFor(() => expect(infos).toEqual(["데이터 파일을 읽지 않고 문서를 열었습니다."]), { timeout: 10_000 });
+    expect(hostQuestions).toHaveLength(1);
+    expect(result.current.data.spreadsheetData).toBeNull();
+    expect(result.current.data.currentDataSource).toMatchObject({ filePath: rows });
   });
 });
 

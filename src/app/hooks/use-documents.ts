@@ -761,8 +761,11 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         return;
       }
       const filePath = source.filePath ?? "";
-      // A path in a document came from whoever wrote it: the host reads it only once the user agrees.
-      const agreed = await ask({
+      // A path in a document came from whoever wrote it: the host reads it only once the user
+      // agrees, in a question of its own that shows the path. A host without it gets the editor's.
+      let granted: { success: boolean; error?: string; canceled?: boolean } | undefined;
+      if (api.allowDataFile) granted = await api.allowDataFile(filePath).catch((error: unknown) => ({ success: false, error: errorText(error) }));
+      const agreed = granted ? !granted.canceled : await ask({
         title: DOCUMENT_MESSAGES.dataFileTitle,
         content: h(
           "div",
@@ -779,7 +782,6 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         return;
       }
       try {
-        const granted = await api.allowDataFile?.(filePath);
         if (granted && !granted.success) throw new Error(granted.error || DOCUMENT_MESSAGES.excelFailed);
         const exists = await api.existsFile(filePath);
         if (!(typeof exists === "boolean" ? exists : exists?.exists)) {
