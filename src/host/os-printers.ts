@@ -56,7 +56,7 @@ export const runTool: ToolRunner = (command, args, env, options) =>
   });
 
 /** The CUPS tools; a test replaces them by recorder scripts through the environment. */
-export function cupsCommand(tool: "lp" | "lpstat" | "lpoptions"): string {
+export function cupsCommand(tool: "lp" | "lpq" | "lpstat" | "lpoptions"): string {
   return testOverride(`TAMSEL_${tool.toUpperCase()}_COMMAND`) ?? tool;
 }
 

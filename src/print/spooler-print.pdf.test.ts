@@ -123,7 +123,7 @@ describe.skipIf(!toolPresent("chromium", findChromium() !== null))("a 3-label jo
     });
     expect(spooled).toHaveLength(1);
     // 40 mm is 113.39 pt, 100.05 mm 283.61 pt: whole points that the PDF keeps at least that long.
-    expect(spooled[0]!.args.slice(0, 8)).toEqual(["-d", "LabelQueue", "-n", "1", "-o", "media=Custom.40.217x100.189mm", "-o", "fit-to-page=false"]);
+    expect(spooled[0]!.args.slice(0, 10)).toEqual(["-d", "LabelQueue", "-t", expect.stringMatching(/^tamsel-/), "-n", "1", "-o", "media=Custom.40.217x100.189mm", "-o", "fit-to-page=false"]);
     expectLabelPdf(spooled[0]!.pdf);
   }, 60_000);
 

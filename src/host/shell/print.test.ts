@@ -2,13 +2,15 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import { execFileSync } from "node:child_process";
 import { createServer } from "node:http";
 import { chmod, mkdtemp, readFile, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir, userInfo } from "node:os";
 import path from "node:path";
 import {
   ChromiumPdfRenderer,
   clearQueueArguments,
   isUiBlobUrl,
   lpArguments,
+  lpqTitledJob,
   PAGE_JOB_MESSAGES,
   PagePrinter,
   spoolerPageSize,
@@ -116,7 +118,7 @@ describe("spooler page printing", () => {
       expect(answer).toEqual({ success: true, jobId: "Q-1" });
 
       const argv = (await readFile(path.join(dir, "argv"), "utf8")).trim().split("\n");
-      expect(argv.slice(0, 8)).toEqual(["-d", "Tamsel Zebra", "-n", "2", "-o", "media=Custom.50.094x100.189mm", "-o", "fit-to-page=false"]);
+      expect(argv.slice(0, 10)).toEqual(["-d", "Tamsel Zebra", "-t", expect.stringMatching(/^tamsel-/), "-n", "2", "-o", "media=Custom.50.094x100.189mm", "-o", "fit-to-page=false"]);
       const pdf = pdfPages(await readFile(path.join(dir, "job.pdf")));
       expect(pdf.pages).toBe(2);
       expect(pdf.width).toBeCloseTo((50 / 25.4) * 72, 0);
@@ -207,12 +209,16 @@ describe("spooler page printing", () => {
     };
     const printer = new PagePrinter({ platform: "linux", renderer: { htmlToPdf: async () => Buffer.from("%PDF"), close: async () => {} }, run: hanging, tempRoot: () => root, log: () => {} });
     const started = Date.now();
+    // An lp that ran out of time may have handed the pages over; with no queue listing to tell, the job is unconfirmed.
     expect(await printer.printNewWindow("<p>x</p>", { deviceName: "Q", labelWidth: 30, labelHeight: 20 })).toEqual({
       success: false,
-      error: "sleep이(가) 0초 안에 끝나지 않아 중단했습니다.",
+      code: "page_unconfirmed",
+      error: PAGE_JOB_MESSAGES.failedUnknown,
     });
     expect(Date.now() - started).toBeLessThan(3_000);
-    expect(seen).toHaveLength(1);
+    // The queue is asked before and after lp, all while the one folder is held.
+    expect(seen).toHaveLength(3);
+    expect(new Set(seen).size).toBe(1);
     expect(await readdir(root)).toEqual([]);
     expect(heldTempFolders()).toEqual([]);
   });
@@ -240,36 +246,51 @@ describe("spooler page printing", () => {
 describe("what lp's answer confirms", () => {
   const pdfStub = { htmlToPdf: async () => Buffer.from("%PDF-1.4 stand-in"), close: async () => {} };
   const UNCONFIRMED = "page_unconfirmed";
+  const me = userInfo().username;
+  const job = (id: string, user = me) => `${id.padEnd(24)}${user.padEnd(18)}1024   Sun Dec 27 22:19:32 2026\n`;
 
-  it.each<[string, RecorderScript, RecorderScript | null, unknown, boolean]>([
-    ["accepted with its id", { stdout: "request id is Q-7 (1 file(s))\n" }, null, { success: true, jobId: "Q-7" }, false],
-    ["exit 0 without a job id", { stdout: "" }, null, { success: false, code: UNCONFIRMED, error: PAGE_JOB_MESSAGES.noJobId }, false],
-    ["refused outright", { stderr: "lp: Unable to connect\n", code: 1 }, null, { success: false, error: "lp: Unable to connect" }, false],
-    [
-      "took the job, then failed; the queue lists it",
-      { stdout: "request id is Q-8 (1 file(s))\n", stderr: "lp: Broken pipe\n", code: 1 },
-      { stdout: "Q-8                     root          1024   Sat 26 Dec 2026\n" },
-      { success: true, jobId: "Q-8" },
-      true,
-    ],
-    [
-      "took the job, then failed; the queue does not have it",
-      { stdout: "request id is Q-9 (1 file(s))\n", stderr: "lp: Broken pipe\n", code: 1 },
-      { stdout: "Q-10                    root          1024   Sat 26 Dec 2026\n" },
-      { success: false, error: "lp: Broken pipe" },
-      true,
-    ],
+  /** An `lpstat` whose answers go in turn: the queue before the submit, then after it. */
+  function lpstatInTurn(dir: string, answers: Array<string | null>): { command: string; calls: () => string[] } {
+    const base = path.join(dir, "lpstat");
+    answers.forEach((answer, i) => writeFileSync(`${base}.${i}`, answer ?? ""));
+    writeFileSync(
+      base,
+      [
+        "#!/bin/sh",
+        `n=$(cat '${base}.n' 2>/dev/null || echo 0); echo $((n + 1)) > '${base}.n'`,
+        `printf '%s\\n' "$*" >> '${base}.calls'`,
+        ...answers.map((answer, i) => `[ "$n" = ${i} ] && { ${answer === null ? `echo 'lpstat: scheduler not responding' >&2; exit 1` : `cat '${base}.${i}'; exit 0`}; }`),
+        "exit 0",
+        "",
+      ].join("\n"),
+    );
+    chmodSync(base, 0o755);
+    return { command: base, calls: () => (existsSync(`${base}.calls`) ? readFileSync(`${base}.calls`, "utf8").split("\n").filter(Boolean) : []) };
+  }
+
+  it.each<[string, RecorderScript, Array<string | null>, unknown, number]>([
+    ["accepted with its id", { stdout: "request id is Q-7 (1 file(s))\n" }, [""], { success: true, jobId: "Q-7" }, 1],
+    ["exit 0 without a job id, the queue has no new job", { stdout: "" }, ["", ""], { success: false, code: UNCONFIRMED, error: PAGE_JOB_MESSAGES.noJobId }, 2],
+    ["exit 0 without a job id, a new job of this user", { stdout: "" }, [job("Q-3"), job("Q-3") + job("Q-4")], { success: true, jobId: "Q-4" }, 2],
+    ["refused outright: no job appeared", { stderr: "lp: Error - The printer or class does not exist.\n", code: 1 }, [job("Q-3"), job("Q-3")], { success: false, error: "lp: Error - The printer or class does not exist." }, 2],
+    // The pages went over and then lp failed without naming the job: the queue's new job of ours is it.
+    ["took the pages, exit 1 without a job id; a new job of this user", { stderr: "lp: Broken pipe\n", code: 1 }, [job("Q-3"), job("Q-3") + job("Q-4")], { success: true, jobId: "Q-4" }, 2],
+    ["took the pages, exit 1 without a job id; another user's job is no proof", { stderr: "lp: Broken pipe\n", code: 1 }, ["", job("Q-4", "someone-else")], { success: false, error: "lp: Broken pipe" }, 2],
+    ["took the pages, exit 1 without a job id; lpstat cannot tell", { stderr: "lp: Broken pipe\n", code: 1 }, ["", null], { success: false, code: UNCONFIRMED, error: PAGE_JOB_MESSAGES.failedUnknown }, 2],
+    ["took the pages, exit 1 without a job id; no queue listing before", { stderr: "lp: Broken pipe\n", code: 1 }, [null, job("Q-4")], { success: false, code: UNCONFIRMED, error: PAGE_JOB_MESSAGES.failedUnknown }, 2],
+    ["took the job, then failed; the queue lists it", { stdout: "request id is Q-8 (1 file(s))\n", stderr: "lp: Broken pipe\n", code: 1 }, ["", job("Q-8")], { success: true, jobId: "Q-8" }, 2],
+    ["took the job, then failed; the queue does not have it", { stdout: "request id is Q-9 (1 file(s))\n", stderr: "lp: Broken pipe\n", code: 1 }, ["", job("Q-10")], { success: false, error: "lp: Broken pipe" }, 2],
     [
       "took the job, then failed; lpstat cannot tell",
       { stdout: "request id is Q-11 (1 file(s))\n", stderr: "lp: Broken pipe\n", code: 1 },
-      { stderr: "lpstat: scheduler not responding\n", code: 1 },
+      ["", null],
       { success: false, code: UNCONFIRMED, error: PAGE_JOB_MESSAGES.unconfirmed, jobId: "Q-11" },
-      true,
+      2,
     ],
-  ])("%s", async (_name, lpScript, lpstatScript, answer, asksLpstat) => {
+  ])("%s", async (_name, lpScript, lpstatAnswers, answer, lpstatCalls) => {
     const dir = makeToolDir();
     const lp = makeRecorder(dir, "lp", lpScript);
-    const lpstat = makeRecorder(dir, "lpstat", lpstatScript ?? {});
+    const lpstat = lpstatInTurn(dir, lpstatAnswers);
     const saved = [process.env.TAMSEL_LP_COMMAND, process.env.TAMSEL_LPSTAT_COMMAND];
     process.env.TAMSEL_LP_COMMAND = lp.command;
     process.env.TAMSEL_LPSTAT_COMMAND = lpstat.command;
@@ -277,7 +298,10 @@ describe("what lp's answer confirms", () => {
     try {
       const printer = new PagePrinter({ platform: "linux", renderer: pdfStub, log: () => {} });
       expect(await printer.printNewWindow("<p>라벨</p>", { deviceName: "Q", labelWidth: 30, labelHeight: 20 })).toEqual(answer);
-      expect(lpstat.argv()).toEqual(asksLpstat ? ["-W", "all", "-o", "Q"] : null);
+      expect(lpstat.calls()).toEqual(Array(lpstatCalls).fill("-W all -o Q"));
+      // The job goes under a title of its own, by which it can be told from others.
+      const argv = lp.argv()!;
+      expect(argv.slice(0, 4)).toEqual(["-d", "Q", "-t", expect.stringMatching(/^tamsel-[0-9a-f]{12}$/)]);
     } finally {
       vi.unstubAllEnvs();
       for (const [key, value] of [["TAMSEL_LP_COMMAND", saved[0]], ["TAMSEL_LPSTAT_COMMAND", saved[1]]] as const) {
@@ -285,6 +309,13 @@ describe("what lp's answer confirms", () => {
         else process.env[key] = value;
       }
     }
+  });
+
+  it("picks the job under its title from lpq's listing when the user has more than one new job", () => {
+    const listing = "Q is ready and printing\n\nanna: active                            [job 4 localhost]\n        tamsel-aaaaaaaaaaaa                     1024 bytes\n\nanna: 1st                               [job 5 localhost]\n        tamsel-bbbbbbbbbbbb                     2048 bytes\n";
+    expect(lpqTitledJob(listing, "tamsel-aaaaaaaaaaaa", "anna")).toBe("4");
+    expect(lpqTitledJob(listing, "tamsel-bbbbbbbbbbbb", "anna")).toBe("5");
+    expect(lpqTitledJob(listing, "tamsel-bbbbbbbbbbbb", "ben")).toBeNull();
   });
 });
 

@@ -2,7 +2,8 @@
 // printer, so each page document is rendered to PDF by a headless Chromium and handed to CUPS `lp`
 // with the page size of the label.
 import { writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { randomUUID } from "node:crypto";
+import { tmpdir, userInfo } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { findChromium as findChromiumOnPath } from "./app.js";
@@ -66,10 +67,11 @@ function micronsToMm(microns: number): string {
 }
 
 /** `lp` arguments of one page job; every value is its own argument. */
-export function lpArguments(file: string, deviceName: string, copies: number, size: PageSizeMicrons): string[] {
+export function lpArguments(file: string, deviceName: string, copies: number, size: PageSizeMicrons, title?: string): string[] {
   return [
     "-d",
     deviceName,
+    ...(title ? ["-t", title] : []),
     "-n",
     String(copies),
     "-o",
@@ -90,11 +92,47 @@ export function lpstatListsJob(output: string, jobId: string): boolean {
   return output.split(/\r?\n/).some((line) => line.split(/\s+/)[0] === jobId);
 }
 
+export interface ListedJob {
+  id: string;
+  user: string;
+}
+
+/** The jobs `lpstat -W all -o <queue>` lists, with their users ("Q-12  anna  1024  Sun Dec 27 …"). */
+export function lpstatJobs(output: string): ListedJob[] {
+  return output.split(/\r?\n/).flatMap((line) => {
+    if (/^\s/.test(line)) return [];
+    const [id, user] = line.trim().split(/\s+/);
+    return id && user ? [{ id, user }] : [];
+  });
+}
+
+/** The spooler's words for a queue it does not have: a job can never have reached it. */
+const NO_SUCH_QUEUE = /does not exist|Invalid destination|Unknown destination|not found/i;
+
+/** The title a page job is handed over under: the job is found by it when `lp` names none. */
+export function pageJobTitle(): string {
+  return `tamsel-${randomUUID().replace(/-/g, "").slice(0, 12)}`;
+}
+
+/**
+ * The number of the pending job with this title and user in `lpq -l`'s listing ("anna: 1st
+ * [job 12 localhost]" over "        tamsel-… 1024 bytes"); null when none.
+ */
+export function lpqTitledJob(output: string, title: string, user: string): string | null {
+  const lines = output.split(/\r?\n/);
+  for (let i = 0; i + 1 < lines.length; i++) {
+    const head = /^(\S+): .*\[job (\d+)[^\]]*\]\s*$/.exec(lines[i]!);
+    if (head && head[1] === user && lines[i + 1]!.trim().split(/\s+/)[0] === title) return head[2]!;
+  }
+  return null;
+}
+
 /** The code of a page job the spooler took but cannot account for. */
 export const PAGE_JOB_UNCONFIRMED_CODE = "page_unconfirmed";
 
 export const PAGE_JOB_MESSAGES = {
   noJobId: "인쇄 대기열이 작업 번호를 주지 않아 인쇄 여부를 확인할 수 없습니다.",
+  failedUnknown: "인쇄 대기열이 작업을 받았는지 알 수 없는 오류로 끝났습니다. 인쇄된 장수를 확인하고 빠진 라벨만 다시 인쇄하세요.",
   unconfirmed: "인쇄 대기열이 작업을 받은 뒤 오류를 알렸고, 작업 상태를 확인할 수 없습니다.",
 } as const;
 
@@ -263,12 +301,22 @@ export class PagePrinter {
     try {
       const file = path.join(folder, "label.pdf");
       await writeFile(file, pdf);
+      const title = pageJobTitle();
+      // The queue's jobs before the submit: a job that appears after it, ours, is this one.
+      const before = await this.queueJobs(deviceName);
       let stdout: string;
       try {
-        stdout = await this.run(cupsCommand("lp"), lpArguments(file, deviceName, copies, size));
+        stdout = await this.run(cupsCommand("lp"), lpArguments(file, deviceName, copies, size, title));
       } catch (error) {
         const jobId = lpJobId(String((error as { stdout?: unknown }).stdout ?? ""));
-        if (!jobId) throw error;
+        if (!jobId) {
+          // No job id is no refusal: `lp` may have handed the pages over before it failed.
+          const found = await this.submittedJob(deviceName, title, before);
+          this.log(`[IPC] lp 오류(작업 번호 없음) 뒤 작업 ${title} 조회: ${found === null ? "알 수 없음" : found || "없음"} (${messageOf(error)})`);
+          if (found) return found;
+          if (found === null) throw new PageJobUnconfirmed(PAGE_JOB_MESSAGES.failedUnknown, null);
+          throw error;
+        }
         // `lp` took the job and then failed: the spooler says whether the job is there.
         const known = await this.jobListed(deviceName, jobId);
         this.log(`[IPC] lp 오류 뒤 작업 ${jobId} 상태: ${known === null ? "알 수 없음" : known ? "대기열에 있음" : "없음"} (${messageOf(error)})`);
@@ -277,11 +325,44 @@ export class PagePrinter {
         throw error;
       }
       const jobId = lpJobId(stdout);
-      if (!jobId) throw new PageJobUnconfirmed(PAGE_JOB_MESSAGES.noJobId, null);
-      return jobId;
+      if (jobId) return jobId;
+      const found = await this.submittedJob(deviceName, title, before);
+      this.log(`[IPC] lp 작업 번호 없음, 작업 ${title} 조회: ${found === null ? "알 수 없음" : found || "없음"}`);
+      if (found) return found;
+      throw new PageJobUnconfirmed(PAGE_JOB_MESSAGES.noJobId, null);
     } finally {
       await removeTempFolder(folder);
     }
+  }
+
+  /** The queue's jobs, done ones included; none for a queue the spooler does not know; null when `lpstat` cannot tell. */
+  private async queueJobs(deviceName: string): Promise<ListedJob[] | null> {
+    try {
+      return lpstatJobs(await this.run(cupsCommand("lpstat"), ["-W", "all", "-o", deviceName]));
+    } catch (error) {
+      return NO_SUCH_QUEUE.test(messageOf(error)) ? [] : null;
+    }
+  }
+
+  /**
+   * The job a failed `lp` may still have handed over: one of this user's that the queue lists now
+   * and did not before the submit, the one under the job's title when `lpq` names pending jobs.
+   * Empty when the spooler surely has none, null when it cannot tell.
+   */
+  private async submittedJob(deviceName: string, title: string, before: ListedJob[] | null): Promise<string | null> {
+    const after = await this.queueJobs(deviceName);
+    if (before === null || after === null) return null;
+    const user = userInfo().username;
+    const known = new Set(before.map((job) => job.id));
+    const fresh = after.filter((job) => !known.has(job.id) && job.user === user);
+    if (fresh.length <= 1) return fresh[0]?.id ?? "";
+    try {
+      const pending = lpqTitledJob(await this.run(cupsCommand("lpq"), ["-P", deviceName, "-l"]), title, user);
+      if (pending !== null) return `${deviceName}-${pending}`;
+    } catch {
+      // Without `lpq` the newest of this user's new jobs stands for it.
+    }
+    return fresh.at(-1)!.id;
   }
 
   /** True when the queue lists the job, false when it does not, null when `lpstat` cannot tell. */
