@@ -76,9 +76,13 @@ describe("zenity and kdialog dialogs", () => {
 });
 
 describe("dialog tools and the locale", () => {
-  // Like GTK's tools, this stand-in writes the chosen path in the character set of its locale.
+  // Like zenity, this stand-in reads its arguments and writes the chosen path in the character set of
+  // its locale: in ASCII (a locale that is not installed) it refuses a Korean title, as zenity does.
   it.each(["ko_KR.UTF-8", "C.UTF-8", "C"])("a Korean name comes back whole with LANG=%s, installed or not", async (lang) => {
-    const script = await tmp.write("locale-bin/zenity", `#!/bin/sh\nprintf '%s\\n' "/home/u/한글 라벨.tsd" | iconv -f UTF-8 -t "$(locale charmap 2>/dev/null)" || exit 1\n`);
+    const script = await tmp.write(
+      "locale-bin/zenity",
+      `#!/bin/sh\nset -- "$(locale charmap 2>/dev/null)" "$@"\nprintf '%s' "$*" | iconv -f "$1" -t UTF-8 >/dev/null 2>&1 || { echo "This option is not available." >&2; exit 255; }\nprintf '%s\\n' "/home/u/한글 라벨.tsd" | iconv -f UTF-8 -t "$1" || exit 1\n`,
+    );
     await chmod(script, 0o755);
     const saved = { PATH: process.env.PATH, LANG: process.env.LANG, LC_ALL: process.env.LC_ALL };
     process.env.PATH = `${tmp.path("locale-bin")}:${saved.PATH}`;
