@@ -12,6 +12,7 @@ import { chooseScreen } from "./app-state.js";
 import { EditorContext, type EditorContextValue } from "./editor-context.js";
 import { printRefusal } from "./group-commands.js";
 import { useAutosave } from "./hooks/use-autosave.js";
+import { useRecovery, useRecoveryCopies } from "./hooks/use-recovery.js";
 import { useBarcodeMeasurement } from "./hooks/use-barcode-measurement.js";
 import { useElementClipboard } from "./hooks/use-clipboard.js";
 import { useBrowserKeys } from "./hooks/use-browser-keys.js";
@@ -120,7 +121,9 @@ export function App() {
   const { handleBackgroundImageChange } = doc;
   const backgroundImage = doc.currentProject.backgroundImage;
   const { changePrintOffsetX } = usePrintSettingsSync(doc, { multiLabelCreateOpen, setPrintOffsetX: printers.setPrintOffsetX });
+  const recovery = useRecovery();
   useAutosave(doc, data);
+  useRecoveryCopies({ doc, data, tabStates: documents.tabStates, recovery });
   useUiUpdatePrompt(doc, t, documents.handleSaveProject);
   const measurement = useBarcodeMeasurement(doc, commands, printerDPI);
   const { elementsInDangerZone, hasElementsInDangerZone } = useDangerZone(doc, canvasRef, printerMargins);
@@ -173,7 +176,8 @@ export function App() {
 
   const screen = chooseScreen({ forcedPrinterSetup: printers.forcedPrinterSetup, showWelcomeScreen: doc.showWelcomeScreen });
   // Any tab with changes guards the window, not only the one in front: the question then walks them all.
-  const anyUnsaved = doc.hasUnsavedChanges || doc.tabs.some((tab) => tab.isDirty);
+  // An offer of kept work not yet answered guards it too, so that a clean close can clear it.
+  const anyUnsaved = doc.hasUnsavedChanges || doc.tabs.some((tab) => tab.isDirty) || recovery.offer !== null;
   useBrowserKeys({ onPrint: screen === "editor" ? print.openPrintModal : null, hasUnsavedChanges: anyUnsaved, printing: print.isPrinting });
 
   // Keys act on the editor only; the start screen and the forced printer setup have none of its commands.
@@ -336,6 +340,9 @@ export function App() {
           onLoadDocument={() => void documents.handleLoadProject()}
           onOpenTemplates={() => panels.setTemplateGalleryVisible(true)}
           onOpenRecentFile={documents.onOpenRecentFile}
+          recoveryOffer={recovery.offer}
+          onRecover={() => documents.onRecover(recovery.accept())}
+          onDeclineRecovery={recovery.decline}
         />
       )}
       {screen === "editor" && (

@@ -12,6 +12,7 @@ import { registerFileHandlers } from "../../host/file-requests.js";
 import { FileAccessList } from "../../host/file-access.js";
 import { parseSpreadsheet } from "../../host/spreadsheet-worker.js";
 import { RecordingRegistry } from "../../../test/helpers/recording-registry.js";
+import { removeCloseRequestBridge, withCloseRequestBridge } from "../../../test/helpers/close-request-bridge.js";
 import { useDataRows } from "./use-data-rows.js";
 import { useDocuments, type ResolutionQuestion } from "./use-documents.js";
 import { usePrinterChoice } from "./use-printer-choice.js";
@@ -549,17 +550,8 @@ describe("a document's data file", () => {
 });
 
 describe("the host's close request", () => {
-  function withBridge() {
-    const listeners = new Map<string, (event: unknown, ...args: unknown[]) => void>();
-    const answers: unknown[][] = [];
-    (window as unknown as { messageBridge?: unknown }).messageBridge = {
-      on: (name: string, fn: (event: unknown, ...args: unknown[]) => void) => listeners.set(name, fn),
-      off: (name: string) => listeners.delete(name),
-      invoke: async (...args: unknown[]) => void answers.push(args),
-    };
-    return { request: (id: number) => listeners.get("close-request")!({ sender: "host" }, id), answers };
-  }
-  afterEach(() => delete (window as unknown as { messageBridge?: unknown }).messageBridge);
+  const withBridge = withCloseRequestBridge;
+  afterEach(removeCloseRequestBridge);
 
   it("asks about each document with changes in turn; not saving both closes the window", async () => {
     const bridge = withBridge();

@@ -5,7 +5,7 @@ import { Button, Modal, message, notification } from "antd";
 import { createElement, useCallback, useEffect, useRef, useState } from "react";
 import { ANSWER_CLOSE_REQUEST, NOTICES } from "../../host/bridge.js";
 import { validateEmbeddedData, type StoredDataSource } from "../../document/embedded-data.js";
-import { addRecentFile, removeRecentFile } from "../../document/printer-preset.js";
+import { addRecentFile, removeRecentFile, type RecoveryDocument } from "../../document/printer-preset.js";
 import { createProject } from "../../document/project-file.js";
 import type { LabelElement, LabelProject, LabelSize } from "../../document/types.js";
 import { applyPrintSettings, collectPrintSettings, type ProjectPrintSettings } from "../../print/project-print-settings.js";
@@ -31,6 +31,7 @@ import {
   convertElementsForDpi,
   documentResolution,
   hostFileApi,
+  loadProject,
   openProjectFile,
   readProjectFile,
   saveProjectFile,
@@ -43,6 +44,7 @@ import type { PanelVisibility } from "../use-panel-visibility.js";
 import type { DataRows, LoadedTable } from "./use-data-rows.js";
 import type { EditorDocument } from "./use-editor-document.js";
 import { useFileAssociation } from "./use-file-association.js";
+import { markCleanClose } from "./use-recovery.js";
 import type { PrinterChoice } from "./use-printer-choice.js";
 import type { usePrinters } from "./use-printers.js";
 
@@ -88,6 +90,7 @@ export const DOCUMENT_MESSAGES = {
   checkMappings: "데이터 연동 설정을 확인해주세요.",
   dataLoadFailedTitle: "데이터 파일 로드 실패",
   dataLoadFailed: "파일을 읽는 중 오류가 발생했습니다: ",
+  recoverFailed: "자동 저장된 문서를 복구하지 못했습니다.",
 } as const;
 
 const SAVE_CANCELLED = PROJECT_IO_MESSAGES.saveCancelled;
@@ -697,7 +700,11 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     const bridge = (window as unknown as { messageBridge?: MessageBridgeLike }).messageBridge;
     if (!bridge?.on) return;
     const onRequest = (_event: unknown, id: unknown) => {
-      void askToCloseWindow().then((close) => bridge.invoke?.(ANSWER_CLOSE_REQUEST, id, close));
+      void askToCloseWindow().then((close) => {
+        // Every change was saved or given up as the user chose: nothing is offered back next time.
+        if (close) markCleanClose();
+        return bridge.invoke?.(ANSWER_CLOSE_REQUEST, id, close);
+      });
     };
     bridge.on(NOTICES.closeRequest, onRequest);
     return () => bridge.off?.(NOTICES.closeRequest, onRequest);
@@ -994,6 +1001,34 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     [snapshotActiveTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, offerPresetResolution, loadDataSource],
   );
 
+  /** Documents kept from a run that did not end cleanly: each opens in a tab of its own, with its changes. */
+  const onRecover = useCallback(
+    (documents: readonly RecoveryDocument[]) => {
+      for (const kept of documents) {
+        try {
+          const { project, notices } = loadProject(kept.project);
+          const dpi = printSettingsOf(project)?.printerDPI ?? dpiOfSheet(project) ?? latest.current.printers.printerDPI;
+          const id = openDocumentTab(project.labelSize, dpi, { ...project, elements: elementsAt(project, dpi) });
+          const state = tabStates.current.get(id);
+          const source = (project.dataSource as StoredDataSource | undefined) ?? null;
+          if (state) {
+            state.meta = { ...state.meta, name: kept.name, filePath: kept.filePath };
+            state.spreadsheet.dataSource = source;
+          }
+          setTabsNow((prev) => prev.map((t) => (t.id === id ? { ...t, name: kept.name, filePath: kept.filePath } : t)));
+          latest.current.doc.setCurrentFilePath(kept.filePath);
+          latest.current.data.setCurrentDataSource(source);
+          takeDocumentPrinter(project, true);
+          showRepairs(notices);
+        } catch (error) {
+          console.error("[복구] 문서 열기 실패:", error);
+          void message.error(withReason(DOCUMENT_MESSAGES.recoverFailed, error));
+        }
+      }
+    },
+    [openDocumentTab, elementsAt, setTabsNow, takeDocumentPrinter, showRepairs],
+  );
+
   const readHandedOver = useCallback((filePath: string) => readWithDamageQuestion(() => readProjectFile(filePath)), [readWithDamageQuestion]);
   const { handleFileAssociation } = useFileAssociation({
     onFileOpen,
@@ -1099,6 +1134,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     accountLabel: accountLabel && accountLabel !== SIGNED_OUT_LABEL ? accountLabel : null,
     handleLoadProject,
     onFileOpen,
+    onRecover,
     handleFileAssociation,
     onOpenRecentFile,
     loadDataSource,
