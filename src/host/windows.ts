@@ -326,6 +326,7 @@ export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<She
   });
   win.on("render-process-gone", cancel);
   win.on("closed", cancel);
+  win.on("render-process-gone", () => void replaceCrashedWindow(page, hooks));
 
   await page.route("**/*", (route) => guardNavigation(page, route));
   // The editor asks itself, offering each document with changes for saving; the host's own box
@@ -352,6 +353,36 @@ export async function createMainWindow(hooks: MainWindowHooks = {}): Promise<She
   await loadUi(page);
   startUpdateChecks();
   return win;
+}
+
+/** A page that crashes again and again is not brought back more often than this in a minute. */
+export const CRASH_REOPENS_PER_MINUTE = 3;
+const crashTimes: number[] = [];
+
+/**
+ * The main window's page crashed: Chromium shows its own error page, and the page can no longer be
+ * driven. The editor comes back in a new window, which offers the work the editor kept, and the
+ * crashed one closes once the new one stands, so the application never has no window.
+ */
+async function replaceCrashedWindow(crashed: Page, hooks: MainWindowHooks): Promise<void> {
+  const now = Date.now();
+  while (crashTimes.length && now - crashTimes[0]! > 60_000) crashTimes.shift();
+  crashTimes.push(now);
+  if (crashTimes.length > CRASH_REOPENS_PER_MINUTE) {
+    log.error("[Main] 메인 창의 화면이 계속 종료되어 다시 열지 않습니다.");
+    return;
+  }
+  log.error("[Main] 메인 창의 화면(렌더러)이 종료되어 편집기를 새 창으로 다시 엽니다.");
+  const context = shellApp.context;
+  if (!context) return;
+  try {
+    const next = await context.newPage();
+    appPage = next;
+    await createMainWindow(hooks);
+  } catch (error) {
+    log.error("[Main] 편집기를 다시 열지 못했습니다:", error);
+  }
+  void crashed.close({ runBeforeUnload: false }).catch(() => {});
 }
 
 const MAIN_WINDOW_TITLE = "탐셀라벨 디자이너";

@@ -1,12 +1,14 @@
 // Work the user has not saved, in the real application: closing the window asks about every tab
-// with changes, also one behind the tab in front, and a document handed to a start made in the
-// same instant as the first one opens.
+// with changes, also one behind the tab in front; after a killed host or a crashed page the work
+// is offered back; and a document handed to a start made in the same instant as the first one opens.
+import { execFileSync } from "node:child_process";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProject, encodeTsd, serializeProject } from "../../src/document/project-file.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { createNewDocument, fillNetworkPrinter } from "../helpers/editor-page.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
+import { hooks } from "../helpers/editor-screen.js";
 
 let tmp: TempFs;
 
@@ -65,6 +67,74 @@ describe("closing the window", () => {
       await page.close({ runBeforeUnload: true });
       await page.getByTestId("close-confirm-discard").click();
       expect(await exited).toBe(0);
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
+const elementsOf = (page: Page) => hooks(page, (h) => h.state().elements.map((e) => ({ id: e.id, type: e.type, text: e.text, x: e.x, y: e.y })));
+
+/** Kills every renderer process of the profile in the folder, as a crash would end them. */
+function killRenderers(userData: string): number {
+  const pids = execFileSync("pgrep", ["-f", "--", `--type=renderer.*${userData}`], { encoding: "utf8" }).trim().split("\n").filter(Boolean);
+  for (const pid of pids) {
+    try {
+      process.kill(Number(pid), "SIGKILL");
+    } catch {}
+  }
+  return pids.length;
+}
+
+describe("work kept when the program does not end cleanly", () => {
+  it("after the host is killed, the next start offers every changed tab back whole; after the page crashes, the editor comes back with the offer", async () => {
+    const userData = tmp.path("kept-user");
+    let host = await startHost({ userData });
+    try {
+      let page = await openEditor(host);
+      // The editor's state is read back through its test hooks from the next start on.
+      await page.evaluate(() => localStorage.setItem("tamsel.testHooks", "1"));
+      await page.click("[data-entry=text]");
+      await page.mouse.move(700, 500);
+      await newTab(page);
+      await page.click("[data-entry=text]");
+      await page.click("[data-entry=text]");
+      await page.mouse.move(700, 500);
+      expect(await tabNames(page)).toEqual(["제목없음_1 •", "제목없음_2 •"]);
+      // The copies follow half a second after the last change.
+      await page.waitForTimeout(1_500);
+
+      const gone = new Promise((r) => host.browser.once("disconnected", r));
+      host.proc.kill("SIGKILL");
+      await gone;
+      host = await startHost({ userData });
+      page = await host.waitForUi();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const offer = page.getByTestId("recovery-offer");
+      await offer.waitFor();
+      expect(await offer.getByTestId("recovery-documents").locator("li").allTextContents()).toEqual(["제목없음_1", "제목없음_2"]);
+      expect(await offer.getByTestId("recovery-time").textContent()).toMatch(/\d/);
+      await offer.getByTestId("recovery-restore").click();
+      await expect.poll(() => tabNames(page)).toEqual(["제목없음_1 •", "제목없음_2 •"]);
+      const second = await elementsOf(page);
+      expect(second.map((e) => e.type)).toEqual(["text", "text"]);
+      await page.locator("[data-testid=document-tab]", { hasText: "제목없음_1" }).click();
+      await expect.poll(async () => (await elementsOf(page)).map((e) => e.type)).toEqual(["text"]);
+      await page.waitForTimeout(1_000);
+
+      const crashed = page;
+      expect(killRenderers(userData)).toBeGreaterThan(0);
+      // The editor comes back in a window of its own, with the work offered back; the crashed one goes.
+      const pages = () => host.browser.contexts()[0]!.pages();
+      await expect.poll(() => pages().length === 1 && pages()[0] !== crashed, { timeout: 20_000 }).toBe(true);
+      page = pages()[0]!;
+      await page.getByTestId("recovery-offer").waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId("recovery-documents").locator("li").allTextContents()).toEqual(["제목없음_1", "제목없음_2"]);
+      expect(await host.logText()).toContain("편집기를 새 창으로 다시 엽니다");
+      // Declining removes the kept work.
+      await page.getByTestId("recovery-decline").click();
+      await page.getByTestId("recovery-offer").waitFor({ state: "detached" });
+      expect(await page.evaluate(() => localStorage.getItem("current-project-recovery"))).toBeNull();
     } finally {
       await host.stop();
     }
