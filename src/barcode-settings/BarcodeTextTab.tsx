@@ -67,7 +67,7 @@ function FoodQrText({ element, onUpdate }: BarcodeTextTabProps) {
         <>
           <div style={{ marginTop: 6 }}>
             <Checkbox checked={settings.showAINames === true} onChange={(event) => send({ showAINames: event.target.checked })}>
-              {`${t("AI 이름 표시 (예: ")}"표준상품식별코드: 123...")`}
+              {t('AI 이름 표시 (예: "표준상품식별코드: 123...")')}
             </Checkbox>
           </div>
           <div style={{ fontSize: 12, margin: "6px 0 4px" }}>{t("표시할 응용식별자 선택 및 순서:")}</div>

@@ -1,17 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { TRANSLATION_ALIASES, TRANSLATION_COLUMNS, translate } from "./translator.js";
+import { TRANSLATION_ALIASES, TRANSLATION_COLUMNS, normalizeTranslationKey, translate } from "./translator.js";
 import { FOODQR_ORIGIN } from "../barcode/engine/foodqr.js";
-import { BARCODE_OPTIONS_DICTIONARY } from "./barcode-options-dictionary.js";
-import { DATA_DICTIONARY } from "./data-dictionary.js";
+import { BARCODE_OPTIONS_DICTIONARY, BARCODE_OPTIONS_SCREEN_TEXTS } from "./barcode-options-dictionary.js";
+import { DATA_DICTIONARY, DATA_SCREEN_TEXTS } from "./data-dictionary.js";
 import { findDictionaryFaults } from "./dictionary-format.js";
 import { DATA_PRINTING_KEYS, LEADING_KEYS } from "./main-data-printing-keys.js";
-import { APPLICATION_EDITOR_KEYS, MAIN_DICTIONARY } from "./main-dictionary.js";
+import { APPLICATION_EDITOR_KEYS, APPLICATION_SCREEN_TEXTS, MAIN_DICTIONARY } from "./main-dictionary.js";
 import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
-import { PRINTING_DICTIONARY } from "./printing-dictionary.js";
-import { TABLE_DICTIONARY } from "./table-dictionary.js";
-import { TOAST_DICTIONARY } from "./toast-dictionary.js";
+import { PRINTING_DICTIONARY, PRINTING_SCREEN_TEXTS } from "./printing-dictionary.js";
+import { TABLE_DICTIONARY, TABLE_SCREEN_TEXTS } from "./table-dictionary.js";
+import { TOAST_DICTIONARY, TOAST_SCREEN_TEXTS } from "./toast-dictionary.js";
 
 const eleven = (text: string) => Array(11).fill(text).join("|");
 
@@ -212,11 +212,37 @@ function entriesWritten(file: string, constant: string): number {
   return text.slice(start, end).split("\n").filter((line) => ENTRY_LINE.test(line)).length;
 }
 
+// Texts of screens the listed dictionaries leave out, each in the dictionary of its topic.
+const SCREEN_TEXTS: ReadonlyArray<readonly [string, string, Readonly<Record<string, string>>]> = [
+  ["barcode-options-dictionary.ts", "BARCODE_OPTIONS_SCREEN_TEXTS", BARCODE_OPTIONS_SCREEN_TEXTS],
+  ["data-dictionary.ts", "DATA_SCREEN_TEXTS", DATA_SCREEN_TEXTS],
+  ["printing-dictionary.ts", "PRINTING_SCREEN_TEXTS", PRINTING_SCREEN_TEXTS],
+  ["toast-dictionary.ts", "TOAST_SCREEN_TEXTS", TOAST_SCREEN_TEXTS],
+  ["table-dictionary.ts", "TABLE_SCREEN_TEXTS", TABLE_SCREEN_TEXTS],
+  ["main-dictionary.ts", "APPLICATION_SCREEN_TEXTS", APPLICATION_SCREEN_TEXTS],
+];
+const screenTextCount = SCREEN_TEXTS.reduce((sum, [, , dictionary]) => sum + Object.keys(dictionary).length, 0);
+
 describe("totals of the composed dictionary", () => {
-  it("1,354 definitions of 1,337 keys", () => {
+  it("1,354 definitions of 1,337 listed keys, and the screen texts besides", () => {
     expect(topicDefinitions).toBe(845);
     expect(topicDefinitions + Object.keys(OWN_KEYS).length).toBe(1354);
-    expect(Object.keys(MAIN_DICTIONARY)).toHaveLength(1337);
+    expect(Object.keys(MAIN_DICTIONARY)).toHaveLength(1337 + screenTextCount);
+  });
+
+  it.each(SCREEN_TEXTS)("%s: %s keeps every rule, leaves no translation in Korean and writes each key once", (file, constant, dictionary) => {
+    expect(findDictionaryFaults(dictionary)).toEqual([]);
+    expect(Object.keys(dictionary)).toHaveLength(entriesWritten(file, constant));
+    const korean = Object.entries(dictionary).filter(([, value]) => /[\uAC00-\uD7A3]/.test(value)).map(([key]) => key);
+    expect(korean).toEqual([]);
+    for (const [key, value] of Object.entries(dictionary)) expect(MAIN_DICTIONARY[key], key).toBe(value);
+  });
+
+  it("no screen text is a key of a listed dictionary, so none changes a listed text", () => {
+    const listed = new Set([BARCODE_OPTIONS_DICTIONARY, DATA_DICTIONARY, PRINTING_DICTIONARY, TOAST_DICTIONARY, TABLE_DICTIONARY, PHOTO_IMPORT_DICTIONARY, OWN_KEYS].flatMap((dictionary) => Object.keys(dictionary).map(normalizeTranslationKey)));
+    const aliases = new Set(TRANSLATION_ALIASES.map(([alias]) => normalizeTranslationKey(alias)));
+    const clashes = SCREEN_TEXTS.flatMap(([, , dictionary]) => Object.keys(dictionary)).filter((key) => listed.has(normalizeTranslationKey(key)) || aliases.has(normalizeTranslationKey(key)));
+    expect(clashes).toEqual([]);
   });
 
   // A key written twice in one literal keeps only its last value, without a word from the compiler.

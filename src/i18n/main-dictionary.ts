@@ -1,11 +1,11 @@
-import { BARCODE_OPTIONS_DICTIONARY } from "./barcode-options-dictionary.js";
-import { DATA_DICTIONARY } from "./data-dictionary.js";
+import { BARCODE_OPTIONS_DICTIONARY, BARCODE_OPTIONS_SCREEN_TEXTS } from "./barcode-options-dictionary.js";
+import { DATA_DICTIONARY, DATA_SCREEN_TEXTS } from "./data-dictionary.js";
 import type { Dictionary } from "./dictionary-format.js";
 import { DATA_PRINTING_KEYS, LEADING_KEYS } from "./main-data-printing-keys.js";
 import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
-import { PRINTING_DICTIONARY } from "./printing-dictionary.js";
-import { TABLE_DICTIONARY } from "./table-dictionary.js";
-import { TOAST_DICTIONARY } from "./toast-dictionary.js";
+import { PRINTING_DICTIONARY, PRINTING_SCREEN_TEXTS } from "./printing-dictionary.js";
+import { TABLE_DICTIONARY, TABLE_SCREEN_TEXTS } from "./table-dictionary.js";
+import { TOAST_DICTIONARY, TOAST_SCREEN_TEXTS } from "./toast-dictionary.js";
 
 /** General texts of the application window and the editor; they follow the topic dictionaries and win over them. */
 export const APPLICATION_EDITOR_KEYS: Dictionary = {
@@ -313,6 +313,29 @@ export const APPLICATION_EDITOR_KEYS: Dictionary = {
   "로고 위치 미세조정": "Fine-tune logo position|微调徽标位置|ロゴ位置の微調整|Logoposition feinjustieren|Ajuster finement la position du logo|Ajuste fino da posição do logotipo|Ajuste fino de la posición del logotipo|Regolazione fine posizione logo|Точная настройка положения логотипа|Tinh chỉnh vị trí logo|Atur halus posisi logo",
 };
 
+/** Window and editor texts beyond the listed ones: the save-destination chooser, the start screen, ribbon captions and text wrapping. */
+export const APPLICATION_SCREEN_TEXTS: Dictionary = {
+  "이 PC": "This PC|此电脑|このPC|Dieser PC|Ce PC|Este PC|Este equipo|Questo PC|Этот компьютер|Máy tính này|PC ini",
+  "이 문서를 어디에 저장할까요?": "Where should this document be saved?|要将此文档保存到哪里？|この文書をどこに保存しますか？|Wo soll dieses Dokument gespeichert werden?|Où enregistrer ce document ?|Onde salvar este documento?|¿Dónde desea guardar este documento?|Dove salvare questo documento?|Где сохранить этот документ?|Lưu tài liệu này ở đâu?|Simpan dokumen ini di mana?",
+  "저장 위치 선택": "Choose where to save|选择保存位置|保存先の選択|Speicherort wählen|Choisir l’emplacement|Escolher onde salvar|Elegir dónde guardar|Scegli dove salvare|Выбор места сохранения|Chọn nơi lưu|Pilih lokasi simpan",
+  "문서": "Document|文档|文書|Dokument|Document|Documento|Documento|Documento|Документ|Tài liệu|Dokumen",
+  "운영 템플릿": "Templates|运营模板|テンプレート|Vorlagen|Modèles|Modelos|Plantillas|Modelli|Шаблоны|Mẫu có sẵn|Templat",
+  "준비된 라벨 양식으로": "Start a new design from|使用现成的标签模板|用意されたラベル様式で|Mit einer fertigen Etikettenvorlage|À partir d’un modèle d’étiquette|Comece um novo design|Empiece un diseño nuevo|Inizia un nuovo design|Начните новый дизайн|Bắt đầu thiết kế mới|Mulai desain baru",
+  "글꼴 크기": "Font size|字号|フォントサイズ|Schriftgröße|Taille de police|Tamanho da fonte|Tamaño de fuente|Dimensione carattere|Размер шрифта|Cỡ chữ|Ukuran font",
+  "맞춤기준": "Align to|对齐基准|揃えの基準|Ausrichten an|Aligner sur|Alinhar a|Alinear a|Allinea a|Выровнять по|Căn theo|Ratakan ke",
+  "멀티 라벨": "Multi-label|多标签|マルチラベル|Mehrfachetiketten|Multi-étiquettes|Várias etiquetas|Varias etiquetas|Multietichetta|Мультиэтикетка|Nhiều nhãn|Multi-label",
+  "새로 만들기": "New|新建|新規作成|Neu|Nouveau|Novo|Nuevo|Nuovo|Создать|Tạo mới|Baru",
+  "새로운 UI 업데이트(v{version})가 있습니다. 지금 적용하시겠습니까?": "A new UI update (v{version}) is available. Apply it now?|有新的界面更新（v{version}）。现在应用吗？|新しいUIアップデート（v{version}）があります。今すぐ適用しますか？|Ein neues UI-Update (v{version}) ist verfügbar. Jetzt anwenden?|Une nouvelle mise à jour de l’interface (v{version}) est disponible. L’appliquer maintenant ?|Há uma nova atualização da interface (v{version}). Aplicar agora?|Hay una nueva actualización de la interfaz (v{version}). ¿Aplicarla ahora?|È disponibile un nuovo aggiornamento dell’interfaccia (v{version}). Applicarlo ora?|Доступно обновление интерфейса (v{version}). Применить сейчас?|Có bản cập nhật giao diện mới (v{version}). Áp dụng ngay?|Ada pembaruan UI baru (v{version}). Terapkan sekarang?",
+  "작업 중인 내용은 자동 저장됩니다.": "Your work in progress is saved automatically.|正在编辑的内容会自动保存。|作業中の内容は自動保存されます。|Ihre laufende Arbeit wird automatisch gespeichert.|Votre travail en cours est enregistré automatiquement.|O trabalho em andamento é salvo automaticamente.|El trabajo en curso se guarda automáticamente.|Il lavoro in corso viene salvato automaticamente.|Текущая работа сохраняется автоматически.|Nội dung đang làm được lưu tự động.|Pekerjaan yang sedang berjalan disimpan otomatis.",
+  "출시일": "Release date|发布日期|リリース日|Veröffentlicht am|Date de sortie|Data de lançamento|Fecha de lanzamiento|Data di rilascio|Дата выпуска|Ngày phát hành|Tanggal rilis",
+  "개별입력 모드에서는 Enter로 줄바꿈하세요": "In manual input mode, press Enter for a new line|在手动输入模式下，请按Enter换行|個別入力モードではEnterで改行してください|Im manuellen Eingabemodus mit Enter umbrechen|En saisie manuelle, appuyez sur Entrée pour aller à la ligne|No modo de entrada manual, pressione Enter para quebrar a linha|En entrada manual, pulse Intro para un salto de línea|In inserimento manuale, premi Invio per andare a capo|В режиме ручного ввода переносите строку клавишей Enter|Ở chế độ nhập thủ công, nhấn Enter để xuống dòng|Dalam mode input manual, tekan Enter untuk baris baru",
+  "Enter로 줄바꿈": "New line with Enter|按Enter换行|Enterで改行|Umbruch mit Enter|Retour à la ligne avec Entrée|Quebra de linha com Enter|Salto de línea con Intro|A capo con Invio|Перенос клавишей Enter|Xuống dòng bằng Enter|Baris baru dengan Enter",
+  "글자 기준으로 줄바꿈": "Wraps at any character|按字符换行|文字単位で改行|Umbruch nach Zeichen|Retour à la ligne par caractère|Quebra por caractere|Ajuste por carácter|A capo per carattere|Перенос по символам|Xuống dòng theo ký tự|Bungkus per karakter",
+  "단어 기준으로 줄바꿈": "Wraps between words|按单词换行|単語単位で改行|Umbruch nach Wörtern|Retour à la ligne par mot|Quebra por palavra|Ajuste por palabra|A capo per parola|Перенос по словам|Xuống dòng theo từ|Bungkus per kata",
+  "이미지 미리보기": "Image preview|图像预览|画像プレビュー|Bildvorschau|Aperçu de l’image|Pré-visualização da imagem|Vista previa de la imagen|Anteprima immagine|Предпросмотр изображения|Xem trước ảnh|Pratinjau gambar",
+  "이미지 업로드": "Upload image|上传图像|画像をアップロード|Bild hochladen|Importer une image|Enviar imagem|Subir imagen|Carica immagine|Загрузить изображение|Tải ảnh lên|Unggah gambar",
+};
+
 /** The one dictionary the translator reads: the leading keys, the topic dictionaries, then the own keys; the last definition wins. */
 export const MAIN_DICTIONARY: Dictionary = {
   ...LEADING_KEYS,
@@ -324,4 +347,11 @@ export const MAIN_DICTIONARY: Dictionary = {
   ...PHOTO_IMPORT_DICTIONARY,
   ...APPLICATION_EDITOR_KEYS,
   ...DATA_PRINTING_KEYS,
+  // Texts of screens the lists above leave out; none of them is defined anywhere else.
+  ...BARCODE_OPTIONS_SCREEN_TEXTS,
+  ...DATA_SCREEN_TEXTS,
+  ...PRINTING_SCREEN_TEXTS,
+  ...TOAST_SCREEN_TEXTS,
+  ...TABLE_SCREEN_TEXTS,
+  ...APPLICATION_SCREEN_TEXTS,
 };

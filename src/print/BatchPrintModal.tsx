@@ -169,7 +169,7 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
         const dpi = selected.compatibility.printerDPI || 203;
         const width = (selected.project.labelSize?.width ?? 100) + (margins.left ?? 0) + (margins.right ?? 0);
         const height = (selected.project.labelSize?.height ?? 50) + (margins.top ?? 0) + (margins.bottom ?? 0);
-        const shown = elements.map((e) => (e.type === "text" && (e.printCounter as { enabled?: boolean } | undefined)?.enabled ? { ...e, text: t("1/{전체}") } : e));
+        const shown = elements.map((e) => (e.type === "text" && (e.printCounter as { enabled?: boolean } | undefined)?.enabled ? { ...e, text: "1/{전체}" } : e));
         // Serial elements show their next value, dates and times one pinned moment.
         // Never while a run prints: the engine's states then belong to the job.
         const serials = printingRef.current ? [] : elements.filter((e) => serialConfigOf(e) && typeof e.id === "string");

@@ -192,8 +192,8 @@ export function MultiLabelSettingsModal({ visible, onCancel, onConfirm, mode = "
           <Form.Item name="printerDPI" label={t("프린터 해상도")} rules={[{ required: true, message: t("프린터 해상도를 선택하세요") }]}>
             <Select
               options={[
-                { value: 203, label: t("203 DPI (기본, 대부분의 라벨프린터)") },
-                { value: 300, label: t("300 DPI (케어라벨 전용 프린터)") },
+                { value: 203, label: `203 DPI ${t("(기본, 대부분의 라벨프린터)")}` },
+                { value: 300, label: `300 DPI ${t("(케어라벨 전용 프린터)")}` },
                 { value: 600, label: "600 DPI" },
               ]}
             />

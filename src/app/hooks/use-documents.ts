@@ -117,12 +117,17 @@ function withReason(notice: string, error: unknown): string {
   return /[가-힣]/.test(reason) ? `${notice} ${reason}` : notice;
 }
 
+/** A notice in the language of the program settings, read when it is shown. */
+function say(notice: string, values?: Record<string, string | number>): string {
+  return translate(notice, resolveLanguage(getProgramSettings().language), values);
+}
+
 function showSuccess(notice: string): void {
-  void message.success(notice);
+  void message.success(say(notice));
 }
 
 function showOpenFailure(notice: string, error: unknown): void {
-  void message.error(withReason(notice, error));
+  void message.error(withReason(say(notice), error));
 }
 
 function emptyPanels() {
@@ -326,7 +331,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
   const onStartProject = useCallback(
     (project: LabelProject, cloud?: CloudTemplateLink): boolean => {
       if (printing.current) {
-        void message.warning(DOCUMENT_MESSAGES.startWhilePrinting);
+        void message.warning(say(DOCUMENT_MESSAGES.startWhilePrinting));
         return false;
       }
       const copy = structuredClone(project);
@@ -417,7 +422,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     (id: string) => {
       if (id === activeRef.current) return;
       if (printing.current) {
-        void message.warning(DOCUMENT_MESSAGES.switchWhilePrinting);
+        void message.warning(say(DOCUMENT_MESSAGES.switchWhilePrinting));
         return;
       }
       snapshotActiveTab();
@@ -526,12 +531,12 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         const filePath = tabStates.current.get(activeRef.current)?.meta.filePath ?? latest.current.doc.currentFilePath;
         const written = await saveProjectFile(stored, saveAs || !filePath, filePath);
         afterSave(stored, written);
-        void message.success(DOCUMENT_MESSAGES.saved);
+        void message.success(say(DOCUMENT_MESSAGES.saved));
         return written;
       } catch (error) {
         console.error("프로젝트 저장 실패:", error);
         const reason = errorText(error);
-        if (reason !== SAVE_CANCELLED) void message.error(DOCUMENT_MESSAGES.saveFailed + (reason || DOCUMENT_MESSAGES.unknownError));
+        if (reason !== SAVE_CANCELLED) void message.error(`${say(DOCUMENT_MESSAGES.saveFailed).trimEnd()} ${reason || say(DOCUMENT_MESSAGES.unknownError)}`);
         return null;
       }
     },
@@ -545,10 +550,10 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     try {
       const fileName = downloadProject(storedDocument(true));
       latest.current.doc.setHasUnsavedChanges(false);
-      void message.success(`프로젝트를 ${fileName}로 다운로드했습니다.`);
+      void message.success(say("프로젝트를 {name}로 다운로드했습니다.", { name: fileName }));
     } catch (error) {
       console.error("프로젝트 저장 실패:", error);
-      void message.error(DOCUMENT_MESSAGES.saveFailed + (errorText(error) || DOCUMENT_MESSAGES.unknownError));
+      void message.error(`${say(DOCUMENT_MESSAGES.saveFailed).trimEnd()} ${errorText(error) || say(DOCUMENT_MESSAGES.unknownError)}`);
     }
   }, [saveWith, storedDocument]);
 
@@ -615,7 +620,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
 
   const onQuickSaved = useCallback((link: CloudTemplateLink | null, notice?: string) => {
     if (!link) {
-      if (notice) void message.error(notice);
+      if (notice) void message.error(say(notice));
       setCloudPanelOpen(true);
       return;
     }
@@ -625,8 +630,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     setTabsNow((prev) => prev.map((t) => (t.id === id ? { ...t, isDirty: false } : t)));
     latest.current.doc.setHasUnsavedChanges(false);
     setCloudPanelOpen(false);
-    const language = resolveLanguage(getProgramSettings().language);
-    void message.success(`${translate("저장했습니다", language)} · ${translate("버전", language)} ${link.version}`);
+    void message.success(`${say("저장했습니다")} · ${say("버전")} ${link.version}`);
   }, [setTabsNow]);
 
   const onSaveLocalFallback = useCallback(() => {
@@ -678,7 +682,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
   const askToCloseWindow = useCallback(async (): Promise<boolean> => {
     // The job's serial numbers reach the document only when it ends.
     if (printing.current) {
-      void message.warning(DOCUMENT_MESSAGES.closeWhilePrinting);
+      void message.warning(say(DOCUMENT_MESSAGES.closeWhilePrinting));
       return false;
     }
     snapshotActiveTab();
@@ -730,7 +734,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
   }, []);
 
   const showRepairs = useCallback((notices: string[]) => {
-    for (const notice of notices) void message.warning(notice);
+    for (const notice of notices) void message.warning(say(notice));
   }, []);
 
   const keepReference = useCallback((source: StoredDataSource) => {
@@ -754,7 +758,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
           rows.setCurrentDataSource(source);
         } catch (error) {
           keepReference(source);
-          void message.error(errorText(error) || DOCUMENT_MESSAGES.embeddedFailed);
+          void message.error(errorText(error) || say(DOCUMENT_MESSAGES.embeddedFailed));
         }
         return;
       }
@@ -785,7 +789,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       });
       if (!agreed) {
         keepReference(source);
-        void message.info(DOCUMENT_MESSAGES.dataFileSkipped);
+        void message.info(say(DOCUMENT_MESSAGES.dataFileSkipped));
         return;
       }
       try {
@@ -837,7 +841,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
           rows.setSpreadsheetData(loaded);
           rows.setCurrentDataSource({ ...source, columns: table.headers, lastModified: new Date().toISOString() });
           // How the file was read, as the data-link dialog tells it: a replaced file may have lost digits.
-          for (const notice of table.notices ?? []) void message.warning(notice);
+          for (const notice of table.notices ?? []) void message.warning(say(notice));
         }
       } catch (error) {
         console.error("데이터 파일 로드 실패:", error);
@@ -953,11 +957,11 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         void hostFileApi()?.addRecentDocument?.(filePath)?.catch?.(() => undefined);
       }
       // A file is named as the user knows it; the project's own name may be an untitled tab's.
-      void message.success(`"${filePath ? name : project.name}"${filePath ? " 파일" : " 프로젝트"}을 열었습니다.`);
+      void message.success(filePath ? say('"{name}" 파일을 열었습니다.', { name }) : say('"{name}" 프로젝트을 열었습니다.', { name: project.name }));
     } catch (error) {
       // A cancelled dialog reads as a failed open too, without a reason to give.
-      if (errorText(error) === PROJECT_IO_MESSAGES.openCancelled) return void message.error(DOCUMENT_MESSAGES.loadFailed);
-      void message.error(withReason(DOCUMENT_MESSAGES.loadFailed, error));
+      if (errorText(error) === PROJECT_IO_MESSAGES.openCancelled) return void message.error(say(DOCUMENT_MESSAGES.loadFailed));
+      void message.error(withReason(say(DOCUMENT_MESSAGES.loadFailed), error));
     }
   }, [readWithDamageQuestion, snapshotActiveTab, switchTab, elementsAt, addTab, openedTabState, loadIntoApp, takeDocumentPrinter, applyProjectPrintSettings, showRepairs, offerPresetResolution, loadDataSource]);
 
@@ -1047,12 +1051,12 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
           const exists = await api.existsFile(filePath);
           if (!(typeof exists === "boolean" ? exists : exists?.exists)) {
             removeRecentFile(filePath);
-            void message.error(DOCUMENT_MESSAGES.recentMissing);
+            void message.error(say(DOCUMENT_MESSAGES.recentMissing));
             return false;
           }
         }
         if (!api?.readFile) {
-          void message.error(DOCUMENT_MESSAGES.noReadFile);
+          void message.error(say(DOCUMENT_MESSAGES.noReadFile));
           return true;
         }
         let loaded: LoadedProject | null;
@@ -1060,7 +1064,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
           loaded = await readWithDamageQuestion(() => readProjectFile(filePath, api));
         } catch (error) {
           if (errorText(error).startsWith(PROJECT_IO_MESSAGES.readFailed) || !/[가-힣]/.test(errorText(error))) {
-            void message.error(DOCUMENT_MESSAGES.readFailed);
+            void message.error(say(DOCUMENT_MESSAGES.readFailed));
             return true;
           }
           throw error;
@@ -1088,11 +1092,11 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         showRepairs(notices);
         await offerPresetResolution(sheetDpi ?? settings?.printerDPI ?? dpi, name);
         await loadDataSource(project.dataSource as StoredDataSource | undefined, project.dataMappings as Record<string, DataMappingRecord> | undefined);
-        void message.success(`"${name}" 파일을 열었습니다.`);
+        void message.success(say('"{name}" 파일을 열었습니다.', { name }));
         return true;
       } catch (error) {
         console.error("[웰컴 스크린] 파일 열기 실패:", error);
-        void message.error(withReason(DOCUMENT_MESSAGES.openFailed, error));
+        void message.error(withReason(say(DOCUMENT_MESSAGES.openFailed), error));
         return true;
       }
     },

@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useRef } from "react";
 import { fileNameOf } from "../documents.js";
 import { PROJECT_IO_MESSAGES, hostFileApi, readProjectFile, type LoadedProject } from "../project-io.js";
+import { getProgramSettings } from "../../document/program-settings.js";
+import { resolveLanguage, translate } from "../../i18n/translator.js";
 
 export const FILE_ASSOCIATION_MESSAGES = {
   openFailed: "파일 열기에 실패했습니다.",
@@ -31,7 +33,7 @@ export function useFileAssociation({ onFileOpen, checkDuplicate, onDuplicateFoun
         const loaded = await (read ? read(filePath) : readProjectFile(filePath));
         if (!loaded) return;
         onFileOpen(loaded, filePath);
-        onSuccess?.(`"${fileNameOf(filePath)}" 파일을 열었습니다.`);
+        onSuccess?.(translate('"{name}" 파일을 열었습니다.', resolveLanguage(getProgramSettings().language), { name: fileNameOf(filePath) }));
       } catch (error) {
         console.error("[파일 연결] 파일 열기 실패:", error);
         onError?.(FILE_ASSOCIATION_MESSAGES.openFailed, error);
