@@ -85,7 +85,8 @@ async function pageSerials(documents: string[]): Promise<string[]> {
 function expectAccounted(report: LabelJobReport, received: string[]): void {
   expect(new Set(received).size).toBe(received.length);
   const bySerial = new Map(report.labels.map((l) => [l.serials?.sn, l]));
-  for (const serial of received) expect(bySerial.get(serial)?.state).not.toBe("unsent");
+  // A label that reached the printer is never one that surely did not print.
+  for (const serial of received) expect(bySerial.get(serial)?.state).not.toMatch(/^(unsent|failed)$/);
   for (const label of report.labels.filter((l) => l.state === "printed")) expect(received).toContain(label.serials!.sn);
   const lines = labelRangeLines(report).join("\n");
   for (const label of report.labels.filter((l) => l.state !== "printed")) {
@@ -196,8 +197,10 @@ describe("raw jobs to a printer that fails part-way", () => {
       { settings: { labelWidth: 100, labelHeight: 100, copies: 1 }, sequenceCount: 100 },
       (report) => {
         // How much the system buffers before the stall shows varies; none of it counts as printed.
+        // The batch's labels whose bytes went over may be on paper; those whose bytes never did are failed.
         expect(states(report).printed ?? 0).toBe(0);
-        expect(states(report).failed).toBe(50);
+        expect((states(report).unconfirmed ?? 0) + (states(report).failed ?? 0)).toBe(50);
+        expect(states(report).unconfirmed).toBeGreaterThanOrEqual(5);
         expect(report.reason).toBe(NETWORK_ERROR_MESSAGES.network_stalled);
       },
     ],

@@ -71,6 +71,23 @@ export interface RawCommandStream {
   abort(): Promise<void>;
 }
 
+/** A batch's labels by command, with each command's byte length when the batch is their bytes in a row. */
+interface BatchSplit {
+  groups: JobLabel[][];
+  lengths: number[] | null;
+}
+
+/** Labels whose command's bytes had begun to go before `handedOver` bytes: unconfirmed; later ones failed. */
+function markHandedOver(split: BatchSplit, handedOver: number): void {
+  let at = 0;
+  split.groups.forEach((entries, i) => {
+    // Without the lengths, any byte taken may belong to any label.
+    const begun = split.lengths ? at < handedOver : handedOver > 0;
+    for (const entry of entries) entry.state = begun ? "unconfirmed" : "failed";
+    if (split.lengths) at += split.lengths[i]!;
+  });
+}
+
 /** Opens the job's way to the printer; throws when a serial port or direct printer cannot be reached. */
 export async function openRawCommandStream(options: RawStreamOptions): Promise<RawCommandStream> {
   const { api, transport, destination, docName, sleep } = options;
@@ -85,6 +102,8 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
   let sessionEntries: JobLabel[] = [];
   let batch: PrinterCommand[] = [];
   let batchEntries: JobLabel[] = [];
+  // The entries of each command of the batch, in order: a send cut short is told apart by them.
+  let batchGroups: JobLabel[][] = [];
   // A session's batch is deflated as its commands come (all but the newest, whose end the batch
   // may cut), so sending it waits only for its last command to be packed.
   let packing: PackingBatch | null = null;
@@ -120,10 +139,19 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     return end?.call(api, id);
   };
 
-  /** The first failure ends the job: nothing after it is sent, on this connection or another. */
-  const stop = (answer: PrintApiResult | undefined, entries: JobLabel[]) => {
+  /**
+   * The first failure ends the job: nothing after it is sent, on this connection or another. A host
+   * that says how many bytes went over before the failure splits the batch: the labels whose bytes
+   * had begun to go may be on paper (unconfirmed), the rest surely are not (failed).
+   */
+  const stop = (answer: PrintApiResult | undefined, entries: JobLabel[], split?: BatchSplit) => {
     const unconfirmed = answer?.code === UNCONFIRMED_CODE;
-    for (const entry of entries) entry.state = unconfirmed ? "unconfirmed" : "failed";
+    const handedOver = typeof answer?.handedOver === "number" ? answer.handedOver : undefined;
+    if (unconfirmed || handedOver === undefined || !split) {
+      for (const entry of entries) entry.state = unconfirmed ? "unconfirmed" : "failed";
+    } else {
+      markHandedOver(split, handedOver);
+    }
     reason = answer?.error || CHUNK_SEND_FAILED_MESSAGE;
     stopped = true;
   };
@@ -156,6 +184,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     if (batch.length === 0) return;
     const merged = mergeCommands(batch);
     const sent = batchEntries;
+    const split: BatchSplit = { groups: batchGroups, lengths: mergesByConcatenation(batch) ? batch.map((c) => c.binary!.length) : null };
 
     // What was packed ahead must be the batch's own first commands, all of them but the last.
     const batchPacking = packing;
@@ -168,6 +197,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     packed = [];
     batch = [];
     batchEntries = [];
+    batchGroups = [];
 
     if (sessionId !== null) {
       const bytes = commandPayload(merged);
@@ -187,7 +217,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
       // No answer confirms nothing: it counts as a failed chunk like an explicit refusal.
       console.warn("[RAW 인쇄] 청크 전송 실패:", answer?.error);
       addDumpNote(`세션 전송 실패(${answer?.error || "원인 미상"}) — 작업 중단`);
-      stop(answer, sent);
+      stop(answer, sent, split);
       await endSession().catch(() => undefined);
       // What went before on the broken session was never confirmed.
       sessionEntries = [];
@@ -195,7 +225,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
     }
     const answer = await sendCommandAnswer(destination, merged, docName, transport, { printApi: api });
     if (answer.success === true) for (const entry of sent) entry.state = "printed";
-    else stop(answer, sent);
+    else stop(answer, sent, split);
   };
 
   return {
@@ -212,6 +242,7 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
       if (stopped) return;
       batch.push(command);
       batchEntries.push(...entries);
+      batchGroups.push(entries);
       packAhead();
       if (batch.length >= RAW_BATCH_SIZE) {
         await pausing;
@@ -237,9 +268,9 @@ export async function openRawCommandStream(options: RawStreamOptions): Promise<R
       }
       // The end is where the host confirms the job (the printer closing its side, the spooler
       // helper's exit code): without it the entries of this session cannot count as printed.
+      // Their bytes went over before the failure, so some may be on paper: unconfirmed, never failed.
       if (ended) console.warn("[RAW 인쇄] 세션 종료 실패:", ended.error);
-      const unconfirmed = ended === undefined || ended.code === UNCONFIRMED_CODE;
-      for (const entry of sessionEntries) entry.state = unconfirmed ? "unconfirmed" : "failed";
+      for (const entry of sessionEntries) entry.state = "unconfirmed";
       reason ??= ended?.error || CHUNK_SEND_FAILED_MESSAGE;
     },
     async abort() {

@@ -227,11 +227,31 @@ describe("session failures", () => {
     expect(sharedPrintCounter.getTotalCount()).toBe(0);
   });
 
-  it("a session end that does not confirm the job leaves the session's labels failed", async () => {
+  it("a session end that does not confirm the job leaves the session's labels unconfirmed: their bytes went over", async () => {
     const b = bridge((m) => (m === "rawPrintEnd" ? { success: false, error: "printer-helper 프로세스 종료 코드 1: " } : undefined));
     const result = await rawPrintLabel(options({ sequenceCount: 60 }), b.run.deps);
     expect(result.report).toMatchObject({ totalLabels: 60, successLabels: 0, failedLabels: 60, failedIndices: range(0, 60) });
-    expect(result.report.labels.labels.every((l) => l.state === "failed")).toBe(true);
+    expect(result.report.labels.labels.every((l) => l.state === "unconfirmed")).toBe(true);
+  });
+
+  // The host says how many bytes it handed over before the connection broke (at most).
+  it.each([
+    ["no byte", () => 0, ["failed", "failed", "failed"]],
+    ["the first label's bytes exactly", (ends: number[]) => ends[0]!, ["unconfirmed", "failed", "failed"]],
+    ["one byte of the second label", (ends: number[]) => ends[0]! + 1, ["unconfirmed", "unconfirmed", "failed"]],
+    ["every byte", (ends: number[]) => ends[2]!, ["unconfirmed", "unconfirmed", "unconfirmed"]],
+  ])("a chunk cut short with %s handed over: labels whose bytes had begun to go are unconfirmed, the rest failed", async (_name, cut, expected) => {
+    let b: ReturnType<typeof bridge>;
+    b = bridge((m) => {
+      if (m !== "rawPrintChunk") return undefined;
+      // Where each label's bytes end in the batch: after each ^XZ.
+      const text = printDataText(b.of("rawPrintChunk").at(-1)![1]);
+      const ends = [...text.matchAll(/\^XZ/g)].map((match) => match.index! + 3);
+      return { success: false, code: "network_closed", error: "끊김", handedOver: cut(ends) };
+    });
+    const result = await rawPrintLabel(options({ sequenceCount: 3 }), b.run.deps);
+    expect(b.of("rawPrintChunk")).toHaveLength(1);
+    expect(result.report.labels.labels.map((l) => l.state)).toEqual(expected);
   });
 
   it("a session end the printer never confirmed leaves the session's labels unconfirmed", async () => {

@@ -45,10 +45,22 @@ export function networkErrorCode(failure: unknown): NetworkErrorCode {
   return "network_closed";
 }
 
+/**
+ * Bytes of a failed send that the system took before the failure, at most: what went over may
+ * have printed, what did not surely has not.
+ */
+type HandedOver = { handedOver?: number };
+
+function withHandedOver(failure: unknown, bytes: number): NetworkPrintError {
+  const error = new NetworkPrintError(networkErrorCode(failure));
+  return Object.assign(error, { handedOver: bytes } satisfies HandedOver);
+}
+
 export function toNetworkResult(failure: unknown): IpcResult {
   const code = networkErrorCode(failure);
   const error = failure instanceof NetworkPrintError ? failure.message : NETWORK_ERROR_MESSAGES[code];
-  return { success: false, code, error };
+  const handedOver = (failure as HandedOver | null)?.handedOver;
+  return { success: false, code, error, ...(typeof handedOver === "number" ? { handedOver } : {}) };
 }
 
 function asNetworkError(failure: unknown): NetworkPrintError {
@@ -82,8 +94,8 @@ class NetworkSession implements TransportSession {
   }
 
   write(bytes: Uint8Array): Promise<void> {
-    if (this.failure) return Promise.reject(this.failure);
-    if (this.closed || this.socket.destroyed) return Promise.reject(new NetworkPrintError("network_closed"));
+    if (this.failure) return Promise.reject(withHandedOver(this.failure, 0));
+    if (this.closed || this.socket.destroyed) return Promise.reject(withHandedOver(new NetworkPrintError("network_closed"), 0));
     if (bytes.length === 0) return Promise.resolve();
 
     return new Promise<void>((resolve, reject) => {
@@ -98,7 +110,8 @@ class NetworkSession implements TransportSession {
         if (settled) return;
         settled = true;
         clearInterval(watch);
-        if (error) reject(error);
+        // The pieces taken, and the one that failed, which may have gone in part.
+        if (error) reject(withHandedOver(error, Math.min(bytes.length, (taken + 1) * WRITE_PIECE_BYTES)));
         else resolve();
       };
       const watch = setInterval(() => {
@@ -196,10 +209,16 @@ export async function sendNetworkOnce(
   const session = await openNetworkPrinter(host, port, options);
   try {
     await session.write(bytes);
-    await session.end();
   } catch (error) {
     session.destroy();
     throw error;
+  }
+  try {
+    await session.end();
+  } catch (error) {
+    session.destroy();
+    // Every byte was taken before the connection failed.
+    throw withHandedOver(error, bytes.length);
   }
 }
 
