@@ -180,6 +180,26 @@ export function OptionSelect<V extends string | number>({ ariaLabel, value, opti
   );
 }
 
+/** One select of a family panel as a row of its table: the block, its help, the record field it sets and its choices. */
+export interface SelectRow {
+  caption: string;
+  help?: string;
+  ariaLabel: string;
+  field: string;
+  /** Shown while the record holds no text for the field. */
+  fallback: string;
+  choices: readonly ChoiceOption<string>[];
+}
+
+/** The block and select of a row, showing the record's field and changing it through `send`. */
+export function RecordSelect({ row, record, send }: { row: SelectRow; record: FamilyOptions; send: (changes: Record<string, unknown>) => void }) {
+  return (
+    <OptionBlock caption={row.caption} help={row.help === undefined ? undefined : { help: row.help }}>
+      <OptionSelect ariaLabel={row.ariaLabel} value={textOr(record[row.field], row.fallback)} options={row.choices} onChange={(v) => send({ [row.field]: v })} />
+    </OptionBlock>
+  );
+}
+
 export interface OptionCheckboxProps {
   label: string;
   /** Accessible name when it is not the label. */

@@ -19,6 +19,8 @@ import {
   CHECK_DIGIT_CHOICES,
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
+  RecordSelect,
+  type SelectRow,
 } from "./shared-option-controls.js";
 
 const GS1_TYPES = new Set(["EAN14", "SSCC18", "GS1_128_NEW", "GS1DATAMATRIX_NEW", "GS1DATAMATRIXRECTANGULAR"]);
@@ -69,6 +71,26 @@ export function dataMatrixSizeChoices(type: string) {
   ];
 }
 
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  checkDigitMode: {
+    caption: "체크 숫자",
+    help: HELP.check,
+    ariaLabel: "GS1 체크 숫자 처리",
+    field: "checkDigitMode",
+    fallback: "auto",
+    choices: CHECK_DIGIT_CHOICES,
+  },
+  codePage: {
+    caption: "코드 페이지",
+    help: HELP.codePage,
+    ariaLabel: "DataMatrix 코드 페이지",
+    field: "codePage",
+    fallback: "auto",
+    choices: CODE_PAGES,
+  },
+} satisfies Record<string, SelectRow>;
+
 export function Wave2BarcodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType);
@@ -111,17 +133,13 @@ export function Wave2BarcodeSettings({ element, onUpdate, printerDPI, section = 
               <OptionBlock caption="입력 형식" help={{ help: (INPUT_FIRST_SENTENCE[type] ?? "예: (01)09521234543213(10)LOT123. ") + HELP.input }}>
                 <OptionSelect ariaLabel="GS1 입력 형식" value={textOr(record.inputFormat, "auto")} options={INPUT_FORMATS} onChange={(v) => send({ inputFormat: v })} />
               </OptionBlock>
-              <OptionBlock caption="체크 숫자" help={{ help: HELP.check }}>
-                <OptionSelect ariaLabel="GS1 체크 숫자 처리" value={textOr(record.checkDigitMode, "auto")} options={CHECK_DIGIT_CHOICES} onChange={(v) => send({ checkDigitMode: v })} />
-              </OptionBlock>
+              <RecordSelect row={SELECT_ROWS.checkDigitMode} record={record} send={send} />
               <OptionCheckbox label="AI 연계 규칙 검사" ariaLabel="GS1 AI 연계 규칙 검사" checked={record.lintRequirements === true} help={{ help: HELP.lint }} onChange={(v) => send({ lintRequirements: v })} />
             </OptionBlock>
           )}
           {plainMatrix && (
             <OptionBlock caption="문자 인코딩">
-              <OptionBlock caption="코드 페이지" help={{ help: HELP.codePage }}>
-                <OptionSelect ariaLabel="DataMatrix 코드 페이지" value={textOr(record.codePage, "auto")} options={CODE_PAGES} onChange={(v) => send({ codePage: v })} />
-              </OptionBlock>
+              <RecordSelect row={SELECT_ROWS.codePage} record={record} send={send} />
               <OptionCheckbox
                 label="문자 인코딩 정보 포함 (ECI)"
                 ariaLabel="DataMatrix ECI 포함"

@@ -28,6 +28,8 @@ import {
   CHECK_DIGIT_CHOICES,
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
+  RecordSelect,
+  type SelectRow,
 } from "./shared-option-controls.js";
 import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
@@ -96,6 +98,41 @@ function IsbnReference({ reference }: { reference: { expectedMainData: string; i
     </OptionBlock>
   );
 }
+
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  hriLayout: {
+    caption: "숫자 배치",
+    help: HELP.layout,
+    ariaLabel: "출판 표시 문자 배치",
+    field: "hriLayout",
+    fallback: "standard",
+    choices: [
+      { value: "standard", label: "표준 · 숫자 구간별 배치" },
+      { value: "plain", label: "한 줄" },
+    ],
+  },
+  publicationText: {
+    caption: "출판번호 표시",
+    help: HELP.publicationText,
+    ariaLabel: "출판번호 표시 방식",
+    field: "publicationText",
+    fallback: "normalized",
+    choices: [
+      { value: "normalized", label: "정규화한 식별번호" },
+      { value: "input", label: "입력한 표기" },
+      { value: "none", label: "출판번호 생략" },
+    ],
+  },
+  checkDigitMode: {
+    caption: "체크 숫자",
+    help: HELP.check,
+    ariaLabel: "출판 체크 숫자 처리",
+    field: "checkDigitMode",
+    fallback: "auto",
+    choices: CHECK_DIGIT_CHOICES,
+  },
+} satisfies Record<string, SelectRow>;
 
 export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   const d = panelDpi(printerDPI);
@@ -174,9 +211,7 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
           {(mainPresent || identifier) && (
             <OptionBlock caption="식별번호">
               {mainPresent && (
-                <OptionBlock caption="체크 숫자" help={{ help: HELP.check }}>
-                  <OptionSelect ariaLabel="출판 체크 숫자 처리" value={textOr(record.checkDigitMode, "auto")} options={CHECK_DIGIT_CHOICES} onChange={(v) => send({ checkDigitMode: v })} />
-                </OptionBlock>
+                <RecordSelect row={SELECT_ROWS.checkDigitMode} record={record} send={send} />
               )}
               {mainPresent && type === "ISSN" && (
                 <OptionBlock caption="발행 구분" help={{ help: HELP.issnVariant }}>
@@ -299,30 +334,9 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
       )}
       {showsSection(section, "hri") && !digitalLink && (
         <OptionBlock caption="문자 배치">
-          <OptionBlock caption="숫자 배치" help={{ help: HELP.layout }}>
-            <OptionSelect
-              ariaLabel="출판 표시 문자 배치"
-              value={textOr(record.hriLayout, "standard")}
-              options={[
-                { value: "standard", label: "표준 · 숫자 구간별 배치" },
-                { value: "plain", label: "한 줄" },
-              ]}
-              onChange={(v) => send({ hriLayout: v })}
-            />
-          </OptionBlock>
+          <RecordSelect row={SELECT_ROWS.hriLayout} record={record} send={send} />
           {identifier && (
-            <OptionBlock caption="출판번호 표시" help={{ help: HELP.publicationText }}>
-              <OptionSelect
-                ariaLabel="출판번호 표시 방식"
-                value={textOr(record.publicationText, "normalized")}
-                options={[
-                  { value: "normalized", label: "정규화한 식별번호" },
-                  { value: "input", label: "입력한 표기" },
-                  { value: "none", label: "출판번호 생략" },
-                ]}
-                onChange={(v) => send({ publicationText: v })}
-              />
-            </OptionBlock>
+            <RecordSelect row={SELECT_ROWS.publicationText} record={record} send={send} />
           )}
         </OptionBlock>
       )}

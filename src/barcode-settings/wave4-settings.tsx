@@ -26,6 +26,8 @@ import {
   CHECK_DIGIT_CHOICES,
   ODD_LENGTH_CHOICES,
   type OptionPanelProps,
+  RecordSelect,
+  type SelectRow,
 } from "./shared-option-controls.js";
 
 const POSTAL = new Set(["IDENTCODE", "LEITCODE"]);
@@ -80,6 +82,42 @@ function ScanReference({ data, encoded }: { data: string; encoded?: string }) {
     </OptionBlock>
   );
 }
+
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  compaction: {
+    caption: "압축 모드",
+    help: HELP.compaction,
+    ariaLabel: "MicroPDF417 압축 모드",
+    field: "compaction",
+    fallback: "auto",
+    choices: [
+      { value: "auto", label: "자동" },
+      { value: "text", label: "텍스트" },
+      { value: "byte", label: "바이너리" },
+      { value: "numeric", label: "숫자" },
+    ],
+  },
+  hriFormat: {
+    caption: "번호 구분",
+    help: HELP.grouping,
+    ariaLabel: "2of5 우편 번호 표시",
+    field: "hriFormat",
+    fallback: "grouped",
+    choices: [
+      { value: "grouped", label: "구간별 표시" },
+      { value: "plain", label: "연속 숫자" },
+    ],
+  },
+  codePage: {
+    caption: "코드 페이지",
+    help: HELP.codePage,
+    ariaLabel: "MicroPDF417 코드 페이지",
+    field: "codePage",
+    fallback: "auto",
+    choices: codePageChoices(),
+  },
+} satisfies Record<string, SelectRow>;
 
 export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   const d = panelDpi(printerDPI);
@@ -143,22 +181,8 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
               )}
             </OptionBlock>
             <OptionBlock caption="문자와 압축">
-              <OptionBlock caption="코드 페이지" help={{ help: HELP.codePage }}>
-                <OptionSelect ariaLabel="MicroPDF417 코드 페이지" value={textOr(base.codePage, "auto")} options={codePageChoices()} onChange={(v) => send({ codePage: v })} />
-              </OptionBlock>
-              <OptionBlock caption="압축 모드" help={{ help: HELP.compaction }}>
-                <OptionSelect
-                  ariaLabel="MicroPDF417 압축 모드"
-                  value={textOr(base.compaction, "auto")}
-                  options={[
-                    { value: "auto", label: "자동" },
-                    { value: "text", label: "텍스트" },
-                    { value: "byte", label: "바이너리" },
-                    { value: "numeric", label: "숫자" },
-                  ]}
-                  onChange={(v) => send({ compaction: v })}
-                />
-              </OptionBlock>
+              <RecordSelect row={SELECT_ROWS.codePage} record={base} send={send} />
+              <RecordSelect row={SELECT_ROWS.compaction} record={base} send={send} />
               <OptionCheckbox
                 label="문자 인코딩 정보 포함"
                 ariaLabel="MicroPDF417 ECI 포함"
@@ -259,17 +283,7 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
             />
           )}
           {postal && (
-            <OptionBlock caption="번호 구분" help={{ help: HELP.grouping }}>
-              <OptionSelect
-                ariaLabel="2of5 우편 번호 표시"
-                value={textOr(record.hriFormat, "grouped")}
-                options={[
-                  { value: "grouped", label: "구간별 표시" },
-                  { value: "plain", label: "연속 숫자" },
-                ]}
-                onChange={(v) => send({ hriFormat: v })}
-              />
-            </OptionBlock>
+            <RecordSelect row={SELECT_ROWS.hriFormat} record={record} send={send} />
           )}
         </OptionBlock>
       )}

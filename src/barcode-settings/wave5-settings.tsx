@@ -28,6 +28,8 @@ import {
   ODD_LENGTH_CHOICES,
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
+  RecordSelect,
+  type SelectRow,
 } from "./shared-option-controls.js";
 import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
@@ -140,6 +142,64 @@ function ScanReference({ geometry, type }: { geometry: Record<string, unknown>; 
   );
 }
 
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  code11Checks: {
+    caption: "Code11 체크 방식",
+    help: HELP.code11,
+    ariaLabel: "Code11 체크 방식",
+    field: "code11Checks",
+    fallback: "auto",
+    choices: [
+      { value: "auto", label: "자동 · 길이에 따라 C / C+K" },
+      { value: "c", label: "C 하나" },
+      { value: "ck", label: "C+K 두 개" },
+    ],
+  },
+  msiCheckType: {
+    caption: "MSI 체크 방식",
+    help: HELP.msi,
+    ariaLabel: "MSI 체크 방식",
+    field: "msiCheckType",
+    fallback: "mod10",
+    choices: [
+      { value: "mod10", label: "Mod10", asIs: true },
+      { value: "mod1010", label: "Mod10 + Mod10", asIs: true },
+      { value: "mod11", label: "Mod11", asIs: true },
+      { value: "mod1110", label: "Mod11 + Mod10", asIs: true },
+      { value: "ncrmod11", label: "NCR Mod11", asIs: true },
+      { value: "ncrmod1110", label: "NCR Mod11 + Mod10", asIs: true },
+    ],
+  },
+  msiMod11Ten: {
+    caption: "Mod11 계산값 10",
+    help: HELP.msiTen,
+    ariaLabel: "MSI 체크값 10 처리",
+    field: "msiMod11Ten",
+    fallback: "reject",
+    choices: [
+      { value: "reject", label: "오류 표시" },
+      { value: "allow-two-digits", label: "두 자리 10 허용" },
+    ],
+  },
+  oddLength: {
+    caption: "홀수 자리 처리",
+    help: HELP.odd,
+    ariaLabel: "Telepen Numeric 홀수 처리",
+    field: "oddLength",
+    fallback: "reject",
+    choices: ODD_LENGTH_CHOICES,
+  },
+  channelPadding: {
+    caption: "자리수 맞추기",
+    help: HELP.padding,
+    ariaLabel: "Channel 자리수 처리",
+    field: "channelPadding",
+    fallback: "reject",
+    choices: ODD_LENGTH_CHOICES,
+  },
+} satisfies Record<string, SelectRow>;
+
 export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType);
@@ -248,48 +308,13 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
             />
           </OptionBlock>
           {type === "CODE11" && checkMode !== "none" && (
-            <OptionBlock caption="Code11 체크 방식" help={{ help: HELP.code11 }}>
-              <OptionSelect
-                ariaLabel="Code11 체크 방식"
-                value={textOr(record.code11Checks, "auto")}
-                options={[
-                  { value: "auto", label: "자동 · 길이에 따라 C / C+K" },
-                  { value: "c", label: "C 하나" },
-                  { value: "ck", label: "C+K 두 개" },
-                ]}
-                onChange={(v) => send({ code11Checks: v })}
-              />
-            </OptionBlock>
+            <RecordSelect row={SELECT_ROWS.code11Checks} record={record} send={send} />
           )}
           {type === "MSI" && checkMode !== "none" && (
             <>
-              <OptionBlock caption="MSI 체크 방식" help={{ help: HELP.msi }}>
-                <OptionSelect
-                  ariaLabel="MSI 체크 방식"
-                  value={textOr(record.msiCheckType, "mod10")}
-                  options={[
-                    { value: "mod10", label: "Mod10", asIs: true },
-                    { value: "mod1010", label: "Mod10 + Mod10", asIs: true },
-                    { value: "mod11", label: "Mod11", asIs: true },
-                    { value: "mod1110", label: "Mod11 + Mod10", asIs: true },
-                    { value: "ncrmod11", label: "NCR Mod11", asIs: true },
-                    { value: "ncrmod1110", label: "NCR Mod11 + Mod10", asIs: true },
-                  ]}
-                  onChange={(v) => send({ msiCheckType: v })}
-                />
-              </OptionBlock>
+              <RecordSelect row={SELECT_ROWS.msiCheckType} record={record} send={send} />
               {MSI_MOD11.has(textOr(record.msiCheckType, "mod10")) && (
-                <OptionBlock caption="Mod11 계산값 10" help={{ help: HELP.msiTen }}>
-                  <OptionSelect
-                    ariaLabel="MSI 체크값 10 처리"
-                    value={textOr(record.msiMod11Ten, "reject")}
-                    options={[
-                      { value: "reject", label: "오류 표시" },
-                      { value: "allow-two-digits", label: "두 자리 10 허용" },
-                    ]}
-                    onChange={(v) => send({ msiMod11Ten: v })}
-                  />
-                </OptionBlock>
+                <RecordSelect row={SELECT_ROWS.msiMod11Ten} record={record} send={send} />
               )}
             </>
           )}
@@ -308,9 +333,7 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
       )}
       {type === "TELEPENNUMERIC" && (
         <OptionBlock caption="숫자 묶음">
-          <OptionBlock caption="홀수 자리 처리" help={{ help: HELP.odd }}>
-            <OptionSelect ariaLabel="Telepen Numeric 홀수 처리" value={textOr(record.oddLength, "reject")} options={ODD_LENGTH_CHOICES} onChange={(v) => send({ oddLength: v })} />
-          </OptionBlock>
+          <RecordSelect row={SELECT_ROWS.oddLength} record={record} send={send} />
         </OptionBlock>
       )}
       {type === "CHANNELCODE" && (
@@ -323,9 +346,7 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
               onChange={(v) => send({ channels: v })}
             />
           </OptionBlock>
-          <OptionBlock caption="자리수 맞추기" help={{ help: HELP.padding }}>
-            <OptionSelect ariaLabel="Channel 자리수 처리" value={textOr(record.channelPadding, "reject")} options={ODD_LENGTH_CHOICES} onChange={(v) => send({ channelPadding: v })} />
-          </OptionBlock>
+          <RecordSelect row={SELECT_ROWS.channelPadding} record={record} send={send} />
           <OptionCheckbox label="짧은 탐색 패턴" checked={record.shortFinder === true} help={{ help: HELP.shortFinder }} onChange={(v) => send({ shortFinder: v })} />
           <OptionCheckbox label="추가 체크 채널" checked={record.channelCheck === true} help={{ help: HELP.channelCheck }} onChange={(v) => send({ channelCheck: v })} />
         </OptionBlock>

@@ -24,6 +24,8 @@ import {
   timesText,
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
+  RecordSelect,
+  type SelectRow,
 } from "./shared-option-controls.js";
 import { barcodeTypesWhere } from "../barcode/engine/catalogue.js";
 
@@ -203,6 +205,21 @@ export function PharmaIdentifierSettings({ element, onUpdate, printerDPI, sectio
   );
 }
 
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  direction: {
+    caption: "막대 순서",
+    help: HELP.direction,
+    ariaLabel: "Pharmacode 막대 방향",
+    field: "direction",
+    fallback: "normal",
+    choices: [
+      { value: "normal", label: "기본 순서" },
+      { value: "reversed", label: "막대 순서 좌우 반전" },
+    ],
+  },
+} satisfies Record<string, SelectRow>;
+
 export function PharmacodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType) || "PHARMACODE";
@@ -310,17 +327,7 @@ export function PharmacodeSettings({ element, onUpdate, printerDPI, section = "a
               />
             </OptionBlock>
           )}
-          <OptionBlock caption="막대 순서" help={{ help: HELP.direction }}>
-            <OptionSelect
-              ariaLabel="Pharmacode 막대 방향"
-              value={textOr(base.direction, "normal")}
-              options={[
-                { value: "normal", label: "기본 순서" },
-                { value: "reversed", label: "막대 순서 좌우 반전" },
-              ]}
-              onChange={(v) => send({ direction: v })}
-            />
-          </OptionBlock>
+          <RecordSelect row={SELECT_ROWS.direction} record={base} send={send} />
           {quiet("quietLeftMm", "왼쪽 여백")}
           {quiet("quietRightMm", "오른쪽 여백")}
         </>

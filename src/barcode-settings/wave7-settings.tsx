@@ -20,6 +20,8 @@ import {
   timesText,
   type ChoiceOption,
   type OptionPanelProps,
+  RecordSelect,
+  type SelectRow,
 } from "./shared-option-controls.js";
 
 const HELP = {
@@ -99,6 +101,53 @@ export function Wave7BarcodeSettings(props: OptionPanelProps) {
   );
 }
 
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  inputFormat: {
+    caption: "입력 형식",
+    help: HELP.inputFormat,
+    ariaLabel: "Code One GS1 입력 형식",
+    field: "inputFormat",
+    fallback: "auto",
+    choices: [
+      { value: "auto", label: "자동" },
+      { value: "parenthesized", label: "(AI)값" },
+      { value: "raw", label: "AI 원문 · GS 구분" },
+    ],
+  },
+  checkDigitMode: {
+    caption: "GTIN / SSCC 체크",
+    help: HELP.gs1Check,
+    ariaLabel: "Code One GS1 체크",
+    field: "checkDigitMode",
+    fallback: "auto",
+    choices: [
+      { value: "auto", label: "자동 · 추가 / 검증" },
+      { value: "generate", label: "체크 추가" },
+      { value: "verify", label: "체크 포함 검증" },
+    ],
+  },
+  dotShape: {
+    caption: "점 모양",
+    help: HELP.dotShape,
+    ariaLabel: "DotCode 점 모양",
+    field: "dotShape",
+    fallback: "circle",
+    choices: [
+      { value: "circle", label: "원형" },
+      { value: "square", label: "사각형" },
+    ],
+  },
+  codePage: {
+    caption: "문자 집합",
+    help: HELP.dotCodePage,
+    ariaLabel: "DotCode 문자 집합",
+    field: "codePage",
+    fallback: "auto",
+    choices: codePageChoices("자동 (UTF-8)"),
+  },
+} satisfies Record<string, SelectRow>;
+
 export function RareMatrixSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   if (section === "hri" || section === "basic") return null;
   const type = upperType(element.barcodeType);
@@ -142,30 +191,8 @@ export function RareMatrixSettings({ element, onUpdate, printerDPI, section = "a
           <OptionCheckbox label="GS1 모드" checked={gs1} help={{ help: HELP.gs1 }} onChange={(v) => send({ gs1: v })} />
           {gs1 && (
             <>
-              <OptionBlock caption="입력 형식" help={{ help: HELP.inputFormat }}>
-                <OptionSelect
-                  ariaLabel="Code One GS1 입력 형식"
-                  value={textOr(base.inputFormat, "auto")}
-                  options={[
-                    { value: "auto", label: "자동" },
-                    { value: "parenthesized", label: "(AI)값" },
-                    { value: "raw", label: "AI 원문 · GS 구분" },
-                  ]}
-                  onChange={(v) => send({ inputFormat: v })}
-                />
-              </OptionBlock>
-              <OptionBlock caption="GTIN / SSCC 체크" help={{ help: HELP.gs1Check }}>
-                <OptionSelect
-                  ariaLabel="Code One GS1 체크"
-                  value={textOr(base.checkDigitMode, "auto")}
-                  options={[
-                    { value: "auto", label: "자동 · 추가 / 검증" },
-                    { value: "generate", label: "체크 추가" },
-                    { value: "verify", label: "체크 포함 검증" },
-                  ]}
-                  onChange={(v) => send({ checkDigitMode: v })}
-                />
-              </OptionBlock>
+              <RecordSelect row={SELECT_ROWS.inputFormat} record={base} send={send} />
+              <RecordSelect row={SELECT_ROWS.checkDigitMode} record={base} send={send} />
               <OptionCheckbox label="연계 AI 요구 확인" checked={base.lintRequirements === true} help={{ help: HELP.lint }} onChange={(v) => send({ lintRequirements: v })} />
             </>
           )}
@@ -216,17 +243,7 @@ export function DotCodeSettings({ element, onUpdate, printerDPI, section = "all"
       <OptionBlock caption="마스크" help={{ help: HELP.dotMask }}>
         <OptionSelect ariaLabel="DotCode 마스크" value={(base.mask ?? "auto") as string | number} options={MASKS} onChange={(v) => send({ mask: v })} />
       </OptionBlock>
-      <OptionBlock caption="점 모양" help={{ help: HELP.dotShape }}>
-        <OptionSelect
-          ariaLabel="DotCode 점 모양"
-          value={textOr(base.dotShape, "circle")}
-          options={[
-            { value: "circle", label: "원형" },
-            { value: "square", label: "사각형" },
-          ]}
-          onChange={(v) => send({ dotShape: v })}
-        />
-      </OptionBlock>
+      <RecordSelect row={SELECT_ROWS.dotShape} record={base} send={send} />
       <OptionBlock caption="점 지름" help={{ help: HELP.diameter }}>
         <OptionNumber
           ariaLabel="DotCode 점 지름 비율"
@@ -241,9 +258,7 @@ export function DotCodeSettings({ element, onUpdate, printerDPI, section = "all"
       <OptionBlock caption="여백" help={{ help: HELP.dotQuiet }}>
         <OptionNumber ariaLabel="DotCode 여백" value={numberOr(base.quietZoneModules, 3)} min={0} max={100} step={1} format={timesText} onChange={(v) => send({ quietZoneModules: v })} />
       </OptionBlock>
-      <OptionBlock caption="문자 집합" help={{ help: HELP.dotCodePage }}>
-        <OptionSelect ariaLabel="DotCode 문자 집합" value={textOr(base.codePage, "auto")} options={codePageChoices("자동 (UTF-8)")} onChange={(v) => send({ codePage: v })} />
-      </OptionBlock>
+      <RecordSelect row={SELECT_ROWS.codePage} record={base} send={send} />
       <OptionBlock caption="문자 집합 선언" help={{ help: HELP.eci }}>
         <OptionCheckbox label="ECI 사용" ariaLabel="DotCode ECI 선언" checked={base.includeECI !== false} onChange={(v) => send({ includeECI: v })} />
       </OptionBlock>

@@ -24,6 +24,8 @@ import {
   timesText,
   type ChoiceOption,
   type OptionPanelProps,
+  RecordSelect,
+  type SelectRow,
 } from "./shared-option-controls.js";
 
 const HELP = {
@@ -161,6 +163,29 @@ export function SwissQrSettings({ element, onUpdate, section = "all" }: Omit<Opt
   );
 }
 
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  primaryInput: {
+    caption: "운송 정보 입력",
+    help: HELP.primary,
+    ariaLabel: "MaxiCode 운송 정보 입력",
+    field: "primaryInput",
+    fallback: "data",
+    choices: [
+      { value: "data", label: "바코드 원문에 포함" },
+      { value: "fields", label: "운송 필드와 보조 데이터" },
+    ],
+  },
+  codePage: {
+    caption: "문자 집합",
+    help: HELP.codePage,
+    ariaLabel: "MaxiCode 문자 집합",
+    field: "codePage",
+    fallback: "auto",
+    choices: codePageChoices("자동 (UTF-8)"),
+  },
+} satisfies Record<string, SelectRow>;
+
 export function MaxiCodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   if (section === "hri" || section === "basic") return null;
   const base = familyBaseOptions(wave8Adapter, element, panelDpi(printerDPI));
@@ -183,17 +208,7 @@ export function MaxiCodeSettings({ element, onUpdate, printerDPI, section = "all
         <OptionCheckbox label="고정 규격 유지" ariaLabel="MaxiCode 고정 규격" checked={base.holdToSpecifications !== false} onChange={(v) => send({ holdToSpecifications: v })} />
       </OptionBlock>
       {shipping && (
-        <OptionBlock caption="운송 정보 입력" help={{ help: HELP.primary }}>
-          <OptionSelect
-            ariaLabel="MaxiCode 운송 정보 입력"
-            value={textOr(base.primaryInput, "data")}
-            options={[
-              { value: "data", label: "바코드 원문에 포함" },
-              { value: "fields", label: "운송 필드와 보조 데이터" },
-            ]}
-            onChange={(v) => send({ primaryInput: v })}
-          />
-        </OptionBlock>
+        <RecordSelect row={SELECT_ROWS.primaryInput} record={base} send={send} />
       )}
       {fields && (
         <>
@@ -205,9 +220,7 @@ export function MaxiCodeSettings({ element, onUpdate, printerDPI, section = "all
       <OptionBlock caption="여백" help={{ help: HELP.maxiQuiet }}>
         <OptionNumber ariaLabel="MaxiCode 여백" value={quiet} min={0} max={100} step={1} format={timesText} onChange={(v) => send({ quietZoneModules: v })} />
       </OptionBlock>
-      <OptionBlock caption="문자 집합" help={{ help: HELP.codePage }}>
-        <OptionSelect ariaLabel="MaxiCode 문자 집합" value={textOr(base.codePage, "auto")} options={codePageChoices("자동 (UTF-8)")} onChange={(v) => send({ codePage: v })} />
-      </OptionBlock>
+      <RecordSelect row={SELECT_ROWS.codePage} record={base} send={send} />
       <OptionBlock caption="입력 표기 해석">
         <OptionCheckbox label="ECI 사용" ariaLabel="MaxiCode ECI 사용" checked={base.includeECI !== false} help={{ help: HELP.eci }} onChange={(v) => send({ includeECI: v })} />
         <OptionCheckbox label="바이트 표기 해석" ariaLabel="MaxiCode 바이트 표기 해석" checked={base.parse === true} help={{ help: HELP.parse }} onChange={(v) => send({ parse: v })} />
