@@ -1,9 +1,10 @@
-// The sign-in against an account-platform stand-in on the development origin
-// http://localhost:18986 (served on 127.0.0.1): the editor opens the loopback callback and the
+// The sign-in against an account-platform stand-in on http://localhost:18986 (served on
+// 127.0.0.1), set as the platform's origin: the editor opens the loopback callback and the
 // sign-in window, the user acts in the platform's page, and the outcome comes back.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { randomBytes } from "node:crypto";
 import { createServer, type Server } from "node:http";
+import { connect, type Socket } from "node:net";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,7 +51,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => platform.listen(PLATFORM_PORT, "127.0.0.1", r));
   signInPort = await freePort();
-  host = await startHost({ env: { TAMSEL_TEST_SIGNIN_CDP_PORT: String(signInPort), TMPDIR: tmp } });
+  // The built application has no package marker, as an installation that lost it: only the set origin is taken.
+  host = await startHost({ env: { TAMSEL_TEST_SIGNIN_CDP_PORT: String(signInPort), TMPDIR: tmp, TAMSEL_ACCOUNT_ORIGIN: ORIGIN } });
   editor = await host.waitForUi();
 });
 
@@ -200,5 +202,47 @@ describe("sign-in window", () => {
       return { second, bad };
     }, ORIGIN);
     expect(answer).toEqual({ second: "앱에서 이미 진행 중인 로그인을 종료하고 다시 시도해 주세요.", bad: "로그인 주소를 확인해 주세요." });
+  });
+
+  it("takes no development origin in an installation without its package marker", async () => {
+    const answer = await editor.evaluate(async () => {
+      const w = window as any;
+      const info = await w.systemAPI.openLabelDesktopCallback();
+      const dev = "http://localhost:18996";
+      const target = { authorize: `${dev}/auth/label-desktop/authorize?port=${info.port}&state=${info.state}`, port: info.port };
+      const result = await w.systemAPI.openLabelAccount(dev, false, false, target).then(() => "opened", (e: Error) => e.message);
+      await w.systemAPI.closeLabelDesktopCallback(info.state);
+      return result;
+    });
+    expect(answer).toBe("탐셀AI 연결 주소를 확인해 주세요.");
+  });
+
+  it("answers the real callback while twenty idle connections are open to it", async () => {
+    const { port, state } = await beginSignIn(false);
+    const { browser, page } = await signInWindow();
+    const idle = await Promise.all(
+      Array.from(
+        { length: 20 },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const socket = connect(port, "127.0.0.1", () => resolve(socket));
+            socket.once("error", reject);
+          }),
+      ),
+    );
+    for (const socket of idle) socket.on("error", () => {});
+    try {
+      await page.click("#desktop");
+      expect(await outcome()).toEqual({ result: { kind: "desktop" } });
+      const code = await editor.evaluate(
+        (s) => Promise.race([(window as any).systemAPI.waitLabelDesktopCallback(s), new Promise((r) => setTimeout(() => r("no answer"), 5_000))]),
+        state,
+      );
+      expect(code).toBe(CODE);
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+    await browser.close().catch(() => {});
+    await waitGone();
   });
 });

@@ -6,14 +6,18 @@ import { log } from "../log.js";
 import { findChromium } from "../shell/app.js";
 import { showLoginWindow } from "../shell/login-window.js";
 import type { ShellWindow } from "../shell/window.js";
-import { hostPaths, hostSettings, hostState } from "../state.js";
+import { devServerUrl, hostPaths, hostSettings, hostState } from "../state.js";
 import { isCurrentUiUrl } from "../windows.js";
 import { SignIn } from "./sign-in.js";
 import { testOverride, testSetting } from "../shell/test-mode.js";
 
-/** A packaged installation carries its package type beside the application. */
+/**
+ * Only a development run (the UI from its development server) of an application without the
+ * package marker is unpackaged. A missing marker alone makes no development run: an
+ * installation that lost it is still an installation.
+ */
 export function isPackaged(): boolean {
-  return existsSync(join(hostPaths.RESOURCES_DIR, "package-type"));
+  return !devServerUrl || existsSync(join(hostPaths.RESOURCES_DIR, "package-type"));
 }
 
 function editorSender(event: IpcRequestEvent): { window: ShellWindow; frame: object } | null {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createHash, randomBytes } from "node:crypto";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { CALLBACK_PATH, isCallbackToken } from "../../shared/sign-in.js";
-import { CALLBACK_PAGE_CSP, createLoopbackCallback, parseCallbackRequest, type LoopbackCallback } from "./loopback-callback.js";
+import { CALLBACK_PAGE_CSP, createLoopbackCallback, LOOPBACK_LIMITS, parseCallbackRequest, type LoopbackCallback } from "./loopback-callback.js";
 
 const token = () => randomBytes(32).toString("base64url");
 
@@ -167,4 +167,24 @@ describe("loopback callback", () => {
     other.close();
     expect(await first).toBeNull();
   });
+
+  it("takes the good request while more idle connections are open than it keeps, and drops a connection that asks nothing", async () => {
+    cb = createLoopbackCallback(() => {}, () => {});
+    const { port, state } = await cb.start();
+    const idle = await Promise.all(
+      Array.from({ length: LOOPBACK_LIMITS.maxConnections + 4 }, () => new Promise<Socket>((resolve) => {
+        const socket = connect(port, "127.0.0.1", () => resolve(socket));
+        socket.on("error", () => {});
+      })),
+    );
+    const closedAt = idle.map((socket) => new Promise<number>((resolve) => socket.once("close", () => resolve(Date.now()))));
+    const started = Date.now();
+    const waiting = cb.wait();
+    const code = token();
+    expect((await get(port, `${CALLBACK_PATH}?code=${code}&state=${state}`)).status).toBe(200);
+    expect(await waiting).toBe(code);
+    // The oldest went to make room; the rest are gone once the time for a request head has passed.
+    const ends = await Promise.all(closedAt);
+    expect(Math.max(...ends) - started).toBeLessThan(LOOPBACK_LIMITS.headersTimeoutMs + 2_000);
+  }, 15_000);
 });

@@ -90,10 +90,24 @@ export function createLoopbackCallback(onSuccess: () => void, onClose: () => voi
   let failStart: ((e: Error) => void) | null = null;
   const sockets = new Set<Socket>();
 
+  /** Connections whose request is being answered; every other one is idle. */
+  const answering = new WeakSet<Socket>();
+  /** Connections whose request came. */
+  const asked = new WeakSet<Socket>();
+
   const server = createServer(
-    { maxHeaderSize: LOOPBACK_LIMITS.maxHeaderBytes, headersTimeout: LOOPBACK_LIMITS.headersTimeoutMs, requestTimeout: LOOPBACK_LIMITS.requestTimeoutMs },
+    {
+      maxHeaderSize: LOOPBACK_LIMITS.maxHeaderBytes,
+      headersTimeout: LOOPBACK_LIMITS.headersTimeoutMs,
+      requestTimeout: LOOPBACK_LIMITS.requestTimeoutMs,
+      // The time limits are checked this often (by default only every 30 s).
+      connectionsCheckingInterval: 1_000,
+    },
     (req, res) => {
       const s = req.socket;
+      answering.add(s);
+      asked.add(s);
+      res.once("close", () => answering.delete(s));
       const hosts = hostHeaders(req);
       if (s.localAddress !== LOOPBACK_ADDRESS || s.remoteAddress !== LOOPBACK_ADDRESS || hosts.length !== 1 || hosts[0] !== `${LOOPBACK_ADDRESS}:${port}`) {
         return writeCallbackPage(res, 400);
@@ -123,11 +137,27 @@ export function createLoopbackCallback(onSuccess: () => void, onClose: () => voi
       server.close();
     },
   );
-  server.maxConnections = LOOPBACK_LIMITS.maxConnections;
   server.setTimeout(LOOPBACK_LIMITS.idleMs, (socket: Socket) => socket.destroy());
   server.on("connection", (socket: Socket) => {
+    // At the cap the oldest idle connection makes room: refusing the newest instead would let a
+    // few connections that never ask anything keep the real callback out.
+    if (sockets.size >= LOOPBACK_LIMITS.maxConnections) {
+      const idle = [...sockets].find((s) => !answering.has(s));
+      if (!idle) return void socket.destroy();
+      sockets.delete(idle);
+      idle.destroy();
+    }
     sockets.add(socket);
-    socket.once("close", () => sockets.delete(socket));
+    // A connection whose request has not come within the head's time ends then, even one that
+    // sent nothing at all (the server's own limit looks only at heads under way).
+    const headTimer = setTimeout(() => {
+      if (!asked.has(socket)) socket.destroy();
+    }, LOOPBACK_LIMITS.headersTimeoutMs);
+    headTimer.unref();
+    socket.once("close", () => {
+      clearTimeout(headTimer);
+      sockets.delete(socket);
+    });
   });
   server.on("error", () => close());
 
