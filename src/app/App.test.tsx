@@ -101,6 +101,22 @@ function openEditor() {
   createNewDocument();
 }
 
+describe("work kept from a run that did not end cleanly", () => {
+  it("is offered on the start screen, and still in the editor when a document was opened first; 복구 opens it beside", async () => {
+    const { createProject, serializeProject } = await import("../document/project-file.js");
+    const kept = createProject("지난 작업", { width: 50, height: 30 });
+    localStorage.setItem("current-project-recovery", JSON.stringify({ savedAt: "2026-12-27T10:00:00.000Z", documents: [{ name: "지난 작업", filePath: null, project: serializeProject(kept) }] }));
+    storeTestPreset();
+    render(<App />);
+    expect(within(screen.getByTestId("recovery-offer")).getByTestId("recovery-documents").textContent).toBe("지난 작업");
+    createNewDocument();
+    expect(screenOf()).toBe("editor");
+    fireEvent.click(within(screen.getByTestId("recovery-offer")).getByTestId("recovery-restore"));
+    expect(screen.queryByTestId("recovery-offer")).toBeNull();
+    expect(screen.getAllByTestId("document-tab-name").map((tab) => tab.textContent)).toEqual(["제목없음_1", "지난 작업 •"]);
+  });
+});
+
 describe("element commands through the App", () => {
 
   it("an addition selects the new element, marks the document and autosaves it", async () => {

@@ -43,6 +43,7 @@ import { NewDocumentModal, useNewDocumentForm } from "./frame/NewDocumentModal.j
 import { PrintStatusBar } from "./frame/PrintStatusBar.js";
 import { FrameCornerButtons, PropertiesPlaceholder } from "./frame/frame-parts.js";
 import { WelcomeScreen } from "./frame/WelcomeScreen.js";
+import { RecoveryOffer } from "./frame/RecoveryOffer.js";
 import { historyManager } from "./history.js";
 import { RibbonToolbar } from "./ribbon/RibbonToolbar.js";
 import { ribbonSelection } from "./ribbon/ribbon-layout.js";
@@ -448,6 +449,14 @@ export function App() {
           <PrintStatusBar printerName={printers.printerName} printerModel={printers.matchedModel} printerDPI={printerDPI} />
         </div>
         </EditorContext.Provider>
+      )}
+      {screen === "editor" && recovery.offer && (
+        <RecoveryOffer
+          offer={recovery.offer}
+          onRecover={() => documents.onRecover(recovery.accept())}
+          onDecline={recovery.decline}
+          style={{ position: "fixed", right: 24, bottom: 48, width: 420, zIndex: 900, boxShadow: "0 6px 16px rgba(0, 0, 0, 0.12)" }}
+        />
       )}
       <Modal
         open={panels.showPrintPanel}

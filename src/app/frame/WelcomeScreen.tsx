@@ -1,7 +1,7 @@
 // The start screen, shown while no document is open: three ways in (a new document, a file, a
 // template) and the recently opened files; "새 문서" leads to a page that asks for the label size
 // and the printer before the document is made.
-import { ArrowLeftOutlined, AppstoreOutlined, ClockCircleOutlined, DeleteOutlined, FileOutlined, FileAddOutlined, FolderOpenOutlined, HistoryOutlined } from "@ant-design/icons";
+import { ArrowLeftOutlined, AppstoreOutlined, ClockCircleOutlined, DeleteOutlined, FileOutlined, FileAddOutlined, FolderOpenOutlined } from "@ant-design/icons";
 import { Button, Typography } from "antd";
 import { useEffect, useState, type ReactNode } from "react";
 import { loadRecentFiles, presetToPrinterForm, pruneRecentFiles, removeRecentFile, type PrinterPreset, type RecentFileEntry, type RecoveryRecord } from "../../document/printer-preset.js";
@@ -16,6 +16,7 @@ import { hostFileApi } from "../project-io.js";
 import { NewDocumentSizeEditor } from "./NewDocumentSizeEditor.js";
 import { NEW_DOCUMENT_SIZE, newDocumentRefusal, openedAgo } from "./new-document-rules.js";
 import { ProductLogo } from "./ProductLogo.js";
+import { RecoveryOffer } from "./RecoveryOffer.js";
 
 export interface WelcomeScreenProps {
   defaultPrinterPreset?: PrinterPreset | null;
@@ -27,41 +28,6 @@ export interface WelcomeScreenProps {
   recoveryOffer?: RecoveryRecord | null;
   onRecover?: () => void;
   onDeclineRecovery?: () => void;
-}
-
-function RecoveryOffer({ offer, onRecover, onDecline }: { offer: RecoveryRecord; onRecover: () => void; onDecline: () => void }) {
-  const { t, language } = useTranslator();
-  const at = new Date(offer.savedAt);
-  const when = Number.isFinite(at.getTime()) ? `${at.toLocaleString(language)} (${openedAgo(offer.savedAt, Date.now(), language)})` : "";
-  return (
-    <section data-testid="recovery-offer" style={{ width: "min(700px, 100%)", padding: "16px 20px", border: "1px solid #ffd591", borderRadius: 12, background: "#fff7e6" }}>
-      <Typography.Title level={5} style={{ marginTop: 0 }}>
-        <HistoryOutlined /> {t("저장하지 않은 작업이 있습니다")}
-      </Typography.Title>
-      <Typography.Paragraph style={{ marginBottom: 8 }}>
-        {t("프로그램이 정상적으로 종료되지 않았습니다. 자동 저장된 문서를 복구할 수 있습니다.")}
-        <br />
-        <span data-testid="recovery-time" style={{ color: "#8c8c8c" }}>
-          {t("자동 저장 시각")}: {when}
-        </span>
-      </Typography.Paragraph>
-      <ul data-testid="recovery-documents" style={{ margin: "0 0 12px", paddingLeft: 20 }}>
-        {offer.documents.map((document, index) => (
-          <li key={index} title={document.filePath ?? undefined}>
-            {document.name}
-          </li>
-        ))}
-      </ul>
-      <div style={{ display: "flex", gap: 8 }}>
-        <Button type="primary" data-testid="recovery-restore" onClick={onRecover}>
-          {t("복구")}
-        </Button>
-        <Button data-testid="recovery-decline" onClick={onDecline}>
-          {t("삭제")}
-        </Button>
-      </div>
-    </section>
-  );
 }
 
 const RECENT_SHOWN = 5;
