@@ -1,21 +1,65 @@
 // The print dialog's print button and the outcome of the last job.
 
 import { Button, Typography } from "antd";
-import { useState, useSyncExternalStore } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
 import type { JobOutcome } from "./print-dispatch.js";
 import { REPRINT_TEXTS, continueRows, countStates, reprintRows, type PrintDataRow } from "./print-records.js";
 import { printButtonLabel, progressText, type ProgressStore } from "./print-panel-state.js";
 import type { Translate } from "./print-panel-services.js";
 
+/** What a job that did not print whole offers: its failed labels, its unconfirmed ones, the rest. */
+export type OfferKind = "failed" | "unconfirmed" | "rest";
+
 export interface JobOutcomeState {
   outcome: JobOutcome | null;
+  /** Earlier jobs with offers neither used nor dismissed, newest first. */
+  earlier: JobOutcome[];
   show: (outcome: JobOutcome | null) => void;
+  /** The offers of a job not yet used. */
+  offers: (outcome: JobOutcome) => OfferKind[];
+  /** Marks an offer used; an earlier job with none left goes. */
+  use: (outcome: JobOutcome, kind: OfferKind) => void;
+  dismiss: (outcome: JobOutcome) => void;
 }
 
-/** The last job's outcome: it stays until the next job starts, so a failure can be read at leisure. */
+function offersOf(outcome: JobOutcome, used: ReadonlySet<OfferKind> | undefined): OfferKind[] {
+  if (!outcome.labels) return [];
+  const n = countStates(outcome.labels);
+  const all: OfferKind[] = [...(n.failed > 0 ? ["failed" as const] : []), ...(n.unconfirmed > 0 ? ["unconfirmed" as const] : []), ...(n.unsent > 0 ? ["rest" as const] : [])];
+  return all.filter((kind) => !used?.has(kind));
+}
+
+interface OutcomeRecord {
+  current: JobOutcome | null;
+  earlier: JobOutcome[];
+  used: ReadonlyMap<JobOutcome, ReadonlySet<OfferKind>>;
+}
+
+/**
+ * The last job's outcome: it stays until the next job starts, so a failure can be read at leisure.
+ * What a job offers (printing its failed labels again, the rest) stays past later jobs, until it
+ * is used or dismissed.
+ */
 export function useJobOutcome(): JobOutcomeState {
-  const [outcome, show] = useState<JobOutcome | null>(null);
-  return { outcome, show };
+  const [record, setRecord] = useState<OutcomeRecord>({ current: null, earlier: [], used: new Map() });
+  const show = useCallback((outcome: JobOutcome | null) => {
+    setRecord((r) => {
+      const keep = r.current && offersOf(r.current, r.used.get(r.current)).length > 0 ? [r.current] : [];
+      return outcome === null ? { ...r, current: null, earlier: [...keep, ...r.earlier] } : { ...r, current: outcome };
+    });
+  }, []);
+  const use = useCallback((outcome: JobOutcome, kind: OfferKind) => {
+    setRecord((r) => {
+      const used = new Map(r.used);
+      used.set(outcome, new Set([...(r.used.get(outcome) ?? []), kind]));
+      return { ...r, used, earlier: r.earlier.filter((o) => offersOf(o, used.get(o)).length > 0) };
+    });
+  }, []);
+  const dismiss = useCallback((outcome: JobOutcome) => {
+    setRecord((r) => ({ ...r, earlier: r.earlier.filter((o) => o !== outcome) }));
+  }, []);
+  const offers = (outcome: JobOutcome) => offersOf(outcome, record.used.get(outcome));
+  return { outcome: record.current, earlier: record.earlier, show, offers, use, dismiss };
 }
 
 export interface PrintButtonSectionProps {
@@ -27,7 +71,7 @@ export interface PrintButtonSectionProps {
   /** Rows chosen in a data job; counted on the button. */
   dataRowCount: number | null;
   onPrint: () => void;
-  outcome: JobOutcome | null;
+  outcomes: JobOutcomeState;
   /** Prints exactly these records: the failed labels again, or the rest of the job. */
   onPrintRows: (rows: PrintDataRow[]) => void;
   t: Translate;
@@ -46,10 +90,48 @@ function ProgressLine({ store }: { store: ProgressStore }) {
   );
 }
 
-export function PrintButtonSection({ printing, progress, disabled, multiLabel, dataRowCount, onPrint, outcome, onPrintRows, t }: PrintButtonSectionProps) {
+/** A job's offers not yet used: each prints its own labels once. */
+function OfferButtons({ outcome, outcomes, printing, onPrintRows, t }: { outcome: JobOutcome; outcomes: JobOutcomeState; printing: boolean; onPrintRows: (rows: PrintDataRow[]) => void; t: Translate }) {
+  const report = outcome.labels;
+  const kinds = outcomes.offers(outcome);
+  if (!report || kinds.length === 0) return null;
+  const n = countStates(report);
+  const run = (kind: OfferKind, rows: PrintDataRow[]) => {
+    outcomes.use(outcome, kind);
+    onPrintRows(rows);
+  };
+  return (
+    <div style={{ display: "flex", gap: 8, flexWrap: "wrap", alignItems: "center" }}>
+      {kinds.includes("failed") && (
+        <Button data-testid="reprint-failed" disabled={printing} onClick={() => run("failed", reprintRows(report, ["failed"]))}>
+          {t(REPRINT_TEXTS.failed)} ({n.failed}
+          {t("장")})
+        </Button>
+      )}
+      {kinds.includes("rest") && (
+        <Button data-testid="print-rest" disabled={printing} onClick={() => run("rest", continueRows(report))}>
+          {t(REPRINT_TEXTS.rest)} ({n.unsent}
+          {t("장")})
+        </Button>
+      )}
+      {kinds.includes("unconfirmed") && (
+        <>
+          <Button data-testid="reprint-unconfirmed" disabled={printing} onClick={() => run("unconfirmed", reprintRows(report, ["unconfirmed"]))}>
+            {t(REPRINT_TEXTS.unconfirmed)} ({n.unconfirmed}
+            {t("장")})
+          </Button>
+          <Typography.Text type="warning" data-testid="reprint-unconfirmed-warning">
+            {t(REPRINT_TEXTS.unconfirmedWarning)}
+          </Typography.Text>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function PrintButtonSection({ printing, progress, disabled, multiLabel, dataRowCount, onPrint, outcomes, onPrintRows, t }: PrintButtonSectionProps) {
+  const outcome = outcomes.outcome;
   const testId = outcome?.raw ? OUTCOME_TEST_IDS.raw : outcome?.chunked ? OUTCOME_TEST_IDS.chunked : OUTCOME_TEST_IDS.other;
-  const counts = outcome?.labels ? countStates(outcome.labels) : null;
-  const again = counts ? counts.failed + counts.unconfirmed : 0;
   return (
     <div style={{ marginTop: 16 }}>
       <Button type="primary" block size="large" loading={printing} disabled={disabled} onClick={onPrint}>
@@ -75,24 +157,22 @@ export function PrintButtonSection({ printing, progress, disabled, multiLabel, d
               ))}
             </ul>
           )}
-          {outcome.labels && counts && (again > 0 || counts.unsent > 0) && (
-            <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
-              {again > 0 && (
-                <Button data-testid="reprint-failed" disabled={printing} onClick={() => onPrintRows(reprintRows(outcome.labels!))}>
-                  {t(REPRINT_TEXTS.again)} ({again}
-                  {t("장")})
-                </Button>
-              )}
-              {counts.unsent > 0 && (
-                <Button data-testid="print-rest" disabled={printing} onClick={() => onPrintRows(continueRows(outcome.labels!))}>
-                  {t(REPRINT_TEXTS.rest)} ({counts.unsent}
-                  {t("장")})
-                </Button>
-              )}
-            </div>
-          )}
+          <OfferButtons outcome={outcome} outcomes={outcomes} printing={printing} onPrintRows={onPrintRows} t={t} />
         </div>
       )}
+      {outcomes.earlier.map((earlier, i) => (
+        <div key={i} data-testid="earlier-outcome" style={{ marginTop: 8 }}>
+          <div style={{ display: "flex", gap: 8, alignItems: "baseline" }}>
+            <Typography.Text type="secondary">
+              {t(REPRINT_TEXTS.earlier)} {earlier.text}
+            </Typography.Text>
+            <Button size="small" type="link" data-testid="dismiss-outcome" onClick={() => outcomes.dismiss(earlier)}>
+              {t(REPRINT_TEXTS.dismiss)}
+            </Button>
+          </div>
+          <OfferButtons outcome={earlier} outcomes={outcomes} printing={printing} onPrintRows={onPrintRows} t={t} />
+        </div>
+      ))}
     </div>
   );
 }

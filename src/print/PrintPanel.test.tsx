@@ -367,45 +367,65 @@ describe("a running job's count", () => {
 });
 
 describe("a job that failed part-way", () => {
-  it("shows its ranges and prints exactly the failed labels again, or the rest, with their serials", async () => {
-    const labels = [
-      { number: 1, serials: { sn: "1" }, state: "printed" },
-      { number: 2, serials: { sn: "2" }, state: "failed" },
-      { number: 3, serials: { sn: "3" }, state: "unconfirmed" },
-      { number: 4, state: "unsent" },
-      { number: 5, state: "unsent" },
-    ];
-    const report = { labels, reason: "보내는 중에 프린터 연결이 끊겼습니다.", copies: 1, recordCount: 5 };
+  const labels = [
+    { number: 1, serials: { sn: "1" }, state: "printed" },
+    { number: 2, serials: { sn: "2" }, state: "failed" },
+    { number: 3, serials: { sn: "3" }, state: "unconfirmed" },
+    { number: 4, state: "unsent" },
+    { number: 5, state: "unsent" },
+  ];
+  const report = { labels, reason: "보내는 중에 프린터 연결이 끊겼습니다.", copies: 1, recordCount: 5 };
+
+  function failingOnce() {
     const jobs: PrintDialogJob[] = [];
     const runSingle = vi.fn(async (job: PrintDialogJob, hooks: PrintActionHooks) => {
       jobs.push(job);
       hooks.onOutcome?.(null);
-      if (jobs.length === 1) {
-        hooks.onOutcome?.({ tone: "warning", text: "⚠ 1/5장 인쇄 확인", details: ["실패: 라벨 2 · 일련번호 2"], labels: report as never });
-      }
+      hooks.onOutcome?.(
+        jobs.length === 1
+          ? { tone: "warning", text: "⚠ 1/5장 인쇄 확인", details: ["실패: 라벨 2 · 일련번호 2"], labels: report as never }
+          : { tone: "success", text: "✓ 인쇄 완료" },
+      );
       return null;
     });
     show({ lastUsedPrinter: "P" }, makeServices({ runSingle: runSingle as never }));
+    return jobs;
+  }
+
+  it("offers what surely did not print, and apart from it, with a warning, what may have printed", async () => {
+    const jobs = failingOnce();
     fireEvent.click(printButton());
     await waitFor(() => expect(screen.getByTestId("label-ranges").textContent).toBe("실패: 라벨 2 · 일련번호 2"));
-    expect(screen.getByTestId("reprint-failed").textContent).toBe("실패·미확인 라벨 다시 인쇄 (2장)");
+    expect(screen.getByTestId("reprint-failed").textContent).toBe("실패 라벨 다시 인쇄 (1장)");
+    expect(screen.getByTestId("reprint-unconfirmed").textContent).toBe("미확인 라벨 다시 인쇄 (1장)");
+    expect(screen.getByTestId("reprint-unconfirmed-warning").textContent).toBe(
+      "미확인 라벨은 이미 인쇄되었을 수 있습니다. 다시 인쇄하면 같은 라벨이 두 번 나올 수 있습니다.",
+    );
     fireEvent.click(screen.getByTestId("reprint-failed"));
     await waitFor(() => expect(jobs).toHaveLength(2));
-    expect(jobs[1]!.plan).toEqual([
-      { __plain: true, __printQuantity: 1, __serials: { sn: "2" } },
-      { __plain: true, __printQuantity: 1, __serials: { sn: "3" } },
-    ]);
-    // The next job cleared the outcome; a fresh failed job offers the rest.
-    await waitFor(() => expect(screen.queryByTestId("print-outcome")).toBeNull());
-    jobs.length = 0;
+    expect(jobs[1]!.plan).toEqual([{ __plain: true, __printQuantity: 1, __serials: { sn: "2" } }]);
+  });
+
+  it("keeps the first job's other offers past the reprint, until each is used or the job is dismissed", async () => {
+    const jobs = failingOnce();
     fireEvent.click(printButton());
     await waitFor(() => expect(screen.getByTestId("print-rest").textContent).toBe("남은 라벨 이어서 인쇄 (2장)"));
+    fireEvent.click(screen.getByTestId("reprint-failed"));
+    await waitFor(() => expect(screen.getByTestId("print-outcome").textContent).toContain("✓ 인쇄 완료"));
+    // The first job is listed with what it still offers: the rest and the unconfirmed label, not the failed one again.
+    const earlier = screen.getByTestId("earlier-outcome");
+    expect(earlier.textContent).toContain("이전 작업: ⚠ 1/5장 인쇄 확인");
+    expect(screen.queryByTestId("reprint-failed")).toBeNull();
     fireEvent.click(screen.getByTestId("print-rest"));
-    await waitFor(() => expect(jobs).toHaveLength(2));
-    expect(jobs[1]!.plan).toEqual([
+    await waitFor(() => expect(jobs).toHaveLength(3));
+    expect(jobs[2]!.plan).toEqual([
       { __plain: true, __printQuantity: 1 },
       { __plain: true, __printQuantity: 1 },
     ]);
+    await waitFor(() => expect(screen.queryByTestId("print-rest")).toBeNull());
+    expect(screen.getByTestId("reprint-unconfirmed")).toBeDefined();
+    fireEvent.click(screen.getByTestId("dismiss-outcome"));
+    await waitFor(() => expect(screen.queryByTestId("earlier-outcome")).toBeNull());
   });
 });
 

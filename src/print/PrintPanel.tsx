@@ -286,7 +286,7 @@ function PrintPanelBody(props: PrintPanelProps) {
         multiLabel={multiLabel}
         dataRowCount={dataLayout ? selection.length : null}
         onPrint={() => void print()}
-        outcome={outcome.outcome}
+        outcomes={outcome}
         onPrintRows={(rows) => void print(rows)}
         t={t}
       />

@@ -180,8 +180,12 @@ export const LABEL_STATE_TEXT: Readonly<Record<LabelState, string>> = {
 };
 
 export const REPRINT_TEXTS = {
-  again: "실패·미확인 라벨 다시 인쇄",
+  failed: "실패 라벨 다시 인쇄",
+  unconfirmed: "미확인 라벨 다시 인쇄",
+  unconfirmedWarning: "미확인 라벨은 이미 인쇄되었을 수 있습니다. 다시 인쇄하면 같은 라벨이 두 번 나올 수 있습니다.",
   rest: "남은 라벨 이어서 인쇄",
+  earlier: "이전 작업:",
+  dismiss: "닫기",
 } as const;
 
 /** Labels whose fate is not known to be paper: they are what "다시 인쇄" prints. */
@@ -271,12 +275,15 @@ function recordRow(report: LabelJobReport, rowIndex: number | undefined): PrintD
   return asRow({ __plain: true });
 }
 
-/** Rows that print exactly the failed and unconfirmed labels again, with their own rows and serial values. */
-export function reprintRows(report: LabelJobReport): PrintDataRow[] {
+/**
+ * Rows that print exactly the labels in `states` again (the failed and unconfirmed ones unless
+ * told), with their own rows and serial values.
+ */
+export function reprintRows(report: LabelJobReport, states: readonly LabelState[] = ["failed", "unconfirmed"]): PrintDataRow[] {
   const out: PrintDataRow[] = [];
   let last: { rowIndex?: number; serials: string; row: PrintDataRow } | null = null;
   for (const label of report.labels) {
-    if (!isReprintState(label.state)) {
+    if (!isReprintState(label.state) || !states.includes(label.state)) {
       last = null;
       continue;
     }
