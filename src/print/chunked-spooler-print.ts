@@ -11,15 +11,12 @@ import {
   jobLabelOf,
   rowsOf,
   spoolerPrintOptions,
+  spoolerPrintRequest,
   SPOOLER_MESSAGES,
   startSpoolerJob,
-  type CanvasHandleRef,
-  type DataMappings,
-  type PrinterMargins,
   type PrintJobSettings,
   type PrintPageImage,
-  type SpoolerDataRow,
-  type SpoolerPrintDeps,
+  type SpoolerPrintArguments,
 } from "./spooler-print.js";
 
 export { PRINT_IMAGE_CACHE_LIMIT, type PrintPageImage } from "./spooler-print.js";
@@ -65,21 +62,10 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export async function printLabelOptimized(
-  elements: LabelElement[],
-  settings: PrintJobSettings,
-  _canvasStageRef: CanvasHandleRef = null,
-  _zoom = 100,
-  dpi = 203,
-  deviceName = "",
-  sequenceCount = 1,
-  dataRows?: SpoolerDataRow[] | null,
-  dataMappings?: DataMappings,
-  printerMargins?: PrinterMargins,
-  printOffsetY = 0,
-  given: Partial<SpoolerPrintDeps> = {},
-): Promise<ChunkedPrintResult> {
-  const job = await startSpoolerJob({ elements, settings, dpi, sequenceCount, dataRows, dataMappings, printerMargins, printOffsetY }, given);
+export async function printLabelOptimized(...args: SpoolerPrintArguments): Promise<ChunkedPrintResult> {
+  const request = spoolerPrintRequest(...args);
+  const { elements, settings, deviceName, sequenceCount, dataRows } = request;
+  const job = await startSpoolerJob(request, request.given);
   const { deps } = job;
   const report = emptyChunkedReport();
   const labels: JobLabel[] = [];

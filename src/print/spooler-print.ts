@@ -329,6 +329,38 @@ export interface SpoolerJobInput {
   printOffsetY: number;
 }
 
+/**
+ * The arguments both spooler paths take, in their order, with the dependencies a test hands in last.
+ * The canvas handle and the zoom serve only the browser-window print.
+ */
+export type SpoolerPrintArguments = [
+  elements: LabelElement[],
+  settings: PrintJobSettings,
+  canvasStageRef?: CanvasHandleRef,
+  zoom?: number,
+  dpi?: number,
+  deviceName?: string,
+  sequenceCount?: number,
+  dataRows?: SpoolerDataRow[] | null,
+  dataMappings?: DataMappings,
+  printerMargins?: PrinterMargins,
+  printOffsetY?: number,
+  given?: Partial<SpoolerPrintDeps>,
+];
+
+/** The spooler paths' arguments as one record, their defaults filled in. */
+export interface SpoolerPrintRequest extends SpoolerJobInput {
+  canvasStageRef: CanvasHandleRef;
+  zoom: number;
+  deviceName: string;
+  given: Partial<SpoolerPrintDeps>;
+}
+
+export function spoolerPrintRequest(...args: SpoolerPrintArguments): SpoolerPrintRequest {
+  const [elements, settings, canvasStageRef = null, zoom = 100, dpi = 203, deviceName = "", sequenceCount = 1, dataRows, dataMappings, printerMargins, printOffsetY = 0, given = {}] = args;
+  return { elements, settings, canvasStageRef, zoom, dpi, deviceName, sequenceCount, dataRows, dataMappings, printerMargins, printOffsetY, given };
+}
+
 /** One label of the job, drawn and encoded, with where it came from. */
 export interface SpoolerLabel {
   /** 1 for the job's first label. */
@@ -448,21 +480,10 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
 
 // ---------------------------------------------------------------- the path
 
-export async function printLabel(
-  elements: LabelElement[],
-  settings: PrintJobSettings,
-  canvasStageRef: CanvasHandleRef = null,
-  zoom = 100,
-  dpi = 203,
-  deviceName = "",
-  sequenceCount = 1,
-  dataRows?: SpoolerDataRow[] | null,
-  dataMappings?: DataMappings,
-  printerMargins?: PrinterMargins,
-  printOffsetY = 0,
-  given: Partial<SpoolerPrintDeps> = {},
-): Promise<LabelElement[]> {
-  const job = await startSpoolerJob({ elements, settings, dpi, sequenceCount, dataRows, dataMappings, printerMargins, printOffsetY }, given);
+export async function printLabel(...args: SpoolerPrintArguments): Promise<LabelElement[]> {
+  const request = spoolerPrintRequest(...args);
+  const { elements, settings, canvasStageRef, zoom, dpi, deviceName, sequenceCount, dataRows, printOffsetY } = request;
+  const job = await startSpoolerJob(request, request.given);
   const { deps } = job;
   try {
     const api = deps.printApi;
