@@ -29,6 +29,14 @@ describe("openExternal", () => {
     expect(opened).toEqual(expected.success ? [url] : []);
   });
 
+  it("opens nothing while the editor may not open the browser (no click or key press just before)", async () => {
+    const opened: string[] = [];
+    const registry = new RecordingRegistry();
+    registerSystemHandlers(registry, { openExternal: async (url) => void opened.push(url), mayOpenExternal: async () => false, hasMainWindow: () => true, openDevTools: () => {} });
+    expect(await registry.call("systemAPI:openExternal", "https://example.test/")).toEqual({ success: false, error: "클릭이나 키 입력 없이 외부 브라우저를 열 수 없습니다." });
+    expect(opened).toEqual([]);
+  });
+
   it("answers an address that is no text with a failure", async () => {
     const { registry } = systemRegistry();
     expect(await registry.call("systemAPI:openExternal", 5)).toMatchObject({ success: false });

@@ -270,16 +270,23 @@ async function hadUserGesture(page: Page): Promise<boolean> {
 }
 
 /**
- * Opens a web address in the system browser for a page of the application: only right after a
- * click or key press in that page, and once a second at most. A refusal is logged.
+ * Whether a page of the application may open a web address in the system browser now: only
+ * right after a click or key press in that page, and once a second at most. A refusal is logged;
+ * a yes counts as the page's opening of this second.
  */
-export async function openExternalFor(page: Page, url: string): Promise<void> {
+export async function externalOpenAllowed(page: Page, url: string): Promise<boolean> {
   const last = lastExternalOpen.get(page) ?? -Infinity;
   if (Date.now() - last < EXTERNAL_OPEN_INTERVAL_MS || !(await hadUserGesture(page))) {
     log.warn(`[Security] 사용자 동작 없이 외부 브라우저 열기 거부: ${url}`);
-    return;
+    return false;
   }
   lastExternalOpen.set(page, Date.now());
+  return true;
+}
+
+/** Opens a web address in the system browser for a page of the application, as `externalOpenAllowed` lets it. */
+export async function openExternalFor(page: Page, url: string): Promise<void> {
+  if (!(await externalOpenAllowed(page, url))) return;
   await openExternal(url).catch((e) => log.error("[Main] 외부 URL 열기 실패:", e));
 }
 

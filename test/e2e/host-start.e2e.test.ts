@@ -211,6 +211,35 @@ describe("main-window navigation guard", () => {
     await page.evaluate(() => document.getElementById("outside-link")?.remove());
   });
 
+  it("opens the system browser for the editor's own request only after a click: five requests in a row without input open at most one", async () => {
+    const page = await host.waitForUi();
+    const target = "https://www.example.org/guide";
+    const answers = await page.evaluate(async (u) => {
+      const out: unknown[] = [];
+      for (let i = 0; i < 5; i++) out.push(await (window as any).systemAPI.openExternal(`${u}?n=${i}`));
+      return out;
+    }, target);
+    expect(answers.filter((a) => (a as { success: boolean }).success).length).toBeLessThanOrEqual(1);
+    expect(answers).toContainEqual({ success: false, error: "클릭이나 키 입력 없이 외부 브라우저를 열 수 없습니다." });
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await host.externalOpens()).filter((u) => u.startsWith(target)).length).toBeLessThanOrEqual(1);
+    expect(await host.logText()).toContain(`[Security] 사용자 동작 없이 외부 브라우저 열기 거부: ${target}?n=`);
+
+    // A button the user clicks opens it.
+    await new Promise((r) => setTimeout(r, 1_100));
+    await page.evaluate((u) => {
+      const b = document.createElement("button");
+      b.id = "guide-button";
+      b.textContent = "사용설명";
+      b.style.cssText = "position:fixed;left:10px;top:10px;z-index:99999";
+      b.onclick = () => void (window as any).systemAPI.openExternal(`${u}?clicked`);
+      document.body.appendChild(b);
+    }, target);
+    await page.click("#guide-button");
+    await expect.poll(() => host.externalOpens()).toContain(`${target}?clicked`);
+    await page.evaluate(() => document.getElementById("guide-button")?.remove());
+  });
+
   it.each(["file:///etc/hostname", "tsd://open"])(
     "refuses %s without opening it outside",
     async (target) => {

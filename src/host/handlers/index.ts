@@ -16,7 +16,7 @@ import { registerCupsHandlers } from "../transports/cups.js";
 import { registerUsbHandlers } from "../transports/usb-linux.js";
 import { registerSerialHandlers } from "../serial/serial-handlers.js";
 import { APPLY_RENDERER_UPDATE, NOTICES } from "../bridge.js";
-import { applyRendererUpdate } from "../windows.js";
+import { applyRendererUpdate, externalOpenAllowed } from "../windows.js";
 import { signIn } from "../sign-in/host-sign-in.js";
 
 /** The paths the file channels may touch, for this process. */
@@ -47,6 +47,7 @@ export function registerAllHandlers(registry: IpcRegistry): void {
   closeQuestions.register(registry);
   registerSystemHandlers(registry, {
     openExternal,
+    mayOpenExternal: async (url) => mainWindowAlive() && externalOpenAllowed(hostState.mainWindow!.page, url),
     hasMainWindow: mainWindowAlive,
     openDevTools: () => {
       throw new Error("개발자 도구는 이 버전에서 열 수 없습니다");
