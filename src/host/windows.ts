@@ -368,8 +368,8 @@ const crashTimes: number[] = [];
 
 /**
  * The main window's page crashed: Chromium shows its own error page, and the page can no longer be
- * driven. The editor comes back in a new window, which offers the work the editor kept, and the
- * crashed one closes once the new one stands, so the application never has no window.
+ * driven. The editor comes back in a new application window, which offers the work the editor
+ * kept, and the crashed one closes once the new one stands, so the application never has no window.
  */
 async function replaceCrashedWindow(crashed: Page, hooks: MainWindowHooks): Promise<void> {
   const now = Date.now();
@@ -380,11 +380,8 @@ async function replaceCrashedWindow(crashed: Page, hooks: MainWindowHooks): Prom
     return;
   }
   log.error("[Main] 메인 창의 화면(렌더러)이 종료되어 편집기를 새 창으로 다시 엽니다.");
-  const context = shellApp.context;
-  if (!context) return;
   try {
-    const next = await context.newPage();
-    appPage = next;
+    appPage = await shellApp.openAppWindow();
     await createMainWindow(hooks);
   } catch (error) {
     log.error("[Main] 편집기를 다시 열지 못했습니다:", error);

@@ -5,10 +5,14 @@ import { execFileSync } from "node:child_process";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProject, encodeTsd, serializeProject } from "../../src/document/project-file.js";
-import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 import { createNewDocument, fillNetworkPrinter } from "../helpers/editor-page.js";
 import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
 import { hooks } from "../helpers/editor-screen.js";
+import { saveScreen } from "../helpers/screen-shot.js";
+import { join } from "node:path";
+
+const RESULTS = join(REPO_ROOT, ".test-results", "unsaved-work");
 
 let tmp: TempFs;
 
@@ -114,6 +118,7 @@ describe("work kept when the program does not end cleanly", () => {
       await offer.waitFor();
       expect(await offer.getByTestId("recovery-documents").locator("li").allTextContents()).toEqual(["제목없음_1", "제목없음_2"]);
       expect(await offer.getByTestId("recovery-time").textContent()).toMatch(/\d/);
+      saveScreen(join(RESULTS, "offer-after-kill.png"));
       await offer.getByTestId("recovery-restore").click();
       await expect.poll(() => tabNames(page)).toEqual(["제목없음_1 •", "제목없음_2 •"]);
       const second = await elementsOf(page);
@@ -131,6 +136,9 @@ describe("work kept when the program does not end cleanly", () => {
       await page.getByTestId("recovery-offer").waitFor({ timeout: 20_000 });
       expect(await page.getByTestId("recovery-documents").locator("li").allTextContents()).toEqual(["제목없음_1", "제목없음_2"]);
       expect(await host.logText()).toContain("편집기를 새 창으로 다시 엽니다");
+      // An application window, as the first one was: no tab strip, no address bar.
+      expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
+      saveScreen(join(RESULTS, "offer-after-crash.png"));
       // Declining removes the kept work.
       await page.getByTestId("recovery-decline").click();
       await page.getByTestId("recovery-offer").waitFor({ state: "detached" });

@@ -1,11 +1,12 @@
 // The desktop shell: single-instance lock, the application's Chromium with its persistent
 // profile, request routing on the fixed UI origin, the bridge bindings and the app events.
 import { EventEmitter } from "node:events";
+import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { AnswerParts, pageAnswer, type BridgeRegistry, type BindingSource } from "./ipc.js";
 import type { BrowserProcess } from "./browser-process.js";
-import { launchBrowser } from "./browser-start.js";
+import { START_PAGE, chromiumArgs, launchBrowser } from "./browser-start.js";
 import { InstanceLock, processLock } from "./instance-lock.js";
 import { playwright } from "./playwright.js";
 import type { PageAnswer } from "./served-files.js";
@@ -65,6 +66,7 @@ export class ShellApp extends EventEmitter {
    */
   startBrowser(opts: { executablePath: string; profileDir: string }): void {
     if (this.launching) return;
+    this.browserOptions = opts;
     const browser = launchBrowser(opts);
     this.browserProcess = browser;
     this.launching = (async () => {
@@ -76,6 +78,30 @@ export class ShellApp extends EventEmitter {
     })();
     // Whoever waits for it hears of a failure; nobody waiting is no unhandled rejection.
     this.launching.catch(() => browser.kill());
+  }
+
+  private browserOptions: { executablePath: string; profileDir: string } | null = null;
+
+  /**
+   * Opens another application window (no tab strip, no address bar) at the start page. The
+   * driver offers only ordinary browser windows, so Chromium is started once more on the same
+   * profile: it hands its command line to the running browser, which opens the window. A browser
+   * window stands in when no application window comes.
+   */
+  async openAppWindow(timeoutMs = 10_000): Promise<Page> {
+    const context = this.context;
+    if (!context) throw new Error("Chromium is not running");
+    const opts = this.browserOptions;
+    if (opts) {
+      const opened = context.waitForEvent("page", { timeout: timeoutMs }).catch(() => null);
+      const args = [...chromiumArgs(START_PAGE, process.getuid?.() === 0), `--user-data-dir=${opts.profileDir}`];
+      const child = spawn(opts.executablePath, args, { stdio: "ignore", detached: false });
+      child.on("error", () => {});
+      const page = await opened;
+      if (page) return page;
+      log.warn("[Main] 새 프로그램 창이 열리지 않아 브라우저 창으로 엽니다.");
+    }
+    return context.newPage();
   }
 
   /** The bridge's page script, as every new document of the browser gets it. */
