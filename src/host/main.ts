@@ -211,6 +211,8 @@ async function onAppReady(): Promise<void> {
           appVersion: manifest.version,
           packageType,
           downloadDir: join(hostPaths.USER_DATA, "updates"),
+          downloadStallMs: Number(testOverride("TAMSEL_UPDATE_STALL_MS")) || undefined,
+          downloadTimeLimitMs: Number(testOverride("TAMSEL_UPDATE_TIME_LIMIT_MS")) || undefined,
           log: updaterLog(join(hostPaths.USER_DATA, "logs", "main.log")),
         }),
   );

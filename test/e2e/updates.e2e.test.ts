@@ -218,6 +218,43 @@ describe("application update", () => {
     }
   });
 
+  it.each([
+    // 1,000 bytes, then nothing.
+    ["stalls", { TAMSEL_UPDATE_STALL_MS: "1500" }, "업데이트 다운로드가 1.5초 동안 멈췄습니다. 다음 시작 때 다시 받습니다.", (res: import("node:http").ServerResponse) => res.write(PACKAGE.subarray(0, 1000))],
+    // A few bytes every 200 ms: never quite stalled, never done.
+    [
+      "trickles on past its time limit",
+      { TAMSEL_UPDATE_STALL_MS: "1500", TAMSEL_UPDATE_TIME_LIMIT_MS: "3000" },
+      "업데이트 다운로드가 3초 안에 끝나지 않았습니다. 다음 시작 때 다시 받습니다.",
+      (res: import("node:http").ServerResponse) => {
+        const timer = setInterval(() => (res.destroyed ? clearInterval(timer) : res.write(PACKAGE.subarray(0, 16))), 200);
+      },
+    ],
+  ] as const)("a download that %s gives way to the editor, logged", async (name, limits, message, send) => {
+    const route = `/release/${name.split(" ")[0]}`;
+    const feed = releaseKey.sign({
+      version: VERSION,
+      packages: [{ type: "linux", url: `${dist.origin}${route}.bin`, sha512: sha("sha512", PACKAGE), size: PACKAGE.length }],
+    });
+    dist.routes.set(`${route}.json`, serveBytes(JSON.stringify(feed)));
+    dist.routes.set(`${route}.bin`, (_req, res) => {
+      res.writeHead(200, { "content-type": "application/octet-stream", "content-length": PACKAGE.length });
+      send(res);
+    });
+    const host = await startHost({ env: env({ TAMSEL_RELEASE_FEED_URL: `${dist.origin}${route}.json`, TAMSEL_RELEASE_PUBLIC_KEY: releaseKey.publicPem, ...limits }) });
+    try {
+      const page = host.appPage();
+      await page.waitForFunction(() => /^업데이트 다운로드 중\.\.\. /.test(document.getElementById("status")?.textContent ?? ""), null, { timeout: 20_000 });
+      const shown = Date.now();
+      await host.waitForUi();
+      const limit = Number((limits as Record<string, string>).TAMSEL_UPDATE_TIME_LIMIT_MS ?? limits.TAMSEL_UPDATE_STALL_MS);
+      expect(Date.now() - shown).toBeLessThan(limit + 5_000);
+      expect(await host.logText()).toContain(`[AutoUpdater] 오류 발생: ${message}`);
+    } finally {
+      await host.stop();
+    }
+  });
+
   it("tells once, at the first start of the installed version, that the update was installed", async () => {
     const own = join(work, "user-notice");
     const script = join(work, "dialogs.json");

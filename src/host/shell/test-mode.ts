@@ -7,7 +7,8 @@
 // and the editor's test hooks (the local-storage flag "tamsel.testHooks") are honoured.
 // The build's own settings that a test points elsewhere are replaced only in test mode too
 // (`testOverride`): the network printer time limits, the UI update check interval, the sign-in
-// callback lifetime, the release feed, both update signing keys, the install commands and the
+// callback lifetime, the release feed, both update signing keys, the update download's time
+// limits (TAMSEL_UPDATE_STALL_MS, TAMSEL_UPDATE_TIME_LIMIT_MS), the install commands and the
 // printing system's commands. Outside test mode the build's values stand.
 
 export function testModeOn(env: NodeJS.ProcessEnv = process.env): boolean {

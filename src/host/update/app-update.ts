@@ -8,11 +8,17 @@ import type { Agent } from "node:https";
 import { join } from "node:path";
 import { log as hostLog } from "../log.js";
 import { compareVersions } from "../versions.js";
-import { httpsGet } from "./https-get.js";
+import { httpsGet, HttpsStallError, HttpsTimeoutError } from "./https-get.js";
 import { digestHex, verifySignedDocument } from "./signature.js";
 
 export const UPDATE_LOG_MAX_BYTES = 5 * 1024 * 1024;
 export const QUIT_AND_INSTALL_DELAY_MS = 2_000;
+/**
+ * A download that receives nothing for this long, or is not done in the whole time, is given up:
+ * the start that waits for it shows the editor instead, and the next start tries again.
+ */
+export const DOWNLOAD_STALL_MS = 30_000;
+export const DOWNLOAD_TIME_LIMIT_MS = 10 * 60_000;
 const PENDING_RECORD = "pending-update.json";
 
 /** One package of a release, for one kind of installation. */
@@ -48,6 +54,9 @@ export interface UpdaterOptions {
   /** Package type of this installation. */
   packageType: string;
   downloadDir: string;
+  /** Time limits of the download; DOWNLOAD_STALL_MS and DOWNLOAD_TIME_LIMIT_MS by default. */
+  downloadStallMs?: number;
+  downloadTimeLimitMs?: number;
   agent?: Agent;
   log?: Pick<typeof hostLog, "info" | "warn" | "error">;
 }
@@ -108,8 +117,12 @@ export class Updater extends EventEmitter {
   private download(feed: ReleaseFeed, pkg: ReleasePackage): Promise<void> {
     this.downloading ??= (async () => {
       try {
+        const stallMs = this.opts.downloadStallMs ?? DOWNLOAD_STALL_MS;
+        const limitMs = this.opts.downloadTimeLimitMs ?? DOWNLOAD_TIME_LIMIT_MS;
         const res = await httpsGet(pkg.url, {
           maxBytes: pkg.size,
+          stallMs,
+          timeoutMs: limitMs,
           agent: this.opts.agent,
           onProgress: (transferred, total) => {
             const all = total || pkg.size;
@@ -126,7 +139,7 @@ export class Updater extends EventEmitter {
         this.downloaded = { version: feed.version, releaseNotes: feed.releaseNotes ?? null, releaseDate: feed.releaseDate ?? null, file, type: pkg.type };
         this.emit("update-downloaded", { version: feed.version, releaseNotes: this.downloaded.releaseNotes, releaseDate: this.downloaded.releaseDate });
       } catch (error) {
-        this.emit("error", error instanceof Error ? error : new Error(String(error)));
+        this.emit("error", downloadError(error, this.opts.downloadStallMs ?? DOWNLOAD_STALL_MS, this.opts.downloadTimeLimitMs ?? DOWNLOAD_TIME_LIMIT_MS));
       } finally {
         this.downloading = null;
       }
@@ -142,6 +155,17 @@ export class Updater extends EventEmitter {
     if (d.type === "win32") return { command: d.file, args: ["/S", "--force-run"] };
     return installer ? { command: installer, args: [d.file] } : null;
   }
+}
+
+function seconds(ms: number): string {
+  return String(Math.round(ms / 100) / 10);
+}
+
+/** The error of a failed download; one that stalled or ran out of time says so, and when it is tried again. */
+function downloadError(error: unknown, stallMs: number, limitMs: number): Error {
+  if (error instanceof HttpsStallError) return new Error(`업데이트 다운로드가 ${seconds(stallMs)}초 동안 멈췄습니다. 다음 시작 때 다시 받습니다.`);
+  if (error instanceof HttpsTimeoutError) return new Error(`업데이트 다운로드가 ${seconds(limitMs)}초 안에 끝나지 않았습니다. 다음 시작 때 다시 받습니다.`);
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 // ---- the host's use of the updater ---------------------------------------------------------

@@ -1,5 +1,5 @@
-// One GET over https for the update checks: a time limit over the whole answer, a size limit,
-// and no plain http.
+// One GET over https for the update checks: a time limit over the whole answer, one without
+// progress, a size limit, and no plain http.
 import { request, type Agent } from "node:https";
 
 export interface HttpsAnswer {
@@ -9,6 +9,8 @@ export interface HttpsAnswer {
 
 export interface HttpsGetOptions {
   timeoutMs?: number;
+  /** Longest time without a byte received (nor the connection made) before the request is given up. */
+  stallMs?: number;
   headers?: Record<string, string>;
   /** Largest body accepted. */
   maxBytes?: number;
@@ -21,6 +23,13 @@ export class HttpsTimeoutError extends Error {
   constructor() {
     super("timeout");
     this.name = "HttpsTimeoutError";
+  }
+}
+
+export class HttpsStallError extends Error {
+  constructor() {
+    super("stalled");
+    this.name = "HttpsStallError";
   }
 }
 
@@ -59,6 +68,7 @@ export function httpsGet(address: string, opts: HttpsGetOptions = {}): Promise<H
     const timer = opts.timeoutMs
       ? setTimeout(() => req.destroy(new HttpsTimeoutError()), opts.timeoutMs)
       : undefined;
+    if (opts.stallMs) req.setTimeout(opts.stallMs, () => req.destroy(new HttpsStallError()));
     req.on("error", (e) => {
       clearTimeout(timer);
       reject(e);
