@@ -270,22 +270,103 @@ function nativeFieldData(element: LabelElement): string {
 
 // ---------------------------------------------------------------- the path
 
-export async function rawPrintLabel(options: RawPrintOptions, given: Partial<RawPrintDeps> = {}): Promise<RawPrintResult> {
-  const deps = await resolveDeps(given);
-  const {
-    elements,
-    settings,
-    printerDPI: dpi,
-    selectedPrinter,
-    commandLanguage,
-    dataMappings,
-    docName,
-    onProgress,
-  } = options;
+/** What decides whether a label's HIBC symbols go as the printer's own fields, and with which data. */
+interface NativeSplitContext {
+  nativeAllowed: boolean;
+  /** Where the raster moves the label, so the fields go where it puts the symbols. */
+  fieldShiftXMm: number;
+  fieldShiftYMm: number;
+  dpi: number;
+  commandLanguage: string;
+  steppedIds: ReadonlySet<string>;
+  currentValue: (id: string) => string | undefined;
+}
+
+/** A label's elements split into the raster and the printer's own fields, or null when all go in the raster. */
+function nativeSplitter(ctx: NativeSplitContext): (list: LabelElement[]) => NativeSplit | null {
+  const { nativeAllowed, fieldShiftXMm, fieldShiftYMm, dpi, commandLanguage, steppedIds } = ctx;
+  return (list) => {
+    if (!nativeAllowed) return null;
+    const hibc = list.filter(isNativeHybridBarcode);
+    if (hibc.length === 0) return null;
+    if (fieldShiftXMm !== 0) {
+      const inRange = hibc.every((e) => {
+        const left = Math.round(((e.x + fieldShiftXMm) * dpi) / 25.4);
+        return left >= 0 && left <= NATIVE_FIELD_MAX_X_DOTS;
+      });
+      if (!inRange) return null;
+    }
+    // The raster draws a numbered element with its current serial value; its field carries the same.
+    const withSerial = (e: LabelElement): LabelElement => {
+      const value = serialConfigOf(e) && steppedIds.has(e.id) ? ctx.currentValue(e.id) : undefined;
+      return value ? { ...e, data: value } : e;
+    };
+    const fieldElements = hibc
+      .filter((e) => !isBlankBoundBarcode(e as Parameters<typeof isBlankBoundBarcode>[0]))
+      .map(withSerial);
+    if (fieldElements.length === 0) return null;
+    const fields: NativeBarcodeField[] = fieldElements.map((e) => ({
+      element: { ...(e as NativeBarcodeField["element"]), x: e.x + fieldShiftXMm, y: e.y + fieldShiftYMm },
+      resolvedData: nativeFieldData(e),
+    }));
+    const raster = list.filter((e) => !isNativeHybridBarcode(e));
+    for (const e of fieldElements) {
+      const data = typeof e.data === "string" ? e.data : "";
+      if (data) raster.push(nativeReplacementText(e, data, dpi, commandLanguage));
+    }
+    return { raster, fields };
+  };
+}
+
+/** The printer command of each label; the first of the job carries the printer's set-up. */
+function labelCommands(
+  builder: NonNullable<ReturnType<typeof getCommandBuilder>>,
+  options: RawPrintOptions,
+): (mono: MonoBitmap, quantity: number, split: NativeSplit | null) => PrinterCommand {
+  const { labelWidth, labelHeight } = options.settings;
+  const dpi = options.printerDPI;
+  let first = true;
+  return (mono, quantity, split) => {
+    const isFirst = first;
+    first = false;
+    const { bitmap, widthBytes, heightPx } = mono;
+    if (split && "buildHybridLabelCommand" in builder) {
+      return builder.buildHybridLabelCommand(
+        bitmap,
+        widthBytes,
+        heightPx,
+        quantity,
+        labelWidth,
+        labelHeight,
+        split.fields,
+        dpi,
+        options.densitySpeed,
+        options.labelGapMm,
+        options.ezplMediaConfig,
+        isFirst,
+      );
+    }
+    return builder.buildLabelCommand(
+      bitmap,
+      widthBytes,
+      heightPx,
+      quantity,
+      labelWidth,
+      labelHeight,
+      options.densitySpeed,
+      options.labelGapMm,
+      options.ezplMediaConfig,
+      isFirst,
+    );
+  };
+}
+
+
+/** The job's fixed settings, checked before anything shared is touched: a fault here ends the job. */
+function rawJobSetup(options: RawPrintOptions, deps: RawPrintDeps) {
+  const { elements, settings, printerDPI: dpi, commandLanguage } = options;
   const dataRows = options.dataRows && options.dataRows.length > 0 ? options.dataRows : undefined;
   const sequenceCount = Math.max(0, Math.floor(options.sequenceCount ?? 1));
-
-  // Set-up: errors here end the job before anything shared is touched.
   deps.validatePrintElements(elements, dpi);
   const transport = options.transport ?? deps.programSettings();
   const rotate180 = settings.printRotate180 ?? getPrintRotate180();
@@ -296,21 +377,20 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
   if (commandLanguage === "EZPL" && Math.ceil((settings.labelWidth * dpi) / 25.4 / 8) > EZPL_MAX_ROW_BYTES) {
     throw new Error(ezplWidthLimitMessage(dpi));
   }
+  const recordCount = dataRows ? dataRows.length : sequenceCount;
+  const jobTotal = dataRows
+    ? dataRows.reduce((sum, row) => sum + recordCopies(row, settings.copies), 0)
+    : sequenceCount * recordCopies(undefined, settings.copies);
+  return { dataRows, transport, rotate180, offsetDots, snappedOffsetMm, builder, recordCount, jobTotal };
+}
 
+/** The serial numbers and the print counter the job steps, begun for it; `release` ends them however the job went. */
+function beginSharedCounters(elements: LabelElement[], deps: RawPrintDeps, jobTotal: number) {
   const serialElements = steppedSerialElements(elements);
-  const steppedIds = new Set(serialElements.map((e) => e.id));
   const hasSerial = elements.some((e) => serialConfigOf(e));
   const hasCounter = elements.some((e) => asRecord(e.printCounter)?.enabled);
   const engine = deps.serialEngine;
   const counter = deps.printCounter;
-
-
-  const releaseShared = () => {
-    if (hasSerial) engine.setPrintTime(null);
-    if (hasCounter) counter.reset();
-    engine.endPrintJob();
-  };
-
   engine.beginPrintJob();
   if (hasSerial) {
     for (const e of serialElements) engine.initializeElement(e.id, serialConfigOf(e)!);
@@ -318,11 +398,22 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       engine.setPrintTime(new Date());
     }
   }
-  const recordCount = dataRows ? dataRows.length : sequenceCount;
-  const jobTotal = dataRows
-    ? dataRows.reduce((sum, row) => sum + recordCopies(row, settings.copies), 0)
-    : sequenceCount * recordCopies(undefined, settings.copies);
   if (hasCounter) counter.initialize(jobTotal);
+  const release = () => {
+    if (hasSerial) engine.setPrintTime(null);
+    if (hasCounter) counter.reset();
+    engine.endPrintJob();
+  };
+  return { serialElements, steppedIds: new Set(serialElements.map((e) => e.id)), hasSerial, hasCounter, engine, counter, release };
+}
+
+export async function rawPrintLabel(options: RawPrintOptions, given: Partial<RawPrintDeps> = {}): Promise<RawPrintResult> {
+  const deps = await resolveDeps(given);
+  const { elements, settings, printerDPI: dpi, selectedPrinter, commandLanguage, dataMappings, docName, onProgress } = options;
+  const { dataRows, transport, rotate180, offsetDots, snappedOffsetMm, builder, recordCount, jobTotal } = rawJobSetup(options, deps);
+  const shared = beginSharedCounters(elements, deps, jobTotal);
+  const { serialElements, steppedIds, hasSerial, hasCounter, engine, counter } = shared;
+  const releaseShared = shared.release;
 
   startPrintDump({ printer: selectedPrinter, docName, commandLanguage, printerDPI: dpi, totalLabels: jobTotal });
 
@@ -353,37 +444,15 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     const nativeAllowed =
       !rotate180 && (commandLanguage === "ZPL" || commandLanguage === "TSPL") && "buildHybridLabelCommand" in builder;
 
-    const splitNative = (list: LabelElement[]): NativeSplit | null => {
-      if (!nativeAllowed) return null;
-      const hibc = list.filter(isNativeHybridBarcode);
-      if (hibc.length === 0) return null;
-      if (fieldShiftXMm !== 0) {
-        const inRange = hibc.every((e) => {
-          const left = Math.round(((e.x + fieldShiftXMm) * dpi) / 25.4);
-          return left >= 0 && left <= NATIVE_FIELD_MAX_X_DOTS;
-        });
-        if (!inRange) return null;
-      }
-      // The raster draws a numbered element with its current serial value; its field carries the same.
-      const withSerial = (e: LabelElement): LabelElement => {
-        const value = serialConfigOf(e) && steppedIds.has(e.id) ? values.getCurrentValue?.(e.id) : undefined;
-        return value ? { ...e, data: value } : e;
-      };
-      const fieldElements = hibc
-        .filter((e) => !isBlankBoundBarcode(e as Parameters<typeof isBlankBoundBarcode>[0]))
-        .map(withSerial);
-      if (fieldElements.length === 0) return null;
-      const fields: NativeBarcodeField[] = fieldElements.map((e) => ({
-        element: { ...(e as NativeBarcodeField["element"]), x: e.x + fieldShiftXMm, y: e.y + fieldShiftYMm },
-        resolvedData: nativeFieldData(e),
-      }));
-      const raster = list.filter((e) => !isNativeHybridBarcode(e));
-      for (const e of fieldElements) {
-        const data = typeof e.data === "string" ? e.data : "";
-        if (data) raster.push(nativeReplacementText(e, data, dpi, commandLanguage));
-      }
-      return { raster, fields };
-    };
+    const splitNative = nativeSplitter({
+      nativeAllowed,
+      fieldShiftXMm,
+      fieldShiftYMm,
+      dpi,
+      commandLanguage,
+      steppedIds,
+      currentValue: (id) => values.getCurrentValue?.(id),
+    });
 
     const { labelWidth, labelHeight } = settings;
     const jobOf = (list: LabelElement[]): LabelBitmapJob => ({
@@ -397,40 +466,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       offsetDots,
     });
 
-    const buildCommand = (mono: MonoBitmap, quantity: number, split: NativeSplit | null): PrinterCommand => {
-      const isFirst = first;
-      first = false;
-      const { bitmap, widthBytes, heightPx } = mono;
-      if (split && "buildHybridLabelCommand" in builder) {
-        return builder.buildHybridLabelCommand(
-          bitmap,
-          widthBytes,
-          heightPx,
-          quantity,
-          labelWidth,
-          labelHeight,
-          split.fields,
-          dpi,
-          options.densitySpeed,
-          options.labelGapMm,
-          options.ezplMediaConfig,
-          isFirst,
-        );
-      }
-      return builder.buildLabelCommand(
-        bitmap,
-        widthBytes,
-        heightPx,
-        quantity,
-        labelWidth,
-        labelHeight,
-        options.densitySpeed,
-        options.labelGapMm,
-        options.ezplMediaConfig,
-        isFirst,
-      );
-    };
-    let first = true;
+    const buildCommand = labelCommands(builder, options);
 
     // Labels are drawn ahead in the raster workers while earlier ones are sent (and while the
     // printer's pause runs), a few per worker; they are handed over strictly in order. Without
@@ -603,20 +639,38 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     releaseIdlePrintCanvases();
   }
 
+  return rawJobResult(deps, options, { labels, drawFailures, reason: stream.reason, dataRows, recordCount, release: releaseShared });
+}
+
+/** The job's report from its labels, and the elements with their serial state written back. */
+function rawJobResult(
+  deps: RawPrintDeps,
+  options: RawPrintOptions,
+  done: {
+    labels: JobLabel[];
+    drawFailures: LabelDrawFailure[];
+    reason: string | undefined;
+    dataRows: RawDataRow[] | undefined;
+    recordCount: number;
+    /** Ends the serial numbers and the counter, once the report is made. */
+    release: () => void;
+  },
+): RawPrintResult {
+  const { settings } = options;
   const labelReport = finishLabelReport({
-    labels,
-    reason: stream.reason,
-    rows: dataRows,
+    labels: done.labels,
+    reason: done.reason,
+    rows: done.dataRows,
     copies: recordCopies(undefined, settings.copies),
-    recordCount,
-    quantityOf: (g) => recordCopies(dataRows?.[g], settings.copies),
+    recordCount: done.recordCount,
+    quantityOf: (g) => recordCopies(done.dataRows?.[g], settings.copies),
   });
   const report: RawPrintReport = summarizeRawReport(labelReport);
-  if (drawFailures.length > 0) report.drawFailures = drawFailures;
-  releaseShared();
+  if (done.drawFailures.length > 0) report.drawFailures = done.drawFailures;
+  done.release();
   const fullySucceeded = report.totalLabels > 0 && report.failedLabels === 0;
   if (!fullySucceeded) console.warn(`[RAW 인쇄] ${labelReport.reason ?? ""}`);
-  const finalElements = deps.finalizeAfterPrint(elements, fullySucceeded);
+  const finalElements = deps.finalizeAfterPrint(options.elements, fullySucceeded);
   console.log(`[RAW 인쇄 완료] ${report.successLabels}/${report.totalLabels}장 성공`);
   return { elements: finalElements, report };
 }
