@@ -9,6 +9,7 @@ import {
   type PrintDialogJob,
   type PrintDispatchDeps,
 } from "./print-dispatch.js";
+import type { LabelJobReport } from "./print-records.js";
 import { DEFAULT_PRINT_SETTINGS } from "./spooler-print.js";
 
 // ---------------------------------------------------------------- environment
@@ -82,7 +83,7 @@ async function print(j: PrintDialogJob, transport: "default" | "serial" = "defau
     rawPrintLabel: record("rawPrintLabel") as never,
   };
   const hooks: PrintActionHooks = {
-    t: (text) => text,
+    t: (text, values) => text.replace(/\{(\w+)\}/g, (_, key: string) => String(values?.[key] ?? "")),
     notify: {
       success: (text) => void run.notices.push(["success", text]),
       warning: (text) => void run.notices.push(["warning", text]),
@@ -94,6 +95,15 @@ async function print(j: PrintDialogJob, transport: "default" | "serial" = "defau
   run.path = outcome?.path ?? null;
   return run;
 }
+
+describe("an element past the label", () => {
+  it("is named in a warning before the job starts, and the job prints", async () => {
+    const run = await print(job({ elements: [label, { id: "c", type: "barcode", barcodeType: "CODE128", data: "LONG-42", x: 20, y: 5, width: 40, height: 10 }] }));
+    expect(run.path).toBe("raw");
+    expect(run.notices[0]).toEqual(["warning", '라벨 밖으로 나가는 요소가 있어 잘린 채 인쇄됩니다: 바코드 CODE128 "LONG-42"']);
+    expect(run.notices.slice(1).map(([kind]) => kind)).toEqual(["success", "success"]);
+  });
+});
 
 // ---------------------------------------------------------------- the path table
 
@@ -422,13 +432,13 @@ describe("the multi-label action", () => {
   async function printSheet(
     extra: Partial<PrintDialogJob>,
     raw: () => Promise<{ elements?: LabelElement[]; report: { totalPages: number; successPages: number; failedPages: number } }>,
-    driver: () => Promise<{ success: boolean; error?: string; updatedElements?: LabelElement[] }> = async () => ({ success: true, updatedElements: [label] }),
+    driver: () => Promise<{ success: boolean; error?: string; updatedElements?: LabelElement[]; labels?: LabelJobReport }> = async () => ({ success: true, updatedElements: [label] }),
   ): Promise<Sheet> {
     const out: Sheet = { calls: [], notices: [], completed: [], ok: false };
     out.ok = await runMultiLabelPrint(
       { ...job(extra), multiLabelSettings: { rows: 2, cols: 2, sheetWidth: 100, sheetHeight: 60 } },
       {
-        t: (text, values) => (values ? text.replace("{error}", String(values.error)) : text),
+        t: (text, values) => text.replace(/\{(\w+)\}/g, (_, key: string) => String(values?.[key] ?? "")),
         notify: {
           success: (x) => void out.notices.push(["success", x]),
           warning: (x) => void out.notices.push(["warning", x]),
@@ -480,6 +490,32 @@ describe("the multi-label action", () => {
     const sheet = await printSheet(extra, raw);
     expect(sheet.calls).toEqual(calls);
     expect(sheet.notices).toEqual(notices);
+  });
+
+  it("names an element past the cell before the sheet job starts, and prints it all the same", async () => {
+    const sheet = await printSheet({ chosenPrinter: "net,//10.0.0.9:9100", elements: [{ ...label, x: 45, width: 10, height: 5, text: "넘침" }] }, ok);
+    expect(sheet.calls).toEqual(["raw:멀티라벨"]);
+    expect(sheet.notices).toEqual([
+      ["warning", '셀 밖으로 나가는 요소가 있어 잘린 채 인쇄됩니다: 텍스트 "넘침"'],
+      ["info", "인쇄를 시작합니다."],
+      ["success", "멀티라벨 인쇄 완료"],
+    ]);
+  });
+
+  it("a driver job that stopped part way reports each label's state, and hands on the elements", async () => {
+    const labels = {
+      labels: [
+        { number: 1, state: "printed" as const },
+        { number: 2, state: "unconfirmed" as const },
+      ],
+      reason: "대기열 응답 없음",
+    };
+    const sheet = await printSheet({ commandLanguage: null }, ok, async () => ({ success: false, error: "인쇄 실패: 대기열 응답 없음", updatedElements: [label], labels }));
+    expect(sheet.notices).toEqual([
+      ["info", "인쇄를 시작합니다."],
+      ["warning", "⚠ 1/2장 인쇄 확인 (미확인 1장)"],
+    ]);
+    expect(sheet.completed).toEqual([[label]]);
   });
 
   it("fails with the driver's error, or a plain one when it gives none", async () => {

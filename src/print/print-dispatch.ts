@@ -10,6 +10,7 @@ import { isRawPrintSupported, type DensitySpeed, type MediaConfig } from "./comm
 import { drawFailuresText, type LabelDrawFailure } from "./label-draw-failure.js";
 import { canRawPrint, destinationLabel, isDirectDestination, printMethodFor } from "./print-capability.js";
 import type { RawPrintOptions, RawPrintReport, RawPrintResult } from "./raw-print-path.js";
+import { overflowWarning } from "./element-overflow.js";
 import { LabelJobError, countStates, labelReportText, type LabelJobReport } from "./print-records.js";
 import { SERIAL_BRIDGE_MISSING_MESSAGE, bridgePrintApi } from "./send-command.js";
 import type { CanvasHandleRef, PrinterMargins, PrintJobSettings, SpoolerDataRow } from "./spooler-print.js";
@@ -325,6 +326,12 @@ function logJob(printApi: unknown, record: PrintJobLogRecord): void {
     .catch(() => undefined);
 }
 
+/** Names the elements that run past the label (a sheet's document is one cell) before the job starts. */
+function warnOverflow(job: Pick<PrintDialogJob, "elements" | "labelWidth" | "labelHeight">, area: "label" | "cell", hooks: Pick<PrintActionHooks, "t" | "notify">): void {
+  const text = overflowWarning(job.elements, job.labelWidth, job.labelHeight, area, hooks.t);
+  if (text) hooks.notify.warning(text);
+}
+
 /** Tells the job's start in the order things happen: before anything is sent. */
 function announceStart(hooks: PrintActionHooks): void {
   hooks.onOutcome?.(null);
@@ -444,6 +451,7 @@ export async function runSingleLabelPrint(
     return null;
   }
 
+  warnOverflow(job, "label", hooks);
   hooks.onPrintingStatusChange?.(true);
   let path: PrintPath | undefined;
   try {
@@ -650,6 +658,7 @@ export async function runMultiLabelPrint(
     return false;
   }
 
+  warnOverflow(job, "cell", hooks);
   hooks.onPrintingStatusChange?.(true);
   announceStart(hooks);
   const destination = serial ? `serial:${transport.serial?.path ?? ""}` : printer;
