@@ -1,6 +1,10 @@
 // Sheet printing against the host's raw-print handlers and a printer stand-in on 127.0.0.1: what
 // the printer receives is parsed as ZPL, every cell cut out where the sheet puts it and its symbol
 // read by zxing.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { RawPrintService } from "../host/raw-print.js";
 import type { LabelElement } from "../document/types.js";
 import { cellOrigin, sheetCellSize, sheetLayoutOf, type MultiLabelSettings } from "../document/multi-label-settings.js";
@@ -341,6 +345,27 @@ describe("sheets through the spooler", () => {
     expect(new Set(labels.slice(per, 2 * per).map((l) => l.state))).toEqual(new Set([state]));
     expect(new Set(labels.slice(2 * per).map((l) => l.state))).toEqual(new Set([state === "printed" ? "printed" : "unsent"]));
     expect(result.success).toBe(state === "printed");
+  });
+
+  it.each([
+    ["black and white", "#000000", "gray", "1"],
+    ["in colour", "#c03020", "rgb", "8"],
+  ])("a design %s goes as %s pages", async (_name, fillColor, colour, bits) => {
+    const host = pdfHost();
+    await printMultiLabel(
+      { elements: [{ id: "box", type: "shape", x: 1, y: 1, width: 5, height: 5, fillColor }], settings: SHEET, printerDPI: 203, copies: 2 },
+      "Office",
+      1,
+      { ...host.deps, renderLabelToCanvas: boxRenderer() },
+    );
+    const dir = mkdtempSync(join(tmpdir(), "tamsel-sheet-pdf-"));
+    try {
+      writeFileSync(join(dir, "a.pdf"), host.pdfs[0]!);
+      const list = execFileSync("pdfimages", ["-list", join(dir, "a.pdf")], { encoding: "utf8" }).trim().split("\n").slice(2);
+      expect(list.map((line) => line.trim().split(/\s+/).slice(5, 8))).toEqual([[colour, colour === "rgb" ? "3" : "1", bits]]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("each label of a data job is named by its row in the report", async () => {

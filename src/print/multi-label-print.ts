@@ -16,12 +16,13 @@ import {
 } from "../document/multi-label-settings.js";
 import { getProgramSettings } from "../document/program-settings.js";
 import type { PrinterDestination } from "../shared/printer-destination.js";
-import type { PrintCanvas } from "./canvas-factory.js";
+import { releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import { drawSheetPage, drawSheetPageBitmap, type SheetPageCell, type SheetPageJob } from "./sheet-page.js";
 import { RasterWorkerLost, releaseSharedRasterPool, sharedRasterPool, type RasterWorkerPool } from "./raster-worker-pool.js";
 import { getCommandBuilder, type DensitySpeed, type MediaConfig } from "./command-builders.js";
 import type { MonoBitmap } from "./mono-bitmap.js";
-import { buildBitmapPdf, pdfPageOf, PDF_MIME_TYPE, type PdfBitmapPage } from "./page-pdf.js";
+import { buildBitmapPdf, pdfColourPageOf, pdfPageOf, PDF_MIME_TYPE, type PdfBitmapPage } from "./page-pdf.js";
+import { isMonochromeDesign } from "./monochrome-design.js";
 import {
   PRINT_CHUNK_ATTEMPTS,
   PRINT_CHUNK_PAGES,
@@ -638,6 +639,8 @@ export async function printMultiLabel(
 
     // Pages are drawn a few ahead (in the raster workers, several at once) and taken in order; a
     // page's bitmap is deflated as soon as it is drawn, so only a chunk's bytes wait for the host.
+    // Black-and-white designs go as 1-bit pages (in the workers); one in colour keeps its colours.
+    const mono = isMonochromeDesign(options.elements);
     const drawer = await sheetPageDrawer(deps);
     const ahead: Array<{ page: number; drawn: Promise<PdfBitmapPage> }> = [];
     const byCount = new Map<number, Promise<PdfBitmapPage>>();
@@ -664,11 +667,13 @@ export async function printMultiLabel(
         let drawn = reusable ? byCount.get(count) : undefined;
         if (!drawn) {
           const job = sheetPageJobOf({ ...pageOptions, startIndex: p * perSheet }, deps);
-          drawn = drawer.draw(job).then(async (mono) => {
-            const pdf = await pdfPageOf(mono);
-            drawer.done(mono);
-            return pdf;
-          });
+          drawn = mono
+            ? drawer.draw(job).then(async (bitmap) => {
+                const pdf = await pdfPageOf(bitmap);
+                drawer.done(bitmap);
+                return pdf;
+              })
+            : colourPage(job, deps.renderLabelToCanvas);
           // Taken in its turn; a job that stops first leaves it unread.
           drawn.catch(() => {});
           if (reusable) byCount.set(count, drawn);
@@ -702,6 +707,16 @@ export async function printMultiLabel(
     console.error("멀티라벨 인쇄 오류:", error);
     release();
     return { success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** A sheet page in colour, drawn on the page and read as it stands. */
+async function colourPage(job: SheetPageJob, render: SheetDeps["renderLabelToCanvas"]): Promise<PdfBitmapPage> {
+  const canvas = await drawSheetPage(job, render);
+  try {
+    return await pdfColourPageOf(canvas);
+  } finally {
+    releasePrintCanvas(canvas);
   }
 }
 

@@ -1,16 +1,20 @@
-// Print documents of black-and-white pages written as PDF directly: each page one 1-bit image,
-// deflated, on a page of the label's size. A page document that went through the browser's PDF
+// Print documents written as PDF directly: each page one image, deflated, on a page of the label's
+// size; 1-bit for black-and-white designs, RGB for designs in colour. A page document that went through the browser's PDF
 // writer carried every page as an 8-bit colour image, some forty times the bytes, and a second
 // browser to draw it.
-import type { MonoBitmap } from "./mono-bitmap.js";
+import type { PrintCanvas } from "./canvas-factory.js";
+import { NO_CONTEXT_MESSAGE, type MonoBitmap } from "./mono-bitmap.js";
 import { deflateBytes } from "./print-data-pack.js";
 
-/** One page of a document: its 1-bit picture (1 = black, rows from the top), deflated in the zlib format. */
+/**
+ * One page of a document: its picture, rows from the top, deflated in the zlib format: 1-bit
+ * (1 = black, each row whole bytes), or for a page in colour 8-bit RGB.
+ */
 export interface PdfBitmapPage {
   widthPx: number;
   heightPx: number;
-  /** The zlib stream of the picture's rows, each row whole bytes. */
   deflated: Uint8Array;
+  colour?: boolean;
 }
 
 export const PDF_MIME_TYPE = "application/pdf";
@@ -26,6 +30,29 @@ function pdfNumber(n: number): string {
 /** A page's picture, deflated for the document. */
 export async function pdfPageOf(mono: MonoBitmap): Promise<PdfBitmapPage> {
   return { widthPx: mono.widthPx, heightPx: mono.heightPx, deflated: await deflateBytes(mono.bitmap) };
+}
+
+// Rows read at a time from a colour page.
+const BAND_PIXELS = 1 << 20;
+
+/** A page in colour as it stands on its canvas, 8-bit RGB, deflated. */
+export async function pdfColourPageOf(canvas: PrintCanvas): Promise<PdfBitmapPage> {
+  const { width, height } = canvas;
+  const context = (canvas.getContext as (t: "2d", o?: unknown) => CanvasRenderingContext2D | null)("2d", { willReadFrequently: true });
+  if (!context) throw new Error(NO_CONTEXT_MESSAGE);
+  const rgb = new Uint8Array(width * height * 3);
+  const band = Math.max(1, Math.floor(BAND_PIXELS / Math.max(1, width)));
+  for (let y = 0; y < height; y += band) {
+    const rows = Math.min(band, height - y);
+    const pixels = context.getImageData(0, y, width, rows).data;
+    let out = y * width * 3;
+    for (let i = 0; i < pixels.length; i += 4) {
+      rgb[out++] = pixels[i]!;
+      rgb[out++] = pixels[i + 1]!;
+      rgb[out++] = pixels[i + 2]!;
+    }
+  }
+  return { widthPx: width, heightPx: height, deflated: await deflateBytes(rgb), colour: true };
 }
 
 /**
@@ -69,9 +96,10 @@ export function buildBitmapPdf(pages: readonly PdfBitmapPage[], pageWidthMm: num
     object(n + 1, `<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
     offsets[n + 2] = length;
     // Set bits are black: the decode array turns 1 into no light.
+    const samples = page.colour ? "/ColorSpace /DeviceRGB /BitsPerComponent 8" : "/ColorSpace /DeviceGray /BitsPerComponent 1 /Decode [1 0]";
     write(
       `${n + 2} 0 obj\n<< /Type /XObject /Subtype /Image /Width ${page.widthPx} /Height ${page.heightPx} ` +
-        `/ColorSpace /DeviceGray /BitsPerComponent 1 /Decode [1 0] /Interpolate false /Filter /FlateDecode /Length ${page.deflated.length} >>\nstream\n`,
+        `${samples} /Interpolate false /Filter /FlateDecode /Length ${page.deflated.length} >>\nstream\n`,
     );
     write(page.deflated);
     write("\nendstream\nendobj\n");
