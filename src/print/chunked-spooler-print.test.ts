@@ -35,16 +35,27 @@ function deps(drawn: DrawnLabel[], api: SpoolerPrintDeps["printApi"], extra: Par
   };
 }
 
+/** Lets work that waits on no timer (a page's deflating) go on: turns of the real event loop. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** Runs a job on the fake clock to its end; answers its result and how long it took. */
 async function run(
   job: () => Promise<ChunkedPrintResult>,
 ): Promise<{ result: ChunkedPrintResult; elapsed: number }> {
   const start = Date.now();
   let end = start;
+  let done = false;
   const promise = job().finally(() => {
     end = Date.now();
+    done = true;
   });
-  await vi.runAllTimersAsync();
+  // Pages are deflated off the clock: the job runs for real until it waits on one of its timers.
+  while (!done) {
+    await settle();
+    if (!done) await vi.advanceTimersToNextTimerAsync();
+  }
   const result = await promise;
   return { result, elapsed: end - start };
 }
@@ -93,6 +104,7 @@ describe("chunks of 100 pages", () => {
   it("revokes each chunk's URL 1,000 ms after the host's answer", async () => {
     const { api, printed } = pageBridge();
     const promise = printLabelOptimized([box("a")], settings(5), null, 100, 203, "Q", 1, null, null, null, 0, deps([], api));
+    while (printed.length === 0) await settle();
     await vi.advanceTimersByTimeAsync(999);
     expect(resolveObjectURL(printed[0]!.url)).toBeDefined();
     await vi.advanceTimersByTimeAsync(1);

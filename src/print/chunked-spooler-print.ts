@@ -1,4 +1,4 @@
-// Large spooler jobs: the same label pages as the plain spooler path, handed to the host in
+// Large spooler jobs: the same label pages as the plain spooler path, handed to the host in PDF
 // documents of at most 100 pages, with a pause between documents and a retry of a failed one,
 // so a long run never becomes one huge document and one bad send does not lose the whole job.
 
@@ -7,7 +7,7 @@ import type { LabelDrawFailure } from "./label-draw-failure.js";
 import { finishLabelReport, recordQuantity, type JobLabel, type LabelJobReport } from "./print-records.js";
 import {
   PAGE_UNCONFIRMED_CODE,
-  buildPageDocument,
+  buildLabelPdf,
   jobLabelOf,
   rowsOf,
   spoolerPrintOptions,
@@ -15,11 +15,11 @@ import {
   SPOOLER_MESSAGES,
   startSpoolerJob,
   type PrintJobSettings,
-  type PrintPageImage,
   type SpoolerPrintArguments,
 } from "./spooler-print.js";
 
-export { PRINT_IMAGE_CACHE_LIMIT, type PrintPageImage } from "./spooler-print.js";
+export { PRINT_IMAGE_CACHE_LIMIT } from "./spooler-print.js";
+import type { PdfBitmapPage } from "./page-pdf.js";
 
 export const PRINT_CHUNK_PAGES = 100;
 export const PRINT_CHUNK_PAUSE_MS = 2_000;
@@ -53,18 +53,13 @@ export function emptyChunkedReport(): ChunkedPrintReport {
   return { totalChunks: 0, successChunks: 0, failedChunks: 0, totalPages: 0, successPages: 0, failedPages: 0, failedChunkNumbers: [] };
 }
 
-/** The HTML text of one chunk document: each page carries its own picture size. */
-export function buildPrintHtml(pages: readonly PrintPageImage[], settings: Pick<PrintJobSettings, "labelWidth" | "labelHeight">): string {
-  return buildPageDocument(pages, settings.labelWidth, settings.labelHeight);
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export async function printLabelOptimized(...args: SpoolerPrintArguments): Promise<ChunkedPrintResult> {
   const request = spoolerPrintRequest(...args);
-  const { elements, settings, deviceName, sequenceCount, dataRows } = request;
+  const { elements, settings, dpi, deviceName, sequenceCount, dataRows } = request;
   const job = await startSpoolerJob(request, request.given);
   const { deps } = job;
   const report = emptyChunkedReport();
@@ -76,14 +71,14 @@ export async function printLabelOptimized(...args: SpoolerPrintArguments): Promi
     if (!api || typeof api.printBlobUrl !== "function" || !deviceName) throw new Error(DESKTOP_REQUIRED_MESSAGE);
     const printBlobUrl = api.printBlobUrl.bind(api);
 
-    let waiting: PrintPageImage[] = [];
+    let waiting: PdfBitmapPage[] = [];
     let waitingLabels: JobLabel[] = [];
     let chunkCount = 0;
     let stopped = false;
 
     type Attempt = { ok: true } | { ok: false; error: string; unconfirmed: boolean };
-    const attempt = async (html: string, options: ReturnType<typeof spoolerPrintOptions>): Promise<Attempt> => {
-      const url = deps.createHtmlUrl(html);
+    const attempt = async (pdf: Uint8Array, options: ReturnType<typeof spoolerPrintOptions>): Promise<Attempt> => {
+      const url = deps.createPdfUrl(pdf);
       try {
         const answer = (await printBlobUrl(url, options)) as { success?: boolean; error?: string; code?: string } | undefined;
         // A host that answered nothing confirmed nothing: the chunk is tried again.
@@ -102,11 +97,11 @@ export async function printLabelOptimized(...args: SpoolerPrintArguments): Promi
       const n = waiting.length;
       const sent = waitingLabels;
       report.totalPages += n;
-      const html = buildPrintHtml(waiting, settings);
+      const pdf = buildLabelPdf(waiting, settings, dpi);
       const options = { ...spoolerPrintOptions(deviceName, settings), chunkInfo: { current: number, total: "?", size: n } };
       let outcome: Attempt = { ok: false, error: SPOOLER_MESSAGES.unknownError, unconfirmed: false };
       for (let a = 1; a <= PRINT_CHUNK_ATTEMPTS; a++) {
-        outcome = await attempt(html, options);
+        outcome = await attempt(pdf, options);
         if (outcome.ok) {
           console.log(`[청크 인쇄] 청크 ${number} (${n}장) 성공, 시도 ${a}`);
           break;

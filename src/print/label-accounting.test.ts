@@ -16,6 +16,7 @@ import { zplCode128Texts } from "../../test/helpers/zpl-readback.js";
 import { useNodeRaster } from "./__fixtures__/node-raster.js";
 import { hostRawBridge } from "./__fixtures__/raw-print.js";
 import { printLabelOptimized } from "./chunked-spooler-print.js";
+import { pageImages } from "./__fixtures__/spooler.js";
 import {
   LabelJobError,
   continueRows,
@@ -66,9 +67,9 @@ const zplSerials = zplCode128Texts;
 /** The serial on every page of the page documents the spooler took, read by zxing from each picture. */
 async function pageSerials(documents: string[]): Promise<string[]> {
   const out: string[] = [];
-  for (const html of documents) {
-    for (const [, src] of html.matchAll(/<img src="data:image\/png;base64,([^"]+)"/g)) {
-      const read = await readWithZxing(new Uint8Array(Buffer.from(src!, "base64")), { formats: ["Code128"] });
+  for (const document of documents) {
+    for (const { src } of pageImages(document)) {
+      const read = await readWithZxing(new Uint8Array(Buffer.from(src.slice("data:image/png;base64,".length), "base64")), { formats: ["Code128"] });
       out.push(read[0]?.text ?? "?");
     }
   }
@@ -306,13 +307,13 @@ function lpStandIn(plan: Record<number, "refuse" | "take-then-fail">, lpstat: "l
     readdirSync(dir)
       .filter((f) => /^job-\d+\.pdf$/.test(f))
       .sort((a, b) => Number(a.slice(4, -4)) - Number(b.slice(4, -4)))
-      .map((f) => readFileSync(path.join(dir, f), "utf8"));
+      .map((f) => readFileSync(path.join(dir, f), "latin1"));
   return { dir, taken, calls: () => (existsSync(path.join(dir, "n")) ? Number(readFileSync(path.join(dir, "n"), "utf8")) : 0) };
 }
 
 /** The host's page printing with a stand-in PDF maker that keeps the page document itself as the file. */
 function pageHost(): SpoolerPrintApi {
-  const blobs = new Map<string, string>();
+  const blobs = new Map<string, { pdf: string }>();
   const host = new PagePrinter({
     platform: "linux",
     renderer: { htmlToPdf: async (html) => Buffer.from(html), close: async () => {} },
@@ -324,12 +325,12 @@ function pageHost(): SpoolerPrintApi {
   return {
     printBlobUrl: (url, options) => host.printBlobUrl(url, options as never),
     // The editor's blob URLs carry the UI's origin; the host reads them back in the editor's frame.
-    createUrl: (html: string) => {
+    createUrl: (pdf: Uint8Array) => {
       const url = `blob:https://designer.tamsel.test/${++n}`;
-      blobs.set(url, html);
+      blobs.set(url, { pdf: Buffer.from(pdf).toString("latin1") });
       return url;
     },
-  } as SpoolerPrintApi & { createUrl(html: string): string };
+  } as SpoolerPrintApi & { createUrl(pdf: Uint8Array): string };
 }
 
 async function withLp<T>(stand: ReturnType<typeof lpStandIn>, run: () => Promise<T>): Promise<T> {
@@ -351,11 +352,11 @@ async function withLp<T>(stand: ReturnType<typeof lpStandIn>, run: () => Promise
 const pageSettings = { ...DEFAULT_PRINT_SETTINGS, labelWidth: LABEL_W, labelHeight: LABEL_H, copies: 1, printRotate180: false, printOffsetX: 0 };
 
 async function chunkedJob(stand: ReturnType<typeof lpStandIn>, count: number) {
-  const api = pageHost() as SpoolerPrintApi & { createUrl(html: string): string };
+  const api = pageHost() as SpoolerPrintApi & { createUrl(pdf: Uint8Array): string };
   const result = await withLp(stand, () =>
     printLabelOptimized([serialCode()], pageSettings, null, 100, 203, "Q", count, null, null, null, 0, {
       printApi: api,
-      createHtmlUrl: (html) => api.createUrl(html),
+      createPdfUrl: (pdf) => api.createUrl(pdf),
       revokeUrl: () => {},
       later: () => {},
       sleep: async () => {},
@@ -384,11 +385,11 @@ describe("page jobs through an lp that fails", () => {
 
   it("a 5-label job lp refuses names labels 1–5 as failed and writes the counter back, so the retry prints 6–10 as named", async () => {
     const stand = lpStandIn({ 1: "refuse" }, "absent");
-    const api = pageHost() as SpoolerPrintApi & { createUrl(html: string): string };
+    const api = pageHost() as SpoolerPrintApi & { createUrl(pdf: Uint8Array): string };
     const failure = await withLp(stand, () =>
       printLabel([serialCode()], pageSettings, null, 100, 203, "Q", 5, null, null, null, 0, {
         printApi: api,
-        createHtmlUrl: (html) => api.createUrl(html),
+        createPdfUrl: (pdf) => api.createUrl(pdf),
         revokeUrl: () => {},
       }),
     ).catch((error: unknown) => error);
@@ -402,7 +403,7 @@ describe("page jobs through an lp that fails", () => {
     const reprinted = await withLp(healthy, () =>
       printLabel([serialCode(6)], pageSettings, null, 100, 203, "Q", again.length, again, null, null, 0, {
         printApi: api,
-        createHtmlUrl: (html) => api.createUrl(html),
+        createPdfUrl: (pdf) => api.createUrl(pdf),
         revokeUrl: () => {},
       }),
     );

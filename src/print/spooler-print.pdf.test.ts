@@ -62,7 +62,7 @@ describe.skipIf(!toolPresent("chromium", findChromium() !== null))("a 3-label jo
   ): Promise<void> {
     const [labelWidth, labelHeight] = job.size ?? [40, 100];
     // The editor's blob URLs carry the UI's origin; the host reads them back in the editor's frame.
-    const blobs = new Map<string, string>();
+    const blobs = new Map<string, { pdf: string }>();
     const host = new PagePrinter({
       platform: "linux",
       renderer,
@@ -92,9 +92,9 @@ describe.skipIf(!toolPresent("chromium", findChromium() !== null))("a 3-label jo
         finalizeAfterPrint: (e) => e,
         printCounter: new PrintCounter(),
         is2DBarcodeType: () => false,
-        createHtmlUrl: (html) => {
+        createPdfUrl: (pdf) => {
           const url = `blob:${UI_ORIGIN}/${++n}`;
-          blobs.set(url, html);
+          blobs.set(url, { pdf: Buffer.from(pdf).toString("latin1") });
           return url;
         },
         revokeUrl: (url) => void blobs.delete(url),
@@ -183,7 +183,7 @@ describe.skipIf(!toolPresent("chromium", findChromium() !== null))("a 3-label jo
   }, 60_000);
 
   it("sends a 105-label job as two chunk documents of 100 and 5 label pages", async () => {
-    const blobs = new Map<string, string>();
+    const blobs = new Map<string, { pdf: string }>();
     const spooled: Buffer[] = [];
     const host = new PagePrinter({
       platform: "linux",
@@ -216,9 +216,9 @@ describe.skipIf(!toolPresent("chromium", findChromium() !== null))("a 3-label jo
         finalizeAfterPrint: (e) => e,
         printCounter: new PrintCounter(),
         is2DBarcodeType: () => false,
-        createHtmlUrl: (html) => {
+        createPdfUrl: (pdf) => {
           const url = `blob:${UI_ORIGIN}/${++n}`;
-          blobs.set(url, html);
+          blobs.set(url, { pdf: Buffer.from(pdf).toString("latin1") });
           return url;
         },
         revokeUrl: (url) => void blobs.delete(url),

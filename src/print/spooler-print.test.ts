@@ -1,4 +1,5 @@
 import { LabelJobError } from "./print-records.js";
+import { pdfPages } from "../../test/helpers/pdf-info.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadImage, createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../document/types.js";
@@ -70,12 +71,14 @@ describe("the page document handed to the host", () => {
       labelWidth: w,
       labelHeight: h,
     });
-    expect(pageCount(doc!.html)).toBe(3);
-    expect(doc!.html).toContain("<title>라벨 인쇄</title>");
-    expect(doc!.html).toContain(`@page{size:${widthUm / 1000}mm ${heightUm / 1000}mm;margin:0}`);
-    // One canvas pixel is one printer dot: ceil(40 mm × 203 / 25.4) = 320 px → 320 × 96 / 203 CSS px.
+    // A PDF of three pages of the page size asked, each one picture of the label in black and white.
+    const pdf = pdfPages(Buffer.from(doc!.html, "latin1"));
+    expect(pdf).toMatchObject({ pages: 3 });
+    expect(pdf.width).toBeCloseTo((widthUm / 1000) * (72 / 25.4), 2);
+    expect(pdf.height).toBeCloseTo((heightUm / 1000) * (72 / 25.4), 2);
+    // One picture dot is one printer dot: ceil(40 mm × 203 / 25.4) = 320.
     const img = pageImages(doc!.html)[0]!;
-    expect(img.width).toBeCloseTo((Math.ceil((w * 203) / 25.4) * 96) / 203, 2);
+    expect([img.width, img.height]).toEqual([Math.ceil((w * 203) / 25.4), Math.ceil((h * 203) / 25.4)]);
   });
 
   it("revokes the document's URL once the host has answered", async () => {

@@ -1,11 +1,14 @@
-// The spooler print path: every label is drawn at the printer's resolution into a PNG, the
-// pictures become the pages of one HTML document, and the host prints it on the named printer
-// with a page exactly as large as the label page. Without the host (the editor opened in a plain
+// The spooler print path: every label is drawn at the printer's resolution, reduced to black and
+// white (or kept in colour for a design in colour), and the pictures become the pages of one PDF,
+// which the host hands to the named printer with a page exactly as large as the label page. Without the host (the editor opened in a plain
 // browser) a preview window with the browser's own print is offered instead.
 
 import type { LabelElement } from "../document/types.js";
 import { spoolerPageHeightMm, spoolerPageWidthMm } from "../shared/page-size.js";
 import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import { isMonochromeDesign } from "./monochrome-design.js";
+import { opaqueCanvasTo1BitBitmap } from "./mono-bitmap.js";
+import { buildBitmapPdf, pdfColourPageOf, pdfPageOf, PDF_MIME_TYPE, type PdfBitmapPage } from "./page-pdf.js";
 import { LABEL_CANVAS_OFFSET_MM, labelCanvasOffsetPx } from "../canvas/canvas-geometry.js";
 import { LabelDrawError, jobNotSentText } from "./label-draw-failure.js";
 import { applyPrintTransform } from "./print-transform.js";
@@ -126,8 +129,8 @@ export interface SpoolerPrintDeps extends LabelPathDeps {
    * print). Only the browser fallback asks, so the engine is loaded there when not handed in.
    */
   isStabilizedBarcodeElement?: (element: LabelElement) => boolean;
-  /** Makes an object URL of an HTML document and gives it back; `revokeUrl` frees it. */
-  createHtmlUrl: (html: string) => string;
+  /** Makes an object URL of a PDF print document and gives it back; `revokeUrl` frees it. */
+  createPdfUrl: (pdf: Uint8Array) => string;
   revokeUrl: (url: string) => void;
   openWindow: () => PreviewWindow | null;
   /** Runs a callback later without waiting for it (the preview's print call, URL revocation). */
@@ -149,8 +152,8 @@ export function printFailedMessage(error: string | undefined): string {
 
 export { LABEL_CANVAS_OFFSET_MM };
 
-function defaultCreateHtmlUrl(html: string): string {
-  return URL.createObjectURL(new Blob([html], { type: "text/html;charset=utf-8" }));
+function defaultCreatePdfUrl(pdf: Uint8Array): string {
+  return URL.createObjectURL(new Blob([pdf as Uint8Array<ArrayBuffer>], { type: PDF_MIME_TYPE }));
 }
 
 function defaultOpenWindow(): PreviewWindow | null {
@@ -164,7 +167,7 @@ export async function resolveSpoolerDeps(given: Partial<SpoolerPrintDeps>): Prom
     ...(await resolveLabelPathDeps(given)),
     printApi: "printApi" in given ? given.printApi : bridgePrintApi<SpoolerPrintApi>(),
     isStabilizedBarcodeElement: given.isStabilizedBarcodeElement,
-    createHtmlUrl: given.createHtmlUrl ?? defaultCreateHtmlUrl,
+    createPdfUrl: given.createPdfUrl ?? defaultCreatePdfUrl,
     revokeUrl: given.revokeUrl ?? ((url) => URL.revokeObjectURL(url)),
     openWindow: given.openWindow ?? defaultOpenWindow,
     later: given.later ?? ((fn, ms) => void setTimeout(fn, ms)),
@@ -231,13 +234,10 @@ export interface PrintPageImage {
   cssHeight: number;
 }
 
-export interface RenderedLabel {
-  data: string;
-  width: number;
-  height: number;
-}
-
-/** Draws one label for print, turns and shifts it, and encodes it; the canvas is freed at once. */
+/**
+ * Draws one label for print, turns and shifts it, and takes its page picture: 1-bit for a design
+ * in black and white, in colour otherwise. The canvas is freed at once.
+ */
 export async function renderPrintLabel(
   deps: Pick<SpoolerPrintDeps, "renderLabelToCanvas">,
   elements: LabelElement[],
@@ -247,7 +247,8 @@ export async function renderPrintLabel(
   printerMargins: PrinterMargins,
   offsetYmm: number,
   transform: { rotate: boolean; offsetXdots: number },
-): Promise<RenderedLabel> {
+  mono = true,
+): Promise<PdfBitmapPage> {
   const canvas = await deps.renderLabelToCanvas(
     elements,
     settings.labelWidth,
@@ -262,43 +263,19 @@ export async function renderPrintLabel(
   );
   try {
     applyPrintTransform(canvas, transform.rotate, transform.offsetXdots);
-    return { data: encodePng(canvas), width: canvas.width, height: canvas.height };
+    return mono ? await pdfPageOf(await opaqueCanvasTo1BitBitmap(canvas)) : await pdfColourPageOf(canvas);
   } finally {
     releasePrintCanvas(canvas);
   }
 }
 
-export function pageOf(image: RenderedLabel, dpi: number): PrintPageImage {
-  return { imageData: image.data, cssWidth: (image.width * 96) / dpi, cssHeight: (image.height * 96) / dpi };
-}
-
-function cssNumber(n: number): string {
-  return String(Math.round(n * 1000) / 1000);
+/** The print document of a job's pages: each page the label page of the spooler's page rule. */
+export function buildLabelPdf(pages: readonly PdfBitmapPage[], settings: Pick<PrintJobSettings, "labelWidth" | "labelHeight">, dpi: number): Uint8Array {
+  return buildBitmapPdf(pages, spoolerPageWidthMm(settings.labelWidth), spoolerPageHeightMm(settings.labelHeight), dpi);
 }
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-}
-
-/** The page document: one label page per picture, each page exactly the label page. */
-export function buildPageDocument(pages: readonly PrintPageImage[], labelWidthMm: number, labelHeightMm: number): string {
-  const w = cssNumber(spoolerPageWidthMm(labelWidthMm));
-  const h = cssNumber(spoolerPageHeightMm(labelHeightMm));
-  const boxes = pages
-    .map(
-      (page) =>
-        `<div class="label-page"><img src="${escapeAttribute(page.imageData)}" style="width:${cssNumber(page.cssWidth)}px;height:${cssNumber(page.cssHeight)}px" alt=""></div>`,
-    )
-    .join("");
-  return (
-    "<!DOCTYPE html><html><head><meta charset=\"utf-8\"><title>라벨 인쇄</title><style>" +
-    `@page{size:${w}mm ${h}mm;margin:0}` +
-    "html,body{margin:0;padding:0}" +
-    `.label-page{width:${w}mm;height:${h}mm;display:flex;align-items:center;justify-content:center;overflow:hidden;page-break-after:always;break-after:page;page-break-inside:avoid;break-inside:avoid}` +
-    ".label-page:last-child{page-break-after:auto;break-after:auto}" +
-    "img{display:block;image-rendering:pixelated;image-rendering:crisp-edges}" +
-    `</style></head><body>${boxes}</body></html>`
-  );
 }
 
 export function spoolerPrintOptions(deviceName: string, settings: Pick<PrintJobSettings, "labelWidth" | "labelHeight">): SpoolerPrintOptions {
@@ -372,7 +349,7 @@ export interface SpoolerLabel {
   /** The serial values on this label, by element id. */
   serials: Record<string, string>;
   /** Null when an element of the label could not be drawn: `failure` says which and why. */
-  page: PrintPageImage | null;
+  page: PdfBitmapPage | null;
   failure?: LabelDrawError;
 }
 
@@ -405,16 +382,17 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
   const counter = deps.printCounter;
   let counting = false;
 
-  const render = async (list: LabelElement[]): Promise<RenderedLabel | LabelDrawError> => {
+  // Black-and-white designs go as 1-bit pages; one in colour keeps its colours.
+  const mono = isMonochromeDesign(elements);
+  const render = async (list: LabelElement[]): Promise<PdfBitmapPage | LabelDrawError> => {
     try {
-      return await renderPrintLabel(deps, list, settings, dpi, serial.hasSerial, input.printerMargins, input.printOffsetY, transform);
+      return await renderPrintLabel(deps, list, settings, dpi, serial.hasSerial, input.printerMargins, input.printOffsetY, transform, mono);
     } catch (error) {
       if (error instanceof LabelDrawError) return error;
       throw error;
     }
   };
-  const drawnLabel = (drawn: RenderedLabel | LabelDrawError) =>
-    drawn instanceof LabelDrawError ? { page: null, failure: drawn } : { page: pageOf(drawn, dpi) };
+  const drawnLabel = (drawn: PdfBitmapPage | LabelDrawError) => (drawn instanceof LabelDrawError ? { page: null, failure: drawn } : { page: drawn });
 
   async function* labels(reuse: SpoolerPictureReuse): AsyncGenerator<SpoolerLabel> {
     const rows = input.dataRows && input.dataRows.length > 0 ? input.dataRows : undefined;
@@ -423,7 +401,7 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
       counter.initialize(jobLabelTotal(rows, records, settings.copies));
       counting = true;
     }
-    const cache = new Map<string, RenderedLabel | LabelDrawError>();
+    const cache = new Map<string, PdfBitmapPage | LabelDrawError>();
     let number = 0;
     // A record that gave a label has used its serial values, also when the caller stops in it.
     let unstepped = false;
@@ -445,7 +423,7 @@ export async function startSpoolerJob(input: SpoolerJobInput, given: Partial<Spo
         const where = row ? { rowIndex: r, rowNumber: rowNumberOf(row, r).rowNumber } : { rowIndex: undefined, rowNumber: undefined };
         for (let c = 0; c < quantity; c++) {
           number += 1;
-          let drawn: RenderedLabel | LabelDrawError;
+          let drawn: PdfBitmapPage | LabelDrawError;
           if (hasCounter) {
             counter.advance();
             const text = counter.getCounterText();
@@ -494,7 +472,7 @@ export async function printLabel(...args: SpoolerPrintArguments): Promise<LabelE
     }
 
     // One document carries the whole job, so a label that cannot be drawn stops it before anything is sent.
-    const pages: PrintPageImage[] = [];
+    const pages: PdfBitmapPage[] = [];
     const labels: JobLabel[] = [];
     for await (const label of job.labels("record")) {
       if (label.failure) throw new Error(jobNotSentText(label.failure.failure(label.number)), { cause: label.failure });
@@ -508,8 +486,7 @@ export async function printLabel(...args: SpoolerPrintArguments): Promise<LabelE
       return deps.finalizeAfterPrint(elements, false);
     }
 
-    const html = buildPageDocument(pages, settings.labelWidth, settings.labelHeight);
-    const url = deps.createHtmlUrl(html);
+    const url = deps.createPdfUrl(buildLabelPdf(pages, settings, dpi));
     let answer: { success?: boolean; error?: string; code?: string } | undefined;
     try {
       answer = await api.printBlobUrl(url, spoolerPrintOptions(deviceName, settings));

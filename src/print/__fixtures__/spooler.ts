@@ -1,6 +1,11 @@
 // Test stand-ins around the spooler paths: a renderer that paints element boxes on a Node canvas and
 // notes what it was asked to draw, and a bridge whose page printing records each document it gets.
 import { resolveObjectURL } from "node:buffer";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pdfPages } from "../../../test/helpers/pdf-info.js";
 import type { LabelElement } from "../../document/types.js";
 import { serialNumberManager } from "../../properties/serial-number-manager.js";
 import { paintBoxes, useNodePrintCanvas } from "./box-canvas.js";
@@ -47,7 +52,8 @@ export function pageBridge(answer: (n: number) => PageAnswer = () => ({ success:
   const api: SpoolerPrintApi = {
     async printBlobUrl(url, options) {
       const blob = resolveObjectURL(url);
-      const html = blob ? await blob.text() : "";
+      // A PDF is kept as its bytes one character each, as the host reads it.
+      const html = blob ? (blob.type === "application/pdf" ? Buffer.from(await blob.arrayBuffer()).toString("latin1") : await blob.text()) : "";
       printed.push({ url, html, options, at: Date.now() });
       const given = answer(printed.length);
       if (given instanceof Error) throw given;
@@ -57,16 +63,27 @@ export function pageBridge(answer: (n: number) => PageAnswer = () => ({ success:
   return { api, printed };
 }
 
-export function pageCount(html: string): number {
-  return html.split('class="label-page"').length - 1;
+/** Pages of a print document (a PDF, read by poppler's pdfinfo). */
+export function pageCount(document: string): number {
+  return pdfPages(Buffer.from(document, "latin1")).pages;
 }
 
-export function pageImages(html: string): { src: string; width: number; height: number }[] {
-  return [...html.matchAll(/<img src="([^"]+)" style="width:([\d.]+)px;height:([\d.]+)px"/g)].map((m) => ({
-    src: m[1]!,
-    width: Number(m[2]),
-    height: Number(m[3]),
-  }));
+/** The pictures of a print PDF's pages, taken out by poppler's pdfimages as PNG, with their sizes in dots. */
+export function pageImages(document: string): { src: string; width: number; height: number }[] {
+  const dir = mkdtempSync(join(tmpdir(), "tamsel-pages-"));
+  try {
+    writeFileSync(join(dir, "doc.pdf"), Buffer.from(document, "latin1"));
+    execFileSync("pdfimages", ["-png", join(dir, "doc.pdf"), join(dir, "img")]);
+    return readdirSync(dir)
+      .filter((f) => f.endsWith(".png"))
+      .sort()
+      .map((f) => {
+        const png = readFileSync(join(dir, f));
+        return { src: `data:image/png;base64,${png.toString("base64")}`, width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+      });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 export function box(id: string, extra: Partial<LabelElement> = {}): LabelElement {
