@@ -1,7 +1,7 @@
 // The printer, its model and its resolution: the value that becomes the printer preset. On Windows
 // a driver queue; on macOS and Linux a network printer by address and port, or a USB printer
-// (Linux: by USB ids; macOS: through a CUPS queue the form can create). Serial printing asks only
-// for the resolution.
+// (Linux: by USB ids; macOS: through a CUPS queue the form can create); on Linux also any CUPS queue,
+// a page printer among them. Serial printing asks only for the resolution.
 
 import { Alert, AutoComplete, Button, Form, Input, Radio, Select, Space, Typography } from "antd";
 import { useEffect, useRef, useState } from "react";
@@ -97,6 +97,14 @@ interface CupsSearchState {
   adding?: string;
 }
 
+type ConnectionKind = "network" | "usb" | "system";
+
+/** The Linux form's CUPS queue choice: the same list as macOS's, under its own name beside direct USB. */
+export const LINUX_QUEUE_TEXTS = {
+  option: "인쇄 대기열(CUPS)",
+  list: "인쇄 대기열",
+} as const;
+
 const adminText = (mac: boolean) =>
   mac
     ? "프린터를 추가하려면 관리자 권한이 필요합니다. 시스템 설정 › 프린터 및 스캐너에서 추가한 뒤 목록에서 고르세요(드라이버는 무엇을 골라도 됩니다)."
@@ -116,8 +124,13 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
   const emit = (patch: PrinterFormValue) => latest.current.onChange({ ...latest.current.value, ...patch });
 
   const start = parseDestination(value.printerName);
-  const [kind, setKind] = useState<"network" | "usb">(() =>
-    start.kind === "usb" || (start.kind === "system" && !!start.name) || (linux && start.kind !== "network") ? "usb" : "network",
+  // On Linux "usb" is a device by its ids and "system" a CUPS queue; elsewhere "usb" lists the queues.
+  const [kind, setKind] = useState<ConnectionKind>(() =>
+    linux && start.kind === "system" && !!start.name
+      ? "system"
+      : start.kind === "usb" || (start.kind === "system" && !!start.name) || (linux && start.kind !== "network")
+        ? "usb"
+        : "network",
   );
   const [ipText, setIpText] = useState(start.kind === "network" ? start.host : "");
   const [portText, setPortText] = useState(start.kind === "network" && start.port ? String(start.port) : "9100");
@@ -208,12 +221,14 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
     emit({ printerName: host !== undefined && p !== undefined ? buildNetworkDestination(host, p) : undefined });
   };
 
-  const switchKind = (next: "network" | "usb") => {
+  const switchKind = (next: ConnectionKind) => {
     setKind(next);
     setCheck({ state: "idle" });
     const current = parseDestination(latest.current.value.printerName);
     if (next === "network") rebuildNetwork(ipText, portText);
-    else if (linux) {
+    else if (next === "system") {
+      if (current.kind !== "system") emit({ printerName: undefined });
+    } else if (linux) {
       if (current.kind !== "usb") emit({ printerName: undefined });
       void readUsbList();
     } else if (current.kind !== "system") emit({ printerName: undefined });
@@ -392,10 +407,11 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
           size={size}
           optionType="button"
           value={kind}
-          onChange={(e) => switchKind(e.target.value as "network" | "usb")}
+          onChange={(e) => switchKind(e.target.value as ConnectionKind)}
           options={[
             { value: "network", label: t("네트워크(IP)") },
             { value: "usb", label: "USB" },
+            ...(linux ? [{ value: "system", label: t(LINUX_QUEUE_TEXTS.option) }] : []),
           ]}
         />
       </Form.Item>
@@ -443,7 +459,7 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
               : t("IP 주소 꼴이 아닙니다. 프린터 설정 메뉴나 자가진단 인쇄에서 IP를 확인하세요.")}
           </Typography.Paragraph>
         </>
-      ) : linux ? (
+      ) : linux && kind === "usb" ? (
         <>
           <Form.Item label={t("USB 프린터")} style={{ marginBottom: 8 }}>
             <Space.Compact style={{ width: "100%" }}>
@@ -489,10 +505,10 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
         </>
       ) : (
         <>
-          <Form.Item label={t("USB 프린터")} style={{ marginBottom: 8 }}>
+          <Form.Item label={t(linux ? LINUX_QUEUE_TEXTS.list : "USB 프린터")} style={{ marginBottom: 8 }}>
             <Select
               size={size}
-              aria-label={t("USB 프린터")}
+              aria-label={t(linux ? LINUX_QUEUE_TEXTS.list : "USB 프린터")}
               placeholder={t("이 컴퓨터에 연결된 프린터를 고르세요")}
               value={destination && parseDestination(destination).kind === "system" ? destination : undefined}
               loading={loading}
@@ -508,32 +524,36 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
                 : t("USB로 꽂으면 보통 자동으로 추가됩니다. 목록에 없으면 설정 › 프린터에서 추가하세요. 드라이버는 무엇을 골라도 됩니다.")
               : t("드라이버를 거치지 않고 프린터 명령을 그대로 보냅니다.")}
           </Typography.Paragraph>
-          <Button size={size} loading={cups.state === "finding"} onClick={() => void searchCups()} style={{ marginBottom: 8 }}>
-            {t("꽂힌 USB 프린터 찾기")}
-          </Button>
-          {cups.state === "done" && !cups.error && cups.items.length === 0 && (
-            <Typography.Paragraph type="secondary">{cups.adminRequired ? t(adminText(mac)) : t("꽂힌 USB 프린터를 찾지 못했습니다. 케이블과 전원을 확인하세요.")}</Typography.Paragraph>
+          {!linux && (
+            <>
+              <Button size={size} loading={cups.state === "finding"} onClick={() => void searchCups()} style={{ marginBottom: 8 }}>
+                {t("꽂힌 USB 프린터 찾기")}
+              </Button>
+              {cups.state === "done" && !cups.error && cups.items.length === 0 && (
+                <Typography.Paragraph type="secondary">{cups.adminRequired ? t(adminText(mac)) : t("꽂힌 USB 프린터를 찾지 못했습니다. 케이블과 전원을 확인하세요.")}</Typography.Paragraph>
+              )}
+              {cups.items.map((c, i) => {
+                const exists = !!c.uri && printers.some((p) => p.deviceUri === c.uri);
+                return (
+                  <Space key={`${c.uri ?? ""}-${i}`} style={{ width: "100%", justifyContent: "space-between", marginBottom: 4 }}>
+                    <span>
+                      {c.make} {c.model}
+                      {c.serial ? ` · ${c.serial}` : ""}
+                    </span>
+                    {c.uri ? (
+                      <Button size="small" loading={cups.adding === c.uri} disabled={!!cups.adding && cups.adding !== c.uri} onClick={() => void addCandidate(c)}>
+                        {exists ? t("고르기") : t("이 프린터 쓰기")}
+                      </Button>
+                    ) : (
+                      <Typography.Text type="secondary">{t("꽂혀 있음")}</Typography.Text>
+                    )}
+                  </Space>
+                );
+              })}
+              {cups.items.length > 0 && cups.adminRequired && <Alert type="warning" showIcon message={t(adminText(mac))} style={{ marginBottom: 8 }} />}
+              {cups.error && <Alert type="error" showIcon message={cups.error} style={{ marginBottom: 8 }} />}
+            </>
           )}
-          {cups.items.map((c, i) => {
-            const exists = !!c.uri && printers.some((p) => p.deviceUri === c.uri);
-            return (
-              <Space key={`${c.uri ?? ""}-${i}`} style={{ width: "100%", justifyContent: "space-between", marginBottom: 4 }}>
-                <span>
-                  {c.make} {c.model}
-                  {c.serial ? ` · ${c.serial}` : ""}
-                </span>
-                {c.uri ? (
-                  <Button size="small" loading={cups.adding === c.uri} disabled={!!cups.adding && cups.adding !== c.uri} onClick={() => void addCandidate(c)}>
-                    {exists ? t("고르기") : t("이 프린터 쓰기")}
-                  </Button>
-                ) : (
-                  <Typography.Text type="secondary">{t("꽂혀 있음")}</Typography.Text>
-                )}
-              </Space>
-            );
-          })}
-          {cups.items.length > 0 && cups.adminRequired && <Alert type="warning" showIcon message={t(adminText(mac))} style={{ marginBottom: 8 }} />}
-          {cups.error && <Alert type="error" showIcon message={cups.error} style={{ marginBottom: 8 }} />}
         </>
       )}
     </>
@@ -569,7 +589,8 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
       </Form.Item>
     );
 
-  const cannotPrintHere = !windows && !!model && !isRawPrintSupported(model.commandLanguage);
+  // A model without printer commands prints through a CUPS queue, never to an address or a USB device.
+  const cannotPrintHere = !windows && !!model && !isRawPrintSupported(model.commandLanguage) && parseDestination(value.printerName).kind !== "system";
   const genericNote =
     model?.generic && (windows || isRawPrintSupported(model.commandLanguage))
       ? model.commandLanguage

@@ -111,7 +111,8 @@ describe("path table: language × transport × print method × printer × job si
   const DRIVER = "Office-Laser";
   const NETWORK = "net,//192.168.0.50:9100";
   const USB = "usb,//0a5f:0181";
-  type Path = "raw" | "chunked" | "spooler";
+  // "refused": a model that prints only through the spooler, sent to an address or a USB device.
+  type Path = "raw" | "chunked" | "spooler" | "refused";
   // language, transport, print method, printer, then the path of a 30-label and of a 31-label job.
   const table: [string | null, "default" | "serial", "raster" | "legacy", string, Path, Path][] = [
     ["ZPL", "default", "raster", DRIVER, "raw", "raw"],
@@ -151,11 +152,11 @@ describe("path table: language × transport × print method × printer × job si
     ["EZPL", "serial", "legacy", NETWORK, "raw", "raw"],
     ["EZPL", "serial", "legacy", USB, "raw", "raw"],
     ["DPL", "default", "raster", DRIVER, "spooler", "chunked"],
-    ["DPL", "default", "raster", NETWORK, "spooler", "chunked"],
-    ["DPL", "default", "raster", USB, "spooler", "chunked"],
+    ["DPL", "default", "raster", NETWORK, "refused", "refused"],
+    ["DPL", "default", "raster", USB, "refused", "refused"],
     ["DPL", "default", "legacy", DRIVER, "spooler", "chunked"],
-    ["DPL", "default", "legacy", NETWORK, "spooler", "chunked"],
-    ["DPL", "default", "legacy", USB, "spooler", "chunked"],
+    ["DPL", "default", "legacy", NETWORK, "refused", "refused"],
+    ["DPL", "default", "legacy", USB, "refused", "refused"],
     ["DPL", "serial", "raster", DRIVER, "spooler", "chunked"],
     ["DPL", "serial", "raster", NETWORK, "spooler", "chunked"],
     ["DPL", "serial", "raster", USB, "spooler", "chunked"],
@@ -163,11 +164,11 @@ describe("path table: language × transport × print method × printer × job si
     ["DPL", "serial", "legacy", NETWORK, "spooler", "chunked"],
     ["DPL", "serial", "legacy", USB, "spooler", "chunked"],
     [null, "default", "raster", DRIVER, "spooler", "chunked"],
-    [null, "default", "raster", NETWORK, "spooler", "chunked"],
-    [null, "default", "raster", USB, "spooler", "chunked"],
+    [null, "default", "raster", NETWORK, "refused", "refused"],
+    [null, "default", "raster", USB, "refused", "refused"],
     [null, "default", "legacy", DRIVER, "spooler", "chunked"],
-    [null, "default", "legacy", NETWORK, "spooler", "chunked"],
-    [null, "default", "legacy", USB, "spooler", "chunked"],
+    [null, "default", "legacy", NETWORK, "refused", "refused"],
+    [null, "default", "legacy", USB, "refused", "refused"],
     [null, "serial", "raster", DRIVER, "spooler", "chunked"],
     [null, "serial", "raster", NETWORK, "spooler", "chunked"],
     [null, "serial", "raster", USB, "spooler", "chunked"],
@@ -188,6 +189,12 @@ describe("path table: language × transport × print method × printer × job si
     store.set("printMethod", method);
     // With the serial transport the language is the serial setting's, here the same one.
     const run = await print(job({ commandLanguage: language, chosenPrinter: printer, copies }), transport, language ?? "");
+    if (expected === "refused") {
+      expect(run.path).toBeNull();
+      expect(run.calls).toEqual([]);
+      expect(run.notices).toContainEqual(["error", "이 프린터 모델은 운영체제 인쇄 대기열로만 인쇄할 수 있습니다. 네트워크 주소나 USB로는 보낼 수 없으니 프린터 설정에서 인쇄 대기열을 고르세요."]);
+      return;
+    }
     expect(run.path).toBe(expected);
     expect(run.calls.map((c) => c.name)).toEqual([{ raw: "rawPrintLabel", chunked: "printLabelOptimized", spooler: "printLabel" }[expected]]);
     expect(run.status).toEqual([true, false]);

@@ -30,6 +30,8 @@ export const DISPATCH_MESSAGES = {
   noModelOption: "이미지로 인쇄",
   noModelAfter: "를 체크하세요)",
   noRows: "인쇄할 데이터를 선택해주세요.",
+  spoolerOnlyDirect:
+    "이 프린터 모델은 운영체제 인쇄 대기열로만 인쇄할 수 있습니다. 네트워크 주소나 USB로는 보낼 수 없으니 프린터 설정에서 인쇄 대기열을 고르세요.",
   started: "인쇄를 시작합니다.",
   sent: "인쇄 작업을 보냈습니다.",
   failed: "인쇄에 실패했습니다.",
@@ -378,7 +380,7 @@ const defaultDeps: PrintDispatchDeps = {
 
 /** Whether printing may go on; warns and answers false when not. */
 export function checkPrintReadiness(
-  job: Pick<PrintDialogJob, "matchedModel">,
+  job: Pick<PrintDialogJob, "matchedModel" | "chosenPrinter" | "commandLanguage">,
   transport: Pick<ProgramSettings, "printTransport" | "serial">,
   printApi: PathRuleInput["printApi"],
   hooks: Pick<PrintActionHooks, "t" | "notify">,
@@ -399,6 +401,12 @@ export function checkPrintReadiness(
     notify.warning(
       `${t(DISPATCH_MESSAGES.noModelBefore)}"${t(DISPATCH_MESSAGES.noModelOption)}"${t(DISPATCH_MESSAGES.noModelAfter)}`,
     );
+    return false;
+  }
+  // A model without printer commands prints through the spooler, which knows no address or USB
+  // device: such a job would go to `lp` with the address as a queue name.
+  if (isDirectDestination(job.chosenPrinter) && !isRawPrintSupported(job.commandLanguage)) {
+    notify.error(t(DISPATCH_MESSAGES.spoolerOnlyDirect));
     return false;
   }
   return true;

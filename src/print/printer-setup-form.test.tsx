@@ -48,6 +48,31 @@ describe("printer setup form", () => {
     await screen.findByText("Zebra ZD421 · D4J1");
   });
 
+  it("on Linux a CUPS queue can be chosen, its model recognized, and a page printer's model is no warning there", async () => {
+    const queues = [
+      { name: "Office-Laser", displayName: "Office-Laser", deviceUri: "ipp://127.0.0.1/printers/x", makeModel: "Generic PDF Printer" },
+      { name: "Line-1", displayName: "Line-1", deviceUri: "usb://Zebra/ZD421?serial=1", makeModel: "Local Raw Printer" },
+    ];
+    Object.assign(window, {
+      systemAPI: { platform: "linux" },
+      printAPI: { listUsbDirect: vi.fn(async () => ({ success: true, printers: [] })), getPrinters: vi.fn(async () => ({ success: true, printers: queues })) },
+    });
+    const seen = vi.fn();
+    render(<Harness start={{}} seen={seen} />);
+    fireEvent.click(await screen.findByText("인쇄 대기열(CUPS)"));
+    fireEvent.mouseDown(screen.getByLabelText("인쇄 대기열"));
+    fireEvent.click(await screen.findByText("Line-1 · Local Raw Printer"));
+    await waitFor(() => expect(seen.mock.lastCall![0]).toEqual({ printerName: "Line-1", model: "ZD421", dpi: undefined }));
+    cleanup();
+    // An image-printing model goes through the queue: no warning that it cannot print here.
+    render(<Harness start={{ printerName: "Office-Laser", model: "기타 프린터", dpi: 300 }} seen={() => undefined} />);
+    await screen.findByText("Office-Laser · Generic PDF Printer");
+    expect(screen.queryByText(/이 운영체제에서는 이 모델을 아직 인쇄할 수 없습니다/)).toBeNull();
+    cleanup();
+    render(<Harness start={{ printerName: "net,//10.0.0.5:9100", model: "기타 프린터", dpi: 300 }} seen={() => undefined} />);
+    await screen.findByText(/이 운영체제에서는 이 모델을 아직 인쇄할 수 없습니다/);
+  });
+
   it("a USB list the host cannot read empties the list and shows its message", async () => {
     Object.assign(window, { systemAPI: { platform: "linux" }, printAPI: { listUsbDirect: vi.fn(async () => ({ success: false, error: "권한이 없습니다." })) } });
     render(<Harness start={{}} seen={() => undefined} />);
