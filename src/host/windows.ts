@@ -238,6 +238,8 @@ let hostLoads = 0;
 async function hostLoad(page: Page, url: string): Promise<void> {
   hostLoads++;
   hostNavigation++;
+  // Until the page now coming asks for its start file, documents handed over wait for it.
+  if (page === appPage) hostState.startFileAsked = false;
   try {
     await shellApp.dropFirstPage();
     const res = await page.goto(url, { waitUntil: "load" });
@@ -380,6 +382,8 @@ async function replaceCrashedWindow(crashed: Page, hooks: MainWindowHooks): Prom
     return;
   }
   log.error("[Main] 메인 창의 화면(렌더러)이 종료되어 편집기를 새 창으로 다시 엽니다.");
+  // Nobody listens in the crashed page: documents handed over meanwhile wait for the new one.
+  hostState.startFileAsked = false;
   try {
     appPage = await shellApp.openAppWindow();
     await createMainWindow(hooks);

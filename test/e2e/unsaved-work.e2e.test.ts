@@ -129,6 +129,9 @@ describe("work kept when the program does not end cleanly", () => {
 
       const crashed = page;
       expect(killRenderers(userData)).toBeGreaterThan(0);
+      // A document handed over while the editor is away waits for the one that comes back.
+      const handed = await tmp.write("while-away.tsd", encodeTsd(serializeProject(createProject("넘겨준 문서", { width: 50, height: 30 }))));
+      expect(await host.startAgain([handed], tmp.path("."))).toBe(0);
       // The editor comes back in a window of its own, with the work offered back; the crashed one goes.
       const pages = () => host.browser.contexts()[0]!.pages();
       await expect.poll(() => pages().length === 1 && pages()[0] !== crashed, { timeout: 20_000 }).toBe(true);
@@ -139,6 +142,7 @@ describe("work kept when the program does not end cleanly", () => {
       // An application window, as the first one was: no tab strip, no address bar.
       expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
       saveScreen(join(RESULTS, "offer-after-crash.png"));
+      await expect.poll(() => tabNames(page), { timeout: 15_000 }).toEqual(["while-away.tsd"]);
       // Declining removes the kept work.
       await page.getByTestId("recovery-decline").click();
       await page.getByTestId("recovery-offer").waitFor({ state: "detached" });
