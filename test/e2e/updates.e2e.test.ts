@@ -149,6 +149,51 @@ describe("UI hot-update", () => {
       await host.stop();
     }
   });
+
+  it("keeps the highest UI it took: a rollback that names no installed version, a lower version and one below the shipped UI are refused", async () => {
+    /** Publishes the installed UI as `version`, signed, with the manifest's further fields. */
+    const publishVersion = (version: string, extra: Record<string, unknown> = {}) => {
+      const files = new Map(bundle);
+      files.set("index.html", Buffer.from(bundle.get("index.html")!.toString("utf8").replace(`content="${VERSION}"`, `content="${version}"`)));
+      const m = key.sign({
+        url: `${dist.origin}/renderer/v${version}/index.html`,
+        rendererVersion: version,
+        minMainVersion: "3.6.0",
+        maxMainVersion: "3.9.9",
+        ipcVersion: 2,
+        files: Object.fromEntries([...files].map(([p, b]) => [p, sha("sha256", b)])),
+        ...extra,
+      });
+      dist.routes.set("/renderer/latest.json", serveBytes(JSON.stringify(m), "application/json"));
+      for (const [p, b] of files) dist.routes.set(`/renderer/v${version}/${p}`, serveBytes(b));
+    };
+    const own = join(work, "user-rollback");
+    const steps: Array<[string, Record<string, unknown>, string, string | null]> = [
+      ["3.8.0", {}, "3.8.0", null],
+      ["3.7.0", { rollback: true }, "3.8.0", "이전 버전 매니페스트 거부: v3.7.0 (설치된 가장 높은 버전: v3.8.0)"],
+      ["3.7.5", {}, "3.8.0", "이전 버전 매니페스트 거부: v3.7.5 (설치된 가장 높은 버전: v3.8.0)"],
+    ];
+    for (const [version, extra, shown, refusal] of steps) {
+      publishVersion(version, extra);
+      const host = await startHost({ userData: own, env: env() });
+      try {
+        const page = await waitForPage(host, `${UI_ORIGIN}/renderer/v${shown}/index.html`);
+        expect(await page.locator("meta[name=tamsel-bundle]").getAttribute("content")).toBe(shown);
+        if (refusal) expect(await host.logText()).toContain(`[RendererUpdate] ${refusal}`);
+      } finally {
+        await host.stop();
+      }
+    }
+    // Without any record of an installed UI, an old signed one is still below the shipped UI.
+    publishVersion("0.0.1");
+    const host = await startHost({ env: env() });
+    try {
+      expect((await host.waitForUi()).url()).toBe(INSTALLED_UI_URL);
+      expect(await host.logText()).toContain("[RendererUpdate] 이전 버전 매니페스트 거부: v0.0.1 (프로그램 기본 버전: v3.6.0)");
+    } finally {
+      await host.stop();
+    }
+  });
 });
 
 describe("application update", () => {

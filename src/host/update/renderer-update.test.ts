@@ -114,13 +114,39 @@ describe("manifest acceptance", () => {
     expect(lines.filter((l) => l.includes("매니페스트 서명 검증 실패"))).toHaveLength(4);
   });
 
-  it("refuses an older manifest than the cached UI unless it is marked as a rollback", async () => {
+  it("goes below the highest UI installed only by a signed rollback from exactly the installed version, and never below the shipped one", async () => {
     await saveRendererCache(env(), manifest({ rendererVersion: "3.8.0" }) as RendererManifest);
-    publish(manifest({ rendererVersion: "3.7.0" }));
+    const steps: Array<[Record<string, unknown>, string | null]> = [
+      [{ rendererVersion: "3.7.0" }, null],
+      [{ rendererVersion: "3.7.0", rollback: true }, null],
+      [{ rendererVersion: "3.7.0", rollback: true, replaces: "3.7.5" }, null],
+      // Marked, but unsigned as such: the mark was added after signing.
+      [{ ...manifest({ rendererVersion: "3.7.0" }), rollback: true, replaces: "3.8.0" }, null],
+      [manifest({ rendererVersion: "3.7.0", rollback: true, replaces: "3.8.0" }), "3.7.0"],
+    ];
+    for (const [m, taken] of steps) {
+      publish("signature" in m ? m : manifest(m));
+      expect((await checkRemoteRenderer(env()))?.rendererVersion ?? null).toBe(taken);
+    }
+    expect(lines.join("\n")).toContain("이전 버전 매니페스트 거부: v3.7.0 (설치된 가장 높은 버전: v3.8.0)");
+    // Rolled back: the highest stays, so a later lower version without the mark is refused, the same one is fine.
+    await saveRendererCache(env(), manifest({ rendererVersion: "3.7.0", rollback: true, replaces: "3.8.0" }) as RendererManifest);
+    expect(JSON.parse(await readFile(join(userData, "renderer-cache.json"), "utf8"))).toMatchObject({ version: "3.7.0", highestVersion: "3.8.0" });
+    for (const [version, taken] of [["3.7.5", null], ["3.7.0", "3.7.0"], ["3.8.1", "3.8.1"]] as const) {
+      publish(manifest({ rendererVersion: version }));
+      expect((await checkRemoteRenderer(env()))?.rendererVersion ?? null).toBe(taken);
+    }
+    // Below the version the application shipped with: refused even as a rollback, even without a record.
+    publish(manifest({ rendererVersion: "3.5.9", rollback: true, replaces: "3.7.0" }));
     expect(await checkRemoteRenderer(env())).toBeNull();
-    expect(lines.join("\n")).toContain("이전 버전 매니페스트 거부: v3.7.0 (캐시: v3.8.0)");
-    publish(manifest({ rendererVersion: "3.7.0", rollback: true }));
-    expect((await checkRemoteRenderer(env()))?.rendererVersion).toBe("3.7.0");
+    await rm(join(userData, "renderer-cache.json"));
+    publish(manifest({ rendererVersion: "0.0.1" }));
+    expect(await checkRemoteRenderer(env())).toBeNull();
+    expect(lines.join("\n")).toContain("이전 버전 매니페스트 거부: v0.0.1 (프로그램 기본 버전: v3.6.0)");
+    // A cached UI the application has since outgrown is not started either.
+    await saveRendererCache(env(), manifest({ rendererVersion: "3.7.0" }) as RendererManifest);
+    expect(await loadRendererCache(env({ appVersion: "3.8.0", }))).toBeNull();
+    expect(lines.join("\n")).toContain("캐시 렌더러가 프로그램 기본 버전보다 낮음: v3.7.0 (기본: v3.8.0) — 캐시 무시");
   });
 
   it("logs a failed answer and asks without cached copies", async () => {

@@ -22,8 +22,10 @@ export interface RendererManifest {
   ipcVersion?: number;
   /** Relative path → SHA-256 (hex) of every file of the UI. */
   files: Record<string, string>;
-  /** Set by the distribution point to go back to an older UI on purpose. */
+  /** Set by the distribution point to go back to an older UI on purpose... */
   rollback?: boolean;
+  /** ...from exactly this installed version. */
+  replaces?: string;
   signature: string;
   [field: string]: unknown;
 }
@@ -35,6 +37,8 @@ export interface RendererCache {
   maxMainVersion: string;
   ipcVersion?: number;
   timestamp: number;
+  /** The highest UI version this installation ever took: nothing below it comes back unasked. */
+  highestVersion?: string;
   /** The signed manifest as received: verified again at every use. */
   manifest: RendererManifest;
 }
@@ -104,13 +108,23 @@ function ipcDiffers(host: number | null, other: unknown): boolean {
   return host !== null && typeof other === "number" && other !== host;
 }
 
-/** The version of the cache record on disk, without its other checks; null when there is none. */
-async function cachedVersion(userData: string): Promise<string | null> {
+function higher(a: string | null, b: string | null): string | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return compareVersions(a, b) === -1 ? b : a;
+}
+
+/**
+ * The UI versions of the cache record on disk, without its other checks: the installed one and
+ * the highest ever installed; null where there is none.
+ */
+async function installedVersions(userData: string): Promise<{ current: string | null; highest: string | null }> {
   try {
-    const r = JSON.parse(await readFile(join(userData, CACHE_RECORD), "utf8")) as { version?: unknown };
-    return typeof r.version === "string" ? r.version : null;
+    const r = JSON.parse(await readFile(join(userData, CACHE_RECORD), "utf8")) as { version?: unknown; highestVersion?: unknown };
+    const current = typeof r.version === "string" ? r.version : null;
+    return { current, highest: higher(current, typeof r.highestVersion === "string" ? r.highestVersion : null) };
   } catch {
-    return null;
+    return { current: null, highest: null };
   }
 }
 
@@ -150,10 +164,17 @@ export async function checkRemoteRenderer(env: RendererEnv): Promise<RendererMan
       log.warn("[RendererUpdate] 매니페스트 형식 오류");
       return null;
     }
-    // An old signed manifest replayed by someone else must not take the UI back.
-    const floor = await cachedVersion(env.userData);
-    if (floor && compareVersions(m.rendererVersion, floor) === -1 && m.rollback !== true) {
-      log.warn(`[RendererUpdate] 이전 버전 매니페스트 거부: v${m.rendererVersion} (캐시: v${floor})`);
+    // An old signed manifest replayed by someone else must not take the UI back: never below the
+    // UI the application shipped with, and below the highest one installed only by a signed
+    // rollback from exactly the installed version.
+    if (compareVersions(m.rendererVersion, env.appVersion) === -1) {
+      log.warn(`[RendererUpdate] 이전 버전 매니페스트 거부: v${m.rendererVersion} (프로그램 기본 버전: v${env.appVersion})`);
+      return null;
+    }
+    const { current, highest } = await installedVersions(env.userData);
+    const rollback = m.rollback === true && typeof m.replaces === "string" && m.replaces === current;
+    if (highest && compareVersions(m.rendererVersion, highest) === -1 && m.rendererVersion !== current && !rollback) {
+      log.warn(`[RendererUpdate] 이전 버전 매니페스트 거부: v${m.rendererVersion} (설치된 가장 높은 버전: v${highest})`);
       return null;
     }
     log.info(`[RendererUpdate] 원격 렌더러 발견: v${m.rendererVersion}`);
@@ -230,6 +251,7 @@ export async function verifyCachedRenderer(env: RendererEnv, record: RendererCac
 }
 
 export async function saveRendererCache(env: Pick<RendererEnv, "userData" | "log">, manifest: RendererManifest): Promise<void> {
+  const highest = higher((await installedVersions(env.userData)).highest, manifest.rendererVersion);
   const record: RendererCache = {
     version: manifest.rendererVersion,
     url: manifest.url,
@@ -237,6 +259,7 @@ export async function saveRendererCache(env: Pick<RendererEnv, "userData" | "log
     maxMainVersion: manifest.maxMainVersion,
     ...(manifest.ipcVersion === undefined ? {} : { ipcVersion: manifest.ipcVersion }),
     timestamp: Date.now(),
+    ...(highest ? { highestVersion: highest } : {}),
     manifest,
   };
   try {
@@ -271,6 +294,11 @@ export async function loadRendererCache(env: RendererEnv): Promise<RendererCache
   }
   if (ipcDiffers(env.ipcVersion, r.ipcVersion)) {
     log.warn(`[RendererUpdate] 캐시 렌더러 IPC 버전 비호환: main=${env.ipcVersion}, cached=${r.ipcVersion} — 캐시 무시`);
+    return null;
+  }
+  // A UI older than the one this version of the application shipped with is no update.
+  if (typeof r.version !== "string" || compareVersions(r.version, env.appVersion) === -1) {
+    log.warn(`[RendererUpdate] 캐시 렌더러가 프로그램 기본 버전보다 낮음: v${String(r.version)} (기본: v${env.appVersion}) — 캐시 무시`);
     return null;
   }
   return r as unknown as RendererCache;
