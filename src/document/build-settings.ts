@@ -18,3 +18,15 @@ export const LAB_ACCESS_CODE = "240LABSX1";
 
 /** The user guide, opened in the system browser from the settings dialog's help tab. */
 export const USER_GUIDE_URL = "https://www.tamsel-label.example/guide";
+
+/** The maker's label purchase page on its product web site. */
+export const PURCHASE_PAGE_URL = "https://www.tamsel-label.example/product/purchase";
+
+/** The maker's store on the marketplace; its product pages are "<this>/products/<number>". */
+export const STORE_BASE_URL = "https://smartstore.market.example/tamsel";
+
+/** The tag a store link carries as its nt_medium, so the store tells the program's visitors apart. */
+export const STORE_TRACKING_MEDIUM = "tamsel_designer";
+
+/** The print-order page of the print service that prints labels for users without a printer. */
+export const PRINT_ORDER_URL = "https://print.tamsel-label.example/print-order";
