@@ -64,3 +64,6 @@ export function previewPixelsPerMm(widthMm: unknown, heightMm: unknown, dpi: unk
     Math.sqrt(PREVIEW_MAX_PIXELS / (widthMm * heightMm)),
   );
 }
+
+/** The longest edge of a design preview, under the name the template library uses. */
+export const PREVIEW_MAX_EDGE_PX = PREVIEW_MAX_SIDE_PX;
