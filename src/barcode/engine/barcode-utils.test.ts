@@ -155,8 +155,8 @@ describe("sample data", () => {
 
   it("GS1 samples carry the sample GTIN with its check digit", () => {
     expect(getDefaultGs1Data()).toBe("(01)12345678901231");
-    expect(getDefaultBarcodeData("GS1_128")).toBe(getDefaultGs1Data());
-    expect(getDefault2DBarcodeData("GS1QRCODE")).toBe(getDefaultGs1Data());
+    expect(getDefaultBarcodeData("GS1_128")).toBe("(01)12345678901231");
+    expect(getDefault2DBarcodeData("GS1QRCODE")).toBe("(01)12345678901231");
   });
 
   it("FoodQR samples a FoodQR URL on the configured service", () => {
