@@ -334,6 +334,7 @@ export const APPLICATION_SCREEN_TEXTS: Dictionary = {
   "단어 기준으로 줄바꿈": "Wraps between words|按单词换行|単語単位で改行|Umbruch nach Wörtern|Retour à la ligne par mot|Quebra por palavra|Ajuste por palabra|A capo per parola|Перенос по словам|Xuống dòng theo từ|Bungkus per kata",
   "이미지 미리보기": "Image preview|图像预览|画像プレビュー|Bildvorschau|Aperçu de l’image|Pré-visualização da imagem|Vista previa de la imagen|Anteprima immagine|Предпросмотр изображения|Xem trước ảnh|Pratinjau gambar",
   "이미지 업로드": "Upload image|上传图像|画像をアップロード|Bild hochladen|Importer une image|Enviar imagem|Subir imagen|Carica immagine|Загрузить изображение|Tải ảnh lên|Unggah gambar",
+  "탐셀라벨 디자이너": "Tamsel Label Designer|Tamsel 标签设计器|Tamsel ラベルデザイナー|Tamsel Label Designer|Tamsel Label Designer|Tamsel Label Designer|Tamsel Label Designer|Tamsel Label Designer|Tamsel Label Designer|Tamsel Label Designer|Tamsel Label Designer",
 };
 
 /** The one dictionary the translator reads: the leading keys, the topic dictionaries, then the own keys; the last definition wins. */

@@ -317,4 +317,6 @@ export const PRINTING_SCREEN_TEXTS: Dictionary = {
   "포트": "Port|端口|ポート|Port|Port|Porta|Puerto|Porta|Порт|Cổng|Port",
   "프린터 IP (예: 192.168.0.50)": "Printer IP (e.g. 192.168.0.50)|打印机IP（例：192.168.0.50）|プリンターIP（例：192.168.0.50）|Drucker-IP (z. B. 192.168.0.50)|IP de l’imprimante (ex. 192.168.0.50)|IP da impressora (ex.: 192.168.0.50)|IP de la impresora (p. ej., 192.168.0.50)|IP della stampante (es. 192.168.0.50)|IP принтера (напр. 192.168.0.50)|IP máy in (vd: 192.168.0.50)|IP printer (mis. 192.168.0.50)",
   "프린터 IP 주소": "Printer IP address|打印机IP地址|プリンターのIPアドレス|IP-Adresse des Druckers|Adresse IP de l’imprimante|Endereço IP da impressora|Dirección IP de la impresora|Indirizzo IP della stampante|IP-адрес принтера|Địa chỉ IP máy in|Alamat IP printer",
+  "라벨 인쇄하기": "Print labels|打印标签|ラベルを印刷|Etiketten drucken|Imprimer les étiquettes|Imprimir etiquetas|Imprimir etiquetas|Stampa etichette|Печать этикеток|In nhãn|Cetak label",
+  "멀티라벨 인쇄하기": "Print multi-label sheet|打印多标签|マルチラベルを印刷|Mehrfachetiketten drucken|Imprimer la planche multi-étiquettes|Imprimir folha de etiquetas|Imprimir hoja de etiquetas|Stampa foglio multietichetta|Печать листа этикеток|In tờ nhiều nhãn|Cetak lembar multi-label",
 };

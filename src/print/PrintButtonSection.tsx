@@ -135,7 +135,7 @@ export function PrintButtonSection({ printing, progress, disabled, multiLabel, d
   return (
     <div style={{ marginTop: 16 }}>
       <Button type="primary" block size="large" loading={printing} disabled={disabled} onClick={onPrint}>
-        {printButtonLabel(multiLabel)}
+        {t(printButtonLabel(multiLabel))}
         {dataRowCount !== null && (
           <>
             {" "}

@@ -5,6 +5,7 @@ import { UploadOutlined } from "@ant-design/icons";
 import { Button, Upload } from "antd";
 import type { ReactNode } from "react";
 import { IMAGE_UPLOAD_HINT } from "./image-compression.js";
+import { useTranslator } from "../i18n/use-translator.js";
 
 export function PictureUploadButton({ label, onFile, testId, extra }: { label: string; onFile: (file: File) => void; testId: string; extra?: ReactNode }) {
   return (
@@ -27,9 +28,10 @@ export function PictureUploadButton({ label, onFile, testId, extra }: { label: s
 }
 
 export function PictureHintAndPreview({ src, alt }: { src?: string; alt: string }) {
+  const { t } = useTranslator();
   return (
     <>
-      <div style={{ fontSize: 12, color: "#8c8c8c", marginTop: 4 }}>{IMAGE_UPLOAD_HINT}</div>
+      <div style={{ fontSize: 12, color: "#8c8c8c", marginTop: 4 }}>{t(IMAGE_UPLOAD_HINT)}</div>
       {src ? <img src={src} alt={alt} style={{ display: "block", maxWidth: "100%", maxHeight: 100, objectFit: "contain", marginTop: 8 }} /> : null}
     </>
   );

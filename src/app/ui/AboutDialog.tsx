@@ -103,7 +103,7 @@ export function AboutDialog({ open, onClose }: AboutDialogProps) {
               label: t("정보"),
               children: (
                 <div>
-                  <Typography.Title level={5}>{manifest.productName}</Typography.Title>
+                  <Typography.Title level={5}>{t(manifest.productName)}</Typography.Title>
                   <div>{`${t("버전")} ${APP_VERSION_INFO.version}`}</div>
                   <div>{`${t("출시일")} ${APP_VERSION_INFO.releaseDate}`}</div>
                   {updatesOff() && <div>{t("업데이트 꺼짐")}</div>}
