@@ -27,6 +27,7 @@ import {
   type PrintDataRow,
 } from "./print-records.js";
 import { rawPrintLabel, type RawPrintOptions } from "./raw-print-path.js";
+import { cutOffJobText, readPrintJournal } from "./print-journal.js";
 import { DEFAULT_PRINT_SETTINGS, printLabel, type SpoolerPrintApi } from "./spooler-print.js";
 
 beforeAll(() => useNodeRaster());
@@ -143,6 +144,36 @@ async function rawJob(behaviour: SinkBehaviour, afterBytes: number, over: Partia
 }
 
 const numbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+describe("a raw job cut off before its end", () => {
+  it("keeps counters past every label handed over, before each batch goes, so the next start never prints a number again", async () => {
+    const kept = new Map<string, string>();
+    vi.stubGlobal("localStorage", { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v), removeItem: (k: string) => void kept.delete(k) });
+    const sink = await startTcpSink("collect", 0);
+    try {
+      const api = hostRawBridge(new RawPrintService({ log: () => {}, network: SHORT_LIMITS }));
+      const seen: Array<{ chunk: number; counter: number | undefined; last: string | undefined }> = [];
+      const chunk = api.rawPrintChunk!.bind(api);
+      api.rawPrintChunk = async (id, data) => {
+        // What a kill at this moment would leave behind.
+        const journal = readPrintJournal()!;
+        seen.push({ chunk: seen.length + 1, counter: counterAfter(journal.elements), last: journal.last?.sn });
+        return chunk(id, data);
+      };
+      await rawPrintLabel(rawOptions(sink.port, { sequenceCount: 200 }), { printApi: api, sleep: BATCH_PAUSE });
+      // Chunk k carries labels 50k−49 … 50k: the counter already stands past them.
+      expect(seen).toEqual([1, 2, 3, 4].map((k) => ({ chunk: k, counter: 50 * k + 1, last: String(50 * k) })));
+      expect((await Promise.all(sink.received.map(zplSerials))).flat()).toEqual(numbers(1, 200));
+      // Until the App has the counters in the document, the record stays, and says what may be on paper.
+      expect(cutOffJobText(readPrintJournal()!)).toBe(
+        "지난 인쇄 작업이 끝나기 전에 프로그램이 종료되었습니다. 일련번호 1–200까지 인쇄되었을 수 있습니다. 다음 인쇄는 그 다음 번호부터 이어집니다.",
+      );
+    } finally {
+      await sink.close();
+      vi.unstubAllGlobals();
+    }
+  }, 60_000);
+});
 
 describe("raw jobs to a printer that fails part-way", () => {
   it.each<[string, SinkBehaviour, number, Partial<RawPrintOptions>, (report: LabelJobReport, received: string[]) => void]>([

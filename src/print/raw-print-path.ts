@@ -48,6 +48,7 @@ import {
 import { SerialNumberManager } from "../properties/serial-number-manager.js";
 import { releaseBytes } from "./release-bytes.js";
 import { openRawCommandStream, RAW_BATCH_SIZE, type RawCommandStream } from "./raw-command-stream.js";
+import { openJobJournal } from "./print-journal.js";
 import { bridgePrintApi, type PrintTransportSettings, type RawPrintApi } from "./send-command.js";
 import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
 
@@ -420,6 +421,8 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
   const labels: JobLabel[] = [];
   const drawFailures: LabelDrawFailure[] = [];
   let stream: RawCommandStream | null = null;
+  const journal = openJobJournal();
+  let beforeFinish = () => {};
 
   try {
     stream = await openRawCommandStream({
@@ -431,11 +434,26 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     });
     const sender = stream;
 
+    // Before each batch goes, the counters past every label in it are kept apart from the job:
+    // cut off, the job leaves them for the next start instead of printing its numbers again.
+    // The engine steps past a record once its last label is queued: a batch going out before that
+    // is noted with the step taken on a copy, so the record's value is never used again either.
+    let commands = 0;
+    const { copySerialStateToElements } = await import("./print-element-check.js");
+    const noteJournal = (recordInHand: boolean) => {
+      const fork = recordInHand ? forkSerialEngine(engine) : null;
+      if (fork) for (const e of serialElements) fork.advanceValue(e.id);
+      const counters = fork ? copySerialStateToElements(options.elements, fork) : deps.finalizeAfterPrint(options.elements, false);
+      journal.note(labels.length, counters, labels.at(-1)?.serials, labels[0]?.serials);
+    };
     const queue = async (command: PrinterCommand, entries: JobLabel[]) => {
       labels.push(...entries);
       onProgress?.(labels.length, jobTotal);
+      commands += 1;
+      if (commands % RAW_BATCH_SIZE === 0) noteJournal(true);
       await sender.queue(command, entries);
     };
+    beforeFinish = () => noteJournal(false);
 
     // The raster is moved by the left printer margin and the vertical offset (in the renderer) and by
     // the X offset (in the transform); the printer's own field goes where the raster puts the symbol.
@@ -629,6 +647,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       if (ahead && !row?.__serials) for (const e of serialElements) ahead.advanceValue(e.id);
     }
     while (inHand.length > 0 && !sender.stopped) await handOver(inHand.shift()!);
+    beforeFinish();
     await sender.finish();
   } catch (error) {
     await stream?.abort();

@@ -5,6 +5,7 @@ import { Modal, message } from "antd";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { LabelElement } from "../../document/types.js";
 import { findPrinterModel } from "../../print/printer-models.js";
+import { clearPrintJournal, cutOffJobText, PRINT_JOURNAL_TEXTS, readPrintJournal, setPrintJournalDocument } from "../../print/print-journal.js";
 import { collectPrintSettings } from "../../print/project-print-settings.js";
 import type { SpreadsheetTable } from "../../properties/types.js";
 import { printSize } from "../app-state.js";
@@ -67,7 +68,40 @@ export function usePrintDialog(
   const shown = panels.showPrintPanel;
   useEffect(() => {
     if (shown) openedWith.current = { fingerprint: fingerprint(), missingPrinter: !!latest.current.printerChoice?.missingPrinterName };
+    // A job from this dialog keeps its counters under this document until its file has them.
+    if (shown) setPrintJournalDocument({ filePath: latest.current.doc.currentFilePath });
   }, [shown, fingerprint]);
+
+  // A job the last run left unfinished (the program killed or crashed while it printed): its
+  // counters go into its document, so no number prints twice, and the user is told what may be on paper.
+  useEffect(() => {
+    const journal = readPrintJournal();
+    if (!journal) return;
+    void (async () => {
+      const current = latest.current.doc;
+      if (journal.filePath) {
+        const { printers: p, documents: docs } = latest.current;
+        await rewriteAfterPrint({
+          api: hostFileApi(),
+          filePath: journal.filePath,
+          printed: journal.elements,
+          changed: true,
+          printer: { printerName: p.printerName, printerDPI: p.printerDPI, sequenceCount: docs.sequenceCount, copies: docs.copies },
+          gathered: collectPrintSettings(p.printerMargins, p.printOffsetY, p.matchedModel, p.printOffsetX),
+        });
+      }
+      if (journal.filePath && current.currentFilePath === journal.filePath) {
+        const byId = new Map(journal.elements.map((e) => [e.id, e.serialization]));
+        const next = current.live.current.elements.map((e) => (byId.has(e.id) ? { ...e, serialization: byId.get(e.id) } : e));
+        current.live.current.elements = next;
+        current.setElements(next);
+      }
+      clearPrintJournal();
+      Modal.warning({ title: PRINT_JOURNAL_TEXTS.title, content: cutOffJobText(journal) });
+    })();
+    // Once per start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   /** The dialog's settings into the document's file, after the user agreed. */
   const savePrintSettingsToFile = useCallback(async () => {
@@ -132,6 +166,8 @@ export function usePrintDialog(
       const filePath = latest.current.doc.currentFilePath;
       if (filePath) await rewriteFile(filePath, printed, changed);
       else if (changed.length > 0) setHasUnsavedChanges(true);
+      // The counters are in the document now: the job's own record of them is done.
+      clearPrintJournal();
     },
     [live, setElements, setHasUnsavedChanges, rewriteFile, fingerprint],
   );
