@@ -159,9 +159,16 @@ export function App() {
     if (merged.printerName) savePrinterPreset(merged);
     applyPrinterSetup(merged);
   };
-  const modelSetupPreset = useMemo<PrinterPreset>(
+  // Both setups open on the active document's printer, model and resolution; the stored preset
+  // only stands in for a document that names no printer.
+  const documentPrinterPreset = useMemo<PrinterPreset>(
     () => ({ printerName: printers.printerName ?? "", printerDPI, matchedModel: printers.matchedModel }),
     [printers.printerName, printerDPI, printers.matchedModel],
+  );
+  const heldPreset = printers.printerPreset;
+  const fullSetupPreset = useMemo<PrinterPreset | null>(
+    () => (documentPrinterPreset.printerName ? { ...documentPrinterPreset, createdAt: heldPreset?.createdAt } : heldPreset),
+    [documentPrinterPreset, heldPreset],
   );
 
   const ribbonState = ribbonSelection(elements, selectedElementId, selectedElementIds);
@@ -533,7 +540,7 @@ export function App() {
           <PrinterSetupModal
             open={printerSetup !== null}
             modelOnly={printerSetup === "model"}
-            initialPreset={printerSetup === "model" ? modelSetupPreset : printers.printerPreset}
+            initialPreset={printerSetup === "model" ? documentPrinterPreset : fullSetupPreset}
             onClose={() => setPrinterSetup(null)}
             onComplete={printerSetup === "model" ? applyModelChange : applyPrinterSetup}
           />

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from "react";
 import { loadPrinterPreset, presetToPrinterForm } from "../document/printer-preset.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import { getPlatform } from "../shared/platform.js";
-import { parseDestination, type PrinterDestination } from "../shared/printer-destination.js";
+import { connectionTabFor, parseDestination, type ConnectionTab, type PrinterDestination } from "../shared/printer-destination.js";
 import { useProgramSettings } from "../shared/use-program-settings.js";
 import { isRawPrintSupported } from "./command-builders.js";
 import { buildNetworkDestination, destinationLabel, normalizePrinterHost, normalizePrinterPort } from "./print-capability.js";
@@ -33,10 +33,14 @@ import {
   type UsbDirectDevice,
 } from "./printer-setup-api.js";
 
+type ConnectionKind = ConnectionTab;
+
 export interface PrinterFormValue {
   printerName?: PrinterDestination;
   model?: string;
   dpi?: number;
+  /** The connection the form shows, once the user has chosen one. */
+  connection?: ConnectionTab;
 }
 
 export interface PrinterSetupFormProps {
@@ -97,7 +101,6 @@ interface CupsSearchState {
   adding?: string;
 }
 
-type ConnectionKind = "network" | "usb" | "system";
 
 /** The Linux form's CUPS queue choice: the same list as macOS's, under its own name beside direct USB. */
 export const LINUX_QUEUE_TEXTS = {
@@ -124,14 +127,7 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
   const emit = (patch: PrinterFormValue) => latest.current.onChange({ ...latest.current.value, ...patch });
 
   const start = parseDestination(value.printerName);
-  // On Linux "usb" is a device by its ids and "system" a CUPS queue; elsewhere "usb" lists the queues.
-  const [kind, setKind] = useState<ConnectionKind>(() =>
-    linux && start.kind === "system" && !!start.name
-      ? "system"
-      : start.kind === "usb" || (start.kind === "system" && !!start.name) || (linux && start.kind !== "network")
-        ? "usb"
-        : "network",
-  );
+  const [kind, setKind] = useState<ConnectionKind>(() => value.connection ?? connectionTabFor(value.printerName, platform));
   const [ipText, setIpText] = useState(start.kind === "network" ? start.host : "");
   const [portText, setPortText] = useState(start.kind === "network" && start.port ? String(start.port) : "9100");
   const [usbList, setUsbList] = useState<UsbListState>({ state: "idle", items: [] });
@@ -215,23 +211,23 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
       });
   };
 
-  const rebuildNetwork = (ip: string, port: string) => {
+  const rebuildNetwork = (ip: string, port: string, also: PrinterFormValue = {}) => {
     const host = normalizePrinterHost(ip);
     const p = port.trim() === "" ? undefined : normalizePrinterPort(port);
-    emit({ printerName: host !== undefined && p !== undefined ? buildNetworkDestination(host, p) : undefined });
+    emit({ ...also, printerName: host !== undefined && p !== undefined ? buildNetworkDestination(host, p) : undefined });
   };
 
   const switchKind = (next: ConnectionKind) => {
     setKind(next);
     setCheck({ state: "idle" });
     const current = parseDestination(latest.current.value.printerName);
-    if (next === "network") rebuildNetwork(ipText, portText);
-    else if (next === "system") {
-      if (current.kind !== "system") emit({ printerName: undefined });
-    } else if (linux) {
-      if (current.kind !== "usb") emit({ printerName: undefined });
+    const keep = (kept: boolean) => emit(kept ? { connection: next } : { connection: next, printerName: undefined });
+    if (next === "network") rebuildNetwork(ipText, portText, { connection: next });
+    else if (next === "system") keep(current.kind === "system");
+    else if (linux) {
+      keep(current.kind === "usb");
       void readUsbList();
-    } else if (current.kind !== "system") emit({ printerName: undefined });
+    } else keep(current.kind === "system");
   };
 
   const runCheck = async () => {

@@ -77,3 +77,13 @@ export function buildUsbDestination(vendorId: number, productId: number, serial?
   const s = typeof serial === "string" ? serial.trim() : "";
   return `${USB_DESTINATION_PREFIX}${hex(vendorId)}:${hex(productId)}` + (SERIAL_RULE.test(s) ? `/${s}` : "");
 }
+
+/** A printer form's connection tab; "system" is Linux's CUPS queues (elsewhere "usb" lists the queues). */
+export type ConnectionTab = "network" | "usb" | "system";
+
+/** The connection a printer form shows first for a destination: a named queue on Linux its queues; USB for a USB or named system printer, and on Linux for anything that is not a network address. */
+export function connectionTabFor(destination: PrinterDestination | null | undefined, platform: string): ConnectionTab {
+  const start = parseDestination(destination);
+  if (platform === "linux" && start.kind === "system" && !!start.name) return "system";
+  return start.kind === "usb" || (start.kind === "system" && !!start.name) || (platform === "linux" && start.kind !== "network") ? "usb" : "network";
+}

@@ -5,7 +5,14 @@ describe("the printer choice a new document needs", () => {
   const complete = { printerName: "net,//127.0.0.1:9100", model: "ZD421", dpi: 203 };
   it.each([
     ["a complete choice", complete, false, "linux", null],
-    ["no printer, on Linux", { ...complete, printerName: undefined }, false, "linux", NEW_DOCUMENT_MESSAGES.printerMissing],
+    ["nothing on the network tab", { dpi: 203, connection: "network" }, false, "linux", "프린터 연결(네트워크 IP)과 프린터 모델을 선택해주세요."],
+    ["nothing on the USB tab", { dpi: 203, connection: "usb" }, false, "linux", "USB 프린터와 프린터 모델을 선택해주세요."],
+    ["nothing, on Linux's first tab (USB)", { dpi: 203 }, false, "linux", "USB 프린터와 프린터 모델을 선택해주세요."],
+    ["nothing, on the Mac's first tab (network)", { dpi: 203 }, false, "mac", "프린터 연결(네트워크 IP)과 프린터 모델을 선택해주세요."],
+    ["no address on the network tab", { ...complete, printerName: undefined, connection: "network" }, false, "linux", "프린터 연결(네트워크 IP)을 입력해주세요."],
+    ["no printer on the USB tab", { ...complete, printerName: undefined, connection: "usb" }, false, "mac", "USB 프린터를 선택해주세요."],
+    ["nothing on Linux's queue tab", { dpi: 203, connection: "system" }, false, "linux", "인쇄 대기열과 프린터 모델을 선택해주세요."],
+    ["a printer but no model", { ...complete, model: undefined, connection: "usb" }, false, "linux", "프린터 모델을 선택해주세요."],
     ["no model, on Windows", { ...complete, model: undefined }, false, "windows", NEW_DOCUMENT_MESSAGES.printerMissingWindows],
     ["a model typed by hand", { ...complete, model: "My Printer 9000" }, false, "mac", NEW_DOCUMENT_MESSAGES.unknownModel],
     ["no resolution", { ...complete, dpi: undefined }, false, "linux", NEW_DOCUMENT_MESSAGES.noDpi],

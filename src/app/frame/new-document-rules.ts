@@ -4,10 +4,17 @@
 import type { LabelSize } from "../../document/types.js";
 import { findPrinterModel } from "../../print/printer-models.js";
 import type { Platform } from "../../shared/platform.js";
+import { connectionTabFor, type ConnectionTab } from "../../shared/printer-destination.js";
 
 export const NEW_DOCUMENT_MESSAGES = {
   printerMissingWindows: "프린터 드라이버와 프린터 모델을 선택해주세요.",
   printerMissing: "프린터 연결(네트워크 IP)과 프린터 모델을 선택해주세요.",
+  networkMissing: "프린터 연결(네트워크 IP)을 입력해주세요.",
+  usbPrinterMissing: "USB 프린터와 프린터 모델을 선택해주세요.",
+  usbMissing: "USB 프린터를 선택해주세요.",
+  queuePrinterMissing: "인쇄 대기열과 프린터 모델을 선택해주세요.",
+  queueMissing: "인쇄 대기열을 선택해주세요.",
+  modelMissing: "프린터 모델을 선택해주세요.",
   unknownModel: "프린터 모델을 목록에서 선택해주세요. (직접 입력한 모델명은 인식되지 않습니다)",
   noDpi: "프린터 해상도(DPI)를 선택해주세요.",
 } as const;
@@ -20,12 +27,26 @@ export interface NewDocumentChoice {
   printerName?: string;
   model?: string;
   dpi?: number;
+  connection?: ConnectionTab;
+}
+
+/** What is missing of the printer, named for the connection the form shows. */
+function printerMissing(choice: NewDocumentChoice, platform: Platform): string {
+  if (platform === "windows") return NEW_DOCUMENT_MESSAGES.printerMissingWindows;
+  if (choice.printerName) return NEW_DOCUMENT_MESSAGES.modelMissing;
+  const tab = choice.connection ?? connectionTabFor(choice.printerName, platform);
+  const [printerOnly, both] = {
+    network: [NEW_DOCUMENT_MESSAGES.networkMissing, NEW_DOCUMENT_MESSAGES.printerMissing],
+    usb: [NEW_DOCUMENT_MESSAGES.usbMissing, NEW_DOCUMENT_MESSAGES.usbPrinterMissing],
+    system: [NEW_DOCUMENT_MESSAGES.queueMissing, NEW_DOCUMENT_MESSAGES.queuePrinterMissing],
+  }[tab];
+  return choice.model ? printerOnly : both;
 }
 
 /** The first reason the choice cannot make a document, or null; serial printing needs only a resolution. */
 export function newDocumentRefusal(choice: NewDocumentChoice, context: { serial: boolean; platform: Platform }): string | null {
   if (!context.serial) {
-    if (!choice.printerName || !choice.model) return context.platform === "windows" ? NEW_DOCUMENT_MESSAGES.printerMissingWindows : NEW_DOCUMENT_MESSAGES.printerMissing;
+    if (!choice.printerName || !choice.model) return printerMissing(choice, context.platform);
     if (!findPrinterModel(choice.model)) return NEW_DOCUMENT_MESSAGES.unknownModel;
   }
   if (!choice.dpi) return NEW_DOCUMENT_MESSAGES.noDpi;
