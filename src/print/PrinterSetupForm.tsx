@@ -4,7 +4,7 @@
 // a page printer among them. Serial printing asks only for the resolution.
 
 import { Alert, AutoComplete, Button, Form, Input, Radio, Select, Space, Typography } from "antd";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { loadPrinterPreset, presetToPrinterForm } from "../document/printer-preset.js";
 import { useTranslator } from "../i18n/use-translator.js";
 import { getPlatform } from "../shared/platform.js";
@@ -57,6 +57,24 @@ export const ZPL_COMPAT_WARNING = '이 운영체제에서는 이 모델을 아�
 const MODEL_OPTION_LIMIT = 15;
 
 type Translate = (text: string, values?: Record<string, string | number>) => string;
+
+const CONTROL_HEIGHTS = { small: 24, middle: 32, large: 40 } as const;
+
+/** A block that never gets lower than it has been: what follows it stays where it was. */
+function HeldHeight({ minHeight = 0, children }: { minHeight?: number; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [held, setHeld] = useState(minHeight);
+  useLayoutEffect(() => {
+    const height = box.current?.offsetHeight ?? 0;
+    if (height > held) setHeld(height);
+  });
+  return (
+    // Its own formatting context keeps the margins inside, where they are measured.
+    <div ref={box} style={{ display: "flow-root", minHeight: held }}>
+      {children}
+    </div>
+  );
+}
 
 export function isCompletePrinterValue(value: PrinterFormValue): boolean {
   const model = value.model ? findPrinterModel(value.model) : undefined;
@@ -136,7 +154,10 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
   const [printers, setPrinters] = useState<OsPrinterInfo[]>([]);
   const [loading, setLoading] = useState(false);
   const [missing, setMissing] = useState(false);
-  const [summaryOpen, setSummaryOpen] = useState(false);
+  // The summary stands for a choice the form opened with; a choice completed here keeps its fields,
+  // so the buttons below them stay where the user aims.
+  const [summaryOpen, setSummaryOpen] = useState(() => !isCompletePrinterValue(value));
+  const [summaryChanged, setSummaryChanged] = useState(false);
   const [modelEditorOpen, setModelEditorOpen] = useState(false);
   const [modelOptions, setModelOptions] = useState<PrinterModel[]>([]);
 
@@ -354,7 +375,13 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
           <span>
             {value.model} · {value.dpi} DPI
           </span>
-          <Button size="small" onClick={() => setSummaryOpen(true)}>
+          <Button
+            size="small"
+            onClick={() => {
+              setSummaryOpen(true);
+              setSummaryChanged(true);
+            }}
+          >
             {t("변경")}
           </Button>
         </Space>
@@ -402,6 +429,7 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
         <Radio.Group
           size={size}
           optionType="button"
+          buttonStyle="solid"
           value={kind}
           onChange={(e) => switchKind(e.target.value as ConnectionKind)}
           options={[
@@ -413,7 +441,7 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
       </Form.Item>
       {kind === "network" ? (
         <>
-          <Space align="start" wrap>
+          <div style={{ display: "flex", flexWrap: "wrap", columnGap: 8, alignItems: "flex-start" }}>
             <Form.Item label={t("프린터 IP 주소")} validateStatus={ipValid ? undefined : "error"} style={{ marginBottom: 8 }}>
               <Input
                 size={size}
@@ -442,14 +470,15 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
                 style={{ width: 100 }}
               />
             </Form.Item>
-          </Space>
-          <Space style={{ marginBottom: 8 }} wrap>
+          </div>
+          <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 8 }}>
             <Button size={size} disabled={!destination || check.state === "checking"} loading={checkShown && check.state === "checking"} onClick={() => void runCheck()}>
               {t("연결 확인")}
             </Button>
-            {checkResult}
-          </Space>
-          <Typography.Paragraph type={ipValid ? "secondary" : "danger"} style={{ fontSize: 12 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>{checkResult}</div>
+          </div>
+          {/* Room for two lines: the note for a bad address is worded differently from the usual one. */}
+          <Typography.Paragraph type={ipValid ? "secondary" : "danger"} style={{ fontSize: 12, minHeight: "3.2em" }}>
             {ipValid
               ? t("드라이버 없이 프린터로 바로 보냅니다(포트 기본 9100). IP는 프린터 설정 메뉴나 자가진단 인쇄에서 확인하세요.")
               : t("IP 주소 꼴이 아닙니다. 프린터 설정 메뉴나 자가진단 인쇄에서 IP를 확인하세요.")}
@@ -594,21 +623,29 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
         : t("이미지로 인쇄합니다. 사용 중인 프린터 드라이버와 해상도를 선택하세요.")
       : undefined;
 
+  // The resolution's row is held from the start and its buttons stay after a choice: nothing below
+  // moves when the model or the resolution is chosen.
   let resolution = null;
   if (model) {
-    if (value.dpi === undefined || (model.supportedDPI.length > 1 && modelEditorOpen)) resolution = dpiButtons(model.supportedDPI);
-    else if (!complete && model.supportedDPI.length === 1) resolution = <div>{model.supportedDPI[0]} DPI</div>;
+    if (value.dpi === undefined || model.supportedDPI.length > 1) resolution = dpiButtons(model.supportedDPI);
+    else resolution = <div>{model.supportedDPI[0]} DPI</div>;
   }
 
   return (
     <div data-testid="printer-setup-form">
-      {connection}
-      {modelSection}
+      <HeldHeight>{connection}</HeldHeight>
+      <HeldHeight>{modelSection}</HeldHeight>
       {cannotPrintHere && <Alert type="warning" showIcon message={t(ZPL_COMPAT_WARNING)} style={{ marginBottom: 8 }} />}
       {genericNote && <Typography.Paragraph type="secondary">{genericNote}</Typography.Paragraph>}
-      {resolution}
-      {compact && summaryOpen && complete && (
-        <Button size={size} onClick={() => setSummaryOpen(false)}>
+      <HeldHeight minHeight={CONTROL_HEIGHTS[size] + 8}>{resolution}</HeldHeight>
+      {compact && summaryOpen && summaryChanged && complete && (
+        <Button
+          size={size}
+          onClick={() => {
+            setSummaryOpen(false);
+            setSummaryChanged(false);
+          }}
+        >
           {t("확인")}
         </Button>
       )}
