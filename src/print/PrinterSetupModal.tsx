@@ -36,6 +36,8 @@ export interface PrinterSetupModalProps {
 
 export const DRIVER_GUIDE_BRANDS: PrinterBrandKey[] = ["탐셀라벨", "zebra", "tsc", "godex", "toshiba", "xprinter", "bixolon", "sato"];
 const GUIDE_RESULT_LIMIT = 10;
+/** Above the other dialogs (the component kit's 1000), below its messages. */
+const STACKED_DIALOG_Z_INDEX = 1010;
 
 /** The DPI to start from: the preset's, unless the model does not list it. */
 export function startDpi(model: PrinterModel | undefined, dpi: number): number | undefined {
@@ -287,6 +289,8 @@ function SetupModalBody({ open, onClose, onComplete, forced = false, initialPres
       title={title}
       width={520}
       centered
+      // The print dialog opens it too: kept mounted from an earlier opening, it would sit behind that dialog.
+      zIndex={STACKED_DIALOG_Z_INDEX}
       footer={footer}
       maskClosable={false}
       closable={!forced}
