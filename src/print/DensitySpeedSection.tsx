@@ -1,8 +1,7 @@
 // The print dialog's density and speed for command printing, or, for a driver printer, the
 // button to its driver settings and the dithering hint.
 
-import { Button, Slider, Tooltip, Typography } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
+import { Button, InputNumber, Slider, Tooltip, Typography } from "antd";
 import { useEffect, useState, type ReactNode } from "react";
 import type { Platform } from "../shared/platform.js";
 import { RASTER_SETTINGS_RELOADED_EVENT } from "./print-capability.js";
@@ -106,7 +105,7 @@ export function DensitySpeedSection({ commandCapable, language, options, dataLay
       <div style={{ display: "flex", alignItems: "center", gap: 8 }} data-testid={key}>
         <span style={{ width: 48 }}>{t(label)}</span>
         <Slider style={{ flex: 1 }} min={bounds.min} max={bounds.max} value={value} onChange={(v: number) => options.change(key, v)} />
-        <NumberBox aria-label={t(label)} min={bounds.min} max={bounds.max} value={value} onChange={(v) => options.change(key, v)} />
+        <InputNumber aria-label={t(label)} min={bounds.min} max={bounds.max} value={value} onChange={(v) => options.change(key, v)} />
       </div>
     );
     return (

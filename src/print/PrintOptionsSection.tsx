@@ -3,8 +3,7 @@
 // and black-mark auto-detection. Every change is stored at once and announced to open views.
 
 import { FileOutlined, PrinterOutlined, AppstoreOutlined, ToolOutlined } from "@ant-design/icons";
-import { App as AntApp, Checkbox, Radio, Space, Tooltip, Typography, Button } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
+import { App as AntApp, Checkbox, InputNumber, Radio, Space, Tooltip, Typography, Button } from "antd";
 import { useEffect, useState, type CSSProperties, type ComponentType } from "react";
 import { useTranslator } from "../i18n/use-translator.js";
 import { useProgramSettings } from "../shared/use-program-settings.js";
@@ -78,7 +77,7 @@ export function GapField({ label }: GapFieldProps) {
   return (
     <Space align="center" wrap>
       <span>{t(label)}</span>
-      <NumberBox
+      <InputNumber
         aria-label={t(label)}
         min={0}
         max={MAX_GAP_MM}
@@ -199,7 +198,7 @@ function OptionsBody({ matchedModel, printerPresetName }: PrintOptionsSectionPro
             {mediaType === "continuous" && language === "EZPL" && (
               <Space align="center">
                 <span>{t("피드 길이")}</span>
-                <NumberBox
+                <InputNumber
                   aria-label={t("피드 길이")}
                   min={0}
                   max={100}

@@ -3,7 +3,6 @@
 // the gap, stop position and tear-off values are stored at once on every change.
 
 import { App as AntApp, Button, Collapse, Form, InputNumber, Radio, Space, Tooltip, Typography } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
 import { useEffect } from "react";
 import type { LabelProject } from "../document/types.js";
 import { useTranslator } from "../i18n/use-translator.js";
@@ -154,7 +153,7 @@ function SettingsBody(props: PrintSettingsFormProps) {
       )}
       {language === "EZPL" && !windows && (
         <Form.Item label={t("인쇄 뒤 멈춤 위치")} extra={<>{t("라벨이 안 나오면 늘리세요")} · {t("기본 {mm}mm", { mm: EZPL_DEFAULT_STOP_MM })}</>}>
-          <NumberBox
+          <InputNumber
             aria-label={t("인쇄 뒤 멈춤 위치")}
             min={0}
             max={60}
@@ -167,7 +166,7 @@ function SettingsBody(props: PrintSettingsFormProps) {
       )}
       {language === "ZPL" && (
         <Form.Item label={t("티어오프 위치 조정")} extra={<>{t("양수(+): 더 나옴")} · {t("음수(-): 안쪽으로")}</>}>
-          <NumberBox
+          <InputNumber
             aria-label={t("티어오프 위치 조정")}
             min={-120}
             max={120}

@@ -1,8 +1,7 @@
 // The print dialog's quantities: serial count and copies for a plain label, or for a data job the
 // copies per row, fixed or read from a column.
 
-import { Form, Radio, Select, Space, Tooltip, Typography } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
+import { Form, InputNumber, Radio, Select, Space, Tooltip, Typography } from "antd";
 import { useState } from "react";
 import {
   MAX_PRINT_COUNT,
@@ -87,7 +86,7 @@ export function SimpleQuantitiesSection(props: SimpleQuantitiesSectionProps) {
           style={{ marginBottom: 8 }}
         >
           <Space>
-            <NumberBox
+            <InputNumber
               aria-label={t("연속번호 수량")}
               min={1}
               max={MAX_PRINT_COUNT}
@@ -109,7 +108,7 @@ export function SimpleQuantitiesSection(props: SimpleQuantitiesSectionProps) {
         ]}
         style={{ marginBottom: 8 }}
       >
-        <NumberBox
+        <InputNumber
           aria-label={t("인쇄 매수")}
           min={1}
           max={MAX_PRINT_COUNT}
@@ -150,7 +149,7 @@ export function DataQuantitiesSection({ headers, quantities, selection, copies, 
       {quantities.mode === "fixed" ? (
         <Space wrap>
           <span>{t("각 데이터당 인쇄 매수")}</span>
-          <NumberBox
+          <InputNumber
             aria-label={t("각 데이터당 인쇄 매수")}
             min={1}
             max={MAX_PRINT_COUNT}
