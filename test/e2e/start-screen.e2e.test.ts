@@ -75,7 +75,8 @@ describe("start screen", () => {
 
     await tabTo('[data-testid=new-document-create]');
     await page.keyboard.press("Enter");
-    await page.getByText("프린터 연결(네트워크 IP)과 프린터 모델을 선택해주세요.").waitFor();
+    // Linux opens the USB tab first: the refusal names what that tab lacks.
+    await page.getByText("USB 프린터와 프린터 모델을 선택해주세요.").waitFor();
 
     // Width and height typed; 0 and 1001 are refused and leave the width as it was, though 1001
     // passes through 1, 10 and 100 on its way.
