@@ -102,6 +102,8 @@ interface AppRun {
   pdfBytes: number;
   pages: number;
   memory: { rss: number; pss: number; largest: number; processes: number };
+  /** The same processes just before the click. */
+  idle: { rss: number; pss: number };
   read: number;
 }
 
@@ -119,6 +121,7 @@ async function appRun(host: HostHandle, page: Page, cups: PrivateCupsd, stampFil
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage").finally(() => cdp.detach());
   await new Promise((r) => setTimeout(r, 1000));
+  const idle = tree(host.proc.pid!).map(memoryOf).reduce((sum, m) => ({ rss: sum.rss + m.rss, pss: sum.pss + m.pss }), { rss: 0, pss: 0 });
   const sampler = memorySampler(host.proc.pid!);
   const button = sheetPrintButton(page, rows);
   const clicked = Date.now();
@@ -131,7 +134,7 @@ async function appRun(host: HostHandle, page: Page, cups: PrivateCupsd, stampFil
   if (info.pages !== Math.ceil(rows / LABELS_PER_SHEET)) throw new Error(`the PDF has ${info.pages} pages`);
   const read = checkReadBack(pdf, rows, "this application");
   await page.keyboard.press("Escape");
-  return { page, run: { rows, clickToLpMs: handed - clicked, pdfBytes: pdf.length, pages: info.pages, memory, read } };
+  return { page, run: { rows, clickToLpMs: handed - clicked, pdfBytes: pdf.length, pages: info.pages, memory, idle, read } };
 }
 
 // ---------------------------------------------------------------- gLabels
@@ -255,7 +258,7 @@ export async function run(): Promise<void> {
     console.log("sheet job: A4, 3 × 8 labels of 70 × 37 mm at 300 dpi, two texts and an EAN-13 per label");
     for (const [i, a] of app.entries()) {
       console.log(`\n${a.rows} rows, ${a.pages} pages (${a.read}/${a.rows} EANs read back)`);
-      console.log(`  this application: click → PDF handed to lp ${s(a.clickToLpMs)}; PDF ${a.pdfBytes} B; peak memory of all ${a.memory.processes} processes ${mb(a.memory.rss)} resident (${mb(a.memory.pss)} proportional), largest process ${mb(a.memory.largest)}`);
+      console.log(`  this application: click → PDF handed to lp ${s(a.clickToLpMs)}; PDF ${a.pdfBytes} B; peak memory of all ${a.memory.processes} processes ${mb(a.memory.rss)} resident (${mb(a.memory.pss)} proportional), largest process ${mb(a.memory.largest)}; just before the click ${mb(a.idle.rss)} resident (${mb(a.idle.pss)} proportional)`);
       const g = glabels?.[i];
       if (!g) {
         console.log("  gLabels: glabels-3-batch is not installed, no ratios");

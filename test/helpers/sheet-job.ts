@@ -59,6 +59,9 @@ async function typeField(page: Page, testId: string, value: number): Promise<voi
  */
 export async function openSheetJob(host: HostHandle, page: Page, queue: string, csv: string): Promise<Page> {
   page = await reopenWithPreset(host, page, { printerName: queue, printerDPI: SHEET_DPI, matchedModel: "B-SA4TM" }, { width: 1600, height: 1000 });
+  // A job before this one leaves work the editor offers to restore; this job starts afresh.
+  const decline = page.getByTestId("recovery-decline");
+  if (await decline.isVisible().catch(() => false)) await decline.click();
   await (await ribbonButton(page, "멀티 라벨")).click();
   await page.waitForSelector("[data-testid=multi-label-settings]");
   await page.getByLabel("프린터 해상도").click();
