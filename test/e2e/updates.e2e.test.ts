@@ -29,16 +29,17 @@ async function listFiles(dir: string): Promise<string[]> {
   return out;
 }
 
-/** The signed manifest of the update: the installed bundle's files under VERSION. */
-function manifestBody(): string {
+/** The signed manifest of an update: the given files (the installed bundle's) under a version (VERSION), with further fields. */
+function manifestBody(version = VERSION, files = bundle, extra: Record<string, unknown> = {}): string {
   return JSON.stringify(
     key.sign({
-      url: `${dist.origin}/renderer/v${VERSION}/index.html`,
-      rendererVersion: VERSION,
+      url: `${dist.origin}/renderer/v${version}/index.html`,
+      rendererVersion: version,
       minMainVersion: "3.6.0",
       maxMainVersion: "3.9.9",
       ipcVersion: 2,
-      files: Object.fromEntries([...bundle].map(([p, b]) => [p, sha("sha256", b)])),
+      files: Object.fromEntries([...files].map(([p, b]) => [p, sha("sha256", b)])),
+      ...extra,
     }),
   );
 }
@@ -155,16 +156,7 @@ describe("UI hot-update", () => {
     const publishVersion = (version: string, extra: Record<string, unknown> = {}) => {
       const files = new Map(bundle);
       files.set("index.html", Buffer.from(bundle.get("index.html")!.toString("utf8").replace(`content="${VERSION}"`, `content="${version}"`)));
-      const m = key.sign({
-        url: `${dist.origin}/renderer/v${version}/index.html`,
-        rendererVersion: version,
-        minMainVersion: "3.6.0",
-        maxMainVersion: "3.9.9",
-        ipcVersion: 2,
-        files: Object.fromEntries([...files].map(([p, b]) => [p, sha("sha256", b)])),
-        ...extra,
-      });
-      dist.routes.set("/renderer/latest.json", serveBytes(JSON.stringify(m), "application/json"));
+      dist.routes.set("/renderer/latest.json", serveBytes(manifestBody(version, files, extra), "application/json"));
       for (const [p, b] of files) dist.routes.set(`/renderer/v${version}/${p}`, serveBytes(b));
     };
     const own = join(work, "user-rollback");
