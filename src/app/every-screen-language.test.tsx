@@ -130,7 +130,7 @@ async function walk(language: TranslatedLanguage): Promise<string[]> {
 }
 
 const ELEMENTS: ReadonlyArray<readonly [string, Partial<LabelElement>?]> = [
-  ["text"], ["barcode"], ["barcode-1d"], ["image"], ["table"], ["table", { tableVersion: 2 }], ["shape"], ["shape", { shapeKey: "line" }], ["icon"],
+  ["text"], ["barcode"], ["barcode", { barcodeType: "QRCODE" }], ["barcode-1d"], ["image"], ["table"], ["table", { tableVersion: 2 }], ["shape"], ["shape", { shapeKey: "line" }], ["icon"],
 ];
 
 const ribbon = (korean: string): Step => async (language) => clickText(language, korean, screen.getByTestId("ribbon"));

@@ -1,10 +1,12 @@
 // The UI language switched in the program settings, in the real application: the start screen and
 // the ribbon redraw in English and then in Japanese with no restart, the choice outlives a reload,
 // and Korean comes back when chosen again.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { QUIET_PRESET } from "../helpers/editor-page.js";
-import { startHost, type HostHandle } from "../helpers/host-harness.js";
+import { REPO_ROOT, startHost, type HostHandle } from "../helpers/host-harness.js";
 
 let host: HostHandle;
 let page: Page;
@@ -18,6 +20,27 @@ async function chooseLanguage(current: { language: string; ok: string }, name: s
   await page.locator(".ant-select-dropdown:visible .ant-select-item-option").filter({ hasText: name }).first().click();
   await dialog.getByRole("button", { name: current.ok }).click();
   await dialog.waitFor({ state: "hidden" });
+}
+
+/**
+ * Every Korean text a user can see on the page, as text or as a visible control's placeholder,
+ * tooltip or spoken label, less the document's own name in its tabs.
+ */
+function visibleKorean(): Promise<string[]> {
+  return page.evaluate(() => {
+    const hangul = /[\uAC00-\uD7A3]/;
+    const names = [...document.querySelectorAll("[data-testid=document-tab-name]")].map((tab) => tab.firstChild?.textContent?.trim() ?? "").filter(Boolean);
+    const own = (text: string) => names.reduce((rest, name) => rest.split(name).join(""), text);
+    const found = document.body.innerText.split("\n").map((line) => line.trim()).filter((line) => hangul.test(own(line)));
+    for (const element of document.body.querySelectorAll("*")) {
+      if (!element.checkVisibility()) continue;
+      for (const name of ["placeholder", "title", "aria-label", "alt"]) {
+        const value = element.getAttribute(name);
+        if (value && hangul.test(own(value))) found.push(`[${name}] ${value}`);
+      }
+    }
+    return [...new Set(found)];
+  });
 }
 
 const welcomeText = () => page.locator("[data-testid=welcome-screen]").innerText();
@@ -94,5 +117,23 @@ describe("switching the UI language", () => {
     await page.getByText("전문 라벨 디자인 & 인쇄 솔루션", { exact: true }).waitFor();
     expect(await welcomeText()).toContain("새 디자인을 시작합니다");
     expect(await page.textContent("[data-testid=program-settings-button]")).toBe("프로그램 설정");
+  });
+
+  it("in English, the editor with a barcode selected shows no Korean but the document's name", async () => {
+    await chooseLanguage({ language: "언어", ok: "확인" }, "English");
+    await page.getByText("Professional label design & printing solution", { exact: true }).waitFor();
+    await page.click("[data-testid=welcome-new-document]");
+    await page.click("[data-testid=new-document-create]");
+    await page.waitForSelector("[data-testid=label-canvas] canvas");
+    await page.click("[data-entry=barcode]");
+    await page.locator("[data-testid=barcode-type-popover]").getByRole("button", { name: "QR Code", exact: true }).click();
+    await page.locator("[data-testid=barcode-properties]").waitFor();
+    // The measure of the new symbol and the panel's lazy parts settle first.
+    await page.waitForTimeout(1000);
+    expect(await page.locator("[data-testid=barcode-properties] [role=tab]").allInnerTexts()).toContain("General");
+
+    mkdirSync(join(REPO_ROOT, ".test-results"), { recursive: true });
+    await page.screenshot({ path: join(REPO_ROOT, ".test-results", "ui-language-english-barcode.png") });
+    expect(await visibleKorean()).toEqual([]);
   });
 });
