@@ -164,6 +164,24 @@ describe("insert palette in the running editor", () => {
     expect((await appState(page)).elements).toHaveLength(0);
   });
 
+  it("a palette tooltip takes no click: the new-tab button it lies over opens the new document", async () => {
+    await page.hover("[data-entry=text]");
+    const tip = page.locator(".ant-tooltip:visible");
+    await tip.waitFor();
+    const tipBox = (await tip.boundingBox())!;
+    const plus = (await page.getByTestId("document-tab-new").boundingBox())!;
+    // A point of the button that the tooltip covers.
+    const x = plus.x + plus.width / 2;
+    const y = Math.max(plus.y + plus.height / 2, tipBox.y + 2);
+    expect([x > tipBox.x && x < tipBox.x + tipBox.width, y < plus.y + plus.height]).toEqual([true, true]);
+    await page.mouse.click(x, y);
+    const dialog = page.locator(".ant-modal").filter({ has: page.locator("[data-testid=new-document-dialog]") });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "취소" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    expect((await appState(page)).elements).toHaveLength(0);
+  });
+
   it("the text and image entries add at once: a \"새 텍스트\" line and an empty picture box", async () => {
     const text = await insertThroughPalette(() => page.click("[data-entry=text]"), { minPixels: 30, minDark: 30, fills: false, heightMm: 12 * (25.4 / 72) * 1.2 });
     expect(text).toMatchObject({ type: "text", text: "새 텍스트", fontSize: 12 });
