@@ -410,10 +410,10 @@ function beginSharedCounters(elements: LabelElement[], deps: RawPrintDeps, jobTo
 
 export async function rawPrintLabel(options: RawPrintOptions, given: Partial<RawPrintDeps> = {}): Promise<RawPrintResult> {
   const deps = await resolveDeps(given);
-  const { elements, settings, printerDPI: dpi, selectedPrinter, commandLanguage, dataMappings, docName, onProgress } = options;
+  const { elements, settings, printerDPI: dpi, selectedPrinter, commandLanguage, docName, onProgress } = options;
   const { dataRows, transport, rotate180, offsetDots, snappedOffsetMm, builder, recordCount, jobTotal } = rawJobSetup(options, deps);
   const shared = beginSharedCounters(elements, deps, jobTotal);
-  const { serialElements, steppedIds, hasSerial, hasCounter, engine, counter } = shared;
+  const { serialElements, steppedIds, hasSerial, hasCounter, engine } = shared;
   const releaseShared = shared.release;
 
   startPrintDump({ printer: selectedPrinter, docName, commandLanguage, printerDPI: dpi, totalLabels: jobTotal });
@@ -462,6 +462,8 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
     const nativeAllowed =
       !rotate180 && (commandLanguage === "ZPL" || commandLanguage === "TSPL") && "buildHybridLabelCommand" in builder;
 
+    // The serial values a label is drawn with: the engine's, or its copy's once labels are drawn ahead.
+    const valuesOf: { current: SerialEngineLike } = { current: engine };
     const splitNative = nativeSplitter({
       nativeAllowed,
       fieldShiftXMm,
@@ -469,7 +471,7 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
       dpi,
       commandLanguage,
       steppedIds,
-      currentValue: (id) => values.getCurrentValue?.(id),
+      currentValue: (id) => valuesOf.current.getCurrentValue?.(id),
     });
 
     const { labelWidth, labelHeight } = settings;
@@ -486,167 +488,24 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
 
     const buildCommand = labelCommands(builder, options);
 
-    // Labels are drawn ahead in the raster workers while earlier ones are sent (and while the
-    // printer's pause runs), a few per worker; they are handed over strictly in order. Without
-    // workers each label is drawn on the page when its turn comes.
-    let pool = await deps.rasterPool();
-    if (pool && pool.size === 0) pool = null;
-    // Serial values of labels drawn ahead come from a copy of the engine; the engine itself moves on
-    // only as records are handed over, so a job that stops has used exactly the values it sent.
-    const ahead = pool && hasSerial ? forkSerialEngine(engine) : null;
-    const values: SerialEngineLike = ahead ?? engine;
-    let depth = !pool ? 1 : hasSerial && !ahead ? 1 : Math.max(pool.size * LABELS_AHEAD_PER_WORKER, RAW_BATCH_SIZE);
-
-    interface LabelInHand {
-      record: number;
-      row: RawDataRow | undefined;
-      lastOfRecord: boolean;
-      entries: JobLabel[];
-      quantity: number;
-      split: NativeSplit | null;
-      /** The label's own values in, for the workers; null when the page draws it from the engine. */
-      job: LabelBitmapJob | null;
-      list: LabelElement[];
-      drawn: Promise<MonoBitmap> | null;
-      /** Why it cannot be drawn at all, found while it was prepared. */
-      failed?: unknown;
-    }
-    const inHand: LabelInHand[] = [];
-    let advancedThrough = -1;
-    const serialsOf = (source: SerialEngineLike): Record<string, string> =>
-      Object.fromEntries(serialElements.map((e) => [e.id, source.getCurrentValue?.(e.id) ?? ""]));
-    const sameSerials = (a: Record<string, string>, b: Record<string, string> | undefined) =>
-      serialElements.every((e) => a[e.id] === b?.[e.id]);
-
-    const drawOnPage = (label: LabelInHand): Promise<MonoBitmap> =>
-      label.job
-        ? drawLabelBitmap(label.job, deps.renderLabelToCanvas)
-        : drawLabelBitmap(jobOf(label.split ? label.split.raster : label.list), deps.renderLabelToCanvas, hasSerial);
-
-    // The copy decides a step when its record is drawn, the engine when it is handed over: a
-    // counter that starts again at a time of day passed in between leaves the labels drawn ahead
-    // with the values of the wrong side. The copy then takes the engine's values, and this label
-    // and those drawn after it whose values differ are drawn again.
-    const redrawFrom = async (fork: SerialNumberManager, from: LabelInHand) => {
-      copyEngineInto(fork, engine);
-      let previous: LabelInHand | null = null;
-      for (const label of [from, ...inHand]) {
-        if (previous && previous.record !== label.record && !previous.row?.__serials) {
-          for (const e of serialElements) fork.advanceValue(e.id);
-        }
-        previous = label;
-        if (label.row?.__serials) continue;
-        const serials = serialsOf(fork);
-        if (sameSerials(serials, label.entries[0]!.serials)) continue;
-        for (const entry of label.entries) entry.serials = serials;
-        label.split = null;
-        label.job = null;
-        label.drawn = null;
-        delete label.failed;
-        await prepare(label);
-      }
-    };
-
-    // A label that cannot be drawn is sent as nothing and counted failed, with its reason.
-    const handOver = async (label: LabelInHand) => {
-      if (ahead && !label.row?.__serials && !sameSerials(serialsOf(engine), label.entries[0]!.serials)) {
-        await redrawFrom(ahead, label);
-      }
-      let mono: MonoBitmap | null = null;
-      let drawnInWorker = false;
-      try {
-        if (label.failed !== undefined) throw label.failed;
-        try {
-          mono = label.drawn ? await label.drawn : await drawOnPage(label);
-          drawnInWorker = !!label.drawn;
-        } catch (error) {
-          if (!(error instanceof RasterWorkerLost)) throw error;
-          if (pool && pool.size === 0) {
-            console.warn("[RAW 인쇄] 래스터 작업자가 멈춰 남은 라벨을 페이지에서 그립니다:", error.message);
-            pool = null;
-            depth = 1;
-          }
-          mono = await drawOnPage(label);
-        }
-      } catch (error) {
-        if (!(error instanceof LabelDrawError)) throw error;
-        console.warn("[RAW 인쇄] 라벨을 그리지 못해 보내지 않음:", error.message);
-        drawFailures.push(error.failure(label.entries[0]!.number));
-        for (const entry of label.entries) entry.state = "failed";
-        labels.push(...label.entries);
-        onProgress?.(labels.length, jobTotal);
-      }
-      if (mono) {
-        const command = buildCommand(mono, label.quantity, label.split);
-        // The bitmap is in the command now: a worker's goes back to be filled again, the page's
-        // own is freed at once instead of at a collection.
-        if (drawnInWorker) pool?.giveBack?.(mono.bitmap, command.binary);
-        else releaseBytes(mono.bitmap, command.binary);
-        await queue(command, label.entries);
-      }
-      // A record with a label handed over has used its serial values, even when the job stops in it.
-      if ((label.lastOfRecord || sender.stopped) && label.record > advancedThrough) {
-        advancedThrough = label.record;
-        if (!label.row?.__serials) for (const e of serialElements) engine.advanceValue(e.id);
-      }
-    };
-
-    const prepare = async (label: LabelInHand): Promise<void> => {
-      try {
-        label.split = splitNative(label.list);
-      } catch (error) {
-        label.failed = error;
-        return;
-      }
-      if (!pool) return;
-      const raster = label.split ? label.split.raster : label.list;
-      const { withSerialValues } = await import("./label-raster.js");
-      label.job = jobOf(hasSerial ? await withSerialValues(raster, dpi, (id) => values.getCurrentValue?.(id) ?? "") : raster);
-      label.drawn = pool.draw(label.job);
-      // Awaited in its turn; a job that ends first leaves it unread.
-      label.drawn.catch(() => {});
-    };
-
-    let numbered = 0;
-    const currentSerials = (): Record<string, string> => serialsOf(values);
-
-    const labelsOf = (g: number, row: RawDataRow | undefined, count: number): JobLabel[] => {
-      const serials = row?.__serials ?? currentSerials();
-      const where = row ? { rowIndex: g, ...rowNumberOf(row, g) } : {};
-      const entries = Array.from({ length: count }, (_, i) => ({ number: numbered + 1 + i, ...where, serials, state: "unsent" as const }));
-      numbered += count;
-      return entries;
-    };
-
-    const take = async (list: LabelElement[], quantity: number, g: number, row: RawDataRow | undefined, lastOfRecord: boolean) => {
-      const label: LabelInHand = { record: g, row, lastOfRecord, entries: labelsOf(g, row, quantity), quantity, split: null, job: null, list, drawn: null };
-      await prepare(label);
-      inHand.push(label);
-      // While the printer's pause runs, the labels gathered for the next batch are ahead too: a job
-      // holds no more labels in a pause than while it sends.
-      while (inHand.length > 0 && inHand.length + sender.waiting >= depth && !sender.stopped) await handOver(inHand.shift()!);
-    };
-
-    for (let g = 0; g < recordCount && !sender.stopped; g++) {
-      const row = dataRows?.[g];
-      const recordElements = row ? applyBoundValues(elements, row, dataMappings, dpi, deps.is2DBarcodeType) : elements;
-      const copies = recordCopies(row, settings.copies);
-      if (!hasCounter && copies > 1) {
-        await take(recordElements, copies, g, row, true);
-      } else {
-        for (let c = 0; c < copies && !sender.stopped; c++) {
-          let list = recordElements;
-          if (hasCounter) {
-            counter.advance();
-            const text = counter.getCounterText();
-            list = recordElements.map((e) => (isCounterText(e) ? { ...e, text } : e));
-          }
-          await take(list, 1, g, row, c === copies - 1);
-        }
-      }
-      if (ahead && !row?.__serials) for (const e of serialElements) ahead.advanceValue(e.id);
-    }
-    while (inHand.length > 0 && !sender.stopped) await handOver(inHand.shift()!);
+    await sendLabels({
+      deps,
+      options,
+      dataRows,
+      recordCount,
+      jobTotal,
+      serialElements,
+      hasSerial,
+      hasCounter,
+      sender,
+      queue,
+      splitNative,
+      jobOf,
+      buildCommand,
+      labels,
+      drawFailures,
+      valuesOf,
+    });
     beforeFinish();
     await sender.finish();
   } catch (error) {
@@ -659,6 +518,233 @@ export async function rawPrintLabel(options: RawPrintOptions, given: Partial<Raw
   }
 
   return rawJobResult(deps, options, { labels, drawFailures, reason: stream.reason, dataRows, recordCount, release: releaseShared });
+}
+
+/** What the sending of a job's labels works with, set up by `rawPrintLabel`. */
+interface LabelSending {
+  deps: RawPrintDeps;
+  options: RawPrintOptions;
+  dataRows: RawDataRow[] | undefined;
+  recordCount: number;
+  jobTotal: number;
+  serialElements: LabelElement[];
+  hasSerial: boolean;
+  hasCounter: boolean;
+  sender: RawCommandStream;
+  queue: (command: PrinterCommand, entries: JobLabel[]) => Promise<void>;
+  splitNative: (list: LabelElement[]) => NativeSplit | null;
+  jobOf: (list: LabelElement[]) => LabelBitmapJob;
+  buildCommand: (mono: MonoBitmap, quantity: number, split: NativeSplit | null) => PrinterCommand;
+  labels: JobLabel[];
+  drawFailures: LabelDrawFailure[];
+  /** Set here to the values the labels are drawn with. */
+  valuesOf: { current: SerialEngineLike };
+}
+
+/** Draws the job's labels (ahead, in the raster workers, where there are some) and hands them to the stream in order. */
+async function sendLabels(sending: LabelSending): Promise<void> {
+  const { deps, options, dataRows, recordCount, jobTotal, serialElements, hasSerial, hasCounter, sender, queue } = sending;
+  const { splitNative, jobOf, buildCommand, labels, drawFailures } = sending;
+  const { elements, settings, printerDPI: dpi, dataMappings, onProgress } = options;
+  const engine = deps.serialEngine;
+  const counter = deps.printCounter;
+
+  // Labels are drawn ahead in the raster workers while earlier ones are sent (and while the
+  // printer's pause runs), a few per worker; they are handed over strictly in order. Without
+  // workers each label is drawn on the page when its turn comes.
+  let pool = await deps.rasterPool();
+  if (pool && pool.size === 0) pool = null;
+  // Serial values of labels drawn ahead come from a copy of the engine; the engine itself moves on
+  // only as records are handed over, so a job that stops has used exactly the values it sent.
+  const ahead = pool && hasSerial ? forkSerialEngine(engine) : null;
+  const values: SerialEngineLike = ahead ?? engine;
+  sending.valuesOf.current = values;
+  let depth = !pool ? 1 : hasSerial && !ahead ? 1 : Math.max(pool.size * LABELS_AHEAD_PER_WORKER, RAW_BATCH_SIZE);
+
+  interface LabelInHand {
+    record: number;
+    row: RawDataRow | undefined;
+    lastOfRecord: boolean;
+    entries: JobLabel[];
+    quantity: number;
+    split: NativeSplit | null;
+    /** The label's own values in, for the workers; null when the page draws it from the engine. */
+    job: LabelBitmapJob | null;
+    list: LabelElement[];
+    drawn: Promise<MonoBitmap> | null;
+    /** Why it cannot be drawn at all, found while it was prepared. */
+    failed?: unknown;
+  }
+  const inHand: LabelInHand[] = [];
+  let advancedThrough = -1;
+  const serialsOf = (source: SerialEngineLike): Record<string, string> =>
+    Object.fromEntries(serialElements.map((e) => [e.id, source.getCurrentValue?.(e.id) ?? ""]));
+  const sameSerials = (a: Record<string, string>, b: Record<string, string> | undefined) =>
+    serialElements.every((e) => a[e.id] === b?.[e.id]);
+
+  const drawOnPage = (label: LabelInHand): Promise<MonoBitmap> =>
+    label.job
+      ? drawLabelBitmap(label.job, deps.renderLabelToCanvas)
+      : drawLabelBitmap(jobOf(label.split ? label.split.raster : label.list), deps.renderLabelToCanvas, hasSerial);
+
+  // The copy decides a step when its record is drawn, the engine when it is handed over: a
+  // counter that starts again at a time of day passed in between leaves the labels drawn ahead
+  // with the values of the wrong side. The copy then takes the engine's values, and this label
+  // and those drawn after it whose values differ are drawn again.
+  const redrawFrom = async (fork: SerialNumberManager, from: LabelInHand) => {
+    copyEngineInto(fork, engine);
+    let previous: LabelInHand | null = null;
+    for (const label of [from, ...inHand]) {
+      if (previous && previous.record !== label.record && !previous.row?.__serials) {
+        for (const e of serialElements) fork.advanceValue(e.id);
+      }
+      previous = label;
+      if (label.row?.__serials) continue;
+      const serials = serialsOf(fork);
+      if (sameSerials(serials, label.entries[0]!.serials)) continue;
+      for (const entry of label.entries) entry.serials = serials;
+      label.split = null;
+      label.job = null;
+      label.drawn = null;
+      delete label.failed;
+      await prepare(label);
+    }
+  };
+
+  // A label that cannot be drawn is sent as nothing and counted failed, with its reason.
+  const handOver = async (label: LabelInHand) => {
+    if (ahead && !label.row?.__serials && !sameSerials(serialsOf(engine), label.entries[0]!.serials)) {
+      await redrawFrom(ahead, label);
+    }
+    let mono: MonoBitmap | null = null;
+    let drawnInWorker = false;
+    try {
+      if (label.failed !== undefined) throw label.failed;
+      try {
+        mono = label.drawn ? await label.drawn : await drawOnPage(label);
+        drawnInWorker = !!label.drawn;
+      } catch (error) {
+        if (!(error instanceof RasterWorkerLost)) throw error;
+        if (pool && pool.size === 0) {
+          console.warn("[RAW 인쇄] 래스터 작업자가 멈춰 남은 라벨을 페이지에서 그립니다:", error.message);
+          pool = null;
+          depth = 1;
+        }
+        mono = await drawOnPage(label);
+      }
+    } catch (error) {
+      if (!(error instanceof LabelDrawError)) throw error;
+      console.warn("[RAW 인쇄] 라벨을 그리지 못해 보내지 않음:", error.message);
+      drawFailures.push(error.failure(label.entries[0]!.number));
+      for (const entry of label.entries) entry.state = "failed";
+      labels.push(...label.entries);
+      onProgress?.(labels.length, jobTotal);
+    }
+    if (mono) {
+      const command = buildCommand(mono, label.quantity, label.split);
+      // The bitmap is in the command now: a worker's goes back to be filled again, the page's
+      // own is freed at once instead of at a collection.
+      if (drawnInWorker) pool?.giveBack?.(mono.bitmap, command.binary);
+      else releaseBytes(mono.bitmap, command.binary);
+      await queue(command, label.entries);
+    }
+    // A record with a label handed over has used its serial values, even when the job stops in it.
+    if ((label.lastOfRecord || sender.stopped) && label.record > advancedThrough) {
+      advancedThrough = label.record;
+      if (!label.row?.__serials) for (const e of serialElements) engine.advanceValue(e.id);
+    }
+  };
+
+  const prepare = async (label: LabelInHand): Promise<void> => {
+    try {
+      label.split = splitNative(label.list);
+    } catch (error) {
+      label.failed = error;
+      return;
+    }
+    if (!pool) return;
+    const raster = label.split ? label.split.raster : label.list;
+    const { withSerialValues } = await import("./label-raster.js");
+    label.job = jobOf(hasSerial ? await withSerialValues(raster, dpi, (id) => values.getCurrentValue?.(id) ?? "") : raster);
+    label.drawn = pool.draw(label.job);
+    // Awaited in its turn; a job that ends first leaves it unread.
+    label.drawn.catch(() => {});
+  };
+
+  let numbered = 0;
+  const currentSerials = (): Record<string, string> => serialsOf(values);
+
+  const labelsOf = (g: number, row: RawDataRow | undefined, count: number): JobLabel[] => {
+    const serials = row?.__serials ?? currentSerials();
+    const where = row ? { rowIndex: g, ...rowNumberOf(row, g) } : {};
+    const entries = Array.from({ length: count }, (_, i) => ({ number: numbered + 1 + i, ...where, serials, state: "unsent" as const }));
+    numbered += count;
+    return entries;
+  };
+
+  const take = async (list: LabelElement[], quantity: number, g: number, row: RawDataRow | undefined, lastOfRecord: boolean) => {
+    const label: LabelInHand = { record: g, row, lastOfRecord, entries: labelsOf(g, row, quantity), quantity, split: null, job: null, list, drawn: null };
+    await prepare(label);
+    inHand.push(label);
+    // While the printer's pause runs, the labels gathered for the next batch are ahead too: a job
+    // holds no more labels in a pause than while it sends.
+    while (inHand.length > 0 && inHand.length + sender.waiting >= depth && !sender.stopped) await handOver(inHand.shift()!);
+  };
+
+  await walkRecords({
+    elements,
+    dataRows,
+    recordCount,
+    bind: (row) => applyBoundValues(elements, row, dataMappings, dpi, deps.is2DBarcodeType),
+    copiesOf: (row) => recordCopies(row, settings.copies),
+    counter: hasCounter ? counter : null,
+    stopped: () => sender.stopped,
+    take,
+    // The copy of the engine moves on with the records drawn ahead.
+    recordTaken: (row) => {
+      if (ahead && !row?.__serials) for (const e of serialElements) ahead.advanceValue(e.id);
+    },
+  });
+  while (inHand.length > 0 && !sender.stopped) await handOver(inHand.shift()!);
+}
+
+/** How the job goes through its records, handing each label to `take` in order. */
+interface RecordWalk {
+  elements: LabelElement[];
+  dataRows: RawDataRow[] | undefined;
+  recordCount: number;
+  /** The elements with a row's values bound in. */
+  bind: (row: RawDataRow) => LabelElement[];
+  copiesOf: (row: RawDataRow | undefined) => number;
+  /** The print counter, when an element shows it: each copy is then a label of its own. */
+  counter: PrintCounterLike | null;
+  stopped: () => boolean;
+  take: (list: LabelElement[], quantity: number, record: number, row: RawDataRow | undefined, lastOfRecord: boolean) => Promise<void>;
+  recordTaken: (row: RawDataRow | undefined) => void;
+}
+
+/** Each record with its bound values, as one label of its copies or, with a print counter, one label per copy. */
+async function walkRecords(walk: RecordWalk): Promise<void> {
+  const { counter } = walk;
+  for (let g = 0; g < walk.recordCount && !walk.stopped(); g++) {
+    const row = walk.dataRows?.[g];
+    const recordElements = row ? walk.bind(row) : walk.elements;
+    const copies = walk.copiesOf(row);
+    if (!counter && copies > 1) {
+      await walk.take(recordElements, copies, g, row, true);
+    } else {
+      for (let c = 0; c < copies && !walk.stopped(); c++) {
+        let list = recordElements;
+        if (counter) {
+          counter.advance();
+          const text = counter.getCounterText();
+          list = recordElements.map((e) => (isCounterText(e) ? { ...e, text } : e));
+        }
+        await walk.take(list, 1, g, row, c === copies - 1);
+      }
+    }
+    walk.recordTaken(row);
+  }
 }
 
 /** The job's report from its labels, and the elements with their serial state written back. */
