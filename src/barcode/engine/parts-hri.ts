@@ -20,7 +20,7 @@ export type PartsHriLayout = (element: BarcodeElement, ctx: PartsHriContext) => 
 
 const DIGITAL_LINK_TYPES = new Set(["GS1DLQRCODE", "GS1DLDATAMATRIX"]);
 
-export function refuseOver(widthPx: number, heightPx: number, limit: PartsHriContext["limit"]): void {
+function refuseOver(widthPx: number, heightPx: number, limit: PartsHriContext["limit"]): void {
   if (widthPx > limit.maxSide || heightPx > limit.maxSide || widthPx * heightPx > limit.maxArea) throw new Error(limit.message);
 }
 
@@ -69,24 +69,45 @@ export function layoutLinearV2OneLine(element: BarcodeElement, ctx: PartsHriCont
   const warnings = [...symbol.warnings];
   const h = metrics.heightPx;
   const a = alignHriToBody(symbol.widthPx, symbol.body, metrics.widthPx, element.textAlign);
-  const band = metrics.visible ? h + metrics.gapPx : 0;
-  const top = metrics.visible && metrics.position === "top";
-  const widthPx = a.widthPx;
-  const heightPx = symbol.heightPx + band;
-  const y = top ? 0 : symbol.heightPx + metrics.gapPx;
-  const hriParts: HriPart[] = metrics.visible
-    ? [{ text: symbol.hriText, metrics, box: { x: a.textX, y, width: metrics.widthPx, height: h } }]
-    : [];
-  refuseOver(widthPx, heightPx, ctx.limit);
+  const band = {
+    top: metrics.visible && metrics.position === "top",
+    bandPx: metrics.visible ? h + metrics.gapPx : 0,
+    gapPx: metrics.gapPx,
+    textHeight: h,
+    widthPx: a.widthPx,
+    bodyOffsetX: a.symbolOffsetX,
+  };
+  return layoutBand(ctx, band, warnings, (y) =>
+    metrics.visible ? [{ text: symbol.hriText, metrics, box: { x: a.textX, y, width: metrics.widthPx, height: h } }] : [],
+  );
+}
+
+/** Where a LinearV2 text band goes: above the bars when `top`, else a gap below them. */
+export interface TextBand {
+  top: boolean;
+  /** The band's whole height with its gap; 0 when no text shows. */
+  bandPx: number;
+  gapPx: number;
+  textHeight: number;
+  widthPx: number;
+  bodyOffsetX: number;
+}
+
+/** The LinearV2 picture of the bars and one band of text pieces, each piece placed at the band's top by `partsAt`. */
+export function layoutBand(ctx: PartsHriContext, band: TextBand, warnings: string[], partsAt: (y: number) => HriPart[]): PartsImageLayout {
+  const { symbol } = ctx;
+  const heightPx = symbol.heightPx + band.bandPx;
+  const hriParts = partsAt(band.top ? 0 : symbol.heightPx + band.gapPx);
+  refuseOver(band.widthPx, heightPx, ctx.limit);
   return {
     symbol,
     hriParts,
-    widthPx,
+    widthPx: band.widthPx,
     heightPx,
-    bodyOffsetX: a.symbolOffsetX,
-    bodyOffsetY: top ? band : 0,
+    bodyOffsetX: band.bodyOffsetX,
+    bodyOffsetY: band.top ? band.bandPx : 0,
     warnings,
-    hriHeight: h,
+    hriHeight: band.textHeight,
   };
 }
 

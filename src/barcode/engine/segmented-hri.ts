@@ -3,9 +3,9 @@
 import { hriTextFrame, measureHriText } from "./hri.js";
 import {
   layoutLinearV2OneLine,
+  layoutBand,
   layoutWave3OneLine,
   placeAroundSymbol,
-  refuseOver,
   setPartsHriLayout,
   type PartsHriContext,
 } from "./parts-hri.js";
@@ -108,24 +108,18 @@ export function layoutLinearV2WithSegments(element: BarcodeElement, ctx: PartsHr
   const left = Math.min(0, ...placed.map((p) => p.box.x));
   const right = Math.max(symbol.widthPx, ...placed.map((p) => p.box.x + p.box.width));
   const h = Math.max(...placed.map((p) => p.box.height));
-  const top = metrics.position === "top";
-  const band = h + metrics.gapPx;
-  const widthPx = Math.max(symbol.widthPx, right - left);
-  const heightPx = symbol.heightPx + band;
   const bodyOffsetX = left === 0 ? 0 : -left;
-  const y = top ? 0 : symbol.heightPx + metrics.gapPx;
-  const hriParts = placed.map((part) => ({ text: part.text, metrics: part.metrics, box: { x: part.box.x + bodyOffsetX, y, width: part.box.width, height: h } }));
-  refuseOver(widthPx, heightPx, ctx.limit);
-  return {
-    symbol,
-    hriParts,
-    widthPx,
-    heightPx,
+  const band = {
+    top: metrics.position === "top",
+    bandPx: h + metrics.gapPx,
+    gapPx: metrics.gapPx,
+    textHeight: h,
+    widthPx: Math.max(symbol.widthPx, right - left),
     bodyOffsetX,
-    bodyOffsetY: top ? band : 0,
-    warnings: [...symbol.warnings],
-    hriHeight: h,
   };
+  return layoutBand(ctx, band, [...symbol.warnings], (y) =>
+    placed.map((part) => ({ text: part.text, metrics: part.metrics, box: { x: part.box.x + bodyOffsetX, y, width: part.box.width, height: h } })),
+  );
 }
 
 // Installed once when a family that gives digit groups is loaded.
