@@ -9,6 +9,7 @@ import { savePrinterPreset, type PrinterPreset } from "../document/printer-prese
 import { useTranslator } from "../i18n/use-translator.js";
 import { getPlatform } from "../shared/platform.js";
 import { isRawPrintSupported } from "./command-builders.js";
+import { isDirectDestination } from "./print-capability.js";
 import {
   PRINTER_BRAND_NAMES,
   PRINTER_BRAND_NAMES_KO,
@@ -134,8 +135,8 @@ function SetupModalBody({ open, onClose, onComplete, forced = false, initialPres
     if (!printerName) return void message.error(t(windows ? "프린터를 선택해주세요." : "USB 프린터를 고르거나 네트워크 프린터 IP를 넣어 주세요."));
     if (!selectedModel) return void message.warning(t("프린터 모델명을 선택해주세요."));
     if (!dpi || !selectedModel.supportedDPI.includes(dpi)) return void message.warning(t("프린터 해상도(DPI)를 선택해주세요."));
-    // macOS and Linux print only through printer commands.
-    if (!windows && !isRawPrintSupported(selectedModel.commandLanguage)) return void message.warning(t(ZPL_COMPAT_WARNING));
+    // On macOS and Linux an address or a USB device takes only printer commands; a CUPS queue also takes pages.
+    if (!windows && isDirectDestination(printerName) && !isRawPrintSupported(selectedModel.commandLanguage)) return void message.warning(t(ZPL_COMPAT_WARNING));
     const preset: PrinterPreset = { printerName, printerDPI: dpi, matchedModel: selectedModel.model, createdAt: initialPreset?.createdAt ?? now, updatedAt: now };
     savePrinterPreset(preset);
     done(preset, printerName);
