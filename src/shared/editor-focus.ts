@@ -40,3 +40,10 @@ export function isEditorKeyTarget(target: EventTarget | null, doc: Document = do
   return !!element.closest(`[${EDITOR_SURFACE_ATTRIBUTE}]`) && !element.closest(CONTROL_SELECTOR) && !isTextTarget(element);
 }
 
+
+/** Tab and Shift+Tab step through the elements only from the canvas itself; from anywhere else they move the focus. */
+export function isCanvasKeyTarget(target: EventTarget | null, doc: Document = document): boolean {
+  const element = target as Element | null;
+  if (!element || element === doc.body || element === doc.documentElement || (element as unknown) === doc) return false;
+  return isEditorKeyTarget(target, doc);
+}

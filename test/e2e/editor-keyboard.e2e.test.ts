@@ -171,4 +171,37 @@ describe("copy and paste through the application's clipboard", () => {
     expect(members.every((e) => e.parentGroupId === pastedGroup.id)).toBe(true);
     expect(state.selectedElementIds).toEqual(members.map((e) => e.id));
   });
+
+  it("Tab steps through the elements only on the canvas, elsewhere it moves the focus; a closed dialog gives the focus back", async () => {
+    const where = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return "page";
+      if (el.hasAttribute("data-editor-surface")) return "surface";
+      return el.closest("[data-testid=ribbon]") ? "ribbon" : el.tagName;
+    });
+    await clickEmptyCanvas();
+    let state = await press(page, "Tab", (s) => s.selectedElementIds.length === 1);
+    expect(await where()).toBe("surface");
+    const chosen = state.selectedElementIds;
+
+    // A click on the tab strip's empty part leaves the focus on the page: Tab goes on to the controls.
+    const strip = (await page.getByTestId("document-tabs").boundingBox())!;
+    await page.mouse.click(strip.x + strip.width - 20, strip.y + strip.height / 2);
+    expect(await where()).toBe("page");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(["page", "surface"]).not.toContain(await where());
+    expect((await appState(page)).selectedElementIds).toEqual(chosen);
+
+    // The print dialog opened from the canvas by its key gives the focus back to the canvas.
+    await clickEmptyCanvas();
+    await page.keyboard.press("Control+p");
+    const dialog = page.locator(".ant-modal").filter({ has: page.locator("[data-testid=print-panel]") });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.evaluate((modal) => modal.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    await expect.poll(where).toBe("surface");
+    state = await press(page, "Tab", (s) => s.selectedElementIds.length === 1);
+  });
 });

@@ -110,14 +110,15 @@ describe("the shortcut table", () => {
 });
 
 describe("where the element keys act", () => {
+  // Tab steps through the elements only from the canvas: from the page it moves the focus into the ribbon.
   it.each([
-    ["the page", () => document.body, true],
-    ["the canvas", (v: ReturnType<typeof setup>) => v.view.getByTestId("canvas"), true],
-    ["a button", (v: ReturnType<typeof setup>) => v.view.getByTestId("button"), false],
-    ["a button on the canvas", (v: ReturnType<typeof setup>) => v.view.getByTestId("canvas-button"), false],
-    ["a text field", (v: ReturnType<typeof setup>) => v.view.getByTestId("field"), false],
-    ["editable content", (v: ReturnType<typeof setup>) => v.view.getByTestId("editable"), false],
-  ])("from %s: Delete, Backspace, Tab, arrows and Ctrl+C act = %s", (_name, target, acts) => {
+    ["the page", () => document.body, true, false],
+    ["the canvas", (v: ReturnType<typeof setup>) => v.view.getByTestId("canvas"), true, true],
+    ["a button", (v: ReturnType<typeof setup>) => v.view.getByTestId("button"), false, false],
+    ["a button on the canvas", (v: ReturnType<typeof setup>) => v.view.getByTestId("canvas-button"), false, false],
+    ["a text field", (v: ReturnType<typeof setup>) => v.view.getByTestId("field"), false, false],
+    ["editable content", (v: ReturnType<typeof setup>) => v.view.getByTestId("editable"), false, false],
+  ])("from %s: Delete, Backspace, arrows and Ctrl+C act = %s, Tab = %s", (_name, target, acts, tabActs) => {
     const v = setup();
     const at = target(v);
     for (const k of ["Delete", "Backspace"]) key(at, { key: k });
@@ -127,8 +128,8 @@ describe("where the element keys act", () => {
     key(at, { key: "ArrowLeft" });
     expect(v.cmd.delete).toHaveBeenCalledTimes(acts ? 2 : 0);
     expect(v.cmd.copy).toHaveBeenCalledTimes(acts ? 1 : 0);
-    expect(tab.defaultPrevented).toBe(acts);
-    expect(v.setSelectedElementId).toHaveBeenCalledTimes(acts ? 1 : 0);
+    expect(tab.defaultPrevented).toBe(tabActs);
+    expect(v.setSelectedElementId).toHaveBeenCalledTimes(tabActs ? 1 : 0);
     expect(v.moveSelection).toHaveBeenCalledTimes(acts ? 1 : 0);
   });
 
@@ -205,11 +206,11 @@ describe("the fixed editor keys", () => {
   it("Tab with only groups keeps its normal effect; Tab selects the next element as both selections", () => {
     const onlyGroups = setup({ elements: [el("g", "group")] });
     const tab = new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true });
-    document.body.dispatchEvent(tab);
+    onlyGroups.view.getByTestId("canvas").dispatchEvent(tab);
     expect(tab.defaultPrevented).toBe(false);
     cleanup();
     const v = setup();
-    key(document.body, { key: "Tab", shiftKey: true });
+    key(v.view.getByTestId("canvas"), { key: "Tab", shiftKey: true });
     expect(v.setSelectedElementId).toHaveBeenCalledWith("a");
     expect(v.setSelectedElementIds).toHaveBeenCalledWith(["a"]);
     expect(onlyGroups.setSelectedElementId).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@
 // their own keyboard use.
 import { useEffect, useRef } from "react";
 import type { LabelElement } from "../../document/types.js";
-import { EDITOR_SURFACE_ATTRIBUTE, isDialogOpen, isEditorKeyTarget, isTextTarget } from "../../shared/editor-focus.js";
+import { EDITOR_SURFACE_ATTRIBUTE, isCanvasKeyTarget, isDialogOpen, isEditorKeyTarget, isTextTarget } from "../../shared/editor-focus.js";
 import { getPlatform } from "../../shared/platform.js";
 
 export interface ShortcutDefinition {
@@ -173,6 +173,7 @@ export function useEditorKeyboard(opts: EditorKeyboardOptions): void {
         return;
       }
       if (key === "Tab") {
+        if (!isCanvasKeyTarget(event.target)) return;
         const next = nextCycledElement(o.elements, o.selectedElementId, event.shiftKey);
         if (!next) return;
         event.preventDefault();
