@@ -6,7 +6,7 @@ import { Suspense, lazy, useCallback, useMemo, useRef, useState } from "react";
 import type { CanvasHandle } from "../canvas/label-canvas.js";
 import { loadPrinterPreset, savePrinterPreset, setPrinterSetupPostponed, type PrinterPreset } from "../document/printer-preset.js";
 import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { getProgramSettings } from "../document/program-settings.js";
 import { chooseScreen } from "./app-state.js";
 import { EditorContext, type EditorContextValue } from "./editor-context.js";
@@ -48,7 +48,7 @@ import { historyManager } from "./history.js";
 import { RibbonToolbar } from "./ribbon/RibbonToolbar.js";
 import { ribbonSelection } from "./ribbon/ribbon-layout.js";
 import { FrameDialogs } from "./ui/FrameDialogs.js";
-import { useProgramSettings } from "../shared/use-program-settings.js";
+import { useProgramSettings } from "../shared/ui/use-program-settings.js";
 
 export { TEST_HOOKS_KEY } from "./hooks/use-editor-test-hooks.js";
 export type { DocumentTab } from "./documents.js";

@@ -1,7 +1,7 @@
 // Where a never-saved document goes: the company storage or this computer.
 import { CloudUploadOutlined, DesktopOutlined } from "@ant-design/icons";
 import { Button, Modal, Typography } from "antd";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 
 export interface SaveDestinationChooserProps {
   open: boolean;

@@ -3,7 +3,7 @@
 import { Button, Modal, Typography } from "antd";
 import { useEffect, useRef } from "react";
 import type { LabelProject } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import type { CloudTemplateLink } from "./hooks/use-documents.js";
 
 export interface CompanyCloudPanelProps {

@@ -3,7 +3,7 @@
 import { Modal, Spin } from "antd";
 import { Suspense, lazy } from "react";
 import { createPortal } from "react-dom";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import type { StoredDataSource } from "../document/embedded-data.js";
 import type { DataSource, SpreadsheetTable } from "../properties/types.js";
 import type { DataRows } from "./hooks/use-data-rows.js";

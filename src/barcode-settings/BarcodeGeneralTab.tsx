@@ -29,7 +29,7 @@ import { foodQrTypeChange } from "./foodqr-rules.js";
 import { Gs1DataDialog } from "./Gs1DataDialog.js";
 import { parseGs1ElementString } from "./gs1-preview.js";
 import { StabilizedBarcodeSettings } from "./StabilizedBarcodeSettings.js";
-import { useTranslator, type Translator } from "../i18n/use-translator.js";
+import { useTranslator, type Translator } from "../i18n/ui/use-translator.js";
 
 export const DATA_DEBOUNCE_MS = 300;
 

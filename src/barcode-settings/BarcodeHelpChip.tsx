@@ -1,6 +1,6 @@
 import { Tooltip } from "antd";
 import { useId, useState } from "react";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 
 export interface BarcodeHelpChipProps {
   label: string;

@@ -20,7 +20,7 @@ import { BarcodeTextTab } from "./BarcodeTextTab.js";
 import { panelDpi } from "./option-numbers.js";
 import { StabilizedBarcodeError } from "./StabilizedBarcodeError.js";
 import { StabilizedBarcodeSettings } from "./StabilizedBarcodeSettings.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 
 export interface BarcodePropertiesProps extends DataTabProps {
   element: BarcodeElement;

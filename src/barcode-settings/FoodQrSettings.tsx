@@ -5,7 +5,7 @@ import { Button, Input, Radio, Select, Slider, Switch, Tooltip, message } from "
 import { useMemo, useState } from "react";
 import { FOODQR_ORIGIN, GS1_AI_DEFINITIONS, buildFoodQRUrl, validateAIValue, type FoodQRAiValues } from "../barcode/engine/foodqr.js";
 import type { BarcodeElement, FoodQrSettings as FoodQrSettingsRecord } from "../barcode/engine/records.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { deriveFoodQrAiValues, foodQrDisplayList, foodQrRowCodes, recomputeFoodQr } from "./foodqr-rules.js";
 
 export interface FoodQrSettingsProps {

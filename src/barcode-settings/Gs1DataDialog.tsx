@@ -8,7 +8,7 @@ import { buildDigitalLinkFromRows, parseDigitalLinkRows, type DigitalLinkRow, ty
 import { isDigitalLinkType } from "../barcode/engine/family-members.js";
 import { GS1_AI_EXAMPLES } from "../barcode/engine/foodqr.js";
 import type { FamilyOptions } from "../barcode/engine/records.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 
 export interface Gs1DataDialogProps {
   open: boolean;

@@ -2,7 +2,7 @@
 import { Alert, Button, Tooltip } from "antd";
 import { useId, useMemo } from "react";
 import type { BarcodeElement } from "../barcode/engine/records.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { barcodeRefusal } from "./barcode-recovery.js";
 import { panelDpi } from "./option-numbers.js";
 

@@ -19,7 +19,7 @@ import { isDataMatrixNewType } from "../barcode/symbologies/data-matrix.js";
 import { getItf14DefaultNarrowDots } from "../barcode/symbologies/itf14.js";
 import { getPharmacodeElementOptions, isPharmacodeType, rescalePharmacodeOptions } from "../barcode/symbologies/pharmacode.js";
 import { isRetailType } from "../barcode/symbologies/upc-ean.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { BarcodeMiniSettings, MiniFrame, MiniKindContext, MiniRow, MiniToast, tableMaxDots, useOutsidePress, useToast, type MiniPosition } from "./BarcodeMiniSettings.js";
 import { panelDpi } from "./option-numbers.js";
 

@@ -11,7 +11,7 @@ import { storedRecord, type GroupAdapter } from "../barcode/engine/group-adapter
 import { getPrintMinModuleDots } from "../barcode/engine/module-rules.js";
 import { upperType, type BarcodeElement, type FamilyOptions, type OptionRecordKey } from "../barcode/engine/records.js";
 import { PDF417_CODE_PAGES } from "../barcode/symbologies/code-pages.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { PropertySection } from "../properties/PropertySection.js";
 import { BarcodeHelpChip } from "./BarcodeHelpChip.js";
 import { BarcodeSizeControl } from "./BarcodeSizeControl.js";

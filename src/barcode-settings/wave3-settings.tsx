@@ -5,7 +5,7 @@ import { measureWave3 } from "../barcode/engine/adapters/wave3.js";
 import { getDigitalLinkDataMatrixSizes } from "../barcode/engine/digital-link.js";
 import { upperType, type OptionRecordKey } from "../barcode/engine/records.js";
 import { normalizePublicationData } from "../barcode/symbologies/publication.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   AutoQuietZone,

@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import { measureWave4, wave4Adapter } from "../barcode/engine/adapters/wave4.js";
 import { upperType } from "../barcode/engine/records.js";
 import { getMicroPDF417Sizes, isMicroPDF417Type } from "../barcode/symbologies/micro-pdf417.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { formatOptionNumber, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   AutoQuietZone,

@@ -6,7 +6,7 @@ import { upperType } from "../barcode/engine/records.js";
 import { getOtherLinearGeometry } from "../barcode/symbologies/other-linear.js";
 import { getStackedRowChoices } from "../barcode/symbologies/stacked.js";
 import { getWave5ModuleSizeMm } from "../barcode/engine/adapters/wave5.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { formatOptionNumber, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   HeightControl,

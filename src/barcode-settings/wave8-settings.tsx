@@ -2,7 +2,7 @@
 // fixes show that instead of a width control.
 import { isWave8FixedSize, getWave8ModuleSizeMm, wave8Adapter } from "../barcode/engine/adapters/wave8.js";
 import { upperType } from "../barcode/engine/records.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { moduleDotsToMm, moduleMmToDots, optionPanelIdentity, panelDpi } from "./option-numbers.js";
 import {
   ModuleWidthBlock,

@@ -2,7 +2,7 @@
 // the label lighter, the label's two edges marked across the strip.
 import { memo } from "react";
 import { RULER_THICKNESS_PX } from "../document/units.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { rulerLabelBand, rulerTicks } from "./ruler-ticks.js";
 
 export interface CanvasRulerProps {

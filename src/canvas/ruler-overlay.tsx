@@ -2,7 +2,7 @@
 // scrolling, and only the strip whose origin moved draws again.
 import { useEffect, useState, type RefObject } from "react";
 import { RULER_THICKNESS_PX } from "../document/units.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { CanvasRuler } from "./canvas-ruler.js";
 
 export interface RulerOverlayProps {

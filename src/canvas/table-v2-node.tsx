@@ -12,7 +12,7 @@ import {
 } from "../document/table-model.js";
 import { copyRangeAsTsv, pasteTsvIntoTable, setCellText } from "../document/table-operations.js";
 import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { renderTableV2Bitmap } from "./table-painter.js";
 import { focusStage, subscribeFontLoads, useTableSelection } from "./use-table-selection.js";
 

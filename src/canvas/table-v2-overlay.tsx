@@ -8,7 +8,7 @@ import {
 } from "../document/table-model.js";
 import { setColumnWidths, setRowHeights } from "../document/table-operations.js";
 import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { useFontLoadCount } from "./table-v2-node.js";
 import { focusStage, useTableSelection } from "./use-table-selection.js";
 

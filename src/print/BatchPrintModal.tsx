@@ -6,7 +6,7 @@ import { CheckCircleFilled, CloseCircleFilled, ExclamationCircleFilled, LoadingO
 import { Button, Card, Checkbox, Empty, InputNumber, Modal, Progress, Radio, Select, Space, Table, Tag, Tooltip, Typography, message } from "antd";
 import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
 import type { LabelElement } from "../document/types.js";
-import { useProgramSettings } from "../shared/use-program-settings.js";
+import { useProgramSettings } from "../shared/ui/use-program-settings.js";
 import {
   BATCH_MESSAGES,
   MULTI_LABEL_GROUP_ID,
@@ -30,7 +30,7 @@ import { isDirectDestination } from "./print-capability.js";
 import { hasDateOrTimePart, serialConfigOf } from "./print-records.js";
 import { PrintDumpTrigger } from "./PrintDumpTrigger.js";
 import type { PrinterMargins } from "./spooler-print.js";
-import { useTranslator, type Translator } from "../i18n/use-translator.js";
+import { useTranslator, type Translator } from "../i18n/ui/use-translator.js";
 
 const ROWS_PER_PAGE = 50;
 

@@ -13,7 +13,7 @@ import {
   type MultiLabelSettings,
 } from "../document/multi-label-settings.js";
 import { PrintOptionsSection } from "./PrintOptionsSection.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 
 export interface MultiLabelSettingsModalProps {
   visible: boolean;

@@ -5,8 +5,8 @@
 import { FileOutlined, PrinterOutlined, AppstoreOutlined, ToolOutlined } from "@ant-design/icons";
 import { App as AntApp, Checkbox, InputNumber, Radio, Space, Tooltip, Typography, Button } from "antd";
 import { useEffect, useState, type CSSProperties, type ComponentType } from "react";
-import { useTranslator } from "../i18n/use-translator.js";
-import { useProgramSettings } from "../shared/use-program-settings.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
+import { useProgramSettings } from "../shared/ui/use-program-settings.js";
 import { MAX_GAP_MM, PRINT_ROTATION_CHANGED_EVENT, RASTER_SETTINGS_RELOADED_EVENT, isRasterLanguage, printMethodFor } from "./print-capability.js";
 import { findPrinterModel } from "./printer-models.js";
 import { bridgePrintApi, sendCommand } from "./send-command.js";

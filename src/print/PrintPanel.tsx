@@ -5,8 +5,8 @@
 import { Form, Space, Tag, Typography } from "antd";
 import { memo, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { LabelElement } from "../document/types.js";
-import { useProgramSettings } from "../shared/use-program-settings.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useProgramSettings } from "../shared/ui/use-program-settings.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import type { DataMapping, SpreadsheetTable } from "../properties/types.js";
 import { DataSelectionSection } from "./DataSelectionSection.js";
 import { DensitySpeedSection, DriverSettingsButton, useRasterOptions } from "./DensitySpeedSection.js";

@@ -5,7 +5,7 @@
 import { App as AntApp, Button, Collapse, Form, InputNumber, Radio, Space, Tooltip, Typography } from "antd";
 import { useEffect } from "react";
 import type { LabelProject } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { getPlatform } from "../shared/platform.js";
 import { isRasterLanguage } from "./print-capability.js";
 import { findPrinterModel } from "./printer-models.js";

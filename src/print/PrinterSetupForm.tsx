@@ -6,10 +6,10 @@
 import { Alert, AutoComplete, Button, Form, Input, Radio, Select, Space, Typography } from "antd";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { loadPrinterPreset, presetToPrinterForm } from "../document/printer-preset.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { getPlatform } from "../shared/platform.js";
 import { connectionTabFor, parseDestination, type ConnectionTab, type PrinterDestination } from "../shared/printer-destination.js";
-import { useProgramSettings } from "../shared/use-program-settings.js";
+import { useProgramSettings } from "../shared/ui/use-program-settings.js";
 import { isRawPrintSupported } from "./command-builders.js";
 import { buildNetworkDestination, destinationLabel, normalizePrinterHost, normalizePrinterPort } from "./print-capability.js";
 import {

@@ -6,7 +6,7 @@
 import { App as AntApp, AutoComplete, Button, Modal, Radio, Typography } from "antd";
 import { useEffect, useState } from "react";
 import { savePrinterPreset, type PrinterPreset } from "../document/printer-preset.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { getPlatform } from "../shared/platform.js";
 import { isRawPrintSupported } from "./command-builders.js";
 import { isDirectDestination } from "./print-capability.js";

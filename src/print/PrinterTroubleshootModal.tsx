@@ -6,10 +6,10 @@ import { ReloadOutlined } from "@ant-design/icons";
 import { App as AntApp, AutoComplete, Button, Divider, Form, Modal, Radio, Select, Space, Typography } from "antd";
 import { useEffect, useState } from "react";
 import { loadPrinterPreset } from "../document/printer-preset.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { getPlatform } from "../shared/platform.js";
 import type { PrinterDestination } from "../shared/printer-destination.js";
-import { useProgramSettings } from "../shared/use-program-settings.js";
+import { useProgramSettings } from "../shared/ui/use-program-settings.js";
 import {
   buildBixolonCalibration,
   buildBixolonMediaSetup,

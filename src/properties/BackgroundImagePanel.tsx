@@ -16,7 +16,7 @@ import type { ReactNode } from "react";
 import { isBackgroundImage, type BackgroundImage } from "../canvas/guide-image.js";
 import { ALIGN_BACKGROUND_IMAGE_EVENT } from "../canvas/guide-image-node.js";
 import type { LabelSize } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { compressImage, decodeImageSize, IMAGE_COMPRESSION_DEFAULTS, logImageCompressionStats, validateImageFile } from "./image-compression.js";
 import { PictureHintAndPreview, PictureUploadButton } from "./PictureUploadButton.js";
 import { PropertySection } from "./PropertySection.js";

@@ -6,7 +6,7 @@ import { DownOutlined, InboxOutlined, RightOutlined, UploadOutlined } from "@ant
 import { Badge, Button, Card, Input, List, Modal, Select, Space, Spin, Switch, Table, Tag, Tooltip, Upload, message } from "antd";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { DataBlockComposer } from "./DataBlockComposer.js";
 import {
   DEFAULT_DATE_FORMAT,

@@ -4,7 +4,7 @@
 import { BarcodeOutlined, FontSizeOutlined } from "@ant-design/icons";
 import { Button, Divider, Modal, Table } from "antd";
 import type { LabelElement } from "../document/types.js";
-import { useTranslator, type Translator } from "../i18n/use-translator.js";
+import { useTranslator, type Translator } from "../i18n/ui/use-translator.js";
 import { serialNumberManager } from "./serial-number-manager.js";
 import type { DataBinding, DataSource, SerialConfig } from "./types.js";
 

@@ -5,7 +5,7 @@ import { Button, Input, Popover, Radio, Select, Space, Tooltip } from "antd";
 import { NumberBox } from "../shared/ui/NumberBox.js";
 import type { ReactNode } from "react";
 import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import type { DataTabProps } from "./data-tab-props.js";
 import { GS_CHAR, containsGs, deriveSourceMode, editTimeOffset, headerLabel, showGsMarkers, sourceChoicePatch, splitTimeOffset, type DataTabVariant, type SourceMode } from "./data-source-modes.js";
 import { PropertySection } from "./PropertySection.js";

@@ -4,7 +4,7 @@ import { Button } from "antd";
 import { getIconComponent } from "../canvas/icon-components.js";
 import { getIconDisplayName } from "../canvas/icon-registry.js";
 import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 
 export function IconProperties({ element }: { element: LabelElement }) {
   const { t } = useTranslator();

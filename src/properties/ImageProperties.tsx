@@ -4,7 +4,7 @@ import { Button, Checkbox } from "antd";
 import type { LabelElement } from "../document/types.js";
 import { PictureHintAndPreview, PictureUploadButton } from "./PictureUploadButton.js";
 import { PropertySection } from "./PropertySection.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 
 export interface ImagePropertiesProps {
   element: LabelElement;

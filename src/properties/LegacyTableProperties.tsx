@@ -6,7 +6,7 @@ import { mergeLegacyTableCells, unmergeLegacyTableCells } from "../document/lega
 import type { CellRange } from "../document/table-model.js";
 import type { LabelElement } from "../document/types.js";
 import { addLegacyTrack, equalizeLegacyTracks, legacyLineWidth, legacyTrackCount, removeLegacyTrack, setLegacyLineWidth } from "./legacy-table-edits.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
 
 export function LegacyTableProperties({ element, onUpdate }: { element: LabelElement; onUpdate: (patch: Partial<LabelElement>) => void }) {

@@ -17,7 +17,7 @@ import { DataSourceManagementDialog } from "./DataSourceManagementDialog.js";
 import { serialNumberManager } from "./serial-number-manager.js";
 import { SerializationSettings } from "./SerializationSettings.js";
 import { TextProperties } from "./TextProperties.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import type { DataSource, SerialConfig } from "./types.js";
 
 export const PROPERTIES_PANEL_WIDTH = 360;

@@ -4,7 +4,7 @@ import { CalendarOutlined, ClockCircleOutlined, CloseOutlined, FieldNumberOutlin
 import { Button, Checkbox, Input, InputNumber, Select, Space, Tooltip } from "antd";
 import { useEffect, useMemo, useState, type FocusEvent, type ReactNode } from "react";
 import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import {
   BLOCK_NAMES,
   blockPreviewRows,

@@ -5,7 +5,7 @@ import { AppstoreOutlined } from "@ant-design/icons";
 import { Button, Form, Input, InputNumber, Select, Tabs } from "antd";
 import { useEffect, useMemo, useState } from "react";
 import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { ResetAfterPrintCheck, SerialBlockEditor } from "./SerialBlockEditor.js";
 import { buildSimpleSerial, cleanLetters, inexactSimpleFields, initialSimpleForm, missingSimpleFields, simpleFormPreview, type SimpleSerialForm } from "./serial-dialog-values.js";
 import type { SerialConfig } from "./types.js";

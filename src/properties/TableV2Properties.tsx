@@ -42,7 +42,7 @@ import {
 } from "../document/table-operations.js";
 import type { LabelElement } from "../document/types.js";
 import { FontSelect } from "./fonts/FontSelect.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
 
 export const TABLE_OPERATION_WARNING = "표 크기를 확인해주세요.";

@@ -5,7 +5,7 @@ import type { LabelElement } from "../document/types.js";
 import type { DataTabProps } from "./data-tab-props.js";
 import { TextDataSourceTab } from "./DataSourceTabs.js";
 import { TextStyleTab } from "./TextStyleTab.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 
 export interface TextPropertiesProps extends DataTabProps {
   element: LabelElement;

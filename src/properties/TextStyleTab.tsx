@@ -8,7 +8,7 @@ import { FontSelect } from "./fonts/FontSelect.js";
 import { PropertySection } from "./PropertySection.js";
 import { buildRotationPatch } from "./rotation-patch.js";
 import { estimateTextWidthMm } from "./text-width.js";
-import { useTranslator } from "../i18n/use-translator.js";
+import { useTranslator } from "../i18n/ui/use-translator.js";
 
 export interface TextStyleTabProps {
   element: LabelElement;

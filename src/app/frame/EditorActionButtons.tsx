@@ -2,7 +2,7 @@
 import { PrinterOutlined } from "@ant-design/icons";
 import { Button, Tooltip } from "antd";
 import type { KeyboardEvent } from "react";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface EditorActionButtonsProps {
   onPurchaseLabels: () => void;

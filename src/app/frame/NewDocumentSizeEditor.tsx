@@ -2,7 +2,7 @@
 import { InputNumber, Space, Typography } from "antd";
 import { useRef } from "react";
 import type { LabelSize } from "../../document/types.js";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { LABEL_SIZE_MAX_MM, LABEL_SIZE_MIN_MM, PREVIEW_BOX, acceptedDimension, labelPreviewRect } from "./new-document-rules.js";
 
 export interface NewDocumentSizeEditorProps {

@@ -3,12 +3,12 @@
 // settings and the stored print options at every drawing.
 import { Fragment, useEffect, useReducer } from "react";
 import type { ProgramSettings } from "../../document/types.js";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { destinationLabel, printMethodFor } from "../../print/print-capability.js";
 import { findPrinterModel } from "../../print/printer-models.js";
 import { readStoredOption } from "../../print/stored-print-options.js";
 import { getPlatform, type Platform } from "../../shared/platform.js";
-import { useProgramSettings } from "../../shared/use-program-settings.js";
+import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
 
 export const PRINT_MODE_LABELS: Readonly<Record<string, string>> = { auto: "프린터설정", direct: "직접감열", transfer: "열전사" };
 export const MEDIA_TYPE_LABELS: Readonly<Record<string, string>> = { gap: "갭", continuous: "연속", blackmark: "블랙마크" };

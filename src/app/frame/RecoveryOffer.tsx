@@ -5,7 +5,7 @@ import { HistoryOutlined } from "@ant-design/icons";
 import { Button, Typography } from "antd";
 import type { CSSProperties } from "react";
 import type { RecoveryRecord } from "../../document/printer-preset.js";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { openedAgo } from "./new-document-rules.js";
 
 export function RecoveryOffer({ offer, onRecover, onDecline, style }: { offer: RecoveryRecord; onRecover: () => void; onDecline: () => void; style?: CSSProperties }) {

@@ -2,7 +2,7 @@
 // fixed at the top right of the start and printer-setup screens.
 import { SettingOutlined, UserOutlined } from "@ant-design/icons";
 import { Button } from "antd";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { ProductLogo } from "./ProductLogo.js";
 
 export function PropertiesPlaceholder() {

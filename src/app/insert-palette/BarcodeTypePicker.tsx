@@ -9,7 +9,7 @@ import {
   listBarcodeTypes,
   type BarcodeTypeEntry,
 } from "../../barcode-settings/barcode-type-lists.js";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import {
   categoryAfterTyping,
   categoryRows,

@@ -1,7 +1,7 @@
 import { SearchOutlined } from "@ant-design/icons";
 import { Input, Modal, Tabs } from "antd";
 import { useState, type ReactNode } from "react";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import {
   getAllCareSymbols,
   getAllMarkIcons,

@@ -1,6 +1,6 @@
 import { Tooltip } from "antd";
 import type { ReactNode } from "react";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { BarcodeTypePicker } from "./BarcodeTypePicker.js";
 import { IconMarkPicker } from "./IconMarkPicker.js";
 import {

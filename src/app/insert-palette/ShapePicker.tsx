@@ -1,6 +1,6 @@
 import { Popover } from "antd";
 import { useState, type ReactElement, type ReactNode } from "react";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export type ShapeKey = "rectangle" | "circle" | "line" | "triangle";
 

@@ -1,6 +1,6 @@
 import { Popover } from "antd";
 import { useRef, useState, type Dispatch, type KeyboardEvent, type ReactNode, type SetStateAction } from "react";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import {
   canInsertCustomSize,
   cellAt,

@@ -48,7 +48,7 @@ import { Button, Dropdown, Radio, Tooltip } from "antd";
 import { NumberBox } from "../../shared/ui/NumberBox.js";
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { LabelElement } from "../../document/types.js";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { FontSelect } from "../../properties/fonts/FontSelect.js";
 import { macShortcutLabel } from "../../shared/platform.js";
 import type { AlignBase, AlignDirection, DistributeAxis, TextStyle, ZOrderMove } from "../arrange-commands.js";

@@ -4,7 +4,7 @@ import { Button, Input, Modal, Space, Table, Tabs, Typography, message } from "a
 import { useEffect, useRef, useState, type SyntheticEvent } from "react";
 import manifest from "../../../package.json" with { type: "json" };
 import { DEVELOPER_ACCESS_CODE } from "../../document/build-settings.js";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { OPEN_SOURCE_COMPONENTS, type OpenSourceComponent } from "./open-source-list.js";
 
 export interface AboutDialogProps {

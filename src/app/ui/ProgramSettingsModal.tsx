@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { getProgramSettings, saveProgramSettings } from "../../document/program-settings.js";
 import type { ProgramSettings, SerialSettings } from "../../document/types.js";
 import { LANGUAGE_OPTIONS } from "../../i18n/translator.js";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { ResearchLabPanel } from "./ResearchLabPanel.js";
 import { listSerialPorts, serialPrintingAvailable, type SerialPortEntry } from "./serial-ports.js";
 

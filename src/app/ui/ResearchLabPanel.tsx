@@ -4,7 +4,7 @@ import { CameraOutlined, ExperimentOutlined } from "@ant-design/icons";
 import { Button, Input, Space, Typography, message } from "antd";
 import { useEffect, useState } from "react";
 import { LAB_ACCESS_CODE } from "../../document/build-settings.js";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface ResearchLabPanelProps {
   active: boolean;

@@ -3,7 +3,7 @@
 import { ReloadOutlined } from "@ant-design/icons";
 import { Alert, Select, Spin } from "antd";
 import { useMemo, useState, type CSSProperties } from "react";
-import { useTranslator } from "../../i18n/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { filterFontNames, fontDisplayLabel } from "./font-catalog.js";
 import { useInstalledFonts } from "./installed-fonts.js";
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PROGRAM_SETTINGS_KEY, saveProgramSettings } from "../document/program-settings.js";
+import { PROGRAM_SETTINGS_KEY, saveProgramSettings } from "../../document/program-settings.js";
 import { useTranslator } from "./use-translator.js";
 
 function Title() {

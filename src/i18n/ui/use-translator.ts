@@ -1,7 +1,7 @@
 import { useCallback } from "react";
-import { resolveLanguage, translate, type TranslationValues } from "./translator.js";
-import type { LanguageCode } from "../document/types.js";
-import { useProgramSettings } from "../shared/use-program-settings.js";
+import { resolveLanguage, translate, type TranslationValues } from "../translator.js";
+import type { LanguageCode } from "../../document/types.js";
+import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
 
 export interface Translator {
   t: (text: string, values?: TranslationValues) => string;
