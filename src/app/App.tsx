@@ -128,7 +128,7 @@ export function App() {
   useUiUpdatePrompt(doc, t, documents.handleSaveProject);
   const measurement = useBarcodeMeasurement(doc, commands, printerDPI);
   const { elementsInDangerZone, hasElementsInDangerZone } = useDangerZone(doc, canvasRef, printerMargins);
-  useEditorTestHooks(doc, commands);
+  useEditorTestHooks(doc, commands, recovery.decline);
   const print = usePrintDialog(doc, data, printers, panels, documents, printerChoice);
   printing.current = print.isPrinting;
   const batch = useBatchPrint(doc, data, printers, documents);
@@ -407,6 +407,15 @@ export function App() {
             onNewTab={openNewDocumentDialog}
             t={t}
           />
+          {/* In the layout's flow, above the canvas: an offer floating in a corner covered the print button. */}
+          {recovery.offer && (
+            <RecoveryOffer
+              offer={recovery.offer}
+              onRecover={() => documents.onRecover(recovery.accept())}
+              onDecline={recovery.decline}
+              style={{ width: "auto", margin: "8px 12px", padding: "8px 16px", borderRadius: 8, flexShrink: 0 }}
+            />
+          )}
           <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
             <InsertToolSidebar
               currentTool={currentTool}
@@ -456,14 +465,6 @@ export function App() {
           <PrintStatusBar printerName={printers.printerName} printerModel={printers.matchedModel} printerDPI={printerDPI} />
         </div>
         </EditorContext.Provider>
-      )}
-      {screen === "editor" && recovery.offer && (
-        <RecoveryOffer
-          offer={recovery.offer}
-          onRecover={() => documents.onRecover(recovery.accept())}
-          onDecline={recovery.decline}
-          style={{ position: "fixed", right: 24, bottom: 48, width: 420, zIndex: 900, boxShadow: "0 6px 16px rgba(0, 0, 0, 0.12)" }}
-        />
       )}
       <Modal
         open={panels.showPrintPanel}

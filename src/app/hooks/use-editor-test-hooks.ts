@@ -36,8 +36,10 @@ export function useEditorTestHooks(
     handleUpdateElement: (id: string, patch: Partial<LabelElement>) => void;
     handleUndo: () => void;
   },
+  /** Drops what the App keeps beside the documents' own flags (the offer of kept work). */
+  dropKeptWork?: () => void,
 ): void {
-  const { live, handleBackgroundImageChange, currentProject, setHasUnsavedChanges } = doc;
+  const { live, handleBackgroundImageChange, currentProject, setHasUnsavedChanges, setTabs } = doc;
   const backgroundImage = currentProject.backgroundImage;
   const { selectedElementIds } = doc;
   const { handleAddElement, handleUpdateElement, handleUndo } = commands;
@@ -54,8 +56,13 @@ export function useEditorTestHooks(
       updateElement: handleUpdateElement,
       undo: handleUndo,
       setBackgroundImage: handleBackgroundImageChange,
-      // A test that starts afresh drops the document as if it had been saved.
-      discardChanges: () => setHasUnsavedChanges(false),
+      // A test that starts afresh drops its documents as if they had been saved, and any kept work
+      // offered back, so that the reload is not held by the unsaved-changes question.
+      discardChanges: () => {
+        setHasUnsavedChanges(false);
+        setTabs((tabs) => tabs.map((tab) => (tab.isDirty ? { ...tab, isDirty: false } : tab)));
+        dropKeptWork?.();
+      },
       dropBarcodeFamily,
       restoreBarcodeFamilies,
       state: () => ({
@@ -66,5 +73,5 @@ export function useEditorTestHooks(
         history: historyManager.getHistory().slice(0, historyManager.getCurrentIndex() + 1).map((entry) => ({ action: entry.action, description: entry.description })),
       }),
     };
-  }, [handleAddElement, handleUpdateElement, handleUndo, handleBackgroundImageChange, backgroundImage, selectedElementIds, live, setHasUnsavedChanges]);
+  }, [handleAddElement, handleUpdateElement, handleUndo, handleBackgroundImageChange, backgroundImage, selectedElementIds, live, setHasUnsavedChanges, setTabs, dropKeptWork]);
 }
