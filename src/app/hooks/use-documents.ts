@@ -148,10 +148,10 @@ function dpiOfSheet(project: LabelProject): number | undefined {
 function ask(options: { title: string; content: React.ReactNode; okText: string; cancelText: string; danger?: boolean }): Promise<boolean> {
   return new Promise((resolve) => {
     Modal.confirm({
-      title: options.title,
-      content: options.content,
-      okText: options.okText,
-      cancelText: options.cancelText,
+      title: say(options.title),
+      content: typeof options.content === "string" ? say(options.content) : options.content,
+      okText: say(options.okText),
+      cancelText: say(options.cancelText),
       okButtonProps: { danger: options.danger, "data-testid": "confirm-ok" } as never,
       cancelButtonProps: { "data-testid": "confirm-cancel" } as never,
       onOk: () => resolve(true),
@@ -781,7 +781,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
         content: h(
           "div",
           { "data-testid": "data-file-question" },
-          h("p", null, DOCUMENT_MESSAGES.dataFileQuestion),
+          h("p", null, say(DOCUMENT_MESSAGES.dataFileQuestion)),
           h("p", { style: { fontWeight: 600, wordBreak: "break-all" } }, filePath),
         ),
         okText: DOCUMENT_MESSAGES.dataFileRead,
