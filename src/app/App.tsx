@@ -31,7 +31,7 @@ import { usePrintSettingsSync } from "./hooks/use-print-settings-sync.js";
 import { usePrinters } from "./hooks/use-printers.js";
 import { EDITOR_SURFACE_ATTRIBUTE, useEditorKeyboard } from "./hooks/use-shortcuts.js";
 import { useUiUpdatePrompt } from "./hooks/use-ui-update-prompt.js";
-import { PrintDumpTrigger } from "../print/PrintDumpTrigger.js";
+import { PrintDumpTrigger } from "../print/ui/PrintDumpTrigger.js";
 import { InsertToolSidebar } from "./insert-palette/InsertToolSidebar.js";
 import { usePanelVisibility } from "./use-panel-visibility.js";
 import { CloseConfirmModal, DocumentTabs, INSERT_COLUMN_WIDTH, RULER_WIDTH } from "./DocumentTabs.js";
@@ -67,16 +67,16 @@ const CanvasWithInfo = lazy(() => {
   const now = { then: (use: (m: { default: typeof component }) => unknown) => use({ default: component }) };
   return now as unknown as Promise<{ default: typeof component }>;
 });
-const PrintPanel = lazy(() => import("../print/PrintPanel.js"));
+const PrintPanel = lazy(() => import("../print/ui/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
 const CompanyCloudPanel = lazy(() => import("./company-cloud-panel-stand-in.js"));
 const PropertiesPanel = lazy(() => import("../properties/PropertiesPanel.js"));
-const PrinterSetupModal = lazy(() => import("../print/PrinterSetupModal.js"));
-const DpiMismatchDialog = lazy(() => import("../print/DpiMismatchDialog.js"));
-const PrintSettingsForm = lazy(() => import("../print/PrintSettingsForm.js"));
-const PrinterTroubleshootModal = lazy(() => import("../print/PrinterTroubleshootModal.js"));
-const BatchPrintModal = lazy(() => import("../print/BatchPrintModal.js"));
-const MultiLabelSettingsModal = lazy(() => import("../print/MultiLabelSettingsModal.js"));
+const PrinterSetupModal = lazy(() => import("../print/ui/PrinterSetupModal.js"));
+const DpiMismatchDialog = lazy(() => import("../print/ui/DpiMismatchDialog.js"));
+const PrintSettingsForm = lazy(() => import("../print/ui/PrintSettingsForm.js"));
+const PrinterTroubleshootModal = lazy(() => import("../print/ui/PrinterTroubleshootModal.js"));
+const BatchPrintModal = lazy(() => import("../print/ui/BatchPrintModal.js"));
+const MultiLabelSettingsModal = lazy(() => import("../print/ui/MultiLabelSettingsModal.js"));
 
 interface DpiMismatch {
   fileDPI: number;

@@ -175,8 +175,8 @@ beforeAll(async () => {
   Object.defineProperty(window, "__tamselTestMode", { value: true });
   // The screens the App loads on first use, loaded beforehand so that no look catches a loading placeholder.
   await Promise.all([
-    import("../print/BatchPrintModal.js"), import("../print/MultiLabelSettingsModal.js"), import("../print/PrintPanel.js"),
-    import("../print/PrintSettingsForm.js"), import("../print/PrinterSetupModal.js"), import("../print/PrinterTroubleshootModal.js"),
+    import("../print/ui/BatchPrintModal.js"), import("../print/ui/MultiLabelSettingsModal.js"), import("../print/ui/PrintPanel.js"),
+    import("../print/ui/PrintSettingsForm.js"), import("../print/ui/PrinterSetupModal.js"), import("../print/ui/PrinterTroubleshootModal.js"),
     import("../properties/DataLinkPanel.js"), import("../properties/PropertiesPanel.js"), import("./ui/AboutDialog.js"), import("./ui/ProgramSettingsModal.js"),
   ]);
 }, 60_000);

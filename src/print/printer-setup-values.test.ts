@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { findPrinterModel } from "./printer-models.js";
-import { isCompletePrinterValue } from "./PrinterSetupForm.js";
-import { startDpi } from "./PrinterSetupModal.js";
+import { isCompletePrinterValue } from "./ui/PrinterSetupForm.js";
+import { startDpi } from "./ui/PrinterSetupModal.js";
 
 describe("the setup's start values and completeness", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { detectPrinterModelFromName } from "./PrinterTroubleshootModal.js";
+import { detectPrinterModelFromName } from "./ui/PrinterTroubleshootModal.js";
 
 describe("model detection from a printer name", () => {
   it.each([

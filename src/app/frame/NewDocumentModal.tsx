@@ -5,7 +5,7 @@ import { useState } from "react";
 import { loadPrinterPreset } from "../../document/printer-preset.js";
 import type { LabelSize } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
-import { PrinterSetupForm, type PrinterFormValue } from "../../print/PrinterSetupForm.js";
+import { PrinterSetupForm, type PrinterFormValue } from "../../print/ui/PrinterSetupForm.js";
 import { getPlatform } from "../../shared/platform.js";
 import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
 import { showNotice } from "../hooks/use-editor-document.js";

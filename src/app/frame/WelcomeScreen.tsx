@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { loadRecentFiles, presetToPrinterForm, pruneRecentFiles, removeRecentFile, type PrinterPreset, type RecentFileEntry, type RecoveryRecord } from "../../document/printer-preset.js";
 import type { LabelSize } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
-import { PrinterSetupForm, type PrinterFormValue } from "../../print/PrinterSetupForm.js";
+import { PrinterSetupForm, type PrinterFormValue } from "../../print/ui/PrinterSetupForm.js";
 import { findPrinterModel } from "../../print/printer-models.js";
 import { getPlatform } from "../../shared/platform.js";
 import { useProgramSettings } from "../../shared/ui/use-program-settings.js";

@@ -5,12 +5,12 @@
 import { FileOutlined, PrinterOutlined, AppstoreOutlined, ToolOutlined } from "@ant-design/icons";
 import { App as AntApp, Checkbox, InputNumber, Radio, Space, Tooltip, Typography, Button } from "antd";
 import { useEffect, useState, type CSSProperties, type ComponentType } from "react";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import { useProgramSettings } from "../shared/ui/use-program-settings.js";
-import { MAX_GAP_MM, PRINT_ROTATION_CHANGED_EVENT, RASTER_SETTINGS_RELOADED_EVENT, isRasterLanguage, printMethodFor } from "./print-capability.js";
-import { findPrinterModel } from "./printer-models.js";
-import { bridgePrintApi, sendCommand } from "./send-command.js";
-import { getPrintRotate180, readStoredNumber, readStoredOption, writeStoredOption, type StoredPrintOptionKey } from "./stored-print-options.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
+import { MAX_GAP_MM, PRINT_ROTATION_CHANGED_EVENT, RASTER_SETTINGS_RELOADED_EVENT, isRasterLanguage, printMethodFor } from "../print-capability.js";
+import { findPrinterModel } from "../printer-models.js";
+import { bridgePrintApi, sendCommand } from "../send-command.js";
+import { getPrintRotate180, readStoredNumber, readStoredOption, writeStoredOption, type StoredPrintOptionKey } from "../stored-print-options.js";
 
 const ICONS: Record<string, ComponentType<{ style?: CSSProperties }>> = {
   wrench: ToolOutlined,
@@ -118,7 +118,7 @@ function OptionsBody({ matchedModel, printerPresetName }: PrintOptionsSectionPro
     if (serial ? !settings.serial.path : !printerPresetName) return void message.warning(t("프린터를 선택해주세요."));
     const api = bridgePrintApi();
     if (typeof (serial ? api?.sendSerialCommand : api?.sendRawCommand) !== "function") return void message.error(t("이 기능은 Windows에서만 지원됩니다."));
-    const { findCommand } = await import("./calibration-commands.js");
+    const { findCommand } = await import("../calibration-commands.js");
     const command = findCommand(language, "calibrate");
     if (!command) return;
     let result: { ok: boolean; error?: string };

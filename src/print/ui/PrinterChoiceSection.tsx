@@ -3,10 +3,10 @@
 
 import { Button, Form, Select, Space, Spin, Typography } from "antd";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import type { SerialSettings } from "../document/types.js";
-import { destinationLabel, parseDestination } from "./print-capability.js";
-import { choosePrinterFromList, type OsPrinterChoice } from "./print-dispatch.js";
-import { PANEL_TEXTS, serialLineText } from "./print-panel-state.js";
+import type { SerialSettings } from "../../document/types.js";
+import { destinationLabel, parseDestination } from "../print-capability.js";
+import { choosePrinterFromList, type OsPrinterChoice } from "../print-dispatch.js";
+import { PANEL_TEXTS, serialLineText } from "../print-panel-state.js";
 import type { PrintPanelServices, Translate } from "./print-panel-services.js";
 
 export interface PrinterListState {

@@ -3,11 +3,11 @@
 
 import { Button, InputNumber, Slider, Tooltip, Typography } from "antd";
 import { useEffect, useState, type ReactNode } from "react";
-import type { Platform } from "../shared/platform.js";
-import { RASTER_SETTINGS_RELOADED_EVENT } from "./print-capability.js";
-import { PANEL_TEXTS, rasterLimits, rasterValueToStore } from "./print-panel-state.js";
+import type { Platform } from "../../shared/platform.js";
+import { RASTER_SETTINGS_RELOADED_EVENT } from "../print-capability.js";
+import { PANEL_TEXTS, rasterLimits, rasterValueToStore } from "../print-panel-state.js";
 import type { PrintPanelBridge, PrintPanelNotify, Translate } from "./print-panel-services.js";
-import { readStoredNumber, writeStoredOption } from "./stored-print-options.js";
+import { readStoredNumber, writeStoredOption } from "../stored-print-options.js";
 
 type RasterKey = "rasterDensity" | "rasterSpeed";
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MultiLabelSettings } from "../document/multi-label-settings.js";
-import { saveProgramSettings } from "../document/program-settings.js";
+import type { MultiLabelSettings } from "../../document/multi-label-settings.js";
+import { saveProgramSettings } from "../../document/program-settings.js";
 import { MultiLabelSettingsModal } from "./MultiLabelSettingsModal.js";
 
 configure({ asyncUtilTimeout: 10_000 });

@@ -11,7 +11,7 @@ import {
   sumQuantities,
   type QuantityMode,
   type SheetRow,
-} from "./print-panel-state.js";
+} from "../print-panel-state.js";
 import type { Translate } from "./print-panel-services.js";
 
 export interface RowQuantities {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../document/types.js";
-import { saveProgramSettings } from "../document/program-settings.js";
+import type { LabelElement } from "../../document/types.js";
+import { saveProgramSettings } from "../../document/program-settings.js";
 import { PrintPanel, type PrintPanelProps, type PrintPanelServices } from "./PrintPanel.js";
-import { directPresetReplacedNotice, missingPrinterNotice, type PrintActionHooks, type PrintDialogJob } from "./print-dispatch.js";
+import { directPresetReplacedNotice, missingPrinterNotice, type PrintActionHooks, type PrintDialogJob } from "../print-dispatch.js";
 
 const TEXT: LabelElement = { id: "t1", type: "text", x: 1, y: 1, text: "hello" };
 const GS1: LabelElement = {

@@ -1,7 +1,7 @@
 // The print dialog's printer model: brand, model, its command language and the DPI, with "변경".
 
 import { Button, Form, Space } from "antd";
-import { PRINTER_BRAND_NAMES, findPrinterModel } from "./printer-models.js";
+import { PRINTER_BRAND_NAMES, findPrinterModel } from "../printer-models.js";
 import type { Translate } from "./print-panel-services.js";
 
 export interface PrinterModelFieldProps {

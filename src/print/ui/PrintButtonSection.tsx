@@ -2,9 +2,9 @@
 
 import { Button, Typography } from "antd";
 import { useCallback, useState, useSyncExternalStore } from "react";
-import type { JobOutcome } from "./print-dispatch.js";
-import { REPRINT_TEXTS, continueRows, countStates, reprintRows, type PrintDataRow } from "./print-records.js";
-import { printButtonLabel, progressText, type ProgressStore } from "./print-panel-state.js";
+import type { JobOutcome } from "../print-dispatch.js";
+import { REPRINT_TEXTS, continueRows, countStates, reprintRows, type PrintDataRow } from "../print-records.js";
+import { printButtonLabel, progressText, type ProgressStore } from "../print-panel-state.js";
 import type { Translate } from "./print-panel-services.js";
 
 /** What a job that did not print whole offers: its failed labels, its unconfirmed ones, the rest. */

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { saveProgramSettings } from "../document/program-settings.js";
-import type { LabelElement, LabelProject } from "../document/types.js";
-import type { BatchPrintItem, BatchTabSource } from "./batch-print.js";
+import { saveProgramSettings } from "../../document/program-settings.js";
+import type { LabelElement, LabelProject } from "../../document/types.js";
+import type { BatchPrintItem, BatchTabSource } from "../batch-print.js";
 import { BatchPrintModal } from "./BatchPrintModal.js";
 
 configure({ asyncUtilTimeout: 10_000 });

@@ -11,9 +11,9 @@ import {
   sheetCellSize,
   sheetLayoutProblem,
   type MultiLabelSettings,
-} from "../document/multi-label-settings.js";
+} from "../../document/multi-label-settings.js";
 import { PrintOptionsSection } from "./PrintOptionsSection.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface MultiLabelSettingsModalProps {
   visible: boolean;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, configure, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEVELOPER_ACCESS_CODE } from "../document/build-settings.js";
-import { clearPrintDump, recordDumpEntry, startPrintDump } from "./print-dump.js";
+import { DEVELOPER_ACCESS_CODE } from "../../document/build-settings.js";
+import { clearPrintDump, recordDumpEntry, startPrintDump } from "../print-dump.js";
 import { PrintDumpTrigger } from "./PrintDumpTrigger.js";
 
 configure({ asyncUtilTimeout: 10_000 });

@@ -5,11 +5,11 @@
 import { ReloadOutlined } from "@ant-design/icons";
 import { App as AntApp, AutoComplete, Button, Divider, Form, Modal, Radio, Select, Space, Typography } from "antd";
 import { useEffect, useState } from "react";
-import { loadPrinterPreset } from "../document/printer-preset.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import { getPlatform } from "../shared/platform.js";
-import type { PrinterDestination } from "../shared/printer-destination.js";
-import { useProgramSettings } from "../shared/ui/use-program-settings.js";
+import { loadPrinterPreset } from "../../document/printer-preset.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import { getPlatform } from "../../shared/platform.js";
+import type { PrinterDestination } from "../../shared/printer-destination.js";
+import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
 import {
   buildBixolonCalibration,
   buildBixolonMediaSetup,
@@ -18,11 +18,11 @@ import {
   type BixolonLabelType,
   type BixolonPrintMethod,
   type CalibrationCommand,
-} from "./calibration-commands.js";
-import { canRawPrint, destinationLabel } from "./print-capability.js";
-import { PRINTER_BRAND_NAMES, PRINTER_MODELS, findPrinterModel, searchPrinterModels, type PrinterBrandKey, type PrinterModel } from "./printer-models.js";
-import { fetchOsPrinters } from "./printer-setup-api.js";
-import { bridgePrintApi, sendCommand } from "./send-command.js";
+} from "../calibration-commands.js";
+import { canRawPrint, destinationLabel } from "../print-capability.js";
+import { PRINTER_BRAND_NAMES, PRINTER_MODELS, findPrinterModel, searchPrinterModels, type PrinterBrandKey, type PrinterModel } from "../printer-models.js";
+import { fetchOsPrinters } from "../printer-setup-api.js";
+import { bridgePrintApi, sendCommand } from "../send-command.js";
 
 export interface PrinterTroubleshootModalProps {
   open: boolean;

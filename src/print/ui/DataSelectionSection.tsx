@@ -16,7 +16,7 @@ import {
   type RowRange,
   type SelectionContext,
   type SheetRow,
-} from "./print-panel-state.js";
+} from "../print-panel-state.js";
 import { RowRangesField } from "./RowRangesField.js";
 
 export interface DataSelectionSectionProps {

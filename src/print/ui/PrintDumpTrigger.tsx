@@ -3,8 +3,8 @@
 
 import { Button, Input, Modal, Space, message, type InputRef } from "antd";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { DEVELOPER_ACCESS_CODE } from "../document/build-settings.js";
-import { NO_DUMP_NOTICE, downloadDump, hasPrintDump } from "./print-dump.js";
+import { DEVELOPER_ACCESS_CODE } from "../../document/build-settings.js";
+import { NO_DUMP_NOTICE, downloadDump, hasPrintDump } from "../print-dump.js";
 
 export const DUMP_CLICKS = 5;
 export const DUMP_CLICK_RESET_MS = 3_000;

@@ -2,7 +2,7 @@
 // convert it to the printer's DPI, or keep its own.
 
 import { Button, Modal, Typography } from "antd";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface DpiMismatchDialogProps {
   open: boolean;

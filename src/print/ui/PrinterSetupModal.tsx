@@ -5,11 +5,11 @@
 
 import { App as AntApp, AutoComplete, Button, Modal, Radio, Typography } from "antd";
 import { useEffect, useState } from "react";
-import { savePrinterPreset, type PrinterPreset } from "../document/printer-preset.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import { getPlatform } from "../shared/platform.js";
-import { isRawPrintSupported } from "./command-builders.js";
-import { isDirectDestination } from "./print-capability.js";
+import { savePrinterPreset, type PrinterPreset } from "../../document/printer-preset.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import { getPlatform } from "../../shared/platform.js";
+import { isRawPrintSupported } from "../command-builders.js";
+import { isDirectDestination } from "../print-capability.js";
 import {
   PRINTER_BRAND_NAMES,
   PRINTER_BRAND_NAMES_KO,
@@ -21,9 +21,9 @@ import {
   searchPrinterModels,
   type PrinterBrandKey,
   type PrinterModel,
-} from "./printer-models.js";
+} from "../printer-models.js";
 import { PrinterSetupForm, ZPL_COMPAT_WARNING, modelSearchOptions } from "./PrinterSetupForm.js";
-import { fetchOsPrinters } from "./printer-setup-api.js";
+import { fetchOsPrinters } from "../printer-setup-api.js";
 
 export interface PrinterSetupModalProps {
   open: boolean;

@@ -5,8 +5,8 @@
 import { CheckCircleFilled, CloseCircleFilled, ExclamationCircleFilled, LoadingOutlined, PrinterOutlined } from "@ant-design/icons";
 import { Button, Card, Checkbox, Empty, InputNumber, Modal, Progress, Radio, Select, Space, Table, Tag, Tooltip, Typography, message } from "antd";
 import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
-import type { LabelElement } from "../document/types.js";
-import { useProgramSettings } from "../shared/ui/use-program-settings.js";
+import type { LabelElement } from "../../document/types.js";
+import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
 import {
   BATCH_MESSAGES,
   MULTI_LABEL_GROUP_ID,
@@ -24,13 +24,13 @@ import {
   type BatchItemStatus,
   type BatchPrintItem,
   type BatchTabSource,
-} from "./batch-print.js";
-import { serialNumberManager } from "../properties/serial-number-manager.js";
-import { isDirectDestination } from "./print-capability.js";
-import { hasDateOrTimePart, serialConfigOf } from "./print-records.js";
+} from "../batch-print.js";
+import { serialNumberManager } from "../../properties/serial-number-manager.js";
+import { isDirectDestination } from "../print-capability.js";
+import { hasDateOrTimePart, serialConfigOf } from "../print-records.js";
 import { PrintDumpTrigger } from "./PrintDumpTrigger.js";
-import type { PrinterMargins } from "./spooler-print.js";
-import { useTranslator, type Translator } from "../i18n/ui/use-translator.js";
+import type { PrinterMargins } from "../spooler-print.js";
+import { useTranslator, type Translator } from "../../i18n/ui/use-translator.js";
 
 const ROWS_PER_PAGE = 50;
 
@@ -164,7 +164,7 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
     setPreview({ loading: true, url: null });
     void (async () => {
       try {
-        const { renderLabelToCanvas } = await import("./label-raster.js");
+        const { renderLabelToCanvas } = await import("../label-raster.js");
         const margins = propsRef.current.printerMargins ?? {};
         const dpi = selected.compatibility.printerDPI || 203;
         const width = (selected.project.labelSize?.width ?? 100) + (margins.left ?? 0) + (margins.right ?? 0);

@@ -4,10 +4,10 @@
 
 import { Form, Space, Tag, Typography } from "antd";
 import { memo, useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import type { LabelElement } from "../document/types.js";
-import { useProgramSettings } from "../shared/ui/use-program-settings.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import type { DataMapping, SpreadsheetTable } from "../properties/types.js";
+import type { LabelElement } from "../../document/types.js";
+import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import type { DataMapping, SpreadsheetTable } from "../../properties/types.js";
 import { DataSelectionSection } from "./DataSelectionSection.js";
 import { DensitySpeedSection, DriverSettingsButton, useRasterOptions } from "./DensitySpeedSection.js";
 import { DitheringHelpModal } from "./DitheringHelpModal.js";
@@ -15,11 +15,11 @@ import { PrintButtonSection, useJobOutcome } from "./PrintButtonSection.js";
 import { PrinterChoiceSection, PrinterField, usePrinterList } from "./PrinterChoiceSection.js";
 import { PrinterModelField } from "./PrinterModelField.js";
 import { DataQuantitiesSection, SimpleQuantitiesSection, useRowQuantities } from "./QuantitiesSection.js";
-import { isDirectDestination, printMethodFor } from "./print-capability.js";
-import { hasBoundElements, hasSerialElements, type PrintActionHooks, type PrintDialogJob } from "./print-dispatch.js";
-import { checkRows, copiesLimit, gs1CheckedElements, progressStore, throttleProgress, type ProgressThrottle, type RowRange } from "./print-panel-state.js";
+import { isDirectDestination, printMethodFor } from "../print-capability.js";
+import { hasBoundElements, hasSerialElements, type PrintActionHooks, type PrintDialogJob } from "../print-dispatch.js";
+import { checkRows, copiesLimit, gs1CheckedElements, progressStore, throttleProgress, type ProgressThrottle, type RowRange } from "../print-panel-state.js";
 import { DEFAULT_PRINT_PANEL_SERVICES, type PrintPanelServices } from "./print-panel-services.js";
-import type { CanvasHandleRef, PrinterMargins } from "./spooler-print.js";
+import type { CanvasHandleRef, PrinterMargins } from "../spooler-print.js";
 import { useTrialRendering } from "./use-trial-rendering.js";
 
 export type { PrintPanelBridge, PrintPanelNotify, PrintPanelServices } from "./print-panel-services.js";

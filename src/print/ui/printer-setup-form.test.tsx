@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -10,7 +10,7 @@ configure({ asyncUtilTimeout: 10_000 });
 // Role queries are slow on the kit's large trees; a button is found by the text it shows.
 const buttonWith = (text: string) => screen.getByText(text, { exact: false, selector: "button *" }).closest("button") as HTMLButtonElement;
 const findButtonWith = async (text: string) => (await screen.findByText(text, { exact: false, selector: "button *" })).closest("button") as HTMLButtonElement;
-import { saveProgramSettings } from "../document/program-settings.js";
+import { saveProgramSettings } from "../../document/program-settings.js";
 import { PrinterSetupForm, type PrinterFormValue } from "./PrinterSetupForm.js";
 
 function Harness({ start, seen }: { start: PrinterFormValue; seen: (v: PrinterFormValue) => void }) {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -9,8 +9,8 @@ configure({ asyncUtilTimeout: 10_000 });
 // Role queries are slow on the kit's large trees; a button is found by the text it shows.
 const buttonWith = (text: string) => screen.getByText(text, { exact: false, selector: "button *" }).closest("button") as HTMLButtonElement;
 const findButtonWith = async (text: string) => (await screen.findByText(text, { exact: false, selector: "button *" })).closest("button") as HTMLButtonElement;
-import { saveProgramSettings } from "../document/program-settings.js";
-import type { LabelProject } from "../document/types.js";
+import { saveProgramSettings } from "../../document/program-settings.js";
+import type { LabelProject } from "../../document/types.js";
 import { PrintSettingsForm, type PrintSettingsFormProps } from "./PrintSettingsForm.js";
 import { PrinterTroubleshootModal } from "./PrinterTroubleshootModal.js";
 

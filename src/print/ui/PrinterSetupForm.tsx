@@ -5,13 +5,13 @@
 
 import { Alert, AutoComplete, Button, Form, Input, Radio, Select, Space, Typography } from "antd";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { loadPrinterPreset, presetToPrinterForm } from "../document/printer-preset.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import { getPlatform } from "../shared/platform.js";
-import { connectionTabFor, parseDestination, type ConnectionTab, type PrinterDestination } from "../shared/printer-destination.js";
-import { useProgramSettings } from "../shared/ui/use-program-settings.js";
-import { isRawPrintSupported } from "./command-builders.js";
-import { buildNetworkDestination, destinationLabel, normalizePrinterHost, normalizePrinterPort } from "./print-capability.js";
+import { loadPrinterPreset, presetToPrinterForm } from "../../document/printer-preset.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import { getPlatform } from "../../shared/platform.js";
+import { connectionTabFor, parseDestination, type ConnectionTab, type PrinterDestination } from "../../shared/printer-destination.js";
+import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
+import { isRawPrintSupported } from "../command-builders.js";
+import { buildNetworkDestination, destinationLabel, normalizePrinterHost, normalizePrinterPort } from "../print-capability.js";
 import {
   GENERIC_PRINTER_MODELS,
   PRINTER_BRAND_NAMES,
@@ -19,8 +19,8 @@ import {
   findPrinterModel,
   searchPrinterModels,
   type PrinterModel,
-} from "./printer-models.js";
-import { recognizeCupsPrinterModel, recognizePrinterDpi, recognizePrinterModel } from "./printer-recognition.js";
+} from "../printer-models.js";
+import { recognizeCupsPrinterModel, recognizePrinterDpi, recognizePrinterModel } from "../printer-recognition.js";
 import {
   SETUP_TEXTS,
   checkUsbDirectPrinter,
@@ -31,7 +31,7 @@ import {
   type OsPrinterInfo,
   type PrinterSetupApi,
   type UsbDirectDevice,
-} from "./printer-setup-api.js";
+} from "../printer-setup-api.js";
 
 type ConnectionKind = ConnectionTab;
 

@@ -2,7 +2,7 @@
 
 import { Button, InputNumber, Space, Tag, Typography } from "antd";
 import { useState } from "react";
-import { PANEL_TEXTS, addRange, rangeTagText, removeRange, type RowRange, type SelectionContext } from "./print-panel-state.js";
+import { PANEL_TEXTS, addRange, rangeTagText, removeRange, type RowRange, type SelectionContext } from "../print-panel-state.js";
 import type { Translate } from "./print-panel-services.js";
 
 export interface RowRangesFieldProps {

@@ -2,12 +2,12 @@
 // paths and the toasts. Tests hand in their own.
 
 import { message } from "antd";
-import { getPlatform, type Platform } from "../shared/platform.js";
-import { serialNumberManager } from "../properties/serial-number-manager.js";
-import { renderLabelToCanvas } from "./label-raster.js";
-import { runMultiLabelPrint, runSingleLabelPrint, type OsPrinterChoice } from "./print-dispatch.js";
-import { applyPrintTransform } from "./print-transform.js";
-import { startSerialJob } from "./spooler-print.js";
+import { getPlatform, type Platform } from "../../shared/platform.js";
+import { serialNumberManager } from "../../properties/serial-number-manager.js";
+import { renderLabelToCanvas } from "../label-raster.js";
+import { runMultiLabelPrint, runSingleLabelPrint, type OsPrinterChoice } from "../print-dispatch.js";
+import { applyPrintTransform } from "../print-transform.js";
+import { startSerialJob } from "../spooler-print.js";
 
 interface IpcAnswer {
   success?: boolean;

@@ -4,14 +4,14 @@
 
 import { App as AntApp, Button, Collapse, Form, InputNumber, Radio, Space, Tooltip, Typography } from "antd";
 import { useEffect } from "react";
-import type { LabelProject } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import { getPlatform } from "../shared/platform.js";
-import { isRasterLanguage } from "./print-capability.js";
-import { findPrinterModel } from "./printer-models.js";
-import { DEFAULT_PRINTER_MARGINS, type PrinterMargins } from "./project-print-settings.js";
+import type { LabelProject } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import { getPlatform } from "../../shared/platform.js";
+import { isRasterLanguage } from "../print-capability.js";
+import { findPrinterModel } from "../printer-models.js";
+import { DEFAULT_PRINTER_MARGINS, type PrinterMargins } from "../project-print-settings.js";
 import { GapField, NamedIcon, PrintOptionsSection, storePrintOption, useStoredOptionsReload } from "./PrintOptionsSection.js";
-import { EZPL_DEFAULT_STOP_MM, readStoredNumber, writeStoredOption } from "./stored-print-options.js";
+import { EZPL_DEFAULT_STOP_MM, readStoredNumber, writeStoredOption } from "../stored-print-options.js";
 
 export interface PrintSettingsFormProps {
   currentProject: LabelProject;

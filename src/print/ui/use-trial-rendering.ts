@@ -2,12 +2,12 @@
 // cannot be drawn says so before anything is sent.
 
 import { useEffect, useRef } from "react";
-import type { LabelElement } from "../document/types.js";
-import { PANEL_TEXTS } from "./print-panel-state.js";
+import type { LabelElement } from "../../document/types.js";
+import { PANEL_TEXTS } from "../print-panel-state.js";
 import type { PrintPanelServices, Translate } from "./print-panel-services.js";
-import { releaseIdlePrintCanvases, releasePrintCanvas } from "./canvas-factory.js";
-import { startSerialJob } from "./spooler-print.js";
-import { getPrintRotate180 } from "./stored-print-options.js";
+import { releaseIdlePrintCanvases, releasePrintCanvas } from "../canvas-factory.js";
+import { startSerialJob } from "../spooler-print.js";
+import { getPrintRotate180 } from "../stored-print-options.js";
 
 export interface TrialRenderingOptions {
   elements: LabelElement[];
