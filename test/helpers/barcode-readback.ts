@@ -2,12 +2,13 @@
 // PNG and decoded by zxing-wasm (its .wasm read from node_modules) and, where it reads the
 // symbology, by zbarimg of Debian's zbar-tools.
 import { execFileSync, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
+import { ZXING_WASM_SHA256, prepareZXingModule, readBarcodes, type ReaderOptions } from "zxing-wasm/reader";
 import { toolPresent } from "./required-tools.js";
 
 export interface DrawableSymbol {
@@ -33,6 +34,9 @@ function prepareZxing(): void {
   if (zxingReady) return;
   const require = createRequire(import.meta.url);
   const file = readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm"));
+  // The reader is only as independent as its build: the file must be the one the package publishes.
+  const digest = createHash("sha256").update(file).digest("hex");
+  if (digest !== ZXING_WASM_SHA256) throw new Error(`zxing_reader.wasm is not the published build (sha256 ${digest})`);
   const wasmBinary = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
   prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
   zxingReady = true;
