@@ -3,7 +3,7 @@
 import type { PrinterMargins } from "../print/project-print-settings.js";
 import { readStoredPrinterMargins } from "../print/project-print-settings.js";
 import { readStoredOption } from "../print/stored-print-options.js";
-import { labelCanvasOffsetPx } from "../canvas/canvas-geometry.js";
+import { labelCanvasOffsetPx } from "../print/dot-grid.js";
 import { resolveElementBoundValue } from "../properties/data-binding.js";
 import type { DataBinding } from "../properties/types.js";
 import type { DataMappingRecord } from "./element-commands.js";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { alignOffset, alignTargetInLabelFrame, alignTargetOnStage, stageOffsetToLabelMm, type LabelAlignment } from "./align-to-label.js";
-import { contentGroupPosition, labelCanvasOffsetPx, pixelsPerMm } from "./canvas-geometry.js";
+import { contentGroupPosition, pixelsPerMm } from "./canvas-geometry.js";
+import { labelCanvasOffsetPx } from "../print/dot-grid.js";
 import { guideImageAfterDrag, guideImageAfterResize } from "./guide-image.js";
 
 const LABEL = { width: 60, height: 40 };

@@ -2,7 +2,7 @@
 // stage extents, grid lines, wheel zoom and the info bar's size text.
 import { PT_TO_MM } from "../properties/constants.js";
 import type { LabelSize } from "../document/types.js";
-import { onWholeDots } from "../print/dot-grid.js";
+import { LABEL_CANVAS_OFFSET_MM, labelCanvasOffsetPx } from "../print/dot-grid.js";
 
 export { PT_TO_MM };
 
@@ -16,16 +16,6 @@ export function positiveOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-/** The label's top-left corner lies this far right of and below the origin of the content group. */
-export const LABEL_CANVAS_OFFSET_MM = 20;
-
-/**
- * That offset in stage pixels, whole ones: the label's corner on a whole screen pixel, as it lies on
- * a whole dot of the print, so at zoom 100 % the screen and the print are one grid.
- */
-export function labelCanvasOffsetPx(scale: number): number {
-  return onWholeDots(LABEL_CANVAS_OFFSET_MM, scale);
-}
 export const CANVAS_ZOOM_MIN = 25;
 export const CANVAS_ZOOM_MAX = 500;
 export const WHEEL_ZOOM_STEP = 10;

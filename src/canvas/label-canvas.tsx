@@ -13,13 +13,11 @@ import { useBarcodeImages } from "./use-barcode-images.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import {
   DEFAULT_CANVAS_MARGINS,
-  LABEL_CANVAS_OFFSET_MM,
   canvasDpi,
   canvasZoom,
   contentGroupPosition,
   formatSizeMm,
   gridLines,
-  labelCanvasOffsetPx,
   labelStageBox,
   pixelsPerMm,
   shownLabelSize,
@@ -28,6 +26,7 @@ import {
   wheelZoom,
   type PrinterMargins,
 } from "./canvas-geometry.js";
+import { LABEL_CANVAS_OFFSET_MM, labelCanvasOffsetPx } from "../print/dot-grid.js";
 import { renderElementNode, serialPreviewList, type Picture } from "./element-nodes.js";
 import { loadIconPicture } from "./icon-source.js";
 import { RulerOverlay } from "./ruler-overlay.js";

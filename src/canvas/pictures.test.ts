@@ -5,8 +5,8 @@ import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { convertIconToSvg, getAllOutlinedIcons } from "./icon-registry.js";
-import { listMarkKeys, MARK_REGISTRY } from "./mark-registry.js";
+import { convertIconToSvg, getAllOutlinedIcons } from "../shared/icons/icon-registry.js";
+import { listMarkKeys, MARK_REGISTRY } from "../shared/icons/mark-registry.js";
 
 function markupOfDataUrl(url: string): string {
   return Buffer.from(url.replace(/^data:image\/svg\+xml;base64,/, ""), "base64").toString("utf8");

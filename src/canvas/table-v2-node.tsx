@@ -13,7 +13,7 @@ import {
 import { copyRangeAsTsv, pasteTsvIntoTable, setCellText } from "../document/table-operations.js";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/ui/use-translator.js";
-import { renderTableV2Bitmap } from "./table-painter.js";
+import { renderTableV2Bitmap } from "../print/table-painter.js";
 import { focusStage, subscribeFontLoads, useTableSelection } from "./use-table-selection.js";
 
 export const TABLE_COPY_FAILED = "복사할 수 없습니다.";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
-import { pixelsPerMm, labelCanvasOffsetPx } from "./canvas-geometry.js";
+import { pixelsPerMm } from "./canvas-geometry.js";
+import { labelCanvasOffsetPx } from "../print/dot-grid.js";
 import { getLinearModuleCount } from "../barcode/engine/module-counts.js";
 import { buildXDimensionCandidates, chooseLegacyXDimension, transformEndPatch, type TransformEndInput } from "./transform-end.js";
 import { chooseTransformerHandles, limitTransformBox } from "./transformer-handles.js";

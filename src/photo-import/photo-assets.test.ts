@@ -1,10 +1,10 @@
 import { Image, createCanvas } from "@napi-rs/canvas";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
-import * as icons from "../canvas/icon-registry.js";
+import * as icons from "../shared/icons/icon-registry.js";
 import { PHOTO_ASSETS, describePhotoAsset, findPhotoAsset, getReferenceSheets, loadPhotoAssetImage } from "./photo-assets.js";
 
-vi.mock(import("../canvas/icon-registry.js"), async (original) => {
+vi.mock(import("../shared/icons/icon-registry.js"), async (original) => {
   const actual = await original();
   return { ...actual, loadIconOrMarkAsImage: vi.fn(actual.loadIconOrMarkAsImage) };
 });

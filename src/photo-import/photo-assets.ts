@@ -1,8 +1,8 @@
 // The marks, care symbols and icons a photographed label may be rebuilt with, each with a short
 // reference code, and the reference sheets that show the model their pictures beside the codes.
 import { createBarcodeCanvas } from "../barcode/engine/canvas-factory.js";
-import { getAllOutlinedIcons, getIconDisplayName, loadIconOrMarkAsImage } from "../canvas/icon-registry.js";
-import { CARE_SYMBOLS, MARK_REGISTRY } from "../canvas/mark-registry.js";
+import { getAllOutlinedIcons, getIconDisplayName, loadIconOrMarkAsImage } from "../shared/icons/icon-registry.js";
+import { CARE_SYMBOLS, MARK_REGISTRY } from "../shared/icons/mark-registry.js";
 
 export type PhotoAssetCategory = "mark" | "care" | "icon";
 

@@ -76,3 +76,14 @@ export function isInvisibleColour(colour: string | undefined): boolean {
   const alpha = /^(?:rgba|hsla)\(.*[,/]\s*([0-9.]+%?)\s*\)$/.exec(c)?.[1];
   return alpha !== undefined && parseFloat(alpha) === 0;
 }
+
+/** The label's top-left corner lies this far right of and below the origin of the content group. */
+export const LABEL_CANVAS_OFFSET_MM = 20;
+
+/**
+ * That offset in stage pixels, whole ones: the label's corner on a whole screen pixel, as it lies on
+ * a whole dot of the print, so at zoom 100 % the screen and the print are one grid.
+ */
+export function labelCanvasOffsetPx(scale: number): number {
+  return onWholeDots(LABEL_CANVAS_OFFSET_MM, scale);
+}

@@ -9,7 +9,7 @@ import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanv
 import { isMonochromeDesign } from "./monochrome-design.js";
 import { opaqueCanvasTo1BitBitmap } from "./mono-bitmap.js";
 import { buildBitmapPdf, pdfColourPageOf, pdfPageOf, PDF_MIME_TYPE, type PdfBitmapPage } from "./page-pdf.js";
-import { LABEL_CANVAS_OFFSET_MM, labelCanvasOffsetPx } from "../canvas/canvas-geometry.js";
+import { LABEL_CANVAS_OFFSET_MM, labelCanvasOffsetPx } from "./dot-grid.js";
 import { LabelDrawError, jobNotSentText } from "./label-draw-failure.js";
 import { applyPrintTransform } from "./print-transform.js";
 import { bridgePrintApi } from "./send-command.js";

@@ -2,7 +2,7 @@
 import { EditOutlined } from "@ant-design/icons";
 import { Button } from "antd";
 import { getIconComponent } from "../canvas/icon-components.js";
-import { getIconDisplayName } from "../canvas/icon-registry.js";
+import { getIconDisplayName } from "../shared/icons/icon-registry.js";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/ui/use-translator.js";
 

@@ -7,5 +7,5 @@ export {
   getMarkDisplayName,
   getMarkSvgUrl,
   searchIconsAndMarks,
-} from "../../canvas/icon-registry.js";
+} from "../../shared/icons/icon-registry.js";
 export { getIconComponent } from "../../canvas/icon-components.js";

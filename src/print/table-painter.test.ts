@@ -2,8 +2,8 @@ import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { createTableV2, TABLE_LIMIT_MESSAGE, type TableV2 } from "../document/table-model.js";
 import type { LabelElement } from "../document/types.js";
-import { inkBox, isInk, rgbaAt, useNodeRaster } from "../print/__fixtures__/node-raster.js";
-import { renderLabelToCanvas } from "../print/label-raster.js";
+import { inkBox, isInk, rgbaAt, useNodeRaster } from "./__fixtures__/node-raster.js";
+import { renderLabelToCanvas } from "./label-raster.js";
 import { paintTableV2, renderTableV2Bitmap, tableBitmapSize } from "./table-painter.js";
 
 beforeAll(() => useNodeRaster());

@@ -7,7 +7,7 @@ import {
 } from "../document/table-model.js";
 import { cellFontText, measureCellText, PT_TO_MM, wrapTextLines, type CellTextMeasurer } from "../document/table-text-layout.js";
 import type { LabelElement } from "../document/types.js";
-import { createPrintCanvas, type PrintCanvas } from "../print/canvas-factory.js";
+import { createPrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 
 export const TABLE_BITMAP_MAX_SIDE_PX = 8192;
 export const TABLE_BITMAP_MAX_PIXELS = 16_000_000;

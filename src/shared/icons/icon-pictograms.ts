@@ -48,11 +48,11 @@ import {
   CrownOutlined,
   CustomerServiceOutlined,
 } from "@ant-design/icons-svg";
-import CakeIcon from "../assets/icons/CakeIcon.svg?raw";
-import CatFaceIcon from "../assets/icons/CatFaceIcon.svg?raw";
-import DogIcon from "../assets/icons/DogIcon.svg?raw";
-import FlowerIcon from "../assets/icons/FlowerIcon.svg?raw";
-import TamselIcon from "../assets/icons/TamselIcon.svg?raw";
+import CakeIcon from "../../assets/icons/CakeIcon.svg?raw";
+import CatFaceIcon from "../../assets/icons/CatFaceIcon.svg?raw";
+import DogIcon from "../../assets/icons/DogIcon.svg?raw";
+import FlowerIcon from "../../assets/icons/FlowerIcon.svg?raw";
+import TamselIcon from "../../assets/icons/TamselIcon.svg?raw";
 
 interface PictogramNode {
   tag: string;
