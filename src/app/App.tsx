@@ -77,6 +77,7 @@ const PrintSettingsForm = lazy(() => import("../print/ui/PrintSettingsForm.js"))
 const PrinterTroubleshootModal = lazy(() => import("../print/ui/PrinterTroubleshootModal.js"));
 const BatchPrintModal = lazy(() => import("../print/ui/BatchPrintModal.js"));
 const MultiLabelSettingsModal = lazy(() => import("../print/ui/MultiLabelSettingsModal.js"));
+const TemplateCommerceModal = lazy(() => import("../templates/ui/TemplateCommerceModal.js"));
 
 interface DpiMismatch {
   fileDPI: number;
@@ -175,6 +176,25 @@ export function App() {
   const isMultiLabel = !!sheets.activeSheet;
   const openLabelSettings = () => (isMultiLabel ? sheets.setMode("edit") : panels.setShowLabelSettings(true));
   const showPropertiesPanel = ribbonState.hasSelection || isBackgroundImageSelected;
+  // The template dialog: the library from the start screen, the ribbon and the menu; the stock
+  // purchase from the label-purchase button. From the start screen it starts without a stock.
+  const [templateDialog, setTemplateDialog] = useState<{ mode: "library" | "purchase"; fromStart: boolean }>({ mode: "library", fromStart: false });
+  const openTemplateDialog = (mode: "library" | "purchase", fromStart = false) => {
+    setTemplateDialog({ mode, fromStart });
+    panels.setTemplateGalleryVisible(true);
+  };
+  const templateProject = useMemo(
+    () =>
+      doc.showWelcomeScreen
+        ? null
+        : {
+            ...doc.currentProject,
+            elements,
+            printSettings: { ...((doc.currentProject.printSettings as Record<string, unknown> | undefined) ?? {}), printerDPI },
+            multiLabelSettings: sheets.activeSheet ?? doc.currentProject.multiLabelSettings,
+          },
+    [doc.showWelcomeScreen, doc.currentProject, elements, printerDPI, sheets.activeSheet],
+  );
   const newDocument = useNewDocumentForm();
   const [showNewDocument, setShowNewDocument] = useState(false);
   const openNewDocumentDialog = () => {
@@ -346,7 +366,7 @@ export function App() {
           defaultPrinterPreset={printers.printerPreset}
           onNewDocument={(width, height, dpi, printerName, model) => documents.onNewDocument({ width, height }, dpi, printerName, model)}
           onLoadDocument={() => void documents.handleLoadProject()}
-          onOpenTemplates={() => panels.setTemplateGalleryVisible(true)}
+          onOpenTemplates={() => openTemplateDialog("library", true)}
           onOpenRecentFile={documents.onOpenRecentFile}
           recoveryOffer={recovery.offer}
           onRecover={() => documents.onRecover(recovery.accept())}
@@ -368,7 +388,7 @@ export function App() {
             onCompanyCloud={documents.openCloudPanel}
             onOpenFile={() => void documents.handleLoadProject()}
             onNewFile={openNewDocumentDialog}
-            onOpenTemplates={() => panels.setTemplateGalleryVisible(true)}
+            onOpenTemplates={() => openTemplateDialog("library")}
             onSaveAs={documents.onSaveAs}
             onUndo={commands.handleUndo}
             onRedo={commands.handleRedo}
@@ -459,7 +479,7 @@ export function App() {
                   <PropertiesPlaceholder />
                 )}
               </div>
-              <EditorActionButtons onPurchaseLabels={() => panels.setTemplateGalleryVisible(true)} onPrint={print.openPrintModal} />
+              <EditorActionButtons onPurchaseLabels={() => openTemplateDialog("purchase")} onPrint={print.openPrintModal} />
             </div>
           </div>
           <PrintStatusBar printerName={printers.printerName} printerModel={printers.matchedModel} printerDPI={printerDPI} />
@@ -523,6 +543,20 @@ export function App() {
       <DataLinkDialog doc={doc} data={data} open={panels.showSpreadsheetPanel} onClose={() => panels.setShowSpreadsheetPanel(false)} />
       <CloseConfirmModal open={documents.closeConfirmTabId !== null} onChoose={(choice) => void documents.resolveClose(choice)} t={t} />
       <SaveDestinationChooser {...documents.saveDestination} />
+      {panels.templateGalleryVisible && (
+        <Suspense fallback={null}>
+          <TemplateCommerceModal
+            open={panels.templateGalleryVisible}
+            mode={templateDialog.mode}
+            project={templateProject}
+            dpi={printerDPI}
+            {...(templateDialog.fromStart ? { initialSelection: null } : {})}
+            onClose={() => panels.setTemplateGalleryVisible(false)}
+            onStartProject={documents.onStartProject}
+            onSelectionChange={documents.onSelectionChange}
+          />
+        </Suspense>
+      )}
       <Suspense fallback={null}>
         <CompanyCloudPanel {...documents.cloudPanel} project={doc.currentProject} dpi={printerDPI} />
       </Suspense>

@@ -8,6 +8,7 @@ import { DATA_DICTIONARY, DATA_SCREEN_TEXTS } from "./data-dictionary.js";
 import { findDictionaryFaults } from "./dictionary-format.js";
 import { DATA_PRINTING_KEYS, LEADING_KEYS } from "./main-data-printing-keys.js";
 import { APPLICATION_EDITOR_KEYS, APPLICATION_SCREEN_TEXTS, MAIN_DICTIONARY } from "./main-dictionary.js";
+import { TEMPLATES_SCREEN_TEXTS } from "./templates-dictionary.js";
 import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
 import { PRINTING_DICTIONARY, PRINTING_SCREEN_TEXTS } from "./printing-dictionary.js";
 import { TABLE_DICTIONARY, TABLE_SCREEN_TEXTS } from "./table-dictionary.js";
@@ -220,6 +221,7 @@ const SCREEN_TEXTS: ReadonlyArray<readonly [string, string, Readonly<Record<stri
   ["toast-dictionary.ts", "TOAST_SCREEN_TEXTS", TOAST_SCREEN_TEXTS],
   ["table-dictionary.ts", "TABLE_SCREEN_TEXTS", TABLE_SCREEN_TEXTS],
   ["main-dictionary.ts", "APPLICATION_SCREEN_TEXTS", APPLICATION_SCREEN_TEXTS],
+  ["templates-dictionary.ts", "TEMPLATES_SCREEN_TEXTS", TEMPLATES_SCREEN_TEXTS],
 ];
 const screenTextCount = SCREEN_TEXTS.reduce((sum, [, , dictionary]) => sum + Object.keys(dictionary).length, 0);
 

@@ -5,6 +5,7 @@ import { DATA_PRINTING_KEYS, LEADING_KEYS } from "./main-data-printing-keys.js";
 import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
 import { PRINTING_DICTIONARY, PRINTING_SCREEN_TEXTS } from "./printing-dictionary.js";
 import { TABLE_DICTIONARY, TABLE_SCREEN_TEXTS } from "./table-dictionary.js";
+import { TEMPLATES_SCREEN_TEXTS } from "./templates-dictionary.js";
 import { TOAST_DICTIONARY, TOAST_SCREEN_TEXTS } from "./toast-dictionary.js";
 
 /** General texts of the application window and the editor; they follow the topic dictionaries and win over them. */
@@ -355,4 +356,5 @@ export const MAIN_DICTIONARY: Dictionary = {
   ...TOAST_SCREEN_TEXTS,
   ...TABLE_SCREEN_TEXTS,
   ...APPLICATION_SCREEN_TEXTS,
+  ...TEMPLATES_SCREEN_TEXTS,
 };

@@ -7,6 +7,7 @@ import { ANSWER_CLOSE_REQUEST, NOTICES } from "../../host/bridge.js";
 import { validateEmbeddedData, type StoredDataSource } from "../../document/embedded-data.js";
 import { addRecentFile, removeRecentFile, type RecoveryDocument } from "../../document/printer-preset.js";
 import { createProject } from "../../document/project-file.js";
+import { createCommerceSelection, type CommerceSelection } from "../../catalogue/commerce.js";
 import type { LabelElement, LabelProject, LabelSize } from "../../document/types.js";
 import { applyPrintSettings, collectPrintSettings, type ProjectPrintSettings } from "../../print/project-print-settings.js";
 import {
@@ -284,12 +285,15 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
   );
 
   const openDocumentTab = useCallback(
-    (size: LabelSize, dpi = 203, project?: LabelProject, printer?: { printerName: string; model?: string }, cloud?: CloudTemplateLink) => {
+    (size: LabelSize, dpi = 203, project?: LabelProject, printer?: { printerName: string; model?: string }, cloud?: CloudTemplateLink, commerce?: CommerceSelection) => {
       const d = latest.current.doc;
       d.setShowWelcomeScreen(false);
       const id = `tab_${crypto.randomUUID()}`;
       const name = nextUntitledName(tabsRef.current.flatMap((t) => [t.name, tabStates.current.get(t.id)?.meta.name ?? ""]));
       const document: LabelProject = project ? structuredClone(project) : createProject(name, size);
+      // The stock is fitted to the document's own size first; one that does not fit is left out.
+      const fitted = commerce ? createCommerceSelection(commerce.catalogOptionId, document.labelSize, commerce.quantity) : undefined;
+      if (fitted) document.metadata = { ...document.metadata, stockId: fitted.catalogOptionId, commerce: fitted };
       if (!project && printer?.printerName) {
         document.printSettings = { ...printSettingsOf(document), lastUsedPrinter: printer.printerName, matchedModel: printer.model, printerDPI: dpi };
       }
@@ -345,6 +349,15 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     },
     [openDocumentTab, printing],
   );
+
+  /** The label stock chosen for the document in front; ignored while a print runs. */
+  const onSelectionChange = useCallback((selection: CommerceSelection) => {
+    if (printing.current) return;
+    const d = latest.current.doc;
+    const metadata = { stockId: selection.catalogOptionId, commerce: structuredClone(selection), modifiedAt: new Date().toISOString() };
+    d.setCurrentProject((project) => ({ ...project, metadata: { ...project.metadata, ...metadata } }));
+    d.setHasUnsavedChanges(true);
+  }, [printing]);
 
   /** A document made from a photo; dropped while a print runs. */
   const onPhotoImport = useCallback(
@@ -1127,6 +1140,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     onSave,
     onSaveAs,
     onStartProject,
+    onSelectionChange,
     onPhotoImport,
     onQuickSaved,
     onSaveLocalFallback,
