@@ -9,7 +9,7 @@ import type { DataSource, SpreadsheetTable } from "../properties/types.js";
 import type { DataRows } from "./hooks/use-data-rows.js";
 import type { EditorDocument } from "./hooks/use-editor-document.js";
 
-const DataLinkPanel = lazy(() => import("../properties/DataLinkPanel.js"));
+const DataLinkPanel = lazy(() => import("../properties/ui/DataLinkPanel.js"));
 
 export function DataLinkDialog({ doc, data, open, onClose }: { doc: EditorDocument; data: DataRows; open: boolean; onClose: () => void }) {
   const { t } = useTranslator();

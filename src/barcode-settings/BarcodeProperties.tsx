@@ -11,7 +11,7 @@ import { getModuleSizeViolation } from "../barcode/engine/module-rules.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { isPublicationType } from "../barcode/symbologies/publication.js";
 import type { LabelElement } from "../document/types.js";
-import { BarcodeDataSourceTab } from "../properties/DataSourceTabs.js";
+import { BarcodeDataSourceTab } from "../properties/ui/DataSourceTabs.js";
 import type { DataTabProps } from "../properties/data-tab-props.js";
 import { BarcodeGeneralTab } from "./BarcodeGeneralTab.js";
 import { BarcodeHelpChip } from "./BarcodeHelpChip.js";

@@ -9,8 +9,8 @@ import { isGs1BarcodeType } from "../barcode/engine/family-members.js";
 import { GS1_AI_DEFINITIONS } from "../barcode/engine/foodqr.js";
 import type { BarcodeElement, FoodQrSettings } from "../barcode/engine/records.js";
 import { useTranslator } from "../i18n/ui/use-translator.js";
-import { FontSelect } from "../properties/fonts/FontSelect.js";
-import { PropertySection } from "../properties/PropertySection.js";
+import { FontSelect } from "../properties/ui/fonts/FontSelect.js";
+import { PropertySection } from "../properties/ui/PropertySection.js";
 import { recomputeFoodQr } from "./foodqr-rules.js";
 
 export interface BarcodeTextTabProps {

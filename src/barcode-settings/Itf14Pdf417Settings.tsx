@@ -23,7 +23,7 @@ import {
   type OptionPanelProps,
   type OptionSection,
 } from "./shared-option-controls.js";
-import { PropertySection } from "../properties/PropertySection.js";
+import { PropertySection } from "../properties/ui/PropertySection.js";
 
 interface FieldHelp {
   help: string;

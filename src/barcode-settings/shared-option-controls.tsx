@@ -12,7 +12,7 @@ import { getPrintMinModuleDots } from "../barcode/engine/module-rules.js";
 import { upperType, type BarcodeElement, type FamilyOptions, type OptionRecordKey } from "../barcode/engine/records.js";
 import { PDF417_CODE_PAGES } from "../barcode/symbologies/code-pages.js";
 import { useTranslator } from "../i18n/ui/use-translator.js";
-import { PropertySection } from "../properties/PropertySection.js";
+import { PropertySection } from "../properties/ui/PropertySection.js";
 import { BarcodeHelpChip } from "./BarcodeHelpChip.js";
 import { BarcodeSizeControl } from "./BarcodeSizeControl.js";
 import { formatOptionNumber, moduleDotsToMm, moduleMmToDots } from "./option-numbers.js";

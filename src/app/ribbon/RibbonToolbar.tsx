@@ -49,7 +49,7 @@ import { NumberBox } from "../../shared/ui/NumberBox.js";
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { LabelElement } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
-import { FontSelect } from "../../properties/fonts/FontSelect.js";
+import { FontSelect } from "../../properties/ui/fonts/FontSelect.js";
 import { macShortcutLabel } from "../../shared/platform.js";
 import type { AlignBase, AlignDirection, DistributeAxis, TextStyle, ZOrderMove } from "../arrange-commands.js";
 import { ALL_GROUPS, RIBBON_GROUPS, fitGroupCount, groupEdges, ribbonEnabling, stepTextScale, stepZoom, type RibbonGroupKey } from "./ribbon-layout.js";

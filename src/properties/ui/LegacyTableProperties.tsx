@@ -1,12 +1,12 @@
 // The panel of an older line-grid table: line thickness, the last row or column added or removed,
 // equal sizes, and merging or splitting the cells selected on the canvas in cell edit mode.
 import { Button, message } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
-import { mergeLegacyTableCells, unmergeLegacyTableCells } from "../document/legacy-table.js";
-import type { CellRange } from "../document/table-model.js";
-import type { LabelElement } from "../document/types.js";
-import { addLegacyTrack, equalizeLegacyTracks, legacyLineWidth, legacyTrackCount, removeLegacyTrack, setLegacyLineWidth } from "./legacy-table-edits.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { NumberBox } from "../../shared/ui/NumberBox.js";
+import { mergeLegacyTableCells, unmergeLegacyTableCells } from "../../document/legacy-table.js";
+import type { CellRange } from "../../document/table-model.js";
+import type { LabelElement } from "../../document/types.js";
+import { addLegacyTrack, equalizeLegacyTracks, legacyLineWidth, legacyTrackCount, removeLegacyTrack, setLegacyLineWidth } from "../legacy-table-edits.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
 
 export function LegacyTableProperties({ element, onUpdate }: { element: LabelElement; onUpdate: (patch: Partial<LabelElement>) => void }) {

@@ -1,10 +1,10 @@
 // The image element's panel: replaces the picture, restores its own aspect ratio, flips it and
 // switches forced black-and-white printing. It keeps no state; every control writes a patch.
 import { Button, Checkbox } from "antd";
-import type { LabelElement } from "../document/types.js";
+import type { LabelElement } from "../../document/types.js";
 import { PictureHintAndPreview, PictureUploadButton } from "./PictureUploadButton.js";
 import { PropertySection } from "./PropertySection.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface ImagePropertiesProps {
   element: LabelElement;

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { clearTableSelection, createTableV2, getTableSelection, setTableSelection, type CellRange, type TableV2 } from "../document/table-model.js";
-import type { LabelElement } from "../document/types.js";
-import { addLegacyTrack, removeLegacyTrack, setLegacyLineWidth } from "./legacy-table-edits.js";
+import { clearTableSelection, createTableV2, getTableSelection, setTableSelection, type CellRange, type TableV2 } from "../../document/table-model.js";
+import type { LabelElement } from "../../document/types.js";
+import { addLegacyTrack, removeLegacyTrack, setLegacyLineWidth } from "../legacy-table-edits.js";
 import { LegacyTableProperties } from "./LegacyTableProperties.js";
 import { TableV2Properties } from "./TableV2Properties.js";
 

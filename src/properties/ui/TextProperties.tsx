@@ -1,11 +1,11 @@
 // The text element's panel: its style tab and its data tab.
 import { DatabaseOutlined, SettingOutlined } from "@ant-design/icons";
 import { Tabs } from "antd";
-import type { LabelElement } from "../document/types.js";
-import type { DataTabProps } from "./data-tab-props.js";
+import type { LabelElement } from "../../document/types.js";
+import type { DataTabProps } from "../data-tab-props.js";
 import { TextDataSourceTab } from "./DataSourceTabs.js";
 import { TextStyleTab } from "./TextStyleTab.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface TextPropertiesProps extends DataTabProps {
   element: LabelElement;

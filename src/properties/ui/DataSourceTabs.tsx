@@ -2,14 +2,14 @@
 // source's settings. They hold no state; every rendering derives the mode from the element, and
 // every change is one patch handed to onUpdate.
 import { Button, Input, Popover, Radio, Select, Space, Tooltip } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
+import { NumberBox } from "../../shared/ui/NumberBox.js";
 import type { ReactNode } from "react";
-import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import type { DataTabProps } from "./data-tab-props.js";
-import { GS_CHAR, containsGs, deriveSourceMode, editTimeOffset, headerLabel, showGsMarkers, sourceChoicePatch, splitTimeOffset, type DataTabVariant, type SourceMode } from "./data-source-modes.js";
+import type { LabelElement } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import type { DataTabProps } from "../data-tab-props.js";
+import { GS_CHAR, containsGs, deriveSourceMode, editTimeOffset, headerLabel, showGsMarkers, sourceChoicePatch, splitTimeOffset, type DataTabVariant, type SourceMode } from "../data-source-modes.js";
 import { PropertySection } from "./PropertySection.js";
-import { BARCODE_DATE_FORMATS, BARCODE_TIME_FORMATS, DATE_FORMATS, TIME_FORMATS, dateFormatOptions, timeFormatOptions } from "./serial-formats.js";
+import { BARCODE_DATE_FORMATS, BARCODE_TIME_FORMATS, DATE_FORMATS, TIME_FORMATS, dateFormatOptions, timeFormatOptions } from "../serial-formats.js";
 
 export interface DataSourceTabProps extends DataTabProps {
   element: LabelElement;

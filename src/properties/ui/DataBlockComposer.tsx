@@ -3,10 +3,10 @@
 import { DeleteOutlined, HolderOutlined } from "@ant-design/icons";
 import { Button, Divider, Input, Modal, Select, Space, Tag, Tooltip } from "antd";
 import { useState } from "react";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import { composedValue } from "./data-link-values.js";
-import { GS_CHAR, showGsMarkers } from "./data-source-modes.js";
-import type { DataBlock, SpreadsheetTable } from "./types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import { composedValue } from "../data-link-values.js";
+import { GS_CHAR, showGsMarkers } from "../data-source-modes.js";
+import type { DataBlock, SpreadsheetTable } from "../types.js";
 
 export interface DataBlockComposerProps {
   open: boolean;

@@ -1,14 +1,14 @@
 // The text element's style tab: font, size, style toggles, alignment, wrapping and rotation. Every
 // control sends one patch; a size change only ever widens the box to what the text needs.
 import { Button, Space, Switch, Tooltip } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
-import type { LabelElement } from "../document/types.js";
-import { macShortcutLabel } from "../shared/platform.js";
+import { NumberBox } from "../../shared/ui/NumberBox.js";
+import type { LabelElement } from "../../document/types.js";
+import { macShortcutLabel } from "../../shared/platform.js";
 import { FontSelect } from "./fonts/FontSelect.js";
 import { PropertySection } from "./PropertySection.js";
-import { buildRotationPatch } from "./rotation-patch.js";
-import { estimateTextWidthMm } from "./text-width.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { buildRotationPatch } from "../rotation-patch.js";
+import { estimateTextWidthMm } from "../text-width.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface TextStyleTabProps {
   element: LabelElement;

@@ -2,7 +2,7 @@
 // measure differently from the generic serif face. Detection runs once for the life of the UI and
 // every picker shares its result; the retry runs it again for fonts installed in the meantime.
 import { useEffect, useSyncExternalStore } from "react";
-import { FALLBACK_FONTS, FONT_DETECTION_CANDIDATES, sortFontNames } from "./font-catalog.js";
+import { FALLBACK_FONTS, FONT_DETECTION_CANDIDATES, sortFontNames } from "../../fonts/font-catalog.js";
 
 export const FONT_LOAD_ERROR = "폰트를 불러오는 중 오류가 발생했습니다.";
 

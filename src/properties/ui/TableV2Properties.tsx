@@ -3,9 +3,9 @@
 // with any text typed but not yet committed saved first.
 import { AlignCenterOutlined, AlignLeftOutlined, AlignRightOutlined, BoldOutlined, ItalicOutlined, UnderlineOutlined } from "@ant-design/icons";
 import { Button, Input, InputNumber, Modal, Select, Tooltip, message } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
+import { NumberBox } from "../../shared/ui/NumberBox.js";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useTableSelection } from "../canvas/use-table-selection.js";
+import { useTableSelection } from "../../canvas/use-table-selection.js";
 import {
   cellKey,
   expandRangeToMerges,
@@ -22,7 +22,7 @@ import {
   type TableCellStyle,
   type TableLineStyle,
   type TableMerge,
-} from "../document/table-model.js";
+} from "../../document/table-model.js";
 import {
   deleteTableColumns,
   deleteTableRows,
@@ -39,10 +39,10 @@ import {
   splitTableCell,
   unmergeTableRange,
   type BorderMode,
-} from "../document/table-operations.js";
-import type { LabelElement } from "../document/types.js";
+} from "../../document/table-operations.js";
+import type { LabelElement } from "../../document/types.js";
 import { FontSelect } from "./fonts/FontSelect.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
 
 export const TABLE_OPERATION_WARNING = "표 크기를 확인해주세요.";

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../document/types.js";
+import type { LabelElement } from "../../document/types.js";
 import { BarcodeDataSourceTab, TextDataSourceTab } from "./DataSourceTabs.js";
-import type { DataTabProps } from "./data-tab-props.js";
+import type { DataTabProps } from "../data-tab-props.js";
 
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import "../../../test/helpers/antd-test-dom.js";
+import "../../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FALLBACK_FONTS, fontDisplayLabel } from "./font-catalog.js";
+import { FALLBACK_FONTS, fontDisplayLabel } from "../../fonts/font-catalog.js";
 import { FontSelect } from "./FontSelect.js";
 import { detectInstalledFonts, resetInstalledFontsForTests } from "./installed-fonts.js";
 

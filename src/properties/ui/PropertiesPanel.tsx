@@ -3,10 +3,10 @@
 import { SettingOutlined } from "@ant-design/icons";
 import { Modal } from "antd";
 import { useState } from "react";
-import type { BarcodeElement } from "../barcode/engine/records.js";
-import { BarcodeProperties } from "../barcode-settings/BarcodeProperties.js";
-import type { LabelElement, LabelSize } from "../document/types.js";
-import type { BackgroundImage } from "../canvas/guide-image.js";
+import type { BarcodeElement } from "../../barcode/engine/records.js";
+import { BarcodeProperties } from "../../barcode-settings/BarcodeProperties.js";
+import type { LabelElement, LabelSize } from "../../document/types.js";
+import type { BackgroundImage } from "../../canvas/guide-image.js";
 import { BackgroundImagePanel } from "./BackgroundImagePanel.js";
 import { IconProperties } from "./IconProperties.js";
 import { ImageProperties } from "./ImageProperties.js";
@@ -14,11 +14,11 @@ import { LegacyTableProperties } from "./LegacyTableProperties.js";
 import { ShapeProperties } from "./ShapeProperties.js";
 import { TableV2Properties } from "./TableV2Properties.js";
 import { DataSourceManagementDialog } from "./DataSourceManagementDialog.js";
-import { serialNumberManager } from "./serial-number-manager.js";
+import { serialNumberManager } from "../serial-number-manager.js";
 import { SerializationSettings } from "./SerializationSettings.js";
 import { TextProperties } from "./TextProperties.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import type { DataSource, SerialConfig } from "./types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import type { DataSource, SerialConfig } from "../types.js";
 
 export const PROPERTIES_PANEL_WIDTH = 360;
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../document/types.js";
+import type { LabelElement } from "../../document/types.js";
 import { DataSourceManagementDialog } from "./DataSourceManagementDialog.js";
 
 afterEach(cleanup);

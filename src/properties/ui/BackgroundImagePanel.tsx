@@ -11,13 +11,13 @@ import {
   VerticalAlignTopOutlined,
 } from "@ant-design/icons";
 import { Button, Slider, Switch, Tooltip, message } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
+import { NumberBox } from "../../shared/ui/NumberBox.js";
 import type { ReactNode } from "react";
-import { isBackgroundImage, type BackgroundImage } from "../canvas/guide-image.js";
-import { ALIGN_BACKGROUND_IMAGE_EVENT } from "../canvas/guide-image-node.js";
-import type { LabelSize } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import { compressImage, decodeImageSize, IMAGE_COMPRESSION_DEFAULTS, logImageCompressionStats, validateImageFile } from "./image-compression.js";
+import { isBackgroundImage, type BackgroundImage } from "../../canvas/guide-image.js";
+import { ALIGN_BACKGROUND_IMAGE_EVENT } from "../../canvas/guide-image-node.js";
+import type { LabelSize } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import { compressImage, decodeImageSize, IMAGE_COMPRESSION_DEFAULTS, logImageCompressionStats, validateImageFile } from "../image-compression.js";
 import { PictureHintAndPreview, PictureUploadButton } from "./PictureUploadButton.js";
 import { PropertySection } from "./PropertySection.js";
 

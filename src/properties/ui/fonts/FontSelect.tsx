@@ -3,8 +3,8 @@
 import { ReloadOutlined } from "@ant-design/icons";
 import { Alert, Select, Spin } from "antd";
 import { useMemo, useState, type CSSProperties } from "react";
-import { useTranslator } from "../../i18n/ui/use-translator.js";
-import { filterFontNames, fontDisplayLabel } from "./font-catalog.js";
+import { useTranslator } from "../../../i18n/ui/use-translator.js";
+import { filterFontNames, fontDisplayLabel } from "../../fonts/font-catalog.js";
 import { useInstalledFonts } from "./installed-fonts.js";
 
 export interface FontSelectProps {

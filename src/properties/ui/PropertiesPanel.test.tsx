@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../document/types.js";
+import type { LabelElement } from "../../document/types.js";
 import { PropertiesPanel, serialSavePatch } from "./PropertiesPanel.js";
 
 afterEach(cleanup);

@@ -3,8 +3,8 @@
 import { CalendarOutlined, ClockCircleOutlined, CloseOutlined, FieldNumberOutlined, FontSizeOutlined, HolderOutlined, QuestionCircleOutlined, TagOutlined } from "@ant-design/icons";
 import { Button, Checkbox, Input, InputNumber, Select, Space, Tooltip } from "antd";
 import { useEffect, useMemo, useState, type FocusEvent, type ReactNode } from "react";
-import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import type { LabelElement } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import {
   BLOCK_NAMES,
   blockPreviewRows,
@@ -19,9 +19,9 @@ import {
   secondsToUnit,
   type BlockType,
   type TimeUnit,
-} from "./serial-dialog-values.js";
-import { DATE_FORMATS, TIME_FORMATS, dateFormatOptions, timeFormatOptions } from "./serial-formats.js";
-import type { CompositePart, SerialConfig } from "./types.js";
+} from "../serial-dialog-values.js";
+import { DATE_FORMATS, TIME_FORMATS, dateFormatOptions, timeFormatOptions } from "../serial-formats.js";
+import type { CompositePart, SerialConfig } from "../types.js";
 
 export interface SerialBlockEditorProps {
   visible: boolean;

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { createCanvas } from "@napi-rs/canvas";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../document/types.js";
+import type { LabelElement } from "../../document/types.js";
 import { resetInstalledFontsForTests } from "./fonts/installed-fonts.js";
-import { estimateTextWidthMm } from "./text-width.js";
+import { estimateTextWidthMm } from "../text-width.js";
 import { TextProperties } from "./TextProperties.js";
 
 const base: LabelElement = { id: "t", type: "text", x: 0, y: 0, width: 10, height: 6, text: "WIDE LABEL TEXT", rotation: 0 };

@@ -4,8 +4,8 @@
 import { UploadOutlined } from "@ant-design/icons";
 import { Button, Upload } from "antd";
 import type { ReactNode } from "react";
-import { IMAGE_UPLOAD_HINT } from "./image-compression.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { IMAGE_UPLOAD_HINT } from "../image-compression.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export function PictureUploadButton({ label, onFile, testId, extra }: { label: string; onFile: (file: File) => void; testId: string; extra?: ReactNode }) {
   return (

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import * as XLSX from "@e965/xlsx";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../document/types.js";
+import type { LabelElement } from "../../document/types.js";
 import { DataLinkPanel, type DataLinkPanelProps } from "./DataLinkPanel.js";
-import { applyMappingUpdate } from "./data-link-values.js";
-import type { DataMapping, SpreadsheetTable } from "./types.js";
+import { applyMappingUpdate } from "../data-link-values.js";
+import type { DataMapping, SpreadsheetTable } from "../types.js";
 
 afterEach(cleanup);
 

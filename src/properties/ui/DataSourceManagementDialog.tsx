@@ -3,10 +3,10 @@
 // once, freezing serial numbers into typed values or unlinking the spreadsheet.
 import { BarcodeOutlined, FontSizeOutlined } from "@ant-design/icons";
 import { Button, Divider, Modal, Table } from "antd";
-import type { LabelElement } from "../document/types.js";
-import { useTranslator, type Translator } from "../i18n/ui/use-translator.js";
-import { serialNumberManager } from "./serial-number-manager.js";
-import type { DataBinding, DataSource, SerialConfig } from "./types.js";
+import type { LabelElement } from "../../document/types.js";
+import { useTranslator, type Translator } from "../../i18n/ui/use-translator.js";
+import { serialNumberManager } from "../serial-number-manager.js";
+import type { DataBinding, DataSource, SerialConfig } from "../types.js";
 
 export interface DataSourceManagementDialogProps {
   open: boolean;

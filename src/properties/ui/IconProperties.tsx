@@ -1,10 +1,10 @@
 // The icon element's panel: shows which icon the element carries; icons are chosen when added.
 import { EditOutlined } from "@ant-design/icons";
 import { Button } from "antd";
-import { getIconComponent } from "../canvas/icon-components.js";
-import { getIconDisplayName } from "../shared/icons/icon-registry.js";
-import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { getIconComponent } from "../../canvas/icon-components.js";
+import { getIconDisplayName } from "../../shared/icons/icon-registry.js";
+import type { LabelElement } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export function IconProperties({ element }: { element: LabelElement }) {
   const { t } = useTranslator();

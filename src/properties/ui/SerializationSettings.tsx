@@ -4,11 +4,11 @@
 import { AppstoreOutlined } from "@ant-design/icons";
 import { Button, Form, Input, InputNumber, Select, Tabs } from "antd";
 import { useEffect, useMemo, useState } from "react";
-import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import type { LabelElement } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { ResetAfterPrintCheck, SerialBlockEditor } from "./SerialBlockEditor.js";
-import { buildSimpleSerial, cleanLetters, inexactSimpleFields, initialSimpleForm, missingSimpleFields, simpleFormPreview, type SimpleSerialForm } from "./serial-dialog-values.js";
-import type { SerialConfig } from "./types.js";
+import { buildSimpleSerial, cleanLetters, inexactSimpleFields, initialSimpleForm, missingSimpleFields, simpleFormPreview, type SimpleSerialForm } from "../serial-dialog-values.js";
+import type { SerialConfig } from "../types.js";
 
 export interface SerializationSettingsProps {
   element: LabelElement;

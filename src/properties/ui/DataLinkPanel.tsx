@@ -5,8 +5,8 @@
 import { DownOutlined, InboxOutlined, RightOutlined, UploadOutlined } from "@ant-design/icons";
 import { Badge, Button, Card, Input, List, Modal, Select, Space, Spin, Switch, Table, Tag, Tooltip, Upload, message } from "antd";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import type { LabelElement } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { DataBlockComposer } from "./DataBlockComposer.js";
 import {
   DEFAULT_DATE_FORMAT,
@@ -34,9 +34,9 @@ import {
   withMappingField,
   type MappingRow,
   type PendingMappings,
-} from "./data-link-values.js";
-import { DATE_FORMAT_OPTIONS, createSampleSpreadsheet, listSpreadsheetSheets, loadSpreadsheetFile, loadSpreadsheetSheet } from "./spreadsheet-reader.js";
-import type { DataBlock, DataMapping, DataSource, SheetInfo, SpreadsheetTable } from "./types.js";
+} from "../data-link-values.js";
+import { DATE_FORMAT_OPTIONS, createSampleSpreadsheet, listSpreadsheetSheets, loadSpreadsheetFile, loadSpreadsheetSheet } from "../spreadsheet-reader.js";
+import type { DataBlock, DataMapping, DataSource, SheetInfo, SpreadsheetTable } from "../types.js";
 
 export type ElementsUpdate = LabelElement[] | ((current: LabelElement[]) => LabelElement[]);
 

@@ -1,9 +1,9 @@
 // The shape element's panel: fill, outline (thickness in printer dots, line style) and, for
 // rectangles, the corner radius. It keeps no state; every control writes a patch.
 import { Checkbox, Input, Select } from "antd";
-import { NumberBox } from "../shared/ui/NumberBox.js";
-import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { NumberBox } from "../../shared/ui/NumberBox.js";
+import type { LabelElement } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
 
 const SHAPE_NAMES: Readonly<Record<string, string>> = { rectangle: "사각형", circle: "원형", line: "선", triangle: "삼각형" };
