@@ -180,6 +180,12 @@ interface TileContext {
   getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray; width: number; height: number };
 }
 
+/** Lets the browser drop a decoded photo's pixels now rather than when the element is collected. */
+function releaseImage(image: PrintImage): void {
+  const element = image as { src?: unknown; removeAttribute?: (name: string) => void };
+  if (typeof element.removeAttribute === "function") element.removeAttribute("src");
+}
+
 const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function tileScale(index: number, tile: ReaderTile): number {
@@ -235,6 +241,7 @@ export async function decodePhotoBarcodes(photo: string): Promise<DecodedBarcode
   } finally {
     canvas.width = 1;
     canvas.height = 1;
+    releaseImage(image);
   }
   return found
     .sort((a, b) => a.y - b.y || a.x - b.x)
