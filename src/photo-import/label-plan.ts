@@ -5,7 +5,7 @@ import { PHOTO_ASSETS, findPhotoAsset } from "./photo-assets.js";
 export const MAX_PLAN_ELEMENTS = 240;
 export const MAX_PLAN_TEXT = 2000;
 const MAX_PLAN_NAME = 200;
-const MAX_PLAN_WARNINGS = 100;
+export const MAX_PLAN_WARNINGS = 100;
 const MAX_PLAN_SLOTS = 5000;
 const MAX_PLAN_CHARACTERS = 200_000;
 const MAX_TABLE_SIDE = 100;

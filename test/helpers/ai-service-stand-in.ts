@@ -1,0 +1,139 @@
+// A stand-in of the AI service on 127.0.0.1: it keeps the service's contract for "/v1/responses"
+// (strict "label_plan" output) and "/v1/chat/completions" (function calls), answering from a
+// script of answers given per test, in order. Every request is recorded with its headers and body.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+
+export type StandInAnswer =
+  | { kind: "plan"; plan: unknown; model?: string; usage?: { input_tokens: number; output_tokens: number }; split?: boolean }
+  | { kind: "status"; status: number; body: string; contentType?: string }
+  | { kind: "redirect"; location: string }
+  | { kind: "incomplete"; reason: string; text?: string }
+  | { kind: "refusal"; refusal: string }
+  | { kind: "body"; body: unknown }
+  | { kind: "chat"; message: unknown }
+  | { kind: "hang" };
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage["headers"];
+  body: unknown;
+}
+
+export interface AiServiceStandIn {
+  origin: string;
+  requests: RecordedRequest[];
+  /** Answers for one path, used once each in order; a path without answers gets 404. */
+  script(path: "/v1/responses" | "/v1/chat/completions", ...answers: StandInAnswer[]): void;
+  close(): Promise<void>;
+}
+
+function messageOutput(text: string | string[]): unknown[] {
+  const parts = (Array.isArray(text) ? text : [text]).map((t) => ({ type: "output_text", text: t, annotations: [] }));
+  return [
+    { type: "reasoning", id: "rs_stand_in", summary: [] },
+    { type: "message", id: "msg_stand_in", status: "completed", role: "assistant", content: parts },
+  ];
+}
+
+function answerBody(answer: StandInAnswer): unknown {
+  switch (answer.kind) {
+    case "plan": {
+      const text = JSON.stringify(answer.plan);
+      const half = Math.floor(text.length / 2);
+      return {
+        id: "resp_stand_in",
+        object: "response",
+        status: "completed",
+        model: answer.model ?? "stand-in-model",
+        output: messageOutput(answer.split ? [text.slice(0, half), text.slice(half)] : text),
+        usage: answer.usage ?? { input_tokens: 1200, output_tokens: 340 },
+      };
+    }
+    case "incomplete":
+      return {
+        id: "resp_stand_in",
+        status: "incomplete",
+        incomplete_details: { reason: answer.reason },
+        output: messageOutput(answer.text ?? "{\"version\":1"),
+      };
+    case "refusal":
+      return {
+        id: "resp_stand_in",
+        status: "completed",
+        output: [{ type: "message", status: "completed", role: "assistant", content: [{ type: "refusal", refusal: answer.refusal }] }],
+      };
+    case "chat":
+      return { id: "chatcmpl_stand_in", object: "chat.completion", choices: [{ index: 0, message: answer.message, finish_reason: "tool_calls" }] };
+    case "body":
+      return answer.body;
+    default:
+      return null;
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+export async function startAiServiceStandIn(): Promise<AiServiceStandIn> {
+  const scripts = new Map<string, StandInAnswer[]>();
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const respond = async (req: IncomingMessage, res: ServerResponse) => {
+    const text = await readBody(req);
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // kept as text
+    }
+    const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
+    requests.push({ method: req.method ?? "", path, headers: req.headers, body });
+    const answer = scripts.get(path)?.shift();
+    if (!answer || req.method !== "POST") {
+      res.writeHead(404, { "content-type": "application/json" }).end(JSON.stringify({ error: { code: "not_found", message: "no scripted answer" } }));
+      return;
+    }
+    if (!/^Bearer \S+$/.test(req.headers.authorization ?? "")) {
+      res.writeHead(401, { "content-type": "application/json" }).end(JSON.stringify({ error: { code: "invalid_api_key", message: "Missing bearer key" } }));
+      return;
+    }
+    if (answer.kind === "hang") return;
+    if (answer.kind === "redirect") {
+      res.writeHead(307, { location: answer.location }).end();
+      return;
+    }
+    if (answer.kind === "status") {
+      res.writeHead(answer.status, { "content-type": answer.contentType ?? "application/json" }).end(answer.body);
+      return;
+    }
+    res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(answerBody(answer)));
+  };
+  const server: Server = createServer((req, res) => {
+    respond(req, res).catch(() => res.destroy());
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    script(path, ...answers) {
+      scripts.set(path, [...(scripts.get(path) ?? []), ...answers]);
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
