@@ -358,7 +358,7 @@ const CACHE_KEY_TEXT_FIELDS = [
 function groupCacheKey(spec: GroupSpec, members: GroupMembers, layouts: GroupLayouts, element: BarcodeElement, dpi: number): string {
   // An element whose family is not there has no picture, so it gets no key either.
   if (!getSymbologyFamily(members.requireFamily(element).slot)) throw new Error(UNSUPPORTED_BARCODE_ROUTE_MESSAGE);
-  const field = (name: string) => element[name] ?? null;
+  const field = (name: keyof BarcodeElement) => element[name] ?? null;
   const key: unknown[] = [
     spec.tag,
     upperType(element.barcodeType),

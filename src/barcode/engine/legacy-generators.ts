@@ -31,7 +31,7 @@ import {
   UNSUPPORTED_2D_TYPE_PREFIX,
 } from "./library-symbols.js";
 import { get2DBarcodeSpec, getLinearEncoderSettings, getMinModuleMm, getRecommended2DModuleSize } from "./module-counts.js";
-import { MM_PER_INCH, type BarcodeElement, type FamilyOptions } from "./records.js";
+import { MM_PER_INCH, type BarcodeElement, type FamilyOptions, type OptionRecordKey } from "./records.js";
 
 export type { Legacy2DOptions } from "./legacy-2d-appliers.js";
 export { buildLibrary2DOptions, UNSUPPORTED_2D_TYPE_PREFIX } from "./library-symbols.js";
@@ -57,7 +57,7 @@ type GroupRoute = {
   id: string;
   /** Which wanted size the module follows when the caller gives none. */
   sizedFrom: "module" | "width" | "widthOrHeight";
-  record?: (type: string, options: Legacy2DOptions) => { key: string; value: FamilyOptions };
+  record?: (type: string, options: Legacy2DOptions) => { key: OptionRecordKey; value: FamilyOptions };
 };
 
 const autoWhenZero = (value: unknown) => (value === undefined || value === null || value === 0 ? "auto" : value);
@@ -119,7 +119,7 @@ function digitalLinkRecord(type: string, options: Legacy2DOptions): FamilyOption
   return { ...out, ...ownRecord(options, "digitalLinkOptions") };
 }
 
-const passRecord = (key: string) => (_type: string, options: Legacy2DOptions) => ({ key, value: ownRecord(options, key) });
+const passRecord = (key: OptionRecordKey) => (_type: string, options: Legacy2DOptions) => ({ key, value: ownRecord(options, key) });
 
 const WAVE8_ROUTE: GroupRoute = { adapter: wave8Adapter, id: "generated-wave8", sizedFrom: "module" };
 const WAVE2_ROUTE: GroupRoute = { adapter: wave2Adapter, id: "generated-dm", sizedFrom: "width", record: passRecord("dataMatrixOptions") };

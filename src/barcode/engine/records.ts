@@ -1,5 +1,6 @@
 // Records shared by the printer-dot engine, the symbology families and the rest of the
 // application. Elements are stored in project files exactly as these fields stand.
+import type { BarcodeFields, ElementBase, FamilyOptions, TextPosition } from "../../document/elements.js";
 
 /** Dark rectangle of a symbol in dots, relative to the symbol's origin (top left of its quiet zone). */
 export interface BarRect {
@@ -16,87 +17,15 @@ export interface Box {
   height: number;
 }
 
-/** Family option records are plain data; their fields are told by each family. */
-export type FamilyOptions = Record<string, unknown>;
+export type { FamilyOptions, FoodQrSettings, TextAlign, TextPosition } from "../../document/elements.js";
 
-export type TextPosition = "top" | "bottom" | "left" | "right" | "none";
-export type TextAlign = "left" | "center" | "right";
-
-/** The barcode fields of a label element. Every field is optional in a stored document. */
-export interface BarcodeElement {
-  id?: string;
+/**
+ * The barcode member of the element model as the engine takes it: a stored document may lack any
+ * field, and the engine is also handed records of other kinds, which it leaves alone.
+ */
+export interface BarcodeElement extends Partial<ElementBase>, BarcodeFields {
   type?: string;
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-  rotation?: number;
-  angle?: number;
-  locked?: boolean;
-  dataBinding?: unknown;
-  serialization?: unknown;
   printCounter?: unknown;
-
-  barcodeType?: string;
-  data?: string;
-  moduleWidthPx?: number;
-  moduleSizeMm?: number;
-  showText?: boolean;
-  textPosition?: TextPosition | string;
-  textAlign?: TextAlign | string;
-  textFontSize?: number;
-  textFontFamily?: string;
-  fontWeight?: string;
-  fontStyle?: string;
-  textColor?: string;
-  textOffset?: number;
-  textLetterSpacing?: number;
-  lineColor?: string;
-  backgroundColor?: string;
-  quietZone?: boolean;
-  errorCorrectionLevel?: string;
-  version?: number | string;
-  rows?: number;
-  columns?: number;
-  gs1HriLayout?: string;
-  gs1HriMultiline?: boolean;
-  format2D?: string;
-  gs1Mode?: string;
-  foodQRSettings?: FoodQrSettings;
-  text?: string;
-
-  swissQrOptions?: FamilyOptions;
-  maxicodeOptions?: FamilyOptions;
-  patternOptions?: FamilyOptions;
-  rareMatrixOptions?: FamilyOptions;
-  dotCodeOptions?: FamilyOptions;
-  pharmaIdOptions?: FamilyOptions;
-  pharmacodeOptions?: FamilyOptions;
-  otherLinearOptions?: FamilyOptions;
-  stackedOptions?: FamilyOptions;
-  twoOfFiveOptions?: FamilyOptions;
-  microPdf417Options?: FamilyOptions;
-  publicationOptions?: FamilyOptions;
-  digitalLinkOptions?: FamilyOptions;
-  gs1Options?: FamilyOptions;
-  dataMatrixOptions?: FamilyOptions;
-  retailOptions?: FamilyOptions;
-  codeFamilyOptions?: FamilyOptions;
-  itf14Options?: FamilyOptions;
-  pdf417Options?: FamilyOptions;
-
-  [field: string]: unknown;
-}
-
-/** Written by the FoodQR panel; the engine carries it and does not read it. */
-export interface FoodQrSettings {
-  baseUrl?: string;
-  aiValues?: Record<string, string>;
-  displayAIs?: string[];
-  showAINames?: boolean;
-  displayMode?: "ai" | "url";
-  showLogo?: boolean;
-  logoOffset?: number;
 }
 
 /** Keys of the per-family option records of an element. */

@@ -1,0 +1,205 @@
+// The element kinds of a label, one record each, told apart by `type`. Every field past the common
+// ones belongs to one kind; a stored document may lack any of them, so they are optional unless a
+// kind cannot stand without them. Field names are the keys the project file holds.
+import type { CellRange, TableCell, TableLine, TableMerge, TableRowSizing } from "./table-model.js";
+
+/** Family option records are plain data; their fields are told by each family. */
+export type FamilyOptions = Record<string, unknown>;
+
+export type TextPosition = "top" | "bottom" | "left" | "right" | "none";
+export type TextAlign = "left" | "center" | "right";
+
+/** Written by the FoodQR panel; the engine carries it and does not read it. */
+export interface FoodQrSettings {
+  baseUrl?: string;
+  aiValues?: Record<string, string>;
+  displayAIs?: string[];
+  showAINames?: boolean;
+  displayMode?: "ai" | "url";
+  showLogo?: boolean;
+  logoOffset?: number;
+}
+
+/** Keys every kind shares; x, y, width and height in mm, the top left of the unrotated box. */
+export interface ElementBase {
+  id: string;
+  x: number;
+  y: number;
+  width?: number;
+  height?: number;
+  rotation?: number;
+  /** Older documents wrote the turn here; `rotation` wins whenever it is set. */
+  angle?: number;
+  locked?: boolean;
+  /** Set on a member of a group. */
+  parentGroupId?: string;
+  dataBinding?: unknown;
+  serialization?: unknown;
+  /** New elements of every kind get these four, whatever the kind reads of them. */
+  fontSize?: number;
+  fontFamily?: string;
+  color?: string;
+  align?: string;
+}
+
+export interface TextElement extends ElementBase {
+  type: "text";
+  text?: string;
+  fontWeight?: string;
+  fontStyle?: string;
+  textDecoration?: string;
+  /** Light text on a dark box. */
+  textShadow?: boolean;
+  /** How a bound text breaks its lines: "word" or "char". */
+  wrapMode?: string;
+  scaleX?: number;
+  printCounter?: unknown;
+}
+
+/** The barcode fields of an element, as the engine and the barcode panels read them. */
+export interface BarcodeFields {
+  barcodeType?: string;
+  data?: string;
+  /** Module width in printer dots. */
+  moduleWidthPx?: number;
+  moduleSizeMm?: number;
+  showText?: boolean;
+  textPosition?: TextPosition | string;
+  textAlign?: TextAlign | string;
+  textFontSize?: number;
+  textFontFamily?: string;
+  fontWeight?: string;
+  fontStyle?: string;
+  textColor?: string;
+  textOffset?: number;
+  textLetterSpacing?: number;
+  lineColor?: string;
+  backgroundColor?: string;
+  /** Quiet zone in modules, written by older inserts of library-drawn types. */
+  quiet?: number;
+  quietZone?: boolean;
+  errorCorrectionLevel?: string;
+  version?: number | string;
+  rows?: number;
+  columns?: number;
+  gs1HriLayout?: string;
+  gs1HriMultiline?: boolean;
+  format2D?: string;
+  gs1Mode?: string;
+  foodQRSettings?: FoodQrSettings;
+  /** FoodQR display lines. */
+  text?: string;
+
+  swissQrOptions?: FamilyOptions;
+  maxicodeOptions?: FamilyOptions;
+  patternOptions?: FamilyOptions;
+  rareMatrixOptions?: FamilyOptions;
+  dotCodeOptions?: FamilyOptions;
+  pharmaIdOptions?: FamilyOptions;
+  pharmacodeOptions?: FamilyOptions;
+  otherLinearOptions?: FamilyOptions;
+  stackedOptions?: FamilyOptions;
+  twoOfFiveOptions?: FamilyOptions;
+  microPdf417Options?: FamilyOptions;
+  publicationOptions?: FamilyOptions;
+  digitalLinkOptions?: FamilyOptions;
+  gs1Options?: FamilyOptions;
+  dataMatrixOptions?: FamilyOptions;
+  retailOptions?: FamilyOptions;
+  codeFamilyOptions?: FamilyOptions;
+  itf14Options?: FamilyOptions;
+  pdf417Options?: FamilyOptions;
+}
+
+export interface BarcodeLabelElement extends ElementBase, BarcodeFields {
+  type: "barcode";
+}
+
+export interface ImageElement extends ElementBase {
+  type: "image";
+  /** A data URL. */
+  src?: string;
+  opacity?: number;
+  flipHorizontal?: boolean;
+  flipVertical?: boolean;
+  forceMonochrome?: boolean;
+  maintainAspectRatio?: boolean;
+  originalWidth?: number;
+  originalHeight?: number;
+}
+
+export interface ShapeElement extends ElementBase {
+  type: "shape";
+  shapeType?: string;
+  shapeKey?: string;
+  fill?: string;
+  fillEnabled?: boolean;
+  stroke?: string;
+  strokeWidth?: number;
+  strokeStyle?: string;
+  cornerRadius?: number;
+}
+
+export interface IconElement extends ElementBase {
+  type: "icon";
+  iconName?: string;
+  iconColor?: string;
+}
+
+/** A table of either model: `tableVersion` 2 is the current one, anything else a legacy table. */
+export interface TableElement extends ElementBase {
+  type: "table";
+  tableVersion?: number;
+  rows?: number;
+  columns?: number;
+  cellWidth?: number[];
+  rowHeight?: number[];
+  tableCells?: Record<string, TableCell>;
+  mergedCells?: TableMerge[];
+  tableBorderStyle?: { horizontalLines?: TableLine[]; verticalLines?: TableLine[] };
+  tableRowSizing?: TableRowSizing;
+  /** Legacy tables: the cells picked for merging, and whether the cell editor is on. */
+  selectedCells?: CellRange;
+  tableEditMode?: boolean;
+}
+
+export interface GroupElement extends ElementBase {
+  type: "group";
+  /** The ids of its members. */
+  childIds: string[];
+}
+
+export type ElementOf = TextElement | BarcodeLabelElement | ImageElement | ShapeElement | IconElement | TableElement | GroupElement;
+
+export type ElementKind = ElementOf["type"];
+
+export const ELEMENT_KINDS: readonly ElementKind[] = ["text", "barcode", "image", "icon", "table", "shape", "group"];
+
+/** The record of one kind, for `narrowElement` and the kind guards below. */
+export type ElementOfKind<K extends ElementKind> = Extract<ElementOf, { type: K }>;
+
+export function isElementKind(value: unknown): value is ElementKind {
+  return typeof value === "string" && (ELEMENT_KINDS as readonly string[]).includes(value);
+}
+
+export function isTextElement(element: { type: string }): element is TextElement {
+  return element.type === "text";
+}
+export function isBarcodeLabelElement(element: { type: string }): element is BarcodeLabelElement {
+  return element.type === "barcode";
+}
+export function isImageElement(element: { type: string }): element is ImageElement {
+  return element.type === "image";
+}
+export function isShapeElement(element: { type: string }): element is ShapeElement {
+  return element.type === "shape";
+}
+export function isIconElement(element: { type: string }): element is IconElement {
+  return element.type === "icon";
+}
+export function isTableElement(element: { type: string }): element is TableElement {
+  return element.type === "table";
+}
+export function isGroupElement(element: { type: string }): element is GroupElement {
+  return element.type === "group";
+}
