@@ -14,7 +14,7 @@ beforeAll(() => {
   };
   w.__tamselOpenWindow = () => {};
   // eslint-disable-next-line no-new-func
-  new Function(bridgeInitScript("linux"))();
+  new Function(bridgeInitScript("linux", undefined, { accountPlatformOrigin: "http://127.0.0.1:18990" }))();
 });
 
 const notice = (name: string, ...args: unknown[]) => w.__tamselNotice(name, args);
@@ -30,6 +30,7 @@ describe("bridge objects in the page", () => {
     expect(sent.at(-1)).toEqual(["invoke", "fileAPI:allowDataFile", [1, "b"]]);
     expect(w.systemAPI.platform).toBe("linux");
     expect(w.systemAPI.updatesOff).toBe(false);
+    expect(w.systemAPI.accountPlatformOrigin).toBe("http://127.0.0.1:18990");
     expect(Object.isFrozen(w.printAPI)).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ShellWindow } from "./shell/window.js";
 import { testOverride } from "./shell/test-mode.js";
+import { DEFAULT_ACCOUNT_PLATFORM_ORIGIN } from "../shared/sign-in.js";
 
 export interface HostState {
   mainWindow: ShellWindow | null;
@@ -83,7 +84,7 @@ export const hostSettings = {
   uiOrigin: process.env.TAMSEL_UI_ORIGIN || "https://renderer.tamsel-label.example",
   /** Distribution point of UI updates (manifest at /renderer/latest.json). */
   distributionPoint: process.env.TAMSEL_DIST_URL || "https://renderer.tamsel-label.example",
-  accountPlatformOrigin: process.env.TAMSEL_ACCOUNT_ORIGIN || "https://account.tamsel-label.example",
+  accountPlatformOrigin: process.env.TAMSEL_ACCOUNT_ORIGIN || DEFAULT_ACCOUNT_PLATFORM_ORIGIN,
   aiServiceOrigin: process.env.TAMSEL_AI_ORIGIN || "https://ai.tamsel-label.example",
   /** Maker's web-site domain whose pages the UI may frame. */
   makerDomain: process.env.TAMSEL_MAKER_DOMAIN || "tamsel-label.example",

@@ -8,19 +8,28 @@ export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
 /** Path of the loopback callback on 127.0.0.1. */
 export const CALLBACK_PATH = "/tamsel-auth/callback";
 
-/** 43 characters of base64url: the text of 32 random bytes without fill characters. */
-export const CALLBACK_CODE_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-
 /**
- * Whether a text is a callback token: 43 base64url characters that decode to 32 bytes and
- * encode back to the same text (so the last character carries no stray bits).
+ * 43 characters of base64url: the text of exactly 32 random bytes without fill characters, so
+ * the last character carries no stray bits (its value is a multiple of 4).
  */
+export const CALLBACK_CODE_PATTERN = /^[A-Za-z0-9_-]{42}[AEIMQUYcgkosw048]$/;
+
+/** Whether a text is a callback token (the loopback state or the one-time code). */
 export function isCallbackToken(value: unknown): value is string {
-  if (typeof value !== "string" || !CALLBACK_CODE_PATTERN.test(value)) return false;
-  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
-  return alphabet.indexOf(value[42]!) % 4 === 0;
+  return typeof value === "string" && CALLBACK_CODE_PATTERN.test(value);
 }
 
 export function isSocialProvider(value: unknown): value is SocialProvider {
   return typeof value === "string" && (SOCIAL_PROVIDERS as readonly string[]).includes(value);
 }
+
+/** Host names that reach this machine only, where a platform may be served over plain http. */
+export const LOOPBACK_HOSTS: readonly string[] = ["localhost", "127.0.0.1", "[::1]"];
+
+/** Whether an address may carry sign-in tokens: https, or http to this machine only. */
+export function isSecureOrLoopback(url: URL): boolean {
+  return url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.includes(url.hostname));
+}
+
+/** The account platform of this build, unless the host's setting names another. */
+export const DEFAULT_ACCOUNT_PLATFORM_ORIGIN = "https://account.tamsel-label.example";

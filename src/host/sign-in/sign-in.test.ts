@@ -63,6 +63,18 @@ describe("platform origin and authorize address", () => {
     else expect(run).toThrow("탐셀AI 연결 주소를 확인해 주세요.");
   });
 
+  it.each([
+    ["http://account.example", false],
+    ["http://10.0.0.2:8080", false],
+    ["http://127.0.0.1:18990", true],
+    ["http://[::1]:18990", true],
+    ["https://account.example", true],
+  ])("a configured platform at %s is usable: %s", (production, ok) => {
+    const run = () => checkPlatformOrigin(production, true, production);
+    if (ok) expect(run()).toBe(production);
+    else expect(run).toThrow("탐셀AI 연결 주소를 확인해 주세요.");
+  });
+
   const A = `${PROD}/auth/label-desktop/authorize?request=1`;
   it.each([
     ["a fragment", { authorize: `${A}#x`, port: 40000 }],

@@ -2,7 +2,7 @@
 // the checks on the platform origin and the authorize address, and the sign-in window that
 // belongs to the window which opened the callback. At most one of each exists.
 import type { IpcRegistry, IpcRequestEvent } from "../ipc-types.js";
-import { CALLBACK_PATH, isCallbackToken, type SocialProvider } from "../../shared/sign-in.js";
+import { CALLBACK_PATH, isCallbackToken, isSecureOrLoopback, type SocialProvider } from "../../shared/sign-in.js";
 import { createLoopbackCallback, type LoopbackCallback } from "./loopback-callback.js";
 
 export const AUTHORIZE_PATH = "/auth/label-desktop/authorize";
@@ -80,7 +80,10 @@ export interface SignInDeps<W extends SignInWindow> {
 export function checkPlatformOrigin(origin: unknown, packaged: boolean, production: string): string {
   let prod: string;
   try {
-    prod = new URL(production).origin;
+    // A configured platform reached over plain http elsewhere than this machine would expose the
+    // sign-in's codes and tokens on the way, so such a setting counts as none.
+    const u = new URL(production);
+    prod = isSecureOrLoopback(u) ? u.origin : "";
   } catch {
     prod = "";
   }
