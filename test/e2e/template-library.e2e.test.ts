@@ -3,26 +3,36 @@
 // template opens as a new tab, its text is changed on the canvas and the label printed to a network
 // printer on 127.0.0.1, where its Code 128 reads back; the label-purchase button opens the stock
 // picker, a stock is chosen and bought (the system browser receives the store's address and the
-// choice is kept in the document), and the library opened from the ribbon then offers that size only.
+// choice is kept in the document), and the library opened from the ribbon then offers that size only; a
+// document whose stored stock was forged opens both dialogs with no stock chosen and opens no page.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPurchaseUrl } from "../../src/catalogue/commerce.js";
+import { buildPurchaseUrl, createCommerceSelection } from "../../src/catalogue/commerce.js";
+import { createProject, encodeTsd, serializeProject } from "../../src/document/project-file.js";
 import { LABEL_STOCK_OPTIONS } from "../../src/catalogue/label-stock.js";
 import { ribbonButton } from "../helpers/editor-page.js";
 import { PX_PER_MM, hooks, labelOrigin, waitForStableScroll } from "../helpers/editor-screen.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { startTcpSink, type TcpSink } from "../helpers/print-sink.js";
+import { makeTempFs, type TempFs } from "../helpers/temp-fs.js";
 import { zplCode128Texts } from "../helpers/zpl-readback.js";
 
 let host: HostHandle;
 let page: Page;
 let sink: TcpSink;
+let tmp: TempFs;
 
 const dialog = () => page.locator("[data-testid=template-commerce-modal]");
 const listed = () => dialog().getByRole("group", { name: "공용 양식 목록" }).locator("button strong").allTextContents();
 
 beforeAll(async () => {
   sink = await startTcpSink();
+  tmp = await makeTempFs();
+  // A document whose stored stock names a catalogue option under another store product number.
+  const forged = createProject("위조 상품", { width: 60, height: 40 });
+  const die = LABEL_STOCK_OPTIONS.find((o) => o.productGroupId === "pelmo-label" && o.material === "감열지" && o.optionLabel === "60x40 1000매")!;
+  forged.metadata = { ...forged.metadata, stockId: die.id, commerce: { ...createCommerceSelection(die.id)!, sourceProductId: "1234567890" } };
+  await tmp.write("forged.tsd", encodeTsd(serializeProject(forged)));
   host = await startHost();
   page = await host.waitForUi();
   await page.click("[data-testid=printer-setup-later]");
@@ -41,6 +51,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.stop();
   await sink?.close();
+  await tmp?.cleanup();
 });
 
 describe("template library and label purchase", () => {
@@ -123,5 +134,24 @@ describe("template library and label purchase", () => {
     await expect.poll(listed).toEqual(["상품 바코드"]);
     await filter.uncheck();
     await expect.poll(listed).toHaveLength(6);
+    await page.locator(".ant-modal-close").click();
+    await expect.poll(() => dialog().count()).toBe(0);
   }, 90_000);
+
+  it("a document whose stored stock was forged opens the purchase dialog with nothing chosen and the library without a filter", async () => {
+    expect(await host.startAgain([tmp.path("forged.tsd")], tmp.path("."))).toBe(0);
+    await expect.poll(() => page.locator("[data-testid=document-tab-name]").allTextContents()).toContain("forged.tsd");
+    await page.getByRole("button", { name: "N 라벨구매" }).click();
+    await dialog().waitFor();
+    await dialog().getByText("위에서 규격을 선택하세요.").waitFor();
+    expect(await dialog().getByRole("group", { name: "구매 규격 목록" }).locator("button[aria-pressed=true]").count()).toBe(0);
+    await page.locator(".ant-modal-close").click();
+    await expect.poll(() => dialog().count()).toBe(0);
+
+    await (await ribbonButton(page, "양식 불러오기")).click();
+    await dialog().waitFor();
+    await expect.poll(listed).toHaveLength(6);
+    expect(await dialog().getByRole("checkbox").count()).toBe(0);
+    expect(await host.externalOpens()).toHaveLength(1);
+  }, 60_000);
 });
