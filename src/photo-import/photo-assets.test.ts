@@ -2,7 +2,7 @@ import { Image, createCanvas } from "@napi-rs/canvas";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
 import * as icons from "../shared/icons/icon-registry.js";
-import { PHOTO_ASSETS, describePhotoAsset, findPhotoAsset, getReferenceSheets, loadPhotoAssetImage } from "./photo-assets.js";
+import { PHOTO_ASSETS, describePhotoAsset, findPhotoAsset, getReferenceSheets, indexPhotoAssets, loadPhotoAssetImage } from "./photo-assets.js";
 
 vi.mock(import("../shared/icons/icon-registry.js"), async (original) => {
   const actual = await original();
@@ -52,6 +52,10 @@ describe("PHOTO_ASSETS", () => {
     expect(PHOTO_ASSETS.at(-1)?.ref).toBe("I050");
     expect(findPhotoAsset("recycle-vinyl-other")?.ref).toBe("M022");
     expect(findPhotoAsset("constructor")).toBeUndefined();
+  });
+
+  it("refuses a registry that holds an id twice", () => {
+    expect(() => indexPhotoAssets([...PHOTO_ASSETS, { ...PHOTO_ASSETS[0]!, category: "icon" }])).toThrow("사진 자산 registry에 중복 iconName이 있습니다.");
   });
 
   it("gives each asset its id, label and category first among keywords without repeats", () => {

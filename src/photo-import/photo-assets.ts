@@ -105,14 +105,17 @@ function buildRegistry(): readonly PhotoAsset[] {
 
 export const PHOTO_ASSETS: readonly PhotoAsset[] = buildRegistry();
 
-const ASSET_BY_ID: ReadonlyMap<string, PhotoAsset> = (() => {
+/** The registry by id; an id twice (an icon key that is also a mark key) stops the photo import loading. */
+export function indexPhotoAssets(assets: readonly PhotoAsset[]): ReadonlyMap<string, PhotoAsset> {
   const map = new Map<string, PhotoAsset>();
-  for (const asset of PHOTO_ASSETS) {
+  for (const asset of assets) {
     if (map.has(asset.id)) throw new Error("사진 자산 registry에 중복 iconName이 있습니다.");
     map.set(asset.id, asset);
   }
   return map;
-})();
+}
+
+const ASSET_BY_ID = indexPhotoAssets(PHOTO_ASSETS);
 
 export function findPhotoAsset(id: string): PhotoAsset | undefined {
   return ASSET_BY_ID.get(id);
