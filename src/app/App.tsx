@@ -70,7 +70,7 @@ const CanvasWithInfo = lazy(() => {
 const PrintPanel = lazy(() => import("../print/ui/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
 const CompanyCloudPanel = lazy(() => import("./company-cloud-panel-stand-in.js"));
-const PropertiesPanel = lazy(() => import("../properties/ui/PropertiesPanel.js"));
+const PropertiesPanel = lazy(() => import("./ui/PropertiesPanel.js"));
 const PrinterSetupModal = lazy(() => import("../print/ui/PrinterSetupModal.js"));
 const DpiMismatchDialog = lazy(() => import("../print/ui/DpiMismatchDialog.js"));
 const PrintSettingsForm = lazy(() => import("../print/ui/PrintSettingsForm.js"));

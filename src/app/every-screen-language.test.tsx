@@ -177,7 +177,7 @@ beforeAll(async () => {
   await Promise.all([
     import("../print/ui/BatchPrintModal.js"), import("../print/ui/MultiLabelSettingsModal.js"), import("../print/ui/PrintPanel.js"),
     import("../print/ui/PrintSettingsForm.js"), import("../print/ui/PrinterSetupModal.js"), import("../print/ui/PrinterTroubleshootModal.js"),
-    import("../properties/ui/DataLinkPanel.js"), import("../properties/ui/PropertiesPanel.js"), import("./ui/AboutDialog.js"), import("./ui/ProgramSettingsModal.js"),
+    import("../properties/ui/DataLinkPanel.js"), import("./ui/PropertiesPanel.js"), import("./ui/AboutDialog.js"), import("./ui/ProgramSettingsModal.js"),
   ]);
 }, 60_000);
 

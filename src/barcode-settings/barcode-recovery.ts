@@ -8,8 +8,7 @@ import { isStabilizedBarcodeType, measureBarcodeElement } from "../barcode/engin
 import { isCode16K49Type, isDigitalLinkType, isMicroPDF417Type } from "../barcode/engine/family-members.js";
 import type { BarcodeElement, FamilyOptions } from "../barcode/engine/records.js";
 import { isDataMatrixNewType } from "../barcode/symbologies/data-matrix.js";
-import { shownPdf417Layout } from "./Itf14Pdf417Settings.js";
-import { familyBaseOptions } from "./shared-option-controls.js";
+import { familyBaseOptions, shownPdf417Layout } from "./option-records.js";
 
 export interface BarcodeRecoveryAction {
   label: string;

@@ -47,3 +47,7 @@ export function nextWidthRange(stored: WidthRangeMemory | null, identity: string
 export function optionPanelIdentity(elementId: string, barcodeType: string, dpi: number, ...extra: readonly unknown[]): string {
   return JSON.stringify([elementId, barcodeType, dpi, ...extra]);
 }
+
+export function numberOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}

@@ -55,7 +55,7 @@ import {
   opensBarcodePopover,
   textHint,
 } from "./in-place-rules.js";
-import { BarcodeMiniSettings1D, BarcodeMiniSettings2D } from "../barcode-settings/barcode-mini-popovers.js";
+import { BarcodeMiniSettings1D, BarcodeMiniSettings2D } from "../barcode-settings/ui/barcode-mini-popovers.js";
 
 export { LABEL_CANVAS_OFFSET_MM };
 

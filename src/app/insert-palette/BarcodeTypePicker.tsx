@@ -2,7 +2,7 @@ import { SearchOutlined } from "@ant-design/icons";
 import { Badge, Divider, Input, Modal, Popover } from "antd";
 import { useMemo, useState, type ReactNode } from "react";
 import { addRecentBarcodeType, getRecentBarcodeTypes } from "../../barcode/engine/catalogue.js";
-import { barcodeTypeIcon } from "../../barcode-settings/barcode-type-icon.js";
+import { barcodeTypeIcon } from "../../barcode-settings/ui/barcode-type-icon.js";
 import {
   barcodeTypeLabel,
   isBetaBarcodeType,
