@@ -3,7 +3,7 @@
 import { PrinterOutlined } from "@ant-design/icons";
 import { Modal, Spin } from "antd";
 import { Suspense, lazy, useCallback, useMemo, useRef, useState } from "react";
-import type { CanvasHandle } from "../canvas/label-canvas.js";
+import type { CanvasHandle } from "./ui/label-canvas.js";
 import { loadPrinterPreset, savePrinterPreset, setPrinterSetupPostponed, type PrinterPreset } from "../document/printer-preset.js";
 import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/ui/use-translator.js";
@@ -56,7 +56,7 @@ export type { DocumentTab } from "./documents.js";
 // Loaded the first time they are shown.
 // The canvas (konva and its drawing code) comes in a chunk of its own, fetched at once but not
 // needed by the first screen. Once it is in, the editor shows it without suspending.
-const canvasLoad = import("../canvas/label-canvas.js");
+const canvasLoad = import("./ui/label-canvas.js");
 let canvasModule: Awaited<typeof canvasLoad> | null = null;
 canvasLoad.then((m) => (canvasModule = m), () => {});
 const CanvasWithInfo = lazy(() => {

@@ -8,7 +8,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { LabelElement, TranslatedLanguage } from "../document/types.js";
 
-vi.mock("../canvas/label-canvas.js", () => ({ CanvasWithInfo: () => <div data-testid="canvas-stub" /> }));
+vi.mock("./ui/label-canvas.js", () => ({ CanvasWithInfo: () => <div data-testid="canvas-stub" /> }));
 
 const { App, TEST_HOOKS_KEY } = await import("./App.js");
 const { saveProgramSettings } = await import("../document/program-settings.js");

@@ -1,8 +1,8 @@
 // The canvas's right-click menu: the editing commands, enabled by the selection the right-click
 // just made. Every item calls back; the commands themselves are the application's.
 import { Dropdown, type MenuProps } from "antd";
-import type { LabelAlignment } from "./align-to-label.js";
-import type { CanvasMenuState } from "./in-place-rules.js";
+import type { LabelAlignment } from "../align-to-label.js";
+import type { CanvasMenuState } from "../in-place-rules.js";
 
 export type ZOrderMove = "front" | "back" | "forward" | "backward";
 

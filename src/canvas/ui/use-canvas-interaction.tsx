@@ -5,21 +5,21 @@
 import type Konva from "konva";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { Line, Rect, Transformer } from "react-konva";
-import type { LabelElement, LabelSize } from "../document/types.js";
-import { serialNumberManager } from "../properties/serial-number-manager.js";
-import { isEditorKeyTarget } from "../shared/editor-focus.js";
-import { textFont, textStyleOf } from "../print/text-layout.js";
-import { measureContext } from "./measure-context.js";
-import { snapToDotGrid } from "./barcode-drawing.js";
-import { PT_TO_MM, type PrinterMargins } from "./canvas-geometry.js";
+import type { LabelElement, LabelSize } from "../../document/types.js";
+import { serialNumberManager } from "../../properties/serial-number-manager.js";
+import { isEditorKeyTarget } from "../../shared/editor-focus.js";
+import { textFont, textStyleOf } from "../../print/text-layout.js";
+import { measureContext } from "../measure-context.js";
+import { snapToDotGrid } from "../barcode-drawing.js";
+import { PT_TO_MM, type PrinterMargins } from "../canvas-geometry.js";
 import type { ElementInteraction } from "./element-nodes.js";
-import { alignOffset, alignTargetInLabelFrame, alignTargetOnStage, isLabelAlignment, stageOffsetToLabelMm, type LabelAlignment } from "./align-to-label.js";
-import { fromScreenFrame, roundTenthMm, roundThousandth, screenFrameSize, toScreenFrame, type FrameBox } from "./screen-frame.js";
-import { bandMeets, clickSelection, closedGroupOf, groupMemberIds, rubberBandSelection, selectedIdsOf, tapSelection, type SelectionChange } from "./selection-rules.js";
-import { computeSnapGuides, type SnapGuide } from "./snap-guides.js";
-import { transformEndPatch, type TransformSnapshot } from "./transform-end.js";
-import { chooseTransformerHandles, limitTransformBox, transformIntent, type TransformBox } from "./transformer-handles.js";
-import { ALIGN_BORDER_EVENT } from "./canvas-events.js";
+import { alignOffset, alignTargetInLabelFrame, alignTargetOnStage, isLabelAlignment, stageOffsetToLabelMm, type LabelAlignment } from "../align-to-label.js";
+import { fromScreenFrame, roundTenthMm, roundThousandth, screenFrameSize, toScreenFrame, type FrameBox } from "../screen-frame.js";
+import { bandMeets, clickSelection, closedGroupOf, groupMemberIds, rubberBandSelection, selectedIdsOf, tapSelection, type SelectionChange } from "../selection-rules.js";
+import { computeSnapGuides, type SnapGuide } from "../snap-guides.js";
+import { transformEndPatch, type TransformSnapshot } from "../transform-end.js";
+import { chooseTransformerHandles, limitTransformBox, transformIntent, type TransformBox } from "../transformer-handles.js";
+import { ALIGN_BORDER_EVENT } from "../canvas-events.js";
 
 export { ALIGN_BORDER_EVENT };
 

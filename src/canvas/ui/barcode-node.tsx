@@ -4,12 +4,12 @@
 import type Konva from "konva";
 import { useEffect, useMemo, useState } from "react";
 import { Group, Image as KonvaImage, Rect, Shape, Text } from "react-konva";
-import type { LabelElement } from "../document/types.js";
-import type { BarcodeElement } from "../barcode/engine/records.js";
-import { loadFoodQrLogoGray } from "../print/legacy-barcode-raster.js";
-import { serialNumberManager } from "../properties/serial-number-manager.js";
-import { TIME_SERIAL_NOTE, TIME_SERIAL_TITLE, planBarcodeDrawing, type HriPlan, type LogoPlan } from "./barcode-drawing.js";
-import { drawImageUnsmoothed, type UnsmoothedContext } from "./draw-image-unsmoothed.js";
+import type { LabelElement } from "../../document/types.js";
+import type { BarcodeElement } from "../../barcode/engine/records.js";
+import { loadFoodQrLogoGray } from "../../print/legacy-barcode-raster.js";
+import { serialNumberManager } from "../../properties/serial-number-manager.js";
+import { TIME_SERIAL_NOTE, TIME_SERIAL_TITLE, planBarcodeDrawing, type HriPlan, type LogoPlan } from "../barcode-drawing.js";
+import { drawImageUnsmoothed, type UnsmoothedContext } from "../draw-image-unsmoothed.js";
 import type { ElementDrawContext, Picture } from "./element-nodes.js";
 
 /** The selection and drag wiring every element node carries. */

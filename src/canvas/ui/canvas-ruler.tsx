@@ -1,9 +1,9 @@
 // One ruler strip along the canvas: millimetre ticks counted from the label's edge, the stretch over
 // the label lighter, the label's two edges marked across the strip.
 import { memo } from "react";
-import { RULER_THICKNESS_PX } from "../document/units.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import { rulerLabelBand, rulerTicks } from "./ruler-ticks.js";
+import { RULER_THICKNESS_PX } from "../../document/units.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import { rulerLabelBand, rulerTicks } from "../ruler-ticks.js";
 
 export interface CanvasRulerProps {
   orientation: "horizontal" | "vertical";

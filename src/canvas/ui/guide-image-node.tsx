@@ -4,11 +4,11 @@
 import type Konva from "konva";
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { Image as KonvaImage, Transformer } from "react-konva";
-import type { LabelSize } from "../document/types.js";
-import { alignOffset, alignTargetInLabelFrame, alignTargetOnStage, isLabelAlignment, stageOffsetToLabelMm } from "./align-to-label.js";
-import type { PrinterMargins } from "./canvas-geometry.js";
-import { guideImageAfterDrag, guideImageAfterResize, type BackgroundImage } from "./guide-image.js";
-import { roundThousandth } from "./screen-frame.js";
+import type { LabelSize } from "../../document/types.js";
+import { alignOffset, alignTargetInLabelFrame, alignTargetOnStage, isLabelAlignment, stageOffsetToLabelMm } from "../align-to-label.js";
+import type { PrinterMargins } from "../canvas-geometry.js";
+import { guideImageAfterDrag, guideImageAfterResize, type BackgroundImage } from "../guide-image.js";
+import { roundThousandth } from "../screen-frame.js";
 
 export const ALIGN_BACKGROUND_IMAGE_EVENT = "TAMSEL_ALIGN_BACKGROUND_IMAGE";
 const GUIDE_BLUE = "#4a90e2";

@@ -3,15 +3,15 @@
 import type Konva from "konva";
 import type { ReactNode } from "react";
 import { Ellipse, Group, Image as KonvaImage, Line, Rect, Shape, Text } from "react-konva";
-import type { LabelElement } from "../document/types.js";
-import { serialNumberManager } from "../properties/serial-number-manager.js";
-import type { SerialConfig } from "../properties/types.js";
+import type { LabelElement } from "../../document/types.js";
+import { serialNumberManager } from "../../properties/serial-number-manager.js";
+import type { SerialConfig } from "../../properties/types.js";
 import { BarcodeNode } from "./barcode-node.js";
-import { getHorizontalLineSegments, getVerticalLineSegments, legacyCellRangeAt } from "../document/legacy-table.js";
+import { getHorizontalLineSegments, getVerticalLineSegments, legacyCellRangeAt } from "../../document/legacy-table.js";
 import { TableV2Node } from "./table-v2-node.js";
-import { nonZeroOr, strokeDashPattern } from "./canvas-geometry.js";
-import { measureContext } from "./measure-context.js";
-import { isInvisibleColour, shapeOutlineOnDots } from "../print/dot-grid.js";
+import { nonZeroOr, strokeDashPattern } from "../canvas-geometry.js";
+import { measureContext } from "../measure-context.js";
+import { isInvisibleColour, shapeOutlineOnDots } from "../../print/dot-grid.js";
 import {
   ITALIC_SHEAR,
   layoutText,
@@ -23,7 +23,7 @@ import {
   textStyleOf,
   type TextLayout,
   type TextStyle,
-} from "../print/text-layout.js";
+} from "../../print/text-layout.js";
 
 export type Picture = CanvasImageSource & { width: number; height: number };
 

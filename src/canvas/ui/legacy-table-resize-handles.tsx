@@ -3,8 +3,8 @@
 import type Konva from "konva";
 import { useRef, useState, type ReactNode } from "react";
 import { Group, Line, Rect } from "react-konva";
-import { getResizeCursorForAngle } from "../document/units.js";
-import type { LabelElement } from "../document/types.js";
+import { getResizeCursorForAngle } from "../../document/units.js";
+import type { LabelElement } from "../../document/types.js";
 
 const MIN_TRACK_MM = 5;
 

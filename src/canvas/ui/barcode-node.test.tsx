@@ -3,13 +3,13 @@ import { createCanvas } from "@napi-rs/canvas";
 import { act, render } from "@testing-library/react";
 import { Layer, Stage } from "react-konva";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { LabelElement } from "../document/types.js";
+import type { LabelElement } from "../../document/types.js";
 import Konva from "konva";
-import { getBarcodeImageKey } from "../barcode/engine/barcode-image-keys.js";
-import type { BarcodeElement } from "../barcode/engine/records.js";
-import { BARCODE_ERROR_STATUS } from "./barcode-drawing.js";
+import { getBarcodeImageKey } from "../../barcode/engine/barcode-image-keys.js";
+import type { BarcodeElement } from "../../barcode/engine/records.js";
+import { BARCODE_ERROR_STATUS } from "../barcode-drawing.js";
 import { BarcodeNode } from "./barcode-node.js";
-import { pixelsPerMm } from "./canvas-geometry.js";
+import { pixelsPerMm } from "../canvas-geometry.js";
 import type { ElementDrawContext, Picture } from "./element-nodes.js";
 
 const scale = pixelsPerMm(203, 100);

@@ -5,12 +5,12 @@ import type Konva from "konva";
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from "react";
 import { createPortal } from "react-dom";
 import { Ellipse, Group, Layer, Line, Rect, Stage } from "react-konva";
-import { useProgramSettings } from "../shared/ui/use-program-settings.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import type { LabelElement, LabelSize } from "../document/types.js";
-import { AssistantChatPanel } from "../assistant/assistant-chat-panel-stand-in.js";
-import { useBarcodeImages } from "./use-barcode-images.js";
-import type { BarcodeElement } from "../barcode/engine/records.js";
+import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import type { LabelElement, LabelSize } from "../../document/types.js";
+import { AssistantChatPanel } from "../../assistant/assistant-chat-panel-stand-in.js";
+import { useBarcodeImages } from "../../canvas/ui/use-barcode-images.js";
+import type { BarcodeElement } from "../../barcode/engine/records.js";
 import {
   DEFAULT_CANVAS_MARGINS,
   canvasDpi,
@@ -25,24 +25,24 @@ import {
   virtualStageSize,
   wheelZoom,
   type PrinterMargins,
-} from "./canvas-geometry.js";
-import { LABEL_CANVAS_OFFSET_MM, labelCanvasOffsetPx } from "../print/dot-grid.js";
-import { renderElementNode, serialPreviewList, type Picture } from "./element-nodes.js";
-import { loadIconPicture } from "./icon-source.js";
-import { RulerOverlay } from "./ruler-overlay.js";
-import { GuideImageNode } from "./guide-image-node.js";
-import { isBackgroundImage, type BackgroundImage } from "./guide-image.js";
-import { useCanvasInteraction, type ElementPositionMove } from "./use-canvas-interaction.js";
-import { clearTableSelection, getTableSelection, isTableV2 } from "../document/table-model.js";
-import { TableV2Overlay } from "./table-v2-overlay.js";
-import { LegacyTableResizeHandles } from "./legacy-table-resize-handles.js";
-import { LineEndpointHandles } from "./line-endpoint-handles.js";
-import { InlineTextEditor } from "./inline-text-editor.js";
-import { CanvasContextMenu } from "./canvas-context-menu.js";
-import { CanvasBadge } from "./canvas-badges.js";
-import { measureContext } from "./measure-context.js";
-import { selectedIdsOf } from "./selection-rules.js";
-import { toStagePoint } from "./stage-mapping.js";
+} from "../../canvas/canvas-geometry.js";
+import { LABEL_CANVAS_OFFSET_MM, labelCanvasOffsetPx } from "../../print/dot-grid.js";
+import { renderElementNode, serialPreviewList, type Picture } from "../../canvas/ui/element-nodes.js";
+import { loadIconPicture } from "../../canvas/icon-source.js";
+import { RulerOverlay } from "../../canvas/ui/ruler-overlay.js";
+import { GuideImageNode } from "../../canvas/ui/guide-image-node.js";
+import { isBackgroundImage, type BackgroundImage } from "../../canvas/guide-image.js";
+import { useCanvasInteraction, type ElementPositionMove } from "../../canvas/ui/use-canvas-interaction.js";
+import { clearTableSelection, getTableSelection, isTableV2 } from "../../document/table-model.js";
+import { TableV2Overlay } from "../../canvas/ui/table-v2-overlay.js";
+import { LegacyTableResizeHandles } from "../../canvas/ui/legacy-table-resize-handles.js";
+import { LineEndpointHandles } from "../../canvas/ui/line-endpoint-handles.js";
+import { InlineTextEditor } from "../../canvas/ui/inline-text-editor.js";
+import { CanvasContextMenu } from "../../canvas/ui/canvas-context-menu.js";
+import { CanvasBadge } from "../../canvas/ui/canvas-badges.js";
+import { measureContext } from "../../canvas/measure-context.js";
+import { selectedIdsOf } from "../../canvas/selection-rules.js";
+import { toStagePoint } from "../../canvas/stage-mapping.js";
 import {
   GROUP_BADGE_TEXT,
   GROUP_EDIT_BADGE_TEXT,
@@ -54,8 +54,8 @@ import {
   isMatrixPopoverType,
   opensBarcodePopover,
   textHint,
-} from "./in-place-rules.js";
-import { BarcodeMiniSettings1D, BarcodeMiniSettings2D } from "../barcode-settings/ui/barcode-mini-popovers.js";
+} from "../../canvas/in-place-rules.js";
+import { BarcodeMiniSettings1D, BarcodeMiniSettings2D } from "../../barcode-settings/ui/barcode-mini-popovers.js";
 
 export { LABEL_CANVAS_OFFSET_MM };
 

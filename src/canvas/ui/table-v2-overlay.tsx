@@ -5,10 +5,10 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { Group, Line, Rect, Text } from "react-konva";
 import {
   expandRangeToMerges, findOverflowingCells, getCellRect, normalizeTableV2, setTableSelection, type TableV2,
-} from "../document/table-model.js";
-import { setColumnWidths, setRowHeights } from "../document/table-operations.js";
-import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+} from "../../document/table-model.js";
+import { setColumnWidths, setRowHeights } from "../../document/table-operations.js";
+import type { LabelElement } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { useFontLoadCount } from "./table-v2-node.js";
 import { focusStage, useTableSelection } from "./use-table-selection.js";
 

@@ -5,9 +5,9 @@
 import type Konva from "konva";
 import { useEffect, useRef } from "react";
 import { Circle, Group, Line } from "react-konva";
-import type { LabelElement, LabelSize } from "../document/types.js";
-import { dragEndPatch, dragStartPatch, lineEndpoints, lineHandleCursor, type LinePatch } from "./line-endpoints.js";
-import { toLabelPoint, toStagePoint, type StageMapping } from "./stage-mapping.js";
+import type { LabelElement, LabelSize } from "../../document/types.js";
+import { dragEndPatch, dragStartPatch, lineEndpoints, lineHandleCursor, type LinePatch } from "../line-endpoints.js";
+import { toLabelPoint, toStagePoint, type StageMapping } from "../stage-mapping.js";
 
 export interface LineEndpointHandlesProps {
   element: LabelElement;

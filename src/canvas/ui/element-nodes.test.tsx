@@ -2,9 +2,9 @@ import { Children, isValidElement, type ReactElement, type ReactNode } from "rea
 import { createCanvas } from "@napi-rs/canvas";
 import { Ellipse, Group, Line, Rect, Shape } from "react-konva";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setCanvasFactory } from "../print/canvas-factory.js";
-import type { LabelElement } from "../document/types.js";
-import { pixelsPerMm } from "./canvas-geometry.js";
+import { setCanvasFactory } from "../../print/canvas-factory.js";
+import type { LabelElement } from "../../document/types.js";
+import { pixelsPerMm } from "../canvas-geometry.js";
 import { renderElementNode, type ElementDrawContext } from "./element-nodes.js";
 
 type AnyElement = ReactElement<Record<string, unknown>>;

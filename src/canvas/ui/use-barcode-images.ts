@@ -1,11 +1,11 @@
 // The editor's barcode pictures: one loaded picture per cache key for every barcode element of the
 // document. The canvas reads the map while it draws and shows a placeholder while a picture is missing.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { makeBarcodeImage, type BarcodeImage } from "../barcode/engine/barcode-images.js";
-import { BarcodeImageMap } from "../barcode/engine/barcode-image-map.js";
-import { getBarcodeImageKey, getBarcodeSignaturePart, isPrinterDotImageKey } from "../barcode/engine/barcode-image-keys.js";
-import { isStabilizedBarcodeElement } from "../barcode/engine/dispatch.js";
-import type { BarcodeElement } from "../barcode/engine/records.js";
+import { makeBarcodeImage, type BarcodeImage } from "../../barcode/engine/barcode-images.js";
+import { BarcodeImageMap } from "../../barcode/engine/barcode-image-map.js";
+import { getBarcodeImageKey, getBarcodeSignaturePart, isPrinterDotImageKey } from "../../barcode/engine/barcode-image-keys.js";
+import { isStabilizedBarcodeElement } from "../../barcode/engine/dispatch.js";
+import type { BarcodeElement } from "../../barcode/engine/records.js";
 
 const isBarcode = (element: BarcodeElement) => element?.type === "barcode";
 

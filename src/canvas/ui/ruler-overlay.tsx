@@ -1,8 +1,8 @@
 // The two rulers and their corner square laid over the canvas's scroll area; the strips follow its
 // scrolling, and only the strip whose origin moved draws again.
 import { useEffect, useState, type RefObject } from "react";
-import { RULER_THICKNESS_PX } from "../document/units.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
+import { RULER_THICKNESS_PX } from "../../document/units.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { CanvasRuler } from "./canvas-ruler.js";
 
 export interface RulerOverlayProps {

@@ -1,6 +1,6 @@
 // The React binding of the table cell selection store.
 import { useSyncExternalStore } from "react";
-import { getTableSelection, subscribeTableSelection, type TableSelectionState } from "../document/table-model.js";
+import { getTableSelection, subscribeTableSelection, type TableSelectionState } from "../../document/table-model.js";
 
 export function useTableSelection(): TableSelectionState {
   return useSyncExternalStore(subscribeTableSelection, getTableSelection, getTableSelection);

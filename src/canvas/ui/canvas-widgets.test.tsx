@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import "../../test/helpers/antd-test-dom.js";
+import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { createRef } from "react";
-import type { LabelElement } from "../document/types.js";
+import type { LabelElement } from "../../document/types.js";
 import { InlineTextEditor } from "./inline-text-editor.js";
 import { RulerOverlay } from "./ruler-overlay.js";
 

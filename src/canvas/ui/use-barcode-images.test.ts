@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BARCODE_IMAGE_MAP_LIMIT, BarcodeImageMap } from "../barcode/engine/barcode-image-map.js";
-import type { BarcodeElement } from "../barcode/engine/records.js";
+import { BARCODE_IMAGE_MAP_LIMIT, BarcodeImageMap } from "../../barcode/engine/barcode-image-map.js";
+import type { BarcodeElement } from "../../barcode/engine/records.js";
 
-vi.mock("../barcode/engine/legacy-generators.js", () => ({
+vi.mock("../../barcode/engine/legacy-generators.js", () => ({
   generate1DBarcodeSVG: vi.fn(async (type: string, data: string) => `data:1d,${type}-${data}`),
   generate2DBarcode: vi.fn(async (type: string, data: string, options: { color?: string }) => `data:2d,${type}-${data}-${options.color}`),
 }));
 
-vi.mock("../barcode/engine/dispatch.js", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../barcode/engine/dispatch.js")>();
+vi.mock("../../barcode/engine/dispatch.js", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../barcode/engine/dispatch.js")>();
   return {
     ...real,
     getBarcodeImageCacheKey: vi.fn((element: BarcodeElement) => JSON.stringify(["stabilized-test", element.barcodeType, element.data])),
@@ -18,10 +18,10 @@ vi.mock("../barcode/engine/dispatch.js", async (importOriginal) => {
   };
 });
 
-const { renderBarcodeToDataUrl } = await import("../barcode/engine/dispatch.js");
-const { generate1DBarcodeSVG, generate2DBarcode } = await import("../barcode/engine/legacy-generators.js");
-const { setBarcodeImageLoader } = await import("../barcode/engine/barcode-images.js");
-const { getBarcodeImageKey } = await import("../barcode/engine/barcode-image-keys.js");
+const { renderBarcodeToDataUrl } = await import("../../barcode/engine/dispatch.js");
+const { generate1DBarcodeSVG, generate2DBarcode } = await import("../../barcode/engine/legacy-generators.js");
+const { setBarcodeImageLoader } = await import("../../barcode/engine/barcode-images.js");
+const { getBarcodeImageKey } = await import("../../barcode/engine/barcode-image-keys.js");
 const { useBarcodeImages } = await import("./use-barcode-images.js");
 
 type Picture = { naturalWidth: number; naturalHeight: number; src: string };
@@ -85,7 +85,7 @@ describe("useBarcodeImages", () => {
 
   it("legacy data the symbology cannot carry is stored as failed; any other legacy failure is tried again", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const { UnencodableDataError } = await import("../barcode/engine/linear-charsets.js");
+    const { UnencodableDataError } = await import("../../barcode/engine/linear-charsets.js");
     vi.mocked(generate1DBarcodeSVG)
       .mockRejectedValueOnce(new UnencodableDataError("refused", "박"))
       .mockRejectedValueOnce(new Error("library busy"));

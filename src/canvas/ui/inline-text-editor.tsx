@@ -1,10 +1,10 @@
 // The box in which a text element is edited in place: laid over the element at its font size,
 // plain text only; Escape drops the edit, leaving the box keeps it, Enter starts a new line.
 import { useEffect, useRef } from "react";
-import type { LabelElement, LabelSize } from "../document/types.js";
-import { PT_TO_MM } from "../document/units.js";
-import { positiveOr } from "./canvas-geometry.js";
-import { toStagePoint } from "./stage-mapping.js";
+import type { LabelElement, LabelSize } from "../../document/types.js";
+import { PT_TO_MM } from "../../document/units.js";
+import { positiveOr } from "../canvas-geometry.js";
+import { toStagePoint } from "../stage-mapping.js";
 
 export interface InlineTextEditorProps {
   editingElementId?: string | null;

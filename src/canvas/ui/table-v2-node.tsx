@@ -9,11 +9,11 @@ import { Group, Image as KonvaImage, Rect, Text } from "react-konva";
 import {
   cellKey, expandRangeToMerges, getCellContent, getCellRect, getTableSelection, hitTestTableCell, isCoveredCell, normalizeTableV2,
   setTableSelection, clearTableSelection, applyAutoRowHeights, DEFAULT_TABLE_CELL_STYLE, type CellRange, type TableV2,
-} from "../document/table-model.js";
-import { copyRangeAsTsv, pasteTsvIntoTable, setCellText } from "../document/table-operations.js";
-import type { LabelElement } from "../document/types.js";
-import { useTranslator } from "../i18n/ui/use-translator.js";
-import { renderTableV2Bitmap } from "../print/table-painter.js";
+} from "../../document/table-model.js";
+import { copyRangeAsTsv, pasteTsvIntoTable, setCellText } from "../../document/table-operations.js";
+import type { LabelElement } from "../../document/types.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
+import { renderTableV2Bitmap } from "../../print/table-painter.js";
 import { focusStage, subscribeFontLoads, useTableSelection } from "./use-table-selection.js";
 
 export const TABLE_COPY_FAILED = "복사할 수 없습니다.";
