@@ -43,6 +43,13 @@ describe("layering", () => {
     expect(outside).toEqual([]);
   });
 
+  it.each(["templates/", "catalogue/"])("the logic of src/%s imports neither the editor, its own panels nor React", (folder) => {
+    const logic = files.filter((f) => f.file.startsWith(folder) && !f.file.startsWith(`${folder}ui/`) && !/\.test\.tsx?$/.test(f.file));
+    const climbing = logic.flatMap((f) => f.imports.filter((i) => i.startsWith("app/") || i.includes("/ui/") || i === "react" || i === "antd").map((i) => `${f.file} → ${i}`));
+    expect(logic.length).toBeGreaterThan(2);
+    expect(climbing).toEqual([]);
+  });
+
   it("the check sees the imports it guards", () => {
     // A check that found no files or no imports would pass on anything.
     expect(files.length).toBeGreaterThan(100);
