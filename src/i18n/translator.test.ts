@@ -101,7 +101,8 @@ describe("lookupTranslation over the main dictionary", () => {
     ["MaxiCode 모드", "en", "MaxiCode Mode"],
     ["Codabar 시작 문자", "en", "Codabar Start letter"],
     ["행렬 심볼 버전", "en", "Matrix Symbol version"],
-    ["출판 왼쪽 여백", "en", undefined],
+    ["출판 왼쪽 여백", "en", "Publishing Left margin"],
+    ["출판 없는 말", "en", undefined],
     ["Code39 글꼴", "es", "Code39 Fuente"],
     ["Code39 없는 말", "es", undefined],
     // Separators.

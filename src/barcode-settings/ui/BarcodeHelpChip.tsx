@@ -20,22 +20,18 @@ const VISUALLY_HIDDEN = {
   border: 0,
 } as const;
 
-export function helpChipText(help: string, disabledReason?: string): string {
-  return disabledReason ? `${help} 현재 사용할 수 없는 이유: ${disabledReason}` : help;
-}
-
 /** A "?" that explains one option; it never changes the document. */
 export function BarcodeHelpChip({ label, help, disabledReason }: BarcodeHelpChipProps) {
   const { t } = useTranslator();
   const [open, setOpen] = useState(false);
   const descriptionId = useId();
-  const text = helpChipText(help, disabledReason);
+  const text = disabledReason ? t("{help} 현재 사용할 수 없는 이유: {reason}", { help: t(help), reason: t(disabledReason) }) : t(help);
   return (
     <span style={{ display: "inline-flex", alignItems: "center" }}>
       <Tooltip title={<span style={{ whiteSpace: "pre-line" }}>{text}</span>} open={open}>
         <button
           type="button"
-          aria-label={`${label} ${t("도움말")}`}
+          aria-label={`${t(label)} ${t("도움말")}`}
           aria-describedby={descriptionId}
           onMouseEnter={() => setOpen(true)}
           onMouseLeave={() => setOpen(false)}

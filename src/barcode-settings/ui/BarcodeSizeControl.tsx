@@ -30,6 +30,12 @@ export function BarcodeSizeControl({ value, min, max, step, onChange, formatValu
     ? { low: Math.min(range.current.low, min, value), high: Math.max(range.current.high, max, value) }
     : { low: Math.min(min, value), high: Math.max(max, value) };
   const { low, high } = range.current;
+  // A step button has its own entry where one reads better; otherwise it is named after the control.
+  const stepName = (word: "줄이기" | "늘리기") => {
+    const whole = `${ariaLabel} ${word}`;
+    const shown = t(whole);
+    return shown !== whole ? shown : t(`{name} ${word}`, { name: t(ariaLabel) });
+  };
   const send = (next: number) => onChange(roundTo8(Math.min(high, Math.max(min, next))));
 
   return (
@@ -37,7 +43,7 @@ export function BarcodeSizeControl({ value, min, max, step, onChange, formatValu
       <Button
         size="small"
         icon={<MinusOutlined />}
-        aria-label={t(`${ariaLabel} 줄이기`)}
+        aria-label={stepName("줄이기")}
         disabled={disabled || value <= min}
         onClick={() => send(value - step)}
       />
@@ -57,7 +63,7 @@ export function BarcodeSizeControl({ value, min, max, step, onChange, formatValu
       <Button
         size="small"
         icon={<PlusOutlined />}
-        aria-label={t(`${ariaLabel} 늘리기`)}
+        aria-label={stepName("늘리기")}
         disabled={disabled || value >= high}
         onClick={() => send(value + step)}
       />

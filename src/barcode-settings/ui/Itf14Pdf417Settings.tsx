@@ -18,6 +18,7 @@ import {
   OptionSelect as SelectControl,
   mmText,
   ratioText,
+  shownAsWritten,
   timesText,
   type ChoiceOption,
   type OptionPanelProps,
@@ -25,6 +26,7 @@ import {
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
 import { PropertySection } from "../../properties/ui/PropertySection.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 interface FieldHelp {
   help: string;
@@ -56,7 +58,10 @@ function OptionCheck({ label, ariaLabel, checked, disabled, onChange, ...help }:
   return <OptionCheckbox label={label} ariaLabel={ariaLabel} checked={checked} disabled={disabled} onChange={onChange} help={{ ...help, disabledReason: disabled ? help.disabledReason : undefined }} />;
 }
 
-const OptionGroup = PropertySection;
+function OptionGroup({ title, children }: { title: string; children?: ReactNode }) {
+  const { t } = useTranslator();
+  return <PropertySection title={t(title)}>{children}</PropertySection>;
+}
 
 export interface Itf14Pdf417SettingsProps {
   element: BarcodeElement;
@@ -71,9 +76,8 @@ const COLUMNS_SET_REASON = "열 수가 지정되어 있습니다. 고급설정�
 const ROWS_AUTO_REASON = "행 수가 자동입니다. 행 수를 지정하면 적용 방식을 선택할 수 있습니다.";
 const EC_CHOICES: ChoiceOption<string>[] = [
   { value: "auto", label: "자동" },
-  ...integerChoices(0, 8).map((choice) => ({ value: String(choice.value), label: `레벨 ${choice.value}`, asIs: true })),
+  ...integerChoices(0, 8).map((choice) => ({ value: String(choice.value), label: `레벨 ${choice.value}` })),
 ];
-const asIs = <V,>(choices: readonly { value: V; label: string }[]): ChoiceOption<V>[] => choices.map((choice) => ({ ...choice, asIs: true }));
 
 function measuredDetails(element: BarcodeElement, dpi: number): BarcodeMeasureDetails | null {
   try {
@@ -228,7 +232,7 @@ function Pdf417Options({ element, onUpdate }: Pick<Itf14Pdf417SettingsProps, "el
       </OptionGroup>
       <OptionGroup title={"문자와 압축"}>
         <OptionSelect caption={"코드 페이지"} help={HELP["code-page"]!} ariaLabel="PDF417 코드 페이지" value={shownPdf417CodePage(record)}
-          options={asIs(PDF417_CODE_PAGES)} onChange={(value) => send({ codePage: value, encoding: "auto" })} />
+          options={shownAsWritten(PDF417_CODE_PAGES)} onChange={(value) => send({ codePage: value, encoding: "auto" })} />
         <OptionSelect caption={"압축 모드"} help={HELP.compaction!} ariaLabel="PDF417 압축 모드"
           value={typeof record.compaction === "string" ? record.compaction : "auto"}
           options={[{ value: "auto", label: "자동" }, { value: "text", label: "텍스트" }, { value: "byte", label: "바이너리" }, { value: "numeric", label: "숫자" }]}
@@ -241,8 +245,8 @@ function Pdf417Options({ element, onUpdate }: Pick<Itf14Pdf417SettingsProps, "el
             onUpdate({ pdf417Options: { ...rest, errorCorrectionLevel: value === "auto" ? "auto" : Number(value) } });
           }} />
         <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
-          <OptionSelect caption={"열"} help={HELP.columns!} ariaLabel="PDF417 열 수" value={columns} options={asIs(PDF417_COLUMN_OPTIONS)} onChange={(value) => send({ columns: value })} />
-          <OptionSelect caption={"행"} help={HELP.rows!} ariaLabel="PDF417 최소 행 수" value={rows} options={asIs(PDF417_ROW_OPTIONS)} onChange={(value) => send({ rows: value })} />
+          <OptionSelect caption={"열"} help={HELP.columns!} ariaLabel="PDF417 열 수" value={columns} options={shownAsWritten(PDF417_COLUMN_OPTIONS)} onChange={(value) => send({ columns: value })} />
+          <OptionSelect caption={"행"} help={HELP.rows!} ariaLabel="PDF417 최소 행 수" value={rows} options={shownAsWritten(PDF417_ROW_OPTIONS)} onChange={(value) => send({ rows: value })} />
         </div>
         <OptionSelect caption={"행 수 적용"} help={HELP["row-mode"]!} ariaLabel="PDF417 행 수 적용" value={rowMode} disabled={rows === 0} disabledReason={ROWS_AUTO_REASON}
           options={[{ value: "minimum", label: "최소 행 수 · 필요하면 증가" }, { value: "exact", label: "지정 행 수 고정" }]}

@@ -79,11 +79,12 @@ export interface ChoiceOption<V = string | number> {
 
 /** The code pages of the shared list, optionally with another label for "auto". */
 export function codePageChoices(autoLabel?: string): ChoiceOption<string>[] {
-  return PDF417_CODE_PAGES.map((page) => ({
-    value: page.value,
-    label: page.value === "auto" && autoLabel ? autoLabel : page.label,
-    asIs: true,
-  }));
+  return shownAsWritten(PDF417_CODE_PAGES.map((page) => ({ value: page.value, label: page.value === "auto" && autoLabel ? autoLabel : page.label })));
+}
+
+/** Choices whose labels are names of code pages or numbers stay as written; the worded ones are translated. */
+export function shownAsWritten<V>(choices: readonly { value: V; label: string }[]): ChoiceOption<V>[] {
+  return choices.map((choice) => ({ ...choice, asIs: !/[\uAC00-\uD7A3]/.test(choice.label) }));
 }
 
 export function numberChoices(from: number, to: number, suffix = ""): ChoiceOption<number>[] {
@@ -347,18 +348,19 @@ export interface AutoQuietZoneProps {
 
 /** A quiet zone that is automatic while its key is absent; unticking stores 10 modules. */
 export function AutoQuietZone({ caption, help, ariaLabel, stored, onAuto, onChange }: AutoQuietZoneProps) {
+  const { t } = useTranslator();
   const auto = stored === undefined;
   const value = numberOr(stored, 10);
   return (
     <OptionBlock caption={caption} help={help}>
-      <OptionCheckbox label="자동" ariaLabel={`${ariaLabel} 자동`} checked={auto} onChange={onAuto} />
+      <OptionCheckbox label="자동" ariaLabel={t("{name} 자동", { name: t(ariaLabel) })} checked={auto} onChange={onAuto} />
       <OptionNumber
         ariaLabel={ariaLabel}
         value={value}
         min={0}
         max={Math.max(100, value)}
         step={1}
-        format={(shown) => (auto ? "자동" : timesText(shown))}
+        format={(shown) => (auto ? t("자동") : timesText(shown))}
         accept={(next) => next >= 0}
         onChange={onChange}
         disabled={auto}

@@ -57,9 +57,9 @@ const INPUT_FORMATS = [
 ];
 
 const CODE_PAGES = [
-  { value: "auto", label: "자동", asIs: true },
-  { value: "utf-8", label: "UTF-8 · 유니코드", asIs: true },
-  { value: "iso-8859-1", label: "ISO-8859-1 · 서유럽", asIs: true },
+  { value: "auto", label: "자동" },
+  { value: "utf-8", label: "UTF-8 · 유니코드" },
+  { value: "iso-8859-1", label: "ISO-8859-1 · 서유럽" },
   { value: "us-ascii", label: "ASCII", asIs: true },
 ];
 

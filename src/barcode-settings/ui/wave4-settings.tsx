@@ -120,6 +120,7 @@ const SELECT_ROWS = {
 } satisfies Record<string, SelectRow>;
 
 export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
+  const { t } = useTranslator();
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType);
   const micro = isMicroPDF417Type(type);
@@ -152,7 +153,7 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
                   ariaLabel="MicroPDF417 심볼 크기"
                   searchable
                   value={symbolSize}
-                  options={[AUTO, ...MICRO_SIZES.map((size) => ({ value: size.value, label: `${size.rows}행 × ${size.codewordColumns}열`, asIs: true }))]}
+                  options={[AUTO, ...MICRO_SIZES.map((size) => ({ value: size.value, label: t("{rows}행 × {columns}열", { rows: size.rows, columns: size.codewordColumns }), asIs: true }))]}
                   onChange={(v) => send({ symbolSize: v })}
                 />
               </OptionBlock>
@@ -165,7 +166,7 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
                     <OptionSelect
                       ariaLabel="MicroPDF417 자동 열 제한"
                       value={(base.columns ?? "auto") as string | number}
-                      options={[AUTO, ...[1, 2, 3, 4].map((n) => ({ value: n, label: `${n}열`, asIs: true }))]}
+                      options={[AUTO, ...[1, 2, 3, 4].map((n) => ({ value: n, label: t("{count}열", { count: n }), asIs: true }))]}
                       onChange={(v) => send({ columns: v })}
                     />
                   </OptionBlock>
@@ -173,7 +174,7 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
                     <OptionSelect
                       ariaLabel="MicroPDF417 자동 행 제한"
                       value={(base.rows ?? "auto") as string | number}
-                      options={[AUTO, ...MICRO_ROW_LIMITS.map((n) => ({ value: n, label: `${n}행`, asIs: true }))]}
+                      options={[AUTO, ...MICRO_ROW_LIMITS.map((n) => ({ value: n, label: t("{count}행", { count: n }), asIs: true }))]}
                       onChange={(v) => send({ rows: v })}
                     />
                   </OptionBlock>

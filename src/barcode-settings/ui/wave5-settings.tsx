@@ -360,6 +360,7 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
 }
 
 export function StackedBarcodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
+  const { t } = useTranslator();
   if (section === "hri" || section === "basic") return null;
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType) || "CODE16K";
@@ -381,7 +382,7 @@ export function StackedBarcodeSettings({ element, onUpdate, printerDPI, section 
         <OptionSelect
           ariaLabel="적층 바코드 행 수"
           value={(base.rows ?? "auto") as string | number}
-          options={[{ value: "auto", label: "자동" }, ...getStackedRowChoices(type).map((n) => ({ value: n, label: `${n}행`, asIs: true }))]}
+          options={[{ value: "auto", label: "자동" }, ...getStackedRowChoices(type).map((n) => ({ value: n, label: t("{count}행", { count: n }), asIs: true }))]}
           onChange={(v) => send({ rows: v })}
         />
       </OptionBlock>

@@ -68,7 +68,7 @@ const CODE_ONE_VERSIONS: ChoiceOption<string | number>[] = [
 
 function matrixCodePages(codeOne: boolean): ChoiceOption<string>[] {
   return [
-    { value: "auto", label: codeOne ? "자동 · Latin-1 / UTF-8 ECI" : "자동 · ISO-8859-1", asIs: true },
+    { value: "auto", label: codeOne ? "자동 · Latin-1 / UTF-8 ECI" : "자동 · ISO-8859-1" },
     { value: "iso-8859-1", label: "ISO-8859-1", asIs: true },
     { value: "us-ascii", label: "ASCII", asIs: true },
     ...(codeOne ? [{ value: "utf-8", label: "UTF-8 + ECI26", asIs: true }] : []),

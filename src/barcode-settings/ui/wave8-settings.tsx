@@ -61,8 +61,8 @@ const PATTERNS: ChoiceOption<string>[] = [
   { value: "fimc", label: "FIM C", asIs: true },
   { value: "fimd", label: "FIM D", asIs: true },
   { value: "fime", label: "FIM E", asIs: true },
-  { value: "zebra", label: "줄무늬", asIs: true },
-  { value: "check", label: "체커보드", asIs: true },
+  { value: "zebra", label: "줄무늬" },
+  { value: "check", label: "체커보드" },
 ];
 
 const MAXI_MODES: ChoiceOption<string | number>[] = [
