@@ -44,11 +44,12 @@ describe("printBlobUrl", () => {
     }, pageSize);
     expect(answer).toEqual({ success: true, jobId: "Tamsel_Zebra-1" });
     const argv = (await readFile(join(dir, "argv"), "utf8")).trim().split("\n");
-    expect(argv.slice(0, 4)).toEqual(["-d", "Tamsel Zebra", "-n", "1"]);
+    // Each job goes under a title of its own, by which the queue is asked about it afterwards.
+    expect(argv.slice(0, 6)).toEqual(["-d", "Tamsel Zebra", "-t", expect.stringMatching(/^tamsel-[0-9a-f]{12}$/), "-n", "1"]);
     // The media names the PDF's own page, which is at least the label wide and the label plus its
     // 0.05 mm pad tall after Chromium's rounding of page sizes.
-    const media = /^media=Custom\.([\d.]+)x([\d.]+)mm$/.exec(argv[5] ?? "");
-    expect(argv[4]).toBe("-o");
+    const media = /^media=Custom\.([\d.]+)x([\d.]+)mm$/.exec(argv[7] ?? "");
+    expect(argv[6]).toBe("-o");
     expect(media).not.toBeNull();
     const pdf = pdfPages(await readFile(join(dir, "job.pdf")));
     expect(pdf.pages).toBe(1);
