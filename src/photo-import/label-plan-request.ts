@@ -9,13 +9,7 @@ import { buildEditorCapabilities } from "./editor-capabilities.js";
 import { LABEL_PLAN_SCHEMA, PlanValidationError, validateLabelPlan, type LabelPlan, type PlanSize } from "./label-plan.js";
 import { findPhotoAsset, type ReferenceSheet } from "./photo-assets.js";
 import { buildInstructions } from "./plan-instructions.js";
-
-export interface GeometryHint {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+import type { GeometryHint } from "./rule-lines.js";
 
 export interface LabelPlanRequest {
   apiKey: string;

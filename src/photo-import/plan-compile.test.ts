@@ -9,7 +9,7 @@ import { decodePhotoBarcodes, type DecodedBarcode } from "./barcode-decoding.js"
 import { createPlanElement, type LabelPlan, type PlanElement } from "./label-plan.js";
 import { buildNativeBarcode, mergeDecodedBarcodes } from "./native-barcodes.js";
 import { PHOTO_SAMPLES } from "./photo-samples.js";
-import { compilePlanElements, fitPlanText, planResultToDocument, PT_TO_MM, rotatedInnerSize } from "./plan-compile.js";
+import { compilePlanElements, cropPlanImages, fitPlanText, planResultToDocument, PT_TO_MM, rotatedInnerSize } from "./plan-compile.js";
 import { compileLabelPlan, strokeDots, validatePrintLayout } from "./print-layout-fit.js";
 import { SAMPLE_3_PAYLOADS } from "./sample-plans.js";
 
@@ -197,6 +197,19 @@ describe("compiling elements", () => {
     expect(result.elements.filter((e) => e.parentGroupId === "photo_8")).toHaveLength(2);
     expect(result.stats).toMatchObject({ texts: 2, groups: 1, uncertain: 4 });
     expect(rotatedInnerSize(10, 10, 45).exact).toBe(false);
+  });
+
+  it("cuts photo crops for image elements and places them as images", async () => {
+    const photo = `data:image/jpeg;base64,${readFileSync("public/photo-import-samples/sample-3.jpg").toString("base64")}`;
+    const planned = plan([
+      createPlanElement("text", [0, 0, 100, 100], "A"),
+      createPlanElement("image", [500, 500, 200, 100], "", { imageCrop: { x: 500, y: 500, w: 200, h: 100 } }),
+    ]);
+    const crops = await cropPlanImages(photo, planned);
+    expect([...crops.keys()]).toEqual([1]);
+    expect(crops.get(1)!.startsWith("data:image/png;base64,")).toBe(true);
+    const image = compilePlanElements(planned, [], { imageCrops: crops }).elements[1]!;
+    expect([image.type, image.width, image.height, image.src]).toEqual(["image", 20, 10, crops.get(1)]);
   });
 
   it("checks the printer resolution", () => {

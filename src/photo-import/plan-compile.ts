@@ -8,10 +8,11 @@ import { wrapTextLines } from "../document/table-text-layout.js";
 import type { LabelElement, LabelProject } from "../document/types.js";
 import { getPlatform, type Platform } from "../shared/platform.js";
 import type { DecodedBarcode } from "./barcode-decoding.js";
-import type { LabelPlan, PlanElement, PlanFont } from "./label-plan.js";
+import { validateLabelPlan, type LabelPlan, type PlanElement, type PlanFont } from "./label-plan.js";
 import { buildNativeBarcode, overlapScore } from "./native-barcodes.js";
 import { findPhotoAsset } from "./photo-assets.js";
-import { isSupportedImageDataUrl } from "./photo-intake.js";
+import { isSupportedImageDataUrl, loadPhotoImage } from "./photo-intake.js";
+import type { PrintImage } from "../print/canvas-factory.js";
 
 export interface PrintLayoutOption {
   marginMm: number;
@@ -520,6 +521,53 @@ function buildTable(c: BuildContext): LabelElement | null {
   stats.tables += 1;
   if (!inner.exact) warnings.push(`${n}번 표: 기울어진 영역의 크기를 근사했습니다.`);
   return placeRotatedBox(table, bx, by, bw, bh, element.rotation);
+}
+
+// ------------------------------------------------------------------------------- photo crops
+
+const MAX_CROP_PIXELS = 16_000_000;
+
+interface CropContext {
+  fillStyle: unknown;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  drawImage(image: PrintImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+}
+
+/** The photo regions of the plan's image elements, each turned upright, as PNG data URLs by element index. */
+export async function cropPlanImages(photo: string, plan: LabelPlan): Promise<Map<number, string>> {
+  const valid = validateLabelPlan(plan);
+  const crops = new Map<number, string>();
+  if (!valid.elements.some((element) => element.kind === "image")) return crops;
+  const image = await loadPhotoImage(photo);
+  const photoW = (image as { naturalWidth?: number }).naturalWidth ?? image.width;
+  const photoH = (image as { naturalHeight?: number }).naturalHeight ?? image.height;
+  let total = 0;
+  for (const [index, element] of valid.elements.entries()) {
+    if (element.kind !== "image" || !element.imageCrop) continue;
+    const crop = element.imageCrop;
+    const sx = (crop.x / 1000) * photoW;
+    const sy = (crop.y / 1000) * photoH;
+    const sw = (crop.w / 1000) * photoW;
+    const sh = (crop.h / 1000) * photoH;
+    const inner = rotatedInnerSize(sw, sh, element.rotation);
+    const scale = Math.min(1, 2048 / Math.max(inner.width, inner.height));
+    const width = Math.max(1, Math.ceil(inner.width * scale));
+    const height = Math.max(1, Math.ceil(inner.height * scale));
+    total += width * height;
+    if (total > MAX_CROP_PIXELS) throw new Error("사진 영역의 전체 크기가 너무 큽니다. 중복 영역을 줄여주세요.");
+    const canvas = createBarcodeCanvas(width, height);
+    const context = canvas?.getContext("2d") as unknown as CropContext | null | undefined;
+    if (!canvas || !context) throw new Error("사진 영역을 준비할 수 없습니다.");
+    context.fillStyle = "#FFFFFF";
+    context.fillRect(0, 0, width, height);
+    context.translate(width / 2, height / 2);
+    context.rotate((-element.rotation * Math.PI) / 180);
+    context.drawImage(image, sx, sy, sw, sh, (-sw * scale) / 2, (-sh * scale) / 2, sw * scale, sh * scale);
+    crops.set(index, canvas.toDataURL("image/png"));
+  }
+  return crops;
 }
 
 // ------------------------------------------------------------------------------- document
