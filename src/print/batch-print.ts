@@ -24,6 +24,7 @@ import type { RawPrintOptions, RawPrintResult } from "./raw-print-path.js";
 import { bridgePrintApi } from "./send-command.js";
 import type { CanvasHandleRef, PrinterMargins, PrintJobSettings, SpoolerDataRow } from "./spooler-print.js";
 import { readStoredNumber, readStoredOption } from "./stored-print-options.js";
+import { sayAsWritten, type Say } from "./print-panel-state.js";
 
 export const BATCH_MESSAGES = {
   title: "일괄 인쇄",
@@ -44,12 +45,12 @@ export function noModelText(): string {
   return `${DISPATCH_MESSAGES.noModelBefore}"${DISPATCH_MESSAGES.noModelOption}"${DISPATCH_MESSAGES.noModelAfter}`;
 }
 
-export function rangeOutsideText(total: number): string {
-  return `범위는 1~${total} 사이여야 합니다.`;
+export function rangeOutsideText(total: number, say: Say = sayAsWritten): string {
+  return say("범위는 1~{total} 사이여야 합니다.", { total });
 }
 
-export function rangeAddedText(count: number, skipped: number): string {
-  return skipped > 0 ? `${count}개 행 선택됨 (${skipped}개 행은 수량이 없어 제외됨)` : `${count}개 행 선택됨`;
+export function rangeAddedText(count: number, skipped: number, say: Say = sayAsWritten): string {
+  return skipped > 0 ? say("{count}개 행 선택됨 ({skipped}개 행은 수량이 없어 제외됨)", { count, skipped }) : say("{count}개 행 선택됨", { count });
 }
 
 /** The closing notice of a run that did not print every item: how each outcome counted. */
@@ -201,11 +202,12 @@ export function addRowRange(
   range: { start?: number | null; end?: number | null },
   rowCount: number,
   quantities: Record<number, number> | null,
+  say: Say = sayAsWritten,
 ): RangeResult {
   const start = range.start || 1;
   const end = range.end || 1;
   if (start > end) return { ok: false, warning: BATCH_MESSAGES.rangeOrder };
-  if (start < 1 || end > rowCount) return { ok: false, warning: rangeOutsideText(rowCount) };
+  if (start < 1 || end > rowCount) return { ok: false, warning: rangeOutsideText(rowCount, say) };
   const picked: number[] = [];
   let skipped = 0;
   for (let i = start - 1; i <= end - 1; i++) {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
+import { translate } from "../i18n/translator.js";
+import { rangeAddedText } from "./batch-print.js";
 import {
   addRange,
+  progressText,
+  rangeAddedNotice,
+  rangeBoundsWarning,
   applySelectAll,
   checkRows,
   gs1CheckedElements,
@@ -161,5 +166,22 @@ describe("density and speed", () => {
     [undefined, null, undefined],
   ])("stored %j, moved to %j: stores %j", (stored, value, expected) => {
     expect(rasterValueToStore(stored, value, { min: 0, max: 30 })).toBe(expected);
+  });
+});
+
+describe("counts and row notices in the UI language", () => {
+  const english = (text: string, values: Readonly<Record<string, number>>) => translate(text, "en", values);
+  it.each([
+    [progressText({ queued: 3, total: 10 }, english), "Sending 3/10 labels"],
+    [rangeAddedNotice(2, 1, english), "2 rows selected (1 left out: GS1 check failed or no quantity)"],
+    [rangeAddedText(4, 0, english), "4 rows selected"],
+    [rangeBoundsWarning(7, english), translate("범위는 1~{total} 사이여야 합니다.", "en", { total: 7 })],
+  ])("%s", (shown, expected) => {
+    expect(shown).toBe(expected);
+    expect(shown).not.toMatch(/[\uAC00-\uD7A3]/);
+  });
+
+  it("a range outside the rows warns in the UI language", () => {
+    expect(addRange({ start: 1, end: 9 }, 4, [], context(), english)).toEqual({ kind: "warning", text: translate("범위는 1~{total} 사이여야 합니다.", "en", { total: 4 }) });
   });
 });

@@ -180,22 +180,26 @@ export type RangeOutcome =
   | { kind: "warning"; text: string }
   | { kind: "added"; selection: string[]; added: number; skipped: number; notice: string };
 
-/** Shown as written. */
-export function rangeBoundsWarning(rowCount: number): string {
-  return `범위는 1~${rowCount} 사이여야 합니다.`;
+/** Fills the {name} places of a notice; a screen hands its translator instead, which looks the text up before filling. */
+export type Say = (text: string, values: Readonly<Record<string, number>>) => string;
+
+export const sayAsWritten: Say = (text, values) => text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+
+export function rangeBoundsWarning(rowCount: number, say: Say = sayAsWritten): string {
+  return say("범위는 1~{total} 사이여야 합니다.", { total: rowCount });
 }
 
-export function rangeAddedNotice(added: number, skipped: number): string {
+export function rangeAddedNotice(added: number, skipped: number, say: Say = sayAsWritten): string {
   return skipped > 0
-    ? `${added}개 행 선택됨 (${skipped}개 행은 GS1 검증 실패 또는 수량 없음으로 제외됨)`
-    : `${added}개 행 선택됨`;
+    ? say("{count}개 행 선택됨 ({skipped}개 행은 GS1 검증 실패 또는 수량 없음으로 제외됨)", { count: added, skipped })
+    : say("{count}개 행 선택됨", { count: added });
 }
 
 /** Adds the rows start..end (numbered from 1); invalid rows and, in column mode, rows without a quantity are skipped. */
-export function addRange(range: RowRange, rowCount: number, selection: readonly string[], ctx: SelectionContext): RangeOutcome {
+export function addRange(range: RowRange, rowCount: number, selection: readonly string[], ctx: SelectionContext, say: Say = sayAsWritten): RangeOutcome {
   const { start, end } = range;
-  if (start > end) return { kind: "warning", text: PANEL_TEXTS.rangeOrder };
-  if (start < 1 || end > rowCount) return { kind: "warning", text: rangeBoundsWarning(rowCount) };
+  if (start > end) return { kind: "warning", text: say(PANEL_TEXTS.rangeOrder, {}) };
+  if (start < 1 || end > rowCount) return { kind: "warning", text: rangeBoundsWarning(rowCount, say) };
   const take: string[] = [];
   let skipped = 0;
   for (let n = start; n <= end; n += 1) {
@@ -203,13 +207,13 @@ export function addRange(range: RowRange, rowCount: number, selection: readonly 
     if (ctx.checks[index]?.invalid || (ctx.mode === "column" && !hasQuantity(index, ctx))) skipped += 1;
     else take.push(String(index));
   }
-  if (take.length === 0) return { kind: "warning", text: PANEL_TEXTS.rangeNone };
+  if (take.length === 0) return { kind: "warning", text: say(PANEL_TEXTS.rangeNone, {}) };
   return {
     kind: "added",
     selection: ascending([...selection, ...take]),
     added: take.length,
     skipped,
-    notice: rangeAddedNotice(take.length, skipped),
+    notice: rangeAddedNotice(take.length, skipped, say),
   };
 }
 
@@ -265,8 +269,8 @@ export interface JobProgress {
   total: number;
 }
 
-export function progressText(progress: JobProgress): string {
-  return `${progress.queued}/${progress.total}장 전송 중`;
+export function progressText(progress: JobProgress, say: Say = sayAsWritten): string {
+  return say("{current}/{total}장 전송 중", { current: progress.queued, total: progress.total });
 }
 
 /**

@@ -64,8 +64,8 @@ export const DOCUMENT_MESSAGES = {
   alreadyOpenTitle: "이미 열려있는 파일",
   alreadyOpen: "이 파일은 이미 탭에 열려있습니다. 해당 탭으로 이동합니다.",
   openRefusedTitle: "파일 열기 실패",
-  fileOpenSuffix: " 파일이 이미 열려 있습니다.",
-  nameOpenSuffix: " 문서가 이미 열려 있습니다. 먼저 닫아주세요.",
+  fileOpen: "\"{name}\" 파일이 이미 열려 있습니다.",
+  nameOpen: "\"{name}\" 문서가 이미 열려 있습니다. 먼저 닫아주세요.",
   recentMissing: "파일을 찾을 수 없습니다. 옮겨지거나 삭제된 파일이라 최근 파일 목록에서 지웠습니다.",
   noReadFile: "파일 읽기 기능을 사용할 수 없습니다.",
   readFailed: "파일 읽기에 실패했습니다.",
@@ -90,7 +90,7 @@ export const DOCUMENT_MESSAGES = {
   addedColumns: "추가된 컬럼:",
   checkMappings: "데이터 연동 설정을 확인해주세요.",
   dataLoadFailedTitle: "데이터 파일 로드 실패",
-  dataLoadFailed: "파일을 읽는 중 오류가 발생했습니다: ",
+  dataLoadFailed: "파일을 읽는 중 오류가 발생했습니다: {error}",
   recoverFailed: "자동 저장된 문서를 복구하지 못했습니다.",
 } as const;
 
@@ -481,7 +481,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     (filePath: string) => {
       const tab = tabWithPath(tabsRef.current, tabStates.current, filePath);
       if (tab) switchTab(tab.id);
-      Modal.warning({ title: DOCUMENT_MESSAGES.alreadyOpenTitle, content: DOCUMENT_MESSAGES.alreadyOpen });
+      Modal.warning({ title: say(DOCUMENT_MESSAGES.alreadyOpenTitle), content: say(DOCUMENT_MESSAGES.alreadyOpen), okText: say("확인") });
     },
     [switchTab],
   );
@@ -859,7 +859,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       } catch (error) {
         console.error("데이터 파일 로드 실패:", error);
         keepReference(source);
-        Modal.error({ title: DOCUMENT_MESSAGES.dataLoadFailedTitle, content: DOCUMENT_MESSAGES.dataLoadFailed + errorText(error) });
+        Modal.error({ title: say(DOCUMENT_MESSAGES.dataLoadFailedTitle), content: say(DOCUMENT_MESSAGES.dataLoadFailed, { error: errorText(error) }), okText: say("확인") });
       }
     },
     [keepReference],
@@ -946,9 +946,9 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       if (byPath || byName) {
         switchTab((byPath ?? byName)!.id);
         Modal.warning({
-          title: DOCUMENT_MESSAGES.openRefusedTitle,
-          okText: "확인",
-          content: byPath ? `"${name}"${DOCUMENT_MESSAGES.fileOpenSuffix}` : `"${name}"${DOCUMENT_MESSAGES.nameOpenSuffix}`,
+          title: say(DOCUMENT_MESSAGES.openRefusedTitle),
+          okText: say("확인"),
+          content: say(byPath ? DOCUMENT_MESSAGES.fileOpen : DOCUMENT_MESSAGES.nameOpen, { name }),
         });
         return;
       }
@@ -1039,7 +1039,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
           showRepairs(notices);
         } catch (error) {
           console.error("[복구] 문서 열기 실패:", error);
-          void message.error(withReason(DOCUMENT_MESSAGES.recoverFailed, error));
+          void message.error(withReason(say(DOCUMENT_MESSAGES.recoverFailed), error));
         }
       }
     },

@@ -431,11 +431,11 @@ function DataCard({ item, off, choice, setChoice, patchSettings, patchSelection 
   const chosenSum = selection.selectedRows.reduce((sum, i) => sum + (selection.quantityMapping[i] ?? 0), 0);
 
   const addRange = () => {
-    const result = addRowRange(selection.selectedRows, { start: choice.rangeStart, end: choice.rangeEnd }, rows.length, quantities);
+    const result = addRowRange(selection.selectedRows, { start: choice.rangeStart, end: choice.rangeEnd }, rows.length, quantities, t);
     if (!result.ok) return void message.warning(t(result.warning));
     patchSelection({ selectedRows: result.selection });
     setChoice({ ranges: [...choice.ranges, { start: choice.rangeStart || 1, end: choice.rangeEnd || 1 }] });
-    void message.success(rangeAddedText(result.count, result.skipped));
+    void message.success(rangeAddedText(result.count, result.skipped, t));
   };
 
   return (

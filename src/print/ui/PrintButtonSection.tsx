@@ -80,12 +80,12 @@ export interface PrintButtonSectionProps {
 const OUTCOME_TEST_IDS = { raw: "raw-report", chunked: "chunked-report", other: "job-outcome" } as const;
 
 /** The running job's count: the only part of the dialog redrawn as it moves. */
-function ProgressLine({ store }: { store: ProgressStore }) {
+function ProgressLine({ store, t }: { store: ProgressStore; t: Translate }) {
   const progress = useSyncExternalStore(store.subscribe, store.get);
   if (!progress) return null;
   return (
     <div data-testid="print-progress" role="status" aria-live="polite" style={{ marginTop: 8 }}>
-      <Typography.Text type="secondary">{progressText(progress)}</Typography.Text>
+      <Typography.Text type="secondary">{progressText(progress, t)}</Typography.Text>
     </div>
   );
 }
@@ -144,7 +144,7 @@ export function PrintButtonSection({ printing, progress, disabled, multiLabel, d
           </>
         )}
       </Button>
-      {printing && progress && !outcome && <ProgressLine store={progress} />}
+      {printing && progress && !outcome && <ProgressLine store={progress} t={t} />}
       {outcome && (
         <div data-testid="print-outcome" role="status" style={{ marginTop: 8 }}>
           <Typography.Text type={outcome.tone === "success" ? "success" : outcome.tone === "warning" ? "warning" : "danger"} data-testid={testId}>

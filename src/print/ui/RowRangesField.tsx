@@ -24,7 +24,7 @@ export function RowRangesField(props: RowRangesFieldProps) {
 
   const onAddRange = () => {
     const range = { start: rangeStart ?? 1, end: rangeEnd ?? 1 };
-    const outcome = addRange(range, rowCount, selection, props.context);
+    const outcome = addRange(range, rowCount, selection, props.context, t);
     if (outcome.kind === "warning") {
       props.notify.warning(outcome.text);
       return;

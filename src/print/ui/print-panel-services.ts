@@ -57,4 +57,4 @@ export const DEFAULT_PRINT_PANEL_SERVICES: PrintPanelServices = {
   },
 };
 
-export type Translate = (text: string) => string;
+export type Translate = (text: string, values?: Readonly<Record<string, string | number>>) => string;
