@@ -200,6 +200,20 @@ describe("label-plan request against the service stand-in", () => {
   });
 });
 
+describe("the stand-in's chat completions", () => {
+  it("answers a scripted function call", async () => {
+    const message = { role: "assistant", content: null, tool_calls: [{ id: "call_1", type: "function", function: { name: "add_text", arguments: '{"text":"가"}' } }] };
+    service.script("/v1/chat/completions", { kind: "chat", message });
+    const response = await fetch(`${service.origin}/v1/chat/completions`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer test" },
+      body: JSON.stringify({ model: "m", messages: [] }),
+    });
+    const body = (await response.json()) as { choices: { message: unknown; finish_reason: string }[] };
+    expect(body.choices[0]).toEqual({ index: 0, message, finish_reason: "tool_calls" });
+  });
+});
+
 describe("request pieces", () => {
   it("redacts the key, service keys and bearer credentials", () => {
     expect(redactSecrets(`key ${KEY} other sk-live.ABC*x and Authorization: Bearer abc.def"x\u0007`, KEY)).toBe(

@@ -150,6 +150,23 @@ describe("native barcodes", () => {
     }
   });
 
+  it.each([
+    ["EAN13", "4006381333931", true, "EAN13_NEW"],
+    ["Code39", "ABC123", true, "CODE39_NEW"],
+    ["Code128", "0104006381333931" + "10ABC\x1d17261231", false, "GS1_128_NEW"],
+    ["DataMatrix", "PHOTO-IMPORT-42", false, "DATAMATRIX_NEW"],
+  ] as const)("a %s read is rebuilt natively and prints its exact value", async (format, value, digits, type) => {
+    const gs1 = value.includes("\x1d");
+    const element = createPlanElement("barcode", [100, 100, 800, 600], value, { barcodeFormat: format, barcodeText: digits });
+    const read = symbol(value, [100, 100, 800, 450], { format, ...(gs1 ? { contentType: "GS1", symbologyIdentifier: "]C1" } : {}) });
+    const built = buildNativeBarcode(element, "b", 60, 40, DPI, read);
+    expect([built.barcodeType, built.showText]).toEqual([type, digits]);
+    expect(Number.isInteger(built.moduleWidthPx ?? Math.round(((built.moduleSizeMm as number) * DPI) / 25.4 * 1e6) / 1e6)).toBe(true);
+    const canvas = await renderLabelToCanvas([built as never], 60, 40, DPI / 25.4, DPI);
+    const [reading] = await readWithZxing(bitmapToPng(canvasTo1BitBitmap(canvas)));
+    expect(reading?.text).toBe(value);
+  });
+
   it("turns an EAN-13 read at 88 degrees to 90", () => {
     const value = "4006381333931";
     const element = createPlanElement("barcode", [400, 100, 200, 800], value, { barcodeFormat: "EAN13", rotation: 88 });
@@ -227,6 +244,13 @@ describe("print layout", () => {
     expect(() => validatePrintLayout({ marginMm: 20, minLineWidthMm: 0.25 }, 60, 40)).toThrow(message);
     expect(() => validatePrintLayout({ marginMm: 2, minLineWidthMm: 5.01 }, 60, 40)).toThrow(message);
     expect([strokeDots(0.1, 203, 0.25), strokeDots(0.5, 300, 0.25)]).toEqual([2, 6]);
+  });
+
+  it("fails when strokes of the minimum width cannot fit inside the margin", () => {
+    const planned = plan([createPlanElement("rectangle", [0, 0, 1000, 1000], "", { stroke: 5 })], { widthMm: 10, heightMm: 10 });
+    expect(() => compileLabelPlan(planned, [], { printLayout: { marginMm: 4.9, minLineWidthMm: 1 } })).toThrow(
+      "라벨 여백 안에 배치할 수 없습니다. 라벨 크기나 개체 수를 확인해주세요.",
+    );
   });
 
   it("shrinks edge-to-edge content into the margin, centred", () => {
