@@ -6,10 +6,12 @@ import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../src/document/types.js";
 import { defaultSerialSettings } from "../src/document/program-settings.js";
 import { setCanvasFactory, type PrintCanvas } from "../src/print/canvas-factory.js";
-import { getCommandBuilder, type PrinterCommand } from "../src/print/command-builders.js";
+import { getCommandBuilder } from "../src/print/command-builders.js";
+import type { PrinterCommand } from "../src/print/command-merge.js";
 import { commandToString, mergeCommands } from "../src/print/command-merge.js";
 import { canvasTo1BitBitmap, type MonoBitmap } from "../src/print/mono-bitmap.js";
-import { RAW_BATCH_SIZE, rawPrintLabel, type RenderLabelToCanvas } from "../src/print/raw-print-path.js";
+import { RAW_BATCH_SIZE, rawPrintLabel } from "../src/print/raw-print-path.js";
+import { type RenderLabelToCanvas } from "../src/print/print-records.js";
 import type { RawPrintApi } from "../src/print/send-command.js";
 
 const COUNT = 1000;

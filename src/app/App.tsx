@@ -68,7 +68,7 @@ const CanvasWithInfo = lazy(() => {
   return now as unknown as Promise<{ default: typeof component }>;
 });
 const PrintPanel = lazy(() => import("../print/ui/PrintPanel.js"));
-const PhotoImportModal = lazy(() => import("../photo-import/photo-import-modal-stand-in.js"));
+const PhotoImportModal = lazy(() => import("../photo-import/ui/photo-import-modal-stand-in.js"));
 const CompanyCloudPanel = lazy(() => import("./company-cloud-panel-stand-in.js"));
 const PropertiesPanel = lazy(() => import("./ui/PropertiesPanel.js"));
 const PrinterSetupModal = lazy(() => import("../print/ui/PrinterSetupModal.js"));

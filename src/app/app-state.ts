@@ -47,6 +47,15 @@ export interface DataRowTable {
   rows: ReadonlyArray<Record<string, unknown>>;
 }
 
+/** The table the document's fields are bound to, as loaded from its file or from the document. */
+export interface LoadedTable extends DataRowTable {
+  headers: string[];
+  rows: Record<string, string | number>[];
+  fileName: string;
+  sheetName: string;
+  totalRows: number;
+}
+
 function enabledRecord(value: unknown): boolean {
   return !!value && typeof value === "object" && (value as { enabled?: unknown }).enabled === true;
 }

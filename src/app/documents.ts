@@ -5,7 +5,7 @@ import type { LabelElement, LabelProject } from "../document/types.js";
 import type { ProjectPrintSettings } from "../print/project-print-settings.js";
 import type { SerializationState } from "../properties/types.js";
 import type { DataMappingRecord } from "./element-commands.js";
-import type { LoadedTable } from "./hooks/use-data-rows.js";
+import type { LoadedTable } from "./app-state.js";
 
 export interface DocumentTab {
   id: string;

@@ -11,9 +11,8 @@ import {
   tsplQuoted,
   zplPdf417Field,
   type NativeBarcodeField,
-  type PrinterCommand,
 } from "./command-builders.js";
-import { commandToString, mergeCommands } from "./command-merge.js";
+import { commandToString, mergeCommands, type PrinterCommand } from "./command-merge.js";
 
 function memoryStorage(values: Record<string, string> = {}) {
   const map = new Map(Object.entries(values));

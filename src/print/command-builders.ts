@@ -9,9 +9,8 @@ import {
   readStoredOption,
 } from "./stored-print-options.js";
 import type { PrintLanguage } from "../document/types.js";
-import { concatBytes as concat, invertBits } from "./command-merge.js";
+import { concatBytes as concat, invertBits, type PrinterCommand } from "./command-merge.js";
 
-export type PrinterCommand = { text: string; binary?: undefined } | { binary: Uint8Array; text?: undefined };
 
 export interface DensitySpeed {
   density?: number;

@@ -1,7 +1,8 @@
 // Joining the label commands of one batch into one printer job, and the forms in which commands
 // cross the bridge: bytes as bytes, text as text, and the latin1 text of older callers.
 
-import type { PrinterCommand } from "./command-builders.js";
+/** One printer command: text of one character per byte, or bytes. */
+export type PrinterCommand = { text: string; binary?: undefined } | { binary: Uint8Array; text?: undefined };
 
 const LF = 10;
 const BACKFEED = [LF, 0x5e, 0x58, 0x42, LF]; // LF "^XB" LF

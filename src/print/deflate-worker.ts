@@ -1,15 +1,6 @@
 // Deflates large printer batches off the page's main thread, for the bridge (see packed-print-data).
 // A batch comes whole, or in pieces as the page gathers it ("more" … "end"), deflated as they come.
-import { deflateBytes } from "./print-data-pack.js";
-
-interface DeflateRequest {
-  id: number;
-  /** Absent: `bytes` is a whole batch. "more" adds a piece, "end" adds the last and answers, "cancel" drops it. */
-  part?: "more" | "end" | "cancel";
-  bytes?: ArrayBuffer;
-}
-
-type DeflateReply = { id: number; deflated: ArrayBuffer } | { id: number; error: string };
+import { deflateBytes, type DeflateReply, type DeflateRequest } from "./print-data-pack.js";
 
 const scope = globalThis as unknown as {
   postMessage(message: DeflateReply, transfer?: Transferable[]): void;
@@ -61,4 +52,3 @@ scope.onmessage = (event) => {
   }
 };
 
-export type { DeflateReply, DeflateRequest };

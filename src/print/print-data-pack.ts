@@ -3,7 +3,16 @@
 // batch. Without a worker the page deflates itself; without a compressor the bytes go as they are.
 import { PACK_MIN_BYTES, type PackedPrintData } from "../shared/packed-print-data.js";
 import { commandToString } from "./command-merge.js";
-import type { DeflateReply, DeflateRequest } from "./deflate-worker.js";
+
+/** A batch, or a piece of one, handed to the deflate worker. */
+export interface DeflateRequest {
+  id: number;
+  /** Absent: `bytes` is a whole batch. "more" adds a piece, "end" adds the last and answers, "cancel" drops it. */
+  part?: "more" | "end" | "cancel";
+  bytes?: ArrayBuffer;
+}
+
+export type DeflateReply = { id: number; deflated: ArrayBuffer } | { id: number; error: string };
 
 /** Printer command data for the host: text of one character per byte, bytes, or packed bytes. */
 export type PrintData = string | Uint8Array | PackedPrintData;

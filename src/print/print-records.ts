@@ -6,7 +6,22 @@ import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
 import { resolveElementBoundValue } from "../properties/data-binding.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import type { BoundRow, DataBinding, DataMapping, SerialConfig } from "../properties/types.js";
-import type { PrintCounterLike, RenderLabelToCanvas, SerialEngineLike } from "./raw-print-path.js";
+import type { LabelCanvasRenderer } from "./label-bitmap.js";
+
+export type RenderLabelToCanvas = LabelCanvasRenderer;
+
+export interface PrintCounterLike {
+  initialize(total: number): void;
+  advance(): void;
+  getCounterText(): string;
+  reset(): void;
+}
+
+export type SerialEngineLike = Pick<
+  typeof serialNumberManager,
+  "initializeElement" | "setPrintTime" | "advanceValue" | "beginPrintJob" | "endPrintJob"
+> &
+  Partial<Pick<typeof serialNumberManager, "getCurrentValue">>;
 
 export type PrintDataRow = BoundRow & { __printQuantity?: number | string | null } & ReprintFields;
 export type DataMappings = Record<string, DataMapping | undefined> | null | undefined;

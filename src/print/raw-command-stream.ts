@@ -3,7 +3,7 @@
 // pause between them. Every entry handed in with a command ends in the state its send earned.
 
 import type { PrinterDestination } from "../shared/printer-destination.js";
-import type { PrinterCommand } from "./command-builders.js";
+import type { PrinterCommand } from "./command-merge.js";
 import { commandPayload, isTsplBinary, mergeCommands, mergesByConcatenation } from "./command-merge.js";
 import { isDirectDestination, isUsbDestination } from "./print-capability.js";
 import { openPackingBatch, printDataFor, type PackingBatch } from "./print-data-pack.js";

@@ -18,6 +18,8 @@ import {
   type LabelJobReport,
   type LabelPathDeps,
   type PrintDataRow,
+  type PrintCounterLike,
+  type SerialEngineLike,
 } from "./print-records.js";
 import { getProgramSettings } from "../document/program-settings.js";
 import type { LabelElement } from "../document/types.js";
@@ -33,8 +35,8 @@ import {
   type DensitySpeed,
   type MediaConfig,
   type NativeBarcodeField,
-  type PrinterCommand,
 } from "./command-builders.js";
+import type { PrinterCommand } from "./command-merge.js";
 import { LabelDrawError, type LabelDrawFailure } from "./label-draw-failure.js";
 import { drawLabelBitmap, type LabelBitmapJob, type LabelCanvasRenderer } from "./label-bitmap.js";
 import type { MonoBitmap } from "./mono-bitmap.js";
@@ -138,25 +140,10 @@ export interface RawPrintResult {
   report: RawPrintReport;
 }
 
-export type RenderLabelToCanvas = LabelCanvasRenderer;
-
 // Labels drawn ahead of their turn: a few per raster worker, and at least a whole batch, so the
 // printer's pause after each batch is when the next one is drawn (50 label bitmaps are ~13 MB
 // at 100 × 150 mm and 300 dpi).
 export const LABELS_AHEAD_PER_WORKER = 3;
-
-export interface PrintCounterLike {
-  initialize(total: number): void;
-  advance(): void;
-  getCounterText(): string;
-  reset(): void;
-}
-
-export type SerialEngineLike = Pick<
-  typeof serialNumberManager,
-  "initializeElement" | "setPrintTime" | "advanceValue" | "beginPrintJob" | "endPrintJob"
-> &
-  Partial<Pick<typeof serialNumberManager, "getCurrentValue">>;
 
 /** The neighbours the path calls; tests hand in their own, the application the real ones. */
 export interface RawPrintDeps extends LabelPathDeps {

@@ -4,7 +4,7 @@
 import { getProgramSettings } from "../document/program-settings.js";
 import type { ProgramSettings, SerialSettings } from "../document/types.js";
 import type { PrinterDestination } from "../shared/printer-destination.js";
-import type { PrinterCommand } from "./command-builders.js";
+import type { PrinterCommand } from "./command-merge.js";
 import { commandPayload } from "./command-merge.js";
 import { recordDumpEntry } from "./print-dump.js";
 import { printDataFor, type PrintData } from "./print-data-pack.js";

@@ -32,7 +32,7 @@ import {
 } from "./print-records.js";
 
 export { buildRecordElements, isCounterText, recordQuantity, serialConfigOf, type DataMappings };
-import type { RenderLabelToCanvas, SerialEngineLike } from "./raw-print-path.js";
+import type { RenderLabelToCanvas, SerialEngineLike } from "./print-records.js";
 import { getPrintOffsetX, getPrintRotate180 } from "./stored-print-options.js";
 
 export { spoolerPageHeightMm };

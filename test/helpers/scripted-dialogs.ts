@@ -1,7 +1,8 @@
 // A dialog provider that answers from a script and records every call. For the running host,
 // `writeDialogScript` makes the file that TAMSEL_TEST_DIALOG_SCRIPT points at.
 import { writeFileSync } from "node:fs";
-import { setDialogProvider, type DialogProvider } from "../../src/host/shell/dialogs.js";
+import type { DialogProvider } from "../../src/host/shell/dialog-options.js";
+import { setDialogProvider } from "../../src/host/shell/dialogs.js";
 
 export interface DialogScript {
   save?: Array<{ canceled: boolean; filePath?: string }>;

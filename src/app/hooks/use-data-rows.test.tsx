@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { useDataRows, type LoadedTable } from "./use-data-rows.js";
+import { useDataRows } from "./use-data-rows.js";
+import { type LoadedTable } from "../app-state.js";
 import { useEditorDocument } from "./use-editor-document.js";
 
 beforeAll(() => {

@@ -5,19 +5,10 @@ import type { StoredDataSource } from "../../document/embedded-data.js";
 import type { LabelElement } from "../../document/types.js";
 import { applyMappingUpdate } from "../../properties/data-link-values.js";
 import type { DataMapping } from "../../properties/types.js";
-import { applyDataRow, rebuildDataMappings, type DataRowTable } from "../app-state.js";
+import { applyDataRow, rebuildDataMappings, type LoadedTable } from "../app-state.js";
 import { historyManager } from "../history.js";
 import type { DataMappingRecord } from "../element-commands.js";
 import type { EditorDocument } from "./use-editor-document.js";
-
-/** The table the document's fields are bound to, as loaded from its file or from the document. */
-export interface LoadedTable extends DataRowTable {
-  headers: string[];
-  rows: Record<string, string | number>[];
-  fileName: string;
-  sheetName: string;
-  totalRows: number;
-}
 
 export function enabledRecord(value: unknown): boolean {
   return !!value && typeof value === "object" && (value as { enabled?: unknown }).enabled === true;

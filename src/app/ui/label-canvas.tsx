@@ -8,7 +8,7 @@ import { Ellipse, Group, Layer, Line, Rect, Stage } from "react-konva";
 import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import type { LabelElement, LabelSize } from "../../document/types.js";
-import { AssistantChatPanel } from "../../assistant/assistant-chat-panel-stand-in.js";
+import { AssistantChatPanel } from "../../assistant/ui/assistant-chat-panel-stand-in.js";
 import { useBarcodeImages } from "../../canvas/ui/use-barcode-images.js";
 import type { BarcodeElement } from "../../barcode/engine/records.js";
 import {
@@ -27,7 +27,8 @@ import {
   type PrinterMargins,
 } from "../../canvas/canvas-geometry.js";
 import { LABEL_CANVAS_OFFSET_MM, labelCanvasOffsetPx } from "../../print/dot-grid.js";
-import { renderElementNode, serialPreviewList, type Picture } from "../../canvas/ui/element-nodes.js";
+import { renderElementNode, serialPreviewList } from "../../canvas/ui/element-nodes.js";
+import { type Picture } from "../../canvas/ui/element-draw-context.js";
 import { loadIconPicture } from "../../canvas/icon-source.js";
 import { RulerOverlay } from "../../canvas/ui/ruler-overlay.js";
 import { GuideImageNode } from "../../canvas/ui/guide-image-node.js";

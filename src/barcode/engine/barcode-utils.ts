@@ -5,17 +5,11 @@ import { normalizeItf14Data } from "../symbologies/itf14.js";
 import { getBarcodeDefaults } from "./dispatch.js";
 import { FOODQR_ORIGIN } from "./foodqr.js";
 import { validateGs1128Input } from "./gs1-legacy.js";
+import type { BarcodeValidation } from "./records.js";
 import { is2DBarcodeType } from "./legacy-2d-types.js";
 import { upperType } from "./records.js";
 
 export { is2DBarcodeType } from "./legacy-2d-types.js";
-
-/** The answer of the barcode data validators. */
-export interface BarcodeValidation {
-  valid: boolean;
-  error?: string;
-  suggestion?: string;
-}
 
 // ---------------------------------------------------------------- check digits
 

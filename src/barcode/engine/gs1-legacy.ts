@@ -2,7 +2,7 @@
 // library-drawn route, the print dialog's structure check, and the legacy GS1_128 input check.
 // None of these throws.
 import { gs1Mod10CheckDigit } from "../symbologies/check-digits.js";
-import type { BarcodeValidation } from "./barcode-utils.js";
+import type { BarcodeValidation } from "./records.js";
 import { GS, GS1_FIXED_LENGTH_AIS, escapeGs1Parentheses, matchKnownAi } from "./gs1-ai.js";
 
 /** Value lengths of the two-digit AIs with a predefined length. */

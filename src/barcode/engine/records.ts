@@ -250,3 +250,10 @@ export function mmToDots(mm: number, dpi: number): number {
 export function upperType(type: unknown): string {
   return typeof type === "string" ? type.toUpperCase() : "";
 }
+
+/** The answer of the barcode data validators. */
+export interface BarcodeValidation {
+  valid: boolean;
+  error?: string;
+  suggestion?: string;
+}

@@ -10,7 +10,7 @@ import type { BarcodeElement } from "../../barcode/engine/records.js";
 import { BARCODE_ERROR_STATUS } from "../barcode-drawing.js";
 import { BarcodeNode } from "./barcode-node.js";
 import { pixelsPerMm } from "../canvas-geometry.js";
-import type { ElementDrawContext, Picture } from "./element-nodes.js";
+import type { ElementDrawContext, Picture } from "./element-draw-context.js";
 
 const scale = pixelsPerMm(203, 100);
 

@@ -10,7 +10,7 @@ import { loadFoodQrLogoGray } from "../../print/legacy-barcode-raster.js";
 import { serialNumberManager } from "../../properties/serial-number-manager.js";
 import { TIME_SERIAL_NOTE, TIME_SERIAL_TITLE, planBarcodeDrawing, type HriPlan, type LogoPlan } from "../barcode-drawing.js";
 import { drawImageUnsmoothed, type UnsmoothedContext } from "../draw-image-unsmoothed.js";
-import type { ElementDrawContext, Picture } from "./element-nodes.js";
+import type { ElementDrawContext, Picture } from "./element-draw-context.js";
 
 /** The selection and drag wiring every element node carries. */
 export type BarcodeNodeProps = Record<string, unknown> & { elementId: string };

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setCanvasFactory } from "../../print/canvas-factory.js";
 import type { LabelElement } from "../../document/types.js";
 import { pixelsPerMm } from "../canvas-geometry.js";
-import { renderElementNode, type ElementDrawContext } from "./element-nodes.js";
+import { renderElementNode } from "./element-nodes.js";
+import { type ElementDrawContext } from "./element-draw-context.js";
 
 type AnyElement = ReactElement<Record<string, unknown>>;
 

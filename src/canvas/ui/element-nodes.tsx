@@ -7,6 +7,7 @@ import type { LabelElement } from "../../document/types.js";
 import { serialNumberManager } from "../../properties/serial-number-manager.js";
 import type { SerialConfig } from "../../properties/types.js";
 import { BarcodeNode } from "./barcode-node.js";
+import type { ElementDrawContext, NodeEvent, Picture } from "./element-draw-context.js";
 import { getHorizontalLineSegments, getVerticalLineSegments, legacyCellRangeAt } from "../../document/legacy-table.js";
 import { TableV2Node } from "./table-v2-node.js";
 import { nonZeroOr, strokeDashPattern } from "../canvas-geometry.js";
@@ -24,39 +25,6 @@ import {
   type TextLayout,
   type TextStyle,
 } from "../../print/text-layout.js";
-
-export type Picture = CanvasImageSource & { width: number; height: number };
-
-export interface ElementDrawContext {
-  scale: number;
-  offset: number;
-  zoom: number;
-  printerDPI: number;
-  selectedElementId: string | null;
-  selectedElementIds: readonly string[];
-  pictures: ReadonlyMap<string, Picture>;
-  barcodeImages: ReadonlyMap<string, Picture | null>;
-  inlineEditId: string | null;
-  groupEditId: string | null;
-  t: (text: string) => string;
-  onSelect: (id: string) => void;
-  onUpdate: (id: string, patch: Partial<LabelElement>) => void;
-  /** A size that follows a barcode's own symbol: kept in the undo step of the change that called for it. */
-  onSizeFollow?: (id: string, patch: Partial<LabelElement>) => void;
-  /** The canvas's pointer rules (selection, groups, snapping drags); without it a click selects and a drag writes its end. */
-  interaction?: ElementInteraction;
-}
-
-type NodeEvent<E = Event> = Konva.KonvaEventObject<E>;
-
-export interface ElementInteraction {
-  onClick(element: LabelElement, event: NodeEvent<MouseEvent>): void;
-  onTap(element: LabelElement, event: NodeEvent<TouchEvent>): void;
-  onDblClick(element: LabelElement, event: NodeEvent<MouseEvent>): void;
-  onDragStart(element: LabelElement, event: NodeEvent<DragEvent>): void;
-  onDragMove(element: LabelElement, event: NodeEvent<DragEvent>): void;
-  onDragEnd(element: LabelElement, event: NodeEvent<DragEvent>): void;
-}
 
 const LOCKED_GREY = "#888888";
 

@@ -12,7 +12,7 @@ import { textFont, textStyleOf } from "../../print/text-layout.js";
 import { measureContext } from "../measure-context.js";
 import { snapToDotGrid } from "../barcode-drawing.js";
 import { PT_TO_MM, type PrinterMargins } from "../canvas-geometry.js";
-import type { ElementInteraction } from "./element-nodes.js";
+import type { ElementInteraction } from "./element-draw-context.js";
 import { alignOffset, alignTargetInLabelFrame, alignTargetOnStage, isLabelAlignment, stageOffsetToLabelMm, type LabelAlignment } from "../align-to-label.js";
 import { fromScreenFrame, roundTenthMm, roundThousandth, screenFrameSize, toScreenFrame, type FrameBox } from "../screen-frame.js";
 import { bandMeets, clickSelection, closedGroupOf, groupMemberIds, rubberBandSelection, selectedIdsOf, tapSelection, type SelectionChange } from "../selection-rules.js";

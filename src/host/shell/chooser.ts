@@ -4,7 +4,7 @@ import { readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import type { DialogProvider, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from "./dialogs.js";
+import type { DialogProvider, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from "./dialog-options.js";
 import type { BindingSource } from "./ipc.js";
 import { shellApp } from "./app.js";
 import { ShellWindow } from "./window.js";

@@ -5,37 +5,9 @@ import { join } from "node:path";
 import { log } from "../log.js";
 import { INTERACTIVE_TOOL_TIME_LIMIT_MS } from "../os-printers.js";
 import { chooserProvider } from "./chooser.js";
+import type { DialogProvider, FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from "./dialog-options.js";
 import { dialogStartFolder, dialogStartPath, rememberDialogFolder } from "./dialog-start.js";
 import { testSetting } from "./test-mode.js";
-
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
-
-export interface SaveDialogOptions {
-  title?: string;
-  defaultPath?: string;
-  filters?: FileFilter[];
-  properties?: string[];
-}
-
-export interface OpenDialogOptions extends SaveDialogOptions {}
-
-export interface MessageBoxOptions {
-  type?: "none" | "info" | "error" | "question" | "warning";
-  title?: string;
-  message: string;
-  detail?: string;
-  buttons?: string[];
-}
-
-export interface DialogProvider {
-  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
-  showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
-  showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }>;
-  showErrorBox(title: string, content: string): void;
-}
 
 interface ToolResult {
   code: number | null;

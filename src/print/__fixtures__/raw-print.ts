@@ -4,7 +4,7 @@ import { inflateSync } from "node:zlib";
 import type { LabelElement } from "../../document/types.js";
 import { isPackedPrintData, PRINT_DATA_FORMS } from "../../shared/packed-print-data.js";
 import { paintBoxes, useNodePrintCanvas } from "./box-canvas.js";
-import type { RenderLabelToCanvas } from "../raw-print-path.js";
+import type { RenderLabelToCanvas } from "../print-records.js";
 import type { PrintApiResult, PrintData, RawPrintApi } from "../send-command.js";
 import { registerRawPrintHandlers, type RawPrintService } from "../../host/raw-print.js";
 import { RecordingRegistry } from "../../../test/helpers/recording-registry.js";

@@ -9,7 +9,7 @@ import { pdfPages } from "../../../test/helpers/pdf-info.js";
 import type { LabelElement } from "../../document/types.js";
 import { serialNumberManager } from "../../properties/serial-number-manager.js";
 import { paintBoxes, useNodePrintCanvas } from "./box-canvas.js";
-import type { RenderLabelToCanvas } from "../raw-print-path.js";
+import type { RenderLabelToCanvas } from "../print-records.js";
 import type { SpoolerPrintApi, SpoolerPrintOptions } from "../spooler-print.js";
 
 export { useNodePrintCanvas };

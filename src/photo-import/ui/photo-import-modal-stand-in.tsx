@@ -1,5 +1,5 @@
 // Stand-in for the photo import until it lands: loaded lazily by the App, shows nothing.
-import type { LabelProject } from "../document/types.js";
+import type { LabelProject } from "../../document/types.js";
 
 export interface PhotoImportModalProps {
   printerDPI: number;
