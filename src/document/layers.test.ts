@@ -167,6 +167,8 @@ function layerFaults(root: string): string[] {
   return faults;
 }
 
+const files = readTree(SRC);
+
 describe("layering", () => {
   it("no import in src/ climbs a floor, no folders or files form a circle, no React below the panels", () => {
     expect(layerFaults(SRC)).toEqual([]);
@@ -181,14 +183,13 @@ describe("layering", () => {
 
   it("the check sees the imports it guards", () => {
     // A check that found no files or no imports would pass on anything.
-    const files = readTree(SRC);
     expect(files.length).toBeGreaterThan(100);
     expect(files.find((f) => f.file === "app/App.tsx")?.imports.some((i) => i.startsWith("document/"))).toBe(true);
     expect(files.find((f) => f.file === "print/ui/PrintPanel.tsx")?.imports).toContain("react");
   });
 
   it("the document model imports only itself", () => {
-    const outside = readTree(SRC)
+    const outside = files
       .filter((f) => f.file.startsWith("document/") && isProduct(f.file))
       .flatMap((f) => f.imports.filter((i) => !i.startsWith("document/")).map((i) => `${f.file} → ${i}`));
     expect(outside).toEqual([]);
