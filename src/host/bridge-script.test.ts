@@ -14,7 +14,7 @@ beforeAll(() => {
   };
   w.__tamselOpenWindow = () => {};
   // eslint-disable-next-line no-new-func
-  new Function(bridgeInitScript("linux", undefined, { accountPlatformOrigin: "http://127.0.0.1:18990" }))();
+  new Function(bridgeInitScript("linux", undefined, { accountPlatformOrigin: "http://127.0.0.1:18990", aiServiceOrigin: "http://127.0.0.1:18991" }))();
 });
 
 const notice = (name: string, ...args: unknown[]) => w.__tamselNotice(name, args);
@@ -31,6 +31,7 @@ describe("bridge objects in the page", () => {
     expect(w.systemAPI.platform).toBe("linux");
     expect(w.systemAPI.updatesOff).toBe(false);
     expect(w.systemAPI.accountPlatformOrigin).toBe("http://127.0.0.1:18990");
+    expect(w.systemAPI.aiServiceOrigin).toBe("http://127.0.0.1:18991");
     expect(Object.isFrozen(w.printAPI)).toBe(true);
   });
 

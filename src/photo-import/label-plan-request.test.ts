@@ -239,6 +239,31 @@ describe("request pieces", () => {
     expect([-500, 59_999, 60_000, 3_700_000].map(formatElapsed)).toEqual(["0:00", "0:59", "1:00", "61:40"]);
   });
 
+  it("sends nothing to a plain-http origin of another machine, whatever the host says", async () => {
+    const before = service.requests.length;
+    // Even a broken check must not reach another machine from a test: fetch only records here.
+    const realFetch = globalThis.fetch;
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      fetched.push(String(url));
+      throw new TypeError("blocked in test");
+    });
+    vi.stubGlobal("systemAPI", { aiServiceOrigin: "http://ai.example.com" });
+    setAiServiceOrigin(null);
+    try {
+      expect((await failure(requestLabelPlan(request()))).message).toBe(AI_ORIGIN_ERROR);
+      expect(fetched).toEqual([]);
+      vi.stubGlobal("fetch", realFetch);
+      vi.stubGlobal("systemAPI", { aiServiceOrigin: service.origin });
+      service.script("/v1/responses", { kind: "plan", plan: onePlan });
+      await requestLabelPlan(request());
+      expect(service.requests.length).toBe(before + 1);
+    } finally {
+      vi.unstubAllGlobals();
+      setAiServiceOrigin(service.origin);
+    }
+  });
+
   it("takes only https origins, or http on this machine", () => {
     expect(checkAiServiceOrigin("https://api.example.com/x")).toBe("https://api.example.com");
     expect(checkAiServiceOrigin("http://127.0.0.1:8080")).toBe("http://127.0.0.1:8080");

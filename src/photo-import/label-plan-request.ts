@@ -370,8 +370,8 @@ function statusHint(status: number): string {
   return "이미지 분석 요청에 실패했습니다.";
 }
 
-async function exchange(request: LabelPlanRequest, key: string, signal: AbortSignal): Promise<Omit<LabelPlanResponse, "elapsedMs">> {
-  const response = await fetch(aiServiceUrl(RESPONSES_PATH), {
+async function exchange(endpoint: string, request: LabelPlanRequest, key: string, signal: AbortSignal): Promise<Omit<LabelPlanResponse, "elapsedMs">> {
+  const response = await fetch(endpoint, {
     method: "POST",
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${key}` },
     body: JSON.stringify(requestBody(request)),
@@ -405,6 +405,8 @@ function namedError(message: string, name: string): Error {
 export async function requestLabelPlan(request: LabelPlanRequest): Promise<LabelPlanResponse> {
   const started = performance.now();
   checkRequest(request);
+  // The key is never sent to an origin that would carry it in clear.
+  const endpoint = aiServiceUrl(RESPONSES_PATH);
   const key = request.apiKey.trim();
   const controller = new AbortController();
   let reason: "abort" | "timeout" | null = null;
@@ -425,7 +427,7 @@ export async function requestLabelPlan(request: LabelPlanRequest): Promise<Label
   const timer = setTimeout(() => trigger("timeout"), REQUEST_TIMEOUT_MS);
   try {
     if (signal?.aborted) trigger("abort");
-    const result = await Promise.race([outcome, reason ? outcome : exchange(request, key, controller.signal)]);
+    const result = await Promise.race([outcome, reason ? outcome : exchange(endpoint, request, key, controller.signal)]);
     return { ...result, elapsedMs: Math.max(0, performance.now() - started) };
   } catch (error) {
     if (reason === "timeout") throw namedError(MESSAGES.timeout, "TimeoutError");

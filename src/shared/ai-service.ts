@@ -5,7 +5,7 @@ export const DEFAULT_AI_SERVICE_ORIGIN = "https://ai.tamsel-label.example";
 
 export const AI_ORIGIN_ERROR = "AI 서비스 주소는 https 주소여야 합니다. 이 컴퓨터의 주소만 http를 쓸 수 있습니다.";
 
-let currentOrigin = DEFAULT_AI_SERVICE_ORIGIN;
+let chosenOrigin: string | null = null;
 
 function isLoopbackHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, "").toLowerCase();
@@ -26,15 +26,21 @@ export function checkAiServiceOrigin(address: string): string {
   return url.origin;
 }
 
-export function setAiServiceOrigin(address: string): void {
-  currentOrigin = checkAiServiceOrigin(address);
+/** Replaces the origin for this run (tests, a development start); null goes back to the setting. */
+export function setAiServiceOrigin(address: string | null): void {
+  chosenOrigin = address === null ? null : checkAiServiceOrigin(address);
 }
 
+/** The origin: one set for this run, else the host's setting, else the build's. */
 export function aiServiceOrigin(): string {
-  return currentOrigin;
+  if (chosenOrigin) return chosenOrigin;
+  const fromHost = (globalThis as { systemAPI?: { aiServiceOrigin?: unknown } }).systemAPI?.aiServiceOrigin;
+  if (typeof fromHost === "string" && fromHost) return fromHost;
+  const fromBuild = (import.meta as { env?: Record<string, unknown> }).env?.VITE_AI_SERVICE_ORIGIN;
+  return typeof fromBuild === "string" && fromBuild ? fromBuild : DEFAULT_AI_SERVICE_ORIGIN;
 }
 
-/** A full address under the current origin, checked again so that no later change slips through. */
+/** A full address under the origin, checked on every use so that no setting slips past the rule. */
 export function aiServiceUrl(path: string): string {
-  return `${checkAiServiceOrigin(currentOrigin)}${path}`;
+  return `${checkAiServiceOrigin(aiServiceOrigin())}${path}`;
 }
