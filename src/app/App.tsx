@@ -19,6 +19,7 @@ import { useBrowserKeys } from "./hooks/use-browser-keys.js";
 import { useDangerZone } from "./hooks/use-danger-zone.js";
 import { useEditorCommands } from "./hooks/use-editor-commands.js";
 import { useDocuments, type ResolutionQuestion } from "./hooks/use-documents.js";
+import { downloadBlob, parseProject } from "./project-io.js";
 import { usePrinterChoice } from "./hooks/use-printer-choice.js";
 import { enabledRecord, useDataRows } from "./hooks/use-data-rows.js";
 import type { DataSource } from "../properties/types.js";
@@ -69,7 +70,7 @@ const CanvasWithInfo = lazy(() => {
 });
 const PrintPanel = lazy(() => import("../print/ui/PrintPanel.js"));
 const PhotoImportModal = lazy(() => import("../photo-import/ui/photo-import-modal-stand-in.js"));
-const CompanyCloudPanel = lazy(() => import("./company-cloud-panel-stand-in.js"));
+const CompanyCloudPanel = lazy(() => import("../cloud/ui/CompanyCloudPanel.js"));
 const PropertiesPanel = lazy(() => import("./ui/PropertiesPanel.js"));
 const PrinterSetupModal = lazy(() => import("../print/ui/PrinterSetupModal.js"));
 const DpiMismatchDialog = lazy(() => import("../print/ui/DpiMismatchDialog.js"));
@@ -558,7 +559,7 @@ export function App() {
         </Suspense>
       )}
       <Suspense fallback={null}>
-        <CompanyCloudPanel {...documents.cloudPanel} project={doc.currentProject} dpi={printerDPI} />
+        <CompanyCloudPanel {...documents.cloudPanel} project={templateProject} dpi={printerDPI} parseProject={parseProject} downloadBlob={downloadBlob} />
       </Suspense>
       <NewDocumentModal
         open={showNewDocument && screen === "editor"}

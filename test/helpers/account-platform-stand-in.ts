@@ -3,8 +3,8 @@
 // enforces the storage roles, runs the desktop sign-in (loopback return or confirmation code,
 // with PKCE) and can be told to answer a request with a fault.
 //
-// Development: `node --experimental-strip-types test/helpers/account-platform-stand-in.ts 18986`
-// serves it on http://localhost:18986 (see README).
+// Development: `node scripts/account-platform-stand-in.mjs` serves it on http://localhost:18986
+// (see README).
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 
@@ -517,10 +517,4 @@ export class AccountPlatformStandIn {
 
 export async function startAccountPlatformStandIn(options: StandInOptions = {}): Promise<AccountPlatformStandIn> {
   return new AccountPlatformStandIn(options).start();
-}
-
-// Run directly: a development platform on the given port (18986 by default).
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split("/").pop()!)) {
-  const port = Number(process.argv[2]) || 18986;
-  void startAccountPlatformStandIn({ port, hostName: "localhost" }).then((s) => console.log(`account platform stand-in: ${s.origin}`));
 }

@@ -248,7 +248,7 @@ describe("the save command's destinations", () => {
     act(() => result.current.commands.handleAddElement("text"));
     await act(() => result.current.documents.onSave());
     await act(() => result.current.documents.onSave());
-    expect(result.current.documents.cloudPanel.quickSave).toEqual({ nonce: 2, link });
+    expect(result.current.documents.cloudPanel.quickSave).toEqual({ nonce: 2, link, tabId: active(result).id });
     expect(result.current.documents.saveDestination.open).toBe(false);
     act(() => result.current.documents.onQuickSaved({ ...link, version: 3 }));
     expect(result.current.doc.hasUnsavedChanges).toBe(false);
@@ -264,6 +264,25 @@ describe("the save command's destinations", () => {
     await act(async () => result.current.documents.onSaveLocalFallback());
     await waitFor(() => expect(active(result)).toMatchObject({ name: "local.tsd", isDirty: false }));
     expect(result.current.documents.tabStates.current.get(active(result).id)?.meta.cloud).toBeUndefined();
+  });
+
+  it("a quick save stays with the tab that asked: after a switch its answer lands on that tab, and a closed tab has no document to save", async () => {
+    const { result } = app();
+    act(() => void result.current.documents.onStartProject(createProject("회사 양식", { width: 50, height: 30 }), link));
+    const asking = active(result).id;
+    act(() => result.current.commands.handleAddElement("text"));
+    await act(() => result.current.documents.onSave());
+    expect(result.current.documents.cloudPanel.quickSave?.tabId).toBe(asking);
+    act(() => result.current.documents.onNewDocument({ width: 60, height: 40 }));
+    const other = active(result).id;
+    expect(other).not.toBe(asking);
+    expect(result.current.documents.cloudPanel.documentOfTab(asking)?.name).toBe("회사 양식");
+    expect(result.current.documents.cloudPanel.documentOfTab(asking)?.elements).toHaveLength(1);
+    act(() => result.current.documents.onQuickSaved({ ...link, version: 3 }, undefined, asking));
+    expect(result.current.documents.tabStates.current.get(asking)?.meta.cloud).toEqual({ ...link, version: 3 });
+    expect(result.current.documents.tabStates.current.get(other)?.meta.cloud).toBeUndefined();
+    act(() => result.current.documents.closeTab(asking));
+    expect(result.current.documents.cloudPanel.documentOfTab(asking)).toBeNull();
   });
 
   it("suggests the company storage after the second save of a file, once per path", async () => {

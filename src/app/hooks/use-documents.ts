@@ -49,6 +49,8 @@ import { useFileAssociation } from "./use-file-association.js";
 import { markCleanClose } from "./use-recovery.js";
 import type { PrinterChoice } from "./use-printer-choice.js";
 import type { usePrinters } from "./use-printers.js";
+import type { CloudTemplateLink } from "../../cloud/cloud-records.js";
+import type { CloudQuickSave } from "../../cloud/cloud-panel-logic.js";
 
 export const DOCUMENT_MESSAGES = {
   saved: "프로젝트를 저장했습니다.",
@@ -100,13 +102,7 @@ const SAVE_CANCELLED = PROJECT_IO_MESSAGES.saveCancelled;
 const SIGNED_OUT_LABEL = "로그인";
 const CLOUD_NUDGE_KEY = "cloud-save-nudge";
 
-/** A document's place in the company storage: the template, its version and name. */
-export interface CloudTemplateLink {
-  companyId: string;
-  templateId: string;
-  version: number;
-  name: string;
-}
+export type { CloudTemplateLink };
 const h = createElement;
 
 function errorText(error: unknown): string {
@@ -575,7 +571,7 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
   const [saveChooserOpen, setSaveChooserOpen] = useState(false);
   const [cloudPanelOpen, setCloudPanelOpen] = useState(false);
   const [saveRequest, setSaveRequest] = useState(0);
-  const [quickSave, setQuickSave] = useState<{ nonce: number; link: CloudTemplateLink } | null>(null);
+  const [quickSave, setQuickSave] = useState<CloudQuickSave | null>(null);
   const [accountLabel, setAccountLabel] = useState(SIGNED_OUT_LABEL);
   const nudgedPaths = useRef(new Set<string>());
 
@@ -614,7 +610,10 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
       const local = !!options?.local;
       const cloud = tabStates.current.get(activeRef.current)?.meta.cloud as CloudTemplateLink | undefined;
       if (cloud && !local) {
-        setQuickSave((previous) => ({ nonce: (previous?.nonce ?? 0) + 1, link: cloud }));
+        // The tab goes with the request: a save that waits for a sign-in saves this tab, not
+        // whichever one is active by then.
+        const tabId = activeRef.current;
+        setQuickSave((previous) => ({ nonce: (previous?.nonce ?? 0) + 1, link: cloud, tabId }));
         return;
       }
       const before = tabStates.current.get(activeRef.current)?.meta.filePath ?? latest.current.doc.currentFilePath;
@@ -632,17 +631,18 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     [saveWith, showCloudNudge],
   );
 
-  const onQuickSaved = useCallback((link: CloudTemplateLink | null, notice?: string) => {
+  const onQuickSaved = useCallback((link: CloudTemplateLink | null, notice?: string, tabId?: string) => {
     if (!link) {
       if (notice) void message.error(say(notice));
       setCloudPanelOpen(true);
       return;
     }
-    const id = activeRef.current;
+    const id = tabId ?? activeRef.current;
     const state = tabStates.current.get(id);
-    if (state) state.meta = { ...state.meta, cloud: link, isDirty: false };
+    if (!state) return;
+    state.meta = { ...state.meta, cloud: link, isDirty: false };
     setTabsNow((prev) => prev.map((t) => (t.id === id ? { ...t, isDirty: false } : t)));
-    latest.current.doc.setHasUnsavedChanges(false);
+    if (id === activeRef.current) latest.current.doc.setHasUnsavedChanges(false);
     setCloudPanelOpen(false);
     void message.success(`${say("저장했습니다")} · ${say("버전")} ${link.version}`);
   }, [setTabsNow]);
@@ -663,8 +663,18 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     },
     onCancel: () => setSaveChooserOpen(false),
   };
+  /** The document of a tab as it would be saved, or nothing when the tab is gone. */
+  const documentOfTab = useCallback(
+    (tabId: string): LabelProject | null => {
+      if (tabId === activeRef.current) return storedDocument(true);
+      return tabStates.current.get(tabId)?.project ?? null;
+    },
+    [storedDocument],
+  );
+
   const cloudPanel = {
     open: cloudPanelOpen,
+    documentOfTab,
     onClose: () => setCloudPanelOpen(false),
     saveRequest,
     quickSave,
