@@ -12,7 +12,7 @@ import {
   type LabelPlanRequest,
 } from "./label-plan-request.js";
 import { PHOTO_SAMPLES } from "./photo-samples.js";
-import { buildInstructions } from "./plan-instructions.js";
+import { BASE_INSTRUCTIONS, GUIDED_INSTRUCTIONS, PIXEL_UNIT_REWRITES, buildInstructions } from "./plan-instructions.js";
 
 const KEY = "sk-proj-Stand1nKey_0123456789abcdef";
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
@@ -284,5 +284,9 @@ describe("instructions", () => {
     expect(pixels).toContain("exactly 800 pixels wide and 600 pixels high");
     expect(pixels).not.toMatch(/normalized 0\.\.1000|0\.\.1000 bounds|1000 \* left|label-height units/);
     for (const id of ["haccp-kor", "haccp-en", "recycle-vinyl-other", "recycle-plastic-other"]) expect(direct).toContain(id);
+    // Each statement stands exactly once, or its replacement would miss it or leave a twin behind.
+    const texts = BASE_INSTRUCTIONS + "\n" + GUIDED_INSTRUCTIONS;
+    expect(PIXEL_UNIT_REWRITES.map((statement) => texts.split(statement.normalized).length - 1)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(buildInstructions({ mode: "direct", imageSize: { width: 800, height: 600 } })).toContain("exactly 800 pixels wide and 600 pixels high");
   });
 });

@@ -107,6 +107,11 @@ describe("merging decoded symbols", () => {
     expect(() => mergeDecodedBarcodes(planned, [{ ...symbol("A", [0, 0, 10, 10]), verified: false as true }])).toThrow("바코드 판독 결과가 잘못되었습니다.");
   });
 
+  it("fails with the plan's element-count message past 240 elements", () => {
+    const full = plan(Array.from({ length: 239 }, (_, i) => createPlanElement("text", [0, (i % 100) * 10, 10, 10], "A")));
+    expect(() => mergeDecodedBarcodes(full, [symbol("A", [0, 0, 100, 100]), symbol("B", [500, 500, 100, 100])])).toThrow("객체는 1~240개여야 합니다.");
+  });
+
   it("keeps the union box only with digits and a close match", () => {
     const box: [number, number, number, number] = [100, 100, 400, 200];
     const read = symbol("123", [100, 100, 400, 160]);
