@@ -274,3 +274,33 @@ describe("totals of the composed dictionary", () => {
     expect(twice.filter(([, values]) => values[0] === values[1]).map(([key]) => key)).toEqual(["매 ="]);
   });
 });
+
+describe("texts of the printer form, the reprint buttons, a cut-off job, the overflow warning and the recovery offer", () => {
+  it.each([
+    ["프린터 연결(네트워크 IP)과 프린터 모델을 선택해주세요.", "Select the printer connection (network IP) and the printer model."],
+    ["프린터 연결(네트워크 IP)을 입력해주세요.", "Enter the printer connection (network IP)."],
+    ["USB 프린터와 프린터 모델을 선택해주세요.", "Select a USB printer and a printer model."],
+    ["USB 프린터를 선택해주세요.", "Select a USB printer."],
+    ["인쇄 대기열과 프린터 모델을 선택해주세요.", "Select a print queue and a printer model."],
+    ["인쇄 대기열을 선택해주세요.", "Select a print queue."],
+    ["프린터 모델을 선택해주세요.", "Select a printer model."],
+    ["실패 라벨 다시 인쇄", "Reprint failed labels"],
+    ["미확인 라벨 다시 인쇄", "Reprint unconfirmed labels"],
+    ["미확인 라벨은 이미 인쇄되었을 수 있습니다. 다시 인쇄하면 같은 라벨이 두 번 나올 수 있습니다.", "Unconfirmed labels may already have been printed. Reprinting them may print the same label twice."],
+    ["남은 라벨 이어서 인쇄", "Continue printing the remaining labels"],
+    ["이전 작업:", "Previous job:"],
+    ["인쇄 작업이 끊겼습니다", "A print job was cut off"],
+    ["저장하지 않은 작업이 있습니다", "There is unsaved work"],
+    ["자동 저장 시각", "Autosave time"],
+    ["복구", "Recover"],
+  ])("%s", (korean, english) => {
+    expect(translate(korean, "en")).toBe(english);
+    expect(translate(korean, "de")).not.toBe(korean);
+  });
+
+  it("fills the values into the translated sentences", () => {
+    expect(translate("일련번호 {first}–{last}까지 인쇄되었을 수 있습니다.", "ja", { first: "A001", last: "A040" })).toBe("シリアル番号 A001～A040 まで印刷された可能性があります。");
+    expect(translate("라벨 밖으로 나가는 요소가 있어 잘린 채 인쇄됩니다: {elements}", "fr", { elements: "QR" })).toBe("Certains éléments dépassent de l’étiquette et seront imprimés tronqués : QR");
+    expect(translate("외 {count}개", "en", { count: 2 })).toBe("and 2 more");
+  });
+});

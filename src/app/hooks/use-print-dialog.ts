@@ -3,7 +3,9 @@
 // into the document's file), and the question on closing it after the printer was replaced.
 import { Modal, message } from "antd";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { getProgramSettings } from "../../document/program-settings.js";
 import type { LabelElement } from "../../document/types.js";
+import { resolveLanguage, translate } from "../../i18n/translator.js";
 import { findPrinterModel } from "../../print/printer-models.js";
 import { clearPrintJournal, cutOffJobText, PRINT_JOURNAL_TEXTS, readPrintJournal, setPrintJournalDocument } from "../../print/print-journal.js";
 import { collectPrintSettings } from "../../print/project-print-settings.js";
@@ -97,7 +99,9 @@ export function usePrintDialog(
         current.setElements(next);
       }
       clearPrintJournal();
-      Modal.warning({ title: PRINT_JOURNAL_TEXTS.title, content: cutOffJobText(journal) });
+      const language = resolveLanguage(getProgramSettings().language);
+      const tr = (text: string, values?: Record<string, string | number>) => translate(text, language, values);
+      Modal.warning({ title: tr(PRINT_JOURNAL_TEXTS.title), content: cutOffJobText(journal, tr) });
     })();
     // Once per start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
