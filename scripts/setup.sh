@@ -7,8 +7,8 @@ ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$ROOT"
 
 # Debian packages the application and its tests use.
-RUNTIME_PKGS=(chromium fonts-noto-cjk)
-TEST_PKGS=(chromium xvfb xauth cups cups-client cups-bsd socat fonts-noto-cjk fonts-liberation openbox poppler-utils zbar-tools dmtx-utils zint python3 x11-apps x11-utils)
+RUNTIME_PKGS=(chromium fonts-noto-cjk libsecret-tools)
+TEST_PKGS=(chromium libsecret-tools xvfb xauth cups cups-client cups-bsd socat fonts-noto-cjk fonts-liberation openbox poppler-utils zbar-tools dmtx-utils zint python3 x11-apps x11-utils)
 
 missing_debs() {
   local p out=()

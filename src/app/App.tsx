@@ -9,7 +9,7 @@ import type { LabelElement } from "../document/types.js";
 import { useTranslator } from "../i18n/ui/use-translator.js";
 import { getProgramSettings } from "../document/program-settings.js";
 import { chooseScreen } from "./app-state.js";
-import { EditorContext, type EditorContextValue } from "./editor-context.js";
+import { EditorContext, type EditorContextValue } from "../shared/ui/editor-context.js";
 import { printRefusal } from "./group-commands.js";
 import { useAutosave } from "./hooks/use-autosave.js";
 import { useRecovery, useRecoveryCopies } from "./hooks/use-recovery.js";

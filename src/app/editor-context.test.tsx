@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
-import { DEFAULT_EDITOR_CONTEXT, useEditorContext, type EditorContextValue } from "./editor-context.js";
+import { DEFAULT_EDITOR_CONTEXT, useEditorContext, type EditorContextValue } from "../shared/ui/editor-context.js";
 import { createNewDocument, storeTestPreset } from "../../test/helpers/welcome-dom.js";
 
 // The canvas draws through a 2D context that jsdom lacks; the stub reads the context as the
 // design assistant does from inside the canvas, and keeps the canvas's command props.
 const seen: { context: EditorContextValue | null; canvas: Record<string, unknown> | null } = { context: null, canvas: null };
 vi.mock("./ui/label-canvas.js", async () => {
-  const { useEditorContext: read } = await import("./editor-context.js");
+  const { useEditorContext: read } = await import("../shared/ui/editor-context.js");
   return {
     CanvasWithInfo: (props: Record<string, unknown>) => {
       seen.context = read();

@@ -22,9 +22,10 @@ interface Hooks {
 const HANGUL = /[\uAC00-\uD7A3]/;
 const hooks = () => (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
 
-// Parts that stay Korean in every language: the document's own name in its tab, and the company
-// cloud's sign-in button, which belongs to the sign-in screen.
-const STAYS_KOREAN = '[data-testid="document-tab-name"], [data-testid="account-button"]';
+// Parts that stay Korean in every language: the document's own name in its tab, the company
+// cloud's sign-in button, which belongs to the sign-in screen, and the design assistant's opener,
+// which belongs to its chat panel.
+const STAYS_KOREAN = '[data-testid="document-tab-name"], [data-testid="account-button"], [data-testid="assistant-button"]';
 
 const settle = () => act(async () => { for (let k = 0; k < 5; k++) await new Promise((resolve) => setTimeout(resolve, 20)); });
 

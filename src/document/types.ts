@@ -6,6 +6,10 @@ export interface LabelSize {
   height: number;
 }
 
+/** The label sides the editor accepts, in mm. */
+export const LABEL_SIZE_MIN_MM = 1;
+export const LABEL_SIZE_MAX_MM = 1000;
+
 export type LabelElementType = "text" | "barcode" | "image" | "icon" | "table" | "shape" | "group";
 
 /** One element of a label; x, y, width and height in mm, the top left of the unrotated box. */

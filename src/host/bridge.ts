@@ -17,6 +17,8 @@ export const BRIDGE_METHODS = {
     "openLabelDesktopCallback",
     "waitLabelDesktopCallback",
     "closeLabelDesktopCallback",
+    "readProtectedSecret",
+    "writeProtectedSecret",
   ],
   fontAPI: ["getSystemFonts"],
   printAPI: [
@@ -109,10 +111,15 @@ export const USER_GESTURE_SPAN_MS = 5_000;
  * It also keeps child windows from reaching their opener, keeps a UI page from being navigated
  * away, and notes the user's last click or key press for the host. `systemAPI.updatesOff` tells
  * the about dialog that this build checks no updates; `systemAPI.accountPlatformOrigin` is the account
- * platform the sign-in window accepts, so the company storage talks to the same one, and
- * `systemAPI.aiServiceOrigin` the AI service whose addresses the UI's content policy allows.
+ * platform the sign-in window accepts, so the company storage talks to the same one;
+ * `systemAPI.aiServiceOrigin` is the AI service the host's window lets the page reach, and
+ * `systemAPI.aiChatTimeoutMs` the time limit of one assistant request when the build sets one.
  */
-export function bridgeInitScript(platform: string, trusted?: TrustedUrls, status: { updatesOff?: boolean; accountPlatformOrigin?: string; aiServiceOrigin?: string } = {}): string {
+export function bridgeInitScript(
+  platform: string,
+  trusted?: TrustedUrls,
+  status: { updatesOff?: boolean; accountPlatformOrigin?: string; aiServiceOrigin?: string; aiChatTimeoutMs?: number } = {},
+): string {
   const methods = JSON.stringify(BRIDGE_METHODS);
   const notices = JSON.stringify(NOTICES);
   return `(() => {
@@ -191,7 +198,7 @@ export function bridgeInitScript(platform: string, trusted?: TrustedUrls, status
     for (const m of METHODS[api]) o[m] = (...args) => call("invoke", api + ":" + m, args);
     return Object.freeze(o);
   };
-  const systemAPI = Object.freeze({ ...build("systemAPI"), platform: ${JSON.stringify(platform)}, updatesOff: ${JSON.stringify(status.updatesOff === true)}, accountPlatformOrigin: ${JSON.stringify(status.accountPlatformOrigin ?? "")}, aiServiceOrigin: ${JSON.stringify(status.aiServiceOrigin ?? "")} });
+  const systemAPI = Object.freeze({ ...build("systemAPI"), platform: ${JSON.stringify(platform)}, updatesOff: ${JSON.stringify(status.updatesOff === true)}, accountPlatformOrigin: ${JSON.stringify(status.accountPlatformOrigin ?? "")}, aiServiceOrigin: ${JSON.stringify(status.aiServiceOrigin ?? "")}, aiChatTimeoutMs: ${JSON.stringify(status.aiChatTimeoutMs ?? 0)} });
   const fileAPI = Object.freeze({
     ...build("fileAPI"),
     onOpenFileRequest(listener) {

@@ -155,7 +155,7 @@ try {
     executablePath: executablePath!,
     profileDir,
     registry,
-    initScript: bridgeInitScript(process.platform, trustedUrls(), { updatesOff: updatesOff.length > 0, accountPlatformOrigin: hostSettings.accountPlatformOrigin, aiServiceOrigin: hostSettings.aiServiceOrigin }),
+    initScript: bridgeInitScript(process.platform, trustedUrls(), { updatesOff: updatesOff.length > 0, accountPlatformOrigin: hostSettings.accountPlatformOrigin, aiServiceOrigin: hostSettings.aiServiceOrigin, aiChatTimeoutMs: hostSettings.aiChatTimeoutMs }),
     onSplashRequest: (source, kind) => (kind === "version" && isSplashSource(source) ? splashVersionAnswer() : null),
     onOpenWindow: noteWindowOpen,
     bindings: { __tamselChooser: chooserBinding, __tamselNavigationRefused: navigationRefused },

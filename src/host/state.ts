@@ -86,6 +86,8 @@ export const hostSettings = {
   distributionPoint: process.env.TAMSEL_DIST_URL || "https://renderer.tamsel-label.example",
   accountPlatformOrigin: process.env.TAMSEL_ACCOUNT_ORIGIN || DEFAULT_ACCOUNT_PLATFORM_ORIGIN,
   aiServiceOrigin: process.env.TAMSEL_AI_ORIGIN || "https://ai.tamsel-label.example",
+  /** Time limit of one design-assistant request in ms; 0 leaves the UI's own limit. */
+  aiChatTimeoutMs: Number(testOverride("TAMSEL_AI_CHAT_TIMEOUT_MS") ?? 0) || 0,
   /** Maker's web-site domain whose pages the UI may frame. */
   makerDomain: process.env.TAMSEL_MAKER_DOMAIN || "tamsel-label.example",
   /** Ed25519 public key (PEM) that signs the distribution point's UI manifests. */

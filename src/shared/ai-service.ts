@@ -5,7 +5,16 @@ export const DEFAULT_AI_SERVICE_ORIGIN = "https://ai.tamsel-label.example";
 
 export const AI_ORIGIN_ERROR = "AI 서비스 주소는 https 주소여야 합니다. 이 컴퓨터의 주소만 http를 쓸 수 있습니다.";
 
+/** Where the user gets a key for the service; a setting of the build. */
+export const AI_KEY_PAGE_URL = "https://platform.openai.com/api-keys";
+
 let chosenOrigin: string | null = null;
+
+/** The host's time limit for one chat request in milliseconds, when it sets one. */
+export function hostChatTimeoutMs(): number | undefined {
+  const value = (globalThis as { systemAPI?: { aiChatTimeoutMs?: unknown } }).systemAPI?.aiChatTimeoutMs;
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
+}
 
 function isLoopbackHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, "").toLowerCase();

@@ -1,6 +1,7 @@
 // The checks and small computations of creating a new document, shared by the start screen and
 // the editor's "새 문서 만들기" dialog: which printer choice is complete enough, which label sizes
 // are accepted, how the size preview is drawn and how long ago a recent file was opened.
+import { LABEL_SIZE_MAX_MM, LABEL_SIZE_MIN_MM } from "../../document/types.js";
 import type { LabelSize } from "../../document/types.js";
 import { findPrinterModel } from "../../print/printer-models.js";
 import type { Platform } from "../../shared/platform.js";
@@ -19,8 +20,7 @@ export const NEW_DOCUMENT_MESSAGES = {
   noDpi: "프린터 해상도(DPI)를 선택해주세요.",
 } as const;
 
-export const LABEL_SIZE_MIN_MM = 1;
-export const LABEL_SIZE_MAX_MM = 1000;
+export { LABEL_SIZE_MAX_MM, LABEL_SIZE_MIN_MM };
 export const NEW_DOCUMENT_SIZE: LabelSize = { width: 60, height: 40 };
 
 export interface NewDocumentChoice {

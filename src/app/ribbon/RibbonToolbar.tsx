@@ -28,6 +28,7 @@ import {
   QuestionCircleOutlined,
   RedoOutlined,
   RetweetOutlined,
+  RobotOutlined,
   RotateLeftOutlined,
   RotateRightOutlined,
   SaveOutlined,
@@ -44,6 +45,7 @@ import {
   ZoomInOutlined,
   ZoomOutOutlined,
 } from "@ant-design/icons";
+import { TOGGLE_CHATBOT_EVENT } from "../../assistant/ui/AssistantChatPanel.js";
 import { Button, Dropdown, Radio, Tooltip } from "antd";
 import { NumberBox } from "../../shared/ui/NumberBox.js";
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
@@ -239,6 +241,10 @@ export function RibbonToolbar(props: RibbonToolbarProps) {
         return (
           <div style={rowStyle}>
             <LargeTool label={tr("인쇄하기")} icon={<PrinterOutlined />} onClick={props.onPrint} />
+            {/* The design assistant's name stays as it is in every language, like its chat panel. */}
+            <span data-testid="assistant-button">
+              <LargeTool label="탐셀AI" tooltip="탐셀AI" icon={<RobotOutlined />} onClick={() => window.dispatchEvent(new Event(TOGGLE_CHATBOT_EVENT))} />
+            </span>
             <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
               <SmallTool label={tr("인쇄 설정")} tooltip={tr(props.isMultiLabel ? "멀티라벨 설정" : "라벨 크기 및 DPI 설정")} icon={<ControlOutlined />} onClick={props.onLabelSettingsClick} />
               <SmallTool label={tr("일괄 인쇄")} icon={<ProfileOutlined />} onClick={props.onBatchPrint} />

@@ -8,7 +8,7 @@ import { Ellipse, Group, Layer, Line, Rect, Stage } from "react-konva";
 import { useProgramSettings } from "../../shared/ui/use-program-settings.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import type { LabelElement, LabelSize } from "../../document/types.js";
-import { AssistantChatPanel } from "../../assistant/ui/assistant-chat-panel-stand-in.js";
+import { AssistantChatPanel } from "../../assistant/ui/AssistantChatPanel.js";
 import { useBarcodeImages } from "../../canvas/ui/use-barcode-images.js";
 import type { BarcodeElement } from "../../barcode/engine/records.js";
 import {

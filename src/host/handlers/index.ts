@@ -8,6 +8,7 @@ import { log } from "../log.js";
 import { registerFileHandlers } from "../file-requests.js";
 import { registerFontHandlers } from "../font-requests.js";
 import { registerSystemHandlers } from "../system-requests.js";
+import { registerSecretHandlers } from "../secret-store.js";
 import { closeQuestions } from "../close-question.js";
 import { registerOsPrinterHandlers } from "../os-printers.js";
 import { registerPagePrintHandlers } from "../shell/print.js";
@@ -53,6 +54,7 @@ export function registerAllHandlers(registry: IpcRegistry): void {
       throw new Error("개발자 도구는 이 버전에서 열 수 없습니다");
     },
   });
+  registerSecretHandlers(registry);
   registerOsPrinterHandlers(registry);
   registerPagePrintHandlers(registry);
   registerRawPrintHandlers(registry);

@@ -2,7 +2,7 @@
 // assistant, the barcode option panels). The App rebuilds the value on every render; a reader
 // outside the editor screen gets harmless defaults.
 import { createContext, useContext } from "react";
-import type { LabelElement, LabelProject } from "../document/types.js";
+import type { LabelElement, LabelProject } from "../../document/types.js";
 
 export interface EditorContextValue {
   elements: LabelElement[];
