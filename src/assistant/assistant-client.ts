@@ -149,7 +149,7 @@ export class LabelAssistantClient {
       if (!message) throw new Error("OpenAI 응답 형식이 올바르지 않습니다.");
       return message;
     } catch (error) {
-      if (reason === "timeout") throw timedOut(Math.round(this.timeoutMs / 1000));
+      if (reason === "timeout") throw timedOut(Math.max(1, Math.ceil(this.timeoutMs / 1000)));
       if (controller.signal.aborted) throw cancelled();
       if (error instanceof Error && (error.message.startsWith("OpenAI") || error.message === KEY_MESSAGE)) throw new Error(this.redact(error.message));
       throw new Error("OpenAI에 연결하지 못했습니다. 네트워크 연결을 확인해 주세요.");
