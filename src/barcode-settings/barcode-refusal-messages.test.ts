@@ -3,6 +3,7 @@
 // or internal ids (those go to the log).
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
+import { GS1_RESOLVER_ORIGIN } from "../barcode/engine/digital-link.js";
 import { getBarcodeDefaults } from "../barcode/engine/dispatch.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { barcodeRefusal } from "./barcode-recovery.js";
@@ -16,6 +17,7 @@ function element(type: string, data: string, fields: Partial<BarcodeElement> = {
 }
 
 const named = (rule: string, character = "가") => `${rule} 인코딩할 수 없는 첫 문자: "${character}"`;
+const OVERLONG_LINK = `${GS1_RESOLVER_ORIGIN}/01/09521234543213?x=${"A".repeat(4000)}`;
 const TWO_OF_FIVE = ["CODE2OF5", "INTERLEAVED2OF5", "INDUSTRIAL2OF5", "MATRIX2OF5", "IATA2OF5", "DATALOGIC2OF5", "COOP2OF5", "IDENTCODE", "LEITCODE"];
 
 const CASES: Array<[string, string, Partial<BarcodeElement>, string]> = [
@@ -58,6 +60,20 @@ const CASES: Array<[string, string, Partial<BarcodeElement>, string]> = [
     "A".repeat(100),
     { rareMatrixOptions: { version: "A" } },
     "선택한 버전이나 오류정정 수준에 데이터가 들어가지 않습니다. 버전을 자동 또는 더 큰 크기로 바꾸거나 데이터를 줄이세요.",
+  ],
+  ["GS1DLQRCODE", OVERLONG_LINK, {}, "Digital Link URL이 이 오류 복구 수준의 가장 큰 QR에도 들어가지 않습니다. 오류 복구 수준을 낮추거나 URL을 줄이세요."],
+  [
+    "GS1DLQRCODE",
+    `${GS1_RESOLVER_ORIGIN}/01/09521234543213?x=${"A".repeat(200)}`,
+    { digitalLinkOptions: { version: 2 } },
+    "Digital Link URL이 선택한 QR 버전·오류 복구 수준의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하거나 오류 복구 수준을 낮추고 URL을 줄이세요.",
+  ],
+  ["GS1DLDATAMATRIX", OVERLONG_LINK, {}, "Digital Link URL이 가장 큰 Data Matrix에도 들어가지 않습니다. URL을 줄이세요."],
+  [
+    "GS1DLDATAMATRIX",
+    `${GS1_RESOLVER_ORIGIN}/01/09521234543213?x=${"A".repeat(200)}`,
+    { digitalLinkOptions: { symbolSize: "24x24" } },
+    "Digital Link URL이 선택한 Data Matrix 크기의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하고 URL을 줄이세요.",
   ],
   ["CODE16K", "9".repeat(4000), {}, "CODE16K 데이터가 가장 큰 심볼에도 들어가지 않습니다. 데이터를 줄이거나 QR 또는 PDF417 종류를 사용하세요."],
   ["DATAMATRIX_NEW", "é".repeat(1600), {}, "Data Matrix 이 종류의 최대 심볼에 데이터가 들어가지 않습니다. 데이터를 줄이거나 더 큰 정사각형/DMRE 종류를 선택하세요."],

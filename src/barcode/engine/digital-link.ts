@@ -145,7 +145,19 @@ export const DIGITAL_LINK_MATRIX_CACHE = new EncodeCache<CachedSymbol>({ maxEntr
 
 const LEVELS: readonly QrLevel[] = ["L", "M", "Q", "H"];
 
-function libraryError(error: unknown, qr: boolean): Error {
+/** A size the user chose is named as theirs; on automatic the largest symbol was tried. */
+function capacityMessage(qr: boolean, sizeChosen: boolean): string {
+  if (qr) {
+    return sizeChosen
+      ? "Digital Link URL이 선택한 QR 버전·오류 복구 수준의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하거나 오류 복구 수준을 낮추고 URL을 줄이세요."
+      : "Digital Link URL이 이 오류 복구 수준의 가장 큰 QR에도 들어가지 않습니다. 오류 복구 수준을 낮추거나 URL을 줄이세요.";
+  }
+  return sizeChosen
+    ? "Digital Link URL이 선택한 Data Matrix 크기의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하고 URL을 줄이세요."
+    : "Digital Link URL이 가장 큰 Data Matrix에도 들어가지 않습니다. URL을 줄이세요.";
+}
+
+function libraryError(error: unknown, qr: boolean, sizeChosen: boolean): Error {
   const message = logEncoderRefusal("GS1 Digital Link", error);
   const capacity = /NoValidSymbol|NoValidSize|TooLong|too long|maximum length|fit|too much|exceeds/i;
   if (message.includes("GS1")) {
@@ -153,13 +165,7 @@ function libraryError(error: unknown, qr: boolean): Error {
       `GS1 Digital Link 규칙 오류: ${translateGs1LintError(new Error(message)).message} 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다.`,
     );
   }
-  if (capacity.test(message)) {
-    return new Error(
-      qr
-        ? "Digital Link URL이 선택한 QR 버전·오류 복구 수준의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하거나 오류 복구 수준을 낮추고 URL을 줄이세요."
-        : "Digital Link URL이 선택한 Data Matrix 크기의 용량을 초과했습니다. 크기를 자동 또는 더 크게 선택하고 URL을 줄이세요.",
-    );
-  }
+  if (capacity.test(message)) return new Error(capacityMessage(qr, sizeChosen));
   return new Error("GS1 Digital Link를 생성할 수 없습니다. URL과 옵션을 확인하세요.");
 }
 
@@ -191,7 +197,7 @@ function encodeSymbol(upper: string, uri: string, request: { version: number | "
       answer = barcodeEncoder.raw({ bcid: qr ? "qrcode" : "datamatrix", text: uri, binarytext: true, parse: false, parsefnc: false, ...libraryOptions });
     }
   } catch (error) {
-    throw libraryError(error, qr);
+    throw libraryError(error, qr, qr ? request.version !== "auto" : request.symbolSize !== "auto");
   }
   const matrix = answer[0];
   const squareSizes = new Set(getDigitalLinkDataMatrixSizes().map((size) => size.rows));
