@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAiServiceStandIn, type AiServiceStandIn } from "../helpers/ai-service-stand-in.js";
 import { editorState } from "../helpers/canvas-pointer.js";
 import { labelOrigin, PX_PER_MM } from "../helpers/editor-screen.js";
-import { openNewDocumentWithTestHooks, ribbonButton } from "../helpers/editor-page.js";
+import { openNewDocumentWithTestHooks, QUIET_PRESET, reopenWithPreset, ribbonButton } from "../helpers/editor-page.js";
 import { startHost, type HostHandle } from "../helpers/host-harness.js";
 import { installSecretToolStandIn, type SecretToolStandIn } from "../helpers/secret-tool-stand-in.js";
 
@@ -126,5 +126,16 @@ describe("the design assistant", () => {
     service.script(CHAT, { kind: "chat", message: { role: "assistant", content: "다시 연결되었습니다." } });
     await say("다시");
     await expect.poll(() => lastBubble("bot"), { timeout: 10_000 }).toContain("다시 연결되었습니다.");
+  });
+
+  it("reads the stored key when the editor starts again, so the first message goes out without asking", async () => {
+    page = await reopenWithPreset(host, page, QUIET_PRESET);
+    await (await ribbonButton(page, "탐셀AI")).click();
+    await panel().waitFor();
+    service.script(CHAT, { kind: "chat", message: { role: "assistant", content: "키를 기억하고 있습니다." } });
+    await say("안녕하세요");
+    await expect.poll(() => lastBubble("bot"), { timeout: 10_000 }).toContain("키를 기억하고 있습니다.");
+    expect(service.requests.at(-1)!.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(await page.locator(".ant-modal:visible").count()).toBe(0);
   });
 });
