@@ -1,7 +1,7 @@
 // The open documents: tabs and the saved state of inactive ones, save and save-as, the three open
 // paths (dialog, a file the host hands over, a recent file), the document's data file and its
-// print settings.
-import { Button, Modal, message, notification } from "antd";
+// print settings. Saving to the company storage is use-cloud-save's.
+import { Button, Modal, message } from "antd";
 import { createElement, useCallback, useEffect, useRef, useState } from "react";
 import { ANSWER_CLOSE_REQUEST, NOTICES } from "../../host/bridge.js";
 import { validateEmbeddedData, type StoredDataSource } from "../../document/embedded-data.js";
@@ -39,68 +39,20 @@ import {
   type LoadedProject,
 } from "../project-io.js";
 import { normalizeStoredZoom } from "../zoom.js";
-import { getProgramSettings } from "../../document/program-settings.js";
-import { resolveLanguage, translate } from "../../i18n/translator.js";
 import type { PanelVisibility } from "../use-panel-visibility.js";
 import type { DataRows } from "./use-data-rows.js";
 import type { LoadedTable } from "../app-state.js";
 import type { EditorDocument } from "./use-editor-document.js";
 import { useFileAssociation } from "./use-file-association.js";
+import { useCloudSave } from "./use-cloud-save.js";
+import { DOCUMENT_MESSAGES, say } from "./document-notices.js";
 import { markCleanClose } from "./use-recovery.js";
 import type { PrinterChoice } from "./use-printer-choice.js";
 import type { usePrinters } from "./use-printers.js";
 import type { CloudTemplateLink } from "../../cloud/cloud-records.js";
-import type { CloudQuickSave } from "../../cloud/cloud-panel-logic.js";
 
-export const DOCUMENT_MESSAGES = {
-  saved: "프로젝트를 저장했습니다.",
-  saveFailed: "프로젝트 저장에 실패했습니다: ",
-  unknownError: "알 수 없는 오류",
-  loadFailed: "프로젝트 불러오기에 실패했습니다.",
-  openFailed: "파일 열기에 실패했습니다.",
-  switchWhilePrinting: "인쇄가 진행 중입니다. 인쇄 완료 후 탭을 전환해주세요.",
-  closeWhilePrinting: "인쇄가 진행 중입니다. 인쇄 완료 후 창을 닫아주세요.",
-  startWhilePrinting: "인쇄 완료 후 양식을 열어주세요.",
-  nudgeTitle: "이 PC에 저장함",
-  nudgeText: "우리 회사 저장소에 올려서 팀원들과 함께 편집하고, 데이터를 보호하세요",
-  nudgeButton: "회사 보관함에 올리기",
-  alreadyOpenTitle: "이미 열려있는 파일",
-  alreadyOpen: "이 파일은 이미 탭에 열려있습니다. 해당 탭으로 이동합니다.",
-  openRefusedTitle: "파일 열기 실패",
-  fileOpen: "\"{name}\" 파일이 이미 열려 있습니다.",
-  nameOpen: "\"{name}\" 문서가 이미 열려 있습니다. 먼저 닫아주세요.",
-  recentMissing: "파일을 찾을 수 없습니다. 옮겨지거나 삭제된 파일이라 최근 파일 목록에서 지웠습니다.",
-  noReadFile: "파일 읽기 기능을 사용할 수 없습니다.",
-  readFailed: "파일 읽기에 실패했습니다.",
-  embeddedFailed: "문서 내장 데이터를 열지 못했습니다. 원본 데이터는 문서에 보관합니다.",
-  damagedTitle: "파일 형식이 손상되었습니다.",
-  damagedDetail: "파일의 검사값이 내용과 맞지 않습니다. 파일이 손상되었을 수 있습니다. 그래도 열면 내용이 바뀌었을 수 있으니 확인해 주세요.",
-  openAnyway: "그래도 열기",
-  dataFileTitle: "데이터 파일 읽기",
-  dataFileQuestion: "이 문서는 다음 데이터 파일을 사용합니다. 이 파일을 읽을까요?",
-  dataFileRead: "읽기",
-  dataFileSkip: "읽지 않음",
-  dataFileSkipped: "데이터 파일을 읽지 않고 문서를 열었습니다.",
-  webNoCheckTitle: "데이터 파일 확인 불가",
-  webNoCheck: "웹 환경에서는 파일 존재 여부를 확인할 수 없습니다.",
-  keptReference: "원본 파일 참조를 보관했습니다. 데이터 파일을 다시 선택해주세요.",
-  dataMissingTitle: "데이터 파일을 찾을 수 없음",
-  dataMissing: "연동된 데이터 파일을 찾을 수 없습니다:",
-  excelFailed: "Excel 파일 읽기 실패",
-  columnsChangedTitle: "데이터 파일 구조 변경됨",
-  columnsChanged: "데이터 파일의 컬럼이 변경되었습니다:",
-  removedColumns: "삭제된 컬럼:",
-  addedColumns: "추가된 컬럼:",
-  checkMappings: "데이터 연동 설정을 확인해주세요.",
-  dataLoadFailedTitle: "데이터 파일 로드 실패",
-  dataLoadFailed: "파일을 읽는 중 오류가 발생했습니다: {error}",
-  recoverFailed: "자동 저장된 문서를 복구하지 못했습니다.",
-} as const;
 
 const SAVE_CANCELLED = PROJECT_IO_MESSAGES.saveCancelled;
-/** The account label of the company storage while nobody is signed in. */
-const SIGNED_OUT_LABEL = "로그인";
-const CLOUD_NUDGE_KEY = "cloud-save-nudge";
 
 export type { CloudTemplateLink };
 const h = createElement;
@@ -115,10 +67,6 @@ function withReason(notice: string, error: unknown): string {
   return /[가-힣]/.test(reason) ? `${notice} ${reason}` : notice;
 }
 
-/** A notice in the language of the program settings, read when it is shown. */
-function say(notice: string, values?: Record<string, string | number>): string {
-  return translate(notice, resolveLanguage(getProgramSettings().language), values);
-}
 
 function showSuccess(notice: string): void {
   void message.success(say(notice));
@@ -567,122 +515,16 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     }
   }, [saveWith, storedDocument]);
 
-  // Where a never-saved document goes, and the company storage beside this computer.
-  const [saveChooserOpen, setSaveChooserOpen] = useState(false);
-  const [cloudPanelOpen, setCloudPanelOpen] = useState(false);
-  const [saveRequest, setSaveRequest] = useState(0);
-  const [quickSave, setQuickSave] = useState<CloudQuickSave | null>(null);
-  const [accountLabel, setAccountLabel] = useState(SIGNED_OUT_LABEL);
-  const nudgedPaths = useRef(new Set<string>());
-
-  const openCloudSave = useCallback(() => {
-    setSaveChooserOpen(false);
-    setCloudPanelOpen(true);
-    setSaveRequest((n) => n + 1);
-  }, []);
-
-  const showCloudNudge = useCallback(() => {
-    message.destroy();
-    notification.open({
-      key: CLOUD_NUDGE_KEY,
-      placement: "bottomRight",
-      duration: 10,
-      title: DOCUMENT_MESSAGES.nudgeTitle,
-      description: DOCUMENT_MESSAGES.nudgeText,
-      actions: h(
-        Button,
-        {
-          size: "small",
-          "data-testid": "cloud-save-nudge",
-          onClick: () => {
-            notification.destroy(CLOUD_NUDGE_KEY);
-            openCloudSave();
-          },
-        },
-        DOCUMENT_MESSAGES.nudgeButton,
-      ),
-    });
-  }, [openCloudSave]);
-
-  const onSave = useCallback(
-    async (options?: { local?: boolean }) => {
-      if (latest.current.doc.showWelcomeScreen) return;
-      const local = !!options?.local;
-      const cloud = tabStates.current.get(activeRef.current)?.meta.cloud as CloudTemplateLink | undefined;
-      if (cloud && !local) {
-        // The tab goes with the request: a save that waits for a sign-in saves this tab, not
-        // whichever one is active by then.
-        const tabId = activeRef.current;
-        setQuickSave((previous) => ({ nonce: (previous?.nonce ?? 0) + 1, link: cloud, tabId }));
-        return;
-      }
-      const before = tabStates.current.get(activeRef.current)?.meta.filePath ?? latest.current.doc.currentFilePath;
-      if (!before && !local) {
-        setSaveChooserOpen(true);
-        return;
-      }
-      const written = await saveWith(false);
-      // Once per saved path and run: a second save of a file suggests the company storage.
-      if (written && before && !nudgedPaths.current.has(written)) {
-        nudgedPaths.current.add(written);
-        showCloudNudge();
-      }
-    },
-    [saveWith, showCloudNudge],
-  );
-
-  const onQuickSaved = useCallback((link: CloudTemplateLink | null, notice?: string, tabId?: string) => {
-    if (!link) {
-      if (notice) void message.error(say(notice));
-      setCloudPanelOpen(true);
-      return;
-    }
-    const id = tabId ?? activeRef.current;
-    const state = tabStates.current.get(id);
-    if (!state) return;
-    state.meta = { ...state.meta, cloud: link, isDirty: false };
-    setTabsNow((prev) => prev.map((t) => (t.id === id ? { ...t, isDirty: false } : t)));
-    if (id === activeRef.current) latest.current.doc.setHasUnsavedChanges(false);
-    setCloudPanelOpen(false);
-    void message.success(`${say("저장했습니다")} · ${say("버전")} ${link.version}`);
-  }, [setTabsNow]);
-
-  const onSaveLocalFallback = useCallback(() => {
-    setCloudPanelOpen(false);
-    void onSave({ local: true });
-  }, [onSave]);
-
-  const saveDestination = {
-    open: saveChooserOpen,
-    signedIn: accountLabel !== "" && accountLabel !== SIGNED_OUT_LABEL,
-    companyLabel: accountLabel,
-    onCloud: openCloudSave,
-    onLocal: () => {
-      setSaveChooserOpen(false);
-      void handleSaveProject();
-    },
-    onCancel: () => setSaveChooserOpen(false),
-  };
-  /** The document of a tab as it would be saved, or nothing when the tab is gone. */
-  const documentOfTab = useCallback(
-    (tabId: string): LabelProject | null => {
-      if (tabId === activeRef.current) return storedDocument(true);
-      return tabStates.current.get(tabId)?.project ?? null;
-    },
-    [storedDocument],
-  );
-
-  const cloudPanel = {
-    open: cloudPanelOpen,
-    documentOfTab,
-    onClose: () => setCloudPanelOpen(false),
-    saveRequest,
-    quickSave,
-    onQuickSaved,
-    onSaveLocalFallback,
-    onIdentityChange: setAccountLabel,
+  const { onSave, onQuickSaved, onSaveLocalFallback, saveDestination, cloudPanel, openCloudPanel, accountLabel } = useCloudSave({
+    latest,
+    tabStates,
+    activeRef,
+    setTabsNow,
+    saveWith,
+    handleSaveProject,
+    storedDocument,
     onStartProject,
-  };
+  });
 
   // While the window is closing, the question answers this instead of closing one tab.
   const windowQuestion = useRef<((goOn: boolean) => void) | null>(null);
@@ -1157,10 +999,8 @@ export function useDocuments({ doc, printers, data, printing, printerChoice, ask
     onSaveLocalFallback,
     saveDestination,
     cloudPanel,
-    /** The account button and the ribbon's company storage open the panel as it is. */
-    openCloudPanel: () => setCloudPanelOpen(true),
-    /** The signed-in account, or null while nobody is signed in. */
-    accountLabel: accountLabel && accountLabel !== SIGNED_OUT_LABEL ? accountLabel : null,
+    openCloudPanel,
+    accountLabel,
     handleLoadProject,
     onFileOpen,
     onRecover,
