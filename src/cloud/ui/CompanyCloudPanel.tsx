@@ -74,6 +74,9 @@ interface Confirm {
   action: () => Promise<unknown>;
 }
 
+/** A document as its file holds it: a key left undefined is no key (the template check reads keys). */
+const asStored = (project: LabelProject): LabelProject => JSON.parse(JSON.stringify(project)) as LabelProject;
+
 const dpiOf = (project: LabelProject, dpi?: number) =>
   (project.printSettings as { printerDPI?: number } | undefined)?.printerDPI ?? (project.multiLabelSettings as { printerDPI?: number } | undefined)?.printerDPI ?? dpi;
 
@@ -489,7 +492,7 @@ export function CompanyCloudPanel(props: CompanyCloudPanelProps) {
       async () => {
         const name = form.name.trim();
         const description = form.description.trim();
-        const bytes = encodeTemplateFile({ ...form.project, name, description });
+        const bytes = encodeTemplateFile(asStored({ ...form.project, name, description }));
         if (bytes.length > fileLimit) throw new Error(`파일은 ${formatMegabytes(fileLimit)} 이하여야 합니다.`);
         let thumbnail: string | undefined;
         try {
@@ -575,7 +578,7 @@ export function CompanyCloudPanel(props: CompanyCloudPanelProps) {
     if (!session.memberships.some((m) => m.companyId === link.companyId)) return void onQuickSaved?.(null, "이 양식이 있는 회사에 연결된 계정이 아닙니다.", ask.tabId);
     (async () => {
       try {
-        const bytes = encodeTemplateFile({ ...doc, name: link.name });
+        const bytes = encodeTemplateFile(asStored({ ...doc, name: link.name }));
         let thumbnail: string | undefined;
         try {
           thumbnail = checkTemplatePreview(await renderProjectThumbnail(doc, dpi));
