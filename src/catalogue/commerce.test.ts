@@ -83,7 +83,9 @@ describe("buildPurchaseUrl", () => {
   });
 
   it("builds a purchase request only for a selection still in the catalogue", () => {
-    expect(buildPurchaseRequest(createCommerceSelection(die.id))?.productUrl).toBe(buildPurchaseUrl(die));
+    expect(buildPurchaseRequest(createCommerceSelection(die.id))?.productUrl).toBe(
+      `${store}?nt_source=store_home&nt_medium=banner&nt_detail=%EA%B0%90%EC%97%B4%EC%A7%80&nt_keyword=%EA%B0%90%EC%97%B4%EC%A7%80_60x40mm`,
+    );
     expect(buildPurchaseRequest({ ...createCommerceSelection(die.id)!, catalogOptionId: "x" })).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GS, encodeGs1128Runs, normalizeGs1ElementString } from "./gs1-ai.js";
+import { GS, encodeGs1128Runs } from "./gs1-ai.js";
 import { checkGs1Structure, convertRawGs1ToParenthesized, validateGs1128Input } from "./gs1-legacy.js";
 
 const GTIN = "09521234543213";
@@ -31,10 +31,10 @@ describe("convertRawGs1ToParenthesized", () => {
     expect(convertRawGs1ToParenthesized(raw)).toBe(expected);
   });
 
-  it("gives the normaliser's encoder text for FoodQR's own AIs, which the library accepts", () => {
+  it("brackets FoodQR's own AIs by their own lengths, and the library accepts the result", () => {
     const raw = `01${GTIN}3103000150` + `422410${GS}` + `800825123123${GS}10L1`;
     const converted = convertRawGs1ToParenthesized(raw);
-    expect(converted).toBe(normalizeGs1ElementString(raw).encoderText);
+    expect(converted).toBe(`(01)${GTIN}(3103)000150(422)410(8008)25123123(10)L1`);
     expect(() => encodeGs1128Runs(converted, false)).not.toThrow();
   });
 });

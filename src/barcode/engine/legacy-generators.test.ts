@@ -138,8 +138,9 @@ describe("QR version estimate", () => {
     expect(estimateQRVersion(HANGUL_20, "M")).toBe(2);
     expect(estimateLibraryQRVersion(HANGUL_20, "M")).toBe(4);
     expect(buildLibrary2DOptions("QRCODE", HANGUL_20).version).toBe(4);
+    // One past version 1's room (14 bytes at M, 34 digits at M, 10 alphanumerics at H): version 2 either way.
     for (const [data, level] of [["https://example.com", "M"], ["1".repeat(35), "M"], ["HELLO WORLD", "H"]] as const) {
-      expect(estimateLibraryQRVersion(data, level)).toBe(estimateQRVersion(data, level));
+      expect([estimateLibraryQRVersion(data, level), estimateQRVersion(data, level)]).toEqual([2, 2]);
     }
   });
 });
