@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { alignOffset, alignTargetInLabelFrame, alignTargetOnStage, stageOffsetToLabelMm, type LabelAlignment } from "./align-to-label.js";
 import { contentGroupPosition, pixelsPerMm } from "./canvas-geometry.js";
 import { labelCanvasOffsetPx } from "../print/dot-grid.js";
-import { guideImageAfterDrag, guideImageAfterResize } from "./guide-image.js";
+import { guideImageAfterDrag, guideImageAfterResize } from "../properties/guide-image.js";
 
 const LABEL = { width: 60, height: 40 };
 const ZERO = { left: 0, right: 0, top: 0, bottom: 0 };

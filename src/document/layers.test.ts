@@ -152,8 +152,12 @@ function layerFaults(root: string): string[] {
       const targetFloor = targetUnit === undefined ? undefined : floorOf(targetUnit);
       if (targetUnit === undefined || targetFloor === undefined || targetUnit === unit) continue;
       if (targetFloor > floor) faults.push(`${file} imports ${target}: climbs from ${unit} to ${targetUnit}`);
-      folders.set(unit, (folders.get(unit) ?? new Set()).add(targetUnit));
-      if (!folderImports.has(`${unit} ${targetUnit}`)) folderImports.set(`${unit} ${targetUnit}`, `${file} imports ${target}`);
+      // Folders are counted whole, panels and logic together: a panel of one folder that imports
+      // another folder's logic, whose logic imports the first, is a circle too.
+      const [from, to] = [unit.split("/")[0], targetUnit.split("/")[0]];
+      if (from === to) continue;
+      folders.set(from, (folders.get(from) ?? new Set()).add(to));
+      if (!folderImports.has(`${from} ${to}`)) folderImports.set(`${from} ${to}`, `${file} imports ${target}`);
     }
   }
   for (const set of circles(folders)) {
@@ -218,14 +222,13 @@ describe("layering", () => {
       [
         "an import that climbs a floor",
         { "document/types.ts": 'import { App } from "../app/App.js";\nexport type Size = typeof App;\n' },
-        ["document/types.ts imports app/App.tsx: climbs from document to app", "folders in a circle: app, document, print, print/ui", "files in a circle"],
+        ["document/types.ts imports app/App.tsx: climbs from document to app", "folders in a circle: app, document, print", "files in a circle"],
       ],
       [
         "logic that imports its own panel",
         { "print/raster.ts": 'import { Panel } from "./ui/Panel.js";\nexport const size = Panel;\n' },
         [
           "print/raster.ts imports print/ui/Panel.tsx: climbs from print to print/ui",
-          "folders in a circle: print, print/ui",
           "files in a circle: print/raster.ts imports print/ui/Panel.tsx; print/ui/Panel.tsx imports print/raster.ts",
         ],
       ],

@@ -8,4 +8,4 @@ export {
   getMarkSvgUrl,
   searchIconsAndMarks,
 } from "../../shared/icons/icon-registry.js";
-export { getIconComponent } from "../../canvas/ui/icon-components.js";
+export { getIconComponent } from "../../shared/ui/icon-components.js";

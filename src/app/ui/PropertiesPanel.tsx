@@ -6,7 +6,7 @@ import { useState } from "react";
 import type { BarcodeElement } from "../../barcode/engine/records.js";
 import { BarcodeProperties } from "../../barcode-settings/ui/BarcodeProperties.js";
 import type { LabelElement, LabelSize } from "../../document/types.js";
-import type { BackgroundImage } from "../../canvas/guide-image.js";
+import type { BackgroundImage } from "../../properties/guide-image.js";
 import { BackgroundImagePanel } from "../../properties/ui/BackgroundImagePanel.js";
 import { IconProperties } from "../../properties/ui/IconProperties.js";
 import { ImageProperties } from "../../properties/ui/ImageProperties.js";

@@ -32,7 +32,7 @@ import { type Picture } from "../../canvas/ui/element-draw-context.js";
 import { loadIconPicture } from "../../canvas/icon-source.js";
 import { RulerOverlay } from "../../canvas/ui/ruler-overlay.js";
 import { GuideImageNode } from "../../canvas/ui/guide-image-node.js";
-import { isBackgroundImage, type BackgroundImage } from "../../canvas/guide-image.js";
+import { isBackgroundImage, type BackgroundImage } from "../../properties/guide-image.js";
 import { useCanvasInteraction, type ElementPositionMove } from "../../canvas/ui/use-canvas-interaction.js";
 import { clearTableSelection, getTableSelection, isTableV2 } from "../../document/table-model.js";
 import { TableV2Overlay } from "../../canvas/ui/table-v2-overlay.js";

@@ -7,10 +7,9 @@ import { Image as KonvaImage, Transformer } from "react-konva";
 import type { LabelSize } from "../../document/types.js";
 import { alignOffset, alignTargetInLabelFrame, alignTargetOnStage, isLabelAlignment, stageOffsetToLabelMm } from "../align-to-label.js";
 import type { PrinterMargins } from "../canvas-geometry.js";
-import { guideImageAfterDrag, guideImageAfterResize, type BackgroundImage } from "../guide-image.js";
+import { ALIGN_BACKGROUND_IMAGE_EVENT, guideImageAfterDrag, guideImageAfterResize, type BackgroundImage } from "../../properties/guide-image.js";
 import { roundThousandth } from "../screen-frame.js";
 
-export const ALIGN_BACKGROUND_IMAGE_EVENT = "TAMSEL_ALIGN_BACKGROUND_IMAGE";
 const GUIDE_BLUE = "#4a90e2";
 
 export interface GuideImageNodeProps {

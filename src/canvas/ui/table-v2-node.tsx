@@ -14,7 +14,7 @@ import { copyRangeAsTsv, pasteTsvIntoTable, setCellText } from "../../document/t
 import type { LabelElement } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { renderTableV2Bitmap } from "../../print/table-painter.js";
-import { focusStage, subscribeFontLoads, useTableSelection } from "./use-table-selection.js";
+import { focusStage, subscribeFontLoads, useTableSelection } from "../../shared/ui/use-table-selection.js";
 
 export const TABLE_COPY_FAILED = "복사할 수 없습니다.";
 export const TABLE_PASTE_FAILED = "붙여넣을 수 없습니다.";

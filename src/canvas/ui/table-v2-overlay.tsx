@@ -10,7 +10,7 @@ import { setColumnWidths, setRowHeights } from "../../document/table-operations.
 import type { LabelElement } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { useFontLoadCount } from "./table-v2-node.js";
-import { focusStage, useTableSelection } from "./use-table-selection.js";
+import { focusStage, useTableSelection } from "../../shared/ui/use-table-selection.js";
 
 export const OVERFLOW_TOOLTIP = "셀 내용이 넘칩니다. 행 높이를 늘리거나 자동 높이를 사용하세요.";
 export const MOVE_TOOLTIP = "표 이동";

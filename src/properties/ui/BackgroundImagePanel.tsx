@@ -13,8 +13,8 @@ import {
 import { Button, Slider, Switch, Tooltip, message } from "antd";
 import { NumberBox } from "../../shared/ui/NumberBox.js";
 import type { ReactNode } from "react";
-import { isBackgroundImage, type BackgroundImage } from "../../canvas/guide-image.js";
-import { ALIGN_BACKGROUND_IMAGE_EVENT } from "../../canvas/ui/guide-image-node.js";
+import { isBackgroundImage, type BackgroundImage } from "../guide-image.js";
+import { ALIGN_BACKGROUND_IMAGE_EVENT } from "../guide-image.js";
 import type { LabelSize } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { compressImage, decodeImageSize, IMAGE_COMPRESSION_DEFAULTS, logImageCompressionStats, validateImageFile } from "../image-compression.js";

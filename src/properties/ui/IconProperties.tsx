@@ -1,7 +1,7 @@
 // The icon element's panel: shows which icon the element carries; icons are chosen when added.
 import { EditOutlined } from "@ant-design/icons";
 import { Button } from "antd";
-import { getIconComponent } from "../../canvas/ui/icon-components.js";
+import { getIconComponent } from "../../shared/ui/icon-components.js";
 import { getIconDisplayName } from "../../shared/icons/icon-registry.js";
 import type { LabelElement } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";

@@ -5,7 +5,7 @@ import { AlignCenterOutlined, AlignLeftOutlined, AlignRightOutlined, BoldOutline
 import { Button, Input, InputNumber, Modal, Select, Tooltip, message } from "antd";
 import { NumberBox } from "../../shared/ui/NumberBox.js";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useTableSelection } from "../../canvas/ui/use-table-selection.js";
+import { useTableSelection } from "../../shared/ui/use-table-selection.js";
 import {
   cellKey,
   expandRangeToMerges,

@@ -2,7 +2,7 @@
 import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { BackgroundImage } from "../../canvas/guide-image.js";
+import type { BackgroundImage } from "../guide-image.js";
 import type { LabelElement } from "../../document/types.js";
 import { BackgroundImagePanel, placeBackgroundImage } from "./BackgroundImagePanel.js";
 import { IconProperties } from "./IconProperties.js";

@@ -48,7 +48,7 @@ import {
   CustomerServiceOutlined,
 } from "@ant-design/icons";
 import type { ComponentType, CSSProperties } from "react";
-import { ownPictogramSvg } from "../../shared/icons/icon-pictograms.js";
+import { ownPictogramSvg } from "../icons/icon-pictograms.js";
 
 export interface IconComponentProps {
   style?: CSSProperties;

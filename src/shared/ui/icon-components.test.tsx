@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { getIconComponent, ICON_COMPONENTS, TamselIcon } from "./icon-components.js";
-import { getAllOutlinedIcons } from "../../shared/icons/icon-registry.js";
+import { getAllOutlinedIcons } from "../icons/icon-registry.js";
 
 afterEach(cleanup);
 

@@ -40,3 +40,6 @@ export function guideImageAfterResize(
   const height = (node.height * Math.abs(node.scaleY)) / scale;
   return { ...image, width, height, x: (node.centreX - offset) / scale - width / 2, y: (node.centreY - offset) / scale - height / 2 };
 }
+
+/** The window event the properties panel sends to align the guide image on the label. */
+export const ALIGN_BACKGROUND_IMAGE_EVENT = "TAMSEL_ALIGN_BACKGROUND_IMAGE";
