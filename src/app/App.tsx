@@ -247,6 +247,7 @@ export function App() {
       printTransport: settings.printTransport,
       serialPath: settings.serial.path,
       selectedPrinter: printers.selectedPrinter,
+      documentPrinter: printers.printerName,
       elementCount: doc.live.current.elements.length,
     });
     if (refusal) {

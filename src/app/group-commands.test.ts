@@ -157,6 +157,7 @@ describe("printRefusal", () => {
   it.each([
     ["serial transport without a port, even with a system printer", { printTransport: "serial", serialPath: "", selectedPrinter: "Office", elementCount: 1 }, "프린터를 먼저 선택해주세요.", "프린터가 선택되지 않았습니다."],
     ["no printer chosen", { printTransport: "default", serialPath: "/dev/ttyS0", selectedPrinter: null, elementCount: 1 }, "프린터를 먼저 선택해주세요.", "프린터가 선택되지 않았습니다."],
+    ["no printer chosen and none in the document", { printTransport: "default", serialPath: "", selectedPrinter: null, documentPrinter: "", elementCount: 1 }, "프린터를 먼저 선택해주세요.", "프린터가 선택되지 않았습니다."],
     ["an empty label", { printTransport: "default", serialPath: "", selectedPrinter: "Office", elementCount: 0 }, "인쇄할 요소가 없습니다.", "요소가 없습니다."],
   ])("%s", (_name, readiness, warning, error) => {
     expect(printRefusal(readiness)).toEqual({ warning, error });
@@ -165,6 +166,8 @@ describe("printRefusal", () => {
   it.each([
     [{ printTransport: "serial", serialPath: "/dev/ttyUSB0", selectedPrinter: null, elementCount: 2 }],
     [{ printTransport: "default", serialPath: "", selectedPrinter: "Office", elementCount: 1 }],
+    // The document's network printer is the one the print dialog prints to.
+    [{ printTransport: "default", serialPath: "", selectedPrinter: null, documentPrinter: "net,//127.0.0.1:9100", elementCount: 1 }],
   ])("ready: %o", (readiness) => {
     expect(printRefusal(readiness)).toBeNull();
   });

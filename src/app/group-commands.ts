@@ -137,12 +137,14 @@ export interface PrintReadiness {
   printTransport: string;
   serialPath: string;
   selectedPrinter: string | null;
+  /** The document's own printer (a network, USB or queue destination), which the print dialog uses. */
+  documentPrinter?: string | null;
   elementCount: number;
 }
 
 /** Why the assistant cannot open the print dialog yet: the warning shown and the error it fails with. */
 export function printRefusal(state: PrintReadiness): { warning: string; error: string } | null {
-  const hasPrinter = state.printTransport === "serial" ? !!state.serialPath : !!state.selectedPrinter;
+  const hasPrinter = state.printTransport === "serial" ? !!state.serialPath : !!(state.selectedPrinter || state.documentPrinter);
   if (!hasPrinter) return { warning: "프린터를 먼저 선택해주세요.", error: "프린터가 선택되지 않았습니다." };
   if (state.elementCount === 0) return { warning: "인쇄할 요소가 없습니다.", error: "요소가 없습니다." };
   return null;
