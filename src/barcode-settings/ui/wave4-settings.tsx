@@ -237,7 +237,7 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
           <OptionBlock caption="막대 비율">
             <OptionBlock
               caption="넓은 요소 / 좁은 요소"
-              help={{ help: (typeof actualRatio === "number" ? `현재 실제 비율 ${formatOptionNumber(actualRatio)}:1. ` : "") + HELP.ratio }}
+              help={{ help: typeof actualRatio === "number" ? `${t("현재 실제 비율 {ratio}:1.", { ratio: formatOptionNumber(actualRatio) })} ${t(HELP.ratio)}` : HELP.ratio }}
             >
               <OptionNumber ariaLabel="2of5 넓은 좁은 비율" value={ratio} min={2} max={Math.max(3, ratio)} step={0.1} format={ratioText} onChange={(v) => send({ ratio: v })} />
             </OptionBlock>

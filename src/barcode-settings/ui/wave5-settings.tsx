@@ -201,6 +201,7 @@ const SELECT_ROWS = {
 } satisfies Record<string, SelectRow>;
 
 export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
+  const { t } = useTranslator();
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType);
   const record = storedOptions(element, "otherLinearOptions");
@@ -261,7 +262,7 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
         <OptionBlock caption="막대 비율">
           <OptionBlock
             caption="넓은 요소 / 좁은 요소"
-            help={{ help: HELP.ratio + (typeof actualRatio === "number" ? ` 현재 실제 ${formatOptionNumber(actualRatio)}:1.` : "") }}
+            help={{ help: typeof actualRatio === "number" ? `${t(HELP.ratio)} ${t("현재 실제 {ratio}:1.", { ratio: formatOptionNumber(actualRatio) })}` : HELP.ratio }}
           >
             <OptionNumber ariaLabel="선형 넓은 요소 비율" value={ratio} min={2} max={Math.max(3, ratio)} step={0.1} format={(v) => `${formatOptionNumber(v)} : 1`} onChange={(v) => send({ ratio: v })} />
           </OptionBlock>

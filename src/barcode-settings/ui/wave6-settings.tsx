@@ -1,5 +1,6 @@
 // Options of the pharmaceutical codes: PZN and Code 32 (narrow bar in dots, check, ratio, quiet
 // zones, number display) and the one- and two-track Pharmacode (bars and spaces in mm).
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { useMemo } from "react";
 import { upperType } from "../../barcode/engine/records.js";
 import { getPharmaIdGeometry } from "../../barcode/symbologies/pharma-id.js";
@@ -103,6 +104,7 @@ export function Wave6BarcodeSettings(props: OptionPanelProps) {
 }
 
 export function PharmaIdentifierSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
+  const { t } = useTranslator();
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType);
   const pzn = type === "PZN";
@@ -166,7 +168,7 @@ export function PharmaIdentifierSettings({ element, onUpdate, printerDPI, sectio
           </OptionBlock>
           <OptionBlock
             caption="넓은 요소 / 좁은 요소"
-            help={{ help: HELP.ratio + (typeof actualRatio === "number" ? ` 현재 실제 ${formatOptionNumber(actualRatio)}:1.` : "") }}
+            help={{ help: typeof actualRatio === "number" ? `${t(HELP.ratio)} ${t("현재 실제 {ratio}:1.", { ratio: formatOptionNumber(actualRatio) })}` : HELP.ratio }}
           >
             <OptionNumber ariaLabel="의약품 식별 넓은 요소 비율" value={ratio} min={2} max={Math.max(3, ratio)} step={0.1} format={ratioText} onChange={(v) => send({ ratio: v })} />
           </OptionBlock>
