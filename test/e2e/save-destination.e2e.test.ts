@@ -53,7 +53,7 @@ describe("the save command", () => {
     expect(saved.elements.map((e) => e.text)).toEqual(["새 텍스트"]);
   });
 
-  it("the next save writes the file without asking and suggests the company storage, which offers this computer instead", async () => {
+  it("the next save writes the file without asking and suggests the company storage, which opens on its sign-in screen", async () => {
     await page.click("[data-entry=text]");
     await saveWithKeyboard(page);
     await expect.poll(tabNames).toEqual(["새 라벨.tsd"]);
@@ -64,11 +64,13 @@ describe("the save command", () => {
     await nudge.waitFor();
     await nudge.getByRole("button", { name: "회사 보관함에 올리기" }).click();
     await nudge.waitFor({ state: "detached" });
+    // Nobody is signed in: the company storage opens on its sign-in screen; closed, the file stays as saved.
     const panel = page.locator("[data-testid=company-cloud-panel]");
     await panel.waitFor();
-    await page.click("[data-testid=cloud-save-local]");
-    await panel.waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await panel.waitFor({ state: "hidden" });
     // Saved once more, to its file; the suggestion is not repeated for the same file.
+    await saveWithKeyboard(page);
     await page.waitForTimeout(300);
     expect(await page.locator(".ant-notification-notice", { hasText: "이 PC에 저장함" }).count()).toBe(0);
   });

@@ -1135,7 +1135,6 @@ export function CompanyCloudPanel(props: CompanyCloudPanelProps) {
         centered={!!startup}
         maskClosable={!startup}
         onCancel={closeDialog}
-        data-testid="company-cloud-panel"
       >
         <div data-testid="company-cloud-panel">
           {alerts}
