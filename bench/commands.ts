@@ -2,6 +2,7 @@
 // (1) building and merging the commands from ready bitmaps, per language, and (2) the whole raw
 // print path (render, 1-bit reduction, build, merge, batches) with a bridge that only counts
 // bytes. Reports bytes per label and labels per second.
+import { anyFieldsOf } from "../src/document/elements.js";
 import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../src/document/types.js";
 import { defaultSerialSettings } from "../src/document/program-settings.js";
@@ -34,7 +35,7 @@ const renderLabel: RenderLabelToCanvas = async (elements, widthMm, heightMm, pxP
   ctx.font = `${Math.round(6 * pxPerMm)}px sans-serif`;
   let seed = 0;
   for (const e of elements) {
-    const text = String(e.text ?? "");
+    const text = String(anyFieldsOf(e).text ?? "");
     ctx.fillText(text, e.x * pxPerMm, (e.y + 6) * pxPerMm);
     for (const ch of text) seed = (seed * 31 + ch.charCodeAt(0)) >>> 0;
   }

@@ -82,7 +82,7 @@ function labelElements(plan: LabelPlan, pxPerMm: number): LabelElement[] {
     }
     if (element.kind === "icon") return [{ id, type: "icon", iconName: element.assetId, x, y, width, height }];
     if (element.kind === "barcode") {
-      const base = { id, type: "barcode", backgroundColor: "#FFFFFF", lineColor: "#000000", textPosition: "none", showText: false };
+      const base = { id, type: "barcode" as const, backgroundColor: "#FFFFFF", lineColor: "#000000", textPosition: "none", showText: false };
       if (element.barcodeFormat === "QR") return [{ ...base, barcodeType: "QRCODE", data: SAMPLE_3_PAYLOADS.qr, x, y, width, height, moduleSizeMm: width / 21 }];
       // A turned symbol is laid out unturned about its top left corner, then turned clockwise.
       if (element.rotation === 90) return [{ ...base, barcodeType: "CODE128", data: SAMPLE_3_PAYLOADS.vertical, x: x + width, y, width: height, height: width, rotation: 90, moduleWidthPx: 5 }];

@@ -1,5 +1,6 @@
 // Root of the editor UI: the document, printers, data rows, autosave and the other concerns each
 // live in a hook of their own under ./hooks; this component wires them to the screens.
+import type { ElementPatch } from "../document/elements.js";
 import { PrinterOutlined } from "@ant-design/icons";
 import { Modal, Spin } from "antd";
 import { Suspense, lazy, useCallback, useMemo, useRef, useState } from "react";
@@ -449,7 +450,7 @@ export function App() {
                   setSelectedElementIds([]);
                 } else setCurrentTool(key);
               }}
-              onAddElement={(kind, options) => handleAddElement(kind, options as Partial<LabelElement> | undefined)}
+              onAddElement={(kind, options) => handleAddElement(kind, options as ElementPatch | undefined)}
               hasSerializationEnabled={elements.some((element) => enabledRecord(element.serialization))}
             />
             {/* Focusable, so the editor's keys can be reached from the keyboard as well as by a click. */}

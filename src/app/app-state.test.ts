@@ -1,3 +1,4 @@
+import { anyFieldsOf } from "../document/elements.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   applyDataRow,
@@ -97,8 +98,8 @@ describe("data row", () => {
   it("writes the row into bound texts and barcodes; unchanged elements keep their identity", () => {
     const list = [text, code, plain];
     const next = applyDataRow(list, table, 0);
-    expect(next[0]!.text).toBe("사과");
-    expect(next[1]!.data).toBe("880");
+    expect(anyFieldsOf(next[0]!).text).toBe("사과");
+    expect(anyFieldsOf(next[1]!).data).toBe("880");
     expect(next[2]).toBe(plain);
     expect(applyDataRow(next, table, 0)).toBe(next);
   });
@@ -114,10 +115,10 @@ describe("data row", () => {
   });
 
   it("a barcode whose bound cells are blank gets empty data; serial elements can be left alone", () => {
-    expect(applyDataRow([code], table, 1)[0]!.data).toBe("");
+    expect(anyFieldsOf(applyDataRow([code], table, 1)[0]!).data).toBe("");
     const list = [serial];
     expect(applyDataRow(list, table, 0, { skipSerialized: true })).toBe(list);
-    expect(applyDataRow(list, table, 0)[0]!.text).toBe("사과");
+    expect(anyFieldsOf(applyDataRow(list, table, 0)[0]!).text).toBe("사과");
   });
 
   it("mappings are rebuilt from texts and barcodes with a binding", () => {

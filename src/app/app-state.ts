@@ -1,5 +1,6 @@
 // The App's start values read from local storage, the choice of screen, and the pure steps of
 // its effects (data row, mappings, selection, element bounds for the danger-zone test).
+import { shownValueOf, withShownValue } from "../document/elements.js";
 import type { PrinterMargins } from "../print/project-print-settings.js";
 import { readStoredPrinterMargins } from "../print/project-print-settings.js";
 import { readStoredOption } from "../print/stored-print-options.js";
@@ -77,12 +78,11 @@ export function applyDataRow(
   const next = elements.map((element) => {
     if (!enabledRecord(element.dataBinding)) return element;
     if (options.skipSerialized && enabledRecord(element.serialization)) return element;
-    const field = element.type === "text" ? "text" : element.type === "barcode" ? "data" : null;
-    if (!field) return element;
+    if (element.type !== "text" && element.type !== "barcode") return element;
     const value = resolveElementBoundValue(element, element.dataBinding as DataBinding, record as never);
-    if (element[field] === value) return element;
+    if (shownValueOf(element) === value) return element;
     changed = true;
-    return { ...element, [field]: value };
+    return withShownValue(element, value);
   });
   return changed ? next : elements;
 }

@@ -1,10 +1,11 @@
+import { anyFieldsOf, type ElementPatch } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { alignObjects, deleteSelected, distribute, moveSelectionByArrow, textStylePatches, zOrder, type SelectionState } from "./arrange-commands.js";
 
-const el = (id: string, over: Partial<LabelElement> = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, width: 10, height: 5, ...over });
-const group = (id: string, childIds: string[]): LabelElement => ({ id, type: "group", x: 0, y: 0, width: 10, height: 10, childIds });
-const member = (id: string, groupId: string, over: Partial<LabelElement> = {}) => el(id, { parentGroupId: groupId, ...over });
+const el = (id: string, over: ElementPatch = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, width: 10, height: 5, ...over } as LabelElement);
+const group = (id: string, childIds: string[]): LabelElement => ({ id, type: "group", x: 0, y: 0, width: 10, height: 10, childIds } as LabelElement);
+const member = (id: string, groupId: string, over: ElementPatch = {}) => el(id, { parentGroupId: groupId, ...over });
 
 function state(elements: LabelElement[], ids: string[] = [], single: string | null = null): SelectionState & { canvasRotation: number } {
   return { elements, selectedElementIds: ids, selectedElementId: single, canvasRotation: 0 };
@@ -28,7 +29,7 @@ describe("deleteSelected", () => {
   });
 
   it("trims the remaining group and frees the member of a dissolved one", () => {
-    expect(deleteSelected(state(threeGroup, ["a"])).elements.find((e) => e.id === "G")!.childIds).toEqual(["b", "c"]);
+    expect(anyFieldsOf(deleteSelected(state(threeGroup, ["a"])).elements.find((e) => e.id === "G")!).childIds).toEqual(["b", "c"]);
     const freed = deleteSelected(state(twoGroup, ["a"])).elements.find((e) => e.id === "b")!;
     expect(freed).not.toHaveProperty("parentGroupId");
   });

@@ -1,5 +1,6 @@
 // Commands on the selection as a whole: delete, align, distribute, stacking order and the text
 // style toggles. Each answers the next element list and what the App records with it.
+import type { ElementPatch, TextElement } from "../document/elements.js";
 import { arrowKeyOffset, roundThousandth } from "../canvas/screen-frame.js";
 import { selectedIdsOf } from "../canvas/selection-rules.js";
 import type { LabelElement } from "../document/types.js";
@@ -78,7 +79,7 @@ export function removeElements(elements: readonly LabelElement[], ids: ReadonlyS
       trimmed.add(element.id);
       return { ...element, childIds: element.childIds.filter((id) => !ids.has(id)) };
     });
-  rest = rest.filter((element) => !(trimmed.has(element.id) && (element.childIds?.length ?? 0) <= 1));
+  rest = rest.filter((element) => !(trimmed.has(element.id) && (element.type === "group" ? (element.childIds?.length ?? 0) : 0) <= 1));
   const groups = new Set(rest.filter((element) => element.type === "group").map((element) => element.id));
   return rest.map((element) => (element.parentGroupId && !groups.has(element.parentGroupId) ? withoutParent(element) : element));
 }
@@ -214,7 +215,7 @@ export function zOrder(state: SelectionState, args: { move: ZOrderMove }): Comma
 }
 
 /** The patch that toggles one style of a text element. */
-export function textStylePatch(element: LabelElement, style: TextStyle): Partial<LabelElement> {
+export function textStylePatch(element: Pick<TextElement, "fontWeight" | "fontStyle" | "textDecoration" | "textShadow">, style: TextStyle): ElementPatch {
   switch (style) {
     case "bold":
       return { fontWeight: element.fontWeight === "bold" ? "normal" : "bold" };
@@ -228,19 +229,19 @@ export function textStylePatch(element: LabelElement, style: TextStyle): Partial
 }
 
 /** One patch per text element of the selection; the App applies each as an update of its own. */
-export function textStylePatches(state: SelectionState, args: { style: TextStyle }): Array<{ id: string; patch: Partial<LabelElement> }> {
+export function textStylePatches(state: SelectionState, args: { style: TextStyle }): Array<{ id: string; patch: ElementPatch }> {
   const chosen = new Set(selectionIds(state));
-  return state.elements.filter((e) => chosen.has(e.id) && e.type === "text").map((e) => ({ id: e.id, patch: textStylePatch(e, args.style) }));
+  return state.elements.filter((e): e is TextElement => chosen.has(e.id) && e.type === "text").map((e) => ({ id: e.id, patch: textStylePatch(e, args.style) }));
 }
 
 /** The same patch for every text element of the selection, one update each (the ribbon's font and paragraph controls). */
-export function textPatches(state: SelectionState, patch: Partial<LabelElement>): Array<{ id: string; patch: Partial<LabelElement> }> {
+export function textPatches(state: SelectionState, patch: ElementPatch): Array<{ id: string; patch: ElementPatch }> {
   const chosen = new Set(selectionIds(state));
-  return state.elements.filter((e) => chosen.has(e.id) && e.type === "text").map((e) => ({ id: e.id, patch }));
+  return state.elements.filter((e): e is TextElement => chosen.has(e.id) && e.type === "text").map((e) => ({ id: e.id, patch }));
 }
 
 /** A step turn of the one selected element; the sum keeps its sign, so −90 from 0 gives −90. Groups are not turned. */
-export function stepRotationPatch(state: SelectionState, step: number): { id: string; patch: Partial<LabelElement> } | null {
+export function stepRotationPatch(state: SelectionState, step: number): { id: string; patch: ElementPatch } | null {
   const ids = selectionIds(state);
   if (ids.length !== 1) return null;
   const element = state.elements.find((e) => e.id === ids[0]);

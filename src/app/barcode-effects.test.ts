@@ -1,9 +1,10 @@
+import type { ElementPatch } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { normalisationUpdates, widthSnapTrigger, widthSnapUpdates, type ElementUpdate } from "./barcode-effects.js";
 import { addElement, updateElement, type ElementCommandState } from "./element-commands.js";
 
-const barcode = (over: Partial<LabelElement>): LabelElement => ({ id: "b", type: "barcode", x: 0, y: 0, height: 10, ...over });
+const barcode = (over: ElementPatch): LabelElement => ({ id: "b", type: "barcode", x: 0, y: 0, height: 10, ...over } as LabelElement);
 
 function state(elements: LabelElement[], dpi: number): ElementCommandState {
   return { elements, labelSize: { width: 100, height: 50 }, printerDPI: dpi, zoom: 100, selectedElementId: null, lastAddPlacement: null };
@@ -44,7 +45,7 @@ describe("width snap of library-drawn linear barcodes", () => {
 
   it("a change of data recomputes the width for the new data", () => {
     const first = settle([barcode({ barcodeType: "CODE128", data: "12", moduleWidthPx: 2 })], 203).elements;
-    const longer = settle([{ ...first[0]!, data: "1234567890AB" }], 203).elements;
+    const longer = settle([{ ...first[0]!, data: "1234567890AB" } as LabelElement], 203).elements;
     expect(longer[0]!.width as number).toBeGreaterThan(first[0]!.width as number);
   });
 
@@ -67,7 +68,7 @@ describe("width snap of library-drawn linear barcodes", () => {
   it("is triggered by data and bar width, not by the width it writes", () => {
     const a = barcode({ barcodeType: "CODE128", data: "1", width: 10 });
     expect(widthSnapTrigger([a])).toBe(widthSnapTrigger([{ ...a, width: 12, x: 4 }]));
-    expect(widthSnapTrigger([a])).not.toBe(widthSnapTrigger([{ ...a, data: "2" }]));
+    expect(widthSnapTrigger([a])).not.toBe(widthSnapTrigger([{ ...a, data: "2" } as LabelElement]));
   });
 });
 

@@ -1,6 +1,7 @@
 // What keeps barcode sizes in step with the element list: the width of linear barcodes drawn by
 // the encoding library snapped to their data and bar width, and the engine's size rules applied
 // to every barcode. Each answers the updates to make; the App applies them as ordinary updates.
+import { anyFieldsOf, type BarcodeLabelElement, type ElementPatch } from "../document/elements.js";
 import { BARCODE_TYPES } from "../barcode/engine/catalogue.js";
 import { isStabilizedBarcodeElement, normalizeBarcodeElement } from "../barcode/engine/dispatch.js";
 import { calcLinearBarcodeWidthMm, getMinModuleMm, getRecommendedXDimension, syncCode128Width } from "../barcode/engine/module-counts.js";
@@ -13,7 +14,7 @@ const WIDTH_TOLERANCE_MM = 0.01;
 
 export interface ElementUpdate {
   id: string;
-  patch: Partial<LabelElement>;
+  patch: ElementPatch;
   skipChecks?: boolean;
 }
 
@@ -21,7 +22,7 @@ function upper(type: unknown): string {
   return typeof type === "string" ? type.toUpperCase() : "";
 }
 
-function isLibraryLinear(element: LabelElement): boolean {
+function isLibraryLinear(element: LabelElement): element is BarcodeLabelElement & { barcodeType: string; data: string } {
   if (element.type !== "barcode" || !element.barcodeType || typeof element.data !== "string" || !element.data) return false;
   if (isStabilizedBarcodeElement(element as BarcodeElement)) return false;
   return !Object.hasOwn(BARCODE_TYPES["2D"], element.barcodeType) && !Object.hasOwn(BARCODE_TYPES["2D"], upper(element.barcodeType));
@@ -62,7 +63,7 @@ export function normalisationUpdates(elements: readonly LabelElement[], dpi: num
     const normalised = normalizeBarcodeElement(synced, dpi) as LabelElement;
     if (normalised === element) continue;
     if (isStabilizedBarcodeElement(normalised as BarcodeElement)) updates.push({ id: element.id, patch: normalised, skipChecks: true });
-    else updates.push({ id: element.id, patch: { barcodeType: normalised.barcodeType, width: normalised.width } });
+    else updates.push({ id: element.id, patch: { barcodeType: anyFieldsOf(normalised).barcodeType, width: normalised.width } });
   }
   return updates;
 }

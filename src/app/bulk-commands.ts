@@ -1,13 +1,14 @@
 // Changes of several elements at once (a group or a multiple selection dragged, moved by the
 // arrow keys, aligned or transformed): each element goes through the same checks as a single
 // update, and the whole change is one undo step, so undo never stops at a half-moved group.
+import type { ElementPatch } from "../document/elements.js";
 import type { LabelElement } from "../document/types.js";
 import { updateElement, type CommandNotice, type CommandResult, type ElementCommandState } from "./element-commands.js";
 import { HISTORY_ACTIONS, describeHistoryAction } from "./history.js";
 
-export interface ElementPatch {
+export interface ElementPatchOf {
   id: string;
-  patch: Partial<LabelElement>;
+  patch: ElementPatch;
 }
 
 /** The description of a move of n elements. */
@@ -16,7 +17,7 @@ export function moveDescription(count: number): string {
 }
 
 /** Applies every patch in turn and records one bulk step; nothing changed records nothing. */
-export function commitElementPatches(state: ElementCommandState, args: { patches: readonly ElementPatch[]; description?: string }): CommandResult {
+export function commitElementPatches(state: ElementCommandState, args: { patches: readonly ElementPatchOf[]; description?: string }): CommandResult {
   let elements = state.elements as LabelElement[];
   let notice: CommandNotice | undefined;
   let changed = false;

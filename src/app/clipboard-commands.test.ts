@@ -1,3 +1,4 @@
+import { anyFieldsOf, type ElementPatch } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import type { SelectionState } from "./arrange-commands.js";
@@ -6,9 +7,9 @@ import type { HistoryStep } from "./element-commands.js";
 import { HistoryManager } from "./history.js";
 import { repairElements } from "./project-io.js";
 
-const el = (id: string, over: Partial<LabelElement> = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, width: 10, height: 5, ...over });
-const group = (id: string, childIds: string[]): LabelElement => ({ id, type: "group", x: 0, y: 0, width: 10, height: 10, childIds });
-const member = (id: string, groupId: string, over: Partial<LabelElement> = {}) => el(id, { parentGroupId: groupId, ...over });
+const el = (id: string, over: ElementPatch = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, width: 10, height: 5, ...over } as LabelElement);
+const group = (id: string, childIds: string[]): LabelElement => ({ id, type: "group", x: 0, y: 0, width: 10, height: 10, childIds } as LabelElement);
+const member = (id: string, groupId: string, over: ElementPatch = {}) => el(id, { parentGroupId: groupId, ...over });
 const label = { width: 60, height: 40 };
 const state = (elements: LabelElement[], ids: string[] = [], single: string | null = null): SelectionState & { labelSize: typeof label } => ({
   elements,
@@ -75,13 +76,13 @@ describe("copy and paste", () => {
     const [source] = repairElements([el("A", { type: "barcode", ...fields, width: 0 })], 203);
     const { clipboard } = copyElements({ ...state([source!], ["A"]), printerDPI: 203 })!;
     const here = pasteElements({ ...state([]), printerDPI: 203 }, { clipboard, ...ids }).result.elements[0]!;
-    expect([here.moduleWidthPx, here.width]).toEqual([dots203, source!.width]);
+    expect([anyFieldsOf(here).moduleWidthPx, here.width]).toEqual([dots203, source!.width]);
     const there = pasteElements({ ...state([]), printerDPI: 300 }, { clipboard, ...ids }).result.elements[0]!;
-    expect(there.moduleWidthPx).toBe(dots300);
+    expect(anyFieldsOf(there).moduleWidthPx).toBe(dots300);
     // A Code 128's box is measured at once; the width follows its bars.
     if (source!.width) expect(there.width! / source!.width).toBeCloseTo(((dots300 / 300) * 203) / dots203, 6);
     // The clipboard keeps the copy as it was made, for a paste back into a 203 dpi document.
-    expect(clipboard.elements[0]!.moduleWidthPx).toBe(dots203);
+    expect(anyFieldsOf(clipboard.elements[0]!).moduleWidthPx).toBe(dots203);
   });
 
   it("records one add step per pasted element; three undos take the whole paste back", () => {

@@ -181,7 +181,7 @@ describe("a finished print written into the document's file", () => {
   });
 
   it("finds the advanced serials of a print", () => {
-    const live = [{ id: "a", type: "t", x: 0, y: 0, serialization: serial(1) }, { id: "b", type: "t", x: 0, y: 0, serialization: serial(1) }];
+    const live = [{ id: "a", type: "t", x: 0, y: 0, serialization: serial(1) }, { id: "b", type: "t", x: 0, y: 0, serialization: serial(1) }] as unknown as LabelElement[];
     const printed = [{ ...live[0]!, serialization: serial(3) }, live[1]!];
     expect(advancedSerials(printed, live).map((e) => e.id)).toEqual(["a"]);
   });

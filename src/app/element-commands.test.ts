@@ -1,3 +1,4 @@
+import { anyFieldsOf, type ElementPatch } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import { listBarcodeTypes } from "../barcode/engine/catalogue.js";
 import { getSymbologyFamily, registerSymbologyFamily, unregisterSymbologyFamily, type FamilySlot } from "../barcode/engine/families.js";
@@ -58,7 +59,7 @@ describe("addElement defaults by kind", () => {
     ["barcode", { barcodeType: "GS1_128", showText: true }, { showText: true, textPosition: "none" }],
     ["barcode-2d", {}, { type: "barcode", fontSize: 12 }],
   ])("%s %o", (kind, overrides, expected) => {
-    const added = addElement(state(), { kind, overrides: overrides as Partial<LabelElement>, now: 1 }).elements[0]!;
+    const added = addElement(state(), { kind, overrides: overrides as ElementPatch, now: 1 }).elements[0]!;
     expect(added).toMatchObject(expected);
   });
 
@@ -74,7 +75,7 @@ describe("addElement defaults by kind", () => {
 
   it("a legacy table has rows + 1 and columns + 1 lines", () => {
     const t = addElement(state(), { kind: "table" }).elements[0]!;
-    const border = t.tableBorderStyle as { horizontalLines: unknown[]; verticalLines: unknown[] };
+    const border = anyFieldsOf(t).tableBorderStyle as { horizontalLines: unknown[]; verticalLines: unknown[] };
     expect(border.horizontalLines).toHaveLength(4);
     expect(border.verticalLines[0]).toEqual({ width: 2, color: "#000000", style: "solid" });
   });
@@ -89,9 +90,9 @@ describe("addElement defaults by kind", () => {
   ])("a new %s at %i dpi has moduleWidthPx %i", (barcodeType, dpi, dots) => {
     const overrides = barcodeType === "CODE128" ? {} : { barcodeType };
     const b = addElement(state({ printerDPI: dpi }), { kind: "barcode", overrides }).elements[0]!;
-    expect(b.barcodeType).toBe(barcodeType);
-    expect(b.moduleWidthPx).toBe(dots);
-    expect(b.showText).toBe(true);
+    expect(anyFieldsOf(b).barcodeType).toBe(barcodeType);
+    expect(anyFieldsOf(b).moduleWidthPx).toBe(dots);
+    expect(anyFieldsOf(b).showText).toBe(true);
     expect(b.height).toBe(7);
   });
 
@@ -103,16 +104,16 @@ describe("addElement defaults by kind", () => {
     ["DATAMATRIX", 600, 0.508],
   ])("a new %s at %i dpi has moduleSizeMm %f", (barcodeType, dpi, mm) => {
     const b = addElement(state({ printerDPI: dpi }), { kind: "barcode", overrides: { barcodeType } }).elements[0]!;
-    expect(b.moduleSizeMm).toBeCloseTo(mm, 4);
+    expect(anyFieldsOf(b).moduleSizeMm).toBeCloseTo(mm, 4);
     expect(b).toMatchObject({ width: 20, height: 20, showText: false, format2D: "square" });
   });
 
   it("a new FoodQR carries its service address and the sample AI lines", () => {
     const b = addElement(state(), { kind: "barcode", overrides: { barcodeType: "FOODQR" } }).elements[0]!;
-    expect(b.barcodeType).toBe("FOODQR");
-    expect(String(b.data)).toMatch(/^https:\/\/foodqr\.kr\/01\/0\d{13}/);
-    expect(String(b.text).split("\n")[0]).toMatch(/^\(01\)\d+/);
-    expect(b.foodQRSettings).toMatchObject({ displayAIs: ["01", "17", "21"], displayMode: "ai" });
+    expect(anyFieldsOf(b).barcodeType).toBe("FOODQR");
+    expect(String(anyFieldsOf(b).data)).toMatch(/^https:\/\/foodqr\.kr\/01\/0\d{13}/);
+    expect(String(anyFieldsOf(b).text).split("\n")[0]).toMatch(/^\(01\)\d+/);
+    expect(anyFieldsOf(b).foodQRSettings).toMatchObject({ displayAIs: ["01", "17", "21"], displayMode: "ai" });
   });
 });
 
@@ -162,12 +163,12 @@ describe("addElement of a type whose family is not built yet", () => {
       const s = state({ printerDPI: dpi });
       const added = addElement(s, { kind: "barcode", overrides: { barcodeType }, now: 1 }).elements;
       expect(added, barcodeType).toHaveLength(1);
-      expect(added[0]!.barcodeType, barcodeType).toBe(barcodeType);
+      expect(anyFieldsOf(added[0]!).barcodeType, barcodeType).toBe(barcodeType);
       for (const patch of [{ rotation: 90 }, { moduleWidthPx: 1 }, { moduleSizeMm: 0.1 }, { data: "0" }, { barcodeType: "CODE128" }]) {
         updateElement({ ...s, elements: added }, { id: "barcode_1", patch });
       }
-      const { moduleWidthPx: _own, ...withoutOwn } = added[0]!;
-      convertBarcodesForDpi([added[0]!, { ...withoutOwn, id: "other" }], dpi, dpi === 203 ? 300 : 203);
+      const { moduleWidthPx: _own, ...withoutOwn } = anyFieldsOf(added[0]!);
+      convertBarcodesForDpi([added[0]!, { ...withoutOwn, id: "other" } as LabelElement], dpi, dpi === 203 ? 300 : 203);
     }
   });
 });
@@ -245,7 +246,7 @@ describe("convertBarcodesForDpi", () => {
   ])("203 → 300: %s", (_name, fields, expected) => {
     const [out] = convertBarcodesForDpi([{ id: "b", type: "barcode", x: 0, y: 0, ...fields }], 203, 300);
     expect(out).toMatchObject(expected);
-    if (fields.barcodeType === "PHARMACODE") expect(out!.moduleWidthPx).toBe((fields as unknown as LabelElement).moduleWidthPx);
+    if (fields.barcodeType === "PHARMACODE") expect(anyFieldsOf(out!).moduleWidthPx).toBe(anyFieldsOf((fields as unknown as LabelElement)).moduleWidthPx);
   });
 
   // The element's own bar width comes first; the type's default (at the old resolution) only stands in
@@ -262,13 +263,13 @@ describe("convertBarcodesForDpi", () => {
   ] as const)("%s with own bars %s: %i → %i dpi gives %i dots", (barcodeType, own, from, to, dots) => {
     const element: LabelElement = { id: "b", type: "barcode", barcodeType, data: "12345678", x: 0, y: 0, ...(own === undefined ? {} : { moduleWidthPx: own }) };
     const [out] = convertBarcodesForDpi([element], from, to);
-    expect(out!.moduleWidthPx).toBe(dots);
+    expect(anyFieldsOf(out!).moduleWidthPx).toBe(dots);
   });
 
   it("counts a bar of 1 dot where neither the element nor the type's family gives one", () => {
     const element: LabelElement = { id: "b", type: "barcode", barcodeType: "INTERLEAVED2OF5", data: "12345678", x: 0, y: 0 };
     const [out] = withoutFamily("twoOfFive", () => convertBarcodesForDpi([element], 203, 600));
-    expect(out!.moduleWidthPx).toBe(3);
+    expect(anyFieldsOf(out!).moduleWidthPx).toBe(3);
   });
 
   it("leaves texts and library-drawn barcodes alone", () => {

@@ -1,6 +1,7 @@
 // The two commands through which every element is made and changed. Each takes the editor state
 // it needs and answers the next element list with what the App records (undo step, selection,
 // notice, dirty flag); the App applies the answer to its newest list.
+import type { ElementPatch } from "../document/elements.js";
 import { BARCODE_ROTATION_NOTICE, adjustBarcodeForRotation, checkModuleSizeUpdate, getDefaultPrintMinDots, getDefaultPrintMinModuleMm, getPrintableBarcodeDefaults, isMatrixMinModuleType } from "../barcode/engine/module-rules.js";
 import { isStabilizedBarcodeElement, isStabilizedBarcodeType, normalizeBarcodeElement } from "../barcode/engine/dispatch.js";
 import { getDefaultBarcodeData, is2DBarcodeType } from "../barcode/engine/barcode-utils.js";
@@ -178,7 +179,7 @@ function barcodeDefaults(type: string, dpi: number): Partial<BarcodeElement> {
   };
 }
 
-const SHAPE_DEFAULTS: Readonly<Record<string, Partial<LabelElement>>> = {
+const SHAPE_DEFAULTS: Readonly<Record<string, ElementPatch>> = {
   rectangle: { shapeType: "rectangle", width: 50, height: 30, fillEnabled: false, fill: "transparent", stroke: "#000000", strokeWidth: 3, strokeStyle: "solid", cornerRadius: 0 },
   circle: { shapeType: "circle", width: 40, height: 40, fillEnabled: false, fill: "transparent", stroke: "#000000", strokeWidth: 3, strokeStyle: "solid" },
   line: { shapeType: "line", width: 50, height: 0, stroke: "#000000", strokeWidth: 3, strokeStyle: "solid" },
@@ -189,7 +190,7 @@ function positiveInt(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-function kindDefaults(kind: string, element: LabelElement, overrides: Partial<LabelElement>, state: ElementCommandState): Partial<LabelElement> {
+function kindDefaults(kind: string, element: LabelElement, overrides: ElementPatch, state: ElementCommandState): ElementPatch {
   const { labelSize } = state;
   const dpi = validDpi(state.printerDPI);
   switch (kind) {
@@ -206,7 +207,7 @@ function kindDefaults(kind: string, element: LabelElement, overrides: Partial<La
         fields.textPosition = "none";
         fields.showText = false;
       }
-      return fields as Partial<LabelElement>;
+      return fields as ElementPatch;
     }
     case "image": {
       const side = Math.min(labelSize.width / 2, labelSize.height / 2, 30);
@@ -274,15 +275,16 @@ export function freeElementId(kind: string, ms: number, elements: readonly Label
 /** Adds one element of the kind with its defaults on top of the list and selects it. */
 export function addElement(
   state: ElementCommandState,
-  args: { kind: string; overrides?: Partial<LabelElement>; now?: number },
+  args: { kind: string; overrides?: ElementPatch; now?: number },
 ): CommandResult {
   const { kind } = args;
   const overrides = args.overrides ?? {};
   const id = freeElementId(kind, args.now ?? Date.now(), state.elements);
   const { x, y, placement } = placeNewElement(kind, state.labelSize, state.lastAddPlacement);
   const type = kind === "barcode-1d" || kind === "barcode-2d" ? "barcode" : kind;
-  const base: LabelElement = { id, type, x, y, fontSize: 12, fontFamily: "Arial", color: "#000000", align: "left" };
-  let element: LabelElement = { ...base, ...kindDefaults(kind, base, overrides, state), ...overrides };
+  // A kind outside the known ones keeps its name as its type, as the assistant may ask for one.
+  const base = { id, type, x, y, fontSize: 12, fontFamily: "Arial", color: "#000000", align: "left" } as LabelElement;
+  let element = { ...base, ...kindDefaults(kind, base, overrides, state), ...overrides } as LabelElement;
   // A FoodQR element stores its AI values from the start, read from its final data; its panel only reads them.
   element = withFoodQrAiValues(normalizeBarcodeElement(element as BarcodeElement, validDpi(state.printerDPI))) as LabelElement;
   const elements = [...state.elements, element];
@@ -307,7 +309,7 @@ function mappingFromBinding(binding: unknown): DataMappingRecord {
 /** Merges a shallow patch into one element after the barcode checks, refits its group and records one step. */
 export function updateElement(
   state: ElementCommandState,
-  args: { id: string; patch: Partial<LabelElement>; skipChecks?: boolean },
+  args: { id: string; patch: ElementPatch; skipChecks?: boolean },
 ): CommandResult {
   const { id, patch, skipChecks = false } = args;
   const unchanged: CommandResult = { elements: state.elements as LabelElement[], dirty: false };
@@ -322,7 +324,7 @@ export function updateElement(
   let next: LabelElement;
   let notice: CommandNotice | undefined;
   if (skipChecks) {
-    next = { ...current, ...patch };
+    next = { ...current, ...patch } as LabelElement;
   } else {
     const { element: merged, adjusted } = adjustBarcodeForRotation(current as BarcodeElement, patch as Partial<BarcodeElement>, dpi);
     const violation = checkModuleSizeUpdate(current as BarcodeElement, merged, dpi);
@@ -372,16 +374,16 @@ export function convertBarcodesForDpi(elements: LabelElement[], fromDpi: number,
   const resized = new Set<string>();
   const converted = elements.map((element) => {
     if (element.type !== "barcode" || !isStabilizedBarcodeElement(element as BarcodeElement)) return element;
-    const before = normalizeBarcodeElement(element as BarcodeElement, fromDpi) as LabelElement;
+    const before = normalizeBarcodeElement(element, fromDpi);
     const upper = String(before.barcodeType ?? "").toUpperCase();
-    let moved: LabelElement = before;
+    let moved: BarcodeElement = before;
     if (DOT_MODULE_TYPES.has(upper)) {
       const dots = typeof before.moduleWidthPx === "number" ? before.moduleWidthPx : defaultModuleDots(upper, fromDpi);
       moved = { ...before, moduleWidthPx: Math.max(1, Math.round((dots * toDpi) / fromDpi)) };
     } else if (!MM_MODULE_TYPES.has(upper) && typeof before.moduleSizeMm !== "number") {
       moved = { ...before, moduleSizeMm: (2 * MM_PER_INCH) / fromDpi };
     }
-    const after = normalizeBarcodeElement(moved as BarcodeElement, toDpi) as LabelElement;
+    const after = normalizeBarcodeElement(moved, toDpi) as LabelElement;
     if ((after.width !== element.width || after.height !== element.height) && after.parentGroupId) resized.add(after.parentGroupId);
     return after;
   });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Every screen and dialog of the editor in a language other than Korean: none shows a Korean text
 // but the document's own content and the panels that stay Korean in every language.
+import { anyFieldsOf } from "../document/elements.js";
 import "../../test/helpers/antd-test-dom.js";
 import { visibleHangul } from "../../test/helpers/visible-hangul.js";
 import { storeTestPreset } from "../../test/helpers/welcome-dom.js";
@@ -73,7 +74,7 @@ async function walk(language: TranslatedLanguage): Promise<string[]> {
     // The document's name and its elements' texts are its own content wherever a screen quotes them.
     const names = [
       ...[...document.querySelectorAll('[data-testid="document-tab-name"]')].map((tab) => tab.firstChild?.textContent?.trim() ?? ""),
-      ...((window as { __tamselEditorTestHooks?: unknown }).__tamselEditorTestHooks ? hooks().state().elements.flatMap((element) => [element.text, element.data]) : []),
+      ...((window as { __tamselEditorTestHooks?: unknown }).__tamselEditorTestHooks ? hooks().state().elements.flatMap((element) => [anyFieldsOf(element).text, anyFieldsOf(element).data]) : []),
     ].filter((text): text is string => typeof text === "string" && text !== "");
     for (const text of visibleHangul(document.body, STAYS_KOREAN)) {
       if (HANGUL.test(names.reduce((rest, name) => rest.split(name).join(""), text))) faults.push(`${name}: ${text}`);
@@ -241,7 +242,8 @@ async function walkAdvancedSettings(language: TranslatedLanguage): Promise<strin
     if (!tab) throw new Error(`${type}: no advanced settings tab`);
     fireEvent.click(tab);
     await settle();
-    const data = hooks().state().elements.find((element) => element.id === id)?.data ?? "";
+    const found = hooks().state().elements.find((element) => element.id === id);
+    const data = (found?.type === "barcode" ? found.data : undefined) ?? "";
     for (const text of visibleHangul(screen.getByTestId("barcode-properties"), ENGINE_TEXTS)) {
       if (!data || !text.includes(String(data))) faults.push(`${type}: ${text}`);
     }

@@ -1,3 +1,4 @@
+import { anyFieldsOf, type ElementPatch } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import {
   createGroup,
@@ -12,7 +13,7 @@ import {
 } from "./geometry.js";
 import type { LabelElement } from "../document/types.js";
 
-const el = (fields: Partial<LabelElement> & { type: string }): LabelElement => ({ id: "e", x: 0, y: 0, ...fields });
+const el = (fields: Record<string, unknown> & { type: string }): LabelElement => ({ id: "e", x: 0, y: 0, ...fields } as LabelElement);
 
 describe("getElementWidth", () => {
   it.each([
@@ -126,8 +127,8 @@ describe("groups", () => {
     const map = new Map([[groupElement.id, "group_new"], ["a", "a2"], ["b", "b2"]]);
     const result = remapGroupIds(updatedElements, map);
     expect(result.map((e) => e.parentGroupId)).toEqual(["group_new", "group_new", "group_new", undefined, undefined]);
-    expect(result.at(-1)!.childIds).toEqual(["a2", "b2", "c"]);
-    expect(updatedElements.at(-1)!.childIds).toEqual(["a", "b", "c"]);
+    expect(anyFieldsOf(result.at(-1)!).childIds).toEqual(["a2", "b2", "c"]);
+    expect(anyFieldsOf(updatedElements.at(-1)!).childIds).toEqual(["a", "b", "c"]);
   });
 
   it("refreshGroupBounds refits a group to its present members and keeps an orphan's box", () => {

@@ -1,3 +1,4 @@
+import type { GroupElement } from "../document/elements.js";
 import { isStabilizedBarcodeElement } from "../barcode/engine/dispatch.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import type { LabelElement } from "../document/types.js";
@@ -140,7 +141,7 @@ function withoutParent(element: LabelElement): LabelElement {
 }
 
 export function ungroupElements(groupId: string, elements: readonly LabelElement[]): LabelElement[] {
-  const group = elements.find((element) => element.id === groupId && element.type === "group");
+  const group = elements.find((element): element is GroupElement => element.id === groupId && element.type === "group");
   if (!group) return [...elements];
   const members = new Set(group.childIds ?? []);
   return elements
@@ -153,7 +154,7 @@ export function remapGroupIds(elements: readonly LabelElement[], idMap: Readonly
   return elements.map((element) => {
     const copy: LabelElement = { ...element };
     if (copy.parentGroupId && idMap.has(copy.parentGroupId)) copy.parentGroupId = idMap.get(copy.parentGroupId)!;
-    if (Array.isArray(copy.childIds)) copy.childIds = copy.childIds.map((id) => idMap.get(id) ?? id);
+    if (copy.type === "group" && Array.isArray(copy.childIds)) copy.childIds = copy.childIds.map((id) => idMap.get(id) ?? id);
     return copy;
   });
 }

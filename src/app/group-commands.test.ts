@@ -1,3 +1,4 @@
+import type { ElementPatch } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import type { SelectionState } from "./arrange-commands.js";
@@ -15,9 +16,9 @@ import {
 } from "./group-commands.js";
 import { HistoryManager } from "./history.js";
 
-const el = (id: string, over: Partial<LabelElement> = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, width: 10, height: 5, ...over });
-const group = (id: string, childIds: string[]): LabelElement => ({ id, type: "group", x: 0, y: 0, width: 10, height: 10, childIds });
-const member = (id: string, groupId: string, over: Partial<LabelElement> = {}) => el(id, { parentGroupId: groupId, ...over });
+const el = (id: string, over: ElementPatch = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, width: 10, height: 5, ...over } as LabelElement);
+const group = (id: string, childIds: string[]): LabelElement => ({ id, type: "group", x: 0, y: 0, width: 10, height: 10, childIds } as LabelElement);
+const member = (id: string, groupId: string, over: ElementPatch = {}) => el(id, { parentGroupId: groupId, ...over });
 const state = (elements: LabelElement[], ids: string[] = [], single: string | null = null): SelectionState => ({ elements, selectedElementIds: ids, selectedElementId: single });
 const byId = (elements: readonly LabelElement[], id: string) => elements.find((e) => e.id === id);
 
@@ -96,7 +97,7 @@ describe("lockSelected", () => {
 });
 
 describe("updateMultipleElements", () => {
-  const code128 = (id: string, over: Partial<LabelElement> = {}) => el(id, { type: "barcode", barcodeType: "CODE128", data: "123456", moduleWidthPx: 2, width: 30, height: 10, ...over });
+  const code128 = (id: string, over: ElementPatch = {}) => el(id, { type: "barcode", barcodeType: "CODE128", data: "123456", moduleWidthPx: 2, width: 30, height: 10, ...over });
 
   it("merges the patch into every selected element without an undo step", () => {
     const r = updateMultipleElements({ ...state([el("A"), el("B"), el("C")], ["A", "C"]), printerDPI: 203 }, { patch: { color: "#ff0000" } });
@@ -107,7 +108,7 @@ describe("updateMultipleElements", () => {
 
   it("one module-size violation refuses the whole update", () => {
     const s = { ...state([el("A"), code128("B")], ["A", "B"]), printerDPI: 203 };
-    const r = updateMultipleElements(s, { patch: { moduleWidthPx: 0.1 } as Partial<LabelElement> });
+    const r = updateMultipleElements(s, { patch: { moduleWidthPx: 0.1 } as ElementPatch });
     expect(r.elements).toBe(s.elements);
     expect(r.notice).toMatchObject({ type: "warning", key: "barcode-field-width" });
   });

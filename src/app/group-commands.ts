@@ -1,5 +1,6 @@
 // Grouping, locking, changes of several elements at once and the small commands the design
 // assistant reaches through the editor context.
+import type { ElementPatch, GroupElement } from "../document/elements.js";
 import { BARCODE_ROTATION_NOTICE, adjustBarcodeForRotation, checkModuleSizeUpdate } from "../barcode/engine/module-rules.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
@@ -46,7 +47,7 @@ export function ungroupSelected(state: SelectionState): CommandResult {
   let elements = [...state.elements];
   const members: string[] = [];
   for (const groupId of groupIds) {
-    const group = elements.find((element) => element.id === groupId && element.type === "group");
+    const group = elements.find((element): element is GroupElement => element.id === groupId && element.type === "group");
     if (group) members.push(...(group.childIds ?? []));
     elements = ungroupElements(groupId, elements);
   }
@@ -76,7 +77,7 @@ export function lockSelected(state: SelectionState, args: { locked: boolean }): 
 }
 
 /** One patch for every element of the id selection; one module-size violation refuses it all. */
-export function updateMultipleElements(state: SelectionState & { printerDPI: number }, args: { patch: Partial<LabelElement> }): CommandResult {
+export function updateMultipleElements(state: SelectionState & { printerDPI: number }, args: { patch: ElementPatch }): CommandResult {
   const chosen = new Set(state.selectedElementIds);
   const merged = new Map<string, LabelElement>();
   let adjustedAny = false;
@@ -151,7 +152,7 @@ export function printRefusal(state: PrintReadiness): { warning: string; error: s
 }
 
 /** The patch of an image element once its new picture has decoded at w × h pixels. */
-export function imageUploadPatch(element: LabelElement, src: string, pixels: { width: number; height: number }): Partial<LabelElement> {
+export function imageUploadPatch(element: LabelElement, src: string, pixels: { width: number; height: number }): ElementPatch {
   const aspectRatio = pixels.width / pixels.height;
   const width = typeof element.width === "number" && element.width > 0 ? element.width : 50;
   return { src, originalWidth: pixels.width, originalHeight: pixels.height, aspectRatio, width, height: width / aspectRatio, maintainAspectRatio: true };

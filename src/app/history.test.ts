@@ -1,8 +1,9 @@
+import { anyFieldsOf } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import { HISTORY_ACTIONS, HistoryManager, describeHistoryAction } from "./history.js";
 import type { LabelElement } from "../document/types.js";
 
-const el = (id: string, x = 0): LabelElement => ({ id, type: "text", x, y: 0, text: id });
+const el = (id: string, x = 0): LabelElement => ({ id, type: "text", x, y: 0, text: id } as LabelElement);
 
 /** A history with an initial step and `steps` more, step n holding elements e0..en. */
 function filled(steps: number, capacity?: number) {
@@ -117,11 +118,11 @@ describe("HistoryManager", () => {
 
   it("a change of the live list after recording leaves the snapshot as it was", () => {
     const history = new HistoryManager();
-    const live: LabelElement[] = [{ ...el("a"), childIds: ["b"], meta: { when: new Date(0) } }];
+    const live = [{ ...el("a"), childIds: ["b"], meta: { when: new Date(0) } }] as unknown as LabelElement[];
     history.initialize(live);
     live[0]!.x = 99;
-    live[0]!.childIds!.push("c");
-    (live[0]!.meta as { when: Date }).when.setTime(5);
+    anyFieldsOf(live[0]!).childIds!.push("c");
+    ((live[0]! as unknown as { meta: { when: Date } }).meta).when.setTime(5);
     live.push(el("z"));
     const stored = history.getCurrentEntry()!.elements;
     expect(stored).toEqual([{ ...el("a"), childIds: ["b"], meta: { when: new Date(0) } }]);

@@ -1,3 +1,4 @@
+import { anyFieldsOf } from "../document/elements.js";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -202,10 +203,10 @@ describe("current-model tables from a file", () => {
       tableBorderStyle: null,
     };
     const table = loadProject(JSON.stringify({ ...createProject("x"), elements: [hostile] })).project.elements[0]!;
-    expect([table.rows, table.columns, (table.rowHeight as number[]).length, table.cellWidth, table.width]).toEqual([100, 1, 100, [1], 1]);
-    expect(table.tableCells).toEqual({ "0:0": { text: "" } });
-    expect(table.mergedCells).toEqual([{ row: 0, col: 0, rowSpan: 100, colSpan: 1 }]);
-    expect((table.tableBorderStyle as { horizontalLines: unknown[] }).horizontalLines).toHaveLength(101);
+    expect([anyFieldsOf(table).rows, anyFieldsOf(table).columns, (anyFieldsOf(table).rowHeight as number[]).length, anyFieldsOf(table).cellWidth, table.width]).toEqual([100, 1, 100, [1], 1]);
+    expect(anyFieldsOf(table).tableCells).toEqual({ "0:0": { text: "" } });
+    expect(anyFieldsOf(table).mergedCells).toEqual([{ row: 0, col: 0, rowSpan: 100, colSpan: 1 }]);
+    expect((anyFieldsOf(table).tableBorderStyle as { horizontalLines: unknown[] }).horizontalLines).toHaveLength(101);
   });
 });
 
@@ -219,7 +220,7 @@ describe("repair at the document's resolution", () => {
   ])("Code 128 widths follow %j", (patch, dpi) => {
     const { project } = loadProject(JSON.stringify({ ...createProject("x"), ...patch, elements: [code128] }));
     const element = project.elements[0]!;
-    expect(element.barcodeType).toBe("CODE128");
+    expect(anyFieldsOf(element).barcodeType).toBe("CODE128");
     // "ABCDEFGHIJ" in Code B: start, 10 data and check of 11 modules, stop of 13.
     expect(element.width).toBeCloseTo((145 * 2 * 25.4) / dpi, 6);
   });
@@ -227,7 +228,7 @@ describe("repair at the document's resolution", () => {
   it.each([[300, 3], [600, 6]])("an older Code 128 moved from 203 to %i DPI keeps its 0.25 mm bar as %i whole dots", (dpi, dots) => {
     const element = { id: "c", type: "barcode", x: 0, y: 0, width: 30, height: 10, barcodeType: "CODE128", data: "ABC123", moduleWidthPx: 2 };
     const moved = convertElementsForDpi([element as never], 203, dpi)[0]!;
-    expect(moved.moduleWidthPx).toBe(dots);
+    expect(anyFieldsOf(moved).moduleWidthPx).toBe(dots);
   });
 
   it("a CODE39 designed at 203 DPI keeps its physical size when moved to a 600 DPI printer", () => {
@@ -235,7 +236,7 @@ describe("repair at the document's resolution", () => {
     const { project } = loadProject(JSON.stringify({ ...createProject("x"), printSettings: { printerDPI: 203 }, elements: [element] }));
     const at203 = project.elements[0]!;
     const at600 = convertElementsForDpi(project.elements, 203, 600)[0]!;
-    expect(at600.moduleWidthPx).toBe(6);
+    expect(anyFieldsOf(at600).moduleWidthPx).toBe(6);
     // Two dots at 203 DPI become six at 600: 1.5 % wider from the whole-dot rounding, not a third.
     expect((at600.width as number) / (at203.width as number)).toBeCloseTo(1.0148, 3);
   });

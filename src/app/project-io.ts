@@ -1,5 +1,6 @@
 // Project files between the UI and the disk: JSON text into a usable, repaired document; saving and
 // opening through the host's file requests, and a download or a file chooser without the host.
+import type { BarcodeLabelElement } from "../document/elements.js";
 import { repairTableElement } from "../document/table-model.js";
 import { calc2DBarcodeSizeMm } from "../barcode/engine/symbol-sizing.js";
 import { BARCODE_TYPES } from "../barcode/engine/catalogue.js";
@@ -136,7 +137,7 @@ function nearestModuleDots(printedMm: number, range: { minMm: number; maxMm: num
 }
 
 /** A library-drawn 2D symbol with the module it printed with, in whole dots of the new resolution. */
-function moveLibrary2D(element: LabelElement, type: string, fromDpi: number, toDpi: number): LabelElement {
+function moveLibrary2D(element: BarcodeLabelElement, type: string, fromDpi: number, toDpi: number): LabelElement {
   const barcode = element as BarcodeElement;
   const own = library2DModuleMm(barcode);
   const printedMm = (library2DModuleDots(own, fromDpi) * MM_PER_INCH) / fromDpi;
@@ -154,7 +155,7 @@ function moveLibrary2D(element: LabelElement, type: string, fromDpi: number, toD
 }
 
 /** A library-drawn linear symbol with the bar width it printed with, in whole dots of the new resolution. */
-function moveLibraryLinear(element: LabelElement, type: string, fromDpi: number, toDpi: number): LabelElement {
+function moveLibraryLinear(element: BarcodeLabelElement, type: string, fromDpi: number, toDpi: number): LabelElement {
   const asked = element.moduleWidthPx;
   const printedMm = (libraryLinearModuleDots(type, asked, fromDpi) * MM_PER_INCH) / fromDpi;
   const minMm = Math.max(getMinModuleMm(type, toDpi), getDefaultPrintMinModuleMm(type, toDpi));
@@ -173,8 +174,9 @@ function moveLibraryLinear(element: LabelElement, type: string, fromDpi: number,
 export function convertElementsForDpi(elements: LabelElement[], fromDpi: number, toDpi: number): LabelElement[] {
   if (fromDpi === toDpi) return elements;
   return convertBarcodesForDpi(elements, fromDpi, toDpi).map((element) => {
+    if (element.type !== "barcode") return element;
     const type = element.barcodeType;
-    if (element.type !== "barcode" || !type || isStabilizedBarcodeElement(element as BarcodeElement)) return element;
+    if (!type || isStabilizedBarcodeElement(element)) return element;
     return MATRIX_TYPES.has(type) ? moveLibrary2D(element, type, fromDpi, toDpi) : moveLibraryLinear(element, type, fromDpi, toDpi);
   });
 }

@@ -1,6 +1,7 @@
 // A document moved to another printer resolution prints its library-drawn barcodes at the size they
 // had: the module is the nearest whole-dot one of the new resolution. Measured on the printed raster
 // and read back by an independent reader.
+import { anyFieldsOf } from "../document/elements.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { readWithZxing } from "../../test/helpers/barcode-readback.js";
@@ -84,7 +85,7 @@ describe.each(TYPES)("%s moved to another resolution", (type, format) => {
   it("moved there and back keeps its own module", () => {
     const element = inserted(type, 203);
     const back = convertElementsForDpi(convertElementsForDpi([element], 203, 600), 600, 203)[0]!;
-    expect([back.moduleWidthPx, back.moduleSizeMm]).toEqual([element.moduleWidthPx, element.moduleSizeMm]);
+    expect([anyFieldsOf(back).moduleWidthPx, anyFieldsOf(back).moduleSizeMm]).toEqual([anyFieldsOf(element).moduleWidthPx, anyFieldsOf(element).moduleSizeMm]);
   });
 });
 

@@ -3,7 +3,7 @@ import type { LabelElement } from "../document/types.js";
 import { executeAssistantTool, type AssistantEditor } from "./assistant-tools.js";
 import { layoutAssistantElements } from "./auto-layout.js";
 
-function editorWith(elements: Partial<LabelElement>[] = []) {
+function editorWith(elements: Array<Record<string, unknown>> = []) {
   const calls: Array<[string, ...unknown[]]> = [];
   const editor: AssistantEditor = {
     elements: elements.map((e, i) => ({ id: `e${i}`, type: "text", x: 0, y: 0, ...e }) as LabelElement),

@@ -1,5 +1,6 @@
 // When the canvas's in-place helpers apply and what they show: the context menu's enabled items,
 // in-place text editing and its width rule, the badges' texts and the barcode popover's anchor.
+import type { TextElement } from "../document/elements.js";
 import { buildCssFont } from "../barcode/engine/hri.js";
 import { BARCODE_TYPES } from "../barcode/engine/catalogue.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
@@ -36,7 +37,7 @@ export function canvasMenuState(args: {
   const index = new Map(elements.map((element) => [element.id, element]));
   const selected = selectedIdsOf(selectedElementId, selectedElementIds).length > 0;
   const editedGroup = groupEditId ? index.get(groupEditId) : undefined;
-  const editsMember = !!groupEditId && selectedElementIds.some((id) => index.get(id)?.parentGroupId === groupEditId || (editedGroup?.childIds ?? []).includes(id));
+  const editsMember = !!groupEditId && selectedElementIds.some((id) => index.get(id)?.parentGroupId === groupEditId || (editedGroup?.type === "group" ? (editedGroup.childIds ?? []) : []).includes(id));
   const arrangeable = selected && !editsMember;
   const first = index.get(selectedElementIds[0] ?? selectedElementId ?? "");
   const plainIds = selectedElementIds.filter((id) => {
@@ -73,7 +74,7 @@ export function canEditInPlace(element: LabelElement): boolean {
  * The width (mm) a text takes after an in-place edit: its widest line at its font, to the next
  * 0.1 mm up, plus 1 mm, at least 5 mm. Without a way to measure, the stored width stays (at least 5 mm).
  */
-export function inPlaceEditWidth(element: LabelElement, text: string, scale: number, measure: ((font: string, line: string) => number) | null): number {
+export function inPlaceEditWidth(element: Pick<TextElement, "width" | "fontWeight" | "fontSize" | "fontFamily" | "fontStyle">, text: string, scale: number, measure: ((font: string, line: string) => number) | null): number {
   if (!measure) return Math.max(5, positiveOr(element.width, 100));
   const font = buildCssFont(
     element.fontWeight === "bold" ? "bold" : "normal",

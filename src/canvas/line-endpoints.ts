@@ -3,7 +3,7 @@
 import type { LabelElement } from "../document/types.js";
 import { getResizeCursorForAngle, type ResizeCursor } from "../document/units.js";
 
-export type LinePatch = Partial<LabelElement> & { x: number; y: number; width: number; height: 0; rotation: number };
+export type LinePatch = { x: number; y: number; width: number; height: 0; rotation: number };
 
 type Point = { x: number; y: number };
 

@@ -18,7 +18,7 @@ export function selectedIdsOf(selectedElementId: string | null, selectedElementI
 /** Ids of a group's members that are present in the list, in the group's order. */
 export function groupMemberIds(group: LabelElement, elements: readonly LabelElement[]): string[] {
   const present = new Set(elements.map((element) => element.id));
-  return (group.childIds ?? []).filter((id) => present.has(id));
+  return (group.type === "group" ? (group.childIds ?? []) : []).filter((id) => present.has(id));
 }
 
 /** The group an element is a closed member of: not the one opened in group edit mode. */

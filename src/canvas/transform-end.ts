@@ -2,6 +2,7 @@
 // and shapes take their scaled box; barcodes keep their module rules (the engine resizes its own
 // symbols, library 2D symbols snap to the module grid, library linear ones to an allowed X
 // dimension); texts change width or font size, never narrower than their text unless bound.
+import { anyFieldsOf, type ElementPatch, type TableElement } from "../document/elements.js";
 import { calc2DBarcodeSizeMm, get2DMatrixSize } from "../barcode/engine/symbol-sizing.js";
 import { is2DBarcodeType } from "../barcode/engine/barcode-utils.js";
 import { isStabilizedBarcodeElement, resizeBarcodeElement } from "../barcode/engine/dispatch.js";
@@ -58,7 +59,7 @@ export interface TransformEndInput {
 
 export interface TransformEndResult {
   /** Null when the gesture changed nothing worth writing. */
-  patch: Partial<LabelElement> | null;
+  patch: ElementPatch | null;
   warning?: string;
 }
 
@@ -138,29 +139,30 @@ export function chooseLegacyXDimension(type: string, wanted: number, printerDPI:
 const HEIGHT_SCALED_TYPES = new Set(barcodeTypesWhere((traits) => traits.resize === "height"));
 
 function engineScale(element: LabelElement, node: NodeState): number {
-  const type = String(element.barcodeType ?? "").toUpperCase();
+  const fields = anyFieldsOf(element);
+  const type = String(fields.barcodeType ?? "").toUpperCase();
   const heightScaled =
     HEIGHT_SCALED_TYPES.has(type) ||
     (isGs1SideHriElement(element as BarcodeElement) && is2DBarcodeType(type)) ||
-    (type === "SYMBOL" && element.data === "check");
+    (type === "SYMBOL" && fields.data === "check");
   return Math.abs(node.scaleX - 1) < 0.001 && heightScaled ? node.scaleY : node.scaleX;
 }
 
-function tablePatch(element: LabelElement, base: { x: number; y: number; rotation: number }, sx: number, sy: number): Partial<LabelElement> {
+function tablePatch(element: TableElement, base: { x: number; y: number; rotation: number }, sx: number, sy: number): ElementPatch {
   const width = tenth(nonZeroOr(element.width, 60) * sx);
   const height = tenth(nonZeroOr(element.height, 30) * sy);
   if (element.tableVersion === 2) {
     const scaled = (list: unknown, factor: number) => (Array.isArray(list) ? list.map((value) => Math.max(1, Number(value) * factor)) : list);
-    const patch: Partial<LabelElement> = { ...base, width, height, cellWidth: scaled(element.cellWidth, sx) as number[] | undefined, rowHeight: scaled(element.rowHeight, sy) as number[] | undefined };
-    const sizing = element.tableRowSizing as { mode?: unknown; minHeights?: unknown } | undefined;
-    if (sizing && sizing.mode === "auto") patch.tableRowSizing = { ...sizing, minHeights: scaled(sizing.minHeights, sy) };
+    const patch: ElementPatch = { ...base, width, height, cellWidth: scaled(element.cellWidth, sx) as number[] | undefined, rowHeight: scaled(element.rowHeight, sy) as number[] | undefined };
+    const sizing = element.tableRowSizing;
+    if (sizing && sizing.mode === "auto") patch.tableRowSizing = { ...sizing, minHeights: scaled(sizing.minHeights, sy) as number[] };
     return patch;
   }
   const scaled = (list: unknown, factor: number) => (Array.isArray(list) ? list.map((value) => tenth(Number(value) * factor)) : undefined);
   return { ...base, width, height, cellWidth: scaled(element.cellWidth, sx), rowHeight: scaled(element.rowHeight, sy) };
 }
 
-function textPatch(input: TransformEndInput, base: { x: number; y: number; rotation: number }, widthMm: number): Partial<LabelElement> {
+function textPatch(input: TransformEndInput, base: { x: number; y: number; rotation: number }, widthMm: number): ElementPatch {
   const { element, snapshot, box, scale, node } = input;
   const pxPerPt = PT_TO_MM * scale;
   const fontPx = input.textFontPx ?? nonZeroOr(element.fontSize, 12) * pxPerPt;
@@ -213,7 +215,7 @@ export function transformEndPatch(input: TransformEndInput): TransformEndResult 
     const used = enabled(element.serialization) && input.serialValue ? { ...element, data: input.serialValue } : element;
     try {
       const resized = resizeBarcodeElement(used as BarcodeElement, printerDPI, { totalHeightMm: Math.abs(measured.height) / scale, scaleX: engineScale(element, node) });
-      return { patch: { ...base, ...(resized as Partial<LabelElement>) } };
+      return { patch: { ...base, ...(resized as ElementPatch) } };
     } catch {
       // A size the engine refuses leaves the symbol as it was; the move and the turn still count.
       return { patch: base };
@@ -246,7 +248,7 @@ export function transformEndPatch(input: TransformEndInput): TransformEndResult 
         const modules = getLinearModuleCount(type, data);
         const wanted = measured.width / modules / scale;
         const chosen = chooseLegacyXDimension(type, wanted, printerDPI);
-        const patch: Partial<LabelElement> = { ...base, height: hMm, width: chosen.x * modules, moduleWidthPx: Math.max(1, Math.round((chosen.x * printerDPI) / 25.4)) };
+        const patch: ElementPatch = { ...base, height: hMm, width: chosen.x * modules, moduleWidthPx: Math.max(1, Math.round((chosen.x * printerDPI) / 25.4)) };
         return chosen.warning ? { patch, warning: chosen.warning } : { patch };
       } catch {
         return { patch: base };

@@ -24,7 +24,7 @@ export function expandSelectionToGroups(ids: readonly string[], elements: readon
     if (element.parentGroupId) {
       add(element.parentGroupId);
       const group = index.get(element.parentGroupId);
-      group?.childIds?.forEach(add);
+      if (group?.type === "group") group.childIds?.forEach(add);
     }
     if (element.type === "group") element.childIds?.forEach(add);
   }

@@ -1,7 +1,49 @@
 // The element kinds of a label, one record each, told apart by `type`. Every field past the common
 // ones belongs to one kind; a stored document may lack any of them, so they are optional unless a
 // kind cannot stand without them. Field names are the keys the project file holds.
-import type { CellRange, TableCell, TableLine, TableMerge, TableRowSizing } from "./table-model.js";
+
+// Records of a table's cells, lines and merges.
+export type TableLineStyle = "solid" | "dashed" | "dotted" | "none";
+export interface TableLine {
+  width: number;
+  color: string;
+  style: TableLineStyle;
+}
+export type BorderSide = "top" | "right" | "bottom" | "left";
+export interface TableCellStyle {
+  fontFamily?: string;
+  fontSize?: number;
+  bold?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+  align?: "left" | "center" | "right";
+  verticalAlign?: "top" | "middle" | "bottom";
+  color?: string;
+  backgroundColor?: string;
+  padding?: number;
+  borders?: Partial<Record<BorderSide, TableLine>>;
+}
+export interface TableCell {
+  text: string;
+  style?: TableCellStyle;
+}
+export interface TableMerge {
+  row: number;
+  col: number;
+  rowSpan: number;
+  colSpan: number;
+  [key: string]: unknown;
+}
+export interface CellRange {
+  startRow: number;
+  startCol: number;
+  endRow: number;
+  endCol: number;
+}
+export interface TableRowSizing {
+  mode: "auto" | "fixed";
+  minHeights: number[];
+}
 
 /** Family option records are plain data; their fields are told by each family. */
 export type FamilyOptions = Record<string, unknown>;
@@ -35,6 +77,7 @@ export interface ElementBase {
   parentGroupId?: string;
   dataBinding?: unknown;
   serialization?: unknown;
+  printCounter?: unknown;
   /** New elements of every kind get these four, whatever the kind reads of them. */
   fontSize?: number;
   fontFamily?: string;
@@ -53,7 +96,7 @@ export interface TextElement extends ElementBase {
   /** How a bound text breaks its lines: "word" or "char". */
   wrapMode?: string;
   scaleX?: number;
-  printCounter?: unknown;
+  autoResize?: boolean;
 }
 
 /** The barcode fields of an element, as the engine and the barcode panels read them. */
@@ -124,8 +167,17 @@ export interface ImageElement extends ElementBase {
   flipVertical?: boolean;
   forceMonochrome?: boolean;
   maintainAspectRatio?: boolean;
+  aspectRatio?: number;
   originalWidth?: number;
   originalHeight?: number;
+  borderRadius?: number;
+  borderWidth?: number;
+  borderColor?: string;
+  shadow?: boolean;
+  shadowColor?: string;
+  shadowBlur?: number;
+  shadowOffsetX?: number;
+  shadowOffsetY?: number;
 }
 
 export interface ShapeElement extends ElementBase {
@@ -144,6 +196,14 @@ export interface IconElement extends ElementBase {
   type: "icon";
   iconName?: string;
   iconColor?: string;
+  opacity?: number;
+}
+
+/** A grid line of a table; the older tables store any style name. */
+export interface TableBorderLine {
+  width: number;
+  color: string;
+  style: string;
 }
 
 /** A table of either model: `tableVersion` 2 is the current one, anything else a legacy table. */
@@ -156,7 +216,7 @@ export interface TableElement extends ElementBase {
   rowHeight?: number[];
   tableCells?: Record<string, TableCell>;
   mergedCells?: TableMerge[];
-  tableBorderStyle?: { horizontalLines?: TableLine[]; verticalLines?: TableLine[] };
+  tableBorderStyle?: { horizontalLines?: TableBorderLine[]; verticalLines?: TableBorderLine[] };
   tableRowSizing?: TableRowSizing;
   /** Legacy tables: the cells picked for merging, and whether the cell editor is on. */
   selectedCells?: CellRange;
@@ -202,4 +262,31 @@ export function isTableElement(element: { type: string }): element is TableEleme
 }
 export function isGroupElement(element: { type: string }): element is GroupElement {
   return element.type === "group";
+}
+
+/** What a text or a barcode shows: the text's `text`, the barcode's `data`; other kinds show none. */
+export function shownValueOf(element: ElementOf): unknown {
+  return element.type === "text" ? element.text : element.type === "barcode" ? element.data : undefined;
+}
+
+/** The element showing `value`; only texts and barcodes show one, so other kinds come back as they are. */
+export function withShownValue<T extends ElementOf>(element: T, value: string): T {
+  if (isTextElement(element)) return { ...element, text: value };
+  if (isBarcodeLabelElement(element)) return { ...element, data: value };
+  return element;
+}
+
+type FieldsOf<E extends ElementOf> = Omit<E, "type">;
+
+/**
+ * Every field that any kind holds, each optional: a patch from a panel, the canvas or the
+ * assistant, which the element it is merged into reads as far as its kind goes.
+ */
+export type ElementPatch = Partial<
+  FieldsOf<TextElement> & FieldsOf<BarcodeLabelElement> & FieldsOf<ImageElement> & FieldsOf<ShapeElement> & FieldsOf<IconElement> & FieldsOf<TableElement> & FieldsOf<GroupElement>
+> & { type?: ElementKind };
+
+/** The element as a record of every kind's fields, each optional: for code that reads a field whatever the kind. */
+export function anyFieldsOf(element: ElementOf): ElementPatch {
+  return element;
 }

@@ -1,8 +1,9 @@
+import type { ElementPatch, TableElement } from "./elements.js";
 import { describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "./types.js";
 import { getHorizontalLineSegments, getVerticalLineSegments, mergeLegacyTableCells, unmergeLegacyTableCells } from "./legacy-table.js";
 
-const legacy = (patch: Partial<LabelElement> = {}): LabelElement => ({ id: "l", type: "table", x: 0, y: 0, rows: 3, columns: 4, cellWidth: [20, 20, 20, 20], rowHeight: [10, 10, 10], ...patch });
+const legacy = (patch: ElementPatch = {}): TableElement => ({ id: "l", type: "table", x: 0, y: 0, rows: 3, columns: 4, cellWidth: [20, 20, 20, 20], rowHeight: [10, 10, 10], ...patch } as TableElement);
 const range = (startRow: number, startCol: number, endRow: number, endCol: number) => ({ startRow, startCol, endRow, endCol });
 
 describe("legacy merging", () => {

@@ -1,6 +1,7 @@
 // Tables of the older model: a grid of lines with merged areas and no cell text. Merging and
 // unmerging return the very same element when nothing changes; the legacy table panel relies on it.
 import type { LabelElement } from "./types.js";
+import { isTableElement, type TableElement } from "./elements.js";
 import type { CellRange, TableMerge } from "./table-model.js";
 
 export const SINGLE_CELL_MERGE_WARNING = "단일 셀은 병합할 수 없습니다.";
@@ -16,10 +17,10 @@ export function normalizeTableRange(range: CellRange): CellRange {
 
 const overlaps = (m: TableMerge, r: CellRange) =>
   m.row <= r.endRow && r.startRow <= m.row + m.rowSpan - 1 && m.col <= r.endCol && r.startCol <= m.col + m.colSpan - 1;
-const mergesOf = (table: LabelElement): TableMerge[] => (Array.isArray(table.mergedCells) ? (table.mergedCells as TableMerge[]) : []);
+const mergesOf = (table: TableElement): TableMerge[] => (Array.isArray(table.mergedCells) ? table.mergedCells : []);
 
 export function mergeLegacyTableCells<T extends LabelElement>(table: T, range: CellRange | null | undefined): T {
-  if (table.type !== "table" || !range) return table;
+  if (!isTableElement(table) || !range) return table;
   const r = normalizeTableRange(range);
   if (r.startRow === r.endRow && r.startCol === r.endCol) {
     console.warn(SINGLE_CELL_MERGE_WARNING);
@@ -31,17 +32,17 @@ export function mergeLegacyTableCells<T extends LabelElement>(table: T, range: C
 }
 
 export function unmergeLegacyTableCells<T extends LabelElement>(table: T, range?: CellRange | null): T {
-  if (table.type !== "table" || !Array.isArray(table.mergedCells)) return table;
+  if (!isTableElement(table) || !Array.isArray(table.mergedCells)) return table;
   const all = mergesOf(table);
   const r = range ? normalizeTableRange(range) : null;
   const kept = r ? all.filter((m) => !overlaps(m, r)) : [];
   if (kept.length === all.length) return table;
-  const next: LabelElement = { ...table };
+  const next = { ...table };
   delete next.mergedCells;
   delete next.selectedCells;
   if (kept.length > 0) next.mergedCells = kept;
   if (range) next.selectedCells = range;
-  return next as T;
+  return next;
 }
 
 function segments(sizes: unknown, count: number, fallback: number, crossed: (m: TableMerge, i: number) => boolean, merges: TableMerge[]): Array<[number, number]> {
@@ -60,14 +61,14 @@ function segments(sizes: unknown, count: number, fallback: number, crossed: (m: 
   return out;
 }
 
-export function getHorizontalLineSegments(table: LabelElement, lineIndex: number, totalWidthMm: number): Array<[number, number]> {
+export function getHorizontalLineSegments(table: TableElement, lineIndex: number, totalWidthMm: number): Array<[number, number]> {
   const merges = mergesOf(table);
   const columns = typeof table.columns === "number" ? table.columns : 0;
   if (!Array.isArray(table.mergedCells) || columns <= 0) return [[0, totalWidthMm]];
   return segments(table.cellWidth, columns, 20, (m, c) => m.row < lineIndex && lineIndex < m.row + m.rowSpan && c >= m.col && c < m.col + m.colSpan, merges);
 }
 
-export function getVerticalLineSegments(table: LabelElement, lineIndex: number, totalHeightMm: number): Array<[number, number]> {
+export function getVerticalLineSegments(table: TableElement, lineIndex: number, totalHeightMm: number): Array<[number, number]> {
   const merges = mergesOf(table);
   const rows = typeof table.rows === "number" ? table.rows : 0;
   if (!Array.isArray(table.mergedCells) || rows <= 0) return [[0, totalHeightMm]];
@@ -76,7 +77,7 @@ export function getVerticalLineSegments(table: LabelElement, lineIndex: number, 
 
 
 /** The cell under a point given in mm from the table's corner: the whole merged area that holds it. */
-export function legacyCellRangeAt(table: LabelElement, xMm: number, yMm: number): CellRange {
+export function legacyCellRangeAt(table: TableElement, xMm: number, yMm: number): CellRange {
   const pick = (list: unknown, count: number, fallback: number, at: number) => {
     let edge = 0;
     for (let i = 0; i < count; i++) {

@@ -1,3 +1,4 @@
+import { anyFieldsOf } from "./elements.js";
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "./types.js";
 import {
@@ -15,14 +16,14 @@ describe("normalising", () => {
   it.each([
     [0, 1], [-4, 1], ["x", 1], [2.7, 2],
   ])("rows %j become %j", (rows, want) => {
-    expect(normalizeTableV2({ ...table(), rows } as unknown as LabelElement).rows).toBe(want);
+    expect(anyFieldsOf(normalizeTableV2({ ...table(), rows } as unknown as LabelElement)).rows).toBe(want);
   });
 
   it.each([
     [100, 50, true], [71, 71, false], [101, 1, false],
   ])("%i × %i within the limits: %s", (rows, columns, ok) => {
     const run = () => normalizeTableV2({ ...table(), rows, columns } as unknown as LabelElement);
-    if (ok) expect(run().columns).toBe(columns);
+    if (ok) expect(anyFieldsOf(run()).columns).toBe(columns);
     else expect(run).toThrow(TABLE_LIMIT_MESSAGE);
   });
 
@@ -53,7 +54,7 @@ describe("normalising", () => {
   it("repairs a stored table beyond the limits to the largest grid within them", () => {
     const repaired = repairTableElement({ ...table(), rows: 1000, columns: 90 } as unknown as LabelElement) as TableV2;
     expect([repaired.rows, repaired.columns]).toEqual([100, 50]);
-    const other = { id: "x", type: "text", x: 0, y: 0 };
+    const other = { id: "x", type: "text" as const, x: 0, y: 0 };
     expect(repairTableElement(other)).toBe(other);
   });
 });

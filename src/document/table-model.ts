@@ -2,50 +2,11 @@
 // through, grid geometry, the line model of cell edges, automatic row heights and the cell
 // selection store shared by the canvas and the properties panel. Every function is pure.
 import type { LabelElement } from "./types.js";
+import type { BorderSide, CellRange, TableCell, TableCellStyle, TableElement, TableLine, TableMerge, TableRowSizing } from "./elements.js";
 import { measureCellText, type CellTextMeasurer } from "./table-text-layout.js";
 
-export type TableLineStyle = "solid" | "dashed" | "dotted" | "none";
-export interface TableLine {
-  width: number;
-  color: string;
-  style: TableLineStyle;
-}
-export type BorderSide = "top" | "right" | "bottom" | "left";
-export interface TableCellStyle {
-  fontFamily?: string;
-  fontSize?: number;
-  bold?: boolean;
-  italic?: boolean;
-  underline?: boolean;
-  align?: "left" | "center" | "right";
-  verticalAlign?: "top" | "middle" | "bottom";
-  color?: string;
-  backgroundColor?: string;
-  padding?: number;
-  borders?: Partial<Record<BorderSide, TableLine>>;
-}
-export interface TableCell {
-  text: string;
-  style?: TableCellStyle;
-}
-export interface TableMerge {
-  row: number;
-  col: number;
-  rowSpan: number;
-  colSpan: number;
-  [key: string]: unknown;
-}
-export interface CellRange {
-  startRow: number;
-  startCol: number;
-  endRow: number;
-  endCol: number;
-}
-export interface TableRowSizing {
-  mode: "auto" | "fixed";
-  minHeights: number[];
-}
-export interface TableV2 extends LabelElement {
+export type { BorderSide, CellRange, TableCell, TableCellStyle, TableLine, TableLineStyle, TableMerge, TableRowSizing } from "./elements.js";
+export interface TableV2 extends TableElement {
   type: "table";
   tableVersion: 2;
   rows: number;
@@ -94,11 +55,10 @@ export const DEFAULT_TABLE_CELL_STYLE: Readonly<TableCellStyle> = Object.freeze(
 });
 const LINE_STYLES = new Set(["solid", "dashed", "dotted", "none"]);
 
-type AnyTable = LabelElement & Partial<Omit<TableV2, keyof LabelElement>>;
+type AnyTable = TableElement;
 
-export function isTableV2(element: unknown): element is TableV2 {
-  const e = element as LabelElement | null | undefined;
-  return !!e && e.type === "table" && e.tableVersion === 2;
+export function isTableV2(element: LabelElement | null | undefined): element is TableV2 {
+  return !!element && element.type === "table" && element.tableVersion === 2;
 }
 export const cellKey = (row: number, col: number): string => `${row}:${col}`;
 export const finiteOr = (value: unknown, fallback: number): number => (typeof value === "number" && Number.isFinite(value) ? value : fallback);
@@ -176,7 +136,7 @@ const isInt = (v: unknown): v is number => typeof v === "number" && Number.isInt
 
 export function normalizeTableV2<T extends LabelElement>(element: T): T {
   if (!isTableV2(element)) return element;
-  const t = element as unknown as AnyTable;
+  const t: AnyTable = element;
   const rows = toTrackCount(t.rows);
   const columns = toTrackCount(t.columns);
   assertTableLimits(rows, columns);
@@ -187,11 +147,11 @@ export function normalizeTableV2<T extends LabelElement>(element: T): T {
   const cellWidth = Array.from({ length: columns }, (_, c) => clampTrackSize(storedWidths[c], widthFallback));
   const rowHeight = Array.from({ length: rows }, (_, r) => clampTrackSize(storedHeights[r], heightFallback));
 
-  const out = { ...t } as AnyTable;
+  let sizing: Pick<TableElement, "tableRowSizing"> = {};
   if (t.tableRowSizing !== undefined) {
-    const sizing = isRecord(t.tableRowSizing) ? (t.tableRowSizing as Partial<TableRowSizing>) : {};
-    const mins = Array.isArray(sizing.minHeights) ? sizing.minHeights : [];
-    out.tableRowSizing = { mode: sizing.mode === "auto" ? "auto" : "fixed", minHeights: rowHeight.map((h, r) => clampTrackSize(mins[r], h)) };
+    const stored = isRecord(t.tableRowSizing) ? (t.tableRowSizing as Partial<TableRowSizing>) : {};
+    const mins = Array.isArray(stored.minHeights) ? stored.minHeights : [];
+    sizing = { tableRowSizing: { mode: stored.mode === "auto" ? "auto" : "fixed", minHeights: rowHeight.map((h, r) => clampTrackSize(mins[r], h)) } };
   }
 
   const cells: Record<string, TableCell> = {};
@@ -223,7 +183,9 @@ export function normalizeTableV2<T extends LabelElement>(element: T): T {
   const border = isRecord(t.tableBorderStyle) ? (t.tableBorderStyle as Partial<TableV2["tableBorderStyle"]>) : {};
   const hl = Array.isArray(border.horizontalLines) ? border.horizontalLines : [];
   const vl = Array.isArray(border.verticalLines) ? border.verticalLines : [];
-  Object.assign(out, {
+  return {
+    ...element,
+    ...sizing,
     rows,
     columns,
     cellWidth,
@@ -236,8 +198,7 @@ export function normalizeTableV2<T extends LabelElement>(element: T): T {
     },
     width: sumValues(cellWidth),
     height: sumValues(rowHeight),
-  });
-  return out as unknown as T;
+  };
 }
 
 /**
@@ -257,7 +218,7 @@ export function repairTableElement<T extends LabelElement>(element: T): T {
 }
 
 export function updateTableV2<T extends LabelElement>(table: T, patch: Partial<TableV2>, measure: CellTextMeasurer = measureCellText): T {
-  return applyAutoRowHeights(normalizeTableV2({ ...table, ...patch } as T), measure);
+  return applyAutoRowHeights(normalizeTableV2({ ...table, ...patch }), measure);
 }
 
 function trackSizes(t: AnyTable): { widths: number[]; heights: number[]; rows: number; columns: number } {
@@ -277,8 +238,8 @@ const mergesOf = (t: AnyTable): TableMerge[] => (Array.isArray(t.mergedCells) ? 
 const mergeAt = (t: AnyTable, row: number, col: number): TableMerge | undefined =>
   mergesOf(t).find((m) => row >= m.row && row < m.row + m.rowSpan && col >= m.col && col < m.col + m.colSpan);
 
-export function getCellRect(table: LabelElement, row: number, col: number): CellRect {
-  const t = table as AnyTable;
+export function getCellRect(table: TableElement, row: number, col: number): CellRect {
+  const t = table;
   const { rows, columns, widths, heights } = trackSizes(t);
   const r = clampInt(row, rows - 1);
   const c = clampInt(col, columns - 1);
@@ -289,19 +250,19 @@ export function getCellRect(table: LabelElement, row: number, col: number): Cell
   return { ...base, x, y, width: sumValues(widths.slice(base.col, base.col + base.colSpan)), height: sumValues(heights.slice(base.row, base.row + base.rowSpan)) };
 }
 
-export function isCoveredCell(table: LabelElement, row: number, col: number): boolean {
-  const m = mergeAt(table as AnyTable, row, col);
+export function isCoveredCell(table: TableElement, row: number, col: number): boolean {
+  const m = mergeAt(table, row, col);
   return !!m && (m.row !== row || m.col !== col);
 }
 
-export function getCellContent(table: LabelElement, row: number, col: number): TableCell {
+export function getCellContent(table: TableElement, row: number, col: number): TableCell {
   const rect = getCellRect(table, row, col);
-  const cells = (table as AnyTable).tableCells;
+  const cells = table.tableCells;
   return (isRecord(cells) ? (cells as Record<string, TableCell>)[cellKey(rect.row, rect.col)] : undefined) ?? { text: "" };
 }
 
-export function expandRangeToMerges(table: LabelElement, range: CellRange): CellRange {
-  const t = table as AnyTable;
+export function expandRangeToMerges(table: TableElement, range: CellRange): CellRange {
+  const t = table;
   const rows = toTrackCount(t.rows);
   const columns = toTrackCount(t.columns);
   const r0 = clampInt(range.startRow, rows - 1);
@@ -324,8 +285,8 @@ export function expandRangeToMerges(table: LabelElement, range: CellRange): Cell
   return out;
 }
 
-export function hitTestTableCell(table: LabelElement, xMm: number, yMm: number): CellRect {
-  const t = table as AnyTable;
+export function hitTestTableCell(table: TableElement, xMm: number, yMm: number): CellRect {
+  const t = table;
   const pick = (sizes: unknown, count: number, at: number) => {
     const list = Array.isArray(sizes) ? sizes : [];
     let edge = 0;
@@ -339,7 +300,7 @@ export function hitTestTableCell(table: LabelElement, xMm: number, yMm: number):
   return getCellRect(table, pick(t.rowHeight, toTrackCount(t.rows), yMm), pick(t.cellWidth, toTrackCount(t.columns), xMm));
 }
 
-export function readCellBorderSide(table: LabelElement, row: number, col: number, side: BorderSide): TableLine | undefined {
+export function readCellBorderSide(table: TableElement, row: number, col: number, side: BorderSide): TableLine | undefined {
   const cells: Record<string, TableCell | undefined> = isRecord(table.tableCells) ? (table.tableCells as Record<string, TableCell>) : {};
   const own = cells[cellKey(row, col)]?.style?.borders?.[side];
   if (own) return own;
@@ -385,7 +346,7 @@ function textAnchors(t: TableV2): Array<{ cell: TableCell; rect: CellRect }> {
 
 export function applyAutoRowHeights<T extends LabelElement>(table: T, measure: CellTextMeasurer = measureCellText): T {
   if (!isTableV2(table) || (table.tableRowSizing as Partial<TableRowSizing> | undefined)?.mode !== "auto") return table;
-  const t = normalizeTableV2(table) as unknown as TableV2;
+  const t = normalizeTableV2(table);
   const heights = [...(t.tableRowSizing as TableRowSizing).minHeights];
   const wants: Array<{ row: number; span: number; needed: number }> = [];
   for (const { cell, rect } of textAnchors(t)) {
@@ -399,14 +360,14 @@ export function applyAutoRowHeights<T extends LabelElement>(table: T, measure: C
     for (let r = w.row; r < w.row + w.span; r++) heights[r] = (heights[r] as number) + deficit / w.span;
   }
   if (heights.every((h, r) => Math.abs(h - (t.rowHeight[r] as number)) < 0.001)) return table;
-  return { ...t, rowHeight: heights, height: sumValues(heights) } as unknown as T;
+  return { ...t, rowHeight: heights, height: sumValues(heights) };
 }
 
 export function setTableRowSizingMode<T extends LabelElement>(table: T, mode: "auto" | "fixed", resetToMinimum = false, measure: CellTextMeasurer = measureCellText): T {
   if (!isTableV2(table)) return table;
-  const t = normalizeTableV2(table) as unknown as TableV2;
+  const t = normalizeTableV2(table);
   const minHeights = resetToMinimum ? t.rowHeight.map(() => 1) : t.tableRowSizing?.mode === "auto" ? [...t.tableRowSizing.minHeights] : [...t.rowHeight];
-  return applyAutoRowHeights({ ...t, tableRowSizing: { mode, minHeights } } as unknown as T, measure);
+  return applyAutoRowHeights({ ...t, tableRowSizing: { mode, minHeights } }, measure);
 }
 
 export function findOverflowingCells(table: LabelElement, measure: CellTextMeasurer = measureCellText): OverflowingCell[] {

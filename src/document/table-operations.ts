@@ -1,6 +1,7 @@
 // Editing operations on current-model tables. Each takes a table and returns a new one through
 // normalisation and the automatic row heights; the input is never changed.
 import type { LabelElement } from "./types.js";
+import type { TableElement } from "./elements.js";
 import {
   assertTableLimits, cellKey, clampTrackSize, copyTableLine, DEFAULT_TABLE_LINE, expandRangeToMerges, getCellContent, getCellRect,
   isCoveredCell, isTableV2, mergeToRange, normalizeTableV2, rangesOverlap, readCellBorderSide, sumValues, toTrackCount, updateTableV2,
@@ -23,9 +24,9 @@ export interface OperationOptions {
   measure?: CellTextMeasurer;
 }
 
-const start = (table: LabelElement): TableV2 => normalizeTableV2(table) as TableV2;
-const finish = <T extends LabelElement>(t: TableV2, patch: Partial<TableV2>, o?: OperationOptions): T =>
-  (o?.measure ? updateTableV2(t, patch, o.measure) : updateTableV2(t, patch)) as unknown as T;
+const start = <T extends LabelElement>(table: T & TableV2): T & TableV2 => normalizeTableV2(table);
+const finish = <T extends LabelElement>(t: T & TableV2, patch: Partial<TableV2>, o?: OperationOptions): T =>
+  o?.measure ? updateTableV2(t, patch, o.measure) : updateTableV2(t, patch);
 const parseKey = (key: string): [number, number] => key.split(":").map(Number) as [number, number];
 const inRange = (r: CellRange, row: number, col: number) => row >= r.startRow && row <= r.endRow && col >= r.startCol && col <= r.endCol;
 const copyCell = (cell: TableCell | undefined): TableCell => ({ text: cell?.text ?? "", ...(cell?.style ? { style: { ...cell.style, ...(cell.style.borders ? { borders: { ...cell.style.borders } } : {}) } } : {}) });
@@ -192,7 +193,7 @@ export function insertTableTracks<T extends LabelElement>(table: T, axis: TableA
   const insert = <V>(list: readonly V[], pos: number, value: () => V) => [...list.slice(0, pos), ...Array.from({ length: n }, value), ...list.slice(pos)];
   const sizes = isRow ? t.rowHeight : t.cellWidth;
   const copied = sizes[at === 0 ? 0 : at - 1] as number;
-  const lines = isRow ? t.tableBorderStyle.horizontalLines : t.tableBorderStyle.verticalLines;
+  const lines: TableLine[] = isRow ? t.tableBorderStyle.horizontalLines : t.tableBorderStyle.verticalLines;
   const line = lines[at] as TableLine;
   const newLines = insert(lines, at + 1, () => copyTableLine(line));
   const patch: Partial<TableV2> = {
@@ -248,7 +249,7 @@ export function deleteTableTracks<T extends LabelElement>(table: T, axis: TableA
     merges.push(isRow ? { ...m, row: from, rowSpan: span } : { ...m, col: from, colSpan: span });
   }
   const cut = <V>(list: readonly V[]) => [...list.slice(0, at), ...list.slice(end)];
-  const lines = isRow ? t.tableBorderStyle.horizontalLines : t.tableBorderStyle.verticalLines;
+  const lines: TableLine[] = isRow ? t.tableBorderStyle.horizontalLines : t.tableBorderStyle.verticalLines;
   const newLines = [...lines.slice(0, at + 1), ...lines.slice(end + 1)];
   const patch: Partial<TableV2> = {
     tableCells: cells,
@@ -294,7 +295,7 @@ export function setTrackSizes<T extends LabelElement>(table: T, axis: TableAxis,
 }
 
 /** Writes new track sizes; rows whose size was set keep it as their minimum height too. */
-function finishTrackSizes<T extends LabelElement>(t: TableV2, axis: TableAxis, sizes: number[], setRows: readonly number[], o?: OperationOptions): T {
+function finishTrackSizes<T extends LabelElement>(t: T & TableV2, axis: TableAxis, sizes: number[], setRows: readonly number[], o?: OperationOptions): T {
   if (axis !== "row") return finish(t, { cellWidth: sizes }, o);
   const patch: Partial<TableV2> = { rowHeight: sizes };
   if (t.tableRowSizing) {
@@ -437,7 +438,7 @@ export function quoteTsvField(text: string): string {
   return /[\t\r\n"]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function copyRangeAsTsv(table: LabelElement, range: CellRange): string {
+export function copyRangeAsTsv(table: TableElement, range: CellRange): string {
   const r = expandRangeToMerges(table, range);
   const lines: string[] = [];
   for (let row = r.startRow; row <= r.endRow; row++) {

@@ -10,38 +10,9 @@ export interface LabelSize {
 export const LABEL_SIZE_MIN_MM = 1;
 export const LABEL_SIZE_MAX_MM = 1000;
 
-export type LabelElementType = "text" | "barcode" | "image" | "icon" | "table" | "shape" | "group";
-
-/** One element of a label; x, y, width and height in mm, the top left of the unrotated box. */
-export interface LabelElement {
-  id: string;
-  type: LabelElementType | string;
-  x: number;
-  y: number;
-  width?: number;
-  height?: number;
-  rotation?: number;
-  /** Older documents wrote the turn here; `rotation` wins whenever it is set. */
-  angle?: number;
-  locked?: boolean;
-  /** Set on a member of a group. */
-  parentGroupId?: string;
-  /** Set on a group element: the ids of its members. */
-  childIds?: string[];
-  dataBinding?: unknown;
-  serialization?: unknown;
-  printCounter?: unknown;
-  // Fields of the individual element types.
-  text?: string;
-  fontSize?: number;
-  shapeType?: string;
-  cellWidth?: number[];
-  rowHeight?: number[];
-  barcodeType?: string;
-  showText?: boolean;
-  textFontSize?: number;
-  [field: string]: unknown;
-}
+import type { ElementKind, ElementOf } from "./elements.js";
+export type LabelElementType = ElementKind;
+export type LabelElement = ElementOf;
 
 export interface ProjectViewSettings {
   zoom: number;

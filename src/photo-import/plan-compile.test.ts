@@ -1,3 +1,4 @@
+import { anyFieldsOf } from "../document/elements.js";
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { readWithZxing } from "../../test/helpers/barcode-readback.js";
@@ -206,7 +207,7 @@ describe("compiling elements", () => {
     ]);
     const result = compilePlanElements(planned, []);
     const line = result.elements[0]!;
-    expect([line.shapeType, line.width, line.rotation]).toEqual(["line", 50, expect.closeTo(-53.13, 2)]);
+    expect([anyFieldsOf(line).shapeType, line.width, line.rotation]).toEqual(["line", 50, expect.closeTo(-53.13, 2)]);
     expect(result.warnings).toEqual([
       "2번: 기울어진 도형 영역의 크기를 근사했습니다.",
       "3번: 표의 행 높이와 열 너비가 1mm보다 작아 편집 가능한 표를 만들지 못했습니다. 크기 또는 행/열 수를 확인해주세요.",
@@ -215,7 +216,7 @@ describe("compiling elements", () => {
       "6번: 흐림",
     ]);
     const group = result.elements.at(-1)!;
-    expect([group.type, group.childIds]).toEqual(["group", ["photo_6", "photo_7"]]);
+    expect([group.type, anyFieldsOf(group).childIds]).toEqual(["group", ["photo_6", "photo_7"]]);
     expect(result.elements.filter((e) => e.parentGroupId === "photo_8")).toHaveLength(2);
     expect(result.stats).toMatchObject({ texts: 2, groups: 1, uncertain: 4 });
     expect(rotatedInnerSize(10, 10, 45).exact).toBe(false);
@@ -231,7 +232,7 @@ describe("compiling elements", () => {
     expect([...crops.keys()]).toEqual([1]);
     expect(crops.get(1)!.startsWith("data:image/png;base64,")).toBe(true);
     const image = compilePlanElements(planned, [], { imageCrops: crops }).elements[1]!;
-    expect([image.type, image.width, image.height, image.src]).toEqual(["image", 20, 10, crops.get(1)]);
+    expect([image.type, image.width, image.height, anyFieldsOf(image).src]).toEqual(["image", 20, 10, crops.get(1)]);
   });
 
   it("checks the printer resolution", () => {

@@ -399,7 +399,7 @@ function buildElement(c: BuildContext): LabelElement | null {
       const inner = rotatedInnerSize(bw, bh, element.rotation);
       stats.images += 1;
       if (!inner.exact) warnings.push(`${n}번 이미지: 기울어진 영역의 크기를 근사했습니다.`);
-      return placeRotatedBox({ id, type: "image", x: 0, y: 0, width: inner.width, height: inner.height, src: crop, maintainAspectRatio: true }, bx, by, bw, bh, element.rotation);
+      return placeRotatedBox({ id, type: "image" as const, x: 0, y: 0, width: inner.width, height: inner.height, src: crop, maintainAspectRatio: true }, bx, by, bw, bh, element.rotation);
     }
     case "icon": {
       const asset = findPhotoAsset(element.assetId ?? "");
@@ -412,7 +412,7 @@ function buildElement(c: BuildContext): LabelElement | null {
       stats.icons += 1;
       if (!inner.exact) warnings.push(`${n}번 마크: 기울어진 영역의 크기를 근사했습니다.`);
       return placeRotatedBox(
-        { id, type: "icon", x: 0, y: 0, width: inner.width, height: inner.height, iconName: asset.id, iconColor: planColorHex(element.color), opacity: 1 },
+        { id, type: "icon" as const, x: 0, y: 0, width: inner.width, height: inner.height, iconName: asset.id, iconColor: planColorHex(element.color), opacity: 1 },
         bx, by, bw, bh, element.rotation,
       );
     }

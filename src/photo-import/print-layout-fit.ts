@@ -2,6 +2,7 @@
 // compiled content gets strokes of whole printer dots and is scaled and centred inside the margin.
 // Compiling the moved plan changes sizes again (barcodes snap to dots, texts refit), so the fit
 // repeats until it settles, at most eight times.
+import { anyFieldsOf } from "../document/elements.js";
 import { createBarcodeCanvas } from "../barcode/engine/canvas-factory.js";
 import { isStabilizedBarcodeType } from "../barcode/engine/dispatch.js";
 import { measureHriText } from "../barcode/engine/hri.js";
@@ -86,13 +87,14 @@ function context2d() {
 }
 
 export function measureTextBounds(element: LabelElement): InkBounds {
+  const fields = anyFieldsOf(element);
   const em = Math.max(0.5, (typeof element.fontSize === "number" && element.fontSize) || 10) * PT_TO_MM;
-  const sx = typeof element.scaleX === "number" ? element.scaleX : 1;
-  const lines = String(element.text ?? "").split("\n");
+  const sx = typeof fields.scaleX === "number" ? fields.scaleX : 1;
+  const lines = String(fields.text ?? "").split("\n");
   const context = context2d();
   if (!context) return { left: 0, top: 0, right: (element.width ?? 0) * sx, bottom: Math.max(element.height ?? 0, lines.length * em * 1.2) };
   const family = String(element.fontFamily ?? "Arial").replace(/["\\]/g, "");
-  context.font = `${element.fontStyle === "italic" ? "italic " : ""}${element.fontWeight === "bold" ? "bold " : ""}100px "${family}"`;
+  context.font = `${fields.fontStyle === "italic" ? "italic " : ""}${fields.fontWeight === "bold" ? "bold " : ""}100px "${family}"`;
   const d = em / 100;
   const bounds = { left: 0, top: Infinity, right: 0, bottom: -Infinity };
   lines.forEach((line, i) => {
@@ -110,23 +112,24 @@ export function measureTextBounds(element: LabelElement): InkBounds {
 const HANGUL_BLOCKS = /[\uAC00-\uD7AF\u1100-\u11FF\u3130-\u318F\u3200-\u32FF\uA960-\uA97F\uD7B0-\uD7FF]/;
 
 export function measureBarcodeBounds(element: LabelElement, dpi: number): InkBounds {
+  const fields = anyFieldsOf(element);
   const bounds: InkBounds = { left: 0, top: 0, right: element.width ?? 0, bottom: element.height ?? 0 };
-  const type = String(element.barcodeType ?? "");
-  const data = typeof element.data === "string" ? element.data : "";
-  if (isStabilizedBarcodeType(type) || !element.textPosition || element.textPosition === "none" || !data) return bounds;
+  const type = String(fields.barcodeType ?? "");
+  const data = typeof fields.data === "string" ? fields.data : "";
+  if (isStabilizedBarcodeType(type) || !fields.textPosition || fields.textPosition === "none" || !data) return bounds;
   const n = 25.4 / dpi;
   const pointDots = (pt: number) => (pt * dpi) / 72;
-  const fontPt = typeof element.textFontSize === "number" ? element.textFontSize : 8;
+  const fontPt = typeof fields.textFontSize === "number" ? fields.textFontSize : 8;
   const u = pointDots(fontPt);
   const text = data.replace(/[\r\n]+/g, " ").trim();
-  const align = String(element.textAlign ?? "center");
+  const align = String(fields.textAlign ?? "center");
   const c = align === "left" ? 0 : align === "right" ? 1 : 0.5;
   const f = pointDots(2) + Array.from(text).reduce((sum, ch) => sum + (HANGUL_BLOCKS.test(ch) ? 0.9 * u : 0.6 * u), 0);
   const k = (element.width ?? 0) / n;
   const p = (element.height ?? 0) / n;
   const h = Math.round(Math.max(0, f - k) * c);
   bounds.right = Math.max(bounds.right, (h + k) * n);
-  const family = String(element.textFontFamily ?? "Arial");
+  const family = String(fields.textFontFamily ?? "Arial");
   const grow = (label: string, x: number, y: number, sizePt: number, hanging: boolean) => {
     const m = measureHriText(label, { showText: true, textFontFamily: family, textFontSize: sizePt, textAlign: "center", textPosition: "bottom" }, dpi);
     const left = m.inkLeftPx || m.advancePx / 2;
@@ -150,8 +153,8 @@ export function measureBarcodeBounds(element: LabelElement, dpi: number): InkBou
     }
     return bounds;
   }
-  const offset = (typeof element.textOffset === "number" ? element.textOffset : 0) / n;
-  const y = (element.textPosition === "top" ? -0.6 * u - 2 : p + 0.6 * u + 2) + offset;
+  const offset = (typeof fields.textOffset === "number" ? fields.textOffset : 0) / n;
+  const y = (fields.textPosition === "top" ? -0.6 * u - 2 : p + 0.6 * u + 2) + offset;
   grow(text, Math.max(k, f) * c, y, fontPt, false);
   return bounds;
 }
@@ -178,14 +181,14 @@ export function measureContentBounds(elements: readonly LabelElement[], dpi: num
         ? measureTextBounds(element)
         : element.type === "barcode"
           ? measureBarcodeBounds(element, dpi)
-          : { left: 0, top: 0, right: element.width ?? 0, bottom: element.shapeType === "line" ? 0 : (element.height ?? 0) };
+          : { left: 0, top: 0, right: element.width ?? 0, bottom: anyFieldsOf(element).shapeType === "line" ? 0 : (element.height ?? 0) };
     const k = strokeOf(element, dpi);
     const theta = ((element.rotation ?? 0) * Math.PI) / 180;
     const cos = Math.cos(theta);
     const sin = Math.sin(theta);
     const italic = element.type === "text" && element.fontStyle === "italic";
     const pad =
-      (element.shapeType === "triangle" ? 5 * k : element.shapeType === "rectangle" ? (k / 2) * (Math.abs(cos) + Math.abs(sin)) : k / 2) + 25.4 / dpi;
+      (anyFieldsOf(element).shapeType === "triangle" ? 5 * k : anyFieldsOf(element).shapeType === "rectangle" ? (k / 2) * (Math.abs(cos) + Math.abs(sin)) : k / 2) + 25.4 / dpi;
     for (const [a, b] of [[local.left, local.top], [local.right, local.top], [local.right, local.bottom], [local.left, local.bottom]] as const) {
       const slanted = italic ? a - 0.2 * b : a;
       const x = element.x + slanted * cos - b * sin;

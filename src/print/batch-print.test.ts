@@ -1,5 +1,6 @@
 // Batch runs: items built from the open tabs, their groups and label counts, the row choices, and
 // runs over three documents through the real raw path to printer stand-ins on 127.0.0.1.
+import type { ElementPatch } from "../document/elements.js";
 import { RawPrintService } from "../host/raw-print.js";
 import type { LabelElement, LabelProject } from "../document/types.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
@@ -35,7 +36,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const code = (id: string, data: string, over: Partial<LabelElement> = {}): LabelElement => ({
+const code = (id: string, data: string, over: ElementPatch = {}): LabelElement => ({
   id,
   type: "barcode",
   barcodeType: "CODE128",
@@ -49,7 +50,7 @@ const code = (id: string, data: string, over: Partial<LabelElement> = {}): Label
   backgroundColor: "#FFFFFF",
   lineColor: "#000000",
   ...over,
-});
+} as LabelElement);
 
 function project(name: string, elements: LabelElement[], size = { width: 50, height: 20 }): LabelProject {
   return { version: "1.0", name, labelSize: size, elements, settings: { zoom: 100 } } as unknown as LabelProject;

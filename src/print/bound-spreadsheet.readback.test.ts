@@ -1,6 +1,7 @@
 // A barcode number typed into a spreadsheet is stored as a number in General format. Bound to an
 // EAN-13 element, it must print as its digits: read from the workbook, laid into the record's
 // elements as a print job does, rendered to the printer's 1-bit raster and decoded by zxing.
+import { anyFieldsOf } from "../document/elements.js";
 import * as XLSX from "@e965/xlsx";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
@@ -45,7 +46,7 @@ describe.each(["xlsx", "biff8"] as const)("a General-format EAN from %s", (bookT
     expect(table.rows[0]!["바코드"]).toBe("8801234567893");
     const dpi = 300;
     const { elements } = buildRecordElements([EAN], table.rows[0]!, {}, dpi, is2DBarcodeType);
-    expect(elements[0]!.data).toBe("8801234567893");
+    expect(anyFieldsOf(elements[0]!).data).toBe("8801234567893");
     const canvas = await renderLabelToCanvas(elements, 50, 25, dpi / 25.4, dpi);
     const found = await readWithZxing(bitmapToPng(canvasTo1BitBitmap(canvas)), { formats: ["EAN13"] });
     expect(found.map((r) => r.text)).toEqual(["8801234567893"]);

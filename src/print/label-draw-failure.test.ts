@@ -1,6 +1,7 @@
 // A label with an element that cannot be drawn is never sent nor counted as printed, on every
 // print path: the real label raster draws the elements, the raw path sends through the host's own
 // raw-print service to a TCP sink on 127.0.0.1, the spooler paths hand their pages to a page bridge.
+import type { ElementPatch } from "../document/elements.js";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
@@ -25,8 +26,8 @@ afterEach(() => vi.restoreAllMocks());
 const TEXT: LabelElement = { id: "t1", type: "text", x: 1, y: 1, width: 20, height: 5, text: "LOT", fontSize: 10 };
 const bound = (field: string) => ({ enabled: true, sourceField: field });
 
-function barcode(id: string, barcodeType: string, data: string, extra: Partial<LabelElement> = {}): LabelElement {
-  return { id, type: "barcode", x: 2, y: 8, width: 30, height: 10, barcodeType, data, moduleWidthPx: 2, ...extra };
+function barcode(id: string, barcodeType: string, data: string, extra: ElementPatch = {}): LabelElement {
+  return { id, type: "barcode", x: 2, y: 8, width: 30, height: 10, barcodeType, data, moduleWidthPx: 2, ...extra } as LabelElement;
 }
 
 // The faults and a few of the same kind: each drew a grey box that thresholds to white.

@@ -1,5 +1,6 @@
 // A label of four library-route symbols, rendered at each printer resolution and reduced to the
 // printer's 1-bit bitmap, must read back to each element's data with an independent reader.
+import type { ElementPatch } from "../document/elements.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { readWithZxing } from "../../test/helpers/barcode-readback.js";
@@ -9,7 +10,7 @@ import { canvasTo1BitBitmap } from "./mono-bitmap.js";
 
 beforeAll(() => useNodeRaster());
 
-const barcode = (patch: Partial<LabelElement>): LabelElement => ({
+const barcode = (patch: ElementPatch): LabelElement => ({
   id: String(patch.barcodeType),
   type: "barcode",
   x: 0,
@@ -18,7 +19,7 @@ const barcode = (patch: Partial<LabelElement>): LabelElement => ({
   lineColor: "#000000",
   textPosition: "none",
   ...patch,
-});
+} as LabelElement);
 
 const LABEL: LabelElement[] = [
   barcode({ barcodeType: "CODE128", data: "TAMSEL-128", moduleWidthPx: 2, x: 3, y: 3, height: 10 }),

@@ -1,3 +1,4 @@
+import type { ElementPatch, TableElement } from "../document/elements.js";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
@@ -15,12 +16,12 @@ import {
 
 beforeAll(() => useNodeRaster());
 
-const el = (patch: Partial<LabelElement>): LabelElement => ({ id: "e", type: "shape", x: 0, y: 0, ...patch });
+const el = (patch: ElementPatch): LabelElement => ({ id: "e", type: "shape", x: 0, y: 0, ...patch } as LabelElement);
 // 8 px per mm keeps every millimetre on a whole pixel.
 const render = (elements: LabelElement[], extra: { w?: number; h?: number; ox?: number; oy?: number } = {}) =>
   renderLabelToCanvas(elements, extra.w ?? 20, extra.h ?? 10, 8, 203, false, extra.ox ?? 0, extra.oy ?? 0);
 
-const filledBox = (patch: Partial<LabelElement>) =>
+const filledBox = (patch: ElementPatch) =>
   el({ shapeType: "rectangle", fill: "#000000", strokeWidth: 1, width: 5, height: 5, x: 2, y: 2, ...patch });
 
 describe("picture size and ground", () => {
@@ -163,7 +164,7 @@ describe("legacy tables", () => {
       height: 10,
       rowHeight: [4, 6],
       cellWidth: [20],
-      tableBorderStyle: { horizontalLines: horizontal, verticalLines: [{ style: "none" }, { style: "none" }] },
+      tableBorderStyle: { horizontalLines: horizontal, verticalLines: [{ style: "none" }, { style: "none" }] } as TableElement["tableBorderStyle"],
     });
 
   it("puts line k at the height of the rows above it, also when line 0 is not drawn", async () => {
@@ -271,7 +272,7 @@ describe("text width cache", () => {
 
 describe("text", () => {
   const wide = "WIDE TEXT THAT RUNS ON AND ON";
-  const text = (patch: Partial<LabelElement>) => el({ type: "text", text: wide, fontSize: 10, width: 20, x: 1, y: 1, ...patch });
+  const text = (patch: ElementPatch) => el({ type: "text", text: wide, fontSize: 10, width: 20, x: 1, y: 1, ...patch });
 
   it("draws unbound text on one line past its box, and wraps bound text", async () => {
     const plain = inkBox(await render([text({})], { w: 80, h: 30 }));
@@ -355,7 +356,7 @@ describe("serial values", () => {
     const value = serialNumberManager.getCurrentValue("s1");
     expect(value).toBe("7");
     const withSerial = await renderLabelToCanvas([element], 40, 10, 8, 203, true);
-    const typed = await renderLabelToCanvas([{ ...element, text: value }], 40, 10, 8, 203, false);
+    const typed = await renderLabelToCanvas([{ ...element, text: value } as LabelElement], 40, 10, 8, 203, false);
     expect(pixelsOf(withSerial)).toEqual(pixelsOf(typed));
     expect(serialNumberManager.getCurrentValue("s1")).toBe("7");
   });
@@ -369,7 +370,7 @@ describe("serial values", () => {
 });
 
 describe("barcodes", () => {
-  const code128 = (patch: Partial<LabelElement>) =>
+  const code128 = (patch: ElementPatch) =>
     el({ id: "b", type: "barcode", barcodeType: "CODE128", data: "A", moduleWidthPx: 2, height: 5, x: 1, y: 1, textPosition: "none", ...patch });
 
   it("leaves out a barcode bound to a blank cell instead of refusing it", async () => {

@@ -2,10 +2,11 @@
 // Every print path draws its labels with it at the printer's resolution, so one pixel is one
 // printer dot; previews call it at resolutions of their own.
 import type { LabelElement } from "../document/types.js";
+import type { BarcodeLabelElement, IconElement, ImageElement, ShapeElement, TableElement, TextElement } from "../document/elements.js";
 import { drawBarcodeElement, isStabilizedBarcodeElement, type BarcodeDrawingContext } from "../barcode/engine/dispatch.js";
 import { calcLinearBarcodeWidthMm } from "../barcode/engine/module-counts.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
-import { isBlankBoundBarcode, type BindableElement } from "../properties/data-binding.js";
+import { isBlankBoundBarcode } from "../properties/data-binding.js";
 import { serialNumberManager } from "../properties/serial-number-manager.js";
 import {
   createPrintCanvas,
@@ -114,15 +115,15 @@ export function smallTextPlan(fontPt: number, dpi: number): SmallTextPlan {
   return { factor, outline: outlined ? smallTextOutline(fontPt, dpi) : null };
 }
 
-function textOf(element: LabelElement): string {
+function textOf(element: TextElement): string {
   return typeof element.text === "string" ? element.text : "";
 }
 
-function inkOf(element: LabelElement): string {
+function inkOf(element: TextElement): string {
   return element.textShadow ? "#ffffff" : (str(element.color) ?? "#000000");
 }
 
-function drawText(context: Context, element: LabelElement, pxPerMm: number, dpi: number, sharpen: boolean): void {
+function drawText(context: Context, element: TextElement, pxPerMm: number, dpi: number, sharpen: boolean): void {
   const style = textStyleOf(element);
   if (sharpen && style.fontPt <= 6) {
     drawSmallText(context, element, pxPerMm, dpi);
@@ -149,7 +150,7 @@ function drawText(context: Context, element: LabelElement, pxPerMm: number, dpi:
  * would blur once more) and the text sits on it so that it ends up exactly where the standard
  * drawing puts it.
  */
-function drawSmallText(context: Context, element: LabelElement, pxPerMm: number, dpi: number): void {
+function drawSmallText(context: Context, element: TextElement, pxPerMm: number, dpi: number): void {
   const style = textStyleOf(element);
   const plan = smallTextPlan(style.fontPt, dpi);
   const k = plan.factor;
@@ -363,7 +364,7 @@ export interface MadePictureRequest {
   make: PictureMaker;
 }
 
-function imagePicture(element: LabelElement, pxPerMm: number): MadePictureRequest | null {
+function imagePicture(element: ImageElement, pxPerMm: number): MadePictureRequest | null {
   const src = str(element.src);
   if (!src || !isMadePictureSource(src)) return null;
   const width = num(element.width, 100) * pxPerMm;
@@ -381,7 +382,7 @@ function imagePicture(element: LabelElement, pxPerMm: number): MadePictureReques
   };
 }
 
-async function drawImageElement(context: Context, element: LabelElement, pxPerMm: number, forPrint: boolean): Promise<void> {
+async function drawImageElement(context: Context, element: ImageElement, pxPerMm: number, forPrint: boolean): Promise<void> {
   const src = str(element.src);
   if (!src) return;
   try {
@@ -440,10 +441,9 @@ interface BorderLine {
   color?: string;
 }
 
-function lineList(element: LabelElement, key: "horizontalLines" | "verticalLines"): BorderLine[] {
-  const border = element.tableBorderStyle as Record<string, unknown> | undefined;
-  const lines = border?.[key];
-  return Array.isArray(lines) ? (lines as BorderLine[]) : [];
+function lineList(element: TableElement, key: "horizontalLines" | "verticalLines"): BorderLine[] {
+  const lines: unknown = element.tableBorderStyle?.[key];
+  return Array.isArray(lines) ? lines : [];
 }
 
 function sizes(list: unknown, count: number, fallback: number): number[] {
@@ -451,7 +451,7 @@ function sizes(list: unknown, count: number, fallback: number): number[] {
   return Array.from({ length: count }, (_, i) => num(values[i], fallback));
 }
 
-async function drawTable(context: Context, element: LabelElement, pxPerMm: number): Promise<void> {
+async function drawTable(context: Context, element: TableElement, pxPerMm: number): Promise<void> {
   const rows = num(element.rows, 0);
   const columns = num(element.columns, 0);
   const isV2 = element.tableVersion === 2;
@@ -496,7 +496,7 @@ export function iconMissingMessage(name: string): string {
   return `아이콘 "${name}"의 그림을 불러오지 못했습니다.`;
 }
 
-function iconPicture(element: LabelElement, pxPerMm: number): MadePictureRequest | null {
+function iconPicture(element: IconElement, pxPerMm: number): MadePictureRequest | null {
   const name = str(element.iconName);
   if (!name) return null;
   const color = str(element.iconColor) ?? "#000000";
@@ -512,7 +512,7 @@ function iconPicture(element: LabelElement, pxPerMm: number): MadePictureRequest
   };
 }
 
-async function drawIcon(context: Context, element: LabelElement, pxPerMm: number, forPrint: boolean): Promise<void> {
+async function drawIcon(context: Context, element: IconElement, pxPerMm: number, forPrint: boolean): Promise<void> {
   const made = iconPicture(element, pxPerMm);
   if (!made) return;
   let picture: PrintImage | null = null;
@@ -565,7 +565,7 @@ function roundedRect(context: Context, width: number, height: number, radius: nu
   context.closePath();
 }
 
-function drawShape(context: Context, element: LabelElement, pxPerMm: number): void {
+function drawShape(context: Context, element: ShapeElement, pxPerMm: number): void {
   const kind = element.shapeType;
   if (kind !== "rectangle" && kind !== "circle" && kind !== "line" && kind !== "triangle") return;
   const x = num(element.x, 0) * pxPerMm;
@@ -626,14 +626,14 @@ function shapePath(context: Context, kind: string, box: DotBox, radius: number):
 
 async function drawBarcode(
   context: Context,
-  element: LabelElement,
+  element: BarcodeLabelElement,
   pxPerMm: number,
   dpi: number,
   offsetXMm: number,
   offsetYMm: number,
   forPrint: boolean,
 ): Promise<void> {
-  const barcode = element as unknown as BarcodeElement;
+  const barcode: BarcodeElement = element;
   if (!isStabilizedBarcodeElement(barcode)) {
     await drawLegacyBarcodeElement(context, element, pxPerMm, dpi, offsetXMm, offsetYMm, forPrint ? "throw" : "placeholder");
     return;
@@ -689,7 +689,7 @@ async function prepareElements(
 ): Promise<LabelElement[]> {
   let list = applySerialValues ? await withSerialValues(elements, dpi) : [...elements];
   if (options.includeTypes) list = list.filter((element) => options.includeTypes!.includes(element.type));
-  list = list.filter((element) => !isBlankBoundBarcode(element as unknown as BindableElement));
+  list = list.filter((element) => !isBlankBoundBarcode(element));
   if (options.enforceFieldPolicy) {
     // With this label's own values (rows, serials) an element the printer cannot print fails the label.
     for (const element of list) {

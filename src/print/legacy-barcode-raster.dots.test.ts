@@ -102,10 +102,10 @@ async function readBack(png: Uint8Array, zxing: string, zbar: string | undefined
 
 describe.each(DPIS)("library 2D symbols at %i DPI", (dpi) => {
   it.each(CASES_2D)("$type $moduleSizeMm mm: whole-dot modules exactly as the matrix, and it reads back", async (c) => {
-    const element: LabelElement = {
+    const element = {
       id: c.type, type: "barcode", barcodeType: c.type, data: c.data, moduleSizeMm: c.moduleSizeMm,
       x: X_MM, y: Y_MM, width: 10, height: 10, textPosition: "none", backgroundColor: "#FFFFFF", lineColor: "#000000", ...c.patch,
-    };
+    } as LabelElement;
     const matrix = encodeLibrary2D(c.type, c.data, library2DElementOptions(element as BarcodeElement));
     const d = Math.round((Math.max(c.moduleSizeMm, 50.8 / 203) * dpi) / 25.4);
     const pxPerMm = dpi / 25.4;

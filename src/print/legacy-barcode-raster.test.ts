@@ -1,3 +1,4 @@
+import type { ElementPatch } from "../document/elements.js";
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { LabelElement } from "../document/types.js";
@@ -19,7 +20,7 @@ beforeAll(() =>
 
 const NO_DATA = "CODE128에 인쇄 가능한 데이터를 입력하세요.";
 
-const barcode = (patch: Partial<LabelElement>): LabelElement => ({
+const barcode = (patch: ElementPatch): LabelElement => ({
   id: "b",
   type: "barcode",
   barcodeType: "CODE128",
@@ -30,7 +31,7 @@ const barcode = (patch: Partial<LabelElement>): LabelElement => ({
   height: 5,
   textPosition: "none",
   ...patch,
-});
+} as LabelElement);
 
 /** Dark runs along one row of the picture, as [start, length]. */
 function runsAt(canvas: Awaited<ReturnType<typeof renderLabelToCanvas>>, y: number): Array<[number, number]> {
@@ -61,7 +62,7 @@ describe("Code 128 data check", () => {
     ["no data", { barcodeType: "EAN13", data: undefined }],
     ["null data", { barcodeType: "QRCODE", data: null }],
   ])("draws nothing with %s", async (_name, patch) => {
-    expect(inkBox(await renderLabelToCanvas([barcode(patch as Partial<LabelElement>)], 30, 10))).toBeNull();
+    expect(inkBox(await renderLabelToCanvas([barcode(patch as ElementPatch)], 30, 10))).toBeNull();
   });
 });
 
@@ -90,7 +91,7 @@ describe("HRI wider than the symbol", () => {
     const bars = runsAt(canvas, 20);
     expect(bars[0]![0]).toBe(8);
     expect(bars.at(-1)![0] + bars.at(-1)![1]).toBe(98);
-    const text = inkBox(await renderLabelToCanvas([{ ...element, data: "1111111111", height: 0.1 }], 30, 10, 8, 203.2));
+    const text = inkBox(await renderLabelToCanvas([{ ...element, data: "1111111111", height: 0.1 } as LabelElement], 30, 10, 8, 203.2));
     check(text!);
   });
 
@@ -147,7 +148,7 @@ describe("2D symbols", () => {
     expect(isInk(canvas, 50, 79)).toBe(true);
     expect(isInk(canvas, 50, Math.ceil(80 - logoHeight) + 1)).toBe(true);
     expect(isInk(canvas, 50, Math.floor(80 - logoHeight) - 2)).toBe(false);
-    const without = await renderLabelToCanvas([{ ...element, foodQRSettings: { showLogo: false } }], 40, 40, 8, 203);
+    const without = await renderLabelToCanvas([{ ...element, foodQRSettings: { showLogo: false } } as LabelElement], 40, 40, 8, 203);
     expect(inkBox(without)!.top).toBe(80);
   });
 });

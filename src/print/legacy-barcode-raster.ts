@@ -2,7 +2,7 @@
 // gives the modules or bar widths, which are laid down here at a whole number of printer dots
 // each, exactly in the element's box; the human-readable text, the EAN-13 guard bars and digits
 // and the FoodQR logo are drawn here too.
-import type { LabelElement } from "../document/types.js";
+import type { BarcodeLabelElement } from "../document/elements.js";
 import { buildCssFont } from "../barcode/engine/hri.js";
 import { PT_TO_MM } from "../document/units.js";
 import { layoutLibrary2D, layoutLibraryLinear, library2DBars, libraryLinearBars } from "../barcode/engine/library-symbols.js";
@@ -97,10 +97,9 @@ export async function loadFoodQrLogoGray(): Promise<PrintCanvas | PrintImage> {
 }
 
 /** The logo a FoodQR element draws, as `madePicture` is asked for it; null when it draws none. */
-export function foodQrLogoPicture(element: LabelElement): { key: string; make: () => Promise<PrintCanvas> } | null {
+export function foodQrLogoPicture(element: BarcodeLabelElement): { key: string; make: () => Promise<PrintCanvas> } | null {
   if (String(element.barcodeType ?? "").toUpperCase() !== "FOODQR") return null;
-  const settings = element.foodQRSettings as { showLogo?: boolean } | undefined;
-  return settings?.showLogo === false ? null : FOODQR_LOGO_PICTURE;
+  return element.foodQRSettings?.showLogo === false ? null : FOODQR_LOGO_PICTURE;
 }
 
 export const loadGrayscaleFoodQrLogo = loadFoodQrLogoGray;
@@ -141,7 +140,7 @@ export function estimateHriWidth(lines: readonly string[], fontPx: number, pxPer
   return widest + 2 * PT_TO_MM * pxPerMm;
 }
 
-function drawPlaceholder(context: CanvasRenderingContext2D, element: LabelElement, pxPerMm: number): void {
+function drawPlaceholder(context: CanvasRenderingContext2D, element: BarcodeLabelElement, pxPerMm: number): void {
   context.save();
   context.fillStyle = str(element.backgroundColor) ?? "#f0f0f0";
   context.strokeStyle = "#999";
@@ -166,8 +165,8 @@ interface LaidOutSymbol {
 }
 
 /** The symbol laid out in printer dots: every module a whole, equal number of dots. */
-function layOutSymbol(element: LabelElement, is2D: boolean, data: string, pxPerMm: number, dpi: number): LaidOutSymbol {
-  const barcode = element as unknown as BarcodeElement;
+function layOutSymbol(element: BarcodeLabelElement, is2D: boolean, data: string, pxPerMm: number, dpi: number): LaidOutSymbol {
+  const barcode: BarcodeElement = element;
   if (is2D) {
     const symbol = layoutLibrary2D(barcode, data, dpi);
     return { bars: library2DBars(symbol.matrix, symbol.moduleDots), width: symbol.widthDots, height: symbol.heightDots, barsLeft: 0, moduleDots: symbol.moduleDots };
@@ -190,7 +189,7 @@ function layOutSymbol(element: LabelElement, is2D: boolean, data: string, pxPerM
  */
 export async function drawLegacyBarcodeElement(
   context: CanvasRenderingContext2D,
-  element: LabelElement,
+  element: BarcodeLabelElement,
   pxPerMm: number,
   dpi: number,
   offsetXMm: number,
@@ -285,7 +284,7 @@ export async function drawLegacyBarcodeElement(
   }
 }
 
-async function drawFoodQrLogo(context: CanvasRenderingContext2D, element: LabelElement, symbolWidth: number, pxPerMm: number): Promise<void> {
+async function drawFoodQrLogo(context: CanvasRenderingContext2D, element: BarcodeLabelElement, symbolWidth: number, pxPerMm: number): Promise<void> {
   const settings = element.foodQRSettings as { showLogo?: boolean; logoOffset?: number } | undefined;
   if (settings?.showLogo === false) return;
   let logo: PrintCanvas | PrintImage;

@@ -1,6 +1,7 @@
 // Sheet printing against the host's raw-print handlers and a printer stand-in on 127.0.0.1: what
 // the printer receives is parsed as ZPL, every cell cut out where the sheet puts it and its symbol
 // read by zxing.
+import type { ElementPatch } from "../document/elements.js";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -53,7 +54,7 @@ const SHEET: MultiLabelSettings = {
   labelShape: "rectangle",
 };
 
-const CODE = (over: Partial<LabelElement> = {}): LabelElement => ({
+const CODE = (over: ElementPatch = {}): LabelElement => ({
   id: "code",
   type: "barcode",
   barcodeType: "CODE128",
@@ -68,7 +69,7 @@ const CODE = (over: Partial<LabelElement> = {}): LabelElement => ({
   lineColor: "#000000",
   dataBinding: { enabled: true, sourceField: "코드" },
   ...over,
-});
+} as LabelElement);
 
 function rows(codes: string[]): PrintDataRow[] {
   return codes.map((code, i) => ({ 코드: code, __printQuantity: 1, __rowNumber: i + 1 }) as PrintDataRow);
@@ -353,7 +354,7 @@ describe("sheets through the spooler", () => {
   ])("a design %s goes as %s pages", async (_name, fillColor, colour, bits) => {
     const host = pdfHost();
     await printMultiLabel(
-      { elements: [{ id: "box", type: "shape", x: 1, y: 1, width: 5, height: 5, fillColor }], settings: SHEET, printerDPI: 203, copies: 2 },
+      { elements: [{ id: "box", type: "shape", x: 1, y: 1, width: 5, height: 5, fillColor } as LabelElement], settings: SHEET, printerDPI: 203, copies: 2 },
       "Office",
       1,
       { ...host.deps, renderLabelToCanvas: boxRenderer() },

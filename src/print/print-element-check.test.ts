@@ -1,3 +1,4 @@
+import type { ElementPatch } from "../document/elements.js";
 import { describe, expect, it, vi } from "vitest";
 import type { SerialConfig, SerialElementState } from "../properties/types.js";
 import { PrintCounter } from "./print-counter.js";
@@ -14,7 +15,7 @@ const THIN_25 =
   "CODE128: 현재 개체 너비에서는 막대가 0.25 mm보다 얇습니다. 개체 너비를 늘리거나 일반 메뉴의 CODE128으로 새로 만드세요.";
 
 // "ABCDE" in code set B: start, five symbols, check (11 modules each) and the 13-module stop = 90.
-const legacy = (patch: Partial<PrintElement>): PrintElement => ({
+const legacy = (patch: ElementPatch): PrintElement => ({
   id: "b1",
   type: "barcode",
   barcodeType: "CODE128_LEGACY",
@@ -24,13 +25,13 @@ const legacy = (patch: Partial<PrintElement>): PrintElement => ({
   y: 0,
   height: 10,
   ...patch,
-});
+} as PrintElement);
 
 const CODE128_HANGUL =
   'CODE128는 ASCII 0~127 문자만 지원합니다. 한글 등 유니코드는 QR/PDF417을 사용하세요. 인코딩할 수 없는 첫 문자: "박"';
 
 describe("validatePrintElements: data a linear symbology cannot carry", () => {
-  const barcode = (patch: Partial<PrintElement>): PrintElement => ({ id: "c1", type: "barcode", x: 0, y: 0, width: 40, height: 10, ...patch });
+  const barcode = (patch: ElementPatch): PrintElement => ({ id: "c1", type: "barcode", x: 0, y: 0, width: 40, height: 10, ...patch }) as PrintElement;
   it.each<[string, Partial<PrintElement>, string | null]>([
     ["Code 128 with Hangul", { barcodeType: "CODE128", data: "박스-12", moduleWidthPx: 2 }, CODE128_HANGUL],
     ["old CODE39 with lower case", { barcodeType: "CODE39", data: "abc-12" }, 'CODE39는 숫자, 대문자, 특수문자(-.$/+%)만 사용 가능합니다. 인코딩할 수 없는 첫 문자: "a"'],

@@ -60,7 +60,7 @@ function assertEncodableLinearData(element: PrintElement, dpi: number): void {
   if (isEnabled(element.dataBinding) || isEnabled(element.serialization)) return;
   const type = String(element.barcodeType ?? "");
   if (!type || is2DBarcodeType(type)) return;
-  const barcode = element as unknown as BarcodeElement;
+  const barcode: BarcodeElement = element;
   if (!isStabilizedBarcodeElement(barcode)) {
     assertLibraryLinearData(type, element.data);
     return;
@@ -74,7 +74,7 @@ function assertEncodableLinearData(element: PrintElement, dpi: number): void {
 
 /** Throws the user's message of the first barcode that the printer cannot print. */
 export function validatePrintElements(elements: readonly PrintElement[], dpi: number): void {
-  assertPrintableModules(elements as unknown as readonly BarcodeElement[], dpi);
+  assertPrintableModules(elements, dpi);
   for (const element of elements) {
     assertEncodableLinearData(element, dpi);
     const message = code128LegacyMessage(element);

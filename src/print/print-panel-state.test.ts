@@ -1,3 +1,4 @@
+import type { BarcodeLabelElement, ElementPatch } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { translate } from "../i18n/translator.js";
@@ -21,7 +22,7 @@ import {
   type SelectionContext,
 } from "./print-panel-state.js";
 
-const gs1Barcode = (over: Partial<LabelElement> = {}): LabelElement => ({
+const gs1Barcode = (over: ElementPatch = {}): BarcodeLabelElement => ({
   id: "b1",
   type: "barcode",
   x: 0,
@@ -29,7 +30,7 @@ const gs1Barcode = (over: Partial<LabelElement> = {}): LabelElement => ({
   barcodeType: "GS1_128",
   dataBinding: { enabled: true, sourceField: "gtin", prefix: "(01)" },
   ...over,
-});
+} as BarcodeLabelElement);
 
 // Row 0 valid, row 1 a 13-digit GTIN, row 2 a wrong check digit, row 3 blank (nothing to check).
 const ROWS = [
@@ -50,7 +51,7 @@ describe("GS1 row checks", () => {
       gs1Barcode({ id: "b2", barcodeType: "code128" }),
       gs1Barcode({ id: "b3", barcodeType: "gs1qrcode", dataBinding: { useBlockMode: true, blocks: [{ type: "column", value: "gtin" }] } }),
       gs1Barcode({ id: "b4", dataBinding: { enabled: false } }),
-      { id: "t1", type: "text", x: 0, y: 0, barcodeType: "GS1_128", dataBinding: { enabled: true } },
+      { id: "t1", type: "text", x: 0, y: 0, barcodeType: "GS1_128", dataBinding: { enabled: true } } as LabelElement,
     ];
     expect(gs1CheckedElements(list).map((e) => e.id)).toEqual(["b1", "b3"]);
   });

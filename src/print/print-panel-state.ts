@@ -3,6 +3,7 @@
 // dialog builds from numbers. The component only calls these.
 
 import type { LabelElement } from "../document/types.js";
+import type { BarcodeLabelElement } from "../document/elements.js";
 import { checkGs1Structure } from "../barcode/engine/gs1-legacy.js";
 import { areBoundColumnsBlank, resolveBoundValue } from "../properties/data-binding.js";
 import type { BoundRow, DataBinding } from "../properties/types.js";
@@ -45,8 +46,8 @@ function bindingOf(element: LabelElement): DataBinding | undefined {
 }
 
 /** Barcodes of a GS1 type whose data comes from the sheet. */
-export function gs1CheckedElements(elements: readonly LabelElement[]): LabelElement[] {
-  return elements.filter((e) => {
+export function gs1CheckedElements(elements: readonly LabelElement[]): BarcodeLabelElement[] {
+  return elements.filter((e): e is BarcodeLabelElement => {
     if (e.type !== "barcode") return false;
     const type = String(e.barcodeType ?? "").toUpperCase();
     const binding = bindingOf(e);
@@ -54,7 +55,7 @@ export function gs1CheckedElements(elements: readonly LabelElement[]): LabelElem
   });
 }
 
-export function checkRows(rows: readonly SheetRow[], checked: readonly LabelElement[]): RowCheck[] {
+export function checkRows(rows: readonly SheetRow[], checked: readonly BarcodeLabelElement[]): RowCheck[] {
   return rows.map((row) => {
     const errors: string[] = [];
     const warnings: string[] = [];

@@ -120,7 +120,6 @@ export interface LabelPathDeps {
   sleep: (ms: number) => Promise<void>;
 }
 
-type PrintElementList = import("./print-element-check.js").PrintElement[];
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -132,10 +131,10 @@ export async function resolveLabelPathDeps(given: Partial<LabelPathDeps>): Promi
     renderLabelToCanvas: given.renderLabelToCanvas ?? (await import("./label-raster.js")).renderLabelToCanvas,
     validatePrintElements:
       given.validatePrintElements ??
-      ((elements, dpi) => check!.validatePrintElements(elements as unknown as PrintElementList, dpi)),
+      ((elements, dpi) => check!.validatePrintElements(elements, dpi)),
     finalizeAfterPrint:
       given.finalizeAfterPrint ??
-      ((elements, ok) => check!.finalizeAfterPrint(elements as unknown as PrintElementList, ok) as unknown as LabelElement[]),
+      ((elements, ok) => check!.finalizeAfterPrint(elements, ok)),
     printCounter: given.printCounter ?? (await import("./print-counter.js")).sharedPrintCounter,
     serialEngine: given.serialEngine ?? serialNumberManager,
     is2DBarcodeType: given.is2DBarcodeType ?? (await import("../barcode/engine/legacy-2d-types.js")).is2DBarcodeType,
@@ -362,10 +361,10 @@ export function withFixedSerials(
     const value = serials[element.id];
     const config = serialConfigOf(element);
     if (value === undefined || !config) return element;
-    const fixed: LabelElement = { ...element, serialization: { ...asRecord(element.serialization), enabled: false } };
-    if (element.type === "text") return { ...fixed, text: value };
-    if (element.type !== "barcode") return fixed;
-    const next: LabelElement = { ...fixed, data: value };
+    const serialization = { ...asRecord(element.serialization), enabled: false };
+    if (element.type === "text") return { ...element, serialization, text: value };
+    if (element.type !== "barcode") return { ...element, serialization };
+    const next: LabelElement = { ...element, serialization, data: value };
     const modulePx = element.moduleWidthPx;
     if (!is2D(element.barcodeType) && element.barcodeType && typeof modulePx === "number" && modulePx > 0) {
       next.width = calcLinearBarcodeWidthMm(String(element.barcodeType), value, modulePx, dpi);

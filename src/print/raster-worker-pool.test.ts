@@ -1,3 +1,4 @@
+import type { ElementPatch } from "../document/elements.js";
 import type { LabelElement } from "../document/types.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import type { LabelBitmapJob } from "./label-bitmap.js";
@@ -146,7 +147,7 @@ describe("labels whose pictures the page makes", () => {
     vi.restoreAllMocks();
   });
 
-  const labelOf = (...elements: Array<Partial<LabelElement>>): LabelBitmapJob => ({
+  const labelOf = (...elements: Array<Record<string, unknown>>): LabelBitmapJob => ({
     ...JOB,
     elements: elements.map((e, i) => ({ id: `e${i}`, x: 1, y: 1, width: 5, height: 3, ...e }) as LabelElement),
   });

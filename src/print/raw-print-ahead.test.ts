@@ -1,6 +1,7 @@
 // The raw path with raster workers: labels are drawn ahead (and finish in any order) while the
 // path keeps the order, the serial numbers, the counter and the reports exactly as when each label
 // is drawn on the page in its turn.
+import { anyFieldsOf } from "../document/elements.js";
 import { createCanvas } from "@napi-rs/canvas";
 import type { LabelElement } from "../document/types.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
@@ -27,14 +28,14 @@ const textRenderer =
   (pageDraws: string[] = []): LabelCanvasRenderer =>
   async (elements, widthMm, heightMm, pxPerMm, dpi, applySerialValues) => {
     const list = applySerialValues ? await withSerialValues(elements, dpi) : elements;
-    pageDraws.push(list.map((e) => String(e.text ?? e.data ?? "")).join("|"));
+    pageDraws.push(list.map((e) => String(anyFieldsOf(e).text ?? anyFieldsOf(e).data ?? "")).join("|"));
     const canvas = createCanvas(Math.ceil(widthMm * pxPerMm), Math.ceil(heightMm * pxPerMm));
     const context = canvas.getContext("2d");
     context.fillStyle = "#ffffff";
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.fillStyle = "#000000";
     list.forEach((element, row) => {
-      const text = String(element.text ?? "");
+      const text = String(anyFieldsOf(element).text ?? "");
       for (let i = 0; i < text.length; i++) context.fillRect(2 * i, row * 40, 1, (text.charCodeAt(i) % 37) + 1);
     });
     return canvas as unknown as PrintCanvas;
@@ -137,7 +138,7 @@ describe("labels drawn ahead by raster workers", () => {
     expect(new Set(pool.givenBack)).toEqual(new Set(pool.drawn));
     expect(pool.givenBack).toHaveLength(80);
     // The workers are handed each label's own values.
-    expect(pool.jobs.slice(0, 3).map((job) => job.elements.map((e) => e.text))).toEqual([
+    expect(pool.jobs.slice(0, 3).map((job) => job.elements.map((e) => anyFieldsOf(e).text))).toEqual([
       ["품목0", "SN-0007", "1/80"],
       ["품목0", "SN-0007", "2/80"],
       ["품목1", "SN-0008", "3/80"],
@@ -176,7 +177,7 @@ describe("labels drawn ahead by raster workers", () => {
 
   it("a label a worker cannot draw is sent as nothing and reported with its element, the rest as on the page", async () => {
     const element = ELEMENTS[0]!;
-    const pool = fakePool((_, job) => (job.elements[0]!.text === "품목2" ? new LabelDrawError(element, new Error("그릴 수 없음")) : null));
+    const pool = fakePool((_, job) => (anyFieldsOf(job.elements[0]!).text === "품목2" ? new LabelDrawError(element, new Error("그릴 수 없음")) : null));
     const result = await run(4, pool, undefined, { settings: { labelWidth: 30, labelHeight: 15, copies: 1 } });
     expect(result.report.drawFailures).toEqual([{ label: 3, elementId: "name", elementKind: "텍스트", message: "그릴 수 없음" }]);
     expect(result.report.labels.labels.map((l) => l.state)).toEqual(["printed", "printed", "failed", "printed"]);

@@ -248,8 +248,8 @@ describe("the ZPL job read back independently", () => {
       });
     };
     return [
-      { id: "qr", type: "barcode", x: 0, y: 0, paint: paintQr },
-      { id: "c128", type: "barcode", x: 0, y: 0, paint: paintCode128 },
+      { id: "qr", type: "barcode", x: 0, y: 0, paint: paintQr } as LabelElement,
+      { id: "c128", type: "barcode", x: 0, y: 0, paint: paintCode128 } as LabelElement,
     ];
   }
 

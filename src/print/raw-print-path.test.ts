@@ -1,3 +1,4 @@
+import { anyFieldsOf } from "../document/elements.js";
 import type { LabelElement } from "../document/types.js";
 import { defaultSerialSettings } from "../document/program-settings.js";
 import { commandToString } from "./command-merge.js";
@@ -129,7 +130,7 @@ describe("batches", () => {
       counted.run.deps,
     );
     expect(zplLabels(counted.of("rawPrintChunk")[0][1])).toBe(5);
-    expect(counted.run.renders.map((r) => r.elements.find((e) => e.id === "c")!.text)).toEqual(["1/5", "2/5", "3/5", "4/5", "5/5"]);
+    expect(counted.run.renders.map((r) => anyFieldsOf(r.elements.find((e) => e.id === "c")!).text)).toEqual(["1/5", "2/5", "3/5", "4/5", "5/5"]);
     expect(result.report.totalLabels).toBe(5);
     expect(sharedPrintCounter.getTotalCount()).toBe(0);
   });
@@ -148,7 +149,7 @@ describe("batches", () => {
       }),
       b.run.deps,
     );
-    expect(b.run.renders.map((r) => r.elements[0].text)).toEqual(["P-A", "P-B", "P-C"]);
+    expect(b.run.renders.map((r) => anyFieldsOf(r.elements[0]).text)).toEqual(["P-A", "P-B", "P-C"]);
     expect(progress).toEqual([[2, 7], [5, 7], [7, 7]]);
     expect(result.report).toMatchObject({ totalLabels: 7, successLabels: 0, failedLabels: 7, failedIndices: [0, 1, 2] });
     expect(result.report.labels.labels.map((l) => [l.rowNumber, l.state])).toEqual([
@@ -385,7 +386,7 @@ describe("native HIBC fields", () => {
   it("a symbol beyond the PDF417 grid is refused before sending", async () => {
     const b = bridge();
     await expect(
-      rawPrintLabel(options({ elements: [{ ...hibc, data: "9".repeat(1700), errorCorrectionLevel: 8 }] }), b.run.deps),
+      rawPrintLabel(options({ elements: [{ ...hibc, data: "9".repeat(1700), errorCorrectionLevel: 8 } as unknown as LabelElement] }), b.run.deps),
     ).rejects.toThrow("PDF417 바코드 데이터가 너무 깁니다.");
     expect(b.of("rawPrintChunk")).toHaveLength(0);
     expect(b.of("rawPrintEnd")).toHaveLength(1);

@@ -23,6 +23,7 @@ import {
 } from "./print-records.js";
 import { getProgramSettings } from "../document/program-settings.js";
 import type { LabelElement } from "../document/types.js";
+import type { BarcodeLabelElement, TextElement } from "../document/elements.js";
 import { hibcFramedData } from "../barcode/engine/hibc.js";
 import { calcPDF417NativeDimensions } from "../barcode/engine/symbol-sizing.js";
 import { isBlankBoundBarcode } from "../properties/data-binding.js";
@@ -188,7 +189,7 @@ function copyEngineInto(fork: SerialNumberManager, engine: SerialEngineLike): vo
 
 // ---------------------------------------------------------------- element helpers
 
-export function isNativeHybridBarcode(element: LabelElement): boolean {
+export function isNativeHybridBarcode(element: LabelElement): element is BarcodeLabelElement {
   return (
     element.type === "barcode" &&
     (HIBC_NATIVE_TYPES as readonly string[]).includes(String(element.barcodeType ?? "").toUpperCase())
@@ -222,7 +223,7 @@ interface NativeSplit {
 }
 
 /** The HIBC replacement text the printer's own symbol lacks, drawn in the raster instead. */
-function nativeReplacementText(element: LabelElement, data: string, dpi: number, language: string): LabelElement {
+function nativeReplacementText(element: BarcodeLabelElement, data: string, dpi: number, language: string): TextElement {
   const size = calcPDF417NativeDimensions(data, numberOr(element.moduleSizeMm, 0) || 0.34, dpi, whole(element.errorCorrectionLevel), language);
   const fontSize = numberOr(element.textFontSize, 0) || 6;
   const offset = numberOr(element.textOffset, 1);
@@ -246,7 +247,7 @@ function nativeReplacementText(element: LabelElement, data: string, dpi: number,
  * The printer's PDF417 field is handed the text the library's HIBC symbol encodes ("+", data,
  * check character), so the native route and the raster route print one symbol.
  */
-function nativeFieldData(element: LabelElement): string {
+function nativeFieldData(element: BarcodeLabelElement): string {
   const data = typeof element.data === "string" ? element.data : "";
   if (!data) return "";
   try {
@@ -285,12 +286,12 @@ function nativeSplitter(ctx: NativeSplitContext): (list: LabelElement[]) => Nati
       if (!inRange) return null;
     }
     // The raster draws a numbered element with its current serial value; its field carries the same.
-    const withSerial = (e: LabelElement): LabelElement => {
+    const withSerial = (e: BarcodeLabelElement): BarcodeLabelElement => {
       const value = serialConfigOf(e) && steppedIds.has(e.id) ? ctx.currentValue(e.id) : undefined;
       return value ? { ...e, data: value } : e;
     };
     const fieldElements = hibc
-      .filter((e) => !isBlankBoundBarcode(e as Parameters<typeof isBlankBoundBarcode>[0]))
+      .filter((e) => !isBlankBoundBarcode(e))
       .map(withSerial);
     if (fieldElements.length === 0) return null;
     const fields: NativeBarcodeField[] = fieldElements.map((e) => ({

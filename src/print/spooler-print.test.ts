@@ -1,3 +1,4 @@
+import type { ElementPatch } from "../document/elements.js";
 import { LabelJobError } from "./print-records.js";
 import { pdfPages } from "../../test/helpers/pdf-info.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -111,8 +112,8 @@ describe("the page document handed to the host", () => {
 });
 
 describe("records, quantities and bound values", () => {
-  const bound = (id: string, type: string, extra: Partial<LabelElement> = {}): LabelElement =>
-    box(id, { type, dataBinding: { enabled: true, sourceType: "excel", sourceField: "name" }, ...extra });
+  const bound = (id: string, type: string, extra: ElementPatch = {}): LabelElement =>
+    box(id, { type, dataBinding: { enabled: true, sourceType: "excel", sourceField: "name" }, ...extra } as ElementPatch);
 
   it("prints each row's quantity, or the copies when it gives none, with the row's values", async () => {
     const drawn: DrawnLabel[] = [];

@@ -623,7 +623,7 @@ export function buildPreviewDocument(image: string, settings: PrintJobSettings):
 
 async function loadStabilizedTest(): Promise<(element: LabelElement) => boolean> {
   const { isStabilizedBarcodeElement } = await import("../barcode/engine/dispatch.js");
-  return (element) => isStabilizedBarcodeElement(element as unknown as Parameters<typeof isStabilizedBarcodeElement>[0]);
+  return (element) => isStabilizedBarcodeElement(element);
 }
 
 async function printInBrowserWindow(

@@ -5,7 +5,7 @@
 // one font size below the box's top, then every 1.2 font sizes) and how the letters, the outline
 // of small print text and the underline are painted. Both draw through it, so a text is where the
 // editor showed it, dot for dot.
-import type { LabelElement } from "../document/types.js";
+import type { TextElement } from "../document/elements.js";
 import { buildCssFont } from "../barcode/engine/hri.js";
 import { PT_TO_MM } from "../properties/constants.js";
 
@@ -111,7 +111,7 @@ function isEnabled(record: unknown): boolean {
   return !!record && typeof record === "object" && (record as { enabled?: unknown }).enabled === true;
 }
 
-export function textStyleOf(element: LabelElement): TextStyle {
+export function textStyleOf(element: TextElement): TextStyle {
   const bound = isEnabled(element.serialization) || isEnabled(element.dataBinding);
   return {
     fontPt: positive(element.fontSize, 12),

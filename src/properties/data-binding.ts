@@ -200,8 +200,13 @@ export function areBoundColumnsBlank(binding: DataBinding | null | undefined, ro
 export interface BindableElement {
   type: string;
   data?: string;
-  serialization?: { enabled?: boolean } | null;
-  dataBinding?: DataBinding | null;
+  serialization?: unknown;
+  dataBinding?: unknown;
+}
+
+/** A stored binding record: every field of it is optional, so any plain record is one. */
+export function bindingRecordOf(value: unknown): DataBinding | null {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? value : null;
 }
 
 /** A barcode whose bound cells are all blank prints nothing, not even its default value. */
@@ -215,8 +220,9 @@ export function resolveElementBoundValue(
 }
 
 export function isBlankBoundBarcode(element: BindableElement): boolean {
-  if (element.type !== "barcode" || element.serialization?.enabled) return false;
-  const binding = element.dataBinding;
+  const serial = bindingRecordOf(element.serialization) as { enabled?: unknown } | null;
+  if (element.type !== "barcode" || serial?.enabled) return false;
+  const binding = bindingRecordOf(element.dataBinding);
   if (!binding || (!binding.enabled && !binding.useBlockMode)) return false;
   return boundColumns(binding).length > 0 && isBlankCellValue(element.data);
 }

@@ -1,3 +1,4 @@
+import { anyFieldsOf, type ElementPatch } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import {
@@ -27,12 +28,12 @@ const table: SpreadsheetTable = {
   sheetName: "S",
   totalRows: 2,
 };
-const text = (patch: Partial<LabelElement> = {}): LabelElement => ({ id: "t", type: "text", x: 0, y: 0, text: "", ...patch });
+const text = (patch: ElementPatch = {}): LabelElement => ({ id: "t", type: "text", x: 0, y: 0, text: "", ...patch } as LabelElement);
 const serial = { enabled: true, type: "composite", composite: { parts: [] } };
 
 describe("data link values", () => {
   it("builds one mapping row per text and barcode, in element order", () => {
-    const elements = [text(), { id: "i", type: "image", x: 0, y: 0 }, { id: "b", type: "barcode", x: 0, y: 0 }];
+    const elements: LabelElement[] = [text(), { id: "i", type: "image", x: 0, y: 0 }, { id: "b", type: "barcode", x: 0, y: 0 }];
     expect(mappingRows(elements, { b: { sourceColumn: "품명" } }).map((r) => [r.elementId, r.elementType, r.sourceColumn, r.prefix])).toEqual([
       ["t", "text", "", ""],
       ["b", "barcode", "품명", ""],
@@ -71,7 +72,7 @@ describe("data link values", () => {
     const [composed] = saveComposition([text({ dataBinding: { sourceField: "x", prefix: "P" } })], "t", blocks, table.rows[0]!);
     expect(composed).toMatchObject({ text: "사과\u001d#", dataBinding: { enabled: true, sourceType: "excel", useBlockMode: true, blocks } });
     expect(composed!.dataBinding).not.toHaveProperty("prefix");
-    expect(applyBlockValues([composed!], ["t"], table.rows[1]!)[0]!.text).toBe("배\u001d#");
+    expect(anyFieldsOf(applyBlockValues([composed!], ["t"], table.rows[1]!)[0]!).text).toBe("배\u001d#");
     const [released] = releaseComposition([{ ...composed!, dataBinding: { ...(composed!.dataBinding as object), prefix: "K" } }], "t");
     expect(released!.dataBinding).toEqual({ enabled: false, sourceType: "excel", useBlockMode: false, prefix: "K" });
   });

@@ -2,6 +2,7 @@
 // element-list edits its immediate actions make (block values, date reading, serial conflicts),
 // plus the editor's merge of one mapping into the document. Pure and free of React.
 import type { LabelElement } from "../document/types.js";
+import { shownValueOf, withShownValue } from "../document/elements.js";
 import { resolveBoundValue, transformDateValue } from "./data-binding.js";
 import type { BoundRow, DataBinding, DataBlock, DataMapping, DateTransform, SpreadsheetTable } from "./types.js";
 
@@ -104,7 +105,7 @@ export function applyBlockValues(elements: readonly LabelElement[], ids: readonl
   return elements.map((e) => {
     if (!ids.includes(e.id)) return e;
     const value = resolveBoundValue(bindingOf(e), row);
-    return e[valueField(e)] === value ? e : { ...e, [valueField(e)]: value };
+    return shownValueOf(e) === value ? e : withShownValue(e, value);
   });
 }
 
@@ -120,7 +121,7 @@ export function saveComposition(elements: readonly LabelElement[], id: string, b
   return elements.map((e) => {
     if (e.id !== id) return e;
     const dataBinding: DataBinding = { enabled: true, sourceType: "excel", useBlockMode: true, blocks: [...blocks] };
-    return { ...e, dataBinding, [valueField(e)]: resolveBoundValue(dataBinding, row) };
+    return withShownValue({ ...e, dataBinding }, resolveBoundValue(dataBinding, row));
   });
 }
 
@@ -144,8 +145,7 @@ export function applyDateTransform(elements: readonly LabelElement[], id: string
     const old = e.dataBinding && typeof e.dataBinding === "object" ? bindingOf(e) : ({ enabled: false, sourceType: "excel" } as DataBinding);
     const dataBinding: DataBinding = { ...old, dateTransform: transform };
     const next: LabelElement = { ...e, dataBinding };
-    if (row && dataBinding.enabled === true && text(dataBinding.sourceField) !== "") next[valueField(e)] = resolveBoundValue(dataBinding, row);
-    return next;
+    return row && dataBinding.enabled === true && text(dataBinding.sourceField) !== "" ? withShownValue(next, resolveBoundValue(dataBinding, row)) : next;
   });
 }
 

@@ -1,8 +1,9 @@
+import type { ElementPatch } from "../document/elements.js";
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../document/types.js";
 import { containsGs, deriveSourceMode, editTimeOffset, headerLabel, showGsMarkers, sourceChoicePatch, splitTimeOffset } from "./data-source-modes.js";
 
-const el = (patch: Partial<LabelElement>, type = "text"): LabelElement => ({ id: "e", type, x: 0, y: 0, ...patch });
+const el = (patch: ElementPatch, type = "text"): LabelElement => ({ id: "e", type, x: 0, y: 0, ...patch } as LabelElement);
 const counter = { enabled: true, type: "counter", counter: { startValue: 3, increment: 1 } };
 
 describe("data source mode", () => {
@@ -26,7 +27,7 @@ describe("data source mode", () => {
       serialization: { enabled: true, type: "date", date: { format: "YYYY-MM-DD", offset: 0, updateTrigger: "print" } },
       printCounter: { enabled: false },
     });
-    const none = sourceChoicePatch({ ...element, ...date }, "none", "text")!;
+    const none = sourceChoicePatch({ ...element, ...date } as LabelElement, "none", "text")!;
     expect(none.serialization).toEqual({ ...(date.serialization as object), enabled: false });
   });
 

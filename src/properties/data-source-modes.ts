@@ -1,5 +1,6 @@
 // Where a text or barcode element's content comes from, derived from its records each time, and
 // the one patch that switches it to another source. Pure and free of React.
+import type { ElementPatch } from "../document/elements.js";
 import type { LabelElement } from "../document/types.js";
 
 export type SourceMode = "none" | "spreadsheet" | "serialization" | "date" | "time" | "printCounter";
@@ -36,12 +37,12 @@ export const DEFAULT_TIME_RECORD = { format: "HH:mm", offset: 0, updateTrigger: 
  * The patch of a source choice, or null for the serial choice, which goes through its dialog.
  * Binding and serial numbers exclude each other on an element: turning one on turns the other off.
  */
-export function sourceChoicePatch(element: LabelElement, mode: SourceMode, variant: DataTabVariant): Partial<LabelElement> | null {
+export function sourceChoicePatch(element: LabelElement, mode: SourceMode, variant: DataTabVariant): ElementPatch | null {
   const binding = record(element.dataBinding);
   const serial = record(element.serialization);
   const bindingOff = { ...binding, enabled: false };
   const serialOff = { ...serial, enabled: false };
-  let patch: Partial<LabelElement>;
+  let patch: ElementPatch;
   switch (mode) {
     case "serialization":
       return null;

@@ -343,7 +343,7 @@ describe("a repeated value across saving and reopening", () => {
     const { copySerialStateToElements } = await import("../print/print-element-check.js");
     const element = {
       id: "s",
-      type: "text",
+      type: "text" as const,
       x: 0,
       y: 0,
       serialization: { enabled: true, type: "counter", counter: { startValue: 1, increment: 1, repeat: 3 } } as SerialConfig,

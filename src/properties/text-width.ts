@@ -1,6 +1,7 @@
 // The least box width a text needs at a font size, so that a size change or a new text element
 // never leaves the text wider than its box.
 import { buildCssFont } from "../barcode/engine/hri.js";
+import type { TextElement } from "../document/elements.js";
 import type { LabelElement } from "../document/types.js";
 import { PT_TO_MM } from "../document/units.js";
 
@@ -29,7 +30,7 @@ export function styleWidthFactor(bold: boolean, italic: boolean): number {
 
 /** The smallest box width in mm that holds the element's widest line. */
 export function estimateTextWidthMm(
-  element: LabelElement,
+  element: Pick<TextElement, "text" | "fontSize" | "fontWeight" | "fontStyle" | "fontFamily" | "scaleX" | "width">,
   text?: string,
   fontSize?: number,
   pxPerMm: number = DEFAULT_PX_PER_MM,

@@ -1,3 +1,4 @@
+import type { ElementPatch } from "../document/elements.js";
 import { loadImage } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { createProject } from "../document/project-file.js";
@@ -15,7 +16,7 @@ beforeAll(() =>
 );
 
 const PNG_1PX = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
-const image = (patch: Partial<LabelElement>): LabelElement => ({ id: "i", type: "image", x: 0, y: 0, width: 10, height: 10, src: PNG_1PX, ...patch });
+const image = (patch: ElementPatch): LabelElement => ({ id: "i", type: "image", x: 0, y: 0, width: 10, height: 10, src: PNG_1PX, ...patch } as LabelElement);
 const sizeOf = async (url: string) => {
   const picture = await loadImage(url);
   return [picture.width, picture.height];

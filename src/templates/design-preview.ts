@@ -50,7 +50,7 @@ export function previewElements(input: Pick<DesignPreviewInput, "elements" | "ba
   const list: LabelElement[] = [];
   if (background && background.visible === true && typeof background.src === "string" && background.src && background.opacity !== 0 && !isWebAddress(background.src)) {
     const { src, x, y, width, height, opacity } = background;
-    list.push({ id: PREVIEW_BACKGROUND_ID, type: "image", src, x: x as number, y: y as number, width: width as number, height: height as number, opacity });
+    list.push({ id: PREVIEW_BACKGROUND_ID, type: "image", src, x: x as number, y: y as number, width: width as number, height: height as number, opacity: opacity as number | undefined });
   }
   for (const element of copy) {
     if (element.type === "image" && element.opacity === 0) continue;

@@ -1,3 +1,4 @@
+import { anyFieldsOf } from "../document/elements.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { readWithZxing } from "../../test/helpers/barcode-readback.js";
 import { bitmapToPng, inkBox, useNodeRaster } from "../print/__fixtures__/node-raster.js";
@@ -39,7 +40,7 @@ describe("the shipped templates", () => {
       ["address", 6, 29, 88, 78, 13],
       ["note", 6, 126, 88, 12, 11],
     ]);
-    expect(loadBuiltInTemplate("shipping-100-150").elements[1]!.text).toBe("받는 분:\n\n주소:\n\n연락처:\n\n보내는 분:");
+    expect(anyFieldsOf(loadBuiltInTemplate("shipping-100-150").elements[1]!).text).toBe("받는 분:\n\n주소:\n\n연락처:\n\n보내는 분:");
     expect(loadBuiltInTemplate("asset-70-40").elements.map((e) => e.id)).toEqual(["name", "location", "code"]);
   });
 
@@ -60,8 +61,8 @@ describe("the shipped templates", () => {
 
   it("give a new copy on every load", () => {
     const first = loadBuiltInTemplate("asset-70-40");
-    first.elements[0]!.text = "바뀜";
-    expect(loadBuiltInTemplate("asset-70-40").elements[0]!.text).toBe("물품명");
+    anyFieldsOf(first.elements[0]!).text = "바뀜";
+    expect(anyFieldsOf(loadBuiltInTemplate("asset-70-40").elements[0]!).text).toBe("물품명");
   });
 });
 

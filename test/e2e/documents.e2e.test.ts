@@ -2,6 +2,7 @@
 // start open in tabs, an edit is saved to its file and through the save dialog, a saved file
 // reopens in a second tab, a damaged file is refused until the user accepts it, a document's data
 // file is read only once the user agrees in the host's own question, and a tab with changes closes through the save question.
+import { anyFieldsOf } from "../../src/document/elements.js";
 import { mkdir, rm } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -86,7 +87,7 @@ describe("documents", () => {
     await saveWithKeyboard(page);
     await expect.poll(tabNames).toEqual(["first.tsd"]);
     const saved = await readDocument(tmp.path("first.tsd"));
-    expect(saved.elements.map((e) => e.text)).toEqual(["처음", "새 텍스트"]);
+    expect(saved.elements.map((e) => anyFieldsOf(e).text)).toEqual(["처음", "새 텍스트"]);
     expect(saved.name).toBe("첫 문서");
   });
 
@@ -141,7 +142,7 @@ describe("documents", () => {
     await page.keyboard.press("Enter");
     await expect.poll(tabNames).toEqual(["copy.tsd"]);
     const saved = await readDocument(tmp.path("second.tsd"));
-    expect(saved.elements.map((e) => e.text)).toEqual(["새 텍스트"]);
+    expect(saved.elements.map((e) => anyFieldsOf(e).text)).toEqual(["새 텍스트"]);
     // The data file the document names stays named, unread.
     expect(saved.dataSource).toMatchObject({ filePath: tmp.path("rows.csv"), fileName: "rows.csv" });
   });

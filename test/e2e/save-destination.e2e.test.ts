@@ -1,5 +1,6 @@
 // Saving a new document in the real application: the save command asks where it goes, this
 // computer saves it through the save dialog, and its next save suggests the company storage once.
+import { anyFieldsOf } from "../../src/document/elements.js";
 import { mkdir, readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -50,7 +51,7 @@ describe("the save command", () => {
     await expect.poll(tabNames).toEqual(["새 라벨.tsd"]);
     const saved = JSON.parse(projectTextFromFile(new Uint8Array(await readFile(tmp.path("새 라벨.tsd"))))) as LabelProject;
     expect(saved.name).toBe("제목없음_1");
-    expect(saved.elements.map((e) => e.text)).toEqual(["새 텍스트"]);
+    expect(saved.elements.map((e) => anyFieldsOf(e).text)).toEqual(["새 텍스트"]);
   });
 
   it("the next save writes the file without asking and suggests the company storage, which opens on its sign-in screen", async () => {

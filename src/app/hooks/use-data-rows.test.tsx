@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { anyFieldsOf } from "../../document/elements.js";
 import { act, renderHook } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { useDataRows } from "./use-data-rows.js";
@@ -37,7 +38,7 @@ describe("data rows of the editor", () => {
     expect(result.current.data.dataMappings.t).toEqual({ sourceColumn: "코드", prefix: "P-", suffix: "", defaultValue: "" });
     expect(result.current.doc.elements[0]).toMatchObject({ text: "P-A1", serialization: { enabled: false }, dataBinding: { enabled: true, sourceField: "코드" } });
     act(() => result.current.data.setCurrentDataRow(1));
-    expect(result.current.doc.elements[0]!.text).toBe("P-B2");
+    expect(anyFieldsOf(result.current.doc.elements[0]!).text).toBe("P-B2");
 
     act(() => result.current.doc.setHasUnsavedChanges(false));
     act(() => result.current.data.handleElementsUpdate((current) => current.map((e) => ({ ...e, x: 5 }))));

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { anyFieldsOf } from "../../document/elements.js";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -342,7 +343,7 @@ describe("a document designed at another resolution than the printer preset's", 
     localStorage.setItem("tamsel-printer-preset", JSON.stringify({ printerName: "net,//127.0.0.1:9100", printerDPI: 600, matchedModel: "ZT610" }));
     const project = createProject("해상도", { width: 60, height: 40 });
     project.printSettings = { printerDPI: 203 };
-    project.elements.push(code39);
+    project.elements.push(code39 as Parameters<typeof project.elements.push>[0]);
     const file = path.join(dir, "at203.tsd");
     await writeFile(file, encodeTsd(serializeProject(project)));
     const rendered = app();
@@ -359,19 +360,19 @@ describe("a document designed at another resolution than the printer preset's", 
     await waitFor(() => expect(result.current.printers.printerDPI).toBe(600));
     const barcode = result.current.doc.elements[0]!;
     // Six dots at 600 DPI for two at 203: 1.5 % wider from the whole-dot rounding, never a third.
-    expect(barcode.moduleWidthPx).toBe(6);
+    expect(anyFieldsOf(barcode).moduleWidthPx).toBe(6);
     expect((barcode.width as number) / 33.78).toBeCloseTo(1.0148, 2);
     expect(result.current.doc.view.zoom).toBe(30);
     expect(result.current.doc.hasUnsavedChanges).toBe(true);
     // Undo never returns to the elements sized for 203 DPI.
     act(() => result.current.commands.handleUndo());
-    expect(result.current.doc.elements[0]!.moduleWidthPx).toBe(6);
+    expect(anyFieldsOf(result.current.doc.elements[0]!).moduleWidthPx).toBe(6);
   });
 
   it("keeping the file's resolution leaves the document as designed and clean", async () => {
     const result = await openAt203(paths["a file handed over"]);
     expect(result.current.printers.printerDPI).toBe(203);
-    expect(result.current.doc.elements[0]!.moduleWidthPx).toBe(2);
+    expect(anyFieldsOf(result.current.doc.elements[0]!).moduleWidthPx).toBe(2);
     expect(result.current.doc.elements[0]!.width as number).toBeCloseTo(33.78, 1);
     expect(result.current.doc.hasUnsavedChanges).toBe(false);
   });

@@ -1,5 +1,6 @@
 // The selection commands bound to the open document: each reads the newest state, runs its pure
 // command and hands the answer to the document's applyCommand.
+import type { ElementPatch } from "../../document/elements.js";
 import { useCallback, useState } from "react";
 import type { LabelElement, LabelSize } from "../../document/types.js";
 import { ALIGN_BORDER_EVENT } from "../../canvas/canvas-events.js";
@@ -63,7 +64,7 @@ export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
     [applyCommand, commandState],
   );
   const patchSelectedTexts = useCallback(
-    (patch: Partial<LabelElement>) => {
+    (patch: ElementPatch) => {
       for (const change of textPatches(commandState(), patch)) applyCommand(updateElement(commandState(), change));
     },
     [applyCommand, commandState],
@@ -95,7 +96,7 @@ export function useEditorCommands(doc: EditorDocument, base: BaseCommands) {
   const handleUngroup = useCallback(() => applyCommand(ungroupSelected(commandState())), [applyCommand, commandState]);
   const onLock = useCallback((locked: boolean) => applyCommand(lockSelected(commandState(), { locked })), [applyCommand, commandState]);
   const handleMultipleElementUpdate = useCallback(
-    (patch: Partial<LabelElement>) => applyCommand(updateMultipleElements(commandState(), { patch })),
+    (patch: ElementPatch) => applyCommand(updateMultipleElements(commandState(), { patch })),
     [applyCommand, commandState],
   );
   const moveSelection = useCallback(

@@ -1,5 +1,6 @@
 // The open document: its project, elements, selection, tabs and the dirty flag, with the
 // editor's commands applied to them and the undo history kept beside them.
+import type { ElementPatch } from "../../document/elements.js";
 import { message } from "antd";
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import { getProgramSettings } from "../../document/program-settings.js";
@@ -7,7 +8,7 @@ import { createProject } from "../../document/project-file.js";
 import { resolveLanguage, translate } from "../../i18n/translator.js";
 import type { LabelElement, LabelProject, LabelSize } from "../../document/types.js";
 import { selectionFromIds } from "../app-state.js";
-import { commitElementPatches, commitElementPositions, type ElementPatch } from "../bulk-commands.js";
+import { commitElementPatches, commitElementPositions, type ElementPatchOf } from "../bulk-commands.js";
 import { addElement, updateElement, type AddPlacement, type CommandResult, type DataMappingRecord } from "../element-commands.js";
 import type { DocumentTab } from "../documents.js";
 import { historyManager } from "../history.js";
@@ -145,11 +146,11 @@ export function useElementCommands(
   const commandState = useCallback(() => ({ ...live.current, lastAddPlacement: lastAddPlacement.current }), [live]);
 
   const handleAddElement = useCallback(
-    (kind: string, overrides?: Partial<LabelElement>) => applyCommand(addElement(commandState(), { kind, overrides })),
+    (kind: string, overrides?: ElementPatch) => applyCommand(addElement(commandState(), { kind, overrides })),
     [applyCommand, commandState],
   );
   const handleUpdateElement = useCallback(
-    (id: string, patch: Partial<LabelElement>, skipChecks = false) => applyCommand(updateElement(commandState(), { id, patch, skipChecks })),
+    (id: string, patch: ElementPatch, skipChecks = false) => applyCommand(updateElement(commandState(), { id, patch, skipChecks })),
     [applyCommand, commandState],
   );
 
@@ -158,7 +159,7 @@ export function useElementCommands(
     [applyCommand, commandState],
   );
   const handleElementPatchesCommit = useCallback(
-    (patches: ElementPatch[], description?: string) => applyCommand(commitElementPatches(commandState(), { patches, description })),
+    (patches: ElementPatchOf[], description?: string) => applyCommand(commitElementPatches(commandState(), { patches, description })),
     [applyCommand, commandState],
   );
 

@@ -1,5 +1,6 @@
 // End-to-end tests set up states through the App's own commands, only when the storage flag is set
 // and the host runs in test mode (it then marks the window with __tamselTestMode).
+import type { ElementPatch } from "../../document/elements.js";
 import { useEffect } from "react";
 import {
   getSymbologyFamily,
@@ -32,8 +33,8 @@ function restoreBarcodeFamilies(): void {
 export function useEditorTestHooks(
   doc: EditorDocument,
   commands: {
-    handleAddElement: (kind: string, overrides?: Partial<LabelElement>) => void;
-    handleUpdateElement: (id: string, patch: Partial<LabelElement>) => void;
+    handleAddElement: (kind: string, overrides?: ElementPatch) => void;
+    handleUpdateElement: (id: string, patch: ElementPatch) => void;
     handleUndo: () => void;
   },
   /** Drops what the App keeps beside the documents' own flags (the offer of kept work). */

@@ -5,7 +5,7 @@ import type { LabelElement } from "../../document/types.js";
 import { getPlatform, macShortcutLabel } from "../../shared/platform.js";
 import { EDITOR_SURFACE_ATTRIBUTE, buildShortcutTable, matchesShortcut, nextCycledElement, useEditorKeyboard, type EditorKeyboardOptions } from "./use-shortcuts.js";
 
-const el = (id: string, type = "text"): LabelElement => ({ id, type, x: 0, y: 0 });
+const el = (id: string, type = "text"): LabelElement => ({ id, type, x: 0, y: 0 } as LabelElement);
 
 function commands() {
   return {

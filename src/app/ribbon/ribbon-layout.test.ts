@@ -1,3 +1,4 @@
+import type { ElementPatch } from "../../document/elements.js";
 import { describe, expect, it } from "vitest";
 import type { LabelElement } from "../../document/types.js";
 import { ALL_GROUPS, fitGroupCount, groupEdges, ribbonEnabling, ribbonSelection, stepTextScale, stepZoom, type RibbonSelection } from "./ribbon-layout.js";
@@ -23,7 +24,7 @@ describe("fitting the groups into the band", () => {
   });
 });
 
-const el = (id: string, extra: Partial<LabelElement> = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, ...extra });
+const el = (id: string, extra: ElementPatch = {}): LabelElement => ({ id, type: "text", x: 0, y: 0, ...extra } as LabelElement);
 const selection = (selectedElements: LabelElement[], extra: Partial<RibbonSelection> = {}): RibbonSelection => ({
   selectedElements,
   hasSelection: selectedElements.length > 0,

@@ -1,6 +1,7 @@
 // The ribbon's own logic: which groups fit into the band (the rest move, from the end, behind a
 // "more" button), when its controls are enabled, and the steps of its zoom and character-scale
 // buttons.
+import { anyFieldsOf } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { ZOOM_MAX, ZOOM_MIN } from "../zoom.js";
 
@@ -89,9 +90,10 @@ export function stepZoom(zoom: number, direction: -1 | 1): number {
 /** What the ribbon shows of the selection: the id selection, else the single selected element; the text state of the single one. */
 export function ribbonSelection(elements: readonly LabelElement[], selectedElementId: string | null, selectedElementIds: readonly string[]) {
   const byId = new Map(elements.map((element) => [element.id, element]));
-  const single = selectedElementId ? byId.get(selectedElementId) : undefined;
+  const found = selectedElementId ? byId.get(selectedElementId) : undefined;
+  const single = found && anyFieldsOf(found);
   const selectedElements =
-    selectedElementIds.length > 0 ? selectedElementIds.flatMap((id) => byId.get(id) ?? []) : single ? [single] : [];
+    selectedElementIds.length > 0 ? selectedElementIds.flatMap((id) => byId.get(id) ?? []) : found ? [found] : [];
   return {
     selectedElements,
     hasSelection: selectedElements.length > 0,

@@ -27,7 +27,7 @@ describe("properties panel shell", () => {
     const view = render(<PropertiesPanel onElementUpdate={() => undefined} />);
     expect(screen.getByText("요소를 선택하면")).toBeTruthy();
     expect(screen.getByText("속성을 편집할 수 있습니다")).toBeTruthy();
-    view.rerender(<PropertiesPanel onElementUpdate={() => undefined} selectedElement={{ id: "q", type: "hologram", x: 0, y: 0 }} />);
+    view.rerender(<PropertiesPanel onElementUpdate={() => undefined} selectedElement={{ id: "q", type: "hologram", x: 0, y: 0 } as unknown as LabelElement} />);
     expect(screen.getByText("알 수 없는 요소 타입입니다.")).toBeTruthy();
   });
 

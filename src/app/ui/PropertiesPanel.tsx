@@ -1,5 +1,6 @@
 // The properties column: chooses the panel for what is selected, binds its updates to the selected
 // element, and owns the serial settings and data-source dialogs the data tabs open.
+import type { ElementPatch } from "../../document/elements.js";
 import { SettingOutlined } from "@ant-design/icons";
 import { Modal } from "antd";
 import { useState } from "react";
@@ -26,7 +27,7 @@ export interface PropertiesPanelProps {
   selectedElement?: LabelElement | null;
   selectedElements?: LabelElement[];
   allElements?: LabelElement[];
-  onElementUpdate: (elementId: string, patch: Partial<LabelElement>) => void;
+  onElementUpdate: (elementId: string, patch: ElementPatch) => void;
   onMultipleElementUpdate?: unknown;
   onDeleteElement?: unknown;
   onDuplicateElement?: unknown;
@@ -52,9 +53,9 @@ function serialOn(element: LabelElement): boolean {
 }
 
 /** One patch: binding off, serial numbers on, and for text the print counter off, so it is one undo step. */
-export function serialSavePatch(element: LabelElement, settings: SerialConfig): Partial<LabelElement> {
+export function serialSavePatch(element: LabelElement, settings: SerialConfig): ElementPatch {
   const binding = element.dataBinding && typeof element.dataBinding === "object" ? element.dataBinding : {};
-  const patch: Partial<LabelElement> = {
+  const patch: ElementPatch = {
     dataBinding: { ...binding, enabled: false },
     serialization: { ...settings, enabled: true },
   };
@@ -93,7 +94,7 @@ export function PropertiesPanel(props: PropertiesPanelProps) {
   if (!selectedElement) return <EmptyState />;
 
   const element = selectedElement;
-  const onUpdate = (patch: Partial<LabelElement>) => onElementUpdate(element.id, patch);
+  const onUpdate = (patch: ElementPatch) => onElementUpdate(element.id, patch);
   const dataTabProps = {
     spreadsheetHeaders: props.spreadsheetHeaders ?? [],
     onOpenSerializationDialog: () => setSerialDialogOpen(true),

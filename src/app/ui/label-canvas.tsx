@@ -1,6 +1,8 @@
 // The editor surface of the active document: the label at true size with its outline, margin
 // zones and grid, one node per element, wheel zoom, centring and the info bar. It never changes
 // the document: every change leaves through the callbacks and comes back as props.
+import type { ElementPatch, TableElement } from "../../document/elements.js";
+import type { LinePatch } from "../../canvas/line-endpoints.js";
 import type Konva from "konva";
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from "react";
 import { createPortal } from "react-dom";
@@ -83,12 +85,12 @@ export interface LabelCanvasProps {
   enableSnapping?: boolean;
   onElementSelect: (id: string | null) => void;
   onMultipleElementSelect?: (ids: string[]) => void;
-  onElementUpdate: (id: string, patch: Partial<LabelElement>) => void;
+  onElementUpdate: (id: string, patch: ElementPatch) => void;
   /** A barcode's box following its drawn symbol; without it the update goes through onElementUpdate. */
-  onElementSizeFollow?: (id: string, patch: Partial<LabelElement>) => void;
+  onElementSizeFollow?: (id: string, patch: ElementPatch) => void;
   onElementPositionsCommit?: (moves: ElementPositionMove[], description: string) => void;
   /** A drag or transform of several elements, written as one change. */
-  onElementPatchesCommit?: (patches: Array<{ id: string; patch: Partial<LabelElement> }>, description?: string) => void;
+  onElementPatchesCommit?: (patches: Array<{ id: string; patch: ElementPatch }>, description?: string) => void;
   onCopy?: () => void;
   onPaste?: () => void;
   onDuplicate?: () => void;
@@ -240,7 +242,7 @@ export function LabelCanvas(props: LabelCanvasProps) {
   // The in-place helpers: the text edited in place, the right-click menu and the barcode popover.
   const [inlineEdit, setInlineEdit] = useState<{ id: string; text: string } | null>(null);
   // The line being pulled by an end circle, drawn where it would go until the release writes it.
-  const [lineDraft, setLineDraft] = useState<{ id: string; patch: Partial<LabelElement> } | null>(null);
+  const [lineDraft, setLineDraft] = useState<{ id: string; patch: LinePatch } | null>(null);
   const inlineEditRef = useRef(inlineEdit);
   inlineEditRef.current = inlineEdit;
   const [menu, setMenu] = useState<{ open: boolean; x: number; y: number }>({ open: false, x: 0, y: 0 });
@@ -275,7 +277,7 @@ export function LabelCanvas(props: LabelCanvasProps) {
     [scale, offset, rotation, labelSize],
   );
   const onElementDoubleClick = useCallback((element: LabelElement) => {
-    if (canEditInPlace(element)) setInlineEdit({ id: element.id, text: typeof element.text === "string" ? element.text : "" });
+    if (canEditInPlace(element)) setInlineEdit({ id: element.id, text: element.type === "text" && typeof element.text === "string" ? element.text : "" });
   }, []);
   const onEmptyPress = useCallback(() => setPopover(CLOSED_POPOVER), []);
   const onContextMenuAt = useCallback((point: { x: number; y: number }) => setMenu({ open: true, ...point }), []);
@@ -543,7 +545,7 @@ export function LabelCanvas(props: LabelCanvasProps) {
               <Layer name="ui">
                 {interaction.uiLayer}
                 {elements
-                  .filter((element) => element.type === "table" && !isTableV2(element) && element.id === selectedElementId && selectedElementIds.length <= 1 && !element.locked)
+                  .filter((element): element is TableElement => element.type === "table" && !isTableV2(element) && element.id === selectedElementId && selectedElementIds.length <= 1 && !element.locked)
                   .map((element) => (
                     <LegacyTableResizeHandles key={element.id} element={element} scale={scale} offset={offset} canvasRotation={rotation} labelSize={labelSize}
                       onUpdate={(patch) => onElementUpdate(element.id, patch)} />
@@ -580,13 +582,13 @@ export function LabelCanvas(props: LabelCanvasProps) {
       {showRulers && (
         <RulerOverlay scrollContainerRef={scrollRef} scale={scale} labelLeft={offset} labelTop={rotation === 90 ? 2 * offset : offset} widthMm={shown.width} heightMm={shown.height} />
       )}
-      {popoverElement &&
+      {popoverElement?.type === "barcode" &&
         createPortal(
           (() => {
             const Popover = isMatrixPopoverType(popoverElement.barcodeType) ? BarcodeMiniSettings2D : BarcodeMiniSettings1D;
             return (
               <Popover element={popoverElement as BarcodeElement} position={popover.position} dpi={printerDPI}
-                onUpdate={(patch) => onElementUpdate(popoverElement.id, patch as Partial<LabelElement>)} onClose={() => setPopover(CLOSED_POPOVER)} />
+                onUpdate={(patch) => onElementUpdate(popoverElement.id, patch as ElementPatch)} onClose={() => setPopover(CLOSED_POPOVER)} />
             );
           })(),
           document.body,

@@ -1,5 +1,6 @@
 // The panel of a selected barcode: the engine's verdict above the tabs, then the tabs the type's
 // family needs. It keeps no state; everything shown is derived from the element and the DPI.
+import type { ElementPatch } from "../../document/elements.js";
 import { DatabaseOutlined, FontSizeOutlined, SettingOutlined, ToolOutlined } from "@ant-design/icons";
 import { Tabs } from "antd";
 import { useMemo, type ReactNode } from "react";
@@ -84,7 +85,7 @@ export function BarcodeProperties(props: BarcodePropertiesProps) {
       children: (
         <BarcodeDataSourceTab
           element={element as LabelElement}
-          onUpdate={onUpdate as (patch: Partial<LabelElement>) => void}
+          onUpdate={onUpdate as (patch: ElementPatch) => void}
           spreadsheetHeaders={props.spreadsheetHeaders ?? []}
           onOpenSerializationDialog={props.onOpenSerializationDialog}
           onOpenDataConnectionModal={props.onOpenDataConnectionModal}

@@ -1,3 +1,4 @@
+import type { ElementPatch } from "../../document/elements.js";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { readWithDmtx, readWithZxing } from "../../../test/helpers/barcode-readback.js";
 import type { LabelElement } from "../../document/types.js";
@@ -127,7 +128,7 @@ describe("getDataMatrixGeometry", () => {
   });
 });
 
-const element = (patch: Partial<LabelElement>): LabelElement => ({
+const element = (patch: ElementPatch): LabelElement => ({
   id: "dm",
   type: "barcode",
   x: 2,
@@ -137,7 +138,7 @@ const element = (patch: Partial<LabelElement>): LabelElement => ({
   textPosition: "none",
   moduleSizeMm: 0.5,
   ...patch,
-});
+} as LabelElement);
 
 // Printed the way a label is: through the raster path, reduced to the printer's 1-bit bitmap.
 const READ_CASES = [

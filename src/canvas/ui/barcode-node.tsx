@@ -1,6 +1,7 @@
 // One barcode element on the canvas: its picture from the image hook on the printer-dot grid, the
 // text and logo of library-drawn symbols, and neutral boxes while there is nothing to show. The
 // stored size of a library-drawn symbol follows its real symbol, written on the next tick.
+import type { ElementPatch } from "../../document/elements.js";
 import type Konva from "konva";
 import { useEffect, useMemo, useState } from "react";
 import { Group, Image as KonvaImage, Rect, Shape, Text } from "react-konva";
@@ -97,7 +98,7 @@ export function BarcodeNode({ element, ctx, nodeProps }: BarcodeNodeArgs) {
   const syncModule = sizeSync?.moduleSizeMm;
   useEffect(() => {
     if (syncWidth === undefined) return;
-    const patch: Partial<LabelElement> = { width: syncWidth };
+    const patch: ElementPatch = { width: syncWidth };
     if (syncHeight !== undefined) patch.height = syncHeight;
     if (syncModule !== undefined) patch.moduleSizeMm = syncModule;
     const timer = setTimeout(() => onUpdate(element.id, patch), 0);

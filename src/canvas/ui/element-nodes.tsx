@@ -3,6 +3,7 @@
 import type Konva from "konva";
 import type { ReactNode } from "react";
 import { Ellipse, Group, Image as KonvaImage, Line, Rect, Shape, Text } from "react-konva";
+import type { IconElement, ImageElement, ShapeElement, TableElement, TextElement } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { serialNumberManager } from "../../properties/serial-number-manager.js";
 import type { SerialConfig } from "../../properties/types.js";
@@ -74,7 +75,7 @@ function named(element: LabelElement) {
   return { id: element.id, name: `element-${element.id}` };
 }
 
-function shownText(element: LabelElement): string {
+function shownText(element: TextElement): string {
   if (enabled(element.printCounter)) return "1/{전체}";
   if (enabled(element.serialization)) {
     const value = serialNumberManager.getCurrentValue(element.id);
@@ -96,7 +97,7 @@ function canvasTextLayout(text: string, style: TextStyle, size: number, boxWidth
   return layoutText(context, text, style, size, boxWidth);
 }
 
-function drawText(element: LabelElement, ctx: ElementDrawContext): ReactNode {
+function drawText(element: TextElement, ctx: ElementDrawContext): ReactNode {
   const { scale, offset } = ctx;
   const text = shownText(element);
   const blank = text.trim() === "";
@@ -145,7 +146,7 @@ function drawText(element: LabelElement, ctx: ElementDrawContext): ReactNode {
   );
 }
 
-function drawPicture(element: LabelElement, ctx: ElementDrawContext, defaultSide: number, opacity: number, placeholder: { fill: string; stroke: string; dash: number[] }): ReactNode {
+function drawPicture(element: ImageElement | IconElement, ctx: ElementDrawContext, defaultSide: number, opacity: number, placeholder: { fill: string; stroke: string; dash: number[] }): ReactNode {
   const { scale, offset } = ctx;
   const width = nonZeroOr(element.width, defaultSide) * scale;
   const height = nonZeroOr(element.height, defaultSide) * scale;
@@ -154,8 +155,9 @@ function drawPicture(element: LabelElement, ctx: ElementDrawContext, defaultSide
   if (!picture) {
     return <Rect key={element.id} {...commonProps(element, ctx)} {...position} width={width} height={height} fill={placeholder.fill} stroke={placeholder.stroke} strokeWidth={1} dash={placeholder.dash} />;
   }
-  const flipX = element.flipHorizontal === true;
-  const flipY = element.flipVertical === true;
+  // Only pictures are flipped; the icon panel offers no flip.
+  const flipX = element.type === "image" && element.flipHorizontal === true;
+  const flipY = element.type === "image" && element.flipVertical === true;
   return (
     <Group key={element.id} {...named(element)} {...commonProps(element, ctx)} {...position} opacity={opacity}>
       <KonvaImage image={picture} width={width} height={height} scaleX={flipX ? -1 : 1} scaleY={flipY ? -1 : 1} x={flipX ? width : 0} y={flipY ? height : 0} />
@@ -163,7 +165,7 @@ function drawPicture(element: LabelElement, ctx: ElementDrawContext, defaultSide
   );
 }
 
-function drawShape(element: LabelElement, ctx: ElementDrawContext): ReactNode {
+function drawShape(element: ShapeElement, ctx: ElementDrawContext): ReactNode {
   const { scale, offset } = ctx;
   const locked = element.locked === true;
   // An outline colour that draws nothing ("none" is no colour to the canvas) is left out.
@@ -232,7 +234,7 @@ interface LineEntry {
   style?: string;
 }
 
-function drawLegacyTable(element: LabelElement, ctx: ElementDrawContext): ReactNode {
+function drawLegacyTable(element: TableElement, ctx: ElementDrawContext): ReactNode {
   const { scale, offset } = ctx;
   const widthMm = nonZeroOr(element.width, 60);
   const heightMm = nonZeroOr(element.height, 30);

@@ -1,5 +1,6 @@
 // Drag strips on the inner row and column boundaries of a selected legacy table. A drag moves one
 // boundary between its two tracks, so the table keeps its size; no track goes under 5 mm.
+import type { ElementPatch, TableElement } from "../../document/elements.js";
 import type Konva from "konva";
 import { useRef, useState, type ReactNode } from "react";
 import { Group, Line, Rect } from "react-konva";
@@ -9,10 +10,10 @@ import type { LabelElement } from "../../document/types.js";
 const MIN_TRACK_MM = 5;
 
 export interface LegacyTableResizeHandlesProps {
-  element: LabelElement;
+  element: TableElement;
   scale: number;
   offset: number;
-  onUpdate: (patch: Partial<LabelElement>) => void;
+  onUpdate: (patch: ElementPatch) => void;
   canvasRotation?: number;
   labelSize?: { width: number; height: number };
 }

@@ -2,6 +2,7 @@
 // has no transformer, so its ends are what the user pulls. While a circle is held the line is only
 // shown where it would go; the release writes it once, so one pull is one undo step, as a move
 // or a resize is.
+import { anyFieldsOf, type ElementPatch } from "../../document/elements.js";
 import type Konva from "konva";
 import { useEffect, useRef } from "react";
 import { Circle, Group, Line } from "react-konva";
@@ -13,9 +14,9 @@ export interface LineEndpointHandlesProps {
   element: LabelElement;
   scale: number;
   offset: number;
-  onUpdate: (patch: Partial<LabelElement>) => void;
+  onUpdate: (patch: ElementPatch) => void;
   /** The line as the held circle would leave it, or null when the drag is over; the canvas draws it. */
-  onPreview?: (patch: Partial<LabelElement> | null) => void;
+  onPreview?: (patch: LinePatch | null) => void;
   canvasRotation?: number;
   labelSize?: LabelSize;
 }
@@ -29,7 +30,7 @@ function setCursor(event: Konva.KonvaEventObject<unknown>, cursor: string): void
 }
 
 function changes(from: LabelElement, patch: LinePatch): boolean {
-  return (Object.keys(patch) as Array<keyof LinePatch>).some((key) => !Object.is(from[key], patch[key]));
+  return (Object.keys(patch) as Array<keyof LinePatch>).some((key) => !Object.is(anyFieldsOf(from)[key], patch[key]));
 }
 
 export function LineEndpointHandles({ element, scale, offset, onUpdate, onPreview, canvasRotation = 0, labelSize = { width: 100, height: 100 } }: LineEndpointHandlesProps) {

@@ -1,6 +1,7 @@
 // A current-model table on the canvas: its bitmap at the printer's resolution, cell selection with
 // the mouse, the keyboard while the table is in cell mode, the clipboard as tab-separated text and
 // a floating cell editor over the cell.
+import type { ElementPatch, TableElement } from "../../document/elements.js";
 import { message } from "antd";
 import type Konva from "konva";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from "react";
@@ -21,7 +22,7 @@ export const TABLE_PASTE_FAILED = "붙여넣을 수 없습니다.";
 export const TABLE_UNDRAWABLE = "표를 그릴 수 없습니다";
 
 export interface TableV2NodeProps {
-  element: LabelElement;
+  element: TableElement;
   scale: number;
   offset: number;
   printerDPI: number;
@@ -29,7 +30,7 @@ export interface TableV2NodeProps {
   editable: boolean;
   groupProps: Record<string, unknown>;
   onSelect: (event?: unknown) => void;
-  onUpdate: (patch: Partial<LabelElement>) => void;
+  onUpdate: (patch: ElementPatch) => void;
 }
 
 interface CellEditorState {
@@ -162,7 +163,7 @@ export function TableV2Node({ element, scale, offset, printerDPI, selected, edit
         }
       }
     }
-    if (changed) latest.current.onUpdate({ tableCells: cells } as Partial<LabelElement>);
+    if (changed) latest.current.onUpdate({ tableCells: cells } as ElementPatch);
   }, []);
 
   const copy = useCallback((cut: boolean) => {
@@ -354,7 +355,7 @@ export function TableV2Node({ element, scale, offset, printerDPI, selected, edit
 interface CellEditorPortalProps {
   tableId: string;
   editor: CellEditorState | null;
-  element: LabelElement;
+  element: TableElement;
   scale: number;
   node: React.RefObject<Konva.Group | null>;
   label: string;

@@ -1,5 +1,6 @@
 // The interface layer over a current-model table: header strips, resize grips on every boundary,
 // the move outline and handle, the cell selection highlight and marks on cells that overflow.
+import type { ElementPatch, TableElement } from "../../document/elements.js";
 import type Konva from "konva";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Group, Line, Rect, Text } from "react-konva";
@@ -16,10 +17,10 @@ export const OVERFLOW_TOOLTIP = "셀 내용이 넘칩니다. 행 높이를 늘�
 export const MOVE_TOOLTIP = "표 이동";
 
 export interface TableV2OverlayProps {
-  element: LabelElement;
+  element: TableElement;
   scale: number;
   stage: Konva.Stage | null;
-  onUpdate: (patch: Partial<LabelElement>) => void;
+  onUpdate: (patch: ElementPatch) => void;
   selected?: boolean;
   editable?: boolean;
 }

@@ -2,6 +2,7 @@
 // (picked whole until opened by a double-click), drags with snap guides on the printer-dot grid,
 // the selection's transformer with each type's size rules, arrow keys, Escape and align to label.
 // Every change leaves through the canvas callbacks; a change of several elements leaves as one.
+import { anyFieldsOf, type ElementPatch, type TextElement, type GroupElement } from "../../document/elements.js";
 import type Konva from "konva";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { Line, Rect, Transformer } from "react-konva";
@@ -47,9 +48,9 @@ export interface CanvasInteractionArgs {
   pictures: ReadonlyMap<string, unknown>;
   onElementSelect: (id: string | null) => void;
   onMultipleElementSelect?: (ids: string[]) => void;
-  onElementUpdate: (id: string, patch: Partial<LabelElement>) => void;
+  onElementUpdate: (id: string, patch: ElementPatch) => void;
   onElementPositionsCommit?: (moves: ElementPositionMove[], description: string) => void;
-  onElementPatchesCommit?: (patches: Array<{ id: string; patch: Partial<LabelElement> }>, description?: string) => void;
+  onElementPatchesCommit?: (patches: Array<{ id: string; patch: ElementPatch }>, description?: string) => void;
   /** The in-place helpers: a plain click on an unlocked element, a double-click that does not open a group, a press on the empty canvas, a right-click (viewport px). */
   onPlainClick?: (element: LabelElement) => void;
   onElementDoubleClick?: (element: LabelElement) => void;
@@ -76,7 +77,7 @@ function num(value: unknown): number {
 }
 
 /** The text width rule: the widest line, stretched, to the next 0.1 mm up, plus 1 mm, at least 5 mm. */
-function textWidthMm(element: LabelElement, fontPt: number, scale: number): number | null {
+function textWidthMm(element: TextElement, fontPt: number, scale: number): number | null {
   const context = measureContext();
   if (!context) return null;
   const style = textStyleOf(element);
@@ -123,7 +124,7 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
   // Group edit mode ends by itself when its group is gone, empty, or no longer selected.
   useEffect(() => {
     if (!groupEditId) return;
-    const group = elements.find((element) => element.id === groupEditId && element.type === "group");
+    const group = elements.find((element): element is GroupElement => element.id === groupEditId && element.type === "group");
     const members = group ? groupMemberIds(group, elements) : [];
     if (members.length === 0 || !selectedIds.some((id) => members.includes(id))) setGroupEditId(null);
   }, [groupEditId, elements, selectedIds]);
@@ -131,7 +132,7 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
   // ------------------------------------------------------------ positions written back
 
   /** One change of several elements leaves as one commit; a single one as a plain update. */
-  const writePatches = useCallback((patches: Array<{ id: string; patch: Partial<LabelElement> }>, description?: string) => {
+  const writePatches = useCallback((patches: Array<{ id: string; patch: ElementPatch }>, description?: string) => {
     const { onElementUpdate: update, onElementPatchesCommit: commitPatches, onElementPositionsCommit: commitPositions } = live.current;
     if (patches.length === 0) return;
     if (patches.length === 1) {
@@ -276,7 +277,7 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
     const ids = new Set<string>(ended);
     for (const id of starts.keys()) ids.add(id);
     for (const node of attached) ids.add(String(node.getAttr("elementId")));
-    const patches: Array<{ id: string; patch: Partial<LabelElement> }> = [];
+    const patches: Array<{ id: string; patch: ElementPatch }> = [];
     for (const id of ids) {
       const node = nodeOf(id);
       if (!node || !live.current.elements.some((element) => element.id === id)) continue;
@@ -478,7 +479,10 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
   // A selected element whose box changed: the transformer measures it again on the next frame.
   const geometryKey = selectedElementIds
     .map((id) => elements.find((element) => element.id === id))
-    .map((e) => (e ? [e.x, e.y, e.width, e.height, e.rotation, e.scaleX, e.fontSize, e.fontFamily, e.fontWeight, e.text].join(",") : ""))
+    .map((found) => {
+      const e = found && anyFieldsOf(found);
+      return e ? [e.x, e.y, e.width, e.height, e.rotation, e.scaleX, e.fontSize, e.fontFamily, e.fontWeight, e.text].join(",") : "";
+    })
     .join("|");
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -520,7 +524,7 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
     const transformer = transformerRef.current;
     if (!transformer) return;
     const { elements: list, scale: s, offset: o, printerDPI: dpi } = live.current;
-    const patches: Array<{ id: string; patch: Partial<LabelElement> }> = [];
+    const patches: Array<{ id: string; patch: ElementPatch }> = [];
     for (const node of transformer.nodes()) {
       const id = node.getAttr("elementId");
       const element = typeof id === "string" ? list.find((candidate) => candidate.id === id) : undefined;
@@ -540,7 +544,7 @@ export function useCanvasInteraction(args: CanvasInteractionArgs) {
         offset: o,
         printerDPI: dpi,
         serialValue: element.serialization ? serialNumberManager.getCurrentValue(element.id) : "",
-        textWidthMm: (e, pt) => textWidthMm(e, pt, s),
+        textWidthMm: (e, pt) => (e.type === "text" ? textWidthMm(e, pt, s) : null),
       });
       if (result.warning) console.warn(result.warning);
       node.scale({ x: 1, y: 1 });

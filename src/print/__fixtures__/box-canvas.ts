@@ -16,7 +16,7 @@ export function paintBoxes(elements: LabelElement[], widthMm: number, heightMm: 
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.fillStyle = "#000000";
   for (const e of elements) {
-    const paint = e.paint as ((ctx: unknown, pxPerMm: number) => void) | undefined;
+    const paint = "paint" in e ? (e.paint as (ctx: unknown, pxPerMm: number) => void) : undefined;
     if (paint) paint(ctx, pxPerMm);
     else ctx.fillRect(Math.round(e.x * pxPerMm), Math.round(e.y * pxPerMm), Math.round((e.width ?? 1) * pxPerMm), Math.round((e.height ?? 1) * pxPerMm));
   }

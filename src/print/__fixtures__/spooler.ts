@@ -6,6 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pdfPages } from "../../../test/helpers/pdf-info.js";
+import type { ElementPatch } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { serialNumberManager } from "../../properties/serial-number-manager.js";
 import { paintBoxes, useNodePrintCanvas } from "./box-canvas.js";
@@ -28,7 +29,7 @@ export function boxRenderer(drawn: DrawnLabel[] = []): RenderLabelToCanvas {
     for (const e of elements) {
       if ((e.serialization as { enabled?: boolean } | undefined)?.enabled) serials[e.id] = serialNumberManager.getCurrentValue(e.id);
     }
-    drawn.push({ elements, args: [widthMm, heightMm, pxPerMm, ...rest], serials, texts: elements.map((e) => String(e.text ?? e.data ?? "")) });
+    drawn.push({ elements, args: [widthMm, heightMm, pxPerMm, ...rest], serials, texts: elements.map((e) => String((e.type === "text" || e.type === "barcode" ? e.text : undefined) ?? (e.type === "barcode" ? e.data : undefined) ?? "")) });
     return paintBoxes(elements, widthMm, heightMm, pxPerMm);
   };
 }
@@ -86,8 +87,8 @@ export function pageImages(document: string): { src: string; width: number; heig
   }
 }
 
-export function box(id: string, extra: Partial<LabelElement> = {}): LabelElement {
-  return { id, type: "shape", x: 0, y: 0, width: 2, height: 2, ...extra };
+export function box(id: string, extra: ElementPatch = {}): LabelElement {
+  return { id, type: "shape", x: 0, y: 0, width: 2, height: 2, ...extra } as LabelElement;
 }
 
 export function counterSerial(id: string, extra: Record<string, unknown> = {}): LabelElement {

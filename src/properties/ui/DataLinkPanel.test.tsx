@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { anyFieldsOf } from "../../document/elements.js";
 import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import * as XLSX from "@e965/xlsx";
@@ -154,7 +155,7 @@ describe("data-link panel", { timeout: 60_000 }, () => {
     expect(within(composer).getByTestId("data-block-preview").textContent).toBe("행 1: 0950〈GS〉행 2: 〈GS〉");
     fireEvent.click(button("저장", composer.closest(".ant-modal")!));
     await waitFor(() => expect(state()[0]!.dataBinding).toEqual({ enabled: true, sourceType: "excel", useBlockMode: true, blocks: [{ type: "column", value: "GTIN" }, { type: "text", value: "\u001d" }] }), slow);
-    expect(state()[0]!.data).toBe("0950\u001d");
+    expect(anyFieldsOf(state()[0]!).data).toBe("0950\u001d");
     // The composition stays when the panel is cancelled.
     fireEvent.click(button("취소"));
     expect(state()[0]!.dataBinding).toMatchObject({ useBlockMode: true });

@@ -5,6 +5,7 @@
 import { DownOutlined, InboxOutlined, RightOutlined, UploadOutlined } from "@ant-design/icons";
 import { Badge, Button, Card, Input, List, Modal, Select, Space, Spin, Switch, Table, Tag, Tooltip, Upload, message } from "antd";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { shownValueOf } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { DataBlockComposer } from "./DataBlockComposer.js";
@@ -376,7 +377,7 @@ export function DataLinkPanel(props: DataLinkPanelProps) {
       render: (_: unknown, row: MappingRow) => {
         const element = byId(row.elementId);
         const kind = serialKindName(element);
-        const value = String(element[valueField(element)] ?? "");
+        const value = String(shownValueOf(element) ?? "");
         return (
           <div>
             <div>{t(ELEMENT_NAMES[row.elementType])}</div>

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { anyFieldsOf } from "../../document/elements.js";
 import "../../../test/helpers/antd-test-dom.js";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
@@ -27,7 +28,7 @@ function Editor({ initial, onClear }: { initial: LabelElement[]; onClear: () => 
         open={open}
         onClose={() => setOpen(false)}
         elements={elements}
-        onUpdate={(id, patch) => setElements((all) => all.map((e) => (e.id === id ? { ...e, ...patch } : e)))}
+        onUpdate={(id, patch) => setElements((all) => all.map((e) => (e.id === id ? ({ ...e, ...patch } as LabelElement) : e)))}
         currentDataSource={{ filePath: "/d/items.xlsx", fileName: "items.xlsx", columns: ["품번"] }}
         onClearSpreadsheetFile={onClear}
       />
@@ -46,7 +47,7 @@ describe("data-source management dialog", () => {
     expect(screen.queryByText("연동 컬럼")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "'개별입력'으로 일괄 변경" }));
     const frozen = state()[0]!;
-    expect(frozen.text).toBe("SN-0007");
+    expect(anyFieldsOf(frozen).text).toBe("SN-0007");
     expect(frozen.serialization).toMatchObject({ enabled: false, prefix: "SN-" });
 
     fireEvent.click(screen.getByRole("button", { name: "열기" }));
@@ -59,7 +60,7 @@ describe("data-source management dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "연동 데이터 해제" }));
     const [, code, block] = state();
     expect(code!.dataBinding).toEqual({ enabled: false, sourceField: "품번" });
-    expect(code!.data).toBe("R1");
+    expect(anyFieldsOf(code!).data).toBe("R1");
     expect(block!.dataBinding).toEqual({ enabled: false, useBlockMode: true, blocks: [] });
     expect(onClear).toHaveBeenCalledTimes(1);
 
@@ -71,7 +72,7 @@ describe("data-source management dialog", () => {
     const blank = { ...emptySerial, serialization: { enabled: true, type: "composite", parts: [] } } as LabelElement;
     render(<Editor initial={[blank]} onClear={() => {}} />);
     fireEvent.click(screen.getByRole("button", { name: "'개별입력'으로 일괄 변경" }));
-    expect(state()[0]!.data).toBe("KEEP");
+    expect(anyFieldsOf(state()[0]!).data).toBe("KEEP");
     expect(state()[0]!.serialization).toMatchObject({ enabled: false });
   });
 });

@@ -3,6 +3,7 @@
 // once, freezing serial numbers into typed values or unlinking the spreadsheet.
 import { BarcodeOutlined, FontSizeOutlined } from "@ant-design/icons";
 import { Button, Divider, Modal, Table } from "antd";
+import { shownValueOf, type ElementPatch } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { useTranslator, type Translator } from "../../i18n/ui/use-translator.js";
 import { serialNumberManager } from "../serial-number-manager.js";
@@ -12,7 +13,7 @@ export interface DataSourceManagementDialogProps {
   open: boolean;
   onClose: () => void;
   elements: LabelElement[];
-  onUpdate: (elementId: string, patch: Partial<LabelElement>) => void;
+  onUpdate: (elementId: string, patch: ElementPatch) => void;
   currentDataSource?: DataSource | null;
   onClearSpreadsheetFile?: () => void;
 }
@@ -29,7 +30,7 @@ function serialValue(element: LabelElement): string {
 }
 
 function currentValue(element: LabelElement, t: Translator["t"]): string {
-  const value = enabled(element.serialization) ? serialValue(element) : element.type === "text" ? element.text : element.data;
+  const value = enabled(element.serialization) ? serialValue(element) : shownValueOf(element);
   return typeof value === "string" && value !== "" ? value : t(NO_VALUE);
 }
 
@@ -50,8 +51,8 @@ export function DataSourceManagementDialog({ open, onClose, elements, onUpdate, 
   const freeze = () => {
     for (const element of serial) {
       const value = serialValue(element);
-      const patch: Partial<LabelElement> = { serialization: { ...(element.serialization as object), enabled: false } };
-      if (value) patch[element.type === "text" ? "text" : "data"] = value;
+      const serialization = { ...(element.serialization as object), enabled: false };
+      const patch: ElementPatch = !value ? { serialization } : element.type === "text" ? { serialization, text: value } : { serialization, data: value };
       onUpdate(element.id, patch);
     }
     onClose();

@@ -15,7 +15,7 @@ function Host({ initial, barcode, ...props }: { initial: LabelElement; barcode?:
   return (
     <>
       <div data-testid="state">{JSON.stringify(element)}</div>
-      <Tab element={element} onUpdate={(patch) => setElement((e) => ({ ...e, ...patch }))} {...props} />
+      <Tab element={element} onUpdate={(patch) => setElement((e) => ({ ...e, ...patch }) as LabelElement)} {...props} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 // The "데이터" tabs of the text and barcode panels: where the element's content comes from and that
 // source's settings. They hold no state; every rendering derives the mode from the element, and
 // every change is one patch handed to onUpdate.
+import type { ElementPatch } from "../../document/elements.js";
 import { Button, Input, Popover, Radio, Select, Space, Tooltip } from "antd";
 import { NumberBox } from "../../shared/ui/NumberBox.js";
 import type { ReactNode } from "react";
@@ -13,7 +14,7 @@ import { BARCODE_DATE_FORMATS, BARCODE_TIME_FORMATS, DATE_FORMATS, TIME_FORMATS,
 
 export interface DataSourceTabProps extends DataTabProps {
   element: LabelElement;
-  onUpdate: (patch: Partial<LabelElement>) => void;
+  onUpdate: (patch: ElementPatch) => void;
 }
 
 const SERIAL_BLOCKS_BINDING = "일련번호를 사용하는 개체가 있습니다. 일련번호 설정을\n                        '개별입력'으로 변경하세요.";

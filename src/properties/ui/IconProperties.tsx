@@ -3,10 +3,10 @@ import { EditOutlined } from "@ant-design/icons";
 import { Button } from "antd";
 import { getIconComponent } from "../../shared/ui/icon-components.js";
 import { getIconDisplayName } from "../../shared/icons/icon-registry.js";
-import type { LabelElement } from "../../document/types.js";
+import type { IconElement } from "../../document/elements.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 
-export function IconProperties({ element }: { element: LabelElement }) {
+export function IconProperties({ element }: { element: IconElement }) {
   const { t } = useTranslator();
   const key = typeof element.iconName === "string" && element.iconName ? element.iconName : null;
   const Icon = (key && getIconComponent(key)) || EditOutlined;

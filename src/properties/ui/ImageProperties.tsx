@@ -1,21 +1,22 @@
 // The image element's panel: replaces the picture, restores its own aspect ratio, flips it and
 // switches forced black-and-white printing. It keeps no state; every control writes a patch.
 import { Button, Checkbox } from "antd";
+import type { ElementPatch, ImageElement } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { PictureHintAndPreview, PictureUploadButton } from "./PictureUploadButton.js";
 import { PropertySection } from "./PropertySection.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface ImagePropertiesProps {
-  element: LabelElement;
-  onUpdate: (patch: Partial<LabelElement>) => void;
+  element: ImageElement;
+  onUpdate: (patch: ElementPatch) => void;
   onImageUpload: (file: File) => void;
 }
 
 const positive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value !== 0;
 
 /** Height from the width and the stored picture's ratio; the width stays. Null when the size is unknown. */
-export function restoreAspectPatch(element: LabelElement): Partial<LabelElement> | null {
+export function restoreAspectPatch(element: ImageElement): ElementPatch | null {
   const { originalWidth, originalHeight } = element;
   if (!positive(originalWidth) || !positive(originalHeight)) return null;
   const aspectRatio = originalWidth / originalHeight;

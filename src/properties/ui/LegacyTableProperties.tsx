@@ -4,18 +4,19 @@ import { Button, message } from "antd";
 import { NumberBox } from "../../shared/ui/NumberBox.js";
 import { mergeLegacyTableCells, unmergeLegacyTableCells } from "../../document/legacy-table.js";
 import type { CellRange } from "../../document/table-model.js";
+import type { ElementPatch, TableElement } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { addLegacyTrack, equalizeLegacyTracks, legacyLineWidth, legacyTrackCount, removeLegacyTrack, setLegacyLineWidth } from "../legacy-table-edits.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
 
-export function LegacyTableProperties({ element, onUpdate }: { element: LabelElement; onUpdate: (patch: Partial<LabelElement>) => void }) {
+export function LegacyTableProperties({ element, onUpdate }: { element: TableElement; onUpdate: (patch: ElementPatch) => void }) {
   const { t } = useTranslator();
   const rows = legacyTrackCount(element, "row");
   const columns = legacyTrackCount(element, "col");
   const editMode = element.tableEditMode === true;
   const selection = element.selectedCells as CellRange | undefined;
-  const write = (patch: Partial<LabelElement>, notice: string) => {
+  const write = (patch: ElementPatch, notice: string) => {
     onUpdate(patch);
     void message.success(t(notice));
   };

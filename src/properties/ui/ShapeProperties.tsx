@@ -2,6 +2,7 @@
 // rectangles, the corner radius. It keeps no state; every control writes a patch.
 import { Checkbox, Input, Select } from "antd";
 import { NumberBox } from "../../shared/ui/NumberBox.js";
+import type { ElementPatch, ShapeElement } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { PropertySection } from "./PropertySection.js";
@@ -17,11 +18,11 @@ const LINE_STYLES = [
 const sizeOr50 = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 50);
 
 /** Half the smaller side: a larger radius would make the corners meet. */
-export function maxCornerRadius(element: LabelElement): number {
+export function maxCornerRadius(element: ShapeElement): number {
   return Math.min(sizeOr50(element.width), sizeOr50(element.height)) / 2;
 }
 
-export function ShapeProperties({ element, onUpdate }: { element: LabelElement; onUpdate: (patch: Partial<LabelElement>) => void }) {
+export function ShapeProperties({ element, onUpdate }: { element: ShapeElement; onUpdate: (patch: ElementPatch) => void }) {
   const { t } = useTranslator();
   const kind = String(element.shapeType ?? "");
   const isLine = kind === "line";

@@ -40,6 +40,7 @@ import {
   unmergeTableRange,
   type BorderMode,
 } from "../../document/table-operations.js";
+import type { ElementPatch, TableElement } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { FontSelect } from "./fonts/FontSelect.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
@@ -47,7 +48,7 @@ import { PropertySection } from "./PropertySection.js";
 
 export const TABLE_OPERATION_WARNING = "표 크기를 확인해주세요.";
 
-type Table = LabelElement;
+type Table = TableElement;
 const count = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 1);
 const numbers = (value: unknown): number[] => (Array.isArray(value) ? (value as number[]) : []);
 const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -101,7 +102,7 @@ function TrackSizeField({ label, value, mixed, disabled, onChange }: { label: st
   );
 }
 
-export function TableV2Properties({ element, onUpdate }: { element: Table; onUpdate: (patch: Partial<LabelElement>) => void }) {
+export function TableV2Properties({ element, onUpdate }: { element: Table; onUpdate: (patch: ElementPatch) => void }) {
   const { t } = useTranslator();
   const store = useTableSelection();
   const rows = count(element.rows);

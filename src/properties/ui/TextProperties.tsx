@@ -1,6 +1,7 @@
 // The text element's panel: its style tab and its data tab.
 import { DatabaseOutlined, SettingOutlined } from "@ant-design/icons";
 import { Tabs } from "antd";
+import type { ElementPatch, TextElement } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import type { DataTabProps } from "../data-tab-props.js";
 import { TextDataSourceTab } from "./DataSourceTabs.js";
@@ -8,8 +9,8 @@ import { TextStyleTab } from "./TextStyleTab.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface TextPropertiesProps extends DataTabProps {
-  element: LabelElement;
-  onUpdate: (patch: Partial<LabelElement>) => void;
+  element: TextElement;
+  onUpdate: (patch: ElementPatch) => void;
 }
 
 export function TextProperties(props: TextPropertiesProps) {

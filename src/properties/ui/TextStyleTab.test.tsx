@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ElementPatch, TextElement } from "../../document/elements.js";
 import "../../../test/helpers/antd-test-dom.js";
 import { createCanvas } from "@napi-rs/canvas";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
@@ -9,16 +10,16 @@ import { resetInstalledFontsForTests } from "./fonts/installed-fonts.js";
 import { estimateTextWidthMm } from "../text-width.js";
 import { TextProperties } from "./TextProperties.js";
 
-const base: LabelElement = { id: "t", type: "text", x: 0, y: 0, width: 10, height: 6, text: "WIDE LABEL TEXT", rotation: 0 };
+const base: TextElement = { id: "t", type: "text", x: 0, y: 0, width: 10, height: 6, text: "WIDE LABEL TEXT", rotation: 0 };
 
-function Harness({ initial, seen }: { initial: LabelElement; seen: Array<Partial<LabelElement>> }) {
+function Harness({ initial, seen }: { initial: TextElement; seen: Array<ElementPatch> }) {
   const [element, setElement] = useState(initial);
   return (
     <TextProperties
       element={element}
       onUpdate={(patch) => {
         seen.push(patch);
-        setElement((e) => ({ ...e, ...patch }));
+        setElement((e) => ({ ...e, ...patch }) as TextElement);
       }}
     />
   );
@@ -43,7 +44,7 @@ function typeSize(value: string) {
 
 describe("text style tab", () => {
   it("widens the box to the estimate when the size grows, never narrows it, and an empty size is 12 pt", () => {
-    const seen: Array<Partial<LabelElement>> = [];
+    const seen: Array<ElementPatch> = [];
     render(<Harness initial={base} seen={seen} />);
     typeSize("48");
     const wide = estimateTextWidthMm(base, base.text as string, 48);
@@ -56,7 +57,7 @@ describe("text style tab", () => {
   });
 
   it("toggles style, aligns, and turns the element", () => {
-    const seen: Array<Partial<LabelElement>> = [];
+    const seen: Array<ElementPatch> = [];
     render(<Harness initial={{ ...base, rotation: 90 }} seen={seen} />);
     for (const label of ["두껍게", "기울임", "밑줄", "반전", "두껍게"]) fireEvent.click(screen.getByRole("button", { name: label }));
     expect(seen.splice(0)).toEqual([{ fontWeight: "bold" }, { fontStyle: "italic" }, { textDecoration: "underline" }, { textShadow: true }, { fontWeight: "normal" }]);
@@ -71,7 +72,7 @@ describe("text style tab", () => {
   });
 
   it("keeps the wrap switch off for typed text and lets a bound text wrap by character", () => {
-    const seen: Array<Partial<LabelElement>> = [];
+    const seen: Array<ElementPatch> = [];
     const { unmount } = render(<Harness initial={base} seen={seen} />);
     expect((screen.getByRole("switch", { name: "줄바꿈" }) as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByText("Enter로 줄바꿈")).toBeTruthy();

@@ -2,6 +2,7 @@
 // control sends one patch; a size change only ever widens the box to what the text needs.
 import { Button, Space, Switch, Tooltip } from "antd";
 import { NumberBox } from "../../shared/ui/NumberBox.js";
+import type { ElementPatch, TextElement } from "../../document/elements.js";
 import type { LabelElement } from "../../document/types.js";
 import { macShortcutLabel } from "../../shared/platform.js";
 import { FontSelect } from "./fonts/FontSelect.js";
@@ -11,8 +12,8 @@ import { estimateTextWidthMm } from "../text-width.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export interface TextStyleTabProps {
-  element: LabelElement;
-  onUpdate: (patch: Partial<LabelElement>) => void;
+  element: TextElement;
+  onUpdate: (patch: ElementPatch) => void;
   spreadsheetHeaders?: string[];
 }
 
@@ -39,7 +40,7 @@ export function TextStyleTab({ element, onUpdate }: TextStyleTabProps) {
     onUpdate({ fontSize: size, width });
   };
 
-  const toggle = (title: string, on: boolean, label: string, patch: Partial<LabelElement>) => (
+  const toggle = (title: string, on: boolean, label: string, patch: ElementPatch) => (
     <Tooltip title={t(title)}>
       <Button size="small" type={on ? "primary" : "default"} aria-pressed={on} onClick={() => onUpdate(patch)}>
         {t(label)}

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ElementPatch, ImageElement } from "../../document/elements.js";
 import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -11,7 +12,7 @@ import { ShapeProperties } from "./ShapeProperties.js";
 
 afterEach(cleanup);
 
-const image = (fields: Partial<LabelElement> = {}): LabelElement => ({ id: "i1", type: "image", x: 0, y: 0, width: 40, height: 40, ...fields });
+const image = (fields: ElementPatch = {}): ImageElement => ({ id: "i1", type: "image", x: 0, y: 0, width: 40, height: 40, ...fields } as ImageElement);
 // Found by label or text rather than by role: role queries over the kit's markup are slow on a busy machine.
 const button = (name: string | RegExp) => {
   const labelled = screen.queryAllByLabelText(name).map((node) => node.closest("button"));

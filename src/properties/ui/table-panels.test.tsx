@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ElementPatch, TableElement } from "../../document/elements.js";
 import "../../../test/helpers/antd-test-dom.js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
@@ -27,7 +28,7 @@ const button = (name: string | RegExp) => {
 };
 
 /** The panel over a document that lays each patch over the element, as the editor does. */
-function mount(initial: LabelElement, Panel: typeof TableV2Properties | typeof LegacyTableProperties = TableV2Properties) {
+function mount(initial: TableElement, Panel: typeof TableV2Properties | typeof LegacyTableProperties = TableV2Properties) {
   const state = { element: initial, patches: 0 };
   function Host() {
     const [element, setElement] = useState(initial);
@@ -37,7 +38,7 @@ function mount(initial: LabelElement, Panel: typeof TableV2Properties | typeof L
         element={element}
         onUpdate={(patch) => {
           state.patches += 1;
-          setElement((current) => (state.element = { ...current, ...patch }));
+          setElement((current) => (state.element = { ...current, ...patch } as TableElement));
         }}
       />
     );
@@ -152,10 +153,10 @@ describe("table panel of the current model", () => {
 });
 
 describe("legacy table edits", () => {
-  const legacy = (patch: Partial<LabelElement> = {}): LabelElement => ({ id: "t", type: "table", x: 0, y: 0, rows: 3, columns: 2, ...patch });
+  const legacy = (patch: ElementPatch = {}): TableElement => ({ id: "t", type: "table", x: 0, y: 0, rows: 3, columns: 2, ...patch } as TableElement);
   const line = (width: number) => ({ width, color: "#000000", style: "solid" });
 
-  it.each<[string, LabelElement, (e: LabelElement) => Partial<LabelElement>, Partial<LabelElement>]>([
+  it.each<[string, TableElement, (e: TableElement) => ElementPatch, ElementPatch]>([
     ["a row added without heights", legacy({ rows: 2 }), (e) => addLegacyTrack(e, "row"), { rows: 3, rowHeight: [10, 10, 10], height: 30 }],
     ["a column added copies the last width", legacy({ cellWidth: [15, 25] }), (e) => addLegacyTrack(e, "col"), { columns: 3, cellWidth: [15, 25, 25], width: 65 }],
     [

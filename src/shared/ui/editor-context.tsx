@@ -1,6 +1,7 @@
 // The document and its commands for parts of the editor that sit deep below the App (the design
 // assistant, the barcode option panels). The App rebuilds the value on every render; a reader
 // outside the editor screen gets harmless defaults.
+import type { ElementPatch } from "../../document/elements.js";
 import { createContext, useContext } from "react";
 import type { LabelElement, LabelProject } from "../../document/types.js";
 
@@ -11,8 +12,8 @@ export interface EditorContextValue {
   currentProject: LabelProject;
   zoom: number;
   printerDPI: number;
-  addElement: (kind: string, overrides?: Partial<LabelElement>) => void;
-  updateElement: (id: string, patch: Partial<LabelElement>, skipChecks?: boolean) => void;
+  addElement: (kind: string, overrides?: ElementPatch) => void;
+  updateElement: (id: string, patch: ElementPatch, skipChecks?: boolean) => void;
   deleteElement: (id: string) => void;
   setElements: (elements: LabelElement[]) => void;
   setSelectedElementId: (id: string | null) => void;
