@@ -105,9 +105,15 @@ describe("EditorContext", () => {
     expect(undone().labelSize).toEqual({ width: 60, height: 40 });
   });
 
-  it("triggerPrint without a printer fails with its error and does not open the print dialog", async () => {
+  it("triggerPrint with no system printer chosen prints to the document's own printer: the print dialog opens", async () => {
     openEditor(["text"]);
-    await expect(ctx().triggerPrint()).rejects.toThrow("프린터가 선택되지 않았습니다.");
+    await expect(ctx().triggerPrint()).resolves.toBeUndefined();
+    expect(await screen.findByText("인쇄 패널 로딩 중...")).not.toBeNull();
+  });
+
+  it("triggerPrint on an empty label fails with its error and does not open the print dialog", async () => {
+    openEditor([]);
+    await expect(ctx().triggerPrint()).rejects.toThrow("요소가 없습니다.");
     expect(screen.queryByText("인쇄 패널 로딩 중...")).toBeNull();
   });
 });
