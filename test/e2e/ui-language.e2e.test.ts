@@ -29,7 +29,8 @@ async function chooseLanguage(current: { language: string; ok: string }, name: s
 function visibleKorean(): Promise<string[]> {
   return page.evaluate(() => {
     const hangul = /[\uAC00-\uD7A3]/;
-    const names = [...document.querySelectorAll("[data-testid=document-tab-name]")].map((tab) => tab.firstChild?.textContent?.trim() ?? "").filter(Boolean);
+    // The account platform's name stays as it is in every language, as on the assistant's ribbon button.
+    const names = ["탐셀AI", ...[...document.querySelectorAll("[data-testid=document-tab-name]")].map((tab) => tab.firstChild?.textContent?.trim() ?? "").filter(Boolean)];
     const own = (text: string) => names.reduce((rest, name) => rest.split(name).join(""), text);
     const found = document.body.innerText.split("\n").map((line) => line.trim()).filter((line) => hangul.test(own(line)));
     for (const element of document.body.querySelectorAll("*")) {
@@ -93,7 +94,7 @@ describe("switching the UI language", () => {
     for (const text of ["File", "Edit", "Print", "Font", "Paragraph", "Order", "View", "Preferences"]) expect(english).toContain(text);
     expect(await page.locator("[data-testid=ribbon] [role=group][aria-label=File] button[aria-label=Open]").count()).toBe(1);
     // The character-width buttons draw the Latin letter outside Korean.
-    expect(english).not.toMatch(/[\uAC00-\uD7A3]/);
+    expect(english.split("탐셀AI").join("")).not.toMatch(/[\uAC00-\uD7A3]/);
 
     await chooseLanguage({ language: "Language", ok: "OK" }, "日本語");
     await page.getByText("環境設定", { exact: true }).waitFor();
