@@ -13,7 +13,6 @@ import {
   wholeDotRuns,
   zintModuleRows,
 } from "../../../test/helpers/barcode-readback.js";
-import { encodeChannelCodeRuns } from "./channel-code.js";
 import { setRawEncoderForTests } from "./pipeline.js";
 import {
   OTHER_LINEAR_RUN_CACHE,
@@ -193,7 +192,11 @@ describe("getOtherLinearGeometry", () => {
 
   it("lays Channel Code out from its own encoder, one narrow width per module, with its warnings", () => {
     const layout = getOtherLinearGeometry("CHANNELCODE", "27", { moduleWidthDots: 3, channelPadding: "pad-left-zero", channelCheck: true });
-    expect(layout.runsDots).toEqual(encodeChannelCodeRuns("027", { includecheck: true }).map((run) => run * 3));
+    // Nine single-module finder runs, then 027 in four channels as zint and bwip-js both draw it. The
+    // check channel: widths less one [0,1,1,0,1,0,1,2] weighed by 8,2,12,3,18,16,4,1 sum to 38, and
+    // 38 mod 23 = 15, whose three-channel widths are 2,2,1,1,2,2.
+    const modules = [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 1, 2, 1, 2, 3, 2, 2, 1, 1, 2, 2];
+    expect(layout.runsDots).toEqual(modules.map((run) => run * 3));
     expect([layout.actualRatio, layout.effectiveOptions.channels]).toEqual([undefined, 4]);
     expect(layout.warnings).toEqual([
       "선택한 채널 수의 자리수를 맞추기 위해 앞에 0을 추가했습니다. 저장 원문은 유지되며 스캔 결과에는 0이 포함됩니다.",
