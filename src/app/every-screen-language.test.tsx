@@ -8,6 +8,7 @@ import { storeTestPreset } from "../../test/helpers/welcome-dom.js";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { LabelElement, TranslatedLanguage } from "../document/types.js";
+import { LAB_ACCESS_CODE } from "../document/build-settings.js";
 
 vi.mock("./ui/label-canvas.js", () => ({ CanvasWithInfo: () => <div data-testid="canvas-stub" /> }));
 
@@ -117,6 +118,12 @@ async function walk(language: TranslatedLanguage): Promise<string[]> {
           await settle();
           record("program settings, serial printing");
         }
+        if (tab === "탐셀라벨 연구실") {
+          await enterLab("wrong");
+          record("program settings, lab, wrong access code");
+          await enterLab(LAB_ACCESS_CODE);
+          record("program settings, lab opened");
+        }
       }
       clickText(language, "버전정보");
       await settle();
@@ -134,6 +141,14 @@ async function walk(language: TranslatedLanguage): Promise<string[]> {
 const ELEMENTS: ReadonlyArray<readonly [string, Partial<LabelElement>?]> = [
   ["text"], ["barcode"], ["barcode", { barcodeType: "QRCODE" }], ["barcode-1d"], ["image"], ["table"], ["table", { tableVersion: 2 }], ["shape"], ["shape", { shapeKey: "line" }], ["icon"],
 ];
+
+/** Types an access code into the lab tab of the open settings dialog and presses its enter button. */
+async function enterLab(code: string): Promise<void> {
+  const panel = screen.getByTestId("research-lab-panel");
+  fireEvent.change(panel.querySelector("#research-lab-code")!, { target: { value: code } });
+  fireEvent.click(panel.querySelector(".ant-btn-primary")!);
+  await settle();
+}
 
 const ribbon = (korean: string): Step => async (language) => clickText(language, korean, screen.getByTestId("ribbon"));
 

@@ -6,6 +6,7 @@ import { TOAST_DICTIONARY } from "./toast-dictionary.js";
 import { TABLE_DICTIONARY } from "./table-dictionary.js";
 import { PHOTO_IMPORT_DICTIONARY } from "./photo-import-dictionary.js";
 import { DICTIONARY_SEPARATOR, findDictionaryFaults, type Dictionary } from "./dictionary-format.js";
+import { TRANSLATION_ALIASES } from "./translator.js";
 
 const TOPICS: ReadonlyArray<readonly [string, Dictionary, number]> = [
   ["barcode options", BARCODE_OPTIONS_DICTIONARY, 231],
@@ -150,6 +151,22 @@ describe("photo import texts", () => {
     for (const key of ["TSD 다운로드를 요청했습니다.", "OpenAI API 키"]) {
       for (const column of COLUMNS) expect(piece(PHOTO_IMPORT_DICTIONARY, key, column)).toMatch(/TSD|OpenAI/);
     }
+  });
+
+  it("keep the service, interface, file-format and comparison names as written in every language", () => {
+    const faults: string[] = [];
+    for (const key of Object.keys(PHOTO_IMPORT_DICTIONARY)) {
+      const names = key.match(/OpenAI|API|TSD|A\/B/g) ?? [];
+      COLUMNS.forEach((column) => {
+        for (const name of names) if (!piece(PHOTO_IMPORT_DICTIONARY, key, column).includes(name)) faults.push(`${key}: ${column} lacks ${name}`);
+      });
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it("hold no alias key and no alias source, so the loader changes none of them", () => {
+    const aliased = TRANSLATION_ALIASES.flatMap(([alias, source]) => [alias, source]);
+    expect(Object.keys(PHOTO_IMPORT_DICTIONARY).filter((key) => aliased.includes(key))).toEqual([]);
   });
 });
 
