@@ -103,6 +103,11 @@ describe("company storage", () => {
     // The first version, chosen in the list and opened, becomes the newest by a quick save.
     await (await ribbonButton(page, "회사 보관함")).click();
     await panel().getByRole("listitem").filter({ hasText: "우유 라벨" }).waitFor();
+    // The row shows the picture the quick save sent along, fetched from the platform.
+    const thumb = panel().getByRole("listitem").filter({ hasText: "우유 라벨" }).getByTestId("cloud-template-thumbnail");
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.startsWith("blob:")), { timeout: 15_000 }).toBe(true);
+    const thumbSent = [...stand.templates.values()][0]!.versions.find((v) => v.version === 2)!.thumbnail!;
+    expect(await thumb.evaluate(async (img: HTMLImageElement) => new Uint8Array(await (await fetch(img.src)).arrayBuffer()).length)).toBe(thumbSent.length);
     await panel().getByRole("combobox", { name: "양식 버전 선택" }).click();
     await page.locator(".ant-select-dropdown:visible .ant-select-item-option").filter({ hasText: /^버전 1 ·/ }).click();
     await panel().getByText("양식 읽는 중…").waitFor({ state: "hidden" });

@@ -31,6 +31,7 @@ import {
 import { CompanyCloudError, parseCloudSession, type CloudSession, type CloudTemplate, type CloudTemplateLink, type DesktopLoginRequest, type LabelCompanyAvailability, type LabelCompanyRequest, type LabelMember, type LabelWorkspace, type MemberCandidate } from "../cloud-records.js";
 import { DesktopSignIn, getAccountWindowBridge, SIGN_IN_TEXTS } from "../desktop-sign-in.js";
 import { CloudSignIn, type SocialState } from "./CloudSignIn.js";
+import { CloudTemplateThumbnail } from "./CloudTemplateThumbnail.js";
 
 export interface CompanyCloudPanelProps {
   open: boolean;
@@ -811,9 +812,14 @@ export function CompanyCloudPanel(props: CompanyCloudPanelProps) {
                   setChosenVersion(null);
                 }}
               >
-                <Typography.Text strong>{row.name}</Typography.Text>
-                <div>
-                  버전 {row.currentVersion} · {formatDateTimeKo(row.updatedAt)} · {updaterName(row, members, session)}
+                <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
+                  {row.thumbnail && client && session && <CloudTemplateThumbnail api={client} session={session} companyId={companyId} thumb={row.thumbnail} />}
+                  <div style={{ minWidth: 0, whiteSpace: "normal" }}>
+                    <Typography.Text strong>{row.name}</Typography.Text>
+                    <div>
+                      버전 {row.currentVersion} · {formatDateTimeKo(row.updatedAt)} · {updaterName(row, members, session)}
+                    </div>
+                  </div>
                 </div>
               </Button>
             ))
