@@ -179,3 +179,51 @@ export function advancedSerials(printed: readonly LabelElement[], live: readonly
     return !!serializationOf(e) && !!old && JSON.stringify(old.serialization) !== JSON.stringify(e.serialization);
   });
 }
+
+/** The label settings, print and data-link dialogs of a tab that has shown none of them. */
+export function emptyPanels(): TabState["ui"]["showPanels"] {
+  return { labelSettings: false, printPanel: false, spreadsheetPanel: false };
+}
+
+export function printSettingsOf(project: LabelProject): ProjectPrintSettings | undefined {
+  const value = project.printSettings;
+  return value && typeof value === "object" ? (value as ProjectPrintSettings) : undefined;
+}
+
+/** The resolution a label sheet was laid out at, when the document has one. */
+export function dpiOfSheet(project: LabelProject): number | undefined {
+  const dpi = (project.multiLabelSettings as { printerDPI?: unknown } | undefined)?.printerDPI;
+  return typeof dpi === "number" ? dpi : undefined;
+}
+
+/** The saved state of a tab holding a document just read from a file. */
+export function openedTabState(project: LabelProject, name: string, filePath: string | null, ui: Partial<TabState["ui"]>): TabState {
+  const settings = printSettingsOf(project);
+  return {
+    project,
+    ui: {
+      zoom: project.settings?.zoom ?? 100,
+      canvasRotation: 0,
+      printerDPI: settings?.printerDPI ?? 203,
+      selectedElementId: null,
+      selectedElementIds: [],
+      currentTool: "select",
+      showPanels: emptyPanels(),
+      ...ui,
+    },
+    spreadsheet: {
+      data: null,
+      headers: [],
+      currentRow: 0,
+      dataSource: (project.dataSource as StoredDataSource | undefined) ?? null,
+      dataMappings: (project.dataMappings as Record<string, DataMappingRecord> | undefined) ?? {},
+    },
+    meta: {
+      name,
+      isDirty: false,
+      filePath,
+      multiLabelSettings: project.multiLabelSettings,
+      ...(settings ? { printSettings: { sequenceCount: settings.sequenceCount, copies: settings.copies } } : {}),
+    },
+  };
+}

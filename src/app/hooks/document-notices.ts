@@ -1,4 +1,7 @@
-// The notices of opening and saving documents, in the program's language.
+// The notices of opening and saving documents, in the program's language, and the questions asked
+// on the way.
+import { Modal } from "antd";
+import type { ReactNode } from "react";
 import { getProgramSettings } from "../../document/program-settings.js";
 import { resolveLanguage, translate } from "../../i18n/translator.js";
 
@@ -50,4 +53,30 @@ export const DOCUMENT_MESSAGES = {
 /** A notice in the language of the program settings, read when it is shown. */
 export function say(notice: string, values?: Record<string, string | number>): string {
   return translate(notice, resolveLanguage(getProgramSettings().language), values);
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error ?? "");
+}
+
+/** A reason worth showing beside a failure notice: the program's own Korean texts only. */
+export function withReason(notice: string, error: unknown): string {
+  const reason = errorText(error);
+  return /[가-힣]/.test(reason) ? `${notice} ${reason}` : notice;
+}
+
+/** Asks the user to agree; resolves with the answer. */
+export function ask(options: { title: string; content: ReactNode; okText: string; cancelText: string; danger?: boolean }): Promise<boolean> {
+  return new Promise((resolve) => {
+    Modal.confirm({
+      title: say(options.title),
+      content: typeof options.content === "string" ? say(options.content) : options.content,
+      okText: say(options.okText),
+      cancelText: say(options.cancelText),
+      okButtonProps: { danger: options.danger, "data-testid": "confirm-ok" } as never,
+      cancelButtonProps: { "data-testid": "confirm-cancel" } as never,
+      onOk: () => resolve(true),
+      onCancel: () => resolve(false),
+    });
+  });
 }
