@@ -144,7 +144,7 @@ export const PHOTO_IMPORT_DICTIONARY: Dictionary = {
   "선·도형": "Lines and shapes|线条·形状|線・図形|Linien und Formen|Lignes et formes|Linhas e formas|Líneas y formas|Linee e forme|Линии и фигуры|Đường và hình|Garis dan bentuk",
   "아이콘·마크": "Icons and marks|图标·标志|アイコン・マーク|Symbole und Zeichen|Icônes et symboles|Ícones e marcas|Iconos y marcas|Icone e simboli|Значки и знаки|Biểu tượng và ký hiệu|Ikon dan tanda",
   "그룹": "Groups|组合|グループ|Gruppen|Groupes|Grupos|Grupos|Gruppi|Группы|Nhóm|Grup",
-  "확인 필요": "Needs review|需确认|要確認|Prüfen|À vérifier|Revisar|Revisar|Da verificare|Требует проверки|Cần kiểm tra|Perlu diperiksa",
+  "확인 필요": "Needs review|需确认|要確認|Zu prüfen|À vérifier|A revisar|Por revisar|Da verificare|Требует проверки|Cần kiểm tra|Perlu diperiksa",
   "개체 변환": "Object conversion|对象转换|オブジェクト変換|Objektumwandlung|Conversion d’objets|Conversão de objetos|Conversión de objetos|Conversione oggetti|Преобразование объектов|Chuyển đổi đối tượng|Konversi objek",
   "입력 토큰": "Input tokens|输入令牌|入力トークン|Eingabe-Tokens|Jetons d’entrée|Tokens de entrada|Tokens de entrada|Token di input|Входные токены|Token đầu vào|Token input",
   "출력 토큰": "Output tokens|输出令牌|出力トークン|Ausgabe-Tokens|Jetons de sortie|Tokens de saída|Tokens de salida|Token di output|Выходные токены|Token đầu ra|Token output",
