@@ -2,7 +2,8 @@
 // faults the platform can send, and the checks made before anything is sent.
 import { createHash, randomBytes } from "node:crypto";
 import { createServer, type Server } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createServer as createNetServer, type Socket } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountPlatformStandIn, startAccountPlatformStandIn } from "../../test/helpers/account-platform-stand-in.js";
 import {
   bytesToBase64,
@@ -366,3 +367,46 @@ async function rawPeer(handler: Parameters<typeof createServer>[1]): Promise<{ s
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   return { server, origin: `http://127.0.0.1:${(server.address() as { port: number }).port}` };
 }
+
+describe("the time limit of a request", () => {
+  // A peer that takes the connection and never answers, and one that stops half-way through its answer.
+  const silent = async () => {
+    const sockets: Socket[] = [];
+    const server = createNetServer((socket) => void sockets.push(socket));
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    return { origin: `http://127.0.0.1:${(server.address() as { port: number }).port}`, reached: () => sockets.length > 0, close: () => (sockets.forEach((s) => s.destroy()), server.close()) };
+  };
+  const stalled = async () => {
+    let reached = false;
+    const peer = await rawPeer((_req, res) => {
+      reached = true;
+      res.writeHead(200, { "content-type": "application/json", "content-length": "100" });
+      res.write('{"name":"');
+    });
+    return { origin: peer.origin, reached: () => reached, close: () => (peer.server.closeAllConnections(), peer.server.close()) };
+  };
+
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ["a peer that never answers", silent],
+    ["an answer that stops while its body is read", stalled],
+  ])("ends %s at 30 seconds, not before, as no connection", async (_, peerOf) => {
+    const peer = await peerOf();
+    try {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      let settled = false;
+      const failure = caught(createCompanyCloudClient(peer.origin).me(session)).finally(() => (settled = true));
+      // Waited for by turns of the event loop: the clock that would end the request stands still.
+      for (const end = Date.now() + 5_000; !peer.reached() && Date.now() < end; ) await new Promise((r) => setImmediate(r));
+      await new Promise((r) => setImmediate(r));
+      vi.advanceTimersByTime(29_999);
+      await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(fields(await failure)).toEqual({ message: "회사 저장소에 연결하지 못했습니다. 인터넷 연결을 확인하고 다시 시도해주세요.", status: 0, code: "", retryAfterMs: undefined });
+    } finally {
+      peer.close();
+    }
+  });
+});
