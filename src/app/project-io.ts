@@ -23,6 +23,7 @@ import {
   type DecodeTsdOptions,
 } from "../document/project-file.js";
 import type { LabelElement, LabelProject } from "../document/types.js";
+import { DOWNLOAD_FAILED_MESSAGE, downloadProject } from "../shared/file-download.js";
 import { convertBarcodesForDpi } from "./element-commands.js";
 import { refreshGroupBounds } from "./geometry.js";
 import { normalizeStoredZoom } from "./zoom.js";
@@ -47,7 +48,7 @@ export const PROJECT_IO_MESSAGES = {
   noFile: "파일이 선택되지 않았습니다.",
   chooserCancelled: "파일 선택이 취소되었습니다.",
   browserRead: "파일을 읽을 수 없습니다.",
-  download: "파일을 다운로드할 수 없습니다.",
+  download: DOWNLOAD_FAILED_MESSAGE,
 } as const;
 
 /** The largest table an element may hold: the insert palette's limits. */
@@ -365,32 +366,7 @@ export async function openProjectFile(
   }
 }
 
-export function downloadBlob(data: BlobPart, fileName: string, mimeType = "application/octet-stream"): void {
-  try {
-    const url = URL.createObjectURL(new Blob([data], { type: mimeType }));
-    const link = document.createElement("a");
-    link.href = url;
-    link.download = fileName;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 100);
-  } catch (error) {
-    console.error("파일 다운로드 실패:", error);
-    throw new Error(PROJECT_IO_MESSAGES.download);
-  }
-}
-
-export function downloadProject(project: LabelProject): string {
-  try {
-    const fileName = projectFileBaseName(project.name) + ".tsd";
-    downloadBlob(encodeTsd(serializeProject(project)) as BlobPart, fileName);
-    return fileName;
-  } catch (error) {
-    console.error("프로젝트 저장 실패:", error);
-    throw error;
-  }
-}
+export { downloadBlob, downloadProject } from "../shared/file-download.js";
 
 /** A file the user picks in the browser, as project JSON text. */
 export function pickProjectFileInBrowser(): Promise<string> {

@@ -2,7 +2,7 @@ import { Tooltip } from "antd";
 import type { ReactNode } from "react";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { BarcodeTypePicker } from "./BarcodeTypePicker.js";
-import { IconMarkPicker } from "./IconMarkPicker.js";
+import { IconMarkPicker } from "../../canvas/ui/IconMarkPicker.js";
 import {
   ENTRIES_WITH_TOOLTIP,
   INSERT_TOOL_ENTRIES,

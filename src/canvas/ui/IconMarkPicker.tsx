@@ -6,12 +6,12 @@ import {
   getAllCareSymbols,
   getAllMarkIcons,
   getAllOutlinedIcons,
-  getIconComponent,
   getIconDisplayName,
   getMarkDisplayName,
   getMarkSvgUrl,
   searchIconsAndMarks,
-} from "./icon-registry.js";
+} from "../../shared/icons/icon-registry.js";
+import { getIconComponent } from "../../shared/ui/icon-components.js";
 
 export interface IconMarkPickerProps {
   onIconSelect: (key: string) => void;
