@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
 import { TSD_XOR_KEY } from "../document/build-settings.js";
-import { CORRUPTED_FILE_MESSAGE, TsdChecksumError, UNREADABLE_ENCODING_MESSAGE, createProject, encodeTsd, serializeProject, xorWithKey } from "../document/project-file.js";
+import { CORRUPTED_FILE_MESSAGE, TsdChecksumError, UNREADABLE_ENCODING_MESSAGE, createProject, decodeTsd, encodeTsd, serializeProject, xorWithKey } from "../document/project-file.js";
 import type { LabelProject } from "../document/types.js";
 import { registerFileHandlers } from "../host/file-requests.js";
 import { FileAccessList } from "../host/file-access.js";
@@ -85,6 +85,24 @@ describe("saving and opening through the host's file channels", () => {
     const opened = await openProjectFile(api);
     expect(opened.filePath).toBe(written);
     expect(withoutTime(opened.project)).toEqual(withoutTime(project));
+  });
+
+  it("a file with keys the program does not know saves them back where they stood", async () => {
+    const later = {
+      ...JSON.parse(serializeProject(createProject("나중 버전", { width: 50, height: 30 }))),
+      layoutEngine: { version: 3 },
+      settings: { zoom: 100, gridVisible: true, snapToGrid: false, gridSize: 10, rulerUnit: "inch" },
+      metadata: { createdAt: "2020-01-01T00:00:00.000Z", modifiedAt: "2020-01-01T00:00:00.000Z", author: "김", tags: [], reviewer: "이" },
+      elements: [{ id: "t1", type: "text", x: 1, y: 2, width: 20, height: 5, text: "가", fontSize: 12, outline: { width: 1 } }],
+    };
+    openAnswer = path.join(dir, "later.lbl");
+    await writeFile(openAnswer, JSON.stringify(later));
+    const { project } = await openProjectFile(api);
+    saveAnswer = path.join(dir, "later.tsd");
+    await saveProjectFile(project, true, null, api);
+    const saved = JSON.parse(decodeTsd(new Uint8Array(await readFile(saveAnswer))));
+    expect({ ...saved, metadata: { ...saved.metadata, modifiedAt: "" } }).toEqual({ ...later, metadata: { ...later.metadata, modifiedAt: "" } });
+    expect(Object.keys(saved)).toEqual(Object.keys(later));
   });
 
   it("writes to a known path without a dialog, and asks again for save-as", async () => {

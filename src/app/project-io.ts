@@ -22,25 +22,18 @@ import {
   isTsdFile,
   type DecodeTsdOptions,
 } from "../document/project-file.js";
+import { DEFAULT_DOCUMENT_DPI, PROJECT_RECORD_MESSAGES, isJsonObject, readProjectRecord } from "../document/project-record.js";
 import type { LabelElement, LabelProject } from "../document/types.js";
 import { DOWNLOAD_FAILED_MESSAGE, downloadProject } from "../shared/file-download.js";
 import { convertBarcodesForDpi } from "./element-commands.js";
 import { refreshGroupBounds } from "./geometry.js";
-import { normalizeStoredZoom } from "./zoom.js";
 
 export const BASE64_PREFIX = "base64:";
-export const DEFAULT_DOCUMENT_DPI = 203;
+export { DEFAULT_DOCUMENT_DPI };
 
 export const PROJECT_IO_MESSAGES = {
-  unsupported: "지원되지 않는 파일 형식입니다.",
-  damaged: "손상된 프로젝트 파일입니다.",
+  ...PROJECT_RECORD_MESSAGES,
   unreadable: "프로젝트 파일을 읽을 수 없습니다.",
-  noMetadata: "프로젝트 정보(metadata)가 없는 파일입니다.",
-  badLabelSize: "라벨 크기가 올바르지 않은 파일입니다.",
-  badElement: "위치나 크기가 올바르지 않은 요소가 있는 파일입니다.",
-  tableTooLarge: "표가 너무 큰 파일입니다 (최대 100행, 100열, 5,000칸).",
-  zoomRepaired: "파일의 확대 비율이 올바르지 않아 100%로 열었습니다.",
-  dpiRepaired: "파일의 프린터 해상도가 올바르지 않아 203 DPI로 열었습니다.",
   saveCancelled: "저장 취소됨",
   saveFailed: "파일 저장 실패",
   openCancelled: "파일 선택 취소됨",
@@ -51,63 +44,13 @@ export const PROJECT_IO_MESSAGES = {
   download: DOWNLOAD_FAILED_MESSAGE,
 } as const;
 
-/** The largest table an element may hold: the insert palette's limits. */
-const TABLE_LIMITS = { rows: 100, columns: 100, cells: 5000 } as const;
-/** A label larger than a metre on a side is no label a printer can take. */
-const MAX_LABEL_SIDE_MM = 1000;
-
 /** Resolution the document was designed at: its print settings', else its multi-label sheet's, else 203. */
 export function documentResolution(project: { printSettings?: unknown; multiLabelSettings?: unknown }): number {
-  const fromPrint = (project.printSettings as { printerDPI?: unknown } | undefined)?.printerDPI;
-  if (fromPrint !== undefined && fromPrint !== null) return fromPrint as number;
-  const fromSheet = (project.multiLabelSettings as { printerDPI?: unknown } | undefined)?.printerDPI;
-  if (fromSheet !== undefined && fromSheet !== null) return fromSheet as number;
+  for (const record of [project.printSettings, project.multiLabelSettings]) {
+    const dpi = isJsonObject(record) ? record.printerDPI : undefined;
+    if (dpi !== undefined && dpi !== null) return dpi as number;
+  }
   return DEFAULT_DOCUMENT_DPI;
-}
-
-const isPositiveFinite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
-const isFiniteNumber = (value: unknown) => typeof value === "number" && Number.isFinite(value);
-const missing = (value: unknown) => value === undefined || value === null || value === "" || value === 0;
-
-/** Throws the message of a refusal for sizes no document can have; answers the repairs made. */
-function checkSizes(project: LabelProject): string[] {
-  const notes: string[] = [];
-  const { width, height } = (project.labelSize ?? {}) as { width?: unknown; height?: unknown };
-  if (!isPositiveFinite(width) || !isPositiveFinite(height) || width > MAX_LABEL_SIDE_MM || height > MAX_LABEL_SIDE_MM) {
-    throw new Error(PROJECT_IO_MESSAGES.badLabelSize);
-  }
-  if (!Array.isArray(project.elements)) throw new Error(PROJECT_IO_MESSAGES.damaged);
-  for (const element of project.elements) {
-    if (!element || typeof element !== "object" || !isFiniteNumber(element.x) || !isFiniteNumber(element.y)) {
-      throw new Error(PROJECT_IO_MESSAGES.badElement);
-    }
-    for (const side of [element.width, element.height]) {
-      if (side !== undefined && !(isFiniteNumber(side) && (side as number) >= 0)) throw new Error(PROJECT_IO_MESSAGES.badElement);
-    }
-    if (element.type === "table") {
-      const rows = Array.isArray(element.rowHeight) ? element.rowHeight.length : 0;
-      const columns = Array.isArray(element.cellWidth) ? element.cellWidth.length : 0;
-      if (rows > TABLE_LIMITS.rows || columns > TABLE_LIMITS.columns || rows * columns > TABLE_LIMITS.cells) {
-        throw new Error(PROJECT_IO_MESSAGES.tableTooLarge);
-      }
-      for (const size of [...((element.rowHeight as unknown[]) ?? []), ...((element.cellWidth as unknown[]) ?? [])]) {
-        if (!isPositiveFinite(size)) throw new Error(PROJECT_IO_MESSAGES.badElement);
-      }
-    }
-  }
-  const settings = project.settings as { zoom?: unknown } | undefined;
-  if (settings && typeof settings === "object" && settings.zoom !== undefined && normalizeStoredZoom(settings.zoom) !== settings.zoom) {
-    project.settings = { ...project.settings, zoom: normalizeStoredZoom(settings.zoom) };
-    notes.push(PROJECT_IO_MESSAGES.zoomRepaired);
-  }
-  for (const key of ["printSettings", "multiLabelSettings"] as const) {
-    const record = project[key] as { printerDPI?: unknown } | undefined;
-    if (record && typeof record === "object" && record.printerDPI !== undefined && record.printerDPI !== null && !isPositiveFinite(record.printerDPI)) {
-      project[key] = { ...record, printerDPI: DEFAULT_DOCUMENT_DPI };
-      if (!notes.includes(PROJECT_IO_MESSAGES.dpiRepaired)) notes.push(PROJECT_IO_MESSAGES.dpiRepaired);
-    }
-  }
-  return notes;
 }
 
 /**
@@ -197,14 +140,9 @@ export function loadProject(text: string): LoadedProject {
     } catch {
       throw new Error(CORRUPTED_FILE_MESSAGE);
     }
-    if (!value || typeof value !== "object" || Array.isArray(value)) throw new Error(CORRUPTED_FILE_MESSAGE);
-    const project = value as LabelProject;
-    if (missing(project.version)) throw new Error(PROJECT_IO_MESSAGES.unsupported);
-    if (missing(project.name) || missing(project.labelSize) || missing(project.elements)) throw new Error(PROJECT_IO_MESSAGES.damaged);
-    if (!project.metadata || typeof project.metadata !== "object") throw new Error(PROJECT_IO_MESSAGES.noMetadata);
-    const notices = checkSizes(project);
+    if (!isJsonObject(value)) throw new Error(CORRUPTED_FILE_MESSAGE);
+    const { project, notices } = readProjectRecord(value);
     project.elements = repairElements(project.elements, documentResolution(project));
-    project.metadata.modifiedAt = new Date().toISOString();
     return { project, notices };
   } catch (error) {
     console.error("프로젝트 역직렬화 실패:", error);

@@ -19,17 +19,16 @@ export interface ProjectViewSettings {
   gridVisible: boolean;
   snapToGrid: boolean;
   gridSize: number;
-  [field: string]: unknown;
 }
 
 export interface ProjectMetadata {
   createdAt: string;
   modifiedAt: string;
-  author: string;
-  tags: string[];
+  /** Templates and older files carry neither. */
+  author?: string;
+  tags?: string[];
   stockId?: string;
   commerce?: unknown;
-  [field: string]: unknown;
 }
 
 /** The document record, keys in the order a new project holds them. */
@@ -47,7 +46,6 @@ export interface LabelProject {
   dataMappings?: Record<string, unknown>;
   serializationStates?: unknown[];
   backgroundImage?: unknown;
-  [field: string]: unknown;
 }
 
 /** One undo step: the whole element list as it is after the change. */

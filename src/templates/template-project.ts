@@ -4,7 +4,8 @@
 import { findStockOption } from "../catalogue/label-stock.js";
 import { decodeTsd, encodeTsd, isTsdFile } from "../document/project-file.js";
 import { TABLE_LIMITS } from "../document/table-model.js";
-import type { LabelElement, LabelProject } from "../document/types.js";
+import { readElementRecord } from "../document/project-record.js";
+import type { LabelProject } from "../document/types.js";
 
 export const TEMPLATE_MAX_BYTES = 50 * 1024 * 1024;
 export const TEMPLATE_MAX_ELEMENTS = 5_000;
@@ -278,12 +279,12 @@ export function sanitizeTemplateProject(project: Json): TemplateProject {
   const elements = (copy.elements as JsonObject[]).map((element) => {
     if (!absent(element.serialization)) resetTemplateSerialState(element.serialization);
     const { selectedCells: _cells, tableEditMode: _mode, ...kept } = element;
-    return kept as unknown as LabelElement;
+    return readElementRecord(kept);
   });
   const size = copy.labelSize as { width: number; height: number };
   const labelSize = { width: size.width, height: size.height };
   const stockId = findStockOption(metadata.stockId, labelSize) ? (metadata.stockId as string) : undefined;
-  const template: JsonObject = {
+  const template: TemplateProject = {
     version: "1.0",
     name: (copy.name as string).trim(),
     ...(typeof copy.description === "string" ? { description: copy.description } : {}),
@@ -298,7 +299,7 @@ export function sanitizeTemplateProject(project: Json): TemplateProject {
     metadata: {
       createdAt: typeof metadata.createdAt === "string" ? metadata.createdAt : TEMPLATE_EPOCH,
       modifiedAt: typeof metadata.modifiedAt === "string" ? metadata.modifiedAt : TEMPLATE_EPOCH,
-      ...(Array.isArray(metadata.tags) ? { tags: metadata.tags.filter((tag) => typeof tag === "string") } : {}),
+      ...(Array.isArray(metadata.tags) ? { tags: metadata.tags.filter((tag): tag is string => typeof tag === "string") } : {}),
       ...(stockId ? { stockId } : {}),
     },
   };
@@ -310,7 +311,7 @@ export function sanitizeTemplateProject(project: Json): TemplateProject {
     const { printOffsetX: _x, printOffsetY: _y, ...sheet } = copy.multiLabelSettings;
     template.multiLabelSettings = sheet;
   }
-  return template as unknown as TemplateProject;
+  return template;
 }
 
 /** The project file reader of the editor: JSON text into a document brought to its own resolution. */
