@@ -7,7 +7,7 @@
 // takes whole pixels far faster than it stretches an image. Colours it cannot write exactly
 // (anything but an opaque hex colour) and grids too large to be worth it are left to the caller's
 // own painting.
-import { createBarcodeCanvas, onBarcodeCanvasFactoryChange, type BarcodeCanvas, type BarcodeContext2D } from "./canvas-factory.js";
+import { createBarcodeCanvas, onBarcodeCanvasFactoryChange, type BarcodeCanvas, type BarcodeContext2D, type BarcodeImageData } from "./canvas-factory.js";
 import type { BarRect, Box, DotGrid } from "./records.js";
 
 export interface BarImage {
@@ -20,20 +20,12 @@ export interface BarImage {
   background?: { box: Box; color: string };
 }
 
-interface ImageDataLike {
-  data: Uint8ClampedArray;
-  width: number;
-  height: number;
-}
+type ImageDataLike = BarcodeImageData;
+type PixelContext = Required<Pick<BarcodeContext2D, "createImageData" | "putImageData">>;
+type DrawingContext = BarcodeContext2D & Required<Pick<BarcodeContext2D, "drawImage">>;
 
-interface PixelContext {
-  createImageData(width: number, height: number): ImageDataLike;
-  putImageData(image: ImageDataLike, x: number, y: number): void;
-}
-
-interface DrawingContext {
-  drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
-}
+const putsPixels = (context: BarcodeContext2D): context is BarcodeContext2D & Pick<PixelContext, "putImageData"> => typeof context.putImageData === "function";
+const drawsImages = (context: BarcodeContext2D): context is DrawingContext => typeof context.drawImage === "function";
 
 // Above this many cells the image costs more than it saves, and the scratch canvas would stay large.
 const MAX_CELLS = 1 << 20;
@@ -161,7 +153,7 @@ export function paintOnLabel(context: BarcodeContext2D, x: number, y: number, pa
  * nothing painted, where a bar painting would have to draw instead; the caller paints it clipped.
  */
 export function putOnLabel(context: BarcodeContext2D, x: number, y: number, paint: () => void, puts: LabelPuts | null = null): boolean {
-  if (!wholeDots || typeof (context as unknown as Partial<PixelContext>).putImageData !== "function") return false;
+  if (!wholeDots || !putsPixels(context)) return false;
   labelContexts.set(context, { x, y, puts, at: 0, putOnly: true });
   try {
     paint();
@@ -184,7 +176,7 @@ function mayDraw(context: BarcodeContext2D): void {
 function labelMove(context: BarcodeContext2D, opaque: boolean, dots: number): LabelPainting | null {
   if (!opaque || !wholeDots || dots > MAX_WHOLE_DOTS) return null;
   const move = labelContexts.get(context);
-  return move && typeof (context as unknown as Partial<PixelContext>).putImageData === "function" ? move : null;
+  return move && putsPixels(context) ? move : null;
 }
 
 /**
@@ -197,8 +189,8 @@ function keptOnLabel(context: BarcodeContext2D, paint: () => boolean): boolean |
   if (!label || !puts) return undefined;
   if (puts.complete) {
     const block = puts.blocks[label.at++];
-    if (!block) return paint();
-    (context as unknown as PixelContext).putImageData(block.image, label.x + block.x, label.y + block.y);
+    if (!block || !putsPixels(context)) return paint();
+    context.putImageData(block.image, label.x + block.x, label.y + block.y);
     return true;
   }
   const before = puts.blocks.length;
@@ -212,8 +204,8 @@ function keptOnLabel(context: BarcodeContext2D, paint: () => boolean): boolean |
  * and did nothing else; false (nothing done) otherwise.
  */
 export function putLabelBlocks(context: BarcodeContext2D, x: number, y: number, puts: LabelPuts): boolean {
-  if (!puts.complete || !wholeDots || puts.blocks.some((block) => block === null)) return false;
-  for (const block of puts.blocks) (context as unknown as PixelContext).putImageData(block!.image, x + block!.x, y + block!.y);
+  if (!puts.complete || !wholeDots || puts.blocks.some((block) => block === null) || !putsPixels(context)) return false;
+  for (const block of puts.blocks) context.putImageData(block!.image, x + block!.x, y + block!.y);
   return true;
 }
 
@@ -366,7 +358,7 @@ function paintExactly(context: BarcodeContext2D, painter: () => boolean): boolea
 }
 
 function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
-  if (!enabled || typeof (context as unknown as Partial<DrawingContext>).drawImage !== "function") return false;
+  if (!enabled || !drawsImages(context)) return false;
   const ink = pixelOf(paint.color);
   const ground = paint.background ? pixelOf(paint.background.color) : 0;
   if (ink === null || ground === null) return false;
@@ -484,7 +476,7 @@ function paintBars(context: BarcodeContext2D, paint: BarImage): boolean {
   const smoothing = context.imageSmoothingEnabled;
   context.imageSmoothingEnabled = false;
   const source = scratch!.canvas;
-  const draw = context as unknown as DrawingContext;
+  const draw = context as DrawingContext;
   if (!rowTops) draw.drawImage(source, 0, 0, columns, rows, left, top, right - left, bottom - top);
   else {
     // One draw per run of rows of equal height.
@@ -586,10 +578,9 @@ function putBands(
 }
 
 function takesPixels(context: BarcodeContext2D): context is BarcodeContext2D & PixelContext {
-  const pixels = context as unknown as Partial<PixelContext> & { getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number } };
-  if (typeof pixels.createImageData !== "function" || typeof pixels.putImageData !== "function") return false;
+  if (typeof context.createImageData !== "function" || typeof context.putImageData !== "function") return false;
   // Pixels are put where they stand, whatever the transform.
-  const m = pixels.getTransform?.();
+  const m = context.getTransform?.();
   return !m || (m.a === 1 && m.b === 0 && m.c === 0 && m.d === 1 && m.e === 0 && m.f === 0);
 }
 
@@ -667,7 +658,7 @@ export function paintDotGrid(context: BarcodeContext2D, paint: DotGridImage): bo
 }
 
 function paintGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
-  if (!enabled || typeof (context as unknown as Partial<DrawingContext>).drawImage !== "function") return false;
+  if (!enabled || !drawsImages(context)) return false;
   const ink = pixelOf(paint.color);
   const ground = paint.background ? pixelOf(paint.background.color) : 0;
   if (ink === null || ground === null) return false;
@@ -733,7 +724,7 @@ function paintGrid(context: BarcodeContext2D, paint: DotGridImage): boolean {
   target.putImageData(image, 0, 0);
   const smoothing = context.imageSmoothingEnabled;
   context.imageSmoothingEnabled = false;
-  (context as unknown as DrawingContext).drawImage(scratch!.canvas, 0, 0, columns, rows, left, top, width, height);
+  (context as DrawingContext).drawImage(scratch!.canvas, 0, 0, columns, rows, left, top, width, height);
   context.imageSmoothingEnabled = smoothing;
   return true;
 }

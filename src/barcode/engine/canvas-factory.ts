@@ -26,6 +26,30 @@ export interface BarcodeContext2D {
   rect(x: number, y: number, width: number, height: number): void;
   fill(): void;
   clearRect(x: number, y: number, width: number, height: number): void;
+  // Every real canvas has the members below; a surface without one gets the slower path that needs none.
+  globalAlpha?: number;
+  globalCompositeOperation?: string;
+  clip?(): void;
+  getTransform?(): BarcodeTransform;
+  setTransform?(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  createImageData?(width: number, height: number): BarcodeImageData;
+  putImageData?(image: BarcodeImageData, x: number, y: number): void;
+  drawImage?(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+}
+
+export interface BarcodeTransform {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+export interface BarcodeImageData {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
 }
 
 export interface BarcodeCanvas {
@@ -60,7 +84,7 @@ export function createBarcodeCanvas(width: number, height: number): BarcodeCanva
   const canvas = doc.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
-  return canvas as unknown as BarcodeCanvas;
+  return canvas;
 }
 
 export function hasBarcodeCanvas(): boolean {

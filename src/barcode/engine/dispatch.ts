@@ -225,24 +225,16 @@ export async function renderBarcodeToCanvas(element: BarcodeElement, dpi: number
 /** What a label's canvas offers for a barcode to be drawn on it. */
 export type BarcodeDrawingContext = BarcodeContext2D & PictureDrawing;
 
-/** What painting straight into a label needs to know of it; a surface without these gets pictures. */
-interface StraightContext {
-  getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
-  globalAlpha?: number;
-  globalCompositeOperation?: string;
-  clip?(): void;
-}
-
 /**
  * The label's move when its transform only moves by whole dots and it blends as usual, else null:
  * there a picture drawn with smoothing off lands each of its dots on one label dot, so painting
  * the picture's own rectangles and text there leaves the same dots.
  */
 function straightAt(context: BarcodeDrawingContext): { x: number; y: number } | null {
-  const label = context as unknown as StraightContext;
-  if (typeof label.getTransform !== "function" || typeof label.clip !== "function") return null;
-  if ((label.globalAlpha ?? 1) !== 1 || (label.globalCompositeOperation ?? "source-over") !== "source-over") return null;
-  const { a, b, c, d, e, f } = label.getTransform();
+  // A surface without a transform or a clip to read gets pictures.
+  if (typeof context.getTransform !== "function" || typeof context.clip !== "function") return null;
+  if ((context.globalAlpha ?? 1) !== 1 || (context.globalCompositeOperation ?? "source-over") !== "source-over") return null;
+  const { a, b, c, d, e, f } = context.getTransform();
   return a === 1 && b === 0 && c === 0 && d === 1 && Number.isInteger(e) && Number.isInteger(f) ? { x: e, y: f } : null;
 }
 
@@ -300,14 +292,13 @@ function paintClipped(
 ): void {
   context.save();
   try {
-    const label = context as unknown as BarcodeContext2D & { clip(): void };
-    // The picture's own canvas would cut off anything painted past its edges.
+    // The picture's own canvas would cut off anything painted past its edges; only a surface that clips is painted straight.
     if (!picture.contained) {
-      label.beginPath();
-      label.rect(0, 0, picture.widthPx, picture.heightPx);
-      label.clip();
+      context.beginPath();
+      context.rect(0, 0, picture.widthPx, picture.heightPx);
+      context.clip?.();
     }
-    paintOnLabel(label, move.x, move.y, () => paint(label), puts);
+    paintOnLabel(context, move.x, move.y, () => paint(context), puts);
   } finally {
     context.restore();
   }
@@ -333,8 +324,8 @@ function drawTextApart(context: BarcodeDrawingContext, text: NonNullable<Barcode
     textCanvas = createBarcodeCanvas(Math.max(width, textCanvas?.width ?? 0), Math.max(height, textCanvas?.height ?? 0));
   }
   const canvas = textCanvas;
-  const own = canvas?.getContext("2d") as (BarcodeContext2D & { setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void }) | null | undefined;
-  if (!canvas || !own) throw new Error(BARCODE_CANVAS_MESSAGE);
+  const own = canvas?.getContext("2d");
+  if (!canvas || !own || !own.setTransform) throw new Error(BARCODE_CANVAS_MESSAGE);
   own.setTransform(1, 0, 0, 1, 0, 0);
   own.clearRect(0, 0, width, height);
   own.setTransform(1, 0, 0, 1, -left, -top);
@@ -342,9 +333,7 @@ function drawTextApart(context: BarcodeDrawingContext, text: NonNullable<Barcode
   own.setTransform(1, 0, 0, 1, 0, 0);
   const smoothing = context.imageSmoothingEnabled;
   context.imageSmoothingEnabled = false;
-  (context as unknown as { drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void }).drawImage(
-    canvas, 0, 0, width, height, left, top, width, height,
-  );
+  context.drawImage(canvas, 0, 0, width, height, left, top, width, height);
   context.imageSmoothingEnabled = smoothing;
 }
 
