@@ -188,7 +188,7 @@ describe("layering", () => {
   it("the check sees the imports it guards", () => {
     // A check that found no files or no imports would pass on anything.
     expect(files.length).toBeGreaterThan(100);
-    expect(files.find((f) => f.file === "app/App.tsx")?.imports.some((i) => i.startsWith("document/"))).toBe(true);
+    expect(files.find((f) => f.file === "app/AppScreens.tsx")?.imports.some((i) => i.startsWith("document/"))).toBe(true);
     expect(files.find((f) => f.file === "print/ui/PrintPanel.tsx")?.imports).toContain("react");
   });
 
