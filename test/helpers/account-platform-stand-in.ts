@@ -74,6 +74,12 @@ export interface Fault {
   delayMs?: number;
   /** A successful answer whose body is not JSON. */
   malformed?: boolean;
+  /** No answer ever comes (the connection stays open until the stand-in closes). */
+  hang?: boolean;
+  /** The connection is closed without an answer. */
+  hangUp?: boolean;
+  /** The request is carried out, then the connection is closed instead of answering. */
+  answerLost?: boolean;
   /** How many requests it answers (1 by default). */
   times?: number;
 }
@@ -272,7 +278,9 @@ export class AccountPlatformStandIn {
     const method = req.method ?? "GET";
     const body = await readBody(req);
     this.requests.push({ method, path: url.pathname + url.search, headers: req.headers, body });
+    let lost = false;
     const send = (status: number, value: unknown, headers: Record<string, string> = {}) => {
+      if (lost) return void req.socket.destroy();
       if (res.headersSent) return;
       res.writeHead(status, { "content-type": "application/json; charset=utf-8", ...headers });
       res.end(value === undefined ? "" : JSON.stringify(value));
@@ -282,6 +290,9 @@ export class AccountPlatformStandIn {
     const fault = this.faults.find((f) => (!f.method || f.method === method) && (typeof f.path === "string" ? f.path === url.pathname : f.path.test(url.pathname)));
     if (fault) {
       if (--fault.times! <= 0) this.faults.splice(this.faults.indexOf(fault), 1);
+      if (fault.hang) return;
+      lost = !!fault.answerLost;
+      if (fault.hangUp) return void req.socket.destroy();
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.malformed) {
         res.writeHead(200, { "content-type": "application/json" });
