@@ -15,7 +15,7 @@ export const CanvasWithInfo = lazy(() => {
   return now as unknown as Promise<{ default: typeof component }>;
 });
 export const PrintPanel = lazy(() => import("../print/ui/PrintPanel.js"));
-export const PhotoImportModal = lazy(() => import("../photo-import/ui/photo-import-modal-stand-in.js"));
+export const PhotoImportModal = lazy(() => import("../photo-import/ui/PhotoImportModal.js"));
 export const CompanyCloudPanel = lazy(() => import("../cloud/ui/CompanyCloudPanel.js"));
 export const PropertiesPanel = lazy(() => import("./ui/PropertiesPanel.js"));
 export const PrinterSetupModal = lazy(() => import("../print/ui/PrinterSetupModal.js"));
