@@ -11,7 +11,8 @@ export function installedUiUrl(): string {
 
 /**
  * Content policy of the UI's own pages: scripts only from the UI's origin (and the page's own
- * inline scripts, by hash), no plug-ins, and frames only of the UI and the maker's site.
+ * inline scripts, by hash), no plug-ins, and frames only of the UI and the maker's site. The
+ * barcode reader is WebAssembly from the same origin, which the page may compile; eval stays off.
  */
 export function uiContentPolicy(html: string): string {
   const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)];
@@ -22,7 +23,7 @@ export function uiContentPolicy(html: string): string {
   const maker = hostSettings.makerDomain;
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...inline].join(" "),
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inline].join(" "),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
