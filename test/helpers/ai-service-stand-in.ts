@@ -5,7 +5,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 
 export type StandInAnswer =
-  | { kind: "plan"; plan: unknown; model?: string; usage?: { input_tokens: number; output_tokens: number }; split?: boolean }
+  | {
+      kind: "plan";
+      plan: unknown;
+      model?: string;
+      usage?: { input_tokens: number; output_tokens: number };
+      split?: boolean;
+      /** The plan is given in thousandths; it is answered in pixels of the image the request's schema names. */
+      inImagePixels?: boolean;
+    }
   | { kind: "status"; status: number; body: string; contentType?: string }
   | { kind: "redirect"; location: string }
   | { kind: "incomplete"; reason: string; text?: string }
@@ -73,6 +81,46 @@ function answerBody(answer: StandInAnswer): unknown {
   }
 }
 
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The image's width and height as the request's strict schema bounds them (x and y maxima). */
+function schemaImageSize(body: unknown): { width: number; height: number } | null {
+  const text = isRecord(body) && isRecord(body.text) && isRecord(body.text.format) ? body.text.format : null;
+  const schema = text && isRecord(text.schema) ? text.schema : null;
+  const elements = schema && isRecord(schema.properties) && isRecord(schema.properties.elements) ? schema.properties.elements : null;
+  const variants = elements && isRecord(elements.items) && Array.isArray(elements.items.anyOf) ? elements.items.anyOf : [];
+  const first = variants.find(isRecord);
+  const props = first && isRecord(first.properties) ? first.properties : null;
+  const width = props && isRecord(props.x) ? props.x.maximum : undefined;
+  const height = props && isRecord(props.y) ? props.y.maximum : undefined;
+  return typeof width === "number" && typeof height === "number" ? { width, height } : null;
+}
+
+/** A plan in thousandths of the image, as a model answers it in the image's pixels. */
+function planInPixels(plan: unknown, size: { width: number; height: number }): unknown {
+  if (!isRecord(plan) || !Array.isArray(plan.elements)) return plan;
+  const fx = size.width / 1000;
+  const fy = size.height / 1000;
+  const scale = (record: Json, fields: string[], factor: number) => {
+    for (const field of fields) if (typeof record[field] === "number") record[field] = (record[field] as number) * factor;
+  };
+  const elements = plan.elements.map((element: unknown) => {
+    if (!isRecord(element)) return element;
+    const out: Json = { ...element };
+    scale(out, ["x", "w"], fx);
+    scale(out, ["y", "h", "fontSize", "stroke"], fy);
+    if (isRecord(element.imageCrop)) {
+      const crop: Json = { ...element.imageCrop };
+      scale(crop, ["x", "w"], fx);
+      scale(crop, ["y", "h"], fy);
+      out.imageCrop = crop;
+    }
+    return out;
+  });
+  return { ...plan, elements };
+}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -114,7 +162,9 @@ export async function startAiServiceStandIn(): Promise<AiServiceStandIn> {
       res.writeHead(answer.status, { "content-type": answer.contentType ?? "application/json" }).end(answer.body);
       return;
     }
-    res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(answerBody(answer)));
+    const size = answer.kind === "plan" && answer.inImagePixels ? schemaImageSize(body) : null;
+    const given = answer.kind === "plan" && size ? { ...answer, plan: planInPixels(answer.plan, size) } : answer;
+    res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(answerBody(given)));
   };
   const server: Server = createServer((req, res) => {
     respond(req, res).catch(() => res.destroy());
