@@ -1,7 +1,7 @@
 // The company storage against the account-platform stand-in on 127.0.0.1, by the editor's visible
 // controls: sign in through the account window, create the storage, save the document as a company
-// template, reopen it, quick-save new versions with Ctrl+S, bring back the first version, and meet
-// another user's newer version as a conflict.
+// template, reopen it and see its thumbnail, quick-save new versions with Ctrl+S, bring back the
+// first version, meet another user's newer version as a conflict, and import a template file twice.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type Page } from "playwright-core";
 import { freePort, startHost, type HostHandle } from "../helpers/host-harness.js";
@@ -127,6 +127,21 @@ describe("company storage", () => {
     await page.getByText("다른 사람이 먼저 새 버전을 저장했어요. 보관함에서 최신 버전을 확인해 주세요.").first().waitFor({ timeout: 15_000 });
     await panel().waitFor();
     expect(versionsOf()).toEqual([1, 2, 3, 4]);
+
+    // A template file from this computer, chosen twice in a row: the emptied chooser takes the same file again.
+    const { encodeTemplateFile } = await import("../../src/templates/template-project.js");
+    const { createProject } = await import("../../src/document/project-file.js");
+    const file = { name: "SUPPLY.TSD", mimeType: "application/octet-stream", buffer: Buffer.from(encodeTemplateFile(createProject("수입 라벨", { width: 60, height: 40 }) as never)) };
+    const importDialog = page.getByRole("dialog").filter({ hasText: "새 회사 양식 저장" });
+    for (let time = 0; time < 2; time++) {
+      const chooser = page.waitForEvent("filechooser");
+      await panel().getByRole("button", { name: "TSD 가져오기" }).click();
+      await (await chooser).setFiles(file);
+      await expect.poll(() => importDialog.getByRole("textbox", { name: "저장할 양식 이름" }).inputValue(), { timeout: 15_000 }).toBe("수입 라벨");
+      expect(await panel().locator('input[type=file][accept=".tsd"]').evaluate((input: HTMLInputElement) => [input.value, input.files?.length])).toEqual(["", 0]);
+      await importDialog.getByRole("button", { name: "취소" }).click();
+      await importDialog.waitFor({ state: "hidden" });
+    }
 
     // No token, verifier or one-time code reaches the host's log.
     const exchange = stand.requests.find((r) => r.path === "/auth/label-desktop/exchange")!.body as { codeVerifier: string; callbackCode: string };
