@@ -36,7 +36,7 @@ export interface DocumentOpeningOptions {
 
 export function useDocumentOpening({ refs, tabs, printSettings, dataSource, offerPresetResolution }: DocumentOpeningOptions) {
   const { latest, tabStates, tabsRef, setTabsNow } = refs;
-  const { snapshotActiveTab, switchTab, addTab, loadIntoApp, openDocumentTab, checkDuplicate, onDuplicateFound } = tabs;
+  const { snapshotActiveTab, switchTab, addTab, loadIntoApp, openDocumentTab } = tabs;
   const { takeDocumentPrinter, applyProjectPrintSettings } = printSettings;
   const { loadDataSource } = dataSource;
 
@@ -151,6 +151,17 @@ export function useDocumentOpening({ refs, tabs, printSettings, dataSource, offe
     [latest, tabStates, openDocumentTab, setTabsNow, takeDocumentPrinter],
   );
 
+  // A file handed over again only brings its tab to the front.
+  const checkDuplicate = useCallback((filePath: string) => !!tabWithPath(tabsRef.current, tabStates.current, filePath), [tabsRef, tabStates]);
+  const onDuplicateFound = useCallback(
+    (filePath: string) => {
+      const tab = tabWithPath(tabsRef.current, tabStates.current, filePath);
+      if (tab) switchTab(tab.id);
+      Modal.warning({ title: say(DOCUMENT_MESSAGES.alreadyOpenTitle), content: say(DOCUMENT_MESSAGES.alreadyOpen), okText: say("확인") });
+    },
+    [tabsRef, tabStates, switchTab],
+  );
+
   const readHandedOver = useCallback((filePath: string) => readWithDamageQuestion(() => readProjectFile(filePath)), []);
   const { handleFileAssociation } = useFileAssociation({
     onFileOpen,
@@ -161,5 +172,5 @@ export function useDocumentOpening({ refs, tabs, printSettings, dataSource, offe
     read: readHandedOver,
   });
 
-  return { handleLoadProject, onFileOpen, onRecover, handleFileAssociation };
+  return { handleLoadProject, onFileOpen, onRecover, checkDuplicate, onDuplicateFound, handleFileAssociation };
 }

@@ -1,12 +1,12 @@
 // The tab strip: each tab's saved state, taken when another tab comes to the front and given back
 // to the App's state when it returns; opening a document in a new tab, switching and closing tabs.
-import { Modal, message } from "antd";
+import { message } from "antd";
 import { useCallback } from "react";
 import { createCommerceSelection, type CommerceSelection } from "../../catalogue/commerce.js";
 import type { CloudTemplateLink } from "../../cloud/cloud-records.js";
 import { createProject } from "../../document/project-file.js";
 import type { LabelElement, LabelProject, LabelSize } from "../../document/types.js";
-import { emptyPanels, nextUntitledName, printSettingsOf, tabWithPath, type DocumentTab, type TabState } from "../documents.js";
+import { emptyPanels, nextUntitledName, printSettingsOf, type DocumentTab, type TabState } from "../documents.js";
 import type { DataMappingRecord } from "../element-commands.js";
 import { historyManager } from "../history.js";
 import { DOCUMENT_MESSAGES, say } from "./document-notices.js";
@@ -202,17 +202,7 @@ export function useDocumentTabs(refs: DocumentRefs, printSettings: DocumentPrint
     [tabsRef, tabStates, activeRef, applyTabState, setTabsNow, setActiveNow],
   );
 
-  const checkDuplicate = useCallback((filePath: string) => !!tabWithPath(tabsRef.current, tabStates.current, filePath), [tabsRef, tabStates]);
-  const onDuplicateFound = useCallback(
-    (filePath: string) => {
-      const tab = tabWithPath(tabsRef.current, tabStates.current, filePath);
-      if (tab) switchTab(tab.id);
-      Modal.warning({ title: say(DOCUMENT_MESSAGES.alreadyOpenTitle), content: say(DOCUMENT_MESSAGES.alreadyOpen), okText: say("확인") });
-    },
-    [tabsRef, tabStates, switchTab],
-  );
-
-  return { snapshotActiveTab, loadIntoApp, addTab, openDocumentTab, switchTab, closeTab, checkDuplicate, onDuplicateFound };
+  return { snapshotActiveTab, loadIntoApp, addTab, openDocumentTab, switchTab, closeTab };
 }
 
 export type DocumentTabs = ReturnType<typeof useDocumentTabs>;

@@ -44,8 +44,6 @@ export function useDocuments(options: DocumentsOptions) {
     openDocumentTab: tabs.openDocumentTab,
     switchTab: tabs.switchTab,
     closeTab: tabs.closeTab,
-    checkDuplicate: tabs.checkDuplicate,
-    onDuplicateFound: tabs.onDuplicateFound,
     ...started,
     requestCloseTab: saving.requestCloseTab,
     closeConfirmTabId: saving.closeConfirmTabId,
