@@ -183,6 +183,22 @@ const DIALOGS: ReadonlyArray<readonly [string, Step]> = [
     clickText(language, "변경하기");
   }],
   ["program settings", async () => void fireEvent.click(screen.getByTestId("program-settings-button"))],
+  // The photo import opens from the lab tab once the access code is in; the settings close behind it.
+  ["photo import", async (language) => {
+    fireEvent.click(screen.getByTestId("program-settings-button"));
+    await waitFor(() => expect(shownDialogs()).toHaveLength(1));
+    clickText(language, "탐셀라벨 연구실", openDialog());
+    await settle();
+    await enterLab(LAB_ACCESS_CODE);
+    clickText(language, "사진으로 라벨 재구성", screen.getByTestId("research-lab-panel"));
+    const dialog = await screen.findByTestId("photo-import-dialog", undefined, { timeout: 15_000 });
+    await waitFor(() => expect(shownDialogs()).toHaveLength(1));
+    // The corner prompt and the mark references show only on demand.
+    clickText(language, "모서리 지정", dialog);
+    clickText(language, "마크 참조 이미지 함께 분석", dialog);
+    await settle();
+    for (const korean of ["모서리를 순서대로 클릭하세요.", "참조할 마크 종류"]) expect(dialog.textContent).toContain(translate(korean, language));
+  }],
 ];
 
 // Tabs of the program settings, each looked at in turn, and the about dialog it opens.
@@ -195,6 +211,7 @@ beforeAll(async () => {
     import("../print/ui/BatchPrintModal.js"), import("../print/ui/MultiLabelSettingsModal.js"), import("../print/ui/PrintPanel.js"),
     import("../print/ui/PrintSettingsForm.js"), import("../print/ui/PrinterSetupModal.js"), import("../print/ui/PrinterTroubleshootModal.js"),
     import("../properties/ui/DataLinkPanel.js"), import("./ui/PropertiesPanel.js"), import("./ui/AboutDialog.js"), import("./ui/ProgramSettingsModal.js"),
+    import("../photo-import/ui/PhotoImportModal.js"),
   ]);
 }, 60_000);
 
@@ -279,5 +296,5 @@ describe("the advanced settings of every barcode type", () => {
 describe("every screen in another language", () => {
   it.each(["en", "ja"] as const)("shows no Korean in %s", async (language) => {
     expect(await walk(language)).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 });
