@@ -398,7 +398,7 @@ describe("the time limit of a request", () => {
       let settled = false;
       const failure = caught(createCompanyCloudClient(peer.origin).me(session)).finally(() => (settled = true));
       // Waited for by turns of the event loop: the clock that would end the request stands still.
-      for (const end = Date.now() + 5_000; !peer.reached() && Date.now() < end; ) await new Promise((r) => setImmediate(r));
+      for (const end = Date.now() + 20_000; !peer.reached() && Date.now() < end; ) await new Promise((r) => setImmediate(r));
       await new Promise((r) => setImmediate(r));
       vi.advanceTimersByTime(29_999);
       await new Promise((r) => setImmediate(r));

@@ -91,11 +91,18 @@ describe("a template row's thumbnail", () => {
 
   it("stays without a picture when the platform's session has ended", async () => {
     const ended = { ...session, token: "ended-token" };
-    render(<CloudTemplateThumbnail api={client} session={ended} companyId={companyId} thumb={{ url: thumbPath(1), width: 160, height: 120 }} />);
-    await waitFor(() => expect(thumbRequests()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(picture().hasAttribute("src")).toBe(false);
-    expect(objectUrls.made).toEqual([]);
+    const asked = vi.spyOn(client, "thumbnail");
+    try {
+      render(<CloudTemplateThumbnail api={client} session={ended} companyId={companyId} thumb={{ url: thumbPath(1), width: 160, height: 120 }} />);
+      await waitFor(() => expect(asked).toHaveBeenCalled());
+      await expect(asked.mock.results[0]!.value).rejects.toMatchObject({ status: 401, code: "session_expired" });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(picture().hasAttribute("src")).toBe(false);
+      expect(objectUrls.made).toEqual([]);
+      expect(thumbRequests()).toHaveLength(1);
+    } finally {
+      asked.mockRestore();
+    }
   });
 
   it("cancels its request when the row goes before the answer, and makes no picture of it", async () => {

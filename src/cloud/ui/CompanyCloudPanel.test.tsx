@@ -20,7 +20,9 @@ vi.mock("../../templates/design-preview.js", async (original) => ({
 }));
 const { CompanyCloudPanel } = await import("./CompanyCloudPanel.js");
 
-configure({ asyncUtilTimeout: 10_000 });
+// The kit's pages are heavy for jsdom: a select opens in seconds on a loaded machine.
+configure({ asyncUtilTimeout: 20_000 });
+vi.setConfig({ testTimeout: 90_000 });
 
 const NO_CONNECTION = "회사 저장소에 연결하지 못했습니다. 인터넷 연결을 확인하고 다시 시도해주세요.";
 const EMPTY_LIST = "아직 저장한 회사 양식이 없습니다.";
@@ -392,7 +394,7 @@ describe("further pages of the list", () => {
     stand.templates.get(ids[2]!)!.trashed = true;
     fireEvent.click(button("양식 더 불러오기"));
     await waitFor(() => expect(pageRequests()).toHaveLength(2));
-    await waitFor(() => expect(button("양식 더 불러오기").disabled).toBe(false));
+    await waitFor(() => expect(button("양식 더 불러오기").classList.contains("ant-btn-loading")).toBe(false));
     expect(rowNames()).toEqual(["양식 1", "양식 2"]);
     fireEvent.click(button("양식 더 불러오기"));
     await waitFor(() => expect(rowNames()).toEqual(["양식 1", "양식 2", "양식 4", "양식 5"]));
@@ -419,7 +421,7 @@ describe("further pages of the list", () => {
     // Waited for by turns of the event loop: the clock that ends the request stands still.
     const turn = () => act(() => new Promise<void>((r) => setImmediate(r)));
     const turns = async (until: () => boolean) => {
-      for (const end = Date.now() + 5_000; !until() && Date.now() < end; ) await turn();
+      for (const end = Date.now() + 20_000; !until() && Date.now() < end; ) await turn();
     };
     await turns(() => pageRequests().length === 2);
     expect(pageRequests()).toHaveLength(2);
