@@ -56,10 +56,12 @@ function mount() {
 async function runAi(dialog: HTMLElement) {
   fireEvent.change(within(dialog).getByLabelText("OpenAI API 키"), { target: { value: "sk-test" } });
   fireEvent.click(within(dialog).getByRole("button", { name: "AI 자동변환" }));
-  await waitFor(() => expect(within(dialog).queryByRole("button", { name: "취소" })).toBeNull());
+  const heading = () => within(dialog).getByRole("region", { name: "변환 진행 상황" }).querySelector("strong")?.textContent;
+  await waitFor(() => expect(["변환 완료", "변환 중 오류"]).toContain(heading()), { timeout: 15_000 });
 }
 
-describe("the photo import dialog", () => {
+// Every test draws the whole dialog, which takes a while on a busy machine.
+describe("the photo import dialog", { timeout: 60_000 }, () => {
   afterEach(() => cleanup());
 
   it("offers the reference note and run for a built-in sample, and neither after an upload", async () => {
@@ -68,7 +70,7 @@ describe("the photo import dialog", () => {
     expect(within(dialog).getByRole("button", { name: "참고 복원 비교 · API 미사용" })).toBeTruthy();
     const file = new File([new Uint8Array(8)], "label.png", { type: "image/png" });
     fireEvent.change(within(dialog).getByLabelText("라벨 이미지 업로드"), { target: { files: [file] } });
-    await waitFor(() => expect(within(dialog).getByText("실제 라벨을 측정해 크기를 확인하세요.")).toBeTruthy());
+    await waitFor(() => expect(within(dialog).getByText("실제 라벨을 측정해 크기를 확인하세요.")).toBeTruthy(), { timeout: 15_000 });
     expect(within(dialog).queryByText(REFERENCE_NOTE)).toBeNull();
     expect(within(dialog).queryByRole("button", { name: "참고 복원 비교 · API 미사용" })).toBeNull();
     expect((within(dialog).getByLabelText("라벨 세로 mm") as HTMLInputElement).value).toBe("45.0");

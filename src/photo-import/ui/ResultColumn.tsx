@@ -53,7 +53,8 @@ function AssetRows({ run, session, state, busy }: { run: ReconstructionRun; sess
     <details open style={{ marginTop: 8 }}>
       <summary style={{ cursor: "pointer", fontWeight: 600 }}>{t("아이콘·마크 확인")}</summary>
       {rows.map(({ element, index }) => {
-        const label = findPhotoAsset(element.assetId ?? "")?.label || element.value || t("미지원 이미지 영역");
+        const assetLabel = findPhotoAsset(element.assetId ?? "")?.label;
+        const label = assetLabel ? t(assetLabel) : element.value || t("미지원 이미지 영역");
         return (
           <div key={index} style={{ display: "flex", gap: 10, alignItems: "center", padding: "6px 0", borderBottom: "1px solid #f0f0f0" }}>
             <AssetCandidatePreview element={element} source={state.rectifiedPhoto} disabled={busy} onConfirm={() => void session.runApplyAsset(index, element.assetId ?? "")} />
