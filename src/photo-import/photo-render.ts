@@ -5,7 +5,7 @@ import { renderLabelToCanvas } from "../print/label-raster.js";
 import type { CompileResult } from "./plan-compile.js";
 import { loadPhotoImage } from "./photo-intake.js";
 
-const pngOf = (canvas: PrintCanvas) => (canvas as unknown as { toDataURL(type: string): string }).toDataURL("image/png");
+const pngOf = (canvas: PrintCanvas) => canvas.toDataURL("image/png");
 
 export async function renderPreview(result: CompileResult, dpi: number): Promise<string> {
   const { widthMm, heightMm } = result.plan.size;

@@ -1,16 +1,13 @@
 // Where print code gets its scratch canvases and decodes pictures: the browser's canvas and image
 // element in the UI, injected ones (for example @napi-rs/canvas) in Node. Print code never calls
 // the DOM directly. The barcode engine draws on the same surface, so one factory serves both.
-import {
-  createBarcodeCanvas,
-  setBarcodeCanvasFactory,
-  type BarcodeCanvasFactory,
-} from "../barcode/engine/canvas-factory.js";
+import { setBarcodeCanvasFactory } from "../barcode/engine/canvas-factory.js";
 
 export interface PrintCanvas {
   width: number;
   height: number;
   getContext(type: "2d"): CanvasRenderingContext2D | null;
+  toDataURL(type?: string, quality?: number): string;
 }
 
 export type CanvasFactory = (width: number, height: number) => PrintCanvas;
@@ -21,13 +18,38 @@ export const NO_CANVAS_MESSAGE = "Canvas를 생성할 수 없습니다";
 export function setCanvasFactory(next: CanvasFactory | null): void {
   idleCanvases.clear();
   madeHere.clear();
-  setBarcodeCanvasFactory(next as unknown as BarcodeCanvasFactory | null);
+  injected = next;
+  setBarcodeCanvasFactory(next);
 }
 
+let injected: CanvasFactory | null = null;
+
 export function createPrintCanvas(width: number, height: number): PrintCanvas {
-  const canvas = createBarcodeCanvas(width, height);
-  if (!canvas) throw new Error(NO_CANVAS_MESSAGE);
-  return canvas as unknown as PrintCanvas;
+  if (injected) return injected(width, height);
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc || typeof doc.createElement !== "function") throw new Error(NO_CANVAS_MESSAGE);
+  const canvas = doc.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/**
+ * OffscreenCanvases where the platform has them. Nothing reads a label or page picture back as a
+ * data URL, the one member of a print canvas they lack, so they serve as print canvases.
+ */
+export function offscreenCanvasFactory(): CanvasFactory | undefined {
+  const Offscreen = (globalThis as { OffscreenCanvas?: new (width: number, height: number) => OffscreenCanvas }).OffscreenCanvas;
+  return Offscreen && ((width, height) => new Offscreen(width, height) as unknown as PrintCanvas);
+}
+
+/**
+ * A canvas or picture of this factory as the 2D context's drawImage takes it. They are the same
+ * platform's as the context (the browser's, an OffscreenCanvas's, @napi-rs/canvas's), which the
+ * DOM typings cannot say of an injected surface.
+ */
+export function drawableOf(source: PrintCanvas | PrintImage): CanvasImageSource {
+  return source as unknown as CanvasImageSource;
 }
 
 // Released canvases kept for their next use, by purpose: a run of labels draws on the same few
@@ -107,6 +129,9 @@ export function releaseIdlePrintCanvases(): void {
 export interface PrintImage {
   width: number;
   height: number;
+  /** A browser picture's own size; its width and height may be set to draw it at another. */
+  naturalWidth?: number;
+  naturalHeight?: number;
 }
 
 export type ImageDecoder = (src: string) => Promise<PrintImage>;

@@ -10,7 +10,7 @@ export { getHorizontalLineSegments, getVerticalLineSegments } from "../document/
 /** A registry picture, or null (the raster then draws the icon's outline). Never throws. */
 export async function loadIconOrMarkAsImage(key: string, color = "#000000", size = 24): Promise<PrintImage | null> {
   try {
-    return (await loadRegistryPicture(key, color, size)) as unknown as PrintImage | null;
+    return await loadRegistryPicture(key, color, size);
   } catch {
     return null;
   }

@@ -11,7 +11,9 @@ import { serialNumberManager } from "../properties/serial-number-manager.js";
 import {
   createPrintCanvas,
   decodePrintImage,
+  drawableOf,
   madePicture,
+  offscreenCanvasFactory,
   releasePrintCanvas,
   takePrintCanvas,
   type PictureMaker,
@@ -197,7 +199,7 @@ function drawSmallText(context: Context, element: TextElement, pxPerMm: number, 
     context.translate(left - pastLeft - x, top - y);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = "high";
-    context.drawImage(work as unknown as CanvasImageSource, 0, 0, work.width / k, work.height / k);
+    context.drawImage(drawableOf(work), 0, 0, work.width / k, work.height / k);
   } finally {
     releasePrintCanvas(work);
   }
@@ -643,7 +645,7 @@ async function drawBarcode(
   const y = Math.round((num(element.y, 0) + offsetYMm) * pxPerMm) - offsetYMm * pxPerMm;
   context.translate(x, y);
   turn(context, rotationOrAngle(element));
-  await drawBarcodeElement(context as unknown as BarcodeDrawingContext, barcode, pxPerMm * 25.4, dpi);
+  await drawBarcodeElement(context, barcode, pxPerMm * 25.4, dpi);
 }
 
 // ---------------------------------------------------------------- the label
@@ -771,14 +773,14 @@ export async function renderLabelToCanvas(
   sharpen = false,
   options: RenderLabelOptions = {},
 ): Promise<PrintCanvas> {
-  const Offscreen = options.offscreen ? (globalThis as { OffscreenCanvas?: new (width: number, height: number) => PrintCanvas }).OffscreenCanvas : undefined;
+  const offscreen = options.offscreen ? offscreenCanvasFactory() : undefined;
   // Opaque, and kept in memory rather than on a graphics card: every label picture is read back.
   const canvas = takePrintCanvas(
-    Offscreen ? OFFSCREEN_LABEL_CANVAS : LABEL_CANVAS,
+    offscreen ? OFFSCREEN_LABEL_CANVAS : LABEL_CANVAS,
     Math.ceil(labelWidthMm * pxPerMm),
     Math.ceil(labelHeightMm * pxPerMm),
     { alpha: false, desynchronized: true, willReadFrequently: true },
-    Offscreen && ((width, height) => new Offscreen(width, height)),
+    offscreen,
   );
   const context = canvas.getContext("2d");
   if (!context) throw new Error(NO_RASTER_CONTEXT_MESSAGE);

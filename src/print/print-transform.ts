@@ -1,7 +1,7 @@
 // The last step before a label picture becomes a bitmap or a page: turned 180° for printers
 // that feed labels upside down, and shifted sideways by the X print offset.
 
-import { releasePrintCanvas, takePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import { drawableOf, releasePrintCanvas, takePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 
 export const PRINT_TRANSFORM_CONTEXT_ERROR = "인쇄 변환용 Canvas를 생성할 수 없습니다";
 
@@ -18,7 +18,7 @@ export function applyPrintTransform(canvas: PrintCanvas, rotate180: boolean, off
     scratch = takePrintCanvas("print-transform", width, height);
     const sctx = scratch.getContext("2d");
     if (!sctx) throw new Error(PRINT_TRANSFORM_CONTEXT_ERROR);
-    sctx.drawImage(canvas as unknown as CanvasImageSource, 0, 0);
+    sctx.drawImage(drawableOf(canvas), 0, 0);
 
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -34,9 +34,9 @@ export function applyPrintTransform(canvas: PrintCanvas, rotate180: boolean, off
       // Column x lands in column W − 1 − x + offset, row y in H − 1 − y.
       ctx.translate(width + offset, height);
       ctx.scale(-1, -1);
-      ctx.drawImage(scratch as unknown as CanvasImageSource, 0, 0);
+      ctx.drawImage(drawableOf(scratch), 0, 0);
     } else {
-      ctx.drawImage(scratch as unknown as CanvasImageSource, offset, 0);
+      ctx.drawImage(drawableOf(scratch), offset, 0);
     }
     ctx.restore();
   } finally {

@@ -1,7 +1,7 @@
 // A raster worker: draws print labels (and whole sheet pages) off the page's main thread with the same renderer, on
 // OffscreenCanvas, and hands each label's 1-bit bitmap back as a transferred buffer. The page
 // keeps everything shared (order, serial numbers, counters, the printer's stream).
-import { setCanvasFactory, setImageDecoder, setMadePictureSource, type PrintCanvas } from "./canvas-factory.js";
+import { offscreenCanvasFactory, setCanvasFactory, setImageDecoder, setMadePictureSource } from "./canvas-factory.js";
 import { LabelDrawError } from "./label-draw-failure.js";
 import { drawLabelBitmap } from "./label-bitmap.js";
 import { drawSheetPageBitmap, isSheetPageWire, sheetPageFromWire } from "./sheet-page.js";
@@ -30,7 +30,7 @@ const scope = globalThis as unknown as WorkerScope;
 // The symbols and pictures of a 100 × 150 mm label at 300 dpi come to some 0.7 million pixels.
 const WORKER_PICTURE_PIXELS = 1_000_000;
 
-setCanvasFactory((width, height) => new OffscreenCanvas(width, height) as unknown as PrintCanvas);
+setCanvasFactory(offscreenCanvasFactory()!);
 // A data job's labels each bring new symbols: a worker keeps about one label's pictures.
 limitLabelPictureMemory(WORKER_PICTURE_PIXELS);
 setImageDecoder(async (src) => {

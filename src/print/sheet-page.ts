@@ -3,7 +3,7 @@
 // shifted as the printer needs. Plain data in, so a raster worker draws a page exactly as the page
 // itself does, with the same renderer on the same kind of canvas.
 import type { LabelElement } from "../document/types.js";
-import { createPrintCanvas, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import { createPrintCanvas, drawableOf, offscreenCanvasFactory, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import type { LabelCanvasRenderer } from "./label-bitmap.js";
 import { NO_RASTER_CONTEXT_MESSAGE } from "./label-raster.js";
 import { opaqueCanvasTo1BitBitmap, type MonoBitmap } from "./mono-bitmap.js";
@@ -32,8 +32,7 @@ export interface SheetPageJob {
 
 /** An opaque page canvas of the kind the label canvases are: an OffscreenCanvas where there is one. */
 function pageCanvas(width: number, height: number): PrintCanvas {
-  const Offscreen = (globalThis as { OffscreenCanvas?: new (width: number, height: number) => PrintCanvas }).OffscreenCanvas;
-  const canvas = Offscreen ? new Offscreen(width, height) : createPrintCanvas(width, height);
+  const canvas = (offscreenCanvasFactory() ?? createPrintCanvas)(width, height);
   (canvas.getContext as (kind: "2d", settings?: unknown) => unknown).call(canvas, "2d", { alpha: false, willReadFrequently: true });
   return canvas;
 }
@@ -52,7 +51,7 @@ export async function drawSheetPage(job: SheetPageJob, render: LabelCanvasRender
         offscreen: true,
       });
       try {
-        context.drawImage(label as unknown as CanvasImageSource, cell.x, cell.y);
+        context.drawImage(drawableOf(label), cell.x, cell.y);
       } finally {
         releasePrintCanvas(label);
       }

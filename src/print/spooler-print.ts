@@ -5,7 +5,7 @@
 
 import type { LabelElement } from "../document/types.js";
 import { spoolerPageHeightMm, spoolerPageWidthMm } from "../shared/page-size.js";
-import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
+import { createPrintCanvas, decodePrintImage, drawableOf, releasePrintCanvas, type PrintCanvas } from "./canvas-factory.js";
 import { isMonochromeDesign } from "./monochrome-design.js";
 import { opaqueCanvasTo1BitBitmap } from "./mono-bitmap.js";
 import { buildBitmapPdf, pdfColourPageOf, pdfPageOf, PDF_MIME_TYPE, type PdfBitmapPage } from "./page-pdf.js";
@@ -224,7 +224,7 @@ export function jobTransform(settings: Partial<PrintJobSettings>, dpi: number): 
 }
 
 export function encodePng(canvas: PrintCanvas): string {
-  return (canvas as unknown as { toDataURL(type: string): string }).toDataURL("image/png");
+  return canvas.toDataURL("image/png");
 }
 
 /** One page waiting to be sent: CSS pixels are canvas pixels × 96 / DPI, one pixel per printer dot. */
@@ -561,7 +561,7 @@ async function transformImage(src: string, offsetXmm: number, labelWidthMm: numb
   try {
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error(SPOOLER_MESSAGES.rotationCanvas);
-    ctx.drawImage(image as unknown as CanvasImageSource, 0, 0);
+    ctx.drawImage(drawableOf(image), 0, 0);
     applyPrintTransform(canvas, rotate, (offsetXmm * image.width) / labelWidthMm);
     return encodePng(canvas);
   } finally {

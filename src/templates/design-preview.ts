@@ -1,7 +1,7 @@
 // Raster pictures of a whole design, bounded whatever the label's size and resolution, and the
 // small JPEG thumbnail kept beside a template.
 import type { LabelElement, LabelProject } from "../document/types.js";
-import { createPrintCanvas, decodePrintImage, releasePrintCanvas, type PrintCanvas } from "../print/canvas-factory.js";
+import { createPrintCanvas, decodePrintImage, drawableOf, releasePrintCanvas, type PrintCanvas } from "../print/canvas-factory.js";
 import { renderLabelToCanvas } from "../print/label-raster.js";
 import { PREVIEW_FALLBACK_DPI, formatPreviewMm, isPositiveFinite, previewPixelsPerMm } from "../print/public-templates.js";
 
@@ -64,7 +64,6 @@ async function fontsLoaded(): Promise<void> {
   if (fonts?.ready) await fonts.ready;
 }
 
-const dataUrlOf = (canvas: PrintCanvas, type: string, quality?: number) => (canvas as unknown as { toDataURL(type: string, quality?: number): string }).toDataURL(type, quality);
 
 export async function renderDesignPreview(input: DesignPreviewInput, isCurrent: IsCurrent = always): Promise<string | undefined> {
   const { width, height } = input;
@@ -76,14 +75,14 @@ export async function renderDesignPreview(input: DesignPreviewInput, isCurrent: 
   const pxPerMm = previewPixelsPerMm(width, height, dpi)!;
   const canvas = await renderLabelToCanvas(elements, width, height, pxPerMm, dpi, false, 0, 0, false);
   try {
-    return isCurrent() ? dataUrlOf(canvas, "image/png") : undefined;
+    return isCurrent() ? canvas.toDataURL("image/png") : undefined;
   } finally {
     releasePrintCanvas(canvas);
   }
 }
 
 export async function previewToJpegThumbnail(pngDataUrl: string, isCurrent: IsCurrent = always): Promise<string | undefined> {
-  const picture = (await decodePrintImage(pngDataUrl)) as unknown as { width: number; height: number; naturalWidth?: number; naturalHeight?: number };
+  const picture = await decodePrintImage(pngDataUrl);
   if (!isCurrent()) return undefined;
   const pictureWidth = picture.naturalWidth || picture.width;
   const pictureHeight = picture.naturalHeight || picture.height;
@@ -93,8 +92,8 @@ export async function previewToJpegThumbnail(pngDataUrl: string, isCurrent: IsCu
   if (!context) return undefined;
   context.fillStyle = "#ffffff";
   context.fillRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(picture as unknown as CanvasImageSource, 0, 0, canvas.width, canvas.height);
-  return dataUrlOf(canvas, "image/jpeg", THUMBNAIL_QUALITY);
+  context.drawImage(drawableOf(picture), 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL("image/jpeg", THUMBNAIL_QUALITY);
 }
 
 const dpiField = (record: unknown) => (typeof record === "object" && record !== null ? (record as { printerDPI?: unknown }).printerDPI : undefined);

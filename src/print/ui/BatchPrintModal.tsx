@@ -182,7 +182,7 @@ export function BatchPrintModal(props: BatchPrintModalProps) {
         } finally {
           if (pinned) serialNumberManager.setPrintTime(null);
         }
-        const url = (canvas as unknown as HTMLCanvasElement).toDataURL("image/png");
+        const url = canvas.toDataURL("image/png");
         if (!stale) setPreview({ loading: false, url });
       } catch {
         if (!stale) setPreview({ loading: false, url: null });
