@@ -1,6 +1,6 @@
 // Commands on the selection as a whole: delete, align, distribute, stacking order and the text
 // style toggles. Each answers the next element list and what the App records with it.
-import type { ElementPatch, TextElement } from "../document/elements.js";
+import { withoutFields, type ElementPatch, type TextElement } from "../document/elements.js";
 import { arrowKeyOffset, roundThousandth } from "../canvas/screen-frame.js";
 import { selectedIdsOf } from "../canvas/selection-rules.js";
 import type { LabelElement } from "../document/types.js";
@@ -62,8 +62,7 @@ export function selectionIds(state: Pick<SelectionState, "selectedElementId" | "
 }
 
 export function withoutParent(element: LabelElement): LabelElement {
-  const { parentGroupId: _dropped, ...rest } = element;
-  return rest as LabelElement;
+  return withoutFields(element, "parentGroupId");
 }
 
 /**

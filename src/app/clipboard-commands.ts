@@ -1,5 +1,6 @@
 // Copy, cut, paste and duplicate on the application's own clipboard, which outlives the document
 // it was filled from, so elements copied in one tab paste into another.
+import { withoutFields } from "../document/elements.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
 import { removeElements, selectionIds, type SelectionState } from "./arrange-commands.js";
 import type { CommandResult, HistoryStep } from "./element-commands.js";
@@ -93,10 +94,6 @@ function freshIds(records: readonly LabelElement[], ids: CopyIds): Map<string, s
   return new Map(records.map((record) => [record.id, `${record.type}_${now}_${random().toString(36).slice(2, 11)}`]));
 }
 
-function withoutBinding(element: LabelElement): LabelElement {
-  const { dataBinding: _dropped, ...rest } = element;
-  return rest as LabelElement;
-}
 
 /** Appends the copies with one add step each, all holding the whole addition, and selects them. */
 function addCopies(state: SelectionState, copies: LabelElement[], content: string): CommandResult {
@@ -130,7 +127,7 @@ function shiftOf(records: readonly LabelElement[], axis: "x" | "y", step: number
 
 function copiesOf(records: readonly LabelElement[], ids: CopyIds, position: (record: LabelElement) => { x: number; y: number }): LabelElement[] {
   const idMap = freshIds(records, ids);
-  const moved = records.map((record) => ({ ...withoutBinding(structuredClone(record)), id: idMap.get(record.id)!, ...position(record) }));
+  const moved = records.map((record) => ({ ...withoutFields(structuredClone(record), "dataBinding"), id: idMap.get(record.id)!, ...position(record) }));
   return remapGroupIds(moved, idMap);
 }
 
@@ -140,7 +137,7 @@ function copiesOf(records: readonly LabelElement[], ids: CopyIds, position: (rec
  * there, and their boxes are measured again.
  */
 function atResolution(elements: readonly LabelElement[], fromDpi: number, toDpi: number): LabelElement[] {
-  const carried = convertBarcodesForDpi(structuredClone(elements) as LabelElement[], fromDpi, toDpi).map((element) => {
+  const carried = convertBarcodesForDpi([...structuredClone(elements)], fromDpi, toDpi).map((element) => {
     if (element.type !== "barcode" || isStabilizedBarcodeElement(element as BarcodeElement) || !isCode128Type(element.barcodeType)) return element;
     const dots = typeof element.moduleWidthPx === "number" && element.moduleWidthPx > 0 ? element.moduleWidthPx : 2;
     return { ...element, moduleWidthPx: Math.max(1, Math.round((dots * toDpi) / fromDpi)) };

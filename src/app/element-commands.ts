@@ -1,7 +1,7 @@
 // The two commands through which every element is made and changed. Each takes the editor state
 // it needs and answers the next element list with what the App records (undo step, selection,
 // notice, dirty flag); the App applies the answer to its newest list.
-import type { ElementPatch } from "../document/elements.js";
+import { mergeElementPatch, type ElementPatch } from "../document/elements.js";
 import { BARCODE_ROTATION_NOTICE, adjustBarcodeForRotation, checkModuleSizeUpdate, getDefaultPrintMinDots, getDefaultPrintMinModuleMm, getPrintableBarcodeDefaults, isMatrixMinModuleType } from "../barcode/engine/module-rules.js";
 import { isStabilizedBarcodeElement, isStabilizedBarcodeType, normalizeBarcodeElement } from "../barcode/engine/dispatch.js";
 import { getDefaultBarcodeData, is2DBarcodeType } from "../barcode/engine/barcode-utils.js";
@@ -324,12 +324,13 @@ export function updateElement(
   let next: LabelElement;
   let notice: CommandNotice | undefined;
   if (skipChecks) {
-    next = { ...current, ...patch } as LabelElement;
+    next = mergeElementPatch(current, patch);
   } else {
     const { element: merged, adjusted } = adjustBarcodeForRotation(current as BarcodeElement, patch as Partial<BarcodeElement>, dpi);
     const violation = checkModuleSizeUpdate(current as BarcodeElement, merged, dpi);
     if (violation) return { ...unchanged, notice: { type: "warning", key: BARCODE_NOTICE_KEY, content: violation } };
-    next = merged as LabelElement;
+    const { type: _kind, ...fields } = merged;
+    next = mergeElementPatch(current, fields);
     if (adjusted) notice = { type: "info", key: BARCODE_NOTICE_KEY, content: BARCODE_ROTATION_NOTICE };
   }
   // Every change of a current-model table is normalised and its row heights re-run; the repair

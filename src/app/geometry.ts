@@ -1,4 +1,4 @@
-import type { GroupElement } from "../document/elements.js";
+import { withoutFields, type GroupElement } from "../document/elements.js";
 import { isStabilizedBarcodeElement } from "../barcode/engine/dispatch.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import type { LabelElement } from "../document/types.js";
@@ -135,10 +135,6 @@ export function createGroup(
   return { groupElement, updatedElements };
 }
 
-function withoutParent(element: LabelElement): LabelElement {
-  const { parentGroupId: _dropped, ...rest } = element;
-  return rest as LabelElement;
-}
 
 export function ungroupElements(groupId: string, elements: readonly LabelElement[]): LabelElement[] {
   const group = elements.find((element): element is GroupElement => element.id === groupId && element.type === "group");
@@ -146,7 +142,7 @@ export function ungroupElements(groupId: string, elements: readonly LabelElement
   const members = new Set(group.childIds ?? []);
   return elements
     .filter((element) => element !== group)
-    .map((element) => (members.has(element.id) || element.parentGroupId === groupId ? withoutParent(element) : element));
+    .map((element) => (members.has(element.id) || element.parentGroupId === groupId ? withoutFields(element, "parentGroupId") : element));
 }
 
 /** Group links translated after a copy gave the elements new ids. */

@@ -1,6 +1,6 @@
 // Grouping, locking, changes of several elements at once and the small commands the design
 // assistant reaches through the editor context.
-import type { ElementPatch, GroupElement } from "../document/elements.js";
+import { mergeElementPatch, type ElementPatch, type GroupElement } from "../document/elements.js";
 import { BARCODE_ROTATION_NOTICE, adjustBarcodeForRotation, checkModuleSizeUpdate } from "../barcode/engine/module-rules.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import type { LabelElement, LabelSize } from "../document/types.js";
@@ -86,7 +86,8 @@ export function updateMultipleElements(state: SelectionState & { printerDPI: num
     const { element: next, adjusted } = adjustBarcodeForRotation(element as BarcodeElement, args.patch as Partial<BarcodeElement>, state.printerDPI);
     const violation = checkModuleSizeUpdate(element as BarcodeElement, next, state.printerDPI);
     if (violation) return { ...unchanged(state), notice: { type: "warning", key: BARCODE_NOTICE_KEY, content: violation } };
-    merged.set(element.id, next as LabelElement);
+    const { type: _kind, ...fields } = next;
+    merged.set(element.id, mergeElementPatch(element, fields));
     adjustedAny ||= adjusted;
   }
   if (merged.size === 0) return unchanged(state);

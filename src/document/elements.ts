@@ -290,3 +290,22 @@ export type ElementPatch = Partial<
 export function anyFieldsOf(element: ElementOf): ElementPatch {
   return element;
 }
+
+/**
+ * The element with a patch merged in, still of its own kind: a patch never changes what an element
+ * is. Fields of other kinds in the patch are carried along, as a shallow merge always has.
+ */
+export function mergeElementPatch<E extends ElementOf>(element: E, patch: ElementPatch): E {
+  const merged: E = { ...element, ...patch, type: element.type };
+  return merged;
+}
+
+/** The common fields an element may go without. */
+export type DroppableField = "parentGroupId" | "dataBinding";
+
+/** The element without the named fields, still of its own kind. */
+export function withoutFields<E extends ElementOf>(element: E, ...fields: DroppableField[]): E {
+  const copy: E = { ...element };
+  for (const field of fields) delete copy[field];
+  return copy;
+}
