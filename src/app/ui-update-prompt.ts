@@ -17,7 +17,7 @@ interface UpdateWindow {
 }
 
 function page(): UpdateWindow | undefined {
-  return typeof window === "undefined" ? undefined : (window as unknown as UpdateWindow);
+  return typeof window === "undefined" ? undefined : (globalThis as UpdateWindow);
 }
 
 function versionOf(payload: unknown): string {

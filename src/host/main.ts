@@ -179,7 +179,7 @@ function postUpdateNotice(): Promise<void> {
     appVersion: manifest.version,
     mainWindow: () => {
       const w = hostState.mainWindow;
-      return w && { isDestroyed: () => w.isDestroyed(), isLoading: () => w.page.evaluate(() => (globalThis as unknown as { document: { readyState: string } }).document.readyState !== "complete").catch(() => false), waitForLoad: () => w.page.waitForLoadState("load") };
+      return w && { isDestroyed: () => w.isDestroyed(), isLoading: () => w.page.evaluate(() => (globalThis as { document?: { readyState: string } }).document!.readyState !== "complete").catch(() => false), waitForLoad: () => w.page.waitForLoadState("load") };
     },
     showMessageBox: (opts) => getDialogProvider().showMessageBox(opts),
   });
@@ -252,7 +252,7 @@ async function warmUpSpooler(): Promise<void> {
   }
   try {
     log.info("[Main] Print Spooler 초기화 시작...");
-    await win.page.evaluate(() => (globalThis as unknown as { printAPI: { getPrinters(o: unknown): Promise<unknown> } }).printAPI.getPrinters({ forceRefresh: false }));
+    await win.page.evaluate(() => (globalThis as { printAPI?: { getPrinters(o: unknown): Promise<unknown> } }).printAPI!.getPrinters({ forceRefresh: false }));
     log.info("[Main] Print Spooler 초기화 완료");
   } catch (error) {
     log.error("[Main] Print Spooler 초기화 실패 (무시):", error);

@@ -69,7 +69,7 @@ export function deliverNotice(page: Page, channel: string, args: unknown[]): voi
   if (page.isClosed() || !isCurrentUiUrl(page.mainFrame().url())) return;
   void page
     .mainFrame()
-    .evaluate(([n, a]) => (globalThis as unknown as { __tamselNotice?: (n: unknown, a: unknown) => void }).__tamselNotice?.(n, a), [channel, args] as const)
+    .evaluate(([n, a]) => (globalThis as { __tamselNotice?: (n: unknown, a: unknown) => void }).__tamselNotice?.(n, a), [channel, args] as const)
     .catch(() => {});
 }
 
@@ -208,7 +208,7 @@ export function sendSplashStatus(message: string, percent?: number | null, versi
   const send = () => {
     if (win.isDestroyed() || page.mainFrame().url() !== splashPageUrl()) return;
     void page
-      .evaluate((s) => (globalThis as unknown as { __tamselSplashStatus?: (s: unknown) => void }).__tamselSplashStatus?.(s), status)
+      .evaluate((s) => (globalThis as { __tamselSplashStatus?: (s: unknown) => void }).__tamselSplashStatus?.(s), status)
       .catch(() => {});
   };
   // A status sent while the page still loads is shown once it has loaded.
@@ -263,7 +263,7 @@ async function hadUserGesture(page: Page): Promise<boolean> {
   const ages = await Promise.all(
     page.frames().map((f) =>
       Promise.race([
-        f.evaluate(() => (globalThis as unknown as { __tamselGestureAge?: () => number }).__tamselGestureAge?.() ?? Infinity).catch(() => Infinity),
+        f.evaluate(() => (globalThis as { __tamselGestureAge?: () => number }).__tamselGestureAge?.() ?? Infinity).catch(() => Infinity),
         new Promise<number>((r) => setTimeout(() => r(Infinity), 1_000)),
       ]),
     ),
@@ -568,7 +568,7 @@ export async function adoptChildWindow(page: Page): Promise<void> {
       return;
     }
   }
-  const name = await page.evaluate(() => (globalThis as unknown as { name: string }).name).catch(() => "");
+  const name = await page.evaluate(() => String((globalThis as { name?: unknown }).name ?? "")).catch(() => "");
   const opts = childWindowOptions(name, takeOpen(name)?.features ?? "");
   const win = new ShellWindow(page, () => {});
   await win.setBounds({ width: opts.width, height: opts.height });

@@ -1,7 +1,7 @@
 // Where print code gets its scratch canvases and decodes pictures: the browser's canvas and image
 // element in the UI, injected ones (for example @napi-rs/canvas) in Node. Print code never calls
 // the DOM directly. The barcode engine draws on the same surface, so one factory serves both.
-import { setBarcodeCanvasFactory } from "../barcode/engine/canvas-factory.js";
+import { createBarcodeCanvas, setBarcodeCanvasFactory, type BarcodeCanvas } from "../barcode/engine/canvas-factory.js";
 
 export interface PrintCanvas {
   width: number;
@@ -18,29 +18,29 @@ export const NO_CANVAS_MESSAGE = "Canvas를 생성할 수 없습니다";
 export function setCanvasFactory(next: CanvasFactory | null): void {
   idleCanvases.clear();
   madeHere.clear();
-  injected = next;
   setBarcodeCanvasFactory(next);
 }
 
-let injected: CanvasFactory | null = null;
-
-export function createPrintCanvas(width: number, height: number): PrintCanvas {
-  if (injected) return injected(width, height);
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc || typeof doc.createElement !== "function") throw new Error(NO_CANVAS_MESSAGE);
-  const canvas = doc.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
+/**
+ * A platform canvas (the browser's, an OffscreenCanvas, @napi-rs/canvas's) as print code uses it:
+ * its 2D context is the platform's full one, which the engine's surface type only outlines, and
+ * nothing reads a label or page picture of an OffscreenCanvas back as a data URL, the one member
+ * it lacks.
+ */
+function asPrintCanvas(canvas: BarcodeCanvas | OffscreenCanvas): PrintCanvas {
+  return canvas as unknown as PrintCanvas;
 }
 
-/**
- * OffscreenCanvases where the platform has them. Nothing reads a label or page picture back as a
- * data URL, the one member of a print canvas they lack, so they serve as print canvases.
- */
+export function createPrintCanvas(width: number, height: number): PrintCanvas {
+  const canvas = createBarcodeCanvas(width, height);
+  if (!canvas) throw new Error(NO_CANVAS_MESSAGE);
+  return asPrintCanvas(canvas);
+}
+
+/** OffscreenCanvases, where the platform has them. */
 export function offscreenCanvasFactory(): CanvasFactory | undefined {
   const Offscreen = (globalThis as { OffscreenCanvas?: new (width: number, height: number) => OffscreenCanvas }).OffscreenCanvas;
-  return Offscreen && ((width, height) => new Offscreen(width, height) as unknown as PrintCanvas);
+  return Offscreen && ((width, height) => asPrintCanvas(new Offscreen(width, height)));
 }
 
 /**

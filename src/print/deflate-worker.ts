@@ -2,6 +2,7 @@
 // A batch comes whole, or in pieces as the page gathers it ("more" … "end"), deflated as they come.
 import { deflateBytes, type DeflateReply, type DeflateRequest } from "./print-data-pack.js";
 
+// A worker's global scope; the DOM typings describe a window's, whose postMessage takes an origin.
 const scope = globalThis as unknown as {
   postMessage(message: DeflateReply, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<DeflateRequest>) => void) | null;

@@ -25,6 +25,7 @@ interface WorkerScope {
   labelsDrawn?: number;
 }
 
+// A worker's global scope; the DOM typings describe a window's, whose postMessage takes an origin.
 const scope = globalThis as unknown as WorkerScope;
 
 // The symbols and pictures of a 100 × 150 mm label at 300 dpi come to some 0.7 million pixels.

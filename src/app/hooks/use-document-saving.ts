@@ -172,7 +172,7 @@ export function useDocumentSaving({ refs, tabs, run, printing }: DocumentSavingO
 
   // The host asks through the editor before the window closes.
   useEffect(() => {
-    const bridge = (window as unknown as { messageBridge?: MessageBridgeLike }).messageBridge;
+    const bridge = (globalThis as { messageBridge?: MessageBridgeLike }).messageBridge;
     if (!bridge?.on) return;
     const onRequest = (_event: unknown, id: unknown) => {
       void askToCloseWindow().then((close) => {

@@ -47,12 +47,12 @@ export function useEditorTestHooks(
   useEffect(() => {
     let enabled = false;
     try {
-      enabled = (window as unknown as { __tamselTestMode?: unknown }).__tamselTestMode === true && localStorage.getItem(TEST_HOOKS_KEY) === "1";
+      enabled = (globalThis as { __tamselTestMode?: unknown }).__tamselTestMode === true && localStorage.getItem(TEST_HOOKS_KEY) === "1";
     } catch {
       enabled = false;
     }
     if (!enabled) return;
-    (window as unknown as { __tamselEditorTestHooks?: unknown }).__tamselEditorTestHooks = {
+    (globalThis as { __tamselEditorTestHooks?: unknown }).__tamselEditorTestHooks = {
       addElement: handleAddElement,
       updateElement: handleUpdateElement,
       undo: handleUndo,

@@ -42,7 +42,7 @@ export function usePrinters() {
 
   // The operating system's printers, once.
   useEffect(() => {
-    const api = (window as unknown as { printAPI?: { getPrinters?: (options?: unknown) => Promise<PrinterListAnswer> } }).printAPI;
+    const api = (globalThis as { printAPI?: { getPrinters?: (options?: unknown) => Promise<PrinterListAnswer> } }).printAPI;
     if (!api?.getPrinters) return;
     api
       .getPrinters()

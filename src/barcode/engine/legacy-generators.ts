@@ -2,7 +2,7 @@
 // library, and their modules or bars are laid out at a whole number of dots each, so the caller can
 // place the picture one pixel per printer dot. Types of the printer-dot groups are still accepted
 // here and drawn by their group, so that any caller gets a picture for any catalogued type.
-import { drawingCanvas, render as renderWithDrawing, toSVG } from "bwip-js/browser";
+import { drawingCanvas, render as renderWithDrawing, toSVG, type RenderOptions } from "bwip-js/browser";
 import { getItf14DefaultNarrowDots, type Itf14Options } from "../symbologies/itf14.js";
 import { runModules } from "../symbologies/pipeline.js";
 import { renderItf14ToDataUrl } from "./itf14-element.js";
@@ -342,12 +342,20 @@ export function buildLibrary1DOptions(type: string, data: string, options: Legac
   return libraryOptions;
 }
 
+/** The options as the library's typings name them: every builder here sets its symbology and text. */
+function libraryRenderOptions(options: LibraryOptions): RenderOptions {
+  const { bcid, text } = options;
+  if (typeof bcid !== "string" || typeof text !== "string") throw new Error("no symbology or text");
+  return { ...options, bcid, text };
+}
+
 function drawOnCanvas(libraryOptions: LibraryOptions): string {
   const canvas = createBarcodeCanvas(1, 1);
   if (!canvas) throw new Error("no canvas");
   const context = canvas.getContext("2d");
   if (context) context.imageSmoothingEnabled = false;
-  renderWithDrawing(libraryOptions as unknown as Parameters<typeof renderWithDrawing>[0], drawingCanvas(canvas as unknown as HTMLCanvasElement));
+  // The library's typings name the browser's canvas; it uses only the members every surface here has.
+  renderWithDrawing(libraryRenderOptions(libraryOptions), drawingCanvas(canvas as HTMLCanvasElement));
   const drawn = canvas.getContext("2d");
   // Setting the size during drawing resets the context; keep module edges hard for the caller's scaling.
   if (drawn) drawn.imageSmoothingEnabled = false;
@@ -416,6 +424,6 @@ export async function generate1DBarcodeSVG(type: string, data: string, options: 
   try {
     return drawOnCanvas(buildLibrary1DOptions(type, data, options));
   } catch {
-    return svgDataUrl(toSVG(buildLibrary1DOptions(type, data, options) as unknown as Parameters<typeof toSVG>[0]));
+    return svgDataUrl(toSVG(libraryRenderOptions(buildLibrary1DOptions(type, data, options))));
   }
 }

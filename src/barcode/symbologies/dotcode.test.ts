@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { asZintRow, hasZint, zintModuleRows } from "../../../test/helpers/barcode-readback.js";
 import { DOTCODE_MATRIX_CACHE, getDotCodeDefaults, getDotCodeGeometry, prepareDotCodeInput } from "./dotcode.js";
 import bwipjs from "bwip-js";
-import { setRawEncoderForTests } from "./pipeline.js";
+import { setRawEncoderForTests, type EncoderRequest } from "./pipeline.js";
 
 const SMALL_CIRCLE = "작은 점 지름은 프린터의 정수 점에서 사각형처럼 보일 수 있습니다. 원형 외곽이 필요하면 점 간격을 늘리세요.";
 const ONE_DOT = "1도트 점은 인쇄 누락·번짐에 민감합니다. 프린터와 DotCode 지원 리더로 확인하세요.";
@@ -74,7 +74,7 @@ describe("size repair and dots", () => {
     setRawEncoderForTests((options) => {
       requests.push(options);
       if (requests.length === 1) return [{ pixs: [1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0], pixx: 4, pixy: 3 }];
-      const { rows, columns } = options as { rows: number; columns: number };
+      const { rows, columns } = options as EncoderRequest & { rows: number; columns: number };
       return [{ pixs: Array(rows * columns).fill(0).map((_, i) => ((Math.floor(i / columns) + (i % columns)) % 2 === 0 ? 1 : 0)), pixx: columns, pixy: rows }];
     });
     const layout = getDotCodeGeometry("DOTCODE", "1", {});

@@ -42,9 +42,12 @@ export function isEncodedRuns(result: unknown): result is EncodedRuns {
   return !!result && typeof result === "object" && Array.isArray((result as EncodedRuns).sbs);
 }
 
-type RawFn = (options: Record<string, unknown>) => unknown;
+type RawFn = (options: EncoderRequest) => unknown;
 
-let rawImpl: RawFn = (options) => (bwipjs as unknown as { raw: RawFn }).raw(options);
+// Options past bcid and text are the library's own, which it checks itself.
+const libraryRaw: RawFn = (options) => bwipjs.raw(options);
+
+let rawImpl: RawFn = libraryRaw;
 
 export const barcodeEncoder = {
   /**
@@ -69,7 +72,7 @@ export const barcodeEncoder = {
 /** Test hook: replaces the library call (null restores it). */
 export function setRawEncoderForTests(fn: RawFn | null): void {
   invalidateBarcodeLayouts();
-  rawImpl = fn ?? ((options) => (bwipjs as unknown as { raw: RawFn }).raw(options));
+  rawImpl = fn ?? libraryRaw;
 }
 
 export interface EncodeCacheLimits {

@@ -222,7 +222,7 @@ export class ShellApp extends EventEmitter {
     // The window is told apart from any other new page by an address of its own.
     const address = `about:blank#host-window-${randomUUID()}`;
     await opener.evaluate(
-      ([u, w, h]) => void (globalThis as unknown as { open(u: string, n: string, f: string): unknown }).open(u, "_blank", `popup,noopener,width=${w},height=${h}`),
+      ([u, w, h]) => void (globalThis as { open?(u: string, n: string, f: string): unknown }).open!(u, "_blank", `popup,noopener,width=${w},height=${h}`),
       [address, width, height] as const,
     );
     for (const end = Date.now() + 10_000; Date.now() < end; await new Promise((r) => setTimeout(r, 20))) {
