@@ -224,7 +224,8 @@ export function parseWorkspace(answer: unknown, companyId: string): LabelWorkspa
 export function parseTemplateRow(answer: unknown): CloudTemplate {
   if (!isPlainObject(answer) || !isText(answer.id) || !UUID_PATTERN.test(answer.id) || !isText(answer.name)) return rejectCloudAnswer();
   if (!isCount(answer.currentVersion) || answer.currentVersion < 1 || !isCount(answer.bytes) || !isText(answer.updatedAt)) return rejectCloudAnswer();
-  return answer as unknown as CloudTemplate;
+  // The optional fields go on as the platform sent them; their readers look at each.
+  return { ...answer, id: answer.id, name: answer.name, currentVersion: answer.currentVersion, bytes: answer.bytes, updatedAt: answer.updatedAt };
 }
 
 export function parseTemplatePage(answer: unknown): CloudTemplatePage {

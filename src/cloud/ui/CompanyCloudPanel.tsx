@@ -28,7 +28,7 @@ import {
   visibleTemplates,
   type CloudQuickSave,
 } from "../cloud-panel-logic.js";
-import { CompanyCloudError, parseCloudSession, type CloudSession, type CloudTemplate, type CloudTemplateLink, type DesktopLoginRequest, type LabelCompanyAvailability, type LabelCompanyRequest, type LabelMember, type LabelWorkspace, type MemberCandidate } from "../cloud-records.js";
+import { CompanyCloudError, isPlainObject, parseCloudSession, type CloudSession, type CloudTemplate, type CloudTemplateLink, type DesktopLoginRequest, type LabelCompanyAvailability, type LabelCompanyRequest, type LabelMember, type LabelWorkspace, type MemberCandidate } from "../cloud-records.js";
 import { DesktopSignIn, getAccountWindowBridge, SIGN_IN_TEXTS } from "../desktop-sign-in.js";
 import { CloudSignIn, type SocialState } from "./CloudSignIn.js";
 import { CloudTemplateThumbnail } from "./CloudTemplateThumbnail.js";
@@ -289,8 +289,8 @@ export function CompanyCloudPanel(props: CompanyCloudPanelProps) {
         if (state !== "pending" && state !== "approved" && state !== "rejected") throw new Error("회사 승인 상태를 확인할 수 없습니다.");
         if (state === "pending") return setNotice({ key, message: "회사 승인을 기다리고 있습니다. 승인 후 새로고침하면 라벨 양식 보관함을 사용할 수 있습니다.", canManage: false });
         if (state === "rejected") return setNotice({ key, message: "회사 승인이 반려되었습니다. 탐셀AI 관리자에게 문의해주세요.", canManage: false });
-        const solutions = (await client.solutions(session, companyId, controller.signal)) as unknown as Record<string, unknown>;
-        if (typeof solutions !== "object" || solutions === null || !Array.isArray(solutions.rows)) throw new Error("회사 앱 정보를 확인할 수 없습니다.");
+        const solutions: unknown = await client.solutions(session, companyId, controller.signal);
+        if (!isPlainObject(solutions) || !Array.isArray(solutions.rows)) throw new Error("회사 앱 정보를 확인할 수 없습니다.");
         const label = (solutions.rows as { moduleId?: unknown; adopted?: unknown }[]).find((r) => r?.moduleId === "label");
         if (!label || label.adopted !== true) return setNotice({ key, message: "", setup: "adopt", canManage: solutions.canManage === true });
         try {

@@ -132,8 +132,9 @@ export class SignIn<W extends SignInWindow> {
   async openDesktopCallback(event: IpcRequestEvent): Promise<{ port: number; state: string }> {
     const s = this.deps.sender(event);
     if (!s || this.activeCallback) throw new Error(SIGN_IN_MESSAGES.busy);
-    const record: ActiveCallback<W> = { window: s.window, frame: s.frame, callback: null as unknown as LoopbackCallback };
-    record.callback = createLoopbackCallback(
+    // The callback's listeners name the record they belong to, which holds the callback in turn.
+    let record: ActiveCallback<W> | undefined = undefined;
+    const callback = createLoopbackCallback(
       () => {
         if (this.activeCallback !== record || record.window.isDestroyed()) return;
         try {
@@ -148,6 +149,7 @@ export class SignIn<W extends SignInWindow> {
       },
       this.deps.lifetimeMs,
     );
+    record = { window: s.window, frame: s.frame, callback };
     this.activeCallback = record;
     try {
       const info = await record.callback.start();

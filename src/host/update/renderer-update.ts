@@ -39,8 +39,8 @@ export interface RendererCache {
   timestamp: number;
   /** The highest UI version this installation ever took: nothing below it comes back unasked. */
   highestVersion?: string;
-  /** The signed manifest as received: verified again at every use. */
-  manifest: RendererManifest;
+  /** The signed manifest as received: verified again at every use, so it is read as unknown. */
+  manifest: unknown;
 }
 
 /** A UI whose every file matched the signed manifest, held in memory as verified. */
@@ -86,6 +86,8 @@ export function rendererUrlVersion(url: string): string | null {
 const SAFE_PATH = /^(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9._-]+(?:\/[A-Za-z0-9._-]+)*$/;
 
 /** The shape checks that the signature alone does not give: file list, versions, address. */
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
 function wellFormed(m: Record<string, unknown>): m is RendererManifest {
   if (typeof m.rendererVersion !== "string" || !/^\d+\.\d+\.\d+$/.test(m.rendererVersion)) return false;
   if (typeof m.url !== "string" || rendererUrlVersion(m.url) !== m.rendererVersion) return false;
@@ -230,8 +232,8 @@ export async function downloadRenderer(env: RendererEnv, manifest: RendererManif
 /** Reads the version folder of a cache record again and checks it against its signed manifest. */
 export async function verifyCachedRenderer(env: RendererEnv, record: RendererCache): Promise<VerifiedRenderer | null> {
   const log = env.log ?? hostLog;
-  const m = record.manifest as unknown as Record<string, unknown>;
-  if (!m || !verifySignedDocument(m, env.publicKey) || !wellFormed(m) || m.rendererVersion !== record.version || m.url !== record.url) {
+  const m = record.manifest;
+  if (!isRecord(m) || !verifySignedDocument(m, env.publicKey) || !wellFormed(m) || m.rendererVersion !== record.version || m.url !== record.url) {
     log.warn("[RendererUpdate] 캐시 렌더러 서명 검증 실패 — 캐시 무시");
     return null;
   }
@@ -301,7 +303,17 @@ export async function loadRendererCache(env: RendererEnv): Promise<RendererCache
     log.warn(`[RendererUpdate] 캐시 렌더러가 프로그램 기본 버전보다 낮음: v${String(r.version)} (기본: v${env.appVersion}) — 캐시 무시`);
     return null;
   }
-  return r as unknown as RendererCache;
+  const { url, minMainVersion, maxMainVersion, ipcVersion, timestamp, highestVersion, manifest } = r;
+  return {
+    version: r.version,
+    url: String(url),
+    minMainVersion: String(minMainVersion),
+    maxMainVersion: String(maxMainVersion),
+    ...(typeof ipcVersion === "number" ? { ipcVersion } : {}),
+    timestamp: typeof timestamp === "number" ? timestamp : 0,
+    ...(typeof highestVersion === "string" ? { highestVersion } : {}),
+    manifest,
+  };
 }
 
 let timer: NodeJS.Timeout | null = null;
