@@ -158,7 +158,8 @@ function abortError(): Error {
 }
 
 function copyQuad(quad: CornerQuad): CornerQuad {
-  return quad.map((point) => ({ x: point.x, y: point.y })) as unknown as CornerQuad;
+  const [a, b, c, d] = quad.map((point) => ({ x: point.x, y: point.y }));
+  return [a!, b!, c!, d!];
 }
 
 function initialState(): PhotoImportState {
@@ -569,7 +570,8 @@ export class PhotoImportSession {
     const point = cornerFromClick(click, box);
     const corner = this.state.nextCorner;
     this.resetResults();
-    const quad = this.state.quad.map((entry, i) => (i === corner ? point : entry)) as unknown as CornerQuad;
+    const [a, b, c, d] = this.state.quad.map((entry, i) => (i === corner ? point : entry));
+    const quad: CornerQuad = [a!, b!, c!, d!];
     this.set({ quad, nextCorner: (corner + 1) % 4 });
   };
 

@@ -1,6 +1,6 @@
 // The two pictures a photo-import run keeps: its compiled label drawn at printer resolution, and
 // the rectified photo under the same print-layout fit, so the two line up when laid over each other.
-import { createPrintCanvas, releasePrintCanvas, type PrintCanvas } from "../print/canvas-factory.js";
+import { createPrintCanvas, drawableOf, releasePrintCanvas, type PrintCanvas } from "../print/canvas-factory.js";
 import { renderLabelToCanvas } from "../print/label-raster.js";
 import type { CompileResult } from "./plan-compile.js";
 import { loadPhotoImage } from "./photo-intake.js";
@@ -30,7 +30,7 @@ export async function renderAlignedPhoto(result: CompileResult, photo: string, d
     context.fillStyle = "#ffffff";
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.setTransform(layout.scale, 0, 0, layout.scale, layout.offsetXmm * p, layout.offsetYmm * p);
-    context.drawImage(image as unknown as CanvasImageSource, 0, 0, widthMm * p, heightMm * p);
+    context.drawImage(drawableOf(image), 0, 0, widthMm * p, heightMm * p);
     return pngOf(canvas);
   } finally {
     canvas.width = 0;

@@ -12,7 +12,7 @@ import { validateLabelPlan, type LabelPlan, type PlanElement, type PlanFont } fr
 import { buildNativeBarcode, overlapScore } from "./native-barcodes.js";
 import { findPhotoAsset } from "./photo-assets.js";
 import { isSupportedImageDataUrl, loadPhotoImage } from "./photo-intake.js";
-import type { PrintImage } from "../print/canvas-factory.js";
+import { drawableOf, printCanvasOrNull, type PrintImage } from "../print/canvas-factory.js";
 
 export interface PrintLayoutOption {
   marginMm: number;
@@ -527,14 +527,6 @@ function buildTable(c: BuildContext): LabelElement | null {
 
 const MAX_CROP_PIXELS = 16_000_000;
 
-interface CropContext {
-  fillStyle: unknown;
-  fillRect(x: number, y: number, w: number, h: number): void;
-  translate(x: number, y: number): void;
-  rotate(angle: number): void;
-  drawImage(image: PrintImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
-}
-
 /** The photo regions of the plan's image elements, each turned upright, as PNG data URLs by element index. */
 export async function cropPlanImages(photo: string, plan: LabelPlan): Promise<Map<number, string>> {
   const valid = validateLabelPlan(plan);
@@ -557,14 +549,14 @@ export async function cropPlanImages(photo: string, plan: LabelPlan): Promise<Ma
     const height = Math.max(1, Math.ceil(inner.height * scale));
     total += width * height;
     if (total > MAX_CROP_PIXELS) throw new Error("사진 영역의 전체 크기가 너무 큽니다. 중복 영역을 줄여주세요.");
-    const canvas = createBarcodeCanvas(width, height);
-    const context = canvas?.getContext("2d") as unknown as CropContext | null | undefined;
+    const canvas = printCanvasOrNull(width, height);
+    const context = canvas?.getContext("2d");
     if (!canvas || !context) throw new Error("사진 영역을 준비할 수 없습니다.");
     context.fillStyle = "#FFFFFF";
     context.fillRect(0, 0, width, height);
     context.translate(width / 2, height / 2);
     context.rotate((-element.rotation * Math.PI) / 180);
-    context.drawImage(image, sx, sy, sw, sh, (-sw * scale) / 2, (-sh * scale) / 2, sw * scale, sh * scale);
+    context.drawImage(drawableOf(image), sx, sy, sw, sh, (-sw * scale) / 2, (-sh * scale) / 2, sw * scale, sh * scale);
     crops.set(index, canvas.toDataURL("image/png"));
   }
   return crops;

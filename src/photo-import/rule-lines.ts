@@ -1,8 +1,7 @@
 // Pixel-level help around the AI request, and corrections that need no new request: long dark
 // runs offered to the model as fallible line hints, long thin rules the photo shows but the plan
 // lacks offered to the user, and the two corrections (a confirmed rule, a registered mark).
-import { createBarcodeCanvas } from "../barcode/engine/canvas-factory.js";
-import type { PrintImage } from "../print/canvas-factory.js";
+import { drawableOf, printCanvasOrNull, type PrintImage } from "../print/canvas-factory.js";
 import { createPlanElement, validateLabelPlan, type LabelPlan, type PlanElement } from "./label-plan.js";
 import { findPhotoAsset } from "./photo-assets.js";
 import { loadPhotoImage } from "./photo-intake.js";
@@ -42,22 +41,17 @@ const NO_CONTEXT = "사진의 구분선을 확인할 수 없습니다.";
 const LINE_ERROR = "추가할 구분선을 확인해주세요.";
 const MARK_ERROR = "변경할 마크 영역과 등록된 아이콘을 선택해주세요.";
 
-interface PixelContext {
-  drawImage(image: PrintImage, x: number, y: number, w: number, h: number): void;
-  getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
-}
-
 function scaledPixels(image: PrintImage, scale: number, minimumOne: boolean): RgbaImage | null {
-  const naturalW = (image as { naturalWidth?: number }).naturalWidth ?? image.width;
-  const naturalH = (image as { naturalHeight?: number }).naturalHeight ?? image.height;
+  const naturalW = image.naturalWidth ?? image.width;
+  const naturalH = image.naturalHeight ?? image.height;
   const width = minimumOne ? Math.max(1, Math.round(naturalW * scale)) : Math.round(naturalW * scale);
   const height = minimumOne ? Math.max(1, Math.round(naturalH * scale)) : Math.round(naturalH * scale);
   if (width < 1 || height < 1) return { width: 0, height: 0, data: new Uint8ClampedArray(0) };
-  const canvas = createBarcodeCanvas(width, height);
-  const context = canvas?.getContext("2d") as unknown as PixelContext | null | undefined;
+  const canvas = printCanvasOrNull(width, height);
+  const context = canvas?.getContext("2d");
   if (!canvas || !context) return null;
   try {
-    context.drawImage(image, 0, 0, width, height);
+    context.drawImage(drawableOf(image), 0, 0, width, height);
     return { width, height, data: context.getImageData(0, 0, width, height).data };
   } finally {
     canvas.width = 0;

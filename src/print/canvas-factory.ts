@@ -31,10 +31,16 @@ function asPrintCanvas(canvas: BarcodeCanvas | OffscreenCanvas): PrintCanvas {
   return canvas as unknown as PrintCanvas;
 }
 
-export function createPrintCanvas(width: number, height: number): PrintCanvas {
+/** A canvas, or null when neither a factory nor a document is at hand. */
+export function printCanvasOrNull(width: number, height: number): PrintCanvas | null {
   const canvas = createBarcodeCanvas(width, height);
+  return canvas && asPrintCanvas(canvas);
+}
+
+export function createPrintCanvas(width: number, height: number): PrintCanvas {
+  const canvas = printCanvasOrNull(width, height);
   if (!canvas) throw new Error(NO_CANVAS_MESSAGE);
-  return asPrintCanvas(canvas);
+  return canvas;
 }
 
 /** OffscreenCanvases, where the platform has them. */
@@ -48,8 +54,8 @@ export function offscreenCanvasFactory(): CanvasFactory | undefined {
  * platform's as the context (the browser's, an OffscreenCanvas's, @napi-rs/canvas's), which the
  * DOM typings cannot say of an injected surface.
  */
-export function drawableOf(source: PrintCanvas | PrintImage): CanvasImageSource {
-  return source as unknown as CanvasImageSource;
+export function drawableOf(source: PrintCanvas | PrintImage): CanvasImageSource & { width: number; height: number } {
+  return source as unknown as CanvasImageSource & { width: number; height: number };
 }
 
 // Released canvases kept for their next use, by purpose: a run of labels draws on the same few

@@ -8,9 +8,10 @@ import { Group, Image as KonvaImage, Rect, Shape, Text } from "react-konva";
 import type { LabelElement } from "../../document/types.js";
 import type { BarcodeElement } from "../../barcode/engine/records.js";
 import { loadFoodQrLogoGray } from "../../print/legacy-barcode-raster.js";
+import { drawableOf } from "../../print/canvas-factory.js";
 import { serialNumberManager } from "../../properties/serial-number-manager.js";
 import { TIME_SERIAL_NOTE, TIME_SERIAL_TITLE, planBarcodeDrawing, type HriPlan, type LogoPlan } from "../barcode-drawing.js";
-import { drawImageUnsmoothed, type UnsmoothedContext } from "../draw-image-unsmoothed.js";
+import { drawImageUnsmoothed, type PictureNode } from "../draw-image-unsmoothed.js";
 import type { ElementDrawContext, Picture } from "./element-draw-context.js";
 
 /** The selection and drag wiring every element node carries. */
@@ -32,7 +33,7 @@ function useFoodQrGreyLogo(): Picture | null {
     if (greyLogo) return;
     let live = true;
     greyLogoLoad ??= loadFoodQrLogoGray().then(
-      (canvas) => (greyLogo = canvas as unknown as Picture),
+      (canvas) => (greyLogo = drawableOf(canvas)),
       () => {
         greyLogoLoad = null;
         return null;
@@ -80,8 +81,11 @@ function HriLine({ line, index, hri }: { line: string; index: number; hri: HriPl
 // Drags keep the snapped symbol on whole stage pixels.
 const wholePixels = (position: { x: number; y: number }) => ({ x: Math.round(position.x), y: Math.round(position.y) });
 
-const unsmoothedScene = (context: Konva.Context, shape: Konva.Shape) =>
-  drawImageUnsmoothed(context as unknown as UnsmoothedContext, shape as unknown as Konva.Image);
+// The scene of a picture node: Konva hands it the node as a plain shape.
+const isPictureNode = (shape: Konva.Shape): shape is Konva.Shape & PictureNode => typeof (shape as Partial<PictureNode>).image === "function";
+const unsmoothedScene = (context: Konva.Context, shape: Konva.Shape) => {
+  if (isPictureNode(shape)) drawImageUnsmoothed(context, shape);
+};
 
 export function BarcodeNode({ element, ctx, nodeProps }: BarcodeNodeArgs) {
   const serialValue = element.serialization ? serialNumberManager.getCurrentValue(element.id) : "";

@@ -130,7 +130,7 @@ function drawText(element: TextElement, ctx: ElementDrawContext): ReactNode {
         skewX={style.italic ? ITALIC_SHEAR : 0}
         scaleX={style.scaleX}
         sceneFunc={(context: Konva.Context) => {
-          const native = (context as unknown as { _context: CanvasRenderingContext2D })._context;
+          const native = context._context;
           native.font = font;
           // The node carries the stretch; the lines are painted unstretched inside it.
           paintTextLines(native, layout, { ink: colour, scaleX: 1, underline: style.underline, outline: null, originX: 0, originY: 0 });

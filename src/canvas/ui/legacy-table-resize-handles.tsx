@@ -67,7 +67,7 @@ export function LegacyTableResizeHandles({ element, scale, offset, onUpdate, can
     const dy = d.current.y - d.start.y;
     return { x: dx * Math.cos(rad) + dy * Math.sin(rad), y: -dx * Math.sin(rad) + dy * Math.cos(rad) };
   };
-  const cursor = (event: Konva.KonvaEventObject<MouseEvent>, value: string) => {
+  const cursor = (event: { target: Konva.Node }, value: string) => {
     const container = event.target.getStage()?.container();
     if (container) container.style.cursor = value;
   };
@@ -112,7 +112,7 @@ export function LegacyTableResizeHandles({ element, scale, offset, onUpdate, can
             dragRef.current = null;
             setDrag(null);
             event.target.position(stripAt);
-            cursor(event as unknown as Konva.KonvaEventObject<MouseEvent>, "default");
+            cursor(event, "default");
             if (!d) return;
             const moved = along({ ...d, current: pointer(event) });
             const next = movedBoundary(sizes, i, (type === "row" ? moved.y : moved.x) / scale);

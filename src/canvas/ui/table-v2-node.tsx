@@ -15,6 +15,7 @@ import { copyRangeAsTsv, pasteTsvIntoTable, setCellText } from "../../document/t
 import type { LabelElement } from "../../document/types.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { renderTableV2Bitmap } from "../../print/table-painter.js";
+import { drawableOf } from "../../print/canvas-factory.js";
 import { focusStage, subscribeFontLoads, useTableSelection } from "../../shared/ui/use-table-selection.js";
 
 export const TABLE_COPY_FAILED = "복사할 수 없습니다.";
@@ -83,7 +84,7 @@ export function TableV2Node({ element, scale, offset, printerDPI, selected, edit
   // A table whose data cannot be drawn shows a placeholder; the canvas stays up.
   const bitmap = useMemo(() => {
     try {
-      return { canvas: renderTableV2Bitmap(element, printerDPI) as unknown as HTMLCanvasElement, error: null };
+      return { canvas: drawableOf(renderTableV2Bitmap(element, printerDPI)), error: null };
     } catch (error) {
       return { canvas: null, error };
     }
