@@ -1,6 +1,7 @@
 // The dialogs over every screen: printing and the printers', the data link, the closing question,
 // where to save, the templates, the company storage, a new document, the program settings and the
 // photo import. Each is mounted only once it is first needed where it keeps entries.
+import { Spin } from "antd";
 import { Suspense } from "react";
 import { CloseConfirmModal } from "./DocumentTabs.js";
 import { PrintModal, PrinterDialogs } from "./PrintDialogs.js";
@@ -63,10 +64,9 @@ export function AppDialogs({ app }: { app: AppParts }) {
         }}
       />
       {app.showPhotoImport && (
-        <Suspense fallback={null}>
+        <Suspense fallback={<Spin fullscreen />}>
           <PhotoImportModal printerDPI={printerDPI} onClose={() => app.setShowPhotoImport(false)} onImport={(project) => {
-              documents.onPhotoImport(project);
-              app.setShowPhotoImport(false);
+              if (documents.onPhotoImport(project)) app.setShowPhotoImport(false);
             }} />
         </Suspense>
       )}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { createProject } from "../../document/project-file.js";
 import { useDataRows } from "./use-data-rows.js";
 import { useDocuments } from "./use-documents.js";
 import { usePanelVisibility } from "../use-panel-visibility.js";
@@ -38,6 +39,27 @@ describe("document tabs", () => {
     act(() => result.current.documents.closeTab(middle!.id));
     expect(active(result).id).toBe(first!.id);
     expect(result.current.doc.elements).toHaveLength(1);
+  });
+
+  it("a label made from a photo opens in a new tab, but not while a print job runs: the answer tells the photo dialog to stay open", () => {
+    const printing = { current: true };
+    const { result } = renderHook(() => {
+      const printers = usePrinters();
+      const doc = useEditorDocument({ printerDPI: printers.printerDPI });
+      const data = useDataRows(doc);
+      const documents = useDocuments({ doc, printers, data, printing, panels: usePanelVisibility() });
+      return { doc, documents };
+    });
+    act(() => result.current.documents.onNewDocument({ width: 60, height: 40 }));
+    const project = createProject("사진 라벨", { width: 50, height: 30 });
+    let opened: boolean | undefined;
+    act(() => void (opened = result.current.documents.onPhotoImport(project)));
+    expect([opened, names(result)]).toEqual([false, ["제목없음_1"]]);
+    printing.current = false;
+    act(() => void (opened = result.current.documents.onPhotoImport(project)));
+    expect(opened).toBe(true);
+    expect(result.current.doc.tabs).toHaveLength(2);
+    expect(result.current.doc.labelSize).toEqual({ width: 50, height: 30 });
   });
 
   it("each tab keeps whether its data-link dialog was open", () => {

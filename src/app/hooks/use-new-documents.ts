@@ -55,10 +55,12 @@ export function useNewDocuments(
   }, [latest, printing]);
 
   /** A document made from a photo; dropped while a print runs. */
+  /** Opens a label made from a photo; false while a print job runs, so the photo dialog stays open with its results. */
   const onPhotoImport = useCallback(
-    (project: LabelProject) => {
-      if (printing.current) return;
+    (project: LabelProject): boolean => {
+      if (printing.current) return false;
       openDocumentTab(project.labelSize, printSettingsOf(project)?.printerDPI ?? latest.current.printers.printerDPI, project);
+      return true;
     },
     [latest, openDocumentTab, printing],
   );
