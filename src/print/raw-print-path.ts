@@ -529,171 +529,223 @@ interface LabelSending {
   valuesOf: { current: SerialEngineLike };
 }
 
-/** Draws the job's labels (ahead, in the raster workers, where there are some) and hands them to the stream in order. */
-async function sendLabels(sending: LabelSending): Promise<void> {
-  const { deps, options, dataRows, recordCount, jobTotal, serialElements, hasSerial, hasCounter, sender, queue } = sending;
-  const { splitNative, jobOf, buildCommand, labels, drawFailures } = sending;
-  const { elements, settings, printerDPI: dpi, dataMappings, onProgress } = options;
-  const engine = deps.serialEngine;
-  const counter = deps.printCounter;
+type DrawAheadPool = NonNullable<Awaited<ReturnType<RawPrintDeps["rasterPool"]>>>;
 
-  // Labels are drawn ahead in the raster workers while earlier ones are sent (and while the
-  // printer's pause runs), a few per worker; they are handed over strictly in order. Without
-  // workers each label is drawn on the page when its turn comes.
+/** One label (a record's copies, or one copy) from being taken until it is handed to the stream. */
+interface LabelInHand {
+  record: number;
+  row: RawDataRow | undefined;
+  lastOfRecord: boolean;
+  entries: JobLabel[];
+  quantity: number;
+  split: NativeSplit | null;
+  /** The label's own values in, for the workers; null when the page draws it from the engine. */
+  job: LabelBitmapJob | null;
+  list: LabelElement[];
+  drawn: Promise<MonoBitmap> | null;
+  /** Why it cannot be drawn at all, found while it was prepared. */
+  failed?: unknown;
+}
+
+/** A job's sending as it goes: where labels are drawn, how many are held ahead and how far the engine has moved. */
+interface SendingState {
+  sending: LabelSending;
+  pool: DrawAheadPool | null;
+  /** How many labels are held (drawn or drawing) before the oldest is handed over. */
+  depth: number;
+  /** The engine's copy the labels drawn ahead take their values from, or null. */
+  ahead: SerialNumberManager | null;
+  values: SerialEngineLike;
+  inHand: LabelInHand[];
+  /** The last record whose serial values the engine has stepped past. */
+  advancedThrough: number;
+  /** Labels numbered so far. */
+  numbered: number;
+}
+
+/**
+ * Where the labels are drawn: ahead in the raster workers while earlier ones are sent (and while
+ * the printer's pause runs), a few per worker, or each on the page when its turn comes. Serial
+ * values of labels drawn ahead come from a copy of the engine; the engine itself moves on only as
+ * records are handed over, so a job that stops has used exactly the values it sent.
+ */
+async function startSending(sending: LabelSending): Promise<SendingState> {
+  const { deps, hasSerial } = sending;
   let pool = await deps.rasterPool();
   if (pool && pool.size === 0) pool = null;
-  // Serial values of labels drawn ahead come from a copy of the engine; the engine itself moves on
-  // only as records are handed over, so a job that stops has used exactly the values it sent.
-  const ahead = pool && hasSerial ? forkSerialEngine(engine) : null;
-  const values: SerialEngineLike = ahead ?? engine;
+  const ahead = pool && hasSerial ? forkSerialEngine(deps.serialEngine) : null;
+  const values: SerialEngineLike = ahead ?? deps.serialEngine;
   sending.valuesOf.current = values;
-  let depth = !pool ? 1 : hasSerial && !ahead ? 1 : Math.max(pool.size * LABELS_AHEAD_PER_WORKER, RAW_BATCH_SIZE);
+  const depth = !pool ? 1 : hasSerial && !ahead ? 1 : Math.max(pool.size * LABELS_AHEAD_PER_WORKER, RAW_BATCH_SIZE);
+  return { sending, pool, depth, ahead, values, inHand: [], advancedThrough: -1, numbered: 0 };
+}
 
-  interface LabelInHand {
-    record: number;
-    row: RawDataRow | undefined;
-    lastOfRecord: boolean;
-    entries: JobLabel[];
-    quantity: number;
-    split: NativeSplit | null;
-    /** The label's own values in, for the workers; null when the page draws it from the engine. */
-    job: LabelBitmapJob | null;
-    list: LabelElement[];
-    drawn: Promise<MonoBitmap> | null;
-    /** Why it cannot be drawn at all, found while it was prepared. */
-    failed?: unknown;
+function serialsOf(state: SendingState, source: SerialEngineLike): Record<string, string> {
+  return Object.fromEntries(state.sending.serialElements.map((e) => [e.id, source.getCurrentValue?.(e.id) ?? ""]));
+}
+
+function sameSerials(state: SendingState, a: Record<string, string>, b: Record<string, string> | undefined): boolean {
+  return state.sending.serialElements.every((e) => a[e.id] === b?.[e.id]);
+}
+
+/** The report entries of a label's `count` copies, numbered on from the labels before them. */
+function numberLabels(state: SendingState, g: number, row: RawDataRow | undefined, count: number): JobLabel[] {
+  const serials = row?.__serials ?? serialsOf(state, state.values);
+  const where = row ? { rowIndex: g, ...rowNumberOf(row, g) } : {};
+  const first = state.numbered + 1;
+  state.numbered += count;
+  return Array.from({ length: count }, (_, i) => ({ number: first + i, ...where, serials, state: "unsent" as const }));
+}
+
+/** Splits off the printer's own fields and, with workers, starts drawing the label with its own values. */
+async function prepareLabel(state: SendingState, label: LabelInHand): Promise<void> {
+  const { splitNative, jobOf, hasSerial, options } = state.sending;
+  try {
+    label.split = splitNative(label.list);
+  } catch (error) {
+    label.failed = error;
+    return;
   }
-  const inHand: LabelInHand[] = [];
-  let advancedThrough = -1;
-  const serialsOf = (source: SerialEngineLike): Record<string, string> =>
-    Object.fromEntries(serialElements.map((e) => [e.id, source.getCurrentValue?.(e.id) ?? ""]));
-  const sameSerials = (a: Record<string, string>, b: Record<string, string> | undefined) =>
-    serialElements.every((e) => a[e.id] === b?.[e.id]);
+  const { pool, values } = state;
+  if (!pool) return;
+  const raster = label.split ? label.split.raster : label.list;
+  const { withSerialValues } = await import("./label-raster.js");
+  label.job = jobOf(hasSerial ? await withSerialValues(raster, options.printerDPI, (id) => values.getCurrentValue?.(id) ?? "") : raster);
+  label.drawn = pool.draw(label.job);
+  // Awaited in its turn; a job that ends first leaves it unread.
+  label.drawn.catch(() => {});
+}
 
-  const drawOnPage = (label: LabelInHand): Promise<MonoBitmap> =>
-    label.job
-      ? drawLabelBitmap(label.job, deps.renderLabelToCanvas)
-      : drawLabelBitmap(jobOf(label.split ? label.split.raster : label.list), deps.renderLabelToCanvas, hasSerial);
-
-  // The copy decides a step when its record is drawn, the engine when it is handed over: a
-  // counter that starts again at a time of day passed in between leaves the labels drawn ahead
-  // with the values of the wrong side. The copy then takes the engine's values, and this label
-  // and those drawn after it whose values differ are drawn again.
-  const redrawFrom = async (fork: SerialNumberManager, from: LabelInHand) => {
-    copyEngineInto(fork, engine);
-    let previous: LabelInHand | null = null;
-    for (const label of [from, ...inHand]) {
-      if (previous && previous.record !== label.record && !previous.row?.__serials) {
-        for (const e of serialElements) fork.advanceValue(e.id);
-      }
-      previous = label;
-      if (label.row?.__serials) continue;
-      const serials = serialsOf(fork);
-      if (sameSerials(serials, label.entries[0]!.serials)) continue;
-      for (const entry of label.entries) entry.serials = serials;
-      label.split = null;
-      label.job = null;
-      label.drawn = null;
-      delete label.failed;
-      await prepare(label);
+/**
+ * The copy decides a step when its record is drawn, the engine when it is handed over: a counter
+ * that starts again at a time of day passed in between leaves the labels drawn ahead with the
+ * values of the wrong side. The copy then takes the engine's values, and this label and those
+ * drawn after it whose values differ are drawn again.
+ */
+async function redrawFrom(state: SendingState, fork: SerialNumberManager, from: LabelInHand): Promise<void> {
+  const { serialElements, deps } = state.sending;
+  copyEngineInto(fork, deps.serialEngine);
+  let previous: LabelInHand | null = null;
+  for (const label of [from, ...state.inHand]) {
+    if (previous && previous.record !== label.record && !previous.row?.__serials) {
+      for (const e of serialElements) fork.advanceValue(e.id);
     }
-  };
+    previous = label;
+    if (label.row?.__serials) continue;
+    const serials = serialsOf(state, fork);
+    if (sameSerials(state, serials, label.entries[0]!.serials)) continue;
+    for (const entry of label.entries) entry.serials = serials;
+    label.split = null;
+    label.job = null;
+    label.drawn = null;
+    delete label.failed;
+    await prepareLabel(state, label);
+  }
+}
 
-  // A label that cannot be drawn is sent as nothing and counted failed, with its reason.
-  const handOver = async (label: LabelInHand) => {
-    if (ahead && !label.row?.__serials && !sameSerials(serialsOf(engine), label.entries[0]!.serials)) {
-      await redrawFrom(ahead, label);
+function drawOnPage(state: SendingState, label: LabelInHand): Promise<MonoBitmap> {
+  const { deps, jobOf, hasSerial } = state.sending;
+  return label.job
+    ? drawLabelBitmap(label.job, deps.renderLabelToCanvas)
+    : drawLabelBitmap(jobOf(label.split ? label.split.raster : label.list), deps.renderLabelToCanvas, hasSerial);
+}
+
+/** The label's bitmap, from its worker or the page; a lost worker leaves it, and once none is left the rest, to the page. */
+async function drawLabel(state: SendingState, label: LabelInHand): Promise<{ mono: MonoBitmap; inWorker: boolean }> {
+  if (label.failed !== undefined) throw label.failed;
+  try {
+    if (label.drawn) return { mono: await label.drawn, inWorker: true };
+  } catch (error) {
+    if (!(error instanceof RasterWorkerLost)) throw error;
+    if (state.pool && state.pool.size === 0) {
+      console.warn("[RAW 인쇄] 래스터 작업자가 멈춰 남은 라벨을 페이지에서 그립니다:", error.message);
+      state.pool = null;
+      state.depth = 1;
     }
-    let mono: MonoBitmap | null = null;
-    let drawnInWorker = false;
-    try {
-      if (label.failed !== undefined) throw label.failed;
-      try {
-        mono = label.drawn ? await label.drawn : await drawOnPage(label);
-        drawnInWorker = !!label.drawn;
-      } catch (error) {
-        if (!(error instanceof RasterWorkerLost)) throw error;
-        if (pool && pool.size === 0) {
-          console.warn("[RAW 인쇄] 래스터 작업자가 멈춰 남은 라벨을 페이지에서 그립니다:", error.message);
-          pool = null;
-          depth = 1;
-        }
-        mono = await drawOnPage(label);
-      }
-    } catch (error) {
-      if (!(error instanceof LabelDrawError)) throw error;
-      console.warn("[RAW 인쇄] 라벨을 그리지 못해 보내지 않음:", error.message);
-      drawFailures.push(error.failure(label.entries[0]!.number));
-      for (const entry of label.entries) entry.state = "failed";
-      labels.push(...label.entries);
-      onProgress?.(labels.length, jobTotal);
-    }
-    if (mono) {
-      const command = buildCommand(mono, label.quantity, label.split);
-      // The bitmap is in the command now: a worker's goes back to be filled again, the page's
-      // own is freed at once instead of at a collection.
-      if (drawnInWorker) pool?.giveBack?.(mono.bitmap, command.binary);
-      else releaseBytes(mono.bitmap, command.binary);
-      await queue(command, label.entries);
-    }
-    // A record with a label handed over has used its serial values, even when the job stops in it.
-    if ((label.lastOfRecord || sender.stopped) && label.record > advancedThrough) {
-      advancedThrough = label.record;
-      if (!label.row?.__serials) for (const e of serialElements) engine.advanceValue(e.id);
-    }
-  };
+  }
+  return { mono: await drawOnPage(state, label), inWorker: false };
+}
 
-  const prepare = async (label: LabelInHand): Promise<void> => {
-    try {
-      label.split = splitNative(label.list);
-    } catch (error) {
-      label.failed = error;
-      return;
-    }
-    if (!pool) return;
-    const raster = label.split ? label.split.raster : label.list;
-    const { withSerialValues } = await import("./label-raster.js");
-    label.job = jobOf(hasSerial ? await withSerialValues(raster, dpi, (id) => values.getCurrentValue?.(id) ?? "") : raster);
-    label.drawn = pool.draw(label.job);
-    // Awaited in its turn; a job that ends first leaves it unread.
-    label.drawn.catch(() => {});
-  };
+/** A label that cannot be drawn is sent as nothing and counted failed, with its reason. */
+function countUndrawn(state: SendingState, label: LabelInHand, error: LabelDrawError): void {
+  const { labels, drawFailures, jobTotal, options } = state.sending;
+  console.warn("[RAW 인쇄] 라벨을 그리지 못해 보내지 않음:", error.message);
+  drawFailures.push(error.failure(label.entries[0]!.number));
+  for (const entry of label.entries) entry.state = "failed";
+  labels.push(...label.entries);
+  options.onProgress?.(labels.length, jobTotal);
+}
 
-  let numbered = 0;
-  const currentSerials = (): Record<string, string> => serialsOf(values);
+/** The drawn label in the printer's command, queued on the stream. */
+async function encodeAndQueue(state: SendingState, label: LabelInHand, drawn: { mono: MonoBitmap; inWorker: boolean }): Promise<void> {
+  const { mono, inWorker } = drawn;
+  const command = state.sending.buildCommand(mono, label.quantity, label.split);
+  // The bitmap is in the command now: a worker's goes back to be filled again, the page's own is
+  // freed at once instead of at a collection.
+  if (inWorker) state.pool?.giveBack?.(mono.bitmap, command.binary);
+  else releaseBytes(mono.bitmap, command.binary);
+  await state.sending.queue(command, label.entries);
+}
 
-  const labelsOf = (g: number, row: RawDataRow | undefined, count: number): JobLabel[] => {
-    const serials = row?.__serials ?? currentSerials();
-    const where = row ? { rowIndex: g, ...rowNumberOf(row, g) } : {};
-    const entries = Array.from({ length: count }, (_, i) => ({ number: numbered + 1 + i, ...where, serials, state: "unsent" as const }));
-    numbered += count;
-    return entries;
-  };
+/** A record with a label handed over has used its serial values, even when the job stops in it. */
+function stepPastRecord(state: SendingState, label: LabelInHand): void {
+  const { sender, serialElements, deps } = state.sending;
+  if ((label.lastOfRecord || sender.stopped) && label.record > state.advancedThrough) {
+    state.advancedThrough = label.record;
+    if (!label.row?.__serials) for (const e of serialElements) deps.serialEngine.advanceValue(e.id);
+  }
+}
 
-  const take = async (list: LabelElement[], quantity: number, g: number, row: RawDataRow | undefined, lastOfRecord: boolean) => {
-    const label: LabelInHand = { record: g, row, lastOfRecord, entries: labelsOf(g, row, quantity), quantity, split: null, job: null, list, drawn: null };
-    await prepare(label);
-    inHand.push(label);
-    // While the printer's pause runs, the labels gathered for the next batch are ahead too: a job
-    // holds no more labels in a pause than while it sends.
-    while (inHand.length > 0 && inHand.length + sender.waiting >= depth && !sender.stopped) await handOver(inHand.shift()!);
-  };
+/** The oldest label in hand, drawn again if its values went stale, then sent, or counted failed when it cannot be drawn. */
+async function handOver(state: SendingState, label: LabelInHand): Promise<void> {
+  const { ahead } = state;
+  if (ahead && !label.row?.__serials && !sameSerials(state, serialsOf(state, state.sending.deps.serialEngine), label.entries[0]!.serials)) {
+    await redrawFrom(state, ahead, label);
+  }
+  let drawn: { mono: MonoBitmap; inWorker: boolean } | null = null;
+  try {
+    drawn = await drawLabel(state, label);
+  } catch (error) {
+    if (!(error instanceof LabelDrawError)) throw error;
+    countUndrawn(state, label, error);
+  }
+  if (drawn) await encodeAndQueue(state, label, drawn);
+  stepPastRecord(state, label);
+}
 
+/**
+ * A label of the walk, prepared and held; the oldest are handed over while more are held than the
+ * depth. While the printer's pause runs, the labels gathered for the next batch are ahead too: a
+ * job holds no more labels in a pause than while it sends.
+ */
+async function takeLabel(state: SendingState, list: LabelElement[], quantity: number, g: number, row: RawDataRow | undefined, lastOfRecord: boolean): Promise<void> {
+  const label: LabelInHand = { record: g, row, lastOfRecord, entries: numberLabels(state, g, row, quantity), quantity, split: null, job: null, list, drawn: null };
+  await prepareLabel(state, label);
+  state.inHand.push(label);
+  const { sender } = state.sending;
+  while (state.inHand.length > 0 && state.inHand.length + sender.waiting >= state.depth && !sender.stopped) await handOver(state, state.inHand.shift()!);
+}
+
+/** Draws the job's labels (ahead, in the raster workers, where there are some) and hands them to the stream in order. */
+async function sendLabels(sending: LabelSending): Promise<void> {
+  const { deps, options, dataRows, recordCount, serialElements, hasCounter, sender } = sending;
+  const { elements, settings, printerDPI: dpi, dataMappings } = options;
+  const state = await startSending(sending);
   await walkRecords({
     elements,
     dataRows,
     recordCount,
     bind: (row) => applyBoundValues(elements, row, dataMappings, dpi, deps.is2DBarcodeType),
     copiesOf: (row) => recordCopies(row, settings.copies),
-    counter: hasCounter ? counter : null,
+    counter: hasCounter ? deps.printCounter : null,
     stopped: () => sender.stopped,
-    take,
+    take: (list, quantity, g, row, lastOfRecord) => takeLabel(state, list, quantity, g, row, lastOfRecord),
     // The copy of the engine moves on with the records drawn ahead.
     recordTaken: (row) => {
-      if (ahead && !row?.__serials) for (const e of serialElements) ahead.advanceValue(e.id);
+      if (state.ahead && !row?.__serials) for (const e of serialElements) state.ahead.advanceValue(e.id);
     },
   });
-  while (inHand.length > 0 && !sender.stopped) await handOver(inHand.shift()!);
+  while (state.inHand.length > 0 && !sender.stopped) await handOver(state, state.inHand.shift()!);
 }
 
 /** How the job goes through its records, handing each label to `take` in order. */
