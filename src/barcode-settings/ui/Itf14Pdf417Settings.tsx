@@ -1,5 +1,6 @@
-// The options of the two printer-dot families without a panel of their own: ITF-14 and PDF417.
-// Each change sends the family's whole option record with one field replaced.
+// The options of the two printer-dot families without a panel of their own: ITF14 and PDF417, their
+// selects from a table of rows. Each change sends the family's whole option record with one field
+// replaced.
 import { Input } from "antd";
 import { useMemo, type ReactNode } from "react";
 import { measureBarcodeElement } from "../../barcode/engine/dispatch.js";
@@ -15,14 +16,18 @@ import {
   OptionBlock as CaptionedBlock,
   OptionCheckbox,
   OptionNumber,
-  OptionSelect as SelectControl,
+  RecordSelect,
+  COMPACTION_CHOICES,
   mmText,
   ratioText,
   shownAsWritten,
+  textOr,
   timesText,
+  rowSelects,
   type ChoiceOption,
   type OptionPanelProps,
   type OptionSection,
+  type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
 import { PropertySection } from "../../properties/ui/PropertySection.js";
@@ -41,16 +46,6 @@ function OptionBlock({ caption, help, chipLabel, disabledReason, value, children
       {value !== undefined && <div style={{ fontSize: 12, color: "#595959", textAlign: "right" }}>{value}</div>}
       {children}
     </CaptionedBlock>
-  );
-}
-
-function OptionSelect<V extends string | number>({ caption, ariaLabel, value, options, disabled, onChange, ...help }: FieldHelp & {
-  caption: string; ariaLabel: string; value: V; options: readonly ChoiceOption<V>[]; disabled?: boolean; onChange: (value: V) => void;
-}) {
-  return (
-    <OptionBlock caption={caption} {...help} disabledReason={disabled ? help.disabledReason : undefined}>
-      <SelectControl ariaLabel={ariaLabel} value={value} options={options} disabled={disabled} onChange={onChange} />
-    </OptionBlock>
   );
 }
 
@@ -78,6 +73,105 @@ const EC_CHOICES: ChoiceOption<string>[] = [
   { value: "auto", label: "자동" },
   ...integerChoices(0, 8).map((choice) => ({ value: String(choice.value), label: `레벨 ${choice.value}` })),
 ];
+
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  hriFormat: {
+    caption: "표시 형식",
+    help: HELP["hri-format"]!,
+    ariaLabel: "숫자 표시 형식",
+    field: "hriFormat",
+    fallback: "plain",
+    choices: [
+      { value: "plain", label: "연속 숫자" },
+      { value: "grouped", label: "그룹별 띄어쓰기" },
+      { value: "input", label: "입력한 형식" },
+    ],
+  },
+  bearerThicknessMode: {
+    caption: "두께 방식",
+    help: HELP["bearer-mode"]!,
+    ariaLabel: "보호 바 두께 방식",
+    field: "bearerThicknessMode",
+    fallback: "automatic",
+    // "automatic" is offered only while it is the stored mode: once another is chosen it is not chosen back.
+    choices: ({ record }) => [
+      { value: "fixed", label: "고정 (mm)" },
+      { value: "module", label: "너비에 비례 (X)" },
+      ...(textOr(record.bearerThicknessMode, "automatic") === "automatic" ? [{ value: "automatic", label: "자동" }] : []),
+    ],
+    disabled: ({ record }) => textOr(record.bearer, "horizontal") === "none",
+    disabledReason: BEARER_OFF_REASON,
+  },
+  itf14CheckDigitMode: {
+    caption: "입력 값 처리",
+    help: HELP["check-mode"]!,
+    ariaLabel: "ITF14 체크 숫자 처리",
+    field: "checkDigitMode",
+    fallback: "auto",
+    choices: [
+      { value: "auto", label: "자동 · 13자리 생성 / 14자리 검증" },
+      { value: "generate", label: "13자리 입력 · 체크 숫자 생성" },
+      { value: "verify", label: "14자리 입력 · 체크 숫자 검증" },
+    ],
+  },
+  codePage: {
+    caption: "코드 페이지",
+    help: HELP["code-page"]!,
+    ariaLabel: "PDF417 코드 페이지",
+    field: "codePage",
+    // Older records name their bytes in `encoding`; a chosen code page takes over from it.
+    shown: ({ record }) => shownPdf417CodePage(record),
+    choices: shownAsWritten(PDF417_CODE_PAGES),
+    changes: (value) => ({ codePage: value, encoding: "auto" }),
+  },
+  compaction: {
+    caption: "압축 모드",
+    help: HELP.compaction!,
+    ariaLabel: "PDF417 압축 모드",
+    field: "compaction",
+    fallback: "auto",
+    choices: COMPACTION_CHOICES,
+  },
+  errorCorrectionLevel: {
+    caption: "오류 정정 수준",
+    help: HELP.ec!,
+    ariaLabel: "PDF417 오류 정정 레벨",
+    field: "errorCorrectionLevel",
+    shown: ({ element }) => shownPdf417Level(element),
+    choices: EC_CHOICES,
+    changes: (value) => ({ errorCorrectionLevel: value === "auto" ? "auto" : Number(value) }),
+  },
+  columns: {
+    caption: "열",
+    help: HELP.columns!,
+    ariaLabel: "PDF417 열 수",
+    field: "columns",
+    shown: ({ element }) => shownPdf417Layout(element).columns,
+    choices: shownAsWritten(PDF417_COLUMN_OPTIONS),
+  },
+  rows: {
+    caption: "행",
+    help: HELP.rows!,
+    ariaLabel: "PDF417 최소 행 수",
+    field: "rows",
+    shown: ({ element }) => shownPdf417Layout(element).rows,
+    choices: shownAsWritten(PDF417_ROW_OPTIONS),
+  },
+  rowMode: {
+    caption: "행 수 적용",
+    help: HELP["row-mode"]!,
+    ariaLabel: "PDF417 행 수 적용",
+    field: "rowMode",
+    shown: ({ element }) => shownPdf417Layout(element).rowMode,
+    choices: [
+      { value: "minimum", label: "최소 행 수 · 필요하면 증가" },
+      { value: "exact", label: "지정 행 수 고정" },
+    ],
+    disabled: ({ element }) => shownPdf417Layout(element).rows === 0,
+    disabledReason: ROWS_AUTO_REASON,
+  },
+} satisfies Record<string, SelectRow>;
 
 function measuredDetails(element: BarcodeElement, dpi: number): BarcodeMeasureDetails | null {
   try {
@@ -118,6 +212,7 @@ function WidthInDots({ element, onUpdate, dpi }: Omit<Itf14Pdf417SettingsProps, 
 function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417SettingsProps, "dpi"> & { details: BarcodeMeasureDetails | null }) {
   const record = recordOf(element.itf14Options);
   const send = (fields: FamilyOptions) => onUpdate({ itf14Options: { ...record, ...fields } });
+  const select = rowSelects(element, record, send);
   const bearer = typeof record.bearer === "string" ? record.bearer : "horizontal";
   const bearerOn = bearer !== "none";
   const vertical = typeof record.showVerticalBars === "boolean" ? record.showVerticalBars : bearer === "frame";
@@ -137,9 +232,7 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
   if (section === "hri") {
     return (
       <OptionGroup title={"숫자 표시 형식"}>
-        <OptionSelect caption={"표시 형식"} help={HELP["hri-format"]!} ariaLabel="숫자 표시 형식" value={hriFormat}
-          options={[{ value: "plain", label: "연속 숫자" }, { value: "grouped", label: "그룹별 띄어쓰기" }, { value: "input", label: "입력한 형식" }]}
-          onChange={(value) => send({ hriFormat: value })} />
+        {select(SELECT_ROWS.hriFormat)}
         {hriFormat === "grouped" && (
           <OptionBlock caption={"숫자 묶음"} help={`${HELP["hri-groups"]} 예: 1-2-5-5-1 → 0 00 00000 00000 0 · 합계 14자리`}>
             <Input size="small" aria-label="ITF14 숫자 묶음" placeholder="1-2-5-5-1" value={typeof record.hriGroupPattern === "string" ? record.hriGroupPattern : "1-3-4-5-1"}
@@ -153,11 +246,6 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
 
   const ratio = numberOr(record.ratio, 2.5);
   const ratioHelp = actualRatio === undefined ? HELP.ratio! : `${HELP.ratio} 실제 ${formatOptionNumber(actualRatio)} : 1 · 정수 도트로 생성`;
-  const modeChoices = [
-    { value: "fixed", label: "고정 (mm)" },
-    { value: "module", label: "너비에 비례 (X)" },
-    ...(mode === "automatic" ? [{ value: "automatic", label: "자동" }] : []),
-  ];
   const thickness = numberOr(record.bearerThicknessMm, mode === "fixed" ? 4.8 : numberOr(details?.bearerThicknessMm, 1));
   const multiplier = numberOr(record.bearerThicknessMultiplier, 5);
   const quiet = (field: "quietLeftModules" | "quietRightModules", caption: string, help: string, aria: string) => {
@@ -178,8 +266,7 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
       <OptionGroup title={"보호 바"}>
         <OptionCheck label={"보호 바 표시"} help={HELP.bearer!} checked={bearerOn}
           onChange={(checked) => send({ bearer: checked ? (vertical ? "frame" : "horizontal") : "none", showVerticalBars: vertical })} />
-        <OptionSelect caption={"두께 방식"} help={HELP["bearer-mode"]!} disabledReason={offReason} disabled={!bearerOn} ariaLabel="보호 바 두께 방식"
-          value={mode} options={modeChoices} onChange={(value) => send({ bearerThicknessMode: value })} />
+        {select(SELECT_ROWS.bearerThicknessMode)}
         {mode === "module" ? (
           <OptionBlock caption={"두께 승수"} help={HELP.multiplier!} disabledReason={offReason} value={`${formatOptionNumber(multiplier)} X`}>
             <OptionNumber format={timesText} value={multiplier} min={1} max={10} step={1} ariaLabel="보호 바 두께 승수" disabled={!bearerOn}
@@ -195,14 +282,7 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
           onChange={(checked) => send({ showVerticalBars: checked, bearer: checked ? "frame" : "horizontal" })} />
       </OptionGroup>
       <OptionGroup title={"체크 숫자"}>
-        <OptionSelect caption={"입력 값 처리"} help={HELP["check-mode"]!} ariaLabel="ITF14 체크 숫자 처리"
-          value={typeof record.checkDigitMode === "string" ? record.checkDigitMode : "auto"}
-          options={[
-            { value: "auto", label: "자동 · 13자리 생성 / 14자리 검증" },
-            { value: "generate", label: "13자리 입력 · 체크 숫자 생성" },
-            { value: "verify", label: "14자리 입력 · 체크 숫자 검증" },
-          ]}
-          onChange={(value) => send({ checkDigitMode: value })} />
+        {select(SELECT_ROWS.itf14CheckDigitMode)}
       </OptionGroup>
       <OptionGroup title={"좌우 여백"}>
         {quiet("quietLeftModules", "왼쪽", HELP["quiet-left"]!, "왼쪽 여백 모듈 수")}
@@ -215,10 +295,14 @@ function Itf14Options({ element, onUpdate, section, details }: Omit<Itf14Pdf417S
 function Pdf417Options({ element, onUpdate }: Pick<Itf14Pdf417SettingsProps, "element" | "onUpdate">) {
   const record = recordOf(element.pdf417Options);
   const send = (fields: FamilyOptions) => onUpdate({ pdf417Options: { ...record, ...fields } });
-  const { columns, rows, rowMode } = shownPdf417Layout(element);
+  const select = rowSelects(element, record, send);
+  const sendLevel = (fields: FamilyOptions) => {
+    const { eclevel: _older, ...rest } = record;
+    onUpdate({ pdf417Options: { ...rest, ...fields } });
+  };
+  const { columns } = shownPdf417Layout(element);
   const rowHeight = numberOr(record.rowHeightRatio, 3);
   const aspect = numberOr(record.aspectRatio, 0);
-  const level = shownPdf417Level(element);
   return (
     <>
       <OptionGroup title={"크기와 배치"}>
@@ -231,26 +315,17 @@ function Pdf417Options({ element, onUpdate }: Pick<Itf14Pdf417SettingsProps, "el
         </OptionBlock>
       </OptionGroup>
       <OptionGroup title={"문자와 압축"}>
-        <OptionSelect caption={"코드 페이지"} help={HELP["code-page"]!} ariaLabel="PDF417 코드 페이지" value={shownPdf417CodePage(record)}
-          options={shownAsWritten(PDF417_CODE_PAGES)} onChange={(value) => send({ codePage: value, encoding: "auto" })} />
-        <OptionSelect caption={"압축 모드"} help={HELP.compaction!} ariaLabel="PDF417 압축 모드"
-          value={typeof record.compaction === "string" ? record.compaction : "auto"}
-          options={[{ value: "auto", label: "자동" }, { value: "text", label: "텍스트" }, { value: "byte", label: "바이너리" }, { value: "numeric", label: "숫자" }]}
-          onChange={(value) => send({ compaction: value })} />
+        {select(SELECT_ROWS.codePage)}
+        {select(SELECT_ROWS.compaction)}
       </OptionGroup>
       <OptionGroup title={"오류 정정과 행·열"}>
-        <OptionSelect caption={"오류 정정 수준"} help={HELP.ec!} ariaLabel="PDF417 오류 정정 레벨" value={level} options={EC_CHOICES}
-          onChange={(value) => {
-            const { eclevel: _older, ...rest } = record;
-            onUpdate({ pdf417Options: { ...rest, errorCorrectionLevel: value === "auto" ? "auto" : Number(value) } });
-          }} />
+        {/* The level replaces the older field outright, so a stored `eclevel` does not win over the choice. */}
+        <RecordSelect row={SELECT_ROWS.errorCorrectionLevel} element={element} record={record} send={sendLevel} />
         <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
-          <OptionSelect caption={"열"} help={HELP.columns!} ariaLabel="PDF417 열 수" value={columns} options={shownAsWritten(PDF417_COLUMN_OPTIONS)} onChange={(value) => send({ columns: value })} />
-          <OptionSelect caption={"행"} help={HELP.rows!} ariaLabel="PDF417 최소 행 수" value={rows} options={shownAsWritten(PDF417_ROW_OPTIONS)} onChange={(value) => send({ rows: value })} />
+          {select(SELECT_ROWS.columns)}
+          {select(SELECT_ROWS.rows)}
         </div>
-        <OptionSelect caption={"행 수 적용"} help={HELP["row-mode"]!} ariaLabel="PDF417 행 수 적용" value={rowMode} disabled={rows === 0} disabledReason={ROWS_AUTO_REASON}
-          options={[{ value: "minimum", label: "최소 행 수 · 필요하면 증가" }, { value: "exact", label: "지정 행 수 고정" }]}
-          onChange={(value) => send({ rowMode: value })} />
+        {select(SELECT_ROWS.rowMode)}
         <OptionCheck label={"잘림 (Truncated)"} ariaLabel="PDF417 Compact 형식" chipLabel={"잘림 형식"} help={HELP.compact!} checked={record.compact === true}
           onChange={(checked) => send({ compact: checked })} />
         <OptionCheck label={"기호 주변 여백 포함"} help={HELP["pdf-quiet"]!} checked={typeof record.quietZone === "boolean" ? record.quietZone : element.quietZone ?? true}

@@ -1,5 +1,6 @@
-// Options of the retail symbols (UPC, EAN) and of Code 39 / Code 93: narrow bar in printer dots, bar
-// height, and the record of the type's family.
+// Options of the retail symbols (EAN13_NEW, EAN8, UPC, UPCA, UPCE) and of CODE39_NEW, CODE39EXT,
+// CODE93 and CODE93EXT: narrow bar in printer dots, bar height, and the record of the type's family,
+// its selects from a table of rows.
 import { useMemo } from "react";
 import { measureLinearV2 } from "../../barcode/engine/adapters/linear-v2.js";
 import { upperType, type OptionRecordKey } from "../../barcode/engine/records.js";
@@ -11,15 +12,15 @@ import {
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
-  OptionSelect,
   ratioText,
   recordPatch,
   showsSection,
   storedOptions,
-  textOr,
   timesText,
   CHECK_DIGIT_CHOICES,
+  rowSelects,
   type OptionPanelProps,
+  type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
 
@@ -54,10 +55,28 @@ const DEFAULT_QUIET: Record<string, [number, number]> = {
   UPCA: [9, 9],
 };
 
-const HRI_LAYOUTS = [
-  { value: "standard", label: "표준 숫자 배치" },
-  { value: "plain", label: "연속 숫자" },
-];
+// The selects of this panel, one row each.
+const SELECT_ROWS = {
+  checkDigitMode: {
+    caption: "입력 값 처리",
+    help: ({ type }) => PRODUCTION_LINEAR_HELP.check + (CHECK_SENTENCE[type] ?? ""),
+    ariaLabel: "소매 체크 숫자 처리",
+    field: "checkDigitMode",
+    fallback: "auto",
+    choices: CHECK_DIGIT_CHOICES,
+  },
+  hriLayout: {
+    caption: "표시 형식",
+    help: PRODUCTION_LINEAR_HELP.hri,
+    ariaLabel: "소매 숫자 표시 형식",
+    field: "hriLayout",
+    fallback: "standard",
+    choices: [
+      { value: "standard", label: "표준 숫자 배치" },
+      { value: "plain", label: "연속 숫자" },
+    ],
+  },
+} satisfies Record<string, SelectRow>;
 
 export function ProductionLinearSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   const d = panelDpi(printerDPI);
@@ -67,6 +86,7 @@ export function ProductionLinearSettings({ element, onUpdate, printerDPI, sectio
   const key: OptionRecordKey = retail ? "retailOptions" : "codeFamilyOptions";
   const record = storedOptions(element, key);
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch(key, record, changes));
+  const select = rowSelects(element, record, send);
   const effectiveRatio = useMemo(() => {
     try {
       return numberOr(measureLinearV2(element, d).details?.effectiveRatio, 0);
@@ -101,9 +121,7 @@ export function ProductionLinearSettings({ element, onUpdate, printerDPI, sectio
         <>
           {retail && (
             <OptionBlock caption="체크 숫자">
-              <OptionBlock caption="입력 값 처리" help={{ help: PRODUCTION_LINEAR_HELP.check + (CHECK_SENTENCE[type] ?? "") }}>
-                <OptionSelect ariaLabel="소매 체크 숫자 처리" value={textOr(record.checkDigitMode, "auto")} options={CHECK_DIGIT_CHOICES} onChange={(v) => send({ checkDigitMode: v })} />
-              </OptionBlock>
+              {select(SELECT_ROWS.checkDigitMode)}
             </OptionBlock>
           )}
           {code39 && (
@@ -154,9 +172,7 @@ export function ProductionLinearSettings({ element, onUpdate, printerDPI, sectio
       )}
       {showsSection(section, "hri") && retail && (
         <OptionBlock caption="숫자 표시 형식">
-          <OptionBlock caption="표시 형식" help={{ help: PRODUCTION_LINEAR_HELP.hri }}>
-            <OptionSelect ariaLabel="소매 숫자 표시 형식" value={textOr(record.hriLayout, "standard")} options={HRI_LAYOUTS} onChange={(v) => send({ hriLayout: v })} />
-          </OptionBlock>
+          {select(SELECT_ROWS.hriLayout)}
         </OptionBlock>
       )}
       {showsSection(section, "hri") && code39 && (

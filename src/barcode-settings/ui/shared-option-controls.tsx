@@ -11,6 +11,7 @@ import { storedRecord, type GroupAdapter } from "../../barcode/engine/group-adap
 import { getPrintMinModuleDots } from "../../barcode/engine/module-rules.js";
 import { upperType, type BarcodeElement, type FamilyOptions, type OptionRecordKey } from "../../barcode/engine/records.js";
 import { PDF417_CODE_PAGES } from "../../barcode/symbologies/code-pages.js";
+import type { TranslationValues } from "../../i18n/translator.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { PropertySection } from "../../properties/ui/PropertySection.js";
 import { BarcodeHelpChip } from "./BarcodeHelpChip.js";
@@ -106,6 +107,14 @@ export const CHECK_DIGIT_CHOICES: readonly ChoiceOption<string>[] = [
   { value: "verify", label: "체크 숫자 포함 입력 · 검증" },
 ];
 
+/** How the PDF417 symbols pack their data: chosen to fit the input, or fixed. */
+export const COMPACTION_CHOICES: readonly ChoiceOption<string>[] = [
+  { value: "auto", label: "자동" },
+  { value: "text", label: "텍스트" },
+  { value: "byte", label: "바이너리" },
+  { value: "numeric", label: "숫자" },
+];
+
 /** A length the symbol cannot take: refuse it, or pad with a leading zero only when asked. */
 export const ODD_LENGTH_CHOICES: readonly ChoiceOption<string>[] = [
   { value: "reject", label: "오류 표시 · 원문 유지" },
@@ -168,24 +177,90 @@ export function OptionSelect<V extends string | number>({ ariaLabel, value, opti
   );
 }
 
+/** What a row may read to work out its help, its choices or the value it shows. */
+export interface RowContext {
+  element: BarcodeElement;
+  /** The element's type, upper-cased. */
+  type: string;
+  record: FamilyOptions;
+  t: (text: string, values?: TranslationValues) => string;
+}
+
+/** A row's part that is either fixed or worked out from the element and its record. */
+export type ByContext<T> = T | ((context: RowContext) => T);
+
+function resolved<T>(part: ByContext<T>, context: RowContext): T {
+  return typeof part === "function" ? (part as (context: RowContext) => T)(context) : part;
+}
+
 /** One select of a family panel as a row of its table: the block, its help, the record field it sets and its choices. */
 export interface SelectRow {
   caption: string;
-  help?: string;
+  help?: ByContext<string>;
+  /** Label of the chip when it is not the caption. */
+  chipLabel?: string;
   ariaLabel: string;
-  field: string;
-  /** Shown while the record holds no text for the field. */
-  fallback: string;
-  choices: readonly ChoiceOption<string>[];
+  /** The record field it shows and sets; a row with its own `shown` and `changes` may set several instead. */
+  field?: string;
+  /** Shown while the record holds no value for the field (no text, unless `numbers`). */
+  fallback?: ByContext<string | number>;
+  choices: ByContext<readonly ChoiceOption[]>;
+  /** The field holds a count as well as texts such as "auto": any stored value is shown. */
+  numbers?: boolean;
+  /** Typing filters the entries by their labels. */
+  searchable?: boolean;
+  /** The value shown where it is not the field as stored (a preset, an older field). */
+  shown?: (context: RowContext) => string | number;
+  /** The record changes a choice makes where it is not the field alone; undefined changes nothing. */
+  changes?: (value: string | number, context: RowContext) => Record<string, unknown> | undefined;
+  disabled?: (context: RowContext) => boolean;
+  /** Said by the chip while the select is disabled. */
+  disabledReason?: string;
+}
+
+/** The value a row's select shows for the record. */
+export function rowValue(row: SelectRow, context: RowContext): string | number {
+  if (row.shown) return row.shown(context);
+  const fallback = row.fallback === undefined ? "" : resolved(row.fallback, context);
+  const stored = row.field === undefined ? undefined : context.record[row.field];
+  if (row.numbers) return (stored ?? fallback) as string | number;
+  return textOr(stored, String(fallback));
+}
+
+export interface RecordSelectProps {
+  row: SelectRow;
+  element: BarcodeElement;
+  record: FamilyOptions;
+  send: (changes: Record<string, unknown>) => void;
 }
 
 /** The block and select of a row, showing the record's field and changing it through `send`. */
-export function RecordSelect({ row, record, send }: { row: SelectRow; record: FamilyOptions; send: (changes: Record<string, unknown>) => void }) {
+export function RecordSelect({ row, element, record, send }: RecordSelectProps) {
+  const { t } = useTranslator();
+  const context: RowContext = { element, type: upperType(element.barcodeType), record, t };
+  const disabled = row.disabled?.(context) ?? false;
+  const help = row.help === undefined ? undefined : { help: resolved(row.help, context), chipLabel: row.chipLabel, disabledReason: disabled ? row.disabledReason : undefined };
+  const pick = (value: string | number) => {
+    const changes = row.changes ? row.changes(value, context) : row.field === undefined ? undefined : { [row.field]: value };
+    if (changes) send(changes);
+  };
   return (
-    <OptionBlock caption={row.caption} help={row.help === undefined ? undefined : { help: row.help }}>
-      <OptionSelect ariaLabel={row.ariaLabel} value={textOr(record[row.field], row.fallback)} options={row.choices} onChange={(v) => send({ [row.field]: v })} />
+    <OptionBlock caption={row.caption} help={help}>
+      <OptionSelect
+        ariaLabel={row.ariaLabel}
+        value={rowValue(row, context)}
+        options={resolved(row.choices, context)}
+        searchable={row.searchable}
+        disabled={row.disabled ? disabled : undefined}
+        onChange={pick}
+      />
     </OptionBlock>
   );
+}
+
+/** The selects of a panel's rows, each showing `record` and changing it through `send`. */
+export function rowSelects(element: BarcodeElement, record: FamilyOptions, send: (changes: Record<string, unknown>) => void) {
+  return (row: SelectRow) => <RecordSelect row={row} element={element} record={record} send={send} />;
 }
 
 export interface OptionCheckboxProps {

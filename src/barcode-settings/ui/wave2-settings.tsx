@@ -1,4 +1,6 @@
-// Options of the new GS1 linear symbols (EAN-14, SSCC-18, GS1-128) and of the new Data Matrix types.
+// Options of the new GS1 linear symbols (EAN14, SSCC18, GS1_128_NEW) and of the new Data Matrix types
+// (DATAMATRIX_NEW, GS1DATAMATRIX_NEW, DATAMATRIXRECTANGULAR, DATAMATRIXRECTANGULAREXTENSION,
+// GS1DATAMATRIXRECTANGULAR): mostly the table of their selects, then the panel that lays them out.
 // The GS1 input rules live in whichever record the type uses; the two records do not share them.
 import { upperType, type OptionRecordKey } from "../../barcode/engine/records.js";
 import { getDataMatrixSymbolSizes, isDataMatrixNewType } from "../../barcode/symbologies/data-matrix.js";
@@ -9,16 +11,14 @@ import {
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
-  OptionSelect,
   recordPatch,
   showsSection,
   storedOptions,
-  textOr,
   timesText,
   CHECK_DIGIT_CHOICES,
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
-  RecordSelect,
+  rowSelects,
   type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
@@ -73,6 +73,23 @@ export function dataMatrixSizeChoices(type: string) {
 
 // The selects of these panels, one row each.
 const SELECT_ROWS = {
+  symbolSize: {
+    caption: "행 × 열",
+    help: HELP.size,
+    ariaLabel: "DataMatrix 심볼 크기",
+    field: "symbolSize",
+    fallback: "auto",
+    searchable: true,
+    choices: ({ type }) => dataMatrixSizeChoices(type),
+  },
+  inputFormat: {
+    caption: "입력 형식",
+    help: ({ type }) => (INPUT_FIRST_SENTENCE[type] ?? "예: (01)09521234543213(10)LOT123. ") + HELP.input,
+    ariaLabel: "GS1 입력 형식",
+    field: "inputFormat",
+    fallback: "auto",
+    choices: INPUT_FORMATS,
+  },
   checkDigitMode: {
     caption: "체크 숫자",
     help: HELP.check,
@@ -99,6 +116,7 @@ export function Wave2BarcodeSettings({ element, onUpdate, printerDPI, section = 
   const key: OptionRecordKey = matrix ? "dataMatrixOptions" : "gs1Options";
   const record = storedOptions(element, key);
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch(key, record, changes));
+  const select = rowSelects(element, record, send);
   const identity = optionPanelIdentity(element.id ?? "", element.barcodeType ?? "", d);
   const plainMatrix = matrix && !gs1;
   const quiet = (field: "quietLeftModules" | "quietRightModules", caption: string, ariaLabel: string) => (
@@ -122,24 +140,18 @@ export function Wave2BarcodeSettings({ element, onUpdate, printerDPI, section = 
       {showsSection(section, "details") && (
         <>
           {matrix && (
-            <OptionBlock caption="심볼 크기">
-              <OptionBlock caption="행 × 열" help={{ help: HELP.size }}>
-                <OptionSelect ariaLabel="DataMatrix 심볼 크기" searchable value={textOr(record.symbolSize, "auto")} options={dataMatrixSizeChoices(type)} onChange={(v) => send({ symbolSize: v })} />
-              </OptionBlock>
-            </OptionBlock>
+            <OptionBlock caption="심볼 크기">{select(SELECT_ROWS.symbolSize)}</OptionBlock>
           )}
           {gs1 && (
             <OptionBlock caption="GS1 입력">
-              <OptionBlock caption="입력 형식" help={{ help: (INPUT_FIRST_SENTENCE[type] ?? "예: (01)09521234543213(10)LOT123. ") + HELP.input }}>
-                <OptionSelect ariaLabel="GS1 입력 형식" value={textOr(record.inputFormat, "auto")} options={INPUT_FORMATS} onChange={(v) => send({ inputFormat: v })} />
-              </OptionBlock>
-              <RecordSelect row={SELECT_ROWS.checkDigitMode} record={record} send={send} />
+              {select(SELECT_ROWS.inputFormat)}
+              {select(SELECT_ROWS.checkDigitMode)}
               <OptionCheckbox label="AI 연계 규칙 검사" ariaLabel="GS1 AI 연계 규칙 검사" checked={record.lintRequirements === true} help={{ help: HELP.lint }} onChange={(v) => send({ lintRequirements: v })} />
             </OptionBlock>
           )}
           {plainMatrix && (
             <OptionBlock caption="문자 인코딩">
-              <RecordSelect row={SELECT_ROWS.codePage} record={record} send={send} />
+              {select(SELECT_ROWS.codePage)}
               <OptionCheckbox
                 label="문자 인코딩 정보 포함 (ECI)"
                 ariaLabel="DataMatrix ECI 포함"

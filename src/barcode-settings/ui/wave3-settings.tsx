@@ -1,5 +1,6 @@
-// Options of the publication symbols (EAN-2/5 add-ons, ISBN, ISMN, ISSN) and of the GS1 Digital Link
-// QR and Data Matrix. For ISBN it also shows the number a scanner should send.
+// Options of the publication symbols (EAN2 and EAN5 add-ons, ISBN, ISMN, ISSN) and of the GS1 Digital
+// Link QR and Data Matrix (GS1DLQRCODE, GS1DLDATAMATRIX): mostly the table of their selects. For ISBN
+// it also shows the number a scanner should send.
 import { useMemo } from "react";
 import { measureWave3 } from "../../barcode/engine/adapters/wave3.js";
 import { getDigitalLinkDataMatrixSizes } from "../../barcode/engine/digital-link.js";
@@ -14,7 +15,6 @@ import {
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
-  OptionSelect,
   OptionText,
   mmText,
   numberChoices,
@@ -27,7 +27,7 @@ import {
   CHECK_DIGIT_CHOICES,
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
-  RecordSelect,
+  rowSelects,
   type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
@@ -101,6 +101,51 @@ function IsbnReference({ reference }: { reference: { expectedMainData: string; i
 
 // The selects of these panels, one row each.
 const SELECT_ROWS = {
+  mainType: {
+    caption: "본체 종류",
+    help: HELP.mainType,
+    ariaLabel: "부가코드 본체 종류",
+    field: "mainType",
+    fallback: "none",
+    choices: MAIN_TYPES,
+  },
+  version: {
+    caption: "버전",
+    help: HELP.version,
+    ariaLabel: "Digital Link QR 버전",
+    field: "version",
+    numbers: true,
+    // Without its own, the record follows the element's version; 0 is automatic there.
+    fallback: ({ element }) => (element.version === undefined || element.version === 0 ? "auto" : element.version),
+    searchable: true,
+    choices: [AUTO, ...numberChoices(1, 40)],
+  },
+  errorCorrection: {
+    caption: "오류정정",
+    help: HELP.ec,
+    ariaLabel: "Digital Link QR 오류정정",
+    field: "errorCorrection",
+    fallback: ({ element }) => textOr(element.errorCorrectionLevel, "M"),
+    choices: QR_LEVELS,
+  },
+  mask: {
+    caption: "마스크",
+    help: HELP.mask,
+    ariaLabel: "Digital Link QR 마스크",
+    field: "mask",
+    numbers: true,
+    fallback: "auto",
+    choices: [AUTO, ...numberChoices(0, 7)],
+  },
+  symbolSize: {
+    caption: "행 × 열",
+    help: HELP.size,
+    ariaLabel: "Digital Link DataMatrix 심볼 크기",
+    field: "symbolSize",
+    fallback: "auto",
+    searchable: true,
+    choices: ({ type }) => [AUTO, ...getDigitalLinkDataMatrixSizes(type).map((size) => ({ value: `${size.rows}x${size.cols}`, label: `${size.rows} × ${size.cols}`, asIs: true }))],
+  },
   hriLayout: {
     caption: "숫자 배치",
     help: HELP.layout,
@@ -142,6 +187,7 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
   const key: OptionRecordKey = digitalLink ? "digitalLinkOptions" : "publicationOptions";
   const record = storedOptions(element, key);
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch(key, record, changes));
+  const select = rowSelects(element, record, send);
   const identity = optionPanelIdentity(element.id ?? "", type, d);
 
   const measuredAddon = useMemo(() => {
@@ -168,7 +214,6 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
   const addonHeight = numberOr(record.addonHeightMm, estimatedAddonHeight(numberOr(record.barHeightMm, 22.85)));
   const quietDefault = element.quietZone === false ? 0 : type === "GS1DLQRCODE" ? 4 : 1;
   const quietCells = numberOr(record.quietZoneModules, quietDefault);
-  const elementVersion = element.version === undefined || element.version === 0 ? "auto" : element.version;
 
   const quiet = (field: "quietLeftModules" | "quietRightModules", caption: string, ariaLabel: string) => (
     <AutoQuietZone
@@ -198,9 +243,7 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
         <>
           {ADDON_TYPES.has(type) && (
             <OptionBlock caption="본체 결합">
-              <OptionBlock caption="본체 종류" help={{ help: HELP.mainType }}>
-                <OptionSelect ariaLabel="부가코드 본체 종류" value={mainType} options={MAIN_TYPES} onChange={(v) => send({ mainType: v })} />
-              </OptionBlock>
+              {select(SELECT_ROWS.mainType)}
               {mainType !== "none" && (
                 <OptionBlock caption="본체 데이터" help={{ help: HELP.mainData }}>
                   <OptionText ariaLabel="부가코드 본체 데이터" placeholder="본체 번호를 입력하세요" value={textOr(record.mainData, "")} onChange={(v) => send({ mainData: v })} />
@@ -210,9 +253,7 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
           )}
           {(mainPresent || identifier) && (
             <OptionBlock caption="식별번호">
-              {mainPresent && (
-                <RecordSelect row={SELECT_ROWS.checkDigitMode} record={record} send={send} />
-              )}
+              {mainPresent && select(SELECT_ROWS.checkDigitMode)}
               {mainPresent && type === "ISSN" && (
                 <OptionBlock caption="발행 구분" help={{ help: HELP.issnVariant }}>
                   <OptionText ariaLabel="ISSN 발행 구분" value={textOr(record.issnVariant, "00")} onChange={(v) => send({ issnVariant: v })} />
@@ -283,37 +324,12 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
           <OptionBlock caption="심볼 크기" help={{ help: HELP.url, chipLabel: "URL 입력" }}>
             {type === "GS1DLQRCODE" ? (
               <>
-                <OptionBlock caption="버전" help={{ help: HELP.version }}>
-                  <OptionSelect
-                    ariaLabel="Digital Link QR 버전"
-                    searchable
-                    value={(record.version ?? elementVersion) as string | number}
-                    options={[AUTO, ...numberChoices(1, 40)]}
-                    onChange={(v) => send({ version: v })}
-                  />
-                </OptionBlock>
-                <OptionBlock caption="오류정정" help={{ help: HELP.ec }}>
-                  <OptionSelect
-                    ariaLabel="Digital Link QR 오류정정"
-                    value={textOr(record.errorCorrection, textOr(element.errorCorrectionLevel, "M"))}
-                    options={QR_LEVELS}
-                    onChange={(v) => send({ errorCorrection: v })}
-                  />
-                </OptionBlock>
-                <OptionBlock caption="마스크" help={{ help: HELP.mask }}>
-                  <OptionSelect ariaLabel="Digital Link QR 마스크" value={(record.mask ?? "auto") as string | number} options={[AUTO, ...numberChoices(0, 7)]} onChange={(v) => send({ mask: v })} />
-                </OptionBlock>
+                {select(SELECT_ROWS.version)}
+                {select(SELECT_ROWS.errorCorrection)}
+                {select(SELECT_ROWS.mask)}
               </>
             ) : (
-              <OptionBlock caption="행 × 열" help={{ help: HELP.size }}>
-                <OptionSelect
-                  ariaLabel="Digital Link DataMatrix 심볼 크기"
-                  searchable
-                  value={textOr(record.symbolSize, "auto")}
-                  options={[AUTO, ...getDigitalLinkDataMatrixSizes(type).map((size) => ({ value: `${size.rows}x${size.cols}`, label: `${size.rows} × ${size.cols}`, asIs: true }))]}
-                  onChange={(v) => send({ symbolSize: v })}
-                />
-              </OptionBlock>
+              select(SELECT_ROWS.symbolSize)
             )}
           </OptionBlock>
           <OptionBlock caption="여백">
@@ -334,10 +350,8 @@ export function Wave3BarcodeSettings({ element, onUpdate, printerDPI, section = 
       )}
       {showsSection(section, "hri") && !digitalLink && (
         <OptionBlock caption="문자 배치">
-          <RecordSelect row={SELECT_ROWS.hriLayout} record={record} send={send} />
-          {identifier && (
-            <RecordSelect row={SELECT_ROWS.publicationText} record={record} send={send} />
-          )}
+          {select(SELECT_ROWS.hriLayout)}
+          {identifier && select(SELECT_ROWS.publicationText)}
         </OptionBlock>
       )}
     </div>

@@ -1,4 +1,6 @@
-// Options of the 2 of 5 family (with Identcode and Leitcode) and of MicroPDF417.
+// Options of the 2 of 5 family (CODE2OF5, INTERLEAVED2OF5, INDUSTRIAL2OF5, MATRIX2OF5, IATA2OF5,
+// DATALOGIC2OF5, COOP2OF5, with the postal IDENTCODE and LEITCODE) and of MICROPDF417: mostly the
+// table of their selects.
 import { useMemo } from "react";
 import { measureWave4, wave4Adapter } from "../../barcode/engine/adapters/wave4.js";
 import { upperType } from "../../barcode/engine/records.js";
@@ -12,7 +14,6 @@ import {
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
-  OptionSelect,
   codePageChoices,
   ratioText,
   recordPatch,
@@ -22,9 +23,11 @@ import {
   textOr,
   timesText,
   CHECK_DIGIT_CHOICES,
+  COMPACTION_CHOICES,
   ODD_LENGTH_CHOICES,
   type OptionPanelProps,
-  RecordSelect,
+  rowSelects,
+  rowValue,
   type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
@@ -85,18 +88,61 @@ function ScanReference({ data, encoded }: { data: string; encoded?: string }) {
 
 // The selects of these panels, one row each.
 const SELECT_ROWS = {
+  symbolSize: {
+    caption: "행 × 열",
+    help: HELP.size,
+    ariaLabel: "MicroPDF417 심볼 크기",
+    field: "symbolSize",
+    fallback: "auto",
+    searchable: true,
+    choices: ({ t }) => [AUTO, ...MICRO_SIZES.map((size) => ({ value: size.value, label: t("{rows}행 × {columns}열", { rows: size.rows, columns: size.codewordColumns }), asIs: true }))],
+  },
+  columns: {
+    caption: "열 수",
+    help: HELP.columns,
+    ariaLabel: "MicroPDF417 자동 열 제한",
+    field: "columns",
+    numbers: true,
+    fallback: "auto",
+    choices: ({ t }) => [AUTO, ...[1, 2, 3, 4].map((n) => ({ value: n, label: t("{count}열", { count: n }), asIs: true }))],
+  },
+  rows: {
+    caption: "행 수",
+    help: HELP.rows,
+    ariaLabel: "MicroPDF417 자동 행 제한",
+    field: "rows",
+    numbers: true,
+    fallback: "auto",
+    choices: ({ t }) => [AUTO, ...MICRO_ROW_LIMITS.map((n) => ({ value: n, label: t("{count}행", { count: n }), asIs: true }))],
+  },
+  checkDigitMode: {
+    caption: "체크 숫자",
+    help: ({ type }) => (POSTAL.has(type) ? POSTAL_LENGTHS[type] + HELP.postalCheck : HELP.check),
+    ariaLabel: "2of5 체크 숫자 처리",
+    field: "checkDigitMode",
+    // The postal codes need their check digit; the others go without one unless asked.
+    fallback: ({ type }) => (POSTAL.has(type) ? "auto" : "none"),
+    choices: ({ type }) => [
+      POSTAL.has(type) ? CHECK_DIGIT_CHOICES[0]! : { value: "none", label: "사용 안 함" },
+      { value: "generate", label: "체크 숫자 추가" },
+      { value: "verify", label: "체크 숫자 포함 입력 · 검증" },
+    ],
+  },
+  oddLength: {
+    caption: "홀수 자리 처리",
+    help: HELP.odd,
+    ariaLabel: "2of5 홀수 자리 처리",
+    field: "oddLength",
+    fallback: "reject",
+    choices: ODD_LENGTH_CHOICES,
+  },
   compaction: {
     caption: "압축 모드",
     help: HELP.compaction,
     ariaLabel: "MicroPDF417 압축 모드",
     field: "compaction",
     fallback: "auto",
-    choices: [
-      { value: "auto", label: "자동" },
-      { value: "text", label: "텍스트" },
-      { value: "byte", label: "바이너리" },
-      { value: "numeric", label: "숫자" },
-    ],
+    choices: COMPACTION_CHOICES,
   },
   hriFormat: {
     caption: "번호 구분",
@@ -139,6 +185,7 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
   if (micro) {
     const base = familyBaseOptions(wave4Adapter, element, d);
     const send = (changes: Record<string, unknown>) => onUpdate(recordPatch("microPdf417Options", base, changes));
+    const select = rowSelects(element, base, send);
     const symbolSize = textOr(base.symbolSize, "auto");
     const rowHeight = numberOr(base.rowHeightRatio, 2);
     const quiet = numberOr(base.quietZoneModules, 2);
@@ -148,42 +195,20 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
         {showsSection(section, "details") && (
           <>
             <OptionBlock caption="심볼 크기">
-              <OptionBlock caption="행 × 열" help={{ help: HELP.size }}>
-                <OptionSelect
-                  ariaLabel="MicroPDF417 심볼 크기"
-                  searchable
-                  value={symbolSize}
-                  options={[AUTO, ...MICRO_SIZES.map((size) => ({ value: size.value, label: t("{rows}행 × {columns}열", { rows: size.rows, columns: size.codewordColumns }), asIs: true }))]}
-                  onChange={(v) => send({ symbolSize: v })}
-                />
-              </OptionBlock>
+              {select(SELECT_ROWS.symbolSize)}
               <OptionBlock caption="행 높이" help={{ help: HELP.rowHeight }}>
                 <OptionNumber ariaLabel="MicroPDF417 행 높이" value={rowHeight} min={2} max={Math.max(5, rowHeight)} step={0.1} format={timesText} onChange={(v) => send({ rowHeightRatio: v })} />
               </OptionBlock>
               {symbolSize === "auto" && (
                 <OptionBlock caption="자동 배치 제한">
-                  <OptionBlock caption="열 수" help={{ help: HELP.columns }}>
-                    <OptionSelect
-                      ariaLabel="MicroPDF417 자동 열 제한"
-                      value={(base.columns ?? "auto") as string | number}
-                      options={[AUTO, ...[1, 2, 3, 4].map((n) => ({ value: n, label: t("{count}열", { count: n }), asIs: true }))]}
-                      onChange={(v) => send({ columns: v })}
-                    />
-                  </OptionBlock>
-                  <OptionBlock caption="행 수" help={{ help: HELP.rows }}>
-                    <OptionSelect
-                      ariaLabel="MicroPDF417 자동 행 제한"
-                      value={(base.rows ?? "auto") as string | number}
-                      options={[AUTO, ...MICRO_ROW_LIMITS.map((n) => ({ value: n, label: t("{count}행", { count: n }), asIs: true }))]}
-                      onChange={(v) => send({ rows: v })}
-                    />
-                  </OptionBlock>
+                  {select(SELECT_ROWS.columns)}
+                  {select(SELECT_ROWS.rows)}
                 </OptionBlock>
               )}
             </OptionBlock>
             <OptionBlock caption="문자와 압축">
-              <RecordSelect row={SELECT_ROWS.codePage} record={base} send={send} />
-              <RecordSelect row={SELECT_ROWS.compaction} record={base} send={send} />
+              {select(SELECT_ROWS.codePage)}
+              {select(SELECT_ROWS.compaction)}
               <OptionCheckbox
                 label="문자 인코딩 정보 포함"
                 ariaLabel="MicroPDF417 ECI 포함"
@@ -207,7 +232,8 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
 
   const record = storedOptions(element, "twoOfFiveOptions");
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch("twoOfFiveOptions", record, changes));
-  const checkMode = textOr(record.checkDigitMode, postal ? "auto" : "none");
+  const select = rowSelects(element, record, send);
+  const checkMode = rowValue(SELECT_ROWS.checkDigitMode, { element, type, record, t });
   const ratio = numberOr(record.ratio, 3);
   const actualRatio = measured?.details?.actualRatio;
   const quiet = (field: "quietLeftModules" | "quietRightModules", caption: string, ariaLabel: string) => (
@@ -243,28 +269,8 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
             </OptionBlock>
           </OptionBlock>
           <OptionBlock caption="데이터 처리">
-            <OptionBlock caption="체크 숫자" help={{ help: postal ? POSTAL_LENGTHS[type] + HELP.postalCheck : HELP.check }}>
-              <OptionSelect
-                ariaLabel="2of5 체크 숫자 처리"
-                value={checkMode}
-                options={[
-                  postal ? CHECK_DIGIT_CHOICES[0]! : { value: "none", label: "사용 안 함" },
-                  { value: "generate", label: "체크 숫자 추가" },
-                  { value: "verify", label: "체크 숫자 포함 입력 · 검증" },
-                ]}
-                onChange={(v) => send({ checkDigitMode: v })}
-              />
-            </OptionBlock>
-            {type === "INTERLEAVED2OF5" && (
-              <OptionBlock caption="홀수 자리 처리" help={{ help: HELP.odd }}>
-                <OptionSelect
-                  ariaLabel="2of5 홀수 자리 처리"
-                  value={textOr(record.oddLength, "reject")}
-                  options={ODD_LENGTH_CHOICES}
-                  onChange={(v) => send({ oddLength: v })}
-                />
-              </OptionBlock>
-            )}
+            {select(SELECT_ROWS.checkDigitMode)}
+            {type === "INTERLEAVED2OF5" && select(SELECT_ROWS.oddLength)}
           </OptionBlock>
           <OptionBlock caption="여백">
             {quiet("quietLeftModules", "왼쪽 여백", "2of5 왼쪽 여백")}
@@ -283,9 +289,7 @@ export function Wave4BarcodeSettings({ element, onUpdate, printerDPI, section = 
               onChange={(v) => send({ includeCheckInText: v })}
             />
           )}
-          {postal && (
-            <RecordSelect row={SELECT_ROWS.hriFormat} record={record} send={send} />
-          )}
+          {postal && select(SELECT_ROWS.hriFormat)}
         </OptionBlock>
       )}
     </div>

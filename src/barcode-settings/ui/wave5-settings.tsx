@@ -1,5 +1,6 @@
-// Options of the other linear symbols (Codabar, Code 11, MSI, Plessey, Telepen, Channel Code) and of
-// the stacked Code 16K and Code 49. Code 11 and MSI also show what a scanner is expected to send.
+// Options of the other linear symbols (RATIONALIZEDCODABAR, CODE11, MSI, PLESSEY, TELEPEN,
+// TELEPENNUMERIC, CHANNELCODE) and of the stacked CODE16K and CODE49: mostly the table of their
+// selects. Code 11 and MSI also show what a scanner is expected to send.
 import { useMemo } from "react";
 import { wave5Adapter } from "../../barcode/engine/adapters/wave5.js";
 import { upperType } from "../../barcode/engine/records.js";
@@ -14,7 +15,6 @@ import {
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
-  OptionSelect,
   StructuredAppend,
   numberChoices,
   recordPatch,
@@ -26,7 +26,8 @@ import {
   ODD_LENGTH_CHOICES,
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
-  RecordSelect,
+  rowSelects,
+  rowValue,
   type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
@@ -142,8 +143,52 @@ function ScanReference({ geometry, type }: { geometry: Record<string, unknown>; 
   );
 }
 
+/** The start and stop characters Codabar writes: the usual ones, or their alternate names. */
+const codabarAlphabet = (record: Record<string, unknown>) => (record.alternateStartStop === true ? "TN*E" : "ABCD");
+
 // The selects of these panels, one row each.
 const SELECT_ROWS = {
+  startStopMode: {
+    caption: "입력 방식",
+    help: HELP.startStopMode,
+    ariaLabel: "Codabar 시작 종료 입력",
+    field: "startStopMode",
+    // Anything but "specified" reads as the characters being in the input.
+    shown: ({ record }) => (textOr(record.startStopMode, "input") === "specified" ? "specified" : "input"),
+    choices: [
+      { value: "input", label: "입력 값에 포함" },
+      { value: "specified", label: "별도 지정" },
+    ],
+  },
+  startCharacter: {
+    caption: "시작 문자",
+    help: HELP.start,
+    ariaLabel: "Codabar 시작 문자",
+    field: "startCharacter",
+    fallback: ({ record }) => codabarAlphabet(record)[0]!,
+    choices: ({ record }) => asIsChoices([...codabarAlphabet(record)]),
+  },
+  stopCharacter: {
+    caption: "종료 문자",
+    help: HELP.stop,
+    ariaLabel: "Codabar 종료 문자",
+    field: "stopCharacter",
+    fallback: ({ record }) => codabarAlphabet(record)[1]!,
+    choices: ({ record }) => asIsChoices([...codabarAlphabet(record)]),
+  },
+  checkDigitMode: {
+    caption: "입력 값 처리",
+    help: ({ type }) => (type === "PLESSEY" ? HELP.plesseyCheck : HELP.check),
+    ariaLabel: "선형 체크 문자 처리",
+    field: "checkDigitMode",
+    fallback: ({ type }) => (type === CODABAR ? "none" : "generate"),
+    // Plessey's CRC is required: it cannot go without.
+    choices: ({ type }) => [
+      ...(type === "PLESSEY" ? [] : [{ value: "none", label: "사용 안 함" }]),
+      { value: "generate", label: "체크 문자 추가" },
+      { value: "verify", label: "체크 포함 입력 · 검증" },
+    ],
+  },
   code11Checks: {
     caption: "Code11 체크 방식",
     help: HELP.code11,
@@ -190,6 +235,24 @@ const SELECT_ROWS = {
     fallback: "reject",
     choices: ODD_LENGTH_CHOICES,
   },
+  channels: {
+    caption: "채널 수",
+    help: HELP.channels,
+    ariaLabel: "Channel 채널 수",
+    field: "channels",
+    numbers: true,
+    fallback: "auto",
+    choices: [{ value: "auto", label: "자동" }, ...numberChoices(3, 8, "채널")],
+  },
+  stackedRows: {
+    caption: "행 수",
+    help: HELP.rows,
+    ariaLabel: "적층 바코드 행 수",
+    field: "rows",
+    numbers: true,
+    fallback: "auto",
+    choices: ({ type, t }) => [{ value: "auto", label: "자동" }, ...getStackedRowChoices(type).map((n) => ({ value: n, label: t("{count}행", { count: n }), asIs: true }))],
+  },
   channelPadding: {
     caption: "자리수 맞추기",
     help: HELP.padding,
@@ -220,10 +283,11 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
     }
   }, [element, d, type]);
 
+  const select = rowSelects(element, record, send);
+  const context = { element, type, record, t };
   const codabar = type === CODABAR;
-  const checkMode = textOr(record.checkDigitMode, codabar ? "none" : "generate");
-  const alphabet = record.alternateStartStop === true ? "TN*E" : "ABCD";
-  const specified = textOr(record.startStopMode, "input") === "specified";
+  const checkMode = rowValue(SELECT_ROWS.checkDigitMode, context);
+  const specified = rowValue(SELECT_ROWS.startStopMode, context) === "specified";
   const ratio = numberOr(record.ratio, type === "MSI" ? 2 : 3);
   const actualRatio = geometry?.actualRatio;
   const checkTypes = RATIO_TYPES.has(type);
@@ -270,53 +334,24 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
       )}
       {codabar && (
         <OptionBlock caption="시작·종료 문자">
-          <OptionBlock caption="입력 방식" help={{ help: HELP.startStopMode }}>
-            <OptionSelect
-              ariaLabel="Codabar 시작 종료 입력"
-              value={specified ? "specified" : "input"}
-              options={[
-                { value: "input", label: "입력 값에 포함" },
-                { value: "specified", label: "별도 지정" },
-              ]}
-              onChange={(v) => send({ startStopMode: v })}
-            />
-          </OptionBlock>
+          {select(SELECT_ROWS.startStopMode)}
           <OptionCheckbox label="대체 시작·종료 문자" checked={record.alternateStartStop === true} help={{ help: HELP.alternate }} onChange={(v) => send({ alternateStartStop: v })} />
           {specified && (
             <>
-              <OptionBlock caption="시작 문자" help={{ help: HELP.start }}>
-                <OptionSelect ariaLabel="Codabar 시작 문자" value={textOr(record.startCharacter, alphabet[0]!)} options={asIsChoices([...alphabet])} onChange={(v) => send({ startCharacter: v })} />
-              </OptionBlock>
-              <OptionBlock caption="종료 문자" help={{ help: HELP.stop }}>
-                <OptionSelect ariaLabel="Codabar 종료 문자" value={textOr(record.stopCharacter, alphabet[1]!)} options={asIsChoices([...alphabet])} onChange={(v) => send({ stopCharacter: v })} />
-              </OptionBlock>
+              {select(SELECT_ROWS.startCharacter)}
+              {select(SELECT_ROWS.stopCharacter)}
             </>
           )}
         </OptionBlock>
       )}
       {checkTypes && (
         <OptionBlock caption="체크 문자">
-          <OptionBlock caption="입력 값 처리" help={{ help: type === "PLESSEY" ? HELP.plesseyCheck : HELP.check }}>
-            <OptionSelect
-              ariaLabel="선형 체크 문자 처리"
-              value={checkMode}
-              options={[
-                ...(type === "PLESSEY" ? [] : [{ value: "none", label: "사용 안 함" }]),
-                { value: "generate", label: "체크 문자 추가" },
-                { value: "verify", label: "체크 포함 입력 · 검증" },
-              ]}
-              onChange={(v) => send({ checkDigitMode: v })}
-            />
-          </OptionBlock>
-          {type === "CODE11" && checkMode !== "none" && (
-            <RecordSelect row={SELECT_ROWS.code11Checks} record={record} send={send} />
-          )}
+          {select(SELECT_ROWS.checkDigitMode)}
+          {type === "CODE11" && checkMode !== "none" && select(SELECT_ROWS.code11Checks)}
           {type === "MSI" && checkMode !== "none" && (
             <>
-              <RecordSelect row={SELECT_ROWS.msiCheckType} record={record} send={send} />
-              {MSI_MOD11.has(textOr(record.msiCheckType, "mod10")) && (
-                <RecordSelect row={SELECT_ROWS.msiMod11Ten} record={record} send={send} />
-              )}
+              {select(SELECT_ROWS.msiCheckType)}
+              {MSI_MOD11.has(textOr(record.msiCheckType, "mod10")) && select(SELECT_ROWS.msiMod11Ten)}
             </>
           )}
         </OptionBlock>
@@ -334,20 +369,13 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
       )}
       {type === "TELEPENNUMERIC" && (
         <OptionBlock caption="숫자 묶음">
-          <RecordSelect row={SELECT_ROWS.oddLength} record={record} send={send} />
+          {select(SELECT_ROWS.oddLength)}
         </OptionBlock>
       )}
       {type === "CHANNELCODE" && (
         <OptionBlock caption="채널과 탐색 패턴">
-          <OptionBlock caption="채널 수" help={{ help: HELP.channels }}>
-            <OptionSelect
-              ariaLabel="Channel 채널 수"
-              value={(record.channels ?? "auto") as string | number}
-              options={[{ value: "auto", label: "자동" }, ...numberChoices(3, 8, "채널")]}
-              onChange={(v) => send({ channels: v })}
-            />
-          </OptionBlock>
-          <RecordSelect row={SELECT_ROWS.channelPadding} record={record} send={send} />
+          {select(SELECT_ROWS.channels)}
+          {select(SELECT_ROWS.channelPadding)}
           <OptionCheckbox label="짧은 탐색 패턴" checked={record.shortFinder === true} help={{ help: HELP.shortFinder }} onChange={(v) => send({ shortFinder: v })} />
           <OptionCheckbox label="추가 체크 채널" checked={record.channelCheck === true} help={{ help: HELP.channelCheck }} onChange={(v) => send({ channelCheck: v })} />
         </OptionBlock>
@@ -361,12 +389,13 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
 }
 
 export function StackedBarcodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
-  const { t } = useTranslator();
   if (section === "hri" || section === "basic") return null;
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType) || "CODE16K";
-  const base = familyBaseOptions(wave5Adapter, { ...element, barcodeType: type }, d);
+  const typed = { ...element, barcodeType: type };
+  const base = familyBaseOptions(wave5Adapter, typed, d);
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch("stackedOptions", base, changes));
+  const select = rowSelects(typed, base, send);
   const rowHeight = numberOr(base.rowHeightRatio, 8);
   const separator = numberOr(base.separatorHeightRatio, 1);
   const margin = (field: string, caption: string, fallback: number) => {
@@ -379,14 +408,7 @@ export function StackedBarcodeSettings({ element, onUpdate, printerDPI, section 
   };
   return (
     <div data-testid="stacked-settings" key={optionPanelIdentity(element.id ?? "", type, d)}>
-      <OptionBlock caption="행 수" help={{ help: HELP.rows }}>
-        <OptionSelect
-          ariaLabel="적층 바코드 행 수"
-          value={(base.rows ?? "auto") as string | number}
-          options={[{ value: "auto", label: "자동" }, ...getStackedRowChoices(type).map((n) => ({ value: n, label: t("{count}행", { count: n }), asIs: true }))]}
-          onChange={(v) => send({ rows: v })}
-        />
-      </OptionBlock>
+      {select(SELECT_ROWS.stackedRows)}
       <OptionBlock caption="행 높이" help={{ help: HELP.rowHeight }}>
         <OptionNumber ariaLabel="적층 바코드 행 높이" value={rowHeight} min={1} max={Math.max(20, rowHeight)} step={0.5} format={timesText} onChange={(v) => send({ rowHeightRatio: v })} />
       </OptionBlock>

@@ -1,5 +1,6 @@
-// Options of the pharmaceutical codes: PZN and Code 32 (narrow bar in dots, check, ratio, quiet
-// zones, number display) and the one- and two-track Pharmacode (bars and spaces in mm).
+// Options of the pharmaceutical codes: PZN and CODE32 (narrow bar in dots, check, ratio, quiet
+// zones, number display) and the one- and two-track PHARMACODE and PHARMACODE2 (bars and spaces in
+// mm): mostly the table of their selects.
 import { useTranslator } from "../../i18n/ui/use-translator.js";
 import { useMemo } from "react";
 import { upperType } from "../../barcode/engine/records.js";
@@ -13,7 +14,6 @@ import {
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
-  OptionSelect,
   dotsTooltip,
   ratioText,
   recordPatch,
@@ -24,7 +24,8 @@ import {
   timesText,
   SHARED_OPTION_TEXT,
   type OptionPanelProps,
-  RecordSelect,
+  rowSelects,
+  rowValue,
   type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
@@ -71,6 +72,85 @@ function presetOf(options: Record<string, unknown>): PresetName | "custom" {
   return "custom";
 }
 
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  pznVersion: {
+    caption: "PZN 종류",
+    help: HELP.pznVersion,
+    ariaLabel: "PZN 종류",
+    field: "pznVersion",
+    fallback: "pzn7",
+    choices: [
+      { value: "pzn8", label: "PZN-8 · 8자리" },
+      { value: "pzn7", label: "PZN-7 · 7자리" },
+    ],
+  },
+  checkDigitMode: {
+    caption: "체크 숫자 처리",
+    help: ({ type }) => (type === "PZN" ? HELP.pznCheck : HELP.code32Check),
+    ariaLabel: "의약품 식별 체크 처리",
+    field: "checkDigitMode",
+    fallback: "auto",
+    choices: [
+      { value: "auto", label: "자동 · 길이에 따라 추가 / 검증" },
+      { value: "generate", label: "본문 입력 · 체크 추가" },
+      { value: "verify", label: "체크 포함 번호 · 검증" },
+    ],
+  },
+  hriFormat: {
+    caption: "표시 방식",
+    help: ({ type }) => (type === "PZN" ? HELP.pznFormat : HELP.code32Format),
+    ariaLabel: "의약품 식별 번호 표시",
+    field: "hriFormat",
+    fallback: "standard",
+    choices: [
+      { value: "standard", label: "표준 식별번호" },
+      { value: "number", label: "십진 번호만" },
+      { value: "encoded", label: "실제 인코딩 문자" },
+    ],
+  },
+  preset: {
+    caption: "치수 예제",
+    help: HELP.preset,
+    ariaLabel: "Pharmacode 치수 예제",
+    shown: ({ record }) => presetOf(record),
+    choices: [
+      { value: "standard", label: "일반형" },
+      { value: "miniature", label: "소형" },
+      { value: "custom", label: "사용자 지정" },
+    ],
+    // A preset sets its four sizes; "custom" is what other sizes read as and sets nothing.
+    changes: (value) => (value === "custom" ? undefined : { ...PRESETS[value as PresetName] }),
+  },
+  trackPreset: {
+    caption: "트랙 높이 예제",
+    help: HELP.trackPreset,
+    ariaLabel: "Pharmacode 트랙 높이 예제",
+    field: "trackHeightMm",
+    shown: ({ record }) => {
+      const halfTrack = numberOr(record.trackHeightMm, 4);
+      return halfTrack === 4 ? "4" : halfTrack === 6 ? "6" : "custom";
+    },
+    choices: [
+      { value: "4", label: "반트랙 4mm · 전체 8mm" },
+      { value: "6", label: "반트랙 6mm · 전체 12mm" },
+      { value: "custom", label: "사용자 지정" },
+    ],
+    changes: (value) => (value === "custom" ? undefined : { trackHeightMm: Number(value) }),
+  },
+  direction: {
+    caption: "막대 순서",
+    help: HELP.direction,
+    ariaLabel: "Pharmacode 막대 방향",
+    field: "direction",
+    fallback: "normal",
+    choices: [
+      { value: "normal", label: "기본 순서" },
+      { value: "reversed", label: "막대 순서 좌우 반전" },
+    ],
+  },
+} satisfies Record<string, SelectRow>;
+
 export function Wave6BarcodeSettings(props: OptionPanelProps) {
   const { element, onUpdate, printerDPI, section = "all" } = props;
   const d = panelDpi(printerDPI);
@@ -110,7 +190,7 @@ export function PharmaIdentifierSettings({ element, onUpdate, printerDPI, sectio
   const pzn = type === "PZN";
   const record = storedOptions(element, "pharmaIdOptions");
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch("pharmaIdOptions", record, changes));
-  const pznVersion = textOr(record.pznVersion, "pzn7");
+  const select = rowSelects(element, record, send);
   const actualRatio = useMemo(() => {
     try {
       const stored = storedOptions(element, "pharmaIdOptions");
@@ -127,7 +207,7 @@ export function PharmaIdentifierSettings({ element, onUpdate, printerDPI, sectio
     }
   }, [element, d, type]);
   const ratio = numberOr(record.ratio, 2.5);
-  const hriFormat = textOr(record.hriFormat, "standard");
+  const hriFormat = rowValue(SELECT_ROWS.hriFormat, { element, type, record, t });
   const quiet = (field: "quietLeftModules" | "quietRightModules", caption: string, ariaLabel: string) => {
     const value = numberOr(record[field], 10);
     return (
@@ -141,31 +221,8 @@ export function PharmaIdentifierSettings({ element, onUpdate, printerDPI, sectio
     <>
       {showsSection(section, "details") && (
         <>
-          {pzn && (
-            <OptionBlock caption="PZN 종류" help={{ help: HELP.pznVersion }}>
-              <OptionSelect
-                ariaLabel="PZN 종류"
-                value={pznVersion}
-                options={[
-                  { value: "pzn8", label: "PZN-8 · 8자리" },
-                  { value: "pzn7", label: "PZN-7 · 7자리" },
-                ]}
-                onChange={(v) => send({ pznVersion: v })}
-              />
-            </OptionBlock>
-          )}
-          <OptionBlock caption="체크 숫자 처리" help={{ help: pzn ? HELP.pznCheck : HELP.code32Check }}>
-            <OptionSelect
-              ariaLabel="의약품 식별 체크 처리"
-              value={textOr(record.checkDigitMode, "auto")}
-              options={[
-                { value: "auto", label: "자동 · 길이에 따라 추가 / 검증" },
-                { value: "generate", label: "본문 입력 · 체크 추가" },
-                { value: "verify", label: "체크 포함 번호 · 검증" },
-              ]}
-              onChange={(v) => send({ checkDigitMode: v })}
-            />
-          </OptionBlock>
+          {pzn && select(SELECT_ROWS.pznVersion)}
+          {select(SELECT_ROWS.checkDigitMode)}
           <OptionBlock
             caption="넓은 요소 / 좁은 요소"
             help={{ help: typeof actualRatio === "number" ? `${t(HELP.ratio)} ${t("현재 실제 {ratio}:1.", { ratio: formatOptionNumber(actualRatio) })}` : HELP.ratio }}
@@ -180,18 +237,7 @@ export function PharmaIdentifierSettings({ element, onUpdate, printerDPI, sectio
       )}
       {showsSection(section, "hri") && (
         <OptionBlock caption="식별번호 표시">
-          <OptionBlock caption="표시 방식" help={{ help: pzn ? HELP.pznFormat : HELP.code32Format }}>
-            <OptionSelect
-              ariaLabel="의약품 식별 번호 표시"
-              value={hriFormat}
-              options={[
-                { value: "standard", label: "표준 식별번호" },
-                { value: "number", label: "십진 번호만" },
-                { value: "encoded", label: "실제 인코딩 문자" },
-              ]}
-              onChange={(v) => send({ hriFormat: v })}
-            />
-          </OptionBlock>
+          {select(SELECT_ROWS.hriFormat)}
           {hriFormat !== "encoded" && (
             <OptionCheckbox
               label="체크 숫자 표시"
@@ -207,21 +253,6 @@ export function PharmaIdentifierSettings({ element, onUpdate, printerDPI, sectio
   );
 }
 
-// The selects of these panels, one row each.
-const SELECT_ROWS = {
-  direction: {
-    caption: "막대 순서",
-    help: HELP.direction,
-    ariaLabel: "Pharmacode 막대 방향",
-    field: "direction",
-    fallback: "normal",
-    choices: [
-      { value: "normal", label: "기본 순서" },
-      { value: "reversed", label: "막대 순서 좌우 반전" },
-    ],
-  },
-} satisfies Record<string, SelectRow>;
-
 export function PharmacodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType) || "PHARMACODE";
@@ -229,10 +260,10 @@ export function PharmacodeSettings({ element, onUpdate, printerDPI, section = "a
   const identity = optionPanelIdentity(element.id ?? "", type, d);
   const base = getPharmacodeElementOptions({ ...element, barcodeType: type }, d);
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch("pharmacodeOptions", base, changes));
+  const select = rowSelects(element, base, send);
   const baseBarMm = numberOr(twoTrack ? base.trackBarWidthMm : base.narrowBarWidthMm, twoTrack ? 1 : 0.5);
   const dots = shownDots(moduleMmToDots(baseBarMm, d));
   const height = twoTrack ? 2 * numberOr(base.trackHeightMm, 4) : numberOr(base.barHeightMm, 8);
-  const halfTrack = numberOr(base.trackHeightMm, 4);
   const mm4 = (value: number) => `${formatOptionNumber(value, 4)} mm`;
   const barControl = (field: string, caption: string, help: string, fallback: number) => {
     const value = numberOr(base[field], fallback);
@@ -293,43 +324,13 @@ export function PharmacodeSettings({ element, onUpdate, printerDPI, section = "a
       )}
       {showsSection(section, "details") && (
         <>
-          {!twoTrack && (
-            <OptionBlock caption="치수 예제" help={{ help: HELP.preset }}>
-              <OptionSelect
-                ariaLabel="Pharmacode 치수 예제"
-                value={presetOf(base)}
-                options={[
-                  { value: "standard", label: "일반형" },
-                  { value: "miniature", label: "소형" },
-                  { value: "custom", label: "사용자 지정" },
-                ]}
-                onChange={(v) => {
-                  if (v !== "custom") send({ ...PRESETS[v as PresetName] });
-                }}
-              />
-            </OptionBlock>
-          )}
+          {!twoTrack && select(SELECT_ROWS.preset)}
           {twoTrack && barControl("trackBarWidthMm", "트랙 막대 폭", HELP.trackBar, 1)}
           {!twoTrack && barControl("narrowBarWidthMm", "좁은 막대 폭", HELP.narrow, 0.5)}
           {!twoTrack && barControl("wideBarWidthMm", "넓은 막대 폭", HELP.wide, 1.5)}
           {barControl("spaceWidthMm", "막대 사이 공백", HELP.space, 1)}
-          {twoTrack && (
-            <OptionBlock caption="트랙 높이 예제" help={{ help: HELP.trackPreset }}>
-              <OptionSelect
-                ariaLabel="Pharmacode 트랙 높이 예제"
-                value={halfTrack === 4 ? "4" : halfTrack === 6 ? "6" : "custom"}
-                options={[
-                  { value: "4", label: "반트랙 4mm · 전체 8mm" },
-                  { value: "6", label: "반트랙 6mm · 전체 12mm" },
-                  { value: "custom", label: "사용자 지정" },
-                ]}
-                onChange={(v) => {
-                  if (v !== "custom") send({ trackHeightMm: Number(v) });
-                }}
-              />
-            </OptionBlock>
-          )}
-          <RecordSelect row={SELECT_ROWS.direction} record={base} send={send} />
+          {twoTrack && select(SELECT_ROWS.trackPreset)}
+          {select(SELECT_ROWS.direction)}
           {quiet("quietLeftMm", "왼쪽 여백")}
           {quiet("quietRightMm", "오른쪽 여백")}
         </>

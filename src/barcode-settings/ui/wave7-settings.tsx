@@ -1,5 +1,6 @@
-// Options of the rare matrix symbols Han Xin and Code One, and of DotCode. The module is counted in
-// printer dots; the first change of a panel stores its whole completed record.
+// Options of the rare matrix symbols HANXIN and CODEONE, and of DOTCODE: mostly the table of their
+// selects. The module is counted in printer dots; the first change of a panel stores its whole
+// completed record.
 import { getWave7ModuleSizeMm, wave7Adapter } from "../../barcode/engine/adapters/wave7.js";
 import { upperType } from "../../barcode/engine/records.js";
 import { CODE_ONE_VERSION_CHOICES } from "../../barcode/symbologies/han-xin-code-one.js";
@@ -9,16 +10,14 @@ import {
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
-  OptionSelect,
   codePageChoices,
   numberChoices,
   recordPatch,
   showsSection,
-  textOr,
   timesText,
   type ChoiceOption,
   type OptionPanelProps,
-  RecordSelect,
+  rowSelects,
   type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
@@ -103,6 +102,41 @@ export function Wave7BarcodeSettings(props: OptionPanelProps) {
 
 // The selects of these panels, one row each.
 const SELECT_ROWS = {
+  version: {
+    caption: "심볼 버전",
+    help: ({ type }) => (type === "CODEONE" ? HELP.versionCodeOne : HELP.versionHanXin),
+    ariaLabel: "행렬 심볼 버전",
+    field: "version",
+    numbers: true,
+    fallback: "auto",
+    searchable: true,
+    choices: ({ type }) => (type === "CODEONE" ? CODE_ONE_VERSIONS : HAN_XIN_VERSIONS),
+  },
+  errorCorrection: {
+    caption: "오류정정 수준",
+    help: HELP.ec,
+    ariaLabel: "Han Xin 오류정정",
+    field: "errorCorrection",
+    fallback: "L2",
+    choices: ["L1", "L2", "L3", "L4"].map((value) => ({ value, label: value, asIs: true })),
+  },
+  hanXinMask: {
+    caption: "마스크",
+    help: HELP.mask,
+    ariaLabel: "Han Xin 마스크",
+    field: "mask",
+    numbers: true,
+    fallback: "auto",
+    choices: MASKS,
+  },
+  matrixCodePage: {
+    caption: "문자 인코딩",
+    help: ({ type }) => (type === "CODEONE" ? HELP.codePageCodeOne : HELP.codePageHanXin),
+    ariaLabel: "행렬 문자 인코딩",
+    field: "codePage",
+    fallback: "compat-utf8",
+    choices: ({ type }) => matrixCodePages(type === "CODEONE"),
+  },
   inputFormat: {
     caption: "입력 형식",
     help: HELP.inputFormat,
@@ -126,6 +160,15 @@ const SELECT_ROWS = {
       { value: "generate", label: "체크 추가" },
       { value: "verify", label: "체크 포함 검증" },
     ],
+  },
+  dotCodeMask: {
+    caption: "마스크",
+    help: HELP.dotMask,
+    ariaLabel: "DotCode 마스크",
+    field: "mask",
+    numbers: true,
+    fallback: "auto",
+    choices: MASKS,
   },
   dotShape: {
     caption: "점 모양",
@@ -154,45 +197,27 @@ export function RareMatrixSettings({ element, onUpdate, printerDPI, section = "a
   const codeOne = type === "CODEONE";
   const base = familyBaseOptions(wave7Adapter, element, panelDpi(printerDPI));
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch("rareMatrixOptions", base, changes));
+  const select = rowSelects(element, base, send);
   const gs1 = codeOne && base.gs1 === true;
   const quiet = numberOr(base.quietZoneModules, codeOne ? 1 : 3);
   return (
     <>
-      <OptionBlock caption="심볼 버전" help={{ help: codeOne ? HELP.versionCodeOne : HELP.versionHanXin }}>
-        <OptionSelect
-          ariaLabel="행렬 심볼 버전"
-          searchable
-          value={(base.version ?? "auto") as string | number}
-          options={codeOne ? CODE_ONE_VERSIONS : HAN_XIN_VERSIONS}
-          onChange={(v) => send({ version: v })}
-        />
-      </OptionBlock>
+      {select(SELECT_ROWS.version)}
       {!codeOne && (
         <>
-          <OptionBlock caption="오류정정 수준" help={{ help: HELP.ec }}>
-            <OptionSelect
-              ariaLabel="Han Xin 오류정정"
-              value={textOr(base.errorCorrection, "L2")}
-              options={["L1", "L2", "L3", "L4"].map((value) => ({ value, label: value, asIs: true }))}
-              onChange={(v) => send({ errorCorrection: v })}
-            />
-          </OptionBlock>
-          <OptionBlock caption="마스크" help={{ help: HELP.mask }}>
-            <OptionSelect ariaLabel="Han Xin 마스크" value={(base.mask ?? "auto") as string | number} options={MASKS} onChange={(v) => send({ mask: v })} />
-          </OptionBlock>
+          {select(SELECT_ROWS.errorCorrection)}
+          {select(SELECT_ROWS.hanXinMask)}
         </>
       )}
-      <OptionBlock caption="문자 인코딩" help={{ help: codeOne ? HELP.codePageCodeOne : HELP.codePageHanXin }}>
-        <OptionSelect ariaLabel="행렬 문자 인코딩" value={textOr(base.codePage, "compat-utf8")} options={matrixCodePages(codeOne)} onChange={(v) => send({ codePage: v })} />
-      </OptionBlock>
+      {select(SELECT_ROWS.matrixCodePage)}
       <OptionCheckbox label="바이트 표기 해석" checked={base.parse === true} help={{ help: HELP.parse }} onChange={(v) => send({ parse: v })} />
       {codeOne && (
         <OptionBlock caption="GS1 입력">
           <OptionCheckbox label="GS1 모드" checked={gs1} help={{ help: HELP.gs1 }} onChange={(v) => send({ gs1: v })} />
           {gs1 && (
             <>
-              <RecordSelect row={SELECT_ROWS.inputFormat} record={base} send={send} />
-              <RecordSelect row={SELECT_ROWS.checkDigitMode} record={base} send={send} />
+              {select(SELECT_ROWS.inputFormat)}
+              {select(SELECT_ROWS.checkDigitMode)}
               <OptionCheckbox label="연계 AI 요구 확인" checked={base.lintRequirements === true} help={{ help: HELP.lint }} onChange={(v) => send({ lintRequirements: v })} />
             </>
           )}
@@ -229,6 +254,7 @@ export function DotCodeSettings({ element, onUpdate, printerDPI, section = "all"
   if (section === "hri" || section === "basic") return null;
   const base = familyBaseOptions(wave7Adapter, element, panelDpi(printerDPI));
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch("dotCodeOptions", base, changes));
+  const select = rowSelects(element, base, send);
   const bothAuto = typeof base.rows !== "number" && typeof base.columns !== "number";
   return (
     <>
@@ -240,10 +266,8 @@ export function DotCodeSettings({ element, onUpdate, printerDPI, section = "all"
           <OptionNumber ariaLabel="DotCode 가로 세로 비율" value={numberOr(base.aspectRatio, 1.5)} min={0.1} max={10} step={0.1} format={(v) => `${formatOptionNumber(v)} : 1`} onChange={(v) => send({ aspectRatio: v })} />
         </OptionBlock>
       )}
-      <OptionBlock caption="마스크" help={{ help: HELP.dotMask }}>
-        <OptionSelect ariaLabel="DotCode 마스크" value={(base.mask ?? "auto") as string | number} options={MASKS} onChange={(v) => send({ mask: v })} />
-      </OptionBlock>
-      <RecordSelect row={SELECT_ROWS.dotShape} record={base} send={send} />
+      {select(SELECT_ROWS.dotCodeMask)}
+      {select(SELECT_ROWS.dotShape)}
       <OptionBlock caption="점 지름" help={{ help: HELP.diameter }}>
         <OptionNumber
           ariaLabel="DotCode 점 지름 비율"
@@ -258,7 +282,7 @@ export function DotCodeSettings({ element, onUpdate, printerDPI, section = "all"
       <OptionBlock caption="여백" help={{ help: HELP.dotQuiet }}>
         <OptionNumber ariaLabel="DotCode 여백" value={numberOr(base.quietZoneModules, 3)} min={0} max={100} step={1} format={timesText} onChange={(v) => send({ quietZoneModules: v })} />
       </OptionBlock>
-      <RecordSelect row={SELECT_ROWS.codePage} record={base} send={send} />
+      {select(SELECT_ROWS.codePage)}
       <OptionBlock caption="문자 집합 선언" help={{ help: HELP.eci }}>
         <OptionCheckbox label="ECI 사용" ariaLabel="DotCode ECI 선언" checked={base.includeECI !== false} onChange={(v) => send({ includeECI: v })} />
       </OptionBlock>

@@ -1,5 +1,5 @@
-// Options of Swiss QR, MaxiCode and the bar patterns RAW and SYMBOL. Symbols whose size the standard
-// fixes show that instead of a width control.
+// Options of SWISSQRCODE, MAXICODE and the bar patterns RAW and SYMBOL: mostly the table of their
+// selects. Symbols whose size the standard fixes show that instead of a width control.
 import { isWave8FixedSize, getWave8ModuleSizeMm, wave8Adapter } from "../../barcode/engine/adapters/wave8.js";
 import { upperType } from "../../barcode/engine/records.js";
 import { useTranslator } from "../../i18n/ui/use-translator.js";
@@ -9,7 +9,6 @@ import {
   OptionBlock,
   OptionCheckbox,
   OptionNumber,
-  OptionSelect,
   OptionText,
   StructuredAppend,
   codePageChoices,
@@ -23,6 +22,7 @@ import {
   type ChoiceOption,
   type OptionPanelProps,
   RecordSelect,
+  rowSelects,
   type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
@@ -76,6 +76,59 @@ const MAXI_MODES: ChoiceOption<string | number>[] = [
 
 const mm2 = (value: number) => mmText(value, 2);
 
+// The selects of these panels, one row each.
+const SELECT_ROWS = {
+  symbol: {
+    caption: "기호",
+    help: HELP.symbol,
+    ariaLabel: "출력 기호",
+    // The pattern is the element's data itself, not a field of its record.
+    field: "data",
+    shown: ({ element }) => String(element.data ?? "").toLowerCase(),
+    choices: PATTERNS,
+  },
+  quietZoneMode: {
+    caption: "주변 여백",
+    help: HELP.swissQuiet,
+    chipLabel: "Swiss QR 여백",
+    ariaLabel: "Swiss QR 여백 방식",
+    field: "quietZoneMode",
+    fallback: "recommended",
+    choices: [
+      { value: "recommended", label: "권장 · 최소 5mm" },
+      { value: "minimum", label: "규격 최소 · 4모듈" },
+    ],
+  },
+  mode: {
+    caption: "모드",
+    help: HELP.mode,
+    ariaLabel: "MaxiCode 모드",
+    field: "mode",
+    numbers: true,
+    fallback: 4,
+    choices: MAXI_MODES,
+  },
+  primaryInput: {
+    caption: "운송 정보 입력",
+    help: HELP.primary,
+    ariaLabel: "MaxiCode 운송 정보 입력",
+    field: "primaryInput",
+    fallback: "data",
+    choices: [
+      { value: "data", label: "바코드 원문에 포함" },
+      { value: "fields", label: "운송 필드와 보조 데이터" },
+    ],
+  },
+  codePage: {
+    caption: "문자 집합",
+    help: HELP.codePage,
+    ariaLabel: "MaxiCode 문자 집합",
+    field: "codePage",
+    fallback: "auto",
+    choices: codePageChoices("자동 (UTF-8)"),
+  },
+} satisfies Record<string, SelectRow>;
+
 export function Wave8BarcodeSettings(props: OptionPanelProps) {
   const { element, onUpdate, printerDPI, section = "all" } = props;
   const { t } = useTranslator();
@@ -95,9 +148,7 @@ export function Wave8BarcodeSettings(props: OptionPanelProps) {
       {showsSection(section, "basic") && (
         <>
           {type === "SYMBOL" && (
-            <OptionBlock caption="기호" help={{ help: HELP.symbol }}>
-              <OptionSelect ariaLabel="출력 기호" value={data} options={PATTERNS} onChange={(v) => onUpdate({ data: v })} />
-            </OptionBlock>
+            <RecordSelect row={SELECT_ROWS.symbol} element={element} record={base} send={(changes) => onUpdate({ data: String(changes.data) })} />
           )}
           {fixed ? (
             <OptionBlock caption="크기" help={{ help: type === "SWISSQRCODE" ? HELP.sizeSwiss : HELP.sizeFixed }}>
@@ -141,20 +192,11 @@ export function SwissQrSettings({ element, onUpdate, section = "all" }: Omit<Opt
   if (!showsSection(section, "details")) return null;
   const record = storedOptions(element, "swissQrOptions");
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch("swissQrOptions", record, changes));
+  const select = rowSelects(element, record, send);
   const extra = numberOr(record.extraQuietMm, 0);
   return (
     <>
-      <OptionBlock caption="주변 여백" help={{ help: HELP.swissQuiet, chipLabel: "Swiss QR 여백" }}>
-        <OptionSelect
-          ariaLabel="Swiss QR 여백 방식"
-          value={textOr(record.quietZoneMode, "recommended")}
-          options={[
-            { value: "recommended", label: "권장 · 최소 5mm" },
-            { value: "minimum", label: "규격 최소 · 4모듈" },
-          ]}
-          onChange={(v) => send({ quietZoneMode: v })}
-        />
-      </OptionBlock>
+      {select(SELECT_ROWS.quietZoneMode)}
       <OptionBlock caption="추가 여백" help={{ help: HELP.swissExtra, chipLabel: "Swiss QR 추가 여백" }}>
         <OptionNumber ariaLabel="Swiss QR 추가 여백" value={extra} min={0} max={Math.max(20, extra)} step={0.5} format={(v) => mmText(v)} onChange={(v) => send({ extraQuietMm: v })} />
       </OptionBlock>
@@ -163,33 +205,11 @@ export function SwissQrSettings({ element, onUpdate, section = "all" }: Omit<Opt
   );
 }
 
-// The selects of these panels, one row each.
-const SELECT_ROWS = {
-  primaryInput: {
-    caption: "운송 정보 입력",
-    help: HELP.primary,
-    ariaLabel: "MaxiCode 운송 정보 입력",
-    field: "primaryInput",
-    fallback: "data",
-    choices: [
-      { value: "data", label: "바코드 원문에 포함" },
-      { value: "fields", label: "운송 필드와 보조 데이터" },
-    ],
-  },
-  codePage: {
-    caption: "문자 집합",
-    help: HELP.codePage,
-    ariaLabel: "MaxiCode 문자 집합",
-    field: "codePage",
-    fallback: "auto",
-    choices: codePageChoices("자동 (UTF-8)"),
-  },
-} satisfies Record<string, SelectRow>;
-
 export function MaxiCodeSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
   if (section === "hri" || section === "basic") return null;
   const base = familyBaseOptions(wave8Adapter, element, panelDpi(printerDPI));
   const send = (changes: Record<string, unknown>) => onUpdate(recordPatch("maxicodeOptions", base, changes));
+  const select = rowSelects(element, base, send);
   const mode = (base.mode ?? 4) as string | number;
   const shipping = mode === 2 || mode === 3;
   const fields = shipping && textOr(base.primaryInput, "data") === "fields";
@@ -201,15 +221,11 @@ export function MaxiCodeSettings({ element, onUpdate, printerDPI, section = "all
   );
   return (
     <div data-testid="maxicode-settings" key={optionPanelIdentity(element.id ?? "", upperType(element.barcodeType), printerDPI ?? 0)}>
-      <OptionBlock caption="모드" help={{ help: HELP.mode }}>
-        <OptionSelect ariaLabel="MaxiCode 모드" value={mode} options={MAXI_MODES} onChange={(v) => send({ mode: v })} />
-      </OptionBlock>
+      {select(SELECT_ROWS.mode)}
       <OptionBlock caption="크기 규격" help={{ help: HELP.hold }}>
         <OptionCheckbox label="고정 규격 유지" ariaLabel="MaxiCode 고정 규격" checked={base.holdToSpecifications !== false} onChange={(v) => send({ holdToSpecifications: v })} />
       </OptionBlock>
-      {shipping && (
-        <RecordSelect row={SELECT_ROWS.primaryInput} record={base} send={send} />
-      )}
+      {shipping && select(SELECT_ROWS.primaryInput)}
       {fields && (
         <>
           {field("postalCode", "우편번호", mode === 2 ? HELP.postal2 : HELP.postal3)}
@@ -220,7 +236,7 @@ export function MaxiCodeSettings({ element, onUpdate, printerDPI, section = "all
       <OptionBlock caption="여백" help={{ help: HELP.maxiQuiet }}>
         <OptionNumber ariaLabel="MaxiCode 여백" value={quiet} min={0} max={100} step={1} format={timesText} onChange={(v) => send({ quietZoneModules: v })} />
       </OptionBlock>
-      <RecordSelect row={SELECT_ROWS.codePage} record={base} send={send} />
+      {select(SELECT_ROWS.codePage)}
       <OptionBlock caption="입력 표기 해석">
         <OptionCheckbox label="ECI 사용" ariaLabel="MaxiCode ECI 사용" checked={base.includeECI !== false} help={{ help: HELP.eci }} onChange={(v) => send({ includeECI: v })} />
         <OptionCheckbox label="바이트 표기 해석" ariaLabel="MaxiCode 바이트 표기 해석" checked={base.parse === true} help={{ help: HELP.parse }} onChange={(v) => send({ parse: v })} />
