@@ -9,7 +9,8 @@ canvasLoad.then((m) => (canvasModule = m), () => {});
 export const CanvasWithInfo = lazy(() => {
   const loaded = canvasModule;
   if (!loaded) return canvasLoad.then((m) => ({ default: m.CanvasWithInfo }));
-  // A thenable that answers at once: React renders a loaded component without suspending.
+  // A thenable that answers at once: React renders a loaded component without suspending. React's
+  // typings ask for a Promise; React itself takes any thenable.
   const component = loaded.CanvasWithInfo;
   const now = { then: (use: (m: { default: typeof component }) => unknown) => use({ default: component }) };
   return now as unknown as Promise<{ default: typeof component }>;

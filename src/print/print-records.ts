@@ -30,9 +30,12 @@ export function asRecord(value: unknown): Record<string, unknown> | undefined {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : undefined;
 }
 
+/** A stored serial setting that is switched on; only its switch is looked at here. */
+const isEnabledSerial = (record: Record<string, unknown>): record is Record<string, unknown> & SerialConfig => !!record.enabled;
+
 export function serialConfigOf(element: LabelElement): SerialConfig | undefined {
   const s = asRecord(element.serialization);
-  return s && s.enabled ? (s as unknown as SerialConfig) : undefined;
+  return s && isEnabledSerial(s) ? s : undefined;
 }
 
 /**

@@ -46,9 +46,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "obj
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const nonEmpty = (v: unknown): v is string => typeof v === "string" && v.length > 0;
 
+// A stored part is a record; its type and config are looked at where each is read.
+const isPartRecord = (value: unknown): value is CompositePart => isRecord(value);
+
 function partsOf(composite: CompositeConfig | undefined): CompositePart[] | undefined {
   const parts = isRecord(composite) ? composite.parts : undefined;
-  return Array.isArray(parts) ? (parts.filter(isRecord) as unknown as CompositePart[]) : undefined;
+  return Array.isArray(parts) ? parts.filter(isPartRecord) : undefined;
 }
 
 function counterOf(part: CompositePart): CounterConfig | undefined {

@@ -111,7 +111,7 @@ export function Wave5BarcodeSettings(props: OptionPanelProps) {
   );
 }
 
-function ScanReference({ geometry, type }: { geometry: Record<string, unknown>; type: string }) {
+function ScanReference({ geometry, type }: { geometry: ReturnType<typeof getOtherLinearGeometry>; type: string }) {
   const { t } = useTranslator();
   const checks = geometry.checkCharacters as string | unknown[] | undefined;
   const count = checks?.length ?? 0;
@@ -277,7 +277,7 @@ export function OtherLinearBarcodeSettings({ element, onUpdate, printerDPI, sect
         barHeightMm: numberOr(stored.barHeightMm, numberOr(element.height, 25.4)),
         dpi: d,
         moduleWidthDots: element.moduleWidthPx,
-      }) as unknown as Record<string, unknown>;
+      });
     } catch {
       return undefined;
     }

@@ -159,6 +159,7 @@ export class BrowserProcess {
       // Kept for the message of a failed start and the reason of a lost connection.
       this.stderr = (this.stderr + d.toString("utf8")).slice(-STDERR_KEPT);
     });
+    // Spawned with pipes 3 and 4 for the debugging protocol, which Node's typings cannot know.
     const stdio = this.proc.stdio as unknown as [null, null, Readable, Writable, Readable];
     this.transport = new PipeTransport(stdio[3], stdio[4]);
   }

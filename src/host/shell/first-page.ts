@@ -163,6 +163,7 @@ export class FirstPage {
     // The news of its own attach comes before the answer that names the session.
     if (m.method === "Target.attachedToTarget" && this.attaching && (params?.targetInfo as Message | undefined)?.targetId === this.attaching) return true;
     if (!this.session || (m.sessionId !== this.session && params?.sessionId !== this.session)) return false;
+    // Chromium's own protocol message: its event names the fields a paused request carries.
     if (m.method === "Fetch.requestPaused") this.paused(params as unknown as Paused);
     // Events of the window's earlier page come too; only a paint after the document counts.
     else if (m.method === "Page.lifecycleEvent" && params?.name === "firstContentfulPaint" && this.answered) this.paintedNow();

@@ -153,6 +153,7 @@ export function BackgroundImagePanel({ backgroundImage, onBackgroundImageChange,
                 precision={0}
                 value={Math.round(opacity * 100)}
                 formatter={(value) => `${value}%`}
+                // The box reads the parsed text as a decimal; its typings ask for a number, but "" must stay empty.
                 parser={(text) => parsePercent(text) as unknown as number}
                 // An emptied field writes 30 % once it is left, not under the cursor while the user types.
                 onChange={(value) => typeof value === "number" && edit({ opacity: value / 100 })}
