@@ -1,6 +1,7 @@
 // The functions the design assistant's model may call, and their executor. The model's arguments
 // come from outside: each is checked here, before anything reaches the editor, and a call that
 // asks for more than its function offers is refused whole and told why.
+import { anyFieldsOf, type ElementPatch } from "../document/elements.js";
 import type { LabelElement, LabelProject } from "../document/types.js";
 import { LABEL_SIZE_MAX_MM, LABEL_SIZE_MIN_MM } from "../document/types.js";
 import { chooseBarcodeType, layoutAssistantElements, type LayoutItem } from "./auto-layout.js";
@@ -15,8 +16,8 @@ export interface AssistantEditor {
   elements: LabelElement[];
   currentProject: Pick<LabelProject, "labelSize">;
   printerDPI: number;
-  addElement: (kind: string, overrides?: Partial<LabelElement>) => void;
-  updateElement: (id: string, patch: Partial<LabelElement>, skipChecks?: boolean) => void;
+  addElement: (kind: string, overrides?: ElementPatch) => void;
+  updateElement: (id: string, patch: ElementPatch, skipChecks?: boolean) => void;
   setElements: (elements: LabelElement[]) => void;
   changeLabelSize: (width: number, height: number) => void;
   availablePrinters: string[];
@@ -265,11 +266,11 @@ const position = (args: Args, field: string) => numberArg(args, field, POSITION_
 const fontSizeArg = (args: Args, field = "fontSize") => numberArg(args, field, FONT_SIZE_RANGE_PT);
 
 /** The patch an `update_element` call may apply: only the fields its function defines, each checked. */
-export function checkElementUpdates(updates: unknown): Partial<LabelElement> {
+export function checkElementUpdates(updates: unknown): ElementPatch {
   if (!isRecord(updates)) return refuse("updates", "객체가 아닙니다");
   const unknown = Object.keys(updates).filter((key) => !(UPDATE_FIELDS as readonly string[]).includes(key));
   if (unknown.length) return refuse("updates", `변경할 수 없는 속성입니다 (${unknown.join(", ")})`);
-  const patch: Partial<LabelElement> = {};
+  const patch: ElementPatch = {};
   const fontSize = fontSizeArg(updates);
   if (fontSize !== undefined) patch.fontSize = fontSize;
   const x = position(updates, "x");
@@ -305,7 +306,7 @@ const failed = (message: string): AssistantToolResult => ({ success: false, mess
 const NOT_FOUND = "대상 요소를 찾을 수 없습니다.";
 
 function textOf(element: LabelElement): string {
-  const text = (element as { text?: unknown }).text;
+  const { text } = anyFieldsOf(element);
   return typeof text === "string" ? text : "";
 }
 
@@ -374,12 +375,12 @@ async function createCompleteLabel(editor: AssistantEditor, args: Args): Promise
         fontWeight: item.fontWeight || "normal",
         color: "#000000",
         width: item.width,
-      } as Partial<LabelElement>);
+      });
       records.push(`텍스트 "${text}"`);
     } else if (item.type === "barcode") {
       const data = item.data || DEFAULT_BARCODE_DATA;
       const type = chooseBarcodeType(data);
-      editor.addElement("barcode", { ...place, barcodeType: type, data, showText: item.showText !== false, textPosition: "bottom" } as Partial<LabelElement>);
+      editor.addElement("barcode", { ...place, barcodeType: type, data, showText: item.showText !== false, textPosition: "bottom" });
       records.push(`바코드 "${data}" (${type})`);
     } else if (item.type === "qrcode") {
       editor.addElement("barcode", {
@@ -388,7 +389,7 @@ async function createCompleteLabel(editor: AssistantEditor, args: Args): Promise
         data: item.data || DEFAULT_QR_DATA,
         moduleSizeMm: item.moduleSizeMm || 0.3,
         errorCorrectionLevel: "M",
-      } as Partial<LabelElement>);
+      });
       records.push("QR코드");
     }
   }
@@ -409,7 +410,7 @@ async function runTool(name: string, args: Args, editor: AssistantEditor): Promi
         align: textArg(args, "align", ALIGNS) ?? "left",
         fontWeight: textArg(args, "fontWeight", WEIGHTS) ?? "normal",
         color: "#000000",
-      } as Partial<LabelElement>);
+      });
       return ok(`"${text}" 텍스트를 추가했습니다.`);
     }
     case "add_barcode_element": {
@@ -421,7 +422,7 @@ async function runTool(name: string, args: Args, editor: AssistantEditor): Promi
         data,
         showText: booleanArg(args, "showText") !== false,
         textPosition: "bottom",
-      } as Partial<LabelElement>);
+      });
       return ok(`바코드(${data})를 추가했습니다.`);
     }
     case "update_element": {
@@ -452,7 +453,7 @@ async function runTool(name: string, args: Args, editor: AssistantEditor): Promi
         data: textArg(args, "data") ?? DEFAULT_QR_DATA,
         moduleSizeMm: numberArg(args, "moduleSizeMm", QR_MODULE_RANGE_MM) ?? 0.3,
         errorCorrectionLevel: "M",
-      } as Partial<LabelElement>);
+      });
       return ok("QR코드를 추가했습니다.");
     case "change_label_size": {
       const { width, height } = checkLabelSize(args.width, args.height);

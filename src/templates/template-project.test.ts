@@ -112,6 +112,14 @@ describe("sanitizeTemplateProject results", () => {
     expect((project.elements as Array<{ serialization: { counter: { currentValue: number } } }>)[0]!.serialization.counter.currentValue).toBe(57);
   });
 
+  it.each([
+    ["a group without a member list gets an empty one", { id: "g", type: "group", x: 0, y: 0 }, { id: "g", type: "group", x: 0, y: 0, childIds: [] }],
+    ["a group's stray member entries are left out", { id: "g", type: "group", x: 0, y: 0, childIds: ["t", 7] }, { id: "g", type: "group", x: 0, y: 0, childIds: ["t"] }],
+    ["a field of a later version stays", text({ glow: 2 }), text({ glow: 2 })],
+  ])("takes each element as its kind: %s", (_name, element, expected) => {
+    expect(sanitizeTemplateProject(base({ elements: [element] })).elements).toEqual([expected]);
+  });
+
   it("drops a stock id of another size without a word, and print settings that hold no medium", () => {
     const template = sanitizeTemplateProject(base({ labelSize: { width: 50, height: 30 }, metadata: { stockId: die.id, tags: ["a", 2] }, printSettings: { lastUsedPrinter: "P", copies: 2 } }));
     expect(template.metadata).toEqual({ createdAt: "1970-01-01T00:00:00.000Z", modifiedAt: "1970-01-01T00:00:00.000Z", tags: ["a"] });
