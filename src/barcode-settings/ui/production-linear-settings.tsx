@@ -23,6 +23,7 @@ import {
   type SelectRow,
 } from "./shared-option-controls.js";
 import { numberOr } from "../option-numbers.js";
+import { useTranslator } from "../../i18n/ui/use-translator.js";
 
 export const PRODUCTION_LINEAR_HELP = {
   width: "가장 좁은 막대와 공백의 폭입니다. 한 단계는 프린터 점 1개입니다. 값을 키우면 바코드 전체가 넓어집니다.",
@@ -79,6 +80,7 @@ const SELECT_ROWS = {
 } satisfies Record<string, SelectRow>;
 
 export function ProductionLinearSettings({ element, onUpdate, printerDPI, section = "all" }: OptionPanelProps) {
+  const { t } = useTranslator();
   const d = panelDpi(printerDPI);
   const type = upperType(element.barcodeType);
   const retail = isRetailType(type);
@@ -129,9 +131,11 @@ export function ProductionLinearSettings({ element, onUpdate, printerDPI, sectio
               <OptionBlock
                 caption="넓은 요소 : 좁은 요소"
                 help={{
+                  // Each sentence is translated by itself; the translator cannot split a joined one.
                   help:
-                    PRODUCTION_LINEAR_HELP.ratio +
-                    (effectiveRatio === undefined ? "" : ` 현재 실제 비율 ${formatOptionNumber(effectiveRatio)}:1.`),
+                    effectiveRatio === undefined
+                      ? PRODUCTION_LINEAR_HELP.ratio
+                      : `${t(PRODUCTION_LINEAR_HELP.ratio)} ${t("현재 실제 비율 {ratio}:1.", { ratio: formatOptionNumber(effectiveRatio) })}`,
                 }}
               >
                 <OptionNumber ariaLabel="넓은 요소 비율" value={numberOr(record.ratio, 2.5)} min={2} max={3} step={0.1} format={ratioText} accept={(v) => v >= 2 && v <= 3} onChange={(v) => send({ ratio: v })} />

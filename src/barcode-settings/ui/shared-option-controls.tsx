@@ -90,7 +90,8 @@ export function shownAsWritten<V>(choices: readonly { value: V; label: string }[
 
 export function numberChoices(from: number, to: number, suffix = ""): ChoiceOption<number>[] {
   const list: ChoiceOption<number>[] = [];
-  for (let n = from; n <= to; n += 1) list.push({ value: n, label: `${n}${suffix}`, asIs: true });
+  // A Korean unit word ("채널") goes through the translator with its number; bare numbers show as they are.
+  for (let n = from; n <= to; n += 1) list.push({ value: n, label: `${n}${suffix}`, asIs: !/[\uAC00-\uD7A3]/.test(suffix) });
   return list;
 }
 

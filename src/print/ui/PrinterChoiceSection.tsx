@@ -99,7 +99,7 @@ export function PrinterField({ windows, list, chosenPrinter, onPrinterChange, on
             value={list.chosen || undefined}
             style={{ flex: 1 }}
             loading={list.loading}
-            notFoundContent={list.loading ? <Spin size="small" /> : "프린터가 없습니다"}
+            notFoundContent={list.loading ? <Spin size="small" /> : t("프린터가 없습니다")}
             options={list.printers.map((p) => ({
               value: p.name,
               label: `${p.displayName || p.name}${p.isDefault ? ` ${t("(기본)")}` : ""}`,

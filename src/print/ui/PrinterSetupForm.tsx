@@ -521,7 +521,7 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
               {checkResult}
             </Space>
           )}
-          {usbList.error && <Alert type="error" showIcon message={usbList.error} style={{ marginBottom: 8 }} />}
+          {usbList.error && <Alert type="error" showIcon message={t(usbList.error)} style={{ marginBottom: 8 }} />}
           <Typography.Paragraph type="secondary" style={{ fontSize: 12 }}>
             {usbList.state === "done" && usbList.items.length === 0
               ? t("꽂힌 USB 프린터가 보이지 않습니다. 케이블·전원을 확인하고 [다시 찾기]를 누르세요.")
@@ -576,7 +576,7 @@ export function PrinterSetupForm({ value, onChange, size = "middle", compact = f
                 );
               })}
               {cups.items.length > 0 && cups.adminRequired && <Alert type="warning" showIcon message={t(adminText(mac))} style={{ marginBottom: 8 }} />}
-              {cups.error && <Alert type="error" showIcon message={cups.error} style={{ marginBottom: 8 }} />}
+              {cups.error && <Alert type="error" showIcon message={t(cups.error)} style={{ marginBottom: 8 }} />}
             </>
           )}
         </>
