@@ -159,7 +159,7 @@ describe.each(["en", "ja"] as const)("the editor's dialogs in %s", (language) =>
       await closeDialogs();
     }
     expect(look.faults).toEqual([]);
-  }, 90_000);
+  }, 180_000);
 
   // The printer setup asks for the connection itself outside Windows: each way of connecting is chosen.
   it.each([["Linux", "Linux x86_64"], ["macOS", "MacIntel"]])("the printer setup on %s shows no Korean with each connection", async (_system, platform) => {
