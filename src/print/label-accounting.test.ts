@@ -232,7 +232,9 @@ describe("raw jobs to a printer that fails part-way", () => {
         // The batch's labels whose bytes went over may be on paper; those whose bytes never did are failed.
         expect(states(report).printed ?? 0).toBe(0);
         expect(states(report).unconfirmed).toBeGreaterThanOrEqual(5);
-        expect(report.reason).toBe(NETWORK_ERROR_MESSAGES.network_stalled);
+        // Loopback buffers can grow to tens of megabytes: when they take the whole job, no write stalls
+        // and what shows is the printer's missing close instead.
+        expect([NETWORK_ERROR_MESSAGES.network_stalled, NETWORK_ERROR_MESSAGES.network_unconfirmed]).toContain(report.reason);
       },
     ],
   ])("%s: no serial twice, every gap named, no success without the printer's word", async (_name, behaviour, after, over, check) => {
