@@ -5,6 +5,10 @@ import { TRANSLATION_ALIASES, TRANSLATION_COLUMNS, normalizeTranslationKey, tran
 import { FOODQR_ORIGIN } from "../barcode/engine/foodqr.js";
 import { BARCODE_OPTIONS_DICTIONARY, BARCODE_OPTIONS_SCREEN_TEXTS } from "./barcode-options-dictionary.js";
 import { BARCODE_REFUSAL_SCREEN_TEXTS } from "./barcode-refusal-dictionary.js";
+import { BARCODE_REFUSAL_PATTERNS } from "./barcode-refusal-patterns.js";
+import { GS1_REFUSAL_TEXTS } from "./barcode-refusal-patterns-gs1.js";
+import { LINEAR_REFUSAL_TEXTS } from "./barcode-refusal-patterns-linear.js";
+import { MATRIX_REFUSAL_TEXTS } from "./barcode-refusal-patterns-matrix.js";
 import { DATA_DICTIONARY, DATA_SCREEN_TEXTS } from "./data-dictionary.js";
 import { findDictionaryFaults } from "./dictionary-format.js";
 import { DATA_PRINTING_KEYS, LEADING_KEYS } from "./main-data-printing-keys.js";
@@ -218,6 +222,10 @@ function entriesWritten(file: string, constant: string): number {
 const SCREEN_TEXTS: ReadonlyArray<readonly [string, string, Readonly<Record<string, string>>]> = [
   ["barcode-options-dictionary.ts", "BARCODE_OPTIONS_SCREEN_TEXTS", BARCODE_OPTIONS_SCREEN_TEXTS],
   ["barcode-refusal-dictionary.ts", "BARCODE_REFUSAL_SCREEN_TEXTS", BARCODE_REFUSAL_SCREEN_TEXTS],
+  ["barcode-refusal-patterns.ts", "BARCODE_REFUSAL_PATTERNS", BARCODE_REFUSAL_PATTERNS],
+  ["barcode-refusal-patterns-linear.ts", "LINEAR_REFUSAL_TEXTS", LINEAR_REFUSAL_TEXTS],
+  ["barcode-refusal-patterns-matrix.ts", "MATRIX_REFUSAL_TEXTS", MATRIX_REFUSAL_TEXTS],
+  ["barcode-refusal-patterns-gs1.ts", "GS1_REFUSAL_TEXTS", GS1_REFUSAL_TEXTS],
   ["data-dictionary.ts", "DATA_SCREEN_TEXTS", DATA_SCREEN_TEXTS],
   ["printing-dictionary.ts", "PRINTING_SCREEN_TEXTS", PRINTING_SCREEN_TEXTS],
   ["toast-dictionary.ts", "TOAST_SCREEN_TEXTS", TOAST_SCREEN_TEXTS],

@@ -1,5 +1,6 @@
 import { BARCODE_OPTIONS_DICTIONARY, BARCODE_OPTIONS_SCREEN_TEXTS } from "./barcode-options-dictionary.js";
 import { BARCODE_REFUSAL_SCREEN_TEXTS } from "./barcode-refusal-dictionary.js";
+import { BARCODE_REFUSAL_PATTERN_TEXTS } from "./barcode-refusal-patterns.js";
 import { DATA_DICTIONARY, DATA_SCREEN_TEXTS } from "./data-dictionary.js";
 import type { Dictionary } from "./dictionary-format.js";
 import { DATA_PRINTING_KEYS, LEADING_KEYS } from "./main-data-printing-keys.js";
@@ -364,6 +365,7 @@ export const MAIN_DICTIONARY: Dictionary = {
   // Texts of screens the lists above leave out; none of them is defined anywhere else.
   ...BARCODE_OPTIONS_SCREEN_TEXTS,
   ...BARCODE_REFUSAL_SCREEN_TEXTS,
+  ...BARCODE_REFUSAL_PATTERN_TEXTS,
   ...DATA_SCREEN_TEXTS,
   ...PRINTING_SCREEN_TEXTS,
   ...TOAST_SCREEN_TEXTS,

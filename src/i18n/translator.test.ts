@@ -141,6 +141,24 @@ describe("lookupTranslation over the main dictionary", () => {
   });
 });
 
+describe("messages built around a name", () => {
+  it.each([
+    // A field's label goes back in translated.
+    ["왼쪽 여백 값을 확인하세요.", "en", "Check the value of “Left margin”."],
+    ["행 수 옵션을 확인하세요.", "ja", "「行数」のオプションを確認してください。"],
+    // A name without Hangul goes in as it stands.
+    ["ITF14 옵션을 확인하세요.", "de", "Prüfen Sie die Option „ITF14“."],
+    // A name the dictionaries do not hold leaves the whole message as it is, never half translated.
+    ["없는말 값을 확인하세요.", "en", undefined],
+    // Several lines: each line on its own, all or none.
+    ["확인\n취소", "en", "OK\nCancel"],
+    ["확인\n없는 말", "en", undefined],
+  ])("%j in %s", (text, language, expected) => {
+    expect(lookupTranslation(text, language as TranslatedLanguage)).toBe(expected);
+  });
+;
+});
+
 describe("translate", () => {
   it.each([
     ["ko", "{rows}행 × {cols}열", { rows: 2, cols: 3 }, "2행 × 3열"],

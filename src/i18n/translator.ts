@@ -1,5 +1,6 @@
 import { UNENCODABLE_NOTE } from "../barcode/engine/linear-charsets.js";
 import { MAIN_DICTIONARY } from "./main-dictionary.js";
+import { SLOTTED_REFUSAL_KEYS } from "./barcode-refusal-patterns.js";
 import type { Dictionary } from "./dictionary-format.js";
 import type { LanguageCode, TranslatedLanguage } from "../document/types.js";
 
@@ -170,6 +171,81 @@ function splitUnencodableNote(text: string): [rule: string, character: string] |
   return match ? [match[1]!, match[2]!] : null;
 }
 
+/** Slots whose text goes in as it stands, Hangul or not: a character the user typed, a value quoted back. */
+const VERBATIM_SLOTS: ReadonlySet<string> = new Set(["character", "value"]);
+
+interface SlottedKey {
+  key: string;
+  pattern: RegExp;
+  slots: readonly string[];
+  /** The key's own wording between the slots: a text lacking any of it is passed over without a match. */
+  pieces: readonly string[];
+}
+
+/**
+ * A message built around a name or a value ("{name} 값을 확인하세요.") has its entry written with
+ * named slots. The message is matched against the slotted keys, longest wording first; each slot's
+ * text is itself translated when it holds Hangul (a field's label, an embedded message), else put
+ * in as it stands.
+ */
+function slottedKeys(keys: readonly string[]): SlottedKey[] {
+  return keys
+    .map((raw) => {
+      const key = normalizeTranslationKey(raw);
+      const slots: string[] = [];
+      const split = key.split(/(\{[^{}]+\})/);
+      const pieces = split.filter((piece, k) => k % 2 === 0 && piece !== "");
+      const source = split
+        .map((piece) => {
+          const slot = /^\{([^{}]+)\}$/.exec(piece);
+          if (!slot) return escapeRegExp(piece);
+          slots.push(slot[1]!);
+          return "(.+?)";
+        })
+        .join("");
+      return { key, pattern: new RegExp(`^${source}$`, "su"), slots, pieces, wording: pieces.join("").length };
+    })
+    .sort((a, b) => b.wording - a.wording)
+    .map(({ key, pattern, slots, pieces }) => ({ key, pattern, slots, pieces }));
+}
+
+const SLOTTED = slottedKeys(SLOTTED_REFUSAL_KEYS);
+
+function slottedTranslation(
+  text: string,
+  language: TranslatedLanguage,
+  table: TranslationTable,
+  next: (part: string) => string | undefined,
+): string | undefined {
+  const normal = normalizeTranslationKey(text);
+  if (!HANGUL.test(normal)) return undefined;
+  for (const { key, pattern, slots, pieces } of SLOTTED) {
+    if (!pieces.every((piece) => normal.includes(piece))) continue;
+    const match = pattern.exec(normal);
+    if (!match) continue;
+    const wording = table.get(key)?.[language];
+    if (!wording) continue;
+    const values = new Map<string, string>();
+    const filled = slots.every((slot, index) => {
+      const value = match[index + 1]!;
+      const shown = VERBATIM_SLOTS.has(slot) || !HANGUL.test(value) ? value : next(value);
+      if (shown) values.set(slot, shown);
+      return shown !== undefined && shown !== "";
+    });
+    if (filled) return wording.replace(/\{([^{}]+)\}/g, (whole, slot: string) => values.get(slot) ?? whole);
+  }
+  return undefined;
+}
+
+/** A text of several lines without an entry of its own: each line with Hangul translated, all or none. */
+function lineByLineTranslation(text: string, next: (part: string) => string | undefined): string | undefined {
+  if (!LINE_BREAK.test(text)) return undefined;
+  const lines = text.split(/\r\n|[\n\r\u2028\u2029]/);
+  // An empty piece counts as missing, so no line shows as blank.
+  const shown = lines.map((line) => (HANGUL.test(line) ? next(line) || undefined : line));
+  return shown.every((line) => line !== undefined) ? shown.join("\n") : undefined;
+}
+
 function familyPrefixOf(text: string): string | undefined {
   if (LINE_BREAK.test(text)) return undefined;
   return BARCODE_FAMILY_PREFIX.find((prefix) => text.startsWith(prefix + " ") && text.length > prefix.length + 1);
@@ -213,7 +289,11 @@ export function lookupTranslation(
     const head = next(tail[0]);
     if (head) return head + tail[1];
   }
-  return numberedTranslation(text, language, table);
+  return (
+    numberedTranslation(text, language, table) ??
+    slottedTranslation(text, language, table, next) ??
+    lineByLineTranslation(text, next)
+  );
 }
 
 /**

@@ -262,7 +262,7 @@ export function BarcodeGeneralTab({ element, onUpdate, printerDPI = 203 }: Barco
                   padding: "4px 8px",
                 }}
               >
-                {message}
+                {t(message)}
               </div>
             )}
           </div>
