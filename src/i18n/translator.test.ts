@@ -156,7 +156,6 @@ describe("messages built around a name", () => {
   ])("%j in %s", (text, language, expected) => {
     expect(lookupTranslation(text, language as TranslatedLanguage)).toBe(expected);
   });
-;
 });
 
 describe("translate", () => {
