@@ -1,5 +1,5 @@
 import type { Dictionary } from "./dictionary-format.js";
 
-/** Refusals and setting notes of the linear symbols (EAN/UPC, publication, 2 of 5, Codabar, Code 11/39/93, MSI, Plessey, Telepen, Channel, Pharmacode, PZN, ITF-14, RAW), with their slots. */
+/** Refusals and setting notes of the other linear symbols (Codabar, Code 11, MSI, Plessey, Telepen, Channel Code, Pharmacode, PZN and Code 32, RAW), with their slots. */
 export const LINEAR_REFUSAL_TEXTS: Dictionary = {
 };

@@ -1,6 +1,7 @@
 import { GS1_REFUSAL_TEXTS } from "./barcode-refusal-patterns-gs1.js";
 import { LINEAR_REFUSAL_TEXTS } from "./barcode-refusal-patterns-linear.js";
 import { MATRIX_REFUSAL_TEXTS } from "./barcode-refusal-patterns-matrix.js";
+import { RETAIL_REFUSAL_TEXTS } from "./barcode-refusal-patterns-retail.js";
 import type { Dictionary } from "./dictionary-format.js";
 
 /**
@@ -17,6 +18,7 @@ export const BARCODE_REFUSAL_PATTERNS: Dictionary = {
 /** Every barcode refusal text of the pattern dictionaries, slotted or not. */
 export const BARCODE_REFUSAL_PATTERN_TEXTS: Dictionary = {
   ...BARCODE_REFUSAL_PATTERNS,
+  ...RETAIL_REFUSAL_TEXTS,
   ...LINEAR_REFUSAL_TEXTS,
   ...MATRIX_REFUSAL_TEXTS,
   ...GS1_REFUSAL_TEXTS,

@@ -9,6 +9,7 @@ import { BARCODE_REFUSAL_PATTERNS } from "./barcode-refusal-patterns.js";
 import { GS1_REFUSAL_TEXTS } from "./barcode-refusal-patterns-gs1.js";
 import { LINEAR_REFUSAL_TEXTS } from "./barcode-refusal-patterns-linear.js";
 import { MATRIX_REFUSAL_TEXTS } from "./barcode-refusal-patterns-matrix.js";
+import { RETAIL_REFUSAL_TEXTS } from "./barcode-refusal-patterns-retail.js";
 import { DATA_DICTIONARY, DATA_SCREEN_TEXTS } from "./data-dictionary.js";
 import { findDictionaryFaults } from "./dictionary-format.js";
 import { DATA_PRINTING_KEYS, LEADING_KEYS } from "./main-data-printing-keys.js";
@@ -223,6 +224,7 @@ const SCREEN_TEXTS: ReadonlyArray<readonly [string, string, Readonly<Record<stri
   ["barcode-options-dictionary.ts", "BARCODE_OPTIONS_SCREEN_TEXTS", BARCODE_OPTIONS_SCREEN_TEXTS],
   ["barcode-refusal-dictionary.ts", "BARCODE_REFUSAL_SCREEN_TEXTS", BARCODE_REFUSAL_SCREEN_TEXTS],
   ["barcode-refusal-patterns.ts", "BARCODE_REFUSAL_PATTERNS", BARCODE_REFUSAL_PATTERNS],
+  ["barcode-refusal-patterns-retail.ts", "RETAIL_REFUSAL_TEXTS", RETAIL_REFUSAL_TEXTS],
   ["barcode-refusal-patterns-linear.ts", "LINEAR_REFUSAL_TEXTS", LINEAR_REFUSAL_TEXTS],
   ["barcode-refusal-patterns-matrix.ts", "MATRIX_REFUSAL_TEXTS", MATRIX_REFUSAL_TEXTS],
   ["barcode-refusal-patterns-gs1.ts", "GS1_REFUSAL_TEXTS", GS1_REFUSAL_TEXTS],
