@@ -5,9 +5,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
 import { GS1_RESOLVER_ORIGIN } from "../barcode/engine/digital-link.js";
 import { getBarcodeDefaults } from "../barcode/engine/dispatch.js";
+import { GS1_AI_DEFINITIONS, buildFoodQRUrl, validateAIValue, validateGTINCheckDigit } from "../barcode/engine/foodqr.js";
+import { applyGs1CheckDigit, checkGs1Element, normalizeGs1ElementString, normalizeGs1Options, parseGs1Raw, translateGs1LintError } from "../barcode/engine/gs1-ai.js";
+import { checkGs1Structure, validateGs1128Input } from "../barcode/engine/gs1-legacy.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { TRANSLATION_COLUMNS, translate } from "../i18n/translator.js";
 import { encodeCodePageText } from "../barcode/symbologies/code-pages.js";
+import { requireGs1Number } from "../barcode/symbologies/gs1-128.js";
 import { pdf417CapacityError } from "../barcode/symbologies/pdf417.js";
 import { checkSwissQrFieldLength, validateSwissQrAddress } from "../barcode/symbologies/swiss-qr.js";
 import { barcodeRefusal } from "./barcode-recovery.js";
@@ -96,6 +100,34 @@ const CASES: Array<[string, string, Partial<BarcodeElement>, string]> = [
   ["ITF14", "12345678901234", {}, "ITF-14 체크숫자가 올바르지 않습니다. 마지막 숫자는 1이어야 합니다."],
   ["EAN13_NEW", "1234567890", {}, "EAN-13는 숫자 12자리 또는 체크숫자를 포함한 13자리를 입력하세요."],
   ["IDENTCODE", "123", {}, "IDENTCODE 는 본문 11자리 또는 체크숫자 포함 12자리를 입력하세요."],
+  // GS1: a key type holds its one AI; the element-string refusal quoted inside the Digital Link rule error.
+  ["EAN14", "(01)12345678901231(10)A", {}, "EAN14에는 AI(01) 값 하나만 입력하세요. 여러 AI는 GS1-128을 사용하세요."],
+  ["SSCC18", "(10)A", {}, "SSCC18에는 AI(00) 값 하나만 입력하세요. 여러 AI는 GS1-128을 사용하세요."],
+  ["GS1_128_NEW", "(10)A가", {}, named("AI(10) 값에 GS1에서 사용할 수 없는 제어 문자 또는 비ASCII 문자가 있습니다.")],
+  [
+    "GS1DLQRCODE",
+    `${GS1_RESOLVER_ORIGIN}/01/09521234543210`,
+    {},
+    "GS1 Digital Link 규칙 오류: AI(01) 체크숫자가 올바르지 않습니다. 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다.",
+  ],
+  [
+    "GS1DLQRCODE",
+    `${GS1_RESOLVER_ORIGIN}/01/09521234543213/10/ABC?17=991340`,
+    {},
+    "GS1 Digital Link 규칙 오류: AI(17) 날짜 값을 확인하세요. YYMMDD와 유효한 월·일을 사용하세요. 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다.",
+  ],
+  [
+    "GS1DLDATAMATRIX",
+    `${GS1_RESOLVER_ORIGIN}/00/123`,
+    {},
+    "GS1 Digital Link 규칙 오류: AI(00) 값의 길이가 규정과 맞지 않습니다. 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다.",
+  ],
+  [
+    "GS1DLQRCODE",
+    `${GS1_RESOLVER_ORIGIN}/01/09521234543213?9999=1`,
+    {},
+    "GS1 Digital Link 규칙 오류: AI(9999) 입력이 GS1 규칙에 맞지 않습니다. AI, 값의 길이·문자·체크숫자를 확인하세요. 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다.",
+  ],
 ];
 
 // The library's words: its ids, or a run of English words.
@@ -132,6 +164,22 @@ describe("the barcode error box", () => {
     expect(log.mock.calls.map((call) => call.join(" ")).join("\n")).toMatch(/^\[바코드 인코더\] Data Matrix: bwipp\./m);
   });
 });
+
+const GS1_LINT_CODES = ["badChecksum", "TooShort", "CSET", "yymmd", "missingAIs", "exclusiveAIs", "repeatedDifferingAIs", "unknownAI", "unexpected"];
+const GS1_ROW_CHECK = checkGs1Structure("(10)(01)123(00)12(17)1");
+const GS1_ROW_DIGITS = checkGs1Structure("(01)12345678901234(00)123456789012345678");
+const legacyGs1128 = (text: string) => {
+  const { error, suggestion } = validateGs1128Input(text);
+  return [error!, suggestion!];
+};
+// The Food QR editor's checks of each AI: a wrong length, letters, an impossible date.
+const FOOD_QR_AI_REFUSALS = [
+  ...new Set(
+    Object.entries(GS1_AI_DEFINITIONS).flatMap(([ai, { length }]) =>
+      ["x", "x".repeat(length.min), "99999999999".slice(0, length.min)].map((value) => validateAIValue(ai, value).error ?? ""),
+    ),
+  ),
+].filter((error) => error !== "");
 
 // Refusals of the GS1 parser, the size and resolution checks, the option checks and the encoder's own
 // consistency checks (they reach the error box too), as the engine
@@ -411,6 +459,46 @@ const BUILT_REFUSALS: Array<[message: string, values: string[]]> = [
   ["ISMN 체크숫자가 올바르지 않습니다. 마지막 문자는 X이어야 합니다.", []],
   ["ISSN 체크숫자가 올바르지 않습니다. 마지막 문자는 13이어야 합니다.", ["13"]],
   ["ISSN 체크숫자가 올바르지 않습니다. 마지막 문자는 X이어야 합니다.", []],
+  // The GS1 element-string checks, the library's lint errors with and without the AI they name.
+  [refusalOf(() => applyGs1CheckDigit("01", "123", "auto")), ["01", "13", "14"]],
+  [refusalOf(() => applyGs1CheckDigit("00", "123456789012345675", "generate")), ["00", "17"]],
+  [refusalOf(() => applyGs1CheckDigit("01", "1234567890123", "verify")), ["01", "14"]],
+  [refusalOf(() => applyGs1CheckDigit("01", "12345678901234", "auto")), ["01", "1"]],
+  [refusalOf(() => checkGs1Element("9876", "1", "auto")), ["9876"]],
+  [refusalOf(() => checkGs1Element("10", "", "auto")), ["10"]],
+  [refusalOf(() => parseGs1Raw("0112345678901231\x1d10AB", normalizeGs1Options({}))), ["01"]],
+  [refusalOf(() => normalizeGs1ElementString("")), []],
+  ...GS1_LINT_CODES.flatMap((code): Array<[string, string[]]> => {
+    const named = translateGs1LintError(new Error(`bwipp.GS1${code}: AI (17): rejected`)).message;
+    // A combination refusal names no AI of its own.
+    return [[named, named.includes("AI(17)") ? ["17"] : []], [translateGs1LintError(new Error(`bwipp.GS1${code}: rejected`)).message, []]];
+  }),
+  // GS1-128 and its key types: each option's label, the setting notes.
+  ...["DPI", "밀도", "본문 높이", "왼쪽 여백", "오른쪽 여백"].map((label): [string, string[]] => [refusalOf(() => requireGs1Number(-1, 0, 0, label)), []]),
+  ["GS1 바코드 이미지가 너무 큽니다. 밀도·높이·여백을 줄이세요.", []],
+  ["GS1-128 좌우 최소 여백은 각각 10X입니다. 여백을 줄인 출력은 사용처 규격을 확인하세요.", ["10X"]],
+  ["GS1-128 데이터가 48자를 넘습니다. 사용처의 최대 심볼 길이와 분할 규칙을 확인하세요.", ["48"]],
+  // Digital Link's setting notes.
+  ["QR 주변에는 최소 4모듈의 빈 공간이 필요합니다.", ["4"]],
+  ["Data Matrix 주변에는 최소 1모듈의 빈 공간이 필요합니다.", ["1"]],
+  ["1도트 밀도는 프린터와 용지에 따라 인식이 불안정할 수 있습니다.", ["1"]],
+  // The print dialog's GS1 row checks and the older GS1-128 input check.
+  ...[...checkGs1Structure("").errors, ...checkGs1Structure("(").errors].map((error): [string, string[]] => [error, []]),
+  [GS1_ROW_CHECK.errors[0]!, ["10"]],
+  [GS1_ROW_CHECK.errors[1]!, ["01", "3"]],
+  [GS1_ROW_CHECK.errors[2]!, ["00", "2"]],
+  [GS1_ROW_CHECK.errors[3]!, ["17"]],
+  [GS1_ROW_DIGITS.warnings[0]!, ["01", "1"]],
+  [GS1_ROW_DIGITS.warnings[1]!, ["00", "5"]],
+  ...["abc", `(10)${"A".repeat(80)}`, "(01)12", "(00)12"].flatMap((text) => legacyGs1128(text)).map((text): [string, string[]] => [text, []]),
+  // The Food QR editor, its AI names put into the sentence.
+  ...["12", "123456789012a", "1234567890123"].map((text): [string, string[]] => [validateGTINCheckDigit(text).error!, []]),
+  [validateAIValue("55", "1").error!, ["55"]],
+  [validateAIValue("01", "1").error!, []],
+  ...FOOD_QR_AI_REFUSALS.map((error): [string, string[]] => [error, []]),
+  ...[[], [["01", "12"]], [["01", "1234567890123"]]].map((pairs): [string, string[]] => [refusalOf(() => buildFoodQRUrl(Object.fromEntries(pairs))), []]),
+  ["GTIN이 올바르지 않습니다", []],
+  ["유효하지 않은 값", []],
 ];
 
 describe("the engine's other refusals", () => {
@@ -429,6 +517,13 @@ describe("the engine's other refusals", () => {
       "Character conversion for PDF417 ECI 899 is not supported. Use the code page setting or enter that character set's bytes as ^000 to ^255.",
     ],
     ["GS1 원문 12번째 위치에서 AI를 인식하지 못했습니다. 가변 길이 값 뒤의 GS 구분자(0x1D)를 확인하세요.", "No AI was recognised at position 12 of the GS1 raw data. Check the GS separator (0x1D) after variable-length values."],
+    // A type, an AI or a field's name put back into its slot; a quoted refusal translated in turn.
+    ["EAN14에는 AI(01) 값 하나만 입력하세요. 여러 AI는 GS1-128을 사용하세요.", "EAN14 takes a single AI(01) value only. For several AIs, use GS1-128."],
+    ["소비기한 일자시간의 날짜 형식이 올바르지 않습니다", "The date format of “Use-by date and time” is invalid"],
+    [
+      "GS1 Digital Link 규칙 오류: AI(17) 날짜 값을 확인하세요. YYMMDD와 유효한 월·일을 사용하세요. 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다.",
+      "GS1 Digital Link rule error: Check the AI(17) date. Use YYMMDD with a valid month and day. Check the check digits, the AI values and their order, and the required associated AIs. An unknown AI may be one the installed encoder does not support.",
+    ],
   ])("%s reads in English with its numbers in place", (message, english) => {
     expect(translate(message, "en")).toBe(english);
   });
