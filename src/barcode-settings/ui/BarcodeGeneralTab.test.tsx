@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getPrintableBarcodeDefaults } from "../../barcode/engine/module-rules.js";
 import type { BarcodeElement } from "../../barcode/engine/records.js";
+import { saveProgramSettings } from "../../document/program-settings.js";
+import type { LanguageCode } from "../../document/types.js";
 import { buildTypeChangePatch, legacyBarWidthControl } from "../barcode-general-rules.js";
 import { BarcodeGeneralTab } from "./BarcodeGeneralTab.js";
 import { BarcodeProperties } from "./BarcodeProperties.js";
@@ -134,6 +136,21 @@ describe("debounced data entry", () => {
     fireEvent.click(screen.getByRole("tab", { name: /데이터/ }));
     act(() => vi.advanceTimersByTime(0));
     expect(onUpdate).toHaveBeenCalledWith({ data: "TAB" });
+  });
+});
+
+// The print check's verdict above the tabs reads in the user's language, the type named as the type lists name it.
+describe("the module-size status", () => {
+  afterEach(() => saveProgramSettings({ language: "ko" }));
+
+  it.each<[LanguageCode, string]>([
+    ["ko", "CODE128: 현재 방향에서는 막대 최소 폭 0.25 mm 이상(203 dpi에서 2 dot)이 필요합니다. 막대 폭을 늘려주세요."],
+    ["en", "CODE128: in this orientation the narrowest bar must be at least 0.25 mm (at 203 dpi: 2 dots). Widen the bars."],
+    ["ja", "CODE128：現在の向きでは最小バー幅が 0.25 mm 以上（203 dpi で 2 ドット）必要です。バー幅を広げてください。"],
+  ])("in %s reads %j", (language, shown) => {
+    saveProgramSettings({ language });
+    render(<BarcodeProperties element={barcode({ moduleWidthPx: 1, rotation: 90 })} onUpdate={() => undefined} printerDPI={203} />);
+    expect(screen.getByTestId("module-size-status").textContent).toBe(shown);
   });
 });
 

@@ -113,7 +113,7 @@ export function BarcodeProperties(props: BarcodePropertiesProps) {
     <div data-testid="barcode-properties">
       {violation && (
         <div role="status" data-testid="module-size-status" style={{ marginBottom: 8, fontSize: 12, color: "#cf1322", background: "#fff1f0", border: "1px solid #ffa39e", borderRadius: 4, padding: "4px 8px" }}>
-          {violation}
+          {t(violation)}
         </div>
       )}
       {newEngine && <StabilizedBarcodeError element={element} onUpdate={onUpdate} printerDPI={dpi} />}
