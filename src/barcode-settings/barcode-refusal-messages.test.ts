@@ -15,6 +15,14 @@ import { requireGs1Number } from "../barcode/symbologies/gs1-128.js";
 import { pdf417CapacityError } from "../barcode/symbologies/pdf417.js";
 import { checkSwissQrFieldLength, validateSwissQrAddress } from "../barcode/symbologies/swiss-qr.js";
 import { barcodeRefusal } from "./barcode-recovery.js";
+import { HRI_ALIGN_MESSAGE, HRI_NO_CANVAS_MESSAGE, HRI_NO_CONTEXT_MESSAGE, getHriFont } from "../barcode/engine/hri.js";
+import { code39Rule, fullAsciiRule } from "../barcode/engine/linear-charsets.js";
+import { BARCODE_ROTATION_NOTICE, getModuleSizeViolation } from "../barcode/engine/module-rules.js";
+import { expandCode39FullAscii, getCodeFamilyGeometry } from "../barcode/symbologies/code39-93.js";
+import { getItf14Geometry, normalizeItf14Data } from "../barcode/symbologies/itf14.js";
+import { cleanPublicationInput, getPublicationGeometry, normalizePublicationData, validateAddonDigits } from "../barcode/symbologies/publication.js";
+import { getTwoOfFiveGeometry, getTwoOfFiveSpec, validateTwoOfFiveData } from "../barcode/symbologies/two-of-five.js";
+import { compressUpcA, completeRetailCheckDigit, getRetailGeometry, getRetailSpec, normalizeUpcE } from "../barcode/symbologies/upc-ean.js";
 
 const log = vi.spyOn(console, "warn").mockImplementation(() => {});
 beforeAll(() => useNodeCanvas());
@@ -642,5 +650,117 @@ describe("the PDF417 capacity refusals", () => {
     expect(translate(PDF417_CAPACITY_REFUSALS[6]!, "en")).toBe(
       "PDF417 with a fixed 10 rows cannot hold the data and error correction. Add rows or set the row rule to minimum rows. Error correction level 5 alone uses 64 codewords.",
     );
+  });
+});
+
+// The retail, publication, ITF-14, 2 of 5 and Code 39/93 engines' refusals and setting notes that the
+// type sweep does not bring out (a printer resolution of its own, a combination of options, the
+// print check, the encoders' own consistency checks), as the engines build them, with the numbers
+// they fill in.
+const EAN13 = "400638133393";
+const notesOf = (layout: { warnings?: readonly string[] }) => [...(layout.warnings ?? [])];
+// The notes come out of real layouts, so the canvas is there while the table is collected.
+useNodeCanvas();
+// A sentence two engines share (the printer resolution refusal) is checked once.
+const distinct = (rows: Array<[string, string[]]>) => rows.filter(([message], index) => rows.findIndex(([other]) => other === message) === index);
+const LINEAR_ENGINE_TEXTS: Array<[message: string, values: string[]]> = distinct([
+  [refusalOf(() => getHriFont({}, 0)), []],
+  [refusalOf(() => getHriFont({ textLetterSpacing: Number.NaN }, 203)), []],
+  [refusalOf(() => getHriFont({ textOffset: Number.NaN }, 203)), []],
+  [HRI_NO_CANVAS_MESSAGE, []],
+  [HRI_NO_CONTEXT_MESSAGE, []],
+  [HRI_ALIGN_MESSAGE, []],
+  [BARCODE_ROTATION_NOTICE, []],
+  [getModuleSizeViolation(element("CODE39_NEW", "A", { moduleWidthPx: 1, rotation: 90 }), 203)!, ["CODE39", "0.25", "203", "2"]],
+  [getModuleSizeViolation(element("ITF14", "1234567890123", { moduleWidthPx: 1 }), 300)!, ["ITF14", "300"]],
+  [getModuleSizeViolation(element("QRCODE", "A", { moduleSizeMm: 0.05 }), 203)!, ["QR Code", "0.25", "203", "2"]],
+  [fullAsciiRule("CODE93EXT"), ["CODE93EXT", "0", "127"]],
+  [code39Rule("CODE39"), ["CODE39"]],
+  [refusalOf(() => expandCode39FullAscii("é")), ["é", "0", "127"]],
+  [refusalOf(() => getRetailSpec("X")), []],
+  [refusalOf(() => completeRetailCheckDigit(`${EAN13}1`, 12, "generate", "EAN-13")), ["EAN-13", "12"]],
+  [refusalOf(() => completeRetailCheckDigit(EAN13, 12, "verify", "EAN-13")), ["EAN-13", "13"]],
+  [refusalOf(() => completeRetailCheckDigit(`${EAN13}2`, 12, "auto", "EAN-13")), ["EAN-13", "1"]],
+  [refusalOf(() => normalizeUpcE("2234567", "auto")), []],
+  [refusalOf(() => normalizeUpcE("01234565", "generate")), ["UPC-E", "7"]],
+  [refusalOf(() => normalizeUpcE("0123456", "verify")), ["UPC-E", "8"]],
+  [refusalOf(() => compressUpcA("212345678992")), ["UPC-E", "UPC-A"]],
+  [refusalOf(() => compressUpcA("012345678905")), ["UPC-E", "UPC-A"]],
+  [refusalOf(() => getRetailGeometry("EAN13_NEW", EAN13, { dpi: 0 })), ["DPI"]],
+  [refusalOf(() => getRetailGeometry("EAN13_NEW", EAN13, { guardHeightModules: -1 })), []],
+  [refusalOf(() => getRetailGeometry("EAN13_NEW", EAN13, { moduleWidthDots: 1e6 })), []],
+  ...notesOf(getRetailGeometry("UPCE", "0123456", { quietLeftModules: 0, guardHeightModules: 0, moduleWidthDots: 1 })).map((note): [string, string[]] => [note, []]),
+  ["EAN-13 권장 최소 여백은 왼쪽 11X, 오른쪽 7X입니다.", ["EAN-13", "11X", "7X"]],
+  ["현재 밀도에서 권장 본문 막대 높이는 약 22.85mm입니다. 높이를 줄이면 읽기 성능이 떨어질 수 있습니다.", ["22.85"]],
+  ["EAN-13 막대 패턴을 읽지 못했습니다.", ["EAN-13"]],
+  ["지원하지 않는 UPC-A 인코더 패턴입니다.", ["UPC-A"]],
+  ["EAN-8 가드 바 정보를 읽지 못했습니다.", ["EAN-8"]],
+  ["UPC-E 막대 패턴을 생성하지 못했습니다. 데이터를 확인하세요.", ["UPC-E"]],
+  [refusalOf(() => cleanPublicationInput("ISMN", "979--0")), ["ISMN"]],
+  [refusalOf(() => cleanPublicationInput("ISSN", "")), ["ISSN"]],
+  [refusalOf(() => validateAddonDigits("123")), ["2", "5"]],
+  [refusalOf(() => validateAddonDigits("", 5)), ["EAN5", "5"]],
+  [refusalOf(() => normalizePublicationData("EAN5", "12345", { mainType: "EAN13_NEW", mainData: "12 3" })), []],
+  [refusalOf(() => normalizePublicationData("ISSN", "0317-8471 02", { issnVariant: "03" })), ["ISSN"]],
+  [refusalOf(() => getPublicationGeometry("ISBN", "9780306406157", { dpi: 0 })), ["DPI"]],
+  ...notesOf(normalizePublicationData("EAN2", "12", { mainType: "EAN8", mainData: "9638507" })).map((note): [string, string[]] => [note, ["EAN-8", "GS1"]]),
+  ...notesOf(getPublicationGeometry("EAN5", "12345", { quietLeftModules: 1 })).map((note): [string, string[]] => [note, []]),
+  ...notesOf(getPublicationGeometry("EAN5", "12345", { mainType: "UPCA", mainData: "03600029145", quietRightModules: 1, addonGapModules: 20, addonHeightMm: 1 })).map(
+    (note): [string, string[]] => [note, []],
+  ),
+  ...notesOf(getPublicationGeometry("EAN5", "12345", { mainType: "UPCA", mainData: "03600029145", addonHeightMm: 200 })).map((note): [string, string[]] => [note, []]),
+  ["현재 결합의 본체와 보조코드 간격 권장 범위는 7~12X입니다.", ["7", "12X"]],
+  [refusalOf(() => normalizeItf14Data(5)), ["ITF-14"]],
+  [refusalOf(() => getItf14Geometry("1234567890123", { ratio: 3.5 })), ["ITF-14", "3"]],
+  [refusalOf(() => getItf14Geometry("1234567890123", { bearerThicknessMode: "module", bearerThicknessMultiplier: 11 })), ["ITF-14", "1", "10"]],
+  [refusalOf(() => getItf14Geometry("1234567890123", { barHeightMm: 1e6 })), ["ITF-14"]],
+  ...notesOf(getItf14Geometry("1234567890123", { bearer: "none", textPosition: "top" })).map((note): [string, string[]] => [note, []]),
+  ...notesOf(getItf14Geometry("1234567890123", { bearerThicknessMm: 0.1, textOffset: -5 })).map((note): [string, string[]] => [note, []]),
+  [refusalOf(() => getTwoOfFiveSpec("X")), []],
+  [refusalOf(() => validateTwoOfFiveData("CODE2OF5", "1".repeat(5000))), []],
+  [refusalOf(() => validateTwoOfFiveData("CODE2OF5", "1", { checkDigitMode: "verify" })), []],
+  [refusalOf(() => validateTwoOfFiveData("CODE2OF5", "12345", { checkDigitMode: "verify" })), ["CODE2OF5", "8"]],
+  [refusalOf(() => validateTwoOfFiveData("INTERLEAVED2OF5", "123", {})), ["INTERLEAVED2OF5", "0"]],
+  ...notesOf(validateTwoOfFiveData("INTERLEAVED2OF5", "123", { oddLength: "pad-left-zero" })).map((note): [string, string[]] => [note, ["0"]]),
+  [refusalOf(() => getTwoOfFiveGeometry("CODE2OF5", "123", { barHeightMm: 1e6 })), []],
+  ...notesOf(getTwoOfFiveGeometry("INTERLEAVED2OF5", "1234", { ratio: 2.2, barHeightMm: 0.5, moduleWidthDots: 3 })).map((note): [string, string[]] => [note, []]),
+  ["2 of 5 인코더의 막대 구성이 예상과 다릅니다.", []],
+  ["2 of 5 바코드를 생성할 수 없습니다. 입력과 체크숫자를 확인하세요.", []],
+  [refusalOf(() => getCodeFamilyGeometry("CODE39_NEW", "")), []],
+  [refusalOf(() => getCodeFamilyGeometry("CODE39_NEW", "A", { ratio: 3.5 })), ["2", "3"]],
+  [refusalOf(() => getCodeFamilyGeometry("CODE39_NEW", "A", { barHeightMm: 1e6 })), []],
+  [refusalOf(() => getCodeFamilyGeometry("CODE39_NEW", "A".repeat(5000))), ["PDF417/QR"]],
+  [refusalOf(() => getCodeFamilyGeometry("CODE39_NEW", "A", { interCharacterGapModules: 0 })), ["1"]],
+  [refusalOf(() => getCodeFamilyGeometry("CODE39_NEW", "A", { dpi: 0 })), ["DPI", "1"]],
+  ...notesOf(getCodeFamilyGeometry("CODE39_NEW", "A", { moduleWidthDots: 1, quietLeftModules: 1 })).map((note): [string, string[]] => [note, []]),
+  ...notesOf(getCodeFamilyGeometry("CODE39EXT", "A\u0001", {})).map((note): [string, string[]] => [note, ["\\xNN"]]),
+]);
+
+describe("the linear engines' other refusals and setting notes", () => {
+  it("are the sentences the engines build, each notes list holding what its options bring out", () => {
+    const messages = LINEAR_ENGINE_TEXTS.map(([message]) => message);
+    expect(messages).toContain("표시 문자 자간 값을 확인하세요.");
+    expect(messages).toContain("UPC-E 권장 최소 여백은 왼쪽 9X, 오른쪽 7X입니다.");
+    expect(messages).toContain("현재 결합의 본체와 보조코드 간격 권장 범위는 9~12X입니다.");
+    expect(messages).toContain("보조기호 높이가 본체 높이 범위를 벗어납니다. 표준 배치를 확인하세요.");
+    expect(messages).toContain("상하 지지선 두께는 좁은 폭의 2배 이상이 권장됩니다.");
+    expect(messages).toContain("현재 밀도에서는 요청 비율 2.2:1을 정수 도트로 정확히 표현할 수 없어 2.333:1로 출력합니다.");
+    expect(messages).toContain("정수 도트에 맞춘 실제 넓은 막대 비율은 3배입니다.");
+    expect(messages).toContain("표시 문자의 \\xNN은 인쇄되지 않는 ASCII 제어문자입니다. 스캔 데이터에는 원래 제어문자가 포함됩니다.");
+  });
+
+  it.each(LINEAR_ENGINE_TEXTS)("%s reads in every other language", (message, values) => {
+    for (const language of TRANSLATION_COLUMNS) {
+      const shown = translate(message, language);
+      const named = /^(.)는 ASCII/u.exec(message)?.[1];
+      expect(named ? shown.replace(named, "") : shown, language).not.toMatch(/[가-힣]|\{\w+\}/);
+      expect(values.filter((value) => !shown.includes(value)), language).toEqual([]);
+    }
+  });
+
+  // The type list shows a legacy type with its Korean mark in every language; the message names it so.
+  it("names a type as the type lists show it, and reads in English", () => {
+    const message = getModuleSizeViolation(element("CODE128_LEGACY", "A", { moduleWidthPx: 1, rotation: 90 }), 600)!;
+    expect(translate(message, "en")).toBe("CODE128 (예전 버전): in this orientation the narrowest bar must be at least 0.25 mm (at 600 dpi: 6 dots). Widen the bars.");
   });
 });
