@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { useNodeCanvas } from "../barcode/engine/__fixtures__/node-canvas.js";
 import { GS1_RESOLVER_ORIGIN } from "../barcode/engine/digital-link.js";
-import { getBarcodeDefaults } from "../barcode/engine/dispatch.js";
+import { getBarcodeDefaults, measureBarcodeElement } from "../barcode/engine/dispatch.js";
 import { GS1_AI_DEFINITIONS, buildFoodQRUrl, validateAIValue, validateGTINCheckDigit } from "../barcode/engine/foodqr.js";
 import { applyGs1CheckDigit, checkGs1Element, normalizeGs1ElementString, normalizeGs1Options, parseGs1Raw, translateGs1LintError } from "../barcode/engine/gs1-ai.js";
 import { checkGs1Structure, validateGs1128Input } from "../barcode/engine/gs1-legacy.js";
@@ -14,6 +14,11 @@ import { encodeCodePageText } from "../barcode/symbologies/code-pages.js";
 import { requireGs1Number } from "../barcode/symbologies/gs1-128.js";
 import { pdf417CapacityError } from "../barcode/symbologies/pdf417.js";
 import { checkSwissQrFieldLength, validateSwissQrAddress } from "../barcode/symbologies/swiss-qr.js";
+import { encodeOtherLinearRuns, requireOtherLinearType } from "../barcode/symbologies/other-linear.js";
+import { getPatternGeometry } from "../barcode/symbologies/pattern.js";
+import { getPharmaIdGeometry } from "../barcode/symbologies/pharma-id.js";
+import { getPharmacodeGeometry, requirePharmacodeType, rescalePharmacodeOptions } from "../barcode/symbologies/pharmacode.js";
+import { barcodeEncoder, booleanValue, choiceValue, numberValue, setRawEncoderForTests } from "../barcode/symbologies/pipeline.js";
 import { barcodeRefusal } from "./barcode-recovery.js";
 import { HRI_ALIGN_MESSAGE, HRI_NO_CANVAS_MESSAGE, HRI_NO_CONTEXT_MESSAGE, getHriFont } from "../barcode/engine/hri.js";
 import { code39Rule, fullAsciiRule } from "../barcode/engine/linear-charsets.js";
@@ -542,6 +547,105 @@ describe("the engine's other refusals", () => {
       expect(shown, language).not.toMatch(/[가-힣]|\{\d\}/);
       expect(values.filter((value) => !shown.includes(value)), language).toEqual([]);
     }
+  });
+});
+
+// The other linear symbols' sentences that bad values alone do not bring up: a check that does not
+// match, a length the chosen check mode refuses, a note on a chosen setting, the range and option
+// checks of the shared helpers and the encoder's own consistency checks, each as the engine builds it.
+function withOptions(type: string, data: string, options: Record<string, unknown>): BarcodeElement {
+  const [record, value] = Object.entries(getBarcodeDefaults(type, 203)).find(([, v]) => v !== null && typeof v === "object" && !Array.isArray(v))!;
+  return element(type, data, { [record]: { ...(value as Record<string, unknown>), ...options } });
+}
+
+/** The refusal shown for the element, or else its setting notes. */
+function sentencesOf(shown: BarcodeElement): string[] {
+  const refusal = barcodeRefusal(shown, 203)?.message;
+  return refusal ? [refusal] : [...(measureBarcodeElement(shown, 203).warnings ?? [])];
+}
+
+/** The refusal of a call made while the library answers with `answer`. */
+function refusalWithLibraryAnswer(answer: unknown, act: () => void): string {
+  setRawEncoderForTests(() => answer);
+  try {
+    return refusalOf(act);
+  } finally {
+    setRawEncoderForTests(null);
+  }
+}
+
+const LINEAR_SENTENCES: Array<[message: string, built: () => string[], values: string[]]> = [
+  ["본문과 체크 문자를 함께 입력하세요.", () => sentencesOf(withOptions("RATIONALIZEDCODABAR", "A1B", { checkDigitMode: "verify" })), []],
+  ["Codabar 체크 문자가 올바르지 않습니다. :이어야 합니다.", () => sentencesOf(withOptions("RATIONALIZEDCODABAR", "A123B", { checkDigitMode: "verify" })), ["Codabar", ":"]],
+  ["Code11 자동 검증 길이가 올바르지 않습니다. 본문 10자부터 C+K 두 체크 문자가 필요합니다.", () => sentencesOf(withOptions("CODE11", "12345678901", { checkDigitMode: "verify" })), ["10", "C+K"]],
+  ["Code11 본문과 체크 문자를 함께 입력하세요.", () => sentencesOf(withOptions("CODE11", "1", { checkDigitMode: "verify", code11Checks: "c" })), []],
+  ["Code11 체크 문자가 올바르지 않습니다. -이어야 합니다.", () => sentencesOf(withOptions("CODE11", "181", { checkDigitMode: "verify", code11Checks: "c" })), ["Code11", "-"]],
+  ["Code11 수신기의 체크 규칙과 일치해야 읽을 수 있습니다. 일반 자동 규칙은 본문 10자 미만 C, 10자 이상 C+K입니다.", () => sentencesOf(withOptions("CODE11", "123", { checkDigitMode: "none" })), ["10", "C+K"]],
+  ["현재 밀도에서 비율 2.5:1은 정수 점으로 3:1로 출력됩니다.", () => sentencesOf(element("CODE11", "123", { moduleWidthPx: 1, otherLinearOptions: { ratio: 2.5 } })), ["2.5:1", "3:1"]],
+  ["MSI Mod11 계산값이 10입니다. 해당 수신 규칙이 허용하면 체크값 10을 두 자리로 허용하거나 다른 체크 방식을 선택하세요.", () => sentencesOf(withOptions("MSI", "6", { msiCheckType: "mod11" })), ["Mod", "10"]],
+  ["MSI 체크 숫자가 올바르지 않습니다. 선택한 체크 방식과 입력을 확인하세요.", () => sentencesOf(withOptions("MSI", "12345", { checkDigitMode: "verify" })), ["MSI"]],
+  ["MSI 체크 숫자의 경계가 모호합니다. 본문만 입력하고 체크 숫자 추가를 선택하세요.", () => sentencesOf(withOptions("MSI", "7110", { checkDigitMode: "verify", msiCheckType: "mod11", msiMod11Ten: "allow-two-digits" })), ["MSI"]],
+  ["MSI 체크 숫자를 사용하지 않습니다. 수신기의 체크 검증 설정과 일치해야 읽을 수 있습니다.", () => sentencesOf(withOptions("MSI", "123", { checkDigitMode: "none" })), ["MSI"]],
+  ["Plessey 본문과 두 체크 문자를 함께 입력하세요.", () => sentencesOf(withOptions("PLESSEY", "12", { checkDigitMode: "verify" })), []],
+  ["Plessey 체크 문자가 올바르지 않습니다. 0C이어야 합니다.", () => sentencesOf(withOptions("PLESSEY", "12300", { checkDigitMode: "verify" })), ["Plessey", "0C"]],
+  ["Telepen은 ASCII 0~127 바이트만 지원합니다.", () => sentencesOf(withOptions("TELEPEN", "A^200", { parse: true })), ["ASCII", "127"]],
+  ["Telepen Numeric의 X는 각 두 자리 묶음의 두 번째 위치에서만 사용할 수 있습니다.", () => sentencesOf(element("TELEPENNUMERIC", "X1")), ["Telepen Numeric", "X"]],
+  ["두 자리 묶음을 맞추기 위해 인코딩 값 앞에 0을 추가했습니다. 저장 원문은 유지됩니다.", () => sentencesOf(withOptions("TELEPENNUMERIC", "123", { oddLength: "pad-left-zero" })), ["0"]],
+  ["8채널은 7자리 표기입니다. 앞에 0 추가를 선택하거나 맞는 자리수로 입력하세요.", () => sentencesOf(withOptions("CHANNELCODE", "12", { channels: 8 })), ["8", "7", "0"]],
+  ["선택한 채널 수의 자리수를 맞추기 위해 앞에 0을 추가했습니다. 저장 원문은 유지되며 스캔 결과에는 0이 포함됩니다.", () => sentencesOf(withOptions("CHANNELCODE", "1", { channelPadding: "pad-left-zero" })), ["0"]],
+  ["지원하지 않는 선형 바코드 종류입니다.", () => [refusalOf(() => requireOtherLinearType("QRCODE"))], []],
+  ["바코드를 생성할 수 없습니다. 입력 문자·길이·체크 옵션을 확인하세요.", () => [refusalOf(() => encodeOtherLinearRuns("nosuchsymbology", "1"))], []],
+  ["PZN 체크 계산값이 10인 번호는 사용할 수 없습니다. 원문을 확인하세요.", () => sentencesOf(element("PZN", "2000009")), ["PZN", "10"]],
+  ["PZN-8는 7자리 본문를 입력하세요.", () => sentencesOf(withOptions("PZN", "12345678", { checkDigitMode: "generate" })), ["PZN-8", "7"]],
+  ["CODE32는 9자리 체크 포함 번호를 입력하세요.", () => sentencesOf(withOptions("CODE32", "12345678", { checkDigitMode: "verify" })), ["CODE32", "9"]],
+  ["PZN-7는 6자리 본문 또는 7자리 체크 포함 번호를 입력하세요.", () => sentencesOf(withOptions("PZN", "123", { pznVersion: "pzn7" })), ["PZN-7", "6", "7"]],
+  ["프린터 DPI 값을 확인하세요.", () => [refusalOf(() => getPharmaIdGeometry("PZN", "2758089", { dpi: 0 }))], ["DPI"]],
+  ["지원하지 않는 의약품 식별 바코드 종류입니다.", () => [refusalOf(() => getPharmaIdGeometry("QRCODE", "1"))], []],
+  ["의약품 식별 바코드의 막대 패턴을 확인할 수 없습니다.", () => [refusalWithLibraryAnswer([{ sbs: [1], bhs: [2], bbs: [0] }], () => getPharmaIdGeometry("PZN", "1234562"))], []],
+  ["PZN-7은 이전 7자리 형식입니다. 현재 PZN-8 형식과 수신 시스템 요구를 확인하세요.", () => sentencesOf(withOptions("PZN", "123456", { pznVersion: "pzn7" })), ["PZN-7", "PZN-8", "7"]],
+  ["현재 좁은 요소 폭은 IFA PZN Code39 안내 범위 0.187~0.450mm 밖입니다.", () => sentencesOf(element("PZN", "2758089", { moduleWidthPx: 1 })), ["IFA", "Code39", "0.187", "0.450"]],
+  ["번호 표시가 표준 식별번호 표시와 다를 수 있습니다. 표시 설정은 막대와 스캔 데이터를 변경하지 않습니다.", () => sentencesOf(withOptions("PZN", "2758089", { hriFormat: "number" })), []],
+  ["Pharmacode 단일 또는 2트랙 종류를 선택하세요.", () => [refusalOf(() => requirePharmacodeType("QRCODE"))], ["Pharmacode"]],
+  ["해상도은 0.01~2400 범위로 설정하세요.", () => [refusalOf(() => getPharmacodeGeometry("PHARMACODE", "1234", { dpi: 0 }))], ["0.01", "2400"]],
+  ["기준 막대 도트은 1~1024 범위로 설정하세요.", () => [refusalOf(() => rescalePharmacodeOptions("PHARMACODE", {}, 0))], ["1", "1024"]],
+  ["기준 막대 폭은 0.001~100 범위로 설정하세요.", () => [refusalOf(() => rescalePharmacodeOptions("PHARMACODE", { narrowBarWidthMm: 0 }, 2))], ["0.001", "100"]],
+  ["Pharmacode는 하나의 정수를 저장하므로 앞의 0을 보존할 수 없습니다. 선행 0을 직접 제거한 숫자를 입력하세요.", () => sentencesOf(element("PHARMACODE", "0123")), ["Pharmacode"]],
+  [
+    "Pharmacode 이미지가 너무 큽니다. 막대 폭·높이·공백·여백을 줄이세요.",
+    () => sentencesOf(withOptions("PHARMACODE", "131070", { narrowBarWidthMm: 50, wideBarWidthMm: 100, spaceWidthMm: 100 })),
+    ["Pharmacode"],
+  ],
+  ["좌우 반전된 Pharmacode는 판독 방향이 반대입니다. 장비의 읽기 방향과 맞아야 같은 숫자로 판독됩니다.", () => sentencesOf(withOptions("PHARMACODE", "1234", { direction: "reversed" })), ["Pharmacode"]],
+  ["DPI은 1~9600 범위로 입력하세요.", () => [refusalOf(() => getPatternGeometry("RAW", "111", { dpi: 0 }))], ["DPI", "9600"]],
+  ["출력 패턴이 너무 큽니다. 크기 또는 입력 길이를 줄이세요.", () => [refusalOf(() => getPatternGeometry("RAW", "9".repeat(100), { moduleSizeMm: 25.4 }))], []],
+  ["모듈 폭 값을 확인하세요.", () => [refusalOf(() => numberValue(Number.NaN, 2, 0.01, "모듈 폭"))], []],
+  ["막대 높이 값을 확인하세요.", () => [refusalOf(() => numberValue(-1, 15, 0.1, "막대 높이"))], []],
+  ["체크 문자 처리 옵션을 확인하세요.", () => [refusalOf(() => choiceValue("bogus", "none", ["none", "generate"], "체크 문자 처리"))], []],
+  ["체크 문자 표시 옵션을 확인하세요.", () => [refusalOf(() => booleanValue("yes", true, "체크 문자 표시"))], []],
+  ["바코드 라이브러리가 올바르지 않은 행렬을 반환했습니다.", () => [refusalWithLibraryAnswer(null, () => barcodeEncoder.raw({ bcid: "qrcode", text: "1" }))], []],
+];
+
+describe("the other linear symbols' built sentences", () => {
+  it.each(LINEAR_SENTENCES)("the engine says %j", (message, built) => {
+    expect(built()).toContain(message);
+  });
+
+  it.each(LINEAR_SENTENCES)("%s reads in every other language", (message, _built, values) => {
+    for (const language of TRANSLATION_COLUMNS) {
+      const shown = translate(message, language);
+      expect(shown, language).not.toMatch(/[가-힣]|\{[^{}]*\}/);
+      expect(values.filter((value) => !shown.includes(value)), language).toEqual([]);
+    }
+  });
+
+  it("puts the family, the check and the numbers back in the English sentence", () => {
+    expect(translate("Codabar 체크 문자가 올바르지 않습니다. $이어야 합니다.", "en")).toBe("The Codabar check character is incorrect. It must be $.");
+    expect(translate("Code11 체크 문자가 올바르지 않습니다. 5-이어야 합니다.", "ja")).toBe("Code11 のチェック文字が正しくありません。5-である必要があります。");
+    expect(translate("PZN-7는 6자리 본문 또는 7자리 체크 포함 번호를 입력하세요.", "en")).toBe("PZN-7 takes 6 digits, or 7 digits including the check digit.");
+    expect(translate("막대 사이 공백은 0.001~100 범위로 설정하세요.", "en")).toBe("Set “Space between bars” to a value from 0.001 to 100.");
+    expect(translate("현재 밀도에서 요청 비율 2.5:1은 정수 점으로 2.667:1로 출력됩니다.", "de")).toBe(
+      "Bei der aktuellen Dichte wird das gewünschte Verhältnis 2.5:1 in ganzen Punkten als 2.667:1 gedruckt.",
+    );
   });
 });
 
