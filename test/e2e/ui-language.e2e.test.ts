@@ -156,17 +156,18 @@ interface Hooks {
 }
 
 /** One barcode of the type and data on the label, as the document's last element. */
-async function addBarcode(barcodeType: string, data: string, serial = false): Promise<void> {
+async function addBarcode(barcodeType: string, data: string, serial = false, fields: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(
-    ([type, text, serialized]) => {
+    ([type, text, serialized, more]) => {
       const h = (window as unknown as { __tamselEditorTestHooks: Hooks }).__tamselEditorTestHooks;
       h.addElement("barcode", { barcodeType: type });
       h.updateElement(h.state().elements.at(-1)!.id, {
         x: 4, y: 4, height: 12, data: text,
         ...(serialized ? { serialization: { enabled: true, type: "counter", counter: { startValue: 1, currentValue: 1, increment: 1 } } } : {}),
+        ...more,
       });
     },
-    [barcodeType, data, serial] as const,
+    [barcodeType, data, serial, fields] as const,
   );
 }
 
@@ -186,6 +187,7 @@ interface LanguageLook {
   reportTitle: RegExp;
   range: RegExp;
   codabar: string;
+  code49: string;
   code128: string;
 }
 
@@ -206,6 +208,7 @@ const LOOKS: LanguageLook[] = [
     reportTitle: /^⚠ 0\/3 labels confirmed printed \(/,
     range: /^(Printed|Unconfirmed|Failed|Not sent): labels \d+(–\d+)? · serial numbers \d+(–\d+)?$|^(Not sent): labels \d+(–\d+)?$|^Cause: /,
     codabar: 'Codabar data takes digits and - $ : / . + only. First character that cannot be encoded: "가"',
+    code49: "Set “Rows” to a whole number from 2 to 8.",
     code128: 'CODE128 supports ASCII 0–127 characters only. For Korean and other Unicode text, use QR/PDF417. First character that cannot be encoded: "박"',
   },
   {
@@ -224,6 +227,7 @@ const LOOKS: LanguageLook[] = [
     reportTitle: /^⚠ 0\/3枚の印刷を確認（/,
     range: /^(印刷済み|未確認|失敗|未送信)：ラベル \d+(–\d+)?( · 連番 \d+(–\d+)?)?$|^原因：/,
     codabar: "Codabar の本文には数字と - $ : / . + のみを入力してください。 エンコードできない最初の文字：「가」",
+    code49: "「行数」は2～8の範囲の整数にしてください。",
     code128: "CODE128 は ASCII 0～127 の文字のみ対応しています。ハングルなどの Unicode には QR/PDF417 を使用してください。 エンコードできない最初の文字：「박」",
   },
 ];
@@ -290,6 +294,9 @@ describe("the refusals, the job report and the smaller texts in another language
     // A Codabar the error box refuses, and a Code 128 the print check refuses: the character named in the note.
     await addBarcode("RATIONALIZEDCODABAR", "A12가B");
     expect((await page.locator("[data-testid=barcode-error-box]").innerText()).trim()).toContain(look.codabar);
+    // A Code 49 of an older file with more rows than it takes: the refusal names the field in the language.
+    await addBarcode("CODE49", "AB", false, { stackedOptions: { rows: 9 } });
+    await expect.poll(async () => (await page.locator("[data-testid=barcode-error-box]").innerText()).trim()).toContain(look.code49);
     await startScreen();
     await createNewDocument(page);
     await addBarcode("CODE128", "박스-12");
