@@ -21,7 +21,7 @@ import { getPharmacodeGeometry, requirePharmacodeType, rescalePharmacodeOptions 
 import { barcodeEncoder, booleanValue, choiceValue, numberValue, setRawEncoderForTests } from "../barcode/symbologies/pipeline.js";
 import { barcodeRefusal } from "./barcode-recovery.js";
 import { HRI_ALIGN_MESSAGE, HRI_NO_CANVAS_MESSAGE, HRI_NO_CONTEXT_MESSAGE, getHriFont } from "../barcode/engine/hri.js";
-import { code39Rule, fullAsciiRule } from "../barcode/engine/linear-charsets.js";
+import { assertLibraryLinearData, code39Rule, fullAsciiRule } from "../barcode/engine/linear-charsets.js";
 import { BARCODE_ROTATION_NOTICE, getModuleSizeViolation } from "../barcode/engine/module-rules.js";
 import { expandCode39FullAscii, getCodeFamilyGeometry } from "../barcode/symbologies/code39-93.js";
 import { getItf14Geometry, normalizeItf14Data } from "../barcode/symbologies/itf14.js";
@@ -780,6 +780,8 @@ const LINEAR_ENGINE_TEXTS: Array<[message: string, values: string[]]> = distinct
   [getModuleSizeViolation(element("QRCODE", "A", { moduleSizeMm: 0.05 }), 203)!, ["QR Code", "0.25", "203", "2"]],
   [fullAsciiRule("CODE93EXT"), ["CODE93EXT", "0", "127"]],
   [code39Rule("CODE39"), ["CODE39"]],
+  [refusalOf(() => assertLibraryLinearData("CODE39", "ab")), ["CODE39", "a"]],
+  [refusalOf(() => assertLibraryLinearData("EAN13", "12a")), ["EAN13", "a"]],
   [refusalOf(() => expandCode39FullAscii("é")), ["é", "0", "127"]],
   [refusalOf(() => getRetailSpec("X")), []],
   [refusalOf(() => completeRetailCheckDigit(`${EAN13}1`, 12, "generate", "EAN-13")), ["EAN-13", "12"]],
@@ -807,6 +809,7 @@ const LINEAR_ENGINE_TEXTS: Array<[message: string, values: string[]]> = distinct
   [refusalOf(() => normalizePublicationData("EAN5", "12345", { mainType: "EAN13_NEW", mainData: "12 3" })), []],
   [refusalOf(() => normalizePublicationData("ISSN", "0317-8471 02", { issnVariant: "03" })), ["ISSN"]],
   [refusalOf(() => getPublicationGeometry("ISBN", "9780306406157", { dpi: 0 })), ["DPI"]],
+  [refusalOf(() => getPublicationGeometry("EAN5", "12345", { mainType: "EAN13_NEW", mainData: EAN13, addonGapModules: 0 })), []],
   ...notesOf(normalizePublicationData("EAN2", "12", { mainType: "EAN8", mainData: "9638507" })).map((note): [string, string[]] => [note, ["EAN-8", "GS1"]]),
   ...notesOf(getPublicationGeometry("EAN5", "12345", { quietLeftModules: 1 })).map((note): [string, string[]] => [note, []]),
   ...notesOf(getPublicationGeometry("EAN5", "12345", { mainType: "UPCA", mainData: "03600029145", quietRightModules: 1, addonGapModules: 20, addonHeightMm: 1 })).map(
