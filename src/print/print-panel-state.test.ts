@@ -19,6 +19,7 @@ import {
   rasterLimits,
   rasterValueToStore,
   removeRange,
+  rowCheckText,
   type SelectionContext,
 } from "./print-panel-state.js";
 
@@ -63,6 +64,23 @@ describe("GS1 row checks", () => {
     [3, { errors: [], warnings: [], invalid: false }],
   ])("row %i", (index, expected) => {
     expect(checkRows(ROWS, [gs1Barcode()])[index]).toEqual(expected);
+  });
+});
+
+describe("GS1 row check texts", () => {
+  // Each check reads in the UI language after the type it names; Korean shows as built.
+  it.each([
+    ["ko", 1, "GS1_128: AI(01) GTIN은 14자리 숫자여야 함 (현재 13자)"],
+    ["en", 1, "GS1_128: AI(01) GTIN must be 14 digits (now 13 characters)"],
+    ["de", 2, "GS1_128: Prüfziffer von AI(01) stimmt nicht (erwartet 2)"],
+  ] as const)("%s, row %i", (language, index, shown) => {
+    const check = checkRows(ROWS, [gs1Barcode()])[index]!;
+    expect(rowCheckText([...check.errors, ...check.warnings], (text) => translate(text, language))).toBe(shown);
+  });
+
+  it("joins the checks of several barcodes", () => {
+    const lines = ["GS1_128: 빈 데이터", "GS1QRCODE: AI 형식 인식 불가"];
+    expect(rowCheckText(lines, (text) => translate(text, "en"))).toBe("GS1_128: Empty data / GS1QRCODE: AI format not recognised");
   });
 });
 

@@ -72,6 +72,16 @@ export function checkRows(rows: readonly SheetRow[], checked: readonly BarcodeLa
   });
 }
 
+/** A row's check lines as the dialog shows them: each check in the UI language after the type it names. */
+export function rowCheckText(lines: readonly string[], t: (text: string) => string): string {
+  return lines
+    .map((line) => {
+      const cut = line.indexOf(": ");
+      return cut < 0 ? t(line) : line.slice(0, cut + 2) + t(line.slice(cut + 2));
+    })
+    .join(" / ");
+}
+
 function cellText(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
 }

@@ -7,6 +7,7 @@ import type { BarcodeElement } from "../../barcode/engine/records.js";
 import { addElement } from "../../app/element-commands.js";
 import { loadProject } from "../../app/project-io.js";
 import { createProject } from "../../document/project-file.js";
+import { saveProgramSettings } from "../../document/program-settings.js";
 import { historyManager } from "../../app/history.js";
 import { useEditorDocument, useElementCommands } from "../../app/hooks/use-editor-document.js";
 import type { LabelElement } from "../../document/types.js";
@@ -139,6 +140,18 @@ describe("FoodQrSettings", () => {
     fireEvent.change(field("17"), { target: { value: "251331" } });
     expect(await screen.findByText("소비기한의 날짜 형식이 올바르지 않습니다")).toBeTruthy();
     expect(onUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  it("warns in the UI language, the field named in it", async () => {
+    act(() => saveProgramSettings({ language: "en" }));
+    try {
+      shown(foodQr({}, { aiValues: { "01": "8806411123459", "17": "" } }));
+      fireEvent.change(field("17"), { target: { value: "251331" } });
+      expect(await screen.findByText("The date format of “Use-by date” is invalid")).toBeTruthy();
+    } finally {
+      act(() => saveProgramSettings({ language: "ko" }));
+      localStorage.clear();
+    }
   });
 
   it("deleting an AI takes it from the map and the display list", () => {

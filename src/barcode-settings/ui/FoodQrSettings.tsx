@@ -54,7 +54,7 @@ export function FoodQrSettings({ element, onUpdate }: FoodQrSettingsProps) {
     const definition = GS1_AI_DEFINITIONS[ai];
     if (value && definition?.length.fixed && value.length === definition.length.min) {
       const check = validateAIValue(ai, value);
-      if (!check.valid) void message.warning(check.error || "유효하지 않은 값");
+      if (!check.valid) void message.warning(t(check.error || "유효하지 않은 값"));
     }
   };
 

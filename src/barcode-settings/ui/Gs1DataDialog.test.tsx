@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import "../../../test/helpers/antd-test-dom.js";
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FamilyOptions } from "../../barcode/engine/records.js";
+import { saveProgramSettings } from "../../document/program-settings.js";
 import { Gs1DataDialog } from "./Gs1DataDialog.js";
 
 afterEach(cleanup);
@@ -70,6 +71,21 @@ describe("Gs1DataDialog", () => {
     expect(screen.getByRole("alert").textContent).toBe("Digital Link의 /AI/값 경로를 확인하세요.");
     expect(apply()).toHaveProperty("disabled", true);
     expect(output()).toBe("https://id.example.com/no-ais-here");
+  });
+
+  // The refusal the rows or the data give reads in the UI language.
+  it.each([
+    ["GS1DLQRCODE", "https://id.example.com/no-ais-here", "Check the Digital Link's /AI/value path."],
+    ["GS1_128", "(01)09501101530004", "The AI(01) check digit is wrong. The last digit must be 3."],
+  ])("%s %j says why in English", (barcodeType, value, english) => {
+    act(() => saveProgramSettings({ language: "en" }));
+    try {
+      opened(barcodeType, value);
+      expect(screen.getByRole("alert").textContent).toBe(english);
+    } finally {
+      act(() => saveProgramSettings({ language: "ko" }));
+      localStorage.clear();
+    }
   });
 
   it("lists the AI choices from 10 upward, then 00, 01 and 02, and offers an unknown AI by its code", async () => {

@@ -122,7 +122,7 @@ export function Gs1DataDialog({ open, onClose, barcodeType, value, onChange, inp
           {t("AI 코드 추가")}
         </Button>
       )}
-      {result.error && <Alert type="error" showIcon title={result.error} style={{ marginBottom: 8 }} />}
+      {result.error && <Alert type="error" showIcon title={t(result.error)} style={{ marginBottom: 8 }} />}
       <div style={{ fontSize: 12, marginBottom: 4 }}>{t("생성된 GS1 코드:")}</div>
       <Input.TextArea readOnly aria-label="생성된 GS1 코드" autoSize={{ minRows: 2, maxRows: 4 }} value={result.text || value} />
     </Modal>

@@ -11,6 +11,7 @@ import {
   isSearching,
   isSelectAllShownChecked,
   listedRows,
+  rowCheckText,
   toggleRow,
   type RowCheck,
   type RowRange,
@@ -71,14 +72,14 @@ export function DataSelectionSection(props: DataSelectionSectionProps) {
           const n = record.__index + 1;
           if (check?.invalid) {
             return (
-              <Tooltip title={check.errors.join(" / ")}>
+              <Tooltip title={rowCheckText(check.errors, t)}>
                 <Typography.Text type="danger">⊘ {n}</Typography.Text>
               </Tooltip>
             );
           }
           if (check && check.warnings.length > 0) {
             return (
-              <Tooltip title={check.warnings.join(" / ")}>
+              <Tooltip title={rowCheckText(check.warnings, t)}>
                 <Typography.Text type="warning">⚠ {n}</Typography.Text>
               </Tooltip>
             );
