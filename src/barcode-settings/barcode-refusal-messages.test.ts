@@ -10,7 +10,13 @@ import { applyGs1CheckDigit, checkGs1Element, normalizeGs1ElementString, normali
 import { checkGs1Structure, validateGs1128Input } from "../barcode/engine/gs1-legacy.js";
 import type { BarcodeElement } from "../barcode/engine/records.js";
 import { TRANSLATION_COLUMNS, translate } from "../i18n/translator.js";
-import { encodeCodePageText } from "../barcode/symbologies/code-pages.js";
+import { buildLibrary2DOptions, libraryFailure } from "../barcode/engine/library-symbols.js";
+import { validateMicroQRData } from "../barcode/engine/symbol-sizing.js";
+import { encodeCodePageText, encodeDataMatrixText } from "../barcode/symbologies/code-pages.js";
+import { checkDotCodeDpi } from "../barcode/symbologies/dotcode.js";
+import { checkMaxiCodeDpi, requireMaxiCodeInteger } from "../barcode/symbologies/maxicode.js";
+import { compactMicroPDF417Numeric, compactPDF417Text } from "../barcode/symbologies/pdf417-compaction.js";
+import { getStackedGeometry } from "../barcode/symbologies/stacked.js";
 import { requireGs1Number } from "../barcode/symbologies/gs1-128.js";
 import { pdf417CapacityError } from "../barcode/symbologies/pdf417.js";
 import { checkSwissQrFieldLength, validateSwissQrAddress } from "../barcode/symbologies/swiss-qr.js";
@@ -722,6 +728,161 @@ describe("the code page refusals", () => {
   it("reads in English", () => {
     expect(translate(CODE_PAGE_REFUSALS[0]!, "en")).toBe(
       "The PDF417 data has a character the iso-8859-1 code page cannot represent. Change the code page to automatic (Unicode) or UTF-8.",
+    );
+  });
+});
+
+// A page of several bytes per character names the character it cannot hold: it goes into the translation as typed.
+const MULTI_BYTE_PAGE_REFUSALS = ["PDF417", "MicroPDF417", "MaxiCode", "DotCode"].flatMap((family) =>
+  ["shift_jis", "big5", "gbk", "windows-1251"].map((page) => refusalOf(() => encodeCodePageText(family, "AB가", page))),
+);
+
+describe("the multi-byte code page refusals", () => {
+  it.each(MULTI_BYTE_PAGE_REFUSALS)("%s reads in every other language with the character as typed", (message) => {
+    const [family, page] = message.split(" ") as [string, string];
+    for (const language of TRANSLATION_COLUMNS) {
+      const shown = translate(message, language);
+      expect(shown.split("가"), language).toHaveLength(2);
+      expect(shown.replace("가", ""), language).not.toMatch(/[가-힣]|\{\w+\}/);
+      expect([family, page, "UTF-8"].filter((name) => !shown.includes(name)), language).toEqual([]);
+    }
+  });
+
+  it("reads in English", () => {
+    expect(translate(MULTI_BYTE_PAGE_REFUSALS[0]!, "en")).toBe(
+      "The PDF417 shift_jis code page cannot represent this character: 가. Change the code page to automatic (Unicode) or UTF-8.",
+    );
+  });
+});
+
+function notesOf(act: () => { warnings?: readonly string[] }): string[] {
+  return [...(act().warnings ?? [])];
+}
+
+// The stacked and matrix families' refusals and notes that the panel's own values do not reach (a stored
+// option out of range, a page, a compaction mode, the encoder's consistency checks), as the engine builds
+// them: each reads in every other language with the numbers, sizes and names it holds.
+const MATRIX_REFUSALS: Array<[message: string, kept: string[]]> = [
+  [refusalOf(() => getStackedGeometry("CODE16K", "A", { dpi: 0 })), ["2400"]],
+  [refusalOf(() => getStackedGeometry("CODE49", "A", { moduleWidthDots: 2000 })), ["1024"]],
+  [refusalOf(() => getStackedGeometry("CODE49", "A", { separatorHeightRatio: 0 })), ["1", "16"]],
+  [refusalOf(() => getStackedGeometry("CODE49", "A", { rows: 12 })), ["2", "8"]],
+  [refusalOf(() => getStackedGeometry("CODE49", "A", { structuredAppend: { total: 12, index: 1 } })), ["2", "9"]],
+  [refusalOf(() => getStackedGeometry("CODE16K", "A", { structuredAppend: { total: 3, index: 5 } })), ["1", "3"]],
+  ...notesOf(() => getStackedGeometry("CODE16K", "é^FNC1A", { parsefnc: true, parseFnc: true })).map((note): [string, string[]] => [note, []]),
+  [refusalOf(() => requireMaxiCodeInteger(9, "전체 심볼 수", 2, 8)), ["2", "8"]],
+  [refusalOf(() => requireMaxiCodeInteger(0, "현재 심볼 순서", 1, 3)), ["1", "3"]],
+  [refusalOf(() => requireMaxiCodeInteger(7, "모드", 2, 6)), ["2", "6"]],
+  [refusalOf(() => checkMaxiCodeDpi(0)), ["2400"]],
+  [refusalOf(() => checkDotCodeDpi(-1)), ["2400"]],
+  ...["PDF417", "MicroPDF417", "MaxiCode", "DotCode"].map((family): [string, string[]] => [refusalOf(() => encodeCodePageText(family, "A\uD800", "utf-8")), [family]]),
+  [refusalOf(() => encodeDataMatrixText("AB가", "iso-8859-1")), ["iso-8859-1"]],
+  [refusalOf(() => encodeDataMatrixText("AB가", "us-ascii")), ["us-ascii"]],
+  [refusalOf(() => compactMicroPDF417Numeric([0x31, 0x41])), ["MicroPDF417"]],
+  [refusalOf(() => compactPDF417Text([0x41, 0xea])), ["PDF417", "32", "126"]],
+  [refusalOf(() => buildLibrary2DOptions("CODE128", "A")), ["CODE128"]],
+  [`${libraryFailure("QRCODE")} 데이터가 너무 깁니다. 크기를 자동 또는 더 크게 선택하거나 데이터를 줄이세요.`, ["QRCODE"]],
+  ["Data Matrix 지정한 24x24 심볼에 데이터가 들어가지 않습니다. 크기를 자동 또는 더 큰 값으로 변경하거나 데이터를 줄이세요.", ["24x24"]],
+  ["이 Data Matrix 종류에서 16x48 크기를 사용할 수 없습니다. 심볼 크기를 자동 또는 목록에 있는 행×열로 선택하세요.", ["16x48"]],
+  ["Data Matrix 해상도는 0보다 크고 2400dpi 이하여야 합니다.", ["2400"]],
+  ["Data Matrix 모듈 폭은 0보다 크고 1024도트 이하여야 합니다.", ["1024"]],
+  ["새 Data Matrix 경로에서 지원하지 않는 종류입니다.", []],
+  ["Data Matrix 인코더가 유효하지 않은 모듈 행렬을 반환했습니다.", []],
+  ["DMRE 확장 심볼은 스캐너의 DMRE 지원을 확인하세요.", ["DMRE"]],
+  ["바코드 이미지 크기는 0보다 큰 값이어야 합니다.", []],
+  ["DotCode 인코더가 올바르지 않은 점 행렬을 반환했습니다.", []],
+  ["DotCode 바이트가 선택한 코드 페이지의 유효한 문자열이 아닙니다. 바이트 표기 또는 ECI/코드 페이지를 확인하세요.", []],
+  ["이 DotCode ECI의 문자 변환은 지원하지 않습니다. 목록의 코드 페이지 또는 ECI 3/20~24/26~30을 사용하세요.", ["3/20~24/26~30"]],
+  ["일반 DotCode의 수동 FNC1·FNC2·FNC3 및 여러 심볼 연결은 지원하지 않습니다. 일반 구분자는 바이트 해석을 켜고 ^029로 입력하세요.", ["^029"]],
+  ["1도트 점은 인쇄 누락·번짐에 민감합니다. 프린터와 DotCode 지원 리더로 확인하세요.", []],
+  ["MaxiCode 바이트가 선택한 문자 집합의 유효한 문자열이 아닙니다. 바이트 또는 ECI를 확인하세요.", []],
+  ["이 MaxiCode ECI 문자 변환은 지원하지 않습니다. 목록의 문자 집합 또는 ECI 3/20~24/26~30을 사용하세요.", ["3/20~24/26~30"]],
+  ["MaxiCode 기능 표기는 ^ECI000026 또는 ^^를 사용하세요. 수동 FNC는 지원하지 않습니다.", ["^ECI000026"]],
+  ["MaxiCode 인코더가 올바르지 않은 육각형 위치를 반환했습니다.", []],
+  ["미국(840) 5자리 우편번호는 MaxiCode 규칙에 따라 뒤에 0000을 넣은 9자리로 인코딩됩니다. 입력 원문은 보존합니다.", ["840", "0000"]],
+  ["입력의 \\u001d 같은 표기는 실제 제어문자로 해석되지 않습니다. 원문 그대로 인코딩하며, 제어문자는 바이트 표기 해석과 ^029 등을 사용하세요.", ["\\u001d", "^029"]],
+  ["현재 크기는 MaxiCode 고정 규격 범위를 벗어납니다. 실제 운송용은 고정 규격을 켜세요.", []],
+  ["작은 육각형에서는 표적과 모서리가 충분히 표현되지 않을 수 있습니다. 대상 리더에서 확인하세요.", []],
+  ["MicroPDF417 바이트가 선택한 코드 페이지의 유효한 문자열이 아닙니다. 바이트 표기 또는 ECI/코드 페이지를 확인하세요.", []],
+  ["이 MicroPDF417 ECI의 문자 변환을 지원하지 않습니다. 목록의 코드 페이지 또는 ECI 3/20~24/26~30을 사용하세요.", ["3/20~24/26~30"]],
+  ["MicroPDF417 기능 표기는 ^ECI000026 또는 ^^를 사용하세요. GS1 FNC1·MacroPDF 분할 명령은 이 종류의 입력 옵션이 아닙니다.", ["MacroPDF"]],
+  ["이 문자 집합의 비ASCII 데이터에는 ECI 선언이 필요합니다. ECI를 켜거나 ISO-8859-1로 표현 가능한 값을 사용하세요.", ["ISO-8859-1"]],
+  ["Swiss QR 행렬의 크기나 데이터가 올바르지 않습니다.", []],
+  ["청구 부가 정보·대체 절차의 제공자별 문법과 계약은 별도로 확인해야 합니다. 필드 길이와 문자 범위만 검사합니다.", []],
+  ["최대 QR 버전 25는 46mm 본문에서 명목 모듈이 약 0.393mm입니다. 규격의 0.4mm 안내 경계이므로 실제 사용처와 스캐너를 확인하세요.", ["25", "46mm", "0.393mm", "0.4mm"]],
+  ["현재 해상도에서 가장 작은 모듈은 3도트 미만입니다. 본문 46mm를 줄이지 말고 더 높은 프린터 해상도를 사용하세요.", ["3", "46mm"]],
+];
+
+describe("the stacked and matrix families' other refusals and notes", () => {
+  it("are the sentences the engine builds", () => {
+    const messages = MATRIX_REFUSALS.map(([message]) => message);
+    expect(messages).toContain("해상도은 0보다 큰 값~2400 범위의 수로 설정하세요.");
+    expect(messages).toContain("분할 심볼 순서은 1~3 범위의 정수로 설정하세요.");
+    expect(messages).toContain("FNC 기능의 전달 방식은 리더에 따라 다릅니다. FNC1 선두는 식별 정보이며 중간 FNC1은 구분자입니다.");
+    expect(messages).toContain("확장 문자는 Latin-1 바이트로 인코딩됩니다. 리더의 문자 집합 설정에 따라 표시가 달라질 수 있습니다.");
+    expect(messages).toContain("DotCode 데이터에 올바르지 않은 유니코드 문자가 있습니다.");
+    expect(messages).toContain("지원되지 않는 2D 바코드 타입: CODE128");
+  });
+
+  it.each(MATRIX_REFUSALS)("%s reads in every other language", (message, kept) => {
+    for (const language of TRANSLATION_COLUMNS) {
+      const shown = translate(message, language);
+      expect(shown, language).not.toMatch(/[가-힣]|\{\w+\}/);
+      expect(kept.filter((value) => !shown.includes(value)), language).toEqual([]);
+    }
+  });
+
+  it.each([
+    ["해상도은 0보다 큰 값~2400 범위의 수로 설정하세요.", "Set “Resolution” to a number above 0 and at most 2400."],
+    ["분할 심볼 개수은 2~9 범위의 정수로 설정하세요.", "Set “Number of split symbols” to a whole number from 2 to 9."],
+    ["MaxiCode 전체 심볼 수은 2~8 정수여야 합니다.", "For MaxiCode, “Total symbols” must be a whole number from 2 to 8."],
+    ["DotCode 데이터에 올바르지 않은 유니코드 문자가 있습니다.", "The DotCode data contains an invalid Unicode character."],
+    [
+      "2D 바코드 생성 실패 (QRCODE): 데이터가 너무 깁니다. 크기를 자동 또는 더 크게 선택하거나 데이터를 줄이세요.",
+      "The 2D barcode could not be created (QRCODE): The data is too long. Set the size to automatic or larger, or shorten the data.",
+    ],
+  ])("%s reads in English with its field and numbers", (message, english) => {
+    expect(translate(message, "en")).toBe(english);
+  });
+});
+
+// The Micro QR note under the data input: a line for what was typed against the level's capacity, a tip when
+// capitals would fit, and the levels that would hold it (or the plain QR Code), each line in the UI language.
+const MICRO_QR_HINTS = (
+  [
+    ["1".repeat(36), "L"],
+    ["1".repeat(32), "M"],
+    ["A".repeat(16), "Q"],
+    ["abc".repeat(5), "M"],
+    ["abc".repeat(6), "M"],
+    ["abc".repeat(4), "Q"],
+    ["가".repeat(6), "L"],
+    ["A".repeat(30), "L"],
+  ] as const
+).map(([data, level]) => validateMicroQRData(data, level)!);
+
+describe("the Micro QR capacity note", () => {
+  it("is the note the check builds, of several lines", () => {
+    expect(MICRO_QR_HINTS).toContain("16자 입력됨 (Q레벨 대문자/숫자 최대 13자)\n→ L레벨(21자) 또는 M레벨(18자)로 변경");
+    expect(MICRO_QR_HINTS.every((hint) => hint.includes("\n"))).toBe(true);
+    expect(new Set(MICRO_QR_HINTS).size).toBe(MICRO_QR_HINTS.length);
+  });
+
+  it.each(MICRO_QR_HINTS)("%s reads in every other language line by line", (hint) => {
+    const lines = hint.split("\n");
+    for (const language of TRANSLATION_COLUMNS) {
+      const shown = translate(hint, language).split("\n");
+      expect(shown, language).toHaveLength(lines.length);
+      shown.forEach((line, k) => {
+        expect(line, language).not.toMatch(/[가-힣]|\{\w+\}/);
+        expect(lines[k]!.match(/\d+/g) ?? [], language).toEqual(line.match(/\d+/g) ?? []);
+      });
+    }
+  });
+
+  it("reads in English", () => {
+    expect(translate(validateMicroQRData("abc".repeat(5), "M")!, "en")).toBe(
+      "15 characters entered (level M, any characters: at most 13)\n💡 In capitals, up to 18 characters fit\n→ Switch to level L (15 characters)",
     );
   });
 });
