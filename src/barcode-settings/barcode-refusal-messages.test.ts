@@ -755,10 +755,6 @@ describe("the multi-byte code page refusals", () => {
   });
 });
 
-function notesOf(act: () => { warnings?: readonly string[] }): string[] {
-  return [...(act().warnings ?? [])];
-}
-
 // The stacked and matrix families' refusals and notes that the panel's own values do not reach (a stored
 // option out of range, a page, a compaction mode, the encoder's consistency checks), as the engine builds
 // them: each reads in every other language with the numbers, sizes and names it holds.
@@ -769,7 +765,7 @@ const MATRIX_REFUSALS: Array<[message: string, kept: string[]]> = [
   [refusalOf(() => getStackedGeometry("CODE49", "A", { rows: 12 })), ["2", "8"]],
   [refusalOf(() => getStackedGeometry("CODE49", "A", { structuredAppend: { total: 12, index: 1 } })), ["2", "9"]],
   [refusalOf(() => getStackedGeometry("CODE16K", "A", { structuredAppend: { total: 3, index: 5 } })), ["1", "3"]],
-  ...notesOf(() => getStackedGeometry("CODE16K", "é^FNC1A", { parsefnc: true, parseFnc: true })).map((note): [string, string[]] => [note, []]),
+  ...(getStackedGeometry("CODE16K", "é^FNC1A", { parsefnc: true }).warnings ?? []).map((note): [string, string[]] => [note, []]),
   [refusalOf(() => requireMaxiCodeInteger(9, "전체 심볼 수", 2, 8)), ["2", "8"]],
   [refusalOf(() => requireMaxiCodeInteger(0, "현재 심볼 순서", 1, 3)), ["1", "3"]],
   [refusalOf(() => requireMaxiCodeInteger(7, "모드", 2, 6)), ["2", "6"]],
