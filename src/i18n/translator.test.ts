@@ -148,6 +148,9 @@ describe("messages built around a name", () => {
     ["행 수 옵션을 확인하세요.", "ja", "「行数」のオプションを確認してください。"],
     // A name without Hangul goes in as it stands.
     ["ITF14 옵션을 확인하세요.", "de", "Prüfen Sie die Option „ITF14“."],
+    // A label holding the key's own wording ("좁은 " holds "은 "): the split whose label translates.
+    ["좁은 막대 폭은 0.001~100 범위로 설정하세요.", "en", "Set “Narrow bar width” to a value from 0.001 to 100."],
+    ["넓은 막대 폭은 0.5~3 범위로 설정하세요.", "ja", "「太バーの幅」は0.5~3の範囲で設定してください。"],
     // A name the dictionaries do not hold leaves the whole message as it is, never half translated.
     ["없는말 값을 확인하세요.", "en", undefined],
     // Several lines: each line on its own, all or none.

@@ -180,6 +180,8 @@ interface SlottedKey {
   slots: readonly string[];
   /** The key's own wording between the slots: a text lacking any of it is passed over without a match. */
   pieces: readonly string[];
+  /** The wording before, between and after the slots, an empty one included. */
+  around: readonly string[];
 }
 
 /**
@@ -203,10 +205,41 @@ function slottedKeys(keys: readonly string[]): SlottedKey[] {
           return "(.+?)";
         })
         .join("");
-      return { key, pattern: new RegExp(`^${source}$`, "su"), slots, pieces, wording: pieces.join("").length };
+      const around = split.filter((_piece, k) => k % 2 === 0);
+      return { key, pattern: new RegExp(`^${source}$`, "su"), slots, pieces, around, wording: pieces.join("").length };
     })
     .sort((a, b) => b.wording - a.wording)
-    .map(({ key, pattern, slots, pieces }) => ({ key, pattern, slots, pieces }));
+    .map(({ key, pattern, slots, pieces, around }) => ({ key, pattern, slots, pieces, around }));
+}
+
+// A text that matches a key at all rarely splits more than a few ways; past this many the key is passed over.
+const MAX_SLOT_SPLITS = 16;
+
+/**
+ * Every way the text fills the key's slots, shortest first slot first (the order the pattern itself
+ * tries): a label may hold the key's own wording ("좁은 막대 폭" holds "은 "), so the first split
+ * is not always the one whose labels translate.
+ */
+function* slotSplits(text: string, around: readonly string[]): Generator<string[]> {
+  const head = around[0]!;
+  if (!text.startsWith(head)) return;
+  let count = 0;
+  function* from(at: number, slot: number): Generator<string[]> {
+    const after = around[slot + 1]!;
+    if (slot + 2 === around.length) {
+      const end = text.length - after.length;
+      if (end > at && text.endsWith(after)) yield [text.slice(at, end)];
+      return;
+    }
+    for (let end = at + 1; end <= text.length; end++) {
+      if (!text.startsWith(after, end)) continue;
+      for (const rest of from(end + after.length, slot + 1)) {
+        if (++count > MAX_SLOT_SPLITS) return;
+        yield [text.slice(at, end), ...rest];
+      }
+    }
+  }
+  yield* from(head.length, 0);
 }
 
 const SLOTTED = slottedKeys(SLOTTED_REFUSAL_KEYS);
@@ -219,20 +252,21 @@ function slottedTranslation(
 ): string | undefined {
   const normal = normalizeTranslationKey(text);
   if (!HANGUL.test(normal)) return undefined;
-  for (const { key, pattern, slots, pieces } of SLOTTED) {
+  for (const { key, pattern, slots, pieces, around } of SLOTTED) {
     if (!pieces.every((piece) => normal.includes(piece))) continue;
-    const match = pattern.exec(normal);
-    if (!match) continue;
+    if (!pattern.test(normal)) continue;
     const wording = table.get(key)?.[language];
     if (!wording) continue;
-    const values = new Map<string, string>();
-    const filled = slots.every((slot, index) => {
-      const value = match[index + 1]!;
-      const shown = VERBATIM_SLOTS.has(slot) || !HANGUL.test(value) ? value : next(value);
-      if (shown) values.set(slot, shown);
-      return shown !== undefined && shown !== "";
-    });
-    if (filled) return wording.replace(/\{([^{}]+)\}/g, (whole, slot: string) => values.get(slot) ?? whole);
+    for (const split of slotSplits(normal, around)) {
+      const values = new Map<string, string>();
+      const filled = slots.every((slot, index) => {
+        const value = split[index]!;
+        const shown = VERBATIM_SLOTS.has(slot) || !HANGUL.test(value) ? value : next(value);
+        if (shown) values.set(slot, shown);
+        return shown !== undefined && shown !== "";
+      });
+      if (filled) return wording.replace(/\{([^{}]+)\}/g, (whole, slot: string) => values.get(slot) ?? whole);
+    }
   }
   return undefined;
 }
