@@ -539,6 +539,7 @@ describe("the engine's other refusals", () => {
     // A type, an AI or a field's name put back into its slot; a quoted refusal translated in turn.
     ["EAN14에는 AI(01) 값 하나만 입력하세요. 여러 AI는 GS1-128을 사용하세요.", "EAN14 takes a single AI(01) value only. For several AIs, use GS1-128."],
     ["소비기한 일자시간의 날짜 형식이 올바르지 않습니다", "The date format of “Use-by date and time” is invalid"],
+    ["GS1 DPI 값을 확인하세요.", "Check the GS1 DPI value."],
     [
       "GS1 Digital Link 규칙 오류: AI(17) 날짜 값을 확인하세요. YYMMDD와 유효한 월·일을 사용하세요. 체크 숫자, AI 값·순서·필수 연관 항목을 확인하세요. 알 수 없는 AI는 현재 설치 인코더의 미지원 항목일 수 있습니다.",
       "GS1 Digital Link rule error: Check the AI(17) date. Use YYMMDD with a valid month and day. Check the check digits, the AI values and their order, and the required associated AIs. An unknown AI may be one the installed encoder does not support.",
