@@ -22,48 +22,57 @@ const DATA: readonly string[] = ["", "가", "A".repeat(5000), "abc", "ABC-123", 
 
 const TYPES = [...Object.keys(BARCODE_TYPES["1D"]), ...Object.keys(BARCODE_TYPES["2D"])].filter(isStabilizedBarcodeType);
 
-function trials(type: string): BarcodeElement[] {
+interface Trial {
+  element: BarcodeElement;
+  /** The wrong value set, as a message may quote it back. */
+  planted?: string;
+}
+
+function trials(type: string): Trial[] {
   const defaults = getBarcodeDefaults(type, 203);
   const base = { id: "b", type: "barcode", x: 0, y: 0, barcodeType: type, ...defaults } as BarcodeElement;
-  const out: BarcodeElement[] = DATA.map((data) => ({ ...base, data }));
+  const out: Trial[] = DATA.map((data) => ({ element: { ...base, data } }));
   for (const [key, value] of Object.entries(defaults)) {
     if (key === "data" || key === "barcodeType") continue;
     const record = value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
     for (const wrong of WRONG_VALUES) {
-      if (record) for (const option of Object.keys(record)) out.push({ ...base, [key]: { ...record, [option]: wrong } });
-      else out.push({ ...base, [key]: wrong });
+      const planted = String(wrong);
+      if (record) for (const option of Object.keys(record)) out.push({ element: { ...base, [key]: { ...record, [option]: wrong } }, planted });
+      else out.push({ element: { ...base, [key]: wrong }, planted });
     }
   }
   return out;
 }
 
 /** The sentences shown for the type: refusals, the note under the data input, and each setting note. */
-function shownSentences(type: string): Set<string> {
-  const shown = new Set<string>();
-  for (const element of trials(type)) {
+function shownSentences(type: string): Map<string, string | undefined> {
+  const shown = new Map<string, string | undefined>();
+  for (const { element, planted } of trials(type)) {
     const refusal = barcodeRefusal(element, 203)?.message;
-    if (refusal) shown.add(refusal);
+    if (refusal) shown.set(refusal, planted);
     else {
-      for (const warning of measureBarcodeElement(element, 203).warnings ?? []) shown.add(warning);
+      for (const warning of measureBarcodeElement(element, 203).warnings ?? []) shown.set(warning, planted);
     }
     const typed = validateTypedData(element, element.data ?? "", 203);
-    if (typed) shown.add(typed);
+    if (typed) shown.set(typed, planted);
   }
   return shown;
 }
 
-/** What is left of a translation once the character a refusal quotes back is taken out. */
-function leftOver(message: string, shown: string): string {
+/** What is left of a translation once the character or the wrong value a refusal quotes back is taken out. */
+function leftOver(message: string, shown: string, planted: string | undefined): string {
   const quoted = /"(.+)"$/su.exec(message)?.[1] ?? /: (.)\. /u.exec(message)?.[1];
-  return quoted ? shown.split(quoted).join("") : shown;
+  let left = quoted ? shown.split(quoted).join("") : shown;
+  if (planted && message.includes(planted)) left = left.split(planted).join("");
+  return left;
 }
 
 describe("barcode sentences in every language", () => {
   it.each(TYPES)("%s: every refusal and setting note is translated", (type) => {
     const untranslated: string[] = [];
-    for (const message of shownSentences(type)) {
+    for (const [message, planted] of shownSentences(type)) {
       for (const language of TRANSLATION_COLUMNS) {
-        if (HANGUL.test(leftOver(message, translate(message, language)))) {
+        if (HANGUL.test(leftOver(message, translate(message, language), planted))) {
           untranslated.push(`${language}: ${message}`);
           break;
         }

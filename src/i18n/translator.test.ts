@@ -151,6 +151,8 @@ describe("messages built around a name", () => {
     // A label holding the key's own wording ("좁은 " holds "은 "): the split whose label translates.
     ["좁은 막대 폭은 0.001~100 범위로 설정하세요.", "en", "Set “Narrow bar width” to a value from 0.001 to 100."],
     ["넓은 막대 폭은 0.5~3 범위로 설정하세요.", "ja", "「太バーの幅」は0.5~3の範囲で設定してください。"],
+    // A value quoted back goes in as it stands, even one that is a word of the dictionaries.
+    ["이 Data Matrix 종류에서 가 크기를 사용할 수 없습니다. 심볼 크기를 자동 또는 목록에 있는 행×열로 선택하세요.", "en", "This Data Matrix type cannot use the size 가. Set the symbol size to automatic or to a rows × columns size from the list."],
     // A name the dictionaries do not hold leaves the whole message as it is, never half translated.
     ["없는말 값을 확인하세요.", "en", undefined],
     // Several lines: each line on its own, all or none.
