@@ -264,8 +264,11 @@ describe("the refusals, the job report and the smaller texts in another language
     const about = page.locator(".ant-modal:visible").last();
     await about.getByRole("tab", { name: look.license }).click();
     await about.getByText(look.licenseLine, { exact: true }).waitFor();
+    // Escape closes About; the settings close by their own button, as a key pressed while About is
+    // still closing, or before the focus is back in the settings, reaches no dialog.
     await page.keyboard.press("Escape");
-    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".ant-modal:visible").count(), { timeout: 10_000 }).toBe(1);
+    await settings.locator(".ant-modal-close").click();
     await page.locator(".ant-modal:visible").first().waitFor({ state: "hidden" });
 
     await createNewDocument(page);
