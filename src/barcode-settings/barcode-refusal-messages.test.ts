@@ -149,6 +149,18 @@ const CASES: Array<[string, string, Partial<BarcodeElement>, string]> = [
   ],
 ];
 
+/**
+ * The message in every other language: no Hangul left but the character it quotes back, no slot left
+ * unfilled, and each value it must keep (a number, a family, a page) still in it.
+ */
+function expectInEveryLanguage(message: string, kept: readonly string[] = [], quoted?: string): void {
+  for (const language of TRANSLATION_COLUMNS) {
+    const shown = translate(message, language);
+    expect(quoted ? shown.replace(quoted, "") : shown, language).not.toMatch(/[가-힣]|\{[^{}]*\}/);
+    expect(kept.filter((value) => !shown.includes(value)), language).toEqual([]);
+  }
+}
+
 // The library's words: its ids, or a run of English words.
 const LIBRARY_TEXT = /bwipp|#\d|\b[A-Za-z]+ [a-z]+ [a-z]+\b/;
 
@@ -549,11 +561,7 @@ describe("the engine's other refusals", () => {
   });
 
   it.each(BUILT_REFUSALS)("%s reads in every other language", (message, values) => {
-    for (const language of TRANSLATION_COLUMNS) {
-      const shown = translate(message, language);
-      expect(shown, language).not.toMatch(/[가-힣]|\{\d\}/);
-      expect(values.filter((value) => !shown.includes(value)), language).toEqual([]);
-    }
+    expectInEveryLanguage(message, values);
   });
 });
 
@@ -638,11 +646,7 @@ describe("the other linear symbols' built sentences", () => {
   });
 
   it.each(LINEAR_SENTENCES)("%s reads in every other language", (message, _built, values) => {
-    for (const language of TRANSLATION_COLUMNS) {
-      const shown = translate(message, language);
-      expect(shown, language).not.toMatch(/[가-힣]|\{[^{}]*\}/);
-      expect(values.filter((value) => !shown.includes(value)), language).toEqual([]);
-    }
+    expectInEveryLanguage(message, values);
   });
 
   it("puts the family, the check and the numbers back in the English sentence", () => {
@@ -698,11 +702,7 @@ describe("the Swiss QR field refusals", () => {
 
   it.each(SWISS_QR_REFUSALS)("%s reads in every other language", (message) => {
     const limit = /(\d+)자 이하/.exec(message)?.[1];
-    for (const language of TRANSLATION_COLUMNS) {
-      const shown = translate(message, language);
-      expect(shown, language).not.toMatch(/[가-힣]|\{\d\}/);
-      if (limit) expect(shown, language).toContain(limit);
-    }
+    expectInEveryLanguage(message, limit ? [limit] : []);
   });
 
   it("names the party and the field in English", () => {
@@ -719,11 +719,7 @@ const CODE_PAGE_REFUSALS = ["PDF417", "MicroPDF417", "MaxiCode", "DotCode"].flat
 describe("the code page refusals", () => {
   it.each(CODE_PAGE_REFUSALS)("%s reads in every other language with its family and page", (message) => {
     const [family, page] = message.split(" ") as [string, string];
-    for (const language of TRANSLATION_COLUMNS) {
-      const shown = translate(message, language);
-      expect(shown, language).not.toMatch(/[가-힣]|\{\d\}/);
-      expect([family, page, "UTF-8"].filter((name) => !shown.includes(name)), language).toEqual([]);
-    }
+    expectInEveryLanguage(message, [family, page, "UTF-8"]);
   });
 
   it("reads in English", () => {
@@ -741,12 +737,8 @@ const MULTI_BYTE_PAGE_REFUSALS = ["PDF417", "MicroPDF417", "MaxiCode", "DotCode"
 describe("the multi-byte code page refusals", () => {
   it.each(MULTI_BYTE_PAGE_REFUSALS)("%s reads in every other language with the character as typed", (message) => {
     const [family, page] = message.split(" ") as [string, string];
-    for (const language of TRANSLATION_COLUMNS) {
-      const shown = translate(message, language);
-      expect(shown.split("가"), language).toHaveLength(2);
-      expect(shown.replace("가", ""), language).not.toMatch(/[가-힣]|\{\w+\}/);
-      expect([family, page, "UTF-8"].filter((name) => !shown.includes(name)), language).toEqual([]);
-    }
+    expectInEveryLanguage(message, [family, page, "UTF-8"], "가");
+    for (const language of TRANSLATION_COLUMNS) expect(translate(message, language).split("가"), language).toHaveLength(2);
   });
 
   it("reads in English", () => {
@@ -822,11 +814,7 @@ describe("the stacked and matrix families' other refusals and notes", () => {
   });
 
   it.each(MATRIX_REFUSALS)("%s reads in every other language", (message, kept) => {
-    for (const language of TRANSLATION_COLUMNS) {
-      const shown = translate(message, language);
-      expect(shown, language).not.toMatch(/[가-힣]|\{\w+\}/);
-      expect(kept.filter((value) => !shown.includes(value)), language).toEqual([]);
-    }
+    expectInEveryLanguage(message, kept);
   });
 
   it.each([
@@ -900,12 +888,7 @@ const PDF417_CAPACITY_REFUSALS = [undefined, 5].flatMap((level) =>
 
 describe("the PDF417 capacity refusals", () => {
   it.each(PDF417_CAPACITY_REFUSALS)("%s reads in every other language with its numbers", (message) => {
-    const numbers = message.replace(/PDF417/g, "").match(/\d+/g) ?? [];
-    for (const language of TRANSLATION_COLUMNS) {
-      const shown = translate(message, language);
-      expect(shown, language).not.toMatch(/[가-힣]|\{\d\}/);
-      expect(numbers.filter((n) => !shown.includes(n)), language).toEqual([]);
-    }
+    expectInEveryLanguage(message, message.replace(/PDF417/g, "").match(/\d+/g) ?? []);
   });
 
   it("names the level's own share in English", () => {
@@ -1015,12 +998,7 @@ describe("the linear engines' other refusals and setting notes", () => {
   });
 
   it.each(LINEAR_ENGINE_TEXTS)("%s reads in every other language", (message, values) => {
-    for (const language of TRANSLATION_COLUMNS) {
-      const shown = translate(message, language);
-      const named = /^(.)는 ASCII/u.exec(message)?.[1];
-      expect(named ? shown.replace(named, "") : shown, language).not.toMatch(/[가-힣]|\{\w+\}/);
-      expect(values.filter((value) => !shown.includes(value)), language).toEqual([]);
-    }
+    expectInEveryLanguage(message, values, /^(.)는 ASCII/u.exec(message)?.[1]);
   });
 
   // The type list shows a legacy type with its Korean mark in every language; the message names it so.
