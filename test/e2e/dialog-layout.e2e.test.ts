@@ -61,8 +61,9 @@ async function chooseLanguage(code: LanguageCode, name: string): Promise<void> {
   language = code;
 }
 
+/** Closes the dialog on top by its close button: an Escape on a busy machine may land before the dialog holds the focus. */
 async function closeDialog(): Promise<void> {
-  await page.keyboard.press("Escape");
+  await page.locator(".ant-modal-wrap:visible").last().locator(".ant-modal-close").click();
   await page.locator(".ant-modal-wrap:visible").waitFor({ state: "hidden" });
 }
 
