@@ -176,12 +176,11 @@ const VERBATIM_SLOTS: ReadonlySet<string> = new Set(["character", "value"]);
 
 interface SlottedKey {
   key: string;
-  pattern: RegExp;
   slots: readonly string[];
-  /** The key's own wording between the slots: a text lacking any of it is passed over without a match. */
-  pieces: readonly string[];
   /** The wording before, between and after the slots, an empty one included. */
   around: readonly string[];
+  /** The key's own wording: a text lacking any of it is passed over without trying a split. */
+  pieces: readonly string[];
 }
 
 /**
@@ -191,32 +190,23 @@ interface SlottedKey {
  * in as it stands.
  */
 function slottedKeys(keys: readonly string[]): SlottedKey[] {
+  const wordingLength = (key: SlottedKey) => key.pieces.join("").length;
   return keys
     .map((raw) => {
       const key = normalizeTranslationKey(raw);
-      const slots: string[] = [];
-      const split = key.split(/(\{[^{}]+\})/);
-      const pieces = split.filter((piece, k) => k % 2 === 0 && piece !== "");
-      const source = split
-        .map((piece) => {
-          const slot = /^\{([^{}]+)\}$/.exec(piece);
-          if (!slot) return escapeRegExp(piece);
-          slots.push(slot[1]!);
-          return "(.+?)";
-        })
-        .join("");
+      // Split on a capturing slot: the wording stands at even places, the slot names at odd ones.
+      const split = key.split(/\{([^{}]+)\}/);
       const around = split.filter((_piece, k) => k % 2 === 0);
-      return { key, pattern: new RegExp(`^${source}$`, "su"), slots, pieces, around, wording: pieces.join("").length };
+      return { key, slots: split.filter((_piece, k) => k % 2 === 1), around, pieces: around.filter((piece) => piece !== "") };
     })
-    .sort((a, b) => b.wording - a.wording)
-    .map(({ key, pattern, slots, pieces, around }) => ({ key, pattern, slots, pieces, around }));
+    .sort((a, b) => wordingLength(b) - wordingLength(a));
 }
 
 // A text that matches a key at all rarely splits more than a few ways; past this many the key is passed over.
 const MAX_SLOT_SPLITS = 16;
 
 /**
- * Every way the text fills the key's slots, shortest first slot first (the order the pattern itself
+ * Every way the text fills the key's slots, shortest first slot first (the order a lazy match
  * tries): a label may hold the key's own wording ("좁은 막대 폭" holds "은 "), so the first split
  * is not always the one whose labels translate.
  */
@@ -252,9 +242,8 @@ function slottedTranslation(
 ): string | undefined {
   const normal = normalizeTranslationKey(text);
   if (!HANGUL.test(normal)) return undefined;
-  for (const { key, pattern, slots, pieces, around } of SLOTTED) {
+  for (const { key, slots, pieces, around } of SLOTTED) {
     if (!pieces.every((piece) => normal.includes(piece))) continue;
-    if (!pattern.test(normal)) continue;
     const wording = table.get(key)?.[language];
     if (!wording) continue;
     for (const split of slotSplits(normal, around)) {
